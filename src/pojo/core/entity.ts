@@ -1,0 +1,270 @@
+/**
+ * The entity codec: every entity class declares its fields once and this one mechanism reads,
+ * writes, prints and compares them.
+ *
+ * Usage
+ * -----
+ *   import { defineEntity } from './core/entity';
+ *   import { integer, text, real, dateTime, commaList } from './core/field_kinds';
+ *   import { entityRegistry } from './core/registry';
+ *
+ *   export class RefOutlet extends defineEntity(
+ *     'RefOutlet',
+ *     {
+ *       id: integer(),                       // key "id"
+ *       refRegionId: integer(),              // key "ref_region_id" (snake case of the name)
+ *       latitude: real(),
+ *       createdAt: dateTime(),
+ *       extId: text({ print: false }),       // read and written, left out of the printed form
+ *       refProjectIdList: commaList(),
+ *     },
+ *     { printEnd: ']' },                     // "RefOutlet[id=1, ..., refProjectIdList=[3, 5]]"
+ *   ) {}
+ *   entityRegistry.register(RefOutlet);
+ *
+ *   const o = RefOutlet.fromJson({ id: 1 });  // typed RefOutlet; o.id: number | undefined
+ *   o.toJson();                               // { id: 1 } - empty fields left out
+ *   RefOutlet.listFromJson([{ id: 1 }]);      // RefOutlet[]
+ *   String(o);                                // "RefOutlet[id=1, refRegionId=null, ...]"
+ *
+ * Field kinds (field_kinds.ts): integer, flag, real, text, boolean (in-memory only), dateTime,
+ * localDateTime (written as local time without zone), commaList, textList, integerList, realList,
+ * map (a Map<string, unknown>), entity(Cls), entityList(Cls), value<T>() (any in-memory value) and
+ * custom(kind). An empty field holds `undefined`.
+ *
+ * Field options: key (own key), alwaysWrite (+ emptyValue, default null), write: false (never
+ * written: secrets), print: false, read: false, init (start value of a new entity, e.g. () => []).
+ *
+ * Entity options: printName (prints under another class name), printEnd (text after the last printed
+ * field; default ", ]", e.g. "]" or " ]"), writeOrder (field names in the order toJson writes them),
+ * writeAll (every key always written), equality (true: value equality over every field; or a list
+ * of field names). Entities without `equality` compare by identity.
+ *
+ * Reading is strict: integer and flag take only whole numbers in the safe range, real any finite
+ * number, text only strings, date-time only parseable ISO text; a bad value throws EntityTypeError
+ * (or DateTimeFormatError for a date-time text that does not parse) and the whole read fails.
+ * Irregular behaviour goes into a small override in the subclass (e.g. `override toJson()` calling
+ * `super.toJson()`), never into a copy of the mechanism. Nested entities are put into toJson's map as
+ * they are; JSON.stringify turns them into their maps through toJSON().
+ */
+import { EntityTypeError, jsonKindOf } from './entity_errors';
+import { type FieldDef, type FieldKind, type FieldValueOf, isPlainMap } from './field_kinds';
+
+/** The string-keyed map of an entity: the JSON object and the table row, in key order. */
+export type JsonMap = Record<string, unknown>;
+
+export type FieldMap = Record<string, FieldDef<any>>;
+
+export interface EntityOptions<F extends FieldMap> {
+  printName?: string;
+  printEnd?: string;
+  writeOrder?: readonly (keyof F & string)[];
+  writeAll?: boolean;
+  equality?: true | readonly (keyof F & string)[];
+}
+
+export interface CompiledField {
+  readonly name: string;
+  readonly key: string;
+  readonly kind: FieldKind<unknown>;
+  readonly def: FieldDef<unknown>;
+}
+
+export interface EntitySpec {
+  readonly name: string;
+  readonly fields: readonly CompiledField[];
+  readonly writeFields: readonly CompiledField[];
+  readonly printFields: readonly CompiledField[];
+  readonly equalityFields: readonly CompiledField[] | undefined;
+  readonly printName: string;
+  readonly printEnd: string;
+  readonly writeAll: boolean;
+}
+
+/** `refOutletId` -> "ref_outlet_id"; digits stay. */
+export function snakeCase(name: string): string {
+  return name.replace(/[A-Z]/g, (c) => `_${c.toLowerCase()}`);
+}
+
+type Fields = Record<string, unknown>;
+
+export abstract class Entity {
+  static readonly spec: EntitySpec;
+
+  static get entityName(): string {
+    return this.spec.name;
+  }
+
+  /** No map gives an empty entity; a map is read field by field, strictly. */
+  static fromJson<T extends Entity>(this: new () => T, json?: unknown): T {
+    const spec = (this as unknown as typeof Entity).spec;
+    const e = new this();
+    if (json === undefined || json === null) return e;
+    if (!isPlainMap(json)) throw new EntityTypeError(spec.name, '(object)', 'map', jsonKindOf(json));
+    const target = e as unknown as Fields;
+    for (const f of spec.fields) {
+      if (f.def.read === false) continue;
+      const raw = Object.hasOwn(json, f.key) ? json[f.key] : undefined;
+      if (raw === undefined || raw === null) target[f.name] = f.kind.absent ? f.kind.absent() : undefined;
+      else target[f.name] = f.kind.read(raw, { entity: spec.name, key: f.key });
+    }
+    return e;
+  }
+
+  /** No list gives an empty list; each element must be a map. */
+  static listFromJson<T extends Entity>(this: new () => T, json?: unknown): T[] {
+    const cls = this as unknown as typeof Entity;
+    if (json === undefined || json === null) return [];
+    if (!Array.isArray(json)) throw new EntityTypeError(cls.spec.name, '(list)', 'list', jsonKindOf(json));
+    return json.map((item) => {
+      if (!isPlainMap(item)) throw new EntityTypeError(cls.spec.name, '(list item)', 'map', jsonKindOf(item));
+      return (cls as unknown as { fromJson(j: unknown): T }).fromJson(item);
+    });
+  }
+
+  protected get entitySpec(): EntitySpec {
+    return (this.constructor as typeof Entity).spec;
+  }
+
+  /** A new map in write order; empty fields left out unless always written. */
+  toJson(): JsonMap {
+    const spec = this.entitySpec;
+    const self = this as unknown as Fields;
+    const out: JsonMap = {};
+    for (const f of spec.writeFields) {
+      const v = self[f.name];
+      if (v === undefined || v === null) {
+        if (spec.writeAll || f.def.alwaysWrite) out[f.key] = f.def.emptyValue ?? null;
+      } else {
+        out[f.key] = f.kind.write(v);
+      }
+    }
+    return out;
+  }
+
+  /** Lets JSON.stringify encode nested entities through their own maps. */
+  toJSON(): JsonMap {
+    return this.toJson();
+  }
+
+  toString(): string {
+    const spec = this.entitySpec;
+    const self = this as unknown as Fields;
+    const parts = spec.printFields.map((f) => {
+      const v = self[f.name];
+      return `${f.name}=${v === undefined || v === null ? 'null' : f.kind.print(v)}`;
+    });
+    return `${spec.printName}[${parts.length ? parts.join(', ') + spec.printEnd : ']'}`;
+  }
+
+  /** Value equality for classes that declare it; identity otherwise. */
+  equals(other: unknown): boolean {
+    if (this === other) return true;
+    const fields = this.entitySpec.equalityFields;
+    if (!fields || !(other instanceof Entity) || other.constructor !== this.constructor) return false;
+    const a = this as unknown as Fields;
+    const b = other as unknown as Fields;
+    return fields.every((f) => {
+      const x = a[f.name];
+      const y = b[f.name];
+      if (x === undefined || x === null || y === undefined || y === null)
+        return (x === undefined || x === null) && (y === undefined || y === null);
+      return f.kind.equals(x, y);
+    });
+  }
+
+  /** Equal for equal entities; the identity of the object for classes without value equality. */
+  hashKey(): string {
+    const fields = this.entitySpec.equalityFields;
+    if (!fields) return `${this.entitySpec.name}#${identityOf(this)}`;
+    const self = this as unknown as Fields;
+    const parts = fields.map((f) => {
+      const v = self[f.name];
+      return v === undefined || v === null ? '~' : f.kind.hashKey(v);
+    });
+    return `${this.entitySpec.name}(${parts.join('|')})`;
+  }
+}
+
+const identities = new WeakMap<object, number>();
+let nextIdentity = 1;
+function identityOf(o: object): number {
+  let id = identities.get(o);
+  if (id === undefined) {
+    id = nextIdentity++;
+    identities.set(o, id);
+  }
+  return id;
+}
+
+export type EntityFields<F extends FieldMap> = { -readonly [K in keyof F]: FieldValueOf<F[K]> | undefined };
+
+/** The class made by defineEntity; extend it to name the class and add overrides. */
+export interface EntityClass<F extends FieldMap> {
+  new (): Entity & EntityFields<F>;
+  readonly spec: EntitySpec;
+  readonly entityName: string;
+  fromJson<T extends Entity>(this: new () => T, json?: unknown): T;
+  listFromJson<T extends Entity>(this: new () => T, json?: unknown): T[];
+}
+
+/** What the registry and the readers need of any entity class. */
+export interface AnyEntityClass {
+  readonly spec: EntitySpec;
+  readonly entityName: string;
+  fromJson(json?: unknown): Entity;
+  listFromJson(json?: unknown): Entity[];
+}
+
+export function compileSpec<F extends FieldMap>(
+  name: string,
+  fields: F,
+  options: EntityOptions<F> = {},
+): EntitySpec {
+  const compiled: CompiledField[] = Object.entries(fields).map(([fieldName, d]) => ({
+    name: fieldName,
+    key: d.key ?? snakeCase(fieldName),
+    kind: d.kind as FieldKind<unknown>,
+    def: d as FieldDef<unknown>,
+  }));
+  const byName = new Map(compiled.map((f) => [f.name, f]));
+  const pick = (names: readonly string[]): CompiledField[] =>
+    names.map((n) => {
+      const f = byName.get(n);
+      if (!f) throw new Error(`${name}: unknown field ${n}`);
+      return f;
+    });
+  const ordered = options.writeOrder ? pick(options.writeOrder) : compiled;
+  return {
+    name,
+    fields: compiled,
+    writeFields: ordered.filter((f) => f.def.write !== false),
+    printFields: compiled.filter((f) => f.def.print !== false),
+    equalityFields:
+      options.equality === true ? compiled : options.equality ? pick(options.equality) : undefined,
+    printName: options.printName ?? name,
+    printEnd: options.printEnd ?? ', ]',
+    writeAll: options.writeAll ?? false,
+  };
+}
+
+/** Makes the base class of one entity from its field declaration. */
+export function defineEntity<const F extends FieldMap>(
+  name: string,
+  fields: F,
+  options?: EntityOptions<F>,
+): EntityClass<F> {
+  const spec = compileSpec(name, fields, options);
+  const inits = spec.fields.filter((f) => f.def.init);
+  class Defined extends Entity {
+    static override readonly spec = spec;
+    constructor() {
+      super();
+      const self = this as unknown as Fields;
+      for (const f of spec.fields) self[f.name] = undefined;
+      for (const f of inits) self[f.name] = f.def.init?.();
+    }
+  }
+  Object.defineProperty(Defined, 'name', { value: name });
+  return Defined as unknown as EntityClass<F>;
+}
