@@ -1,0 +1,53 @@
+/** A value SQLite stores or returns. Booleans never travel: callers send 0/1. */
+export type SqlValue = string | number | bigint | null | Uint8Array;
+export type SqlRow = Record<string, SqlValue>;
+
+export type ConflictMode = 'abort' | 'replace' | 'ignore';
+
+/** One step of a batch; a batch commits all of its steps as one unit or none of them. */
+export type BatchStep =
+  | { kind: 'execute'; sql: string; args?: readonly SqlValue[] }
+  /** Many rows into one table with one prepared statement; `rows` hold values in `columns` order. */
+  | {
+      kind: 'insertMany';
+      table: string;
+      columns: readonly string[];
+      rows: readonly (readonly SqlValue[])[];
+      conflict?: ConflictMode;
+    };
+
+export interface SqliteDatabase {
+  readonly path: string;
+  /** Runs one statement that returns no rows. */
+  execute(sql: string, args?: readonly SqlValue[]): Promise<void>;
+  /** Runs one statement and gives its rows, keys as the query names its columns. */
+  query(sql: string, args?: readonly SqlValue[]): Promise<SqlRow[]>;
+  /** Runs an INSERT and gives the new row id. */
+  rawInsert(sql: string, args?: readonly SqlValue[]): Promise<number>;
+  /** Runs an UPDATE or DELETE and gives the number of changed rows. */
+  rawUpdate(sql: string, args?: readonly SqlValue[]): Promise<number>;
+  /** Runs the steps inside one transaction; on any failure nothing of them stays. */
+  batch(steps: readonly BatchStep[]): Promise<void>;
+  close(): Promise<void>;
+}
+
+export interface OpenOptions {
+  /** The user version the file must have. */
+  version: number;
+  /**
+   * Called only when the file had no version yet (it was just created). Statements it issues without
+   * waiting run in issue order, ahead of the recording of the version.
+   */
+  onCreate?: (db: SqliteDatabase, version: number) => Promise<void> | void;
+}
+
+/**
+ * The database engine. Statements of one database run one after another in the order issued,
+ * whichever caller issued them.
+ */
+export interface SqliteEngine {
+  open(path: string, options: OpenOptions): Promise<SqliteDatabase>;
+  exists(path: string): Promise<boolean>;
+  /** Removes a database file (closed first by the caller). */
+  remove(path: string): Promise<void>;
+}
