@@ -27,7 +27,7 @@
  *   RefOutlet.listFromJson([{ id: 1 }]);      // RefOutlet[]
  *   String(o);                                // "RefOutlet[id=1, refRegionId=null, ...]"
  *
- * Field kinds (field_kinds.ts): integer, flag, real, text, boolean (in-memory only), dateTime,
+ * Field kinds (field_kinds.ts): integer, flag, real, number (integer or real), text, boolean (in-memory only), dateTime,
  * localDateTime (written as local time without zone), commaList, textList, integerList, realList,
  * map (a Map<string, unknown>), entity(Cls), entityList(Cls), value<T>() (any in-memory value) and
  * custom(kind). An empty field holds `undefined`.
@@ -37,7 +37,7 @@
  *
  * Entity options: printName (prints under another class name), printEnd (text after the last printed
  * field; default ", ]", e.g. "]" or " ]"), writeOrder (field names in the order toJson writes them),
- * writeAll (every key always written), equality (true: value equality over every field; or a list
+ * writeAll (every key always written), nullListItemsAsEmpty, equality (true: value equality over every field; or a list
  * of field names). Entities without `equality` compare by identity.
  *
  * Reading is strict: integer and flag take only whole numbers in the safe range, real any finite
@@ -61,6 +61,8 @@ export interface EntityOptions<F extends FieldMap> {
   writeOrder?: readonly (keyof F & string)[];
   writeAll?: boolean;
   equality?: true | readonly (keyof F & string)[];
+  /** listFromJson reads a null element as an empty entity instead of failing. */
+  nullListItemsAsEmpty?: boolean;
 }
 
 export interface CompiledField {
@@ -79,6 +81,7 @@ export interface EntitySpec {
   readonly printName: string;
   readonly printEnd: string;
   readonly writeAll: boolean;
+  readonly nullListItemsAsEmpty: boolean;
 }
 
 /** `refOutletId` -> "ref_outlet_id"; digits stay. */
@@ -116,9 +119,11 @@ export abstract class Entity {
     const cls = this as unknown as typeof Entity;
     if (json === undefined || json === null) return [];
     if (!Array.isArray(json)) throw new EntityTypeError(cls.spec.name, '(list)', 'list', jsonKindOf(json));
+    const fromJson = (cls as unknown as { fromJson(j: unknown): T }).fromJson.bind(cls);
     return json.map((item) => {
+      if (item === null && cls.spec.nullListItemsAsEmpty) return fromJson(undefined);
       if (!isPlainMap(item)) throw new EntityTypeError(cls.spec.name, '(list item)', 'map', jsonKindOf(item));
-      return (cls as unknown as { fromJson(j: unknown): T }).fromJson(item);
+      return fromJson(item);
     });
   }
 
@@ -245,6 +250,7 @@ export function compileSpec<F extends FieldMap>(
     printName: options.printName ?? name,
     printEnd: options.printEnd ?? ', ]',
     writeAll: options.writeAll ?? false,
+    nullListItemsAsEmpty: options.nullListItemsAsEmpty ?? false,
   };
 }
 

@@ -97,6 +97,19 @@ export const realKind: FieldKind<number> = {
   hashKey: (v) => String(v),
 };
 
+/** An integer or a real, whichever came; whole values print without a fraction. */
+export const numberKind: FieldKind<number> = {
+  label: 'number',
+  read: (v, ctx) => {
+    if (typeof v !== 'number' || !Number.isFinite(v)) throw typeError(ctx, 'number', v);
+    return v;
+  },
+  write: (v) => v,
+  print: (v) => String(v),
+  equals: sameValue,
+  hashKey: (v) => String(v),
+};
+
 export const textKind: FieldKind<string> = {
   label: 'text',
   read: (v, ctx) => {
@@ -291,6 +304,7 @@ export function entityListKind<E extends NestedEntity>(cls: NestedEntityClass<E>
 export const integer = (o?: FieldOptions<number>): FieldDef<number> => def(integerKind, o);
 export const flag = (o?: FieldOptions<number>): FieldDef<number> => def(flagKind, o);
 export const real = (o?: FieldOptions<number>): FieldDef<number> => def(realKind, o);
+export const number = (o?: FieldOptions<number>): FieldDef<number> => def(numberKind, o);
 export const text = (o?: FieldOptions<string>): FieldDef<string> => def(textKind, o);
 export const boolean = (o?: FieldOptions<boolean>): FieldDef<boolean> => def(booleanKind, o);
 export const dateTime = (o?: FieldOptions<DateTime>): FieldDef<DateTime> => def(dateTimeKind, o);

@@ -1,6 +1,9 @@
 import type { AnyEntityClass, Entity } from './entity';
+import { EntityTypeError, jsonKindOf } from './entity_errors';
+import { isPlainMap } from './field_kinds';
 
 const LIST_TYPE = /^List<\s*([A-Za-z0-9_]+)\s*>$/;
+const MAP_TYPE = /^Map<\s*String\s*,\s*([A-Za-z0-9_]+)\s*>$/;
 
 /**
  * Every entity class by its name, so that a reply can be read by a type name such as "RefOutlet"
@@ -30,14 +33,21 @@ export class EntityRegistry {
 
   /**
    * Reads a decoded JSON value as the named type: "X" through X.fromJson, "List<X>" through
-   * X.listFromJson. Throws for a name that no class carries; decoding errors propagate.
+   * X.listFromJson, "Map<String,X>" as a Map of X.fromJson per value (null for no map).
+   * Throws for a name that no class carries; decoding errors propagate.
    */
-  read(typeName: string, json: unknown): Entity | Entity[] {
-    const list = LIST_TYPE.exec(typeName.trim());
-    const name = list ? (list[1] as string) : typeName.trim();
+  read(typeName: string, json: unknown): Entity | Entity[] | Map<string, Entity> | null {
+    const t = typeName.trim();
+    const list = LIST_TYPE.exec(t);
+    const map = list ? null : MAP_TYPE.exec(t);
+    const name = list ? (list[1] as string) : map ? (map[1] as string) : t;
     const cls = this.classes.get(name);
     if (!cls) throw new Error(`Unknown entity type: ${typeName}`);
-    return list ? cls.listFromJson(json) : cls.fromJson(json);
+    if (list) return cls.listFromJson(json);
+    if (!map) return cls.fromJson(json);
+    if (json === undefined || json === null) return null;
+    if (!isPlainMap(json)) throw new EntityTypeError(name, '(map)', 'map', jsonKindOf(json));
+    return new Map(Object.entries(json).map(([k, v]) => [k, cls.fromJson(v)]));
   }
 }
 
