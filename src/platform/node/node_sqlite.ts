@@ -1,0 +1,213 @@
+import Database from 'better-sqlite3';
+import fs from 'node:fs';
+import path from 'node:path';
+import type { BatchStep, OpenOptions, SqlRow, SqlValue, SqliteDatabase, SqliteEngine } from '../sqlite';
+import { SerialQueue } from '../shared/serial_queue';
+import { checkRowWidth, insertManySql } from '../shared/sql_text';
+import { applyOpenOptions, type VersionedConnection } from '../shared/sqlite_open';
+
+type Driver = Database.Database;
+type Statement = Database.Statement<unknown[], unknown>;
+
+const STATEMENT_CACHE = 64;
+
+/**
+ * One better-sqlite3 connection behind a queue: statements run one at a time, in the order issued, each on a
+ * later turn of the event loop like on the other engines.
+ */
+export class NodeSqliteDatabase implements VersionedConnection {
+  private readonly queue = new SerialQueue();
+  private readonly statements = new Map<string, Statement>();
+  private closed = false;
+
+  constructor(
+    readonly path: string,
+    private readonly driver: Driver,
+    private readonly onClosed?: (driver: Driver) => void,
+  ) {}
+
+  /** The driver itself, for tests and benchmarks that compare against it. */
+  get raw(): Driver {
+    return this.driver;
+  }
+
+  execute(sql: string, args?: readonly SqlValue[]): Promise<void> {
+    return this.run(() => {
+      this.executeNow(sql, args);
+    });
+  }
+
+  query(sql: string, args?: readonly SqlValue[]): Promise<SqlRow[]> {
+    return this.run(() => {
+      const stmt = this.prepare(sql);
+      if (!stmt.reader) {
+        stmt.run(...bindable(args));
+        return [];
+      }
+      return stmt.all(...bindable(args)) as SqlRow[];
+    });
+  }
+
+  rawInsert(sql: string, args?: readonly SqlValue[]): Promise<number> {
+    return this.run(() => Number(this.prepare(sql).run(...bindable(args)).lastInsertRowid));
+  }
+
+  rawUpdate(sql: string, args?: readonly SqlValue[]): Promise<number> {
+    return this.run(() => this.prepare(sql).run(...bindable(args)).changes);
+  }
+
+  batch(steps: readonly BatchStep[]): Promise<void> {
+    return this.run(() => {
+      // Nested inside an open transaction, better-sqlite3 turns this into a savepoint.
+      this.driver.transaction(() => {
+        for (const step of steps) {
+          if (step.kind === 'execute') {
+            this.executeNow(step.sql, step.args);
+            continue;
+          }
+          if (step.rows.length === 0) continue;
+          const stmt = this.driver.prepare(insertManySql(step));
+          step.rows.forEach((row, i) => {
+            checkRowWidth(step, row, i);
+            stmt.run(...(row as SqlValue[]));
+          });
+        }
+      })();
+    });
+  }
+
+  userVersion(): Promise<number> {
+    return this.run(() => Number(this.driver.pragma('user_version', { simple: true })));
+  }
+
+  close(): Promise<void> {
+    return this.queue.push(() => {
+      if (this.closed) return;
+      this.closed = true;
+      this.statements.clear();
+      this.onClosed?.(this.driver);
+      this.driver.close();
+    });
+  }
+
+  private run<T>(task: () => T): Promise<T> {
+    return this.queue.push(() => {
+      if (this.closed) throw new Error(`Database ${this.path} is closed`);
+      return task();
+    });
+  }
+
+  private executeNow(sql: string, args: readonly SqlValue[] | undefined): void {
+    // Without arguments the text may hold several statements, or none (an empty script line).
+    if (!args || args.length === 0) this.driver.exec(sql);
+    else this.prepare(sql).run(...bindable(args));
+  }
+
+  private prepare(sql: string): Statement {
+    let stmt = this.statements.get(sql);
+    if (stmt) {
+      // Most recently used last.
+      this.statements.delete(sql);
+    } else {
+      stmt = this.driver.prepare(sql);
+      if (this.statements.size >= STATEMENT_CACHE) {
+        const oldest = this.statements.keys().next().value;
+        if (oldest !== undefined) this.statements.delete(oldest);
+      }
+    }
+    this.statements.set(sql, stmt);
+    return stmt;
+  }
+}
+
+function bindable(args: readonly SqlValue[] | undefined): SqlValue[] {
+  return args ? (args as SqlValue[]) : [];
+}
+
+export interface NodeSqliteOptions {
+  /** Maps a device path onto a file of this machine; identity by default. */
+  resolve?: (devicePath: string) => string;
+}
+
+/** SQLite files on disk through better-sqlite3. */
+export class NodeSqliteEngine implements SqliteEngine {
+  private readonly resolve: (devicePath: string) => string;
+
+  constructor(options: NodeSqliteOptions = {}) {
+    this.resolve = options.resolve ?? ((p) => p);
+  }
+
+  async open(devicePath: string, options: OpenOptions): Promise<SqliteDatabase> {
+    const file = devicePath === ':memory:' ? devicePath : this.resolve(devicePath);
+    if (file !== ':memory:') fs.mkdirSync(path.dirname(file), { recursive: true });
+    const db = new NodeSqliteDatabase(devicePath, new Database(file));
+    try {
+      await applyOpenOptions(db, options);
+    } catch (error) {
+      await db.close();
+      throw error;
+    }
+    return db;
+  }
+
+  async exists(devicePath: string): Promise<boolean> {
+    return fs.existsSync(this.resolve(devicePath));
+  }
+
+  async remove(devicePath: string): Promise<void> {
+    const file = this.resolve(devicePath);
+    for (const suffix of ['', '-journal', '-wal', '-shm']) fs.rmSync(file + suffix, { force: true });
+  }
+}
+
+/**
+ * Databases kept in memory for tests: a closed database is kept as its serialised image, so reopening the
+ * same path finds its data, like a file.
+ */
+export class MemorySqliteEngine implements SqliteEngine {
+  private readonly images = new Map<string, Buffer>();
+  private readonly open_ = new Map<string, Driver>();
+
+  async open(devicePath: string, options: OpenOptions): Promise<SqliteDatabase> {
+    if (this.open_.has(devicePath)) throw new Error(`Database ${devicePath} is already open`);
+    const image = this.images.get(devicePath);
+    const driver = image ? new Database(image) : new Database(':memory:');
+    this.open_.set(devicePath, driver);
+    const db = new NodeSqliteDatabase(devicePath, driver, (d) => {
+      this.images.set(devicePath, d.serialize());
+      this.open_.delete(devicePath);
+    });
+    try {
+      await applyOpenOptions(db, options);
+    } catch (error) {
+      await db.close();
+      throw error;
+    }
+    return db;
+  }
+
+  async exists(devicePath: string): Promise<boolean> {
+    return this.images.has(devicePath) || this.open_.has(devicePath);
+  }
+
+  async remove(devicePath: string): Promise<void> {
+    this.images.delete(devicePath);
+  }
+
+  /** The file image of a database (open or closed), as a copy of the file would give it. */
+  image(devicePath: string): Uint8Array | undefined {
+    const driver = this.open_.get(devicePath);
+    if (driver) return new Uint8Array(driver.serialize());
+    const image = this.images.get(devicePath);
+    return image ? new Uint8Array(image) : undefined;
+  }
+
+  /** Puts a database file image in place (tests that start from a prepared file). */
+  putImage(devicePath: string, bytes: Uint8Array): void {
+    this.images.set(devicePath, Buffer.from(bytes));
+  }
+
+  paths(): string[] {
+    return [...new Set([...this.images.keys(), ...this.open_.keys()])];
+  }
+}
