@@ -87,7 +87,7 @@ describe('fake platform', () => {
   });
 
   it('lets overrides replace a facility', async () => {
-    const fake = createFakePlatform({ fetch: async () => new Response('hi') });
+    const fake = createFakePlatform({ fetch: async (_input: string | URL | Request) => new Response('hi') });
     expect(await (await fake.fetch('http://x')).text()).toBe('hi');
   });
 
