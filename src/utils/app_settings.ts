@@ -138,10 +138,11 @@ export class AppSettings {
   /** Refreshes the user's tables when online and fills the signed-in values from them. */
   async saveUserData(token: string): Promise<void> {
     const tables = this.tables();
+    // Online only; each download runs only after the one before succeeded (a failure is logged by its table).
     if (await TivraHelper.checkInternet()) {
-      (await tables.downloadUsers(token)) &&
-        (await tables.downloadEmployees(token)) &&
-        (await tables.downloadUserEmployeeLinks(token));
+      if (await tables.downloadUsers(token)) {
+        if (await tables.downloadEmployees(token)) await tables.downloadUserEmployeeLinks(token);
+      }
     }
     const user = await tables.findFirstUser();
     void LogManager.writeLog({ message: 'SAVE USER DATA ' + (user?.id ?? 0) });
