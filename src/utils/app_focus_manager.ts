@@ -1,0 +1,40 @@
+/** Focus of one generated input field; the view attaches its element. */
+export class FocusNode {
+  private element: { focus(): void; blur(): void } | undefined;
+  hasFocus = false;
+
+  attach(element: { focus(): void; blur(): void } | undefined): void {
+    this.element = element;
+  }
+
+  requestFocus(): void {
+    this.hasFocus = true;
+    this.element?.focus();
+  }
+
+  unfocus(): void {
+    this.hasFocus = false;
+    this.element?.blur();
+  }
+}
+
+/** One focus node per generated field, so a rebuilt screen keeps the cursor where it was. */
+export class AppFocusManager {
+  static readonly instance = new AppFocusManager();
+  private readonly nodes = new Map<number, FocusNode>();
+
+  private constructor() {}
+
+  getFocusNode(key: number): FocusNode {
+    let node = this.nodes.get(key);
+    if (!node) {
+      node = new FocusNode();
+      this.nodes.set(key, node);
+    }
+    return node;
+  }
+
+  disableAllFocusNode(node: FocusNode | undefined): void {
+    for (const registered of this.nodes.values()) if (registered !== node) registered.unfocus();
+  }
+}

@@ -1,0 +1,54 @@
+import { AppColors } from './app_colors';
+
+/** A text style as plain CSS values, so any view layer can apply it. */
+export interface TextStyle {
+  readonly color: string;
+  readonly fontSize: number;
+  readonly fontWeight: number;
+}
+
+/** A button's colours in every state of the button. */
+export interface ButtonStyle {
+  readonly variant: 'contained' | 'text';
+  readonly background?: string;
+  readonly color: string;
+}
+
+const text = (color: string, fontSize: number, bold: boolean): TextStyle =>
+  Object.freeze({ color, fontSize, fontWeight: bold ? 700 : 400 });
+
+export class AppStyles {
+  static readonly header = text(AppColors.systemText2, 18, true);
+  static readonly scenarioHeader = text(AppColors.systemText2, 22, true);
+  static readonly groupHeader = text(AppColors.main, 20, true);
+  static readonly notFoundContent = text(AppColors.disabled, 20, false);
+
+  /** A new object on every call: callers may adjust their copy. */
+  static getHeader(): TextStyle {
+    return { color: AppColors.disabled, fontSize: 18, fontWeight: 700 };
+  }
+
+  static readonly elevatedButtonMainStyle: ButtonStyle = Object.freeze({
+    variant: 'contained',
+    background: AppColors.main,
+    color: AppColors.systemText,
+  });
+  static readonly elevatedButtonSuccessStyle: ButtonStyle = Object.freeze({
+    variant: 'contained',
+    background: AppColors.success,
+    color: AppColors.systemText,
+  });
+  static readonly elevatedButtonDangerStyle: ButtonStyle = Object.freeze({
+    variant: 'contained',
+    background: AppColors.danger,
+    color: AppColors.systemText,
+  });
+  static readonly textButtonMainStyle: ButtonStyle = Object.freeze({
+    variant: 'text',
+    color: AppColors.main,
+  });
+  static readonly textButtonDangerStyle: ButtonStyle = Object.freeze({
+    variant: 'text',
+    color: AppColors.danger,
+  });
+}
