@@ -17,6 +17,7 @@ export class EntityRegistry {
     const known = this.classes.get(cls.entityName);
     if (known && known !== cls) throw new Error(`Entity class registered twice: ${cls.entityName}`);
     this.classes.set(cls.entityName, cls);
+    bindReaders(cls);
   }
 
   get(name: string): AnyEntityClass | undefined {
@@ -48,6 +49,23 @@ export class EntityRegistry {
     if (json === undefined || json === null) return null;
     if (!isPlainMap(json)) throw new EntityTypeError(name, '(map)', 'map', jsonKindOf(json));
     return new Map(Object.entries(json).map(([k, v]) => [k, cls.fromJson(v)]));
+  }
+}
+
+/**
+ * Lets `rows.map(RefOutlet.fromJson)` work: an unbound call reads as the registered class, while a
+ * call on a subclass still builds the subclass.
+ */
+function bindReaders(cls: AnyEntityClass): void {
+  for (const name of ['fromJson', 'listFromJson'] as const) {
+    const read = cls[name] as (this: unknown, json?: unknown) => unknown;
+    Object.defineProperty(cls, name, {
+      configurable: true,
+      writable: true,
+      value: function (this: unknown, json?: unknown) {
+        return read.call(typeof this === 'function' ? this : cls, json);
+      },
+    });
   }
 }
 

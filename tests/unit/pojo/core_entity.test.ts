@@ -297,3 +297,13 @@ describe('server-only records', () => {
     expect(() => InlineObject.fromJson({ file: 'x' })).toThrow(EntityTypeError);
   });
 });
+
+describe('readers as callbacks', () => {
+  it('an unbound fromJson or listFromJson still builds the class', () => {
+    const rows = [{ id: 1 }, { id: 2 }];
+    const outlets = rows.map(RefOutlet.fromJson);
+    expect(outlets[1]).toBeInstanceOf(RefOutlet);
+    const [lists] = [rows].map(RefOutlet.listFromJson);
+    expect(lists?.[1]).toBeInstanceOf(RefOutlet);
+  });
+});
