@@ -2,7 +2,7 @@ import { getPlatform } from '../platform';
 import { AppVersion } from './app_version';
 import { FilesManager } from './files_manager';
 import { LogManager } from './log_manager';
-import { Project } from './project_entry';
+import { Project } from '../pojo/customPojo/project';
 import { TivraHelper } from './tivra_helper';
 import { WriteQueue } from './write_queue';
 

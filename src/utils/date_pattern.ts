@@ -24,15 +24,23 @@ export function formatPattern(time: WallClock, pattern: string): string {
   while (i < pattern.length) {
     const ch = pattern.charAt(i);
     if (ch === "'") {
-      const end = pattern.indexOf("'", i + 1);
-      if (end === i + 1) {
+      if (pattern.charAt(i + 1) === "'") {
         out += "'";
         i += 2;
         continue;
       }
-      const stop = end < 0 ? pattern.length : end;
-      out += pattern.slice(i + 1, stop);
-      i = stop + 1;
+      // Quoted text up to the closing quote; two quotes inside stand for one.
+      i++;
+      while (i < pattern.length) {
+        if (pattern.charAt(i) === "'") {
+          if (pattern.charAt(i + 1) !== "'") break;
+          out += "'";
+          i += 2;
+        } else {
+          out += pattern.charAt(i++);
+        }
+      }
+      i++;
       continue;
     }
     let run = 1;

@@ -2,10 +2,23 @@ import SparkMD5 from 'spark-md5';
 import { v1 as uuidV1 } from 'uuid';
 import { getPlatform } from '../platform';
 import { DateTime } from '../pojo/core/date_time';
+import type { RoutePointForToDo } from '../pojo/customPojo/route_point_for_to_do';
+import type { TaskVisitForToDo } from '../pojo/customPojo/task_visit_for_to_do';
+import { AppColors } from './app_colors';
 import { ConsoleLogger, consoleLogger } from './console_logger';
 import { formatPattern, isoText, type WallClock } from './date_pattern';
 import { localNow, nowMs, utcNow } from './device_clock';
 import { LogManager } from './log_manager';
+
+/** What the work list draws as a visit's status: a right-aligned 12-point text. */
+export interface StatusText {
+  text: string;
+  align: 'right';
+  fontSize: 12;
+  color: string;
+}
+
+type VisitState = Pick<TaskVisitForToDo, 'startTime' | 'endTime' | 'status'>;
 
 /** A date-time argument: our `DateTime` (or any wall-clock parts) or a JS Date (read as local time). */
 export type DateLike = WallClock | Date;
@@ -113,6 +126,35 @@ export class TivraHelper {
     );
   }
 
+  // ---- work-list status ----
+
+  /** The status text of a visit or route point; the route point wins when both are given. */
+  static getStatusForVisitNew(args: {
+    currentVisit?: TaskVisitForToDo;
+    currentRoutePoint?: RoutePointForToDo;
+  }): StatusText {
+    const item: VisitState | undefined = args.currentRoutePoint ?? args.currentVisit;
+    if (!item) throw new TypeError('getStatusForVisitNew: a visit or a route point is required');
+    let text: string;
+    if (!item.startTime) text = 'Визит не начат';
+    else if (!item.endTime) text = 'Идет работа';
+    else text = 'Визит завершен ' + (item.status === 1 ? '' : '\nНе отправлен');
+    return { text, align: 'right', fontSize: 12, color: AppColors.systemText };
+  }
+
+  static getColorStatus(visit: TaskVisitForToDo): string {
+    if (!visit.startTime) return AppColors.mainAccent;
+    if (!visit.endTime) return AppColors.progress;
+    if (visit.isMark === undefined || visit.isMark === null || visit.isMark !== 0) return AppColors.disabled;
+    return visit.status === 1 ? AppColors.success : AppColors.danger;
+  }
+
+  static getColorStatusRoutePoint(point: RoutePointForToDo): string {
+    if (!point.startTime) return AppColors.mainAccent;
+    if (!point.endTime) return AppColors.progress;
+    return point.status === 1 ? AppColors.success : AppColors.danger;
+  }
+
   // ---- distance and place ----
 
   /**
@@ -133,6 +175,13 @@ export class TivraHelper {
     if (distance < 0) return 'Не определена';
     if (distance % 1000 === 0) return Math.trunc(distance) + '.0 метров';
     return (distance / 1000).toFixed(1) + ' км';
+  }
+
+  /** Green from 0 to 150 metres inclusive; red for nothing, no distance (-1) or farther. */
+  static getColorDistance(distance: number | undefined | null): string {
+    return typeof distance === 'number' && distance >= 0 && distance <= 150
+      ? AppColors.success
+      : AppColors.danger;
   }
 
   /** The first place the geocoder finds for the address; nothing when none or on a geocoder error. */
