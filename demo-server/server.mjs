@@ -1,0 +1,454 @@
+#!/usr/bin/env node
+// Demo and test server of the field application: sign-in, the list resources, the uploads, the file
+// store, and the built app on the same origin. Run: node demo-server/server.mjs --data DIR [--port 8787]
+import fs from 'node:fs';
+import http from 'node:http';
+import path from 'node:path';
+import { fileURLToPath, pathToFileURL } from 'node:url';
+import { Auth } from './auth.mjs';
+import { createFixture } from './fixture.mjs';
+import { rowToJson, streamRows } from './json_rows.mjs';
+import { parseMultipart } from './multipart.mjs';
+import { LIST_RESOURCES } from './resources.mjs';
+import { BadRequest, UploadStore, writeFileDurably } from './store.mjs';
+
+const HERE = path.dirname(fileURLToPath(import.meta.url));
+export const DEFAULT_PORT = 8787;
+export const DEFAULT_HOST = '127.0.0.1';
+const MAX_JSON_BODY = 20 * 1024 * 1024;
+const MAX_UPLOAD_BODY = 200 * 1024 * 1024;
+const DAY_MS = 86400000;
+
+const DEV_ORIGINS = ['http://127.0.0.1:5173', 'http://localhost:5173'];
+const ALLOWED_HEADERS = 'content-type, x-request-token, x-login, x-password, x-device-id, x-client-version';
+
+const CONTENT_TYPES = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.mjs': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json; charset=utf-8',
+  '.map': 'application/json; charset=utf-8',
+  '.svg': 'image/svg+xml',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.jpeg': 'image/jpeg',
+  '.gif': 'image/gif',
+  '.webp': 'image/webp',
+  '.ico': 'image/x-icon',
+  '.wasm': 'application/wasm',
+  '.txt': 'text/plain; charset=utf-8',
+  '.sql': 'text/plain; charset=utf-8',
+  '.pdf': 'application/pdf',
+  '.xml': 'application/xml',
+  '.woff2': 'font/woff2',
+};
+
+class HttpError extends Error {
+  constructor(
+    /** @type {number} */ status,
+    /** @type {string} */ message,
+    /** @type {string} */ description,
+  ) {
+    super(message);
+    this.status = status;
+    this.description = description;
+  }
+}
+
+/** The server's error body: a JSON array of one object with "message" and "description". */
+function sendError(
+  /** @type {http.ServerResponse} */ res,
+  /** @type {number} */ status,
+  /** @type {string} */ message,
+  /** @type {string} */ description,
+) {
+  // The client strips every bracket before reading the object, so none may appear inside.
+  const clean = (/** @type {string} */ t) => t.replace(/[[\]]/g, '');
+  send(res, status, JSON.stringify([{ message: clean(message), description: clean(description) }]));
+}
+
+function send(
+  /** @type {http.ServerResponse} */ res,
+  /** @type {number} */ status,
+  /** @type {string} */ json,
+) {
+  if (res.headersSent) return res.end();
+  res.writeHead(status, { 'content-type': 'application/json; charset=utf-8' });
+  res.end(json);
+}
+
+function readBody(/** @type {http.IncomingMessage} */ req, /** @type {number} */ limit) {
+  return new Promise((resolve, reject) => {
+    /** @type {Buffer[]} */
+    const chunks = [];
+    let size = 0;
+    req.on('data', (chunk) => {
+      size += chunk.length;
+      if (size > limit) {
+        reject(new HttpError(413, 'Слишком большой запрос', `Тело запроса больше ${limit} байт`));
+        req.destroy();
+      } else chunks.push(chunk);
+    });
+    req.on('end', () => resolve(Buffer.concat(chunks)));
+    req.on('error', reject);
+  });
+}
+
+const header = (/** @type {http.IncomingMessage} */ req, /** @type {string} */ name) => {
+  const v = req.headers[name];
+  return Array.isArray(v) ? v[0] : v;
+};
+
+/** @param {Record<string, string | undefined>} values */
+function required(values) {
+  for (const [name, value] of Object.entries(values)) {
+    if (value === undefined || value === '')
+      throw new HttpError(400, 'Неверный запрос', `Не передан заголовок ${name}`);
+  }
+}
+
+/**
+ * @typedef {{ port?: number, host?: string, dataDir: string, profile?: 'demo' | 'large', seed?: number, today?: string,
+ *   staticDir?: string | null, tokenTtlMs?: number, clock?: () => number, usersFile?: string, corsOrigins?: string[],
+ *   log?: (line: string) => void }} DemoServerOptions
+ */
+
+/** Starts the server; resolves when it listens. @param {DemoServerOptions} options */
+export async function startDemoServer(options) {
+  const clock = options.clock ?? Date.now;
+  const config = JSON.parse(fs.readFileSync(options.usersFile ?? path.join(HERE, 'demo_users.json'), 'utf8'));
+  const dataDir = path.resolve(options.dataDir);
+  fs.mkdirSync(dataDir, { recursive: true });
+  const users = /** @type {import('./auth.mjs').DemoUser[]} */ (config.users);
+  const auth = new Auth({
+    users,
+    dataDir,
+    ttlMs: options.tokenTtlMs ?? 7 * DAY_MS,
+    clock,
+    preSignInToken: config.preSignInToken,
+    passwordResetToken: config.passwordResetToken,
+  });
+  const fixture = createFixture({
+    profile: options.profile ?? 'demo',
+    seed: options.seed,
+    today: options.today,
+    users: users.map((u) => ({ id: u.id, login: u.login, title: u.title, employeeId: u.employeeId })),
+  });
+  const CREATED = '2024-01-10T08:00:00.000Z';
+  /** The account as the server shows it; secrets of the account are never sent. */
+  const userRow = (/** @type {number} */ id) => {
+    const u = auth.userById(id);
+    if (!u) return null;
+    return {
+      id: u.id,
+      code: `U-${u.id}`,
+      title: u.title,
+      username: u.login,
+      first_name: u.first_name,
+      middle_name: u.middle_name,
+      last_name: u.last_name,
+      ref_data_source_id: 1,
+      email: u.email,
+      agree: 1,
+      status: 1,
+      created_at: CREATED,
+      updated_at: CREATED,
+    };
+  };
+  const store = new UploadStore(dataDir, { clock, userRow });
+  const staticDir = options.staticDir === undefined ? path.resolve(HERE, '..', 'dist') : options.staticDir;
+  const origins = new Set([...DEV_ORIGINS, ...(options.corsOrigins ?? [])]);
+  const log = options.log ?? (() => {});
+
+  /** The signed-in user of a request, or a 401. */
+  const userOf = (/** @type {http.IncomingMessage} */ req) => {
+    const state = auth.check(header(req, 'x-request-token'));
+    if ('refused' in state) {
+      const why = {
+        missing: 'Не передан токен',
+        unknown: 'Токен не найден',
+        expired: 'Срок действия токена истёк',
+      }[state.refused];
+      throw new HttpError(401, 'Пользователь не авторизован', why);
+    }
+    return state;
+  };
+
+  /** @param {http.IncomingMessage} req @param {http.ServerResponse} res @param {URL} url */
+  async function route(req, res, url) {
+    const p = url.pathname;
+    const method = req.method ?? 'GET';
+    const list = LIST_RESOURCES.get(p);
+    if (list) {
+      if (method !== 'GET') throw new HttpError(405, 'Метод не поддерживается', `${method} ${p}`);
+      const user = list.token ? userOf(req).user : null;
+      /** @type {import('./resources.mjs').Ctx['query']} */
+      const query = {};
+      for (const key of list.queryKeys) {
+        const value = url.searchParams.get(key);
+        if (value === null) continue;
+        if (key === 'ref_outlet_id') {
+          if (!/^-?\d{1,15}$/.test(value))
+            throw new HttpError(400, 'Неверный запрос', `ref_outlet_id должен быть целым числом`);
+          query.ref_outlet_id = Number(value);
+        } else query[/** @type {'on_date'} */ (key)] = value;
+      }
+      if (query.on_date !== undefined && Number.isNaN(Date.parse(query.on_date.replace(' ', 'T')))) {
+        throw new HttpError(400, 'Неверный запрос', 'on_date должен быть датой ISO-8601');
+      }
+      const rows = list.source({
+        fixture,
+        store,
+        user: user && { id: user.id, employeeId: user.employeeId },
+        query,
+      });
+      return streamRows(res, list.entity, rows);
+    }
+    switch (p) {
+      case '/sign-in/auth': {
+        const login = header(req, 'x-login');
+        const digest = header(req, 'x-password');
+        const deviceId = header(req, 'x-device-id');
+        required({ 'x-device-id': deviceId, 'x-login': login, 'x-password': digest });
+        if (header(req, 'x-request-token') !== auth.preSignInToken) {
+          throw new HttpError(401, 'Пользователь не авторизован', 'Неверный токен запроса');
+        }
+        const result = auth.signIn({
+          login: login ?? '',
+          passwordDigest: digest ?? '',
+          deviceId: deviceId ?? '',
+        });
+        if (!result) throw new HttpError(401, 'Ошибка авторизации', 'Неверный логин или пароль');
+        const stamp = new Date(result.record.createdAt).toISOString();
+        const row = {
+          id: result.record.id,
+          user_id: result.user.id,
+          device_id: result.record.deviceId,
+          token_type_id: 1,
+          token: result.token,
+          expire_at: Math.floor(result.record.expiresAt / 1000),
+          created_at: stamp,
+          updated_at: stamp,
+        };
+        log(`sign-in of user ${result.user.id}`);
+        return send(res, 200, `[${rowToJson('RegUserToken', row)}]`);
+      }
+      case '/sign-in/check': {
+        const { user, record } = userOf(req);
+        auth.noteVersion(record, header(req, 'x-client-version'));
+        return send(res, 200, `[${rowToJson('RefUser', userRow(user.id) ?? {})}]`);
+      }
+      case '/sign-in/reset': {
+        const token = header(req, 'x-request-token');
+        const login = header(req, 'x-login');
+        required({ 'x-request-token': token, 'x-login': login });
+        if (token !== auth.passwordResetToken) userOf(req);
+        // The answer does not tell whether the login exists.
+        auth.resetRequests.push({ login: login ?? '', at: clock() });
+        return send(res, 200, '[]');
+      }
+      case '/visit-data-full':
+      case '/doc-outlet-property-registration-full': {
+        if (method !== 'POST') throw new HttpError(405, 'Метод не поддерживается', `${method} ${p}`);
+        const { user } = userOf(req);
+        const body = await readBody(req, MAX_JSON_BODY);
+        let doc;
+        try {
+          doc = JSON.parse(body.toString('utf8'));
+        } catch {
+          throw new HttpError(400, 'Неверный запрос', 'Тело запроса не JSON');
+        }
+        const id =
+          p === '/visit-data-full' ? store.saveVisit(doc, user.id) : store.saveOutletDocument(doc, user.id);
+        log(`${p} from user ${user.id}: id ${id}`);
+        return send(res, 200, rowToJson('InlineResponse200', { id }));
+      }
+      case '/files/upload': {
+        if (method !== 'POST') throw new HttpError(405, 'Метод не поддерживается', `${method} ${p}`);
+        const body = await readBody(req, MAX_UPLOAD_BODY);
+        let form;
+        try {
+          form = parseMultipart(body, header(req, 'content-type'));
+        } catch (e) {
+          throw new HttpError(400, 'Неверный запрос', String(/** @type {Error} */ (e).message));
+        }
+        const file = form.files.find((f) => f.field === 'file');
+        if (!file) throw new HttpError(400, 'Неверный запрос', 'Нет файла в поле file');
+        const serverPath = form.fields.get('filePath') ?? `/${file.filename}`;
+        const target = store.filePath(serverPath);
+        if (!target || target.endsWith(path.sep))
+          throw new HttpError(400, 'Неверный запрос', 'Недопустимый путь файла');
+        if (fs.existsSync(target) && form.fields.get('overwrite') !== 'true') {
+          throw new HttpError(409, 'Файл уже существует', 'Передайте overwrite=true для замены');
+        }
+        writeFileDurably(target, file.data);
+        log(`file stored: ${path.relative(store.filesDir, target)} (${file.data.length} bytes)`);
+        res.writeHead(200, { 'content-type': 'text/plain; charset=utf-8' });
+        return res.end('Файл сохранен');
+      }
+      case '/files/download': {
+        const name = url.searchParams.get('file') ?? '';
+        const uploaded = store.filePath(name);
+        const normal = path.posix.normalize('/' + name);
+        /** @type {Buffer | undefined} */
+        let data = fixture.files.get(normal);
+        if (uploaded && fs.existsSync(uploaded) && fs.statSync(uploaded).isFile())
+          data = fs.readFileSync(uploaded);
+        if (!data) throw new HttpError(404, 'Файл не найден', normal);
+        res.writeHead(200, {
+          'content-type':
+            CONTENT_TYPES[/** @type {keyof typeof CONTENT_TYPES} */ (path.extname(normal).toLowerCase())] ??
+            'application/octet-stream',
+          'content-length': data.length,
+        });
+        return res.end(data);
+      }
+      default:
+        return serveStatic(req, res, url);
+    }
+  }
+
+  /** The built app, with index.html for any page path. */
+  function serveStatic(
+    /** @type {http.IncomingMessage} */ req,
+    /** @type {http.ServerResponse} */ res,
+    /** @type {URL} */ url,
+  ) {
+    if ((req.method !== 'GET' && req.method !== 'HEAD') || !staticDir)
+      throw new HttpError(404, 'Не найдено', url.pathname);
+    const root = path.resolve(staticDir);
+    let file = path.join(root, path.posix.normalize(decodeURIComponent(url.pathname)));
+    if (!file.startsWith(root)) throw new HttpError(404, 'Не найдено', url.pathname);
+    if (!fs.existsSync(file) || fs.statSync(file).isDirectory()) {
+      if (path.extname(url.pathname)) throw new HttpError(404, 'Не найдено', url.pathname);
+      file = path.join(root, 'index.html');
+      if (!fs.existsSync(file)) {
+        res.writeHead(503, { 'content-type': 'text/plain; charset=utf-8' });
+        return res.end('The app is not built yet: run "npx vite build" (npm start does it for you).\n');
+      }
+    }
+    const data = fs.readFileSync(file);
+    res.writeHead(200, {
+      'content-type':
+        CONTENT_TYPES[/** @type {keyof typeof CONTENT_TYPES} */ (path.extname(file).toLowerCase())] ??
+        'application/octet-stream',
+      'content-length': data.length,
+      'cache-control': 'no-cache',
+    });
+    res.end(req.method === 'HEAD' ? undefined : data);
+  }
+
+  const server = http.createServer((req, res) => {
+    const origin = header(req, 'origin');
+    if (origin && origins.has(origin)) {
+      res.setHeader('access-control-allow-origin', origin);
+      res.setHeader('vary', 'Origin');
+      res.setHeader('access-control-allow-methods', 'GET, POST, OPTIONS');
+      res.setHeader('access-control-allow-headers', ALLOWED_HEADERS);
+      res.setHeader('access-control-max-age', '600');
+    }
+    if (req.method === 'OPTIONS') {
+      res.writeHead(204);
+      return res.end();
+    }
+    const url = new URL(req.url ?? '/', 'http://localhost');
+    route(req, res, url)
+      .catch((e) => {
+        if (e instanceof HttpError) return sendError(res, e.status, e.message, e.description);
+        if (e instanceof BadRequest) return sendError(res, 400, 'Неверный документ', e.message);
+        log(`error on ${req.method} ${url.pathname}: ${e?.stack ?? e}`);
+        return sendError(res, 500, 'Внутренняя ошибка сервера', 'Подробности в журнале сервера');
+      })
+      .finally(() => log(`${req.method} ${url.pathname} ${res.statusCode}`));
+  });
+
+  await new Promise((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(options.port ?? DEFAULT_PORT, options.host ?? DEFAULT_HOST, () => resolve(undefined));
+  });
+  const address = /** @type {import('node:net').AddressInfo} */ (server.address());
+  const url = `http://${options.host ?? DEFAULT_HOST}:${address.port}`;
+  return {
+    url,
+    port: address.port,
+    server,
+    auth,
+    store,
+    fixture,
+    close: () =>
+      new Promise((resolve) => {
+        server.closeAllConnections();
+        server.close(() => resolve(undefined));
+      }),
+  };
+}
+
+/** @param {string[]} argv */
+export function parseArgs(argv) {
+  /** @type {Record<string, string>} */
+  const args = {};
+  for (let i = 0; i < argv.length; i++) {
+    const arg = argv[i] ?? '';
+    if (!arg.startsWith('--')) throw new Error(`unexpected argument ${arg}`);
+    const [key, inline] = arg.slice(2).split('=', 2);
+    if (key === 'verbose' || key === 'quiet') args[key] = 'true';
+    else args[key ?? ''] = inline ?? argv[++i] ?? '';
+  }
+  const known = [
+    'port',
+    'host',
+    'data',
+    'profile',
+    'seed',
+    'today',
+    'static',
+    'token-ttl',
+    'users',
+    'cors-origin',
+    'verbose',
+    'quiet',
+  ];
+  for (const key of Object.keys(args)) if (!known.includes(key)) throw new Error(`unknown option --${key}`);
+  if (!args.data) throw new Error('--data DIR is required');
+  if (args.profile && args.profile !== 'demo' && args.profile !== 'large')
+    throw new Error('--profile is demo or large');
+  return {
+    dataDir: args.data,
+    port: args.port ? Number(args.port) : DEFAULT_PORT,
+    host: args.host ?? DEFAULT_HOST,
+    profile: /** @type {'demo' | 'large'} */ (args.profile ?? 'demo'),
+    seed: args.seed ? Number(args.seed) : undefined,
+    today: args.today,
+    staticDir: args.static === 'none' ? null : args.static,
+    tokenTtlMs: args['token-ttl'] ? Number(args['token-ttl']) * 1000 : undefined,
+    usersFile: args.users,
+    corsOrigins: args['cors-origin'] ? args['cors-origin'].split(',') : [],
+    verbose: args.verbose === 'true',
+  };
+}
+
+if (process.argv[1] && import.meta.url === pathToFileURL(path.resolve(process.argv[1])).href) {
+  let options;
+  try {
+    options = parseArgs(process.argv.slice(2));
+  } catch (e) {
+    console.error(`demo-server: ${/** @type {Error} */ (e).message}`);
+    console.error(
+      'usage: node demo-server/server.mjs --data DIR [--port 8787] [--host 127.0.0.1] [--profile demo|large]',
+    );
+    process.exit(2);
+  }
+  const started = Date.now();
+  const running = await startDemoServer({
+    ...options,
+    log: options.verbose ? (line) => console.log(line) : undefined,
+  });
+  console.log(
+    `Demo server (${running.fixture.profile} profile, data in ${path.resolve(options.dataDir)}) ready in ${Date.now() - started} ms`,
+  );
+  console.log(`Open ${running.url}/`);
+  const stop = () => running.close().then(() => process.exit(0));
+  process.on('SIGINT', stop);
+  process.on('SIGTERM', stop);
+}

@@ -1,0 +1,339 @@
+import { createHash } from 'node:crypto';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startDemoServer, type RunningDemoServer } from '../../../demo-server/server.mjs';
+
+const md5 = (text: string) => createHash('md5').update(text).digest('hex');
+const TTL_MS = 60 * 60 * 1000;
+
+let server: RunningDemoServer;
+let dataDir: string;
+let now = Date.parse('2025-03-10T09:00:00.000Z');
+
+async function signIn(login: string, password: string, deviceId = 'device-1') {
+  return fetch(`${server.url}/sign-in/auth`, {
+    headers: {
+      'x-request-token': 'blank_sigil',
+      'x-device-id': deviceId,
+      'x-login': login,
+      'x-password': md5(password),
+    },
+  });
+}
+
+async function tokenOf(login = 'demo', password = 'demo123') {
+  const res = await signIn(login, password);
+  expect(res.status).toBe(200);
+  const [record] = (await res.json()) as { token: string; user_id: number; expire_at: number }[];
+  return record!;
+}
+
+const get = (p: string, token?: string) =>
+  fetch(`${server.url}${p}`, { headers: token === undefined ? {} : { 'x-request-token': token } });
+
+const post = (p: string, token: string, body: unknown) =>
+  fetch(`${server.url}${p}`, {
+    method: 'POST',
+    headers: { 'x-request-token': token, 'content-type': 'application/json' },
+    body: JSON.stringify(body),
+  });
+
+function expectErrorShape(body: unknown) {
+  expect(Array.isArray(body)).toBe(true);
+  const [error] = body as Record<string, unknown>[];
+  expect(typeof error?.message).toBe('string');
+  expect(typeof error?.description).toBe('string');
+}
+
+function visitDocument(remoteId: string, factValue: number) {
+  const stepId = `${remoteId}-s1`;
+  const headId = `${remoteId}-h1`;
+  const at = '2025-03-10T08:30:00.000Z';
+  return {
+    header: {
+      id: 3,
+      task_number: 'TN-00003',
+      is_mark: 0,
+      status: 0,
+      start_time: at,
+      end_time: '2025-03-10T08:55:00.000Z',
+      ref_user_id: 1,
+      ref_employee_id: 1,
+      created_at: at,
+      updated_at: at,
+      remote_id: remoteId,
+      ref_outlet_id: 5,
+      target_time: at,
+      ref_route_point_template_id: 3,
+      ref_visit_type_id: 1,
+    },
+    details: [
+      {
+        header: {
+          id: 0,
+          is_mark: 0,
+          status: 0,
+          remote_id: stepId,
+          task_visit_remote_id: remoteId,
+          ref_visit_step_id: 3,
+        },
+        details: [
+          {
+            header: { id: 0, is_mark: 0, status: 0, task_visit_step_remote_id: stepId, remote_id: headId },
+            details: [
+              {
+                id: 0,
+                value_number: factValue,
+                photos: null,
+                count_photo: null,
+                remote_id: `${remoteId}-b1`,
+                doc_head_visit_step_result_remote_id: headId,
+                ref_instore_activity_id: 7,
+              },
+            ],
+          },
+        ],
+      },
+    ],
+    visit_registration_data: [],
+  };
+}
+
+beforeAll(async () => {
+  dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'demo-server-'));
+  server = await startDemoServer({
+    port: 0,
+    dataDir,
+    staticDir: null,
+    today: '2025-03-10',
+    tokenTtlMs: TTL_MS,
+    clock: () => now,
+  });
+});
+
+afterAll(async () => {
+  await server?.close();
+  fs.rmSync(dataDir, { recursive: true, force: true });
+});
+
+describe('sign-in', () => {
+  it('gives a token record for the right password digest', async () => {
+    const record = await tokenOf();
+    expect(record.user_id).toBe(1);
+    expect(record.token).toMatch(/^[0-9a-f]{48}$/);
+    expect(record.expire_at).toBe(Math.floor((now + TTL_MS) / 1000));
+  });
+
+  it.each([
+    ['demo', 'wrong'],
+    ['nobody', 'demo123'],
+  ])('refuses login %s with password %s', async (login, password) => {
+    const res = await signIn(login, password);
+    expect(res.status).toBe(401);
+    expectErrorShape(await res.json());
+  });
+
+  it('refuses a sign-in without the device header', async () => {
+    const res = await fetch(`${server.url}/sign-in/auth`, {
+      headers: { 'x-request-token': 'blank_sigil', 'x-login': 'demo', 'x-password': md5('demo123') },
+    });
+    expect(res.status).toBe(400);
+  });
+
+  it('accepts a fresh token and refuses it once expired', async () => {
+    const { token } = await tokenOf();
+    const fresh = await get('/sign-in/check', token);
+    expect(fresh.status).toBe(200);
+    expect(((await fresh.json()) as { username: string }[])[0]?.username).toBe('demo');
+
+    now += TTL_MS + 1;
+    const expired = await get('/sign-in/check', token);
+    expect(expired.status).toBe(401);
+    const body = await expired.json();
+    expectErrorShape(body);
+    // The client reads the object after removing every bracket.
+    const text = JSON.stringify(body).replace(/[[\]]/g, '');
+    expect(JSON.parse(text).description).toBe('Срок действия токена истёк');
+    expect((await get('/ref-outlet', token)).status).toBe(401);
+  });
+});
+
+describe('list resources', () => {
+  it('answers 401 with the error array without a valid token', async () => {
+    for (const token of [undefined, 'not-a-token']) {
+      const res = await get('/ref-outlet', token);
+      expect(res.status).toBe(401);
+      expectErrorShape(await res.json());
+    }
+  });
+
+  it("lists the user's outlets near the fixed point, reals written with a fraction", async () => {
+    const { token } = await tokenOf();
+    const res = await get('/ref-outlet', token);
+    expect(res.status).toBe(200);
+    const text = await res.text();
+    const outlets = JSON.parse(text) as { id: number; latitude: number; longitude: number }[];
+    expect(outlets).toHaveLength(40);
+    for (const o of outlets) {
+      expect(Math.abs(o.latitude - 55.7558)).toBeLessThan(0.05);
+      expect(Math.abs(o.longitude - 37.6173)).toBeLessThan(0.1);
+    }
+    expect(text).not.toMatch(/"latitude":-?\d+[,}]/);
+
+    const second = await tokenOf('auditor', 'audit456');
+    const theirs = (await (await get('/ref-outlet', second.token)).json()) as { id: number }[];
+    expect(theirs.every((o) => o.id % 2 === 1)).toBe(true);
+  });
+
+  it('narrows by ref_outlet_id and refuses a malformed one', async () => {
+    const { token } = await tokenOf();
+    const links = (await (
+      await get('/link-ref-instore-activity-ref-outlet?ref_outlet_id=4', token)
+    ).json()) as {
+      ref_outlet_id: number;
+    }[];
+    expect(links.length).toBeGreaterThan(0);
+    expect(links.every((l) => l.ref_outlet_id === 4)).toBe(true);
+    expect((await get('/reg-outlet-property?ref_outlet_id=4x', token)).status).toBe(400);
+  });
+
+  it('serves settings without a token, by category', async () => {
+    const mobile = (await (await get('/reg-setting?category_key=mobile')).json()) as { code: string }[];
+    const imported = (await (await get('/reg-setting?category_key=import')).json()) as { code: string }[];
+    expect(mobile.map((s) => s.code)).toContain('MAP_OSM_LAYER');
+    expect(imported.map((s) => s.code)).toEqual(['IMPORT_SOURCE']);
+  });
+});
+
+describe('uploads', () => {
+  it('keeps one copy of a visit sent twice and lists it as accepted', async () => {
+    const { token } = await tokenOf();
+    const remoteId = 'a1b2c3d4-0000-1000-8000-000000000001';
+    const first = await post('/visit-data-full', token, visitDocument(remoteId, 1.5));
+    expect(first.status).toBe(200);
+    const retry = await post('/visit-data-full', token, visitDocument(remoteId, 2.5));
+    expect(retry.status).toBe(200);
+    const [a, b] = [(await first.json()) as { id: number }, (await retry.json()) as { id: number }];
+    expect(b.id).toBe(a.id);
+
+    const saved = fs.readdirSync(path.join(dataDir, 'visits')).filter((n) => n.startsWith(remoteId));
+    expect(saved).toEqual([`${remoteId}.json`]);
+    const stored = JSON.parse(fs.readFileSync(path.join(dataDir, 'visits', saved[0]!), 'utf8'));
+    expect(stored.document.details[0].details[0].details[0].value_number).toBe(2.5);
+
+    const visits = (await (await get('/task-visit', token)).json()) as {
+      remote_id?: string;
+      status: number;
+    }[];
+    const mine = visits.filter((v) => v.remote_id === remoteId);
+    expect(mine).toHaveLength(1);
+    expect(mine[0]?.status).toBe(1);
+    const steps = (await (
+      await get(`/task-visit-step?task_visit_remote_id=${remoteId}`, token)
+    ).json()) as unknown[];
+    expect(steps).toHaveLength(1);
+    const facts = await (
+      await get(`/doc-body-visit-step-result?task_visit_remote_id=${remoteId}`, token)
+    ).text();
+    expect(facts).toContain('"value_number":2.5');
+  });
+
+  it.each([
+    ['a flag sent as a boolean', (d: any) => (d.header.is_mark = true)],
+    ['a step of another visit', (d: any) => (d.details[0].header.task_visit_remote_id = 'other')],
+    ['no remote id', (d: any) => delete d.header.remote_id],
+  ])('refuses a visit document with %s', async (_name, spoil) => {
+    const { token } = await tokenOf();
+    const doc = visitDocument('b1b2c3d4-0000-1000-8000-000000000002', 1);
+    spoil(doc);
+    const res = await post('/visit-data-full', token, doc);
+    expect(res.status).toBe(400);
+    expectErrorShape(await res.json());
+  });
+
+  it('refuses an upload without a valid token', async () => {
+    const res = await post('/visit-data-full', 'bad', visitDocument('c1', 1));
+    expect(res.status).toBe(401);
+  });
+
+  it('stores an outlet-property change and lists it for its outlet', async () => {
+    const { token } = await tokenOf();
+    const head = {
+      remote_id: 'doc-1',
+      doc_number: 'N1',
+      is_mark: 0,
+      is_accepted: 0,
+      status: 0,
+      ref_outlet_id: 3,
+    };
+    const row = {
+      remote_id: 'row-1',
+      doc_head_remote_id: 'doc-1',
+      ref_property_id: 7,
+      value_text: '+7 495 1234567',
+    };
+    const res = await post('/doc-outlet-property-registration-full', token, { header: head, details: [row] });
+    expect(res.status).toBe(200);
+    const heads = (await (
+      await get('/doc-outlet-property-registration-head?ref_outlet_id=3', token)
+    ).json()) as { remote_id: string; status: number }[];
+    expect(heads).toEqual([expect.objectContaining({ remote_id: 'doc-1', status: 1 })]);
+    expect(fs.existsSync(path.join(dataDir, 'outlet-property-docs', 'doc-1.json'))).toBe(true);
+  });
+
+  it('stores a multipart file under its path and serves it back', async () => {
+    const form = new FormData();
+    form.append('file', 'file');
+    form.append('filePath', '/doc_body_visit_step_result/5/202503/p1.jpg');
+    form.append('overwrite', 'true');
+    form.append('file', new Blob([Buffer.from('jpeg bytes')], { type: 'image/jpg' }), 'p1.jpg');
+    const res = await fetch(`${server.url}/files/upload`, { method: 'POST', body: form });
+    expect(res.status).toBe(200);
+    const stored = path.join(dataDir, 'files', 'doc_body_visit_step_result', '5', '202503', 'p1.jpg');
+    expect(fs.readFileSync(stored, 'utf8')).toBe('jpeg bytes');
+    const back = await fetch(`${server.url}/files/download?file=/doc_body_visit_step_result/5/202503/p1.jpg`);
+    expect(await back.text()).toBe('jpeg bytes');
+    expect((await fetch(`${server.url}/files/download?file=/missing.jpg`)).status).toBe(404);
+  });
+
+  it('keeps uploaded files inside the files folder', async () => {
+    const form = new FormData();
+    form.append('filePath', '/../../escape.txt');
+    form.append('overwrite', 'true');
+    form.append('file', new Blob(['x']), 'escape.txt');
+    await fetch(`${server.url}/files/upload`, { method: 'POST', body: form });
+    expect(fs.existsSync(path.join(dataDir, '..', 'escape.txt'))).toBe(false);
+    expect(fs.existsSync(path.join(dataDir, 'escape.txt'))).toBe(false);
+  });
+});
+
+describe('fixture', () => {
+  it('is the same for the same seed and day', async () => {
+    const other = fs.mkdtempSync(path.join(os.tmpdir(), 'demo-server-'));
+    const twin = await startDemoServer({ port: 0, dataDir: other, staticDir: null, today: '2025-03-10' });
+    try {
+      const { token } = await tokenOf();
+      const sign = await fetch(`${twin.url}/sign-in/auth`, {
+        headers: {
+          'x-request-token': 'blank_sigil',
+          'x-device-id': 'd',
+          'x-login': 'demo',
+          'x-password': md5('demo123'),
+        },
+      });
+      const [twinToken] = (await sign.json()) as { token: string }[];
+      for (const p of ['/ref-outlet', '/ref-route-point-template', '/reg-outlet-property']) {
+        const mine = await (await get(p, token)).text();
+        const theirs = await (
+          await fetch(`${twin.url}${p}`, { headers: { 'x-request-token': twinToken!.token } })
+        ).text();
+        expect(theirs).toBe(mine);
+      }
+    } finally {
+      await twin.close();
+      fs.rmSync(other, { recursive: true, force: true });
+    }
+  });
+});
