@@ -10,6 +10,16 @@ export class CustomProperty extends defineEntity('CustomProperty', {
   valueText: text(),
   valueNumber: real(),
 }) {
+  /** The KPI variant: a `reg_instore_kpi_property` row joined with its property's code. */
+  static fromInstoreKpiPropertyRow(row: Record<string, unknown>): CustomProperty {
+    const p = new CustomProperty();
+    const ctx = (key: string) => ({ entity: 'CustomProperty', key });
+    if (row.code !== undefined && row.code !== null) p.codeProperty = textKind.read(row.code, ctx('code'));
+    if (row.text_value !== undefined && row.text_value !== null)
+      p.valueText = textKind.read(row.text_value, ctx('text_value'));
+    return p;
+  }
+
   /** The query also gives "field_type_code": not kept, but it must be text. */
   static override fromJson<T extends Entity>(this: new () => T, json?: unknown): T {
     checkKindIfPresent(json, 'CustomProperty', 'field_type_code', textKind);

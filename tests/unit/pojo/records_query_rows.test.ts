@@ -220,6 +220,9 @@ describe('property rows', () => {
 
   it('leaves is_editable empty when absent and compares outlet properties by code', () => {
     expect(OutletProperty.fromJson({ code_property: 'A' }).isEditable).toBeUndefined();
+    const editable = OutletProperty.fromJson({ code_property: 'A', is_editable: 2 });
+    expect(editable.toJson()).toEqual({ code_property: 'A', is_editable: 1 });
+    expect(OutletProperty.fromJson(editable.toJson()).isEditable).toBe(true);
     const byCode = new ValueKeyMap<OutletProperty, number>();
     byCode.set(OutletProperty.fromJson({ code_property: 'IS_KBD', value_number: 1.0 }), 1);
     byCode.set(OutletProperty.fromJson({ code_property: 'IS_KBD', outlet_id: 9 }), 2);
@@ -233,6 +236,17 @@ describe('property rows', () => {
       field_type_code: 'field_int',
     });
     expect(ok.toJson()).toEqual({ ref_visit_step_id: 1, code_property: 'C' });
+    const kpi = CustomProperty.fromInstoreKpiPropertyRow({
+      code: 'IS_SHOW_TARGET',
+      text_value: 't',
+      number_value: 1.0,
+    });
+    expect([kpi.codeProperty, kpi.valueText, kpi.valueNumber, kpi.refVisitStepId]).toEqual([
+      'IS_SHOW_TARGET',
+      't',
+      undefined,
+      undefined,
+    ]);
     expect(VisitTypeProperty.fromJson({ visit_type_id: 2, field_type_code: null }).visitTypeId).toBe(2);
     expect(() => CustomProperty.fromJson({ field_type_code: 5 })).toThrow(EntityTypeError);
     expect(() => VisitTypeProperty.listFromJson([{ field_type_code: 'x' }, { field_type_code: 5 }])).toThrow(
