@@ -56,9 +56,10 @@ export class AppSettings {
     tablesFactory = factory;
   }
 
-  /** Forgets the shared instance (tests only). */
+  /** Forgets the shared instance and the installed tables (tests only). */
   static resetForTests(): void {
     AppSettings.shared = undefined;
+    tablesFactory = undefined;
   }
 
   token: string | undefined;
@@ -83,9 +84,11 @@ export class AppSettings {
     this.token = value;
   }
 
-  tables(): SignedInTables {
-    if (!tablesFactory) throw new Error('AppSettings: user tables are not wired');
-    return tablesFactory();
+  /** The table access: the installed one, else the real tables (loaded on first use, past the import cycle). */
+  async tables(): Promise<SignedInTables> {
+    if (tablesFactory) return tablesFactory();
+    const { createSignedInTables } = await import('./signed_in_tables');
+    return createSignedInTables();
   }
 
   /** The chosen project, or nothing. A stored entry that is not a JSON object is removed. */
@@ -130,14 +133,14 @@ export class AppSettings {
 
   /** The first stored token, which also becomes the in-memory token (nothing when the table is empty). */
   async getUserToken(): Promise<string | undefined> {
-    const row = await this.tables().findFirstToken();
+    const row = await (await this.tables()).findFirstToken();
     this.token = row?.token || undefined;
     return this.token;
   }
 
   /** Refreshes the user's tables when online and fills the signed-in values from them. */
   async saveUserData(token: string): Promise<void> {
-    const tables = this.tables();
+    const tables = await this.tables();
     // Online only; each download runs only after the one before succeeded (a failure is logged by its table).
     if (await TivraHelper.checkInternet()) {
       if (await tables.downloadUsers(token)) {

@@ -133,9 +133,10 @@ export class LogManager {
       const file = await LogManager.createFile(target);
       const version = await AppVersion.getAppVersion();
       const out = build('\n' + isoText(target.time, false) + GAP + 'VersionApp: ' + version);
-      if (out.level === 'error') consoleLogger.error(out.console);
-      else consoleLogger.info(out.console);
-      await target.platform.files.appendText(file, out.line);
+      const printed = withoutToken(out.console);
+      if (out.level === 'error') consoleLogger.error(printed);
+      else consoleLogger.info(printed);
+      await target.platform.files.appendText(file, withoutToken(out.line));
     }).catch((e: unknown) => consoleLogger.error('Log line dropped: ' + describe(e)));
   }
 
@@ -194,6 +195,12 @@ export class LogManager {
 function userPart(): string {
   const id = AppSettings.instance.userId;
   return Number.isFinite(id) && id !== 0 ? String(Math.trunc(id)) : '0';
+}
+
+/** A last guard: the signed-in token never reaches a log line, whatever a caller passes. */
+function withoutToken(text: string): string {
+  const token = AppSettings.instance.token;
+  return token && token.length >= 6 ? text.split(token).join('***') : text;
 }
 
 function describe(error: unknown): string {

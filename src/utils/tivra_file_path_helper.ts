@@ -27,7 +27,7 @@ export class TivraFilePathHelper {
   static async uploadDirectory(): Promise<string> {
     const settings = AppSettings.instance;
     const token = await settings.getUserToken();
-    const userId = token ? await settings.tables().findUserIdByToken(token) : 0;
+    const userId = token ? await (await settings.tables()).findUserIdByToken(token) : 0;
     const path = (await TivraFilePathHelper.appDirectory()) + '/' + (userId || 0) + '/upload';
     await ensureFolder(path);
     return path;

@@ -78,6 +78,14 @@ describe('LogManager line layouts and files', () => {
     for (const f of p.files.paths()) expect(await p.files.readText(f)).not.toContain('secret-token');
   });
 
+  it('masks the signed-in token in any line', async () => {
+    AppSettings.instance.token = 'tok-123456';
+    void LogManager.writeExchangeLog('GET /ref-outlet x-request-token: tok-123456');
+    expect(await read(ROOT + '/2024-3-5/log_exchange_0_20240305_local.txt')).toBe(
+      HEAD + '    GET /ref-outlet x-request-token: ***',
+    );
+  });
+
   it('uses two-digit dates with leading zeros in file names but not in the folder', async () => {
     p.clock.set(Date.UTC(2024, 10, 11, 9, 0, 0));
     AppSettings.instance.userId = 5;
