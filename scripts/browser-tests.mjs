@@ -1,2 +1,66 @@
-// Replaced by the browser test runner.
-console.log('browser tests: none yet');
+#!/usr/bin/env node
+// Runs the in-page tests (the SQLite contract on sqlite-wasm and the browser facilities) in headless
+// Chromium: a first page load, then a second one that checks what must survive a reload.
+import { buildBrowserBundle } from '../tests/support/browser_bundle.mjs';
+import { launchChromium } from '../tests/support/chromium.mjs';
+import { serveFolder } from '../tests/support/static_server.mjs';
+
+const PAGE_TIMEOUT_MS = 120_000;
+
+async function runPhase(context, baseUrl, phase) {
+  const page = await context.newPage();
+  const problems = [];
+  page.on('pageerror', (e) => problems.push(`page error: ${e.message}`));
+  page.on('console', (m) => {
+    if (m.type() === 'error') problems.push(`console: ${m.text()}`);
+  });
+  await page.goto(`${baseUrl}index.html?phase=${phase}`);
+  try {
+    await page.waitForFunction(() => window.__browserTests?.done === true, undefined, {
+      timeout: PAGE_TIMEOUT_MS,
+    });
+  } catch (error) {
+    const partial = await page.evaluate(() => window.__browserTests?.results ?? []);
+    for (const p of problems) console.error(p);
+    throw new Error(`phase ${phase} did not finish (${partial.length} cases done): ${error.message}`);
+  }
+  const results = await page.evaluate(() => window.__browserTests.results);
+  await page.close();
+  return { results, problems };
+}
+
+async function main() {
+  const dir = await buildBrowserBundle();
+  const server = await serveFolder(dir);
+  const browser = await launchChromium();
+  let passed = 0;
+  let failed = 0;
+  try {
+    const context = await browser.newContext();
+    for (const phase of [1, 2]) {
+      const { results, problems } = await runPhase(context, server.url, phase);
+      for (const r of results) {
+        if (r.ok) {
+          passed++;
+          console.log(`  ok  ${r.name}`);
+        } else {
+          failed++;
+          console.log(`  FAIL ${r.name}\n       ${r.error.split('\n').join('\n       ')}`);
+        }
+      }
+      if (results.some((r) => !r.ok)) for (const p of problems) console.log(`  (${p})`);
+    }
+    await context.close();
+  } finally {
+    await browser.close();
+    await server.close();
+  }
+  console.log(`browser: ${passed} passed, ${failed} failed`);
+  process.exitCode = failed > 0 || passed === 0 ? 1 : 0;
+}
+
+main().catch((error) => {
+  console.error(error);
+  console.log('browser: 0 passed, 1 failed');
+  process.exit(1);
+});

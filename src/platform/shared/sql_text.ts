@@ -11,7 +11,8 @@ const verbs: Record<ConflictMode, string> = {
   ignore: 'INSERT OR IGNORE',
 };
 
-type InsertMany = Extract<BatchStep, { kind: 'insertMany' }>;
+/** What an insert of many rows needs, whatever its step is called on the wire. */
+type InsertMany = Omit<Extract<BatchStep, { kind: 'insertMany' }>, 'kind'>;
 
 export function insertVerb(conflict: ConflictMode | undefined): string {
   return verbs[conflict ?? 'abort'];

@@ -1,0 +1,292 @@
+import type { Camera, CameraPicture, CameraPreview } from '../camera';
+import type { Connectivity, DeviceDetails, DeviceInfo } from '../device';
+import type { ErrorZone } from '../error_zone';
+import type { FileSystem } from '../files';
+import type { Launcher } from '../launcher';
+import type { PermissionKind, PermissionStatus, Permissions } from '../permissions';
+import type { GeoPosition, PositionService, Unsubscribe } from '../position';
+import { distanceMeters } from '../shared/geodesic_distance';
+
+const DEVICE_ID_KEY = 'tivra.deviceId';
+
+function buildConstant(read: () => string, fallback: string): string {
+  try {
+    return read();
+  } catch {
+    return fallback;
+  }
+}
+
+/** A stable random identifier per browser profile; the version comes from the build. */
+export class BrowserDeviceInfo implements DeviceInfo {
+  constructor(private readonly storage: Storage = localStorage) {}
+
+  async identifier(): Promise<string> {
+    let id = this.storage.getItem(DEVICE_ID_KEY);
+    if (!id) {
+      id = crypto.randomUUID();
+      this.storage.setItem(DEVICE_ID_KEY, id);
+    }
+    return id;
+  }
+
+  async details(): Promise<DeviceDetails> {
+    const nav = navigator as Navigator & { userAgentData?: { platform?: string } };
+    return {
+      identifier: await this.identifier(),
+      model: nav.userAgentData?.platform || navigator.platform || 'browser',
+      manufacturer: navigator.vendor || 'browser',
+      osVersion: navigator.userAgent,
+      sdkInt: 0,
+    };
+  }
+
+  async appVersion(): Promise<{ version: string; buildNumber: string }> {
+    return {
+      version: buildConstant(() => __APP_VERSION__, '0.0.0'),
+      buildNumber: buildConstant(() => __BUILD_DATE__, ''),
+    };
+  }
+}
+
+/** The address a reachability probe asks for: a URL as given, a bare host on the page's scheme. */
+export function probeUrl(host: string, pageProtocol = 'https:'): string {
+  if (/^[a-z][a-z0-9+.-]*:\/\//i.test(host)) return host;
+  return `${pageProtocol}//${host}/`;
+}
+
+/** Online when the browser says so and, given a host, a no-cors HEAD to it gets any answer. */
+export class NavigatorConnectivity implements Connectivity {
+  constructor(
+    private readonly fetchFn: typeof fetch = (input, init) => fetch(input, init),
+    private readonly timeoutMs = 5000,
+  ) {}
+
+  async isOnline(host?: string): Promise<boolean> {
+    if (!navigator.onLine) return false;
+    if (!host) return true;
+    try {
+      await this.fetchFn(probeUrl(host, location.protocol), {
+        method: 'HEAD',
+        mode: 'no-cors',
+        cache: 'no-store',
+        signal: AbortSignal.timeout(this.timeoutMs),
+      });
+      return true;
+    } catch {
+      return false;
+    }
+  }
+}
+
+export class BrowserPermissions implements Permissions {
+  async status(kind: PermissionKind): Promise<PermissionStatus> {
+    const name =
+      kind === 'camera' ? 'camera' : kind === 'location' || kind === 'locationAlways' ? 'geolocation' : null;
+    // Storage is the origin's own; the phone identity is a local id. Nothing to ask.
+    if (!name) return 'granted';
+    try {
+      const state = (await navigator.permissions.query({ name: name as PermissionName })).state;
+      return state === 'granted' ? 'granted' : 'denied';
+    } catch {
+      return 'denied';
+    }
+  }
+
+  async request(kind: PermissionKind): Promise<PermissionStatus> {
+    try {
+      if (kind === 'camera') {
+        const stream = await navigator.mediaDevices.getUserMedia({ video: true });
+        stream.getTracks().forEach((t) => t.stop());
+        return 'granted';
+      }
+      if (kind === 'location' || kind === 'locationAlways') {
+        await new Promise<GeolocationPosition>((resolve, reject) =>
+          navigator.geolocation.getCurrentPosition(resolve, reject, { timeout: 30000 }),
+        );
+        return 'granted';
+      }
+      return 'granted';
+    } catch (error) {
+      const code = (error as { code?: number; name?: string } | null) ?? {};
+      return code.name === 'NotAllowedError' || code.code === 1 ? 'permanentlyDenied' : 'denied';
+    }
+  }
+
+  async openSettings(): Promise<boolean> {
+    return false;
+  }
+}
+
+class BrowserCameraPreview implements CameraPreview {
+  private readonly video = document.createElement('video');
+
+  constructor(readonly stream: MediaStream) {
+    this.video.muted = true;
+    this.video.playsInline = true;
+    this.video.srcObject = stream;
+  }
+
+  async takePicture(): Promise<CameraPicture> {
+    if (this.video.readyState < 2) await this.video.play();
+    const width = this.video.videoWidth;
+    const height = this.video.videoHeight;
+    if (!width || !height) throw new Error('The camera gives no picture yet');
+    const canvas = document.createElement('canvas');
+    canvas.width = width;
+    canvas.height = height;
+    const ctx = canvas.getContext('2d');
+    if (!ctx) throw new Error('No canvas to take the picture');
+    ctx.drawImage(this.video, 0, 0, width, height);
+    const blob = await new Promise<Blob | null>((resolve) => canvas.toBlob(resolve, 'image/jpeg', 0.9));
+    if (!blob) throw new Error('The picture could not be encoded');
+    return { bytes: new Uint8Array(await blob.arrayBuffer()), mimeType: 'image/jpeg', width, height };
+  }
+
+  async setFlash(on: boolean): Promise<void> {
+    const [track] = this.stream.getVideoTracks();
+    // Torch is not in every browser; without it the flash simply stays off.
+    await track
+      ?.applyConstraints({ advanced: [{ torch: on } as MediaTrackConstraintSet] })
+      .catch(() => undefined);
+  }
+
+  async dispose(): Promise<void> {
+    this.stream.getTracks().forEach((t) => t.stop());
+    this.video.srcObject = null;
+  }
+}
+
+export class BrowserCamera implements Camera {
+  async available(): Promise<boolean> {
+    if (!navigator.mediaDevices?.enumerateDevices) return false;
+    const devices = await navigator.mediaDevices.enumerateDevices();
+    return devices.some((d) => d.kind === 'videoinput');
+  }
+
+  async openPreview(options?: { facing?: 'back' | 'front' }): Promise<CameraPreview> {
+    const stream = await navigator.mediaDevices.getUserMedia({
+      video: { facingMode: options?.facing === 'front' ? 'user' : 'environment' },
+      audio: false,
+    });
+    return new BrowserCameraPreview(stream);
+  }
+}
+
+function toGeo(p: GeolocationPosition): GeoPosition {
+  return {
+    latitude: p.coords.latitude,
+    longitude: p.coords.longitude,
+    accuracy: p.coords.accuracy,
+    timestampMs: p.timestamp,
+  };
+}
+
+export class BrowserPosition implements PositionService {
+  private last: GeoPosition | undefined;
+
+  async serviceEnabled(): Promise<boolean> {
+    return 'geolocation' in navigator;
+  }
+
+  current(options?: { highAccuracy?: boolean; timeoutMs?: number }): Promise<GeoPosition> {
+    return new Promise((resolve, reject) =>
+      navigator.geolocation.getCurrentPosition((p) => resolve((this.last = toGeo(p))), reject, {
+        enableHighAccuracy: options?.highAccuracy ?? true,
+        timeout: options?.timeoutMs ?? 30000,
+      }),
+    );
+  }
+
+  async lastKnown(): Promise<GeoPosition | undefined> {
+    if (this.last) return this.last;
+    // Whatever the browser still has cached, without starting a new fix.
+    return new Promise((resolve) =>
+      navigator.geolocation.getCurrentPosition(
+        (p) => resolve((this.last = toGeo(p))),
+        () => resolve(undefined),
+        { maximumAge: Infinity, timeout: 0 },
+      ),
+    );
+  }
+
+  watch(onPosition: (p: GeoPosition) => void, onError?: (e: unknown) => void): Unsubscribe {
+    const id = navigator.geolocation.watchPosition(
+      (p) => onPosition((this.last = toGeo(p))),
+      (e) => onError?.(e),
+      { enableHighAccuracy: true },
+    );
+    return () => navigator.geolocation.clearWatch(id);
+  }
+
+  distanceMeters(lat1: number, lon1: number, lat2: number, lon2: number): number {
+    return distanceMeters(lat1, lon1, lat2, lon2);
+  }
+
+  /** The browser has no geocoder of its own. */
+  async geocode(): Promise<{ latitude: number; longitude: number }[]> {
+    return [];
+  }
+}
+
+const OPENABLE = /^(https?:|mailto:|tel:|geo:)/i;
+
+export class BrowserLauncher implements Launcher {
+  constructor(private readonly files: FileSystem) {}
+
+  async openFile(path: string, mimeType?: string): Promise<boolean> {
+    if (!(await this.files.exists(path))) return false;
+    const bytes = await this.files.readBytes(path);
+    const url = URL.createObjectURL(new Blob([bytes as Uint8Array<ArrayBuffer>], { type: mimeType ?? '' }));
+    const a = document.createElement('a');
+    a.href = url;
+    a.target = '_blank';
+    a.rel = 'noopener';
+    a.download = path.slice(path.lastIndexOf('/') + 1);
+    a.click();
+    setTimeout(() => URL.revokeObjectURL(url), 60000);
+    return true;
+  }
+
+  async openUrl(url: string): Promise<boolean> {
+    // Only addresses meant for another program; never script URLs.
+    if (!OPENABLE.test(url)) return false;
+    const a = document.createElement('a');
+    a.href = url;
+    a.target = '_blank';
+    a.rel = 'noopener noreferrer';
+    a.click();
+    return true;
+  }
+
+  async launchApp(): Promise<boolean> {
+    return false;
+  }
+
+  async openLocationSettings(): Promise<boolean> {
+    return false;
+  }
+
+  async installPackage(): Promise<boolean> {
+    return false;
+  }
+}
+
+function stackOf(error: unknown): string {
+  if (error instanceof Error) return error.stack ?? `${error.name}: ${error.message}`;
+  return String(error);
+}
+
+export class BrowserErrorZone implements ErrorZone {
+  run(body: () => void | Promise<void>, onError: (error: unknown, stack: string) => void): void {
+    const report = (error: unknown) => onError(error, stackOf(error));
+    window.addEventListener('error', (e) => report(e.error ?? e.message));
+    window.addEventListener('unhandledrejection', (e) => report(e.reason));
+    try {
+      const result = body();
+      if (result) result.catch(report);
+    } catch (error) {
+      report(error);
+    }
+  }
+}

@@ -1,0 +1,283 @@
+/// <reference lib="webworker" />
+/**
+ * SQLite in a dedicated worker, on the "opfs-sahpool" VFS (no cross-origin isolation needed). The pool
+ * serves one connection per origin, so the worker holds a Web Lock for its whole life.
+ */
+import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
+import type { Database, PreparedStatement, SAHPoolUtil, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
+import type { SqlRow, SqlValue } from '../sqlite';
+import { SerialQueue } from '../shared/serial_queue';
+import { checkRowWidth, insertManySql, insertVerb, quoteIdent } from '../shared/sql_text';
+import {
+  OTHER_TAB_CODE,
+  type SqliteEnvelope,
+  type SqliteReply,
+  type SqliteRequest,
+  type SqliteResult,
+  type WireStep,
+} from './sqlite_protocol';
+
+declare const self: DedicatedWorkerGlobalScope;
+
+const LOCK_NAME = 'tivra-zazav-sqlite';
+/** A reloaded page may find the old page's worker still closing; wait that long before giving up. */
+let lockWaitMs = 8000;
+const STATEMENT_CACHE = 64;
+
+interface Engine {
+  sqlite3: Sqlite3Static;
+  pool: SAHPoolUtil;
+}
+
+class CodedError extends Error {
+  constructor(
+    message: string,
+    readonly code: string,
+  ) {
+    super(message);
+  }
+}
+
+async function holdOriginLock(): Promise<void> {
+  const locks = (navigator as WorkerNavigator & { locks?: LockManager }).locks;
+  if (!locks) return;
+  await new Promise<void>((granted, refused) => {
+    const signal = AbortSignal.timeout(lockWaitMs);
+    locks
+      .request(LOCK_NAME, { signal }, () => {
+        granted();
+        // Held until the worker ends.
+        return new Promise<void>(() => undefined);
+      })
+      .catch(() =>
+        refused(
+          new CodedError('The database is already open in another tab of this application', OTHER_TAB_CODE),
+        ),
+      );
+  });
+}
+
+let engine: Promise<Engine> | undefined;
+
+function getEngine(): Promise<Engine> {
+  engine ??= (async () => {
+    await holdOriginLock();
+    const sqlite3 = await sqlite3InitModule();
+    const pool = await sqlite3.installOpfsSAHPoolVfs({ initialCapacity: 8 });
+    return { sqlite3, pool };
+  })();
+  return engine;
+}
+
+class Connection {
+  private readonly statements = new Map<string, PreparedStatement>();
+
+  constructor(
+    readonly db: Database,
+    private readonly sqlite3: Sqlite3Static,
+  ) {}
+
+  execute(sql: string, args: readonly SqlValue[] | undefined): void {
+    if (!args || args.length === 0) {
+      // A script may hold several statements, or none at all (an empty line of the schema).
+      if (sql.trim() !== '') this.db.exec(sql);
+      return;
+    }
+    this.run(sql, args);
+  }
+
+  query(sql: string, args: readonly SqlValue[] | undefined): SqlRow[] {
+    const stmt = this.prepare(sql);
+    const rows: SqlRow[] = [];
+    try {
+      if (args && args.length > 0) stmt.bind(args as SqlValue[]);
+      while (stmt.step()) rows.push(stmt.get({}) as SqlRow);
+    } finally {
+      stmt.reset(true);
+    }
+    return rows;
+  }
+
+  insert(sql: string, args: readonly SqlValue[] | undefined): number {
+    this.run(sql, args);
+    return Number(this.sqlite3.capi.sqlite3_last_insert_rowid(this.db.pointer as never));
+  }
+
+  update(sql: string, args: readonly SqlValue[] | undefined): number {
+    this.run(sql, args);
+    return Number(this.db.changes());
+  }
+
+  batch(steps: readonly WireStep[]): void {
+    this.db.exec('SAVEPOINT tivra_batch');
+    try {
+      for (const step of steps) this.step(step);
+    } catch (error) {
+      this.db.exec('ROLLBACK TO tivra_batch; RELEASE tivra_batch');
+      throw error;
+    }
+    this.db.exec('RELEASE tivra_batch');
+  }
+
+  benchRaw(sql: string, rows: readonly (readonly SqlValue[])[]): void {
+    this.db.exec('BEGIN');
+    const stmt = this.db.prepare(sql);
+    try {
+      for (const row of rows) stmt.bind(row as SqlValue[]).stepReset();
+      this.db.exec('COMMIT');
+    } catch (error) {
+      this.db.exec('ROLLBACK');
+      throw error;
+    } finally {
+      stmt.finalize();
+    }
+  }
+
+  userVersion(): number {
+    return Number(this.db.selectValue('PRAGMA user_version'));
+  }
+
+  close(): void {
+    for (const stmt of this.statements.values()) stmt.finalize();
+    this.statements.clear();
+    this.db.close();
+  }
+
+  private step(step: WireStep): void {
+    if (step.kind === 'execute') return this.execute(step.sql, step.args);
+    if (step.kind === 'insertRows') {
+      if (step.rows.length === 0) return;
+      const stmt = this.db.prepare(insertManySql(step));
+      try {
+        step.rows.forEach((row, i) => {
+          checkRowWidth(step, row, i);
+          stmt.bind(row as SqlValue[]).stepReset();
+        });
+      } finally {
+        stmt.finalize();
+      }
+      return;
+    }
+    // One statement per chunk: the rows arrive as one JSON array of arrays.
+    const cols = step.columns.map(quoteIdent).join(', ');
+    const picks = step.columns.map((_c, i) => `value->>${i}`).join(', ');
+    const sql = `${insertVerb(step.conflict)} INTO ${quoteIdent(step.table)} (${cols}) SELECT ${picks} FROM json_each(?)`;
+    const stmt = this.db.prepare(sql);
+    try {
+      for (const chunk of step.chunks) stmt.bind([chunk]).stepReset();
+    } finally {
+      stmt.finalize();
+    }
+  }
+
+  private run(sql: string, args: readonly SqlValue[] | undefined): void {
+    const stmt = this.prepare(sql);
+    try {
+      if (args && args.length > 0) stmt.bind(args as SqlValue[]);
+      stmt.step();
+    } finally {
+      stmt.reset(true);
+    }
+  }
+
+  private prepare(sql: string): PreparedStatement {
+    let stmt = this.statements.get(sql);
+    if (stmt) {
+      this.statements.delete(sql);
+    } else {
+      stmt = this.db.prepare(sql);
+      if (this.statements.size >= STATEMENT_CACHE) {
+        const [oldestSql, oldest] = this.statements.entries().next().value ?? [];
+        if (oldestSql !== undefined) this.statements.delete(oldestSql);
+        oldest?.finalize();
+      }
+    }
+    this.statements.set(sql, stmt);
+    return stmt;
+  }
+}
+
+const connections = new Map<number, Connection>();
+const openPaths = new Map<string, number>();
+let nextDb = 1;
+
+function connection(id: number): Connection {
+  const conn = connections.get(id);
+  if (!conn) throw new Error('The database is closed');
+  return conn;
+}
+
+async function ensureCapacity(pool: SAHPoolUtil): Promise<void> {
+  // Each database needs a slot for itself and one for its journal.
+  const used = Number(pool.getFileCount());
+  const capacity = Number(pool.getCapacity());
+  if (capacity - used < 3) await pool.addCapacity(4);
+}
+
+async function handle(req: SqliteRequest): Promise<SqliteResult> {
+  switch (req.op) {
+    case 'configure':
+      lockWaitMs = req.lockWaitMs;
+      return;
+    case 'open': {
+      const { sqlite3, pool } = await getEngine();
+      if (openPaths.has(req.path)) throw new Error(`Database ${req.path} is already open`);
+      await ensureCapacity(pool);
+      const id = nextDb++;
+      connections.set(id, new Connection(new pool.OpfsSAHPoolDb(req.path), sqlite3));
+      openPaths.set(req.path, id);
+      return id;
+    }
+    case 'exists': {
+      const { pool } = await getEngine();
+      return openPaths.has(req.path) || pool.getFileNames().includes(req.path);
+    }
+    case 'remove': {
+      const { pool } = await getEngine();
+      if (openPaths.has(req.path)) throw new Error(`Database ${req.path} is open`);
+      pool.unlink(req.path);
+      pool.unlink(req.path + '-journal');
+      return;
+    }
+    case 'execute':
+      return connection(req.db).execute(req.sql, req.args);
+    case 'query':
+      return connection(req.db).query(req.sql, req.args);
+    case 'insert':
+      return connection(req.db).insert(req.sql, req.args);
+    case 'update':
+      return connection(req.db).update(req.sql, req.args);
+    case 'batch':
+      return connection(req.db).batch(req.steps);
+    case 'userVersion':
+      return connection(req.db).userVersion();
+    case 'benchRaw':
+      return connection(req.db).benchRaw(req.sql, req.rows);
+    case 'close': {
+      const conn = connections.get(req.db);
+      if (!conn) return;
+      connections.delete(req.db);
+      for (const [path, id] of openPaths) if (id === req.db) openPaths.delete(path);
+      conn.close();
+      return;
+    }
+  }
+}
+
+// Requests run one at a time in arrival order, which is the order the page issued them.
+const queue = new SerialQueue();
+
+self.onmessage = (event: MessageEvent<SqliteEnvelope>) => {
+  const { id, ...req } = event.data;
+  void queue.push(async () => {
+    let reply: SqliteReply;
+    try {
+      reply = { id, ok: true, result: await handle(req as SqliteRequest) };
+    } catch (error) {
+      const message = error instanceof Error ? error.message : String(error);
+      const code = error instanceof CodedError ? error.code : undefined;
+      reply = code ? { id, ok: false, message, code } : { id, ok: false, message };
+    }
+    self.postMessage(reply);
+  });
+};

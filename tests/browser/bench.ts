@@ -1,0 +1,2 @@
+import { runCases } from './harness';
+void runCases([]);

@@ -1,0 +1,146 @@
+import { BrowserBackgroundJobs } from '../../src/platform/browser/browser_background_jobs';
+import { LocalStorageKeyValueStore } from '../../src/platform/browser/browser_key_value_store';
+import { BrowserSqliteEngine, SqliteWorkerError } from '../../src/platform/browser/browser_sqlite';
+import { FetchAssetReader } from '../../src/platform/browser/fetch_asset_reader';
+import { OpfsFileSystem } from '../../src/platform/browser/opfs_file_system';
+import { OTHER_TAB_CODE } from '../../src/platform/browser/sqlite_protocol';
+import { WebCryptoSecureStore } from '../../src/platform/browser/web_crypto_secure_store';
+import { assertEqual, assertRejects, casePath, sqliteContract } from '../contract/sqlite_contract';
+import { type BrowserCase, runCases } from './harness';
+
+const phase = new URLSearchParams(location.search).get('phase') === '2' ? 2 : 1;
+const engine = new BrowserSqliteEngine();
+const secure = new WebCryptoSecureStore(indexedDB, crypto.subtle, 'tivra-test-secure');
+const files = new OpfsFileSystem(() => navigator.storage.getDirectory(), 'test-device');
+
+const contractCases: BrowserCase[] = sqliteContract.flatMap((c, i): BrowserCase[] => {
+  const ctx = { engine, path: casePath('/contract', i) };
+  if (phase === 1) return [{ name: `sqlite-wasm: ${c.name}`, run: () => c.run(ctx) }];
+  const after = c.afterReload;
+  return after ? [{ name: `sqlite-wasm after reload: ${c.name}`, run: () => after(ctx) }] : [];
+});
+
+const phaseOne: BrowserCase[] = [
+  {
+    name: 'a second connection of the origin reports the tab that holds the database',
+    async run() {
+      await engine.exists('/contract/warm.db');
+      const second = new BrowserSqliteEngine(undefined, { lockWaitMs: 300 });
+      const error = await assertRejects(second.exists('/contract/warm.db'), 'second connection');
+      second.terminate();
+      assertEqual(error instanceof SqliteWorkerError && error.code, OTHER_TAB_CODE, 'error code');
+    },
+  },
+  {
+    name: 'OPFS files map device paths onto nested folders',
+    async run() {
+      await files.delete('/');
+      await files.writeText('/storage/emulated/0/Download/Tivra/a.xml', '<ImageInfo/>');
+      await files.appendText('/storage/emulated/0/Download/Tivra/log.txt', 'one\n');
+      await files.appendText('/storage/emulated/0/Download/Tivra/log.txt', 'два\n');
+      await files.writeBytes('/data/app/files/p.bin', new Uint8Array([1, 2, 3]));
+      assertEqual(await files.list('/storage/emulated/0/Download/Tivra'), ['a.xml', 'log.txt'], 'listing');
+      assertEqual(
+        await files.readText('/storage/emulated/0/Download/Tivra/log.txt'),
+        'one\nдва\n',
+        'appended',
+      );
+      assertEqual((await files.stat('/data/app/files/p.bin'))?.size, 3, 'size');
+      assertEqual((await files.stat('/data/app'))?.isDirectory, true, 'folder stat');
+      assertEqual(await files.stat('/data/none'), undefined, 'missing stat');
+      const root = await (await navigator.storage.getDirectory()).getDirectoryHandle('test-device');
+      const nested = await (
+        await (await root.getDirectoryHandle('data')).getDirectoryHandle('app')
+      ).getDirectoryHandle('files');
+      assertEqual((await (await nested.getFileHandle('p.bin')).getFile()).size, 3, 'nested OPFS folders');
+      await files.rename('/data/app/files/p.bin', '/data/app/cache/q.bin');
+      await files.copy('/data/app/cache/q.bin', '/data/app/cache/r.bin');
+      assertEqual([...(await files.readBytes('/data/app/cache/r.bin'))], [1, 2, 3], 'copied bytes');
+      assertEqual(await files.exists('/data/app/files/p.bin'), false, 'renamed away');
+      await files.delete('/storage');
+      await files.delete('/never/there');
+      assertEqual(await files.list('/'), ['data'], 'root after delete');
+      assertEqual(await files.list('/no/such'), [], 'missing folder lists empty');
+      await assertRejects(files.readText('/data/none.txt'), 'reading a missing file');
+      await assertRejects(files.writeText('/../escape.txt', 'x'), 'a path above the root');
+    },
+  },
+  {
+    name: 'the secure store keeps only ciphertext under a key that cannot be exported',
+    async run() {
+      await secure.deleteAll();
+      await secure.write('PROJECT', '{"code":"demo","pass":"секрет"}');
+      await secure.write('other', 'x');
+      assertEqual(await secure.read('PROJECT'), '{"code":"demo","pass":"секрет"}', 'round trip');
+      await secure.delete('other');
+      assertEqual(await secure.read('other'), undefined, 'deleted');
+      const raw = await new Promise<{ key: CryptoKey; entry: { data: ArrayBuffer } }>((resolve, reject) => {
+        const req = indexedDB.open('tivra-test-secure');
+        req.onerror = () => reject(req.error);
+        req.onsuccess = () => {
+          const tx = req.result.transaction(['keys', 'entries']);
+          const k = tx.objectStore('keys').get('main');
+          const e = tx.objectStore('entries').get('PROJECT');
+          tx.oncomplete = () => {
+            resolve({ key: k.result as CryptoKey, entry: e.result as { data: ArrayBuffer } });
+            req.result.close();
+          };
+        };
+      });
+      assertEqual(raw.key.extractable, false, 'key extractable');
+      const stored = new TextDecoder().decode(raw.entry.data);
+      assertEqual(stored.includes('demo') || stored.includes('"code"'), false, 'plain text stored');
+    },
+  },
+  {
+    name: 'preferences keep their types in localStorage',
+    async run() {
+      const prefs = new LocalStorageKeyValueStore(localStorage, 'test.pref.');
+      await prefs.clear();
+      await prefs.set('CACHE_TIME', 30);
+      await prefs.set('FORCIBILY_EXCHANGE', true);
+      await prefs.set('LIST', ['a', 'b']);
+      assertEqual(
+        [await prefs.get('CACHE_TIME'), await prefs.get('FORCIBILY_EXCHANGE'), await prefs.get('LIST')],
+        [30, true, ['a', 'b']],
+        'values',
+      );
+      assertEqual((await prefs.keys()).sort(), ['CACHE_TIME', 'FORCIBILY_EXCHANGE', 'LIST'], 'keys');
+    },
+  },
+  {
+    name: 'packaged assets come from the own origin',
+    async run() {
+      const assets = new FetchAssetReader();
+      assertEqual(await assets.loadText('assets/browser-test/fixture.txt'), 'Тест ассета\n', 'text');
+      await assertRejects(assets.loadText('assets/browser-test/missing.txt'), 'a missing asset');
+      await assertRejects(assets.loadText('../index.html'), 'a path out of the assets');
+    },
+  },
+  {
+    name: 'a background job runs in its own worker on a copy of its arguments',
+    async run() {
+      const jobs = new BrowserBackgroundJobs().registerWorker(
+        'echo',
+        () => new Worker(new URL('./echo_job.worker.ts', import.meta.url), { type: 'module' }),
+      );
+      const args = { list: [1, 2] };
+      assertEqual(await jobs.run('echo', args), { list: [1, 2, 2], where: 'undefined' }, 'result');
+      assertEqual(args.list, [1, 2], 'arguments untouched');
+      const error = await assertRejects(jobs.run('echo', { list: [], fail: true }), 'failing job');
+      assertEqual((error as Error).message, 'job failed on purpose', 'job error');
+      await assertRejects(jobs.run('nobody', {}), 'unknown job');
+    },
+  },
+];
+
+const phaseTwo: BrowserCase[] = [
+  {
+    name: 'the secure store reads its entries after a reload',
+    async run() {
+      assertEqual(await secure.read('PROJECT'), '{"code":"demo","pass":"секрет"}', 'after reload');
+    },
+  },
+];
+
+void runCases([...contractCases, ...(phase === 1 ? phaseOne : phaseTwo)]);
