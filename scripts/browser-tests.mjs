@@ -22,7 +22,9 @@ async function runPhase(context, baseUrl, phase) {
   } catch (error) {
     const partial = await page.evaluate(() => window.__browserTests?.results ?? []);
     for (const p of problems) console.error(p);
-    throw new Error(`phase ${phase} did not finish (${partial.length} cases done): ${error.message}`);
+    throw new Error(`phase ${phase} did not finish (${partial.length} cases done): ${error.message}`, {
+      cause: error,
+    });
   }
   const results = await page.evaluate(() => window.__browserTests.results);
   await page.close();
