@@ -46,6 +46,9 @@
  * Irregular behaviour goes into a small override in the subclass (e.g. `override toJson()` calling
  * `super.toJson()`), never into a copy of the mechanism. Nested entities are put into toJson's map as
  * they are; JSON.stringify turns them into their maps through toJSON().
+ *
+ * Registering binds the class's readers, so `rows.map(RefOutlet.fromJson)` works. Value-equal
+ * entities can key a ValueKeyMap (value_key_map.ts); `Cls.spec.fields` lists names and keys in order.
  */
 import { EntityTypeError, jsonKindOf } from './entity_errors';
 import { type FieldDef, type FieldKind, type FieldValueOf, isPlainMap } from './field_kinds';
