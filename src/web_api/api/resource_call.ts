@@ -1,0 +1,76 @@
+import { ApiException, missingParam } from '../api_exception';
+import { type ApiClient } from '../api_client';
+import { decodeBodyBytes, type QueryParam } from '../api_helper';
+import { type Decoded } from '../reply_decoder';
+
+/** Headers whose values are credentials: they are masked wherever a reply text would repeat them. */
+const SECRET_HEADERS = ['x-request-token', 'x-password'];
+/** Shorter values are left alone: masking them would mangle ordinary text. */
+const MIN_MASKED_LENGTH = 6;
+
+/** Fails with "Missing required param: <name>" (400) for the first argument without a value. */
+export function requireParams(params: readonly (readonly [string, unknown])[]): void {
+  for (const [name, value] of params) {
+    if (value === null || value === undefined) throw missingParam(name);
+  }
+}
+
+export interface ResourceRequest {
+  readonly path: string;
+  readonly method: 'GET' | 'POST';
+  readonly queryParams?: QueryParam[];
+  readonly body?: unknown;
+  readonly headerParams?: Record<string, string>;
+  /** Default "application/json". */
+  readonly contentType?: string;
+}
+
+function maskSecrets(text: string, headers: Record<string, string>): string {
+  let out = text;
+  for (const name of SECRET_HEADERS) {
+    const value = headers[name];
+    if (value !== undefined && value.length >= MIN_MASKED_LENGTH) out = out.split(value).join('***');
+  }
+  return out;
+}
+
+/**
+ * One request in the common shape: sent through the client, a status of 400 or more raised as
+ * ApiException(status, body text), any other reply's text decoded under the type name.
+ */
+export async function callResource(
+  client: ApiClient,
+  request: ResourceRequest,
+  typeName: string,
+): Promise<Decoded> {
+  const headers = { ...request.headerParams };
+  const reply = await client.invokeAPI(
+    request.path.replaceAll('{format}', 'json'),
+    request.method,
+    request.queryParams ?? [],
+    request.body,
+    { ...headers },
+    {},
+    request.contentType ?? 'application/json',
+    [],
+  );
+  if (reply.statusCode >= 400) {
+    throw new ApiException(reply.statusCode, maskSecrets(decodeBodyBytes(reply), headers));
+  }
+  return client.deserialize(decodeBodyBytes(reply), typeName);
+}
+
+/** The decoded list, each item required to be of the class (a type error otherwise). */
+export function listOf<T>(decoded: Decoded, cls: abstract new () => T, typeName: string): T[] {
+  if (!Array.isArray(decoded)) throw new TypeError(`${typeName}: the reply is not a list`);
+  return decoded.map((item) => {
+    if (!(item instanceof cls)) throw new TypeError(`${typeName}: an item is not a ${cls.name}`);
+    return item;
+  });
+}
+
+/** The decoded object, required to be of the class (a type error otherwise). */
+export function objectOf<T>(decoded: Decoded, cls: abstract new () => T, typeName: string): T {
+  if (!(decoded instanceof cls)) throw new TypeError(`${typeName}: the reply is not a ${cls.name}`);
+  return decoded;
+}

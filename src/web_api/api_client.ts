@@ -1,0 +1,221 @@
+import { type FetchFn, getPlatform } from '../platform';
+import { entityRegistry, type EntityRegistry } from '../pojo/core/registry';
+import { AppSettings } from '../utils/app_settings';
+import { LogManager } from '../utils/log_manager';
+import { ArgumentError } from './api_exception';
+import { type ApiResponse, type QueryParam, queryString } from './api_helper';
+import type { Authentication } from './auth/authentication';
+import { type ProjectCredentialKey, projectCredential } from './auth/project_credentials';
+import { MultipartBody } from './multipart';
+import { type Decoded, decodeValue, LIST_TYPE_PATTERN, MAP_TYPE_PATTERN, parseJson } from './reply_decoder';
+import { checkServerAddress } from './server_address';
+
+/** What the client reaches outside itself; each part can be replaced (tests, a second client). */
+export interface ApiClientEnvironment {
+  fetch(): FetchFn;
+  /** The chosen project; only its `connection` is read here. */
+  getProject(): Promise<{ connection?: string } | undefined | null>;
+  writeErrorLog(text: string): void;
+  loadAsset(path: string): Promise<string>;
+  /** The signed-in user's token held in memory (nothing before sign-in). */
+  getUserToken(): string | undefined;
+  /** The entity classes a reply can be decoded into. */
+  registry: EntityRegistry;
+}
+
+const platformEnvironment: ApiClientEnvironment = {
+  fetch: () => getPlatform().fetch,
+  getProject: () => AppSettings.instance.getProject(),
+  writeErrorLog: (text) => void LogManager.writeErrorLog(text),
+  loadAsset: (path) => getPlatform().assets.loadText(path),
+  getUserToken: () => AppSettings.instance.userToken,
+  registry: entityRegistry,
+};
+
+const BODY_METHODS = new Set(['POST', 'PUT', 'PATCH']);
+const FORM_TYPE = 'application/x-www-form-urlencoded';
+
+function headerValueSendable(value: string): boolean {
+  for (let i = 0; i < value.length; i++) {
+    const c = value.charCodeAt(i);
+    if (c > 0xff || c === 0 || c === 10 || c === 13) return false;
+  }
+  return true;
+}
+
+function withUtf8Charset(contentType: string): string {
+  return /;\s*charset=/i.test(contentType) ? contentType : `${contentType}; charset=utf-8`;
+}
+
+function errorText(error: unknown): string {
+  if (error instanceof SyntaxError) return 'FormatException: the stored project is not valid JSON';
+  return String(error);
+}
+
+/**
+ * The one JSON-over-HTTP client of the project's server. The base address is read from the chosen project
+ * for every request, so a change of project takes effect with the next request.
+ */
+export class ApiClient {
+  readonly defaultHeaderMap: Record<string, string> = {};
+  readonly authentications = new Map<string, Authentication>();
+  readonly regList = LIST_TYPE_PATTERN;
+  readonly regMap = MAP_TYPE_PATTERN;
+  private readonly env: ApiClientEnvironment;
+
+  constructor(environment: Partial<ApiClientEnvironment> = {}) {
+    this.env = { ...platformEnvironment, ...environment };
+  }
+
+  addDefaultHeader(key: string, value: string): void {
+    this.defaultHeaderMap[key] = value;
+  }
+
+  /** The chosen project's server address as stored; "" (after an error-log line) without one. */
+  async getBasePath(): Promise<string> {
+    try {
+      const project = await this.env.getProject();
+      if (!project) throw new Error('PROJECT is NULL');
+      return project.connection ?? '';
+    } catch (error) {
+      const text =
+        error instanceof Error && error.message === 'PROJECT is NULL'
+          ? 'Exception: PROJECT is NULL'
+          : errorText(error);
+      this.env.writeErrorLog('ERROR getBasePath(): ' + text);
+      return '';
+    }
+  }
+
+  /** The signed-in user's token held in memory. */
+  getUserToken(): string | undefined {
+    return this.env.getUserToken();
+  }
+
+  /** The token a sign-in sends before the user holds one (the project's "signInToken"). */
+  getSignInToken(): Promise<string> {
+    return this.credential('signInToken');
+  }
+
+  /** The token of a password reset when no user token is held (the project's "resetToken"). */
+  getResetToken(): Promise<string> {
+    return this.credential('resetToken');
+  }
+
+  private credential(key: ProjectCredentialKey): Promise<string> {
+    return projectCredential(
+      {
+        getProject: () => this.env.getProject(),
+        loadAsset: (path) => this.env.loadAsset(path),
+        writeErrorLog: (text) => this.env.writeErrorLog(text),
+      },
+      key,
+    );
+  }
+
+  /**
+   * Sends one request and returns the raw reply. Refuses (ApiException, nothing sent) when there is no
+   * absolute https base address; plain http is allowed for loopback addresses only.
+   */
+  async invokeAPI(
+    path: string,
+    method: string,
+    queryParams: QueryParam[],
+    body: unknown,
+    headerParams: Record<string, string>,
+    formParams: Record<string, string>,
+    contentType: string,
+    authNames: readonly string[],
+  ): Promise<ApiResponse> {
+    this.updateParamsForAuth(authNames, queryParams, headerParams);
+    const query = queryString(queryParams);
+    const base = await this.getBasePath();
+    checkServerAddress(base);
+    const url = base + path + query;
+
+    Object.assign(headerParams, this.defaultHeaderMap);
+    for (const name of Object.keys(headerParams)) {
+      if (name.toLowerCase() === 'content-type') delete headerParams[name];
+    }
+    headerParams['Content-Type'] = contentType;
+
+    const init: RequestInit = { credentials: 'omit' };
+    const upper = method.toUpperCase();
+    if (body instanceof MultipartBody) {
+      // The transport writes its own content type with the part boundary.
+      const headers: Record<string, string> = { ...body.headers, ...headerParams };
+      for (const name of Object.keys(headers)) {
+        if (name.toLowerCase() === 'content-type') delete headers[name];
+      }
+      init.method = upper;
+      init.headers = this.sendableHeaders(headers);
+      init.body = body.toFormData();
+    } else {
+      let text: string;
+      if (contentType === FORM_TYPE) {
+        text = new URLSearchParams(formParams).toString();
+      } else {
+        text = this.serialize(body);
+      }
+      if (BODY_METHODS.has(upper)) {
+        headerParams['Content-Type'] = withUtf8Charset(contentType);
+        init.method = upper;
+        init.body = text;
+      } else {
+        init.method = upper === 'DELETE' ? 'DELETE' : 'GET';
+      }
+      init.headers = this.sendableHeaders(headerParams);
+    }
+
+    const reply = await this.env.fetch()(url, init);
+    const headers: Record<string, string> = {};
+    reply.headers.forEach((value, name) => {
+      headers[name.toLowerCase()] = value;
+    });
+    return { statusCode: reply.status, headers, bodyBytes: new Uint8Array(await reply.arrayBuffer()) };
+  }
+
+  /** JSON text of a request body; nothing gives "". Entities are written through their maps. */
+  serialize(obj: unknown): string {
+    if (obj === null || obj === undefined) return '';
+    return JSON.stringify(obj, (_key, value: unknown) =>
+      value instanceof Map ? Object.fromEntries(value) : value,
+    );
+  }
+
+  /** A reply text decoded under a type name ("String", "List<RefOutlet>", "InlineResponse200"). */
+  deserialize(json: string, targetType: string): Decoded {
+    const typeName = targetType.replaceAll(' ', '');
+    if (typeName === 'String') return json;
+    return this._deserialize(parseJson(json), typeName);
+  }
+
+  /** A decoded JSON value read as the named type. */
+  _deserialize(value: unknown, targetType: string): Decoded {
+    return decodeValue(this.env.registry, value, targetType);
+  }
+
+  private updateParamsForAuth(
+    authNames: readonly string[],
+    queryParams: QueryParam[],
+    headerParams: Record<string, string>,
+  ): void {
+    for (const name of authNames) {
+      const auth = this.authentications.get(name);
+      if (!auth) throw new ArgumentError('Authentication undefined: ' + name);
+      auth.applyToParams(queryParams, headerParams);
+    }
+  }
+
+  /** The transport's own error for a bad header value quotes the value; this one names only the header. */
+  private sendableHeaders(headers: Record<string, string>): Record<string, string> {
+    for (const [name, value] of Object.entries(headers)) {
+      if (!headerValueSendable(value))
+        throw new ArgumentError(`Header "${name}" has a value that cannot be sent`);
+    }
+    return headers;
+  }
+}
+
+/** The one shared client every resource object is built on. */
+export const defaultApiClient = new ApiClient();

@@ -1,0 +1,234 @@
+import { type Entity } from '../pojo/core/entity';
+import { isPlainMap } from '../pojo/core/field_kinds';
+import { type EntityRegistry } from '../pojo/core/registry';
+import { ApiException, FormatException } from './api_exception';
+
+/**
+ * The model classes a reply may be decoded into, by the name the resources use. A name is decoded only
+ * when it is listed here and its class is registered; anything else is "not a suitable class".
+ */
+export const MODEL_TYPE_NAMES: ReadonlySet<string> = new Set([
+  'DocActivityRegistrationBody',
+  'DocActivityRegistrationHead',
+  'DocBodyVisitStepResult',
+  'DocHeadVisitStepResult',
+  'DocOutletPropertyRegistrationBody',
+  'DocOutletPropertyRegistrationHead',
+  'DocTrackBody',
+  'DocTrackHead',
+  'FileStorageItem',
+  'I18nMessage',
+  'I18nSourceMessage',
+  'InlineObject',
+  'InlineResponse200',
+  'JobTask',
+  'KeyStorageItem',
+  'LinkRefCustomerRefEmployee',
+  'LinkRefInstoreActivityRefOutlet',
+  'LinkRefKpiRefInstoreKpi',
+  'LinkRefOutletRefEmployee',
+  'LinkRefRegionRefEmployee',
+  'LinkRefUserRefEmployee',
+  'LinkRefVisitStepRefInstoreKpi',
+  'LinkRefVisitTypeRefVisitStep',
+  'MerchException',
+  'Page',
+  'Plog',
+  'Queue',
+  'QueueExec',
+  'QueuePush',
+  'QueueWorker',
+  'RbacAuthAssignment',
+  'RbacAuthItem',
+  'RbacAuthItemChild',
+  'RbacAuthRule',
+  'RefBrand',
+  'RefCalculationAlgorithm',
+  'RefCategory',
+  'RefCommentType',
+  'RefCondition',
+  'RefProject',
+  'RefCsku',
+  'RefCustomer',
+  'RefDataSource',
+  'RefDictionary',
+  'RefEmployee',
+  'RefFieldType',
+  'RefFile',
+  'RefFileType',
+  'RefFilter',
+  'RefFilterType',
+  'RefInstoreActivity',
+  'RefInstoreActivityExtra',
+  'RefInstoreKpi',
+  'RefKpi',
+  'RefKpiMatrix',
+  'RefKpiMatrixTemplate',
+  'RefKpiResultInterpretation',
+  'RefMessage',
+  'RefObjectList',
+  'RefOutlet',
+  'RefPosition',
+  'RefProduct',
+  'RefProductRelation',
+  'RefProductSector',
+  'RefProductSegment',
+  'RefProductSubSector',
+  'RefProductTopSegment',
+  'RefProductTree',
+  'RefProductTreeType',
+  'RefProductUnit',
+  'RefProductUnitType',
+  'RefProperty',
+  'RefRegion',
+  'RefReportField',
+  'RefReportFieldRole',
+  'RefReportFunction',
+  'RefReportTemplate',
+  'RefRole',
+  'RefRoutePointTemplate',
+  'RefRouteTemplate',
+  'RefSettingCategory',
+  'RefSku',
+  'RefSkuLine',
+  'RefSubBrand',
+  'RefTeamHierarchy',
+  'RefTokenType',
+  'RefUser',
+  'RefUserProfile',
+  'RefVersion',
+  'RefVisitStep',
+  'RefVisitType',
+  'RegCustomerProperty',
+  'RegEmployeeProperty',
+  'RegFileView',
+  'RegInstoreKpiProperty',
+  'RegKpiMatrix',
+  'RegLinkRefVisitStepRefInstoreKpiProperty',
+  'RegLinkRefVisitTypeRefVisitStepProperty',
+  'RegObjectList',
+  'RegOutletProperty',
+  'RegProductRelation',
+  'RegReportRowOrder',
+  'RegSetting',
+  'RegSkuProperty',
+  'RegTeamHierarchy',
+  'RegTrack',
+  'RegUserToken',
+  'RegVisitStepProperty',
+  'RegVisitTypeProperty',
+  'Seo',
+  'SysCache',
+  'SystemDbMigration',
+  'SystemLog',
+  'SystemRbacMigration',
+  'TaskVisit',
+  'TaskVisitStep',
+  'TimelineEvent',
+  'TrackData',
+  'TypeData',
+  'TypeDescription',
+  'TypeParamDescription',
+  'VisitData',
+  'VisitDataFull',
+  'VisitDocData',
+  'VisitRegistrationData',
+  'VisitStepData',
+]);
+
+export const LIST_TYPE_PATTERN = /^List<(.*)>$/;
+export const MAP_TYPE_PATTERN = /^Map<String,(.*)>$/;
+
+/** A decoded reply: a plain value, an entity, or a list / map of them. */
+export type Decoded = string | number | boolean | Entity | Decoded[] | Map<string, Decoded>;
+
+const DECIMAL_INT = /^\s*[+-]?\d+\s*$/;
+const HEX_INT = /^\s*([+-]?)0[xX]([0-9a-fA-F]+)\s*$/;
+const REAL = /^\s*[+-]?(\d+\.?\d*([eE][+-]?\d+)?|\.\d+([eE][+-]?\d+)?|Infinity|NaN)\s*$/;
+
+function textForm(value: unknown): string {
+  if (value === null || value === undefined) return 'null';
+  if (typeof value === 'object') return JSON.stringify(value);
+  return String(value);
+}
+
+function readInt(value: unknown): number {
+  if (typeof value === 'number' && Number.isInteger(value)) return value;
+  const text = textForm(value);
+  if (DECIMAL_INT.test(text)) return Number.parseInt(text, 10);
+  const hex = HEX_INT.exec(text);
+  if (hex) return (hex[1] === '-' ? -1 : 1) * Number.parseInt(hex[2] as string, 16);
+  throw new FormatException('Value cannot be read as an integer');
+}
+
+function readDouble(value: unknown): number {
+  if (typeof value === 'number') return value;
+  const text = textForm(value);
+  if (!REAL.test(text)) throw new FormatException('Value cannot be read as a real number');
+  return Number(text);
+}
+
+/**
+ * Decodes a parsed JSON value under a type name (blanks already removed). An exception inside is
+ * wrapped once per level as ApiException 500 "Exception during deserialization."; a type error (a value
+ * of the wrong kind) passes unchanged.
+ */
+export function decodeValue(registry: EntityRegistry, value: unknown, typeName: string): Decoded {
+  try {
+    switch (typeName) {
+      case 'String':
+        return textForm(value);
+      case 'int':
+        return readInt(value);
+      case 'bool':
+        return typeof value === 'boolean' ? value : textForm(value).toLowerCase() === 'true';
+      case 'double':
+        return readDouble(value);
+    }
+    if (MODEL_TYPE_NAMES.has(typeName)) {
+      const cls = registry.get(typeName);
+      if (cls) {
+        if (value !== null && !isPlainMap(value)) {
+          throw new TypeError(
+            `${typeName}: expects a map, got ${Array.isArray(value) ? 'list' : typeof value}`,
+          );
+        }
+        return cls.fromJson(value ?? undefined);
+      }
+    }
+    if (Array.isArray(value)) {
+      const list = LIST_TYPE_PATTERN.exec(typeName);
+      if (list) {
+        const item = list[1] as string;
+        return value.map((v) => decodeValue(registry, v, item));
+      }
+    }
+    if (isPlainMap(value)) {
+      const map = MAP_TYPE_PATTERN.exec(typeName);
+      if (map) {
+        const item = map[1] as string;
+        return new Map(Object.entries(value).map(([k, v]) => [k, decodeValue(registry, v, item)]));
+      }
+    }
+  } catch (error) {
+    if (error instanceof TypeError) throw error;
+    throw new ApiException(
+      500,
+      'Exception during deserialization.',
+      error,
+      error instanceof Error ? error.stack : undefined,
+    );
+  }
+  throw new ApiException(500, 'Could not find a suitable class for deserialization');
+}
+
+/** Reads a reply text as JSON; the error never quotes the text (it may hold a token). */
+export function parseJson(text: string): unknown {
+  try {
+    return JSON.parse(text) as unknown;
+  } catch {
+    throw new FormatException(
+      text.length === 0 ? 'Reply is empty, not JSON' : `Reply is not valid JSON (${text.length} characters)`,
+    );
+  }
+}
