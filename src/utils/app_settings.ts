@@ -48,7 +48,13 @@ export class AppSettings {
   private static shared: AppSettings | undefined;
 
   static get instance(): AppSettings {
-    return (AppSettings.shared ??= new AppSettings());
+    return AppSettings.shared ?? new AppSettings();
+  }
+
+  /** `new AppSettings()` also gives the shared instance. */
+  constructor() {
+    if (AppSettings.shared) return AppSettings.shared;
+    AppSettings.shared = this;
   }
 
   /** Installs the table access (the real tables, or a fake in a test). */

@@ -5,7 +5,13 @@ export class PermissionsService {
   private static shared: PermissionsService | undefined;
 
   static get instance(): PermissionsService {
-    return (PermissionsService.shared ??= new PermissionsService());
+    return PermissionsService.shared ?? new PermissionsService();
+  }
+
+  /** `new PermissionsService()` also gives the shared instance. */
+  constructor() {
+    if (PermissionsService.shared) return PermissionsService.shared;
+    PermissionsService.shared = this;
   }
 
   hasStoragePermission(): Promise<boolean> {

@@ -13,7 +13,13 @@ export class SharedPreferencesManager {
   private static shared: SharedPreferencesManager | undefined;
 
   static get instance(): SharedPreferencesManager {
-    return (SharedPreferencesManager.shared ??= new SharedPreferencesManager());
+    return SharedPreferencesManager.shared ?? new SharedPreferencesManager();
+  }
+
+  /** `new SharedPreferencesManager()` also gives the shared instance. */
+  constructor() {
+    if (SharedPreferencesManager.shared) return SharedPreferencesManager.shared;
+    SharedPreferencesManager.shared = this;
   }
 
   private get store(): KeyValueStore {

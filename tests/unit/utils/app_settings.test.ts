@@ -198,3 +198,12 @@ describe('saveUserData', () => {
     expect(settings().appVersion).toBe('old');
   });
 });
+
+describe('construction', () => {
+  it('new AppSettings() gives the shared instance too', () => {
+    const a = new AppSettings();
+    a.userId = 9;
+    expect(AppSettings.instance.userId).toBe(9);
+    expect(new AppSettings()).toBe(AppSettings.instance);
+  });
+});
