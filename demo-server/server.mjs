@@ -18,6 +18,7 @@ export const DEFAULT_HOST = '127.0.0.1';
 const MAX_JSON_BODY = 20 * 1024 * 1024;
 const MAX_UPLOAD_BODY = 200 * 1024 * 1024;
 const DAY_MS = 86400000;
+const PROJECTS_ASSET = 'assets/settings/projects.json';
 
 const DEV_ORIGINS = ['http://127.0.0.1:5173', 'http://localhost:5173'];
 const ALLOWED_HEADERS = 'content-type, x-request-token, x-login, x-password, x-device-id, x-client-version';
@@ -160,6 +161,7 @@ export async function startDemoServer(options) {
   const staticDir = options.staticDir === undefined ? path.resolve(HERE, '..', 'dist') : options.staticDir;
   const origins = new Set([...DEV_ORIGINS, ...(options.corsOrigins ?? [])]);
   const log = options.log ?? (() => {});
+  let ownUrl = `http://${DEFAULT_HOST}:${DEFAULT_PORT}`;
 
   /** The signed-in user of a request, or a 401. */
   const userOf = (/** @type {http.IncomingMessage} */ req) => {
@@ -328,7 +330,9 @@ export async function startDemoServer(options) {
         return res.end('The app is not built yet: run "npx vite build" (npm start does it for you).\n');
       }
     }
-    const data = fs.readFileSync(file);
+    let data = fs.readFileSync(file);
+    if (path.relative(root, file).split(path.sep).join('/') === PROJECTS_ASSET)
+      data = pointProjectsHere(data, header(req, 'host'));
     res.writeHead(200, {
       'content-type':
         CONTENT_TYPES[/** @type {keyof typeof CONTENT_TYPES} */ (path.extname(file).toLowerCase())] ??
@@ -337,6 +341,26 @@ export async function startDemoServer(options) {
       'cache-control': 'no-cache',
     });
     res.end(req.method === 'HEAD' ? undefined : data);
+  }
+
+  /**
+   * The packaged project list names this server at its default address; served from here, the
+   * "Demo" entry follows the address the server really has (another port, a test's free port).
+   */
+  function pointProjectsHere(/** @type {Buffer} */ data, /** @type {string | undefined} */ host) {
+    // The address the page was loaded from is the one it can reach.
+    const here = host && /^[\w.:[\]-]+$/.test(host) ? `http://${host}` : ownUrl;
+    try {
+      const projects = JSON.parse(data.toString('utf8'));
+      if (!Array.isArray(projects)) return data;
+      for (const project of projects) {
+        if (project && project.connection === `http://${DEFAULT_HOST}:${DEFAULT_PORT}`)
+          project.connection = here;
+      }
+      return Buffer.from(JSON.stringify(projects, null, 2));
+    } catch {
+      return data;
+    }
   }
 
   const server = http.createServer((req, res) => {
@@ -369,6 +393,7 @@ export async function startDemoServer(options) {
   });
   const address = /** @type {import('node:net').AddressInfo} */ (server.address());
   const url = `http://${options.host ?? DEFAULT_HOST}:${address.port}`;
+  ownUrl = url;
   return {
     url,
     port: address.port,

@@ -1,26 +1,45 @@
-// Builds the app and serves it on loopback until the demo server takes over this script.
-import { execSync } from 'node:child_process';
-import { createReadStream, existsSync, statSync } from 'node:fs';
-import { createServer } from 'node:http';
-import { extname, join, normalize } from 'node:path';
+// `npm start`: builds the app when its sources are newer than the build, then runs the demo server,
+// which serves the app and its data on one address. Extra arguments go to the server
+// (for example `npm start -- --profile large`).
+import path from 'node:path';
+import { buildAppIfStale, repoRoot as root } from '../demo-server/app_build.mjs';
+import { parseArgs, startDemoServer } from '../demo-server/server.mjs';
 
-execSync('npx vite build', { stdio: 'inherit' });
-const root = join(process.cwd(), 'dist');
-const types = {
-  '.html': 'text/html',
-  '.js': 'text/javascript',
-  '.css': 'text/css',
-  '.wasm': 'application/wasm',
-};
-const server = createServer((req, res) => {
-  const path = normalize(decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname)).replace(
-    /^(\.\.[/\\])+/,
-    '',
-  );
-  let file = join(root, path);
-  if (!file.startsWith(root) || !existsSync(file) || statSync(file).isDirectory())
-    file = join(root, 'index.html');
-  res.setHeader('Content-Type', types[extname(file)] ?? 'application/octet-stream');
-  createReadStream(file).pipe(res);
+const dist = path.join(root, 'dist');
+
+const userArgs = process.argv.slice(2);
+let options;
+try {
+  options = parseArgs(['--data', path.join(root, '.tmp', 'demo-data'), '--static', dist, ...userArgs]);
+} catch (e) {
+  console.error(`npm start: ${/** @type {Error} */ (e).message}`);
+  process.exit(2);
+}
+try {
+  buildAppIfStale();
+} catch (e) {
+  console.error(`npm start: ${/** @type {Error} */ (e).message}`);
+  process.exit(1);
+}
+const running = await startDemoServer({
+  ...options,
+  log: options.verbose ? (line) => console.log(line) : undefined,
+}).catch((e) => {
+  if (e?.code === 'EADDRINUSE') {
+    console.error(
+      `Port ${options.port} is taken: is the demo server already running? Stop it or pass --port.`,
+    );
+    process.exit(1);
+  }
+  throw e;
 });
-server.listen(8787, '127.0.0.1', () => console.log('Tivra Zazav: http://127.0.0.1:8787/'));
+console.log('');
+console.log(`  Tivra Zazav demo: ${running.url}/`);
+console.log('  Choose the project "Demo" and sign in as demo / demo123 (see demo-server/README.md).');
+console.log(
+  `  Uploads are kept in ${path.relative(root, options.dataDir) || options.dataDir}. Stop with Ctrl+C.`,
+);
+console.log('');
+const stop = () => running.close().then(() => process.exit(0));
+process.on('SIGINT', stop);
+process.on('SIGTERM', stop);

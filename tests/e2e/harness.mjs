@@ -1,0 +1,77 @@
+// One end-to-end environment per test file: the demo server on a free loopback port, serving the
+// built app and a fresh data folder, and the system's headless Chromium. Each test opens pages in a
+// new browser context, so storage (OPFS, localStorage, IndexedDB) starts empty.
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { startDemoServer } from '../../demo-server/server.mjs';
+import { launchChromium } from '../support/chromium.mjs';
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
+export const distDir = path.join(root, 'dist');
+
+/** Starts server and browser. @param {{ profile?: 'demo' | 'large', today?: string }} [options] */
+export async function startE2E(options = {}) {
+  if (!fs.existsSync(path.join(distDir, 'index.html'))) {
+    throw new Error('dist/ has no build: run "npm run test:e2e" (it builds) or "npx vite build" first');
+  }
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tivra-e2e-'));
+  const serverLog = [];
+  const server = await startDemoServer({
+    port: 0,
+    dataDir,
+    staticDir: distDir,
+    profile: options.profile ?? 'demo',
+    today: options.today,
+    log: (line) => serverLog.push(line),
+  });
+  const browser = await launchChromium();
+  /** @type {Set<import('playwright-core').BrowserContext>} */
+  const contexts = new Set();
+  /** @type {WeakMap<import('playwright-core').Page, string[]>} */
+  const problems = new WeakMap();
+
+  return {
+    appUrl: `${server.url}/`,
+    serverUrl: server.url,
+    dataDir,
+    server,
+    browser,
+    serverLog,
+    /** A page in a fresh context, with a phone-sized window, recording errors. */
+    async newPage() {
+      const context = await browser.newContext({ viewport: { width: 412, height: 860 }, locale: 'ru-RU' });
+      contexts.add(context);
+      const page = await context.newPage();
+      const list = [];
+      problems.set(page, list);
+      page.on('pageerror', (e) => list.push(`page error: ${e.message}`));
+      page.on('console', (m) => {
+        // A failed request is reported below with its address instead.
+        if (m.type() === 'error' && !m.text().startsWith('Failed to load resource'))
+          list.push(`console error: ${m.text()}`);
+      });
+      page.on('response', (r) => {
+        // The browser asks for a site icon on its own; the app does not ship one.
+        if (r.status() >= 400 && new URL(r.url()).pathname !== '/favicon.ico') {
+          list.push(`HTTP ${r.status()} for ${r.request().method()} ${r.url()}`);
+        }
+      });
+      page.on('requestfailed', (r) =>
+        list.push(`request failed: ${r.method()} ${r.url()} (${r.failure()?.errorText})`),
+      );
+      return page;
+    },
+    /** Errors the page reported so far. */
+    problemsOf(page) {
+      return [...(problems.get(page) ?? [])];
+    },
+    async close() {
+      for (const context of contexts) await context.close().catch(() => {});
+      await browser.close().catch(() => {});
+      await server.close();
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}

@@ -1,0 +1,28 @@
+import type { Page } from 'playwright-core';
+
+/**
+ * The first screen the app shows after loading: the splash while the start-up decision runs, then
+ * the page it chooses. Later screens get page objects of their own beside this one.
+ */
+export class StartupPage {
+  constructor(private readonly page: Page) {}
+
+  async open(appUrl: string): Promise<void> {
+    await this.page.goto(appUrl, { waitUntil: 'load' });
+  }
+
+  /** Waits until the app has rendered visible text into its root and returns that text. */
+  async waitForFirstScreen(timeoutMs = 30000): Promise<string> {
+    const root = this.page.locator('#root');
+    await this.page.waitForFunction(
+      () => (document.getElementById('root')?.innerText.trim().length ?? 0) > 0,
+      undefined,
+      { timeout: timeoutMs },
+    );
+    return (await root.innerText()).trim();
+  }
+
+  title(): Promise<string> {
+    return this.page.title();
+  }
+}
