@@ -1,0 +1,1 @@
+ALTER TABLE "ref_outlet" ADD COLUMN "ref_project_id_list" TEXT;

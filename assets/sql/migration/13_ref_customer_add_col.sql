@@ -1,0 +1,1 @@
+ALTER TABLE "ref_customer" ADD COLUMN "ref_project_id_list" TEXT;

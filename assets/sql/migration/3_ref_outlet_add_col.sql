@@ -1,0 +1,1 @@
+ALTER TABLE "ref_outlet" ADD COLUMN "ext_id" TEXT;

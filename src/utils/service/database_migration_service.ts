@@ -1,0 +1,137 @@
+import type { SqliteDatabase } from '../../platform/sqlite';
+import { FilesManager } from '../files_manager';
+import { LogManager } from '../log_manager';
+import type { SharedPreferencesManager } from '../shared_preferences_manager';
+
+/** The migration scripts in the order they run; the number before the first "_" is the version. */
+export const MIGRATION_ASSETS: readonly string[] = [
+  '2_ref_property_add_col.sql',
+  '3_ref_outlet_add_col.sql',
+  '4_ref_route_template_add_col.sql',
+  '5_ref_route_template_add_col.sql',
+  '6_ref_route_point_template_add_col.sql',
+  '7_ref_instore_activity_add_col.sql',
+  '8_ref_project_create_table.sql',
+  '9_task_visit_add_col.sql',
+  '10_ref_route_template_add_col.sql',
+  '11_ref_visit_type_add_col.sql',
+  '12_ref_outlet_add_col.sql',
+  '13_ref_customer_add_col.sql',
+  '14_ref_kpi_result_interpretation_add_col.sql',
+];
+
+type Preferences = Pick<SharedPreferencesManager, 'getDbVersion' | 'setDbVersion'>;
+
+/**
+ * Brings the tables from the shape of the schema script to the newest one. The number of the last script
+ * applied lives in the preference "DB_VERSION", not in the file.
+ */
+export class DatabaseMigrationService {
+  constructor(
+    readonly preferences: Preferences,
+    readonly basePath = 'assets/sql/migration/',
+  ) {}
+
+  /**
+   * Runs every script above the stored version, in list order, each in one transaction. The first script
+   * that fails ends the run, so the stored version always names the last script that succeeded and the
+   * failed one runs again at the next start. A script that cannot be read or split fails the run.
+   */
+  async runMigration(database: SqliteDatabase, names: readonly string[]): Promise<void> {
+    const start = await this.preferences.getDbVersion();
+    void LogManager.writeLog({ message: 'DatabaseMigrationService - Database Version: ' + start });
+    let current = start;
+    for (const name of names) {
+      const n = migrationNumber(name);
+      if (n <= current) continue;
+      void LogManager.writeLog({
+        message:
+          'DatabaseMigrationService - Run migration for ' +
+          name +
+          '. This will take us from database version ' +
+          current +
+          ' to ' +
+          n,
+      });
+      const text = await this.readFileFromBundle(name);
+      const queries = this.getMigrationQueriesFromScript(text, name);
+      try {
+        for (const q of queries) {
+          void LogManager.writeLog({ message: 'DatabaseMigrationService - Run migration query: ' + q });
+        }
+        await database.batch(queries.map((sql) => ({ kind: 'execute' as const, sql })));
+        void LogManager.writeLog({
+          message:
+            'DatabaseMigrationService - Migration complete from ' +
+            current +
+            ' to ' +
+            n +
+            '... update databaseService to ' +
+            n,
+        });
+        await this.preferences.setDbVersion(n);
+        current = n;
+      } catch (e) {
+        void LogManager.writeErrorLog(
+          'ERROR DatabaseMigrationService - Migration from ' + current + ' to ' + n + " didn't run.",
+        );
+        void LogManager.writeErrorLog('ERROR DatabaseMigrationService - Exception: ' + errorText(e));
+        return;
+      }
+    }
+  }
+
+  /**
+   * The statements of a script: "--" comments dropped, split at every ";", the trimmed lines of one
+   * statement joined by one blank, empty statements left out.
+   */
+  getMigrationQueriesFromScript(text: string, name: string): string[] {
+    try {
+      if (typeof text !== 'string') throw new TypeError('no text');
+      const kept: string[] = [];
+      for (const line of text.split(/\r\n|\r|\n/)) {
+        const at = line.indexOf('--');
+        if (at < 0) kept.push(line);
+        else if (at > 0) kept.push(line.slice(0, at));
+      }
+      return kept
+        .join('\n')
+        .split(';')
+        .map((piece) =>
+          piece
+            .split('\n')
+            .map((l) => l.trim())
+            .filter((l) => l !== '')
+            .join(' '),
+        )
+        .filter((q) => !this.isNullOrEmpty(q));
+    } catch {
+      throw new Error(
+        'Content from assets/sql/' +
+          name +
+          ' could not be divided into queries. Check the content in assets/sql/' +
+          name +
+          ' and make sure it follows the correct format.',
+      );
+    }
+  }
+
+  readFileFromBundle(name: string): Promise<string> {
+    return FilesManager.loadAsset(this.basePath + name);
+  }
+
+  isNullOrEmpty(text: string | null | undefined): boolean {
+    return text === null || text === undefined || text.trim() === '';
+  }
+}
+
+/** The integer before the first "_" of a script's name. */
+export function migrationNumber(name: string): number {
+  const n = Number.parseInt(name.split('_')[0] ?? '', 10);
+  if (!Number.isInteger(n)) throw new Error('Migration without a number: ' + name);
+  return n;
+}
+
+function errorText(e: unknown): string {
+  return e instanceof Error ? e.message : String(e);
+}
