@@ -80,7 +80,7 @@ export interface TestClient {
 }
 
 /** A client aimed at the server, with the project, the user token and the assets under the test's control. */
-export function testClient(base: string | undefined): TestClient {
+export function testClient(base: string | undefined, fetchFn: typeof fetch = globalThis.fetch): TestClient {
   const errorLog: string[] = [];
   const assets = new Map<string, string>();
   const env: TestClient['env'] = {
@@ -88,7 +88,7 @@ export function testClient(base: string | undefined): TestClient {
     assets,
   };
   const client = new ApiClient({
-    fetch: () => globalThis.fetch,
+    fetch: () => fetchFn,
     getProject: async () =>
       env.connection === undefined ? undefined : { connection: env.connection, code: 'demo' },
     writeErrorLog: (text) => errorLog.push(text),
