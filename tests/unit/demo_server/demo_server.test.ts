@@ -3,7 +3,9 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { LIST_RESOURCES } from '../../../demo-server/resources.mjs';
 import { startDemoServer, type RunningDemoServer } from '../../../demo-server/server.mjs';
+import { SHAPES } from '../../../demo-server/shapes.mjs';
 
 const md5 = (text: string) => createHash('md5').update(text).digest('hex');
 const TTL_MS = 60 * 60 * 1000;
@@ -187,6 +189,42 @@ describe('list resources', () => {
     expect(theirs.every((o) => o.id % 2 === 1)).toBe(true);
   });
 
+  it('answers all 56 lists with rows of their entity in the strict wire kinds', async () => {
+    const { token } = await tokenOf();
+    expect(LIST_RESOURCES.size).toBe(56);
+    for (const [p, { entity }] of LIST_RESOURCES) {
+      const res = await get(p, token);
+      expect(res.status, p).toBe(200);
+      const text = await res.text();
+      const rows = JSON.parse(text) as Record<string, unknown>[];
+      expect(rows.length, p).toBeGreaterThan(0);
+      const kinds = new Map(SHAPES[entity]!.fields.map((f) => [f.key, f.kind]));
+      for (const row of rows) {
+        for (const [key, value] of Object.entries(row)) {
+          const kind = kinds.get(key);
+          expect(kind, `${p} ${key}`).toBeDefined();
+          if (value === null) continue;
+          if (kind === 'i' || kind === 'f') expect(Number.isInteger(value), `${p} ${key}`).toBe(true);
+          if (kind === 'f') expect([0, 1], `${p} ${key}`).toContain(value);
+          if (kind === 's' || kind === 'd') expect(typeof value, `${p} ${key}`).toBe('string');
+          if (kind === 'd') expect(Number.isNaN(Date.parse(value as string)), `${p} ${key}`).toBe(false);
+        }
+      }
+      // A real must not look like an integer on the wire.
+      for (const { key, kind } of SHAPES[entity]!.fields) {
+        if (kind === 'r') expect(text, `${p} ${key}`).not.toMatch(new RegExp(`"${key}":-?\\d+[,}]`));
+      }
+    }
+  });
+
+  it('never sends the secrets of an account', async () => {
+    const { token } = await tokenOf();
+    for (const p of ['/ref-user', '/sign-in/check']) {
+      const text = await (await get(p, token)).text();
+      expect(text).not.toMatch(/password_hash|auth_key|access_token/);
+    }
+  });
+
   it('narrows by ref_outlet_id and refuses a malformed one', async () => {
     const { token } = await tokenOf();
     const links = (await (
@@ -238,6 +276,11 @@ describe('uploads', () => {
       await get(`/doc-body-visit-step-result?task_visit_remote_id=${remoteId}`, token)
     ).text();
     expect(facts).toContain('"value_number":2.5');
+
+    // A whole number sent for a real comes back with a fraction part, as the client reads reals.
+    await post('/visit-data-full', token, visitDocument(remoteId, 2));
+    const rows = `/doc-body-visit-step-result?task_visit_remote_id=${remoteId}`;
+    expect(await (await get(rows, token)).text()).toContain('"value_number":2.0');
   });
 
   it.each([
