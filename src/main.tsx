@@ -1,20 +1,33 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
+import { setPlatform } from './platform';
+import { createBrowserPlatform } from './platform/browser';
+import { Bloc } from './utils/bloc';
+import { LogManager } from './utils/log_manager';
+import { AppMainWidget } from './widgets/main_widget/app_main_widget';
+import { createAppMainBloc, settingText } from './widgets/main_widget/app_wiring';
+import { ErrorZoneHandler } from './widgets/main_widget/error_zone_handler';
 
-// App shell; the root page with its start-up decision replaces this.
-function AppShell() {
-  return (
-    <main style={{ fontFamily: 'sans-serif', textAlign: 'center', marginTop: '20vh' }}>
-      <h1>Tivra Zazav</h1>
-    </main>
+/** Composition root of the web build: the platform once, then the app inside its error zone. */
+function main(): void {
+  const platform = createBrowserPlatform();
+  setPlatform(platform);
+  Bloc.setErrorReporter((name, error) => {
+    void LogManager.writeErrorLog(`ERROR ${name}: ${String(error)}`);
+  });
+  const zone = new ErrorZoneHandler(async () => undefined);
+  platform.errorZone.run(
+    () => {
+      const container = document.getElementById('root');
+      if (!container) return;
+      createRoot(container).render(
+        <StrictMode>
+          <AppMainWidget appMainBloc={createAppMainBloc()} settingText={settingText} />
+        </StrictMode>,
+      );
+    },
+    (error, stack) => void zone.handle(error, stack),
   );
 }
 
-const container = document.getElementById('root');
-if (container) {
-  createRoot(container).render(
-    <StrictMode>
-      <AppShell />
-    </StrictMode>,
-  );
-}
+main();

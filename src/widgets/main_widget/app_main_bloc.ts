@@ -1,0 +1,133 @@
+import { Project } from '../../pojo/customPojo/project';
+import type { ResultOperation } from '../../pojo/customPojo/result_operation';
+import { AppSettings } from '../../utils/app_settings';
+import { Bloc, type Emit } from '../../utils/bloc';
+import { FilesManager } from '../../utils/files_manager';
+import { PermissionsService } from '../../utils/permissions_service';
+import type { AppMainRepository } from './app_main_repository';
+
+export abstract class AppMainEvent {}
+export class AppStartedEvent extends AppMainEvent {}
+export class LoggedInEvent extends AppMainEvent {
+  constructor(readonly token: string) {
+    super();
+  }
+}
+export class LoggedOutEvent extends AppMainEvent {}
+export class OpenSignInPage extends AppMainEvent {}
+export class OpenVisitEvent extends AppMainEvent {
+  constructor(readonly taskVisitRemoteId: string) {
+    super();
+  }
+}
+export class BackPressedEvent extends AppMainEvent {}
+export class ChangeAppProjectEvent extends AppMainEvent {}
+export class HasNoStoragePermission extends AppMainEvent {}
+
+export abstract class AppMainState {}
+export class AuthenticationUninitialized extends AppMainState {}
+export class ChangeAppProjectState extends AppMainState {
+  constructor(readonly projects: Project[]) {
+    super();
+  }
+}
+export class SignInAppState extends AppMainState {
+  constructor(readonly project: Project) {
+    super();
+  }
+}
+export class OpenToDoPageState extends AppMainState {}
+export class OpenVisitPageState extends AppMainState {
+  constructor(readonly taskVisitRemoteId: string) {
+    super();
+  }
+}
+
+/** What the root machine needs of the sign-in repository. */
+export interface SignInSession {
+  checkUserToken(token: string): Promise<ResultOperation>;
+  /** Empties the local tables; settles when the wipe is done. */
+  exitUser(): Promise<void>;
+}
+
+const PROJECTS_ASSET = 'assets/settings/projects.json';
+
+/** Chooses the page the root page shows and keeps the back stack of page states. */
+export class AppMainBloc extends Bloc<AppMainEvent, AppMainState> {
+  private readonly backStack: AppMainState[] = [];
+  private readonly settings = AppSettings.instance;
+
+  constructor(
+    private readonly signInRepo: SignInSession,
+    private readonly repository: AppMainRepository,
+    private readonly permissions: PermissionsService = PermissionsService.instance,
+  ) {
+    super(new AuthenticationUninitialized());
+    this.on(AppStartedEvent, (_e, emit) => this._openingStartScreen(emit));
+    this.on(LoggedInEvent, (_e, emit) => emit(new OpenToDoPageState()));
+    this.on(LoggedOutEvent, async (_e, emit) => {
+      await this.signInRepo.exitUser();
+      await this._openSignInPage(emit);
+    });
+    this.on(OpenSignInPage, (_e, emit) => this._openSignInPage(emit));
+    this.on(OpenVisitEvent, (e, emit) => {
+      this._saveLastStep();
+      emit(new OpenVisitPageState(e.taskVisitRemoteId));
+    });
+    this.on(BackPressedEvent, (_e, emit) => emit(this.backStack.pop() ?? new OpenToDoPageState()));
+    this.on(ChangeAppProjectEvent, (_e, emit) => this._changeAppProject(emit));
+    this.on(HasNoStoragePermission, (_e, emit) => emit(new AuthenticationUninitialized()));
+  }
+
+  /** Depth of the back stack (for tests and the system back button). */
+  get backStackDepth(): number {
+    return this.backStack.length;
+  }
+
+  private async _openingStartScreen(emit: Emit<AppMainState>): Promise<void> {
+    if (!(await this.permissions.hasStoragePermission())) {
+      await this.permissions.requestStoragePermission(
+        () => this.add(new HasNoStoragePermission()),
+        () => this.add(new AppStartedEvent()),
+      );
+      return;
+    }
+    if (!(await this.settings.getProject())) {
+      await this._changeAppProject(emit);
+      return;
+    }
+    const token = this.settings.userToken || (await this.settings.getUserToken());
+    if (!token) {
+      await this._openSignInPage(emit);
+      return;
+    }
+    const check = await this.signInRepo.checkUserToken(token);
+    if (!check.isSuccess) {
+      await this._openSignInPage(emit);
+      return;
+    }
+    await this.settings.saveUserData(token);
+    const visit = await this.repository.getUnFinishedVisit();
+    if (visit?.remoteId) emit(new OpenVisitPageState(visit.remoteId));
+    else emit(new OpenToDoPageState());
+  }
+
+  private async _openSignInPage(emit: Emit<AppMainState>): Promise<void> {
+    const project = await this.settings.getProject();
+    if (project) emit(new SignInAppState(project));
+    else await this._changeAppProject(emit);
+  }
+
+  private async _changeAppProject(emit: Emit<AppMainState>): Promise<void> {
+    const forget = this.settings.setProject(undefined);
+    // The wipe must finish before the list shows: a quick sign-in would otherwise lose its new rows.
+    await Promise.all([forget, this.signInRepo.exitUser()]);
+    const text = await FilesManager.loadAsset(PROJECTS_ASSET);
+    const projects = text && text.trim() !== '' ? Project.listFromJson(JSON.parse(text)) : [];
+    emit(new ChangeAppProjectState(projects));
+  }
+
+  private _saveLastStep(): void {
+    this.backStack.push(this.state);
+  }
+}

@@ -1,0 +1,44 @@
+import { Box, Typography } from '@mui/material';
+import { useEffect, useState } from 'react';
+import { t } from '../../i18n';
+import { AppColors } from '../../utils/app_colors';
+import { AppVersion } from '../../utils/app_version';
+
+export const SPLASH_BUILD_DATE = '11.03.2024';
+
+/** Logo, installed version and build date while the start-up decision runs. */
+export function SplashPage() {
+  const [version, setVersion] = useState<string | undefined>();
+  useEffect(() => {
+    let live = true;
+    AppVersion.getAppVersion().then(
+      (v) => live && setVersion(v),
+      () => undefined,
+    );
+    return () => {
+      live = false;
+    };
+  }, []);
+  return (
+    <Box
+      data-testid="splash-page"
+      sx={{
+        position: 'fixed',
+        inset: 0,
+        backgroundColor: AppColors.systemText,
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        justifyContent: 'center',
+        gap: 2,
+      }}
+    >
+      {version !== undefined && (
+        <>
+          <img src="assets/tivra_logo.png" width={200} alt="Tivra Zazav" />
+          <Typography>{t('splash.version', { version, buildDate: SPLASH_BUILD_DATE })}</Typography>
+        </>
+      )}
+    </Box>
+  );
+}

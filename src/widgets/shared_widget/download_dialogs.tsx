@@ -1,0 +1,220 @@
+import CheckIcon from '@mui/icons-material/Check';
+import ErrorOutlineIcon from '@mui/icons-material/ErrorOutlineOutlined';
+import {
+  Box,
+  Button,
+  CircularProgress,
+  Dialog,
+  DialogActions,
+  DialogContent,
+  DialogTitle,
+  List,
+  ListItem,
+  Typography,
+} from '@mui/material';
+import { useEffect, useState } from 'react';
+import { DownloadStatus } from '../../pojo/customPojo/download_status';
+import {
+  FailureState,
+  ProcessFileState,
+  SavingFileState,
+  SuccessState,
+  type OperationWithFileState,
+} from '../../pojo/customPojo/operation_with_file_state';
+import { printReal } from '../../pojo/core/field_kinds';
+import { t } from '../../i18n';
+import { AppColors } from '../../utils/app_colors';
+import { AppStyles, type ButtonStyle } from '../../utils/app_styles';
+import type { StreamController } from '../../utils/stream';
+import type { Dialogs } from './dialog_host';
+
+function useLatest<T>(controller: StreamController<T>): T | undefined {
+  const [latest, setLatest] = useState<T | undefined>(undefined);
+  useEffect(() => controller.subscribe((v) => setLatest(() => v)), [controller]);
+  return latest;
+}
+
+function StyledButton({
+  style,
+  onClick,
+  children,
+}: {
+  style: ButtonStyle;
+  onClick: () => void;
+  children: string;
+}) {
+  return (
+    <Button
+      variant={style.variant}
+      onClick={onClick}
+      sx={{
+        color: style.color,
+        backgroundColor: style.background,
+        '&:hover': { backgroundColor: style.background },
+      }}
+    >
+      {children}
+    </Button>
+  );
+}
+
+/** The mark of one dictionary entry: 1 running, 2 done, -1 failed, anything else waiting. */
+export function getStatusDownloadWidget(status: number | undefined) {
+  let mark = null;
+  if (status === 1) mark = <CircularProgress size={20} thickness={4} aria-label="downloading" />;
+  else if (status === 2) mark = <CheckIcon sx={{ color: AppColors.success }} aria-label="done" />;
+  else if (status === -1) mark = <ErrorOutlineIcon sx={{ color: AppColors.danger }} aria-label="failed" />;
+  return (
+    <Box
+      sx={{ width: 24, height: 24, display: 'flex', alignItems: 'center', justifyContent: 'center', mr: 1 }}
+    >
+      {mark}
+    </Box>
+  );
+}
+
+function DictionaryDialog({
+  statusController,
+  close,
+}: {
+  statusController: StreamController<DownloadStatus>;
+  close: () => void;
+}) {
+  const status = useLatest(statusController);
+  return (
+    <Dialog open onClose={() => undefined}>
+      <DialogTitle>{t('download.dictionariesTitle')}</DialogTitle>
+      <DialogContent>
+        {!status ? (
+          <Box sx={{ height: 200 }}>{t('common.init')}</Box>
+        ) : (
+          <>
+            <Typography>{status.message}</Typography>
+            {(status.dictionaries ?? []).length > 0 && (
+              <List sx={{ maxHeight: 300, overflow: 'auto' }}>
+                {(status.dictionaries ?? []).map((entry, i) => (
+                  <ListItem key={i} disableGutters>
+                    {getStatusDownloadWidget(entry.status)}
+                    {entry.title}
+                  </ListItem>
+                ))}
+              </List>
+            )}
+          </>
+        )}
+      </DialogContent>
+      {status && (
+        <DialogActions>
+          <StyledButton
+            style={AppStyles.textButtonDangerStyle}
+            onClick={() => {
+              status.onAction?.();
+              close();
+            }}
+          >
+            {status.kind === 'CLOSE' ? t('common.close') : t('common.cancel')}
+          </StyledButton>
+        </DialogActions>
+      )}
+    </Dialog>
+  );
+}
+
+function FileDialog({
+  fileStateController,
+  close,
+}: {
+  fileStateController: StreamController<OperationWithFileState>;
+  close: () => void;
+}) {
+  const state = useLatest(fileStateController);
+  const leave = (before?: () => void, after?: () => void) => {
+    before?.();
+    fileStateController.close();
+    close();
+    after?.();
+  };
+  let content = null;
+  let actions = null;
+  if (!state) content = <Typography>{t('common.init')}</Typography>;
+  else if (state instanceof ProcessFileState) {
+    const percent = state.percent ?? 0;
+    content = (
+      <>
+        <Typography sx={{ ...AppStyles.header }}>{state.title || t('download.fileTitle')}</Typography>
+        {state.message && <Typography>{state.message}</Typography>}
+        <Typography sx={{ fontWeight: 700, fontSize: 16, color: AppColors.systemText2, textAlign: 'center' }}>
+          {printReal(percent)}%
+        </Typography>
+        <Box sx={{ display: 'flex', justifyContent: 'center' }}>
+          <CircularProgress
+            variant="determinate"
+            value={percent}
+            sx={{ backgroundColor: AppColors.background, borderRadius: '50%' }}
+          />
+        </Box>
+      </>
+    );
+    actions = (
+      <StyledButton style={AppStyles.textButtonDangerStyle} onClick={() => leave(state.onCancel)}>
+        {t('common.cancel')}
+      </StyledButton>
+    );
+  } else if (state instanceof SavingFileState) {
+    content = (
+      <>
+        <Typography>{t('download.saving')}</Typography>
+        <CircularProgress thickness={4} />
+      </>
+    );
+  } else if (state instanceof SuccessState) {
+    content = <Typography>{state.isAllFiles ? t('download.allDone') : t('download.oneDone')}</Typography>;
+    actions = (
+      <>
+        <StyledButton style={AppStyles.textButtonDangerStyle} onClick={() => leave()}>
+          {t('common.close')}
+        </StyledButton>
+        {state.onOpen && (
+          <StyledButton style={AppStyles.textButtonMainStyle} onClick={() => leave(undefined, state.onOpen)}>
+            {t('common.open')}
+          </StyledButton>
+        )}
+      </>
+    );
+  } else if (state instanceof FailureState) {
+    content = <Typography>{state.message}</Typography>;
+    actions = (
+      <StyledButton style={AppStyles.textButtonDangerStyle} onClick={() => leave()}>
+        {t('common.close')}
+      </StyledButton>
+    );
+  }
+  return (
+    <Dialog open onClose={() => undefined}>
+      <DialogContent>
+        <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1 }}>{content}</Box>
+      </DialogContent>
+      {actions && <DialogActions>{actions}</DialogActions>}
+    </Dialog>
+  );
+}
+
+/** Opens the dictionary download dialog; settles when a button closed it. The stream stays open. */
+export function showDownloadDictionaryDialog(
+  dialogs: Dialogs,
+  statusController: StreamController<DownloadStatus>,
+): Promise<unknown> {
+  return dialogs.open((close) => (
+    <DictionaryDialog statusController={statusController} close={() => close()} />
+  ));
+}
+
+/** Opens the dialog of one file operation; its buttons close the stream, then the dialog. */
+export function showDownloadFileDialogWithMessage(
+  dialogs: Dialogs,
+  fileStateController: StreamController<OperationWithFileState>,
+): Promise<unknown> {
+  return dialogs.open((close) => (
+    <FileDialog fileStateController={fileStateController} close={() => close()} />
+  ));
+}

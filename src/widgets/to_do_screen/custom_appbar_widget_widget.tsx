@@ -1,0 +1,93 @@
+import HelpOutlineIcon from '@mui/icons-material/HelpOutlineOutlined';
+import { AppBar, Box, IconButton, LinearProgress, Toolbar, Typography } from '@mui/material';
+import type { ReactNode } from 'react';
+import { t } from '../../i18n';
+import { AppColors } from '../../utils/app_colors';
+import { useBlocState, useProvided } from '../bloc_react';
+import { useDialogs } from '../shared_widget/dialog_host';
+import {
+  AppBarBloc,
+  AppBarOnRefreshState,
+  AppBarProgressBloc,
+  AppBarProgressStartState,
+  HelpType,
+} from './app_bar_bloc';
+
+/** Opens the help screen of a kind over the current page; pages that own those screens set it. */
+export type HelpScreenOpener = (helpType: HelpType, close: () => void) => ReactNode;
+
+let helpScreens: HelpScreenOpener = (helpType, close) => (
+  <Box
+    role="dialog"
+    sx={{ position: 'fixed', inset: 0, background: AppColors.systemText, zIndex: 1300, p: 2 }}
+  >
+    <Typography>{helpType}</Typography>
+    <IconButton onClick={close}>×</IconButton>
+  </Box>
+);
+
+export function setHelpScreens(opener: HelpScreenOpener): void {
+  helpScreens = opener;
+}
+
+export function CustomLinearProgressIndicator() {
+  const state = useBlocState(useProvided(AppBarProgressBloc));
+  return state instanceof AppBarProgressStartState ? (
+    <LinearProgress data-testid="appbar-progress" sx={{ height: 6, backgroundColor: AppColors.progress }} />
+  ) : (
+    <Box sx={{ height: 6 }} />
+  );
+}
+
+/** The app bar of the to-do and visit pages: caption, help button, the screen's buttons, progress line. */
+export function CustomAppbarWidgetWidget({ height = 50 }: { height?: number }) {
+  const state = useBlocState(useProvided(AppBarBloc));
+  const dialogs = useDialogs();
+  if (!(state instanceof AppBarOnRefreshState)) {
+    return (
+      <AppBar position="static" sx={{ backgroundColor: AppColors.main, height }}>
+        <Toolbar variant="dense" sx={{ minHeight: height }}>
+          <Typography variant="h6" sx={{ fontWeight: 700, color: AppColors.systemText }}>
+            {t('common.loading')}
+          </Typography>
+        </Toolbar>
+      </AppBar>
+    );
+  }
+  return (
+    <>
+      <AppBar position="static" sx={{ backgroundColor: state.backgroundColor, minHeight: height }}>
+        <Toolbar variant="dense" sx={{ minHeight: height }}>
+          <Typography
+            variant="h6"
+            sx={{
+              flexGrow: 1,
+              fontWeight: 700,
+              fontSize: 16,
+              color: AppColors.systemText,
+              display: '-webkit-box',
+              WebkitLineClamp: 3,
+              WebkitBoxOrient: 'vertical',
+              overflow: 'hidden',
+            }}
+          >
+            {state.caption}
+          </Typography>
+          <IconButton
+            aria-label="help"
+            sx={{ color: AppColors.systemText }}
+            onClick={() => void dialogs.open((close) => helpScreens(state.helpType, () => close()))}
+          >
+            <HelpOutlineIcon sx={{ fontSize: 24 }} />
+          </IconButton>
+          {state.menuItems?.map((item, i) => (
+            <Box key={i} sx={{ display: 'flex' }}>
+              {item}
+            </Box>
+          ))}
+        </Toolbar>
+      </AppBar>
+      <CustomLinearProgressIndicator />
+    </>
+  );
+}
