@@ -47,6 +47,7 @@ function withUtf8Charset(contentType: string): string {
   return /;\s*charset=/i.test(contentType) ? contentType : `${contentType}; charset=utf-8`;
 }
 
+/** The failure's text for the log; a JSON error would quote the stored entry, so only its kind is named. */
 function errorText(error: unknown): string {
   if (error instanceof SyntaxError) return 'FormatException: the stored project is not valid JSON';
   return String(error);
@@ -73,18 +74,18 @@ export class ApiClient {
 
   /** The chosen project's server address as stored; "" (after an error-log line) without one. */
   async getBasePath(): Promise<string> {
+    let project: { connection?: string } | undefined | null;
     try {
-      const project = await this.env.getProject();
-      if (!project) throw new Error('PROJECT is NULL');
-      return project.connection ?? '';
+      project = await this.env.getProject();
     } catch (error) {
-      const text =
-        error instanceof Error && error.message === 'PROJECT is NULL'
-          ? 'Exception: PROJECT is NULL'
-          : errorText(error);
-      this.env.writeErrorLog('ERROR getBasePath(): ' + text);
+      this.env.writeErrorLog('ERROR getBasePath(): ' + errorText(error));
       return '';
     }
+    if (!project) {
+      this.env.writeErrorLog('ERROR getBasePath(): Exception: PROJECT is NULL');
+      return '';
+    }
+    return project.connection ?? '';
   }
 
   /** The signed-in user's token held in memory. */

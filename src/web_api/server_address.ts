@@ -25,6 +25,13 @@ export function checkServerAddress(base: string): void {
   } catch {
     throw new ApiException(CLIENT_REFUSED, 'The project server address is not an absolute address');
   }
+  if (url.username !== '' || url.password !== '') {
+    // The transport's own refusal would quote the address with the credentials in it.
+    throw new ApiException(
+      CLIENT_REFUSED,
+      'The project server address must not carry a user name or password',
+    );
+  }
   if (url.protocol === 'https:') return;
   if (url.protocol === 'http:') {
     if (isLoopbackHost(url.hostname)) return;

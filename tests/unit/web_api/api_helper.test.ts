@@ -100,6 +100,7 @@ describe('server address', () => {
     ['http://10.0.0.2:8080', 'plain http'],
     ['http://localhost.example.com', 'plain http'],
     ['ftp://tivra.example.com', 'must use https'],
+    ['https://user:secret@tivra.example.com', 'must not carry a user name or password'],
   ])('refuses %j', (base, text) => {
     expect(() => checkServerAddress(base)).toThrow(text);
   });
