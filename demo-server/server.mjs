@@ -320,7 +320,13 @@ export async function startDemoServer(options) {
     if ((req.method !== 'GET' && req.method !== 'HEAD') || !staticDir)
       throw new HttpError(404, 'Не найдено', url.pathname);
     const root = path.resolve(staticDir);
-    let file = path.join(root, path.posix.normalize(decodeURIComponent(url.pathname)));
+    let decoded;
+    try {
+      decoded = decodeURIComponent(url.pathname);
+    } catch {
+      throw new HttpError(400, 'Неверный запрос', 'Неверная кодировка адреса');
+    }
+    let file = path.join(root, path.posix.normalize(decoded));
     if (!file.startsWith(root)) throw new HttpError(404, 'Не найдено', url.pathname);
     if (!fs.existsSync(file) || fs.statSync(file).isDirectory()) {
       if (path.extname(url.pathname)) throw new HttpError(404, 'Не найдено', url.pathname);

@@ -352,6 +352,47 @@ describe('uploads', () => {
   });
 });
 
+describe('restart', () => {
+  it('keeps tokens and uploads in the data folder', async () => {
+    const folder = fs.mkdtempSync(path.join(os.tmpdir(), 'demo-server-'));
+    const options = { port: 0, dataDir: folder, staticDir: null, today: '2025-03-10' };
+    const remoteId = 'd1b2c3d4-0000-1000-8000-000000000004';
+    let first = await startDemoServer(options);
+    let token: string | undefined;
+    try {
+      const sign = await fetch(`${first.url}/sign-in/auth`, {
+        headers: {
+          'x-request-token': 'blank_sigil',
+          'x-device-id': 'd',
+          'x-login': 'demo',
+          'x-password': md5('demo123'),
+        },
+      });
+      token = ((await sign.json()) as { token: string }[])[0]!.token;
+      const sent = await fetch(`${first.url}/visit-data-full`, {
+        method: 'POST',
+        headers: { 'x-request-token': token, 'content-type': 'application/json' },
+        body: JSON.stringify(visitDocument(remoteId, 4.5)),
+      });
+      expect(sent.status).toBe(200);
+    } finally {
+      await first.close();
+    }
+    expect(fs.readFileSync(path.join(folder, 'tokens.json'), 'utf8')).not.toContain(token!);
+
+    first = await startDemoServer(options);
+    try {
+      const visits = await fetch(`${first.url}/task-visit`, { headers: { 'x-request-token': token } });
+      expect(visits.status).toBe(200);
+      const list = (await visits.json()) as { remote_id?: string }[];
+      expect(list.filter((v) => v.remote_id === remoteId)).toHaveLength(1);
+    } finally {
+      await first.close();
+      fs.rmSync(folder, { recursive: true, force: true });
+    }
+  });
+});
+
 describe('fixture', () => {
   it('is the same for the same seed and day', async () => {
     const other = fs.mkdtempSync(path.join(os.tmpdir(), 'demo-server-'));
