@@ -68,8 +68,7 @@ describe('error zone handler', () => {
     const consoleSpy = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     let now = 0;
     let uploads = 0;
-    let handler: ErrorZoneHandler;
-    handler = new ErrorZoneHandler(
+    const handler: ErrorZoneHandler = new ErrorZoneHandler(
       async () => {
         uploads++;
         // An uncaught error during the upload itself must not loop back into the handler.
