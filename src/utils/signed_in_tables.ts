@@ -1,6 +1,24 @@
+import { LinkRefUserRefEmployeeDAO } from '../dao/link_ref_user_ref_employee_dao';
+import { RefEmployeeDAO } from '../dao/ref_employee_dao';
+import { RefUserDAO } from '../dao/ref_user_dao';
+import { RegUserTokenDAO } from '../dao/reg_user_token_dao';
 import type { SignedInTables } from './app_settings';
 
-/** The real table access of the signed-in state (loaded lazily: the tables sit below in the layers). */
+/**
+ * The real table access of the signed-in state. Loaded lazily by AppSettings: the tables sit below the
+ * settings in the layers yet use them, so a static import would make a load-time cycle.
+ * Each call makes its table-access objects afresh, as the tables expect.
+ */
 export function createSignedInTables(): SignedInTables {
-  throw new Error('AppSettings: user tables are not available yet');
+  return {
+    downloadUsers: (token) => new RefUserDAO().download(token, { isForcibly: true }),
+    downloadEmployees: (token) => new RefEmployeeDAO().download(token, { isForcibly: true }),
+    downloadUserEmployeeLinks: (token) =>
+      new LinkRefUserRefEmployeeDAO().download(token, { isForcibly: true }),
+    findFirstUser: () => new RefUserDAO().findByToken(),
+    findEmployeeByUserId: async (userId) =>
+      (await new RefEmployeeDAO().getEmployeeByRefUserId(userId)) ?? undefined,
+    findFirstToken: () => new RegUserTokenDAO().getRegUserToken(),
+    findUserIdByToken: (token) => new RegUserTokenDAO().getUserIdByToken(token),
+  };
 }
