@@ -1,0 +1,25 @@
+import { RefProductRelation } from '../pojo/ref_product_relation';
+import { defaultApiClient } from '../web_api/api_client';
+import { RefProductRelationApi } from '../web_api/api/ref_product_relation_api';
+import { RefTableDAO } from './ref_table_dao';
+import type { SqliteDatabase } from '../platform/sqlite';
+import { ReqDataBase } from './req_data_base';
+
+/** Product relations; written on a database handle of its own, set by initDB. */
+export class RefProductRelationDAO extends RefTableDAO<RefProductRelation, RefProductRelationApi> {
+  constructor(api: RefProductRelationApi = new RefProductRelationApi(defaultApiClient)) {
+    super('ref_product_relation', api);
+  }
+
+  private db: SqliteDatabase | undefined;
+
+  /** Keeps the open database; until it has, the write fails and so does the download. */
+  async initDB(): Promise<void> {
+    this.db = await ReqDataBase.db.database;
+  }
+
+  override database(): Promise<SqliteDatabase> {
+    if (!this.db) return Promise.reject(new Error('RefProductRelationDAO: initDB has not run'));
+    return Promise.resolve(this.db);
+  }
+}
