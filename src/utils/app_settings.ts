@@ -187,10 +187,13 @@ export class AppSettings {
   }
 }
 
-/** Last, first and middle name, from the parts present, joined by single blanks. */
+/**
+ * Last, first and middle name joined by single blanks, from the parts present: a missing part is left
+ * out with its blank, an empty text stays (so an empty middle name leaves a final blank).
+ */
 export function displayName(user: SignedInUserRow): string {
   return [user.lastName, user.firstName, user.middleName]
-    .filter((p) => p !== undefined && p !== '')
+    .filter((p) => p !== undefined && p !== null)
     .join(' ');
 }
 

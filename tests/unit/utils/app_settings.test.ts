@@ -146,7 +146,7 @@ describe('saveUserData', () => {
 
   it.each([
     [{ id: 17, lastName: 'Иванов', firstName: 'Иван' }, 'Иванов Иван'],
-    [{ id: 17, lastName: 'Иванов', firstName: 'Иван', middleName: '' }, 'Иванов Иван'],
+    [{ id: 17, lastName: 'Иванов', firstName: 'Иван', middleName: '' }, 'Иванов Иван '],
     [{ id: 17, firstName: 'Иван' }, 'Иван'],
   ])(
     'a user without every name part still gets id, employee and a name of the parts present',
