@@ -19,8 +19,24 @@ const MAX_JSON_BODY = 20 * 1024 * 1024;
 const MAX_UPLOAD_BODY = 200 * 1024 * 1024;
 const DAY_MS = 86400000;
 const PROJECTS_ASSET = 'assets/settings/projects.json';
+/** Where devices put files: step photos, the database copy and the four log kinds. */
+const UPLOAD_FOLDERS = [
+  'doc_body_visit_step_result',
+  'backup/localDB',
+  'metrics/mobile_log',
+  'metrics/mobile_log_error',
+  'metrics/mobile_log_speed',
+  'metrics/mobile_log_exchange',
+];
 
-const DEV_ORIGINS = ['http://127.0.0.1:5173', 'http://localhost:5173'];
+// The Vite dev server, and the Android WebView's own origins.
+const DEV_ORIGINS = [
+  'http://127.0.0.1:5173',
+  'http://localhost:5173',
+  'http://localhost',
+  'https://localhost',
+  'capacitor://localhost',
+];
 const ALLOWED_HEADERS = 'content-type, x-request-token, x-login, x-password, x-device-id, x-client-version';
 
 const CONTENT_TYPES = {
@@ -277,10 +293,15 @@ export async function startDemoServer(options) {
         }
         const file = form.files.find((f) => f.field === 'file');
         if (!file) throw new HttpError(400, 'Неверный запрос', 'Нет файла в поле file');
-        const serverPath = form.fields.get('filePath') ?? `/${file.filename}`;
+        const serverPath = form.fields.get('filePath');
+        if (!serverPath) throw new HttpError(400, 'Неверный запрос', 'Не передан filePath');
         const target = store.filePath(serverPath);
-        if (!target || target.endsWith(path.sep))
-          throw new HttpError(400, 'Неверный запрос', 'Недопустимый путь файла');
+        if (
+          !target ||
+          !UPLOAD_FOLDERS.some((f) => target.startsWith(path.join(store.filesDir, f) + path.sep))
+        ) {
+          throw new HttpError(400, 'Неверный запрос', 'Путь файла вне папок сервера');
+        }
         if (fs.existsSync(target) && form.fields.get('overwrite') !== 'true') {
           throw new HttpError(409, 'Файл уже существует', 'Передайте overwrite=true для замены');
         }

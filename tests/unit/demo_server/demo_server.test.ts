@@ -341,15 +341,19 @@ describe('uploads', () => {
     expect((await fetch(`${server.url}/files/download?file=/missing.jpg`)).status).toBe(404);
   });
 
-  it('keeps uploaded files inside the files folder', async () => {
-    const form = new FormData();
-    form.append('filePath', '/../../escape.txt');
-    form.append('overwrite', 'true');
-    form.append('file', new Blob(['x']), 'escape.txt');
-    await fetch(`${server.url}/files/upload`, { method: 'POST', body: form });
-    expect(fs.existsSync(path.join(dataDir, '..', 'escape.txt'))).toBe(false);
-    expect(fs.existsSync(path.join(dataDir, 'escape.txt'))).toBe(false);
-  });
+  it.each(['/../../escape.txt', '/doc_body_visit_step_result/../../escape.txt', '/elsewhere/escape.txt', ''])(
+    'refuses the upload path %j',
+    async (filePath) => {
+      const form = new FormData();
+      if (filePath) form.append('filePath', filePath);
+      form.append('overwrite', 'true');
+      form.append('file', new Blob(['x']), 'escape.txt');
+      const res = await fetch(`${server.url}/files/upload`, { method: 'POST', body: form });
+      expect(res.status).toBe(400);
+      expect(fs.existsSync(path.join(dataDir, '..', 'escape.txt'))).toBe(false);
+      expect(fs.existsSync(path.join(dataDir, 'files', 'escape.txt'))).toBe(false);
+    },
+  );
 });
 
 describe('restart', () => {

@@ -7,7 +7,9 @@ import { LIST_RESOURCES } from '../../../demo-server/resources.mjs';
 import { DocOutletPropertyRegistrationFull } from '../../../src/pojo/doc_outlet_property_registration_full';
 import { VisitDataFull } from '../../../src/pojo/visit_data_full';
 import { DocOutletPropertyRegistrationFullApi } from '../../../src/web_api/api/doc_outlet_property_registration_full_api';
+import { FilesApi } from '../../../src/web_api/api/files_api';
 import { VisitDataFullApi } from '../../../src/web_api/api/visit_data_full_api';
+import { MultipartFile } from '../../../src/web_api/multipart';
 import { startDemoServer, type RunningDemoServer } from '../../../demo-server/server.mjs';
 import { testClient } from '../web_api/loopback_server';
 
@@ -113,4 +115,13 @@ it('accepts the upload documents as the app writes them, once per remote id', as
     doc,
   );
   expect(sent.id).toBeGreaterThan(0);
+});
+
+it('stores a file sent by the app under its server path', async () => {
+  const { client } = testClient(server.url);
+  const bytes = new TextEncoder().encode('log line\n');
+  const part = new MultipartFile('file', bytes, 'log_1_20250310.txt', 'text/plain; charset=utf-8');
+  await new FilesApi(client).filesUploadPost(part, '/metrics/mobile_log/1/log_1_20250310_local.txt');
+  const stored = path.join(dataDir, 'files', 'metrics', 'mobile_log', '1', 'log_1_20250310_local.txt');
+  expect(fs.readFileSync(stored, 'utf8')).toBe('log line\n');
 });
