@@ -29,4 +29,20 @@ export const en: Texts<typeof ru> = {
   splash: {
     version: 'ver. {{version}}, of {{buildDate}}',
   },
+  helper: {
+    visitNotStarted: 'Visit not started',
+    visitInProgress: 'In progress',
+    visitFinished: 'Visit finished ',
+    visitNotSent: '\nNot sent',
+    today: 'today',
+    yesterday: 'yesterday',
+    dayBeforeYesterday: 'the day before yesterday',
+    daysAgo: '{{n}} days ago',
+    viewTime: 'Viewing time: ',
+    viewMinutes: ' {{n}} min. ',
+    viewSeconds: ' {{n}} sec. ',
+    distanceUnknown: 'Unknown',
+    distanceMetres: '{{n}} metres',
+    distanceKilometres: '{{n}} km',
+  },
 };

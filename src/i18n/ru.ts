@@ -25,4 +25,20 @@ export const ru = {
   splash: {
     version: 'вер. {{version}}, от {{buildDate}}',
   },
+  helper: {
+    visitNotStarted: 'Визит не начат',
+    visitInProgress: 'Идет работа',
+    visitFinished: 'Визит завершен ',
+    visitNotSent: '\nНе отправлен',
+    today: 'сегодня',
+    yesterday: 'вчера',
+    dayBeforeYesterday: 'позавчера',
+    daysAgo: '{{n}} дней назад',
+    viewTime: 'Время просмотра: ',
+    viewMinutes: ' {{n}} мин. ',
+    viewSeconds: ' {{n}} сек. ',
+    distanceUnknown: 'Не определена',
+    distanceMetres: '{{n}} метров',
+    distanceKilometres: '{{n}} км',
+  },
 } as const;

@@ -1,5 +1,6 @@
 import SparkMD5 from 'spark-md5';
 import { v1 as uuidV1 } from 'uuid';
+import { t } from '../i18n';
 import { getPlatform } from '../platform';
 import { DateTime } from '../pojo/core/date_time';
 import type { RoutePointForToDo } from '../pojo/customPojo/route_point_for_to_do';
@@ -108,10 +109,10 @@ export class TivraHelper {
     const thenMicros = dateTime instanceof Date ? dateTime.getTime() * 1000 : dateTime.microsecondsSinceEpoch;
     const days = Math.trunc((nowMs() * 1000 - thenMicros) / DAY_MICROS);
     if (days < 0) return '';
-    if (days === 0) return 'сегодня';
-    if (days === 1) return 'вчера';
-    if (days === 2) return 'позавчера';
-    return days + ' ' + 'дней' + ' назад';
+    if (days === 0) return t('helper.today');
+    if (days === 1) return t('helper.yesterday');
+    if (days === 2) return t('helper.dayBeforeYesterday');
+    return t('helper.daysAgo', { n: days });
   }
 
   /** "Время просмотра: " with the minutes and seconds parts; "" for nothing or 0. */
@@ -120,9 +121,9 @@ export class TivraHelper {
     const minutes = Math.floor(seconds / 60);
     const rest = Math.floor(seconds) - 60 * minutes;
     return (
-      'Время просмотра: ' +
-      (minutes !== 0 ? ' ' + minutes + ' мин. ' : '') +
-      (rest !== 0 ? ' ' + rest + ' сек. ' : '')
+      t('helper.viewTime') +
+      (minutes !== 0 ? t('helper.viewMinutes', { n: minutes }) : '') +
+      (rest !== 0 ? t('helper.viewSeconds', { n: rest }) : '')
     );
   }
 
@@ -136,9 +137,9 @@ export class TivraHelper {
     const item: VisitState | undefined = args.currentRoutePoint ?? args.currentVisit;
     if (!item) throw new TypeError('getStatusForVisitNew: a visit or a route point is required');
     let text: string;
-    if (!item.startTime) text = 'Визит не начат';
-    else if (!item.endTime) text = 'Идет работа';
-    else text = 'Визит завершен ' + (item.status === 1 ? '' : '\nНе отправлен');
+    if (!item.startTime) text = t('helper.visitNotStarted');
+    else if (!item.endTime) text = t('helper.visitInProgress');
+    else text = t('helper.visitFinished') + (item.status === 1 ? '' : t('helper.visitNotSent'));
     return { text, align: 'right', fontSize: 12, color: AppColors.systemText };
   }
 
@@ -172,9 +173,9 @@ export class TivraHelper {
   }
 
   static getDistanceValue(distance: number): string {
-    if (distance < 0) return 'Не определена';
-    if (distance % 1000 === 0) return Math.trunc(distance) + '.0 метров';
-    return (distance / 1000).toFixed(1) + ' км';
+    if (distance < 0) return t('helper.distanceUnknown');
+    if (distance % 1000 === 0) return t('helper.distanceMetres', { n: Math.trunc(distance) + '.0' });
+    return t('helper.distanceKilometres', { n: (distance / 1000).toFixed(1) });
   }
 
   /** Green from 0 to 150 metres inclusive; red for nothing, no distance (-1) or farther. */
