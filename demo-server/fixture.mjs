@@ -4,7 +4,7 @@
 /** @typedef {Record<string, unknown>} Row */
 
 export const PROFILES = {
-  demo: { outlets: 40, customers: 6, skus: 24, activities: 56, linksPerOutlet: 28, registerPerOutlet: 7 },
+  demo: { outlets: 40, customers: 6, skus: 24, activities: 56, linksPerOutlet: 28, registerPerOutlet: 9 },
   large: {
     outlets: 50000,
     customers: 500,
@@ -220,6 +220,8 @@ const OUTLET_PROPERTY_CODES = [
   'IS_KBD',
   'IR_OUTLET_CODE',
   'PHONE',
+  'CHECKOUTS',
+  'VISIT_PERIOD_IN_OUTLET',
 ];
 
 const SETTINGS = [
@@ -572,6 +574,11 @@ export function createFixture(options = {}) {
         return { text_value: `IR-${o}` };
       case 'PHONE':
         return { text_value: `+7 495 ${String(1000000 + o).slice(-7)}` };
+      case 'CHECKOUTS':
+        return { number_value: 1 + (o % 8) };
+      case 'VISIT_PERIOD_IN_OUTLET':
+        // Every tenth outlet allows one visit a day; the others have no limit.
+        return { number_value: o % 10 === 0 ? 1 : 0 };
       default:
         return { number_value: rnd(4, o, PROP[code] ?? 0) < 0.4 ? 1 : 0 };
     }
@@ -1107,6 +1114,16 @@ export function createFixture(options = {}) {
             ref_property_id: PROP.PROMO_TYPE,
             ref_field_type_id: FT.field_string,
             value_text: 'Скидка',
+            is_mark: 0,
+            created_at: iso(end),
+            updated_at: iso(end),
+          });
+          regBodies.push({
+            remote_id: `${remote.slice(0, 24)}6${remote.slice(25)}`,
+            doc_head_remote_id: regRemote,
+            ref_property_id: PROP.PROMO_PLACE,
+            ref_field_type_id: FT.field_string,
+            value_text: 'Прикассовая зона',
             is_mark: 0,
             created_at: iso(end),
             updated_at: iso(end),

@@ -398,6 +398,68 @@ describe('restart', () => {
 });
 
 describe('fixture', () => {
+  const codesOf = async (p: string, token: string) =>
+    ((await (await get(p, token)).json()) as { code: string }[]).map((r) => r.code);
+
+  it('holds every field type, step, setting and property code the app reads', async () => {
+    const { token } = await tokenOf();
+    expect(await codesOf('/ref-field-type', token)).toEqual(
+      expect.arrayContaining([
+        'field_string',
+        'field_int',
+        'field_float',
+        'field_percent',
+        'field_average',
+        'field_bool',
+        'field_image',
+        'field_file',
+        'field_deep_link',
+        'field_map',
+        'field_dropdown',
+        'field_reference',
+        'REG_OBJECT_LIST_ENTITY',
+        'field_date',
+        'NO_VALUE',
+      ]),
+    );
+    expect(await codesOf('/ref-visit-step', token)).toEqual(
+      expect.arrayContaining(['VISIT_START', 'GPS_CONTROL', 'VISIT_END']),
+    );
+    expect(await codesOf('/reg-setting', token)).toEqual(
+      expect.arrayContaining([
+        'SEND_INCOMPLETE_VISITS',
+        'MAP_TYPE',
+        'MAP_OSM_LAYER',
+        'ANDROID_PACKAGE_NAME',
+        'ICON_URL',
+        'MOBILE_HELP_SCREEN',
+        'SETTING_DENY_OUT_PLAN_VISIT',
+        'EDIT_OTHER_USERS_VISITS',
+        'EXPANDABLE_ADDITIONAL_INFO',
+      ]),
+    );
+    // Each property code has at least one value row on some register (or an activity extra).
+    const properties = (await (await get('/ref-property', token)).json()) as { id: number; code: string }[];
+    const used = new Set<number>();
+    for (const p of [
+      '/reg-outlet-property',
+      '/reg-sku-property',
+      '/reg-employee-property',
+      '/reg-instore-kpi-property',
+      '/reg-visit-type-property',
+      '/reg-visit-step-property',
+      '/reg-link-ref-visit-step-ref-instore-kpi-property',
+      '/reg-link-ref-visit-type-ref-visit-step-property',
+      '/ref-instore-activity-extra',
+      '/doc-activity-registration-body',
+      '/doc-outlet-property-registration-body',
+    ]) {
+      for (const row of (await (await get(p, token)).json()) as { ref_property_id: number }[])
+        used.add(row.ref_property_id);
+    }
+    expect(properties.filter((p) => !used.has(p.id)).map((p) => p.code)).toEqual([]);
+  });
+
   it('is the same for the same seed and day', async () => {
     const other = fs.mkdtempSync(path.join(os.tmpdir(), 'demo-server-'));
     const twin = await startDemoServer({ port: 0, dataDir: other, staticDir: null, today: '2025-03-10' });
