@@ -1,3 +1,4 @@
+/* eslint-disable @typescript-eslint/no-unsafe-declaration-merging, @typescript-eslint/no-empty-object-type -- a state merges its event's fields into its type */
 import { Bloc } from './bloc';
 import type { StreamController } from './stream';
 import type { ResultCheck } from '../pojo/customPojo/result_check';
@@ -17,88 +18,77 @@ export abstract class AlertDialogState {}
 
 export class InitAlertDialogState extends AlertDialogState {}
 
+/** A dialog state holds its event's fields unchanged. */
+abstract class CopiedState<E extends AlertDialogEvent> extends AlertDialogState {
+  constructor(event: E) {
+    super();
+    Object.assign(this, event);
+  }
+}
+
 export class ShowUnFinishedVisitAlertDialogEvent extends AlertDialogEvent {
   constructor(readonly visitRemoteId: string) {
     super();
   }
 }
-export class ShowDialogUnFinishedVisit extends AlertDialogState {
-  constructor(readonly visitRemoteId: string) {
-    super();
-  }
-}
+export class ShowDialogUnFinishedVisit extends CopiedState<ShowUnFinishedVisitAlertDialogEvent> {}
+export interface ShowDialogUnFinishedVisit extends Readonly<ShowUnFinishedVisitAlertDialogEvent> {}
 
 export class ShowStartVisitDialogEvent extends AlertDialogEvent {
   constructor(readonly question: string) {
     super();
   }
 }
-export class ShowStartVisitDialogState extends AlertDialogState {
-  constructor(readonly question: string) {
-    super();
-  }
-}
+export class ShowStartVisitDialogState extends CopiedState<ShowStartVisitDialogEvent> {}
+export interface ShowStartVisitDialogState extends Readonly<ShowStartVisitDialogEvent> {}
 
 export class ShowEndVisitDialogEvent extends AlertDialogEvent {}
-export class ShowEndVisitDialogState extends AlertDialogState {}
+export class ShowEndVisitDialogState extends CopiedState<ShowEndVisitDialogEvent> {}
+export interface ShowEndVisitDialogState extends Readonly<ShowEndVisitDialogEvent> {}
 
 export class ShowCancelVisitDialogEvent extends AlertDialogEvent {}
-export class ShowCancelVisitDialogState extends AlertDialogState {}
+export class ShowCancelVisitDialogState extends CopiedState<ShowCancelVisitDialogEvent> {}
+export interface ShowCancelVisitDialogState extends Readonly<ShowCancelVisitDialogEvent> {}
 
 export class ShowUnSuccessVisitReasonDialogEvent extends AlertDialogEvent {
   constructor(readonly conflicts: ResultCheck[]) {
     super();
   }
 }
-export class ShowUnSuccessVisitReasonDialogState extends AlertDialogState {
-  constructor(readonly conflicts: ResultCheck[]) {
-    super();
-  }
-}
+export class ShowUnSuccessVisitReasonDialogState extends CopiedState<ShowUnSuccessVisitReasonDialogEvent> {}
+export interface ShowUnSuccessVisitReasonDialogState extends Readonly<ShowUnSuccessVisitReasonDialogEvent> {}
 
 export class ShowInvalidDurationVisitDialogEvent extends AlertDialogEvent {
   constructor(readonly minutes: number) {
     super();
   }
 }
-export class ShowInvalidDurationVisitDialogState extends AlertDialogState {
-  constructor(readonly minutes: number) {
-    super();
-  }
-}
+export class ShowInvalidDurationVisitDialogState extends CopiedState<ShowInvalidDurationVisitDialogEvent> {}
+export interface ShowInvalidDurationVisitDialogState extends Readonly<ShowInvalidDurationVisitDialogEvent> {}
 
 export class ShowDownloadDictionaryEvent extends AlertDialogEvent {
   constructor(readonly statusController: StreamController<DownloadStatus>) {
     super();
   }
 }
-export class ShowDownloadDictionaryState extends AlertDialogState {
-  constructor(readonly statusController: StreamController<DownloadStatus>) {
-    super();
-  }
-}
+export class ShowDownloadDictionaryState extends CopiedState<ShowDownloadDictionaryEvent> {}
+export interface ShowDownloadDictionaryState extends Readonly<ShowDownloadDictionaryEvent> {}
 
 export class ShowDownloadAndSaveFileEvent extends AlertDialogEvent {
   constructor(readonly fileStateController: StreamController<OperationWithFileState>) {
     super();
   }
 }
-export class ShowDownloadAndSaveFileState extends AlertDialogState {
-  constructor(readonly fileStateController: StreamController<OperationWithFileState>) {
-    super();
-  }
-}
+export class ShowDownloadAndSaveFileState extends CopiedState<ShowDownloadAndSaveFileEvent> {}
+export interface ShowDownloadAndSaveFileState extends Readonly<ShowDownloadAndSaveFileEvent> {}
 
 export class ShowUploadFileEvent extends AlertDialogEvent {
   constructor(readonly fileStateController: StreamController<OperationWithFileState>) {
     super();
   }
 }
-export class ShowUploadFileState extends AlertDialogState {
-  constructor(readonly fileStateController: StreamController<OperationWithFileState>) {
-    super();
-  }
-}
+export class ShowUploadFileState extends CopiedState<ShowUploadFileEvent> {}
+export interface ShowUploadFileState extends Readonly<ShowUploadFileEvent> {}
 
 export class OpenAlertDialogForChoiceVisitType extends AlertDialogEvent {
   constructor(
@@ -109,28 +99,17 @@ export class OpenAlertDialogForChoiceVisitType extends AlertDialogEvent {
     super();
   }
 }
-export class ShowChoiceVisitTypeState extends AlertDialogState {
-  constructor(
-    readonly visitTypes: RefVisitType[],
-    readonly onVisitTypeChosen: (visitTypeId: number) => void,
-    readonly outletId: number,
-  ) {
-    super();
-  }
-}
+export class ShowChoiceVisitTypeState extends CopiedState<OpenAlertDialogForChoiceVisitType> {}
+export interface ShowChoiceVisitTypeState extends Readonly<OpenAlertDialogForChoiceVisitType> {}
 
 export class OpenRegistrationActivityMasterEvent extends AlertDialogEvent {
   constructor(readonly masterItem: RegMasterItem) {
     super();
   }
 }
-export class ShowRegistrationActivityMasterState extends AlertDialogState {
-  constructor(readonly masterItem: RegMasterItem) {
-    super();
-  }
-}
+export class ShowRegistrationActivityMasterState extends CopiedState<OpenRegistrationActivityMasterEvent> {}
+export interface ShowRegistrationActivityMasterState extends Readonly<OpenRegistrationActivityMasterEvent> {}
 
-/** `updateFile` is the device path of the downloaded package, when there is one. */
 export class ShowMessageAboutNewVersionAppEvent extends AlertDialogEvent {
   constructor(
     readonly updateFile: string | undefined,
@@ -139,14 +118,8 @@ export class ShowMessageAboutNewVersionAppEvent extends AlertDialogEvent {
     super();
   }
 }
-export class ShowMessageAboutNewVersionState extends AlertDialogState {
-  constructor(
-    readonly updateFile: string | undefined,
-    readonly message: string,
-  ) {
-    super();
-  }
-}
+export class ShowMessageAboutNewVersionState extends CopiedState<ShowMessageAboutNewVersionAppEvent> {}
+export interface ShowMessageAboutNewVersionState extends Readonly<ShowMessageAboutNewVersionAppEvent> {}
 
 export class ShowInfoDialogEvent extends AlertDialogEvent {
   constructor(
@@ -156,14 +129,8 @@ export class ShowInfoDialogEvent extends AlertDialogEvent {
     super();
   }
 }
-export class ShowInfoDialogState extends AlertDialogState {
-  constructor(
-    readonly title: string,
-    readonly message: string,
-  ) {
-    super();
-  }
-}
+export class ShowInfoDialogState extends CopiedState<ShowInfoDialogEvent> {}
+export interface ShowInfoDialogState extends Readonly<ShowInfoDialogEvent> {}
 
 export class ShowDeleteFileDialogEvent extends AlertDialogEvent {
   constructor(
@@ -173,47 +140,33 @@ export class ShowDeleteFileDialogEvent extends AlertDialogEvent {
     super();
   }
 }
-export class ShowDeleteFileDialogState extends AlertDialogState {
-  constructor(
-    readonly file?: FileInfoRow,
-    readonly photo?: PhotoInfoRow,
-  ) {
-    super();
-  }
-}
+export class ShowDeleteFileDialogState extends CopiedState<ShowDeleteFileDialogEvent> {}
+export interface ShowDeleteFileDialogState extends Readonly<ShowDeleteFileDialogEvent> {}
+
+/** Event kind to state kind, tested in this order. */
+const DIALOG_KINDS: readonly [
+  new (...args: any[]) => AlertDialogEvent,
+  new (event: any) => AlertDialogState,
+][] = [
+  [ShowUnFinishedVisitAlertDialogEvent, ShowDialogUnFinishedVisit],
+  [ShowStartVisitDialogEvent, ShowStartVisitDialogState],
+  [ShowEndVisitDialogEvent, ShowEndVisitDialogState],
+  [ShowCancelVisitDialogEvent, ShowCancelVisitDialogState],
+  [ShowUnSuccessVisitReasonDialogEvent, ShowUnSuccessVisitReasonDialogState],
+  [ShowInvalidDurationVisitDialogEvent, ShowInvalidDurationVisitDialogState],
+  [ShowDownloadDictionaryEvent, ShowDownloadDictionaryState],
+  [ShowDownloadAndSaveFileEvent, ShowDownloadAndSaveFileState],
+  [ShowUploadFileEvent, ShowUploadFileState],
+  [OpenAlertDialogForChoiceVisitType, ShowChoiceVisitTypeState],
+  [OpenRegistrationActivityMasterEvent, ShowRegistrationActivityMasterState],
+  [ShowMessageAboutNewVersionAppEvent, ShowMessageAboutNewVersionState],
+  [ShowInfoDialogEvent, ShowInfoDialogState],
+  [ShowDeleteFileDialogEvent, ShowDeleteFileDialogState],
+];
 
 export class AlertDialogBloc extends Bloc<AlertDialogEvent, AlertDialogState> {
   constructor() {
     super(new InitAlertDialogState());
-    this.on(ShowUnFinishedVisitAlertDialogEvent, (e, emit) =>
-      emit(new ShowDialogUnFinishedVisit(e.visitRemoteId)),
-    );
-    this.on(ShowStartVisitDialogEvent, (e, emit) => emit(new ShowStartVisitDialogState(e.question)));
-    this.on(ShowEndVisitDialogEvent, (_e, emit) => emit(new ShowEndVisitDialogState()));
-    this.on(ShowCancelVisitDialogEvent, (_e, emit) => emit(new ShowCancelVisitDialogState()));
-    this.on(ShowUnSuccessVisitReasonDialogEvent, (e, emit) =>
-      emit(new ShowUnSuccessVisitReasonDialogState(e.conflicts)),
-    );
-    this.on(ShowInvalidDurationVisitDialogEvent, (e, emit) =>
-      emit(new ShowInvalidDurationVisitDialogState(e.minutes)),
-    );
-    this.on(ShowDownloadDictionaryEvent, (e, emit) =>
-      emit(new ShowDownloadDictionaryState(e.statusController)),
-    );
-    this.on(ShowDownloadAndSaveFileEvent, (e, emit) =>
-      emit(new ShowDownloadAndSaveFileState(e.fileStateController)),
-    );
-    this.on(ShowUploadFileEvent, (e, emit) => emit(new ShowUploadFileState(e.fileStateController)));
-    this.on(OpenAlertDialogForChoiceVisitType, (e, emit) =>
-      emit(new ShowChoiceVisitTypeState(e.visitTypes, e.onVisitTypeChosen, e.outletId)),
-    );
-    this.on(OpenRegistrationActivityMasterEvent, (e, emit) =>
-      emit(new ShowRegistrationActivityMasterState(e.masterItem)),
-    );
-    this.on(ShowMessageAboutNewVersionAppEvent, (e, emit) =>
-      emit(new ShowMessageAboutNewVersionState(e.updateFile, e.message)),
-    );
-    this.on(ShowInfoDialogEvent, (e, emit) => emit(new ShowInfoDialogState(e.title, e.message)));
-    this.on(ShowDeleteFileDialogEvent, (e, emit) => emit(new ShowDeleteFileDialogState(e.file, e.photo)));
+    for (const [event, state] of DIALOG_KINDS) this.on(event, (e, emit) => emit(new state(e)));
   }
 }
