@@ -460,6 +460,39 @@ describe('fixture', () => {
     expect(properties.filter((p) => !used.has(p.id)).map((p) => p.code)).toEqual([]);
   });
 
+  it('has the sizes of the large profile, streamed row by row', async () => {
+    const folder = fs.mkdtempSync(path.join(os.tmpdir(), 'demo-server-'));
+    const large = await startDemoServer({ port: 0, dataDir: folder, staticDir: null, profile: 'large' });
+    try {
+      const sign = await fetch(`${large.url}/sign-in/auth`, {
+        headers: {
+          'x-request-token': 'blank_sigil',
+          'x-device-id': 'd',
+          'x-login': 'demo',
+          'x-password': md5('demo123'),
+        },
+      });
+      const token = ((await sign.json()) as { token: string }[])[0]!.token;
+      const sizes: Record<string, number> = {};
+      for (const p of ['/ref-outlet', '/link-ref-instore-activity-ref-outlet', '/reg-outlet-property']) {
+        const rows = (await (
+          await fetch(`${large.url}${p}`, { headers: { 'x-request-token': token } })
+        ).json()) as {
+          id: number;
+        }[];
+        sizes[p] = new Set(rows.map((r) => r.id)).size;
+      }
+      expect(sizes).toEqual({
+        '/ref-outlet': 50000,
+        '/link-ref-instore-activity-ref-outlet': 200000,
+        '/reg-outlet-property': 100000,
+      });
+    } finally {
+      await large.close();
+      fs.rmSync(folder, { recursive: true, force: true });
+    }
+  });
+
   it('is the same for the same seed and day', async () => {
     const other = fs.mkdtempSync(path.join(os.tmpdir(), 'demo-server-'));
     const twin = await startDemoServer({ port: 0, dataDir: other, staticDir: null, today: '2025-03-10' });
