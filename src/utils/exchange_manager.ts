@@ -5,6 +5,7 @@ import { AppSettings } from './app_settings';
 import { consoleLogger } from './console_logger';
 import { formatPattern } from './date_pattern';
 import { localNow, nowMs } from './device_clock';
+import { createExchangeTables } from './exchange_tables';
 import { LogManager } from './log_manager';
 import { RequestCacheManager } from './request_cache_manager';
 import type { StreamController } from './stream';
@@ -251,8 +252,7 @@ export class ExchangeManager {
   /** Made once, on first use; codes outside the dictionary list are never downloadable one by one. */
   private get deps(): { tables: ExchangeTables; dictionary: Map<string, DownloadableTable> } {
     if (!this.resolved) {
-      if (!tablesFactory) throw new Error('ExchangeManager: table-access objects are not installed');
-      const tables = tablesFactory();
+      const tables = (tablesFactory ?? createExchangeTables)();
       const dictionary = new Map<string, DownloadableTable>();
       for (const code of DICTIONARY_CODES) {
         const table = tables.tables.get(code);
