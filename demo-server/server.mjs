@@ -465,6 +465,12 @@ export function parseArgs(argv) {
   if (!args.data) throw new Error('--data DIR is required');
   if (args.profile && args.profile !== 'demo' && args.profile !== 'large')
     throw new Error('--profile is demo or large');
+  for (const key of ['port', 'seed', 'token-ttl']) {
+    if (args[key] !== undefined && !/^\d+$/.test(args[key] ?? ''))
+      throw new Error(`--${key} takes a whole number`);
+  }
+  if (args.port && Number(args.port) > 65535) throw new Error('--port is at most 65535');
+  if (args.today && !/^\d{4}-\d{2}-\d{2}$/.test(args.today)) throw new Error('--today takes YYYY-MM-DD');
   return {
     dataDir: args.data,
     port: args.port ? Number(args.port) : DEFAULT_PORT,

@@ -4,7 +4,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { LIST_RESOURCES } from '../../../demo-server/resources.mjs';
-import { startDemoServer, type RunningDemoServer } from '../../../demo-server/server.mjs';
+import { parseArgs, startDemoServer, type RunningDemoServer } from '../../../demo-server/server.mjs';
 import { SHAPES } from '../../../demo-server/shapes.mjs';
 
 const md5 = (text: string) => createHash('md5').update(text).digest('hex');
@@ -518,5 +518,30 @@ describe('fixture', () => {
       await twin.close();
       fs.rmSync(other, { recursive: true, force: true });
     }
+  });
+});
+
+describe('command line', () => {
+  it('defaults to the fixed loopback address and the demo profile', () => {
+    expect(parseArgs(['--data', 'd'])).toMatchObject({
+      dataDir: 'd',
+      port: 8787,
+      host: '127.0.0.1',
+      profile: 'demo',
+    });
+    expect(parseArgs(['--data=d', '--profile', 'large', '--port', '0'])).toMatchObject({
+      profile: 'large',
+      port: 0,
+    });
+  });
+
+  it.each([
+    [[]],
+    [['--data', 'd', '--port', 'abc']],
+    [['--data', 'd', '--profile', 'huge']],
+    [['--data', 'd', '--today', '2025-1-1']],
+    [['--data', 'd', '--colour', 'red']],
+  ])('refuses %j', (argv) => {
+    expect(() => parseArgs(argv)).toThrow();
   });
 });
