@@ -11,15 +11,22 @@ export class RefProductRelationDAO extends RefTableDAO<RefProductRelation, RefPr
     super('ref_product_relation', api);
   }
 
-  private db: SqliteDatabase | undefined;
+  private db: Promise<SqliteDatabase> | undefined;
 
-  /** Keeps the open database; until it has, the write fails and so does the download. */
+  /** Keeps the open database; until it has been asked for, the write fails and so does the download. */
   async initDB(): Promise<void> {
-    this.db = await ReqDataBase.db.database;
+    const pending = ReqDataBase.db.database;
+    this.db = pending;
+    try {
+      await pending;
+    } catch (e) {
+      this.db = undefined;
+      throw e;
+    }
   }
 
   override database(): Promise<SqliteDatabase> {
     if (!this.db) return Promise.reject(new Error('RefProductRelationDAO: initDB has not run'));
-    return Promise.resolve(this.db);
+    return this.db;
   }
 }

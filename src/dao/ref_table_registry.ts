@@ -102,5 +102,7 @@ export function makeRefTableDAO(table: string): RefTableDAO<any, any> | undefine
   if (!Object.hasOwn(REF_TABLE_DAO_CLASSES, table)) return undefined;
   const dao = new REF_TABLE_DAO_CLASSES[table as RefTableName]();
   if (dao instanceof RefInstoreActivityDAO) dao._initDAO();
+  // Its download waits for the handle; a failed opening surfaces there, as a database error.
+  if (dao instanceof RefProductRelationDAO) dao.initDB().catch(() => undefined);
   return dao;
 }

@@ -71,7 +71,7 @@ export async function objectItemsByTable(db: SqliteDatabase): Promise<Map<string
 
 export interface MultiSelectChoice {
   readonly value: number;
-  readonly label: string;
+  readonly display: string;
 }
 
 export async function multiSelectChoices(db: SqliteDatabase, listId: number): Promise<MultiSelectChoice[]> {
@@ -81,7 +81,7 @@ export async function multiSelectChoices(db: SqliteDatabase, listId: number): Pr
     if (r.number_value === null || r.number_value === undefined) continue;
     if (r.text_value === null || r.text_value === undefined) continue;
     if (typeof r.text_value !== 'string') throw new TypeError('text_value: expected text');
-    out.push({ value: Number(r.number_value), label: r.text_value });
+    out.push({ value: Number(r.number_value), display: r.text_value });
   }
   return out;
 }

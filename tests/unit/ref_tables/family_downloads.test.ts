@@ -8,6 +8,7 @@ import { RefProductRelationDAO } from '../../../src/dao/ref_product_relation_dao
 import { useRefCleanUp, type RefCleanUp } from '../../../src/dao/ref_table_dao';
 import { ApiException } from '../../../src/web_api/api_exception';
 import { AppSettings } from '../../../src/utils/app_settings';
+import { LogManager } from '../../../src/utils/log_manager';
 import { TivraHelper } from '../../../src/utils/tivra_helper';
 
 const USER = 7;
@@ -182,6 +183,24 @@ describe('download outcomes', () => {
     expect(lines).toEqual(['ApiException: ApiException 400: Missing required param: xRequestToken']);
     expect(await rows(db, 'SELECT id FROM ref_file')).toEqual([{ id: 1 }]);
     expect(await rows(db, 'SELECT * FROM sys_cache')).toEqual([]);
+  });
+
+  it('reports the product-relation steps as general log lines without the user token', async () => {
+    const parts: string[] = [];
+    vi.spyOn(LogManager, 'writeLog').mockImplementation(async (p = {}) => {
+      parts.push([p.operation, p.status, p.params].join(' '));
+    });
+    const { dao } = await makeDao('reg_product_relation', []);
+    expect(await dao.download('secret-token')).toBe(true);
+    expect(parts).toEqual(['GET BEGIN token = 7', 'GET OK token=7', 'SAVE BEGIN ', 'SAVE OK ']);
+    expect(await stampOf('/reg_product_relation?token=7')).toHaveLength(1);
+  });
+
+  it('fails the product-relation download before its database handle is set', async () => {
+    const lines = errorLines();
+    const dao = new RefProductRelationDAO({ fetchList: async () => [] } as never);
+    expect(await dao.download('t')).toBe(false);
+    expect(lines).toEqual(['DatabaseException: RefProductRelationDAO: initDB has not run']);
   });
 
   it('lets a network failure reach the caller without a stamp', async () => {

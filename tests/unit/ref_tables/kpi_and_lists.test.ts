@@ -185,7 +185,7 @@ describe('object lists', () => {
       { id: 2, ref_object_list_id: 5, text_value: 'B' },
       { id: 3, ref_object_list_id: 5, number_value: 3 },
     );
-    expect(await multiSelectChoices(db, 5)).toEqual([{ value: 1, label: 'A' }]);
+    expect(await multiSelectChoices(db, 5)).toEqual([{ value: 1, display: 'A' }]);
   });
 });
 
