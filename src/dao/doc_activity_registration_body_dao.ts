@@ -1,0 +1,59 @@
+import { DocActivityRegistrationBody } from '../pojo/doc_activity_registration_body';
+import { DateTime } from '../pojo/core/date_time';
+import { nowMs } from '../utils/device_clock';
+import { TivraHelper } from '../utils/tivra_helper';
+import { defaultApiClient } from '../web_api/api_client';
+import { DocActivityRegistrationBodyApi } from '../web_api/api/doc_activity_registration_body_api';
+import { insertSteps, utcNowDateTime } from './sql_rows';
+import type { DownloadArgs } from './tivra_dao';
+import { VisitRecordDAO } from './visit_record_dao';
+
+type Api = Pick<DocActivityRegistrationBodyApi, 'docActivityRegistrationBodyGet'>;
+
+/** The property rows of the activity registrations, keyed by "remote_id". */
+export class DocActivityRegistrationBodyDAO extends VisitRecordDAO<DocActivityRegistrationBody, Api> {
+  readonly tableName = 'doc_activity_registration_body';
+
+  constructor(api: Api = new DocActivityRegistrationBodyApi(defaultApiClient)) {
+    super(api);
+  }
+
+  /** A new row with nothing but a fresh remote id; the registration master fills it in. */
+  getBody(_propertyId?: number | null): DocActivityRegistrationBody {
+    const body = DocActivityRegistrationBody.fromJson({});
+    body.remoteId = TivraHelper.generateRemoteId();
+    return body;
+  }
+
+  async getListBodies(headRemoteId: string): Promise<DocActivityRegistrationBody[]> {
+    const db = await this.database();
+    return DocActivityRegistrationBody.listFromJson(
+      await db.query('SELECT * FROM doc_activity_registration_body WHERE doc_head_remote_id = ?', [
+        headRemoteId,
+      ]),
+    );
+  }
+
+  /** The registration master's rows, in one batch with replace on conflict. */
+  async insertOrUpdateWithBatch(rows: readonly DocActivityRegistrationBody[]): Promise<void> {
+    const db = await this.database();
+    this.stepStart = DateTime.fromEpochMilliseconds(nowMs());
+    await db.batch(
+      insertSteps(
+        this.tableName,
+        rows.map((r) => r.toJson()),
+      ),
+    );
+    this.stepEnd = DateTime.fromEpochMilliseconds(nowMs());
+    TivraHelper.speed('INSERT ' + this.tableName, this.stepStart, this.stepEnd);
+  }
+
+  download(token: string | null | undefined, args: DownloadArgs = {}): Promise<boolean> {
+    return this.runDownload(args, {
+      key: '/doc_activity_registration_body=' + 'null' + '&visit_date=' + 'null',
+      freshness: 'never',
+      fetch: () => this.api.docActivityRegistrationBodyGet(token, utcNowDateTime().toString()),
+      write: this.downloadWrite,
+    });
+  }
+}
