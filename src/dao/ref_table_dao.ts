@@ -2,14 +2,17 @@
  * The one download mechanism of the 44 reference tables: each class names its row of the family table
  * and this base turns the row into the download plan of TivraDAO.
  */
+import { DateTime } from '../pojo/core/date_time';
 import type { Entity } from '../pojo/core/entity';
 import type { LinkRefOutletRefEmployee } from '../pojo/link_ref_outlet_ref_employee';
 import type { RefInstoreActivityExtra } from '../pojo/ref_instore_activity_extra';
+import { nowMs } from '../utils/device_clock';
 import { LogManager } from '../utils/log_manager';
 import { TivraHelper } from '../utils/tivra_helper';
 import { ApiException } from '../web_api/api_exception';
 import type { ListResource } from '../web_api/api/list_resources';
 import { DatabaseException } from './database_exception';
+import { quoteName } from './ref_sql';
 import {
   deleteLabel,
   emptiesTable,
@@ -60,6 +63,15 @@ export abstract class RefTableDAO<E extends Entity, A extends ListResource<E>> e
       this.userKeyPart(),
       isOutletBound(this.declaration) ? outletId : undefined,
     );
+  }
+
+  /** Deletes every row; the link tables say so in their speed line. */
+  override async _delete(): Promise<void> {
+    const db = await this.database();
+    this.stepStart = DateTime.fromEpochMilliseconds(nowMs());
+    await db.execute(`DELETE FROM ${quoteName(this.tableName)}`);
+    this.stepEnd = DateTime.fromEpochMilliseconds(nowMs());
+    this.speed(deleteLabel(this.tableName));
   }
 
   download(token: string | null | undefined, args: DownloadArgs = {}): Promise<boolean> {

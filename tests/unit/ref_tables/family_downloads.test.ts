@@ -185,6 +185,27 @@ describe('download outcomes', () => {
     expect(await rows(db, 'SELECT * FROM sys_cache')).toEqual([]);
   });
 
+  it.each([
+    ['link_ref_outlet_ref_employee', 'DELETE LINKS link_ref_outlet_ref_employee'],
+    ['ref_route_template', 'DELETE ref_route_template'],
+  ])('times the emptying of %s as %s', async (table, label) => {
+    const speed: string[] = [];
+    vi.spyOn(LogManager, 'writeSpeedLog').mockImplementation(async (name: string) => {
+      speed.push(name);
+    });
+    const { dao } = await makeDao(table, []);
+    await dao.download('t');
+    expect(speed).toEqual([
+      `DOWNLOAD ${table}`,
+      `INSERT ${table}`,
+      label,
+      ...(table.startsWith('link') ? [`CLEANER ${table}`] : []),
+    ]);
+    speed.length = 0;
+    await (dao as unknown as { _delete(): Promise<void> })._delete();
+    expect(speed).toEqual([label]);
+  });
+
   it('reports the product-relation steps as general log lines without the user token', async () => {
     const parts: string[] = [];
     vi.spyOn(LogManager, 'writeLog').mockImplementation(async (p = {}) => {
