@@ -53,25 +53,30 @@ export class FilesManagerBloc extends Bloc<FilesManagerEvents, FilesManagerState
 
     let pending = inFlight.get(name);
     if (!pending) {
-      const job: ItemDownloaderJob = {
-        name,
-        folder,
-        basePath: await defaultApiClient.getBasePath(),
-        ...(AppSettings.instance.userToken ? { token: AppSettings.instance.userToken } : {}),
-      };
-      pending = FilesDownloaderWorker.instance
-        .run(job)
-        .catch((e: unknown) => {
-          void LogManager.writeErrorLog('ERROR _getFilePath(): ' + errorText(e));
-          return null;
-        })
-        .finally(() => inFlight.delete(name));
+      // Registered before any wait, so a request arriving meanwhile joins this job.
+      pending = runJob(name, folder).finally(() => inFlight.delete(name));
       inFlight.set(name, pending);
     }
     const answer = await pending;
     return answer !== null && (await files.exists(answer))
       ? new ShowFileState(answer)
       : new NotFileFoundState();
+  }
+}
+
+async function runJob(name: string, folder: string): Promise<string | null> {
+  try {
+    const token = AppSettings.instance.userToken;
+    const job: ItemDownloaderJob = {
+      name,
+      folder,
+      basePath: await defaultApiClient.getBasePath(),
+      ...(token ? { token } : {}),
+    };
+    return await FilesDownloaderWorker.instance.run(job);
+  } catch (e) {
+    void LogManager.writeErrorLog('ERROR _getFilePath(): ' + errorText(e));
+    return null;
   }
 }
 
