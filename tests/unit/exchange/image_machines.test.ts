@@ -20,7 +20,7 @@ import { TivraFilePathHelper } from '../../../src/utils/tivra_file_path_helper';
 import { BASE, filesUnder, setupEnv, teardownEnv, TOKEN, type Env } from './exchange_env';
 
 /** The first bytes of a PNG of the given size (enough for its header). */
-function png(width: number, height: number): Uint8Array {
+function png(width: number, height: number): Uint8Array<ArrayBuffer> {
   const b = new Uint8Array(33);
   b.set([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13, 0x49, 0x48, 0x44, 0x52]);
   new DataView(b.buffer).setUint32(16, width);
@@ -28,7 +28,7 @@ function png(width: number, height: number): Uint8Array {
   return b;
 }
 
-function jpeg(width: number, height: number): Uint8Array {
+function jpeg(width: number, height: number): Uint8Array<ArrayBuffer> {
   // SOI, an APP0 segment, then SOF0 with height and width.
   return new Uint8Array([
     0xff,
