@@ -23,6 +23,11 @@ export class ReqDataBase {
     return (ReqDataBase.shared ??= new ReqDataBase());
   }
 
+  /** Shorthand for `ReqDataBase.db.database`. */
+  static get database(): Promise<SqliteDatabase> {
+    return ReqDataBase.db.database;
+  }
+
   readonly migrationService = new DatabaseMigrationService(
     SharedPreferencesManager.instance,
     'assets/sql/migration/',

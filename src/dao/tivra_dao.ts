@@ -30,7 +30,8 @@
  * - write: replaces the standard batch (the visit merge uses it); it gets the emptying steps to run
  *   in its own transaction.
  * - afterWrite: a clean-up run after the stamp, timed as "CLEANER " + table.
- * - exchangeLine: false leaves out the "LENGTH table: n" exchange line.
+ * - exchangeLine: false leaves out the "LENGTH table: n" exchange line; speedLines: false leaves out the
+ *   "DOWNLOAD", "DELETE" and "CLEANER" speed lines (a table that writes general log lines of its own).
  * - catchAll: also report any other failure ("Exception: ") as false; otherwise only ApiException
  *   ("ApiException: ") and database failures ("DatabaseException: ") are caught, the rest reaches the
  *   caller. apiErrorText 'message' logs the exception's message without its code.
@@ -75,6 +76,7 @@ export interface DownloadPlan<E> {
   readonly write?: (list: E[], emptySteps: BatchStep[]) => Promise<void>;
   readonly afterWrite?: (list: E[]) => Promise<void>;
   readonly exchangeLine?: boolean;
+  readonly speedLines?: boolean;
   readonly catchAll?: boolean;
   readonly apiErrorText?: 'full' | 'message';
 }
@@ -213,7 +215,8 @@ export abstract class TivraDAO<E extends Entity, A = unknown> {
       this.stepStart = localNow();
       const list = [...(await plan.fetch())];
       this.stepEnd = localNow();
-      this.speed('DOWNLOAD ' + this.tableName);
+      const speedLines = plan.speedLines !== false;
+      if (speedLines) this.speed('DOWNLOAD ' + this.tableName);
       if (plan.exchangeLine !== false) {
         void LogManager.writeExchangeLog('LENGTH ' + this.tableName + ': ' + list.length);
       }
@@ -222,7 +225,7 @@ export abstract class TivraDAO<E extends Entity, A = unknown> {
       await DatabaseException.guard(async () => {
         if (plan.write) await plan.write(list, emptySteps);
         else await this._insertOrUpdateWithBatch(list, emptySteps);
-        if (emptySteps.length > 0) this.speed(plan.deleteLabel ?? 'DELETE ' + this.tableName);
+        if (speedLines && emptySteps.length > 0) this.speed(plan.deleteLabel ?? 'DELETE ' + this.tableName);
         await this.createOrUpdateCache(keyCode, utcNowDateTime(), plan.key);
       });
 
@@ -231,7 +234,7 @@ export abstract class TivraDAO<E extends Entity, A = unknown> {
         this.stepStart = localNow();
         await DatabaseException.guard(() => cleanUp(list));
         this.stepEnd = localNow();
-        this.speed('CLEANER ' + this.tableName);
+        if (speedLines) this.speed('CLEANER ' + this.tableName);
       }
       return true;
     } catch (e) {
