@@ -2,7 +2,9 @@
 function argb(value: number): string {
   const a = (value >>> 24) & 0xff;
   const rgb = (value & 0xffffff).toString(16).padStart(6, '0');
-  return a === 0xff ? `#${rgb}` : `rgba(${(value >> 16) & 0xff}, ${(value >> 8) & 0xff}, ${value & 0xff}, ${+(a / 255).toFixed(3)})`;
+  return a === 0xff
+    ? `#${rgb}`
+    : `rgba(${(value >> 16) & 0xff}, ${(value >> 8) & 0xff}, ${value & 0xff}, ${+(a / 255).toFixed(3)})`;
 }
 
 export class AppColors {
