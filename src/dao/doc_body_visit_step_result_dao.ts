@@ -26,16 +26,22 @@ export class DocBodyVisitStepResultDAO extends VisitRecordDAO<DocBodyVisitStepRe
     super(api);
   }
 
-  /** The writer sets the times; neither write touches them. */
   override async updateOrInsert(row: DocBodyVisitStepResult): Promise<boolean> {
+    return (await this.hasRemoteId(row.remoteId ?? null)) ? this._update(row) : this._create(row);
+  }
+
+  /** The writer sets the times; neither write touches them. */
+  override async _create(row: DocBodyVisitStepResult): Promise<boolean> {
     const db = await this.database();
-    if (await this.hasRemoteId(row.remoteId ?? null)) {
-      const { sql, args } = updateSql(this.tableName, row.toJson(), 'remote_id = ?', [row.remoteId ?? null]);
-      await db.rawUpdate(sql, args);
-    } else {
-      const { sql, args } = insertSql(this.tableName, row.toJson());
-      await db.rawInsert(sql, args);
-    }
+    const { sql, args } = insertSql(this.tableName, row.toJson());
+    await db.rawInsert(sql, args);
+    return true;
+  }
+
+  override async _update(row: DocBodyVisitStepResult): Promise<boolean> {
+    const db = await this.database();
+    const { sql, args } = updateSql(this.tableName, row.toJson(), 'remote_id = ?', [row.remoteId ?? null]);
+    await db.rawUpdate(sql, args);
     return true;
   }
 

@@ -54,10 +54,10 @@ export class DocHeadVisitStepResultDAO extends VisitRecordDAO<DocHeadVisitStepRe
   }
 
   override async updateOrInsert(head: DocHeadVisitStepResult): Promise<boolean> {
-    return (await this.hasRemoteId(head.remoteId ?? null)) ? this.updateHead(head) : this.createHead(head);
+    return (await this.hasRemoteId(head.remoteId ?? null)) ? this._update(head) : this._create(head);
   }
 
-  async createHead(head: DocHeadVisitStepResult): Promise<boolean> {
+  override async _create(head: DocHeadVisitStepResult): Promise<boolean> {
     const now = utcNowDateTime();
     head.createdAt = now;
     head.updatedAt = now;
@@ -67,7 +67,7 @@ export class DocHeadVisitStepResultDAO extends VisitRecordDAO<DocHeadVisitStepRe
     return true;
   }
 
-  async updateHead(head: DocHeadVisitStepResult): Promise<boolean> {
+  override async _update(head: DocHeadVisitStepResult): Promise<boolean> {
     head.updatedAt = utcNowDateTime();
     const db = await this.database();
     const { sql, args } = updateSql(this.tableName, head.toJson(), 'remote_id = ?', [head.remoteId ?? null]);

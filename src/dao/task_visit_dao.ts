@@ -84,17 +84,17 @@ export class TaskVisitDAO extends TivraDAO<TaskVisit, Api> {
     return map;
   }
 
-  override async _create(visit: TaskVisit): Promise<number> {
+  override async _create(visit: TaskVisit): Promise<boolean> {
     const now = utcNowDateTime();
     visit.updatedAt = now;
     visit.createdAt ??= now;
     const db = await this.database();
     const { sql, args } = insertSql(this.tableName, this.prepareJson(visit.toJson()) ?? {});
     await db.rawInsert(sql, args);
-    return 1;
+    return true;
   }
 
-  override async _update(visit: TaskVisit): Promise<number> {
+  override async _update(visit: TaskVisit): Promise<boolean> {
     visit.updatedAt = utcNowDateTime();
     const map = visit.toJson();
     for (const key of ['start_time', 'duration', 'satellite_time']) if (!(key in map)) map[key] = null;
@@ -103,7 +103,7 @@ export class TaskVisitDAO extends TivraDAO<TaskVisit, Api> {
       visit.remoteId ?? null,
     ]);
     await db.rawUpdate(sql, args);
-    return 1;
+    return true;
   }
 
   override async updateOrInsert(visit: TaskVisit): Promise<boolean> {

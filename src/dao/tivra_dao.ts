@@ -159,14 +159,14 @@ export abstract class TivraDAO<E extends Entity, A = unknown> {
     return entity.toJson();
   }
 
-  async _create(entity: E): Promise<number> {
+  async _create(entity: E): Promise<unknown> {
     touch(entity);
     const db = await this.database();
     const { sql, args } = insertSql(this.tableName, this.rowMap(entity));
     return db.rawInsert(sql, args);
   }
 
-  async _update(entity: E): Promise<number> {
+  async _update(entity: E): Promise<unknown> {
     touch(entity);
     const db = await this.database();
     const { sql, args } = updateSql(this.tableName, this.rowMap(entity), 'remote_id = ?', [
