@@ -49,8 +49,7 @@ export class VersionUpdateManager {
    */
   async installationNewVersion(
     onFailure: () => void,
-    onPackage: (path: string) => void | Promise<unknown> = (path) =>
-      getPlatform().launcher.installPackage(path),
+    onPackage: (path: string) => unknown = (path) => getPlatform().launcher.installPackage(path),
   ): Promise<void> {
     const file = this.packageFile;
     if (file === undefined || !(await getPlatform().files.exists(file))) {
