@@ -147,6 +147,19 @@ describe('settings', () => {
     expect(await dao.findByCode('MOBILE_HELP_SCREEN')).toBeUndefined();
   });
 
+  it('a failing write keeps the old rows and writes no stamp', async () => {
+    await insertRow(db, 'reg_setting', { id: 99, code: 'OLD', status: 1 });
+    await db.execute(
+      "CREATE TRIGGER refuse BEFORE INSERT ON reg_setting BEGIN SELECT RAISE(ABORT, 'refused'); END",
+    );
+    const errors = errorLines();
+    const dao = new RegSettingDAO({ regSettingGet: async () => [setting(1, 'MAP_TYPE', 'OSM', 1)] });
+    expect(await dao.download('tok')).toBe(false);
+    expect(errors).toEqual(['DatabaseException: refused']);
+    expect(await rows(db, 'SELECT id FROM reg_setting')).toEqual([{ id: 99 }]);
+    expect(await rows(db, 'SELECT * FROM sys_cache')).toEqual([]);
+  });
+
   it('readers and their defaults', async () => {
     const dao = new RegSettingDAO({ regSettingGet: async () => [] });
     expect(await dao.getMapType()).toBe('GOOGLE');
