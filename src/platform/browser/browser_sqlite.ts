@@ -131,8 +131,8 @@ export class BrowserSqliteDatabase implements VersionedConnection {
   userVersion(): Promise<number> {
     return this.send({ op: 'userVersion', db: this.id });
   }
-  /** The raw driver inserting bound rows in one transaction (benchmark only). */
-  benchRaw(sql: string, rows: readonly (readonly SqlValue[])[]): Promise<void> {
+  /** The raw driver inserting bound rows in one transaction (benchmark only); gives its milliseconds. */
+  benchRaw(sql: string, rows: readonly (readonly SqlValue[])[]): Promise<number> {
     return this.send({ op: 'benchRaw', db: this.id, sql, rows });
   }
   close(): Promise<void> {

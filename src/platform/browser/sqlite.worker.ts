@@ -119,12 +119,15 @@ class Connection {
     this.db.exec('RELEASE tivra_batch');
   }
 
-  benchRaw(sql: string, rows: readonly (readonly SqlValue[])[]): void {
+  /** Milliseconds the driver alone takes to insert the rows in one transaction. */
+  benchRaw(sql: string, rows: readonly (readonly SqlValue[])[]): number {
+    const started = performance.now();
     this.db.exec('BEGIN');
     const stmt = this.db.prepare(sql);
     try {
       for (const row of rows) stmt.bind(row as SqlValue[]).stepReset();
       this.db.exec('COMMIT');
+      return performance.now() - started;
     } catch (error) {
       this.db.exec('ROLLBACK');
       throw error;
@@ -207,6 +210,16 @@ function connection(id: number): Connection {
   return conn;
 }
 
+/**
+ * Every read and write of this VFS costs a round into OPFS, whatever its size: big pages make a bulk insert
+ * several times faster (measured: 100k rows 3.4 s with 4 KiB pages, 1.0 s with 64 KiB). The page size can
+ * only be chosen while the file is empty; the cache is sized in bytes so it keeps enough pages.
+ */
+function tune(db: Database): void {
+  if (Number(db.selectValue('PRAGMA page_count')) === 0) db.exec('PRAGMA page_size = 65536');
+  db.exec('PRAGMA cache_size = -16384');
+}
+
 async function ensureCapacity(pool: SAHPoolUtil): Promise<void> {
   // Each database needs a slot for itself and one for its journal.
   const used = Number(pool.getFileCount());
@@ -224,7 +237,9 @@ async function handle(req: SqliteRequest): Promise<SqliteResult> {
       if (openPaths.has(req.path)) throw new Error(`Database ${req.path} is already open`);
       await ensureCapacity(pool);
       const id = nextDb++;
-      connections.set(id, new Connection(new pool.OpfsSAHPoolDb(req.path), sqlite3));
+      const db = new pool.OpfsSAHPoolDb(req.path);
+      tune(db);
+      connections.set(id, new Connection(db, sqlite3));
       openPaths.set(req.path, id);
       return id;
     }

@@ -1,0 +1,23 @@
+// Runs one bench of tests/browser/bench.ts in headless Chromium and gives its numbers.
+import { buildBrowserBundle } from '../../tests/support/browser_bundle.mjs';
+import { launchChromium } from '../../tests/support/chromium.mjs';
+import { serveFolder } from '../../tests/support/static_server.mjs';
+
+let bundle;
+
+export async function runBrowserBench(benchName) {
+  bundle ??= buildBrowserBundle();
+  const server = await serveFolder(await bundle);
+  const browser = await launchChromium();
+  try {
+    const page = await browser.newPage();
+    await page.goto(`${server.url}bench.html?bench=${encodeURIComponent(benchName)}`);
+    await page.waitForFunction(() => window.__bench?.done === true, undefined, { timeout: 300_000 });
+    const state = await page.evaluate(() => window.__bench);
+    if (state.error) throw new Error(`browser bench ${benchName}: ${state.error}`);
+    return state.results;
+  } finally {
+    await browser.close();
+    await server.close();
+  }
+}
