@@ -8,6 +8,7 @@ import { TivraHelper } from '../utils/tivra_helper';
 import { defaultApiClient } from '../web_api/api_client';
 import { ApiException } from '../web_api/api_exception';
 import { SignInApi } from '../web_api/api/sign_in_api';
+import { CLIENT_REFUSED } from '../web_api/server_address';
 import { RefDictionaryDAO } from './ref_dictionary_dao';
 import { insertSql, quoteName, updateSql } from './sql_rows';
 import { errorText, TivraDAO } from './tivra_dao';
@@ -26,6 +27,8 @@ export const KEPT_TABLES: readonly string[] = [
   'doc_outlet_property_registration_head',
   'doc_outlet_property_registration_body',
 ];
+
+const MISSING_PARAM = 'Missing required param: ';
 
 /** Emptied last by the wipe, whatever the dictionary list says. */
 const USER_TABLES = ['reg_user_token', 'ref_user', 'ref_employee', 'link_ref_user_ref_employee', 'sys_cache'];
@@ -72,7 +75,10 @@ export class RegUserTokenDAO extends TivraDAO<RegUserToken, SignIn> {
       await this.api.checkToken(token, version);
       return new ResultOperation(true, 'Пользователь авторизирован');
     } catch (e) {
-      if (!(e instanceof ApiException)) throw e;
+      // Nothing was sent (no server address, no token): no answer, so the caller checks the local table.
+      if (!(e instanceof ApiException) || e.code === CLIENT_REFUSED || e.message.startsWith(MISSING_PARAM)) {
+        throw e;
+      }
       void LogManager.writeErrorLog('ApiException: ' + AppSettings.instance.userId + ' - ' + e.message);
       return new ResultOperation(false, refusalMessage(e.message));
     }

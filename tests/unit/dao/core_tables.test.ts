@@ -297,6 +297,9 @@ describe('tokens, users and the sign-out wipe', () => {
 
     const offline = new RegUserTokenDAO(signIn(async () => Promise.reject(new TypeError('offline'))));
     await expect(offline.checkToken('T')).rejects.toThrow('offline');
+    const unsent = new ApiException(0, 'No server address: no project is chosen');
+    const noProject = new RegUserTokenDAO(signIn(async () => Promise.reject(unsent)));
+    await expect(noProject.checkToken('T')).rejects.toBe(unsent);
   });
 
   it('stores token records by id and looks them up by token', async () => {
