@@ -22,6 +22,7 @@ export function ChangeProjectPage({ projects, onProjectChosen }: ChangeProjectPa
 
 export function ChangeProjectWidget({ projects, onProjectChosen }: ChangeProjectPageProps) {
   const wide = useMediaQuery(WIDE_SCREEN_QUERY);
+  const columns = projectGridColumns(projects.length);
   const choose = (project: Project) => {
     // The write is queued: a later read of the project sees it, so nobody waits here.
     void AppSettings.instance.setProject(project);
@@ -40,9 +41,10 @@ export function ChangeProjectWidget({ projects, onProjectChosen }: ChangeProject
           </Typography>
           <Box
             data-testid="project-grid"
+            data-columns={columns}
             sx={{
               display: 'grid',
-              gridTemplateColumns: `repeat(${projectGridColumns(projects.length)}, 1fr)`,
+              gridTemplateColumns: `repeat(${columns}, 1fr)`,
               gap: 1,
             }}
           >
