@@ -3,15 +3,20 @@ import { RefDictionaryDAO } from '../dao/ref_dictionary_dao';
 import { RefUserDAO } from '../dao/ref_user_dao';
 import { RefVersionDAO } from '../dao/ref_version_dao';
 import { RegSettingDAO } from '../dao/reg_setting_dao';
-import { ReqDataBase } from '../dao/req_data_base';
+import { DocActivityRegistrationHeadDAO } from '../dao/doc_activity_registration_head_dao';
+import { DocBodyVisitStepResultDAO } from '../dao/doc_body_visit_step_result_dao';
+import { DocHeadVisitStepResultDAO } from '../dao/doc_head_visit_step_result_dao';
+import { DocOutletPropertyRegistrationBodyDAO } from '../dao/doc_outlet_property_registration_body_dao';
+import { DocOutletPropertyRegistrationHeadDAO } from '../dao/doc_outlet_property_registration_head_dao';
+import { RefProductRelationDAO } from '../dao/ref_product_relation_dao';
 import { SysCacheDAO } from '../dao/sys_cache_dao';
-import { TaskVisit } from '../pojo/task_visit';
+import { TaskVisitDAO } from '../dao/task_visit_dao';
+import { TaskVisitStepDAO } from '../dao/task_visit_step_dao';
 import { DICTIONARY_CODES, type DownloadableTable, type ExchangeTables } from './exchange_manager';
 
 /**
- * The table-access objects of the runs, made once: the 44 reference tables and the settings, user,
- * dictionary and version tables. The visit-record tables join through `extra` until their classes are
- * wired here; a run that reaches a table without an object fails with a logged error.
+ * The table-access objects of the runs, made once: the 44 reference tables, the settings, user,
+ * dictionary and version tables and the visit records. `extra` replaces or adds objects (tests).
  */
 export function createExchangeTables(
   extra: ReadonlyMap<string, DownloadableTable> = new Map(),
@@ -25,15 +30,22 @@ export function createExchangeTables(
   tables.set('ref_user', new RefUserDAO());
   tables.set('reg_setting', new RegSettingDAO());
   tables.set('ref_version', new RefVersionDAO());
+  const taskVisitDAO = new TaskVisitDAO();
+  tables.set('task_visit', taskVisitDAO);
+  tables.set('task_visit_step', new TaskVisitStepDAO());
+  tables.set('doc_head_visit_step_result', new DocHeadVisitStepResultDAO());
+  tables.set('doc_body_visit_step_result', new DocBodyVisitStepResultDAO());
+  tables.set('doc_activity_registration_head', new DocActivityRegistrationHeadDAO());
+  tables.set('doc_outlet_property_registration_head', new DocOutletPropertyRegistrationHeadDAO());
+  tables.set('doc_outlet_property_registration_body', new DocOutletPropertyRegistrationBodyDAO());
+  const relations = tables.get('ref_product_relation');
+  // Its writes go to a database handle it keeps; a failed opening shows up as that table's failure.
+  if (relations instanceof RefProductRelationDAO) void relations.initDB().catch(() => undefined);
   for (const [code, table] of extra) tables.set(code, table);
   const sysCache = new SysCacheDAO();
   return {
     tables,
-    async getTaskVisit(remoteId) {
-      const db = await ReqDataBase.db.database;
-      const rows = await db.query('SELECT * FROM task_visit WHERE remote_id = ? LIMIT 1', [remoteId]);
-      return rows[0] ? TaskVisit.fromJson(rows[0]) : null;
-    },
+    getTaskVisit: (remoteId) => taskVisitDAO.getTaskVisit(remoteId),
     async getLastCall() {
       return (await sysCache.getLastCall()) ?? null;
     },

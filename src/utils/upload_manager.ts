@@ -23,7 +23,7 @@ import { LogManager } from './log_manager';
 import { checkBareFileName } from './server_file_transfer';
 import { baseName, descriptionXml, TivraFilePathHelper } from './tivra_file_path_helper';
 import { UploadFilesCounter } from './upload_files_counter';
-import { SqlUploadTables, type UploadTables } from './upload_tables';
+import { DaoUploadTables, type UploadTables } from './upload_tables';
 import { WriteQueue } from './write_queue';
 
 const IMAGE_JPG = 'image/jpg';
@@ -98,7 +98,7 @@ export class UploadManager {
     this.visitDataFullApi = new VisitDataFullApi(defaultApiClient);
     this.docOutletPropertyRegistrationFullApi = new DocOutletPropertyRegistrationFullApi(defaultApiClient);
     this.filesApi = new FilesApi(defaultApiClient);
-    this.tables = (tablesFactory ?? (() => new SqlUploadTables()))();
+    this.tables = (tablesFactory ?? (() => new DaoUploadTables()))();
     this.logQueue = new WriteQueue();
   }
 

@@ -10,7 +10,7 @@ import { ExchangeManager, type DownloadableTable } from '../../../src/utils/exch
 import { createExchangeTables } from '../../../src/utils/exchange_tables';
 import { collect, StreamController } from '../../../src/utils/stream';
 import { TivraHelper } from '../../../src/utils/tivra_helper';
-import { setupEnv, teardownEnv, TOKEN, type Env } from './exchange_env';
+import { insertRow, setupEnv, teardownEnv, TOKEN, type Env } from './exchange_env';
 
 /** A table-access stand-in that records its downloads and answers as told. */
 class StubTable implements DownloadableTable {
@@ -248,6 +248,27 @@ describe('the general run against the demo server', () => {
     ]);
     const [{ n }] = (await env.db.query('SELECT COUNT(*) AS n FROM ref_dictionary')) as [{ n: number }];
     expect(n).toBeGreaterThan(0);
+  });
+
+  it("runs the eighteen tables of a visit's outlet and stamps the visit", async () => {
+    await insertRow(env.db, 'task_visit', {
+      remote_id: 'v-demo',
+      ref_outlet_id: 1,
+      status: 0,
+      ref_user_id: 1,
+      start_time: '2024-05-01T06:00:00.000Z',
+    });
+    const progress = new StreamController<string>();
+    const seen = collect(progress);
+    const ok = await ExchangeManager.instance.downloadDataForOutlet(progress, 'v-demo');
+    expect(env.errors).toEqual([]);
+    expect(ok).toBe(true);
+    expect(seen.values).toHaveLength(18);
+    expect(paths()).toContain('/doc-outlet-property-registration-body');
+    const stamp = await env.db.query('SELECT * FROM sys_cache WHERE code = ?', [
+      TivraHelper.generateMd5('v-demo'),
+    ]);
+    expect(stamp).toHaveLength(1);
   });
 
   it('stops at a refused table without asking for the later ones', async () => {

@@ -5,7 +5,7 @@ import type { FetchFn } from '../../../src/platform';
 import { UnsentFile } from '../../../src/pojo/customPojo/unsent_file';
 import { UploadFilesCounter } from '../../../src/utils/upload_files_counter';
 import { UploadManager } from '../../../src/utils/upload_manager';
-import { SqlUploadTables } from '../../../src/utils/upload_tables';
+import { DaoUploadTables } from '../../../src/utils/upload_tables';
 import { collect } from '../../../src/utils/stream';
 import { TivraFilePathHelper } from '../../../src/utils/tivra_file_path_helper';
 import { BASE, insertRow, setupEnv, teardownEnv, TOKEN, type Env } from './exchange_env';
@@ -173,7 +173,7 @@ describe('visit upload', () => {
 
   it('a step whose rows cannot be read stops the send', async () => {
     await visitWithRecords();
-    class FailingRows extends SqlUploadTables {
+    class FailingRows extends DaoUploadTables {
       override async getDocBodies(): Promise<never> {
         throw new Error('disk I/O error');
       }
@@ -187,7 +187,7 @@ describe('visit upload', () => {
 
   it('a failed local marking reports the visit as not sent', async () => {
     await visit('v-1');
-    class NoMark extends SqlUploadTables {
+    class NoMark extends DaoUploadTables {
       override async refreshTaskVisitStatus(): Promise<boolean> {
         return false;
       }
