@@ -5,7 +5,7 @@ import { createBrowserPlatform } from './platform/browser';
 import { Bloc } from './utils/bloc';
 import { LogManager } from './utils/log_manager';
 import { AppMainWidget } from './widgets/main_widget/app_main_widget';
-import { createAppMainBloc, settingText } from './widgets/main_widget/app_wiring';
+import { createAppMainBloc, rootPages, settingText } from './widgets/main_widget/app_wiring';
 import { ErrorZoneHandler } from './widgets/main_widget/error_zone_handler';
 
 /** Composition root of the web build: the platform once, then the app inside its error zone. */
@@ -20,9 +20,10 @@ function main(): void {
     () => {
       const container = document.getElementById('root');
       if (!container) return;
+      const appMainBloc = createAppMainBloc();
       createRoot(container).render(
         <StrictMode>
-          <AppMainWidget appMainBloc={createAppMainBloc()} settingText={settingText} />
+          <AppMainWidget appMainBloc={appMainBloc} pages={rootPages(appMainBloc)} settingText={settingText} />
         </StrictMode>,
       );
     },
