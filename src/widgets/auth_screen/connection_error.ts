@@ -1,4 +1,5 @@
 import { ApiException } from '../../web_api/api_exception';
+import { CLIENT_REFUSED } from '../../web_api/server_address';
 
 /** Error codes of a socket that never got an answer (Node and the Android bridge report these). */
 const NET_CODES = new Set([
@@ -40,4 +41,16 @@ export function isConnectionError(e: unknown): boolean {
   if (e.name === 'AbortError' || e.name === 'TimeoutError') return true;
   if (hasNetCode(e.cause)) return true;
   return e instanceof TypeError && FETCH_FAILURE.test(e.message);
+}
+
+/** The client's refusal of an operation called without a required argument: nothing was sent. */
+const MISSING_PARAM = 'Missing required param: ';
+
+/**
+ * Whether a request ended without any HTTP answer: it never left the device (no server address, a
+ * refused scheme, a missing argument) or the connection failed. Any status the server sent is an answer.
+ */
+export function requestGotNoAnswer(e: unknown): boolean {
+  if (e instanceof ApiException) return e.code === CLIENT_REFUSED || e.message.startsWith(MISSING_PARAM);
+  return isConnectionError(e);
 }

@@ -9,7 +9,7 @@ import { AppSettings } from '../../utils/app_settings';
 import { LogManager } from '../../utils/log_manager';
 import { TivraHelper } from '../../utils/tivra_helper';
 import { ApiException } from '../../web_api/api_exception';
-import { isConnectionError } from './connection_error';
+import { isConnectionError, requestGotNoAnswer } from './connection_error';
 
 export const LOGIN_MIN_LENGTH = 4;
 export const LOGIN_MAX_LENGTH = 50;
@@ -60,14 +60,17 @@ export class SignInRepo {
   private tokenTable!: SignInTokenTable;
   private userTable!: SignInUserTable;
   private readonly now: () => number;
-  private readonly settings: SignInRepoDeps['settings'];
   private readonly given: Partial<SignInRepoDeps>;
 
   constructor(deps: Partial<SignInRepoDeps> = {}) {
     this.given = deps;
     this.now = deps.now ?? (() => getPlatform().clock.nowMs());
-    this.settings = deps.settings ?? AppSettings.instance;
     this._initDAO();
+  }
+
+  /** The shared signed-in state, looked up at each use. */
+  private get settings(): SignInRepoDeps['settings'] {
+    return this.given.settings ?? AppSettings.instance;
   }
 
   /** Makes the table access (the given ones, else the real tables). Safe to call again. */
@@ -151,7 +154,7 @@ export class SignInRepo {
       return new ResultOperation(false, check.message);
     } catch (e) {
       void LogManager.writeErrorLog('ERROR checkUserToken(): ' + errorText(e));
-      if (isConnectionError(e) && (await this.tokenTable.checkTokenFromDB(token))) {
+      if (requestGotNoAnswer(e) && (await this.tokenTable.checkTokenFromDB(token))) {
         this.settings.userToken = token;
         return new ResultOperation(true, t('auth.tokenFoundLocally'));
       }

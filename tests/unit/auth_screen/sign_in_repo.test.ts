@@ -192,6 +192,8 @@ describe('start-up token check', () => {
   it.each([
     ['no answer, token stored', NO_ANSWER(), true, true],
     ['no answer, token not stored', NO_ANSWER(), false, false],
+    ['nothing sent (no server address), token stored', new ApiException(0, 'No server address'), true, true],
+    ['an unreadable answer raised as a server error, token stored', new ApiException(500, 'x'), true, false],
     [
       'an answer that cannot be read, token stored',
       new TypeError('List<RefUser>: the reply is not a list'),
