@@ -213,9 +213,11 @@ export class UploadManager {
     const files = getPlatform().files;
     if (!(await files.exists(xmlPath))) return true;
     const { imagePath, imageName } = readDescription(await files.readText(xmlPath));
-    const folderPart = checkFolderPath(imagePath);
     const photo =
-      (await TivraFilePathHelper.photoDirectory()) + folderPart + '/' + checkBareFileName(imageName);
+      (await TivraFilePathHelper.photoDirectory()) +
+      localFolderPart(imagePath) +
+      '/' +
+      checkBareFileName(imageName);
     consoleLogger.info('full path file upload: ' + photo);
     if (!(await files.exists(photo))) {
       // Nothing is left to send: the orphan description goes, but the photo did not reach the server.
@@ -224,7 +226,7 @@ export class UploadManager {
       return false;
     }
     const part = await MultipartFile.fromPath('file', photo, IMAGE_JPG);
-    const serverPath = folderPart + '/' + imageName;
+    const serverPath = imagePath + '/' + imageName;
     void LogManager.writeExchangeLog('UPLOAD PHOTO BY PATH: ' + serverPath);
     consoleLogger.info('Необходимо выгрузить файл: ' + photo);
     try {
@@ -368,7 +370,6 @@ export class UploadManager {
     const stat = await files.stat(copy);
     if (!stat) return new Result('Ошибка при отправке файла с логом. Файл не найден', false);
     if (stat.size === 0) {
-      await files.delete(copy);
       return new Result('Файл лога пуст', true);
     }
     const part = await MultipartFile.fromPath('file', copy, TEXT_PLAIN);
@@ -437,16 +438,16 @@ function unescapeXml(text: string): string {
     .replace(/&amp;/g, '&');
 }
 
-/** A description's folder part ("/a/b"), checked to stay inside the photo folder. */
-function checkFolderPath(path: string): string {
-  const parts = path.split('/');
-  if (
-    !path.startsWith('/') ||
-    parts.slice(1).some((p) => p === '' || p === '.' || p === '..' || p.includes('\\'))
-  ) {
+/**
+ * The local form ("/a/b") of a description's folder part, checked to stay inside the photo folder: every
+ * part a bare name. A folder without its leading "/" (the database copy's) is read as one that has it.
+ */
+function localFolderPart(path: string): string {
+  const parts = (path.startsWith('/') ? path.slice(1) : path).split('/');
+  if (parts.some((p) => p === '' || p === '.' || p === '..' || p.includes('\\'))) {
     throw new Error('Недопустимый путь в описании файла: ' + JSON.stringify(path));
   }
-  return path;
+  return '/' + parts.join('/');
 }
 
 /** Path parts joined by single "/". */

@@ -211,6 +211,16 @@ describe('database copy', () => {
     expect(noUser.isSuccess).toBe(false);
   });
 
+  it('a database description left by a refusal, sent as a photo, is dropped as an orphan', async () => {
+    await seed();
+    status = () => 503;
+    await manager().uploadDb();
+    const xml = upload + '/app_dataBase.xml';
+    expect(await manager().uploadXMLFile(xml)).toBe(false);
+    expect(await exists(xml)).toBe(false);
+    expect(posts).toHaveLength(1);
+  });
+
   it('a missing database file is reported', async () => {
     await ReqDataBase.resetForTests();
     await env.platform.sqlite.remove('/data/app/app_flutter/' + DATABASE_FILE_NAME);
