@@ -1,53 +1,21 @@
-import { type FetchFn, type FileSystem, getPlatform } from '../platform';
-import { fetchToFile, fileDownloadUrl, serverFilePath, tokenHeaders } from './server_file_transfer';
+import { getPlatform } from '../platform';
+import {
+  downloadInJob,
+  FILES_DOWNLOADER_JOB,
+  type ItemDownloaderJob,
+  type JobFacilities,
+} from './files_downloader_job';
 
-/** The name under which the background fetch is known to the platform's job runner. */
-export const FILES_DOWNLOADER_JOB = 'files_downloader';
-
-/** What one background fetch is given: its own copy, shared with nothing on the page's side. */
-export interface ItemDownloaderJob {
-  readonly name: string;
-  /** The photo folder. */
-  readonly folder: string;
-  readonly basePath: string;
-  readonly token?: string;
-}
-
-/** The facilities a job uses; inside a worker they are the worker's own. */
-export interface JobFacilities {
-  readonly fetch: FetchFn;
-  readonly files: FileSystem;
-}
+export {
+  FILES_DOWNLOADER_JOB,
+  ItemDownloaderWorker,
+  type ItemDownloaderJob,
+  type JobFacilities,
+} from './files_downloader_job';
 
 function platformFacilities(): JobFacilities {
   const platform = getPlatform();
   return { fetch: platform.fetch, files: platform.files };
-}
-
-/** The fetch of one file, run inside the background job. */
-export class ItemDownloaderWorker {
-  constructor(
-    readonly job: ItemDownloaderJob,
-    private readonly facilities: JobFacilities,
-  ) {}
-
-  /** Downloads the checked server path (leading "/") into the job's folder; the local path, or null. */
-  async downloadFileFromServer(path: string): Promise<string | null> {
-    try {
-      const target = this.job.folder + path;
-      await fetchToFile({
-        fetch: this.facilities.fetch,
-        files: this.facilities.files,
-        url: fileDownloadUrl(this.job.basePath, path),
-        target,
-        headers: tokenHeaders(this.job.token),
-      });
-      return (await this.facilities.files.exists(target)) ? target : null;
-    } catch (e) {
-      console.info('Ошибка при загрузке файла: ' + (e instanceof Error ? e.message : String(e)));
-      return null;
-    }
-  }
 }
 
 interface JobRegistry {
@@ -70,20 +38,11 @@ export class FilesDownloaderWorker {
   private constructor() {}
 
   /** The job's entry point: the local path of the file (fetched when missing), or null. */
-  static async newDownloadFunction(
+  static newDownloadFunction(
     job: ItemDownloaderJob,
     facilities: JobFacilities = platformFacilities(),
   ): Promise<string | null> {
-    let path: string;
-    try {
-      path = serverFilePath(job.name);
-    } catch (e) {
-      console.info('Ошибка при загрузке файла: ' + (e instanceof Error ? e.message : String(e)));
-      return null;
-    }
-    const local = job.folder + path;
-    if (await facilities.files.exists(local)) return local;
-    return new ItemDownloaderWorker(job, facilities).downloadFileFromServer(path);
+    return downloadInJob(job, facilities);
   }
 
   /**

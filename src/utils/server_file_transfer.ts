@@ -1,4 +1,7 @@
-import type { FetchFn, FileSystem } from '../platform';
+import type { FileSystem } from '../platform/files';
+
+/** The fetch a transfer uses (the platform's, or a worker's own). */
+export type TransferFetch = (input: string, init?: RequestInit) => Promise<Response>;
 
 /** Why a transfer gave no file; the callers turn it into their own log line or state. */
 export class FileTransferError extends Error {
@@ -49,7 +52,7 @@ export function temporaryPath(target: string): string {
 }
 
 export interface FetchToFileOptions {
-  readonly fetch: FetchFn;
+  readonly fetch: TransferFetch;
   readonly files: FileSystem;
   readonly url: string;
   readonly target: string;
