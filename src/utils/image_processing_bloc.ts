@@ -1,6 +1,7 @@
 import { getPlatform } from '../platform';
 import type { TaskVisit } from '../pojo/task_visit';
 import { Bloc } from './bloc';
+import { wallClockAt } from './date_pattern';
 import { DownloadManager } from './file_download_manager';
 import { decodeImageSize } from './image_size';
 import { LogManager } from './log_manager';
@@ -70,7 +71,13 @@ export class ImageProcessingBloc extends Bloc<ImgPhotoEvent, ImgPhotoState> {
 
   /** The photo under the photo folder at its server path (the visit's month), downloaded when missing. */
   async _downloadPhoto(name: string): Promise<string | null> {
-    const month = TivraFilePathHelper.getSubFolderDate(this.repo.currentVisit?.startTime?.toLocal());
+    const start = this.repo.currentVisit?.startTime;
+    // The month as the device's clock saw it when the photo was taken there.
+    const clock = getPlatform().clock;
+    const ms = start?.millisecondsSinceEpoch;
+    const month = TivraFilePathHelper.getSubFolderDate(
+      ms === undefined ? undefined : wallClockAt(ms, clock.localOffsetMinutes(ms)),
+    );
     const serverPath = STEP_PHOTOS + '/' + this.outletId() + '/' + month + '/' + checkBareFileName(name);
     const photoFolder = await TivraFilePathHelper.photoDirectory();
     const local = photoFolder + '/' + serverPath;
