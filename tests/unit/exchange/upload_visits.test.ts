@@ -302,7 +302,8 @@ describe('unsent count', () => {
     await insertRow(env.db, 'reg_setting', { code: 'SEND_INCOMPLETE_VISITS', status: 1 });
     await visit('v-3', { end_time: null });
     expect(await manager.getNonUploadedData()).toBe(3);
-    expect(counts.values).toEqual([0, 2, 2, 1, 2, 3]);
+    expect(await UploadFilesCounter.instance.getCountFiles()).toBe(3);
+    expect(counts.values).toEqual([0, 2, 2, 1, 2, 3, 3]);
     counts.stop();
   });
 });
