@@ -5,6 +5,7 @@ import { getPlatform } from '../platform';
 import { DateTime } from '../pojo/core/date_time';
 import type { RoutePointForToDo } from '../pojo/customPojo/route_point_for_to_do';
 import type { TaskVisitForToDo } from '../pojo/customPojo/task_visit_for_to_do';
+import { AppSettings } from './app_settings';
 import { AppColors } from './app_colors';
 import { ConsoleLogger, consoleLogger } from './console_logger';
 import { formatPattern, isoText, type WallClock } from './date_pattern';
@@ -200,10 +201,14 @@ export class TivraHelper {
 
   // ---- device and network ----
 
-  /** Whether the device is online (a name lookup, or a reachability probe in the browser). Never fails. */
+  /**
+   * Whether the device is online (a name lookup, or a reachability probe in the browser). Never fails.
+   * The chosen project's server is the host that matters; the general host serves before a choice.
+   */
   static async checkInternet(): Promise<boolean> {
     try {
-      return await getPlatform().connectivity.isOnline(TivraHelper.onlineCheckHost);
+      const project = await AppSettings.instance.getProject().catch(() => undefined);
+      return await getPlatform().connectivity.isOnline(project?.connection || TivraHelper.onlineCheckHost);
     } catch (e) {
       void LogManager.writeErrorLog('ERROR checkInternet(): ' + errorText(e));
       return false;

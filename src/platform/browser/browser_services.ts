@@ -65,16 +65,23 @@ export class NavigatorConnectivity implements Connectivity {
   async isOnline(host?: string): Promise<boolean> {
     if (!navigator.onLine) return false;
     if (!host) return true;
+    // A timer of our own, cleared on the answer: a timeout signal would abort the finished request later.
+    const abort = new AbortController();
+    const timer = setTimeout(() => abort.abort(), this.timeoutMs);
     try {
-      await this.fetchFn(probeUrl(host, location.protocol), {
+      const answer = await this.fetchFn(probeUrl(host, location.protocol), {
         method: 'HEAD',
         mode: 'no-cors',
         cache: 'no-store',
-        signal: AbortSignal.timeout(this.timeoutMs),
+        signal: abort.signal,
       });
+      // Reading the (empty) answer to its end lets the browser finish the request instead of aborting it.
+      await answer.arrayBuffer().catch(() => undefined);
       return true;
     } catch {
       return false;
+    } finally {
+      clearTimeout(timer);
     }
   }
 }
