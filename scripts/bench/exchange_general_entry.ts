@@ -14,6 +14,9 @@ import { AppSettings } from '../../src/utils/app_settings';
 import { ExchangeManager } from '../../src/utils/exchange_manager';
 import { TivraHelper } from '../../src/utils/tivra_helper';
 
+/** Best of several rounds: the tables are small, so single runs are noisy. */
+const ROUNDS = 7;
+
 const PATHS = [
   '/ref-dictionary',
   '/ref-user',
@@ -107,7 +110,7 @@ export async function runExchangeGeneralBench(): Promise<{ appMs: number; baseMs
     console.info = () => undefined;
     const appDb = await ReqDataBase.db.database;
     let appMs = Infinity;
-    for (let i = 0; i < 3; i++) {
+    for (let i = 0; i < ROUNDS; i++) {
       const started = performance.now();
       if (!(await ExchangeManager.instance.downloadGeneralData(true, null)))
         throw new Error('the run failed');
@@ -121,7 +124,7 @@ export async function runExchangeGeneralBench(): Promise<{ appMs: number; baseMs
       )
     ).map((r) => String(r.sql));
     let base = { ms: Infinity, rows: 0 };
-    for (let i = 0; i < 3; i++) {
+    for (let i = 0; i < ROUNDS; i++) {
       const round = await baseline(server.url, token, fs.mkdtempSync(path.join(dir, 'base-')), schema);
       if (round.ms < base.ms) base = round;
     }
