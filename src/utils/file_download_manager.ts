@@ -108,7 +108,6 @@ export class DownloadManager {
         return;
       }
       const cancel = (): void => controller.abort();
-      addState(progress, new ProcessFileState(0.0, cancel, fileName));
       await fetchToFile({
         fetch: platform.fetch,
         files: platform.files,
@@ -116,6 +115,7 @@ export class DownloadManager {
         target,
         headers: tokenHeaders(AppSettings.instance.userToken),
         signal: controller.signal,
+        onStart: () => addState(progress, new ProcessFileState(0.0, cancel, fileName)),
         onChunk: (received, length) => {
           const percent = length ? Math.trunc((received * 100) / length) : 0;
           addState(progress, new ProcessFileState(percent, cancel, fileName));

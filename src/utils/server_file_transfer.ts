@@ -58,6 +58,8 @@ export interface FetchToFileOptions {
   readonly target: string;
   readonly headers: Record<string, string>;
   readonly signal?: AbortSignal;
+  /** Called once the reply's head has come with status 200. */
+  readonly onStart?: () => void;
   /** Called with the received and the announced byte counts after each chunk. */
   readonly onChunk?: (received: number, length: number | undefined) => void;
   /** Called once the body has arrived whole, before it is written. */
@@ -82,6 +84,7 @@ export async function fetchToFile(options: FetchToFileOptions): Promise<void> {
   }
   const lengthHeader = reply.headers.get('content-length');
   const length = lengthHeader !== null && /^\d+$/.test(lengthHeader) ? Number(lengthHeader) : undefined;
+  options.onStart?.();
   const chunks: Uint8Array[] = [];
   let received = 0;
   if (reply.body) {
