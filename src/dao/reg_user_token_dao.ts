@@ -1,3 +1,4 @@
+import type { RefUser } from '../pojo/ref_user';
 import { ResultOperation } from '../pojo/customPojo/result_operation';
 import { RegUserToken } from '../pojo/reg_user_token';
 import { AppSettings } from '../utils/app_settings';
@@ -89,9 +90,10 @@ export class RegUserTokenDAO extends TivraDAO<RegUserToken, SignIn> {
     return (await db.query('SELECT 1 FROM reg_user_token WHERE token = ?', [token])).length > 0;
   }
 
-  async resetPassword(login: string): Promise<void> {
+  /** The server's answer is handed on: a reset counts as sent only when it names a user. */
+  async resetPassword(login: string): Promise<RefUser[]> {
     const token = AppSettings.instance.userToken || (await this.api.apiClient.getResetToken());
-    await this.api.resetPassword(token, login);
+    return this.api.resetPassword(token, login);
   }
 
   async getCurrentToken(token: string): Promise<RegUserToken | undefined> {

@@ -1,3 +1,4 @@
+import { RefUser } from '../../../src/pojo/ref_user';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
   closeDatabase,
@@ -300,6 +301,15 @@ describe('tokens, users and the sign-out wipe', () => {
     const unsent = new ApiException(0, 'No server address: no project is chosen');
     const noProject = new RegUserTokenDAO(signIn(async () => Promise.reject(unsent)));
     await expect(noProject.checkToken('T')).rejects.toBe(unsent);
+  });
+
+  it('resetPassword hands on the users the server named, under the reset token before sign-in', async () => {
+    const api = signIn(async () => []);
+    const named = [RefUser.fromJson({ id: 7, username: 'demo' })];
+    api.resetPassword = vi.fn(async () => named) as never;
+    const dao = new RegUserTokenDAO(api, dictionaryDao([]).dao);
+    expect(await dao.resetPassword('demo')).toBe(named);
+    expect(api.resetPassword).toHaveBeenCalledWith('reset-token', 'demo');
   });
 
   it('stores token records by id and looks them up by token', async () => {
