@@ -395,12 +395,12 @@ export class UploadManager {
 
   async getNonUploadedData(): Promise<number> {
     let count = (await this.tables.getUnsentTaskVisits()).length;
-    const folder = await TivraFilePathHelper.uploadDirectory();
     const files = getPlatform().files;
     for (const entry of await this.getUploadXML()) {
       if (!entry.endsWith('.xml')) continue;
+      // A folder is never a description file, whatever its name.
       const stat = await files.stat(entry);
-      if (stat && !stat.isDirectory && entry.startsWith(folder)) count++;
+      if (stat && !stat.isDirectory) count++;
     }
     count += (await this.tables.getUnsentDocs()).length;
     UploadFilesCounter.instance.recalculate(count);
