@@ -1,5 +1,5 @@
 import type { DownloadArgs } from '../dao/tivra_dao';
-import { DateTime } from '../pojo/core/date_time';
+import type { DateTime } from '../pojo/core/date_time';
 import type { TaskVisit } from '../pojo/task_visit';
 import { AppSettings } from './app_settings';
 import { consoleLogger } from './console_logger';
