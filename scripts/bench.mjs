@@ -1,7 +1,12 @@
 #!/usr/bin/env node
 // Benchmarks. Each module of `benches` exports `name` and `run()` -> { lines, ok }; add new ones to the
 // list. `npm run bench -- sqlite-node` runs only the named ones.
-const benches = ['./bench/sqlite_node.mjs', './bench/sqlite_browser.mjs'];
+const benches = [
+  './bench/sqlite_node.mjs',
+  './bench/sqlite_browser.mjs',
+  './bench/download_node.mjs',
+  './bench/download_browser.mjs',
+];
 
 async function main() {
   const wanted = process.argv.slice(2);

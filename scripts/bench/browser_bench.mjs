@@ -5,9 +5,14 @@ import { serveFolder } from '../../tests/support/static_server.mjs';
 
 let bundle;
 
-export async function runBrowserBench(benchName) {
+/** The built bench pages, built once per run of the benches. */
+export function benchBundle() {
   bundle ??= buildBrowserBundle();
-  const server = await serveFolder(await bundle);
+  return bundle;
+}
+
+export async function runBrowserBench(benchName) {
+  const server = await serveFolder(await benchBundle());
   const browser = await launchChromium();
   try {
     const page = await browser.newPage();

@@ -6,6 +6,7 @@ import {
   BENCH_TABLE,
   benchRows,
 } from '../../scripts/bench/sqlite_rows';
+import { downloadBench } from './bench_download';
 
 // Browser half of the SQLite benchmark: oo1 inside the worker vs the layer seen from the page.
 async function sqliteBench(rounds = 3): Promise<Record<string, number>> {
@@ -38,7 +39,10 @@ async function sqliteBench(rounds = 3): Promise<Record<string, number>> {
   return { rawMs, layerMs, rows: rows.length };
 }
 
-const benches: Record<string, () => Promise<Record<string, number>>> = { sqlite: () => sqliteBench() };
+const benches: Record<string, () => Promise<Record<string, number>>> = {
+  sqlite: () => sqliteBench(),
+  download: () => downloadBench(),
+};
 
 async function main(): Promise<void> {
   const name = new URLSearchParams(location.search).get('bench') ?? 'sqlite';
