@@ -3,7 +3,9 @@ import { createRoot } from 'react-dom/client';
 import { setPlatform } from './platform';
 import { createBrowserPlatform } from './platform/browser';
 import { Bloc } from './utils/bloc';
+import { FILES_DOWNLOADER_JOB } from './utils/files_downloader_job';
 import { LogManager } from './utils/log_manager';
+import { UploadManager } from './utils/upload_manager';
 import { AppMainWidget } from './widgets/main_widget/app_main_widget';
 import { createAppMainBloc, rootPages, settingText } from './widgets/main_widget/app_wiring';
 import { ErrorZoneHandler } from './widgets/main_widget/error_zone_handler';
@@ -15,7 +17,12 @@ function main(): void {
   Bloc.setErrorReporter((name, error) => {
     void LogManager.writeErrorLog(`ERROR ${name}: ${String(error)}`);
   });
-  const zone = new ErrorZoneHandler(async () => undefined);
+  // The missing-image fetch runs in a worker of its own, with its own copy of its arguments.
+  platform.jobs.registerWorker(
+    FILES_DOWNLOADER_JOB,
+    () => new Worker(new URL('./utils/files_downloader.worker.ts', import.meta.url), { type: 'module' }),
+  );
+  const zone = new ErrorZoneHandler(() => new UploadManager().uploadErrorLog());
   platform.errorZone.run(
     () => {
       const container = document.getElementById('root');
