@@ -34,11 +34,17 @@ async function runPhase(context, baseUrl, phase) {
 async function main() {
   const dir = await buildBrowserBundle();
   const server = await serveFolder(dir);
-  const browser = await launchChromium();
+  // A fake camera and no permission prompts, for the device tests.
+  const browser = await launchChromium({
+    args: ['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream'],
+  });
   let passed = 0;
   let failed = 0;
   try {
-    const context = await browser.newContext();
+    const context = await browser.newContext({
+      permissions: ['geolocation', 'camera'],
+      geolocation: { latitude: 55.75, longitude: 37.62, accuracy: 5 },
+    });
     for (const phase of [1, 2]) {
       const { results, problems } = await runPhase(context, server.url, phase);
       for (const r of results) {

@@ -1,5 +1,10 @@
 import { BrowserBackgroundJobs } from '../../src/platform/browser/browser_background_jobs';
 import { LocalStorageKeyValueStore } from '../../src/platform/browser/browser_key_value_store';
+import {
+  BrowserCamera,
+  BrowserPermissions,
+  BrowserPosition,
+} from '../../src/platform/browser/browser_services';
 import { BrowserSqliteEngine, SqliteWorkerError } from '../../src/platform/browser/browser_sqlite';
 import { FetchAssetReader } from '../../src/platform/browser/fetch_asset_reader';
 import { OpfsFileSystem } from '../../src/platform/browser/opfs_file_system';
@@ -134,6 +139,47 @@ const phaseOne: BrowserCase[] = [
   },
 ];
 
+// The runner gives the page a fake camera and a fixed position (55.75, 37.62).
+const devices: BrowserCase[] = [
+  {
+    name: 'the camera takes a JPEG picture from the live preview',
+    async run() {
+      const camera = new BrowserCamera();
+      assertEqual(await camera.available(), true, 'camera available');
+      assertEqual(await new BrowserPermissions().request('camera'), 'granted', 'camera permission');
+      const preview = await camera.openPreview({ facing: 'back' });
+      const picture = await preview.takePicture();
+      assertEqual([picture.bytes[0], picture.bytes[1], picture.mimeType], [0xff, 0xd8, 'image/jpeg'], 'JPEG');
+      assertEqual(picture.width > 0 && picture.height > 0, true, 'picture size');
+      await preview.setFlash(true);
+      await preview.dispose();
+      assertEqual(
+        preview.stream?.getTracks().every((t) => t.readyState === 'ended'),
+        true,
+        'tracks stopped',
+      );
+    },
+  },
+  {
+    name: 'the position service reports the device position and remembers it',
+    async run() {
+      const position = new BrowserPosition();
+      assertEqual(await position.serviceEnabled(), true, 'service');
+      // Chromium's emulated position answered only the first position request of a page here, so the
+      // watch (the delicate part: a fix may come before the caller holds its unsubscribe) goes alone.
+      const watched = await new Promise<number>((resolve, reject) => {
+        const stop = position.watch((p) => {
+          stop();
+          resolve(p.longitude);
+        }, reject);
+      });
+      assertEqual(watched, 37.62, 'watched');
+      assertEqual((await position.lastKnown())?.latitude, 55.75, 'last known');
+      assertEqual(Math.round(position.distanceMeters(55.75, 37.62, 59.93, 30.33)), 635079, 'distance');
+    },
+  },
+];
+
 const phaseTwo: BrowserCase[] = [
   {
     name: 'the secure store reads its entries after a reload',
@@ -143,4 +189,4 @@ const phaseTwo: BrowserCase[] = [
   },
 ];
 
-void runCases([...contractCases, ...(phase === 1 ? phaseOne : phaseTwo)]);
+void runCases([...contractCases, ...(phase === 1 ? [...phaseOne, ...devices] : phaseTwo)]);

@@ -218,12 +218,22 @@ export class BrowserPosition implements PositionService {
   }
 
   watch(onPosition: (p: GeoPosition) => void, onError?: (e: unknown) => void): Unsubscribe {
+    // Chromium may call back from inside watchPosition() with a cached fix, before the caller holds the
+    // unsubscribe function; deliver on a later tick, and nothing after unsubscribing.
+    let active = true;
     const id = navigator.geolocation.watchPosition(
-      (p) => onPosition((this.last = toGeo(p))),
-      (e) => onError?.(e),
+      (p) => {
+        const geo = toGeo(p);
+        this.last = geo;
+        queueMicrotask(() => active && onPosition(geo));
+      },
+      (e) => queueMicrotask(() => active && onError?.(e)),
       { enableHighAccuracy: true },
     );
-    return () => navigator.geolocation.clearWatch(id);
+    return () => {
+      active = false;
+      navigator.geolocation.clearWatch(id);
+    };
   }
 
   distanceMeters(lat1: number, lon1: number, lat2: number, lon2: number): number {
