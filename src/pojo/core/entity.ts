@@ -51,7 +51,16 @@
  * entities can key a ValueKeyMap (value_key_map.ts); `Cls.spec.fields` lists names and keys in order.
  */
 import { EntityTypeError, jsonKindOf } from './entity_errors';
-import { type FieldDef, type FieldKind, type FieldValueOf, isPlainMap } from './field_kinds';
+import type { DateTime } from './date_time';
+import {
+  dateTimeKind,
+  type FieldDef,
+  type FieldKind,
+  type FieldValueOf,
+  isPlainMap,
+  localDateTimeKind,
+  type ReadContext,
+} from './field_kinds';
 
 /** The string-keyed map of an entity: the JSON object and the table row, in key order. */
 export type JsonMap = Record<string, unknown>;
@@ -73,6 +82,50 @@ export interface CompiledField {
   readonly key: string;
   readonly kind: FieldKind<unknown>;
   readonly def: FieldDef<unknown>;
+  /** Where a read error points; made once, not per row. */
+  readonly ctx?: ReadContext;
+  /** Date-time fields only: the last value read and written (see DateMemo). */
+  readonly memo?: DateMemo;
+}
+
+/**
+ * Reference rows of one download mostly share their stamps ("created_at", "since_date"), and reading and
+ * writing a date-time text costs more than the rest of the row. DateTime is immutable, so a field keeps
+ * the last text it read with its value, and the last value it wrote with its text: the next row with the
+ * same text, or the same value, reuses them. Only texts with a zone are kept, because a text without one
+ * is read in the device's zone, which may change between reads.
+ */
+export class DateMemo {
+  private readText: string | undefined;
+  private readValue: DateTime | undefined;
+  private written: unknown;
+  private writtenText: unknown;
+
+  constructor(
+    private readonly kind: FieldKind<unknown>,
+    private readonly writes: boolean,
+  ) {}
+
+  read(raw: unknown, ctx: ReadContext): unknown {
+    if (typeof raw !== 'string') return this.kind.read(raw, ctx);
+    if (raw === this.readText) return this.readValue;
+    const value = this.kind.read(raw, ctx) as DateTime;
+    const last = raw.charCodeAt(raw.length - 1);
+    if (last === 90 /* Z */ || last === 122 /* z */) {
+      this.readText = raw;
+      this.readValue = value;
+    }
+    return value;
+  }
+
+  write(value: unknown): unknown {
+    if (!this.writes) return this.kind.write(value);
+    if (value === this.written) return this.writtenText;
+    const text = this.kind.write(value);
+    this.written = value;
+    this.writtenText = text;
+    return text;
+  }
 }
 
 export interface EntitySpec {
@@ -112,7 +165,10 @@ export abstract class Entity {
       if (f.def.read === false) continue;
       const raw = Object.hasOwn(json, f.key) ? json[f.key] : undefined;
       if (raw === undefined || raw === null) target[f.name] = f.kind.absent ? f.kind.absent() : undefined;
-      else target[f.name] = f.kind.read(raw, { entity: spec.name, key: f.key });
+      else {
+        const ctx = f.ctx ?? { entity: spec.name, key: f.key };
+        target[f.name] = f.memo ? f.memo.read(raw, ctx) : f.kind.read(raw, ctx);
+      }
     }
     return e;
   }
@@ -144,7 +200,7 @@ export abstract class Entity {
       if (v === undefined || v === null) {
         if (spec.writeAll || f.def.alwaysWrite) out[f.key] = f.def.emptyValue ?? null;
       } else {
-        out[f.key] = f.kind.write(v);
+        out[f.key] = f.memo ? f.memo.write(v) : f.kind.write(v);
       }
     }
     return out;
@@ -229,12 +285,20 @@ export function compileSpec<F extends FieldMap>(
   fields: F,
   options: EntityOptions<F> = {},
 ): EntitySpec {
-  const compiled: CompiledField[] = Object.entries(fields).map(([fieldName, d]) => ({
-    name: fieldName,
-    key: d.key ?? snakeCase(fieldName),
-    kind: d.kind as FieldKind<unknown>,
-    def: d as FieldDef<unknown>,
-  }));
+  const compiled: CompiledField[] = Object.entries(fields).map(([fieldName, d]) => {
+    const key = d.key ?? snakeCase(fieldName);
+    const kind = d.kind as FieldKind<unknown>;
+    const isDate = kind === dateTimeKind || kind === localDateTimeKind;
+    return {
+      name: fieldName,
+      key,
+      kind,
+      def: d as FieldDef<unknown>,
+      ctx: { entity: name, key },
+      // The local form's text depends on the device's zone at the time of writing: never reused.
+      ...(isDate ? { memo: new DateMemo(kind, kind === dateTimeKind) } : {}),
+    };
+  });
   const byName = new Map(compiled.map((f) => [f.name, f]));
   const pick = (names: readonly string[]): CompiledField[] =>
     names.map((n) => {
