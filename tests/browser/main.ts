@@ -2,8 +2,11 @@ import { BrowserBackgroundJobs } from '../../src/platform/browser/browser_backgr
 import { LocalStorageKeyValueStore } from '../../src/platform/browser/browser_key_value_store';
 import {
   BrowserCamera,
+  BrowserErrorZone,
+  BrowserLauncher,
   BrowserPermissions,
   BrowserPosition,
+  NavigatorConnectivity,
 } from '../../src/platform/browser/browser_services';
 import { BrowserSqliteEngine, SqliteWorkerError } from '../../src/platform/browser/browser_sqlite';
 import { FetchAssetReader } from '../../src/platform/browser/fetch_asset_reader';
@@ -180,6 +183,37 @@ const devices: BrowserCase[] = [
   },
 ];
 
+const web: BrowserCase[] = [
+  {
+    name: 'reachability probes answer for a live and a dead address',
+    async run() {
+      const connectivity = new NavigatorConnectivity();
+      assertEqual(await connectivity.isOnline(), true, 'no host');
+      assertEqual(await connectivity.isOnline(location.origin + '/index.html'), true, 'own origin');
+      assertEqual(await connectivity.isOnline('http://127.0.0.1:9/'), false, 'closed port');
+    },
+  },
+  {
+    name: 'the launcher refuses script addresses and the error zone hears unhandled rejections',
+    async run() {
+      const launcher = new BrowserLauncher(files);
+      assertEqual(await launcher.openUrl('javascript:alert(1)'), false, 'script URL');
+      assertEqual(await launcher.installPackage('/x.apk'), false, 'installer');
+      assertEqual(await launcher.openFile('/no/such/file.pdf'), false, 'missing file');
+      const heard = await new Promise<string>((resolve) => {
+        new BrowserErrorZone().run(
+          () => {
+            void Promise.reject(new Error('nobody waits for me'));
+          },
+          (error, stack) =>
+            resolve(`${(error as Error).message} | ${stack.includes('nobody waits') ? 'stack' : ''}`),
+        );
+      });
+      assertEqual(heard, 'nobody waits for me | stack', 'reported rejection');
+    },
+  },
+];
+
 const phaseTwo: BrowserCase[] = [
   {
     name: 'the secure store reads its entries after a reload',
@@ -189,4 +223,4 @@ const phaseTwo: BrowserCase[] = [
   },
 ];
 
-void runCases([...contractCases, ...(phase === 1 ? [...phaseOne, ...devices] : phaseTwo)]);
+void runCases([...contractCases, ...(phase === 1 ? [...phaseOne, ...devices, ...web] : phaseTwo)]);

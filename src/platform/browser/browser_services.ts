@@ -276,7 +276,7 @@ export class BrowserLauncher implements Launcher {
     return true;
   }
 
-  async launchApp(): Promise<boolean> {
+  async launchApp(_packageName: string): Promise<boolean> {
     return false;
   }
 
@@ -284,7 +284,7 @@ export class BrowserLauncher implements Launcher {
     return false;
   }
 
-  async installPackage(): Promise<boolean> {
+  async installPackage(_path: string): Promise<boolean> {
     return false;
   }
 }

@@ -165,19 +165,19 @@ export class NoPosition implements PositionService {
 }
 
 export class NoLauncher implements Launcher {
-  async openFile(): Promise<boolean> {
+  async openFile(_path: string, _mimeType?: string): Promise<boolean> {
     return false;
   }
-  async openUrl(): Promise<boolean> {
+  async openUrl(_url: string): Promise<boolean> {
     return false;
   }
-  async launchApp(): Promise<boolean> {
+  async launchApp(_packageName: string): Promise<boolean> {
     return false;
   }
   async openLocationSettings(): Promise<boolean> {
     return false;
   }
-  async installPackage(): Promise<boolean> {
+  async installPackage(_path: string): Promise<boolean> {
     return false;
   }
 }
