@@ -1,0 +1,3 @@
+export declare const repoRoot: string;
+export declare const bundleDir: string;
+export declare function buildBrowserBundle(): Promise<string>;
