@@ -63,3 +63,6 @@ export function getPlatform(): Platform {
 export function hasPlatform(): boolean {
   return current !== undefined;
 }
+
+/** What a host bridge call fails with where no native host answers (the browser build, tests). */
+export { HostNotAvailableError } from './shared/basic_facilities';
