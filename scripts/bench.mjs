@@ -6,6 +6,7 @@ const benches = [
   './bench/sqlite_browser.mjs',
   './bench/download_node.mjs',
   './bench/download_browser.mjs',
+  './bench/exchange_node.mjs',
 ];
 
 async function main() {

@@ -1,0 +1,201 @@
+// Node half of the exchange-run benchmark: the general run and one visit's per-outlet run through the
+// exchange manager and the real tables, against the same replies fetched, parsed with JSON.parse and
+// inserted with one prepared statement per table in one transaction on better-sqlite3.
+import Database from 'better-sqlite3';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import v8 from 'node:v8';
+import vm from 'node:vm';
+import { ReqDataBase } from '../../src/dao/req_data_base';
+import { setPlatform, type FetchFn } from '../../src/platform';
+import { createNodePlatform } from '../../src/platform/node';
+import type { SqliteDatabase } from '../../src/platform/sqlite';
+import { Project } from '../../src/pojo/customPojo/project';
+import { AppSettings } from '../../src/utils/app_settings';
+import { ExchangeManager } from '../../src/utils/exchange_manager';
+import { createExchangeTables } from '../../src/utils/exchange_tables';
+import { quietConsole, rawPlan, type RecordedCall, type RunTiming } from './exchange_runs';
+
+export interface NodeExchangeOptions {
+  url: string;
+  token: string;
+  userId: number;
+  rounds?: number;
+}
+
+v8.setFlagsFromString('--expose-gc');
+const gc = vm.runInNewContext('gc') as () => void;
+
+/** Peak heap above the settled start, sampled while the run awaits (its synchronous parts are not seen). */
+async function measured<T>(run: () => Promise<T>): Promise<{ value: T; ms: number; peakBytes: number }> {
+  gc();
+  const base = process.memoryUsage().heapUsed;
+  let peak = base;
+  const sample = () => {
+    peak = Math.max(peak, process.memoryUsage().heapUsed);
+  };
+  const timer = setInterval(sample, 2);
+  const started = performance.now();
+  try {
+    const value = await run();
+    const ms = performance.now() - started;
+    sample();
+    return { value, ms, peakBytes: peak - base };
+  } finally {
+    clearInterval(timer);
+  }
+}
+
+/**
+ * `perTable`: each table in its own transaction followed by a one-row stamp transaction, the commits
+ * a run makes by design (a table's write and then its freshness stamp); shows what the commits cost.
+ */
+async function rawRun(
+  db: Database.Database,
+  calls: readonly RecordedCall[],
+  perTable = false,
+): Promise<number> {
+  const replies: { table: string; list: Record<string, unknown>[] }[] = [];
+  for (const call of calls) {
+    const reply = await fetch(call.url, { headers: call.headers });
+    if (!reply.ok) throw new Error(`raw fetch ${call.url}: HTTP ${reply.status}`);
+    replies.push({ table: call.table, list: JSON.parse(await reply.text()) as Record<string, unknown>[] });
+  }
+  const columnsOf = (table: string) =>
+    (db.prepare(`PRAGMA table_info("${table}")`).all() as { name: string }[]).map((c) => c.name);
+  let rows = 0;
+  const stamp = db.prepare('INSERT OR REPLACE INTO bench_stamp (code, at) VALUES (?, ?)');
+  const write = (table: string, list: Record<string, unknown>[]) => {
+    const plan = rawPlan(table, list, columnsOf(table));
+    if (!plan) return;
+    const stmt = db.prepare(plan.sql);
+    for (const row of plan.rows) stmt.run(row);
+    rows += plan.rows.length;
+  };
+  if (perTable) {
+    for (const { table, list } of replies) {
+      db.transaction(() => write(table, list))();
+      db.transaction(() => stamp.run(table, Date.now()))();
+    }
+  } else {
+    db.transaction(() => {
+      for (const { table, list } of replies) write(table, list);
+    })();
+  }
+  return rows;
+}
+
+async function emptyTables(app: SqliteDatabase, raw: Database.Database, tables: Iterable<string>) {
+  for (const t of tables) {
+    raw.exec(`DELETE FROM "${t}"`);
+    await app.execute(`DELETE FROM "${t}"`);
+  }
+}
+
+export async function runNodeExchangeBench(options: NodeExchangeOptions): Promise<RunTiming[]> {
+  const rounds = options.rounds ?? 3;
+  const root = fs.mkdtempSync(path.join(os.tmpdir(), 'tivra-exchange-bench-'));
+  const quiet = quietConsole();
+  let raw: Database.Database | undefined;
+  try {
+    const calls: RecordedCall[] = [];
+    const platform = createNodePlatform({ root, assetsRoot: process.cwd() });
+    const recording: FetchFn = (input, init) => {
+      const url = typeof input === 'string' ? input : input instanceof URL ? input.href : input.url;
+      calls.push({ url, headers: { ...(init?.headers as Record<string, string>) }, table: '' });
+      return platform.fetch(input, init);
+    };
+    setPlatform({ ...platform, fetch: recording });
+    await ReqDataBase.resetForTests();
+    AppSettings.resetForTests();
+    ExchangeManager.resetForTests();
+    const settings = AppSettings.instance;
+    settings.userToken = options.token;
+    settings.userId = options.userId;
+    await settings.setProject(Project.fromJson({ title: 'Bench', connection: options.url, code: 'bench' }));
+    const appDb = await ReqDataBase.database;
+    raw = new Database(path.join(root, 'raw.db'));
+    for (const row of await appDb.query(
+      "SELECT sql FROM sqlite_master WHERE sql IS NOT NULL AND name NOT LIKE 'sqlite_%' ORDER BY type DESC",
+    ))
+      raw.exec(String(row['sql']));
+    raw.exec('CREATE TABLE bench_stamp (code TEXT PRIMARY KEY, at INTEGER)');
+
+    // A visit of the signed-in user, as the work list would have it.
+    const tables = createExchangeTables();
+    if (!(await tables.tables.get('task_visit')?.download(options.token, { isForcibly: true })))
+      throw new Error(`visit download failed: ${quiet.errors.join(' | ')}`);
+    const visit = (
+      await appDb.query('SELECT remote_id FROM task_visit WHERE ref_outlet_id IS NOT NULL LIMIT 1')
+    )[0]?.['remote_id'];
+    if (typeof visit !== 'string') throw new Error('the server gave no visit');
+
+    const runs: { name: string; run: () => Promise<boolean> }[] = [
+      { name: 'general run', run: () => ExchangeManager.instance.downloadGeneralData(true, null) },
+      { name: 'per-outlet run', run: () => ExchangeManager.instance.downloadDataForOutlet(null, visit) },
+    ];
+    const results: RunTiming[] = [];
+    for (const r of runs) {
+      const timing: RunTiming = {
+        run: r.name,
+        requests: 0,
+        rows: 0,
+        appMs: Infinity,
+        rawMs: Infinity,
+        rawPerTableMs: Infinity,
+        appPeakBytes: 0,
+        rawPeakBytes: 0,
+      };
+      let written: Set<string> = new Set();
+      for (let i = 0; i < rounds; i++) {
+        await emptyTables(appDb, raw, written);
+        calls.length = 0;
+        const app = await measured(r.run);
+        if (!app.value) throw new Error(`${r.name} failed: ${quiet.errors.join(' | ')}`);
+        const replay = calls.map((c) => ({ ...c, table: tableOfPath(new URL(c.url).pathname) }));
+        written = new Set(replay.map((c) => c.table));
+        raw.exec(
+          [...written]
+            .filter((t) => hasTable(raw!, t))
+            .map((t) => `DELETE FROM "${t}";`)
+            .join(''),
+        );
+        const base = await measured(() => rawRun(raw!, replay));
+        raw.exec(
+          [...written]
+            .filter((t) => hasTable(raw!, t))
+            .map((t) => `DELETE FROM "${t}";`)
+            .join(''),
+        );
+        const perTable = await measured(() => rawRun(raw!, replay, true));
+        timing.rawPerTableMs = Math.min(timing.rawPerTableMs ?? Infinity, perTable.ms);
+        timing.requests = replay.length;
+        timing.rows = base.value;
+        timing.appMs = Math.min(timing.appMs, app.ms);
+        timing.rawMs = Math.min(timing.rawMs, base.ms);
+        timing.appPeakBytes = Math.max(timing.appPeakBytes, app.peakBytes);
+        timing.rawPeakBytes = Math.max(timing.rawPeakBytes, base.peakBytes);
+        written = new Set([...written].filter((t) => hasTable(raw!, t)));
+      }
+      results.push(timing);
+    }
+    return results;
+  } finally {
+    raw?.close();
+    ExchangeManager.resetForTests();
+    await ReqDataBase.resetForTests();
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    quiet.restore();
+    fs.rmSync(root, { recursive: true, force: true });
+  }
+}
+
+/** "/ref-instore-activity" -> "ref_instore_activity". */
+function tableOfPath(pathname: string): string {
+  return pathname.replace(/^\//, '').replace(/-/g, '_');
+}
+
+function hasTable(db: Database.Database, table: string): boolean {
+  return db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = ?").get(table) !== undefined;
+}
