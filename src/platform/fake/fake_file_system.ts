@@ -39,6 +39,17 @@ export class FakeFileSystem extends MemoryFileSystem {
     await this.writeBytes(to, await this.readBytes(from));
   }
 
+  /** Deleting a database file (or its folder) deletes the closed database too. */
+  override async delete(path: string): Promise<void> {
+    await super.delete(path);
+    if (!this.sqlite) return;
+    const target = normalizeDevicePath(path);
+    for (const db of this.sqlite.paths()) {
+      const p = normalizeDevicePath(db);
+      if (p === target || p.startsWith(target === '/' ? '/' : target + '/')) await this.sqlite.remove(db);
+    }
+  }
+
   override async list(path: string): Promise<string[]> {
     const names = new Set(await super.list(path));
     const folder = normalizeDevicePath(path);

@@ -106,6 +106,9 @@ describe('fake platform', () => {
     fake.sqlite.putImage('/copy.db', bytes);
     const copy = await fake.sqlite.open('/copy.db', { version: 1 });
     expect(await copy.query('SELECT x FROM t')).toEqual([{ x: 1 }]);
+    await fake.files.delete('/data');
+    expect(await fake.sqlite.exists('/data/app/app_dataBase.db')).toBe(false);
+    expect(await fake.sqlite.exists('/copy.db')).toBe(true);
   });
 
   it('scripts permissions, position, host and jobs and records the calls', async () => {
