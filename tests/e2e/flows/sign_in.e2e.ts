@@ -1,18 +1,25 @@
+import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { pageAfterSignIn, ProjectListPage, SignInFormPage } from '../pages/sign_in_pages';
 import { useE2E } from '../use_e2e';
 
 const env = useE2E();
 
+/** Opens the app on a fresh device and goes to the sign-in form of the Demo project. */
+async function demoSignInForm(page: Page): Promise<SignInFormPage> {
+  await page.goto(env.current.appUrl);
+  const projects = new ProjectListPage(page);
+  await projects.waitShown();
+  await projects.choose('Demo');
+  const form = new SignInFormPage(page);
+  await form.waitShown();
+  return form;
+}
+
 describe('project choice and sign-in', () => {
   it('a wrong password shows the refusal and stays on the sign-in page', async () => {
     const page = await env.current.newPage();
-    await page.goto(env.current.appUrl);
-    const projects = new ProjectListPage(page);
-    await projects.waitShown();
-    await projects.choose('Demo');
-    const form = new SignInFormPage(page);
-    await form.waitShown();
+    const form = await demoSignInForm(page);
     await form.signIn('demo', 'wrong-password');
     expect(await form.messageBar()).toMatch(/\S/);
     expect(await page.getByTestId('sign-in-page').isVisible()).toBe(true);
@@ -20,12 +27,7 @@ describe('project choice and sign-in', () => {
 
   it('chooses Demo, signs in with a demo user and reaches the work list; a reload keeps the session', async () => {
     const page = await env.current.newPage();
-    await page.goto(env.current.appUrl);
-    const projects = new ProjectListPage(page);
-    await projects.waitShown();
-    await projects.choose('Demo');
-    const form = new SignInFormPage(page);
-    await form.waitShown();
+    const form = await demoSignInForm(page);
     await form.signIn('demo', 'demo123');
     expect(await pageAfterSignIn(page)).toBe('ToDoPage');
     await page.reload();
