@@ -21,7 +21,7 @@ describe('project choice and sign-in', () => {
     const page = await env.current.newPage();
     const form = await demoSignInForm(page);
     await form.signIn('demo', 'wrong-password');
-    expect(await form.messageBar()).toMatch(/\S/);
+    expect(await form.messageBar()).toContain('Неверный логин или пароль');
     expect(await page.getByTestId('sign-in-page').isVisible()).toBe(true);
   });
 
