@@ -7,6 +7,7 @@ const benches = [
   './bench/download_node.mjs',
   './bench/download_browser.mjs',
   './bench/exchange_node.mjs',
+  './bench/exchange_browser.mjs',
 ];
 
 async function main() {

@@ -15,7 +15,7 @@ export interface RunTiming {
   rows: number;
   appMs: number;
   rawMs: number;
-  /** The raw baseline with a commit per table and per stamp, as a run makes them (Node only). */
+  /** The raw baseline with a commit per table and per stamp, as a run makes them. */
   rawPerTableMs?: number;
   appPeakBytes: number;
   rawPeakBytes: number;

@@ -7,6 +7,7 @@ import {
   benchRows,
 } from '../../scripts/bench/sqlite_rows';
 import { downloadBench } from './bench_download';
+import { exchangeBench } from './bench_exchange';
 
 // Browser half of the SQLite benchmark: oo1 inside the worker vs the layer seen from the page.
 async function sqliteBench(rounds = 3): Promise<Record<string, number>> {
@@ -42,6 +43,7 @@ async function sqliteBench(rounds = 3): Promise<Record<string, number>> {
 const benches: Record<string, () => Promise<Record<string, number>>> = {
   sqlite: () => sqliteBench(),
   download: () => downloadBench(),
+  exchange: () => exchangeBench(),
 };
 
 async function main(): Promise<void> {

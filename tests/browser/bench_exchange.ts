@@ -1,0 +1,194 @@
+// Browser half of the exchange-run benchmark, on a page the demo server serves: the general run and one
+// visit's per-outlet run through the exchange manager, against the same replies fetched, parsed with
+// JSON.parse in the page and inserted by oo1 in a worker, one prepared statement per table, one
+// transaction. Heap figures are the page's JS heap (the worker's is not seen).
+import { ReqDataBase } from '../../src/dao/req_data_base';
+import { setPlatform, type FetchFn } from '../../src/platform';
+import { createBrowserPlatform } from '../../src/platform/browser';
+import { Project } from '../../src/pojo/customPojo/project';
+import { AppSettings } from '../../src/utils/app_settings';
+import { ExchangeManager } from '../../src/utils/exchange_manager';
+import { createExchangeTables } from '../../src/utils/exchange_tables';
+import { TivraHelper } from '../../src/utils/tivra_helper';
+import { quietConsole, rawPlan, type RecordedCall, type RunTiming } from '../../scripts/bench/exchange_runs';
+import type { RawRequest } from './bench_raw_worker';
+
+class RawWorker {
+  private readonly worker = new Worker(new URL('./bench_raw_worker.ts', import.meta.url), { type: 'module' });
+  private next = 1;
+  private readonly pending = new Map<number, { resolve(v: unknown): void; reject(e: unknown): void }>();
+
+  constructor() {
+    this.worker.onmessage = (
+      e: MessageEvent<{ id: number; ok: boolean; result?: unknown; message?: string }>,
+    ) => {
+      const p = this.pending.get(e.data.id);
+      this.pending.delete(e.data.id);
+      if (e.data.ok) p?.resolve(e.data.result);
+      else p?.reject(new Error(e.data.message));
+    };
+  }
+
+  send<T>(req: RawRequest): Promise<T> {
+    const id = this.next++;
+    return new Promise<T>((resolve, reject) => {
+      this.pending.set(id, { resolve: resolve as (v: unknown) => void, reject });
+      this.worker.postMessage({ id, req });
+    });
+  }
+
+  terminate(): void {
+    this.worker.terminate();
+  }
+}
+
+function heapUsed(): number {
+  return (performance as Performance & { memory?: { usedJSHeapSize: number } }).memory?.usedJSHeapSize ?? 0;
+}
+
+async function measured<T>(run: () => Promise<T>): Promise<{ value: T; ms: number; peakBytes: number }> {
+  const base = heapUsed();
+  let peak = base;
+  const timer = setInterval(() => (peak = Math.max(peak, heapUsed())), 2);
+  const started = performance.now();
+  try {
+    const value = await run();
+    const ms = performance.now() - started;
+    peak = Math.max(peak, heapUsed());
+    return { value, ms, peakBytes: peak - base };
+  } finally {
+    clearInterval(timer);
+  }
+}
+
+function tableOfPath(pathname: string): string {
+  return pathname.replace(/^\//, '').replace(/-/g, '_');
+}
+
+async function signIn(base: string): Promise<{ token: string; userId: number }> {
+  const reply = await fetch(`${base}/sign-in/auth`, {
+    headers: {
+      'x-request-token': 'blank_sigil',
+      'x-device-id': 'bench-device',
+      'x-login': 'demo',
+      'x-password': TivraHelper.generateMd5('demo123'),
+    },
+  });
+  if (!reply.ok) throw new Error(`sign-in refused: HTTP ${reply.status}`);
+  const [record] = (await reply.json()) as { token: string; user_id: number }[];
+  if (!record) throw new Error('sign-in gave no token');
+  return { token: record.token, userId: record.user_id };
+}
+
+export async function exchangeBench(rounds = 3): Promise<Record<string, number>> {
+  const base = location.origin;
+  const quiet = quietConsole();
+  const raw = new RawWorker();
+  try {
+    const calls: RecordedCall[] = [];
+    const platform = createBrowserPlatform();
+    const recording: FetchFn = (input, init) => {
+      const url = typeof input === 'string' ? input : input instanceof URL ? input.href : input.url;
+      calls.push({ url, headers: { ...(init?.headers as Record<string, string>) }, table: '' });
+      return platform.fetch(input, init);
+    };
+    setPlatform({ ...platform, fetch: recording });
+    const { token, userId } = await signIn(base);
+    const settings = AppSettings.instance;
+    settings.userToken = token;
+    settings.userId = userId;
+    await settings.setProject(Project.fromJson({ title: 'Bench', connection: base, code: 'bench' }));
+    const appDb = await ReqDataBase.database;
+    const ddl = await appDb.query(
+      "SELECT sql FROM sqlite_master WHERE sql IS NOT NULL AND name NOT LIKE 'sqlite_%' ORDER BY type DESC",
+    );
+    await raw.send({ op: 'open', ddl: ddl.map((r) => String(r['sql'])) });
+    const tableNames = new Set(
+      (await appDb.query("SELECT name FROM sqlite_master WHERE type = 'table'")).map((r) =>
+        String(r['name']),
+      ),
+    );
+
+    const tables = createExchangeTables();
+    if (!(await tables.tables.get('task_visit')?.download(token, { isForcibly: true })))
+      throw new Error(`visit download failed: ${quiet.errors.join(' | ')}`);
+    const visit = (
+      await appDb.query('SELECT remote_id FROM task_visit WHERE ref_outlet_id IS NOT NULL LIMIT 1')
+    )[0]?.['remote_id'];
+    if (typeof visit !== 'string') throw new Error('the server gave no visit');
+    const columns = new Map<string, string[]>();
+    const columnsOf = async (t: string) => {
+      if (!columns.has(t)) columns.set(t, await raw.send<string[]>({ op: 'columns', table: t }));
+      return columns.get(t) ?? [];
+    };
+
+    const runs: { name: string; key: string; run: () => Promise<boolean> }[] = [
+      {
+        name: 'general run',
+        key: 'general',
+        run: () => ExchangeManager.instance.downloadGeneralData(true, null),
+      },
+      {
+        name: 'per-outlet run',
+        key: 'outlet',
+        run: () => ExchangeManager.instance.downloadDataForOutlet(null, visit),
+      },
+    ];
+    const out: Record<string, number> = {};
+    for (const r of runs) {
+      const timing: RunTiming = {
+        run: r.name,
+        requests: 0,
+        rows: 0,
+        appMs: Infinity,
+        rawMs: Infinity,
+        rawPerTableMs: Infinity,
+        appPeakBytes: 0,
+        rawPeakBytes: 0,
+      };
+      let written: string[] = [];
+      for (let i = 0; i < rounds; i++) {
+        for (const t of written) await appDb.execute(`DELETE FROM "${t}"`);
+        calls.length = 0;
+        const app = await measured(r.run);
+        if (!app.value) throw new Error(`${r.name} failed: ${quiet.errors.join(' | ')}`);
+        const replay = calls.map((c) => ({ ...c, table: tableOfPath(new URL(c.url).pathname) }));
+        written = [...new Set(replay.map((c) => c.table))].filter((t) => tableNames.has(t));
+        await raw.send({ op: 'empty', tables: written });
+        const replayRaw = async (perTable: boolean) => {
+          const writes: { sql: string; rows: unknown[][] }[] = [];
+          let rows = 0;
+          for (const call of replay) {
+            const list = JSON.parse(
+              await (await fetch(call.url, { headers: call.headers })).text(),
+            ) as Record<string, unknown>[];
+            if (!tableNames.has(call.table)) continue;
+            const plan = rawPlan(call.table, list, await columnsOf(call.table));
+            if (!plan) continue;
+            writes.push(plan);
+            rows += plan.rows.length;
+          }
+          await raw.send({ op: 'insert', writes: writes as never, perTable });
+          return rows;
+        };
+        const base = await measured(() => replayRaw(false));
+        await raw.send({ op: 'empty', tables: written });
+        const perTable = await measured(() => replayRaw(true));
+        timing.rawPerTableMs = Math.min(timing.rawPerTableMs ?? Infinity, perTable.ms);
+        timing.requests = replay.length;
+        timing.rows = base.value;
+        timing.appMs = Math.min(timing.appMs, app.ms);
+        timing.rawMs = Math.min(timing.rawMs, base.ms);
+        timing.appPeakBytes = Math.max(timing.appPeakBytes, app.peakBytes);
+        timing.rawPeakBytes = Math.max(timing.rawPeakBytes, base.peakBytes);
+      }
+      for (const [k, v] of Object.entries(timing)) if (typeof v === 'number') out[`${r.key}.${k}`] = v;
+    }
+    return out;
+  } finally {
+    raw.terminate();
+    ExchangeManager.resetForTests();
+    await ReqDataBase.resetForTests();
+    quiet.restore();
+  }
+}

@@ -1,0 +1,83 @@
+/// <reference lib="webworker" />
+// The raw baseline of the browser exchange benchmark: sqlite-wasm's oo1 API on its own OPFS pool (a
+// pool of its own, so the app's worker keeps its pool), tuned as the app's worker tunes its files.
+import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
+import type { Database } from '@sqlite.org/sqlite-wasm';
+import type { SqlValue } from '../../src/platform/sqlite';
+
+declare const self: DedicatedWorkerGlobalScope;
+
+export type RawRequest =
+  | { op: 'open'; ddl: string[] }
+  | { op: 'empty'; tables: string[] }
+  | { op: 'insert'; writes: { sql: string; rows: SqlValue[][] }[]; perTable?: boolean }
+  | { op: 'columns'; table: string };
+
+let db: Database | undefined;
+
+async function handle(req: RawRequest): Promise<unknown> {
+  switch (req.op) {
+    case 'open': {
+      const sqlite3 = await sqlite3InitModule();
+      const pool = await sqlite3.installOpfsSAHPoolVfs({
+        name: 'bench-raw',
+        directory: '/bench-raw',
+        clearOnInit: true,
+      });
+      db = new pool.OpfsSAHPoolDb('/raw.db');
+      db.exec('PRAGMA page_size = 65536');
+      db.exec('PRAGMA cache_size = -16384');
+      for (const sql of req.ddl) db.exec(sql);
+      db.exec('CREATE TABLE bench_stamp (code TEXT PRIMARY KEY, at INTEGER)');
+      return undefined;
+    }
+    case 'columns':
+      return (db?.selectObjects(`PRAGMA table_info("${req.table.replace(/"/g, '""')}")`) ?? []).map(
+        (c) => c['name'],
+      );
+    case 'empty':
+      for (const t of req.tables) db?.exec(`DELETE FROM "${t.replace(/"/g, '""')}"`);
+      return undefined;
+    case 'insert': {
+      if (!db) throw new Error('not open');
+      const d = db;
+      const write = (w: { sql: string; rows: SqlValue[][] }) => {
+        const stmt = d.prepare(w.sql);
+        try {
+          for (const row of w.rows) stmt.bind(row).stepReset();
+        } finally {
+          stmt.finalize();
+        }
+      };
+      // perTable: a commit per table and one per stamp, the commits a run makes by design.
+      if (req.perTable) {
+        req.writes.forEach((w, i) => {
+          inTransaction(d, () => write(w));
+          inTransaction(d, () =>
+            d.exec({ sql: 'INSERT OR REPLACE INTO bench_stamp VALUES (?, ?)', bind: [i, Date.now()] }),
+          );
+        });
+      } else inTransaction(d, () => req.writes.forEach(write));
+      return undefined;
+    }
+  }
+}
+
+function inTransaction(d: Database, body: () => void): void {
+  d.exec('BEGIN');
+  try {
+    body();
+    d.exec('COMMIT');
+  } catch (error) {
+    d.exec('ROLLBACK');
+    throw error;
+  }
+}
+
+self.onmessage = (event: MessageEvent<{ id: number; req: RawRequest }>) => {
+  const { id, req } = event.data;
+  handle(req).then(
+    (result) => self.postMessage({ id, ok: true, result }),
+    (error: unknown) => self.postMessage({ id, ok: false, message: String(error) }),
+  );
+};
