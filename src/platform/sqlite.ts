@@ -50,4 +50,11 @@ export interface SqliteEngine {
   exists(path: string): Promise<boolean>;
   /** Removes a database file (closed first by the caller). */
   remove(path: string): Promise<void>;
+  /**
+   * Writes a compact copy of an open database of this engine to a new file at the device path (VACUUM
+   * INTO: one consistent read, no freed pages). An engine without it leaves callers to copy row by row.
+   */
+  snapshot?(db: SqliteDatabase, targetPath: string): Promise<void>;
+  /** The bytes of a closed database file, as a copy of the file would give them. */
+  readImage?(path: string): Promise<Uint8Array>;
 }

@@ -1,5 +1,6 @@
 import Database from 'better-sqlite3';
 import fs from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 import type { BatchStep, OpenOptions, SqlRow, SqlValue, SqliteDatabase, SqliteEngine } from '../sqlite';
 import { SerialQueue } from '../shared/serial_queue';
@@ -158,6 +159,23 @@ export class NodeSqliteEngine implements SqliteEngine {
     const file = this.resolve(devicePath);
     for (const suffix of ['', '-journal', '-wal', '-shm']) fs.rmSync(file + suffix, { force: true });
   }
+
+  async snapshot(db: SqliteDatabase, targetPath: string): Promise<void> {
+    const file = this.resolve(targetPath);
+    fs.mkdirSync(path.dirname(file), { recursive: true });
+    await this.remove(targetPath);
+    await vacuumInto(db, file);
+  }
+
+  async readImage(devicePath: string): Promise<Uint8Array> {
+    return new Uint8Array(await fs.promises.readFile(this.resolve(devicePath)));
+  }
+}
+
+/** VACUUM INTO a file of this machine; the target must not exist. */
+async function vacuumInto(db: SqliteDatabase, file: string): Promise<void> {
+  if (!(db instanceof NodeSqliteDatabase)) throw new Error(`Not a database of this engine: ${db.path}`);
+  await db.execute('VACUUM INTO ?', [file]);
 }
 
 /**
@@ -192,6 +210,25 @@ export class MemorySqliteEngine implements SqliteEngine {
 
   async remove(devicePath: string): Promise<void> {
     this.images.delete(devicePath);
+  }
+
+  async snapshot(db: SqliteDatabase, targetPath: string): Promise<void> {
+    if (this.open_.has(targetPath)) throw new Error(`Database ${targetPath} is open`);
+    // The copy goes through a real file so it is what VACUUM INTO writes, then is kept as an image.
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tivra-snapshot-'));
+    try {
+      const file = path.join(dir, 'copy.db');
+      await vacuumInto(db, file);
+      this.images.set(targetPath, fs.readFileSync(file));
+    } finally {
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
+  }
+
+  async readImage(devicePath: string): Promise<Uint8Array> {
+    const image = this.image(devicePath);
+    if (!image) throw Object.assign(new Error(`No such database: ${devicePath}`), { code: 'ENOENT' });
+    return image;
   }
 
   /** The file image of a database (open or closed), as a copy of the file would give it. */

@@ -21,6 +21,7 @@ const T2 = '2024-05-01T07:00:00.000Z';
 const PASSWORD_MD5 = TivraHelper.generateMd5('demo123');
 const IR_LOGIN = 'ir-login-value-77';
 const IR_PASSWORD = 'ir-password-value-77';
+const ORPHAN = 'orphan-credential-77';
 
 let server: RunningDemoServer;
 let dataDir: string;
@@ -206,18 +207,24 @@ describe('database copy received by the demo server', () => {
     await insertRow(env.db, 'ref_property', { id: 2, code: 'IR_PASSWORD' });
     await insertRow(env.db, 'reg_employee_property', { id: 1, ref_property_id: 1, text_value: IR_LOGIN });
     await insertRow(env.db, 'reg_employee_property', { id: 2, ref_property_id: 2, text_value: IR_PASSWORD });
+    // A value whose property is not known cannot be shown not to be a credential: it stays home too.
+    await insertRow(env.db, 'reg_employee_property', { id: 3, ref_property_id: 99, text_value: ORPHAN });
+    await insertRow(env.db, 'ref_property', { id: 3, code: 'PHONE' });
+    await insertRow(env.db, 'reg_employee_property', { id: 4, ref_property_id: 3, text_value: '+7000' });
     // A row freed before the copy is made: its bytes must not travel either.
     await insertRow(env.db, 'sys_cache', { code: 'gone', description: 'freed-' + token });
     await env.db.execute("DELETE FROM sys_cache WHERE code = 'gone'");
     await finishedVisit('audit-db');
     const before = new Set(receivedCopies());
 
+    const snapshot = vi.spyOn(env.platform.sqlite, 'snapshot');
     const result = await UploadManager.instance.uploadDb();
     expect(result.isSuccess).toBe(true);
+    expect(snapshot).toHaveBeenCalledTimes(1);
     const copies = receivedCopies().filter((p) => !before.has(p));
     expect(copies).toHaveLength(1);
     const bytes = fs.readFileSync(copies[0]!);
-    for (const secret of [token, IR_LOGIN, IR_PASSWORD, PASSWORD_MD5]) {
+    for (const secret of [token, IR_LOGIN, IR_PASSWORD, ORPHAN, PASSWORD_MD5]) {
       expect(bytes.includes(Buffer.from(secret))).toBe(false);
     }
 
@@ -225,12 +232,24 @@ describe('database copy received by the demo server', () => {
     env.platform.sqlite.putImage(copyPath, new Uint8Array(bytes));
     const copy = await env.platform.sqlite.open(copyPath, { version: 1 });
     expect(await copy.query('SELECT remote_id FROM task_visit')).toEqual([{ remote_id: 'audit-db' }]);
-    expect(await copy.query('SELECT count(*) AS n FROM reg_employee_property')).toEqual([{ n: 0 }]);
+    expect(await copy.query('SELECT text_value FROM reg_employee_property')).toEqual([
+      { text_value: '+7000' },
+    ]);
     expect(await copy.query('SELECT token FROM reg_user_token')).toEqual([{ token: null }]);
     await copy.close();
-    // The device keeps its own rows.
+    // The device keeps its own rows, and no copy is left in the temporary folder.
     expect(await env.db.query('SELECT token FROM reg_user_token')).toEqual([{ token }]);
+    expect(await env.db.query('SELECT count(*) AS n FROM reg_employee_property')).toEqual([{ n: 4 }]);
+    expect(env.platform.sqlite.paths().filter((p) => p.includes('db_snapshot_'))).toEqual([]);
     const text = allLogText();
     for (const secret of [token, IR_LOGIN, IR_PASSWORD, PASSWORD_MD5]) expect(text).not.toContain(secret);
+  });
+
+  it('a copy that cannot be finished is removed, not left unscrubbed in the temporary folder', async () => {
+    await insertRow(env.db, 'ref_user', { id: userId, username: 'demo' });
+    await insertRow(env.db, 'reg_user_token', { id: 1, user_id: userId, token });
+    vi.spyOn(env.platform.sqlite, 'open').mockRejectedValueOnce(new Error('disk full'));
+    await expect(UploadManager.instance.uploadDb()).rejects.toThrow('disk full');
+    expect(env.platform.sqlite.paths().filter((p) => p.includes('db_snapshot_'))).toEqual([]);
   });
 });
