@@ -135,6 +135,10 @@ export class BrowserSqliteDatabase implements VersionedConnection {
   benchRaw(sql: string, rows: readonly (readonly SqlValue[])[]): Promise<number> {
     return this.send({ op: 'benchRaw', db: this.id, sql, rows });
   }
+  /** VACUUM INTO a new pool file at the path (the engine's snapshot). */
+  snapshotTo(path: string): Promise<void> {
+    return this.send({ op: 'snapshot', db: this.id, path });
+  }
   close(): Promise<void> {
     if (this.closed) return Promise.resolve();
     this.closed = true;
@@ -180,6 +184,15 @@ export class BrowserSqliteEngine implements SqliteEngine {
 
   remove(path: string): Promise<void> {
     return this.client.request({ op: 'remove', path });
+  }
+
+  async snapshot(db: SqliteDatabase, targetPath: string): Promise<void> {
+    if (!(db instanceof BrowserSqliteDatabase)) throw new Error(`Not a database of this engine: ${db.path}`);
+    await db.snapshotTo(targetPath);
+  }
+
+  readImage(path: string): Promise<Uint8Array> {
+    return this.client.request<Uint8Array>({ op: 'readImage', path });
   }
 
   /** Stops the worker (its lock goes with it). */

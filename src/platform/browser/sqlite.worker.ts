@@ -254,6 +254,23 @@ async function handle(req: SqliteRequest): Promise<SqliteResult> {
       pool.unlink(req.path + '-journal');
       return;
     }
+    case 'snapshot': {
+      const { pool } = await getEngine();
+      if (openPaths.has(req.path)) throw new Error(`Database ${req.path} is open`);
+      const source = connection(req.db);
+      await ensureCapacity(pool);
+      pool.unlink(req.path);
+      pool.unlink(req.path + '-journal');
+      // The attached target opens through the connection's own VFS, so it lands in the pool.
+      source.execute('VACUUM INTO ?', [req.path]);
+      return;
+    }
+    case 'readImage': {
+      const { pool } = await getEngine();
+      if (openPaths.has(req.path)) throw new Error(`Database ${req.path} is open`);
+      if (!pool.getFileNames().includes(req.path)) throw new Error(`No such database: ${req.path}`);
+      return pool.exportFile(req.path);
+    }
     case 'execute':
       return connection(req.db).execute(req.sql, req.args);
     case 'query':

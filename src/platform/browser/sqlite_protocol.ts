@@ -31,10 +31,14 @@ export type SqliteRequest =
   | { op: 'batch'; db: number; steps: WireStep[] }
   | { op: 'userVersion'; db: number }
   | { op: 'close'; db: number }
+  /** VACUUM INTO a new pool file; the target is replaced. */
+  | { op: 'snapshot'; db: number; path: string }
+  /** The bytes of a closed pool file. */
+  | { op: 'readImage'; path: string }
   /** Raw driver speed, for the benchmark: one transaction of bound rows through oo1 directly. */
   | { op: 'benchRaw'; db: number; sql: string; rows: readonly (readonly SqlValue[])[] };
 
-export type SqliteResult = void | boolean | number | SqlRow[];
+export type SqliteResult = void | boolean | number | SqlRow[] | Uint8Array;
 
 export type SqliteEnvelope = { id: number } & SqliteRequest;
 export type SqliteReply =
