@@ -1,14 +1,6 @@
 import { RefUser } from '../../../src/pojo/ref_user';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import {
-  closeDatabase,
-  errorLines,
-  fakeFetcher,
-  freshDatabase,
-  insertRow,
-  rows,
-  type Env,
-} from './dao_test_env';
+import { describe, expect, it, vi } from 'vitest';
+import { type Env, errorLines, fakeFetcher, insertRow, rows, useFreshDatabase } from './dao_test_env';
 import type { SqliteDatabase } from '../../../src/platform/sqlite';
 import { RegSetting } from '../../../src/pojo/reg_setting';
 import { RefDictionary } from '../../../src/pojo/ref_dictionary';
@@ -29,13 +21,9 @@ import { TivraHelper } from '../../../src/utils/tivra_helper';
 
 let env: Env;
 let db: SqliteDatabase;
-beforeEach(async () => {
-  ({ env, db } = await freshDatabase());
+useFreshDatabase((fresh) => {
+  ({ env, db } = fresh);
   AppSettings.instance.userId = 7;
-});
-afterEach(async () => {
-  vi.restoreAllMocks();
-  await closeDatabase();
 });
 
 const md5 = (t: string) => TivraHelper.generateMd5(t);

@@ -4,7 +4,7 @@ process.env.TZ = 'Europe/Moscow';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { vi } from 'vitest';
+import { afterEach, beforeEach, vi } from 'vitest';
 import { ReqDataBase } from '../../../src/dao/req_data_base';
 import type { SqlRow, SqlValue, SqliteDatabase } from '../../../src/platform/sqlite';
 import { installFakePlatform, NodeSqliteEngine } from '../../../src/platform/fake';
@@ -36,6 +36,19 @@ export async function freshDatabase(): Promise<{ env: Env; db: SqliteDatabase }>
 export async function closeDatabase(): Promise<void> {
   await LogManager.flush();
   await ReqDataBase.resetForTests();
+}
+
+/** Each test of the file gets a fresh database, handed to `ready` first; mocks and the database go after it. */
+export function useFreshDatabase(
+  ready: (fresh: { env: Env; db: SqliteDatabase }) => void | Promise<void>,
+): void {
+  beforeEach(async () => {
+    await ready(await freshDatabase());
+  });
+  afterEach(async () => {
+    vi.restoreAllMocks();
+    await closeDatabase();
+  });
 }
 
 /** Spies on the error log; gives the lines written. */

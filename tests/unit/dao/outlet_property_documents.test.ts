@@ -1,13 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import {
-  closeDatabase,
-  errorLines,
-  fakeFetcher,
-  freshDatabase,
-  insertRow,
-  rows,
-  type Env,
-} from './dao_test_env';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { type Env, errorLines, fakeFetcher, insertRow, rows, useFreshDatabase } from './dao_test_env';
 import type { SqliteDatabase } from '../../../src/platform/sqlite';
 import { DocOutletPropertyRegistrationHead } from '../../../src/pojo/doc_outlet_property_registration_head';
 import { DocOutletPropertyRegistrationBody } from '../../../src/pojo/doc_outlet_property_registration_body';
@@ -18,14 +10,10 @@ import { TivraHelper } from '../../../src/utils/tivra_helper';
 
 let env: Env;
 let db: SqliteDatabase;
-beforeEach(async () => {
-  ({ env, db } = await freshDatabase());
+useFreshDatabase((fresh) => {
+  ({ env, db } = fresh);
   AppSettings.instance.userId = 7;
   AppSettings.instance.employeeId = 70;
-});
-afterEach(async () => {
-  vi.restoreAllMocks();
-  await closeDatabase();
 });
 
 const heads = (fetch = fakeFetcher<DocOutletPropertyRegistrationHead>([])) =>

@@ -1,5 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { closeDatabase, errorLines, freshDatabase, insertRow, rows, type Env } from './dao_test_env';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { type Env, errorLines, insertRow, rows, useFreshDatabase } from './dao_test_env';
 import type { SqlValue, SqliteDatabase } from '../../../src/platform/sqlite';
 import { TaskVisit } from '../../../src/pojo/task_visit';
 import { DateTime } from '../../../src/pojo/core/date_time';
@@ -9,13 +9,9 @@ import { AppSettings } from '../../../src/utils/app_settings';
 
 let env: Env;
 let db: SqliteDatabase;
-beforeEach(async () => {
-  ({ env, db } = await freshDatabase());
+useFreshDatabase((fresh) => {
+  ({ env, db } = fresh);
   AppSettings.instance.userId = 7;
-});
-afterEach(async () => {
-  vi.restoreAllMocks();
-  await closeDatabase();
 });
 
 const dao = (answer: TaskVisit[] | Error = []) =>

@@ -1,13 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import {
-  closeDatabase,
-  errorLines,
-  fakeFetcher,
-  freshDatabase,
-  insertRow,
-  rows,
-  type Env,
-} from './dao_test_env';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { type Env, errorLines, fakeFetcher, insertRow, rows, useFreshDatabase } from './dao_test_env';
 import type { SqlValue, SqliteDatabase } from '../../../src/platform/sqlite';
 import { DateTime } from '../../../src/pojo/core/date_time';
 import { TaskVisit } from '../../../src/pojo/task_visit';
@@ -27,14 +19,10 @@ import { TivraHelper } from '../../../src/utils/tivra_helper';
 
 let env: Env;
 let db: SqliteDatabase;
-beforeEach(async () => {
-  ({ env, db } = await freshDatabase());
+useFreshDatabase((fresh) => {
+  ({ env, db } = fresh);
   AppSettings.instance.userId = 7;
   AppSettings.instance.userToken = 'HELD';
-});
-afterEach(async () => {
-  vi.restoreAllMocks();
-  await closeDatabase();
 });
 
 const row = (table: string, r: Record<string, SqlValue>) => insertRow(db, table, r);

@@ -1,5 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { closeDatabase, freshDatabase, insertRow, rows, type Env } from '../dao/dao_test_env';
+import { describe, expect, it, vi } from 'vitest';
+import { type Env, insertRow, rows, useFreshDatabase } from '../dao/dao_test_env';
 import type { SqliteDatabase } from '../../../src/platform/sqlite';
 import { RefInstoreActivityExtra } from '../../../src/pojo/ref_instore_activity_extra';
 import { LinkRefOutletRefEmployee } from '../../../src/pojo/link_ref_outlet_ref_employee';
@@ -11,8 +11,8 @@ let env: Env;
 let db: SqliteDatabase;
 let photo: string;
 
-beforeEach(async () => {
-  ({ env, db } = await freshDatabase());
+useFreshDatabase(async (fresh) => {
+  ({ env, db } = fresh);
   photo = await TivraFilePathHelper.photoDirectory();
   await insertRow(db, 'ref_instore_activity', { id: 1, status: 1, ref_instore_kpi_id: 9 });
   await insertRow(db, 'ref_instore_activity', { id: 2, status: 1, ref_instore_kpi_id: 9 });
@@ -28,10 +28,6 @@ beforeEach(async () => {
     ref_outlet_id: 8,
     status: 1,
   });
-});
-afterEach(async () => {
-  vi.restoreAllMocks();
-  await closeDatabase();
 });
 
 const extra = (id: number, activity: number, file?: number) =>

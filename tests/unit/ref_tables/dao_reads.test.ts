@@ -1,5 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { closeDatabase, freshDatabase, insertRow, type Env } from '../dao/dao_test_env';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { type Env, insertRow, useFreshDatabase } from '../dao/dao_test_env';
 import type { SqliteDatabase } from '../../../src/platform/sqlite';
 import { DateTime } from '../../../src/pojo/core/date_time';
 import { ItemFilter } from '../../../src/pojo/customPojo/item_filter';
@@ -15,12 +15,8 @@ import { TivraHelper } from '../../../src/utils/tivra_helper';
 // The fake clock stands at 2024-05-01 09:00 UTC, 12:00 in the pinned zone (UTC+3).
 let env: Env;
 let db: SqliteDatabase;
-beforeEach(async () => {
-  ({ env, db } = await freshDatabase());
-});
-afterEach(async () => {
-  vi.restoreAllMocks();
-  await closeDatabase();
+useFreshDatabase((fresh) => {
+  ({ env, db } = fresh);
 });
 
 describe('activities of a visit as entities', () => {

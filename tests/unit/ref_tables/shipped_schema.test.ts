@@ -1,5 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { closeDatabase, freshDatabase, insertRow } from '../dao/dao_test_env';
+import { describe, expect, it, vi } from 'vitest';
+import { insertRow, useFreshDatabase } from '../dao/dao_test_env';
 import type { SqliteDatabase } from '../../../src/platform/sqlite';
 import { makeRefTableDAO } from '../../../src/dao/ref_table_registry';
 import { RefInstoreActivityDAO } from '../../../src/dao/ref_instore_activity_dao';
@@ -29,13 +29,9 @@ import { AppSettings } from '../../../src/utils/app_settings';
 import { LogManager } from '../../../src/utils/log_manager';
 
 let db: SqliteDatabase;
-beforeEach(async () => {
-  ({ db } = await freshDatabase());
+useFreshDatabase((fresh) => {
+  ({ db } = fresh);
   AppSettings.instance.employeeId = 5;
-});
-afterEach(async () => {
-  vi.restoreAllMocks();
-  await closeDatabase();
 });
 
 describe('the reads on the shipped schema', () => {
