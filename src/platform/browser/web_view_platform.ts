@@ -1,0 +1,56 @@
+import type { HostBridge, Platform, SecureStore, SqliteEngine } from '../index';
+import { FixedDeviceFolders, SystemClock } from '../shared/basic_facilities';
+import { BrowserBackgroundJobs } from './browser_background_jobs';
+import { LocalStorageKeyValueStore } from './browser_key_value_store';
+import {
+  BrowserCamera,
+  BrowserDeviceInfo,
+  BrowserErrorZone,
+  BrowserLauncher,
+  BrowserPermissions,
+  BrowserPosition,
+  NavigatorConnectivity,
+} from './browser_services';
+import { FetchAssetReader } from './fetch_asset_reader';
+import { OpfsFileSystem } from './opfs_file_system';
+
+/** What a build brings of its own; everything else is what the web page (or WebView) offers. */
+export interface WebViewParts<K extends Platform['kind'], S extends SqliteEngine> {
+  readonly kind: K;
+  readonly sqlite: S;
+  readonly secureStore: SecureStore;
+  readonly host: HostBridge;
+}
+
+export type WebViewPlatform<K extends Platform['kind'], S extends SqliteEngine> = Platform & {
+  readonly kind: K;
+  readonly sqlite: S;
+  readonly jobs: BrowserBackgroundJobs;
+};
+
+/** The platform of a build running in a web page: the given parts plus OPFS, localStorage and the page's services. */
+export function createWebViewPlatform<K extends Platform['kind'], S extends SqliteEngine>(
+  parts: WebViewParts<K, S>,
+): WebViewPlatform<K, S> {
+  const files = new OpfsFileSystem();
+  return {
+    kind: parts.kind,
+    sqlite: parts.sqlite,
+    preferences: new LocalStorageKeyValueStore(),
+    secureStore: parts.secureStore,
+    assets: new FetchAssetReader(),
+    files,
+    folders: new FixedDeviceFolders(),
+    clock: new SystemClock(),
+    device: new BrowserDeviceInfo(),
+    connectivity: new NavigatorConnectivity(),
+    permissions: new BrowserPermissions(),
+    camera: new BrowserCamera(),
+    position: new BrowserPosition(),
+    launcher: new BrowserLauncher(files),
+    host: parts.host,
+    jobs: new BrowserBackgroundJobs(),
+    errorZone: new BrowserErrorZone(),
+    fetch: (input, init) => globalThis.fetch(input, init),
+  };
+}
