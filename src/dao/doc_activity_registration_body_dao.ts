@@ -1,10 +1,8 @@
 import { DocActivityRegistrationBody } from '../pojo/doc_activity_registration_body';
-import { DateTime } from '../pojo/core/date_time';
-import { nowMs } from '../utils/device_clock';
 import { TivraHelper } from '../utils/tivra_helper';
 import { defaultApiClient } from '../web_api/api_client';
 import { DocActivityRegistrationBodyApi } from '../web_api/api/doc_activity_registration_body_api';
-import { insertSteps, utcNowDateTime } from './sql_rows';
+import { utcNowDateTime } from './sql_rows';
 import type { DownloadArgs } from './tivra_dao';
 import { VisitRecordDAO } from './visit_record_dao';
 
@@ -35,17 +33,8 @@ export class DocActivityRegistrationBodyDAO extends VisitRecordDAO<DocActivityRe
   }
 
   /** The registration master's rows, in one batch with replace on conflict. */
-  async insertOrUpdateWithBatch(rows: readonly DocActivityRegistrationBody[]): Promise<void> {
-    const db = await this.database();
-    this.stepStart = DateTime.fromEpochMilliseconds(nowMs());
-    await db.batch(
-      insertSteps(
-        this.tableName,
-        rows.map((r) => r.toJson()),
-      ),
-    );
-    this.stepEnd = DateTime.fromEpochMilliseconds(nowMs());
-    TivraHelper.speed('INSERT ' + this.tableName, this.stepStart, this.stepEnd);
+  insertOrUpdateWithBatch(rows: readonly DocActivityRegistrationBody[]): Promise<void> {
+    return this.insertRowsTimed(rows);
   }
 
   download(token: string | null | undefined, args: DownloadArgs = {}): Promise<boolean> {

@@ -1,12 +1,10 @@
 import { DocOutletPropertyRegistrationBodyInfo } from '../pojo/customPojo/doc_outlet_property_registration_body_info';
 import { DocOutletPropertyRegistrationBody } from '../pojo/doc_outlet_property_registration_body';
-import { DateTime } from '../pojo/core/date_time';
-import { nowMs } from '../utils/device_clock';
 import { LogManager } from '../utils/log_manager';
 import { TivraHelper } from '../utils/tivra_helper';
 import { defaultApiClient } from '../web_api/api_client';
 import { DocOutletPropertyRegistrationBodyApi } from '../web_api/api/doc_outlet_property_registration_body_api';
-import { insertSql, insertSteps, utcNowDateTime } from './sql_rows';
+import { insertSql, utcNowDateTime } from './sql_rows';
 import { type DownloadArgs, errorText } from './tivra_dao';
 import { VisitRecordDAO } from './visit_record_dao';
 
@@ -34,17 +32,8 @@ export class DocOutletPropertyRegistrationBodyDAO extends VisitRecordDAO<
     });
   }
 
-  async insertOrUpdateWithBatch(rows: readonly DocOutletPropertyRegistrationBody[]): Promise<void> {
-    const db = await this.database();
-    this.stepStart = DateTime.fromEpochMilliseconds(nowMs());
-    await db.batch(
-      insertSteps(
-        this.tableName,
-        rows.map((r) => r.toJson()),
-      ),
-    );
-    this.stepEnd = DateTime.fromEpochMilliseconds(nowMs());
-    TivraHelper.speed('INSERT ' + this.tableName, this.stepStart, this.stepEnd);
+  insertOrUpdateWithBatch(rows: readonly DocOutletPropertyRegistrationBody[]): Promise<void> {
+    return this.insertRowsTimed(rows);
   }
 
   override _insertOrUpdateWithBatch(rows: readonly DocOutletPropertyRegistrationBody[]): Promise<void> {

@@ -1,6 +1,9 @@
 import type { BatchStep } from '../platform/sqlite';
-import type { DateTime } from '../pojo/core/date_time';
+import { DateTime } from '../pojo/core/date_time';
 import type { Entity } from '../pojo/core/entity';
+import { nowMs } from '../utils/device_clock';
+import { TivraHelper } from '../utils/tivra_helper';
+import { insertSteps } from './sql_rows';
 import { TivraDAO } from './tivra_dao';
 import { withoutUnsentWork } from './unsent_work';
 
@@ -16,4 +19,18 @@ export abstract class VisitRecordDAO<E extends Entity & { remoteId?: string }, A
     const db = await this.database();
     await this._insertOrUpdateWithBatch(await withoutUnsentWork(db, this.tableName, list), emptySteps);
   };
+
+  /** Rows the registration masters made, in one batch with replace on conflict, with a timed "INSERT" line. */
+  protected async insertRowsTimed(rows: readonly E[]): Promise<void> {
+    const db = await this.database();
+    this.stepStart = DateTime.fromEpochMilliseconds(nowMs());
+    await db.batch(
+      insertSteps(
+        this.tableName,
+        rows.map((r) => r.toJson()),
+      ),
+    );
+    this.stepEnd = DateTime.fromEpochMilliseconds(nowMs());
+    TivraHelper.speed('INSERT ' + this.tableName, this.stepStart, this.stepEnd);
+  }
 }
