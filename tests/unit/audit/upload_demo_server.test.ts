@@ -9,6 +9,7 @@ import { consoleLogger } from '../../../src/utils/console_logger';
 import { LogManager } from '../../../src/utils/log_manager';
 import { UploadManager } from '../../../src/utils/upload_manager';
 import { TivraHelper } from '../../../src/utils/tivra_helper';
+import { demoSignIn } from '../demo_server/demo_sign_in';
 
 /**
  * The real upload engine against the demo server: a visit counts as sent only when the server took it and
@@ -31,15 +32,7 @@ let userId: number;
 beforeAll(async () => {
   dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tivra-audit-upload-'));
   server = await startDemoServer({ port: 0, dataDir, staticDir: null, today: '2024-05-01' });
-  const reply = await fetch(`${server.url}/sign-in/auth`, {
-    headers: {
-      'x-request-token': 'blank_sigil',
-      'x-device-id': 'device-1',
-      'x-login': 'demo',
-      'x-password': PASSWORD_MD5,
-    },
-  });
-  const record = ((await reply.json()) as { token: string; user_id: number }[])[0]!;
+  const record = await demoSignIn(server.url);
   token = record.token;
   userId = record.user_id;
 });

@@ -6,6 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { LIST_RESOURCES } from '../../../demo-server/resources.mjs';
 import { parseArgs, startDemoServer, type RunningDemoServer } from '../../../demo-server/server.mjs';
 import { SHAPES } from '../../../demo-server/shapes.mjs';
+import { demoSignIn } from './demo_sign_in';
 
 const md5 = (text: string) => createHash('md5').update(text).digest('hex');
 const TTL_MS = 60 * 60 * 1000;
@@ -364,15 +365,7 @@ describe('restart', () => {
     let first = await startDemoServer(options);
     let token: string | undefined;
     try {
-      const sign = await fetch(`${first.url}/sign-in/auth`, {
-        headers: {
-          'x-request-token': 'blank_sigil',
-          'x-device-id': 'd',
-          'x-login': 'demo',
-          'x-password': md5('demo123'),
-        },
-      });
-      token = ((await sign.json()) as { token: string }[])[0]!.token;
+      ({ token } = await demoSignIn(first.url, 'd'));
       const sent = await fetch(`${first.url}/visit-data-full`, {
         method: 'POST',
         headers: { 'x-request-token': token, 'content-type': 'application/json' },
@@ -464,15 +457,7 @@ describe('fixture', () => {
     const folder = fs.mkdtempSync(path.join(os.tmpdir(), 'demo-server-'));
     const large = await startDemoServer({ port: 0, dataDir: folder, staticDir: null, profile: 'large' });
     try {
-      const sign = await fetch(`${large.url}/sign-in/auth`, {
-        headers: {
-          'x-request-token': 'blank_sigil',
-          'x-device-id': 'd',
-          'x-login': 'demo',
-          'x-password': md5('demo123'),
-        },
-      });
-      const token = ((await sign.json()) as { token: string }[])[0]!.token;
+      const { token } = await demoSignIn(large.url, 'd');
       const sizes: Record<string, number> = {};
       for (const p of ['/ref-outlet', '/link-ref-instore-activity-ref-outlet', '/reg-outlet-property']) {
         const rows = (await (
@@ -498,19 +483,11 @@ describe('fixture', () => {
     const twin = await startDemoServer({ port: 0, dataDir: other, staticDir: null, today: '2025-03-10' });
     try {
       const { token } = await tokenOf();
-      const sign = await fetch(`${twin.url}/sign-in/auth`, {
-        headers: {
-          'x-request-token': 'blank_sigil',
-          'x-device-id': 'd',
-          'x-login': 'demo',
-          'x-password': md5('demo123'),
-        },
-      });
-      const [twinToken] = (await sign.json()) as { token: string }[];
+      const twinToken = await demoSignIn(twin.url, 'd');
       for (const p of ['/ref-outlet', '/ref-route-point-template', '/reg-outlet-property']) {
         const mine = await (await get(p, token)).text();
         const theirs = await (
-          await fetch(`${twin.url}${p}`, { headers: { 'x-request-token': twinToken!.token } })
+          await fetch(`${twin.url}${p}`, { headers: { 'x-request-token': twinToken.token } })
         ).text();
         expect(theirs).toBe(mine);
       }

@@ -11,6 +11,7 @@ import { createExchangeTables } from '../../../src/utils/exchange_tables';
 import { collect, StreamController } from '../../../src/utils/stream';
 import { TivraHelper } from '../../../src/utils/tivra_helper';
 import { insertRow, setupEnv, teardownEnv, TOKEN, type Env } from './exchange_env';
+import { demoSignIn } from '../demo_server/demo_sign_in';
 
 /** A table-access stand-in that records its downloads and answers as told. */
 class StubTable implements DownloadableTable {
@@ -201,15 +202,7 @@ describe('the general run against the demo server', () => {
   beforeAll(async () => {
     dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tivra-exchange-'));
     server = await startDemoServer({ port: 0, dataDir, staticDir: null, today: '2024-05-01' });
-    const reply = await fetch(`${server.url}/sign-in/auth`, {
-      headers: {
-        'x-request-token': 'blank_sigil',
-        'x-device-id': 'device-1',
-        'x-login': 'demo',
-        'x-password': TivraHelper.generateMd5('demo123'),
-      },
-    });
-    token = ((await reply.json()) as { token: string }[])[0]!.token;
+    ({ token } = await demoSignIn(server.url));
   });
   afterAll(async () => {
     await server.close();
