@@ -8,7 +8,7 @@ import { CapacitorSQLite, type CapacitorSQLitePlugin } from '@capacitor-communit
 import type { BatchStep, OpenOptions, SqlRow, SqlValue, SqliteDatabase, SqliteEngine } from '../sqlite';
 import { SerialQueue } from '../shared/serial_queue';
 import { checkRowWidth, insertManySql } from '../shared/sql_text';
-import { applyOpenOptions, type VersionedConnection } from '../shared/sqlite_open';
+import { openWithOptions, type VersionedConnection } from '../shared/sqlite_open';
 
 /** "/data/app/app_flutter/app_dataBase.db" -> "app_dataBase". */
 export function databaseName(path: string): string {
@@ -49,27 +49,11 @@ export class CapacitorSqliteDatabase implements VersionedConnection {
   }
 
   rawInsert(sql: string, args?: readonly SqlValue[]): Promise<number> {
-    return this.run(async () => {
-      const res = await this.plugin.run({
-        database: this.database,
-        statement: sql,
-        values: plainValues(args),
-        transaction: false,
-      });
-      return res.changes?.lastId ?? 0;
-    });
+    return this.run(async () => (await this.runStatement(sql, args))?.lastId ?? 0);
   }
 
   rawUpdate(sql: string, args?: readonly SqlValue[]): Promise<number> {
-    return this.run(async () => {
-      const res = await this.plugin.run({
-        database: this.database,
-        statement: sql,
-        values: plainValues(args),
-        transaction: false,
-      });
-      return res.changes?.changes ?? 0;
-    });
+    return this.run(async () => (await this.runStatement(sql, args))?.changes ?? 0);
   }
 
   batch(steps: readonly BatchStep[]): Promise<void> {
@@ -123,6 +107,17 @@ export class CapacitorSqliteDatabase implements VersionedConnection {
     });
   }
 
+  /** One statement outside any plugin transaction; the plugin's count of changes and last row id. */
+  private async runStatement(sql: string, args: readonly SqlValue[] | undefined) {
+    const res = await this.plugin.run({
+      database: this.database,
+      statement: sql,
+      values: plainValues(args),
+      transaction: false,
+    });
+    return res.changes;
+  }
+
   private async executeNow(sql: string, args: readonly SqlValue[] | undefined): Promise<void> {
     const database = this.database;
     // Android wants its own calls for transactions, not BEGIN/COMMIT text.
@@ -159,41 +154,38 @@ export class CapacitorSqliteEngine implements SqliteEngine {
   async open(path: string, options: OpenOptions): Promise<SqliteDatabase> {
     const database = databaseName(path);
     await this.queue.push(async () => {
-      await this.plugin.createConnection({ database, version: 1, encrypted: false, mode: 'no-encryption', readonly: false });
+      await this.connect(database);
       await this.plugin.open({ database });
     });
     const db = new CapacitorSqliteDatabase(path, database, this.plugin, this.queue);
-    try {
-      await applyOpenOptions(db, options);
-    } catch (error) {
-      await db.close();
-      throw error;
-    }
-    return db;
+    return openWithOptions(db, options);
   }
 
   exists(path: string): Promise<boolean> {
+    return this.withConnection(path, async (database) => (await this.plugin.isDBExists({ database })).result === true);
+  }
+
+  remove(path: string): Promise<void> {
+    return this.withConnection(path, async (database) => {
+      if ((await this.plugin.isDBExists({ database })).result === true) await this.plugin.deleteDatabase({ database });
+    });
+  }
+
+  /** A task on a connection made for it alone (the database need not be open), closed afterwards. */
+  private withConnection<T>(path: string, task: (database: string) => Promise<T>): Promise<T> {
     const database = databaseName(path);
     return this.queue.push(async () => {
-      await this.plugin.createConnection({ database, version: 1, encrypted: false, mode: 'no-encryption', readonly: false });
+      await this.connect(database);
       try {
-        return (await this.plugin.isDBExists({ database })).result === true;
+        return await task(database);
       } finally {
         await this.plugin.closeConnection({ database });
       }
     });
   }
 
-  remove(path: string): Promise<void> {
-    const database = databaseName(path);
-    return this.queue.push(async () => {
-      await this.plugin.createConnection({ database, version: 1, encrypted: false, mode: 'no-encryption', readonly: false });
-      try {
-        if ((await this.plugin.isDBExists({ database })).result === true) await this.plugin.deleteDatabase({ database });
-      } finally {
-        await this.plugin.closeConnection({ database });
-      }
-    });
+  private async connect(database: string): Promise<void> {
+    await this.plugin.createConnection({ database, version: 1, encrypted: false, mode: 'no-encryption', readonly: false });
   }
 
   /** Where the plugin keeps the file of a database (for copying it out). */

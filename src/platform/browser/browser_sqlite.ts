@@ -1,5 +1,5 @@
 import type { BatchStep, OpenOptions, SqlRow, SqlValue, SqliteDatabase, SqliteEngine } from '../sqlite';
-import { applyOpenOptions, type VersionedConnection } from '../shared/sqlite_open';
+import { openWithOptions, type VersionedConnection } from '../shared/sqlite_open';
 import {
   JSON_CHUNK_ROWS,
   type SqliteEnvelope,
@@ -169,13 +169,7 @@ export class BrowserSqliteEngine implements SqliteEngine {
   async open(path: string, options: OpenOptions): Promise<BrowserSqliteDatabase> {
     const id = await this.client.request<number>({ op: 'open', path });
     const db = new BrowserSqliteDatabase(path, this.client, id);
-    try {
-      await applyOpenOptions(db, options);
-    } catch (error) {
-      await db.close();
-      throw error;
-    }
-    return db;
+    return openWithOptions(db, options);
   }
 
   exists(path: string): Promise<boolean> {

@@ -5,7 +5,7 @@ import path from 'node:path';
 import type { BatchStep, OpenOptions, SqlRow, SqlValue, SqliteDatabase, SqliteEngine } from '../sqlite';
 import { SerialQueue } from '../shared/serial_queue';
 import { checkRowWidth, insertManySql } from '../shared/sql_text';
-import { applyOpenOptions, type VersionedConnection } from '../shared/sqlite_open';
+import { openWithOptions, type VersionedConnection } from '../shared/sqlite_open';
 
 type Driver = Database.Database;
 type Statement = Database.Statement<unknown[], unknown>;
@@ -142,13 +142,7 @@ export class NodeSqliteEngine implements SqliteEngine {
     const file = devicePath === ':memory:' ? devicePath : this.resolve(devicePath);
     if (file !== ':memory:') fs.mkdirSync(path.dirname(file), { recursive: true });
     const db = new NodeSqliteDatabase(devicePath, new Database(file));
-    try {
-      await applyOpenOptions(db, options);
-    } catch (error) {
-      await db.close();
-      throw error;
-    }
-    return db;
+    return openWithOptions(db, options);
   }
 
   async exists(devicePath: string): Promise<boolean> {
@@ -195,13 +189,7 @@ export class MemorySqliteEngine implements SqliteEngine {
       this.images.set(devicePath, d.serialize());
       this.open_.delete(devicePath);
     });
-    try {
-      await applyOpenOptions(db, options);
-    } catch (error) {
-      await db.close();
-      throw error;
-    }
-    return db;
+    return openWithOptions(db, options);
   }
 
   async exists(devicePath: string): Promise<boolean> {

@@ -36,6 +36,20 @@ export async function applyOpenOptions(conn: VersionedConnection, options: OpenO
   }
 }
 
+/** A freshly opened connection brought to `options.version`; one that cannot be brought up is closed again. */
+export async function openWithOptions<C extends VersionedConnection>(
+  conn: C,
+  options: OpenOptions,
+): Promise<C> {
+  try {
+    await applyOpenOptions(conn, options);
+  } catch (error) {
+    await conn.close();
+    throw error;
+  }
+  return conn;
+}
+
 function versionNumber(version: number): number {
   if (!Number.isInteger(version) || version < 1) throw new Error(`Bad database version: ${version}`);
   return version;
