@@ -1,17 +1,11 @@
 import { defineEntity } from './core/entity';
-import { dateTime, flag, integer, text } from './core/field_kinds';
+import { dateTime } from './core/field_kinds';
 import { entityRegistry } from './core/registry';
+import { registrationHeadFields } from './registration_head_fields';
 
 /** A change request for the property values of one outlet. */
 export class DocOutletPropertyRegistrationHead extends defineEntity('DocOutletPropertyRegistrationHead', {
-  remoteId: text(),
-  docNumber: text(),
-  isMark: flag(),
-  isAccepted: flag(),
-  status: integer(),
-  refEmployeeId: integer(),
-  refUserId: integer(),
-  refOutletId: integer(),
+  ...registrationHeadFields,
   createdAt: dateTime(),
   updatedAt: dateTime(),
 }) {}
