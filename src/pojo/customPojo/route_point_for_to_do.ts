@@ -1,24 +1,14 @@
 import { defineEntity } from '../core/entity';
 import { integer, text } from '../core/field_kinds';
 import { entityRegistry } from '../core/registry';
-import { blankableDateTime, printValue } from './work_list_kinds';
+import { printValue, workListVisitFields } from './work_list_kinds';
 
 /** One planned point of the user's routes with the visit made for it, if any. */
 export class RoutePointForToDo extends defineEntity(
   'RoutePointForToDo',
   {
     id: integer(),
-    startTime: blankableDateTime(),
-    endTime: blankableDateTime(),
-    remoteId: text(),
-    refOutletId: integer(),
-    targetTime: blankableDateTime(),
-    title: text(),
-    address: text(),
-    customerTitle: text(),
-    status: integer(),
-    refUserId: integer(),
-    refVisitTypeId: integer(),
+    ...workListVisitFields,
     refVisitTypeTitle: text(),
     visitDuration: integer(),
     refProjectId: integer(),

@@ -1,23 +1,13 @@
 import { defineEntity } from '../core/entity';
 import { integer, text } from '../core/field_kinds';
 import { entityRegistry } from '../core/registry';
-import { blankableDateTime, printValue } from './work_list_kinds';
+import { printValue, workListVisitFields } from './work_list_kinds';
 
 /** One visit of the work list's visit list, from a joined query row. */
 export class TaskVisitForToDo extends defineEntity(
   'TaskVisitForToDo',
   {
-    startTime: blankableDateTime(),
-    endTime: blankableDateTime(),
-    remoteId: text(),
-    refOutletId: integer(),
-    targetTime: blankableDateTime(),
-    title: text(),
-    address: text(),
-    customerTitle: text(),
-    status: integer(),
-    refUserId: integer(),
-    refVisitTypeId: integer(),
+    ...workListVisitFields,
     refVisitTypeTitle: text({ write: false }),
     isMark: integer(),
     refRoutePointTemplateId: integer(),

@@ -1,5 +1,5 @@
 import type { DateTime } from '../core/date_time';
-import { custom, dateTimeKind, type FieldKind, type FieldOptions } from '../core/field_kinds';
+import { custom, dateTimeKind, type FieldKind, type FieldOptions, integer, text } from '../core/field_kinds';
 
 /**
  * The work-list queries give an empty text for a visit that has not started or finished, and the
@@ -12,6 +12,21 @@ const blankableDateTimeKind: FieldKind<DateTime> = {
 
 export const blankableDateTime = (o?: FieldOptions<DateTime>) =>
   custom(blankableDateTimeKind, { emptyValue: '', ...o });
+
+/** The leading fields of a work-list row, planned point or visit alike (the columns of the work-list queries). */
+export const workListVisitFields = {
+  startTime: blankableDateTime(),
+  endTime: blankableDateTime(),
+  remoteId: text(),
+  refOutletId: integer(),
+  targetTime: blankableDateTime(),
+  title: text(),
+  address: text(),
+  customerTitle: text(),
+  status: integer(),
+  refUserId: integer(),
+  refVisitTypeId: integer(),
+};
 
 /** Prints a field value the way the family's printed forms do. */
 export function printValue(v: { toString(): string } | undefined | null): string {
