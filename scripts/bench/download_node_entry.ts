@@ -8,8 +8,8 @@ import { ReqDataBase } from '../../src/dao/req_data_base';
 import { makeRefTableDAO } from '../../src/dao/ref_table_registry';
 import { setPlatform } from '../../src/platform';
 import { createNodePlatform } from '../../src/platform/node';
-import { Project } from '../../src/pojo/customPojo/project';
 import { AppSettings } from '../../src/utils/app_settings';
+import { quietConsole, useBenchProject } from './bench_session';
 import { DOWNLOAD_TABLES, rawInsertSql, rawRows, type DownloadTiming } from './download_tables';
 
 export interface NodeDownloadOptions {
@@ -56,17 +56,6 @@ async function rawDownload(
   return ms;
 }
 
-/** Keeps the app's console lines out of the bench output; its error lines are kept for a failure. */
-function quietConsole(): { errors: string[]; restore(): void } {
-  const saved = { info: console.info, log: console.log, error: console.error, warn: console.warn };
-  const errors: string[] = [];
-  console.info = () => undefined;
-  console.log = () => undefined;
-  console.warn = () => undefined;
-  console.error = (...args: unknown[]) => void errors.push(args.map(String).join(' '));
-  return { errors, restore: () => Object.assign(console, saved) };
-}
-
 export async function runNodeDownloadBench(options: NodeDownloadOptions): Promise<DownloadTiming[]> {
   const rounds = options.rounds ?? 3;
   const root = fs.mkdtempSync(path.join(os.tmpdir(), 'tivra-download-bench-'));
@@ -76,10 +65,7 @@ export async function runNodeDownloadBench(options: NodeDownloadOptions): Promis
     setPlatform(createNodePlatform({ root, assetsRoot: process.cwd() }));
     await ReqDataBase.resetForTests();
     AppSettings.resetForTests();
-    const settings = AppSettings.instance;
-    settings.userToken = options.token;
-    settings.userId = options.userId;
-    await settings.setProject(Project.fromJson({ title: 'Bench', connection: options.url, code: 'bench' }));
+    await useBenchProject(options.url, options.token, options.userId);
     const appDb = await ReqDataBase.database;
 
     raw = new Database(path.join(root, 'raw.db'));

@@ -11,11 +11,18 @@ import { ReqDataBase } from '../../src/dao/req_data_base';
 import { setPlatform, type FetchFn } from '../../src/platform';
 import { createNodePlatform } from '../../src/platform/node';
 import type { SqliteDatabase } from '../../src/platform/sqlite';
-import { Project } from '../../src/pojo/customPojo/project';
 import { AppSettings } from '../../src/utils/app_settings';
 import { ExchangeManager } from '../../src/utils/exchange_manager';
 import { createExchangeTables } from '../../src/utils/exchange_tables';
-import { quietConsole, rawPlan, type RecordedCall, type RunTiming } from './exchange_runs';
+import { quietConsole, useBenchProject } from './bench_session';
+import {
+  emptyRunTiming,
+  keepBestRound,
+  rawPlan,
+  tableOfPath,
+  type RecordedCall,
+  type RunTiming,
+} from './exchange_runs';
 
 export interface NodeExchangeOptions {
   url: string;
@@ -110,10 +117,7 @@ export async function runNodeExchangeBench(options: NodeExchangeOptions): Promis
     await ReqDataBase.resetForTests();
     AppSettings.resetForTests();
     ExchangeManager.resetForTests();
-    const settings = AppSettings.instance;
-    settings.userToken = options.token;
-    settings.userId = options.userId;
-    await settings.setProject(Project.fromJson({ title: 'Bench', connection: options.url, code: 'bench' }));
+    await useBenchProject(options.url, options.token, options.userId);
     const appDb = await ReqDataBase.database;
     raw = new Database(path.join(root, 'raw.db'));
     for (const row of await appDb.query(
@@ -137,16 +141,7 @@ export async function runNodeExchangeBench(options: NodeExchangeOptions): Promis
     ];
     const results: RunTiming[] = [];
     for (const r of runs) {
-      const timing: RunTiming = {
-        run: r.name,
-        requests: 0,
-        rows: 0,
-        appMs: Infinity,
-        rawMs: Infinity,
-        rawPerTableMs: Infinity,
-        appPeakBytes: 0,
-        rawPeakBytes: 0,
-      };
+      const timing = emptyRunTiming(r.name);
       let written: Set<string> = new Set();
       for (let i = 0; i < rounds; i++) {
         await emptyTables(appDb, raw, written);
@@ -169,13 +164,7 @@ export async function runNodeExchangeBench(options: NodeExchangeOptions): Promis
             .join(''),
         );
         const perTable = await measured(() => rawRun(raw!, replay, true));
-        timing.rawPerTableMs = Math.min(timing.rawPerTableMs ?? Infinity, perTable.ms);
-        timing.requests = replay.length;
-        timing.rows = base.value;
-        timing.appMs = Math.min(timing.appMs, app.ms);
-        timing.rawMs = Math.min(timing.rawMs, base.ms);
-        timing.appPeakBytes = Math.max(timing.appPeakBytes, app.peakBytes);
-        timing.rawPeakBytes = Math.max(timing.rawPeakBytes, base.peakBytes);
+        keepBestRound(timing, replay.length, app, base, perTable);
         written = new Set([...written].filter((t) => hasTable(raw!, t)));
       }
       results.push(timing);
@@ -189,11 +178,6 @@ export async function runNodeExchangeBench(options: NodeExchangeOptions): Promis
     quiet.restore();
     fs.rmSync(root, { recursive: true, force: true });
   }
-}
-
-/** "/ref-instore-activity" -> "ref_instore_activity". */
-function tableOfPath(pathname: string): string {
-  return pathname.replace(/^\//, '').replace(/-/g, '_');
 }
 
 function hasTable(db: Database.Database, table: string): boolean {

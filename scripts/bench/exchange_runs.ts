@@ -41,13 +41,43 @@ export function rawPlan(
   return { sql: rawInsertSql(table, columns), rows: list.map((o) => columns.map((c) => cell(o[c]))) };
 }
 
-/** Keeps the app's console lines out of the bench output; its error lines are kept for a failure. */
-export function quietConsole(): { errors: string[]; restore(): void } {
-  const saved = { info: console.info, log: console.log, error: console.error, warn: console.warn };
-  const errors: string[] = [];
-  console.info = () => undefined;
-  console.log = () => undefined;
-  console.warn = () => undefined;
-  console.error = (...args: unknown[]) => void errors.push(args.map(String).join(' '));
-  return { errors, restore: () => Object.assign(console, saved) };
+/** "/ref-instore-activity" -> "ref_instore_activity". */
+export function tableOfPath(pathname: string): string {
+  return pathname.replace(/^\//, '').replace(/-/g, '_');
+}
+
+/** A run's figures before its first round. */
+export function emptyRunTiming(run: string): RunTiming {
+  return {
+    run,
+    requests: 0,
+    rows: 0,
+    appMs: Infinity,
+    rawMs: Infinity,
+    rawPerTableMs: Infinity,
+    appPeakBytes: 0,
+    rawPeakBytes: 0,
+  };
+}
+
+interface Measured {
+  ms: number;
+  peakBytes: number;
+}
+
+/** Folds one round in: the least times, the largest heap growth, the raw baseline's row count. */
+export function keepBestRound(
+  timing: RunTiming,
+  requests: number,
+  app: Measured,
+  raw: Measured & { value: number },
+  rawPerTable: Measured,
+): void {
+  timing.rawPerTableMs = Math.min(timing.rawPerTableMs ?? Infinity, rawPerTable.ms);
+  timing.requests = requests;
+  timing.rows = raw.value;
+  timing.appMs = Math.min(timing.appMs, app.ms);
+  timing.rawMs = Math.min(timing.rawMs, raw.ms);
+  timing.appPeakBytes = Math.max(timing.appPeakBytes, app.peakBytes);
+  timing.rawPeakBytes = Math.max(timing.rawPeakBytes, raw.peakBytes);
 }

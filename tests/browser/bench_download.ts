@@ -5,9 +5,7 @@ import { ReqDataBase } from '../../src/dao/req_data_base';
 import { makeRefTableDAO } from '../../src/dao/ref_table_registry';
 import { setPlatform } from '../../src/platform';
 import { createBrowserPlatform } from '../../src/platform/browser';
-import { Project } from '../../src/pojo/customPojo/project';
-import { AppSettings } from '../../src/utils/app_settings';
-import { TivraHelper } from '../../src/utils/tivra_helper';
+import { quietConsole, signIn, useBenchProject } from '../../scripts/bench/bench_session';
 import {
   DOWNLOAD_TABLES,
   flattenTimings,
@@ -16,35 +14,10 @@ import {
   type DownloadTiming,
 } from '../../scripts/bench/download_tables';
 
-async function signIn(base: string): Promise<{ token: string; userId: number }> {
-  const reply = await fetch(`${base}/sign-in/auth`, {
-    headers: {
-      'x-request-token': 'blank_sigil',
-      'x-device-id': 'bench-device',
-      'x-login': 'demo',
-      'x-password': TivraHelper.generateMd5('demo123'),
-    },
-  });
-  if (!reply.ok) throw new Error(`sign-in refused: HTTP ${reply.status}`);
-  const [record] = (await reply.json()) as { token: string; user_id: number }[];
-  if (!record) throw new Error('sign-in gave no token');
-  return { token: record.token, userId: record.user_id };
-}
-
 async function timed<T>(run: () => Promise<T>): Promise<[T, number]> {
   const started = performance.now();
   const value = await run();
   return [value, performance.now() - started];
-}
-
-/** Keeps the app's console lines quiet; its error lines are kept for a failure. */
-function quietConsole(): { errors: string[]; restore(): void } {
-  const saved = { info: console.info, log: console.log, error: console.error };
-  const errors: string[] = [];
-  console.info = () => undefined;
-  console.log = () => undefined;
-  console.error = (...args: unknown[]) => void errors.push(args.map(String).join(' '));
-  return { errors, restore: () => Object.assign(console, saved) };
 }
 
 export async function downloadBench(rounds = 3): Promise<Record<string, number>> {
@@ -54,10 +27,7 @@ export async function downloadBench(rounds = 3): Promise<Record<string, number>>
     const platform = createBrowserPlatform();
     setPlatform(platform);
     const { token, userId } = await signIn(base);
-    const settings = AppSettings.instance;
-    settings.userToken = token;
-    settings.userId = userId;
-    await settings.setProject(Project.fromJson({ title: 'Bench', connection: base, code: 'bench' }));
+    await useBenchProject(base, token, userId);
     const appDb = await ReqDataBase.database;
 
     const results: DownloadTiming[] = [];

@@ -5,12 +5,16 @@
 import { ReqDataBase } from '../../src/dao/req_data_base';
 import { setPlatform, type FetchFn } from '../../src/platform';
 import { createBrowserPlatform } from '../../src/platform/browser';
-import { Project } from '../../src/pojo/customPojo/project';
-import { AppSettings } from '../../src/utils/app_settings';
 import { ExchangeManager } from '../../src/utils/exchange_manager';
 import { createExchangeTables } from '../../src/utils/exchange_tables';
-import { TivraHelper } from '../../src/utils/tivra_helper';
-import { quietConsole, rawPlan, type RecordedCall, type RunTiming } from '../../scripts/bench/exchange_runs';
+import { quietConsole, signIn, useBenchProject } from '../../scripts/bench/bench_session';
+import {
+  emptyRunTiming,
+  keepBestRound,
+  rawPlan,
+  tableOfPath,
+  type RecordedCall,
+} from '../../scripts/bench/exchange_runs';
 import type { RawRequest } from './bench_raw_worker';
 
 class RawWorker {
@@ -61,25 +65,6 @@ async function measured<T>(run: () => Promise<T>): Promise<{ value: T; ms: numbe
   }
 }
 
-function tableOfPath(pathname: string): string {
-  return pathname.replace(/^\//, '').replace(/-/g, '_');
-}
-
-async function signIn(base: string): Promise<{ token: string; userId: number }> {
-  const reply = await fetch(`${base}/sign-in/auth`, {
-    headers: {
-      'x-request-token': 'blank_sigil',
-      'x-device-id': 'bench-device',
-      'x-login': 'demo',
-      'x-password': TivraHelper.generateMd5('demo123'),
-    },
-  });
-  if (!reply.ok) throw new Error(`sign-in refused: HTTP ${reply.status}`);
-  const [record] = (await reply.json()) as { token: string; user_id: number }[];
-  if (!record) throw new Error('sign-in gave no token');
-  return { token: record.token, userId: record.user_id };
-}
-
 export async function exchangeBench(rounds = 3): Promise<Record<string, number>> {
   const base = location.origin;
   const quiet = quietConsole();
@@ -94,10 +79,7 @@ export async function exchangeBench(rounds = 3): Promise<Record<string, number>>
     };
     setPlatform({ ...platform, fetch: recording });
     const { token, userId } = await signIn(base);
-    const settings = AppSettings.instance;
-    settings.userToken = token;
-    settings.userId = userId;
-    await settings.setProject(Project.fromJson({ title: 'Bench', connection: base, code: 'bench' }));
+    await useBenchProject(base, token, userId);
     const appDb = await ReqDataBase.database;
     const ddl = await appDb.query(
       "SELECT sql FROM sqlite_master WHERE sql IS NOT NULL AND name NOT LIKE 'sqlite_%' ORDER BY type DESC",
@@ -136,16 +118,7 @@ export async function exchangeBench(rounds = 3): Promise<Record<string, number>>
     ];
     const out: Record<string, number> = {};
     for (const r of runs) {
-      const timing: RunTiming = {
-        run: r.name,
-        requests: 0,
-        rows: 0,
-        appMs: Infinity,
-        rawMs: Infinity,
-        rawPerTableMs: Infinity,
-        appPeakBytes: 0,
-        rawPeakBytes: 0,
-      };
+      const timing = emptyRunTiming(r.name);
       let written: string[] = [];
       for (let i = 0; i < rounds; i++) {
         for (const t of written) await appDb.execute(`DELETE FROM "${t}"`);
@@ -174,13 +147,7 @@ export async function exchangeBench(rounds = 3): Promise<Record<string, number>>
         const base = await measured(() => replayRaw(false));
         await raw.send({ op: 'empty', tables: written });
         const perTable = await measured(() => replayRaw(true));
-        timing.rawPerTableMs = Math.min(timing.rawPerTableMs ?? Infinity, perTable.ms);
-        timing.requests = replay.length;
-        timing.rows = base.value;
-        timing.appMs = Math.min(timing.appMs, app.ms);
-        timing.rawMs = Math.min(timing.rawMs, base.ms);
-        timing.appPeakBytes = Math.max(timing.appPeakBytes, app.peakBytes);
-        timing.rawPeakBytes = Math.max(timing.rawPeakBytes, base.peakBytes);
+        keepBestRound(timing, replay.length, app, base, perTable);
       }
       for (const [k, v] of Object.entries(timing)) if (typeof v === 'number') out[`${r.key}.${k}`] = v;
     }
