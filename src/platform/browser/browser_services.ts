@@ -5,6 +5,7 @@ import type { FileSystem } from '../files';
 import type { Launcher } from '../launcher';
 import type { PermissionKind, PermissionStatus, Permissions } from '../permissions';
 import type { GeoPosition, PositionService, Unsubscribe } from '../position';
+import { runInErrorZone } from '../shared/basic_facilities';
 import { distanceMeters } from '../shared/geodesic_distance';
 
 const DEVICE_ID_KEY = 'tivra.deviceId';
@@ -289,21 +290,11 @@ export class BrowserLauncher implements Launcher {
   }
 }
 
-function stackOf(error: unknown): string {
-  if (error instanceof Error) return error.stack ?? `${error.name}: ${error.message}`;
-  return String(error);
-}
-
 export class BrowserErrorZone implements ErrorZone {
   run(body: () => void | Promise<void>, onError: (error: unknown, stack: string) => void): void {
-    const report = (error: unknown) => onError(error, stackOf(error));
-    window.addEventListener('error', (e) => report(e.error ?? e.message));
-    window.addEventListener('unhandledrejection', (e) => report(e.reason));
-    try {
-      const result = body();
-      if (result) result.catch(report);
-    } catch (error) {
-      report(error);
-    }
+    runInErrorZone(body, onError, (report) => {
+      window.addEventListener('error', (e) => report(e.error ?? e.message));
+      window.addEventListener('unhandledrejection', (e) => report(e.reason));
+    });
   }
 }

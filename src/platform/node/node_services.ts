@@ -10,7 +10,7 @@ import type { KeyValueStore, PrefValue } from '../key_value';
 import type { Launcher } from '../launcher';
 import type { PermissionKind, PermissionStatus, Permissions } from '../permissions';
 import type { GeoPosition, PositionService, Unsubscribe } from '../position';
-import { isPrefValue } from '../shared/basic_facilities';
+import { isPrefValue, runInErrorZone } from '../shared/basic_facilities';
 import { distanceMeters } from '../shared/geodesic_distance';
 
 /** Assets read from the project's own folder ("assets/..." relative to `root`). */
@@ -182,22 +182,14 @@ export class NoLauncher implements Launcher {
   }
 }
 
-export function stackOf(error: unknown): string {
-  if (error instanceof Error) return error.stack ?? `${error.name}: ${error.message}`;
-  return String(error);
-}
+export { stackOf } from '../shared/basic_facilities';
 
 /** Uncaught errors and unhandled rejections of the process reach the handler. */
 export class NodeErrorZone implements ErrorZone {
   run(body: () => void | Promise<void>, onError: (error: unknown, stack: string) => void): void {
-    const report = (error: unknown) => onError(error, stackOf(error));
-    process.on('uncaughtException', report);
-    process.on('unhandledRejection', report);
-    try {
-      const result = body();
-      if (result) result.catch(report);
-    } catch (error) {
-      report(error);
-    }
+    runInErrorZone(body, onError, (report) => {
+      process.on('uncaughtException', report);
+      process.on('unhandledRejection', report);
+    });
   }
 }

@@ -1,4 +1,5 @@
 import type { Clock } from '../clock';
+import type { ErrorZone } from '../error_zone';
 import type { DeviceFolders } from '../files';
 import type { KeyValueStore, PrefValue, SecureStore } from '../key_value';
 import type { HostBridge, HostChannel } from '../launcher';
@@ -95,4 +96,28 @@ export function isPrefValue(value: unknown): value is PrefValue {
     typeof value === 'boolean' ||
     (Array.isArray(value) && value.every((x) => typeof x === 'string'))
   );
+}
+
+export function stackOf(error: unknown): string {
+  if (error instanceof Error) return error.stack ?? `${error.name}: ${error.message}`;
+  return String(error);
+}
+
+/**
+ * The common part of an error zone: `listen` hooks the host's uncaught-error events to the report, then the
+ * body runs, a synchronous throw or a rejected result reported the same way.
+ */
+export function runInErrorZone(
+  body: Parameters<ErrorZone['run']>[0],
+  onError: Parameters<ErrorZone['run']>[1],
+  listen: (report: (error: unknown) => void) => void,
+): void {
+  const report = (error: unknown) => onError(error, stackOf(error));
+  listen(report);
+  try {
+    const result = body();
+    if (result) result.catch(report);
+  } catch (error) {
+    report(error);
+  }
 }
