@@ -51,6 +51,19 @@ const sameLink = (
 ) => {
   if (actual !== expected) throw new BadRequest(`${where} does not name its parent ${expected}`);
 };
+/** A checked child record with its own remote id, whose `linkField` names its parent's. */
+const linked = (
+  /** @type {string} */ entity,
+  /** @type {unknown} */ row,
+  /** @type {string} */ where,
+  /** @type {string} */ linkField,
+  /** @type {string} */ parentId,
+) => {
+  const record = check(entity, row);
+  remoteIdOf(record, where);
+  sameLink(record[linkField], parentId, `${where}.${linkField}`);
+  return record;
+};
 
 /**
  * Checks a visit document and returns it in a flat form.
@@ -65,25 +78,34 @@ export function parseVisitDocument(body) {
   const bodies = [];
   for (const stepData of list(doc.details, 'details')) {
     const entry = level(stepData, 'step');
-    const step = check('TaskVisitStep', level(entry.header, 'step.header'));
-    remoteIdOf(step, 'step');
-    sameLink(step.task_visit_remote_id, visitId, 'step.task_visit_remote_id');
+    const step = linked(
+      'TaskVisitStep',
+      level(entry.header, 'step.header'),
+      'step',
+      'task_visit_remote_id',
+      visitId,
+    );
     steps.push(step);
     for (const docData of list(entry.details, 'step.details')) {
       const d = level(docData, 'result document');
-      const head = check('DocHeadVisitStepResult', level(d.header, 'result.header'));
-      remoteIdOf(head, 'result head');
-      sameLink(head.task_visit_step_remote_id, step.remote_id, 'result head.task_visit_step_remote_id');
+      const head = linked(
+        'DocHeadVisitStepResult',
+        level(d.header, 'result.header'),
+        'result head',
+        'task_visit_step_remote_id',
+        step.remote_id,
+      );
       heads.push(head);
       for (const row of list(d.details, 'result.details')) {
-        const fact = check('DocBodyVisitStepResult', row);
-        remoteIdOf(fact, 'result row');
-        sameLink(
-          fact.doc_head_visit_step_result_remote_id,
-          head.remote_id,
-          'result row.doc_head_visit_step_result_remote_id',
+        bodies.push(
+          linked(
+            'DocBodyVisitStepResult',
+            row,
+            'result row',
+            'doc_head_visit_step_result_remote_id',
+            head.remote_id,
+          ),
         );
-        bodies.push(fact);
       }
     }
   }
@@ -91,15 +113,18 @@ export function parseVisitDocument(body) {
   const regBodies = [];
   for (const regData of list(doc.visit_registration_data, 'visit_registration_data')) {
     const r = level(regData, 'registration');
-    const head = check('DocActivityRegistrationHead', level(r.header, 'registration.header'));
-    remoteIdOf(head, 'registration head');
-    sameLink(head.task_visit_remote_id, visitId, 'registration head.task_visit_remote_id');
+    const head = linked(
+      'DocActivityRegistrationHead',
+      level(r.header, 'registration.header'),
+      'registration head',
+      'task_visit_remote_id',
+      visitId,
+    );
     regHeads.push(head);
     for (const row of list(r.details, 'registration.details')) {
-      const value = check('DocActivityRegistrationBody', row);
-      remoteIdOf(value, 'registration row');
-      sameLink(value.doc_head_remote_id, head.remote_id, 'registration row.doc_head_remote_id');
-      regBodies.push(value);
+      regBodies.push(
+        linked('DocActivityRegistrationBody', row, 'registration row', 'doc_head_remote_id', head.remote_id),
+      );
     }
   }
   return { visit, steps, heads, bodies, regHeads, regBodies };
@@ -111,12 +136,9 @@ export function parseOutletPropertyDocument(body) {
   const head = check('DocOutletPropertyRegistrationHead', level(doc.header, 'header'));
   const headId = remoteIdOf(head, 'header');
   if (!Number.isInteger(head.ref_outlet_id)) throw new BadRequest('header.ref_outlet_id is missing');
-  const details = list(doc.details, 'details').map((row) => {
-    const value = check('DocOutletPropertyRegistrationBody', row);
-    remoteIdOf(value, 'row');
-    sameLink(value.doc_head_remote_id, headId, 'row.doc_head_remote_id');
-    return value;
-  });
+  const details = list(doc.details, 'details').map((row) =>
+    linked('DocOutletPropertyRegistrationBody', row, 'row', 'doc_head_remote_id', headId),
+  );
   return { head, details };
 }
 
