@@ -229,18 +229,24 @@ export class UploadManager {
     const serverPath = imagePath + '/' + imageName;
     void LogManager.writeExchangeLog('UPLOAD PHOTO BY PATH: ' + serverPath);
     consoleLogger.info('Необходимо выгрузить файл: ' + photo);
+    if (!(await this.postFilePart(part, serverPath, '_uploadPhotoByPath'))) return false;
+    consoleLogger.info('Фотография успешно выгружена');
+    await files.delete(xmlPath);
+    return true;
+  }
+
+  /** Posts a file part; a server refusal is logged under the caller's name and gives false, others throw. */
+  private async postFilePart(part: MultipartFile, serverPath: string, caller: string): Promise<boolean> {
     try {
       await this.filesApi.filesUploadPost(part, serverPath, AppSettings.instance.userToken);
+      return true;
     } catch (e) {
       if (e instanceof ApiException) {
-        void LogManager.writeErrorLog('ERROR _uploadPhotoByPath(): ' + e.toString());
+        void LogManager.writeErrorLog('ERROR ' + caller + '(): ' + e.toString());
         return false;
       }
       throw e;
     }
-    consoleLogger.info('Фотография успешно выгружена');
-    await files.delete(xmlPath);
-    return true;
   }
 
   /** Sends one file under the given server path; a missing file counts as done. */
@@ -252,15 +258,7 @@ export class UploadManager {
     }
     const part = await MultipartFile.fromPath('file', file, IMAGE_JPG);
     void LogManager.writeExchangeLog('UPLOAD FILE BY PATH: ' + serverPath);
-    try {
-      await this.filesApi.filesUploadPost(part, serverPath, AppSettings.instance.userToken);
-    } catch (e) {
-      if (e instanceof ApiException) {
-        void LogManager.writeErrorLog('ERROR uploadFile(): ' + e.toString());
-        return false;
-      }
-      throw e;
-    }
+    if (!(await this.postFilePart(part, serverPath, 'uploadFile'))) return false;
     consoleLogger.info('Файл успешно выгружен');
     return true;
   }
