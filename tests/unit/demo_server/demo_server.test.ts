@@ -287,6 +287,14 @@ describe('uploads', () => {
   it.each([
     ['a flag sent as a boolean', (d: any) => (d.header.is_mark = true)],
     ['a step of another visit', (d: any) => (d.details[0].header.task_visit_remote_id = 'other')],
+    [
+      'a result of another step',
+      (d: any) => (d.details[0].details[0].header.task_visit_step_remote_id = 'other'),
+    ],
+    [
+      'a fact of another result',
+      (d: any) => (d.details[0].details[0].details[0].doc_head_visit_step_result_remote_id = 'other'),
+    ],
     ['no remote id', (d: any) => delete d.header.remote_id],
   ])('refuses a visit document with %s', async (_name, spoil) => {
     const { token } = await tokenOf();
