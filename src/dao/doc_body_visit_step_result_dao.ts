@@ -3,6 +3,7 @@ import { DocBodyVisitStepResult } from '../pojo/doc_body_visit_step_result';
 import { defaultApiClient } from '../web_api/api_client';
 import { DocBodyVisitStepResultApi } from '../web_api/api/doc_body_visit_step_result_api';
 import { insertSql, updateSql } from './sql_rows';
+import { pushGrouped } from './ref_sql';
 import type { DownloadArgs } from './tivra_dao';
 import { keyDateText, VisitRecordDAO } from './visit_record_dao';
 
@@ -143,10 +144,7 @@ export class DocBodyVisitStepResultDAO extends VisitRecordDAO<DocBodyVisitStepRe
     const map = new Map<string, DocBodyVisitStepResult[]>();
     for (const row of rows) {
       const fact = DocBodyVisitStepResult.fromJson(row);
-      const key = fact.docHeadVisitStepResultRemoteId ?? '';
-      const list = map.get(key);
-      if (list) list.push(fact);
-      else map.set(key, [fact]);
+      pushGrouped(map, fact.docHeadVisitStepResultRemoteId ?? '', fact);
     }
     return map;
   }
