@@ -12,6 +12,7 @@ import { VisitDataFullApi } from '../../../src/web_api/api/visit_data_full_api';
 import { MultipartFile } from '../../../src/web_api/multipart';
 import { startDemoServer, type RunningDemoServer } from '../../../demo-server/server.mjs';
 import { testClient } from '../web_api/loopback_server';
+import { demoSignIn } from './demo_sign_in';
 
 // The app's strict reply decoder must accept every reply of the demo server.
 let server: RunningDemoServer;
@@ -50,16 +51,7 @@ it('decodes the sign-in reply and every list with the entity classes', async () 
 
 it('accepts the upload documents as the app writes them, once per remote id', async () => {
   const { client } = testClient(server.url);
-  const digest = createHash('md5').update('demo123').digest('hex');
-  const sign = await fetch(`${server.url}/sign-in/auth`, {
-    headers: {
-      'x-request-token': 'blank_sigil',
-      'x-device-id': 'd',
-      'x-login': 'demo',
-      'x-password': digest,
-    },
-  });
-  const token = ((await sign.json()) as { token: string }[])[0]!.token;
+  const { token } = await demoSignIn(server.url, 'd');
   const at = '2025-03-10T08:30:00.000Z';
   const visit = VisitDataFull.fromJson({
     header: {
