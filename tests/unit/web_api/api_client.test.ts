@@ -4,15 +4,9 @@ import { AppSettings } from '../../../src/utils/app_settings';
 import { ApiException, ArgumentError } from '../../../src/web_api/api_exception';
 import { ApiClient, defaultApiClient } from '../../../src/web_api/api_client';
 import { RefBrandApi } from '../../../src/web_api/api/ref_brand_api';
-import { LoopbackServer, testClient } from './loopback_server';
+import { testClient, useLoopbackServer } from './loopback_server';
 
-const server = new LoopbackServer();
-beforeAll(() => server.start());
-afterAll(() => server.stop());
-beforeEach(() => {
-  server.requests.length = 0;
-  server.json(200, '[]');
-});
+const server = useLoopbackServer('[]');
 
 describe('status of a reply', () => {
   it('decodes 399 as a success and raises 400 with the body text', async () => {

@@ -14,15 +14,9 @@ import { RefInstoreActivityApi } from '../../../src/web_api/api/ref_instore_acti
 import { RegSettingApi } from '../../../src/web_api/api/reg_setting_api';
 import { TaskVisitStepApi } from '../../../src/web_api/api/task_visit_step_api';
 import { RefOutletApi } from '../../../src/web_api/api/ref_outlet_api';
-import { LoopbackServer, testClient } from './loopback_server';
+import { testClient, useLoopbackServer } from './loopback_server';
 
-const server = new LoopbackServer();
-beforeAll(() => server.start());
-afterAll(() => server.stop());
-beforeEach(() => {
-  server.requests.length = 0;
-  server.json(200, '[]');
-});
+const server = useLoopbackServer('[]');
 
 const kebab = (name: string) =>
   '/' + name.replace(/[A-Z]/g, (c, i: number) => (i ? '-' : '') + c.toLowerCase());

@@ -1,5 +1,6 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { afterAll, beforeAll, beforeEach } from 'vitest';
 import { ApiClient, type ApiClientEnvironment } from '../../../src/web_api/api_client';
 
 export interface SeenRequest {
@@ -67,6 +68,18 @@ export class LoopbackServer {
     const q = url.indexOf('?');
     return q < 0 ? '' : url.slice(q + 1);
   }
+}
+
+/** One server for the file, its request record emptied and `body` set as the JSON reply before each test. */
+export function useLoopbackServer(body: string): LoopbackServer {
+  const server = new LoopbackServer();
+  beforeAll(() => server.start());
+  afterAll(() => server.stop());
+  beforeEach(() => {
+    server.requests.length = 0;
+    server.json(200, body);
+  });
+  return server;
 }
 
 export interface TestClient {

@@ -4,15 +4,9 @@ import { RegUserToken } from '../../../src/pojo/reg_user_token';
 import { ApiException } from '../../../src/web_api/api_exception';
 import { SignInApi } from '../../../src/web_api/api/sign_in_api';
 import { PROJECTS_ASSET } from '../../../src/web_api/auth/project_credentials';
-import { LoopbackServer, testClient } from './loopback_server';
+import { testClient, useLoopbackServer } from './loopback_server';
 
-const server = new LoopbackServer();
-beforeAll(() => server.start());
-afterAll(() => server.stop());
-beforeEach(() => {
-  server.requests.length = 0;
-  server.json(200, '[]');
-});
+const server = useLoopbackServer('[]');
 
 const DIGEST = '5f4dcc3b5aa765d61d8327deb882cf99';
 

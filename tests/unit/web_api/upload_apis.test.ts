@@ -10,15 +10,9 @@ import { DocOutletPropertyRegistrationFullApi } from '../../../src/web_api/api/d
 import { FilesApi } from '../../../src/web_api/api/files_api';
 import { VisitDataFullApi } from '../../../src/web_api/api/visit_data_full_api';
 import { MultipartFile } from '../../../src/web_api/multipart';
-import { LoopbackServer, type SeenRequest, testClient } from './loopback_server';
+import { type SeenRequest, testClient, useLoopbackServer } from './loopback_server';
 
-const server = new LoopbackServer();
-beforeAll(() => server.start());
-afterAll(() => server.stop());
-beforeEach(() => {
-  server.requests.length = 0;
-  server.json(200, '{"id":12}');
-});
+const server = useLoopbackServer('{"id":12}');
 
 async function formOf(req: SeenRequest): Promise<[string, FormDataEntryValue][]> {
   const form = await new Response(new Uint8Array(req.body), {
