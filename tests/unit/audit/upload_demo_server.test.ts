@@ -1,15 +1,14 @@
 import fs from 'node:fs';
-import os from 'node:os';
 import path from 'node:path';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { startDemoServer, type RunningDemoServer } from '../../../demo-server/server.mjs';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { RunningDemoServer } from '../../../demo-server/server.mjs';
 import { insertRow, setupEnv, teardownEnv, type Env } from '../exchange/exchange_env';
 import { UnsentFile } from '../../../src/pojo/customPojo/unsent_file';
 import { consoleLogger } from '../../../src/utils/console_logger';
 import { LogManager } from '../../../src/utils/log_manager';
 import { UploadManager } from '../../../src/utils/upload_manager';
 import { TivraHelper } from '../../../src/utils/tivra_helper';
-import { demoSignIn } from '../demo_server/demo_sign_in';
+import { demoSignIn, useDemoServer } from '../demo_server/demo_server_env';
 
 /**
  * The real upload engine against the demo server: a visit counts as sent only when the server took it and
@@ -29,16 +28,11 @@ let dataDir: string;
 let token: string;
 let userId: number;
 
-beforeAll(async () => {
-  dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tivra-audit-upload-'));
-  server = await startDemoServer({ port: 0, dataDir, staticDir: null, today: '2024-05-01' });
+useDemoServer('tivra-audit-upload-', { today: '2024-05-01' }, async (s, d) => {
+  [server, dataDir] = [s, d];
   const record = await demoSignIn(server.url);
   token = record.token;
   userId = record.user_id;
-});
-afterAll(async () => {
-  await server.close();
-  fs.rmSync(dataDir, { recursive: true, force: true });
 });
 
 let env: Env;

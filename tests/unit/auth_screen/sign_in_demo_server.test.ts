@@ -1,8 +1,7 @@
 import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { startDemoServer, type RunningDemoServer } from '../../../demo-server/server.mjs';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { RunningDemoServer } from '../../../demo-server/server.mjs';
+import { useDemoServer } from '../demo_server/demo_server_env';
 import type { SqliteDatabase } from '../../../src/platform/sqlite';
 import { Project } from '../../../src/pojo/customPojo/project';
 import { AppSettings } from '../../../src/utils/app_settings';
@@ -11,17 +10,11 @@ import { SignInRepo } from '../../../src/widgets/auth_screen/sign_in_repo';
 import { closeDatabase, errorLines, freshDatabase, rows, type Env } from '../dao/dao_test_env';
 
 let server: RunningDemoServer;
-let dataDir: string;
 let env: Env;
 let db: SqliteDatabase;
 
-beforeAll(async () => {
-  dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tivra-sign-in-'));
-  server = await startDemoServer({ port: 0, dataDir, staticDir: null, log: () => {} });
-});
-afterAll(async () => {
-  await server.close();
-  fs.rmSync(dataDir, { recursive: true, force: true });
+useDemoServer('tivra-sign-in-', { log: () => {} }, (s) => {
+  server = s;
 });
 
 beforeEach(async () => {

@@ -2,11 +2,11 @@ import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { LIST_RESOURCES } from '../../../demo-server/resources.mjs';
 import { parseArgs, startDemoServer, type RunningDemoServer } from '../../../demo-server/server.mjs';
 import { SHAPES } from '../../../demo-server/shapes.mjs';
-import { demoSignIn } from './demo_sign_in';
+import { demoSignIn, useDemoServer } from './demo_server_env';
 
 const md5 = (text: string) => createHash('md5').update(text).digest('hex');
 const TTL_MS = 60 * 60 * 1000;
@@ -104,21 +104,8 @@ function visitDocument(remoteId: string, factValue: number) {
   };
 }
 
-beforeAll(async () => {
-  dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'demo-server-'));
-  server = await startDemoServer({
-    port: 0,
-    dataDir,
-    staticDir: null,
-    today: '2025-03-10',
-    tokenTtlMs: TTL_MS,
-    clock: () => now,
-  });
-});
-
-afterAll(async () => {
-  await server?.close();
-  fs.rmSync(dataDir, { recursive: true, force: true });
+useDemoServer('demo-server-', { today: '2025-03-10', tokenTtlMs: TTL_MS, clock: () => now }, (s, d) => {
+  [server, dataDir] = [s, d];
 });
 
 describe('sign-in', () => {

@@ -1,6 +1,5 @@
 import { createHash } from 'node:crypto';
 import fs from 'node:fs';
-import os from 'node:os';
 import path from 'node:path';
 import '../../../src/pojo/all_entities';
 import { LIST_RESOURCES } from '../../../demo-server/resources.mjs';
@@ -10,21 +9,16 @@ import { DocOutletPropertyRegistrationFullApi } from '../../../src/web_api/api/d
 import { FilesApi } from '../../../src/web_api/api/files_api';
 import { VisitDataFullApi } from '../../../src/web_api/api/visit_data_full_api';
 import { MultipartFile } from '../../../src/web_api/multipart';
-import { startDemoServer, type RunningDemoServer } from '../../../demo-server/server.mjs';
+import type { RunningDemoServer } from '../../../demo-server/server.mjs';
 import { testClient } from '../web_api/loopback_server';
-import { demoSignIn } from './demo_sign_in';
+import { demoSignIn, useDemoServer } from './demo_server_env';
 
 // The app's strict reply decoder must accept every reply of the demo server.
 let server: RunningDemoServer;
 let dataDir: string;
 
-beforeAll(async () => {
-  dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'demo-wire-'));
-  server = await startDemoServer({ port: 0, dataDir, staticDir: null });
-});
-afterAll(async () => {
-  await server.close();
-  fs.rmSync(dataDir, { recursive: true, force: true });
+useDemoServer('demo-wire-', {}, (s, d) => {
+  [server, dataDir] = [s, d];
 });
 
 it('decodes the sign-in reply and every list with the entity classes', async () => {

@@ -1,8 +1,5 @@
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startDemoServer, type RunningDemoServer } from '../../../demo-server/server.mjs';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { RunningDemoServer } from '../../../demo-server/server.mjs';
 import type { DownloadArgs } from '../../../src/dao/tivra_dao';
 import { DateTime } from '../../../src/pojo/core/date_time';
 import { TaskVisit } from '../../../src/pojo/task_visit';
@@ -11,7 +8,7 @@ import { createExchangeTables } from '../../../src/utils/exchange_tables';
 import { collect, StreamController } from '../../../src/utils/stream';
 import { TivraHelper } from '../../../src/utils/tivra_helper';
 import { insertRow, setupEnv, teardownEnv, TOKEN, type Env } from './exchange_env';
-import { demoSignIn } from '../demo_server/demo_sign_in';
+import { demoSignIn, useDemoServer } from '../demo_server/demo_server_env';
 
 /** A table-access stand-in that records its downloads and answers as told. */
 class StubTable implements DownloadableTable {
@@ -196,17 +193,11 @@ describe('download runs with stand-in tables', () => {
 
 describe('the general run against the demo server', () => {
   let server: RunningDemoServer;
-  let dataDir: string;
   let token: string;
 
-  beforeAll(async () => {
-    dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tivra-exchange-'));
-    server = await startDemoServer({ port: 0, dataDir, staticDir: null, today: '2024-05-01' });
+  useDemoServer('tivra-exchange-', { today: '2024-05-01' }, async (s) => {
+    server = s;
     ({ token } = await demoSignIn(server.url));
-  });
-  afterAll(async () => {
-    await server.close();
-    fs.rmSync(dataDir, { recursive: true, force: true });
   });
 
   let env: Env;

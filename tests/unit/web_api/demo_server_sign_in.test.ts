@@ -1,8 +1,6 @@
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
 import '../../../src/pojo/all_entities';
-import { startDemoServer, type RunningDemoServer } from '../../../demo-server/server.mjs';
+import type { RunningDemoServer } from '../../../demo-server/server.mjs';
+import { useDemoServer } from '../demo_server/demo_server_env';
 import { RefOutlet } from '../../../src/pojo/ref_outlet';
 import { TivraHelper } from '../../../src/utils/tivra_helper';
 import { ApiException } from '../../../src/web_api/api_exception';
@@ -11,15 +9,9 @@ import { SignInApi } from '../../../src/web_api/api/sign_in_api';
 import { testClient } from './loopback_server';
 
 let server: RunningDemoServer;
-let dataDir: string;
 
-beforeAll(async () => {
-  dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tivra-api-'));
-  server = await startDemoServer({ port: 0, dataDir, staticDir: null, log: () => {} });
-});
-afterAll(async () => {
-  await server.close();
-  fs.rmSync(dataDir, { recursive: true, force: true });
+useDemoServer('tivra-api-', { log: () => {} }, (s) => {
+  server = s;
 });
 
 describe('against the demo server', () => {

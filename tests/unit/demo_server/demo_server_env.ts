@@ -1,0 +1,48 @@
+import { createHash } from 'node:crypto';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { afterAll, beforeAll } from 'vitest';
+import {
+  startDemoServer,
+  type DemoServerOptions,
+  type RunningDemoServer,
+} from '../../../demo-server/server.mjs';
+
+/**
+ * One demo server for the file (or the describe block) on a free port, in a fresh data folder named from
+ * `prefix`, serving no app; `ready` gets it once it listens. Closed and its folder removed afterwards.
+ */
+export function useDemoServer(
+  prefix: string,
+  options: Omit<DemoServerOptions, 'port' | 'dataDir' | 'staticDir'>,
+  ready: (server: RunningDemoServer, dataDir: string) => void | Promise<void>,
+): void {
+  let server: RunningDemoServer | undefined;
+  let dataDir = '';
+  beforeAll(async () => {
+    dataDir = fs.mkdtempSync(path.join(os.tmpdir(), prefix));
+    server = await startDemoServer({ port: 0, dataDir, staticDir: null, ...options });
+    await ready(server, dataDir);
+  });
+  afterAll(async () => {
+    await server?.close();
+    fs.rmSync(dataDir, { recursive: true, force: true });
+  });
+}
+
+/** Signs the seeded demo user in on the demo server at `base`; gives the token record it answers with. */
+export async function demoSignIn(
+  base: string,
+  deviceId = 'device-1',
+): Promise<{ token: string; user_id: number }> {
+  const reply = await fetch(`${base}/sign-in/auth`, {
+    headers: {
+      'x-request-token': 'blank_sigil',
+      'x-device-id': deviceId,
+      'x-login': 'demo',
+      'x-password': createHash('md5').update('demo123').digest('hex'),
+    },
+  });
+  return ((await reply.json()) as { token: string; user_id: number }[])[0]!;
+}
