@@ -10,19 +10,20 @@ import { setPlatform } from '../../src/platform';
 import { createNodePlatform } from '../../src/platform/node';
 import { AppSettings } from '../../src/utils/app_settings';
 import { quietConsole, useBenchProject } from './bench_session';
-import { DOWNLOAD_TABLES, rawInsertSql, rawRows, type DownloadTiming } from './download_tables';
+import {
+  DOWNLOAD_TABLES,
+  emptyDownloadTiming,
+  rawInsertSql,
+  rawRows,
+  timed,
+  type DownloadTiming,
+} from './download_tables';
 
 export interface NodeDownloadOptions {
   url: string;
   token: string;
   userId: number;
   rounds?: number;
-}
-
-async function timed<T>(run: () => Promise<T>): Promise<[T, number]> {
-  const started = performance.now();
-  const value = await run();
-  return [value, performance.now() - started];
 }
 
 /** The reply's bytes only: what neither side can beat. */
@@ -78,13 +79,7 @@ export async function runNodeDownloadBench(options: NodeDownloadOptions): Promis
       );
       for (const row of ddl) raw.exec(String(row['sql']));
       const url = options.url + table.path;
-      const timing: DownloadTiming = {
-        table: table.name,
-        rows: 0,
-        fetchMs: Infinity,
-        rawMs: Infinity,
-        appMs: Infinity,
-      };
+      const timing = emptyDownloadTiming(table.name);
       for (let i = 0; i < rounds; i++) {
         // Both sides start each round from an emptied table (the download's own emptying then finds none).
         raw.exec(`DELETE FROM "${table.name}"`);

@@ -19,6 +19,18 @@ export interface DownloadTiming {
   appMs: number;
 }
 
+/** A table's figures before its first round. */
+export function emptyDownloadTiming(table: string): DownloadTiming {
+  return { table, rows: 0, fetchMs: Infinity, rawMs: Infinity, appMs: Infinity };
+}
+
+/** The value of `run` and the milliseconds it took. */
+export async function timed<T>(run: () => Promise<T>): Promise<[T, number]> {
+  const started = performance.now();
+  const value = await run();
+  return [value, performance.now() - started];
+}
+
 export function rawInsertSql(table: string, columns: readonly string[]): string {
   const quoted = columns.map((c) => `"${c.replace(/"/g, '""')}"`);
   return `INSERT OR REPLACE INTO "${table}" (${quoted.join(', ')}) VALUES (${columns.map(() => '?').join(', ')})`;

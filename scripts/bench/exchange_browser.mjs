@@ -1,7 +1,7 @@
 // Exchange runs in Chromium against the large profile, on a page the demo server serves: the general
 // run and one visit's per-outlet run through the exchange manager, against the raw replay on oo1.
 import { launchChromium } from '../../tests/support/chromium.mjs';
-import { benchBundle } from './browser_bench.mjs';
+import { benchBundle, benchPageResults } from './browser_bench.mjs';
 import { startBenchServer } from './demo_server_host.mjs';
 import { exchangeReport } from './exchange_report.mjs';
 
@@ -11,12 +11,7 @@ export async function run() {
   const server = await startBenchServer({ profile: 'large', staticDir: await benchBundle() });
   const browser = await launchChromium({ args: ['--enable-precise-memory-info'] });
   try {
-    const page = await browser.newPage();
-    await page.goto(`${server.url}/bench.html?bench=exchange`);
-    await page.waitForFunction(() => window.__bench?.done === true, undefined, { timeout: 300_000 });
-    const state = await page.evaluate(() => window.__bench);
-    if (state.error) throw new Error(`browser bench exchange: ${state.error}`);
-    const r = state.results;
+    const r = await benchPageResults(browser, `${server.url}/bench.html`, 'exchange');
     const timings = [
       ['general', 'general run'],
       ['outlet', 'per-outlet run'],

@@ -8,17 +8,13 @@ import { createBrowserPlatform } from '../../src/platform/browser';
 import { quietConsole, signIn, useBenchProject } from '../../scripts/bench/bench_session';
 import {
   DOWNLOAD_TABLES,
+  emptyDownloadTiming,
   flattenTimings,
   rawInsertSql,
   rawRows,
+  timed,
   type DownloadTiming,
 } from '../../scripts/bench/download_tables';
-
-async function timed<T>(run: () => Promise<T>): Promise<[T, number]> {
-  const started = performance.now();
-  const value = await run();
-  return [value, performance.now() - started];
-}
 
 export async function downloadBench(rounds = 3): Promise<Record<string, number>> {
   const base = location.origin;
@@ -46,13 +42,7 @@ export async function downloadBench(rounds = 3): Promise<Record<string, number>>
       });
       const url = base + table.path;
       const headers = { 'x-request-token': token };
-      const timing: DownloadTiming = {
-        table: table.name,
-        rows: 0,
-        fetchMs: Infinity,
-        rawMs: Infinity,
-        appMs: Infinity,
-      };
+      const timing = emptyDownloadTiming(table.name);
       for (let i = 0; i < rounds; i++) {
         await raw.execute(`DELETE FROM "${table.name}"`);
         await appDb.execute(`DELETE FROM "${table.name}"`);
