@@ -1,5 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { closeDatabase, errorLines, freshDatabase, insertRow, rows, type Env } from '../dao/dao_test_env';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { errorLines, insertRow, rows, type Env, useFreshDatabase } from '../dao/dao_test_env';
 import type { SqliteDatabase } from '../../../src/platform/sqlite';
 import { DateTime } from '../../../src/pojo/core/date_time';
 import { REF_TABLE_FAMILY } from '../../../src/dao/ref_table_family';
@@ -84,18 +84,15 @@ const fakeCleanUp: RefCleanUp = {
   },
 };
 
-beforeEach(async () => {
-  ({ env, db } = await freshDatabase());
+useFreshDatabase((fresh) => {
+  ({ env, db } = fresh);
   AppSettings.instance.userId = USER;
   AppSettings.instance.userToken = 'settings-token';
   cleanUps.length = 0;
   useRefCleanUp(fakeCleanUp);
 });
-afterEach(async () => {
-  useRefCleanUp(undefined);
-  vi.restoreAllMocks();
-  await closeDatabase();
-});
+// After-hooks run last-registered first: the stand-in goes before the database does.
+afterEach(() => useRefCleanUp(undefined));
 
 async function makeDao(table: string, answer: unknown[] | Error = []) {
   const calls: unknown[][] = [];
