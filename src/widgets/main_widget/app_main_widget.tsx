@@ -1,5 +1,5 @@
 import { CssBaseline, ThemeProvider, useMediaQuery } from '@mui/material';
-import { useEffect, useMemo, useState, type ReactNode } from 'react';
+import { Fragment, useEffect, useMemo, useState, type ReactNode } from 'react';
 import { MessageBloc } from '../../utils/message_bloc';
 import { Provide, useBlocListener, useBlocState, useProvided } from '../bloc_react';
 import { DialogHost } from '../shared_widget/dialog_host';
@@ -53,11 +53,7 @@ function MessageListener() {
 function PageChooser({ pages }: { pages: RootPages }) {
   const state = useBlocState(useProvided(AppMainBloc));
   // Another kind of state makes a new page; the same kind keeps the page it has.
-  return <PageFrame key={state.constructor.name}>{pageFor(state, pages)}</PageFrame>;
-}
-
-function PageFrame({ children }: { children: ReactNode }) {
-  return <>{children}</>;
+  return <Fragment key={state.constructor.name}>{pageFor(state, pages)}</Fragment>;
 }
 
 /**

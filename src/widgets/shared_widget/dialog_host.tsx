@@ -1,4 +1,4 @@
-import { createContext, useCallback, useContext, useMemo, useState, type ReactNode } from 'react';
+import { createContext, Fragment, useCallback, useContext, useMemo, useState, type ReactNode } from 'react';
 
 /** Renders one open dialog; `close` removes it and settles the opener's promise. */
 export type DialogRender<T> = (close: (result?: T) => void) => ReactNode;
@@ -32,14 +32,10 @@ export function DialogHost({ children }: { children: ReactNode }) {
     <DialogsContext.Provider value={dialogs}>
       {children}
       {open.map((d) => (
-        <DialogSlot key={d.id}>{d.node}</DialogSlot>
+        <Fragment key={d.id}>{d.node}</Fragment>
       ))}
     </DialogsContext.Provider>
   );
-}
-
-function DialogSlot({ children }: { children: ReactNode }) {
-  return <>{children}</>;
 }
 
 export function useDialogs(): Dialogs {
