@@ -2,10 +2,10 @@ import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { setPlatform } from './platform';
 import { createBrowserPlatform } from './platform/browser';
-import { Bloc } from './utils/bloc';
-import { FILES_DOWNLOADER_JOB } from './utils/files_downloader_job';
-import { LogManager } from './utils/log_manager';
-import { UploadManager } from './utils/upload_manager';
+import { Bloc } from './utils/machines/bloc';
+import { FILES_DOWNLOADER_JOB } from './utils/files/files_downloader_job';
+import { LogManager } from './utils/foundation/log_manager';
+import { UploadManager } from './utils/upload/upload_manager';
 import { AppMainWidget } from './widgets/main_widget/app_main_widget';
 import { createAppMainBloc, rootPages, settingText } from './widgets/main_widget/app_wiring';
 import { ErrorZoneHandler } from './widgets/main_widget/error_zone_handler';
@@ -20,7 +20,8 @@ function main(): void {
   // The missing-image fetch runs in a worker of its own, with its own copy of its arguments.
   platform.jobs.registerWorker(
     FILES_DOWNLOADER_JOB,
-    () => new Worker(new URL('./utils/files_downloader.worker.ts', import.meta.url), { type: 'module' }),
+    () =>
+      new Worker(new URL('./utils/files/files_downloader.worker.ts', import.meta.url), { type: 'module' }),
   );
   const zone = new ErrorZoneHandler(() => new UploadManager().uploadErrorLog());
   platform.errorZone.run(

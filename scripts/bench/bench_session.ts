@@ -1,7 +1,7 @@
 // What every bench entry does before it measures: a quiet console and the app signed in to the server.
 import { Project } from '../../src/pojo/customPojo/project';
-import { AppSettings } from '../../src/utils/app_settings';
-import { TivraHelper } from '../../src/utils/tivra_helper';
+import { AppSettings } from '../../src/utils/foundation/app_settings';
+import { TivraHelper } from '../../src/utils/foundation/tivra_helper';
 
 /** Keeps the app's console lines out of the bench output; its error lines are kept for a failure. */
 export function quietConsole(): { errors: string[]; restore(): void } {

@@ -4,11 +4,11 @@ import Database from 'better-sqlite3';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { ReqDataBase } from '../../src/dao/req_data_base';
-import { makeRefTableDAO } from '../../src/dao/ref_table_registry';
+import { ReqDataBase } from '../../src/dao/core/req_data_base';
+import { makeRefTableDAO } from '../../src/dao/ref_tables/ref_table_registry';
 import { setPlatform } from '../../src/platform';
 import { createNodePlatform } from '../../src/platform/node';
-import { AppSettings } from '../../src/utils/app_settings';
+import { AppSettings } from '../../src/utils/foundation/app_settings';
 import { quietConsole, useBenchProject } from './bench_session';
 import {
   DOWNLOAD_TABLES,

@@ -7,13 +7,13 @@ import os from 'node:os';
 import path from 'node:path';
 import v8 from 'node:v8';
 import vm from 'node:vm';
-import { ReqDataBase } from '../../src/dao/req_data_base';
+import { ReqDataBase } from '../../src/dao/core/req_data_base';
 import { setPlatform, type FetchFn } from '../../src/platform';
 import { createNodePlatform } from '../../src/platform/node';
 import type { SqliteDatabase } from '../../src/platform/sqlite';
-import { AppSettings } from '../../src/utils/app_settings';
-import { ExchangeManager } from '../../src/utils/exchange_manager';
-import { createExchangeTables } from '../../src/utils/exchange_tables';
+import { AppSettings } from '../../src/utils/foundation/app_settings';
+import { ExchangeManager } from '../../src/utils/exchange/exchange_manager';
+import { createExchangeTables } from '../../src/utils/exchange/exchange_tables';
 import { quietConsole, useBenchProject } from './bench_session';
 import {
   emptyRunTiming,

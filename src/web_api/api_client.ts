@@ -2,8 +2,8 @@ import { type FetchFn, getPlatform } from '../platform';
 import { entityRegistry, type EntityRegistry } from '../pojo/core/registry';
 // Every entity class, so a reply can name any of them.
 import '../pojo/all_entities';
-import { AppSettings } from '../utils/app_settings';
-import { LogManager } from '../utils/log_manager';
+import { AppSettings } from '../utils/foundation/app_settings';
+import { LogManager } from '../utils/foundation/log_manager';
 import { ArgumentError } from './api_exception';
 import { type ApiResponse, type QueryParam, queryString } from './api_helper';
 import type { Authentication } from './auth/authentication';

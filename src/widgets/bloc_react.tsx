@@ -7,7 +7,7 @@ import {
   useSyncExternalStore,
   type ReactNode,
 } from 'react';
-import type { Bloc } from '../utils/bloc';
+import type { Bloc } from '../utils/machines/bloc';
 
 type Ctor<T> = abstract new (...args: any[]) => T;
 

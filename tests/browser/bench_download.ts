@@ -1,8 +1,8 @@
 // Browser half of the reference-download benchmark. The page is served by the demo server itself, so
 // the app talks to its own origin: the table-access download against fetch + JSON.parse + oo1 in the
 // worker (one prepared INSERT, one transaction), same replies, same table schema.
-import { ReqDataBase } from '../../src/dao/req_data_base';
-import { makeRefTableDAO } from '../../src/dao/ref_table_registry';
+import { ReqDataBase } from '../../src/dao/core/req_data_base';
+import { makeRefTableDAO } from '../../src/dao/ref_tables/ref_table_registry';
 import { setPlatform } from '../../src/platform';
 import { createBrowserPlatform } from '../../src/platform/browser';
 import { quietConsole, signIn, useBenchProject } from '../../scripts/bench/bench_session';

@@ -2,11 +2,11 @@
 // visit's per-outlet run through the exchange manager, against the same replies fetched, parsed with
 // JSON.parse in the page and inserted by oo1 in a worker, one prepared statement per table, one
 // transaction. Heap figures are the page's JS heap (the worker's is not seen).
-import { ReqDataBase } from '../../src/dao/req_data_base';
+import { ReqDataBase } from '../../src/dao/core/req_data_base';
 import { setPlatform, type FetchFn } from '../../src/platform';
 import { createBrowserPlatform } from '../../src/platform/browser';
-import { ExchangeManager } from '../../src/utils/exchange_manager';
-import { createExchangeTables } from '../../src/utils/exchange_tables';
+import { ExchangeManager } from '../../src/utils/exchange/exchange_manager';
+import { createExchangeTables } from '../../src/utils/exchange/exchange_tables';
 import { quietConsole, signIn, useBenchProject } from '../../scripts/bench/bench_session';
 import {
   emptyRunTiming,

@@ -1,7 +1,7 @@
 import { defineEntity } from '../core/entity';
 import { dateTime, integer, real, text } from '../core/field_kinds';
 import { entityRegistry } from '../core/registry';
-import { RefInstoreActivity, wallClockDateTime } from '../ref_instore_activity';
+import { RefInstoreActivity, wallClockDateTime } from '../reference/ref_instore_activity';
 
 /**
  * An activity together with the step that shows it. Equal by activity and step, so the rows of the

@@ -1,4 +1,4 @@
-import type { RefFile } from '../ref_file';
+import type { RefFile } from '../reference/ref_file';
 import type { InstoreFactGroup } from './instore_fact_group';
 
 /** The pictures and the HTML description shown under an activity's title. */

@@ -1,4 +1,4 @@
-import type { RefFile } from '../ref_file';
+import type { RefFile } from '../reference/ref_file';
 import type { InstoreFact } from './instore_fact';
 
 export interface InstoreFactGroupInit {

@@ -1,7 +1,7 @@
 import type { SqliteDatabase } from '../../platform/sqlite';
-import { FilesManager } from '../files_manager';
-import { LogManager } from '../log_manager';
-import type { SharedPreferencesManager } from '../shared_preferences_manager';
+import { FilesManager } from '../foundation/files_manager';
+import { LogManager } from '../foundation/log_manager';
+import type { SharedPreferencesManager } from '../foundation/shared_preferences_manager';
 
 /** The migration scripts in the order they run; the number before the first "_" is the version. */
 export const MIGRATION_ASSETS: readonly string[] = [

@@ -1,5 +1,5 @@
-import { type DocOutletPropertyRegistrationFull } from '../../pojo/doc_outlet_property_registration_full';
-import { InlineResponse200 } from '../../pojo/inline_response200';
+import { type DocOutletPropertyRegistrationFull } from '../../pojo/visit_records/doc_outlet_property_registration_full';
+import { InlineResponse200 } from '../../pojo/visit_records/inline_response200';
 import { type ApiClient } from '../api_client';
 import { callResource, objectOf, requireParams } from './resource_call';
 

@@ -1,5 +1,5 @@
-import { RefUser } from '../../pojo/ref_user';
-import { RegUserToken } from '../../pojo/reg_user_token';
+import { RefUser } from '../../pojo/session/ref_user';
+import { RegUserToken } from '../../pojo/session/reg_user_token';
 import { type ApiClient } from '../api_client';
 import { callResource, listOf, requireParams } from './resource_call';
 

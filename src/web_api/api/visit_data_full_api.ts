@@ -1,5 +1,5 @@
-import { InlineResponse200 } from '../../pojo/inline_response200';
-import { type VisitDataFull } from '../../pojo/visit_data_full';
+import { InlineResponse200 } from '../../pojo/visit_records/inline_response200';
+import { type VisitDataFull } from '../../pojo/visit_records/visit_data_full';
 import { type ApiClient } from '../api_client';
 import { callResource, objectOf, requireParams } from './resource_call';
 

@@ -1,7 +1,7 @@
 import { Box, Card, CardActionArea, CardContent, Typography, useMediaQuery } from '@mui/material';
 import { t } from '../../i18n';
 import type { Project } from '../../pojo/customPojo/project';
-import { AppSettings } from '../../utils/app_settings';
+import { AppSettings } from '../../utils/foundation/app_settings';
 import { WIDE_SCREEN_QUERY } from './auth_layout';
 
 export interface ChangeProjectPageProps {

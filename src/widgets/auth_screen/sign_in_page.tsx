@@ -16,8 +16,8 @@ import {
 import { useEffect, useRef, useState, type FormEvent } from 'react';
 import { t } from '../../i18n';
 import type { Project } from '../../pojo/customPojo/project';
-import { AppColors } from '../../utils/app_colors';
-import { MessageBloc, ShowMessageEvent } from '../../utils/message_bloc';
+import { AppColors } from '../../utils/screen/app_colors';
+import { MessageBloc, ShowMessageEvent } from '../../utils/machines/message_bloc';
 import { Provide, useBlocListener, useBlocState, useProvided } from '../bloc_react';
 import { WIDE_SCREEN_QUERY } from './auth_layout';
 import type { SignInOperations } from './sign_in_repo';

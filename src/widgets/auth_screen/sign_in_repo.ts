@@ -1,13 +1,13 @@
-import { RefUserDAO } from '../../dao/ref_user_dao';
-import { RegUserTokenDAO } from '../../dao/reg_user_token_dao';
+import { RefUserDAO } from '../../dao/session/ref_user_dao';
+import { RegUserTokenDAO } from '../../dao/session/reg_user_token_dao';
 import { t } from '../../i18n';
 import { getPlatform } from '../../platform';
 import { ResultOperation } from '../../pojo/customPojo/result_operation';
-import type { RefUser } from '../../pojo/ref_user';
-import type { RegUserToken } from '../../pojo/reg_user_token';
-import { AppSettings } from '../../utils/app_settings';
-import { LogManager } from '../../utils/log_manager';
-import { TivraHelper } from '../../utils/tivra_helper';
+import type { RefUser } from '../../pojo/session/ref_user';
+import type { RegUserToken } from '../../pojo/session/reg_user_token';
+import { AppSettings } from '../../utils/foundation/app_settings';
+import { LogManager } from '../../utils/foundation/log_manager';
+import { TivraHelper } from '../../utils/foundation/tivra_helper';
 import { ApiException } from '../../web_api/api_exception';
 import { isConnectionError, requestGotNoAnswer } from './connection_error';
 

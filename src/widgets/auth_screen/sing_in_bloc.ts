@@ -1,8 +1,8 @@
 import { t } from '../../i18n';
-import { AppSettings } from '../../utils/app_settings';
-import { Bloc, type Emit } from '../../utils/bloc';
-import { type MessageEvent, ShowMessageEvent } from '../../utils/message_bloc';
-import { LogManager } from '../../utils/log_manager';
+import { AppSettings } from '../../utils/foundation/app_settings';
+import { Bloc, type Emit } from '../../utils/machines/bloc';
+import { type MessageEvent, ShowMessageEvent } from '../../utils/machines/message_bloc';
+import { LogManager } from '../../utils/foundation/log_manager';
 import { SignInRepo, type SignInOperations } from './sign_in_repo';
 
 export abstract class LoginEvent {}

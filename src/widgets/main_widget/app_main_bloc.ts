@@ -1,9 +1,9 @@
 import { Project } from '../../pojo/customPojo/project';
 import type { ResultOperation } from '../../pojo/customPojo/result_operation';
-import { AppSettings } from '../../utils/app_settings';
-import { Bloc, type Emit } from '../../utils/bloc';
-import { FilesManager } from '../../utils/files_manager';
-import { PermissionsService } from '../../utils/permissions_service';
+import { AppSettings } from '../../utils/foundation/app_settings';
+import { Bloc, type Emit } from '../../utils/machines/bloc';
+import { FilesManager } from '../../utils/foundation/files_manager';
+import { PermissionsService } from '../../utils/foundation/permissions_service';
 import type { AppMainRepository } from './app_main_repository';
 
 export abstract class AppMainEvent {}

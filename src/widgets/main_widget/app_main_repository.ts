@@ -1,5 +1,5 @@
-import type { TaskVisit } from '../../pojo/task_visit';
-import { LogManager } from '../../utils/log_manager';
+import type { TaskVisit } from '../../pojo/visit_records/task_visit';
+import { LogManager } from '../../utils/foundation/log_manager';
 
 /** Finds the signed-in user's visit that was started and not ended. */
 export type UnfinishedVisitFinder = () => Promise<TaskVisit | undefined>;

@@ -1,6 +1,6 @@
 import { CssBaseline, ThemeProvider, useMediaQuery } from '@mui/material';
 import { Fragment, useEffect, useMemo, useState, type ReactNode } from 'react';
-import { MessageBloc } from '../../utils/message_bloc';
+import { MessageBloc } from '../../utils/machines/message_bloc';
 import { Provide, useBlocListener, useBlocState, useProvided } from '../bloc_react';
 import { DialogHost } from '../shared_widget/dialog_host';
 import { MessageBarHost, useMessageBar } from '../shared_widget/message_bar_host';

@@ -1,5 +1,5 @@
 import { createTheme } from '@mui/material';
-import { AppColors } from '../../utils/app_colors';
+import { AppColors } from '../../utils/screen/app_colors';
 
 export function appTheme(dark: boolean) {
   return createTheme({

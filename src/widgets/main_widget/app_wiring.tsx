@@ -1,5 +1,5 @@
-import { RegSettingDAO } from '../../dao/reg_setting_dao';
-import { TaskVisitDAO } from '../../dao/task_visit_dao';
+import { RegSettingDAO } from '../../dao/session/reg_setting_dao';
+import { TaskVisitDAO } from '../../dao/visit_records/task_visit_dao';
 import { ChangeProjectPage } from '../auth_screen/change_project_page';
 import { SignInPage } from '../auth_screen/sign_in_page';
 import { SignInRepo } from '../auth_screen/sign_in_repo';

@@ -1,4 +1,4 @@
-import { LogManager } from '../../utils/log_manager';
+import { LogManager } from '../../utils/foundation/log_manager';
 
 /** Sends the error log to the server; the upload manager installs the real one. */
 export type ErrorLogUploader = () => Promise<unknown>;

@@ -1,8 +1,8 @@
 import { Box, Typography } from '@mui/material';
 import { useEffect, useState } from 'react';
 import { t } from '../../i18n';
-import { AppColors } from '../../utils/app_colors';
-import { AppVersion } from '../../utils/app_version';
+import { AppColors } from '../../utils/screen/app_colors';
+import { AppVersion } from '../../utils/foundation/app_version';
 
 export const SPLASH_BUILD_DATE = '11.03.2024';
 

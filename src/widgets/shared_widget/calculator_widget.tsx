@@ -1,7 +1,7 @@
 import { Box, Button, Typography } from '@mui/material';
 import { useEffect, useReducer, useState } from 'react';
-import { AppColors } from '../../utils/app_colors';
-import { CALCULATOR_KEYS, CalculatorModel } from '../../utils/calculator';
+import { AppColors } from '../../utils/screen/app_colors';
+import { CALCULATOR_KEYS, CalculatorModel } from '../../utils/screen/calculator';
 
 function keyColours(key: string): { background: string; color: string } {
   if (['+', '-', '*', '/'].includes(key)) return { background: AppColors.main, color: AppColors.systemText };

@@ -3,10 +3,10 @@ import { Box, Fab } from '@mui/material';
 import { useEffect, useRef, useState } from 'react';
 import { getPlatform, type CameraPreview } from '../../platform';
 import { t } from '../../i18n';
-import { AppColors } from '../../utils/app_colors';
-import { LogManager } from '../../utils/log_manager';
-import { TivraFilePathHelper } from '../../utils/tivra_file_path_helper';
-import { TivraHelper } from '../../utils/tivra_helper';
+import { AppColors } from '../../utils/screen/app_colors';
+import { LogManager } from '../../utils/foundation/log_manager';
+import { TivraFilePathHelper } from '../../utils/foundation/tivra_file_path_helper';
+import { TivraHelper } from '../../utils/foundation/tivra_helper';
 import { LoadingWidget } from './loading_widget';
 
 /** Takes one photo into the step result's folder and hands its path back (or nothing on failure). */

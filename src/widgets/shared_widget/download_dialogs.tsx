@@ -23,9 +23,9 @@ import {
 } from '../../pojo/customPojo/operation_with_file_state';
 import { printReal } from '../../pojo/core/field_kinds';
 import { t } from '../../i18n';
-import { AppColors } from '../../utils/app_colors';
-import { AppStyles, type ButtonStyle } from '../../utils/app_styles';
-import type { StreamController } from '../../utils/stream';
+import { AppColors } from '../../utils/screen/app_colors';
+import { AppStyles, type ButtonStyle } from '../../utils/screen/app_styles';
+import type { StreamController } from '../../utils/foundation/stream';
 import type { Dialogs } from './dialog_host';
 
 function useLatest<T>(controller: StreamController<T>): T | undefined {

@@ -1,7 +1,7 @@
 import { Box, IconButton } from '@mui/material';
 import { useEffect, useRef, useState, type PointerEvent, type WheelEvent } from 'react';
 import { getPlatform } from '../../platform';
-import { TivraHelper } from '../../utils/tivra_helper';
+import { TivraHelper } from '../../utils/foundation/tivra_helper';
 
 const NOT_FOUND = 'assets/photo_not_found.png';
 

@@ -1,7 +1,7 @@
 import { Box, CircularProgress, Typography } from '@mui/material';
 import { useEffect, useState } from 'react';
-import { AppColors } from '../../utils/app_colors';
-import type { Stream } from '../../utils/stream';
+import { AppColors } from '../../utils/screen/app_colors';
+import type { Stream } from '../../utils/foundation/stream';
 import { progressRingValue } from './progress_value';
 
 /**

@@ -1,12 +1,12 @@
 import { Button, Snackbar, SnackbarContent } from '@mui/material';
 import { createContext, useCallback, useContext, useState, type ReactNode } from 'react';
-import { AppColors } from '../../utils/app_colors';
+import { AppColors } from '../../utils/screen/app_colors';
 import {
   MESSAGE_DEFAULT_DURATION_MS,
   ShowMessage,
   ShowMessageWithButton,
   type MessageState,
-} from '../../utils/message_bloc';
+} from '../../utils/machines/message_bloc';
 
 type Show = (state: MessageState) => void;
 const MessageBarContext = createContext<Show | undefined>(undefined);

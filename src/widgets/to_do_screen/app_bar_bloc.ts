@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { Bloc } from '../../utils/bloc';
+import { Bloc } from '../../utils/machines/bloc';
 
 export enum HelpType {
   knowledge = 'HelpType.knowledge',

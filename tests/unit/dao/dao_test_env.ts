@@ -5,11 +5,11 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterEach, beforeEach, vi } from 'vitest';
-import { ReqDataBase } from '../../../src/dao/req_data_base';
+import { ReqDataBase } from '../../../src/dao/core/req_data_base';
 import type { SqlRow, SqlValue, SqliteDatabase } from '../../../src/platform/sqlite';
 import { installFakePlatform, NodeSqliteEngine } from '../../../src/platform/fake';
-import { AppSettings } from '../../../src/utils/app_settings';
-import { LogManager } from '../../../src/utils/log_manager';
+import { AppSettings } from '../../../src/utils/foundation/app_settings';
+import { LogManager } from '../../../src/utils/foundation/log_manager';
 import '../../../src/pojo/all_entities';
 
 export type Env = ReturnType<typeof makeEnv>;

@@ -1,9 +1,9 @@
 import '../../../src/pojo/all_entities';
 import { installFakePlatform } from '../../../src/platform/fake';
-import { AppSettings } from '../../../src/utils/app_settings';
+import { AppSettings } from '../../../src/utils/foundation/app_settings';
 import { ApiException, ArgumentError } from '../../../src/web_api/api_exception';
 import { ApiClient, defaultApiClient } from '../../../src/web_api/api_client';
-import { RefBrandApi } from '../../../src/web_api/api/ref_brand_api';
+import { RefBrandApi } from '../../../src/web_api/api/lists/ref_brand_api';
 import { testClient, useLoopbackServer } from './loopback_server';
 
 const server = useLoopbackServer('[]');

@@ -1,10 +1,10 @@
 import '../../../src/pojo/all_entities';
 import type { RunningDemoServer } from '../../../demo-server/server.mjs';
 import { useDemoServer } from '../demo_server/demo_server_env';
-import { RefOutlet } from '../../../src/pojo/ref_outlet';
-import { TivraHelper } from '../../../src/utils/tivra_helper';
+import { RefOutlet } from '../../../src/pojo/reference/ref_outlet';
+import { TivraHelper } from '../../../src/utils/foundation/tivra_helper';
 import { ApiException } from '../../../src/web_api/api_exception';
-import { RefOutletApi } from '../../../src/web_api/api/ref_outlet_api';
+import { RefOutletApi } from '../../../src/web_api/api/lists/ref_outlet_api';
 import { SignInApi } from '../../../src/web_api/api/sign_in_api';
 import { testClient } from './loopback_server';
 

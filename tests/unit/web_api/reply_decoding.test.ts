@@ -1,12 +1,12 @@
 import '../../../src/pojo/all_entities';
 import { ApiException, FormatException } from '../../../src/web_api/api_exception';
 import { ApiClient } from '../../../src/web_api/api_client';
-import { RefOutlet } from '../../../src/pojo/ref_outlet';
-import { InlineResponse200 } from '../../../src/pojo/inline_response200';
-import { TaskVisit } from '../../../src/pojo/task_visit';
-import { TaskVisitStep } from '../../../src/pojo/task_visit_step';
-import { VisitDataFull } from '../../../src/pojo/visit_data_full';
-import { VisitStepData } from '../../../src/pojo/visit_step_data';
+import { RefOutlet } from '../../../src/pojo/reference/ref_outlet';
+import { InlineResponse200 } from '../../../src/pojo/visit_records/inline_response200';
+import { TaskVisit } from '../../../src/pojo/visit_records/task_visit';
+import { TaskVisitStep } from '../../../src/pojo/visit_records/task_visit_step';
+import { VisitDataFull } from '../../../src/pojo/visit_records/visit_data_full';
+import { VisitStepData } from '../../../src/pojo/visit_records/visit_step_data';
 
 const client = new ApiClient({ fetch: () => () => Promise.reject(new Error('no network in this test')) });
 

@@ -1,0 +1,82 @@
+import type { SqlRow, SqlValue, SqliteDatabase } from '../../platform/sqlite';
+
+/** One "?" per value, for IN lists. */
+export function placeholders(count: number): string {
+  return Array.from({ length: count }, () => '?').join(', ');
+}
+
+/** Quotes a name that has already been checked against the schema. */
+export function quoteName(name: string): string {
+  return '"' + name.replace(/"/g, '""') + '"';
+}
+
+/** Whether a name (from downloaded data) is a table of the local database. */
+export async function isLocalTable(db: SqliteDatabase, name: string): Promise<boolean> {
+  if (name === '') return false;
+  const rows = await db.query("SELECT name FROM sqlite_master WHERE type = 'table' AND name = ?", [name]);
+  return rows.length > 0;
+}
+
+/** Whether a local table (already checked) has a column of that exact name. */
+export async function hasColumn(db: SqliteDatabase, table: string, column: string): Promise<boolean> {
+  if (column === '') return false;
+  const rows = await db.query('SELECT name FROM pragma_table_info(?) WHERE name = ?', [table, column]);
+  return rows.length > 0;
+}
+
+/** The first row of a query, or undefined. */
+export async function firstRow(
+  db: SqliteDatabase,
+  sql: string,
+  args?: readonly SqlValue[],
+): Promise<SqlRow | undefined> {
+  const rows = await db.query(sql, args);
+  return rows[0];
+}
+
+/** Appends `item` to the list under `key`, making the list on first use (insertion order kept). */
+export function pushGrouped<K, V>(map: Map<K, V[]>, key: K, item: V): void {
+  const list = map.get(key);
+  if (list) list.push(item);
+  else map.set(key, [item]);
+}
+
+/** A value read as a real number from its text form; empty or unreadable gives undefined. */
+export function realFromText(value: unknown): number | undefined {
+  if (value === null || value === undefined) return undefined;
+  const text = String(value).trim();
+  if (!/^[-+]?(\d+\.?\d*|\.\d+)([eE][-+]?\d+)?$/.test(text)) return undefined;
+  const n = Number(text);
+  return Number.isFinite(n) ? n : undefined;
+}
+
+/** A value read as a whole number from its text form (a fraction is dropped); undefined when unreadable. */
+export function integerFromText(value: unknown): number | undefined {
+  const n = realFromText(value);
+  return n === undefined ? undefined : Math.trunc(n);
+}
+
+/** An integer cell (ids); anything else is a malformed row. */
+export function intCell(row: SqlRow, key: string): number {
+  const v = row[key];
+  if (typeof v === 'bigint') return Number(v);
+  if (typeof v !== 'number' || !Number.isInteger(v)) {
+    throw new TypeError(`Column ${key}: expected an integer, got ${v === null ? 'null' : typeof v}`);
+  }
+  return v;
+}
+
+/** A text cell or undefined when empty; any other kind is a malformed row. */
+export function textCell(row: SqlRow, key: string): string | undefined {
+  const v = row[key];
+  if (v === null || v === undefined) return undefined;
+  if (typeof v !== 'string') throw new TypeError(`Column ${key}: expected text, got ${typeof v}`);
+  return v;
+}
+
+/** Keeps only the named keys of a row, in that order (absent keys stay absent). */
+export function pickColumns(row: SqlRow, keys: readonly string[]): SqlRow {
+  const out: SqlRow = {};
+  for (const k of keys) if (Object.hasOwn(row, k)) out[k] = row[k] as SqlValue;
+  return out;
+}

@@ -1,0 +1,98 @@
+import { getPlatform } from '../../platform';
+import type { SqliteDatabase } from '../../platform/sqlite';
+import { FilesManager } from '../../utils/foundation/files_manager';
+import { LogManager } from '../../utils/foundation/log_manager';
+import { DatabaseMigrationService, MIGRATION_ASSETS } from '../../utils/service/database_migration_service';
+import { SharedPreferencesManager } from '../../utils/foundation/shared_preferences_manager';
+import { TivraFilePathHelper } from '../../utils/foundation/tivra_file_path_helper';
+
+export const SCHEMA_ASSET = 'assets/sql/create_schema.sql';
+export const DATABASE_FILE_NAME = 'app_dataBase.db';
+
+/**
+ * Holder of the one database of the process. The first request opens the file, creates the tables from
+ * the schema script when the file is new and applies the migrations; every later request gets the same
+ * open database. A failed opening is forgotten, so the next request tries again from the start.
+ */
+export class ReqDataBase {
+  private static shared: ReqDataBase | undefined;
+  private static opened: SqliteDatabase | undefined;
+  private static opening: Promise<SqliteDatabase> | undefined;
+
+  static get db(): ReqDataBase {
+    return (ReqDataBase.shared ??= new ReqDataBase());
+  }
+
+  /** Shorthand for `ReqDataBase.db.database`. */
+  static get database(): Promise<SqliteDatabase> {
+    return ReqDataBase.db.database;
+  }
+
+  readonly migrationService = new DatabaseMigrationService(
+    SharedPreferencesManager.instance,
+    'assets/sql/migration/',
+  );
+
+  get database(): Promise<SqliteDatabase> {
+    if (ReqDataBase.opened) return Promise.resolve(ReqDataBase.opened);
+    if (!ReqDataBase.opening) {
+      ReqDataBase.opening = this._open().then(
+        (db) => {
+          ReqDataBase.opened = db;
+          ReqDataBase.opening = undefined;
+          return db;
+        },
+        (e: unknown) => {
+          ReqDataBase.opening = undefined;
+          throw e;
+        },
+      );
+    }
+    return ReqDataBase.opening;
+  }
+
+  /** Closes and forgets the database (tests, and a process that switches its platform). */
+  static async resetForTests(): Promise<void> {
+    const pending = ReqDataBase.opening;
+    ReqDataBase.opening = undefined;
+    const db = ReqDataBase.opened ?? (pending ? await pending.catch(() => undefined) : undefined);
+    ReqDataBase.opened = undefined;
+    ReqDataBase.shared = undefined;
+    await db?.close();
+  }
+
+  private async _open(): Promise<SqliteDatabase> {
+    const script = await FilesManager.loadAsset(SCHEMA_ASSET);
+    const lines = script.split('\n');
+    const folder = await TivraFilePathHelper.dbDirectory();
+    const path = `${folder}/${DATABASE_FILE_NAME}`;
+    void LogManager.writeLog({ message: 'База данных инициализируется' });
+
+    const engine = getPlatform().sqlite;
+    const existed = await engine.exists(path);
+    let database: SqliteDatabase;
+    try {
+      database = await engine.open(path, {
+        version: 1,
+        // One statement per line, each waited for: a refused line fails the opening, and the engine
+        // rolls the creation back so no half-built schema is marked as done.
+        onCreate: async (db) => {
+          for (const line of lines) {
+            if (line.trim() === '') continue;
+            await db.execute(line);
+          }
+        },
+      });
+    } catch (e) {
+      if (!existed) await engine.remove(path).catch(() => undefined);
+      throw e;
+    }
+    try {
+      await this.migrationService.runMigration(database, MIGRATION_ASSETS);
+    } catch (e) {
+      await database.close().catch(() => undefined);
+      throw e;
+    }
+    return database;
+  }
+}

@@ -1,0 +1,498 @@
+/**
+ * The read queries behind RefInstoreActivityDAO: the activities of a visit, their objects and value
+ * lists, the recorded facts of a visit and the master/dependant relations between activities.
+ * Rows stay rows here; the DAO turns them into entities.
+ */
+import type { SqlRow, SqlValue, SqliteDatabase } from '../../../platform/sqlite';
+import {
+  firstRow,
+  integerFromText,
+  isLocalTable,
+  placeholders,
+  pushGrouped,
+  quoteName,
+  realFromText,
+} from '../../core/ref_sql';
+
+export type ErrorLog = (text: string) => void;
+
+/**
+ * The columns of the joined activity record. The category's `ordering` is selected in place of the
+ * activity's own (the joined record reads the later of the two same-named columns), so it is named
+ * explicitly here instead of relying on how an engine maps duplicate names.
+ */
+const ACTIVITY_COLUMNS = [
+  'id',
+  'code',
+  'ref_instore_kpi_id',
+  'ref_category_id',
+  'ref_brand_id',
+  'ref_sku_id',
+  'ref_object_list_id',
+  'ref_file_id',
+  'target',
+  'title',
+  'long_title',
+  'since_date',
+  'before_date',
+  'status',
+  'created_at',
+  'updated_at',
+  'ref_object_code',
+  'measure_code',
+  'measure_name',
+] as const;
+
+const JOINED_SELECT =
+  ACTIVITY_COLUMNS.map((c) => `a.${c}`).join(', ') +
+  ', l.ref_visit_step_id AS ref_visit_step_id, c.ordering AS ordering, a.ordering AS activity_ordering';
+
+/** The visit period as the activity queries compare it (day of the start, day before the end). */
+export interface VisitPeriod {
+  readonly remoteId: string;
+  readonly outletId: number | null;
+  /** "yyyy-MM-dd HH:mm:ss" */
+  readonly startText: string;
+  readonly endText: string;
+  readonly hasEndTime: boolean;
+}
+
+const SERVICE_SQL = `SELECT DISTINCT ${JOINED_SELECT}
+ FROM ref_instore_activity a
+ JOIN link_ref_visit_step_ref_instore_kpi l ON l.ref_instore_kpi_id = a.ref_instore_kpi_id
+ LEFT JOIN ref_category c ON c.id = a.ref_category_id
+ WHERE a.is_service = 1 AND a.status = 1
+ ORDER BY c.ordering, a.ordering`;
+
+const OUTLET_LINKED_SQL = `SELECT DISTINCT ${JOINED_SELECT}
+ FROM link_ref_instore_activity_ref_outlet lo
+ JOIN ref_instore_activity a ON a.id = lo.ref_instore_activity_id
+ JOIN link_ref_visit_step_ref_instore_kpi l ON l.ref_instore_kpi_id = a.ref_instore_kpi_id AND l.status = 1
+ LEFT JOIN ref_category c ON c.id = a.ref_category_id AND c.status = 1
+ WHERE lo.status = 1 AND lo.ref_outlet_id = ? AND date(lo.since_date) <= date(?)
+   AND a.status = 1 AND date(a.since_date) <= date(?) AND date(a.before_date) >= date(?, '-1 day')
+ ORDER BY c.ordering, a.ordering`;
+
+const ASSOCIATED_SQL = `SELECT DISTINCT ${JOINED_SELECT}
+ FROM ref_property p
+ JOIN ref_instore_activity_extra e ON e.ref_property_id = p.id AND e.status = 1
+ JOIN reg_outlet_property r ON r.ref_property_id = p.id AND r.status = 1 AND r.ref_outlet_id = ?
+   AND r.text_value = e.extra_value
+ JOIN ref_instore_activity a ON a.id = e.ref_instore_activity_id
+ JOIN link_ref_visit_step_ref_instore_kpi l ON l.ref_instore_kpi_id = a.ref_instore_kpi_id
+ LEFT JOIN ref_category c ON c.id = a.ref_category_id
+ WHERE p.status = 1
+   AND p.code IN (SELECT DISTINCT rk.text_value FROM reg_instore_kpi_property rk
+     JOIN ref_property pk ON pk.id = rk.ref_property_id WHERE pk.code = ?)
+   AND a.status = 1 AND date(a.since_date) <= date(?) AND date(a.before_date) >= date(?, '-1 day')`;
+
+const ANSWERED_SQL = `SELECT DISTINCT ${JOINED_SELECT}
+ FROM ref_instore_activity a
+ JOIN link_ref_visit_step_ref_instore_kpi l ON l.ref_instore_kpi_id = a.ref_instore_kpi_id
+ LEFT JOIN ref_category c ON c.id = a.ref_category_id
+ WHERE a.id IN (SELECT b.ref_instore_activity_id FROM doc_body_visit_step_result b
+     JOIN doc_head_visit_step_result h ON h.remote_id = b.doc_head_visit_step_result_remote_id
+     JOIN task_visit_step s ON s.remote_id = h.task_visit_step_remote_id
+     WHERE s.task_visit_remote_id = ?)
+   AND date(a.since_date) <= date(?) AND date(a.before_date) >= date(?, '-1 day')
+ ORDER BY c.ordering, a.ordering`;
+
+/** The joined record of one activity on one step: the activity columns plus `ref_visit_step_id`. */
+export function joinedActivityRow(row: SqlRow): SqlRow {
+  const out: SqlRow = {};
+  for (const c of ACTIVITY_COLUMNS) out[c] = row[c] ?? null;
+  out.ordering = row.ordering ?? null;
+  out.ref_visit_step_id = row.ref_visit_step_id ?? null;
+  return out;
+}
+
+/**
+ * The activities of a visit by step, from the four sources in order, each (activity, step) pair once at the
+ * place of its first occurrence. Rows are joined records; the step id is the key.
+ */
+export async function activitiesOfVisit(
+  db: SqliteDatabase,
+  period: VisitPeriod,
+): Promise<Map<number, SqlRow[]>> {
+  const { startText: start, endText: end } = period;
+  const merged: SqlRow[] = [];
+  const seen = new Set<string>();
+  const merge = (rows: SqlRow[]): void => {
+    for (const row of rows) {
+      const key = `${String(row.id)}|${String(row.ref_visit_step_id)}`;
+      if (seen.has(key)) continue;
+      seen.add(key);
+      merged.push(joinedActivityRow(row));
+    }
+  };
+  merge(await db.query(SERVICE_SQL));
+  merge(await db.query(OUTLET_LINKED_SQL, [period.outletId, start, start, end]));
+  merge(await db.query(ASSOCIATED_SQL, [period.outletId, 'ASSOCIATED_OUTLET', start, end]));
+  if (period.hasEndTime) merge(await db.query(ANSWERED_SQL, [period.remoteId, start, end]));
+
+  const byStep = new Map<number, SqlRow[]>();
+  for (const row of merged) pushGrouped(byStep, row.ref_visit_step_id as number, row);
+  return byStep;
+}
+
+/** "yyyy-MM-dd HH:mm:ss" of a stored UTC time, or of the current local time when there is none. */
+export function visitBoundText(stored: Date | undefined, now: Date): string {
+  const p = (n: number): string => String(n).padStart(2, '0');
+  if (stored) {
+    const d = stored;
+    return `${d.getUTCFullYear()}-${p(d.getUTCMonth() + 1)}-${p(d.getUTCDate())} ${p(d.getUTCHours())}:${p(d.getUTCMinutes())}:${p(d.getUTCSeconds())}`;
+  }
+  const d = now;
+  return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())} ${p(d.getHours())}:${p(d.getMinutes())}:${p(d.getSeconds())}`;
+}
+
+/** KPI ids of the step links that carry an "ASSOCIATED_OUTLET" property row (repeats kept). */
+export async function kpiIdsLinkedWithOutlet(db: SqliteDatabase): Promise<number[]> {
+  const rows = await db.query(
+    `SELECT l.ref_instore_kpi_id AS ref_instore_kpi_id
+     FROM reg_link_ref_visit_step_ref_instore_kpi_property r
+     JOIN ref_property p ON p.id = r.ref_property_id AND p.status = 1
+     JOIN link_ref_visit_step_ref_instore_kpi l ON l.id = r.link_ref_visit_step_ref_instore_kpi_id
+     WHERE p.code = ?`,
+    ['ASSOCIATED_OUTLET'],
+  );
+  return rows.map((r) => r.ref_instore_kpi_id as number);
+}
+
+// ---- objects and value lists ----
+
+export async function objectMap(
+  db: SqliteDatabase,
+  activityIds: readonly number[],
+): Promise<Map<number, SqlRow[]>> {
+  const byId = activityIds.length ? ` OR a.id IN (${placeholders(activityIds.length)})` : '';
+  const rows = await db.query(
+    `SELECT a.id AS activityId, o.id, o.created_at, o.updated_at, o.text_value, o.number_value,
+       o.ref_field_type_id, o.ref_object_list_id, o.ref_dictionary_id, o.status, o.ordering,
+       o.ref_data_source_id, o.since_date
+     FROM reg_object_list o
+     JOIN ref_instore_activity a ON a.ref_object_list_id = o.ref_object_list_id
+     WHERE o.status = 1 AND o.number_value IS NOT NULL AND o.since_date IS NOT NULL
+       AND o.since_date = (SELECT MAX(o2.since_date) FROM reg_object_list o2
+         WHERE o2.ref_object_list_id = o.ref_object_list_id AND o2.number_value = o.number_value)
+       AND ((a.is_service = 1 AND a.status = 1)${byId})`,
+    [...activityIds],
+  );
+  const map = new Map<number, SqlRow[]>();
+  for (const row of rows) {
+    const { activityId, ...listRow } = row;
+    pushGrouped(map, activityId as number, listRow);
+  }
+  return map;
+}
+
+const ITEM_SELECT = `o.id AS regObjectListId, o.ref_dictionary_id AS refDictionaryId, o.number_value AS numberValue,
+  a.id AS refInstoreActivityId, a.ref_category_id AS refCategoryId, a.ref_brand_id AS refBrandId`;
+
+const OWN_LIST_ITEMS_SQL = `SELECT ${ITEM_SELECT}
+ FROM reg_object_list o
+ JOIN ref_instore_activity a ON a.ref_object_list_id = o.ref_object_list_id
+ WHERE a.status = 1`;
+
+const VALUE_LIST_ITEMS_SQL = `SELECT ${ITEM_SELECT}
+ FROM ref_instore_activity a
+ LEFT JOIN ref_instore_kpi k ON k.id = a.ref_instore_kpi_id
+ JOIN reg_object_list o ON o.ref_object_list_id = COALESCE(a.ref_object_list_id_for_value_list, k.ref_object_list_id)
+   AND o.status = 1
+ WHERE a.status = 1`;
+
+/** Fills a map by `regObjectListId`; a failure is logged and the entries made so far are kept. */
+async function itemMap<T>(
+  db: SqliteDatabase,
+  sql: string,
+  convert: (row: SqlRow) => T,
+  log: ErrorLog,
+  operation: string,
+): Promise<Map<number, T>> {
+  const map = new Map<number, T>();
+  try {
+    for (const row of await db.query(sql)) map.set(row.regObjectListId as number, convert(row));
+  } catch (error) {
+    log(`ERROR ${operation}(): ${String(error)}`);
+  }
+  return map;
+}
+
+export function objectInfoMapForSku<T>(db: SqliteDatabase, convert: (row: SqlRow) => T, log: ErrorLog) {
+  return itemMap(db, OWN_LIST_ITEMS_SQL, convert, log, 'getObjectInfoMapForSku');
+}
+
+export function objectInfoMapForDropdown<T>(db: SqliteDatabase, convert: (row: SqlRow) => T, log: ErrorLog) {
+  return itemMap(db, VALUE_LIST_ITEMS_SQL, convert, log, 'getObjectInfoMapForDropdownObjectList');
+}
+
+/** True when the table named by a dictionary code holds a row with that id; never runs on an unknown name. */
+export async function checkObjectReference(
+  db: SqliteDatabase,
+  code: string,
+  entityId: SqlValue,
+  log: ErrorLog,
+): Promise<boolean> {
+  try {
+    if (!(await isLocalTable(db, code))) return false;
+    const row = await firstRow(
+      db,
+      `SELECT COUNT(*) AS count FROM ${quoteName(code)} WHERE id = CAST(? AS INTEGER)`,
+      [entityId],
+    );
+    const count = row ? integerFromText(row.count) : undefined;
+    return count !== undefined && count >= 1;
+  } catch (error) {
+    log(`ERROR checkObjectReference(): ${String(error)}`);
+    return false;
+  }
+}
+
+export interface DropdownChoice {
+  readonly text: string | undefined;
+  readonly value: number | undefined;
+}
+
+export async function dropdownChoices(
+  db: SqliteDatabase,
+  log: ErrorLog,
+): Promise<Map<number, DropdownChoice[]>> {
+  const map = new Map<number, DropdownChoice[]>();
+  try {
+    const rows = await db.query(
+      `SELECT a.id AS activity_id, o.id AS value, o.text_value AS text, d.code AS ref_dictionary_code,
+         o.number_value AS ref_dictionary_entity_id
+       FROM ref_instore_activity a
+       JOIN ref_instore_kpi k ON k.id = a.ref_instore_kpi_id AND k.status = 1
+       JOIN ref_field_type f ON f.id = k.ref_field_type_id AND f.code = ?
+       JOIN reg_object_list o ON o.ref_object_list_id = COALESCE(a.ref_object_list_id_for_value_list, k.ref_object_list_id)
+         AND o.status = 1 AND o.since_date < date('now')
+       LEFT JOIN ref_dictionary d ON d.id = o.ref_dictionary_id
+       ORDER BY o.ordering, o.text_value`,
+      ['field_reference'],
+    );
+    for (const row of rows) {
+      const code = row.ref_dictionary_code;
+      const entity = row.ref_dictionary_entity_id;
+      if (code !== null && code !== undefined && entity !== null && entity !== undefined) {
+        if (!(await checkObjectReference(db, String(code), entity, log))) continue;
+      }
+      const activityId = integerFromText(row.activity_id);
+      if (activityId === undefined)
+        throw new TypeError(`activity_id is not a number: ${String(row.activity_id)}`);
+      const text = row.text;
+      pushGrouped(map, activityId, {
+        text: text === null || text === undefined ? undefined : String(text),
+        value: realFromText(row.value),
+      });
+    }
+  } catch (error) {
+    log(`ERROR getMapOfListDropdownItem(): ${String(error)}`);
+  }
+  return map;
+}
+
+/** Activity id to the files of its extras: the file of the last extra whose file exists. */
+export async function extraFileMap<T>(
+  db: SqliteDatabase,
+  convert: (row: SqlRow) => T,
+  log: ErrorLog,
+): Promise<Map<number, T[]>> {
+  const map = new Map<number, T[]>();
+  try {
+    const extras = await db.query(
+      `SELECT e.id, p.code AS ref_property_code, e.extra_value, e.ref_instore_activity_id, e.ref_file_id, e.title
+       FROM ref_instore_activity_extra e
+       LEFT JOIN ref_property p ON p.id = e.ref_property_id
+       WHERE e.ref_file_id IS NOT NULL`,
+    );
+    for (const extra of extras) {
+      const file = await firstRow(db, 'SELECT * FROM ref_file WHERE id = ?', [extra.ref_file_id as SqlValue]);
+      if (file) map.set(extra.ref_instore_activity_id as number, [convert(file)]);
+    }
+  } catch (error) {
+    log(`ERROR getExtraFileUrlMap(): ${String(error)}`);
+  }
+  return map;
+}
+
+// ---- facts of a visit ----
+
+/** The ten parts of a fact's key, in the order of the key record. */
+export interface FactKeyParts {
+  visitStepId: number | undefined;
+  refInstoreKpiId: number | undefined;
+  refInstoreActivityId: number | undefined;
+  regObjectListId: number | undefined;
+  refCategoryId: number | undefined;
+  refBrandId: number | undefined;
+  refSkuId: number | undefined;
+  refObjectCode: string | undefined;
+  refDictionaryId: number | undefined;
+  refDictionaryObjectId: number | undefined;
+}
+
+export interface FactEntry<V> {
+  readonly key: FactKeyParts;
+  readonly value: V;
+}
+
+function factSql(kind: 'target' | 'fact'): string {
+  const chosen = kind === 'target' ? 'ch.id = b.value_number' : 'ch.id = CAST(b.value_number AS INTEGER)';
+  const dictObject =
+    kind === 'target'
+      ? 'CASE WHEN b.object_id <> a.id THEN obj.number_value END'
+      : 'CASE WHEN ch.id IS NOT NULL THEN ch.ref_dictionary_id END';
+  return `SELECT s.ref_visit_step_id AS visitStepId, a.ref_instore_kpi_id AS refInstoreKpiId,
+     b.ref_instore_activity_id AS refInstoreActivityId, b.object_id AS regObjectListId,
+     a.ref_category_id AS refCategoryId, a.ref_brand_id AS refBrandId, a.ref_sku_id AS refSkuId,
+     a.ref_object_code AS refObjectCode, b.ref_dictionary_id AS refDictionaryId,
+     ${dictObject} AS refDictionaryObjectId,
+     COALESCE(ch.number_value, b.value_number) AS fact, a.target AS target
+   FROM task_visit v
+   JOIN task_visit_step s ON s.task_visit_remote_id = v.remote_id
+   JOIN doc_head_visit_step_result h ON h.task_visit_step_remote_id = s.remote_id
+   JOIN doc_body_visit_step_result b ON b.doc_head_visit_step_result_remote_id = h.remote_id
+   JOIN ref_instore_activity a ON a.id = b.ref_instore_activity_id AND a.status = 1
+   JOIN ref_instore_kpi k ON k.id = a.ref_instore_kpi_id
+   LEFT JOIN reg_object_list ch ON ch.ref_object_list_id = k.ref_object_list_id AND ${chosen}
+   LEFT JOIN reg_object_list obj ON obj.id = b.object_id
+   WHERE v.remote_id = ? AND COALESCE(ch.number_value, b.value_number) IS NOT NULL
+   ORDER BY b.updated_at`;
+}
+
+function optInt(v: SqlValue | undefined): number | undefined {
+  if (v === null || v === undefined) return undefined;
+  if (typeof v === 'bigint') return Number(v);
+  if (typeof v !== 'number' || !Number.isInteger(v))
+    throw new TypeError(`expected an integer, got ${String(v)}`);
+  return v;
+}
+
+function keyParts(row: SqlRow, emptyCodeIsNone: boolean): FactKeyParts {
+  const code = row.refObjectCode;
+  let objectCode = code === null || code === undefined ? undefined : String(code);
+  if (emptyCodeIsNone && objectCode === '') objectCode = undefined;
+  return {
+    visitStepId: optInt(row.visitStepId),
+    refInstoreKpiId: optInt(row.refInstoreKpiId),
+    refInstoreActivityId: optInt(row.refInstoreActivityId),
+    regObjectListId: optInt(row.regObjectListId),
+    refCategoryId: optInt(row.refCategoryId),
+    refBrandId: optInt(row.refBrandId),
+    refSkuId: optInt(row.refSkuId),
+    refObjectCode: objectCode,
+    refDictionaryId: optInt(row.refDictionaryId),
+    refDictionaryObjectId: integerFromText(row.refDictionaryObjectId),
+  };
+}
+
+/** A text that is equal for equal keys. */
+export function factKeyText(k: FactKeyParts): string {
+  return JSON.stringify([
+    k.visitStepId ?? null,
+    k.refInstoreKpiId ?? null,
+    k.refInstoreActivityId ?? null,
+    k.regObjectListId ?? null,
+    k.refCategoryId ?? null,
+    k.refBrandId ?? null,
+    k.refSkuId ?? null,
+    k.refObjectCode ?? null,
+    k.refDictionaryId ?? null,
+    k.refDictionaryObjectId ?? null,
+  ]);
+}
+
+async function factEntries<V>(
+  db: SqliteDatabase,
+  remoteId: string,
+  kind: 'target' | 'fact',
+  value: (row: SqlRow) => V,
+  log: ErrorLog,
+  operation: string,
+): Promise<Map<string, FactEntry<V>>> {
+  const map = new Map<string, FactEntry<V>>();
+  try {
+    for (const row of await db.query(factSql(kind), [remoteId])) {
+      const key = keyParts(row, kind === 'fact');
+      const text = factKeyText(key);
+      // A later row of an equal key replaces the earlier one but keeps its place.
+      map.set(text, { key, value: value(row) });
+    }
+  } catch (error) {
+    log(`ERROR ${operation}(): ${String(error)}`);
+  }
+  return map;
+}
+
+/** Whether each recorded fact reaches its activity's target (an empty target counts as 0). */
+export function targetReached(db: SqliteDatabase, remoteId: string, log: ErrorLog) {
+  return factEntries(
+    db,
+    remoteId,
+    'target',
+    (row) => (realFromText(row.fact) ?? 0) >= (realFromText(row.target) ?? 0),
+    log,
+    'fillMapTargetCheckerObject',
+  );
+}
+
+/** The value of each recorded fact (a choice from the KPI's list gives the chosen row's number). */
+export function factValues(db: SqliteDatabase, remoteId: string, log: ErrorLog) {
+  return factEntries(
+    db,
+    remoteId,
+    'fact',
+    (row) => realFromText(row.fact) ?? 0,
+    log,
+    'fillMapFactCheckerObject',
+  );
+}
+
+// ---- masters and dependants ----
+
+export async function masterKpiRows(db: SqliteDatabase): Promise<SqlRow[]> {
+  return db.query(
+    `SELECT DISTINCT
+       COALESCE((SELECT vs.id FROM reg_link_ref_visit_step_ref_instore_kpi_property r2
+           JOIN ref_property p2 ON p2.id = r2.ref_property_id AND p2.code = ?
+           JOIN ref_visit_step vs ON vs.code = r2.text_value
+           WHERE r2.link_ref_visit_step_ref_instore_kpi_id = l.id LIMIT 1),
+         l.ref_visit_step_id) AS ref_visit_step_id_master,
+       l.ref_visit_step_id AS ref_visit_step_id_current,
+       k.code AS ref_instore_kpi_code
+     FROM link_ref_visit_step_ref_instore_kpi l
+     JOIN reg_link_ref_visit_step_ref_instore_kpi_property r ON r.link_ref_visit_step_ref_instore_kpi_id = l.id
+     JOIN ref_property p ON p.id = r.ref_property_id AND p.code IN (?, ?)
+     JOIN ref_instore_kpi k ON k.id = r.number_value AND k.status = 1`,
+    ['TARGET_ACHIEVED_VISIT_STEP_CODE', 'ON_TARGET_NOT_ACHIEVED_HIDE', 'ON_TARGET_ACHIEVED_HIDE'],
+  );
+}
+
+export async function masterActivityRows(db: SqliteDatabase): Promise<SqlRow[]> {
+  return db.query(
+    `SELECT DISTINCT l.ref_visit_step_id AS ref_visit_step_id, m.id AS ref_instore_activity_id
+     FROM ref_instore_activity_extra e
+     JOIN ref_property p ON p.id = e.ref_property_id AND p.code = ?
+     JOIN ref_instore_activity m ON m.id = CAST(e.extra_value AS INTEGER)
+     JOIN link_ref_visit_step_ref_instore_kpi l ON l.ref_instore_kpi_id = m.ref_instore_kpi_id`,
+    ['MASTER_ACTIVITY_ID'],
+  );
+}
+
+export async function dependedActivityRows(db: SqliteDatabase, activityId: number): Promise<SqlRow[]> {
+  return db.query(
+    `SELECT DISTINCT d.* FROM ref_instore_activity g
+     JOIN ref_instore_kpi gk ON gk.id = g.ref_instore_kpi_id
+     JOIN ref_property p ON p.code = ?
+     JOIN reg_link_ref_visit_step_ref_instore_kpi_property r ON r.ref_property_id = p.id AND r.text_value = gk.code
+     JOIN link_ref_visit_step_ref_instore_kpi l ON l.id = r.link_ref_visit_step_ref_instore_kpi_id
+     JOIN ref_instore_activity d ON d.ref_instore_kpi_id = l.ref_instore_kpi_id AND d.ref_object_code = g.ref_object_code
+     WHERE g.id = ?`,
+    ['VISIT_STEP_ACTIVITY_DATA_PRESENT_INSTORE_KPI_CODE', activityId],
+  );
+}
+
+export function activityByCode(db: SqliteDatabase, code: string): Promise<SqlRow | undefined> {
+  return firstRow(db, 'SELECT * FROM ref_instore_activity WHERE code = ? LIMIT 1', [code]);
+}

@@ -1,0 +1,175 @@
+import { RefInstoreActivity } from '../../pojo/reference/ref_instore_activity';
+import { defaultApiClient } from '../../web_api/api_client';
+import { RefInstoreActivityApi } from '../../web_api/api/lists/ref_instore_activity_api';
+import { RefTableDAO } from './ref_table_dao';
+import { ValueKeyMap } from '../../pojo/core/value_key_map';
+import { CustomRefInstoreActivity } from '../../pojo/customPojo/custom_ref_instore_activity';
+import { DropdownItem } from '../../pojo/customPojo/dropdown_item';
+import { OnStepInstoreActivityMaster } from '../../pojo/customPojo/on_step_instore_activity_master';
+import { OnStepInstoreKpiMaster } from '../../pojo/customPojo/on_step_instore_kpi_master';
+import { RegObjectListItem } from '../../pojo/customPojo/reg_object_list_item';
+import { TargetCheckerObject } from '../../pojo/customPojo/target_checker_object';
+import { RefFile } from '../../pojo/reference/ref_file';
+import { RegObjectList } from '../../pojo/reference/reg_object_list';
+import { nowMs } from '../../utils/foundation/device_clock';
+import { LogManager } from '../../utils/foundation/log_manager';
+import { RefInstoreKpiDAO } from './ref_instore_kpi_dao';
+import {
+  activitiesOfVisit,
+  activityByCode,
+  checkObjectReference,
+  dependedActivityRows,
+  dropdownChoices,
+  extraFileMap,
+  factValues,
+  kpiIdsLinkedWithOutlet,
+  masterActivityRows,
+  masterKpiRows,
+  objectInfoMapForDropdown,
+  objectInfoMapForSku,
+  objectMap,
+  targetReached,
+  visitBoundText,
+} from './queries/ref_instore_activity_queries';
+import { firstRow } from '../core/ref_sql';
+const errorLog = (text: string): void => {
+  void LogManager.writeErrorLog(text);
+};
+function storedTime(value: unknown): Date | undefined {
+  if (typeof value !== 'string' || value === '') return undefined;
+  const d = new Date(value);
+  return Number.isNaN(d.getTime()) ? undefined : d;
+}
+
+/** In-store activities: what a visit records facts for, on which step, with which objects and targets. */
+export class RefInstoreActivityDAO extends RefTableDAO<RefInstoreActivity, RefInstoreActivityApi> {
+  constructor(api: RefInstoreActivityApi = new RefInstoreActivityApi(defaultApiClient)) {
+    super('ref_instore_activity', api);
+  }
+
+  private refInstoreKpiDAO: RefInstoreKpiDAO | undefined;
+
+  /** Makes the KPI table access this object passes the field-type question on to. */
+  _initDAO(): void {
+    this.refInstoreKpiDAO = new RefInstoreKpiDAO();
+  }
+
+  /** Step id to the activities the visit shows on that step, from the four sources, each pair once. */
+  async getMapInstoreActivityByTaskVisitRemoteId(
+    remoteId: string,
+  ): Promise<Map<number, RefInstoreActivity[]>> {
+    const db = await this.database();
+    const result = new Map<number, RefInstoreActivity[]>();
+    const visit = await firstRow(db, 'SELECT * FROM task_visit WHERE remote_id = ?', [remoteId]);
+    if (!visit) return result;
+    const now = new Date(nowMs());
+    const end = storedTime(visit.end_time);
+    const byStep = await activitiesOfVisit(db, {
+      remoteId,
+      outletId: typeof visit.ref_outlet_id === 'number' ? visit.ref_outlet_id : null,
+      startText: visitBoundText(storedTime(visit.start_time), now),
+      endText: visitBoundText(end, now),
+      hasEndTime: end !== undefined,
+    });
+    for (const [step, rows] of byStep) {
+      result.set(
+        step,
+        rows.map((row) => CustomRefInstoreActivity.fromJson(row).toRefInstoreActivity()),
+      );
+    }
+    return result;
+  }
+
+  /** KPI ids of the step links with an "ASSOCIATED_OUTLET" property (repeats kept). */
+  async getKpiIdLinkedWithOutlet(): Promise<number[]> {
+    return kpiIdsLinkedWithOutlet(await this.database());
+  }
+
+  /** Activity id to the newest active rows of its object list (active service activities always included). */
+  async getObjectMap(activityIds: readonly number[]): Promise<Map<number, RegObjectList[]>> {
+    try {
+      const map = new Map<number, RegObjectList[]>();
+      for (const [id, rows] of await objectMap(await this.database(), activityIds)) {
+        map.set(id, RegObjectList.listFromJson(rows));
+      }
+      return map;
+    } catch (e) {
+      errorLog('ERROR getObjectMap(): ' + String(e));
+      return new Map();
+    }
+  }
+
+  async getObjectInfoMapForSku(): Promise<Map<number, RegObjectListItem>> {
+    return objectInfoMapForSku(await this.database(), (row) => RegObjectListItem.fromJson(row), errorLog);
+  }
+
+  async getObjectInfoMapForDropdownObjectList(): Promise<Map<number, RegObjectListItem>> {
+    return objectInfoMapForDropdown(
+      await this.database(),
+      (row) => RegObjectListItem.fromJson(row),
+      errorLog,
+    );
+  }
+
+  /** Activity id to the choices of its value list (reference-typed KPIs only). */
+  async getMapOfListDropdownItem(): Promise<Map<number, DropdownItem[]>> {
+    const map = new Map<number, DropdownItem[]>();
+    for (const [id, choices] of await dropdownChoices(await this.database(), errorLog)) {
+      map.set(
+        id,
+        choices.map((c) => new DropdownItem(c.text, c.value)),
+      );
+    }
+    return map;
+  }
+
+  /** Whether the local table named by a dictionary code holds a row with that id. */
+  async checkObjectReference(code: string, entityId: number): Promise<boolean> {
+    return checkObjectReference(await this.database(), code, entityId, errorLog);
+  }
+
+  async getExtraFileUrlMap(): Promise<Map<number, RefFile[]>> {
+    return extraFileMap(await this.database(), (row) => RefFile.fromJson(row), errorLog);
+  }
+
+  /** Whether each recorded fact of the visit reaches its activity's target. */
+  async fillMapTargetCheckerObject(remoteId: string): Promise<ValueKeyMap<TargetCheckerObject, boolean>> {
+    const map = new ValueKeyMap<TargetCheckerObject, boolean>();
+    for (const e of (await targetReached(await this.database(), remoteId, errorLog)).values()) {
+      map.set(new TargetCheckerObject(e.key), e.value);
+    }
+    return map;
+  }
+
+  /** The value of each recorded fact of the visit. */
+  async fillMapFactCheckerObject(remoteId: string): Promise<ValueKeyMap<TargetCheckerObject, number>> {
+    const map = new ValueKeyMap<TargetCheckerObject, number>();
+    for (const e of (await factValues(await this.database(), remoteId, errorLog)).values()) {
+      map.set(new TargetCheckerObject(e.key), e.value);
+    }
+    return map;
+  }
+
+  async getMasterKpiList(): Promise<OnStepInstoreKpiMaster[]> {
+    return OnStepInstoreKpiMaster.listFromJson(await masterKpiRows(await this.database()));
+  }
+
+  async getMasterActivityList(): Promise<OnStepInstoreActivityMaster[]> {
+    return OnStepInstoreActivityMaster.listFromJson(await masterActivityRows(await this.database()));
+  }
+
+  async getDependedActivities(activityId: number): Promise<RefInstoreActivity[]> {
+    return RefInstoreActivity.listFromJson(await dependedActivityRows(await this.database(), activityId));
+  }
+
+  async findByCode(code: string): Promise<RefInstoreActivity | null> {
+    const row = await activityByCode(await this.database(), code);
+    return row ? RefInstoreActivity.fromJson(row) : null;
+  }
+
+  /** The field type of the activity's KPI; `_initDAO` must have run. */
+  async getRefFieldTypeID(activityId: number): Promise<number | null> {
+    if (!this.refInstoreKpiDAO) throw new Error('RefInstoreActivityDAO: _initDAO has not run');
+    return this.refInstoreKpiDAO.getRefFieldTypeID(activityId);
+  }
+}

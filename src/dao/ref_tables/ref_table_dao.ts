@@ -1,0 +1,166 @@
+/**
+ * The one download mechanism of the 44 reference tables: each class names its row of the family table
+ * and this base turns the row into the download plan of TivraDAO.
+ */
+import { DateTime } from '../../pojo/core/date_time';
+import type { Entity } from '../../pojo/core/entity';
+import type { LinkRefOutletRefEmployee } from '../../pojo/reference/link_ref_outlet_ref_employee';
+import type { RefInstoreActivityExtra } from '../../pojo/reference/ref_instore_activity_extra';
+import { nowMs } from '../../utils/foundation/device_clock';
+import { LogManager } from '../../utils/foundation/log_manager';
+import { TivraHelper } from '../../utils/foundation/tivra_helper';
+import { ApiException } from '../../web_api/api_exception';
+import type { ListResource } from '../../web_api/api/list_resources';
+import { DatabaseException } from '../core/database_exception';
+import { quoteName } from '../core/ref_sql';
+import {
+  deleteLabel,
+  emptiesTable,
+  isOutletBound,
+  readsFreshness,
+  refTable,
+  requestKey,
+  type RefTableDeclaration,
+} from './ref_table_family';
+import { TivraDAO, type DownloadArgs, type DownloadPlan } from '../core/tivra_dao';
+
+/** The clean-up passes that two downloads wait for. */
+export interface RefCleanUp {
+  removeRefInsotreActivityExtra(
+    outletId: number | null | undefined,
+    list: readonly RefInstoreActivityExtra[],
+  ): Promise<boolean>;
+  removeOutlets(list: readonly LinkRefOutletRefEmployee[]): Promise<boolean>;
+}
+
+let cleanUp: RefCleanUp | undefined;
+
+/** Installs the clean-up (CleanerManager does so when it is made; tests may install a fake). */
+export function useRefCleanUp(impl: RefCleanUp | undefined): void {
+  cleanUp = impl;
+}
+
+async function cleaner(): Promise<RefCleanUp> {
+  // The manager sits above the table layer; it is reached lazily so the layers stay acyclic at load time.
+  if (!cleanUp) cleanUp = (await import('../../utils/exchange/cleaner_manager')).CleanerManager.cleaner;
+  return cleanUp as RefCleanUp;
+}
+
+export abstract class RefTableDAO<E extends Entity, A extends ListResource<E>> extends TivraDAO<E, A> {
+  readonly tableName: string;
+  readonly declaration: RefTableDeclaration;
+
+  protected constructor(table: string, api: A) {
+    super(api);
+    this.declaration = refTable(table);
+    this.tableName = table;
+  }
+
+  /** The request key of a download for this outlet (outlet-bound tables) or for the signed-in user. */
+  requestKeyFor(outletId?: number | null): string {
+    return requestKey(
+      this.declaration,
+      this.userKeyPart(),
+      isOutletBound(this.declaration) ? outletId : undefined,
+    );
+  }
+
+  /** Deletes every row; the link tables say so in their speed line. */
+  override async _delete(): Promise<void> {
+    const db = await this.database();
+    this.stepStart = DateTime.fromEpochMilliseconds(nowMs());
+    await db.execute(`DELETE FROM ${quoteName(this.tableName)}`);
+    this.stepEnd = DateTime.fromEpochMilliseconds(nowMs());
+    this.speed(deleteLabel(this.tableName));
+  }
+
+  download(token: string | null | undefined, args: DownloadArgs = {}): Promise<boolean> {
+    const d = this.declaration;
+    const outletId = isOutletBound(d) ? (args.outletId ?? undefined) : undefined;
+    const plan: DownloadPlan<E> = {
+      key: this.requestKeyFor(outletId),
+      freshness: readsFreshness(d) ? 'template' : 'never',
+      fetch: () =>
+        this.api.fetchList(this.tokenFor(d.token, token), isOutletBound(d) ? { refOutletId: outletId } : {}),
+      emptying: emptiesTable(d, outletId) ? 'whole' : 'none',
+      deleteLabel: deleteLabel(d.table),
+      ...this.cleanUpStep(outletId),
+    };
+    return d.generalLog ? this.downloadWithGeneralLog(args, plan) : this.runDownload(args, plan);
+  }
+
+  private cleanUpStep(outletId: number | undefined): Pick<DownloadPlan<E>, 'afterWrite'> {
+    switch (this.declaration.cleanUp) {
+      case 'extras':
+        return {
+          afterWrite: async (list) => {
+            await (
+              await cleaner()
+            ).removeRefInsotreActivityExtra(outletId, list as unknown as RefInstoreActivityExtra[]);
+          },
+        };
+      case 'outlets':
+        return {
+          afterWrite: async (list) => {
+            await (await cleaner()).removeOutlets(list as unknown as LinkRefOutletRefEmployee[]);
+          },
+        };
+      default:
+        return {};
+    }
+  }
+
+  /** The product-relation tables report their steps as general log lines. */
+  private async downloadWithGeneralLog(args: DownloadArgs, plan: DownloadPlan<E>): Promise<boolean> {
+    const table = this.tableName;
+    const userId = this.userKeyPart();
+    return this.runDownload(args, {
+      ...plan,
+      exchangeLine: false,
+      fetch: async () => {
+        void LogManager.writeLog({
+          object: table,
+          message: 'list ' + table,
+          operation: 'GET',
+          status: 'BEGIN',
+          params: 'token = ' + userId,
+        });
+        const start = new Date();
+        try {
+          const list = await plan.fetch();
+          TivraHelper.speed('/', start, new Date());
+          void LogManager.writeLog({
+            object: table,
+            message: 'list ' + table,
+            operation: 'GET',
+            status: 'OK',
+            params: 'token=' + userId,
+          });
+          return list;
+        } catch (e) {
+          if (e instanceof ApiException) {
+            void LogManager.writeLog({
+              object: table,
+              operation: 'GET',
+              status: 'ERROR',
+              message: e.toString(),
+            });
+          }
+          throw e;
+        }
+      },
+      write: async (list, emptySteps) => {
+        void LogManager.writeLog({ object: table, operation: 'SAVE', status: 'BEGIN' });
+        const start = new Date();
+        try {
+          await this._insertOrUpdateWithBatch(list, emptySteps);
+        } catch (e) {
+          void LogManager.writeLog({ object: table, operation: 'SAVE', status: 'ERROR', message: String(e) });
+          throw e instanceof DatabaseException ? e : new DatabaseException(e);
+        }
+        TivraHelper.speed('insert or update ' + table, start, new Date());
+        void LogManager.writeLog({ object: table, operation: 'SAVE', status: 'OK' });
+      },
+    });
+  }
+}

@@ -1,0 +1,170 @@
+import type { RefUser } from '../../pojo/session/ref_user';
+import { ResultOperation } from '../../pojo/customPojo/result_operation';
+import { RegUserToken } from '../../pojo/session/reg_user_token';
+import { AppSettings } from '../../utils/foundation/app_settings';
+import { AppVersion } from '../../utils/foundation/app_version';
+import { consoleLogger } from '../../utils/foundation/console_logger';
+import { LogManager } from '../../utils/foundation/log_manager';
+import { TivraHelper } from '../../utils/foundation/tivra_helper';
+import { defaultApiClient } from '../../web_api/api_client';
+import { ApiException } from '../../web_api/api_exception';
+import { SignInApi } from '../../web_api/api/sign_in_api';
+import { CLIENT_REFUSED } from '../../web_api/server_address';
+import { RefDictionaryDAO } from './ref_dictionary_dao';
+import { insertSql, quoteName, updateSql } from '../core/sql_rows';
+import { errorText, TivraDAO } from '../core/tivra_dao';
+
+/** Tables the sign-out wipe never empties: the visit records and documents, and the dictionary list. */
+export const KEPT_TABLES: readonly string[] = [
+  'task_visit',
+  'task_visit_step',
+  'visit_data',
+  'visit_data_full',
+  'ref_dictionary',
+  'doc_head_visit_step_result',
+  'doc_body_visit_step_result',
+  'doc_activity_registration_head',
+  'doc_activity_registration_body',
+  'doc_outlet_property_registration_head',
+  'doc_outlet_property_registration_body',
+];
+
+const MISSING_PARAM = 'Missing required param: ';
+
+/** Emptied last by the wipe, whatever the dictionary list says. */
+const USER_TABLES = ['reg_user_token', 'ref_user', 'ref_employee', 'link_ref_user_ref_employee', 'sys_cache'];
+
+type SignIn = Pick<SignInApi, 'authenticate' | 'checkToken' | 'resetPassword'> & {
+  readonly apiClient: { getResetToken(): Promise<string> };
+};
+
+/** The stored user tokens ("reg_user_token"), the sign-in calls and the sign-out wipe. */
+export class RegUserTokenDAO extends TivraDAO<RegUserToken, SignIn> {
+  readonly tableName = 'reg_user_token';
+  readonly refDictionaryDAO: RefDictionaryDAO;
+
+  constructor(
+    api: SignIn = new SignInApi(defaultApiClient),
+    refDictionaryDAO: RefDictionaryDAO = new RefDictionaryDAO(),
+  ) {
+    super(api);
+    this.refDictionaryDAO = refDictionaryDAO;
+  }
+
+  /** The token table is never downloaded. */
+  async download(): Promise<boolean> {
+    return true;
+  }
+
+  /** The first token record of the sign-in reply; nothing is stored here. */
+  async auth(login: string, passwordMd5: string): Promise<RegUserToken> {
+    const deviceId = await TivraHelper.getIdentifier();
+    const reply = await this.api.authenticate(deviceId, login, passwordMd5);
+    const first = reply[0];
+    if (!first) throw new Error('The sign-in reply holds no token');
+    return first;
+  }
+
+  /**
+   * Online check of a stored token. Any refusal of the server (a status of 400 or more) is a failure
+   * with the server's message; a request that got no answer fails towards the caller, which then looks
+   * the token up in the local table.
+   */
+  async checkToken(token: string | null | undefined): Promise<ResultOperation> {
+    const version = await AppVersion.getAppVersion();
+    try {
+      await this.api.checkToken(token, version);
+      return new ResultOperation(true, 'Пользователь авторизирован');
+    } catch (e) {
+      // Nothing was sent (no server address, no token): no answer, so the caller checks the local table.
+      if (!(e instanceof ApiException) || e.code === CLIENT_REFUSED || e.message.startsWith(MISSING_PARAM)) {
+        throw e;
+      }
+      void LogManager.writeErrorLog('ApiException: ' + AppSettings.instance.userId + ' - ' + e.message);
+      return new ResultOperation(false, refusalMessage(e.message));
+    }
+  }
+
+  async checkTokenFromDB(token: string): Promise<boolean> {
+    const db = await this.database();
+    return (await db.query('SELECT 1 FROM reg_user_token WHERE token = ?', [token])).length > 0;
+  }
+
+  /** The server's answer is handed on: a reset counts as sent only when it names a user. */
+  async resetPassword(login: string): Promise<RefUser[]> {
+    const token = AppSettings.instance.userToken || (await this.api.apiClient.getResetToken());
+    return this.api.resetPassword(token, login);
+  }
+
+  async getCurrentToken(token: string): Promise<RegUserToken | undefined> {
+    const db = await this.database();
+    const rows = await db.query('SELECT * FROM reg_user_token WHERE token = ?', [token]);
+    return rows[0] ? RegUserToken.fromJson(rows[0]) : undefined;
+  }
+
+  async getUserIdByToken(token: string): Promise<number> {
+    return (await this.getCurrentToken(token))?.userId ?? 0;
+  }
+
+  async getRegUserToken(): Promise<RegUserToken | undefined> {
+    const db = await this.database();
+    const rows = await db.query(' SELECT * FROM reg_user_token ');
+    return rows[0] ? RegUserToken.fromJson(rows[0]) : undefined;
+  }
+
+  /** Stores a token record keyed by its "id". */
+  override async updateOrInsert(record: RegUserToken): Promise<void> {
+    const db = await this.database();
+    const id = record.id ?? null;
+    const found =
+      id !== null && (await db.query('SELECT 1 FROM reg_user_token WHERE id = ?', [id])).length > 0;
+    if (found) {
+      consoleLogger.info('Обновляем в бд токен');
+      const { sql, args } = updateSql('reg_user_token', record.toJson(), 'id = ?', [id]);
+      await db.rawUpdate(sql, args);
+    } else {
+      consoleLogger.info('Создаем в бд токен');
+      const { sql, args } = insertSql('reg_user_token', record.toJson());
+      await db.rawInsert(sql, args);
+    }
+  }
+
+  /**
+   * The sign-out wipe: every local table the dictionary list names, except the kept ones, then the
+   * user's own tables. Visits and their documents, sent or not, stay on the device. A code that names no
+   * local table is passed over; names reach the SQL only after that check.
+   */
+  async deleteAllTables(): Promise<void> {
+    void LogManager.writeLog({ message: 'Удаление таблиц' });
+    const db = await this.database();
+    const dictionaries = await this.refDictionaryDAO.getListRefDictionary();
+    const local = new Set(
+      (await db.query("SELECT name FROM sqlite_master WHERE type = 'table'")).map((r) => String(r.name)),
+    );
+    try {
+      for (const d of dictionaries) {
+        const code = d.code;
+        if (code === undefined || KEPT_TABLES.includes(code) || !local.has(code)) continue;
+        consoleLogger.info('Удаление таблицы ' + code);
+        await db.execute(`DELETE FROM ${quoteName(code)}`);
+      }
+    } catch (e) {
+      void LogManager.writeErrorLog('ERROR deleteAllTables(): ' + errorText(e));
+    }
+    for (const table of USER_TABLES) await db.execute(`DELETE FROM ${quoteName(table)}`);
+  }
+}
+
+/** "message description" of the server's error body (one JSON object, maybe inside brackets). */
+function refusalMessage(body: string): string {
+  try {
+    const parsed: unknown = JSON.parse(body.replace(/[[\]]/g, ''));
+    if (parsed !== null && typeof parsed === 'object' && !Array.isArray(parsed)) {
+      const o = parsed as Record<string, unknown>;
+      return String(o.message ?? null) + ' ' + String(o.description ?? null);
+    }
+  } catch {
+    // Not JSON (an HTML error page): still a refusal.
+  }
+  return 'Пользователь не авторизирован';
+}

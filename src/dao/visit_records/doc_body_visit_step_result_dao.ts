@@ -1,0 +1,163 @@
+import type { SqlValue } from '../../platform/sqlite';
+import { DocBodyVisitStepResult } from '../../pojo/visit_records/doc_body_visit_step_result';
+import { defaultApiClient } from '../../web_api/api_client';
+import { DocBodyVisitStepResultApi } from '../../web_api/api/lists/doc_body_visit_step_result_api';
+import { insertSql, updateSql } from '../core/sql_rows';
+import { pushGrouped } from '../core/ref_sql';
+import type { DownloadArgs } from '../core/tivra_dao';
+import { keyDateText, VisitRecordDAO } from './visit_record_dao';
+
+type Api = Pick<DocBodyVisitStepResultApi, 'docBodyVisitStepResultGet'>;
+
+/** Only the value, the object and the text of a fact. */
+function factOf(row: Record<string, SqlValue> | undefined): DocBodyVisitStepResult | undefined {
+  if (!row) return undefined;
+  return DocBodyVisitStepResult.fromJson({
+    value_number: row.value_number,
+    object_id: row.object_id,
+    value_text: row.value_text,
+  });
+}
+
+/** The facts of the steps' result documents ("doc_body_visit_step_result"), keyed by "remote_id". */
+export class DocBodyVisitStepResultDAO extends VisitRecordDAO<DocBodyVisitStepResult, Api> {
+  readonly tableName = 'doc_body_visit_step_result';
+
+  constructor(api: Api = new DocBodyVisitStepResultApi(defaultApiClient)) {
+    super(api);
+  }
+
+  override async updateOrInsert(row: DocBodyVisitStepResult): Promise<boolean> {
+    return (await this.hasRemoteId(row.remoteId ?? null)) ? this._update(row) : this._create(row);
+  }
+
+  /** The writer sets the times; neither write touches them. */
+  override async _create(row: DocBodyVisitStepResult): Promise<boolean> {
+    const db = await this.database();
+    const { sql, args } = insertSql(this.tableName, row.toJson());
+    await db.rawInsert(sql, args);
+    return true;
+  }
+
+  override async _update(row: DocBodyVisitStepResult): Promise<boolean> {
+    const db = await this.database();
+    const { sql, args } = updateSql(this.tableName, row.toJson(), 'remote_id = ?', [row.remoteId ?? null]);
+    await db.rawUpdate(sql, args);
+    return true;
+  }
+
+  /**
+   * The fact saved last for the activity and object in one visit (any step, or the step of that code).
+   * With a KPI code: the fact of the KPI's activity that has the same object code as the given activity.
+   */
+  async getFactByActivityAndObject(
+    stepCode: string | null | undefined,
+    kpiCode: string | null | undefined,
+    activityId: number,
+    objectId: number,
+    visitRemoteId: string,
+  ): Promise<DocBodyVisitStepResult | undefined> {
+    const args: SqlValue[] = [];
+    let sql = `SELECT body.value_number, body.object_id, body.value_text FROM task_visit AS visit
+      JOIN task_visit_step AS step ON step.task_visit_remote_id = visit.remote_id
+      JOIN ref_visit_step AS rs ON rs.id = step.ref_visit_step_id`;
+    if (stepCode) {
+      sql += ' AND rs.code = ?';
+      args.push(stepCode);
+    }
+    sql += ` JOIN doc_head_visit_step_result AS head ON head.task_visit_step_remote_id = step.remote_id
+      JOIN doc_body_visit_step_result AS body ON body.doc_head_visit_step_result_remote_id = head.remote_id`;
+    if (kpiCode) {
+      sql += ` JOIN ref_instore_activity AS a ON a.id = body.ref_instore_activity_id
+        AND a.ref_instore_kpi_id = (SELECT k.id FROM ref_instore_kpi AS k WHERE k.code = ?)
+        AND a.ref_object_code = (SELECT x.ref_object_code FROM ref_instore_activity AS x WHERE x.id = ?)`;
+      args.push(kpiCode, activityId);
+    } else {
+      sql += ' AND body.ref_instore_activity_id = ? AND body.object_id = ?';
+      args.push(activityId, objectId);
+    }
+    sql += ' WHERE visit.remote_id = ? ORDER BY body.updated_at DESC LIMIT 1';
+    args.push(visitRemoteId);
+    const db = await this.database();
+    return factOf((await db.query(sql, args))[0]);
+  }
+
+  /** The fact of the outlet's visit that ended last before the given time (whole seconds, strictly). */
+  async getLastFacts(
+    stepCode: string | null | undefined,
+    activityId: number,
+    objectId: number,
+    time: string,
+    outletId: number,
+    onlyUnmarkedVisits: boolean,
+  ): Promise<DocBodyVisitStepResult | undefined> {
+    const db = await this.database();
+    const rows = await db.query(
+      `SELECT body.value_number, body.object_id, body.value_text FROM task_visit AS visit
+        JOIN task_visit_step AS step ON step.task_visit_remote_id = visit.remote_id AND step.is_mark = 0
+        JOIN ref_visit_step AS rs ON rs.id = step.ref_visit_step_id AND rs.code = ?
+        JOIN doc_head_visit_step_result AS head ON head.task_visit_step_remote_id = step.remote_id
+        JOIN doc_body_visit_step_result AS body ON body.doc_head_visit_step_result_remote_id = head.remote_id
+          AND body.ref_instore_activity_id = ? AND body.object_id = ?
+        WHERE datetime(visit.end_time) < datetime(?) AND visit.ref_outlet_id = ?
+        ${onlyUnmarkedVisits ? 'AND visit.is_mark = 0' : ''}
+        ORDER BY visit.end_time DESC LIMIT 1`,
+      [stepCode ?? null, activityId, objectId, time, outletId],
+    );
+    return factOf(rows[0]);
+  }
+
+  async getDocBodyForDocActivityRegistration(
+    headRemoteId: string,
+    registrationHeadRemoteId: string,
+  ): Promise<DocBodyVisitStepResult | undefined> {
+    const db = await this.database();
+    const rows = await db.query(
+      'SELECT * FROM doc_body_visit_step_result WHERE doc_head_visit_step_result_remote_id = ? AND doc_activity_registration_head_remote_id = ? ',
+      [headRemoteId, registrationHeadRemoteId],
+    );
+    return rows[0] ? DocBodyVisitStepResult.fromJson(rows[0]) : undefined;
+  }
+
+  async getDocBodyVisitStepResultByDocHeadVisitStepResultRemoteId(
+    headRemoteId: string,
+  ): Promise<DocBodyVisitStepResult[]> {
+    const db = await this.database();
+    return DocBodyVisitStepResult.listFromJson(
+      await db.query(
+        'SELECT * FROM doc_body_visit_step_result WHERE doc_head_visit_step_result_remote_id = ?',
+        [headRemoteId],
+      ),
+    );
+  }
+
+  /** All facts of a visit, grouped by head remote id (only heads with facts appear). */
+  async getDocBodyMap(visitRemoteId: string): Promise<Map<string, DocBodyVisitStepResult[]>> {
+    const db = await this.database();
+    const rows = await db.query(
+      ` SELECT body.* FROM doc_body_visit_step_result AS body  JOIN doc_head_visit_step_result AS head
+          ON head.remote_id = body.doc_head_visit_step_result_remote_id  JOIN task_visit_step AS ts
+          ON ts.remote_id = head.task_visit_step_remote_id    AND ts.task_visit_remote_id =?
+        ORDER by body.doc_head_visit_step_result_remote_id `,
+      [visitRemoteId],
+    );
+    const map = new Map<string, DocBodyVisitStepResult[]>();
+    for (const row of rows) {
+      const fact = DocBodyVisitStepResult.fromJson(row);
+      pushGrouped(map, fact.docHeadVisitStepResultRemoteId ?? '', fact);
+    }
+    return map;
+  }
+
+  download(token: string | null | undefined, args: DownloadArgs = {}): Promise<boolean> {
+    return this.runDownload(args, {
+      key:
+        '/doc-body-visit-step-result=' +
+        (args.outletId ?? 'null') +
+        '&visit_date=' +
+        keyDateText(args.dateTime),
+      fetch: () => this.api.docBodyVisitStepResultGet(token, args.outletId, args.taskVisitRemoteId),
+      write: this.downloadWrite,
+    });
+  }
+}

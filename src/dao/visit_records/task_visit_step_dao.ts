@@ -1,0 +1,83 @@
+import type { JsonMap } from '../../pojo/core/entity';
+import type { TaskVisit } from '../../pojo/visit_records/task_visit';
+import { TaskVisitStep } from '../../pojo/visit_records/task_visit_step';
+import { defaultApiClient } from '../../web_api/api_client';
+import { TaskVisitStepApi } from '../../web_api/api/lists/task_visit_step_api';
+import { utcNowDateTime } from '../core/sql_rows';
+import type { DownloadArgs } from '../core/tivra_dao';
+import { keyDateText, VisitRecordDAO } from './visit_record_dao';
+
+type Api = Pick<TaskVisitStepApi, 'taskVisitStepGet'>;
+
+const DATE_KEYS = ['start_time', 'end_time', 'created_at', 'updated_at'];
+
+/** The runs of the steps of visits ("task_visit_step"), keyed by "remote_id". */
+export class TaskVisitStepDAO extends VisitRecordDAO<TaskVisitStep, Api> {
+  readonly tableName = 'task_visit_step';
+
+  constructor(api: Api = new TaskVisitStepApi(defaultApiClient)) {
+    super(api);
+  }
+
+  prepareJson(map: JsonMap): JsonMap {
+    for (const key of DATE_KEYS) if (map[key] === '') map[key] = null;
+    return map;
+  }
+
+  protected override rowMap(step: TaskVisitStep): JsonMap {
+    return this.prepareJson(step.toJson());
+  }
+
+  override async updateOrInsert(step: TaskVisitStep): Promise<boolean> {
+    await super.updateOrInsert(step);
+    return true;
+  }
+
+  /** The newest run of a reference step in a visit, by "created_at". */
+  async getLastTaskVisitStepByRemoteIdTaskVisitAndRefVisitStepId(
+    visitRemoteId: string,
+    refVisitStepId: number,
+  ): Promise<TaskVisitStep | undefined> {
+    const db = await this.database();
+    const rows = await db.query(
+      '  SELECT * FROM task_visit_step  WHERE task_visit_remote_id = ?  AND ref_visit_step_id = ?  ORDER BY created_at DESC ',
+      [visitRemoteId, refVisitStepId],
+    );
+    return rows[0] ? TaskVisitStep.fromJson(rows[0]) : undefined;
+  }
+
+  /** The visit's steps that have a result head, each once. */
+  async getTaskVisitStepByTaskVisitRemoteId(visitRemoteId: string): Promise<TaskVisitStep[]> {
+    const db = await this.database();
+    const rows = await db.query(
+      ` SELECT s.* FROM task_visit_step AS s WHERE s.task_visit_remote_id = ?
+        AND EXISTS (SELECT 1 FROM doc_head_visit_step_result AS d WHERE d.task_visit_step_remote_id = s.remote_id) `,
+      [visitRemoteId],
+    );
+    return TaskVisitStep.listFromJson(rows);
+  }
+
+  async selectToListByVisit(visit: TaskVisit): Promise<TaskVisitStep[]> {
+    const db = await this.database();
+    const rows = await db.query('SELECT * FROM task_visit_step WHERE task_visit_remote_id = ?', [
+      visit.remoteId ?? null,
+    ]);
+    return TaskVisitStep.listFromJson(rows);
+  }
+
+  async delete(visitRemoteId: string): Promise<void> {
+    const db = await this.database();
+    await db.rawUpdate('DELETE FROM task_visit_step WHERE task_visit_remote_id = ? ', [visitRemoteId]);
+  }
+
+  /** The server's steps of the outlet and visit; the request carries the token the settings hold. */
+  download(token: string | null | undefined, args: DownloadArgs = {}): Promise<boolean> {
+    const dateTime = args.dateTime ?? utcNowDateTime();
+    return this.runDownload(args, {
+      key: '/task_visit_step=' + (args.taskVisitRemoteId ?? '') + keyDateText(dateTime),
+      fetch: () =>
+        this.api.taskVisitStepGet(this.tokenFor('settings', token), args.outletId, args.taskVisitRemoteId),
+      write: this.downloadWrite,
+    });
+  }
+}

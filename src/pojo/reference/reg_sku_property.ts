@@ -1,0 +1,19 @@
+import { defineEntity } from '../core/entity';
+import { dateTime, integer, real, text } from '../core/field_kinds';
+import { entityRegistry } from '../core/registry';
+
+/** A property value of an SKU. */
+export class RegSkuProperty extends defineEntity('RegSkuProperty', {
+  id: integer(),
+  refSkuId: integer(),
+  refPropertyId: integer(),
+  refDataSourceId: integer(),
+  sinceDate: dateTime(),
+  textValue: text(),
+  numberValue: real(),
+  status: integer(),
+  ordering: integer(),
+  createdAt: dateTime(),
+  updatedAt: dateTime(),
+}) {}
+entityRegistry.register(RegSkuProperty);

@@ -1,0 +1,15 @@
+import { defineEntity } from '../core/entity';
+import { integer, text } from '../core/field_kinds';
+import { entityRegistry } from '../core/registry';
+
+/** Server-only record (the server's own records); kept so that any type the server names can be decoded. */
+export class I18nMessage extends defineEntity(
+  'I18nMessage',
+  {
+    id: integer(),
+    language: text(),
+    translation: text(),
+  },
+  { nullListItemsAsEmpty: true },
+) {}
+entityRegistry.register(I18nMessage);

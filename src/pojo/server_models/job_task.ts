@@ -1,0 +1,19 @@
+import { defineEntity } from '../core/entity';
+import { dateTime, integer, text } from '../core/field_kinds';
+import { entityRegistry } from '../core/registry';
+
+/** Server-only record (the server's own records); kept so that any type the server names can be decoded. */
+export class JobTask extends defineEntity(
+  'JobTask',
+  {
+    id: integer(),
+    code: text(),
+    taskDescription: text(),
+    statusDescription: text(),
+    status: integer(),
+    createdAt: dateTime(),
+    updatedAt: dateTime(),
+  },
+  { nullListItemsAsEmpty: true },
+) {}
+entityRegistry.register(JobTask);

@@ -1,0 +1,108 @@
+import { RefVersionDAO } from '../../dao/session/ref_version_dao';
+import { getPlatform } from '../../platform';
+import { AppVersion } from '../foundation/app_version';
+import { DownloadManager } from '../files/file_download_manager';
+import { LogManager } from '../foundation/log_manager';
+import { checkBareFileName } from '../upload/server_file_transfer';
+import { TivraFilePathHelper } from '../foundation/tivra_file_path_helper';
+import { UploadManager } from '../upload/upload_manager';
+
+/** What the update check reads of the version table. */
+export interface VersionSource {
+  getUrlForDownload(installedVersion: string | null | undefined): Promise<string | null | undefined>;
+}
+
+let versionSource: () => VersionSource = () => new RefVersionDAO();
+
+/**
+ * Finds a newer recommended version, keeps its package in the update folder and, after the database
+ * has been sent, hands the package to the platform installer.
+ */
+export class VersionUpdateManager {
+  private static shared: VersionUpdateManager | undefined;
+
+  static get instance(): VersionUpdateManager {
+    return (VersionUpdateManager.shared ??= new VersionUpdateManager());
+  }
+
+  /** Replaces the version table reader (tests). */
+  static useVersionSource(factory: () => VersionSource): void {
+    versionSource = factory;
+    VersionUpdateManager.shared = undefined;
+  }
+
+  /** The last package found or downloaded. */
+  private packageFile: string | undefined;
+
+  /** The package of a newer version (kept from an earlier check when this one found none), or null. */
+  async checkingVersion(): Promise<string | null> {
+    const name = await this._getUrlForDownload();
+    if (!name) return null;
+    const file = await this._checkingLocalFile(name);
+    if (file !== null && (await getPlatform().files.exists(file))) this.packageFile = file;
+    return this.packageFile ?? null;
+  }
+
+  /**
+   * Sends the database and then installs the kept package; exactly one of the two operations runs. The
+   * package goes only to the platform installer, which checks its signature.
+   */
+  async installationNewVersion(
+    onFailure: () => void,
+    onPackage: (path: string) => unknown = (path) => getPlatform().launcher.installPackage(path),
+  ): Promise<void> {
+    const file = this.packageFile;
+    if (file === undefined || !(await getPlatform().files.exists(file))) {
+      onFailure();
+      return;
+    }
+    let sent = false;
+    try {
+      sent = (await new UploadManager().uploadDb()).isSuccess;
+    } catch (e) {
+      void LogManager.writeErrorLog(
+        'ERROR installationNewVersion(): ' + (e instanceof Error ? e.message : String(e)),
+      );
+    }
+    if (sent) await onPackage(file);
+    else onFailure();
+  }
+
+  async getFileLocalPath(name: string): Promise<string> {
+    return (await this.packageFolder()) + '/' + checkBareFileName(name);
+  }
+
+  async _getUrlForDownload(): Promise<string | null> {
+    const installed = await this._getAppVersion();
+    return (await versionSource().getUrlForDownload(installed)) || null;
+  }
+
+  async _checkingLocalFile(name: string): Promise<string | null> {
+    let local: string;
+    try {
+      local = await this.getFileLocalPath(name);
+    } catch (e) {
+      void LogManager.writeErrorLog(
+        'ERROR _checkingLocalFile(): ' + (e instanceof Error ? e.message : String(e)),
+      );
+      return null;
+    }
+    const files = getPlatform().files;
+    if (await files.exists(local)) return local;
+    void LogManager.writeExchangeLog('DOWNLOAD NEW VERSION FILE : ' + name);
+    const file = await DownloadManager.instance.downloadFile(name, await this.packageFolder());
+    return file !== null && (await files.exists(file)) ? file : null;
+  }
+
+  _getAppVersion(): Promise<string> {
+    return AppVersion.getAppVersion();
+  }
+
+  /** Update packages live in their own sub-folder of the files folder. */
+  private async packageFolder(): Promise<string> {
+    const folder = await TivraFilePathHelper.newAppVersionDirectory();
+    const files = getPlatform().files;
+    if (!(await files.exists(folder))) await files.mkdirs(folder);
+    return folder;
+  }
+}

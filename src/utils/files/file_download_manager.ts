@@ -1,0 +1,190 @@
+import { getPlatform } from '../../platform';
+import {
+  FailureState,
+  type OperationWithFileState,
+  ProcessFileState,
+  SavingFileState,
+} from '../../pojo/customPojo/operation_with_file_state';
+import { ResultCheck } from '../../pojo/customPojo/result_check';
+import { defaultApiClient } from '../../web_api/api_client';
+import { AppSettings } from '../foundation/app_settings';
+import { consoleLogger } from '../foundation/console_logger';
+import { LogManager } from '../foundation/log_manager';
+import { fetchToFile, fileDownloadUrl, serverFilePath, tokenHeaders } from '../upload/server_file_transfer';
+import { StreamController } from '../foundation/stream';
+import { TivraFilePathHelper } from '../foundation/tivra_file_path_helper';
+import { TivraHelper } from '../foundation/tivra_helper';
+
+const OFFLINE = 'Отсутствует подключение к сети';
+const DOWNLOAD_FAILED = 'Произошла ошибка при загрузке файла';
+
+/**
+ * Files of the server's file store: a plain download, a download with progress states, the local places
+ * of downloaded files and photos, and the presence check. Errors never reach the callers.
+ */
+export class DownloadManager {
+  private static shared: DownloadManager | undefined;
+
+  static get instance(): DownloadManager {
+    return (DownloadManager.shared ??= new DownloadManager());
+  }
+
+  /** Downloads the server file `name` into `folder` + "/" + name; the local path, or null. */
+  async downloadFile(name: string, folder: string): Promise<string | null> {
+    try {
+      const path = serverFilePath(name);
+      if (!(await isOnline())) {
+        void LogManager.writeErrorLog('ERROR downloadFile(): ' + OFFLINE);
+        return null;
+      }
+      const url = fileDownloadUrl(await defaultApiClient.getBasePath(), path);
+      const target = folder + path;
+      consoleLogger.info(url);
+      const platform = getPlatform();
+      await fetchToFile({
+        fetch: platform.fetch,
+        files: platform.files,
+        url,
+        target,
+        headers: tokenHeaders(AppSettings.instance.userToken),
+      });
+      return (await platform.files.exists(target)) ? target : null;
+    } catch (e) {
+      void LogManager.writeErrorLog('ERROR downloadFile(): ' + errorText(e));
+      return null;
+    }
+  }
+
+  /**
+   * Downloads into the files folder with progress on `progress`; the answered stream receives the
+   * finished file's path once and is then closed. A cancelled or failed download delivers nothing.
+   */
+  downloadFileWithProgress(
+    name: string,
+    progress: StreamController<OperationWithFileState> | null | undefined,
+  ): StreamController<string> {
+    const result = new StreamController<string>();
+    let path: string;
+    try {
+      path = serverFilePath(name);
+    } catch (e) {
+      void LogManager.writeErrorLog(
+        'ERROR _getFileFromServerWithProgressAndFileOperation(): ' + errorText(e),
+      );
+      addState(progress, new FailureState(DOWNLOAD_FAILED));
+      return result;
+    }
+    void this._getFileFromServerWithProgressAndFileOperation(
+      path,
+      (file) => {
+        result.add(file);
+        result.close();
+      },
+      progress,
+    );
+    return result;
+  }
+
+  /** The progress download of a checked server path (leading "/"). */
+  async _getFileFromServerWithProgressAndFileOperation(
+    path: string,
+    onDone: (file: string) => void,
+    progress: StreamController<OperationWithFileState> | null | undefined,
+  ): Promise<void> {
+    const label = 'ERROR _getFileFromServerWithProgressAndFileOperation(): ';
+    const controller = new AbortController();
+    try {
+      if (!(await isOnline())) {
+        void LogManager.writeErrorLog(label + OFFLINE);
+        addState(progress, new FailureState(OFFLINE));
+        return;
+      }
+      const url = fileDownloadUrl(await defaultApiClient.getBasePath(), path);
+      const target = (await TivraFilePathHelper.fileDirectory()) + path;
+      const fileName = path.slice(path.lastIndexOf('/') + 1);
+      const platform = getPlatform();
+      if (await platform.files.exists(target)) {
+        onDone(target);
+        return;
+      }
+      const cancel = (): void => controller.abort();
+      await fetchToFile({
+        fetch: platform.fetch,
+        files: platform.files,
+        url,
+        target,
+        headers: tokenHeaders(AppSettings.instance.userToken),
+        signal: controller.signal,
+        onStart: () => addState(progress, new ProcessFileState(0.0, cancel, fileName)),
+        onChunk: (received, length) => {
+          const percent = length ? Math.trunc((received * 100) / length) : 0;
+          addState(progress, new ProcessFileState(percent, cancel, fileName));
+        },
+        onSaving: () => addState(progress, new SavingFileState('Сохранение файла')),
+      });
+      if (controller.signal.aborted) {
+        await platform.files.delete(target);
+        return;
+      }
+      onDone(target);
+    } catch (e) {
+      // A cancel is the user's choice: nothing more reaches the closed dialog.
+      if (controller.signal.aborted) return;
+      void LogManager.writeErrorLog(label + errorText(e));
+      addState(progress, new FailureState(DOWNLOAD_FAILED));
+    }
+  }
+
+  /** The files folder + path (leading "/"); not checked for existence. */
+  async getLocalFile(path: string): Promise<string> {
+    return (await TivraFilePathHelper.fileDirectory()) + serverFilePath(stripSlash(path));
+  }
+
+  /** The photo folder + path; not checked for existence. */
+  async getLocalPhoto(path: string): Promise<string> {
+    return (await TivraFilePathHelper.photoDirectory()) + serverFilePath(stripSlash(path));
+  }
+
+  /** Whether the server holds the file (status 200). */
+  async checkFileUpload(name: string): Promise<ResultCheck> {
+    try {
+      const path = serverFilePath(name);
+      if (!(await isOnline())) {
+        void LogManager.writeErrorLog('ERROR checkFileUpload(): ' + OFFLINE);
+        return new ResultCheck(false, OFFLINE);
+      }
+      const url = fileDownloadUrl(await defaultApiClient.getBasePath(), path);
+      const reply = await getPlatform().fetch(url, {
+        method: 'GET',
+        headers: tokenHeaders(AppSettings.instance.userToken),
+        credentials: 'omit',
+      });
+      await reply.body?.cancel().catch(() => undefined);
+      return reply.status === 200
+        ? new ResultCheck(true, 'Файл выгружен на сервер')
+        : new ResultCheck(false, 'Файл не выгружен');
+    } catch (e) {
+      void LogManager.writeErrorLog('ERROR checkFileUpload(): ' + errorText(e));
+      return new ResultCheck(false, 'Нет данных');
+    }
+  }
+}
+
+function stripSlash(path: string): string {
+  return path.startsWith('/') ? path.slice(1) : path;
+}
+
+function addState(
+  progress: StreamController<OperationWithFileState> | null | undefined,
+  state: OperationWithFileState,
+): void {
+  if (progress && !progress.isClosed) progress.add(state);
+}
+
+function isOnline(): Promise<boolean> {
+  return TivraHelper.checkInternet();
+}
+
+function errorText(e: unknown): string {
+  return e instanceof Error ? e.message : String(e);
+}

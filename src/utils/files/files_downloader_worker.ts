@@ -1,0 +1,68 @@
+import { getPlatform } from '../../platform';
+import {
+  downloadInJob,
+  FILES_DOWNLOADER_JOB,
+  type ItemDownloaderJob,
+  type JobFacilities,
+} from './files_downloader_job';
+
+export {
+  FILES_DOWNLOADER_JOB,
+  ItemDownloaderWorker,
+  type ItemDownloaderJob,
+  type JobFacilities,
+} from './files_downloader_job';
+
+function platformFacilities(): JobFacilities {
+  const platform = getPlatform();
+  return { fetch: platform.fetch, files: platform.files };
+}
+
+interface JobRegistry {
+  register(jobName: string, handler: (args: any) => unknown): unknown;
+  has?(jobName: string): boolean;
+  inProcess?: { has(jobName: string): boolean };
+}
+
+/**
+ * The UI side of the background image fetch: the entry point of the job and the job's registration.
+ * The names in flight are kept by the machine that starts the jobs (UI side only).
+ */
+export class FilesDownloaderWorker {
+  private static shared: FilesDownloaderWorker | undefined;
+
+  static get instance(): FilesDownloaderWorker {
+    return (FilesDownloaderWorker.shared ??= new FilesDownloaderWorker());
+  }
+
+  private constructor() {}
+
+  /** The job's entry point: the local path of the file (fetched when missing), or null. */
+  static newDownloadFunction(
+    job: ItemDownloaderJob,
+    facilities: JobFacilities = platformFacilities(),
+  ): Promise<string | null> {
+    return downloadInJob(job, facilities);
+  }
+
+  /**
+   * Registers the in-process form of the job with a runner that has none yet. A runner that knows a
+   * worker for the name (a Web Worker module, a worker-thread module) still uses that worker first.
+   */
+  static register(jobs: JobRegistry = getPlatform().jobs as unknown as JobRegistry): void {
+    if (typeof jobs.register !== 'function') return;
+    const known = jobs.inProcess
+      ? jobs.inProcess.has(FILES_DOWNLOADER_JOB)
+      : jobs.has?.(FILES_DOWNLOADER_JOB);
+    if (known) return;
+    jobs.register(FILES_DOWNLOADER_JOB, (job: ItemDownloaderJob) =>
+      FilesDownloaderWorker.newDownloadFunction(job),
+    );
+  }
+
+  /** Runs one fetch as a background job with its own copy of the job. */
+  run(job: ItemDownloaderJob): Promise<string | null> {
+    FilesDownloaderWorker.register();
+    return getPlatform().jobs.run<ItemDownloaderJob, string | null>(FILES_DOWNLOADER_JOB, job);
+  }
+}

@@ -1,0 +1,213 @@
+import { getPlatform } from '../../platform';
+import { AppVersion } from './app_version';
+import { FilesManager } from './files_manager';
+import { LogManager } from './log_manager';
+import { Project } from '../../pojo/customPojo/project';
+import { TivraHelper } from './tivra_helper';
+import { WriteQueue } from './write_queue';
+
+const PROJECT_KEY = 'PROJECT';
+const PROJECTS_ASSET = 'assets/settings/projects.json';
+/** The application's own name, shown when no project is chosen. */
+export const APPLICATION_NAME = 'Tivra Zazav';
+
+export interface SignedInUserRow {
+  id?: number;
+  firstName?: string;
+  middleName?: string;
+  lastName?: string;
+}
+
+export interface SignedInEmployeeRow {
+  id?: number;
+  title?: string;
+}
+
+/** The table access the signed-in state needs; the composition root wires the real tables. */
+export interface SignedInTables {
+  /** Forced downloads; true on success, false on a failure the table has logged already. */
+  downloadUsers(token: string): Promise<boolean>;
+  downloadEmployees(token: string): Promise<boolean>;
+  downloadUserEmployeeLinks(token: string): Promise<boolean>;
+  /** First row of the user table. */
+  findFirstUser(): Promise<SignedInUserRow | undefined>;
+  findEmployeeByUserId(userId: number): Promise<SignedInEmployeeRow | undefined>;
+  /** First row of the token table. */
+  findFirstToken(): Promise<{ token?: string } | undefined>;
+  /** user_id of the first token row with that token, 0 when none matches. */
+  findUserIdByToken(token: string): Promise<number>;
+}
+
+let tablesFactory: (() => SignedInTables) | undefined;
+
+/**
+ * The signed-in state in memory, and the chosen project in secure storage. One shared instance for
+ * the process; its values survive sign-out and a project change until the next refresh overwrites them.
+ */
+export class AppSettings {
+  private static shared: AppSettings | undefined;
+
+  static get instance(): AppSettings {
+    return AppSettings.shared ?? new AppSettings();
+  }
+
+  /** `new AppSettings()` also gives the shared instance. */
+  constructor() {
+    if (AppSettings.shared) return AppSettings.shared;
+    AppSettings.shared = this;
+  }
+
+  /** Installs the table access (the real tables, or a fake in a test). */
+  static useTables(factory: () => SignedInTables): void {
+    tablesFactory = factory;
+  }
+
+  /** Forgets the shared instance and the installed tables (tests only). */
+  static resetForTests(): void {
+    AppSettings.shared = undefined;
+    tablesFactory = undefined;
+  }
+
+  token: string | undefined;
+  /** The signed-in user's numeric id; 0 while no user is known. */
+  userId = 0;
+  userName: string | undefined;
+  employeeId: number | undefined;
+  employeeTitle: string | undefined;
+  appName: string | undefined;
+  appVersion: string | undefined;
+  /** Dictionary id to table code, filled by the work list after sign-in. */
+  dictionaryMap = new Map<number, string>();
+
+  /** Secure-store requests run in the order made, so a read after a write sees the new value. */
+  private readonly storeQueue = new WriteQueue();
+
+  get userToken(): string | undefined {
+    return this.token;
+  }
+
+  set userToken(value: string | undefined) {
+    this.token = value;
+  }
+
+  /** The table access: the installed one, else the real tables (loaded on first use, past the import cycle). */
+  async tables(): Promise<SignedInTables> {
+    if (tablesFactory) return tablesFactory();
+    const { createSignedInTables } = await import('./signed_in_tables');
+    return createSignedInTables();
+  }
+
+  /** The chosen project, or nothing. A stored entry that is not a JSON object is removed. */
+  getProject(): Promise<Project | undefined> {
+    return this.storeQueue.push(async () => {
+      const store = getPlatform().secureStore;
+      const text = await store.read(PROJECT_KEY);
+      if (text === undefined) return undefined;
+      const map = parseObject(text);
+      if (!map) {
+        await store.delete(PROJECT_KEY);
+        void LogManager.writeErrorLog('ERROR getProject(): the stored project is not a JSON object; removed');
+        return undefined;
+      }
+      return Project.fromJson(map);
+    });
+  }
+
+  /**
+   * Stores the project (or deletes the entry without one). Callers need not wait: later store requests
+   * run after it; a failure nobody waits for reaches the error zone.
+   */
+  setProject(project: Project | undefined): Promise<void> {
+    return this.storeQueue.push(async () => {
+      const store = getPlatform().secureStore;
+      if (project) await store.write(PROJECT_KEY, JSON.stringify(project.toJson()));
+      else await store.delete(PROJECT_KEY);
+    });
+  }
+
+  /** Replaces the stored project by its packaged entry with the same server address. */
+  async reloadProject(): Promise<Project | undefined> {
+    const text = await FilesManager.loadAsset(PROJECTS_ASSET);
+    const list = text.trim() === '' ? [] : Project.listFromJson(JSON.parse(text));
+    const stored = await this.getProject();
+    if (!stored || stored.connection === undefined) return undefined;
+    const entry = list.find((p) => p.connection === stored.connection);
+    if (!entry) return undefined;
+    void this.setProject(entry);
+    return entry;
+  }
+
+  /** The first stored token, which also becomes the in-memory token (nothing when the table is empty). */
+  async getUserToken(): Promise<string | undefined> {
+    const row = await (await this.tables()).findFirstToken();
+    this.token = row?.token || undefined;
+    return this.token;
+  }
+
+  /** Refreshes the user's tables when online and fills the signed-in values from them. */
+  async saveUserData(token: string): Promise<void> {
+    const tables = await this.tables();
+    // Online only; each download runs only after the one before succeeded (a failure is logged by its table).
+    if (await TivraHelper.checkInternet()) {
+      if (await tables.downloadUsers(token)) {
+        if (await tables.downloadEmployees(token)) await tables.downloadUserEmployeeLinks(token);
+      }
+    }
+    const user = await tables.findFirstUser();
+    void LogManager.writeLog({ message: 'SAVE USER DATA ' + (user?.id ?? 0) });
+
+    try {
+      // Values of a previous user never stay behind.
+      this.employeeId = undefined;
+      this.employeeTitle = undefined;
+      if (!user) {
+        this.userId = 0;
+        this.userName = undefined;
+      } else {
+        this.userName = displayName(user);
+        this.userId = user.id ?? 0;
+        const employee = await tables.findEmployeeByUserId(this.userId);
+        if (!employee) throw new Error('no employee is linked to user ' + this.userId);
+        this.employeeId = employee.id;
+        this.employeeTitle = employee.title;
+      }
+    } catch (e) {
+      void LogManager.writeErrorLog('ERROR: ' + errorText(e));
+    }
+
+    try {
+      const project = await this.getProject();
+      this.appName = project
+        ? (project.title ?? '') + (project.subtitle ? project.subtitle : '')
+        : APPLICATION_NAME;
+      this.appVersion = await AppVersion.getAppVersion();
+    } catch (e) {
+      void LogManager.writeErrorLog('ERROR: ' + errorText(e));
+    }
+  }
+}
+
+/**
+ * Last, first and middle name joined by single blanks, from the parts present: a missing part is left
+ * out with its blank, an empty text stays (so an empty middle name leaves a final blank).
+ */
+export function displayName(user: SignedInUserRow): string {
+  return [user.lastName, user.firstName, user.middleName]
+    .filter((p) => p !== undefined && p !== null)
+    .join(' ');
+}
+
+function parseObject(text: string): Record<string, unknown> | undefined {
+  try {
+    const value: unknown = JSON.parse(text);
+    return value !== null && typeof value === 'object' && !Array.isArray(value)
+      ? (value as Record<string, unknown>)
+      : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+function errorText(e: unknown): string {
+  return e instanceof Error ? e.message : String(e);
+}

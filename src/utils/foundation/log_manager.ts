@@ -1,0 +1,208 @@
+import { getPlatform, type Platform } from '../../platform';
+import { AppSettings } from './app_settings';
+import { AppVersion } from './app_version';
+import { consoleLogger } from './console_logger';
+import { formatPattern, isoText, type WallClock } from './date_pattern';
+import { localNow, utcNow } from './device_clock';
+import { TivraFilePathHelper } from './tivra_file_path_helper';
+import { WriteQueue } from './write_queue';
+
+/** Parts of a general log line; a part left out is written as empty text. */
+export interface LogLineParts {
+  message?: string;
+  object?: string;
+  operation?: string;
+  status?: string;
+  params?: string;
+}
+
+type LogKind = 'general' | 'error' | 'exchange' | 'speed';
+
+const FILE_PREFIX: Record<LogKind, string> = {
+  general: 'log_',
+  error: 'log_error_',
+  exchange: 'log_exchange_',
+  speed: 'log_speed_',
+};
+
+const GAP = '   ';
+
+/** One queue per log file keeps lines in the order they were written, although the file system is async. */
+const queues = new Map<string, WriteQueue>();
+
+interface Target {
+  platform: Platform;
+  folderName: string;
+  fileName: string;
+  time: WallClock;
+}
+
+/**
+ * The four daily log files (general, error, exchange, speed) in a folder per day on external storage.
+ * Writers never fail their caller: a line that cannot be written is reported on the console and dropped.
+ */
+export class LogManager {
+  static writeLog(parts: LogLineParts = {}): Promise<void> {
+    const { message = '', object = '', operation = '', status = '', params = '' } = parts;
+    return LogManager.write('general', (head) => {
+      const line = head + GAP + object + GAP + operation + GAP + status + GAP + message + GAP + params;
+      return { line, console: line, level: 'info' };
+    });
+  }
+
+  static writeErrorLog(text: string): Promise<void> {
+    return LogManager.write('error', (head) => ({
+      line: head + '    ' + text,
+      console: text,
+      level: 'error',
+    }));
+  }
+
+  static writeExchangeLog(text: string): Promise<void> {
+    return LogManager.write('exchange', (head) => ({
+      line: head + '    ' + text,
+      console: text,
+      level: 'info',
+    }));
+  }
+
+  static writeSpeedLog(name: string, milliseconds: number): Promise<void> {
+    return LogManager.write('speed', (head) => {
+      const line = head + ': ' + name + ' = ' + Math.trunc(milliseconds);
+      return { line, console: line, level: 'info' };
+    });
+  }
+
+  /** The folder of the day, created when missing. */
+  static async getDirectoryLogFile(): Promise<string> {
+    const target = LogManager.target('general');
+    const folder = await LogManager.folderPath(target);
+    if (!(await target.platform.files.exists(folder))) await target.platform.files.mkdirs(folder);
+    return folder;
+  }
+
+  static getLogFile(): Promise<string> {
+    return LogManager.ensureFile('general');
+  }
+
+  static getErrorLogFile(): Promise<string> {
+    return LogManager.ensureFile('error');
+  }
+
+  static getExchangeLogFile(): Promise<string> {
+    return LogManager.ensureFile('exchange');
+  }
+
+  static getSpeedLogFile(): Promise<string> {
+    return LogManager.ensureFile('speed');
+  }
+
+  /** Name under which the day's log is uploaded: the general file name without "_local". */
+  static async getLogName(): Promise<string> {
+    return 'log_' + userPart() + '_' + formatPattern(localNow(), 'yyyyMMdd') + '.txt';
+  }
+
+  /**
+   * Stores the image-recognition application's answer as a file in the record's own photo folder (the
+   * folder its upload description names, so the upload finds it) and gives the file's path.
+   */
+  static async createDeepLinkJSONFile(text: string, recordId: string | number): Promise<string> {
+    const folder = await TivraFilePathHelper.getDocBodyVisitStepResultDirectory(String(recordId));
+    const path = folder + '/ir_result_' + isoText(utcNow(), true) + '.JSON';
+    await getPlatform().files.writeText(path, text);
+    return path;
+  }
+
+  /** Waits for every line written so far (tests and the log upload). */
+  static async flush(): Promise<void> {
+    await Promise.all([...queues.values()].map((q) => q.drain()));
+  }
+
+  private static write(
+    kind: LogKind,
+    build: (head: string) => { line: string; console: string; level: 'info' | 'error' },
+  ): Promise<void> {
+    let target: Target;
+    try {
+      target = LogManager.target(kind);
+    } catch (e) {
+      consoleLogger.error('Log line dropped: ' + describe(e));
+      return Promise.resolve();
+    }
+    return LogManager.enqueue(target, async () => {
+      const file = await LogManager.createFile(target);
+      const version = await AppVersion.getAppVersion();
+      const out = build('\n' + isoText(target.time, false) + GAP + 'VersionApp: ' + version);
+      const printed = withoutToken(out.console);
+      if (out.level === 'error') consoleLogger.error(printed);
+      else consoleLogger.info(printed);
+      await target.platform.files.appendText(file, withoutToken(out.line));
+    }).catch((e: unknown) => consoleLogger.error('Log line dropped: ' + describe(e)));
+  }
+
+  private static ensureFile(kind: LogKind): Promise<string> {
+    const target = LogManager.target(kind);
+    return LogManager.enqueue(target, () => LogManager.createFile(target));
+  }
+
+  /** Works out the day's file afresh from the current local date and user. */
+  private static target(kind: LogKind): Target {
+    const platform = getPlatform();
+    const time = localNow();
+    return {
+      platform,
+      time,
+      folderName: time.year + '-' + time.month + '-' + time.day,
+      fileName: FILE_PREFIX[kind] + userPart() + '_' + formatPattern(time, 'yyyyMMdd') + '_local.txt',
+    };
+  }
+
+  private static enqueue<T>(target: Target, task: () => Promise<T>): Promise<T> {
+    const key = target.folderName + '/' + target.fileName;
+    let queue = queues.get(key);
+    if (!queue) {
+      queue = new WriteQueue();
+      queues.set(key, queue);
+    }
+    const q = queue;
+    const result = q.push(task);
+    const forget = () => {
+      if (q.idle && queues.get(key) === q) queues.delete(key);
+    };
+    result.then(forget, forget);
+    return result;
+  }
+
+  private static async folderPath(target: Target): Promise<string> {
+    // An unavailable external storage makes the lookup fail; the line is then dropped.
+    const root = await target.platform.folders.externalStorage();
+    return root + '/' + target.folderName;
+  }
+
+  /** Creates the day's folder and the (empty) file when missing; appending '' never truncates. */
+  private static async createFile(target: Target): Promise<string> {
+    const files = target.platform.files;
+    const folder = await LogManager.folderPath(target);
+    if (!(await files.exists(folder))) await files.mkdirs(folder);
+    const file = folder + '/' + target.fileName;
+    if (!(await files.exists(file))) await files.appendText(file, '');
+    if (!(await files.exists(file))) throw new Error('Log file could not be created: ' + file);
+    return file;
+  }
+}
+
+/** The user's numeric id names the user; "0" before sign-in. */
+function userPart(): string {
+  const id = AppSettings.instance.userId;
+  return Number.isFinite(id) && id !== 0 ? String(Math.trunc(id)) : '0';
+}
+
+/** A last guard: the signed-in token never reaches a log line, whatever a caller passes. */
+function withoutToken(text: string): string {
+  const token = AppSettings.instance.token;
+  return token && token.length >= 6 ? text.split(token).join('***') : text;
+}
+
+function describe(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}

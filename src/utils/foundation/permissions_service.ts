@@ -1,0 +1,43 @@
+import { getPlatform, type PermissionKind } from '../../platform';
+
+/** Runtime permissions: storage (asked at every start) and the camera (before the photo gallery opens it). */
+export class PermissionsService {
+  private static shared: PermissionsService | undefined;
+
+  static get instance(): PermissionsService {
+    return PermissionsService.shared ?? new PermissionsService();
+  }
+
+  /** `new PermissionsService()` also gives the shared instance. */
+  constructor() {
+    if (PermissionsService.shared) return PermissionsService.shared;
+    PermissionsService.shared = this;
+  }
+
+  hasStoragePermission(): Promise<boolean> {
+    return this._hasPermission('storage');
+  }
+
+  hasCameraPermission(): Promise<boolean> {
+    return this._hasPermission('camera');
+  }
+
+  /** Asks the user, then calls exactly one callback (the denial callback comes first). */
+  async requestStoragePermission(onDenied: () => void, onGranted: () => void): Promise<void> {
+    if (await this._requestPermission('storage')) onGranted();
+    else onDenied();
+  }
+
+  async requestCameraPermission(onDenied: () => void, onGranted: () => void): Promise<void> {
+    if (await this._requestPermission('camera')) onGranted();
+    else onDenied();
+  }
+
+  private async _hasPermission(kind: PermissionKind): Promise<boolean> {
+    return (await getPlatform().permissions.status(kind)) === 'granted';
+  }
+
+  private async _requestPermission(kind: PermissionKind): Promise<boolean> {
+    return (await getPlatform().permissions.request(kind)) === 'granted';
+  }
+}

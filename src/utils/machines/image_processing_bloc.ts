@@ -1,0 +1,100 @@
+import { getPlatform } from '../../platform';
+import type { TaskVisit } from '../../pojo/visit_records/task_visit';
+import { Bloc } from './bloc';
+import { wallClockAt } from '../foundation/date_pattern';
+import { DownloadManager } from '../files/file_download_manager';
+import { decodeImageSize } from '../files/image_size';
+import { LogManager } from '../foundation/log_manager';
+import { checkBareFileName } from '../upload/server_file_transfer';
+import { TivraFilePathHelper } from '../foundation/tivra_file_path_helper';
+
+/** What the photo loader reads of the visit page's repository. */
+export interface ImgPhotoVisitSource {
+  readonly currentVisit?: TaskVisit | null;
+  readonly currentOutlet?: { readonly id?: number | null } | null;
+}
+
+export abstract class ImgPhotoEvent {}
+
+export class ImgPhotoGetFileEvent extends ImgPhotoEvent {
+  constructor(readonly fileName: string) {
+    super();
+  }
+}
+
+export abstract class ImgPhotoState {}
+
+export class ImgPhotoInitState extends ImgPhotoState {}
+
+export class ImgPhotoShowState extends ImgPhotoState {
+  constructor(
+    readonly filePath: string,
+    readonly height: number,
+    readonly width: number,
+  ) {
+    super();
+  }
+}
+
+export class NotFoundImageState extends ImgPhotoState {}
+
+const STEP_PHOTOS = 'doc_body_visit_step_result';
+
+/** One photo of a fact in a step's gallery: found locally or downloaded, then measured. */
+export class ImageProcessingBloc extends Bloc<ImgPhotoEvent, ImgPhotoState> {
+  constructor(private readonly repo: ImgPhotoVisitSource) {
+    super(new ImgPhotoInitState());
+    this.on(ImgPhotoGetFileEvent, async (event, emit) => {
+      emit(await this._getFile(event.fileName));
+    });
+  }
+
+  private outletId(): string {
+    const id = this.repo.currentOutlet?.id ?? this.repo.currentVisit?.refOutletId;
+    return String(id ?? '');
+  }
+
+  async _getFile(name: string): Promise<ImgPhotoState> {
+    try {
+      checkBareFileName(name);
+      const folder = await TivraFilePathHelper.getDocBodyVisitStepResultDirectory(this.outletId());
+      const local = folder + '/' + name;
+      if (await getPlatform().files.exists(local)) return this._decodePhoto(local);
+      const file = await this._downloadPhoto(name);
+      if (file !== null && (await getPlatform().files.exists(file))) return this._decodePhoto(file);
+      return new NotFoundImageState();
+    } catch (e) {
+      void LogManager.writeErrorLog('ERROR _getFile(): ' + (e instanceof Error ? e.message : String(e)));
+      return new NotFoundImageState();
+    }
+  }
+
+  /** The photo under the photo folder at its server path (the visit's month), downloaded when missing. */
+  async _downloadPhoto(name: string): Promise<string | null> {
+    const start = this.repo.currentVisit?.startTime;
+    // The month as the device's clock saw it when the photo was taken there.
+    const clock = getPlatform().clock;
+    const ms = start?.millisecondsSinceEpoch;
+    const month = TivraFilePathHelper.getSubFolderDate(
+      ms === undefined ? undefined : wallClockAt(ms, clock.localOffsetMinutes(ms)),
+    );
+    const serverPath = STEP_PHOTOS + '/' + this.outletId() + '/' + month + '/' + checkBareFileName(name);
+    const photoFolder = await TivraFilePathHelper.photoDirectory();
+    const local = photoFolder + '/' + serverPath;
+    if (await getPlatform().files.exists(local)) return local;
+    return DownloadManager.instance.downloadFile(serverPath, photoFolder);
+  }
+
+  /** Measures the picture; one that cannot be decoded is removed, so it is fetched again next time. */
+  async _decodePhoto(path: string): Promise<ImgPhotoState> {
+    console.info('Путь к файлу: ' + path);
+    const files = getPlatform().files;
+    const size = decodeImageSize(await files.readBytes(path));
+    if (!size) {
+      void LogManager.writeErrorLog('ERROR _decodePhoto(): не удалось прочитать изображение ' + path);
+      await files.delete(path);
+      return new NotFoundImageState();
+    }
+    return new ImgPhotoShowState(path, size.height, size.width);
+  }
+}

@@ -1,0 +1,45 @@
+import { StreamController } from '../foundation/stream';
+
+/** The typed text of one field, kept outside the view so rebuilding does not lose it. */
+export class TextEditingController {
+  private value: string;
+  private readonly changes = new StreamController<string>();
+
+  constructor(text = '') {
+    this.value = text;
+  }
+
+  get text(): string {
+    return this.value;
+  }
+
+  set text(text: string) {
+    this.value = text;
+    this.changes.add(text);
+  }
+
+  get onChanged() {
+    return this.changes.stream;
+  }
+}
+
+export class AppTextEditingControllerManager {
+  static readonly instance = new AppTextEditingControllerManager();
+  private readonly controllers = new Map<number, TextEditingController>();
+
+  private constructor() {}
+
+  /** An existing controller keeps its text; `text` only seeds a new one. */
+  getTextEditingController(key: number, text?: string): TextEditingController {
+    let controller = this.controllers.get(key);
+    if (!controller) {
+      controller = new TextEditingController(text ?? '');
+      this.controllers.set(key, controller);
+    }
+    return controller;
+  }
+
+  removeAllTextEditingController(): void {
+    this.controllers.clear();
+  }
+}

@@ -1,0 +1,121 @@
+import type { FileSystem } from '../../platform/files';
+
+/** The fetch a transfer uses (the platform's, or a worker's own). */
+export type TransferFetch = (input: string, init?: RequestInit) => Promise<Response>;
+
+/** Why a transfer gave no file; the callers turn it into their own log line or state. */
+export class FileTransferError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'FileTransferError';
+  }
+}
+
+/** One name of a folder or file: no separator, no control character, not "." or "..". */
+function isBareSegment(segment: string): boolean {
+  // eslint-disable-next-line no-control-regex
+  return segment !== '' && segment !== '.' && segment !== '..' && !/[\\\u0000-\u001f\u007f]/.test(segment);
+}
+
+/**
+ * The server path ("/" + name) of a file named by the server, checked so that the local copy built
+ * from it stays inside its folder: relative, "/"-separated bare names, no "..".
+ */
+export function serverFilePath(name: string): string {
+  const parts = name.split('/');
+  if (name.startsWith('/') || !parts.every(isBareSegment)) {
+    throw new FileTransferError('Недопустимое имя файла: ' + JSON.stringify(name));
+  }
+  return '/' + name;
+}
+
+/** A single file name (no folder part) that stays inside its folder. */
+export function checkBareFileName(name: string): string {
+  if (!isBareSegment(name) || name.includes('/')) {
+    throw new FileTransferError('Недопустимое имя файла: ' + JSON.stringify(name));
+  }
+  return name;
+}
+
+/** The address of a server file; the "file" value is URL-encoded. */
+export function fileDownloadUrl(base: string, path: string): string {
+  return base + '/files/download?file=' + encodeURIComponent(path);
+}
+
+export function tokenHeaders(token: string | null | undefined): Record<string, string> {
+  return token ? { 'x-request-token': token } : {};
+}
+
+/** A temporary name next to the target, so only a finished download ever carries the target's name. */
+export function temporaryPath(target: string): string {
+  return target + '.part-' + Math.random().toString(36).slice(2, 10);
+}
+
+export interface FetchToFileOptions {
+  readonly fetch: TransferFetch;
+  readonly files: FileSystem;
+  readonly url: string;
+  readonly target: string;
+  readonly headers: Record<string, string>;
+  readonly signal?: AbortSignal;
+  /** Called once the reply's head has come with status 200. */
+  readonly onStart?: () => void;
+  /** Called with the received and the announced byte counts after each chunk. */
+  readonly onChunk?: (received: number, length: number | undefined) => void;
+  /** Called once the body has arrived whole, before it is written. */
+  readonly onSaving?: () => void;
+}
+
+/**
+ * GETs a server file into `target`: only a 200 reply with a non-empty body is written, first into a
+ * temporary file that is renamed into place, so a failed, cancelled or empty transfer leaves nothing.
+ */
+export async function fetchToFile(options: FetchToFileOptions): Promise<void> {
+  const { files, target } = options;
+  const reply = await options.fetch(options.url, {
+    method: 'GET',
+    headers: options.headers,
+    credentials: 'omit',
+    ...(options.signal ? { signal: options.signal } : {}),
+  });
+  if (reply.status !== 200) {
+    await reply.body?.cancel().catch(() => undefined);
+    throw new FileTransferError('Сервер ответил статусом ' + reply.status);
+  }
+  const lengthHeader = reply.headers.get('content-length');
+  const length = lengthHeader !== null && /^\d+$/.test(lengthHeader) ? Number(lengthHeader) : undefined;
+  options.onStart?.();
+  const chunks: Uint8Array[] = [];
+  let received = 0;
+  if (reply.body) {
+    const reader = reply.body.getReader();
+    for (;;) {
+      const { done, value } = await reader.read();
+      if (done) break;
+      if (options.signal?.aborted) {
+        await reader.cancel().catch(() => undefined);
+        throw new FileTransferError('Загрузка отменена');
+      }
+      chunks.push(value);
+      received += value.length;
+      options.onChunk?.(received, length);
+    }
+  }
+  if (options.signal?.aborted) throw new FileTransferError('Загрузка отменена');
+  if (received === 0) throw new FileTransferError('Пустой ответ сервера');
+  if (length !== undefined && received !== length) throw new FileTransferError('Файл получен не полностью');
+  options.onSaving?.();
+  const bytes = new Uint8Array(received);
+  let offset = 0;
+  for (const chunk of chunks) {
+    bytes.set(chunk, offset);
+    offset += chunk.length;
+  }
+  const temp = temporaryPath(target);
+  try {
+    await files.writeBytes(temp, bytes);
+    await files.rename(temp, target);
+  } finally {
+    await files.delete(temp).catch(() => undefined);
+  }
+}

@@ -1,0 +1,5 @@
+import { listResourceClass } from '../list_resources';
+
+/** GET "/ref-condition": the server's list of RefCondition. */
+export const RefConditionApi = listResourceClass('RefCondition');
+export type RefConditionApi = InstanceType<typeof RefConditionApi>;

@@ -1,0 +1,174 @@
+import fs from 'node:fs';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { closeDatabase, errorLines, makeEnv, rows } from '../dao_test_env';
+import { entityRegistry } from '../../../../src/pojo/all_entities';
+import { ReqDataBase } from '../../../../src/dao/core/req_data_base';
+import { REF_TABLE_FAMILY } from '../../../../src/dao/ref_tables/ref_table_family';
+import {
+  DatabaseMigrationService,
+  MIGRATION_ASSETS,
+} from '../../../../src/utils/service/database_migration_service';
+import { SharedPreferencesManager } from '../../../../src/utils/foundation/shared_preferences_manager';
+import { LogManager } from '../../../../src/utils/foundation/log_manager';
+import type { SqliteDatabase } from '../../../../src/platform/sqlite';
+
+afterEach(async () => {
+  vi.restoreAllMocks();
+  await closeDatabase();
+});
+
+const MY_TABLES = [
+  'ref_dictionary',
+  'reg_setting',
+  'ref_version',
+  'ref_user',
+  'reg_user_token',
+  'sys_cache',
+  'reg_file_view',
+  'task_visit',
+  'task_visit_step',
+  'doc_head_visit_step_result',
+  'doc_body_visit_step_result',
+  'doc_activity_registration_head',
+  'doc_activity_registration_body',
+  'doc_outlet_property_registration_head',
+  'doc_outlet_property_registration_body',
+];
+
+function entityOfTable(table: string) {
+  const name = table.replace(/(^|_)([a-z0-9])/g, (_m, _u, c: string) => c.toUpperCase());
+  const cls = entityRegistry.get(name);
+  if (!cls) throw new Error('no entity for ' + table);
+  return cls;
+}
+
+async function columns(db: SqliteDatabase, table: string): Promise<string[]> {
+  return (await db.query('SELECT name FROM pragma_table_info(?)', [table])).map((r) => String(r.name));
+}
+
+describe('opening the database', () => {
+  it('creates every table with the columns of its entity map on the first open, then migrates to 14', async () => {
+    const env = makeEnv();
+    const db = await ReqDataBase.db.database;
+    expect(fs.existsSync(env.dbFile)).toBe(true);
+    expect(await SharedPreferencesManager.instance.getDbVersion()).toBe(14);
+    for (const table of [...REF_TABLE_FAMILY.keys(), ...MY_TABLES]) {
+      const cls = entityOfTable(table);
+      const keys = cls.spec.writeFields.map((f) => f.key);
+      const have = await columns(db, table);
+      expect(
+        keys.filter((k) => !have.includes(k)),
+        table,
+      ).toEqual([]);
+    }
+    // Reference tables replace by "id", visit records by "remote_id".
+    await db.execute('INSERT OR REPLACE INTO ref_brand (id, title) VALUES (1, ?), (1, ?)', ['a', 'b']);
+    expect(await rows(db, 'SELECT title FROM ref_brand')).toEqual([{ title: 'b' }]);
+    await db.execute("INSERT OR REPLACE INTO task_visit (id, remote_id) VALUES (0, 'r'), (0, 'r')");
+    expect(await rows(db, 'SELECT count(*) AS n FROM task_visit')).toEqual([{ n: 1 }]);
+  });
+
+  it('a second open runs no schema line and no migration; concurrent requests share one opening', async () => {
+    const env = makeEnv();
+    const first = await Promise.all([ReqDataBase.db.database, ReqDataBase.db.database]);
+    expect(first[0]).toBe(first[1]);
+    await first[0].execute("INSERT INTO ref_dictionary (id, code) VALUES (1, 'ref_brand')");
+    await ReqDataBase.resetForTests();
+
+    const log = vi.spyOn(LogManager, 'writeLog');
+    env.platform.assets.loaded.length = 0;
+    const db = await ReqDataBase.db.database;
+    expect(await rows(db, 'SELECT code FROM ref_dictionary')).toEqual([{ code: 'ref_brand' }]);
+    // The schema asset is read, the migration assets are not.
+    expect(env.platform.assets.loaded).toEqual(['assets/sql/create_schema.sql']);
+    const messages = log.mock.calls.map((c) => c[0]?.message);
+    expect(messages).toEqual([
+      'База данных инициализируется',
+      'DatabaseMigrationService - Database Version: 14',
+    ]);
+  });
+
+  it('a refused schema line fails the opening, leaves no file behind, and the next request tries again', async () => {
+    const env = makeEnv();
+    const good = fs.readFileSync('assets/sql/create_schema.sql', 'utf8');
+    env.platform.assets.put('assets/sql/create_schema.sql', good + 'CREATE TABLE broken (\n');
+    await expect(ReqDataBase.db.database).rejects.toThrow();
+    expect(fs.existsSync(env.dbFile)).toBe(false);
+
+    env.platform.assets.put('assets/sql/create_schema.sql', good);
+    const db = await ReqDataBase.db.database;
+    expect((await columns(db, 'task_visit')).length).toBeGreaterThan(10);
+  });
+
+  it('a missing migration asset fails the opening; the next request opens the same file again', async () => {
+    const env = makeEnv();
+    env.platform.assets.hide('assets/sql/migration/2_ref_property_add_col.sql');
+    await expect(ReqDataBase.db.database).rejects.toThrow(/No such asset/);
+    env.platform.assets.put('assets/sql/migration/2_ref_property_add_col.sql', 'SELECT 1;');
+    await ReqDataBase.db.database;
+    expect(await SharedPreferencesManager.instance.getDbVersion()).toBe(14);
+  });
+});
+
+describe('migrations', () => {
+  const service = new DatabaseMigrationService(SharedPreferencesManager.instance);
+
+  it.each([
+    [
+      'one statement with a trailing comment',
+      'ALTER TABLE a ADD COLUMN b TEXT; -- note',
+      ['ALTER TABLE a ADD COLUMN b TEXT'],
+    ],
+    ['a comment line is dropped', '-- whole line\nSELECT 1;', ['SELECT 1']],
+    [
+      'lines of a statement join with one blank',
+      'ALTER TABLE a\n   ADD COLUMN b\r\nTEXT;',
+      ['ALTER TABLE a ADD COLUMN b TEXT'],
+    ],
+    ['several statements, empty ones left out', 'SELECT 1;;\n\nSELECT 2;\n', ['SELECT 1', 'SELECT 2']],
+    ['a ";" in a quoted text also splits', "SELECT 'a;b';", ["SELECT 'a", "b'"]],
+  ])('%s', (_name, text, expected) => {
+    expect(service.getMigrationQueriesFromScript(text, 'x.sql')).toEqual(expected);
+  });
+
+  it('a text that cannot be divided fails with the format message', () => {
+    expect(() => service.getMigrationQueriesFromScript(undefined as unknown as string, '5_x.sql')).toThrow(
+      'Content from assets/sql/5_x.sql could not be divided into queries. Check the content in ' +
+        'assets/sql/5_x.sql and make sure it follows the correct format.',
+    );
+  });
+
+  it('stops at the first failing file, undoes that file and keeps the version of the last success', async () => {
+    const env = makeEnv();
+    const errors = errorLines();
+    env.platform.assets.put(
+      'assets/sql/migration/4_ref_route_template_add_col.sql',
+      'ALTER TABLE ref_route_template ADD COLUMN visit_date TEXT;\nALTER TABLE nowhere ADD COLUMN x TEXT;',
+    );
+    const db = await ReqDataBase.db.database;
+    expect(await SharedPreferencesManager.instance.getDbVersion()).toBe(3);
+    expect(await columns(db, 'ref_route_template')).not.toContain('visit_date');
+    expect(await columns(db, 'ref_outlet')).toContain('ext_id');
+    expect(errors[0]).toBe("ERROR DatabaseMigrationService - Migration from 3 to 4 didn't run.");
+    expect(errors[1]).toMatch(/^ERROR DatabaseMigrationService - Exception: .*nowhere/);
+
+    // Mended, the next start runs 4 and everything after it.
+    await ReqDataBase.resetForTests();
+    env.platform.assets.put(
+      'assets/sql/migration/4_ref_route_template_add_col.sql',
+      fs.readFileSync('assets/sql/migration/4_ref_route_template_add_col.sql', 'utf8'),
+    );
+    const again = await ReqDataBase.db.database;
+    expect(await SharedPreferencesManager.instance.getDbVersion()).toBe(14);
+    expect(await columns(again, 'ref_project')).toContain('code');
+  });
+
+  it('a version of 14 reads no asset', async () => {
+    const env = makeEnv();
+    await SharedPreferencesManager.instance.setDbVersion(14);
+    env.platform.assets.loaded.length = 0;
+    const runner = new DatabaseMigrationService(SharedPreferencesManager.instance);
+    await runner.runMigration({} as SqliteDatabase, MIGRATION_ASSETS);
+    expect(env.platform.assets.loaded).toEqual([]);
+  });
+});

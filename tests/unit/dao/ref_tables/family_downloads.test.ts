@@ -1,0 +1,229 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { errorLines, insertRow, rows, type Env, useFreshDatabase } from '../dao_test_env';
+import type { SqliteDatabase } from '../../../../src/platform/sqlite';
+import { DateTime } from '../../../../src/pojo/core/date_time';
+import { REF_TABLE_FAMILY } from '../../../../src/dao/ref_tables/ref_table_family';
+import { REF_TABLE_DAO_CLASSES, type RefTableName } from '../../../../src/dao/ref_tables/ref_table_registry';
+import { RefProductRelationDAO } from '../../../../src/dao/ref_tables/ref_product_relation_dao';
+import { useRefCleanUp, type RefCleanUp } from '../../../../src/dao/ref_tables/ref_table_dao';
+import { ApiException } from '../../../../src/web_api/api_exception';
+import { AppSettings } from '../../../../src/utils/foundation/app_settings';
+import { LogManager } from '../../../../src/utils/foundation/log_manager';
+import { TivraHelper } from '../../../../src/utils/foundation/tivra_helper';
+
+const USER = 7;
+const OUTLET = 55;
+
+/**
+ * The request keys exactly as the server-side stamps expect them, for user 7 and, where the table is
+ * outlet-bound, for outlet 55. Column 3: emptied (always / without outlet / never); column 4: outlet-bound;
+ * column 5: the token sent is the settings token; column 6: a non-forced call may be skipped as fresh.
+ */
+// prettier-ignore
+const EXPECTED: [string, string, 'always' | 'noOutlet' | 'never', boolean, boolean, boolean][] = [
+  ['link_ref_instore_activity_ref_outlet', 'link-ref-instore-activity-ref-outlet=', 'noOutlet', true, false, true],
+  ['link_ref_kpi_ref_instore_kpi', '/link-ref-kpi-ref-instore-kpi/token=', 'always', false, false, false],
+  ['link_ref_outlet_ref_employee', '/link-ref-outlet-ref-employee?x-request-token=', 'always', false, false, false],
+  ['link_ref_user_ref_employee', '/link_ref_user_ref_employee?x-request-token=', 'always', false, false, true],
+  ['link_ref_visit_step_ref_instore_kpi', '/link_ref_visit_step_ref_instore_kpi=', 'always', false, false, false],
+  ['link_ref_visit_type_ref_visit_step', '/link_ref_visit_type_ref_visit_step=', 'always', false, true, true],
+  ['ref_brand', '/ref_brand=', 'never', false, false, false],
+  ['ref_calculation_algorithm', '/ref_calculation_algorithm/token=', 'never', false, false, false],
+  ['ref_category', '/ref_category=', 'never', false, false, false],
+  ['ref_comment_type', '/ref_comment_type?x-request-token=', 'never', false, false, false],
+  ['ref_condition', '/ref_condition?x-request-token=', 'never', false, false, false],
+  ['ref_customer', '/ref_customer?x-request-token=', 'never', false, false, false],
+  ['ref_employee', '/ref_employee?x-request-token=', 'never', false, false, true],
+  ['ref_field_type', '/ref_field_type?x-request-token=', 'never', false, false, true],
+  ['ref_file', '/ref_file=', 'always', false, false, true],
+  ['ref_instore_activity', '/ref_instore_activity=', 'noOutlet', true, false, true],
+  ['ref_instore_activity_extra', '/ref_instore_activity_extra=', 'noOutlet', true, true, true],
+  ['ref_instore_kpi', '/ref_instore_kpi=', 'never', false, false, false],
+  ['ref_kpi', '/ref_kpi/token=', 'never', false, false, false],
+  ['ref_kpi_matrix', '/ref_kpi_matrix/token=', 'never', false, false, false],
+  ['ref_kpi_matrix_template', '/ref_kpi_matrix_template/token=', 'never', false, false, false],
+  ['ref_kpi_result_interpretation', '/ref_kpi_result_interpretation/token=', 'never', false, false, false],
+  ['ref_object_list', '/ref_object_list=', 'never', true, false, true],
+  ['ref_outlet', '/ref_outlet?x-request-token=', 'never', false, false, false],
+  ['ref_product_relation', '/ref_product_relation?token=', 'never', false, false, false],
+  ['ref_project', '/ref_project?x-request-token=', 'never', false, false, true],
+  ['ref_property', '/ref_property?x-request-token=', 'never', false, false, true],
+  ['ref_region', '/ref_region?x-request-token=', 'never', false, false, false],
+  ['ref_route_point_template', '/ref_route_point_template?token=', 'always', false, false, false],
+  ['ref_route_template', '/ref_route_template?token=', 'always', false, false, false],
+  ['ref_sku', '/ref_sku=', 'never', false, false, false],
+  ['ref_visit_step', '/ref_visit_step=', 'never', false, true, true],
+  ['ref_visit_type', '/ref_visit_type?x-request-token=', 'never', false, false, false],
+  ['reg_employee_property', '/reg_employee_property?x-request-token=', 'never', false, false, false],
+  ['reg_instore_kpi_property', '/reg_instore_kpi_property/token=', 'always', false, false, true],
+  ['reg_kpi_matrix', '/reg_kpi_matrix/token=', 'always', false, false, false],
+  ['reg_link_ref_visit_step_ref_instore_kpi_property', '/reg_link_ref_visit_step_ref_instore_kpi_property/token=', 'always', false, false, true],
+  ['reg_link_ref_visit_type_ref_visit_step_property', '/reg_link_ref_visit_type_ref_visit_step_property/token=', 'always', false, false, true],
+  ['reg_object_list', '/reg_object_list?x-request-token=', 'never', true, false, true],
+  ['reg_outlet_property', '/reg_outlet_property?x-request-token=', 'noOutlet', true, false, true],
+  ['reg_product_relation', '/reg_product_relation?token=', 'never', false, false, false],
+  ['reg_sku_property', '/reg_sku_property/?', 'always', false, true, false],
+  ['reg_visit_step_property', '/reg_visit_step_property/token=', 'always', false, true, true],
+  ['reg_visit_type_property', '/reg_visit_type_property/token=', 'always', false, true, true],
+];
+
+/** The keys that take no identity at all. */
+const LITERAL_ONLY = new Set(['ref_visit_step', 'link_ref_visit_type_ref_visit_step']);
+
+let env: Env;
+let db: SqliteDatabase;
+const cleanUps: string[] = [];
+const fakeCleanUp: RefCleanUp = {
+  removeRefInsotreActivityExtra: async (outletId, list) => {
+    cleanUps.push(`extras ${String(outletId)} ${list.length}`);
+    return true;
+  },
+  removeOutlets: async (list) => {
+    cleanUps.push(`outlets ${list.length}`);
+    return true;
+  },
+};
+
+useFreshDatabase((fresh) => {
+  ({ env, db } = fresh);
+  AppSettings.instance.userId = USER;
+  AppSettings.instance.userToken = 'settings-token';
+  cleanUps.length = 0;
+  useRefCleanUp(fakeCleanUp);
+});
+// After-hooks run last-registered first: the stand-in goes before the database does.
+afterEach(() => useRefCleanUp(undefined));
+
+async function makeDao(table: string, answer: unknown[] | Error = []) {
+  const calls: unknown[][] = [];
+  const api = {
+    fetchList: async (...args: unknown[]) => {
+      calls.push(args);
+      if (answer instanceof Error) throw answer;
+      return answer;
+    },
+  };
+  const Cls = REF_TABLE_DAO_CLASSES[table as RefTableName] as unknown as new (api: unknown) => {
+    download(token: string, args?: object): Promise<boolean>;
+  };
+  const dao = new Cls(api);
+  if (dao instanceof RefProductRelationDAO) await dao.initDB();
+  return { dao, calls };
+}
+
+const stampOf = async (key: string) =>
+  rows(db, 'SELECT description FROM sys_cache WHERE code = ?', [TivraHelper.generateMd5(key)]);
+
+describe('the family declaration', () => {
+  it('declares each of the 44 tables once', () => {
+    expect([...REF_TABLE_FAMILY.keys()].sort()).toEqual(EXPECTED.map((e) => e[0]).sort());
+    expect(Object.keys(REF_TABLE_DAO_CLASSES).sort()).toEqual(EXPECTED.map((e) => e[0]).sort());
+  });
+
+  it.each(EXPECTED)('%s: key %s', async (table, literal, emptied, outletBound, settingsToken) => {
+    await insertRow(db, table, { id: 999 });
+    const { dao, calls } = await makeDao(table);
+
+    // A per-outlet call: the key carries the outlet for outlet-bound tables.
+    expect(await dao.download('arg-token', { outletId: OUTLET })).toBe(true);
+    const outletKey = LITERAL_ONLY.has(table) ? literal : literal + (outletBound ? OUTLET : USER);
+    expect(await stampOf(outletKey)).toEqual([{ description: outletKey }]);
+    expect(calls[0]).toEqual([
+      settingsToken ? 'settings-token' : 'arg-token',
+      outletBound ? { refOutletId: OUTLET } : {},
+    ]);
+    const keptWithOutlet = (await rows(db, `SELECT id FROM ${table} WHERE id = 999`)).length === 1;
+    expect(keptWithOutlet).toBe(emptied !== 'always');
+
+    // A per-dictionary call: no outlet, so the user's id.
+    await insertRow(db, table, { id: 998 });
+    expect(await dao.download('arg-token')).toBe(true);
+    const userKey = LITERAL_ONLY.has(table) ? literal : literal + USER;
+    expect(await stampOf(userKey)).toEqual([{ description: userKey }]);
+    const keptWithout = (await rows(db, `SELECT id FROM ${table} WHERE id = 998`)).length === 1;
+    expect(keptWithout).toBe(emptied === 'never');
+  });
+
+  it.each(EXPECTED)(
+    '%s: a fresh request stamp skips a non-forced call only where the table reads it',
+    async (table, literal, _e, _o, _t, fresh) => {
+      const key = LITERAL_ONLY.has(table) ? literal : literal + USER;
+      await insertRow(db, 'sys_cache', {
+        code: TivraHelper.generateMd5(key),
+        updated_at: DateTime.fromEpochMilliseconds(
+          env.platform.clock.nowMs() - 10 * 60000,
+          true,
+        ).toIsoString(),
+      });
+      const { dao, calls } = await makeDao(table);
+      expect(await dao.download('t', { isForcibly: false })).toBe(true);
+      expect(calls.length).toBe(fresh ? 0 : 1);
+      expect(await dao.download('t', { isForcibly: true })).toBe(true);
+      expect(calls.length).toBe(fresh ? 1 : 2);
+    },
+  );
+});
+
+describe('download outcomes', () => {
+  it('runs the extras clean-up with the outlet and the outlet report after the link download', async () => {
+    await (await makeDao('ref_instore_activity_extra', [])).dao.download('t', { outletId: OUTLET });
+    await (await makeDao('ref_instore_activity_extra', [])).dao.download('t');
+    await (await makeDao('link_ref_outlet_ref_employee', [])).dao.download('t');
+    expect(cleanUps).toEqual([`extras ${OUTLET} 0`, 'extras undefined 0', 'outlets 0']);
+  });
+
+  it('keeps the old rows and stamp when the server refuses, and logs the refusal', async () => {
+    const lines = errorLines();
+    await insertRow(db, 'ref_file', { id: 1 });
+    const { dao } = await makeDao('ref_file', new ApiException(400, 'Missing required param: xRequestToken'));
+    expect(await dao.download('')).toBe(false);
+    expect(lines).toEqual(['ApiException: ApiException 400: Missing required param: xRequestToken']);
+    expect(await rows(db, 'SELECT id FROM ref_file')).toEqual([{ id: 1 }]);
+    expect(await rows(db, 'SELECT * FROM sys_cache')).toEqual([]);
+  });
+
+  it.each([
+    ['link_ref_outlet_ref_employee', 'DELETE LINKS link_ref_outlet_ref_employee'],
+    ['ref_route_template', 'DELETE ref_route_template'],
+  ])('times the emptying of %s as %s', async (table, label) => {
+    const speed: string[] = [];
+    vi.spyOn(LogManager, 'writeSpeedLog').mockImplementation(async (name: string) => {
+      speed.push(name);
+    });
+    const { dao } = await makeDao(table, []);
+    await dao.download('t');
+    expect(speed).toEqual([
+      `DOWNLOAD ${table}`,
+      `INSERT ${table}`,
+      label,
+      ...(table.startsWith('link') ? [`CLEANER ${table}`] : []),
+    ]);
+    speed.length = 0;
+    await (dao as unknown as { _delete(): Promise<void> })._delete();
+    expect(speed).toEqual([label]);
+  });
+
+  it('reports the product-relation steps as general log lines without the user token', async () => {
+    const parts: string[] = [];
+    vi.spyOn(LogManager, 'writeLog').mockImplementation(async (p = {}) => {
+      parts.push([p.operation, p.status, p.params].join(' '));
+    });
+    const { dao } = await makeDao('reg_product_relation', []);
+    expect(await dao.download('secret-token')).toBe(true);
+    expect(parts).toEqual(['GET BEGIN token = 7', 'GET OK token=7', 'SAVE BEGIN ', 'SAVE OK ']);
+    expect(await stampOf('/reg_product_relation?token=7')).toHaveLength(1);
+  });
+
+  it('fails the product-relation download before its database handle is set', async () => {
+    const lines = errorLines();
+    const dao = new RefProductRelationDAO({ fetchList: async () => [] } as never);
+    expect(await dao.download('t')).toBe(false);
+    expect(lines).toEqual(['DatabaseException: RefProductRelationDAO: initDB has not run']);
+  });
+
+  it('lets a network failure reach the caller without a stamp', async () => {
+    const { dao } = await makeDao('ref_brand', new TypeError('fetch failed'));
+    await expect(dao.download('t')).rejects.toThrow('fetch failed');
+    expect(await rows(db, 'SELECT * FROM sys_cache')).toEqual([]);
+  });
+});

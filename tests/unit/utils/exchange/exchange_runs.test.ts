@@ -1,0 +1,271 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { RunningDemoServer } from '../../../../demo-server/server.mjs';
+import type { DownloadArgs } from '../../../../src/dao/core/tivra_dao';
+import { DateTime } from '../../../../src/pojo/core/date_time';
+import { TaskVisit } from '../../../../src/pojo/visit_records/task_visit';
+import { ExchangeManager, type DownloadableTable } from '../../../../src/utils/exchange/exchange_manager';
+import { createExchangeTables } from '../../../../src/utils/exchange/exchange_tables';
+import { collect, StreamController } from '../../../../src/utils/foundation/stream';
+import { TivraHelper } from '../../../../src/utils/foundation/tivra_helper';
+import { insertRow, setupEnv, teardownEnv, TOKEN, type Env } from './exchange_env';
+import { demoSignIn, useDemoServer } from '../../demo_server/demo_server_env';
+
+/** A table-access stand-in that records its downloads and answers as told. */
+class StubTable implements DownloadableTable {
+  constructor(
+    readonly code: string,
+    private readonly log: { code: string; token: unknown; args: DownloadArgs | undefined }[],
+    private readonly failing: Set<string>,
+  ) {}
+  async download(token: string | null | undefined, args?: DownloadArgs): Promise<boolean> {
+    this.log.push({ code: this.code, token, args });
+    return !this.failing.has(this.code);
+  }
+}
+
+const ALL_CODES = [
+  'ref_dictionary',
+  'ref_user',
+  'ref_employee',
+  'link_ref_user_ref_employee',
+  'ref_project',
+  'ref_field_type',
+  'reg_setting',
+  'ref_file',
+  'ref_property',
+  'ref_version',
+  'ref_visit_step',
+  'link_ref_visit_type_ref_visit_step',
+  'ref_instore_activity',
+  'ref_instore_activity_extra',
+  'link_ref_instore_activity_ref_outlet',
+  'ref_object_list',
+  'reg_object_list',
+  'reg_instore_kpi_property',
+  'reg_link_ref_visit_step_ref_instore_kpi_property',
+  'reg_link_ref_visit_type_ref_visit_step_property',
+  'reg_visit_step_property',
+  'reg_visit_type_property',
+  'reg_outlet_property',
+  'task_visit_step',
+  'doc_head_visit_step_result',
+  'doc_body_visit_step_result',
+  'doc_outlet_property_registration_head',
+  'doc_outlet_property_registration_body',
+  'ref_brand',
+];
+
+describe('download runs with stand-in tables', () => {
+  let env: Env;
+  let calls: { code: string; token: unknown; args: DownloadArgs | undefined }[];
+  let failing: Set<string>;
+  let visits: Map<string, TaskVisit>;
+
+  beforeEach(async () => {
+    env = await setupEnv();
+    calls = [];
+    failing = new Set();
+    visits = new Map();
+    const tables = new Map(ALL_CODES.map((c) => [c, new StubTable(c, calls, failing)] as const));
+    ExchangeManager.useTables(() => ({
+      tables,
+      getTaskVisit: async (id) => visits.get(id) ?? null,
+      getLastCall: async () => null,
+      saveLastCall: async () => undefined,
+    }));
+  });
+  afterEach(async () => {
+    ExchangeManager.resetForTests();
+    await teardownEnv();
+  });
+
+  it('a general run whose third table fails shows four texts and requests nothing after it', async () => {
+    failing.add('ref_employee');
+    const progress = new StreamController<string>();
+    const seen = collect(progress);
+    expect(await ExchangeManager.instance.downloadGeneralData(true, progress)).toBe(false);
+    expect(seen.values).toEqual([
+      'ЗАГРУЗКА СПРАВОЧНИКОВ (1 из 11)',
+      'Загрузка пользователей (2 из 11)',
+      'Загрузка рабочих мест (3 из 11)',
+      'Ошибка при загрузке рабочих мест (4 из 11)',
+    ]);
+    expect(calls.map((c) => c.code)).toEqual(['ref_dictionary', 'ref_user', 'ref_employee']);
+  });
+
+  it('a complete general run ends with the success text 11 of 11 and passes token and force flag', async () => {
+    const progress = new StreamController<string>();
+    const seen = collect(progress);
+    expect(await ExchangeManager.instance.downloadGeneralData(false, progress)).toBe(true);
+    expect(seen.values).toHaveLength(11);
+    expect(seen.values[9]).toBe('Загрузка версий (10 из 11)');
+    expect(seen.values[10]).toBe('Таблицы загружены успешно! (11 из 11)');
+    expect(calls.map((c) => c.code)).toEqual(ALL_CODES.slice(0, 10));
+    expect(calls.every((c) => c.token === TOKEN && c.args?.isForcibly === false)).toBe(true);
+    expect(env.exchange[0]).toMatch(
+      /^DOWNLOAD GENERAL DATA: startTime = 2024-05-01 12:00:00\.000000, isForcibly = false$/,
+    );
+  });
+
+  it('a run without a progress stream downloads the same tables', async () => {
+    expect(await ExchangeManager.instance.downloadGeneralData(true, null)).toBe(true);
+    expect(calls).toHaveLength(10);
+  });
+
+  it('the per-outlet run of an unknown visit sends nothing', async () => {
+    const progress = new StreamController<string>();
+    const seen = collect(progress);
+    expect(await ExchangeManager.instance.downloadDataForOutlet(progress, 'no-such-visit')).toBe(false);
+    expect(seen.values).toEqual([]);
+    expect(calls).toEqual([]);
+    expect(env.exchange).toEqual([]);
+  });
+
+  describe('with a visit', () => {
+    const start = DateTime.parse('2024-04-30T07:00:00Z');
+    beforeEach(() => {
+      const visit = TaskVisit.fromJson({ remote_id: 'v-1', ref_outlet_id: 77 });
+      visit.startTime = start;
+      visits.set('v-1', visit);
+    });
+
+    const stamp = async () =>
+      env.db.query('SELECT * FROM sys_cache WHERE code = ?', [TivraHelper.generateMd5('v-1')]);
+
+    it('a failure at table 5 shows five announcements and the failure 6 of 18, and no stamp', async () => {
+      failing.add('link_ref_instore_activity_ref_outlet');
+      const progress = new StreamController<string>();
+      const seen = collect(progress);
+      expect(await ExchangeManager.instance.downloadDataForOutlet(progress, 'v-1')).toBe(false);
+      expect(seen.values).toEqual([
+        'Загрузка шагов визита (1 из 18)',
+        'Загрузка связей типов визитов и шагов (2 из 18)',
+        'Загрузка активностей (3 из 18)',
+        'Загрузка экстра активностей (4 из 18)',
+        'Загрузка связей активностей и ТТ (5 из 18)',
+        'Ошибка при загрузке связей активностей и ТТ (6 из 18)',
+      ]);
+      expect(calls).toHaveLength(5);
+      expect(await stamp()).toEqual([]);
+    });
+
+    it('a complete run passes each table its arguments and stamps the visit', async () => {
+      const progress = new StreamController<string>();
+      const seen = collect(progress);
+      expect(await ExchangeManager.instance.downloadDataForOutlet(progress, 'v-1')).toBe(true);
+      expect(seen.values).toHaveLength(18);
+      expect(seen.values[17]).toBe('Загрузка содержимого документов изменения свойств ТТ (18 из 18)');
+      expect(env.exchange).toContain('DOWNLOAD DATA FOR OUTLET refOutletId: 77');
+      const byCode = new Map(calls.map((c) => [c.code, c.args]));
+      expect(byCode.get('ref_visit_step')).toEqual({ isForcibly: true });
+      expect(byCode.get('reg_outlet_property')).toEqual({ isForcibly: true, outletId: 77 });
+      expect(byCode.get('task_visit_step')).toEqual({
+        isForcibly: true,
+        outletId: 77,
+        taskVisitRemoteId: 'v-1',
+        dateTime: start,
+      });
+      const rows = await stamp();
+      expect(rows).toHaveLength(1);
+      expect(rows[0]?.description).toBe('Запрос по v-1 прошел успешно');
+    });
+  });
+
+  it('the dictionary download refuses codes outside its list and always fetches the others', async () => {
+    expect(await ExchangeManager.instance.downloadDictionary('ref_version')).toBe(false);
+    expect(await ExchangeManager.instance.downloadDictionary('sys_cache')).toBe(false);
+    expect(calls).toEqual([]);
+    expect(await ExchangeManager.instance.downloadDictionary('ref_brand')).toBe(true);
+    expect(calls).toEqual([{ code: 'ref_brand', token: TOKEN, args: undefined }]);
+    const rows = await env.db.query('SELECT * FROM sys_cache WHERE code = ?', [
+      TivraHelper.generateMd5('ref_brand'),
+    ]);
+    expect(rows[0]?.description).toBe('Запрос по ref_brand прошел успешно');
+  });
+
+  it('a failed dictionary download writes its error line and no stamp', async () => {
+    failing.add('ref_brand');
+    expect(await ExchangeManager.instance.downloadDictionary('ref_brand')).toBe(false);
+    expect(env.errors).toEqual(['Ошибка при загрузке справочника: ref_brand']);
+    expect(await env.db.query('SELECT * FROM sys_cache')).toEqual([]);
+  });
+});
+
+describe('the general run against the demo server', () => {
+  let server: RunningDemoServer;
+  let token: string;
+
+  useDemoServer('tivra-exchange-', { today: '2024-05-01' }, async (s) => {
+    server = s;
+    ({ token } = await demoSignIn(server.url));
+  });
+
+  let env: Env;
+  beforeEach(async () => {
+    env = await setupEnv({ base: server.url, token });
+    // The real tables; each run gets fresh objects.
+    ExchangeManager.useTables(() => createExchangeTables());
+  });
+  afterEach(async () => {
+    ExchangeManager.resetForTests();
+    await teardownEnv();
+  });
+
+  const paths = () => env.platform.fetch.calls.map((c) => new URL(c.url).pathname);
+
+  it('fills the ten tables in order and shows eleven texts', async () => {
+    const progress = new StreamController<string>();
+    const seen = collect(progress);
+    expect(await ExchangeManager.instance.downloadGeneralData(true, progress)).toBe(true);
+    expect(seen.values.at(-1)).toBe('Таблицы загружены успешно! (11 из 11)');
+    expect(paths().filter((p, i, all) => all.indexOf(p) === i)).toEqual([
+      '/ref-dictionary',
+      '/ref-user',
+      '/ref-employee',
+      '/link-ref-user-ref-employee',
+      '/ref-project',
+      '/ref-field-type',
+      '/reg-setting',
+      '/ref-file',
+      '/ref-property',
+      '/ref-version',
+    ]);
+    const [{ n }] = (await env.db.query('SELECT COUNT(*) AS n FROM ref_dictionary')) as [{ n: number }];
+    expect(n).toBeGreaterThan(0);
+  });
+
+  it("runs the eighteen tables of a visit's outlet and stamps the visit", async () => {
+    await insertRow(env.db, 'task_visit', {
+      remote_id: 'v-demo',
+      ref_outlet_id: 1,
+      status: 0,
+      ref_user_id: 1,
+      start_time: '2024-05-01T06:00:00.000Z',
+    });
+    const progress = new StreamController<string>();
+    const seen = collect(progress);
+    const ok = await ExchangeManager.instance.downloadDataForOutlet(progress, 'v-demo');
+    expect(env.errors).toEqual([]);
+    expect(ok).toBe(true);
+    expect(seen.values).toHaveLength(18);
+    expect(paths()).toContain('/doc-outlet-property-registration-body');
+    const stamp = await env.db.query('SELECT * FROM sys_cache WHERE code = ?', [
+      TivraHelper.generateMd5('v-demo'),
+    ]);
+    expect(stamp).toHaveLength(1);
+  });
+
+  it('stops at a refused table without asking for the later ones', async () => {
+    const real = env.platform.fetch.handler;
+    env.platform.fetch.handler = (input, init) =>
+      String(input).includes('/ref-employee')
+        ? Promise.resolve(new Response('[{"message":"down"}]', { status: 500 }))
+        : real(input, init);
+    const progress = new StreamController<string>();
+    const seen = collect(progress);
+    expect(await ExchangeManager.instance.downloadGeneralData(true, progress)).toBe(false);
+    expect(seen.values.at(-1)).toBe('Ошибка при загрузке рабочих мест (4 из 11)');
+    expect(paths().at(-1)).toBe('/ref-employee');
+    expect(paths()).not.toContain('/ref-project');
+  });
+});

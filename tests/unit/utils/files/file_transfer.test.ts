@@ -1,0 +1,201 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { FetchFn } from '../../../../src/platform';
+import {
+  FailureState,
+  type OperationWithFileState,
+  ProcessFileState,
+  SavingFileState,
+} from '../../../../src/pojo/customPojo/operation_with_file_state';
+import { DownloadManager } from '../../../../src/utils/files/file_download_manager';
+import { collect, StreamController } from '../../../../src/utils/foundation/stream';
+import { TivraFilePathHelper } from '../../../../src/utils/foundation/tivra_file_path_helper';
+import { BASE, filesUnder, setupEnv, teardownEnv, TOKEN, type Env } from '../exchange/exchange_env';
+
+const bytes = (n: number, fill = 7) => new Uint8Array(n).fill(fill);
+
+/** A reply whose body arrives in the given chunks; `gate` holds back each chunk until released. */
+function chunked(chunks: Uint8Array[], length?: number, gate?: () => Promise<void>): Response {
+  let i = 0;
+  const body = new ReadableStream<Uint8Array>({
+    async pull(controller) {
+      if (gate) await gate();
+      const chunk = chunks[i++];
+      if (chunk) controller.enqueue(chunk);
+      else controller.close();
+    },
+  });
+  const headers = length === undefined ? undefined : { 'content-length': String(length) };
+  return new Response(body, { status: 200, headers });
+}
+
+let env: Env;
+let filesFolder: string;
+beforeEach(async () => {
+  env = await setupEnv();
+  filesFolder = await TivraFilePathHelper.fileDirectory();
+});
+afterEach(teardownEnv);
+
+const serve = (handler: FetchFn) => {
+  env.platform.fetch.handler = handler;
+};
+
+describe('plain download', () => {
+  it('asks for the encoded server path with the token and writes the file in place', async () => {
+    await env.platform.files.writeText(filesFolder + '/docs/a b.pdf', 'old');
+    serve(async () => new Response(bytes(5), { status: 200 }));
+    const file = await DownloadManager.instance.downloadFile('docs/a b.pdf', filesFolder);
+    expect(file).toBe(filesFolder + '/docs/a b.pdf');
+    expect(await env.platform.files.readBytes(file!)).toEqual(bytes(5));
+    const call = env.platform.fetch.calls[0]!;
+    expect(call.url).toBe(BASE + '/files/download?file=%2Fdocs%2Fa%20b.pdf');
+    expect((call.init?.headers as Record<string, string>)['x-request-token']).toBe(TOKEN);
+    expect(await filesUnder(env, filesFolder)).toEqual([filesFolder + '/docs/a b.pdf']);
+  });
+
+  it.each<[string, () => void, string]>([
+    [
+      'offline',
+      () => env.platform.connectivity.setOnline(false),
+      'ERROR downloadFile(): Отсутствует подключение к сети',
+    ],
+    ['404', () => serve(async () => new Response('missing', { status: 404 })), 'ERROR downloadFile(): '],
+    [
+      'an HTML error page',
+      () =>
+        serve(
+          async () =>
+            new Response('<html>oops</html>', { status: 502, headers: { 'content-type': 'text/html' } }),
+        ),
+      'ERROR downloadFile(): ',
+    ],
+    [
+      'an empty reply',
+      () => serve(async () => new Response(new Uint8Array(0), { status: 200 })),
+      'ERROR downloadFile(): ',
+    ],
+    [
+      'a network failure',
+      () => serve(async () => Promise.reject(new TypeError('fetch failed'))),
+      'ERROR downloadFile(): ',
+    ],
+    ['a body cut short', () => serve(async () => chunked([bytes(10)], 100)), 'ERROR downloadFile(): '],
+  ])('%s gives null and leaves no file', async (_label, arrange, line) => {
+    arrange();
+    expect(await DownloadManager.instance.downloadFile('a.pdf', filesFolder)).toBeNull();
+    expect(await filesUnder(env, filesFolder)).toEqual([]);
+    expect(env.errors[0]?.startsWith(line)).toBe(true);
+  });
+
+  it.each(['../outside.pdf', 'docs/../../x', '/etc/passwd', 'a\\..\\b'])(
+    'refuses the name %s without a request',
+    async (name) => {
+      serve(async () => new Response(bytes(3), { status: 200 }));
+      expect(await DownloadManager.instance.downloadFile(name, filesFolder)).toBeNull();
+      expect(env.platform.fetch.calls).toEqual([]);
+      expect(await filesUnder(env, '/sdcard')).toEqual([]);
+    },
+  );
+});
+
+describe('download with progress', () => {
+  it('reports whole percentages, then saving, then delivers the file once', async () => {
+    serve(async () => chunked([bytes(300), bytes(300), bytes(400)], 1000));
+    const progress = new StreamController<OperationWithFileState>();
+    const states = collect(progress);
+    const result = DownloadManager.instance.downloadFileWithProgress('a.pdf', progress);
+    const file = await new Promise<string>((resolve) => result.subscribe(resolve));
+    expect(file).toBe(filesFolder + '/a.pdf');
+    expect(result.isClosed).toBe(true);
+    const percents = states.values.filter((s) => s instanceof ProcessFileState).map((s) => s.percent);
+    expect(percents).toEqual([0, 30, 60, 100]);
+    expect((states.values[0] as ProcessFileState).message).toBe('a.pdf');
+    expect(states.values.at(-1)).toEqual(new SavingFileState('Сохранение файла'));
+    expect((await env.platform.files.readBytes(file)).length).toBe(1000);
+  });
+
+  it('a share of a third is reported as 33', async () => {
+    serve(async () => chunked([bytes(1), bytes(2)], 3));
+    const progress = new StreamController<OperationWithFileState>();
+    const states = collect(progress);
+    const result = DownloadManager.instance.downloadFileWithProgress('a.pdf', progress);
+    await new Promise<string>((resolve) => result.subscribe(resolve));
+    expect(states.values.filter((s) => s instanceof ProcessFileState).map((s) => s.percent)).toEqual([
+      0, 33, 100,
+    ]);
+  });
+
+  it('a cancel mid-way stops the transfer, delivers nothing and leaves no file', async () => {
+    let release!: () => void;
+    let pulls = 0;
+    const gate = () => {
+      pulls++;
+      return pulls === 1 ? Promise.resolve() : new Promise<void>((r) => (release = r));
+    };
+    let signal: AbortSignal | undefined;
+    serve(async (_input, init) => {
+      signal = init?.signal ?? undefined;
+      return chunked([bytes(300), bytes(300), bytes(400)], 1000, gate);
+    });
+    const progress = new StreamController<OperationWithFileState>();
+    const states = collect(progress);
+    const delivered: string[] = [];
+    DownloadManager.instance.downloadFileWithProgress('a.pdf', progress).subscribe((f) => delivered.push(f));
+    await expect.poll(() => states.values.length).toBe(2);
+    (states.values[1] as ProcessFileState).onCancel?.();
+    progress.close();
+    release();
+    await expect.poll(() => signal?.aborted).toBe(true);
+    await new Promise((r) => setTimeout(r, 0));
+    expect(delivered).toEqual([]);
+    expect(await filesUnder(env, filesFolder)).toEqual([]);
+    expect(env.errors).toEqual([]);
+  });
+
+  it.each<[string, () => void, string]>([
+    ['offline', () => env.platform.connectivity.setOnline(false), 'Отсутствует подключение к сети'],
+    [
+      '404',
+      () => serve(async () => new Response('no', { status: 404 })),
+      'Произошла ошибка при загрузке файла',
+    ],
+    ['a name with "../"', () => undefined, 'Произошла ошибка при загрузке файла'],
+  ])('%s reports a failure and leaves no file', async (label, arrange, message) => {
+    arrange();
+    const progress = new StreamController<OperationWithFileState>();
+    const states = collect(progress);
+    const delivered: string[] = [];
+    const name = label.includes('../') ? '../a.pdf' : 'a.pdf';
+    DownloadManager.instance.downloadFileWithProgress(name, progress).subscribe((f) => delivered.push(f));
+    await expect.poll(() => states.values.some((s) => s instanceof FailureState)).toBe(true);
+    expect(states.values.at(-1)).toEqual(new FailureState(message));
+    expect(delivered).toEqual([]);
+    expect(await filesUnder(env, filesFolder)).toEqual([]);
+  });
+});
+
+describe('presence check and local places', () => {
+  it.each([
+    [200, true, 'Файл выгружен на сервер'],
+    [404, false, 'Файл не выгружен'],
+  ])('status %i gives %s', async (status, ok, message) => {
+    serve(async () => new Response('x', { status }));
+    const check = await DownloadManager.instance.checkFileUpload('doc_body_visit_step_result/1/202405/p.jpg');
+    expect([check.isSuccess, check.message]).toEqual([ok, message]);
+  });
+
+  it('offline and failing checks answer without an error', async () => {
+    env.platform.connectivity.setOnline(false);
+    const offline = await DownloadManager.instance.checkFileUpload('p.jpg');
+    expect([offline.isSuccess, offline.message]).toEqual([false, 'Отсутствует подключение к сети']);
+    env.platform.connectivity.setOnline(true);
+    serve(async () => Promise.reject(new TypeError('fetch failed')));
+    const failed = await DownloadManager.instance.checkFileUpload('p.jpg');
+    expect([failed.isSuccess, failed.message]).toEqual([false, 'Нет данных']);
+  });
+
+  it('local places stay inside their folders', async () => {
+    expect(await DownloadManager.instance.getLocalFile('/a/b.pdf')).toBe(filesFolder + '/a/b.pdf');
+    await expect(DownloadManager.instance.getLocalFile('/../b.pdf')).rejects.toThrow();
+  });
+});

@@ -1,0 +1,144 @@
+import { installFakePlatform, type FakePlatform } from '../../../../src/platform/fake';
+import { Project } from '../../../../src/pojo/customPojo/project';
+import { AppSettings } from '../../../../src/utils/foundation/app_settings';
+import { LogManager } from '../../../../src/utils/foundation/log_manager';
+
+const ROOT = '/storage/emulated/0';
+let p: FakePlatform;
+
+beforeEach(() => {
+  AppSettings.resetForTests();
+  p = installFakePlatform() as FakePlatform;
+  // 5 March 2024, 14:05:09.123 in Moscow (UTC+3)
+  p.clock.set(Date.UTC(2024, 2, 5, 11, 5, 9, 123));
+  p.clock.setOffset(180);
+  p.device.version = { version: '2.4.1', buildNumber: '7' };
+  vi.spyOn(console, 'info').mockImplementation(() => undefined);
+  vi.spyOn(console, 'error').mockImplementation(() => undefined);
+});
+
+afterEach(() => vi.restoreAllMocks());
+
+async function read(path: string): Promise<string> {
+  await LogManager.flush();
+  return p.files.readText(path);
+}
+
+const HEAD = '\n2024-03-05T14:05:09.123   VersionApp: 2.4.1';
+
+describe('LogManager line layouts and files', () => {
+  it('writes each kind to its own file in the day folder, lines in call order', async () => {
+    void LogManager.writeLog({ message: 'START _openSettingsScreen()' });
+    void LogManager.writeLog({ object: 'ref_product_relation', operation: 'SAVE', status: 'BEGIN' });
+    void LogManager.writeErrorLog('ERROR save(): boom');
+    void LogManager.writeExchangeLog('DOWNLOAD ref_outlet');
+    void LogManager.writeSpeedLog('INSERT ref_outlet', 250);
+    void LogManager.writeLog({ message: 'm', object: 'o', operation: 'op', status: 's', params: 'p' });
+
+    const dir = ROOT + '/2024-3-5';
+    expect(await read(dir + '/log_0_20240305_local.txt')).toBe(
+      HEAD +
+        '            START _openSettingsScreen()   ' +
+        HEAD +
+        '   ref_product_relation   SAVE   BEGIN      ' +
+        HEAD +
+        '   o   op   s   m   p',
+    );
+    expect(await read(dir + '/log_error_0_20240305_local.txt')).toBe(HEAD + '    ERROR save(): boom');
+    expect(await read(dir + '/log_exchange_0_20240305_local.txt')).toBe(HEAD + '    DOWNLOAD ref_outlet');
+    expect(await read(dir + '/log_speed_0_20240305_local.txt')).toBe(HEAD + ': INSERT ref_outlet = 250');
+    expect(p.files.paths()).toHaveLength(4);
+  });
+
+  it('keeps many unawaited lines of one file in order', async () => {
+    for (let i = 0; i < 30; i++) void LogManager.writeExchangeLog('line ' + i);
+    const text = await read(ROOT + '/2024-3-5/log_exchange_0_20240305_local.txt');
+    expect(
+      text
+        .split('\n')
+        .slice(1)
+        .map((l) => l.split('    ')[1]),
+    ).toEqual(Array.from({ length: 30 }, (_, i) => 'line ' + i));
+  });
+
+  it('names the user by the numeric id and moves to the next day after local midnight', async () => {
+    void LogManager.writeLog({ message: 'before' });
+    AppSettings.instance.userId = 17;
+    AppSettings.instance.token = 'secret-token';
+    void LogManager.writeLog({ message: 'after' });
+    p.clock.set(Date.UTC(2024, 2, 5, 21, 0, 0)); // 00:00 on 6 March in Moscow
+    void LogManager.writeLog({ message: 'next day' });
+    await LogManager.flush();
+    expect(p.files.paths()).toEqual([
+      ROOT + '/2024-3-5/log_0_20240305_local.txt',
+      ROOT + '/2024-3-5/log_17_20240305_local.txt',
+      ROOT + '/2024-3-6/log_17_20240306_local.txt',
+    ]);
+    expect(await read(ROOT + '/2024-3-6/log_17_20240306_local.txt')).toContain('2024-03-06T00:00:00.000');
+    for (const f of p.files.paths()) expect(await p.files.readText(f)).not.toContain('secret-token');
+  });
+
+  it('masks the signed-in token in any line', async () => {
+    AppSettings.instance.token = 'tok-123456';
+    void LogManager.writeExchangeLog('GET /ref-outlet x-request-token: tok-123456');
+    expect(await read(ROOT + '/2024-3-5/log_exchange_0_20240305_local.txt')).toBe(
+      HEAD + '    GET /ref-outlet x-request-token: ***',
+    );
+  });
+
+  it('uses two-digit dates with leading zeros in file names but not in the folder', async () => {
+    p.clock.set(Date.UTC(2024, 10, 11, 9, 0, 0));
+    AppSettings.instance.userId = 5;
+    expect(await LogManager.getDirectoryLogFile()).toBe(ROOT + '/2024-11-11');
+    p.clock.set(Date.UTC(2024, 0, 2, 9, 0, 0));
+    expect(await LogManager.getErrorLogFile()).toBe(ROOT + '/2024-1-2/log_error_5_20240102_local.txt');
+    expect(await p.files.readText(ROOT + '/2024-1-2/log_error_5_20240102_local.txt')).toBe('');
+    expect(await LogManager.getLogName()).toBe('log_5_20240102.txt');
+    expect(await LogManager.getSpeedLogFile()).toBe(ROOT + '/2024-1-2/log_speed_5_20240102_local.txt');
+    expect(await LogManager.getExchangeLogFile()).toBe(ROOT + '/2024-1-2/log_exchange_5_20240102_local.txt');
+    expect(await LogManager.getLogFile()).toBe(ROOT + '/2024-1-2/log_5_20240102_local.txt');
+  });
+
+  it('an accessor does not empty a file that has lines', async () => {
+    void LogManager.writeErrorLog('first');
+    const path = await LogManager.getErrorLogFile();
+    expect(await read(path)).toBe(HEAD + '    first');
+  });
+
+  it('never fails its caller and writes nothing without external storage', async () => {
+    vi.spyOn(p.folders, 'externalStorage').mockRejectedValue(new Error('no external storage'));
+    await expect(LogManager.writeLog({ message: 'x' })).resolves.toBeUndefined();
+    await expect(LogManager.writeErrorLog('x')).resolves.toBeUndefined();
+    await expect(LogManager.writeExchangeLog('x')).resolves.toBeUndefined();
+    await expect(LogManager.writeSpeedLog('x', 1)).resolves.toBeUndefined();
+    expect(p.files.paths()).toEqual([]);
+    expect(console.error).toHaveBeenCalled();
+  });
+
+  it('drops the line when the version cannot be read or the append fails', async () => {
+    vi.spyOn(p.files, 'appendText').mockRejectedValueOnce(new Error('disk full'));
+    await expect(LogManager.writeErrorLog('x')).resolves.toBeUndefined();
+    vi.spyOn(p.device, 'appVersion').mockRejectedValueOnce(new Error('no package info'));
+    await expect(LogManager.writeErrorLog('y')).resolves.toBeUndefined();
+    void LogManager.writeErrorLog('z');
+    expect(await read(ROOT + '/2024-3-5/log_error_0_20240305_local.txt')).toBe(HEAD + '    z');
+  });
+
+  it('prints the error text alone at error level', async () => {
+    await LogManager.writeErrorLog('ERROR a(): b');
+    expect(console.error).toHaveBeenCalledWith('ERROR a(): b');
+  });
+});
+
+describe('LogManager.createDeepLinkJSONFile', () => {
+  it("stores the answer byte for byte in the record's photo folder under an upper-case .JSON name", async () => {
+    p.clock.set(Date.UTC(2024, 2, 11, 11, 5, 9, 120));
+    await AppSettings.instance.setProject(Project.fromJson({ code: 'demo' }));
+    const text = '{"result":"Полка ✓"}';
+    const path = await LogManager.createDeepLinkJSONFile(text, 42);
+    expect(path).toBe(
+      '/sdcard/Download/tivraFileStorage/demo/photo/doc_body_visit_step_result/42/202403/ir_result_2024-03-11T11:05:09.120Z.JSON',
+    );
+    expect(await p.files.readBytes(path)).toEqual(new TextEncoder().encode(text));
+  });
+});

@@ -1,0 +1,20 @@
+import { describe, expect, it } from 'vitest';
+import { installFakePlatform } from '../../../../src/platform/fake';
+import { Project } from '../../../../src/pojo/customPojo/project';
+import { AppSettings } from '../../../../src/utils/foundation/app_settings';
+import { TivraHelper } from '../../../../src/utils/foundation/tivra_helper';
+
+describe('online check', () => {
+  it("asks for the chosen project's server, and the general host before a choice", async () => {
+    const platform = installFakePlatform();
+    AppSettings.resetForTests();
+    platform.connectivity.setOnline(false);
+    platform.connectivity.hosts.set('http://127.0.0.1:8787', true);
+    expect(await TivraHelper.checkInternet()).toBe(false);
+    await AppSettings.instance.setProject(
+      Project.fromJson({ title: 'Demo', connection: 'http://127.0.0.1:8787' }),
+    );
+    expect(await TivraHelper.checkInternet()).toBe(true);
+    expect(platform.connectivity.calls).toEqual([TivraHelper.onlineCheckHost, 'http://127.0.0.1:8787']);
+  });
+});

@@ -1,0 +1,168 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { installFakePlatform } from '../../../../src/platform/fake';
+import { Project } from '../../../../src/pojo/customPojo/project';
+import { ResultOperation } from '../../../../src/pojo/customPojo/result_operation';
+import { TaskVisit } from '../../../../src/pojo/visit_records/task_visit';
+import { AppSettings, type SignedInTables } from '../../../../src/utils/foundation/app_settings';
+import { collect } from '../../../../src/utils/foundation/stream';
+import {
+  AppMainBloc,
+  AppStartedEvent,
+  AuthenticationUninitialized,
+  BackPressedEvent,
+  ChangeAppProjectEvent,
+  ChangeAppProjectState,
+  LoggedOutEvent,
+  OpenToDoPageState,
+  OpenVisitEvent,
+  OpenVisitPageState,
+  SignInAppState,
+  type SignInSession,
+} from '../../../../src/widgets/main_widget/app_main_bloc';
+import { AppMainRepository } from '../../../../src/widgets/main_widget/app_main_repository';
+
+function tables(token: string | undefined): SignedInTables {
+  return {
+    downloadUsers: async () => true,
+    downloadEmployees: async () => true,
+    downloadUserEmployeeLinks: async () => true,
+    findFirstUser: async () => ({ id: 7, firstName: 'Анна', lastName: 'Петрова' }),
+    findEmployeeByUserId: async () => ({ id: 70, title: 'Петрова Анна' }),
+    findFirstToken: async () => (token ? { token } : undefined),
+    findUserIdByToken: async () => 7,
+  };
+}
+
+const demo = Project.fromJson({ title: 'Demo', connection: 'http://127.0.0.1:8787', code: 'demo' });
+
+interface Setup {
+  project?: Project | string;
+  token?: string;
+  tokenOk?: boolean;
+  unfinished?: TaskVisit;
+  storage?: 'granted' | 'denied';
+  grantOnRequest?: boolean;
+}
+
+async function start(setup: Setup) {
+  const platform = installFakePlatform();
+  platform.connectivity.setOnline(false);
+  AppSettings.resetForTests();
+  AppSettings.useTables(() => tables(setup.token));
+  if (setup.project instanceof Project) await AppSettings.instance.setProject(setup.project);
+  else if (typeof setup.project === 'string') await platform.secureStore.write('PROJECT', setup.project);
+  if (setup.storage === 'denied') {
+    platform.permissions.set('storage', 'denied');
+    platform.permissions.onRequest.set('storage', setup.grantOnRequest ? 'granted' : 'denied');
+  }
+  const calls: string[] = [];
+  const session: SignInSession = {
+    checkUserToken: async (token) => {
+      calls.push(`check ${token}`);
+      return new ResultOperation(setup.tokenOk ?? true, '');
+    },
+    exitUser: async () => {
+      calls.push('wipe start');
+      await new Promise((r) => setTimeout(r, 20));
+      calls.push('wipe end');
+    },
+  };
+  const bloc = new AppMainBloc(session, new AppMainRepository(async () => setup.unfinished));
+  const states = collect(bloc);
+  bloc.add(new AppStartedEvent());
+  await bloc.settled();
+  return { bloc, states: states.values, calls, platform };
+}
+
+const kinds = (states: object[]) => states.map((s) => s.constructor.name);
+
+describe('start-up decision', () => {
+  beforeEach(() => vi.restoreAllMocks());
+
+  it.each<[string, Setup, string[]]>([
+    ['no stored project: the project list', {}, ['ChangeAppProjectState']],
+    [
+      'a stored entry that is no JSON object counts as none',
+      { project: '"Demo"' },
+      ['ChangeAppProjectState'],
+    ],
+    ['project without token: sign-in page', { project: demo }, ['SignInAppState']],
+    ['token refused: sign-in page', { project: demo, token: 't1', tokenOk: false }, ['SignInAppState']],
+    ['token accepted: to-do page', { project: demo, token: 't1' }, ['OpenToDoPageState']],
+    [
+      'unfinished visit: its page',
+      { project: demo, token: 't1', unfinished: TaskVisit.fromJson({ remote_id: 'v-1' }) },
+      ['OpenVisitPageState'],
+    ],
+    [
+      'storage denied: splash stays',
+      { project: demo, token: 't1', storage: 'denied' },
+      ['AuthenticationUninitialized'],
+    ],
+    [
+      'storage granted on request: the decision runs again',
+      { project: demo, token: 't1', storage: 'denied', grantOnRequest: true },
+      ['OpenToDoPageState'],
+    ],
+  ])('%s', async (_name, setup, expected) => {
+    const { states, bloc } = await start(setup);
+    await bloc.settled();
+    expect(kinds(states)).toEqual(expected);
+  });
+
+  it('checks the stored token and fills the signed-in values', async () => {
+    const { calls, states } = await start({ project: demo, token: 'tok' });
+    expect(calls).toContain('check tok');
+    expect(states[0]).toBeInstanceOf(OpenToDoPageState);
+    expect(AppSettings.instance.userId).toBe(7);
+    expect(AppSettings.instance.employeeId).toBe(70);
+  });
+
+  it('the project list waits for the wipe and forgets the stored project', async () => {
+    const { bloc, calls, states, platform } = await start({ project: demo });
+    bloc.add(new ChangeAppProjectEvent());
+    await bloc.settled();
+    const list = states.at(-1) as ChangeAppProjectState;
+    expect(list).toBeInstanceOf(ChangeAppProjectState);
+    expect(list.projects.map((p) => p.title)).toContain('Demo');
+    expect(calls.slice(-2)).toEqual(['wipe start', 'wipe end']);
+    expect(await platform.secureStore.read('PROJECT')).toBeUndefined();
+  });
+
+  it('sign-out shows the sign-in page only after the wipe', async () => {
+    const { bloc, calls, states } = await start({ project: demo, token: 't' });
+    const seen: string[] = [];
+    bloc.subscribe((s) => seen.push(`${s.constructor.name} after ${calls.at(-1)}`));
+    bloc.add(new LoggedOutEvent());
+    await bloc.settled();
+    expect(states.at(-1)).toBeInstanceOf(SignInAppState);
+    expect(seen).toEqual(['SignInAppState after wipe end']);
+  });
+});
+
+describe('back stack', () => {
+  it('opening a visit pushes the current page state; back shows that same object, then the to-do page', async () => {
+    const { bloc, states } = await start({ project: demo, token: 't' });
+    const todo = states[0];
+    bloc.add(new OpenVisitEvent('v-1'));
+    bloc.add(new BackPressedEvent());
+    bloc.add(new BackPressedEvent());
+    await bloc.settled();
+    expect(states[1]).toBeInstanceOf(OpenVisitPageState);
+    expect(states[2]).toBe(todo);
+    expect(states[3]).toBeInstanceOf(OpenToDoPageState);
+    expect(states[3]).not.toBe(todo);
+  });
+
+  it('back after an unfinished visit opened at start-up shows the to-do page', async () => {
+    const { bloc, states } = await start({
+      project: demo,
+      token: 't',
+      unfinished: TaskVisit.fromJson({ remote_id: 'v-9' }),
+    });
+    bloc.add(new BackPressedEvent());
+    await bloc.settled();
+    expect(kinds(states)).toEqual(['OpenVisitPageState', 'OpenToDoPageState']);
+    expect(bloc.state).not.toBeInstanceOf(AuthenticationUninitialized);
+  });
+});

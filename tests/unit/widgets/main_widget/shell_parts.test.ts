@@ -1,0 +1,90 @@
+import { describe, expect, it, vi } from 'vitest';
+import { installFakePlatform } from '../../../../src/platform/fake';
+import { collect } from '../../../../src/utils/foundation/stream';
+import { LogManager } from '../../../../src/utils/foundation/log_manager';
+import { ErrorZoneHandler } from '../../../../src/widgets/main_widget/error_zone_handler';
+import { progressRingValue } from '../../../../src/widgets/shared_widget/progress_value';
+import {
+  AppBarBloc,
+  AppBarOnRefreshState,
+  HelpType,
+  OnRefreshAppBarEvent,
+  UpdateCaptionEvent,
+} from '../../../../src/widgets/to_do_screen/app_bar_bloc';
+
+describe('progress ring', () => {
+  it.each([
+    ['ЗАГРУЗКА СПРАВОЧНИКОВ (1 из 10)', 0.1],
+    ['Выгружаем файлы...', 0],
+    ['Шаг 2: загрузка (3 из 18)', 0],
+    [undefined, 0],
+    ['ЗАГРУЗКА (3 из 18)', 3 / 18],
+  ])('%s gives %d', (text, value) => {
+    expect(progressRingValue(text)).toBeCloseTo(value);
+  });
+});
+
+describe('app bar machine', () => {
+  it.each([
+    ['1', HelpType.knowledge],
+    ['10', HelpType.knowledge],
+    ['21', HelpType.knowledge],
+    ['0', HelpType.file],
+    ['', HelpType.file],
+    [undefined, HelpType.file],
+  ])('setting text %j opens %s', async (text, expected) => {
+    const bloc = new AppBarBloc(async () => text);
+    bloc.add(new OnRefreshAppBarEvent('#000', undefined, 'Визиты'));
+    await bloc.settled();
+    expect((bloc.state as AppBarOnRefreshState).helpType).toBe(expected);
+  });
+
+  it('a caption change before any refresh shows nothing new; after one it keeps colour and buttons', async () => {
+    vi.spyOn(console, 'info').mockImplementation(() => undefined);
+    let reads = 0;
+    const bloc = new AppBarBloc(async () => {
+      reads++;
+      return '1';
+    });
+    const { values } = collect(bloc);
+    bloc.add(new UpdateCaptionEvent('early'));
+    const buttons = ['a'];
+    bloc.add(new OnRefreshAppBarEvent('#123456', buttons, 'first'));
+    bloc.add(new UpdateCaptionEvent('second'));
+    await bloc.settled();
+    expect(values).toHaveLength(2);
+    expect(values[1]).toMatchObject({ backgroundColor: '#123456', menuItems: buttons, caption: 'second' });
+    expect(reads).toBe(2);
+  });
+});
+
+describe('error zone handler', () => {
+  it('writes one line with the stack, uploads at most once a minute, and never re-enters', async () => {
+    installFakePlatform();
+    const lines: string[] = [];
+    vi.spyOn(LogManager, 'writeErrorLog').mockImplementation(async (text: string) => {
+      lines.push(text);
+    });
+    const consoleSpy = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    let now = 0;
+    let uploads = 0;
+    const handler: ErrorZoneHandler = new ErrorZoneHandler(
+      async () => {
+        uploads++;
+        // An uncaught error during the upload itself must not loop back into the handler.
+        await handler.handle(new Error('offline'), 'inner');
+        throw new Error('upload failed');
+      },
+      () => now,
+    );
+    await handler.handle(new Error('boom'), 'at x');
+    now = 30_000;
+    await handler.handle(new Error('again'), 'at y');
+    now = 61_000;
+    await handler.handle(new Error('later'), 'at z');
+    expect(lines[0]).toBe('ERROR: Error: boom \nStackTrace: at x');
+    expect(lines).toHaveLength(3);
+    expect(uploads).toBe(2);
+    expect(consoleSpy).toHaveBeenCalled();
+  });
+});

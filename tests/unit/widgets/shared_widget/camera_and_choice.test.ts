@@ -1,0 +1,46 @@
+import { describe, expect, it, vi } from 'vitest';
+import { installFakePlatform } from '../../../../src/platform/fake';
+import { Project } from '../../../../src/pojo/customPojo/project';
+import { AppSettings } from '../../../../src/utils/foundation/app_settings';
+import { LogManager } from '../../../../src/utils/foundation/log_manager';
+import { takePicturePath } from '../../../../src/widgets/shared_widget/camera_screen_widget';
+import { keepLastTicked } from '../../../../src/widgets/shared_widget/custom_multi_select_widget';
+
+describe('camera screen', () => {
+  it('waits for the camera, writes the photo into the record folder under a photo name and releases it', async () => {
+    const platform = installFakePlatform();
+    AppSettings.resetForTests();
+    await AppSettings.instance.setProject(
+      Project.fromJson({ title: 'Demo', code: 'demo', connection: 'http://127.0.0.1:1' }),
+    );
+    let ready!: () => void;
+    const started = new Promise<void>((r) => (ready = r));
+    const preview = started.then(() => platform.camera.openPreview());
+    const taking = takePicturePath(preview, 'rec-1');
+    ready();
+    const path = await taking;
+    expect(path).toBe(
+      '/sdcard/Download/tivraFileStorage/demo/photo/doc_body_visit_step_result/rec-1/202401/20240115120000tmp.jpg',
+    );
+    expect(await platform.files.exists(path!)).toBe(true);
+    expect(platform.camera.previews[0]?.disposed).toBe(true);
+  });
+
+  it('a camera that cannot start gives no path and one error line', async () => {
+    installFakePlatform();
+    const lines: string[] = [];
+    vi.spyOn(LogManager, 'writeErrorLog').mockImplementation(async (t: string) => void lines.push(t));
+    expect(await takePicturePath(Promise.reject(new Error('No camera')), 'rec-2')).toBeUndefined();
+    expect(lines).toEqual(['ERROR _takePicturePath(): Error: No camera']);
+  });
+});
+
+describe('single choice', () => {
+  it.each([
+    [[], []],
+    [['1'], [1]],
+    [['1', '2'], [2]],
+  ])('ticked %j keeps %j', (ticked, kept) => {
+    expect(keepLastTicked(ticked)).toEqual(kept);
+  });
+});

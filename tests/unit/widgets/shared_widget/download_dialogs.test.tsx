@@ -1,0 +1,87 @@
+// @vitest-environment jsdom
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { describe, expect, it } from 'vitest';
+import { DownloadObject } from '../../../../src/pojo/customPojo/download_object';
+import { DownloadStatus } from '../../../../src/pojo/customPojo/download_status';
+import {
+  ProcessFileState,
+  SuccessState,
+  type OperationWithFileState,
+} from '../../../../src/pojo/customPojo/operation_with_file_state';
+import { StreamController } from '../../../../src/utils/foundation/stream';
+import { DialogHost, useDialogs, type Dialogs } from '../../../../src/widgets/shared_widget/dialog_host';
+import {
+  showDownloadDictionaryDialog,
+  showDownloadFileDialogWithMessage,
+} from '../../../../src/widgets/shared_widget/download_dialogs';
+
+function mount(): Promise<Dialogs> {
+  return new Promise((resolve) => {
+    function Grab() {
+      resolve(useDialogs());
+      return null;
+    }
+    render(
+      <DialogHost>
+        <Grab />
+      </DialogHost>,
+    );
+  });
+}
+
+describe('file dialog', () => {
+  it('cancel runs before the stream closes; open runs after; each button closes the dialog', async () => {
+    const dialogs = await mount();
+    const order: string[] = [];
+    const controller = new StreamController<OperationWithFileState>();
+    const close = controller.close.bind(controller);
+    controller.close = () => {
+      order.push('close stream');
+      close();
+    };
+    let closed = false;
+    act(() => void showDownloadFileDialogWithMessage(dialogs, controller).then(() => (closed = true)));
+    expect(screen.getByText('Инициализация...')).toBeInTheDocument();
+    act(() => controller.add(new ProcessFileState(42.5, () => order.push('cancel'), 'file.pdf')));
+    expect(screen.getByText('42.5%')).toBeInTheDocument();
+    expect(screen.getByText('Загрузка файла')).toBeInTheDocument();
+    await act(async () => fireEvent.click(screen.getByText('ОТМЕНА')));
+    expect(order).toEqual(['cancel', 'close stream']);
+    expect(closed).toBe(true);
+
+    const second = new StreamController<OperationWithFileState>();
+    const secondClose = second.close.bind(second);
+    second.close = () => {
+      order.push('close second');
+      secondClose();
+    };
+    act(() => void showDownloadFileDialogWithMessage(dialogs, second));
+    act(() => second.add(new SuccessState(() => order.push('open'))));
+    expect(screen.getByText('Файл успешно загружен. Желаете открыть его?')).toBeInTheDocument();
+    await act(async () => fireEvent.click(screen.getByText('ОТКРЫТЬ')));
+    expect(order.slice(2)).toEqual(['close second', 'open']);
+  });
+});
+
+describe('dictionary dialog', () => {
+  it('labels the button by the exact kind and runs the action without closing the stream', async () => {
+    const dialogs = await mount();
+    const controller = new StreamController<DownloadStatus>();
+    let pressed = 0;
+    act(() => void showDownloadDictionaryDialog(dialogs, controller));
+    act(() =>
+      controller.add(
+        new DownloadStatus(() => pressed++, 'Идёт загрузка', 'close', [
+          new DownloadObject(1, 'Точки', 'ref_outlet', 1),
+        ]),
+      ),
+    );
+    expect(screen.getByText('ОТМЕНА')).toBeInTheDocument();
+    expect(screen.getByText('Точки')).toBeInTheDocument();
+    act(() => controller.add(new DownloadStatus(() => pressed++, 'Готово', 'CLOSE', [])));
+    await act(async () => fireEvent.click(screen.getByText('ЗАКРЫТЬ')));
+    expect(pressed).toBe(1);
+    expect(controller.isClosed).toBe(false);
+    expect(screen.queryByText('Готово')).toBeNull();
+  });
+});
