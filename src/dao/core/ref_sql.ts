@@ -1,8 +1,14 @@
 import type { SqlRow, SqlValue, SqliteDatabase } from '../../platform/sqlite';
 
-/** One "?" per value, for IN lists. */
-export function placeholders(count: number): string {
-  return Array.from({ length: count }, () => '?').join(', ');
+/**
+ * The body of an IN list of any length: the values go in as one bound JSON array, since SQLite caps
+ * the number of bound variables of one statement.
+ */
+export const ID_LIST = 'SELECT value FROM json_each(?)';
+
+/** The one argument that `ID_LIST` binds. */
+export function idList(values: readonly (number | string)[]): string {
+  return JSON.stringify(values);
 }
 
 /** Quotes a name that has already been checked against the schema. */

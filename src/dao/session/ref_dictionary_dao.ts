@@ -3,6 +3,7 @@ import { consoleLogger } from '../../utils/foundation/console_logger';
 import { defaultApiClient } from '../../web_api/api_client';
 import { RefDictionaryApi } from '../../web_api/api/lists/ref_dictionary_api';
 import { type DownloadArgs, TivraDAO } from '../core/tivra_dao';
+import { ID_LIST, idList } from '../core/ref_sql';
 
 type Api = Pick<RefDictionaryApi, 'refDictionaryGet'>;
 
@@ -32,11 +33,11 @@ export class RefDictionaryDAO extends TivraDAO<RefDictionary, Api> {
   /** The listed rows (every row for an empty list), by "ordering". */
   async getAllDictionariesMap(ids: readonly number[]): Promise<RefDictionary[]> {
     let sql = ' SELECT * FROM ref_dictionary ';
-    if (ids.length > 0) sql += ' WHERE id IN (' + ids.map(() => '?').join(',') + ') ';
+    if (ids.length > 0) sql += ' WHERE id IN (' + ID_LIST + ') ';
     sql += ' ORDER BY ordering ';
     consoleLogger.info(sql);
     const db = await this.database();
-    return RefDictionary.listFromJson(await db.query(sql, [...ids]));
+    return RefDictionary.listFromJson(await db.query(sql, ids.length > 0 ? [idList(ids)] : []));
   }
 
   async getAllDictionariesCodeMap(): Promise<Map<number, string>> {

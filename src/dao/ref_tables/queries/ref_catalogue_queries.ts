@@ -1,16 +1,16 @@
 /** The small catalogue lookups: categories, comment types, conditions, property codes, projects, user links. */
 import type { SqlRow, SqliteDatabase } from '../../../platform/sqlite';
-import { firstRow, intCell, placeholders } from '../../core/ref_sql';
+import { firstRow, intCell, ID_LIST, idList } from '../../core/ref_sql';
 
 /** Active categories (with their file's url) of the given activities, or every active one for no ids. */
 export function categoryRows(db: SqliteDatabase, activityIds: readonly number[]): Promise<SqlRow[]> {
-  const byId = activityIds.length ? ` AND a.id IN (${placeholders(activityIds.length)})` : '';
+  const byId = activityIds.length ? ` AND a.id IN (${ID_LIST})` : '';
   return db.query(
     `SELECT c.*, f.url AS url FROM ref_category AS c
      LEFT JOIN ref_instore_activity AS a ON a.ref_category_id = c.id
      LEFT JOIN ref_file AS f ON f.id = c.ref_file_id
      WHERE c.status = 1${byId}`,
-    [...activityIds],
+    activityIds.length ? [idList(activityIds)] : [],
   );
 }
 

@@ -1,6 +1,6 @@
 /** Activity extras (RefInstoreActivityExtraDAO). */
 import type { SqlRow, SqliteDatabase } from '../../../platform/sqlite';
-import { placeholders, pushGrouped } from '../../core/ref_sql';
+import { ID_LIST, idList, pushGrouped } from '../../core/ref_sql';
 
 export async function deleteExtra(db: SqliteDatabase, id: number): Promise<void> {
   await db.rawUpdate('DELETE FROM ref_instore_activity_extra WHERE id = ?', [id]);
@@ -12,15 +12,13 @@ export function extraRowsOfOutlet(
   outletId: number,
   associatedKpiIds: readonly number[],
 ): Promise<SqlRow[]> {
-  const byKpi = associatedKpiIds.length
-    ? ` OR a.ref_instore_kpi_id IN (${placeholders(associatedKpiIds.length)})`
-    : '';
+  const byKpi = associatedKpiIds.length ? ` OR a.ref_instore_kpi_id IN (${ID_LIST})` : '';
   return db.query(
     `SELECT e.* FROM ref_instore_activity_extra e
      JOIN ref_instore_activity a ON e.ref_instore_activity_id = a.id AND a.status = 1 AND e.status = 1
      JOIN link_ref_instore_activity_ref_outlet l ON (a.id = l.ref_instore_activity_id OR a.is_service = 1${byKpi})
        AND l.ref_outlet_id = ? AND l.status = 1`,
-    [...associatedKpiIds, outletId],
+    [...(associatedKpiIds.length ? [idList(associatedKpiIds)] : []), outletId],
   );
 }
 
@@ -34,8 +32,8 @@ export async function extrasByActivity(
     `SELECT DISTINCT p.code AS ref_property_code, e.* FROM ref_instore_activity_extra e
      JOIN ref_instore_activity a ON e.ref_instore_activity_id = a.id
      JOIN ref_property p ON p.id = e.ref_property_id
-     WHERE a.id IN (${placeholders(activityIds.length)}) AND e.status = 1 AND p.status = 1 AND a.status = 1`,
-    [...activityIds],
+     WHERE a.id IN (${ID_LIST}) AND e.status = 1 AND p.status = 1 AND a.status = 1`,
+    [idList(activityIds)],
   );
   for (const r of rows) pushGrouped(map, r.ref_instore_activity_id as number, r);
   return map;

@@ -8,7 +8,8 @@ import {
   firstRow,
   integerFromText,
   isLocalTable,
-  placeholders,
+  ID_LIST,
+  idList,
   pushGrouped,
   quoteName,
   realFromText,
@@ -165,7 +166,7 @@ export async function objectMap(
   db: SqliteDatabase,
   activityIds: readonly number[],
 ): Promise<Map<number, SqlRow[]>> {
-  const byId = activityIds.length ? ` OR a.id IN (${placeholders(activityIds.length)})` : '';
+  const byId = activityIds.length ? ` OR a.id IN (${ID_LIST})` : '';
   const rows = await db.query(
     `SELECT a.id AS activityId, o.id, o.created_at, o.updated_at, o.text_value, o.number_value,
        o.ref_field_type_id, o.ref_object_list_id, o.ref_dictionary_id, o.status, o.ordering,
@@ -176,7 +177,7 @@ export async function objectMap(
        AND o.since_date = (SELECT MAX(o2.since_date) FROM reg_object_list o2
          WHERE o2.ref_object_list_id = o.ref_object_list_id AND o2.number_value = o.number_value)
        AND ((a.is_service = 1 AND a.status = 1)${byId})`,
-    [...activityIds],
+    activityIds.length ? [idList(activityIds)] : [],
   );
   const map = new Map<number, SqlRow[]>();
   for (const row of rows) {

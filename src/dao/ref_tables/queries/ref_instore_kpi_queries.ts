@@ -1,6 +1,6 @@
 /** The read queries behind RefInstoreKpiDAO: field types, active KPIs and the registration master's set-up. */
 import type { SqlRow, SqliteDatabase } from '../../../platform/sqlite';
-import { firstRow, placeholders } from '../../core/ref_sql';
+import { firstRow, ID_LIST, idList } from '../../core/ref_sql';
 
 export function refFieldTypeRows(db: SqliteDatabase): Promise<SqlRow[]> {
   return db.query(
@@ -34,8 +34,8 @@ export function activeKpiRowsOfActivities(
   return db.query(
     `SELECT k.* FROM ref_instore_kpi k
      JOIN ref_instore_activity a ON a.ref_instore_kpi_id = k.id AND a.status = 1
-     WHERE a.id IN (${placeholders(activityIds.length)}) AND k.status = 1`,
-    [...activityIds],
+     WHERE a.id IN (${ID_LIST}) AND k.status = 1`,
+    [idList(activityIds)],
   );
 }
 

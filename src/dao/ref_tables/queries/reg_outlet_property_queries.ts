@@ -1,6 +1,6 @@
 /** The property values of outlets (RegOutletPropertyDAO). */
 import type { SqlRow, SqliteDatabase } from '../../../platform/sqlite';
-import { placeholders, pushGrouped } from '../../core/ref_sql';
+import { ID_LIST, idList, pushGrouped } from '../../core/ref_sql';
 
 /**
  * Today's UTC calendar day as "yyyy-MM-dd". A value counts when the UTC day of its since_date is not after
@@ -45,11 +45,11 @@ export async function outletPropertiesByOutlet(
     `SELECT reg.ref_outlet_id AS outlet_id, p.code AS code_property, p.title, p.description,
        reg.text_value AS value_text, reg.number_value AS value_number, t.code AS field_type_code
      FROM ref_property p
-     JOIN reg_outlet_property reg ON reg.ref_property_id = p.id AND reg.ref_outlet_id IN (${placeholders(ids.length)})
+     JOIN reg_outlet_property reg ON reg.ref_property_id = p.id AND reg.ref_outlet_id IN (${ID_LIST})
        AND date(reg.since_date) <= date(?) AND reg.status = 1
      JOIN ref_field_type t ON t.id = p.ref_field_type_id
      WHERE p.status = 1`,
-    [...ids, todayUtcText(now)],
+    [idList(ids), todayUtcText(now)],
   );
   for (const r of rows) pushGrouped(map, r.outlet_id as number, r);
   return map;

@@ -1,6 +1,6 @@
 /** The property registers of visit types, steps and KPIs on steps. */
 import type { SqlRow, SqliteDatabase } from '../../../platform/sqlite';
-import { placeholders, pushGrouped } from '../../core/ref_sql';
+import { ID_LIST, idList, pushGrouped } from '../../core/ref_sql';
 
 const VISIT_TYPE_JOIN = `FROM reg_visit_type_property r
  JOIN ref_property p ON p.id = r.ref_property_id
@@ -61,9 +61,9 @@ export async function kpiOnStepProperties(
      JOIN reg_link_ref_visit_step_ref_instore_kpi_property reg ON reg.ref_property_id = p.id
      JOIN link_ref_visit_step_ref_instore_kpi l ON l.id = reg.link_ref_visit_step_ref_instore_kpi_id
      JOIN ref_instore_activity a ON l.ref_instore_kpi_id = a.ref_instore_kpi_id
-     WHERE a.id IN (${placeholders(activityIds.length)}) AND p.status = 1
+     WHERE a.id IN (${ID_LIST}) AND p.status = 1
      ORDER BY reg.ordering`,
-    [...activityIds],
+    [idList(activityIds)],
   );
   for (const r of rows) pushGrouped(map, r.ref_visit_step_id as number, r);
   return map;

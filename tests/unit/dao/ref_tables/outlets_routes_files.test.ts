@@ -277,6 +277,20 @@ describe('outlet properties and the day bound', () => {
     ]);
     expect((await outletPropertiesByOutlet(db, '99', now)).size).toBe(0);
   });
+
+  it('takes any number of outlet ids (past the engine limit on bound variables)', async () => {
+    await put(db, 'reg_outlet_property', {
+      id: 1,
+      ref_outlet_id: 40000,
+      ref_property_id: 1,
+      text_value: 'last',
+      since_date: '2026-12-01T00:00:00.000Z',
+      status: 1,
+    });
+    const ids = Array.from({ length: 40000 }, (_, i) => String(i + 1)).join(',');
+    const map = await outletPropertiesByOutlet(db, ids, now);
+    expect([...map.keys()]).toEqual([40000]);
+  });
 });
 
 describe('reference files', () => {
@@ -405,6 +419,8 @@ describe('registers and catalogue lookups', () => {
       [2, null],
     ]);
     expect((await categoryRows(db, [10, 11, 99])).map((r) => r.id)).toEqual([1]);
+    const many = [...Array.from({ length: 40000 }, (_, i) => 100 + i), 10];
+    expect((await categoryRows(db, many)).map((r) => r.id)).toEqual([1]);
     expect([...(await propertyCodes(db)).keys()]).toEqual([1, 2, 4]);
   });
 });
