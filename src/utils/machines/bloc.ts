@@ -77,10 +77,8 @@ export abstract class Bloc<E extends object, S extends object> implements Stream
 
   private async handle(event: E): Promise<void> {
     const entry = this.handlers.find((h) => event instanceof h.type);
-    if (!entry) {
-      errorReporter(this.constructor.name, new Error(`No handler for ${event.constructor.name}`));
-      return;
-    }
+    // An event the machine does not handle does nothing (and is no error).
+    if (!entry) return;
     try {
       await entry.handler(event, (state: S) => this.emitState(state));
     } catch (error) {

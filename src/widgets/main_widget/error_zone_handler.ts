@@ -7,11 +7,12 @@ const UPLOAD_PAUSE_MS = 60_000;
 
 /**
  * The handler of the app's error zone: one error-log line with the stack, then an upload of the
- * error log. An error inside the handler goes to the console only and never re-enters it, and the
- * upload starts at most once a minute, so an offline device does not loop on its own failures.
+ * error log. Every uncaught error gets its line, also one that arrives while another is handled;
+ * the upload starts at most once a minute and never while one runs, so an offline device does not
+ * loop on its own failures. A failure of the handler itself goes to the console only.
  */
 export class ErrorZoneHandler {
-  private handling = 0;
+  private uploading = false;
   private lastUploadMs = Number.NEGATIVE_INFINITY;
 
   constructor(
@@ -20,23 +21,23 @@ export class ErrorZoneHandler {
   ) {}
 
   async handle(error: unknown, stack: string): Promise<void> {
-    if (this.handling > 0) {
-      console.error('Error while handling an uncaught error', error);
+    try {
+      // The error's own text form: an ApiException keeps its code and message.
+      await LogManager.writeErrorLog(`ERROR: ${String(error)} \nStackTrace: ${stack}`);
+    } catch (inner) {
+      console.error('Error while handling an uncaught error', inner);
       return;
     }
-    this.handling++;
+    const now = this.nowMs();
+    if (this.uploading || now - this.lastUploadMs < UPLOAD_PAUSE_MS) return;
+    this.uploading = true;
+    this.lastUploadMs = now;
     try {
-      const text = error instanceof Error ? `${error.name}: ${error.message}` : String(error);
-      await LogManager.writeErrorLog(`ERROR: ${text} \nStackTrace: ${stack}`);
-      const now = this.nowMs();
-      if (now - this.lastUploadMs >= UPLOAD_PAUSE_MS) {
-        this.lastUploadMs = now;
-        await this.upload();
-      }
+      await this.upload();
     } catch (inner) {
       console.error('Error while handling an uncaught error', inner);
     } finally {
-      this.handling--;
+      this.uploading = false;
     }
   }
 }

@@ -64,6 +64,17 @@ describe('Bloc', () => {
     expect((reported[0] as Error).message).toBe('boom');
   });
 
+  it('ignores an event it has no handler for: no state, no error report', async () => {
+    class Unknown extends Ev {}
+    const bloc = new TestBloc();
+    const { values } = collect(bloc);
+    bloc.add(new Unknown());
+    bloc.add(new Same());
+    await bloc.settled();
+    expect(values).toEqual([shared]);
+    expect(reported).toHaveLength(0);
+  });
+
   it('publishes every state, also the same object twice: the same event posted twice takes effect twice', async () => {
     const bloc = new TestBloc();
     const { values } = collect(bloc);

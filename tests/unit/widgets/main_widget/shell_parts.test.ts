@@ -3,6 +3,7 @@ import { installFakePlatform } from '../../../../src/platform/fake';
 import { collect } from '../../../../src/utils/foundation/stream';
 import { LogManager } from '../../../../src/utils/foundation/log_manager';
 import { ErrorZoneHandler } from '../../../../src/widgets/main_widget/error_zone_handler';
+import { ApiException } from '../../../../src/web_api/api_exception';
 import { progressRingValue } from '../../../../src/widgets/shared_widget/progress_value';
 import {
   AppBarBloc,
@@ -59,7 +60,7 @@ describe('app bar machine', () => {
 });
 
 describe('error zone handler', () => {
-  it('writes one line with the stack, uploads at most once a minute, and never re-enters', async () => {
+  it('writes a line for every error, uploads at most once a minute, and never loops on its upload', async () => {
     installFakePlatform();
     const lines: string[] = [];
     vi.spyOn(LogManager, 'writeErrorLog').mockImplementation(async (text: string) => {
@@ -71,7 +72,7 @@ describe('error zone handler', () => {
     const handler: ErrorZoneHandler = new ErrorZoneHandler(
       async () => {
         uploads++;
-        // An uncaught error during the upload itself must not loop back into the handler.
+        // An uncaught error during the upload is written, but starts no second upload.
         await handler.handle(new Error('offline'), 'inner');
         throw new Error('upload failed');
       },
@@ -82,9 +83,34 @@ describe('error zone handler', () => {
     await handler.handle(new Error('again'), 'at y');
     now = 61_000;
     await handler.handle(new Error('later'), 'at z');
-    expect(lines[0]).toBe('ERROR: Error: boom \nStackTrace: at x');
-    expect(lines).toHaveLength(3);
+    expect(lines).toEqual([
+      'ERROR: Error: boom \nStackTrace: at x',
+      'ERROR: Error: offline \nStackTrace: inner',
+      'ERROR: Error: again \nStackTrace: at y',
+      'ERROR: Error: later \nStackTrace: at z',
+      'ERROR: Error: offline \nStackTrace: inner',
+    ]);
     expect(uploads).toBe(2);
     expect(consoleSpy).toHaveBeenCalled();
+  });
+
+  it('writes the error in its own text form and keeps independent errors during a slow upload', async () => {
+    installFakePlatform();
+    const lines: string[] = [];
+    vi.spyOn(LogManager, 'writeErrorLog').mockImplementation(async (text: string) => {
+      lines.push(text);
+    });
+    let release = (): void => undefined;
+    const handler = new ErrorZoneHandler(() => new Promise<void>((r) => (release = r)));
+    const first = handler.handle(new ApiException(500, 'down'), 's1');
+    await Promise.resolve();
+    await handler.handle('plain text', 's2');
+    release();
+    await first;
+    expect(lines).toEqual([
+      `ERROR: ${String(new ApiException(500, 'down'))} \nStackTrace: s1`,
+      'ERROR: plain text \nStackTrace: s2',
+    ]);
+    expect(lines[0]).toContain('500');
   });
 });
