@@ -1,3 +1,5 @@
+import type { SqliteDatabase } from '../../platform/sqlite';
+
 /**
  * A failure of the local database, as the table-access classes report it. The engines raise their own
  * error kinds; the steps of a download that talk to the database wrap whatever they raise in this one,
@@ -14,6 +16,26 @@ export class DatabaseException extends Error {
 
   override toString(): string {
     return this.message;
+  }
+
+  /**
+   * The same database whose statements fail as DatabaseException, so a caller can tell the engine's
+   * failures from its own (a value of the wrong kind, say) around a multi-step read.
+   */
+  static guarded(db: SqliteDatabase): SqliteDatabase {
+    const run =
+      <A extends unknown[], R>(f: (...args: A) => Promise<R>) =>
+      (...args: A): Promise<R> =>
+        DatabaseException.guard(() => f(...args));
+    return {
+      path: db.path,
+      execute: run((sql, args) => db.execute(sql, args)),
+      query: run((sql, args) => db.query(sql, args)),
+      rawInsert: run((sql, args) => db.rawInsert(sql, args)),
+      rawUpdate: run((sql, args) => db.rawUpdate(sql, args)),
+      batch: run((steps) => db.batch(steps)),
+      close: run(() => db.close()),
+    };
   }
 
   /** Runs one database step; its failure comes out as a DatabaseException. */

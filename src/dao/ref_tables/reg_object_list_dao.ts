@@ -34,8 +34,8 @@ export class RegObjectListDAO extends RefTableDAO<RegObjectList, RegObjectListAp
     fieldName: string,
   ): Promise<number | null> {
     try {
-      const db = await this.database();
-      return await DatabaseException.guard(() => entityFieldValue(db, id, dictionaryId, fieldName));
+      const db = DatabaseException.guarded(await this.database());
+      return await entityFieldValue(db, id, dictionaryId, fieldName);
     } catch (e) {
       const text = e instanceof Error ? e.message : String(e);
       if (e instanceof DatabaseException) {

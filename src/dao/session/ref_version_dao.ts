@@ -24,8 +24,8 @@ export class RefVersionDAO extends TivraDAO<RefVersion, Api> {
 
   /**
    * The package address of the highest recommended active version, when it is newer than the installed
-   * one. Versions are compared as versions ("1.10.0" above "1.9.0"); texts that are not versions are
-   * passed over.
+   * one. Versions are compared as versions ("1.10.0" above "1.9.0"); a text that is not a version is
+   * logged and passed over.
    */
   async getUrlForDownload(installedVersion: string | null | undefined): Promise<string | undefined> {
     const db = await this.database();
@@ -37,7 +37,11 @@ export class RefVersionDAO extends TivraDAO<RefVersion, Api> {
     let best: { version: string; url: unknown } | undefined;
     for (const row of rows) {
       const version = typeof row.version === 'string' ? row.version : undefined;
-      if (!version || !parseVersion(version)) continue;
+      if (!version) continue;
+      if (!parseVersion(version)) {
+        void LogManager.writeErrorLog('ERROR checkVersions(): Not a semantic version: ' + version);
+        continue;
+      }
       if (!best || compareVersions(version, best.version) > 0) best = { version, url: row.url };
     }
     if (!best) return undefined;

@@ -97,3 +97,19 @@ describe('the reads on the shipped schema', () => {
     expect(errors).not.toHaveBeenCalled();
   });
 });
+
+describe('numeric field of a chosen entity', () => {
+  it('logs an engine failure as a database failure and anything else as a plain exception', async () => {
+    const errors = vi.spyOn(LogManager, 'writeErrorLog').mockResolvedValue();
+    const dao = new RegObjectListDAO();
+    // A code that is not text is a data fault, not a database one.
+    await insertRow(db, 'ref_dictionary', { id: 1, code: new Uint8Array([1, 2]) });
+    expect(await dao.getEntityByIdAndFieldName(1, 1, 'id')).toBeNull();
+    await db.execute('DROP TABLE ref_dictionary');
+    expect(await dao.getEntityByIdAndFieldName(1, 1, 'id')).toBeNull();
+    expect(errors.mock.calls.map((c) => String(c[0]).split(': ')[0])).toEqual([
+      'Exception (getEntityByIdAndFieldName)',
+      'DatabaseException (getEntityByIdAndFieldName)',
+    ]);
+  });
+});

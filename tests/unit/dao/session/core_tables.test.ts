@@ -194,6 +194,16 @@ describe('versions, run time and file views', () => {
     const errors = errorLines();
     expect(await dao.getUrlForDownload('beta')).toBeUndefined();
     expect(errors).toEqual(['ERROR checkVersions(): Not a semantic version: beta']);
+    errors.length = 0;
+    await insertRow(db, 'ref_version', {
+      id: 4,
+      version: 'latest',
+      ref_file_id: 2,
+      is_recommended: 1,
+      status: 1,
+    });
+    expect(await dao.getUrlForDownload('1.2.0')).toBe('http://x/1.10');
+    expect(errors).toEqual(['ERROR checkVersions(): Not a semantic version: latest']);
     expect(dao.checkVersions('1.0.0', '1.0.0-rc.1')).toBe(true);
     expect(dao.checkVersions(undefined, '1.0.0')).toBe(false);
   });
