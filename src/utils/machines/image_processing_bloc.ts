@@ -59,9 +59,11 @@ export class ImageProcessingBloc extends Bloc<ImgPhotoEvent, ImgPhotoState> {
       checkBareFileName(name);
       const folder = await TivraFilePathHelper.getDocBodyVisitStepResultDirectory(this.outletId());
       const local = folder + '/' + name;
-      if (await getPlatform().files.exists(local)) return this._decodePhoto(local);
-      const file = await this._downloadPhoto(name);
-      if (file !== null && (await getPlatform().files.exists(file))) return this._decodePhoto(file);
+      if (await getPlatform().files.exists(local)) return this._decodePhoto(local, false);
+      const found = await this._downloadPhoto(name);
+      if (found !== null && (await getPlatform().files.exists(found.path))) {
+        return this._decodePhoto(found.path, found.downloaded);
+      }
       return new NotFoundImageState();
     } catch (e) {
       void LogManager.writeErrorLog('ERROR _getFile(): ' + (e instanceof Error ? e.message : String(e)));
@@ -69,8 +71,11 @@ export class ImageProcessingBloc extends Bloc<ImgPhotoEvent, ImgPhotoState> {
     }
   }
 
-  /** The photo under the photo folder at its server path (the visit's month), downloaded when missing. */
-  async _downloadPhoto(name: string): Promise<string | null> {
+  /**
+   * The photo under the photo folder at its server path (the visit's month), downloaded when missing;
+   * `downloaded` tells whether this call fetched it.
+   */
+  async _downloadPhoto(name: string): Promise<{ path: string; downloaded: boolean } | null> {
     const start = this.repo.currentVisit?.startTime;
     // The month as the device's clock saw it when the photo was taken there.
     const clock = getPlatform().clock;
@@ -81,18 +86,23 @@ export class ImageProcessingBloc extends Bloc<ImgPhotoEvent, ImgPhotoState> {
     const serverPath = STEP_PHOTOS + '/' + this.outletId() + '/' + month + '/' + checkBareFileName(name);
     const photoFolder = await TivraFilePathHelper.photoDirectory();
     const local = photoFolder + '/' + serverPath;
-    if (await getPlatform().files.exists(local)) return local;
-    return DownloadManager.instance.downloadFile(serverPath, photoFolder);
+    if (await getPlatform().files.exists(local)) return { path: local, downloaded: false };
+    const path = await DownloadManager.instance.downloadFile(serverPath, photoFolder);
+    return path === null ? null : { path, downloaded: true };
   }
 
-  /** Measures the picture; one that cannot be decoded is removed, so it is fetched again next time. */
-  async _decodePhoto(path: string): Promise<ImgPhotoState> {
+  /**
+   * Measures the picture. One that cannot be decoded is removed only when this loader has just
+   * downloaded it (it is fetched again next time); the device's own photo stays, since it may still be
+   * waiting for its upload.
+   */
+  async _decodePhoto(path: string, downloaded: boolean): Promise<ImgPhotoState> {
     console.info('Путь к файлу: ' + path);
     const files = getPlatform().files;
     const size = decodeImageSize(await files.readBytes(path));
     if (!size) {
       void LogManager.writeErrorLog('ERROR _decodePhoto(): не удалось прочитать изображение ' + path);
-      await files.delete(path);
+      if (downloaded) await files.delete(path);
       return new NotFoundImageState();
     }
     return new ImgPhotoShowState(path, size.height, size.width);

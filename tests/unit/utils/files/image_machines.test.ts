@@ -166,6 +166,20 @@ describe('visit photo loader', () => {
     expect(await filesUnder(env, photos)).toEqual([]);
   });
 
+  it("keeps the device's own photo that cannot be decoded (it may wait for its upload)", async () => {
+    for (const path of [
+      photos + '/doc_body_visit_step_result/77/202405/own.jpg',
+      photos + '/doc_body_visit_step_result/77/202403/own2.jpg',
+    ]) {
+      await env.platform.files.writeBytes(path, new Uint8Array([1, 2, 3]));
+      const name = path.split('/').pop()!;
+      const state = await stateAfter(new ImageProcessingBloc(repo()), new ImgPhotoGetFileEvent(name));
+      expect(state).toBeInstanceOf(NotFoundImageState);
+      expect(await env.platform.files.exists(path)).toBe(true);
+    }
+    expect(env.platform.fetch.calls).toEqual([]);
+  });
+
   it('offline, a missing photo gives NotFoundImageState', async () => {
     env.platform.connectivity.setOnline(false);
     const state = await stateAfter(new ImageProcessingBloc(repo()), new ImgPhotoGetFileEvent('p4.jpg'));
