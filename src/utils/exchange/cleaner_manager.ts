@@ -14,6 +14,7 @@ import type { LinkRefOutletRefEmployee } from '../../pojo/reference/link_ref_out
 import type { RefInstoreActivityExtra } from '../../pojo/reference/ref_instore_activity_extra';
 import { TivraFilePathHelper } from '../foundation/tivra_file_path_helper';
 import { TivraHelper } from '../foundation/tivra_helper';
+import { LogManager } from '../foundation/log_manager';
 
 export interface ExtraLike {
   readonly id?: number | undefined;
@@ -33,6 +34,8 @@ export interface ExtraCleanUpAccess {
   otherExtrasWithUrl(url: string, exceptId: number): Promise<number>;
   photoDirectory(): Promise<string>;
   readonly files: FileSystem;
+  /** Where a picture that cannot be removed is reported (its extra goes all the same). */
+  logError(text: string): void;
 }
 
 export interface OutletReportAccess {
@@ -71,6 +74,25 @@ function idsOf(list: readonly { readonly id?: number | undefined }[]): Set<numbe
 }
 
 /**
+ * Deletes the picture of a stale extra when it lies inside the photo folder and no other extra shows it.
+ * A name the file layer cannot use (a NUL byte, past the length limit) is logged and skipped, so one
+ * bad name from the server never fails the download it follows.
+ */
+async function removePicture(access: ExtraCleanUpAccess, fileId: number, extraId: number): Promise<void> {
+  const folder = await access.photoDirectory();
+  const url = await access.fileUrl(fileId);
+  if (!url) return;
+  const path = pictureInside(folder, url);
+  if (path === null || (await access.otherExtrasWithUrl(url, extraId)) !== 0) return;
+  try {
+    const stat = await access.files.stat(path);
+    if (stat && !stat.isDirectory) await access.files.delete(path);
+  } catch (e) {
+    access.logError('ERROR removeRefInsotreActivityExtra(): ' + (e instanceof Error ? e.message : String(e)));
+  }
+}
+
+/**
  * Deletes the outlet's extras that the server did not send again, each after its picture. A picture goes
  * only when it lies inside the photo folder and no other extra still shows the same file.
  */
@@ -87,17 +109,7 @@ export async function removeStaleExtras(
   for (const extra of stale) {
     const id = extra.id;
     if (id === undefined) continue;
-    if (extra.refFileId !== undefined) {
-      const folder = await access.photoDirectory();
-      const url = await access.fileUrl(extra.refFileId);
-      if (url) {
-        const path = pictureInside(folder, url);
-        if (path !== null && (await access.otherExtrasWithUrl(url, id)) === 0) {
-          const stat = await access.files.stat(path);
-          if (stat && !stat.isDirectory) await access.files.delete(path);
-        }
-      }
-    }
+    if (extra.refFileId !== undefined) await removePicture(access, extra.refFileId, id);
     await access.deleteExtra(id);
   }
   return true;
@@ -181,6 +193,7 @@ export class CleanerManager {
         otherExtrasWithUrl: (url, id) => extras.countOtherExtrasWithUrl(url, id),
         photoDirectory: () => TivraFilePathHelper.photoDirectory(),
         files: getPlatform().files,
+        logError: (text) => void LogManager.writeErrorLog(text),
       },
       outletId,
       list,

@@ -15,9 +15,14 @@ describe('device paths', () => {
     ['/', []],
   ])('%s', (p, parts) => expect(devicePathSegments(p)).toEqual(parts));
 
-  it.each(['relative/x', '/../etc/passwd', '/a/../../b'])('refuses %s', (p) =>
-    expect(() => devicePathSegments(p)).toThrow(),
+  it.each(['relative/x', '/../etc/passwd', '/a/../../b', '/a/b\0c', '/a/' + 'x'.repeat(256)])(
+    'refuses %s',
+    (p) => expect(() => devicePathSegments(p)).toThrow(),
   );
+
+  it('keeps a hostile path out of its error text', () => {
+    expect(() => devicePathSegments('/a/' + 'x'.repeat(5000))).toThrow(/^.{0,200}$/);
+  });
 });
 
 describe.each<[string, () => { files: FileSystem; done?: () => void }]>([
@@ -51,6 +56,17 @@ describe.each<[string, () => { files: FileSystem; done?: () => void }]>([
     expect(await files.exists('/ext/Tivra/log/day.log')).toBe(false);
     expect(await files.list('/ext')).toEqual(['up']);
     await expect(files.readText('/ext/nothing.txt')).rejects.toThrow();
+    done?.();
+  });
+
+  it('fails cleanly on a name it cannot hold, in every operation', async () => {
+    const { files, done } = make();
+    for (const bad of ['/ext/' + 'x'.repeat(5000) + '.png', '/ext/bad\0name.png']) {
+      await expect(files.stat(bad)).rejects.toThrow();
+      await expect(files.exists(bad)).rejects.toThrow();
+      await expect(files.writeText(bad, 'x')).rejects.toThrow();
+      await expect(files.delete(bad)).rejects.toThrow();
+    }
     done?.();
   });
 });

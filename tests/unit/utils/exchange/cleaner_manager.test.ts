@@ -6,6 +6,7 @@ import { LinkRefOutletRefEmployee } from '../../../../src/pojo/reference/link_re
 import { CleanerManager, normalisePath, pictureInside } from '../../../../src/utils/exchange/cleaner_manager';
 import { TivraFilePathHelper } from '../../../../src/utils/foundation/tivra_file_path_helper';
 import { TivraHelper } from '../../../../src/utils/foundation/tivra_helper';
+import { LogManager } from '../../../../src/utils/foundation/log_manager';
 
 let env: Env;
 let db: SqliteDatabase;
@@ -90,6 +91,23 @@ describe('extras clean-up', () => {
       RefInstoreActivityExtra.fromJson({ id: 12 }),
     ]);
     expect(await files.exists(`${photo}/a/p1.png`)).toBe(false);
+  });
+
+  it('a picture name the file layer cannot use is logged and skipped; its extra still goes', async () => {
+    const errors = vi.spyOn(LogManager, 'writeErrorLog').mockResolvedValue();
+    await insertRow(db, 'ref_file', { id: 100, url: 'bad\0name.png' });
+    await insertRow(db, 'ref_file', { id: 101, url: 'x'.repeat(5000) + '.png' });
+    await extra(10, 1, 100);
+    await extra(11, 1, 101);
+    for (let run = 0; run < 2; run++) {
+      expect(await CleanerManager.cleaner.removeRefInsotreActivityExtra(7, [])).toBe(true);
+    }
+    expect(await rows(db, 'SELECT id FROM ref_instore_activity_extra')).toEqual([]);
+    expect(errors).toHaveBeenCalledTimes(2);
+    for (const [line] of errors.mock.calls) {
+      expect(line.startsWith('ERROR removeRefInsotreActivityExtra(): ')).toBe(true);
+      expect(line.length).toBeLessThan(300);
+    }
   });
 
   it('examines nothing without an outlet', async () => {
