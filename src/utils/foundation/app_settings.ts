@@ -145,13 +145,20 @@ export class AppSettings {
   }
 
   /** Refreshes the user's tables when online and fills the signed-in values from them. */
-  async saveUserData(token: string): Promise<void> {
+  /**
+   * Refreshes the user tables (online) and fills the signed-in values from the local tables. Gives true
+   * only when all three user tables were downloaded; a failed or rejected download is logged, ends the
+   * chain, and the values come from what the tables already hold.
+   */
+  async saveUserData(token: string): Promise<boolean> {
     const tables = await this.tables();
-    // Online only; each download runs only after the one before succeeded (a failure is logged by its table).
+    let refreshed = false;
     if (await TivraHelper.checkInternet()) {
-      if (await tables.downloadUsers(token)) {
-        if (await tables.downloadEmployees(token)) await tables.downloadUserEmployeeLinks(token);
-      }
+      refreshed = await downloadInTurn([
+        () => tables.downloadUsers(token),
+        () => tables.downloadEmployees(token),
+        () => tables.downloadUserEmployeeLinks(token),
+      ]);
     }
     const user = await tables.findFirstUser();
     void LogManager.writeLog({ message: 'SAVE USER DATA ' + (user?.id ?? 0) });
@@ -184,7 +191,21 @@ export class AppSettings {
     } catch (e) {
       void LogManager.writeErrorLog('ERROR: ' + errorText(e));
     }
+    return refreshed;
   }
+}
+
+/** Runs the downloads one after another while each succeeds; a rejection counts as a failure. */
+async function downloadInTurn(steps: readonly (() => Promise<boolean>)[]): Promise<boolean> {
+  for (const step of steps) {
+    try {
+      if (!(await step())) return false;
+    } catch (e) {
+      void LogManager.writeErrorLog('ERROR saveUserData(): ' + errorText(e));
+      return false;
+    }
+  }
+  return true;
 }
 
 /**

@@ -118,7 +118,9 @@ export class SignInRepo {
       do {
         last = await this.checkUserToken(token);
         if (last.isSuccess) {
-          await this._updateUser(regUserToken);
+          if (!(await this._updateUser(regUserToken))) {
+            return new ResultOperation(false, t('auth.checkInternet'));
+          }
           return new ResultOperation(true, t('auth.signedIn'));
         }
       } while (Math.trunc((this.now() - start) / 1000) < TOKEN_RETRY_SECONDS);
@@ -130,11 +132,19 @@ export class SignInRepo {
     }
   }
 
-  async _updateUser(regUserToken: RegUserToken): Promise<void> {
+  /**
+   * Downloads the user's tables with the new token and only then keeps the token: a sign-in whose user
+   * data could not be fetched keeps nothing, so the next attempt starts clean.
+   */
+  async _updateUser(regUserToken: RegUserToken): Promise<boolean> {
     const token = regUserToken.token ?? '';
+    if (!(await this.settings.saveUserData(token))) {
+      this.settings.userToken = undefined;
+      return false;
+    }
     await this.tokenTable.updateOrInsert(regUserToken);
-    await this.settings.saveUserData(token);
     this.settings.userToken = token;
+    return true;
   }
 
   /**
@@ -162,11 +172,14 @@ export class SignInRepo {
     }
   }
 
-  /** Asks the server to reset the login's password; success only when the answer names a user. */
+  /**
+   * Asks the server to reset the login's password. Any answer without an error is a success: a server
+   * need not reveal whether the login exists, so the answer is not examined.
+   */
   async resetPassword(login: string): Promise<ResultOperation> {
     try {
-      const answer = await this.tokenTable.resetPassword(login);
-      if (namesUser(answer)) return new ResultOperation(true, t('auth.resetSent'));
+      await this.tokenTable.resetPassword(login);
+      return new ResultOperation(true, t('auth.resetSent'));
     } catch (e) {
       if (e instanceof ApiException)
         void LogManager.writeErrorLog('ApiException resetPassword(): ' + e.message);
@@ -184,15 +197,6 @@ export class SignInRepo {
   exitUser(): Promise<void> {
     return this.tokenTable.deleteAllTables();
   }
-}
-
-function namesUser(answer: unknown): boolean {
-  if (!Array.isArray(answer)) return false;
-  return answer.some((u: unknown) => {
-    if (u === null || typeof u !== 'object') return false;
-    const { id, username } = u as { id?: unknown; username?: unknown };
-    return (typeof username === 'string' && username !== '') || typeof id === 'number';
-  });
 }
 
 /**

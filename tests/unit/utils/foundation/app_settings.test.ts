@@ -129,10 +129,20 @@ describe('saveUserData', () => {
     expect(general).not.toContain('tok');
   });
 
-  it('a failed download stops the chain', async () => {
+  it('a failed or rejected download stops the chain, is logged, and the values come from the local tables', async () => {
+    tables.users = [ivanov];
     tables.failing.add('ref_employee');
-    await settings().saveUserData('tok');
+    expect(await settings().saveUserData('tok')).toBe(false);
     expect(tables.downloads).toEqual(['ref_user', 'ref_employee']);
+    tables.failing.clear();
+    tables.downloads = [];
+    tables.rejecting.add('ref_user');
+    expect(await settings().saveUserData('tok')).toBe(false);
+    expect(tables.downloads).toEqual(['ref_user']);
+    expect(settings()).toMatchObject({ userId: 17, employeeId: 5 });
+    expect(await logText('log_error_')).toContain('ERROR saveUserData(): fetch failed');
+    tables.rejecting.clear();
+    expect(await settings().saveUserData('tok')).toBe(true);
   });
 
   it('offline downloads nothing and still fills the values from the local tables', async () => {
@@ -194,7 +204,7 @@ describe('saveUserData', () => {
   it('a failing package lookup is logged and leaves the version unchanged', async () => {
     settings().appVersion = 'old';
     vi.spyOn(p.device, 'appVersion').mockRejectedValue(new Error('no package info'));
-    await expect(settings().saveUserData('tok')).resolves.toBeUndefined();
+    await expect(settings().saveUserData('tok')).resolves.toBe(true);
     expect(settings().appVersion).toBe('old');
   });
 });

@@ -11,9 +11,11 @@ export class FakeSignedInTables implements SignedInTables {
   tokens: { token?: string; userId?: number }[] = [];
   downloads: string[] = [];
   failing = new Set<string>();
+  rejecting = new Set<string>();
 
   private async download(table: string): Promise<boolean> {
     this.downloads.push(table);
+    if (this.rejecting.has(table)) throw new TypeError('fetch failed');
     return !this.failing.has(table);
   }
 

@@ -55,8 +55,11 @@ export function fakeSettings() {
   return {
     saved,
     userToken: undefined as string | undefined,
+    /** Whether the user-table downloads succeed. */
+    refreshes: true,
     async saveUserData(token: string) {
       saved.push(token);
+      return this.refreshes;
     },
   };
 }

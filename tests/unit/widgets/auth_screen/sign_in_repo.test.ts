@@ -56,6 +56,17 @@ describe('sign-in', () => {
     expect(settings.userToken).toBe('issued-token-abc');
   });
 
+  it('fails with the connection text and keeps no token when the user tables cannot be downloaded', async () => {
+    settings.refreshes = false;
+    const result = await repo().authenticate('demo', 'demo123');
+    expect(result).toEqual(new ResultOperation(false, 'Пожалуйста, проверьте интернет-соединение'));
+    expect(table.stored).toEqual([]);
+    expect(settings.userToken).toBeUndefined();
+    settings.refreshes = true;
+    expect((await repo().authenticate('demo', 'demo123')).isSuccess).toBe(true);
+    expect(table.stored.map((r) => r.token)).toEqual(['issued-token-abc']);
+  });
+
   it.each([
     ['the server JSON error', REFUSAL_BODY, 'Ошибка авторизации Неверный логин или пароль'],
     ['an HTML page', '<html>Unauthorized</html>', 'Пользователь не найден. Обратитесь в тех.поддержку'],
@@ -215,17 +226,14 @@ describe('start-up token check', () => {
 
 describe('password reset', () => {
   it.each([
-    ['a user', [user('demo', 3)], true],
-    ['a user by id only', [user(undefined, 3)], true],
-    ['no user', [], false],
-    ['nothing', undefined, false],
-    ['an empty record', [user(undefined)], false],
-  ])('an answer naming %s', async (_, answer, ok) => {
+    ['a user', [user('demo', 3)]],
+    ['no user', []],
+    ['nothing', undefined],
+    ['an empty record', [user(undefined)]],
+  ])('any answer without an error is a success (%s): the answer is not examined', async (_, answer) => {
     table.resetPassword = async () => answer;
     expect(await repo().resetPassword('demo')).toEqual(
-      ok
-        ? new ResultOperation(true, 'На вашу почту отправлено письмо для восстановления пароля')
-        : new ResultOperation(false, 'Пользователь не найден'),
+      new ResultOperation(true, 'На вашу почту отправлено письмо для восстановления пароля'),
     );
   });
 

@@ -150,11 +150,20 @@ describe('other events', () => {
   it.each([
     ['an empty login', '', [user('demo', 1)], 'Поле не должно быть пустым'],
     ['a known login', 'demo', [user('demo', 1)], 'На вашу почту отправлено письмо для восстановления пароля'],
-    ['an unknown login', 'nobody', [], 'Пользователь не найден'],
+    [
+      'a login the server answers for without naming it',
+      'nobody',
+      [],
+      'На вашу почту отправлено письмо для восстановления пароля',
+    ],
+    ['a login the server refuses', 'nobody', null, 'Пользователь не найден'],
   ])(
     'reset with %s shows its message in the default colour and publishes no state',
     async (_, login, answer, text) => {
-      table.resetPassword = async () => answer;
+      table.resetPassword = async () => {
+        if (answer === null) throw new ApiException(404, 'not found');
+        return answer;
+      };
       const { bloc, states, shown } = machine();
       bloc.add(new LoginResetPasswordPressed(login));
       await bloc.settled();
