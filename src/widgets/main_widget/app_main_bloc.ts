@@ -3,6 +3,7 @@ import type { ResultOperation } from '../../pojo/customPojo/result_operation';
 import { AppSettings } from '../../utils/foundation/app_settings';
 import { Bloc, type Emit } from '../../utils/machines/bloc';
 import { FilesManager } from '../../utils/foundation/files_manager';
+import { LogManager } from '../../utils/foundation/log_manager';
 import { PermissionsService } from '../../utils/foundation/permissions_service';
 import type { AppMainRepository } from './app_main_repository';
 
@@ -121,7 +122,14 @@ export class AppMainBloc extends Bloc<AppMainEvent, AppMainState> {
   private async _changeAppProject(emit: Emit<AppMainState>): Promise<void> {
     const forget = this.settings.setProject(undefined);
     // The wipe must finish before the list shows: a quick sign-in would otherwise lose its new rows.
-    await Promise.all([forget, this.signInRepo.exitUser()]);
+    // A failure of either is logged and the list shows all the same: the stored project is gone.
+    const outcomes = await Promise.allSettled([forget, this.signInRepo.exitUser()]);
+    for (const [i, outcome] of outcomes.entries()) {
+      if (outcome.status === 'rejected') {
+        const step = i === 0 ? 'setProject' : 'exitUser';
+        void LogManager.writeErrorLog(`ERROR ${step}(): ` + String(outcome.reason));
+      }
+    }
     const text = await FilesManager.loadAsset(PROJECTS_ASSET);
     const projects = text && text.trim() !== '' ? Project.listFromJson(JSON.parse(text)) : [];
     emit(new ChangeAppProjectState(projects));

@@ -5,6 +5,7 @@ import { ResultOperation } from '../../../../src/pojo/customPojo/result_operatio
 import { TaskVisit } from '../../../../src/pojo/visit_records/task_visit';
 import { AppSettings, type SignedInTables } from '../../../../src/utils/foundation/app_settings';
 import { collect } from '../../../../src/utils/foundation/stream';
+import { LogManager } from '../../../../src/utils/foundation/log_manager';
 import {
   AppMainBloc,
   AppStartedEvent,
@@ -127,6 +128,19 @@ describe('start-up decision', () => {
     expect(list.projects.map((p) => p.title)).toContain('Demo');
     expect(calls.slice(-2)).toEqual(['wipe start', 'wipe end']);
     expect(await platform.secureStore.read('PROJECT')).toBeUndefined();
+  });
+
+  it('a failed wipe is logged and the project list shows all the same', async () => {
+    const { bloc, states, platform } = await start({ project: demo });
+    const errors = vi.spyOn(LogManager, 'writeErrorLog').mockResolvedValue();
+    (bloc as unknown as { signInRepo: SignInSession }).signInRepo.exitUser = async () => {
+      throw new Error('database is locked');
+    };
+    bloc.add(new ChangeAppProjectEvent());
+    await bloc.settled();
+    expect(states.at(-1)).toBeInstanceOf(ChangeAppProjectState);
+    expect(await platform.secureStore.read('PROJECT')).toBeUndefined();
+    expect(errors).toHaveBeenCalledWith('ERROR exitUser(): Error: database is locked');
   });
 
   it('sign-out shows the sign-in page only after the wipe', async () => {
