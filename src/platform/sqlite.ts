@@ -26,8 +26,11 @@ export interface SqliteDatabase {
   rawInsert(sql: string, args?: readonly SqlValue[]): Promise<number>;
   /** Runs an UPDATE or DELETE and gives the number of changed rows. */
   rawUpdate(sql: string, args?: readonly SqlValue[]): Promise<number>;
-  /** Runs the steps inside one transaction; on any failure nothing of them stays. */
-  batch(steps: readonly BatchStep[]): Promise<void>;
+  /**
+   * Runs the steps inside one transaction; on any failure nothing of them stays. An engine that times
+   * its steps gives the milliseconds each took, in step order (the commit not included).
+   */
+  batch(steps: readonly BatchStep[]): Promise<readonly number[] | void>;
   close(): Promise<void>;
 }
 

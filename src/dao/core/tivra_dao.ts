@@ -2,7 +2,8 @@
  * TivraDAO: the base of every table-access class.
  *
  * A derived class names its table, holds its resource object and describes its download as a plan; the
- * base runs the plan, writes the rows in one transaction and stamps the request in "sys_cache".
+ * base runs the plan and commits the emptying, the rows and the request's stamp in "sys_cache" as one
+ * transaction (both or neither).
  *
  *   export class RefBrandDAO extends TivraDAO<RefBrand, RefBrandApi> {
  *     readonly tableName = 'ref_brand';
@@ -26,20 +27,25 @@
  * - fetch: the resource call; its list is written in reply order. `tokenFor('settings', token)` gives the
  *   signed-in user's token held by AppSettings instead of the argument.
  * - emptying: rows deleted before the write, inside the same transaction as the batch, so a failure keeps
- *   the old rows. `deleteLabel` names its speed line ("DELETE LINKS link_x"; default "DELETE " + table).
- * - write: replaces the standard batch (the visit merge uses it); it gets the emptying steps to run
- *   in its own transaction.
- * - afterWrite: a clean-up run after the stamp, timed as "CLEANER " + table.
+ *   the old rows. `deleteLabel` names its speed line ("DELETE LINKS link_x"; default "DELETE " + table),
+ *   written before the "INSERT" line, each with the time of its own statements.
+ * - rows: the statements that write the list, in place of the standard insert-or-replace (the visit
+ *   merge uses it); they join the emptying and the stamp in the one transaction.
+ * - commit: wraps the commit (a table that logs its save in general log lines).
+ * - afterWrite: a clean-up run after the commit, timed as "CLEANER " + table.
  * - exchangeLine: false leaves out the "LENGTH table: n" exchange line; speedLines: false leaves out the
- *   "DOWNLOAD", "DELETE" and "CLEANER" speed lines (a table that writes general log lines of its own).
+ *   "DOWNLOAD", "DELETE", "INSERT" and "CLEANER" speed lines (a table that writes general log lines).
  * - catchAll: also report any other failure ("Exception: ") as false; otherwise only ApiException
  *   ("ApiException: ") and database failures ("DatabaseException: ") are caught, the rest reaches the
- *   caller. apiErrorText 'message' logs the exception's message without its code.
- * The stamp is written only after the write has committed; a failed run leaves the old stamp.
+ *   caller. apiErrorText 'message' logs the exception's message without its code; errorLines: false
+ *   writes neither line (the failure is still false).
+ * The stamp commits with the rows it describes; a failed run leaves the old rows and the old stamp.
  *
  * Other members: `checkUpdateData(code)`, `createOrUpdateCache(code, time, description)`,
  * `_insertOrUpdateWithBatch(list)`, `_delete()`, `database()`, `stepStart`/`stepEnd` with `speed(label)`,
- * and the insert-or-update by remote id (`_create`, `_update`, `updateOrInsert`) for device-made rows.
+ * the insert-or-update by remote id (`_create`, `_update`, `updateOrInsert`) for device-made rows, and
+ * the same writes added to a unit of work (`insertIn`, `updateIn`, `deleteIn`, `stampIn`) so several
+ * tables commit together.
  */
 import type { BatchStep, SqlRow, SqlValue, SqliteDatabase } from '../../platform/sqlite';
 import { DateTime } from '../../pojo/core/date_time';
@@ -54,6 +60,7 @@ import { ApiException } from '../../web_api/api_exception';
 import { DatabaseException } from './database_exception';
 import { ReqDataBase } from './req_data_base';
 import { elapsedMs, insertSql, insertSteps, quoteName, updateSql, utcNowDateTime } from './sql_rows';
+import { UnitOfWork, type WorkPart } from './unit_of_work';
 
 /** The named arguments of `download`; each table reads only those its resource takes. */
 export interface DownloadArgs {
@@ -73,12 +80,14 @@ export interface DownloadPlan<E> {
   readonly fetch: () => Promise<E[]>;
   readonly emptying?: Emptying;
   readonly deleteLabel?: string;
-  readonly write?: (list: E[], emptySteps: BatchStep[]) => Promise<void>;
+  readonly rows?: (list: E[]) => Promise<readonly BatchStep[]>;
+  readonly commit?: (run: () => Promise<void>) => Promise<void>;
   readonly afterWrite?: (list: E[]) => Promise<void>;
   readonly exchangeLine?: boolean;
   readonly speedLines?: boolean;
   readonly catchAll?: boolean;
   readonly apiErrorText?: 'full' | 'message';
+  readonly errorLines?: boolean;
 }
 
 export type TokenSource = 'argument' | 'settings';
@@ -120,27 +129,73 @@ export abstract class TivraDAO<E extends Entity, A = unknown> {
   /** Leaves exactly one stamp row for the code. */
   async createOrUpdateCache(code: string, time: DateTime, description?: string | null): Promise<void> {
     const db = await this.database();
-    const row: JsonMap = { code, updated_at: time.toIsoString() };
-    if (description !== undefined && description !== null) row.description = description;
-    await db.batch([
-      { kind: 'execute', sql: `DELETE FROM ${SYS_CACHE} WHERE code = ?`, args: [code] },
-      ...insertSteps(SYS_CACHE, [row], 'replace'),
-    ]);
+    await db.batch(cacheSteps(code, time, description));
   }
 
-  /** Insert-or-replace of every entity's map in list order, one transaction. */
+  /** Insert-or-replace of every entity's map in list order, one transaction (after the emptying, if any). */
   async _insertOrUpdateWithBatch(list: readonly E[], emptySteps: BatchStep[] = []): Promise<void> {
     const db = await this.database();
-    this.stepStart = localNow();
-    await db.batch([
-      ...emptySteps,
-      ...insertSteps(
-        this.tableName,
-        list.map((e) => this.rowMap(e)),
-      ),
+    const tx = new UnitOfWork();
+    const emptying = tx.part(emptySteps);
+    this.insertIn(tx, list);
+    await this.commitTimed(tx, db, { emptying, deleteLabel: 'DELETE ' + this.tableName, insert: true });
+  }
+
+  // ---- the same writes inside a unit of work ----
+
+  /** Adds the insert-or-replace of the entities, in list order. */
+  insertIn(tx: UnitOfWork, list: readonly E[]): void {
+    tx.add(...this.insertStepsOf(list));
+  }
+
+  /** Adds the update of the entity's row by its remote id, its updated time set to now. */
+  updateIn(tx: UnitOfWork, entity: E): void {
+    touch(entity);
+    const { sql, args } = updateSql(this.tableName, this.rowMap(entity), 'remote_id = ?', [
+      remoteIdOf(entity),
     ]);
-    this.stepEnd = localNow();
-    this.speed('INSERT ' + this.tableName);
+    tx.add({ kind: 'execute', sql, args });
+  }
+
+  /** Adds the deletion of the rows the condition picks (every row without one); values are bound. */
+  deleteIn(tx: UnitOfWork, where?: string, args: readonly SqlValue[] = []): void {
+    tx.add(...this.emptyingSteps(where === undefined ? 'whole' : { where, args }));
+  }
+
+  /** Adds the stamp of a code, leaving exactly one row for it. */
+  stampIn(tx: UnitOfWork, code: string, time: DateTime, description?: string | null): void {
+    tx.add(...cacheSteps(code, time, description));
+  }
+
+  protected insertStepsOf(list: readonly E[]): BatchStep[] {
+    return insertSteps(
+      this.tableName,
+      list.map((e) => this.rowMap(e)),
+    );
+  }
+
+  /**
+   * Commits the unit of work and writes its speed lines: the emptying part as `deleteLabel`, then the rest
+   * of the commit as "INSERT " + table, each with its own time.
+   */
+  protected async commitTimed(
+    tx: UnitOfWork,
+    db: SqliteDatabase,
+    lines: { emptying?: WorkPart; deleteLabel?: string; insert: boolean },
+  ): Promise<void> {
+    await tx.commit(db);
+    const started = tx.startedMs ?? 0;
+    const deleteMs = lines.emptying ? Math.min(tx.msOf(lines.emptying), tx.totalMs) : 0;
+    if (lines.emptying && lines.emptying.to > lines.emptying.from && lines.deleteLabel) {
+      this.stepStart = atMs(started);
+      this.stepEnd = atMs(started + deleteMs);
+      this.speed(lines.deleteLabel);
+    }
+    if (lines.insert) {
+      this.stepStart = atMs(started + deleteMs);
+      this.stepEnd = atMs(tx.endedMs ?? started);
+      this.speed('INSERT ' + this.tableName);
+    }
   }
 
   /** Deletes every row of the table. */
@@ -221,12 +276,18 @@ export abstract class TivraDAO<E extends Entity, A = unknown> {
         void LogManager.writeExchangeLog('LENGTH ' + this.tableName + ': ' + list.length);
       }
 
-      const emptySteps = this.emptyingSteps(plan.emptying ?? 'none');
       await DatabaseException.guard(async () => {
-        if (plan.write) await plan.write(list, emptySteps);
-        else await this._insertOrUpdateWithBatch(list, emptySteps);
-        if (speedLines && emptySteps.length > 0) this.speed(plan.deleteLabel ?? 'DELETE ' + this.tableName);
-        await this.createOrUpdateCache(keyCode, utcNowDateTime(), plan.key);
+        const tx = new UnitOfWork();
+        const emptying = tx.part(this.emptyingSteps(plan.emptying ?? 'none'));
+        tx.add(...(plan.rows ? await plan.rows(list) : this.insertStepsOf(list)));
+        this.stampIn(tx, keyCode, utcNowDateTime(), plan.key);
+        const commit = async () =>
+          this.commitTimed(tx, await this.database(), {
+            emptying,
+            deleteLabel: speedLines ? (plan.deleteLabel ?? 'DELETE ' + this.tableName) : undefined,
+            insert: speedLines,
+          });
+        await (plan.commit ? plan.commit(commit) : commit());
       });
 
       if (plan.afterWrite) {
@@ -238,14 +299,16 @@ export abstract class TivraDAO<E extends Entity, A = unknown> {
       }
       return true;
     } catch (e) {
+      const logged = plan.errorLines !== false;
       if (e instanceof ApiException) {
+        if (!logged) return false;
         void LogManager.writeErrorLog(
           'ApiException: ' + (plan.apiErrorText === 'message' ? e.message : e.toString()),
         );
         return false;
       }
       if (e instanceof DatabaseException) {
-        void LogManager.writeErrorLog('DatabaseException: ' + e.message);
+        if (logged) void LogManager.writeErrorLog('DatabaseException: ' + e.message);
         return false;
       }
       if (plan.catchAll) {
@@ -274,6 +337,21 @@ export abstract class TivraDAO<E extends Entity, A = unknown> {
 
 function localNow(): DateTime {
   return DateTime.fromEpochMilliseconds(nowMs());
+}
+
+/** A local date-time of a device-clock reading that may carry a fraction of a millisecond. */
+function atMs(ms: number): DateTime {
+  return DateTime.fromEpochMicroseconds(Math.round(ms * 1000));
+}
+
+/** The stamp of a code: its old row removed and the new one written, one row per code. */
+function cacheSteps(code: string, time: DateTime, description?: string | null): BatchStep[] {
+  const row: JsonMap = { code, updated_at: time.toIsoString() };
+  if (description !== undefined && description !== null) row.description = description;
+  return [
+    { kind: 'execute', sql: `DELETE FROM ${SYS_CACHE} WHERE code = ?`, args: [code] },
+    ...insertSteps(SYS_CACHE, [row], 'replace'),
+  ];
 }
 
 /** The entity's updated time set to now (every device-made row has one). */

@@ -110,13 +110,18 @@ export abstract class RefTableDAO<E extends Entity, A extends ListResource<E>> e
     }
   }
 
-  /** The product-relation tables report their steps as general log lines. */
+  /**
+   * The product-relation tables report their steps as general log lines only: no "DOWNLOAD" or "INSERT"
+   * speed lines and no error-log line; a refusal or a failed save is their general "ERROR" line.
+   */
   private async downloadWithGeneralLog(args: DownloadArgs, plan: DownloadPlan<E>): Promise<boolean> {
     const table = this.tableName;
     const userId = this.userKeyPart();
     return this.runDownload(args, {
       ...plan,
       exchangeLine: false,
+      speedLines: false,
+      errorLines: false,
       fetch: async () => {
         void LogManager.writeLog({
           object: table,
@@ -149,11 +154,11 @@ export abstract class RefTableDAO<E extends Entity, A extends ListResource<E>> e
           throw e;
         }
       },
-      write: async (list, emptySteps) => {
+      commit: async (run) => {
         void LogManager.writeLog({ object: table, operation: 'SAVE', status: 'BEGIN' });
         const start = new Date();
         try {
-          await this._insertOrUpdateWithBatch(list, emptySteps);
+          await run();
         } catch (e) {
           void LogManager.writeLog({ object: table, operation: 'SAVE', status: 'ERROR', message: String(e) });
           throw e instanceof DatabaseException ? e : new DatabaseException(e);

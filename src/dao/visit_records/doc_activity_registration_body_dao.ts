@@ -42,7 +42,7 @@ export class DocActivityRegistrationBodyDAO extends VisitRecordDAO<DocActivityRe
       key: '/doc_activity_registration_body=' + 'null' + '&visit_date=' + 'null',
       freshness: 'never',
       fetch: () => this.api.docActivityRegistrationBodyGet(token, utcNowDateTime().toString()),
-      write: this.downloadWrite,
+      rows: this.downloadRows,
     });
   }
 }

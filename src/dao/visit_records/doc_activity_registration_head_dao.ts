@@ -53,7 +53,7 @@ export class DocActivityRegistrationHeadDAO extends VisitRecordDAO<DocActivityRe
       key: '/doc-activity-registration-head=' + 'null' + '&visit_date=' + 'null',
       freshness: 'never',
       fetch: () => this.api.docActivityRegistrationHeadGet(token, utcNowDateTime().toString()),
-      write: this.downloadWrite,
+      rows: this.downloadRows,
     });
   }
 }

@@ -157,7 +157,7 @@ export class DocBodyVisitStepResultDAO extends VisitRecordDAO<DocBodyVisitStepRe
         '&visit_date=' +
         keyDateText(args.dateTime),
       fetch: () => this.api.docBodyVisitStepResultGet(token, args.outletId, args.taskVisitRemoteId),
-      write: this.downloadWrite,
+      rows: this.downloadRows,
     });
   }
 }

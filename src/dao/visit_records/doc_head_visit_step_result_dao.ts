@@ -125,7 +125,7 @@ export class DocHeadVisitStepResultDAO extends VisitRecordDAO<DocHeadVisitStepRe
         '&visit_date=' +
         keyDateText(args.dateTime),
       fetch: () => this.api.docHeadVisitStepResultGet(token, args.outletId, args.taskVisitRemoteId),
-      write: this.downloadWrite,
+      rows: this.downloadRows,
     });
   }
 }

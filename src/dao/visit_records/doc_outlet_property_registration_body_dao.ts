@@ -26,7 +26,7 @@ export class DocOutletPropertyRegistrationBodyDAO extends VisitRecordDAO<
       key:
         '/doc_outlet_property_registration_body=' + String(args.outletId ?? null) + '&visit_date=' + 'null',
       fetch: () => this.api.docOutletPropertyRegistrationBodyGet(token, args.outletId),
-      write: this.downloadWrite,
+      rows: this.downloadRows,
       exchangeLine: false,
       apiErrorText: 'message',
     });

@@ -30,7 +30,7 @@ export class DocOutletPropertyRegistrationHeadDAO extends VisitRecordDAO<
     return this.runDownload(args, {
       key: '/doc-outlet-property-registration-head',
       fetch: () => this.api.docOutletPropertyRegistrationHeadGet(token, args.outletId),
-      write: this.downloadWrite,
+      rows: this.downloadRows,
       exchangeLine: false,
       apiErrorText: 'message',
     });

@@ -1,4 +1,4 @@
-import type { SqlRow, SqlValue } from '../../platform/sqlite';
+import type { BatchStep, SqlRow, SqlValue } from '../../platform/sqlite';
 import { DateTime } from '../../pojo/core/date_time';
 import type { JsonMap } from '../../pojo/core/entity';
 import type { ItemFilter } from '../../pojo/customPojo/item_filter';
@@ -19,6 +19,7 @@ import { DatabaseException } from '../core/database_exception';
 import { RefUserDAO } from '../session/ref_user_dao';
 import { insertSql, insertSteps, updateSql, utcNowDateTime } from '../core/sql_rows';
 import { type DownloadArgs, errorText, TivraDAO } from '../core/tivra_dao';
+import { UnitOfWork } from '../core/unit_of_work';
 
 type Api = Pick<TaskVisitApi, 'taskVisitGet'>;
 
@@ -265,7 +266,7 @@ export class TaskVisitDAO extends TivraDAO<TaskVisit, Api> {
       key: '/task_visit?x-request-token=' + this.userKeyPart(),
       freshness: 'never',
       fetch: () => this.api.taskVisitGet(token),
-      write: (list) => this._insertOrUpdateWithBatch(list),
+      rows: (list) => this.mergeSteps(list),
       catchAll: true,
     });
   }
@@ -277,8 +278,15 @@ export class TaskVisitDAO extends TivraDAO<TaskVisit, Api> {
    * visit whose remote id is a local visit still to be sent keeps the local row.
    */
   override async _insertOrUpdateWithBatch(visits: readonly TaskVisit[]): Promise<void> {
+    const db = await this.database();
+    const tx = new UnitOfWork();
+    tx.add(...(await this.mergeSteps(visits)));
+    await this.commitTimed(tx, db, { insert: true });
+  }
+
+  /** The statements of the merge; the stored visits are read before they commit. */
+  private async mergeSteps(visits: readonly TaskVisit[]): Promise<BatchStep[]> {
     let working = [...visits];
-    this.stepStart = DateTime.fromEpochMilliseconds(nowMs());
     const db = await this.database();
     const stored = TaskVisit.listFromJson(await db.query(' SELECT * FROM task_visit  '));
 
@@ -311,9 +319,7 @@ export class TaskVisitDAO extends TivraDAO<TaskVisit, Api> {
       if (protectedIds.has(w.remoteId)) continue;
       maps.push(w.toJson());
     }
-    await db.batch(insertSteps(this.tableName, maps));
-    this.stepEnd = DateTime.fromEpochMilliseconds(nowMs());
-    this.speed('INSERT task_visit');
+    return insertSteps(this.tableName, maps);
   }
 
   // ---- durations ----

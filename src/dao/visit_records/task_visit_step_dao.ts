@@ -77,7 +77,7 @@ export class TaskVisitStepDAO extends VisitRecordDAO<TaskVisitStep, Api> {
       key: '/task_visit_step=' + (args.taskVisitRemoteId ?? '') + keyDateText(dateTime),
       fetch: () =>
         this.api.taskVisitStepGet(this.tokenFor('settings', token), args.outletId, args.taskVisitRemoteId),
-      write: this.downloadWrite,
+      rows: this.downloadRows,
     });
   }
 }

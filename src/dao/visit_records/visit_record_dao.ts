@@ -14,10 +14,10 @@ export function keyDateText(dateTime: DateTime | null | undefined): string {
 
 /** A table of visit records: its download never overwrites rows of work that is not sent yet. */
 export abstract class VisitRecordDAO<E extends Entity & { remoteId?: string }, A> extends TivraDAO<E, A> {
-  /** The write of a download: the batch without the rows that would replace unsent local work. */
-  protected readonly downloadWrite = async (list: E[], emptySteps: BatchStep[]): Promise<void> => {
+  /** The rows a download writes: the list without the rows that would replace unsent local work. */
+  protected readonly downloadRows = async (list: E[]): Promise<BatchStep[]> => {
     const db = await this.database();
-    await this._insertOrUpdateWithBatch(await withoutUnsentWork(db, this.tableName, list), emptySteps);
+    return this.insertStepsOf(await withoutUnsentWork(db, this.tableName, list));
   };
 
   /** Rows the registration masters made, in one batch with replace on conflict, with a timed "INSERT" line. */

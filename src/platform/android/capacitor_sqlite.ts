@@ -56,14 +56,19 @@ export class CapacitorSqliteDatabase implements VersionedConnection {
     return this.run(async () => (await this.runStatement(sql, args))?.changes ?? 0);
   }
 
-  batch(steps: readonly BatchStep[]): Promise<void> {
+  batch(steps: readonly BatchStep[]): Promise<number[]> {
     return this.run(async () => {
+      const times: number[] = [];
       const nested = (await this.plugin.isTransactionActive({ database: this.database })).result === true;
       // Inside the creation transaction a savepoint keeps the batch's all-or-nothing rule.
       if (nested) await this.plugin.execute({ database: this.database, statements: 'SAVEPOINT tivra_batch', transaction: false });
       else await this.plugin.beginTransaction({ database: this.database });
       try {
-        for (const step of steps) await this.step(step);
+        for (const step of steps) {
+          const started = performance.now();
+          await this.step(step);
+          times.push(performance.now() - started);
+        }
       } catch (error) {
         if (nested) {
           await this.plugin.execute({
@@ -78,6 +83,7 @@ export class CapacitorSqliteDatabase implements VersionedConnection {
       }
       if (nested) await this.plugin.execute({ database: this.database, statements: 'RELEASE tivra_batch', transaction: false });
       else await this.plugin.commitTransaction({ database: this.database });
+      return times;
     });
   }
 

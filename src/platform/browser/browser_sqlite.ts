@@ -119,7 +119,7 @@ export class BrowserSqliteDatabase implements VersionedConnection {
   rawUpdate(sql: string, args?: readonly SqlValue[]): Promise<number> {
     return this.send({ op: 'update', db: this.id, sql, args });
   }
-  batch(steps: readonly BatchStep[]): Promise<void> {
+  batch(steps: readonly BatchStep[]): Promise<number[]> {
     let wire: WireStep[];
     try {
       wire = toWireSteps(steps);

@@ -108,15 +108,21 @@ class Connection {
     return Number(this.db.changes());
   }
 
-  batch(steps: readonly WireStep[]): void {
+  batch(steps: readonly WireStep[]): number[] {
+    const times: number[] = [];
     this.db.exec('SAVEPOINT tivra_batch');
     try {
-      for (const step of steps) this.step(step);
+      for (const step of steps) {
+        const started = performance.now();
+        this.step(step);
+        times.push(performance.now() - started);
+      }
     } catch (error) {
       this.db.exec('ROLLBACK TO tivra_batch; RELEASE tivra_batch');
       throw error;
     }
     this.db.exec('RELEASE tivra_batch');
+    return times;
   }
 
   /** Milliseconds the driver alone takes to insert the rows in one transaction. */

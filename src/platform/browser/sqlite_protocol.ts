@@ -38,7 +38,7 @@ export type SqliteRequest =
   /** Raw driver speed, for the benchmark: one transaction of bound rows through oo1 directly. */
   | { op: 'benchRaw'; db: number; sql: string; rows: readonly (readonly SqlValue[])[] };
 
-export type SqliteResult = void | boolean | number | SqlRow[] | Uint8Array;
+export type SqliteResult = void | boolean | number | number[] | SqlRow[] | Uint8Array;
 
 export type SqliteEnvelope = { id: number } & SqliteRequest;
 export type SqliteReply =

@@ -57,23 +57,28 @@ export class NodeSqliteDatabase implements VersionedConnection {
     return this.run(() => this.prepare(sql).run(...bindable(args)).changes);
   }
 
-  batch(steps: readonly BatchStep[]): Promise<void> {
+  batch(steps: readonly BatchStep[]): Promise<number[]> {
     return this.run(() => {
+      const times: number[] = [];
       // Nested inside an open transaction, better-sqlite3 turns this into a savepoint.
       this.driver.transaction(() => {
         for (const step of steps) {
-          if (step.kind === 'execute') {
-            this.executeNow(step.sql, step.args);
-            continue;
-          }
-          if (step.rows.length === 0) continue;
-          const stmt = this.driver.prepare(insertManySql(step));
-          step.rows.forEach((row, i) => {
-            checkRowWidth(step, row, i);
-            stmt.run(...(row as SqlValue[]));
-          });
+          const started = performance.now();
+          this.step(step);
+          times.push(performance.now() - started);
         }
       })();
+      return times;
+    });
+  }
+
+  private step(step: BatchStep): void {
+    if (step.kind === 'execute') return this.executeNow(step.sql, step.args);
+    if (step.rows.length === 0) return;
+    const stmt = this.driver.prepare(insertManySql(step));
+    step.rows.forEach((row, i) => {
+      checkRowWidth(step, row, i);
+      stmt.run(...(row as SqlValue[]));
     });
   }
 

@@ -185,40 +185,79 @@ describe('download outcomes', () => {
   it.each([
     ['link_ref_outlet_ref_employee', 'DELETE LINKS link_ref_outlet_ref_employee'],
     ['ref_route_template', 'DELETE ref_route_template'],
-  ])('times the emptying of %s as %s', async (table, label) => {
+  ])('times the emptying of %s as %s, before the rows and with its own time', async (table, label) => {
     const speed: string[] = [];
-    vi.spyOn(LogManager, 'writeSpeedLog').mockImplementation(async (name: string) => {
-      speed.push(name);
+    vi.spyOn(LogManager, 'writeSpeedLog').mockImplementation(async (name: string, ms: number) => {
+      speed.push(`${name} ${ms}`);
     });
-    const { dao } = await makeDao(table, []);
+    // The engine reports 30 ms for the emptying statement; the whole commit takes 50 ms of the clock.
+    const batch = db.batch.bind(db);
+    vi.spyOn(db, 'batch').mockImplementation(async (steps) => {
+      const times = (await batch(steps)) ?? [];
+      env.platform.clock.advance(50);
+      return times.map((_t, i) => (i === 0 ? 30 : 0));
+    });
+    const { dao } = await makeDao(table, [{ toJson: () => ({ id: 1 }) }]);
     await dao.download('t');
     expect(speed).toEqual([
-      `DOWNLOAD ${table}`,
-      `INSERT ${table}`,
-      label,
-      ...(table.startsWith('link') ? [`CLEANER ${table}`] : []),
+      `DOWNLOAD ${table} 0`,
+      `${label} 30`,
+      `INSERT ${table} 20`,
+      ...(table.startsWith('link') ? [`CLEANER ${table} 0`] : []),
     ]);
     speed.length = 0;
     await (dao as unknown as { _delete(): Promise<void> })._delete();
-    expect(speed).toEqual([label]);
+    expect(speed).toEqual([`${label} 0`]);
   });
 
-  it('reports the product-relation steps as general log lines without the user token', async () => {
-    const parts: string[] = [];
-    vi.spyOn(LogManager, 'writeLog').mockImplementation(async (p = {}) => {
-      parts.push([p.operation, p.status, p.params].join(' '));
+  describe.each(['ref_product_relation', 'reg_product_relation'])('%s', (table) => {
+    /** The general lines (operation, status, params) and every speed and error line of one download. */
+    function captured() {
+      const general: string[] = [];
+      const speed: string[] = [];
+      vi.spyOn(LogManager, 'writeLog').mockImplementation(async (p = {}) => {
+        general.push([p.operation, p.status, p.params].join(' '));
+      });
+      vi.spyOn(LogManager, 'writeSpeedLog').mockImplementation(async (name: string) => {
+        speed.push(name);
+      });
+      return { general, speed, errors: errorLines() };
+    }
+
+    it('reports its steps as general log lines only, without the user token', async () => {
+      const { general, speed, errors } = captured();
+      const { dao } = await makeDao(table, [{ toJson: () => ({ id: 1 }) }]);
+      expect(await dao.download('secret-token')).toBe(true);
+      expect(general).toEqual(['GET BEGIN token = 7', 'GET OK token=7', 'SAVE BEGIN ', 'SAVE OK ']);
+      expect(speed).toEqual(['/', 'insert or update ' + table]);
+      expect(errors).toEqual([]);
+      expect(await stampOf(`/${table}?token=7`)).toHaveLength(1);
     });
-    const { dao } = await makeDao('reg_product_relation', []);
-    expect(await dao.download('secret-token')).toBe(true);
-    expect(parts).toEqual(['GET BEGIN token = 7', 'GET OK token=7', 'SAVE BEGIN ', 'SAVE OK ']);
-    expect(await stampOf('/reg_product_relation?token=7')).toHaveLength(1);
+
+    it('answers a refusal with its general error line and no error-log line', async () => {
+      const { general, speed, errors } = captured();
+      const { dao } = await makeDao(table, new ApiException(500, 'down'));
+      expect(await dao.download('t')).toBe(false);
+      expect(general).toEqual(['GET BEGIN token = 7', 'GET ERROR ']);
+      expect(speed).toEqual([]);
+      expect(errors).toEqual([]);
+      expect(await rows(db, 'SELECT * FROM sys_cache')).toEqual([]);
+    });
   });
 
-  it('fails the product-relation download before its database handle is set', async () => {
+  it('fails the product-relation download before its database handle is set, as a failed save', async () => {
+    const general: string[] = [];
+    vi.spyOn(LogManager, 'writeLog').mockImplementation(async (p = {}) => {
+      general.push([p.operation, p.status, p.message].join(' '));
+    });
     const lines = errorLines();
     const dao = new RefProductRelationDAO({ fetchList: async () => [] } as never);
     expect(await dao.download('t')).toBe(false);
-    expect(lines).toEqual(['DatabaseException: RefProductRelationDAO: initDB has not run']);
+    expect(general.slice(2)).toEqual([
+      'SAVE BEGIN ',
+      'SAVE ERROR Error: RefProductRelationDAO: initDB has not run',
+    ]);
+    expect(lines).toEqual([]);
   });
 
   it('lets a network failure reach the caller without a stamp', async () => {

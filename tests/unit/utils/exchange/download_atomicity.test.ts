@@ -1,4 +1,4 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { closeDatabase, errorLines, freshDatabase, insertRow, rows } from '../../dao/dao_test_env';
 import { LoopbackServer, testClient } from '../../web_api/loopback_server';
 import type { SqliteDatabase } from '../../../../src/platform/sqlite';
@@ -181,7 +181,20 @@ describe.each(CASES)('a failed download of $table', (c) => {
     expect(errors.join('\n')).toMatch(/no_such_column/);
   });
 
-  it('a good answer replaces the rows and then moves the stamp', async () => {
+  it('a stamp the database refuses keeps the old rows too: rows and stamp commit together', async () => {
+    const errors = errorLines();
+    const snapshot = await seedWithStamp(c);
+    await db.execute(
+      "CREATE TRIGGER no_new_stamp BEFORE INSERT ON sys_cache BEGIN SELECT RAISE(ABORT, 'stamp refused'); END",
+    );
+    reply = () => ok(c.good);
+    expect(await c.run('http')).toBe(false);
+    await expectUnchanged(c, snapshot);
+    expect(errors.join('\n')).toMatch(/stamp refused/);
+  });
+
+  it('a good answer replaces the rows and moves the stamp in one commit', async () => {
+    const batch = vi.spyOn(db, 'batch');
     errorLines();
     await seedWithStamp(c);
     reply = () => ok(c.good);
@@ -191,5 +204,6 @@ describe.each(CASES)('a failed download of $table', (c) => {
     ]);
     expect(stamp).toHaveLength(1);
     expect(stamp[0]?.updated_at).not.toBe(OLD_STAMP);
+    expect(batch).toHaveBeenCalledTimes(1);
   });
 });

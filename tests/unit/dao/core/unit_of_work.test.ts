@@ -1,0 +1,107 @@
+import { describe, expect, it, vi } from 'vitest';
+import { insertRow, rows, useFreshDatabase } from '../dao_test_env';
+import type { SqliteDatabase } from '../../../../src/platform/sqlite';
+import { UnitOfWork } from '../../../../src/dao/core/unit_of_work';
+import { TaskVisitDAO } from '../../../../src/dao/visit_records/task_visit_dao';
+import { TaskVisitStepDAO } from '../../../../src/dao/visit_records/task_visit_step_dao';
+import { RefBrandDAO } from '../../../../src/dao/ref_tables/ref_brand_dao';
+import { TaskVisit } from '../../../../src/pojo/visit_records/task_visit';
+import { TaskVisitStep } from '../../../../src/pojo/visit_records/task_visit_step';
+import { RefBrand } from '../../../../src/pojo/reference/ref_brand';
+import { DateTime } from '../../../../src/pojo/core/date_time';
+
+let db: SqliteDatabase;
+useFreshDatabase(async (fresh) => {
+  ({ db } = fresh);
+  await insertRow(db, 'task_visit', { remote_id: 'v-1', status: 0 });
+  await insertRow(db, 'task_visit_step', { remote_id: 's-1', task_visit_remote_id: 'v-1', status: 1 });
+  await insertRow(db, 'ref_brand', { id: 1, title: 'old' });
+});
+
+const visits = new TaskVisitDAO();
+const steps = new TaskVisitStepDAO();
+const brands = new RefBrandDAO();
+const cancelled = () => TaskVisit.fromJson({ remote_id: 'v-1', status: 2 });
+
+async function tables() {
+  return {
+    visit: await rows(db, 'SELECT remote_id, status FROM task_visit'),
+    steps: await rows(db, 'SELECT remote_id FROM task_visit_step'),
+    brands: await rows(db, 'SELECT id, title FROM ref_brand'),
+  };
+}
+
+describe('a unit of work across table classes', () => {
+  it('commits the writes of several tables together, in one batch', async () => {
+    const batch = vi.spyOn(db, 'batch');
+    const value = await UnitOfWork.run((tx) => {
+      visits.updateIn(tx, cancelled());
+      steps.deleteIn(tx, 'task_visit_remote_id = ?', ['v-1']);
+      steps.insertIn(tx, [TaskVisitStep.fromJson({ remote_id: 's-2', task_visit_remote_id: 'v-1' })]);
+      brands.stampIn(tx, 'code-1', DateTime.parse('2024-05-01T09:00:00.000Z'), 'key');
+      return 'done';
+    });
+    expect(value).toBe('done');
+    expect(batch).toHaveBeenCalledTimes(1);
+    expect(await tables()).toEqual({
+      visit: [{ remote_id: 'v-1', status: 2 }],
+      steps: [{ remote_id: 's-2' }],
+      brands: [{ id: 1, title: 'old' }],
+    });
+    expect(await rows(db, 'SELECT code, description FROM sys_cache')).toEqual([
+      { code: 'code-1', description: 'key' },
+    ]);
+  });
+
+  it.each([
+    [
+      'a statement failing in the middle',
+      (tx: UnitOfWork) => {
+        visits.updateIn(tx, cancelled());
+        steps.deleteIn(tx);
+        tx.add({ kind: 'execute', sql: 'INSERT INTO no_such_table VALUES (1)' });
+        brands.insertIn(tx, [RefBrand.fromJson({ id: 1, title: 'new' })]);
+      },
+      /no_such_table/,
+    ],
+    [
+      'a row the table refuses after good rows of other tables',
+      (tx: UnitOfWork) => {
+        steps.deleteIn(tx);
+        brands.insertIn(tx, [RefBrand.fromJson({ id: 1, title: 'new' })]);
+        tx.add({ kind: 'insertMany', table: 'ref_brand', columns: ['no_such_column'], rows: [[1]] });
+      },
+      /no_such_column/,
+    ],
+    [
+      'the work itself throwing after it added statements',
+      (tx: UnitOfWork) => {
+        visits.updateIn(tx, cancelled());
+        steps.deleteIn(tx);
+        throw new Error('changed my mind');
+      },
+      /changed my mind/,
+    ],
+  ])('%s leaves every table as it was', async (_name, work, failure) => {
+    const before = await tables();
+    await expect(UnitOfWork.run(work)).rejects.toThrow(failure);
+    expect(await tables()).toEqual(before);
+  });
+
+  it('commits once; later additions are refused', async () => {
+    const tx = new UnitOfWork();
+    brands.insertIn(tx, [RefBrand.fromJson({ id: 2, title: 'b' })]);
+    await tx.commit(db);
+    expect(() => brands.insertIn(tx, [RefBrand.fromJson({ id: 3 })])).toThrow('already committed');
+    await expect(tx.commit(db)).rejects.toThrow('already committed');
+    expect(await rows(db, 'SELECT id FROM ref_brand ORDER BY id')).toEqual([{ id: 1 }, { id: 2 }]);
+  });
+
+  it('times a part of the work from the engine', async () => {
+    const tx = new UnitOfWork();
+    const part = tx.part([{ kind: 'execute', sql: 'DELETE FROM ref_brand' }]);
+    vi.spyOn(db, 'batch').mockResolvedValueOnce([12.5, 3]);
+    await tx.commit(db);
+    expect(tx.msOf(part)).toBe(12.5);
+  });
+});
