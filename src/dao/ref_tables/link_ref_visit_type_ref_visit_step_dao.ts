@@ -1,14 +1,5 @@
-import { LinkRefVisitTypeRefVisitStep } from '../../pojo/reference/link_ref_visit_type_ref_visit_step';
-import { defaultApiClient } from '../../web_api/api_client';
-import { LinkRefVisitTypeRefVisitStepApi } from '../../web_api/api/lists/link_ref_visit_type_ref_visit_step_api';
-import { RefTableDAO } from './ref_table_dao';
+import { refTableClass } from './ref_table_class';
 
-/** Table access of link_ref_visit_type_ref_visit_step. */
-export class LinkRefVisitTypeRefVisitStepDAO extends RefTableDAO<
-  LinkRefVisitTypeRefVisitStep,
-  LinkRefVisitTypeRefVisitStepApi
-> {
-  constructor(api: LinkRefVisitTypeRefVisitStepApi = new LinkRefVisitTypeRefVisitStepApi(defaultApiClient)) {
-    super('link_ref_visit_type_ref_visit_step', api);
-  }
-}
+/** Table access of link_ref_visit_type_ref_visit_step, made from its family row. */
+export const LinkRefVisitTypeRefVisitStepDAO = refTableClass('LinkRefVisitTypeRefVisitStep');
+export type LinkRefVisitTypeRefVisitStepDAO = InstanceType<typeof LinkRefVisitTypeRefVisitStepDAO>;

@@ -1,14 +1,5 @@
-import { RefCalculationAlgorithm } from '../../pojo/reference/ref_calculation_algorithm';
-import { defaultApiClient } from '../../web_api/api_client';
-import { RefCalculationAlgorithmApi } from '../../web_api/api/lists/ref_calculation_algorithm_api';
-import { RefTableDAO } from './ref_table_dao';
+import { refTableClass } from './ref_table_class';
 
-/** Table access of ref_calculation_algorithm. */
-export class RefCalculationAlgorithmDAO extends RefTableDAO<
-  RefCalculationAlgorithm,
-  RefCalculationAlgorithmApi
-> {
-  constructor(api: RefCalculationAlgorithmApi = new RefCalculationAlgorithmApi(defaultApiClient)) {
-    super('ref_calculation_algorithm', api);
-  }
-}
+/** Table access of ref_calculation_algorithm, made from its family row. */
+export const RefCalculationAlgorithmDAO = refTableClass('RefCalculationAlgorithm');
+export type RefCalculationAlgorithmDAO = InstanceType<typeof RefCalculationAlgorithmDAO>;

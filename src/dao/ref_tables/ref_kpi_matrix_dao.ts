@@ -1,11 +1,5 @@
-import { RefKpiMatrix } from '../../pojo/reference/ref_kpi_matrix';
-import { defaultApiClient } from '../../web_api/api_client';
-import { RefKpiMatrixApi } from '../../web_api/api/lists/ref_kpi_matrix_api';
-import { RefTableDAO } from './ref_table_dao';
+import { refTableClass } from './ref_table_class';
 
-/** Table access of ref_kpi_matrix. */
-export class RefKpiMatrixDAO extends RefTableDAO<RefKpiMatrix, RefKpiMatrixApi> {
-  constructor(api: RefKpiMatrixApi = new RefKpiMatrixApi(defaultApiClient)) {
-    super('ref_kpi_matrix', api);
-  }
-}
+/** Table access of ref_kpi_matrix, made from its family row. */
+export const RefKpiMatrixDAO = refTableClass('RefKpiMatrix');
+export type RefKpiMatrixDAO = InstanceType<typeof RefKpiMatrixDAO>;

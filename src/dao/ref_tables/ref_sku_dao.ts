@@ -1,11 +1,5 @@
-import { RefSku } from '../../pojo/reference/ref_sku';
-import { defaultApiClient } from '../../web_api/api_client';
-import { RefSkuApi } from '../../web_api/api/lists/ref_sku_api';
-import { RefTableDAO } from './ref_table_dao';
+import { refTableClass } from './ref_table_class';
 
-/** Table access of ref_sku. */
-export class RefSkuDAO extends RefTableDAO<RefSku, RefSkuApi> {
-  constructor(api: RefSkuApi = new RefSkuApi(defaultApiClient)) {
-    super('ref_sku', api);
-  }
-}
+/** Table access of ref_sku, made from its family row. */
+export const RefSkuDAO = refTableClass('RefSku');
+export type RefSkuDAO = InstanceType<typeof RefSkuDAO>;

@@ -4,8 +4,14 @@
  * One row per table: the literal its request key starts with (it becomes an MD5 stamp code in
  * sys_cache, so it is copied byte for byte, mixed "_" / "-" / "=" / "/token=" forms included), what
  * follows the literal, when the table is emptied before its rows are written, whose token the request
- * carries, whether a non-forced download may be skipped as fresh, and the clean-up that follows.
+ * carries, whether a non-forced download may be skipped as fresh, and the clean-up that follows. Each row
+ * also names its list resource (the entity's name, "RefBrand" for ref_brand).
+ *
+ * Everything else is derived from these rows: the table-class registry (a table without queries of its
+ * own gets its class made from its row), the per-dictionary download codes and the check of the run
+ * steps. Adding a table: its entity, its row here, `all_entities`, its schema line, the demo data.
  */
+import { LIST_RESOURCES, type ListResourceName } from '../../web_api/api/list_resources';
 
 /** What follows the key literal: the user's numeric id, the outlet id (else the user id), or nothing. */
 export type KeyIdentity = 'user' | 'outlet' | 'none';
@@ -26,6 +32,8 @@ export type RunName = 'general' | 'perOutlet' | 'userData';
 export interface RefTableDeclaration {
   readonly table: string;
   readonly className: string;
+  /** The list resource of the table, named after its entity. */
+  readonly resource: ListResourceName;
   readonly keyLiteral: string;
   readonly identity: KeyIdentity;
   readonly emptying: EmptyingMode;
@@ -96,12 +104,44 @@ const ROWS: readonly Row[] = [
   ['reg_visit_type_property', 'RegVisitTypePropertyDAO', '/reg_visit_type_property/token=', 'user', 'always', 'settings', ['perOutlet']],
 ];
 
+/** The entity (and resource) name of a table: "ref_brand" gives "RefBrand". */
+export function entityNameOf(table: string): string {
+  return table.replace(/(^|_)([a-z])/g, (_m, _sep: string, c: string) => c.toUpperCase());
+}
+
+function resourceOf(table: string): ListResourceName {
+  const name = entityNameOf(table);
+  if (!Object.hasOwn(LIST_RESOURCES, name)) throw new Error(`No list resource ${name} for ${table}`);
+  return name as ListResourceName;
+}
+
 export const REF_TABLE_FAMILY: ReadonlyMap<string, RefTableDeclaration> = new Map(
   ROWS.map(([table, className, keyLiteral, identity, emptying, token, runs, extra]) => [
     table,
-    Object.freeze({ table, className, keyLiteral, identity, emptying, token, runs, ...extra }),
+    Object.freeze({
+      table,
+      className,
+      resource: resourceOf(table),
+      keyLiteral,
+      identity,
+      emptying,
+      token,
+      runs,
+      ...extra,
+    }),
   ]),
 );
+
+/** The family tables a run fetches (besides the per-dictionary download), in family order. */
+export function familyTablesOf(run: RunName): string[] {
+  return [...REF_TABLE_FAMILY.values()].filter((d) => d.runs.includes(run)).map((d) => d.table);
+}
+
+/** The declaration whose resource is the given one; an unknown name is a programming error. */
+export function refTableOfResource(resource: ListResourceName): RefTableDeclaration {
+  for (const d of REF_TABLE_FAMILY.values()) if (d.resource === resource) return d;
+  throw new Error(`Not the resource of a reference table: ${resource}`);
+}
 
 /** The declaration of one table; an unknown name is a programming error. */
 export function refTable(table: string): RefTableDeclaration {

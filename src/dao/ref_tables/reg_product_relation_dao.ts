@@ -1,11 +1,5 @@
-import { RegProductRelation } from '../../pojo/reference/reg_product_relation';
-import { defaultApiClient } from '../../web_api/api_client';
-import { RegProductRelationApi } from '../../web_api/api/lists/reg_product_relation_api';
-import { RefTableDAO } from './ref_table_dao';
+import { refTableClass } from './ref_table_class';
 
-/** Table access of reg_product_relation. */
-export class RegProductRelationDAO extends RefTableDAO<RegProductRelation, RegProductRelationApi> {
-  constructor(api: RegProductRelationApi = new RegProductRelationApi(defaultApiClient)) {
-    super('reg_product_relation', api);
-  }
-}
+/** Table access of reg_product_relation, made from its family row. */
+export const RegProductRelationDAO = refTableClass('RegProductRelation');
+export type RegProductRelationDAO = InstanceType<typeof RegProductRelationDAO>;

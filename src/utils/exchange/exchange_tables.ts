@@ -1,3 +1,4 @@
+import { REF_TABLE_FAMILY } from '../../dao/ref_tables/ref_table_family';
 import { makeRefTableDAO } from '../../dao/ref_tables/ref_table_registry';
 import { RefDictionaryDAO } from '../../dao/session/ref_dictionary_dao';
 import { RefUserDAO } from '../../dao/session/ref_user_dao';
@@ -12,7 +13,7 @@ import { RefProductRelationDAO } from '../../dao/ref_tables/ref_product_relation
 import { SysCacheDAO } from '../../dao/session/sys_cache_dao';
 import { TaskVisitDAO } from '../../dao/visit_records/task_visit_dao';
 import { TaskVisitStepDAO } from '../../dao/visit_records/task_visit_step_dao';
-import { DICTIONARY_CODES, type DownloadableTable, type ExchangeTables } from './exchange_manager';
+import type { DownloadableTable, ExchangeTables } from './exchange_run_tables';
 
 /**
  * The table-access objects of the runs, made once: the 44 reference tables, the settings, user,
@@ -22,7 +23,7 @@ export function createExchangeTables(
   extra: ReadonlyMap<string, DownloadableTable> = new Map(),
 ): ExchangeTables {
   const tables = new Map<string, DownloadableTable>();
-  for (const code of DICTIONARY_CODES) {
+  for (const code of REF_TABLE_FAMILY.keys()) {
     const dao = makeRefTableDAO(code);
     if (dao) tables.set(code, dao);
   }
