@@ -42,7 +42,10 @@ export class EditAboutScreenState extends AboutScreenState {
 export interface AboutScreenRepo {
   getOrCreateHead(outletId: number): Promise<DocOutletPropertyRegistrationHead | null>;
   deleteHead(remoteId: string): Promise<boolean>;
-  getOrCreateBody(headRemoteId: string, propertyId: number | undefined): Promise<DocOutletPropertyRegistrationBody | null>;
+  getOrCreateBody(
+    headRemoteId: string,
+    propertyId: number | undefined,
+  ): Promise<DocOutletPropertyRegistrationBody | null>;
   insertBody(body: DocOutletPropertyRegistrationBody): Promise<boolean>;
   /** The card's tables; the default reads the local database. */
   readonly cardTables?: OutletCardTables;
@@ -105,7 +108,9 @@ export class AboutScreenBloc extends Bloc<AboutScreenEvent, AboutScreenState> {
       // A row the table refused has logged itself; the rebuilt card shows what was stored.
       for (const row of edited) await this.saveBody(row, head);
     } catch (e) {
-      void LogManager.writeErrorLog('ERROR SaveAboutScreenEvent: ' + (e instanceof Error ? e.message : String(e)));
+      void LogManager.writeErrorLog(
+        'ERROR SaveAboutScreenEvent: ' + (e instanceof Error ? e.message : String(e)),
+      );
     }
   }
 

@@ -40,9 +40,7 @@ export type OpenOutcome = 'opened' | 'refused' | 'failed';
 
 /** What a deletion of a local copy found. */
 export type DeleteOutcome =
-  | { kind: 'deleted'; fileName: string }
-  | { kind: 'missing'; fileName: string }
-  | { kind: 'none' };
+  { kind: 'deleted'; fileName: string } | { kind: 'missing'; fileName: string } | { kind: 'none' };
 
 const APK = /\.apk$/i;
 
@@ -167,7 +165,9 @@ export class ReferenceFileRepo {
     }
     if (cancelled || channel.isClosed) return;
     channel.add(
-      failed === 0 ? new SuccessState(undefined, true) : new FailureState(t('files.someFailed', { n: failed })),
+      failed === 0
+        ? new SuccessState(undefined, true)
+        : new FailureState(t('files.someFailed', { n: failed })),
     );
   }
 
@@ -191,7 +191,11 @@ export class ReferenceFileRepo {
   async openLocal(path: string, confirmInstall: () => Promise<boolean>): Promise<OpenOutcome> {
     const folder = await this.deps.folder();
     const inside =
-      path.startsWith(folder + '/') && !path.slice(folder.length + 1).split('/').some((p) => p === '..');
+      path.startsWith(folder + '/') &&
+      !path
+        .slice(folder.length + 1)
+        .split('/')
+        .some((p) => p === '..');
     if (!inside) {
       void LogManager.writeErrorLog('ERROR openFile(): путь вне папки файлов: ' + path);
       return 'refused';

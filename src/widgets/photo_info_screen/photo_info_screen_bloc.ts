@@ -115,7 +115,9 @@ export class PhotoInfoScreenBloc extends Bloc<PhotoInfoScreenEvent, PhotoInfoScr
     }
     if (cancelled || controller.isClosed) return;
     controller.add(
-      failed === 0 ? new SuccessState(undefined, true) : new FailureState(t('files.someFailed', { n: failed })),
+      failed === 0
+        ? new SuccessState(undefined, true)
+        : new FailureState(t('files.someFailed', { n: failed })),
     );
   }
 }

@@ -46,7 +46,8 @@ export const TAB_VISIT_FILES = 'Файлы для визитов';
 export const TAB_ALL_FILES = 'Все файлы';
 
 /** Icon keys of the rows; the screen draws them. */
-export type RowIcon = 'dictionary' | 'description' | 'android' | 'video_collection' | 'picture_as_pdf' | 'image';
+export type RowIcon =
+  'dictionary' | 'description' | 'android' | 'video_collection' | 'picture_as_pdf' | 'image';
 
 /** The icon of a file by the text after the last "." of its `path`, letter case included. */
 export function parseFileIcon(file: Pick<RefFile, 'path'>): RowIcon {

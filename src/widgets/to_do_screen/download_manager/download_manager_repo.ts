@@ -59,6 +59,8 @@ export class DownloadManagerRepo implements DownloadManagerReads {
   }
 
   fileInfo(file: RefFile): Promise<string> {
-    return this.files.sizeText(file.url, true, (ms) => TivraHelper.toFormatDateTime(DateTime.fromEpochMilliseconds(ms)));
+    return this.files.sizeText(file.url, true, (ms) =>
+      TivraHelper.toFormatDateTime(DateTime.fromEpochMilliseconds(ms)),
+    );
   }
 }

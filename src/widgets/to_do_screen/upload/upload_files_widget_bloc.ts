@@ -2,7 +2,11 @@ import { t } from '../../../i18n';
 import { UnsentFile } from '../../../pojo/customPojo/unsent_file';
 import { LogManager } from '../../../utils/foundation/log_manager';
 import { Bloc } from '../../../utils/machines/bloc';
-import { MessageBloc, ShowMessageEvent, ShowMessageWithButtonEvent } from '../../../utils/machines/message_bloc';
+import {
+  MessageBloc,
+  ShowMessageEvent,
+  ShowMessageWithButtonEvent,
+} from '../../../utils/machines/message_bloc';
 import { baseName } from '../../../utils/foundation/tivra_file_path_helper';
 import { UploadFilesRepo } from './upload_files_repo';
 
@@ -133,7 +137,8 @@ export class UploadFilesWidgetBloc extends Bloc<UploadFilesWidgetEvent, UploadFi
     try {
       let sent = false;
       if (file.kind === UNSENT_VISIT) sent = await this.repo.sendVisit(file);
-      else if (file.kind === UNSENT_PHOTO) sent = file.path ? await this.repo.sendDescriptionFile(file.path) : false;
+      else if (file.kind === UNSENT_PHOTO)
+        sent = file.path ? await this.repo.sendDescriptionFile(file.path) : false;
       else if (file.kind === UNSENT_DOC) sent = await this.repo.sendDoc(file);
       if (!sent) {
         const key = ERROR_KEY[file.kind ?? 0];
@@ -147,7 +152,9 @@ export class UploadFilesWidgetBloc extends Bloc<UploadFilesWidgetEvent, UploadFi
         try {
           await this.repo.dropFile(file.path);
         } catch (e) {
-          void LogManager.writeErrorLog('ERROR _uploadUnsentFile(): ' + (e instanceof Error ? e.message : String(e)));
+          void LogManager.writeErrorLog(
+            'ERROR _uploadUnsentFile(): ' + (e instanceof Error ? e.message : String(e)),
+          );
         }
       }
       this.add(new RemoveItem(file));
