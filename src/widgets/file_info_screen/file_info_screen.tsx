@@ -30,7 +30,6 @@ import {
 import { useReferenceFileActions, type ReferenceFileActions } from './reference_file_actions';
 import { ReferenceFileRepo } from './reference_file_repo';
 
-
 function FileRowView({
   row,
   level,
@@ -51,7 +50,10 @@ function FileRowView({
           <ListItemIcon>
             <FolderIcon sx={{ color: AppColors.main }} />
           </ListItemIcon>
-          <ListItemText primary={row.title} slotProps={{ primary: { sx: { fontWeight: 700, fontSize: 19 } } }} />
+          <ListItemText
+            primary={row.title}
+            slotProps={{ primary: { sx: { fontWeight: 700, fontSize: 19 } } }}
+          />
         </ListItemButton>
         {open &&
           row.children.map((child, i) => (

@@ -16,7 +16,10 @@ export interface ReferenceFileActions {
 }
 
 /** The actions of one screen, reporting through its message bar and its dialogs. */
-export function useReferenceFileActions(repo: ReferenceFileRepo, messages: MessageBloc): ReferenceFileActions {
+export function useReferenceFileActions(
+  repo: ReferenceFileRepo,
+  messages: MessageBloc,
+): ReferenceFileActions {
   const dialogs = useDialogs();
   return useMemo(() => {
     const say = (text: string) => messages.add(new ShowMessageEvent(text));

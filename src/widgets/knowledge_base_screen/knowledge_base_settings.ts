@@ -12,14 +12,20 @@ export async function knowledgeBaseUrl(): Promise<string> {
     const url = (config as { knowledgeBaseUrl?: unknown } | null)?.knowledgeBaseUrl;
     return typeof url === 'string' ? url : '';
   } catch (e) {
-    void LogManager.writeErrorLog('ERROR knowledgeBaseUrl(): ' + (e instanceof Error ? e.message : String(e)));
+    void LogManager.writeErrorLog(
+      'ERROR knowledgeBaseUrl(): ' + (e instanceof Error ? e.message : String(e)),
+    );
     return '';
   }
 }
 
 /** Opens the address in the browser; an address that cannot be opened only writes the log line. */
 export async function launchKnowledgeBase(url: string): Promise<boolean> {
-  const opened = url !== '' && (await getPlatform().launcher.openUrl(url).catch(() => false));
+  const opened =
+    url !== '' &&
+    (await getPlatform()
+      .launcher.openUrl(url)
+      .catch(() => false));
   if (!opened) void LogManager.writeErrorLog('Could not launch ' + url);
   return opened;
 }

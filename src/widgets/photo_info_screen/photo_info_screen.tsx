@@ -103,7 +103,10 @@ function PhotoRow({
         </ListItemAvatar>
         <ListItemText
           primary={row.title}
-          slotProps={{ primary: { sx: { wordBreak: 'break-all', fontSize: 13 } }, secondary: { component: 'div' } }}
+          slotProps={{
+            primary: { sx: { wordBreak: 'break-all', fontSize: 13 } },
+            secondary: { component: 'div' },
+          }}
           secondary={
             check ? (
               <Typography
@@ -124,7 +127,9 @@ function PhotoRow({
 
 /** A photo the server holds is deleted after the usual question; one it lacks warns that it is lost. */
 async function confirmDelete(dialogs: Dialogs, check: ResultCheck | undefined): Promise<boolean> {
-  return check?.isSuccess === true ? askDeleteFile(dialogs) : askDeleteFile(dialogs, t('photoInfo.unsentDelete'));
+  return check?.isSuccess === true
+    ? askDeleteFile(dialogs)
+    : askDeleteFile(dialogs, t('photoInfo.unsentDelete'));
 }
 
 /** The photo manager: the visit photos on the device, their state on the server, sending and deleting. */
@@ -187,12 +192,20 @@ function PhotoInfoPage({
       title={t('files.referenceTitle')}
       onBack={onClose}
       actions={
-        <IconButton aria-label="refresh" sx={{ color: AppColors.systemText }} onClick={() => bloc.add(new OnRefreshEvent())}>
+        <IconButton
+          aria-label="refresh"
+          sx={{ color: AppColors.systemText }}
+          onClick={() => bloc.add(new OnRefreshEvent())}
+        >
           <RefreshIcon />
         </IconButton>
       }
       floating={
-        <Fab aria-label="upload all" sx={{ backgroundColor: AppColors.main, color: AppColors.systemText }} onClick={uploadAll}>
+        <Fab
+          aria-label="upload all"
+          sx={{ backgroundColor: AppColors.main, color: AppColors.systemText }}
+          onClick={uploadAll}
+        >
           <UploadIcon />
         </Fab>
       }

@@ -104,7 +104,14 @@ export function StyledTextButton({
  */
 export function askConfirm(
   dialogs: Dialogs,
-  options: { title?: string; text: string; yes: string; no: string; yesIsDanger?: boolean; dismissible?: boolean },
+  options: {
+    title?: string;
+    text: string;
+    yes: string;
+    no: string;
+    yesIsDanger?: boolean;
+    dismissible?: boolean;
+  },
 ): Promise<boolean> {
   const yesStyle = options.yesIsDanger ? AppStyles.textButtonDangerStyle : AppStyles.textButtonMainStyle;
   const noStyle = options.yesIsDanger ? AppStyles.textButtonMainStyle : AppStyles.textButtonDangerStyle;

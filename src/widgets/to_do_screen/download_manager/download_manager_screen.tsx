@@ -28,7 +28,10 @@ import { MessageBloc } from '../../../utils/machines/message_bloc';
 import { AppColors } from '../../../utils/screen/app_colors';
 import { AppStyles } from '../../../utils/screen/app_styles';
 import { useBlocState, useProvided } from '../../bloc_react';
-import { useReferenceFileActions, type ReferenceFileActions } from '../../file_info_screen/reference_file_actions';
+import {
+  useReferenceFileActions,
+  type ReferenceFileActions,
+} from '../../file_info_screen/reference_file_actions';
 import { useDialogs } from '../../shared_widget/dialog_host';
 import { showDownloadDictionaryDialog } from '../../shared_widget/download_dialogs';
 import { LoadingWidget } from '../../shared_widget/loading_widget';
@@ -113,7 +116,10 @@ function Content({
 }) {
   const titles = [...state.tabs.keys()];
   const [index, setIndex] = useState(() => (bloc.initialIndex < titles.length ? bloc.initialIndex : 0));
-  useEffect(() => setIndex(bloc.initialIndex < titles.length ? bloc.initialIndex : 0), [state, bloc, titles.length]);
+  useEffect(
+    () => setIndex(bloc.initialIndex < titles.length ? bloc.initialIndex : 0),
+    [state, bloc, titles.length],
+  );
   const [search, setSearch] = useState(bloc.searchController.text);
   const shownRows = titles.length > 0 ? (state.tabs.get(titles[index] as string) ?? []) : [];
   const downloadAll = () => {

@@ -39,7 +39,8 @@ export async function describedPhoto(xmlPath: string | undefined): Promise<strin
   const files = getPlatform().files;
   const { imagePath, imageName } = readDescription(await files.readText(xmlPath));
   if (imagePath.split('/').includes('..') || imageName.includes('/')) return undefined;
-  const photo = (await TivraFilePathHelper.photoDirectory()) + '/' + imagePath.replace(/^\/+/, '') + '/' + imageName;
+  const photo =
+    (await TivraFilePathHelper.photoDirectory()) + '/' + imagePath.replace(/^\/+/, '') + '/' + imageName;
   return (await files.exists(photo)) ? photo : undefined;
 }
 
@@ -80,7 +81,11 @@ function UnsentCard({ file, onSend }: { file: UnsentFile; onSend: () => void }) 
     second = file.description;
   }
   return (
-    <Card data-testid="unsent-card" sx={{ m: 1 }} onClick={() => file.kind === UNSENT_DOC && setOpen((o) => !o)}>
+    <Card
+      data-testid="unsent-card"
+      sx={{ m: 1 }}
+      onClick={() => file.kind === UNSENT_DOC && setOpen((o) => !o)}
+    >
       <Box sx={{ display: 'flex', alignItems: 'center', p: 1, gap: 1 }}>
         {file.kind === UNSENT_PHOTO && <PhotoPreview xmlPath={file.path} />}
         <Box sx={{ flex: 1, minWidth: 0 }}>
@@ -119,7 +124,10 @@ function UnsentCard({ file, onSend }: { file: UnsentFile; onSend: () => void }) 
 /** The upload screen: everything unsent by kind, one send button per item and one for all. */
 export function UploadFilesWidget({ bloc }: { bloc: UploadFilesWidgetBloc }) {
   const appBar = useProvided(AppBarBloc);
-  useEffect(() => appBar.add(new OnRefreshAppBarEvent(AppColors.main, undefined, t('upload.caption'))), [appBar]);
+  useEffect(
+    () => appBar.add(new OnRefreshAppBarEvent(AppColors.main, undefined, t('upload.caption'))),
+    [appBar],
+  );
   const state = useBlocState(bloc);
   let body;
   if (!(state instanceof ShowListFilesState)) {
@@ -141,7 +149,9 @@ export function UploadFilesWidget({ bloc }: { bloc: UploadFilesWidgetBloc }) {
                   {t(HEADINGS[file.kind ?? 0] as string)}
                 </Typography>
               )}
-              {HEADINGS[file.kind ?? 0] && <UnsentCard file={file} onSend={() => bloc.add(new UploadEvent(file))} />}
+              {HEADINGS[file.kind ?? 0] && (
+                <UnsentCard file={file} onSend={() => bloc.add(new UploadEvent(file))} />
+              )}
             </Box>
           ))}
         </Box>
@@ -156,7 +166,13 @@ export function UploadFilesWidget({ bloc }: { bloc: UploadFilesWidgetBloc }) {
       {body}
       <Fab
         aria-label="upload all"
-        sx={{ position: 'absolute', right: 16, bottom: 16, backgroundColor: AppColors.main, color: AppColors.systemText }}
+        sx={{
+          position: 'absolute',
+          right: 16,
+          bottom: 16,
+          backgroundColor: AppColors.main,
+          color: AppColors.systemText,
+        }}
         onClick={() => bloc.add(new OnClickUploadAllEvent())}
       >
         <UploadIcon />
@@ -179,5 +195,9 @@ export function MainUploadFilesWidget() {
       messages.close();
     },
   );
-  return owned ? <OwnMessages messages={owned.messages}><UploadFilesWidget bloc={owned.bloc} /></OwnMessages> : null;
+  return owned ? (
+    <OwnMessages messages={owned.messages}>
+      <UploadFilesWidget bloc={owned.bloc} />
+    </OwnMessages>
+  ) : null;
 }
