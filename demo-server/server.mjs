@@ -19,6 +19,11 @@ const MAX_JSON_BODY = 20 * 1024 * 1024;
 const MAX_UPLOAD_BODY = 200 * 1024 * 1024;
 const DAY_MS = 86400000;
 const PROJECTS_ASSET = 'assets/settings/projects.json';
+const APP_CONFIG_ASSET = 'assets/settings/app_config.json';
+/** The demo's knowledge base: one page the app's settings point at. */
+const KNOWLEDGE_BASE_PAGE =
+  '<!doctype html><meta charset="utf-8"><title>База знаний</title><h1>База знаний</h1>' +
+  '<p>Демонстрационная страница базы знаний.</p>';
 /** Where devices put files: step photos, the database copy and the four log kinds. */
 const UPLOAD_FOLDERS = [
   'doc_body_visit_step_result',
@@ -282,6 +287,11 @@ export async function startDemoServer(options) {
         log(`${p} from user ${user.id}: id ${id}`);
         return send(res, 200, rowToJson('InlineResponse200', { id }));
       }
+      case '/knowledge-base/': {
+        const page = Buffer.from(KNOWLEDGE_BASE_PAGE);
+        res.writeHead(200, { 'content-type': CONTENT_TYPES['.html'], 'content-length': page.length });
+        return res.end(req.method === 'HEAD' ? undefined : page);
+      }
       case '/files/upload': {
         if (method !== 'POST') throw new HttpError(405, 'Метод не поддерживается', `${method} ${p}`);
         const body = await readBody(req, MAX_UPLOAD_BODY);
@@ -358,8 +368,9 @@ export async function startDemoServer(options) {
       }
     }
     let data = fs.readFileSync(file);
-    if (path.relative(root, file).split(path.sep).join('/') === PROJECTS_ASSET)
-      data = pointProjectsHere(data, header(req, 'host'));
+    const asset = path.relative(root, file).split(path.sep).join('/');
+    if (asset === PROJECTS_ASSET) data = pointProjectsHere(data, header(req, 'host'));
+    if (asset === APP_CONFIG_ASSET) data = pointConfigHere(data, header(req, 'host'));
     res.writeHead(200, {
       'content-type':
         CONTENT_TYPES[/** @type {keyof typeof CONTENT_TYPES} */ (path.extname(file).toLowerCase())] ??
@@ -385,6 +396,20 @@ export async function startDemoServer(options) {
           project.connection = here;
       }
       return Buffer.from(JSON.stringify(projects, null, 2));
+    } catch {
+      return data;
+    }
+  }
+
+  /** The settings' knowledge base, at this server's default address, follows the address it really has. */
+  function pointConfigHere(/** @type {Buffer} */ data, /** @type {string | undefined} */ host) {
+    const here = host && /^[\w.:[\]-]+$/.test(host) ? `http://${host}` : ownUrl;
+    try {
+      const config = JSON.parse(data.toString('utf8'));
+      const prefix = `http://${DEFAULT_HOST}:${DEFAULT_PORT}/`;
+      if (typeof config?.knowledgeBaseUrl === 'string' && config.knowledgeBaseUrl.startsWith(prefix))
+        config.knowledgeBaseUrl = here + '/' + config.knowledgeBaseUrl.slice(prefix.length);
+      return Buffer.from(JSON.stringify(config, null, 2));
     } catch {
       return data;
     }

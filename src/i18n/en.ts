@@ -1,3 +1,4 @@
+import { enSecondary } from './en_secondary';
 import type { ru } from './ru';
 
 type Texts<T> = { [K in keyof T]: T[K] extends string ? string : Texts<T[K]> };
@@ -69,4 +70,5 @@ export const en: Texts<typeof ru> = {
     resetSent: 'A password recovery e-mail has been sent to you',
     userNotFound: 'User not found',
   },
+  ...enSecondary,
 };

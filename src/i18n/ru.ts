@@ -1,3 +1,5 @@
+import { ruSecondary } from './ru_secondary';
+
 /** Russian texts: the default locale. Keys group by screen. */
 export const ru = {
   common: {
@@ -65,4 +67,5 @@ export const ru = {
     resetSent: 'На вашу почту отправлено письмо для восстановления пароля',
     userNotFound: 'Пользователь не найден',
   },
+  ...ruSecondary,
 } as const;

@@ -1,5 +1,6 @@
 import type { Platform } from '../index';
 import { createWebViewPlatform } from '../browser/web_view_platform';
+import { AndroidLauncher } from './android_launcher';
 import { CapacitorHostBridge } from './capacitor_host_bridge';
 import { CapacitorSecureStore } from './capacitor_secure_store';
 import { CapacitorSqliteEngine } from './capacitor_sqlite';
@@ -14,9 +15,11 @@ export function createAndroidPlatform(): Platform {
     sqlite: new CapacitorSqliteEngine(),
     secureStore: new CapacitorSecureStore(),
     host: new CapacitorHostBridge(),
+    launcher: (files) => new AndroidLauncher(files),
   });
 }
 
 export { CapacitorSqliteEngine, CapacitorSqliteDatabase, databaseName } from './capacitor_sqlite';
 export { CapacitorHostBridge, type TivraHostPlugin } from './capacitor_host_bridge';
+export { AndroidLauncher } from './android_launcher';
 export { CapacitorSecureStore, type SecureStoragePlugin } from './capacitor_secure_store';

@@ -1,0 +1,83 @@
+import type { ruSecondary } from './ru_secondary';
+
+type Texts<T> = { [K in keyof T]: T[K] extends string ? string : Texts<T[K]> };
+
+/** English texts of the screens the work list opens. */
+export const enSecondary: Texts<typeof ruSecondary> = {
+  files: {
+    referenceTitle: 'Reference information',
+    notDownloaded: 'Not downloaded',
+    noPath: 'Download failed: the file has no path',
+    someFailed: 'Files not downloaded: {{n}}',
+    openError: 'Could not open the file',
+    deleteTitle: 'Delete the file?',
+    deleteText: 'The file will be removed from the device. You can download it again at any time',
+    delete: 'DELETE',
+    deleted: 'File {{name}} deleted',
+    notFound: 'File {{name}} not found',
+    emptyList: 'The file list is empty, please update the dictionaries',
+    installTitle: 'Install the application?',
+    installText: 'File {{name}} came from the project server and will be handed to the system installer.',
+    install: 'INSTALL',
+  },
+  downloadManager: {
+    caption: 'Download manager',
+    loading: 'Opening the download manager',
+    downloadAll: 'DOWNLOAD ALL',
+    search: 'Search',
+    refused:
+      'Dictionary downloads are not allowed. Please finish and upload all visits first, or turn this option off in the settings',
+    allDictionaries: 'All dictionaries downloaded',
+    someFailed: 'Some dictionaries failed to download: ',
+    notFound: 'Dictionary not found',
+    downloading: 'Downloading dictionary {{title}}...',
+    updated: 'Updated ',
+  },
+  upload: {
+    caption: 'Data upload',
+    loading: 'Loading the file list',
+    nothing: 'Nothing to send',
+    hint: 'Files are sent automatically. To send a file at once, use the "Send" button',
+    visits: 'Visits',
+    images: 'Images',
+    documents: 'Documents',
+    sendingOne: 'Sending the file...',
+    sendingAll: 'Sending the files...',
+    sentOne: 'File sent',
+    count: 'Unsent items:',
+    send: 'SEND',
+    visitError: 'Could not send the visit',
+    fileError: 'Could not send the file',
+    docError: 'Could not send the document',
+    docTitle: 'Outlet attribute change: ',
+    changed: 'Changed ',
+  },
+  photoInfo: {
+    unsentDelete: 'The photo has not been sent to the server and will be lost. Delete it?',
+  },
+  about: {
+    title: 'Outlet card',
+    editTitle: 'Editing the outlet card',
+    noCard: 'Cannot open the outlet card',
+    banner: 'Banner',
+    city: 'City',
+    extCode: 'External outlet code',
+    coordinates: 'Outlet coordinates',
+    latitude: 'Latitude: ',
+    longitude: 'Longitude: ',
+    attributes: 'Attributes',
+    visits: 'Visits',
+    required: 'The field must not be empty',
+    fillRequired: 'Fill in the required fields!',
+    cancelTitle: 'Cancel all changes?',
+    cancelText:
+      'All change requests for this outlet will be deleted. To keep the changes press the "floppy disk".',
+    edit: 'Edit',
+    refresh: 'Refresh',
+    save: 'Save',
+    deleteChanges: 'Cancel the changes',
+  },
+  knowledgeBase: {
+    card: 'Knowledge base',
+  },
+};

@@ -1,0 +1,142 @@
+import { DocOutletPropertyRegistrationBodyDAO } from '../../dao/visit_records/doc_outlet_property_registration_body_dao';
+import { DocOutletPropertyRegistrationHeadDAO } from '../../dao/visit_records/doc_outlet_property_registration_head_dao';
+import type { DocOutletPropertyRegistrationBody } from '../../pojo/visit_records/doc_outlet_property_registration_body';
+import type { DocOutletPropertyRegistrationHead } from '../../pojo/visit_records/doc_outlet_property_registration_head';
+import { LogManager } from '../../utils/foundation/log_manager';
+import { Bloc, type Emit } from '../../utils/machines/bloc';
+import { CardModel, type CardActions, type OutletCardTables } from './card_model';
+
+export abstract class AboutScreenEvent {}
+export class ShowAboutScreenEvent extends AboutScreenEvent {
+  constructor(readonly cardModel: CardModel) {
+    super();
+  }
+}
+export class EditAboutScreenEvent extends AboutScreenEvent {}
+export class SaveAboutScreenEvent extends AboutScreenEvent {
+  constructor(readonly items: CardModel[]) {
+    super();
+  }
+}
+export class OnRefreshEvent extends AboutScreenEvent {}
+export class DeleteDocEvent extends AboutScreenEvent {}
+export class EditBackPressedEvent extends AboutScreenEvent {}
+
+export abstract class AboutScreenState {}
+export class InitAboutScreenState extends AboutScreenState {}
+export class ShowAboutScreenState extends AboutScreenState {
+  constructor(readonly cardModel: CardModel) {
+    super();
+  }
+}
+export class EditAboutScreenState extends AboutScreenState {
+  constructor(
+    readonly cardModel: CardModel,
+    readonly items: CardModel[],
+  ) {
+    super();
+  }
+}
+
+/** What the card's machine needs of the change-document tables. */
+export interface AboutScreenRepo {
+  getOrCreateHead(outletId: number): Promise<DocOutletPropertyRegistrationHead | null>;
+  deleteHead(remoteId: string): Promise<boolean>;
+  getOrCreateBody(
+    headRemoteId: string,
+    propertyId: number | undefined,
+  ): Promise<DocOutletPropertyRegistrationBody | null>;
+  insertBody(body: DocOutletPropertyRegistrationBody): Promise<boolean>;
+  /** The card's tables; the default reads the local database. */
+  readonly cardTables?: OutletCardTables;
+}
+
+export function daoAboutScreenRepo(): AboutScreenRepo {
+  const heads = new DocOutletPropertyRegistrationHeadDAO();
+  const bodies = new DocOutletPropertyRegistrationBodyDAO();
+  return {
+    getOrCreateHead: (outletId) => heads.getOrCreateHead(outletId),
+    deleteHead: (remoteId) => heads.delete(remoteId),
+    getOrCreateBody: (head, property) => bodies.getOrCreateBody(head, property),
+    insertBody: (body) => bodies.insert(body),
+  };
+}
+
+/**
+ * The outlet card's machine: view and edit mode, and the edits written as the outlet's open
+ * change document (one head per outlet, one row per changed property) in the local tables only.
+ * Every change of mode rebuilds the card from the tables. A save without an edited row writes
+ * nothing, not even a head.
+ */
+export class AboutScreenBloc extends Bloc<AboutScreenEvent, AboutScreenState> {
+  private card: CardModel | undefined;
+  private actions: CardActions = new Map();
+
+  constructor(private readonly repo: AboutScreenRepo = daoAboutScreenRepo()) {
+    super(new InitAboutScreenState());
+    this.on(ShowAboutScreenEvent, (e, emit) => {
+      this.card = e.cardModel;
+      this.actions = e.cardModel.mapActions;
+      emit(new ShowAboutScreenState(e.cardModel));
+    });
+    this.on(EditAboutScreenEvent, (_e, emit) => {
+      if (!this.card) return;
+      const rows = [...this.card.mapListTab.values()].flat().filter((row) => row.isEditable);
+      emit(new EditAboutScreenState(this.card, rows));
+    });
+    this.on(SaveAboutScreenEvent, async (e, emit) => {
+      await this.save(e.items);
+      await this.reload(emit);
+    });
+    this.on(OnRefreshEvent, (_e, emit) => this.reload(emit));
+    this.on(DeleteDocEvent, async (_e, emit) => {
+      if (this.card?.id === undefined) return;
+      const head = await this.repo.getOrCreateHead(this.card.id);
+      if (!head) return;
+      await this.repo.deleteHead(head.remoteId ?? '');
+      await this.reload(emit);
+    });
+    this.on(EditBackPressedEvent, (_e, emit) => this.reload(emit));
+  }
+
+  private async save(items: CardModel[]): Promise<void> {
+    const edited = items.filter((row) => row.wasEdited);
+    if (edited.length === 0 || this.card?.id === undefined) return;
+    try {
+      const head = await this.repo.getOrCreateHead(this.card.id);
+      if (!head) throw new Error('Нет документа на изменение ТТ ' + this.card.id);
+      // A row the table refused has logged itself; the rebuilt card shows what was stored.
+      for (const row of edited) await this.saveBody(row, head);
+    } catch (e) {
+      void LogManager.writeErrorLog(
+        'ERROR SaveAboutScreenEvent: ' + (e instanceof Error ? e.message : String(e)),
+      );
+    }
+  }
+
+  private async reload(emit: Emit<AboutScreenState>): Promise<void> {
+    if (this.card?.id === undefined) return;
+    const card = await CardModel.getCardModelForOutlet(this.card.id, {
+      mapActions: this.actions,
+      tables: this.repo.cardTables,
+    });
+    // An outlet gone from the tables keeps the last card on the page.
+    if (!card) return;
+    this.card = card;
+    emit(new ShowAboutScreenState(card));
+  }
+
+  /** Writes the change row of one property in the head; true when written. */
+  async saveBody(row: CardModel, head: DocOutletPropertyRegistrationHead): Promise<boolean> {
+    const body = await this.repo.getOrCreateBody(head.remoteId ?? '', row.id);
+    if (!body) return false;
+    body.valueText = row.textValue;
+    if (row.selectedValues.length > 0) {
+      const chosen = row.selectedValues[0] as number;
+      body.valueNumber = chosen;
+      const item = row.listMultiSelectItem.find((i) => i.value === chosen);
+      if (item) body.valueText = item.display;
+    }
+    return this.repo.insertBody(body);
+  }
+}

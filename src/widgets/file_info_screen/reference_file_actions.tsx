@@ -1,0 +1,62 @@
+import { useMemo } from 'react';
+import { t } from '../../i18n';
+import type { OperationWithFileState } from '../../pojo/customPojo/operation_with_file_state';
+import { StreamController } from '../../utils/foundation/stream';
+import { type MessageBloc, ShowMessageEvent } from '../../utils/machines/message_bloc';
+import { useDialogs } from '../shared_widget/dialog_host';
+import { showDownloadFileDialogWithMessage } from '../shared_widget/download_dialogs';
+import { askConfirm, askDeleteFile } from '../shared_widget/pushed_page';
+import { lastNamePart, type ReferenceFileRepo } from './reference_file_repo';
+
+/** What the file screens do with a reference file: open (downloading first), download several, delete. */
+export interface ReferenceFileActions {
+  openOrDownload(id: number): Promise<void>;
+  downloadMany(ids: readonly number[]): Promise<void>;
+  askAndDelete(id: number, afterDelete?: () => void): Promise<void>;
+}
+
+/** The actions of one screen, reporting through its message bar and its dialogs. */
+export function useReferenceFileActions(
+  repo: ReferenceFileRepo,
+  messages: MessageBloc,
+): ReferenceFileActions {
+  const dialogs = useDialogs();
+  return useMemo(() => {
+    const say = (text: string) => messages.add(new ShowMessageEvent(text));
+    const open = async (path: string) => {
+      const outcome = await repo.openLocal(path, () =>
+        askConfirm(dialogs, {
+          title: t('files.installTitle'),
+          text: t('files.installText', { name: lastNamePart(path) }),
+          yes: t('files.install'),
+          no: t('common.cancel'),
+        }),
+      );
+      if (outcome === 'failed') say(t('files.openError'));
+    };
+    return {
+      async openOrDownload(id) {
+        const channel = new StreamController<OperationWithFileState>();
+        await repo.openOrDownloadOne(
+          id,
+          channel,
+          () => void showDownloadFileDialogWithMessage(dialogs, channel),
+          (path) => void open(path),
+        );
+      },
+      async downloadMany(ids) {
+        const channel = new StreamController<OperationWithFileState>();
+        void showDownloadFileDialogWithMessage(dialogs, channel);
+        await repo.downloadMany(ids, channel);
+      },
+      async askAndDelete(id, afterDelete) {
+        if (!(await repo.fileUrl(id))) return;
+        if (!(await askDeleteFile(dialogs))) return;
+        const outcome = await repo.deleteLocal(id);
+        if (outcome.kind === 'deleted') say(t('files.deleted', { name: outcome.fileName }));
+        else if (outcome.kind === 'missing') say(t('files.notFound', { name: outcome.fileName }));
+        afterDelete?.();
+      },
+    };
+  }, [repo, messages, dialogs]);
+}

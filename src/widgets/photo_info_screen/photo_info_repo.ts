@@ -1,0 +1,80 @@
+import { getPlatform } from '../../platform';
+import type { ResultCheck } from '../../pojo/customPojo/result_check';
+import { DownloadManager } from '../../utils/files/file_download_manager';
+import { TivraFilePathHelper } from '../../utils/foundation/tivra_file_path_helper';
+import { UploadManager } from '../../utils/upload/upload_manager';
+
+/** Where the visit screens keep their photos, under the photo folder. */
+export const PHOTO_ROOT = '/doc_body_visit_step_result';
+
+export interface PhotoInfoRepoDeps {
+  photoFolder: () => Promise<string>;
+  check: (serverName: string) => Promise<ResultCheck>;
+  upload: (file: string, serverName: string) => Promise<boolean>;
+}
+
+/** One entry of the photo tree. */
+export interface PhotoEntry {
+  path: string;
+  isFile: boolean;
+}
+
+/** The visit photos on the device and the server's copies of them. */
+export class PhotoInfoRepo {
+  private readonly deps: PhotoInfoRepoDeps;
+
+  constructor(deps: Partial<PhotoInfoRepoDeps> = {}) {
+    this.deps = {
+      photoFolder: deps.photoFolder ?? (() => TivraFilePathHelper.photoDirectory()),
+      // The file store's check takes the name without its leading "/".
+      check: deps.check ?? ((name) => DownloadManager.instance.checkFileUpload(name.replace(/^\//, ''))),
+      upload: deps.upload ?? ((file, name) => UploadManager.instance.uploadFile(file, name)),
+    };
+  }
+
+  photoFolder(): Promise<string> {
+    return this.deps.photoFolder();
+  }
+
+  /** Every entry under the photos' folder, folders first in each folder's listing order; none when missing. */
+  async listEntries(): Promise<PhotoEntry[]> {
+    const files = getPlatform().files;
+    const root = (await this.photoFolder()) + PHOTO_ROOT;
+    const entries: PhotoEntry[] = [];
+    const walk = async (folder: string): Promise<void> => {
+      for (const name of await files.list(folder)) {
+        const path = folder + '/' + name;
+        const stat = await files.stat(path);
+        if (!stat) continue;
+        entries.push({ path, isFile: !stat.isDirectory });
+        if (stat.isDirectory) await walk(path);
+      }
+    };
+    if (await files.exists(root)) await walk(root);
+    return entries;
+  }
+
+  /** The photo's name on the server: its path below the photo folder. */
+  async serverName(path: string): Promise<string> {
+    const folder = await this.photoFolder();
+    return path.startsWith(folder) ? path.slice(folder.length) : path;
+  }
+
+  check(serverName: string): Promise<ResultCheck> {
+    return this.deps.check(serverName);
+  }
+
+  upload(path: string, serverName: string): Promise<boolean> {
+    return this.deps.upload(path, serverName);
+  }
+
+  /** Deletes one photo, only inside the photos' folder; true when it was there. */
+  async delete(path: string): Promise<boolean> {
+    const root = (await this.photoFolder()) + PHOTO_ROOT + '/';
+    if (!path.startsWith(root) || path.split('/').includes('..')) return false;
+    const files = getPlatform().files;
+    if (!(await files.exists(path))) return false;
+    await files.delete(path);
+    return true;
+  }
+}

@@ -1,0 +1,237 @@
+import RefreshIcon from '@mui/icons-material/Refresh';
+import UploadIcon from '@mui/icons-material/Upload';
+import {
+  Avatar,
+  Box,
+  CircularProgress,
+  Fab,
+  IconButton,
+  LinearProgress,
+  List,
+  ListItem,
+  ListItemAvatar,
+  ListItemButton,
+  ListItemText,
+  Typography,
+} from '@mui/material';
+import { useEffect, useState } from 'react';
+import { t } from '../../i18n';
+import { getPlatform } from '../../platform';
+import type { OperationWithFileState } from '../../pojo/customPojo/operation_with_file_state';
+import type { PhotoInfoRow } from '../../pojo/customPojo/photo_info_row';
+import type { ResultCheck } from '../../pojo/customPojo/result_check';
+import { StreamController } from '../../utils/foundation/stream';
+import { MessageBloc, ShowMessageEvent } from '../../utils/machines/message_bloc';
+import { AppColors } from '../../utils/screen/app_colors';
+import { useBlocState } from '../bloc_react';
+import { useDialogs, type Dialogs } from '../shared_widget/dialog_host';
+import { showDownloadFileDialogWithMessage } from '../shared_widget/download_dialogs';
+import { FullScreenImageWidget } from '../shared_widget/full_screen_image_widget';
+import { askDeleteFile, longPress, OwnMessages, PushedPage, useOwned } from '../shared_widget/pushed_page';
+import { PhotoInfoRepo } from './photo_info_repo';
+import {
+  InitPhotoInfoScreenState,
+  OnRefreshEvent,
+  PhotoInfoScreenBloc,
+  ShowPhotoInfoScreenEvent,
+  ShowPhotoInfoScreenState,
+  UploadPhotoInfoScreenEvent,
+} from './photo_info_screen_bloc';
+
+/** An object address of a local picture, released when the row goes. */
+function useLocalPicture(path: string | undefined): string | undefined {
+  const [src, setSrc] = useState<string | undefined>();
+  useEffect(() => {
+    if (!path) return;
+    let url: string | undefined;
+    let live = true;
+    getPlatform()
+      .files.readBytes(path)
+      .then((bytes) => {
+        if (!live) return;
+        url = URL.createObjectURL(new Blob([bytes as BlobPart], { type: 'image/jpeg' }));
+        setSrc(url);
+      })
+      .catch(() => undefined);
+    return () => {
+      live = false;
+      if (url) URL.revokeObjectURL(url);
+    };
+  }, [path]);
+  return src;
+}
+
+function useCheck(check: Promise<ResultCheck> | undefined): ResultCheck | undefined {
+  const [result, setResult] = useState<ResultCheck | undefined>();
+  useEffect(() => {
+    let live = true;
+    setResult(undefined);
+    void check?.then((r) => live && setResult(r));
+    return () => {
+      live = false;
+    };
+  }, [check]);
+  return result;
+}
+
+function PhotoRow({
+  row,
+  onUpload,
+  onOpen,
+  onDelete,
+}: {
+  row: PhotoInfoRow;
+  onUpload: () => void;
+  onOpen: () => void;
+  onDelete: (check: ResultCheck | undefined) => void;
+}) {
+  const src = useLocalPicture(row.path);
+  const check = useCheck(row.uploadCheck);
+  return (
+    <ListItem
+      data-testid="photo-row"
+      disablePadding
+      secondaryAction={
+        <IconButton aria-label="upload" onClick={onUpload}>
+          <UploadIcon sx={{ color: AppColors.main }} />
+        </IconButton>
+      }
+    >
+      <ListItemButton onClick={onOpen} {...longPress(() => onDelete(check))}>
+        <ListItemAvatar>
+          <Avatar variant="square" src={src} sx={{ width: 56, height: 56, mr: 1 }} />
+        </ListItemAvatar>
+        <ListItemText
+          primary={row.title}
+          slotProps={{
+            primary: { sx: { wordBreak: 'break-all', fontSize: 13 } },
+            secondary: { component: 'div' },
+          }}
+          secondary={
+            check ? (
+              <Typography
+                variant="body2"
+                sx={{ color: check.isSuccess ? AppColors.success : AppColors.danger }}
+              >
+                {check.message}
+              </Typography>
+            ) : (
+              <LinearProgress sx={{ width: 200, mt: 1 }} />
+            )
+          }
+        />
+      </ListItemButton>
+    </ListItem>
+  );
+}
+
+/** A photo the server holds is deleted after the usual question; one it lacks warns that it is lost. */
+async function confirmDelete(dialogs: Dialogs, check: ResultCheck | undefined): Promise<boolean> {
+  return check?.isSuccess === true
+    ? askDeleteFile(dialogs)
+    : askDeleteFile(dialogs, t('photoInfo.unsentDelete'));
+}
+
+/** The photo manager: the visit photos on the device, their state on the server, sending and deleting. */
+export function PhotoInfoScreen({ onClose }: { onClose: () => void }) {
+  const owned = useOwned(
+    () => {
+      const repo = new PhotoInfoRepo();
+      return { bloc: new PhotoInfoScreenBloc(repo), messages: new MessageBloc(), repo };
+    },
+    ({ bloc, messages }) => {
+      bloc.close();
+      messages.close();
+    },
+  );
+  if (!owned) return null;
+  return (
+    <OwnMessages messages={owned.messages}>
+      <PhotoInfoPage {...owned} onClose={onClose} />
+    </OwnMessages>
+  );
+}
+
+function PhotoInfoPage({
+  bloc,
+  messages,
+  repo,
+  onClose,
+}: {
+  bloc: PhotoInfoScreenBloc;
+  messages: MessageBloc;
+  repo: PhotoInfoRepo;
+  onClose: () => void;
+}) {
+  const [channel, setChannel] = useState<StreamController<OperationWithFileState> | undefined>();
+  const [viewed, setViewed] = useState<string | undefined>();
+  const dialogs = useDialogs();
+  const state = useBlocState(bloc);
+  useEffect(() => {
+    if (state instanceof InitPhotoInfoScreenState) bloc.add(new ShowPhotoInfoScreenEvent());
+  }, [state, bloc]);
+  // Leaving the page closes the channel of the latest run, which then stops.
+  useEffect(() => () => channel?.close(), [channel]);
+
+  const uploadAll = () => {
+    if (bloc.isSendingAll) return;
+    const next = new StreamController<OperationWithFileState>();
+    setChannel(next);
+    void showDownloadFileDialogWithMessage(dialogs, next);
+    bloc.startUploadAll(next);
+  };
+  const remove = async (path: string | undefined, check: ResultCheck | undefined) => {
+    if (!path || !(await confirmDelete(dialogs, check))) return;
+    if (await repo.delete(path)) messages.add(new ShowMessageEvent(t('files.deleted', { name: path })));
+    bloc.add(new OnRefreshEvent());
+  };
+
+  return (
+    <PushedPage
+      testId="photo-info-screen"
+      title={t('files.referenceTitle')}
+      onBack={onClose}
+      actions={
+        <IconButton
+          aria-label="refresh"
+          sx={{ color: AppColors.systemText }}
+          onClick={() => bloc.add(new OnRefreshEvent())}
+        >
+          <RefreshIcon />
+        </IconButton>
+      }
+      floating={
+        <Fab
+          aria-label="upload all"
+          sx={{ backgroundColor: AppColors.main, color: AppColors.systemText }}
+          onClick={uploadAll}
+        >
+          <UploadIcon />
+        </Fab>
+      }
+    >
+      {state instanceof ShowPhotoInfoScreenState ? (
+        <List>
+          {state.rows.map((row) => (
+            <PhotoRow
+              key={row.path}
+              row={row}
+              onUpload={() => row.path && bloc.add(new UploadPhotoInfoScreenEvent(row.path))}
+              onOpen={() => setViewed(row.path)}
+              onDelete={(check) => void remove(row.path, check)}
+            />
+          ))}
+        </List>
+      ) : (
+        <Box sx={{ display: 'flex', justifyContent: 'center', mt: 4 }}>
+          <CircularProgress />
+        </Box>
+      )}
+      {viewed && (
+        <Box sx={{ position: 'fixed', inset: 0, zIndex: 1300 }}>
+          <FullScreenImageWidget path={viewed} onClose={() => setViewed(undefined)} />
+        </Box>
+      )}
+    </PushedPage>
+  );
+}

@@ -1,0 +1,66 @@
+import { RefFileDAO } from '../../../dao/ref_tables/ref_file_dao';
+import { RefDictionaryDAO } from '../../../dao/session/ref_dictionary_dao';
+import { DateTime } from '../../../pojo/core/date_time';
+import type { RefDictionary } from '../../../pojo/reference/ref_dictionary';
+import type { RefFile } from '../../../pojo/reference/ref_file';
+import { RequestCacheManager } from '../../../utils/exchange/request_cache_manager';
+import { SharedPreferencesManager } from '../../../utils/foundation/shared_preferences_manager';
+import { TivraHelper } from '../../../utils/foundation/tivra_helper';
+import { ReferenceFileRepo } from '../../file_info_screen/reference_file_repo';
+
+/** What the download manager needs of the work list's repository. */
+export interface DownloadManagerWorkList {
+  getAllIsDownloadableDictionary(): Promise<RefDictionary[]>;
+  hasUnsentTaskVisits(): Promise<boolean>;
+  downloadDictionary(code: string): Promise<boolean>;
+  /** Reloads the work list's outlets, customers, visit types and dictionary map. */
+  fetchLocalGeneralMap(force: boolean): Promise<unknown>;
+}
+
+export interface DownloadManagerReads {
+  cacheMap(): Promise<Map<string, DateTime> | null>;
+  filesForEdu(): Promise<RefFile[]>;
+  filesOnly(): Promise<RefFile[]>;
+  dictionariesByIds(ids: readonly number[]): Promise<RefDictionary[]>;
+  forcibilyExchange(): Promise<boolean>;
+  /** "Не загружен", or the local copy's size and change time. */
+  fileInfo(file: RefFile): Promise<string>;
+}
+
+/** The download manager's data: the work list's dictionary calls and the local tables and files. */
+export class DownloadManagerRepo implements DownloadManagerReads {
+  readonly files: ReferenceFileRepo;
+
+  constructor(
+    readonly workList: DownloadManagerWorkList,
+    files?: ReferenceFileRepo,
+  ) {
+    this.files = files ?? new ReferenceFileRepo();
+  }
+
+  cacheMap(): Promise<Map<string, DateTime> | null> {
+    return RequestCacheManager.instance.getAllCacheMap();
+  }
+
+  filesForEdu(): Promise<RefFile[]> {
+    return new RefFileDAO().getFilesForEdu();
+  }
+
+  filesOnly(): Promise<RefFile[]> {
+    return new RefFileDAO().selectFilesOnlyToList();
+  }
+
+  dictionariesByIds(ids: readonly number[]): Promise<RefDictionary[]> {
+    return new RefDictionaryDAO().getAllDictionariesMap(ids);
+  }
+
+  forcibilyExchange(): Promise<boolean> {
+    return SharedPreferencesManager.instance.getForcibilyExchange();
+  }
+
+  fileInfo(file: RefFile): Promise<string> {
+    return this.files.sizeText(file.url, true, (ms) =>
+      TivraHelper.toFormatDateTime(DateTime.fromEpochMilliseconds(ms)),
+    );
+  }
+}

@@ -1,0 +1,270 @@
+import AndroidIcon from '@mui/icons-material/Android';
+import DescriptionIcon from '@mui/icons-material/DescriptionOutlined';
+import ImageIcon from '@mui/icons-material/Image';
+import PictureAsPdfIcon from '@mui/icons-material/PictureAsPdf';
+import RefreshIcon from '@mui/icons-material/Refresh';
+import StorageIcon from '@mui/icons-material/Storage';
+import VideoCollectionIcon from '@mui/icons-material/VideoLibrary';
+import {
+  Box,
+  Button,
+  Card,
+  IconButton,
+  LinearProgress,
+  List,
+  ListItemButton,
+  ListItemIcon,
+  ListItemText,
+  Tab,
+  Tabs,
+  TextField,
+} from '@mui/material';
+import { useEffect, useState, type ReactNode } from 'react';
+import { t } from '../../../i18n';
+import type { DownloadManagerRow } from '../../../pojo/customPojo/download_manager_row';
+import type { DownloadStatus } from '../../../pojo/customPojo/download_status';
+import { StreamController } from '../../../utils/foundation/stream';
+import { MessageBloc } from '../../../utils/machines/message_bloc';
+import { AppColors } from '../../../utils/screen/app_colors';
+import { AppStyles } from '../../../utils/screen/app_styles';
+import { useBlocState, useProvided } from '../../bloc_react';
+import {
+  useReferenceFileActions,
+  type ReferenceFileActions,
+} from '../../file_info_screen/reference_file_actions';
+import { useDialogs } from '../../shared_widget/dialog_host';
+import { showDownloadDictionaryDialog } from '../../shared_widget/download_dialogs';
+import { LoadingWidget } from '../../shared_widget/loading_widget';
+import { longPress, OwnMessages, useFutureText, useOwned } from '../../shared_widget/pushed_page';
+import { AppBarBloc, OnRefreshAppBarEvent } from '../app_bar_bloc';
+import {
+  DownloadDictionaryEvent,
+  DownloadManagerBloc,
+  type RowIcon,
+  SearchDataEvent,
+  ShowDownloadDataScreenEvent,
+  ShowDownloadFileScreenEvent,
+  ShowScreenState,
+  InitEvent,
+} from './download_manager_bloc';
+import { DownloadManagerRepo, type DownloadManagerWorkList } from './download_manager_repo';
+
+const ICONS: Record<RowIcon, ReactNode> = {
+  dictionary: <StorageIcon />,
+  description: <DescriptionIcon />,
+  android: <AndroidIcon />,
+  video_collection: <VideoCollectionIcon />,
+  picture_as_pdf: <PictureAsPdfIcon />,
+  image: <ImageIcon />,
+};
+
+/** Each id once, in first-seen order, rows without one left out. */
+export function idsOf(rows: readonly DownloadManagerRow[], key: 'dictionaryId' | 'fileId'): number[] {
+  const ids: number[] = [];
+  for (const row of rows) {
+    const id = row[key];
+    if (id !== undefined && !ids.includes(id)) ids.push(id);
+  }
+  return ids;
+}
+
+function byTitle(a: DownloadManagerRow, b: DownloadManagerRow): number {
+  const x = (a.title ?? '').toLowerCase();
+  const y = (b.title ?? '').toLowerCase();
+  return x < y ? -1 : x > y ? 1 : 0;
+}
+
+function RowView({
+  row,
+  onTap,
+  onLongPress,
+}: {
+  row: DownloadManagerRow;
+  onTap: () => void;
+  onLongPress: () => void;
+}) {
+  const subtitle = useFutureText(row.subtitle);
+  return (
+    <Card elevation={2} sx={{ m: 1.25 }} data-testid="download-row">
+      <ListItemButton onClick={onTap} {...longPress(onLongPress)}>
+        <ListItemIcon
+          sx={{ width: 48, height: 48, alignItems: 'center', justifyContent: 'center', my: 0.5 }}
+          onClick={(e) => e.stopPropagation()}
+        >
+          {ICONS[(row.leading as RowIcon | undefined) ?? 'description'] ?? ICONS.description}
+        </ListItemIcon>
+        <ListItemText
+          primary={row.title}
+          slotProps={{ secondary: { component: 'div' } }}
+          secondary={subtitle ?? <LinearProgress sx={{ width: 100, mt: 1 }} />}
+        />
+      </ListItemButton>
+    </Card>
+  );
+}
+
+function Content({
+  bloc,
+  state,
+  actions,
+  downloadDictionaries,
+}: {
+  bloc: DownloadManagerBloc;
+  state: ShowScreenState;
+  actions: ReferenceFileActions;
+  downloadDictionaries: (ids: number[]) => void;
+}) {
+  const titles = [...state.tabs.keys()];
+  const [index, setIndex] = useState(() => (bloc.initialIndex < titles.length ? bloc.initialIndex : 0));
+  useEffect(
+    () => setIndex(bloc.initialIndex < titles.length ? bloc.initialIndex : 0),
+    [state, bloc, titles.length],
+  );
+  const [search, setSearch] = useState(bloc.searchController.text);
+  const shownRows = titles.length > 0 ? (state.tabs.get(titles[index] as string) ?? []) : [];
+  const downloadAll = () => {
+    if (titles.length === 0) return;
+    if (index === 0) {
+      const ids = idsOf(shownRows, 'dictionaryId');
+      if (ids.length > 0) downloadDictionaries(ids);
+    } else if (index === 1 || index === 2) {
+      const ids = idsOf(shownRows, 'fileId');
+      if (ids.length > 0) void actions.downloadMany(ids);
+    }
+  };
+  const tap = (row: DownloadManagerRow) => {
+    if (row.fileId !== undefined) void actions.openOrDownload(row.fileId);
+    else if (row.dictionaryId !== undefined) downloadDictionaries([row.dictionaryId]);
+  };
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
+      <Box sx={{ backgroundColor: AppColors.main, minHeight: 50 }}>
+        <Tabs
+          value={titles.length > 0 ? index : false}
+          onChange={(_e, next: number) => {
+            bloc.initialIndex = next;
+            setIndex(next);
+          }}
+          variant="scrollable"
+          textColor="inherit"
+          sx={{ color: AppColors.systemText }}
+        >
+          {titles.map((title) => (
+            <Tab key={title} label={title} />
+          ))}
+        </Tabs>
+      </Box>
+      <Box sx={{ display: 'flex', alignItems: 'flex-start', gap: 1, px: 1 }}>
+        <TextField
+          size="small"
+          sx={{ flex: 1, mt: 1 }}
+          placeholder={t('downloadManager.search')}
+          value={search}
+          onChange={(e) => {
+            setSearch(e.target.value);
+            bloc.searchController.text = e.target.value;
+            bloc.add(new SearchDataEvent(e.target.value));
+          }}
+        />
+        <Button
+          variant="contained"
+          sx={{ mt: '15px', mr: '10px', backgroundColor: AppStyles.elevatedButtonMainStyle.background }}
+          onClick={downloadAll}
+        >
+          {t('downloadManager.downloadAll')}
+        </Button>
+      </Box>
+      <Box sx={{ flex: 1, overflow: 'auto' }}>
+        <List>
+          {[...shownRows].sort(byTitle).map((row) => (
+            <RowView
+              key={`${row.dictionaryId ?? ''}-${row.fileId ?? ''}`}
+              row={row}
+              onTap={() => tap(row)}
+              onLongPress={() => row.fileId !== undefined && void actions.askAndDelete(row.fileId)}
+            />
+          ))}
+        </List>
+      </Box>
+    </Box>
+  );
+}
+
+function DownloadManagerWidget({
+  bloc,
+  repo,
+  messages,
+  screenId,
+}: {
+  bloc: DownloadManagerBloc;
+  repo: DownloadManagerRepo;
+  messages: MessageBloc;
+  screenId: number;
+}) {
+  const appBar = useProvided(AppBarBloc);
+  const dialogs = useDialogs();
+  const actions = useReferenceFileActions(repo.files, messages);
+  const state = useBlocState(bloc);
+  useEffect(() => {
+    const load = () => {
+      if (screenId === 1) bloc.add(new ShowDownloadDataScreenEvent());
+      else if (screenId === 2) bloc.add(new ShowDownloadFileScreenEvent());
+    };
+    appBar.add(
+      new OnRefreshAppBarEvent(
+        AppColors.main,
+        [
+          <IconButton key="refresh" aria-label="refresh" sx={{ color: AppColors.systemText }} onClick={load}>
+            <RefreshIcon sx={{ fontSize: 24 }} />
+          </IconButton>,
+        ],
+        t('downloadManager.caption'),
+      ),
+    );
+    load();
+  }, [appBar, bloc, screenId]);
+  const downloadDictionaries = (ids: number[]) => {
+    const channel = new StreamController<DownloadStatus>();
+    void showDownloadDictionaryDialog(dialogs, channel);
+    bloc.searchTxt = bloc.searchController.text;
+    bloc.add(new DownloadDictionaryEvent(ids, channel));
+  };
+  return (
+    <Box data-testid="download-manager" sx={{ position: 'relative', height: '100%' }}>
+      {state instanceof ShowScreenState ? (
+        <Content bloc={bloc} state={state} actions={actions} downloadDictionaries={downloadDictionaries} />
+      ) : (
+        <LoadingWidget message={t('downloadManager.loading')} />
+      )}
+    </Box>
+  );
+}
+
+/** The download manager body of the to-do page: dictionaries and reference files in tabs. */
+export function DownloadManagerScreen({
+  screenId,
+  workList,
+}: {
+  screenId: number;
+  workList: DownloadManagerWorkList;
+}) {
+  const owned = useOwned(
+    () => {
+      const messages = new MessageBloc();
+      const repo = new DownloadManagerRepo(workList);
+      const bloc = new DownloadManagerBloc(messages, repo);
+      bloc.add(new InitEvent());
+      return { bloc, repo, messages };
+    },
+    ({ bloc, messages }) => {
+      bloc.close();
+      messages.close();
+    },
+  );
+  if (!owned) return null;
+  return (
+    <OwnMessages messages={owned.messages}>
+      <DownloadManagerWidget {...owned} screenId={screenId} />
+    </OwnMessages>
+  );
+}

@@ -1,0 +1,79 @@
+import { DocOutletPropertyRegistrationHeadDAO } from '../../../dao/visit_records/doc_outlet_property_registration_head_dao';
+import { TaskVisitDAO } from '../../../dao/visit_records/task_visit_dao';
+import { getPlatform } from '../../../platform';
+import type { DocOutletPropertyRegistrationHeadInfo } from '../../../pojo/customPojo/doc_outlet_property_registration_head_info';
+import type { Result } from '../../../pojo/customPojo/result';
+import type { UnsentFile } from '../../../pojo/customPojo/unsent_file';
+import type { UnsentTaskVisit } from '../../../pojo/customPojo/unsent_task_visit';
+import { UploadFilesCounter } from '../../../utils/upload/upload_files_counter';
+import { UploadManager } from '../../../utils/upload/upload_manager';
+
+/** What the upload screen needs of the sending side. */
+export interface UploadSender {
+  getUploadXML(): Promise<string[]>;
+  uploadTaskVisit(item: UnsentFile): Promise<boolean>;
+  uploadXMLFile(path: string): Promise<boolean | undefined>;
+  uploadFullDoc(item: UnsentFile): Promise<boolean>;
+  uploadAllLogs(): Promise<Result>;
+}
+
+export interface UploadFilesRepoDeps {
+  visits: Pick<TaskVisitDAO, 'getUnsentTaskVisitInfo'>;
+  docs: Pick<DocOutletPropertyRegistrationHeadDAO, 'getUnsentDocInfo'>;
+  sender: UploadSender;
+  /** Counts the unsent items again for the drawer's badge. */
+  recount: () => void;
+}
+
+/** The upload screen's data: the three kinds of unsent items and their sending. */
+export class UploadFilesRepo {
+  private readonly deps: UploadFilesRepoDeps;
+
+  constructor(deps: Partial<UploadFilesRepoDeps> = {}) {
+    this.deps = {
+      visits: deps.visits ?? new TaskVisitDAO(),
+      docs: deps.docs ?? new DocOutletPropertyRegistrationHeadDAO(),
+      sender: deps.sender ?? UploadManager.instance,
+      recount: deps.recount ?? (() => void UploadFilesCounter.instance.getCountFiles().catch(() => 0)),
+    };
+  }
+
+  unsentVisits(): Promise<UnsentTaskVisit[]> {
+    return this.deps.visits.getUnsentTaskVisitInfo();
+  }
+
+  /** The upload folder's direct entries whose name ends in ".xml" (letter case included). */
+  async descriptionFiles(): Promise<string[]> {
+    return (await this.deps.sender.getUploadXML()).filter((path) => path.endsWith('.xml'));
+  }
+
+  unsentDocs(): Promise<DocOutletPropertyRegistrationHeadInfo[]> {
+    return this.deps.docs.getUnsentDocInfo();
+  }
+
+  sendVisit(item: UnsentFile): Promise<boolean> {
+    return this.deps.sender.uploadTaskVisit(item);
+  }
+
+  async sendDescriptionFile(path: string): Promise<boolean> {
+    return (await this.deps.sender.uploadXMLFile(path)) === true;
+  }
+
+  sendDoc(item: UnsentFile): Promise<boolean> {
+    return this.deps.sender.uploadFullDoc(item);
+  }
+
+  sendLogs(): Promise<Result> {
+    return this.deps.sender.uploadAllLogs();
+  }
+
+  /** Removes a description file that the sender left behind. */
+  async dropFile(path: string): Promise<void> {
+    const files = getPlatform().files;
+    if (await files.exists(path)) await files.delete(path);
+  }
+
+  recount(): void {
+    this.deps.recount();
+  }
+}

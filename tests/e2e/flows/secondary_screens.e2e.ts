@@ -1,0 +1,100 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { ProjectListPage, SignInFormPage } from '../pages/sign_in_pages';
+import {
+  AboutScreenPage,
+  DownloadManagerPage,
+  FileInfoPage,
+  UploadScreenPage,
+} from '../pages/secondary_pages';
+import { useE2E } from '../use_e2e';
+
+const env = useE2E();
+
+/** Signs in to Demo and waits for the to-do page with its first run done. */
+async function signedIn(): Promise<Page> {
+  const page = await env.current.newPage();
+  await page.goto(env.current.appUrl);
+  const projects = new ProjectListPage(page);
+  await projects.waitShown();
+  await projects.choose('Demo');
+  const form = new SignInFormPage(page);
+  await form.waitShown();
+  await form.signIn('demo', 'demo123');
+  await page.getByTestId('to-do-page').waitFor({ timeout: 60000 });
+  await page.getByTestId('visit-list').waitFor({ timeout: 60000 });
+  return page;
+}
+
+async function drawer(page: Page, entry: string): Promise<void> {
+  await page.getByRole('button', { name: 'menu' }).first().click();
+  await page.getByTestId('to-do-drawer').getByText(entry, { exact: true }).click();
+}
+
+// These flows reach the screens through the to-do page's drawer, outlet list and help button; they run
+// once that page is wired into the root page.
+describe.skip('secondary screens', () => {
+  it('the download manager downloads a dictionary and a file', async () => {
+    const page = await signedIn();
+    await drawer(page, 'Загрузка данных');
+    const manager = new DownloadManagerPage(page);
+    await manager.waitShown();
+    await manager.tapRow('Регионы (ref_region)');
+    await manager.dialogShows('Все справочники загружены');
+    await manager.closeDialog();
+    expect(await manager.rowSubtitle('Регионы (ref_region)', /Обновлено/)).toContain('Обновлено сегодня');
+    await manager.openTab('Все файлы');
+    await manager.tapRow('Прайс-лист');
+    await manager.dialogShows('Файл успешно загружен. Желаете открыть его?');
+    const download = page.waitForEvent('download');
+    await manager.closeDialog('ОТКРЫТЬ');
+    expect((await download).suggestedFilename()).toBe('price-list.txt');
+    expect(env.current.problemsOf(page)).toEqual([]);
+  });
+
+  it('the file screen opens a file and deletes exactly its local copy', async () => {
+    const page = await signedIn();
+    await page.getByRole('button', { name: 'help' }).click();
+    const files = new FileInfoPage(page);
+    await files.openFolder('Документы');
+    await files.tapFile('Планограмма');
+    const download = page.waitForEvent('download');
+    await page.getByRole('dialog').getByRole('button', { name: 'ОТКРЫТЬ' }).click();
+    expect((await download).suggestedFilename()).toBe('planogram.png');
+    await files.refresh();
+    await files.openFolder('Документы');
+    await expect.poll(() => files.file('Планограмма').innerText()).toMatch(/\d+ б/);
+    await files.longPressFile('Планограмма');
+    await files.answer('УДАЛИТЬ');
+    await page.getByRole('status').filter({ hasText: 'удален' }).waitFor();
+    await files.openFolder('Документы');
+    await expect.poll(() => files.file('Планограмма').innerText()).toContain('Не загружен');
+  });
+
+  it('the outlet card edits a property; the upload screen sends the document once', async () => {
+    const page = await signedIn();
+    await drawer(page, 'Визиты');
+    await page.getByRole('button', { name: 'outlet-card' }).first().click();
+    const card = new AboutScreenPage(page);
+    await card.waitShown();
+    await card.edit();
+    await card.fill('Телефон', '+7 900 000-00-00');
+    await card.fill('Число касс', '4');
+    await card.fill('Формат ТТ', 'Супермаркет');
+    await card.save();
+    await card.row('Телефон').waitFor();
+    await card.close();
+    await drawer(page, 'Выгрузка данных');
+    const upload = new UploadScreenPage(page);
+    await upload.waitShown();
+    await upload.send('Изменение атрибутов ТТ');
+    await upload.messageBar('Успешная выгрузка файла');
+    const folder = path.join(env.current.dataDir, 'outlet-property-docs');
+    const docs = fs.readdirSync(folder);
+    expect(docs).toHaveLength(1);
+    const doc = JSON.parse(fs.readFileSync(path.join(folder, docs[0] as string), 'utf8'));
+    expect(doc.details.map((d: { value_text: string }) => d.value_text)).toContain('+7 900 000-00-00');
+  });
+});

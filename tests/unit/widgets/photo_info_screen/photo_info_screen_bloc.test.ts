@@ -1,0 +1,134 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { installFakePlatform, type FakePlatform } from '../../../../src/platform/fake';
+import {
+  FailureState,
+  SuccessState,
+  type OperationWithFileState,
+  type ProcessFileState,
+} from '../../../../src/pojo/customPojo/operation_with_file_state';
+import { ResultCheck } from '../../../../src/pojo/customPojo/result_check';
+import { StreamController, collect } from '../../../../src/utils/foundation/stream';
+import { PhotoInfoRepo } from '../../../../src/widgets/photo_info_screen/photo_info_repo';
+import {
+  InitPhotoInfoScreenState,
+  PhotoInfoScreenBloc,
+  ShowPhotoInfoScreenEvent,
+  type ShowPhotoInfoScreenState,
+  UploadPhotoInfoScreenEvent,
+} from '../../../../src/widgets/photo_info_screen/photo_info_screen_bloc';
+
+const PHOTOS = '/sdcard/Download/tivraFileStorage/DEMO/photo';
+const ROOT = PHOTOS + '/doc_body_visit_step_result';
+const SERVER = '/doc_body_visit_step_result';
+
+let platform: FakePlatform;
+let onServer: Set<string>;
+let uploads: string[];
+let refusing: Set<string>;
+let bloc: PhotoInfoScreenBloc;
+let repo: PhotoInfoRepo;
+
+beforeEach(() => {
+  platform = installFakePlatform();
+  onServer = new Set();
+  uploads = [];
+  refusing = new Set();
+  repo = new PhotoInfoRepo({
+    photoFolder: async () => PHOTOS,
+    check: async (name) =>
+      onServer.has(name)
+        ? new ResultCheck(true, 'Файл выгружен на сервер')
+        : new ResultCheck(false, 'Файл не выгружен'),
+    upload: async (_file, name) => {
+      uploads.push(name);
+      if (refusing.has(name)) return false;
+      onServer.add(name);
+      return true;
+    },
+  });
+  bloc = new PhotoInfoScreenBloc(repo);
+});
+afterEach(() => vi.restoreAllMocks());
+
+async function rows() {
+  bloc.add(new ShowPhotoInfoScreenEvent());
+  await bloc.settled();
+  return (bloc.state as ShowPhotoInfoScreenState).rows;
+}
+
+describe('photo list', () => {
+  it('no folder yet: an empty list; sending all goes straight to the all-done state', async () => {
+    expect(await rows()).toEqual([]);
+    const channel = new StreamController<OperationWithFileState>();
+    const states = collect(channel).values;
+    expect(bloc.startUploadAll(channel)).toBe(true);
+    await bloc.settled();
+    expect(states).toEqual([new SuccessState(undefined, true)]);
+    expect(bloc.state).toBeInstanceOf(InitPhotoInfoScreenState);
+  });
+
+  it('every ".jpg" file of the tree, by path ignoring case, each with the server check', async () => {
+    await platform.files.writeText(ROOT + '/r1/202405/B.jpg', 'x');
+    await platform.files.writeText(ROOT + '/r1/202405/a.jpg', 'x');
+    await platform.files.writeText(ROOT + '/r2/202405/c.jpg.bak', 'x');
+    await platform.files.writeText(ROOT + '/r2/202405/notes.txt', 'x');
+    onServer.add(SERVER + '/r1/202405/a.jpg');
+    const list = await rows();
+    expect(list.map((r) => r.title?.slice(ROOT.length))).toEqual([
+      '/r1/202405/a.jpg',
+      '/r1/202405/B.jpg',
+      '/r2/202405/c.jpg.bak',
+    ]);
+    expect((await list[0]?.uploadCheck)?.message).toBe('Файл выгружен на сервер');
+    expect((await list[1]?.uploadCheck)?.isSuccess).toBe(false);
+  });
+
+  it('one photo is sent under its path below the photo folder, and the list is read again', async () => {
+    await platform.files.writeText(ROOT + '/r1/202405/a.jpg', 'x');
+    bloc.add(new UploadPhotoInfoScreenEvent(ROOT + '/r1/202405/a.jpg'));
+    await bloc.settled();
+    expect(uploads).toEqual([SERVER + '/r1/202405/a.jpg']);
+    expect(bloc.state).toBeInstanceOf(InitPhotoInfoScreenState);
+  });
+});
+
+describe('sending all', () => {
+  beforeEach(async () => {
+    await platform.files.writeText(ROOT + '/r1/202405/a.jpg', 'x');
+    await platform.files.writeText(ROOT + '/r1/202405/b.jpg', 'x');
+  });
+
+  it('reports each entry by count, sends only what the server lacks, and tells how many failed', async () => {
+    onServer.add(SERVER + '/r1/202405/a.jpg');
+    refusing.add(SERVER + '/r1/202405/b.jpg');
+    const channel = new StreamController<OperationWithFileState>();
+    const states = collect(channel).values;
+    bloc.startUploadAll(channel);
+    await bloc.settled();
+    // Two folders and two photos.
+    expect(states.slice(0, 4).map((s) => (s as ProcessFileState).percent)).toEqual([25, 50, 75, 100]);
+    expect((states[0] as ProcessFileState).title).toBe('Выгрузка данных');
+    expect(uploads).toEqual([SERVER + '/r1/202405/b.jpg']);
+    expect((states[4] as FailureState).message).toBe('Не удалось загрузить файлов: 1');
+  });
+
+  it('runs once at a time, and a cancel stops before the next entry', async () => {
+    const channel = new StreamController<OperationWithFileState>();
+    channel.subscribe((s) => {
+      if ((s as ProcessFileState).message?.endsWith('a.jpg')) (s as ProcessFileState).onCancel?.();
+    });
+    expect(bloc.startUploadAll(channel)).toBe(true);
+    expect(bloc.startUploadAll(new StreamController())).toBe(false);
+    await bloc.settled();
+    expect(uploads).toEqual([SERVER + '/r1/202405/a.jpg']);
+    expect(bloc.startUploadAll(new StreamController())).toBe(true);
+  });
+
+  it('deletes a photo only inside the photos folder', async () => {
+    await platform.files.writeText(PHOTOS + '/other.jpg', 'x');
+    expect(await repo.delete(PHOTOS + '/other.jpg')).toBe(false);
+    expect(await repo.delete(ROOT + '/r1/../../other.jpg')).toBe(false);
+    expect(await repo.delete(ROOT + '/r1/202405/a.jpg')).toBe(true);
+    expect(await platform.files.exists(ROOT + '/r1/202405/a.jpg')).toBe(false);
+  });
+});

@@ -1,0 +1,262 @@
+process.env.TZ = 'Europe/Moscow';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { installFakePlatform, type FakePlatform } from '../../../../src/platform/fake';
+import { DateTime } from '../../../../src/pojo/core/date_time';
+import type { DownloadStatus } from '../../../../src/pojo/customPojo/download_status';
+import { RefDictionary } from '../../../../src/pojo/reference/ref_dictionary';
+import { RefFile } from '../../../../src/pojo/reference/ref_file';
+import { LogManager } from '../../../../src/utils/foundation/log_manager';
+import { StreamController, collect } from '../../../../src/utils/foundation/stream';
+import { TivraHelper } from '../../../../src/utils/foundation/tivra_helper';
+import { MessageBloc, ShowMessage } from '../../../../src/utils/machines/message_bloc';
+import { ReferenceFileRepo } from '../../../../src/widgets/file_info_screen/reference_file_repo';
+import {
+  DownloadDictionaryEvent,
+  DownloadManagerBloc,
+  LoadingState,
+  parseFileIcon,
+  SearchDataEvent,
+  ShowDownloadDataScreenEvent,
+  ShowScreenState,
+} from '../../../../src/widgets/to_do_screen/download_manager/download_manager_bloc';
+import {
+  DownloadManagerRepo,
+  type DownloadManagerWorkList,
+} from '../../../../src/widgets/to_do_screen/download_manager/download_manager_repo';
+
+const FOLDER = '/sdcard/Download/tivraFileStorage/DEMO/files';
+const NOW = Date.UTC(2024, 4, 10, 9, 0, 0);
+
+const dict = (id: number, code: string, title: string) => RefDictionary.fromJson({ id, code, title });
+const file = (id: number, title: string, path?: string, url?: string) =>
+  RefFile.fromJson({ id, title, path, url, is_folder: 0 });
+
+class FakeWorkList implements DownloadManagerWorkList {
+  dictionaries = [dict(1, 'ref_outlet', 'Торговые точки'), dict(2, 'ref_sku', 'Товары')];
+  unsent = false;
+  downloads: string[] = [];
+  failing = new Set<string>();
+  reloads = 0;
+  onDownload: (code: string) => void = () => undefined;
+  async getAllIsDownloadableDictionary() {
+    return this.dictionaries;
+  }
+  async hasUnsentTaskVisits() {
+    return this.unsent;
+  }
+  async downloadDictionary(code: string) {
+    this.downloads.push(code);
+    this.onDownload(code);
+    return !this.failing.has(code);
+  }
+  async fetchLocalGeneralMap() {
+    this.reloads++;
+  }
+}
+
+class TestRepo extends DownloadManagerRepo {
+  stamps: Map<string, DateTime> | null = null;
+  edu: RefFile[] = [];
+  all: RefFile[] = [];
+  forced = false;
+  override async cacheMap() {
+    return this.stamps;
+  }
+  override async filesForEdu() {
+    return this.edu;
+  }
+  override async filesOnly() {
+    return this.all;
+  }
+  override async dictionariesByIds(ids: readonly number[]) {
+    const all = [
+      dict(1, 'ref_outlet', 'Торговые точки'),
+      dict(2, 'ref_sku', 'Товары'),
+      dict(3, 'ref_brand', 'Бренды'),
+    ];
+    return all.filter((d) => ids.includes(d.id ?? -1));
+  }
+  override async forcibilyExchange() {
+    return this.forced;
+  }
+}
+
+let platform: FakePlatform;
+let workList: FakeWorkList;
+let repo: TestRepo;
+let bloc: DownloadManagerBloc;
+let messages: MessageBloc;
+
+beforeEach(() => {
+  platform = installFakePlatform();
+  platform.clock.set(NOW);
+  platform.clock.setOffset(180);
+  vi.spyOn(LogManager, 'writeLog').mockResolvedValue(undefined);
+  vi.spyOn(LogManager, 'writeErrorLog').mockResolvedValue(undefined);
+  vi.spyOn(console, 'info').mockImplementation(() => undefined);
+  workList = new FakeWorkList();
+  repo = new TestRepo(workList, new ReferenceFileRepo({ folder: async () => FOLDER }));
+  messages = new MessageBloc();
+  bloc = new DownloadManagerBloc(messages, repo);
+});
+afterEach(() => vi.restoreAllMocks());
+
+async function shown(): Promise<Map<string, { title?: string; subtitle?: Promise<string> }[]>> {
+  await bloc.settled();
+  const state = bloc.state;
+  if (!(state instanceof ShowScreenState)) throw new Error('not shown: ' + state.constructor.name);
+  return state.tabs;
+}
+
+function titles(tabs: Map<string, { title?: string }[]>): Record<string, (string | undefined)[]> {
+  return Object.fromEntries([...tabs].map(([k, rows]) => [k, rows.map((r) => r.title)]));
+}
+
+describe('content', () => {
+  it('builds the tabs that have a source; no source gives no tab at all', async () => {
+    workList.dictionaries = [];
+    const states = collect(bloc);
+    bloc.add(new ShowDownloadDataScreenEvent());
+    expect([...(await shown()).keys()]).toEqual([]);
+    expect(states.values[0]).toBeInstanceOf(LoadingState);
+
+    workList.dictionaries = [dict(1, 'ref_outlet', 'Торговые точки')];
+    repo.all = [file(5, 'План', '/ref_file/plan.pdf', 'ref_file/plan.pdf'), file(6, 'Без пути')];
+    bloc.add(new ShowDownloadDataScreenEvent());
+    // The tab of files stays though one of its files has no path and gets no row.
+    expect(titles(await shown())).toEqual({
+      Справочники: ['Торговые точки (ref_outlet)'],
+      'Все файлы': ['План'],
+    });
+  });
+
+  it('a dictionary row tells the age of its own stamp; files their local size and time', async () => {
+    repo.stamps = new Map([
+      [TivraHelper.generateMd5('ref_outlet'), DateTime.fromEpochMilliseconds(NOW - 3600_000)],
+      [TivraHelper.generateMd5('other'), DateTime.fromEpochMilliseconds(NOW - 3 * 86400_000)],
+    ]);
+    repo.edu = [
+      file(1, 'a', '/f/a.pdf', 'ref_file/a.bin'),
+      file(2, 'b', '/f/b.pdf', 'ref_file/b.bin'),
+      file(3, 'c', '/f/c.pdf', 'ref_file/c.bin'),
+      file(4, 'd', '/f/d.pdf', 'ref_file/d.bin'),
+    ];
+    await platform.files.writeBytes(FOLDER + '/ref_file/a.bin', new Uint8Array(999));
+    await platform.files.writeBytes(FOLDER + '/ref_file/b.bin', new Uint8Array(1000));
+    await platform.files.writeBytes(FOLDER + '/ref_file/c.bin', new Uint8Array(2_500_000));
+    bloc.add(new ShowDownloadDataScreenEvent());
+    const tabs = await shown();
+    expect(await Promise.all((tabs.get('Справочники') ?? []).map((r) => r.subtitle))).toEqual([
+      'Обновлено сегодня',
+      '',
+    ]);
+    const at = '10.05.2024 12:00:00';
+    expect(await Promise.all((tabs.get('Файлы для визитов') ?? []).map((r) => r.subtitle))).toEqual([
+      `999 б (${at})`,
+      `1 кБ (${at})`,
+      `2 МБ (${at})`,
+      'Не загружен',
+    ]);
+  });
+
+  it.each([
+    ['/x/manual.pdf', 'picture_as_pdf'],
+    ['/x/manual.PDF', 'description'],
+    ['/x/app.apk', 'android'],
+    ['/x/clip.mp4', 'video_collection'],
+    ['/x/photo.jpeg', 'image'],
+    ['', 'description'],
+    ['noext', 'description'],
+  ])('icon of %j is %s', (path, icon) => {
+    expect(parseFileIcon({ path })).toBe(icon);
+  });
+
+  it('search filters every tab by title ignoring case; a miss keeps the tabs; empty shows all', async () => {
+    repo.all = [file(5, 'Инструкция ПРАЙС', '/p', 'ref_file/p')];
+    bloc.add(new ShowDownloadDataScreenEvent());
+    await shown();
+    bloc.add(new SearchDataEvent('прайс'));
+    expect(titles(await shown())).toEqual({ Справочники: [], 'Все файлы': ['Инструкция ПРАЙС'] });
+    bloc.add(new SearchDataEvent('zzz'));
+    expect(titles(await shown())).toEqual({ Справочники: [], 'Все файлы': [] });
+    bloc.add(new SearchDataEvent(''));
+    expect(titles(await shown())).toEqual({
+      Справочники: ['Торговые точки (ref_outlet)', 'Товары (ref_sku)'],
+      'Все файлы': ['Инструкция ПРАЙС'],
+    });
+  });
+});
+
+describe('dictionary pack', () => {
+  function pack(ids: number[]) {
+    const channel = new StreamController<DownloadStatus>();
+    const seen: { message?: string; kind?: string; marks: number[] }[] = [];
+    channel.subscribe((s) =>
+      seen.push({ message: s.message, kind: s.kind, marks: s.dictionaries.map((d) => d.status) }),
+    );
+    bloc.add(new DownloadDictionaryEvent(ids, channel));
+    return { channel, seen };
+  }
+
+  it('refused while unsent visits exist and the preference is off; nothing is downloaded', async () => {
+    workList.unsent = true;
+    const { channel, seen } = pack([1]);
+    await shown();
+    expect(seen).toEqual([
+      {
+        message:
+          'Загрузка справочников запрещена. Пожалуйста, сначала завершите и выгрузите все визиты! Или отключите эту опцию в настройках',
+        kind: 'CLOSE',
+        marks: [],
+      },
+    ]);
+    expect(workList.downloads).toEqual([]);
+    expect(channel.isClosed).toBe(true);
+  });
+
+  it('with the preference on, runs in order, drops unknown ids, names the failures and reloads', async () => {
+    workList.unsent = true;
+    repo.forced = true;
+    workList.failing.add('ref_sku');
+    const { seen } = pack([2, 9, 1]);
+    await shown();
+    expect(workList.downloads).toEqual(['ref_outlet', 'ref_sku']);
+    expect(seen.map((s) => s.kind)).toEqual(['START', 'START', 'CLOSE']);
+    expect(seen[0]?.message).toBe('Загрузка справочника Торговые точки...');
+    // The marks change in place and show with the next status.
+    expect(seen[1]?.marks).toEqual([2, 1]);
+    expect(seen[2]?.message).toBe('При загрузке некоторых справочников произошла ошибка: \nТовары (ref_sku)');
+    await Promise.resolve();
+    expect(workList.reloads).toBe(1);
+  });
+
+  it('all done says so; a stored search text filters the rebuilt content', async () => {
+    bloc.searchTxt = 'товар';
+    const { seen } = pack([1, 2]);
+    expect(titles(await shown())).toEqual({ Справочники: ['Товары (ref_sku)'] });
+    expect(seen.at(-1)).toMatchObject({ message: 'Все справочники загружены', kind: 'CLOSE' });
+  });
+
+  it('a cancel lets the running table finish, then stops without a closing status', async () => {
+    const channel = new StreamController<DownloadStatus>();
+    let last: DownloadStatus | undefined;
+    const kinds: (string | undefined)[] = [];
+    channel.subscribe((s) => {
+      last = s;
+      kinds.push(s.kind);
+    });
+    // The dialog's button runs the newest status's action while the table downloads.
+    workList.onDownload = () => last?.onAction?.();
+    bloc.add(new DownloadDictionaryEvent([1, 2], channel));
+    await shown();
+    expect(workList.downloads).toEqual(['ref_outlet']);
+    expect(kinds).toEqual(['START']);
+  });
+
+  it('no object: the message bar says the dictionary is missing', async () => {
+    const states = collect(messages);
+    expect(await bloc._downloadDictionary(undefined, new StreamController(), [])).toBe(false);
+    await messages.settled();
+    expect((states.values[0] as ShowMessage).message).toBe('Справочник не найден');
+  });
+});
