@@ -11,9 +11,8 @@ async function runPhase(context, baseUrl, phase) {
   const page = await context.newPage();
   const problems = [];
   page.on('pageerror', (e) => problems.push(`page error: ${e.message}`));
-  page.on('console', (m) => {
-    if (m.type() === 'error') problems.push(`console: ${m.text()}`);
-  });
+  // Every console line of the page is kept and shown only when a case of the phase fails.
+  page.on('console', (m) => problems.push(`console.${m.type()}: ${m.text()}`));
   await page.goto(`${baseUrl}index.html?phase=${phase}`);
   try {
     await page.waitForFunction(() => window.__browserTests?.done === true, undefined, {
