@@ -257,6 +257,7 @@ const policy: BrowserCase[] = [
       let evalError = '';
       const evaluated = await violationOf(() => {
         try {
+          // eslint-disable-next-line no-eval -- the policy must refuse it
           (0, eval)('1 + 1');
         } catch (error) {
           evalError = (error as Error).name;
