@@ -150,10 +150,13 @@ const devices: BrowserCase[] = [
       const camera = new BrowserCamera();
       assertEqual(await camera.available(), true, 'camera available');
       assertEqual(await new BrowserPermissions().request('camera'), 'granted', 'camera permission');
-      const preview = await camera.openPreview({ facing: 'back' });
+      const preview = await camera.openPreview({ facing: 'back', resolution: 'highest' });
       const picture = await preview.takePicture();
       assertEqual([picture.bytes[0], picture.bytes[1], picture.mimeType], [0xff, 0xd8, 'image/jpeg'], 'JPEG');
-      assertEqual(picture.width > 0 && picture.height > 0, true, 'picture size');
+      // The fake camera starts at 640×480 and offers up to 3840×2160.
+      const caps = preview.stream?.getVideoTracks()[0]?.getCapabilities();
+      assertEqual([picture.width, picture.height], [caps?.width?.max, caps?.height?.max], 'largest size');
+      assertEqual(picture.width > 640, true, 'larger than the default');
       await preview.setFlash(true);
       await preview.dispose();
       assertEqual(
