@@ -26,4 +26,6 @@ export function startE2E(options?: {
   today?: string;
   /** 'fake' (default): Chromium's fake camera, usable by pages granted 'camera'. */
   camera?: 'fake' | 'none';
+  /** A copy of the build to serve instead of dist/. */
+  staticDir?: string;
 }): Promise<E2E>;

@@ -14,17 +14,18 @@ export const distDir = path.join(root, 'dist');
 /**
  * Starts server and browser. The browser has a fake camera (a moving test picture) unless `camera` is
  * 'none'; whether a page may use it, and where the device is, is set per page (`newPage`).
- * @param {{ profile?: 'demo' | 'large', today?: string, camera?: 'fake' | 'none' }} [options]
+ * `staticDir` serves another copy of the build instead of dist/ (a test that changes its files).
+ * @param {{ profile?: 'demo' | 'large', today?: string, camera?: 'fake' | 'none', staticDir?: string }} [options]
  */
 export async function startE2E(options = {}) {
-  if (!fs.existsSync(path.join(distDir, 'index.html'))) {
+  if (!fs.existsSync(path.join(options.staticDir ?? distDir, 'index.html'))) {
     throw new Error('dist/ has no build: run "npm run test:e2e" (it builds) or "npx vite build" first');
   }
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tivra-e2e-'));
   const serverLog = [];
   const serverOptions = {
     dataDir,
-    staticDir: distDir,
+    staticDir: options.staticDir ?? distDir,
     profile: options.profile ?? 'demo',
     today: options.today,
     log: (/** @type {string} */ line) => serverLog.push(line),
