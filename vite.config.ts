@@ -3,6 +3,8 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
+import { VitePWA } from 'vite-plugin-pwa';
+import { CONTENT_SECURITY_POLICY } from './demo-server/content_security_policy.mjs';
 
 const repoRoot = path.dirname(fileURLToPath(import.meta.url));
 const pkg = JSON.parse(fs.readFileSync(path.join(repoRoot, 'package.json'), 'utf8')) as { version: string };
@@ -34,19 +36,93 @@ export function packagedAssets(): Plugin {
   };
 }
 
+/**
+ * The service worker is registered by a file of its own (the content policy allows no inline script),
+ * and only in the web build: the Android app ships its files inside the package, where a cached older
+ * copy would outlive an update.
+ */
+export function serviceWorkerRegistration(): Plugin {
+  const fileName = 'register-sw.js';
+  return {
+    name: 'tivra-service-worker-registration',
+    apply: 'build',
+    generateBundle() {
+      this.emitFile({
+        type: 'asset',
+        fileName,
+        source:
+          "if ('serviceWorker' in navigator && !window.Capacitor?.isNativePlatform?.()) {\n" +
+          "  addEventListener('load', () => navigator.serviceWorker.register('./sw.js', { scope: './' }));\n" +
+          '}\n',
+      });
+    },
+    transformIndexHtml: () => [{ tag: 'script', attrs: { src: `./${fileName}` }, injectTo: 'head' }],
+  };
+}
+
+/**
+ * Offline start: the worker precaches the build's own files (app shell, workers, wasm, packaged assets)
+ * and nothing else, so no API or file reply (the user's data and token) is ever stored by it. A new
+ * build waits until every page of the old one is closed, so it takes over on the next start and no
+ * page mixes files of two builds.
+ */
+function offlineApp() {
+  return VitePWA({
+    injectRegister: false,
+    registerType: 'prompt',
+    manifest: {
+      name: 'Tivra Zazav',
+      short_name: 'Tivra Zazav',
+      description: 'Аудит и мерчендайзинг в торговых точках',
+      lang: 'ru',
+      start_url: './',
+      scope: './',
+      display: 'standalone',
+      orientation: 'portrait',
+      background_color: '#ffffff',
+      theme_color: '#0d47a1',
+      icons: [
+        { src: 'icons/icon-192.png', sizes: '192x192', type: 'image/png' },
+        { src: 'icons/icon-512.png', sizes: '512x512', type: 'image/png' },
+        { src: 'icons/icon-512-maskable.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+      ],
+    },
+    workbox: {
+      globPatterns: ['**/*.{html,js,css,wasm,sql,json,png,svg,ico,woff2,webmanifest}'],
+      // The manifest and its icons are added by the plugin itself.
+      globIgnores: ['**/*.map', 'icons/**', 'manifest.webmanifest'],
+      // Only names with a content hash may skip revision checks; the packaged assets (schema, migrations,
+      // project list) keep their names across builds and must be refreshed when they change.
+      dontCacheBustURLsMatching: /-[\w-]{8}\.\w+$/,
+      maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
+      // No fallback page: the server's own paths (API, /files) always go to the network.
+      navigateFallback: null,
+      runtimeCaching: [],
+      cleanupOutdatedCaches: true,
+      clientsClaim: true,
+      skipWaiting: false,
+    },
+  });
+}
+
 export const buildConstants = {
   __APP_VERSION__: JSON.stringify(pkg.version),
   __BUILD_DATE__: JSON.stringify(new Date().toISOString()),
 };
 
-export default defineConfig({
-  plugins: [react(), packagedAssets()],
+// The browser-test pages are built with this config too; they run without the offline worker.
+export default defineConfig(({ mode }) => ({
+  plugins: [
+    react(),
+    packagedAssets(),
+    ...(mode === 'browser-tests' ? [] : [serviceWorkerRegistration(), offlineApp()]),
+  ],
   base: './',
-  publicDir: false,
+  publicDir: path.join(repoRoot, 'public'),
   define: buildConstants,
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
   worker: { format: 'es' },
   build: { outDir: 'dist', target: 'es2022', sourcemap: true },
   server: { host: '127.0.0.1' },
-  preview: { host: '127.0.0.1' },
-});
+  preview: { host: '127.0.0.1', headers: { 'content-security-policy': CONTENT_SECURITY_POLICY } },
+}));

@@ -8,5 +8,7 @@ export default defineConfig({
     setupFiles: ['tests/unit/setup.ts'],
     testTimeout: 20000,
     pool: 'forks',
+    // The app's own console lines show only for a test that fails.
+    silent: 'passed-only',
   },
 });

@@ -5,7 +5,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 export const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-const SOURCES = ['src', 'assets', 'index.html', 'vite.config.ts', 'package.json'];
+const SOURCES = ['src', 'assets', 'public', 'index.html', 'vite.config.ts', 'package.json'];
 
 /** Newest modification time under a file or folder. */
 function newest(/** @type {string} */ entry) {

@@ -10,6 +10,7 @@ import { createFixture } from './fixture.mjs';
 import { rowToJson, streamRows } from './json_rows.mjs';
 import { parseMultipart } from './multipart.mjs';
 import { LIST_RESOURCES } from './resources.mjs';
+import { CONTENT_SECURITY_POLICY } from './content_security_policy.mjs';
 import { BadRequest, UploadStore, writeFileDurably } from './store.mjs';
 
 const HERE = path.dirname(fileURLToPath(import.meta.url));
@@ -50,6 +51,7 @@ const CONTENT_TYPES = {
   '.mjs': 'text/javascript; charset=utf-8',
   '.css': 'text/css; charset=utf-8',
   '.json': 'application/json; charset=utf-8',
+  '.webmanifest': 'application/manifest+json',
   '.map': 'application/json; charset=utf-8',
   '.svg': 'image/svg+xml',
   '.png': 'image/png',
@@ -377,6 +379,7 @@ export async function startDemoServer(options) {
         'application/octet-stream',
       'content-length': data.length,
       'cache-control': 'no-cache',
+      'content-security-policy': CONTENT_SECURITY_POLICY,
     });
     res.end(req.method === 'HEAD' ? undefined : data);
   }

@@ -2,19 +2,39 @@
 // Runs the in-page tests (the SQLite contract on sqlite-wasm and the browser facilities) in headless
 // Chromium: a first page load, then a second one that checks what must survive a reload.
 import { buildBrowserBundle } from '../tests/support/browser_bundle.mjs';
+import http from 'node:http';
 import { launchChromium } from '../tests/support/chromium.mjs';
 import { serveFolder } from '../tests/support/static_server.mjs';
 
 const PAGE_TIMEOUT_MS = 120_000;
 
-async function runPhase(context, baseUrl, phase) {
+/** An API on another origin than the pages, answering only the pages' origin through CORS. */
+function startOtherOriginApi(pageOrigin) {
+  const server = http.createServer((req, res) => {
+    if (req.headers.origin === pageOrigin) {
+      res.setHeader('access-control-allow-origin', pageOrigin);
+      res.setHeader('access-control-allow-headers', 'x-request-token');
+    }
+    if (req.method === 'OPTIONS') return res.writeHead(204).end();
+    res.writeHead(200, { 'content-type': 'application/json' }).end('{"pong":true}');
+  });
+  return new Promise((resolve) => {
+    server.listen(0, 'localhost', () => {
+      resolve({
+        url: `http://localhost:${server.address().port}/`,
+        close: () => new Promise((r) => server.close(() => r())),
+      });
+    });
+  });
+}
+
+async function runPhase(context, baseUrl, phase, apiUrl) {
   const page = await context.newPage();
   const problems = [];
   page.on('pageerror', (e) => problems.push(`page error: ${e.message}`));
-  page.on('console', (m) => {
-    if (m.type() === 'error') problems.push(`console: ${m.text()}`);
-  });
-  await page.goto(`${baseUrl}index.html?phase=${phase}`);
+  // Every console line of the page is kept and shown only when a case of the phase fails.
+  page.on('console', (m) => problems.push(`console.${m.type()}: ${m.text()}`));
+  await page.goto(`${baseUrl}index.html?phase=${phase}&api=${encodeURIComponent(apiUrl)}`);
   try {
     await page.waitForFunction(() => window.__browserTests?.done === true, undefined, {
       timeout: PAGE_TIMEOUT_MS,
@@ -34,6 +54,7 @@ async function runPhase(context, baseUrl, phase) {
 async function main() {
   const dir = await buildBrowserBundle();
   const server = await serveFolder(dir);
+  const api = await startOtherOriginApi(new URL(server.url).origin);
   // A fake camera and no permission prompts, for the device tests.
   const browser = await launchChromium({
     args: ['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream'],
@@ -46,7 +67,7 @@ async function main() {
       geolocation: { latitude: 55.75, longitude: 37.62, accuracy: 5 },
     });
     for (const phase of [1, 2]) {
-      const { results, problems } = await runPhase(context, server.url, phase);
+      const { results, problems } = await runPhase(context, server.url, phase, api.url);
       for (const r of results) {
         if (r.ok) {
           passed++;
@@ -62,6 +83,7 @@ async function main() {
   } finally {
     await browser.close();
     await server.close();
+    await api.close();
   }
   console.log(`browser: ${passed} passed, ${failed} failed`);
   process.exitCode = failed > 0 || passed === 0 ? 1 : 0;

@@ -13,7 +13,13 @@ export interface CameraPreview {
   dispose(): Promise<void>;
 }
 
+export interface CameraOptions {
+  facing?: 'back' | 'front';
+  /** 'highest': the largest picture the camera offers; otherwise the platform's default size. */
+  resolution?: 'highest' | 'default';
+}
+
 export interface Camera {
   available(): Promise<boolean>;
-  openPreview(options?: { facing?: 'back' | 'front' }): Promise<CameraPreview>;
+  openPreview(options?: CameraOptions): Promise<CameraPreview>;
 }

@@ -150,10 +150,13 @@ const devices: BrowserCase[] = [
       const camera = new BrowserCamera();
       assertEqual(await camera.available(), true, 'camera available');
       assertEqual(await new BrowserPermissions().request('camera'), 'granted', 'camera permission');
-      const preview = await camera.openPreview({ facing: 'back' });
+      const preview = await camera.openPreview({ facing: 'back', resolution: 'highest' });
       const picture = await preview.takePicture();
       assertEqual([picture.bytes[0], picture.bytes[1], picture.mimeType], [0xff, 0xd8, 'image/jpeg'], 'JPEG');
-      assertEqual(picture.width > 0 && picture.height > 0, true, 'picture size');
+      // The fake camera starts at 640×480 and offers up to 3840×2160.
+      const caps = preview.stream?.getVideoTracks()[0]?.getCapabilities();
+      assertEqual([picture.width, picture.height], [caps?.width?.max, caps?.height?.max], 'largest size');
+      assertEqual(picture.width > 640, true, 'larger than the default');
       await preview.setFlash(true);
       await preview.dispose();
       assertEqual(
@@ -214,6 +217,68 @@ const web: BrowserCase[] = [
   },
 ];
 
+/** The first policy violation the page reports for a run of `act`, or undefined after a short wait. */
+async function violationOf(act: () => unknown): Promise<SecurityPolicyViolationEvent | undefined> {
+  return new Promise((resolve) => {
+    const heard = (e: SecurityPolicyViolationEvent) => {
+      document.removeEventListener('securitypolicyviolation', heard);
+      resolve(e);
+    };
+    document.addEventListener('securitypolicyviolation', heard);
+    setTimeout(() => {
+      document.removeEventListener('securitypolicyviolation', heard);
+      resolve(undefined);
+    }, 1000);
+    void Promise.resolve()
+      .then(act)
+      .catch(() => undefined);
+  });
+}
+
+// The runner serves the pages with the app's policy and an API on another origin (`?api=`).
+const policy: BrowserCase[] = [
+  {
+    name: 'under the content policy an API on another origin answers, inline script and eval do not run',
+    async run() {
+      const api = new URLSearchParams(location.search).get('api');
+      if (!api) throw new Error('the runner gave no API address');
+      assertEqual(new URL(api).origin !== location.origin, true, 'another origin');
+      const reply = await fetch(`${api}ping`, { headers: { 'x-request-token': 't' } });
+      assertEqual(await reply.json(), { pong: true }, 'cross-origin API reply');
+
+      const w = window as Window & { __inlineRan?: boolean };
+      const inline = await violationOf(() => {
+        const script = document.createElement('script');
+        script.textContent = 'window.__inlineRan = true';
+        document.body.append(script);
+      });
+      assertEqual(
+        [inline?.effectiveDirective, w.__inlineRan],
+        ['script-src-elem', undefined],
+        'inline script',
+      );
+      let evalError = '';
+      const evaluated = await violationOf(() => {
+        try {
+          // eslint-disable-next-line no-eval -- the policy must refuse it
+          (0, eval)('1 + 1');
+        } catch (error) {
+          evalError = (error as Error).name;
+        }
+      });
+      assertEqual([evaluated?.effectiveDirective, evalError], ['script-src', 'EvalError'], 'eval');
+      const plain = await violationOf(() => fetch('http://192.0.2.1/'));
+      assertEqual(plain?.effectiveDirective, 'connect-src', 'plain http to a non-loopback host');
+      const embed = await violationOf(() => {
+        const object = document.createElement('object');
+        object.data = './fixture.swf';
+        document.body.append(object);
+      });
+      assertEqual(embed?.effectiveDirective, 'object-src', 'plugins');
+    },
+  },
+];
+
 const phaseTwo: BrowserCase[] = [
   {
     name: 'the secure store reads its entries after a reload',
@@ -223,4 +288,4 @@ const phaseTwo: BrowserCase[] = [
   },
 ];
 
-void runCases([...contractCases, ...(phase === 1 ? [...phaseOne, ...devices, ...web] : phaseTwo)]);
+void runCases([...contractCases, ...(phase === 1 ? [...phaseOne, ...devices, ...web, ...policy] : phaseTwo)]);

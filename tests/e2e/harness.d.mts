@@ -1,4 +1,4 @@
-import type { Browser, Page } from 'playwright-core';
+import type { Browser, BrowserContextOptions, Page } from 'playwright-core';
 import type { RunningDemoServer } from '../../demo-server/server.mjs';
 
 export const distDir: string;
@@ -9,12 +9,23 @@ export interface E2E {
   serverUrl: string;
   /** The demo server's data folder: what the app uploaded lands here. */
   dataDir: string;
-  server: RunningDemoServer;
+  /** The running demo server; throws while it is stopped. */
+  readonly server: RunningDemoServer;
   browser: Browser;
   serverLog: string[];
-  newPage(): Promise<Page>;
+  stopServer(): Promise<void>;
+  startServer(): Promise<void>;
+  /** A page in a fresh context; the options add permissions, a position, a colour scheme, ... */
+  newPage(contextOptions?: BrowserContextOptions): Promise<Page>;
   problemsOf(page: Page): string[];
   close(): Promise<void>;
 }
 
-export function startE2E(options?: { profile?: 'demo' | 'large'; today?: string }): Promise<E2E>;
+export function startE2E(options?: {
+  profile?: 'demo' | 'large';
+  today?: string;
+  /** 'fake' (default): Chromium's fake camera, usable by pages granted 'camera'. */
+  camera?: 'fake' | 'none';
+  /** A copy of the build to serve instead of dist/. */
+  staticDir?: string;
+}): Promise<E2E>;

@@ -11,37 +11,68 @@ import { launchChromium } from '../support/chromium.mjs';
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
 export const distDir = path.join(root, 'dist');
 
-/** Starts server and browser. @param {{ profile?: 'demo' | 'large', today?: string }} [options] */
+/**
+ * Starts server and browser. The browser has a fake camera (a moving test picture) unless `camera` is
+ * 'none'; whether a page may use it, and where the device is, is set per page (`newPage`).
+ * `staticDir` serves another copy of the build instead of dist/ (a test that changes its files).
+ * @param {{ profile?: 'demo' | 'large', today?: string, camera?: 'fake' | 'none', staticDir?: string }} [options]
+ */
 export async function startE2E(options = {}) {
-  if (!fs.existsSync(path.join(distDir, 'index.html'))) {
+  if (!fs.existsSync(path.join(options.staticDir ?? distDir, 'index.html'))) {
     throw new Error('dist/ has no build: run "npm run test:e2e" (it builds) or "npx vite build" first');
   }
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tivra-e2e-'));
   const serverLog = [];
-  const server = await startDemoServer({
-    port: 0,
+  const serverOptions = {
     dataDir,
-    staticDir: distDir,
+    staticDir: options.staticDir ?? distDir,
     profile: options.profile ?? 'demo',
     today: options.today,
-    log: (line) => serverLog.push(line),
+    log: (/** @type {string} */ line) => serverLog.push(line),
+  };
+  /** @type {Awaited<ReturnType<typeof startDemoServer>> | undefined} */
+  let server = await startDemoServer({ ...serverOptions, port: 0 });
+  const port = server.port;
+  const serverUrl = server.url;
+  const browser = await launchChromium({
+    args: options.camera === 'none' ? [] : ['--use-fake-device-for-media-stream'],
   });
-  const browser = await launchChromium();
   /** @type {Set<import('playwright-core').BrowserContext>} */
   const contexts = new Set();
   /** @type {WeakMap<import('playwright-core').Page, string[]>} */
   const problems = new WeakMap();
 
   return {
-    appUrl: `${server.url}/`,
-    serverUrl: server.url,
+    appUrl: `${serverUrl}/`,
+    serverUrl,
     dataDir,
-    server,
+    get server() {
+      if (!server) throw new Error('the demo server is stopped');
+      return server;
+    },
     browser,
     serverLog,
-    /** A page in a fresh context, with a phone-sized window, recording errors. */
-    async newPage() {
-      const context = await browser.newContext({ viewport: { width: 412, height: 860 }, locale: 'ru-RU' });
+    /** Stops the demo server (the app then finds no network); `startServer` brings it back. */
+    async stopServer() {
+      const running = server;
+      server = undefined;
+      await running?.close();
+    },
+    /** Starts the demo server again on the same address with the same data folder. */
+    async startServer() {
+      server ??= await startDemoServer({ ...serverOptions, port });
+    },
+    /**
+     * A page in a fresh context, with a phone-sized window, recording errors. `options` add to the
+     * context's: `permissions` (e.g. ['camera', 'geolocation']), `geolocation`, `colorScheme`, ...
+     * @param {import('playwright-core').BrowserContextOptions} [contextOptions]
+     */
+    async newPage(contextOptions = {}) {
+      const context = await browser.newContext({
+        viewport: { width: 412, height: 860 },
+        locale: 'ru-RU',
+        ...contextOptions,
+      });
       contexts.add(context);
       const page = await context.newPage();
       const list = [];
@@ -70,7 +101,7 @@ export async function startE2E(options = {}) {
     async close() {
       for (const context of contexts) await context.close().catch(() => {});
       await browser.close().catch(() => {});
-      await server.close();
+      await server?.close();
       fs.rmSync(dataDir, { recursive: true, force: true });
     },
   };

@@ -10,6 +10,7 @@ export default defineConfig({
     testTimeout: 60000,
     hookTimeout: 60000,
     pool: 'forks',
+    silent: 'passed-only',
     // One browser and one server per file; files run one after another to keep the machine calm.
     fileParallelism: false,
   },

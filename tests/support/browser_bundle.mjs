@@ -21,6 +21,7 @@ export async function buildBrowserBundle() {
   const pages = path.join(repoRoot, 'tests/browser');
   await build({
     configFile: path.join(repoRoot, 'vite.config.ts'),
+    mode: 'browser-tests',
     root: pages,
     base: './',
     logLevel: 'warn',

@@ -2,6 +2,7 @@
 import fs from 'node:fs';
 import http from 'node:http';
 import path from 'node:path';
+import { CONTENT_SECURITY_POLICY } from '../../demo-server/content_security_policy.mjs';
 
 const types = {
   '.html': 'text/html; charset=utf-8',
@@ -33,6 +34,8 @@ export function serveFolder(folder) {
       res.writeHead(200, {
         'content-type': types[path.extname(file)] ?? 'application/octet-stream',
         'cache-control': 'no-store',
+        // Test pages run under the policy the app is served with.
+        'content-security-policy': CONTENT_SECURITY_POLICY,
       });
       res.end(req.method === 'HEAD' ? undefined : data);
     });

@@ -1,4 +1,4 @@
-import type { Camera, CameraPicture, CameraPreview } from '../camera';
+import type { Camera, CameraOptions, CameraPicture, CameraPreview } from '../camera';
 import type { Connectivity, DeviceDetails, DeviceInfo } from '../device';
 import type { ErrorZone } from '../error_zone';
 import type { FileSystem } from '../files';
@@ -137,6 +137,7 @@ class BrowserCameraPreview implements CameraPreview {
 
   async takePicture(): Promise<CameraPicture> {
     if (this.video.readyState < 2) await this.video.play();
+    await this.frameOfTrackSize();
     const width = this.video.videoWidth;
     const height = this.video.videoHeight;
     if (!width || !height) throw new Error('The camera gives no picture yet');
@@ -149,6 +150,24 @@ class BrowserCameraPreview implements CameraPreview {
     const blob = await new Promise<Blob | null>((resolve) => canvas.toBlob(resolve, 'image/jpeg', 0.9));
     if (!blob) throw new Error('The picture could not be encoded');
     return { bytes: new Uint8Array(await blob.arrayBuffer()), mimeType: 'image/jpeg', width, height };
+  }
+
+  /** After a size change the element shows frames of the old size for a moment; wait for the new one. */
+  private async frameOfTrackSize(): Promise<void> {
+    const wanted = this.stream.getVideoTracks()[0]?.getSettings().width;
+    if (!wanted || this.video.videoWidth === wanted) return;
+    await new Promise<void>((resolve) => {
+      const done = () => {
+        clearTimeout(timer);
+        this.video.removeEventListener('resize', check);
+        resolve();
+      };
+      const check = () => {
+        if (this.video.videoWidth === wanted) done();
+      };
+      const timer = setTimeout(done, 3000);
+      this.video.addEventListener('resize', check);
+    });
   }
 
   async setFlash(on: boolean): Promise<void> {
@@ -172,13 +191,29 @@ export class BrowserCamera implements Camera {
     return devices.some((d) => d.kind === 'videoinput');
   }
 
-  async openPreview(options?: { facing?: 'back' | 'front' }): Promise<CameraPreview> {
+  async openPreview(options?: CameraOptions): Promise<CameraPreview> {
+    const highest = options?.resolution === 'highest';
     const stream = await navigator.mediaDevices.getUserMedia({
-      video: { facingMode: options?.facing === 'front' ? 'user' : 'environment' },
+      video: {
+        facingMode: options?.facing === 'front' ? 'user' : 'environment',
+        // Where the capabilities cannot be read, a large ideal still leads to the largest size.
+        ...(highest ? { width: { ideal: 4096 }, height: { ideal: 4096 } } : {}),
+      },
       audio: false,
     });
+    if (highest) await askForLargestSize(stream);
     return new BrowserCameraPreview(stream);
   }
+}
+
+/** Asks the track for the largest size it reports; a camera that refuses keeps the size it has. */
+async function askForLargestSize(stream: MediaStream): Promise<void> {
+  const [track] = stream.getVideoTracks();
+  const caps = track?.getCapabilities?.();
+  const width = caps?.width?.max;
+  const height = caps?.height?.max;
+  if (!track || !width || !height) return;
+  await track.applyConstraints({ width: { ideal: width }, height: { ideal: height } }).catch(() => undefined);
 }
 
 function toGeo(p: GeolocationPosition): GeoPosition {

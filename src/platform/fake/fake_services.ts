@@ -1,4 +1,4 @@
-import type { Camera, CameraPicture, CameraPreview } from '../camera';
+import type { Camera, CameraOptions, CameraPicture, CameraPreview } from '../camera';
 import type { Connectivity, DeviceDetails, DeviceInfo } from '../device';
 import type { ErrorZone } from '../error_zone';
 import type { HostBridge, HostChannel, Launcher } from '../launcher';
@@ -168,13 +168,15 @@ export class FakeCamera implements Camera {
   readonly pictures: CameraPicture[] = [];
   readonly previews: FakeCameraPreview[] = [];
   readonly facings: ('back' | 'front' | undefined)[] = [];
+  readonly resolutions: CameraOptions['resolution'][] = [];
 
   async available(): Promise<boolean> {
     return this.isAvailable;
   }
-  async openPreview(options?: { facing?: 'back' | 'front' }): Promise<CameraPreview> {
+  async openPreview(options?: CameraOptions): Promise<CameraPreview> {
     if (!this.isAvailable) throw new Error('No camera');
     this.facings.push(options?.facing);
+    this.resolutions.push(options?.resolution);
     const preview = new FakeCameraPreview(this);
     this.previews.push(preview);
     return preview;

@@ -36,7 +36,10 @@ export function SplashPage() {
       {version !== undefined && (
         <>
           <img src="assets/tivra_logo.png" width={200} alt="Tivra Zazav" />
-          <Typography>{t('splash.version', { version, buildDate: SPLASH_BUILD_DATE })}</Typography>
+          {/* The splash is white in both schemes, so its text stays dark. */}
+          <Typography sx={{ color: AppColors.systemText2 }}>
+            {t('splash.version', { version, buildDate: SPLASH_BUILD_DATE })}
+          </Typography>
         </>
       )}
     </Box>

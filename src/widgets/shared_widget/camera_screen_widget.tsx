@@ -38,7 +38,9 @@ export function CameraScreenWidget({
   photoFolderId: unknown;
   onClose: (path: string | undefined) => void;
 }) {
-  const [preview] = useState(() => getPlatform().camera.openPreview({ facing: 'back' }));
+  const [preview] = useState(() =>
+    getPlatform().camera.openPreview({ facing: 'back', resolution: 'highest' }),
+  );
   const [ready, setReady] = useState<CameraPreview | undefined>();
   const video = useRef<HTMLVideoElement>(null);
   const taken = useRef(false);

@@ -1,6 +1,7 @@
 import { Button, Snackbar, SnackbarContent } from '@mui/material';
 import { createContext, useCallback, useContext, useState, type ReactNode } from 'react';
 import { AppColors } from '../../utils/screen/app_colors';
+import { readableUnderWhite } from '../main_widget/app_theme';
 import {
   MESSAGE_DEFAULT_DURATION_MS,
   ShowMessage,
@@ -51,9 +52,11 @@ export function MessageBarHost({ children }: { children: ReactNode }) {
           <SnackbarContent
             role="status"
             sx={{
-              backgroundColor: withButton
-                ? AppColors.snackBarBackgroundDefault
-                : (state.color ?? AppColors.snackBarBackgroundDefault),
+              backgroundColor: readableUnderWhite(
+                withButton
+                  ? AppColors.snackBarBackgroundDefault
+                  : (state.color ?? AppColors.snackBarBackgroundDefault),
+              ),
               color: AppColors.systemText,
             }}
             message={state.message}

@@ -15,6 +15,21 @@ describe('start-up', () => {
     expect(env.current.problemsOf(page)).toEqual([]);
   });
 
+  it('is served with the content policy and an installable manifest', async () => {
+    const page = await env.current.newPage();
+    const res = await page.request.get(env.current.appUrl);
+    const policy = res.headers()['content-security-policy'] ?? '';
+    expect(policy).toContain("script-src 'self' 'wasm-unsafe-eval'");
+    expect(policy).toContain("object-src 'none'");
+    const manifest = (await (await page.request.get(`${env.current.appUrl}manifest.webmanifest`)).json()) as {
+      name: string;
+      start_url: string;
+      icons: { sizes: string }[];
+    };
+    expect([manifest.name, manifest.start_url]).toEqual(['Tivra Zazav', './']);
+    expect(manifest.icons.map((i) => i.sizes)).toContain('512x512');
+  });
+
   it('finds the Demo project pointing at the server it was loaded from', async () => {
     const page = await env.current.newPage();
     const res = await page.request.get(`${env.current.appUrl}assets/settings/projects.json`);
