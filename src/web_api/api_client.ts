@@ -1,4 +1,5 @@
 import { type FetchFn, getPlatform } from '../platform';
+import { jsonText } from '../pojo/core/json_text';
 import { entityRegistry, type EntityRegistry } from '../pojo/core/registry';
 // Every entity class, so a reply can name any of them.
 import '../pojo/all_entities';
@@ -178,12 +179,10 @@ export class ApiClient {
     return { statusCode: reply.status, headers, bodyBytes: new Uint8Array(await reply.arrayBuffer()) };
   }
 
-  /** JSON text of a request body; nothing gives "". Entities are written through their maps. */
+  /** JSON text of a request body; nothing gives "". Entities are written through their maps, reals as "5.0". */
   serialize(obj: unknown): string {
     if (obj === null || obj === undefined) return '';
-    return JSON.stringify(obj, (_key, value: unknown) =>
-      value instanceof Map ? Object.fromEntries(value) : value,
-    );
+    return jsonText(obj);
   }
 
   /** A reply text decoded under a type name ("String", "List<RefOutlet>", "InlineResponse200"). */

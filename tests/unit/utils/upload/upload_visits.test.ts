@@ -133,8 +133,8 @@ describe('visit upload', () => {
     expect(posts[0]?.url).toBe(BASE + '/visit-data-full');
     expect(posts[0]?.headers['x-request-token']).toBe(TOKEN);
     const golden = fs.readFileSync(path.join(import.meta.dirname, 'golden', 'visit_upload.json'), 'utf8');
-    // Key order is part of the wire form, so the text is compared, not the parsed value.
-    expect(JSON.stringify(JSON.parse(posts[0]!.body), null, 2) + '\n').toBe(golden);
+    // Key order and the reals' ".0" are part of the wire form, so the raw body text is compared.
+    expect(posts[0]!.body + '\n').toBe(golden);
     expect(await status('task_visit', 'v-1')).toBe(1);
     // The registrations and steps are never marked.
     expect(await status('doc_activity_registration_head', 'r-1')).toBe(1);
