@@ -1,4 +1,5 @@
 import { type FetchFn, getPlatform } from '../platform';
+import { API_LIMITS, limitedFetch, type RequestLimits } from '../platform/shared/limited_fetch';
 import { jsonText } from '../pojo/core/json_text';
 import { entityRegistry, type EntityRegistry } from '../pojo/core/registry';
 // Every entity class, so a reply can name any of them.
@@ -24,6 +25,8 @@ export interface ApiClientEnvironment {
   getUserToken(): string | undefined;
   /** The entity classes a reply can be decoded into. */
   registry: EntityRegistry;
+  /** Time limits of one request. */
+  limits: RequestLimits;
 }
 
 const platformEnvironment: ApiClientEnvironment = {
@@ -33,6 +36,7 @@ const platformEnvironment: ApiClientEnvironment = {
   loadAsset: (path) => getPlatform().assets.loadText(path),
   getUserToken: () => AppSettings.instance.userToken,
   registry: entityRegistry,
+  limits: API_LIMITS,
 };
 
 const BODY_METHODS = new Set(['POST', 'PUT', 'PATCH']);
@@ -119,7 +123,8 @@ export class ApiClient {
 
   /**
    * Sends one request and returns the raw reply. Refuses (ApiException, nothing sent) when there is no
-   * absolute https base address; plain http is allowed for loopback addresses only.
+   * absolute https base address; plain http is allowed for loopback addresses only. A redirect fails
+   * (RedirectRefusedError); a server that does not answer in time fails as a connection failure.
    */
   async invokeAPI(
     path: string,
@@ -171,7 +176,11 @@ export class ApiClient {
       init.headers = this.sendableHeaders(headerParams);
     }
 
-    const reply = await this.env.fetch()(url, init);
+    // A redirect is never followed: a captive portal or a moved server must not take a request or a file.
+    const reply = await limitedFetch(this.env.fetch(), url, init, {
+      limits: this.env.limits,
+      followRedirects: false,
+    });
     const headers: Record<string, string> = {};
     reply.headers.forEach((value, name) => {
       headers[name.toLowerCase()] = value;

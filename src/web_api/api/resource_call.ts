@@ -1,4 +1,4 @@
-import { ApiException, missingParam } from '../api_exception';
+import { ApiException, FormatException, missingParam } from '../api_exception';
 import { type ApiClient } from '../api_client';
 import { decodeBodyBytes, type QueryParam } from '../api_helper';
 import { type Decoded } from '../reply_decoder';
@@ -57,7 +57,19 @@ export async function callResource(
   if (reply.statusCode >= 400) {
     throw new ApiException(reply.statusCode, maskSecrets(decodeBodyBytes(reply), headers));
   }
-  return client.deserialize(decodeBodyBytes(reply), typeName);
+  const text = decodeBodyBytes(reply);
+  // A login page of a captive portal (or a web server's page) is never the answer of the API.
+  if (isHtmlPage(reply.headers['content-type'], text)) {
+    throw new FormatException('Reply is an HTML page, not an answer of the server API');
+  }
+  return client.deserialize(text, typeName);
+}
+
+const HTML_START = /^\s*<(!doctype\s+html|html[\s>])/i;
+
+/** Whether a reply is a web page: by its content type or by how its text begins. */
+export function isHtmlPage(contentType: string | undefined, text: string): boolean {
+  return (contentType !== undefined && /\btext\/html\b/i.test(contentType)) || HTML_START.test(text);
 }
 
 /** The decoded list, each item required to be of the class (a type error otherwise). */
