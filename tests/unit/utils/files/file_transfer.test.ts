@@ -211,7 +211,7 @@ describe('compressed replies and stalled transfers', () => {
     await new Promise<string>((resolve) => result.subscribe(resolve));
     const percents = states.values.filter((s) => s instanceof ProcessFileState).map((s) => s.percent);
     expect(percents.at(-1)).toBe(100);
-    expect(Math.max(...percents)).toBe(100);
+    expect(Math.max(...percents.map((p) => p ?? 0))).toBe(100);
   });
 
   it('a transfer whose body stops coming fails after the idle limit and leaves no file', async () => {
