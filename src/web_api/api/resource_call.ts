@@ -1,7 +1,8 @@
 import { ApiException, FormatException, missingParam } from '../api_exception';
 import { type ApiClient } from '../api_client';
 import { decodeBodyBytes, type QueryParam } from '../api_helper';
-import { type Decoded } from '../reply_decoder';
+import { type Decoded, parseJson } from '../reply_decoder';
+import { isPlainMap } from '../../pojo/core/field_kinds';
 
 /** Headers whose values are credentials: they are masked wherever a reply text would repeat them. */
 const SECRET_HEADERS = ['x-request-token', 'x-password'];
@@ -23,6 +24,8 @@ export interface ResourceRequest {
   readonly headerParams?: Record<string, string>;
   /** Default "application/json". */
   readonly contentType?: string;
+  /** The reply must be a JSON object (`null`, a list or a bare value is a failure, not an empty object). */
+  readonly objectReply?: boolean;
 }
 
 function maskSecrets(text: string, headers: Record<string, string>): string {
@@ -61,6 +64,11 @@ export async function callResource(
   // A login page of a captive portal (or a web server's page) is never the answer of the API.
   if (isHtmlPage(reply.headers['content-type'], text)) {
     throw new FormatException('Reply is an HTML page, not an answer of the server API');
+  }
+  if (request.objectReply) {
+    const value = parseJson(text);
+    if (!isPlainMap(value)) throw new FormatException('Reply is not a JSON object');
+    return client._deserialize(value, typeName);
   }
   return client.deserialize(text, typeName);
 }
