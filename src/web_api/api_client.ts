@@ -7,6 +7,7 @@ import '../pojo/all_entities';
 import { AppSettings } from '../utils/foundation/app_settings';
 import { LogManager } from '../utils/foundation/log_manager';
 import { ArgumentError } from './api_exception';
+import { failureText } from './failure_text';
 import { type ApiResponse, type QueryParam, queryString } from './api_helper';
 import type { Authentication } from './auth/authentication';
 import { type ProjectCredentialKey, projectCredential } from './auth/project_credentials';
@@ -55,9 +56,9 @@ function withUtf8Charset(contentType: string): string {
 }
 
 /** The failure's text for the log; a JSON error would quote the stored entry, so only its kind is named. */
-function errorText(error: unknown): string {
+function projectErrorText(error: unknown): string {
   if (error instanceof SyntaxError) return 'FormatException: the stored project is not valid JSON';
-  return String(error);
+  return failureText(error, 'full');
 }
 
 /**
@@ -85,7 +86,7 @@ export class ApiClient {
     try {
       project = await this.env.getProject();
     } catch (error) {
-      this.env.writeErrorLog('ERROR getBasePath(): ' + errorText(error));
+      this.env.writeErrorLog('ERROR getBasePath(): ' + projectErrorText(error));
       return '';
     }
     if (!project) {

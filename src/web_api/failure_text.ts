@@ -10,6 +10,11 @@ export type FailureForm = 'message' | 'api' | 'full';
 
 export function failureText(error: unknown, form: FailureForm = 'message'): string {
   if (form === 'full') return String(error);
-  if (form === 'api' && error instanceof ApiException) return error.toString();
+  if (
+    form === 'api' &&
+    (error instanceof ApiException || (error instanceof Error && error.name === 'ApiException'))
+  ) {
+    return error.toString();
+  }
   return error instanceof Error ? error.message : String(error);
 }

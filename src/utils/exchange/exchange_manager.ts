@@ -9,6 +9,7 @@ import { createExchangeTables } from './exchange_tables';
 import { LogManager } from '../foundation/log_manager';
 import { RequestCacheManager } from './request_cache_manager';
 import type { StreamController } from '../foundation/stream';
+import { failureText } from '../../web_api/failure_text';
 
 /** What a run needs of a table-access object: its download. */
 export interface DownloadableTable {
@@ -296,7 +297,7 @@ export class ExchangeManager {
       consoleLogger.info('Время всех запросов: ' + Math.trunc(nowMs() - startMs));
       return true;
     } catch (e) {
-      void LogManager.writeErrorLog('ERROR downloadDataForVisitsList(): ' + errorText(e));
+      void LogManager.writeErrorLog('ERROR downloadDataForVisitsList(): ' + failureText(e, 'api'));
       return false;
     }
   }
@@ -332,7 +333,7 @@ export class ExchangeManager {
       await RequestCacheManager.instance.createCache(taskVisitRemoteId);
       return true;
     } catch (e) {
-      void LogManager.writeErrorLog('ERROR downloadDataForOutlet(): ' + errorText(e));
+      void LogManager.writeErrorLog('ERROR downloadDataForOutlet(): ' + failureText(e, 'api'));
       return false;
     }
   }
@@ -350,7 +351,7 @@ export class ExchangeManager {
       await RequestCacheManager.instance.createCache(code);
       return true;
     } catch (e) {
-      void LogManager.writeErrorLog('ERROR downloadDictionary(): ' + errorText(e));
+      void LogManager.writeErrorLog('ERROR downloadDictionary(): ' + failureText(e, 'api'));
       return false;
     }
   }
@@ -362,8 +363,4 @@ export class ExchangeManager {
   saveLastCall(): Promise<void> {
     return this.deps.tables.saveLastCall();
   }
-}
-
-function errorText(e: unknown): string {
-  return e instanceof Error ? (e.name === 'ApiException' ? e.toString() : e.message) : String(e);
 }
