@@ -31,7 +31,8 @@ export interface ApiClientEnvironment {
 }
 
 const platformEnvironment: ApiClientEnvironment = {
-  fetch: () => getPlatform().fetch,
+  // Android sends the client's requests natively (no CORS); elsewhere the platform fetch.
+  fetch: () => getPlatform().apiFetch ?? getPlatform().fetch,
   getProject: () => AppSettings.instance.getProject(),
   writeErrorLog: (text) => void LogManager.writeErrorLog(text),
   loadAsset: (path) => getPlatform().assets.loadText(path),

@@ -1,8 +1,26 @@
 import type { Platform } from '../index';
 import { createWebViewPlatform } from '../browser/web_view_platform';
+import { BrowserLauncher } from '../browser/browser_services';
+import type { FileSystem } from '../files';
 import { CapacitorHostBridge } from './capacitor_host_bridge';
+import { createNativeHttpFetch } from './capacitor_http_fetch';
+import { CapacitorPackageInstaller } from './capacitor_installer';
 import { CapacitorSecureStore } from './capacitor_secure_store';
 import { CapacitorSqliteEngine } from './capacitor_sqlite';
+
+/** The WebView's launcher, with update packages handed to the system installer. */
+class AndroidLauncher extends BrowserLauncher {
+  private readonly installer: CapacitorPackageInstaller;
+
+  constructor(files: FileSystem) {
+    super(files);
+    this.installer = new CapacitorPackageInstaller(files);
+  }
+
+  override installPackage(path: string): Promise<boolean> {
+    return this.installer.installPackage(path);
+  }
+}
 
 /**
  * The Android build: the native SQLite plugin, the host bridge and the keystore-backed store; the rest is
@@ -14,9 +32,13 @@ export function createAndroidPlatform(): Platform {
     sqlite: new CapacitorSqliteEngine(),
     secureStore: new CapacitorSecureStore(),
     host: new CapacitorHostBridge(),
+    launcher: (files) => new AndroidLauncher(files),
+    apiFetch: createNativeHttpFetch(),
   });
 }
 
 export { CapacitorSqliteEngine, CapacitorSqliteDatabase, databaseName } from './capacitor_sqlite';
 export { CapacitorHostBridge, type TivraHostPlugin } from './capacitor_host_bridge';
 export { CapacitorSecureStore, type SecureStoragePlugin } from './capacitor_secure_store';
+export { createNativeHttpFetch, type NativeHttpRequest } from './capacitor_http_fetch';
+export { CapacitorPackageInstaller, type InstallerPlugins, PACKAGE_MIME_TYPE } from './capacitor_installer';

@@ -1,4 +1,4 @@
-import type { HostBridge, Platform, SecureStore, SqliteEngine } from '../index';
+import type { FetchFn, HostBridge, Launcher, Platform, SecureStore, SqliteEngine } from '../index';
 import { FixedDeviceFolders, SystemClock } from '../shared/basic_facilities';
 import { BrowserBackgroundJobs } from './browser_background_jobs';
 import { LocalStorageKeyValueStore } from './browser_key_value_store';
@@ -20,6 +20,10 @@ export interface WebViewParts<K extends Platform['kind'], S extends SqliteEngine
   readonly sqlite: S;
   readonly secureStore: SecureStore;
   readonly host: HostBridge;
+  /** The build's own opener of outside things (default: what the web page can do). */
+  readonly launcher?: (files: OpfsFileSystem) => Launcher;
+  /** The REST client's own requests when they do not go through the page's fetch. */
+  readonly apiFetch?: FetchFn;
 }
 
 export type WebViewPlatform<K extends Platform['kind'], S extends SqliteEngine> = Platform & {
@@ -47,10 +51,11 @@ export function createWebViewPlatform<K extends Platform['kind'], S extends Sqli
     permissions: new BrowserPermissions(),
     camera: new BrowserCamera(),
     position: new BrowserPosition(),
-    launcher: new BrowserLauncher(files),
+    launcher: parts.launcher ? parts.launcher(files) : new BrowserLauncher(files),
     host: parts.host,
     jobs: new BrowserBackgroundJobs(),
     errorZone: new BrowserErrorZone(),
     fetch: (input, init) => globalThis.fetch(input, init),
+    ...(parts.apiFetch ? { apiFetch: parts.apiFetch } : {}),
   };
 }

@@ -39,7 +39,16 @@ export class DownloadManager {
   }
 
   /** Downloads the server file `name` into `folder` + "/" + name; the local path, or null. */
-  async downloadFile(name: string, folder: string): Promise<string | null> {
+  downloadFile(name: string, folder: string): Promise<string | null> {
+    return this.download(name, (path) => folder + path);
+  }
+
+  /** Downloads the server file `name` into the given local file; the local path, or null. */
+  downloadFileTo(name: string, target: string): Promise<string | null> {
+    return this.download(name, () => target);
+  }
+
+  private async download(name: string, targetOf: (path: string) => string): Promise<string | null> {
     try {
       const path = serverFilePath(name);
       if (!(await isOnline())) {
@@ -47,7 +56,7 @@ export class DownloadManager {
         return null;
       }
       const url = fileDownloadUrl(await defaultApiClient.getBasePath(), path);
-      const target = folder + path;
+      const target = targetOf(path);
       consoleLogger.info(url);
       const platform = getPlatform();
       await fetchToFile({
