@@ -202,7 +202,7 @@ async function downloadInTurn(steps: readonly (() => Promise<boolean>)[]): Promi
     try {
       if (!(await step())) return false;
     } catch (e) {
-      void LogManager.writeErrorLog('ERROR saveUserData(): ' + errorText(e));
+      void LogManager.writeErrorLog('ERROR saveUserData(): ' + failureText(e));
       return false;
     }
   }
