@@ -45,7 +45,10 @@ export interface Platform {
   readonly host: HostBridge;
   readonly jobs: BackgroundJobs;
   readonly errorZone: ErrorZone;
+  /** The WebView's or the runtime's fetch: streaming, progress and cancel (file transfers). */
   readonly fetch: FetchFn;
+  /** The REST client's own requests, where they go another way (Android: native HTTP); else `fetch`. */
+  readonly apiFetch?: FetchFn;
 }
 
 let current: Platform | undefined;

@@ -1,10 +1,13 @@
 import { type FetchFn, getPlatform } from '../platform';
+import { API_LIMITS, limitedFetch, type RequestLimits } from '../platform/shared/limited_fetch';
+import { jsonText } from '../pojo/core/json_text';
 import { entityRegistry, type EntityRegistry } from '../pojo/core/registry';
 // Every entity class, so a reply can name any of them.
 import '../pojo/all_entities';
 import { AppSettings } from '../utils/foundation/app_settings';
 import { LogManager } from '../utils/foundation/log_manager';
 import { ArgumentError } from './api_exception';
+import { failureText } from './failure_text';
 import { type ApiResponse, type QueryParam, queryString } from './api_helper';
 import type { Authentication } from './auth/authentication';
 import { type ProjectCredentialKey, projectCredential } from './auth/project_credentials';
@@ -23,15 +26,19 @@ export interface ApiClientEnvironment {
   getUserToken(): string | undefined;
   /** The entity classes a reply can be decoded into. */
   registry: EntityRegistry;
+  /** Time limits of one request. */
+  limits: RequestLimits;
 }
 
 const platformEnvironment: ApiClientEnvironment = {
-  fetch: () => getPlatform().fetch,
+  // Android sends the client's requests natively (no CORS); elsewhere the platform fetch.
+  fetch: () => getPlatform().apiFetch ?? getPlatform().fetch,
   getProject: () => AppSettings.instance.getProject(),
   writeErrorLog: (text) => void LogManager.writeErrorLog(text),
   loadAsset: (path) => getPlatform().assets.loadText(path),
   getUserToken: () => AppSettings.instance.userToken,
   registry: entityRegistry,
+  limits: API_LIMITS,
 };
 
 const BODY_METHODS = new Set(['POST', 'PUT', 'PATCH']);
@@ -50,9 +57,9 @@ function withUtf8Charset(contentType: string): string {
 }
 
 /** The failure's text for the log; a JSON error would quote the stored entry, so only its kind is named. */
-function errorText(error: unknown): string {
+function projectErrorText(error: unknown): string {
   if (error instanceof SyntaxError) return 'FormatException: the stored project is not valid JSON';
-  return String(error);
+  return failureText(error, 'full');
 }
 
 /**
@@ -80,7 +87,7 @@ export class ApiClient {
     try {
       project = await this.env.getProject();
     } catch (error) {
-      this.env.writeErrorLog('ERROR getBasePath(): ' + errorText(error));
+      this.env.writeErrorLog('ERROR getBasePath(): ' + projectErrorText(error));
       return '';
     }
     if (!project) {
@@ -118,7 +125,8 @@ export class ApiClient {
 
   /**
    * Sends one request and returns the raw reply. Refuses (ApiException, nothing sent) when there is no
-   * absolute https base address; plain http is allowed for loopback addresses only.
+   * absolute https base address; plain http is allowed for loopback addresses only. A redirect fails
+   * (RedirectRefusedError); a server that does not answer in time fails as a connection failure.
    */
   async invokeAPI(
     path: string,
@@ -170,7 +178,11 @@ export class ApiClient {
       init.headers = this.sendableHeaders(headerParams);
     }
 
-    const reply = await this.env.fetch()(url, init);
+    // A redirect is never followed: a captive portal or a moved server must not take a request or a file.
+    const reply = await limitedFetch(this.env.fetch(), url, init, {
+      limits: this.env.limits,
+      followRedirects: false,
+    });
     const headers: Record<string, string> = {};
     reply.headers.forEach((value, name) => {
       headers[name.toLowerCase()] = value;
@@ -178,12 +190,10 @@ export class ApiClient {
     return { statusCode: reply.status, headers, bodyBytes: new Uint8Array(await reply.arrayBuffer()) };
   }
 
-  /** JSON text of a request body; nothing gives "". Entities are written through their maps. */
+  /** JSON text of a request body; nothing gives "". Entities are written through their maps, reals as "5.0". */
   serialize(obj: unknown): string {
     if (obj === null || obj === undefined) return '';
-    return JSON.stringify(obj, (_key, value: unknown) =>
-      value instanceof Map ? Object.fromEntries(value) : value,
-    );
+    return jsonText(obj);
   }
 
   /** A reply text decoded under a type name ("String", "List<RefOutlet>", "InlineResponse200"). */

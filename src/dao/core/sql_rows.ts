@@ -1,6 +1,7 @@
 import type { BatchStep, SqlRow, SqlValue } from '../../platform/sqlite';
 import { DateTime } from '../../pojo/core/date_time';
 import type { JsonMap } from '../../pojo/core/entity';
+import { jsonText } from '../../pojo/core/json_text';
 import { nowMs } from '../../utils/foundation/device_clock';
 
 /** Now, from the platform clock, as a UTC date-time. */
@@ -15,7 +16,7 @@ export function sqlValue(value: unknown): SqlValue {
   if (typeof value === 'boolean') return value ? 1 : 0;
   if (value instanceof Uint8Array) return value;
   if (value instanceof DateTime) return value.toIsoString();
-  return JSON.stringify(value);
+  return jsonText(value);
 }
 
 export function quoteName(name: string): string {

@@ -61,6 +61,7 @@ import { DatabaseException } from './database_exception';
 import { ReqDataBase } from './req_data_base';
 import { elapsedMs, insertSql, insertSteps, quoteName, updateSql, utcNowDateTime } from './sql_rows';
 import { UnitOfWork, type WorkPart } from './unit_of_work';
+import { failureText } from '../../web_api/failure_text';
 
 /** The named arguments of `download`; each table reads only those its resource takes. */
 export interface DownloadArgs {
@@ -364,9 +365,9 @@ function remoteIdOf(entity: Entity): SqlValue {
   return id === undefined || id === null ? null : id;
 }
 
+/** The form of the table classes' error-log lines (an ApiException in full, other errors by message). */
 export function errorText(e: unknown): string {
-  if (e instanceof ApiException) return e.toString();
-  return e instanceof Error ? e.message : String(e);
+  return failureText(e, 'api');
 }
 
 /** First row of a query, or undefined. */

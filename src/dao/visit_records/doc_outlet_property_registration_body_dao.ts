@@ -105,16 +105,21 @@ export class DocOutletPropertyRegistrationBodyDAO extends VisitRecordDAO<
 
   async getListBodiesByHeadRemoteId(headRemoteId: string): Promise<DocOutletPropertyRegistrationBody[]> {
     try {
-      const db = await this.database();
-      return DocOutletPropertyRegistrationBody.listFromJson(
-        await db.query('SELECT * FROM doc_outlet_property_registration_body WHERE doc_head_remote_id = ?', [
-          headRemoteId,
-        ]),
-      );
+      return await this.readBodiesOfHead(headRemoteId);
     } catch (e) {
       void LogManager.writeErrorLog('ERROR getListBodiesByHeadRemoteId(): ' + errorText(e));
       return [];
     }
+  }
+
+  /** The rows of a head; a failed read fails (an upload must not send a document without rows it lost). */
+  async readBodiesOfHead(headRemoteId: string): Promise<DocOutletPropertyRegistrationBody[]> {
+    const db = await this.database();
+    return DocOutletPropertyRegistrationBody.listFromJson(
+      await db.query('SELECT * FROM doc_outlet_property_registration_body WHERE doc_head_remote_id = ?', [
+        headRemoteId,
+      ]),
+    );
   }
 
   /**

@@ -3,8 +3,7 @@ import { Directory, Filesystem } from '@capacitor/filesystem';
 import type { FileSystem } from '../files';
 import type { Launcher } from '../launcher';
 import { BrowserLauncher } from '../browser/browser_services';
-
-const APK_TYPE = 'application/vnd.android.package-archive';
+import { CapacitorPackageInstaller } from './capacitor_installer';
 
 /** A copy's base64 text; the native file plugin writes base64. */
 function base64(bytes: Uint8Array): string {
@@ -21,9 +20,11 @@ function base64(bytes: Uint8Array): string {
  */
 export class AndroidLauncher implements Launcher {
   private readonly web: BrowserLauncher;
+  private readonly installer: CapacitorPackageInstaller;
 
   constructor(private readonly files: FileSystem) {
     this.web = new BrowserLauncher(files);
+    this.installer = new CapacitorPackageInstaller(files);
   }
 
   private async nativeCopy(path: string): Promise<string | undefined> {
@@ -53,8 +54,9 @@ export class AndroidLauncher implements Launcher {
     return this.open(path, mimeType);
   }
 
+  /** An update package goes to the system installer, copied over in pieces (it can be large). */
   installPackage(path: string): Promise<boolean> {
-    return this.open(path, APK_TYPE);
+    return this.installer.installPackage(path);
   }
 
   openUrl(url: string): Promise<boolean> {

@@ -2,6 +2,7 @@ import type { Platform } from '../index';
 import { createWebViewPlatform } from '../browser/web_view_platform';
 import { AndroidLauncher } from './android_launcher';
 import { CapacitorHostBridge } from './capacitor_host_bridge';
+import { createNativeHttpFetch } from './capacitor_http_fetch';
 import { CapacitorSecureStore } from './capacitor_secure_store';
 import { CapacitorSqliteEngine } from './capacitor_sqlite';
 
@@ -16,6 +17,7 @@ export function createAndroidPlatform(): Platform {
     secureStore: new CapacitorSecureStore(),
     host: new CapacitorHostBridge(),
     launcher: (files) => new AndroidLauncher(files),
+    apiFetch: createNativeHttpFetch(),
   });
 }
 
@@ -23,3 +25,5 @@ export { CapacitorSqliteEngine, CapacitorSqliteDatabase, databaseName } from './
 export { CapacitorHostBridge, type TivraHostPlugin } from './capacitor_host_bridge';
 export { AndroidLauncher } from './android_launcher';
 export { CapacitorSecureStore, type SecureStoragePlugin } from './capacitor_secure_store';
+export { createNativeHttpFetch, type NativeHttpRequest } from './capacitor_http_fetch';
+export { CapacitorPackageInstaller, type InstallerPlugins, PACKAGE_MIME_TYPE } from './capacitor_installer';

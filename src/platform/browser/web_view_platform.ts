@@ -1,4 +1,12 @@
-import type { FileSystem, HostBridge, Launcher, Platform, SecureStore, SqliteEngine } from '../index';
+import type {
+  FetchFn,
+  FileSystem,
+  HostBridge,
+  Launcher,
+  Platform,
+  SecureStore,
+  SqliteEngine,
+} from '../index';
 import { FixedDeviceFolders, SystemClock } from '../shared/basic_facilities';
 import { BrowserBackgroundJobs } from './browser_background_jobs';
 import { LocalStorageKeyValueStore } from './browser_key_value_store';
@@ -22,6 +30,8 @@ export interface WebViewParts<K extends Platform['kind'], S extends SqliteEngine
   readonly host: HostBridge;
   /** The build's own way of opening files; the page's by default. */
   readonly launcher?: (files: FileSystem) => Launcher;
+  /** The REST client's own requests when they do not go through the page's fetch. */
+  readonly apiFetch?: FetchFn;
 }
 
 export type WebViewPlatform<K extends Platform['kind'], S extends SqliteEngine> = Platform & {
@@ -54,5 +64,6 @@ export function createWebViewPlatform<K extends Platform['kind'], S extends Sqli
     jobs: new BrowserBackgroundJobs(),
     errorZone: new BrowserErrorZone(),
     fetch: (input, init) => globalThis.fetch(input, init),
+    ...(parts.apiFetch ? { apiFetch: parts.apiFetch } : {}),
   };
 }

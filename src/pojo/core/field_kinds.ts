@@ -21,6 +21,8 @@ export interface FieldKind<T> {
   hashKey(value: T): string;
   /** The value of the field when its key is absent or null in a given map (default: empty). */
   absent?(): T | undefined;
+  /** The JSON text of a written value when JSON.stringify's would be wrong (reals keep ".0"). */
+  jsonText?(written: unknown): string | undefined;
 }
 
 /** Per-field deviations from the family rule. */
@@ -56,6 +58,13 @@ function def<T>(kind: FieldKind<T>, options?: FieldOptions<T>): FieldDef<T> {
 }
 
 const sameValue = <T>(a: T, b: T): boolean => Object.is(a, b);
+
+/** A real on the wire: ".0" on whole values (JSON.stringify would drop it); not finite is null. */
+export function realJsonText(n: number): string {
+  if (!Number.isFinite(n)) return 'null';
+  if (Number.isInteger(n) && Math.abs(n) < 1e21) return `${n}.0`;
+  return String(n);
+}
 
 /** Reals print in their shortest form with a fraction digit for whole values ("5.0"). */
 export function printReal(n: number): string {
@@ -95,6 +104,7 @@ export const realKind: FieldKind<number> = {
   print: printReal,
   equals: sameValue,
   hashKey: (v) => String(v),
+  jsonText: (w) => (typeof w === 'number' ? realJsonText(w) : undefined),
 };
 
 /** An integer or a real, whichever came; whole values print without a fraction. */
@@ -194,6 +204,15 @@ function makePlainListKind<T>(item: FieldKind<T>): FieldKind<T[]> {
     print: (v) => `[${v.map((x) => item.print(x)).join(', ')}]`,
     equals: (a, b) => a.length === b.length && a.every((x, i) => item.equals(x, b[i] as T)),
     hashKey: (v) => `[${v.map((x) => item.hashKey(x)).join(',')}]`,
+    ...(item.jsonText ? { jsonText: listJsonText(item.jsonText) } : {}),
+  };
+}
+
+function listJsonText(itemText: (w: unknown) => string | undefined): (w: unknown) => string | undefined {
+  return (w) => {
+    if (!Array.isArray(w)) return undefined;
+    const items = w.map((x) => (x === null || x === undefined ? 'null' : itemText(x)));
+    return items.every((x) => x !== undefined) ? '[' + items.join(',') + ']' : undefined;
   };
 }
 

@@ -15,6 +15,7 @@ import {
 import { LogManager } from '../foundation/log_manager';
 import { RequestCacheManager } from './request_cache_manager';
 import type { StreamController } from '../foundation/stream';
+import { failureText } from '../../web_api/failure_text';
 
 /** Progress reporter of one run: "text (n из total)". */
 export class ExchangeManagerInformation {
@@ -107,7 +108,7 @@ export class ExchangeManager {
       consoleLogger.info('Время всех запросов: ' + Math.trunc(nowMs() - startMs));
       return true;
     } catch (e) {
-      void LogManager.writeErrorLog('ERROR downloadDataForVisitsList(): ' + errorText(e));
+      void LogManager.writeErrorLog('ERROR downloadDataForVisitsList(): ' + failureText(e, 'api'));
       return false;
     }
   }
@@ -143,7 +144,7 @@ export class ExchangeManager {
       await RequestCacheManager.instance.createCache(taskVisitRemoteId);
       return true;
     } catch (e) {
-      void LogManager.writeErrorLog('ERROR downloadDataForOutlet(): ' + errorText(e));
+      void LogManager.writeErrorLog('ERROR downloadDataForOutlet(): ' + failureText(e, 'api'));
       return false;
     }
   }
@@ -161,7 +162,7 @@ export class ExchangeManager {
       await RequestCacheManager.instance.createCache(code);
       return true;
     } catch (e) {
-      void LogManager.writeErrorLog('ERROR downloadDictionary(): ' + errorText(e));
+      void LogManager.writeErrorLog('ERROR downloadDictionary(): ' + failureText(e, 'api'));
       return false;
     }
   }
@@ -173,8 +174,4 @@ export class ExchangeManager {
   saveLastCall(): Promise<void> {
     return this.deps.tables.saveLastCall();
   }
-}
-
-function errorText(e: unknown): string {
-  return e instanceof Error ? (e.name === 'ApiException' ? e.toString() : e.message) : String(e);
 }

@@ -3,7 +3,8 @@ import { getPlatform } from '../../platform';
 import { AppVersion } from '../foundation/app_version';
 import { DownloadManager } from '../files/file_download_manager';
 import { LogManager } from '../foundation/log_manager';
-import { checkBareFileName } from '../upload/server_file_transfer';
+import { checkBareFileName, serverFilePath } from '../upload/server_file_transfer';
+import { failureText } from '../../web_api/failure_text';
 import { TivraFilePathHelper } from '../foundation/tivra_file_path_helper';
 import { UploadManager } from '../upload/upload_manager';
 
@@ -60,16 +61,26 @@ export class VersionUpdateManager {
     try {
       sent = (await new UploadManager().uploadDb()).isSuccess;
     } catch (e) {
-      void LogManager.writeErrorLog(
-        'ERROR installationNewVersion(): ' + (e instanceof Error ? e.message : String(e)),
-      );
+      void LogManager.writeErrorLog('ERROR installationNewVersion(): ' + failureText(e));
     }
-    if (sent) await onPackage(file);
-    else onFailure();
+    if (!sent) {
+      onFailure();
+      return;
+    }
+    // An installer that did not take the package (none in the browser) is a failure the person sees.
+    if ((await onPackage(file)) === false) {
+      void LogManager.writeErrorLog('ERROR installationNewVersion(): the installer did not take ' + file);
+      onFailure();
+    }
   }
 
+  /**
+   * The package's local path: the last segment of its server name, in the package folder. The whole
+   * name must be a server path that stays inside its folder.
+   */
   async getFileLocalPath(name: string): Promise<string> {
-    return (await this.packageFolder()) + '/' + checkBareFileName(name);
+    const path = serverFilePath(name);
+    return (await this.packageFolder()) + '/' + checkBareFileName(path.slice(path.lastIndexOf('/') + 1));
   }
 
   async _getUrlForDownload(): Promise<string | null> {
@@ -82,15 +93,13 @@ export class VersionUpdateManager {
     try {
       local = await this.getFileLocalPath(name);
     } catch (e) {
-      void LogManager.writeErrorLog(
-        'ERROR _checkingLocalFile(): ' + (e instanceof Error ? e.message : String(e)),
-      );
+      void LogManager.writeErrorLog('ERROR _checkingLocalFile(): ' + failureText(e));
       return null;
     }
     const files = getPlatform().files;
     if (await files.exists(local)) return local;
     void LogManager.writeExchangeLog('DOWNLOAD NEW VERSION FILE : ' + name);
-    const file = await DownloadManager.instance.downloadFile(name, await this.packageFolder());
+    const file = await DownloadManager.instance.downloadFileTo(name, local);
     return file !== null && (await files.exists(file)) ? file : null;
   }
 

@@ -1,4 +1,5 @@
 import { getPlatform } from '../../platform';
+import { API_LIMITS, limitedFetch } from '../../platform/shared/limited_fetch';
 import {
   FailureState,
   type OperationWithFileState,
@@ -7,10 +8,18 @@ import {
 } from '../../pojo/customPojo/operation_with_file_state';
 import { ResultCheck } from '../../pojo/customPojo/result_check';
 import { defaultApiClient } from '../../web_api/api_client';
+import { isHtmlPage } from '../../web_api/api/resource_call';
+import { failureText } from '../../web_api/failure_text';
 import { AppSettings } from '../foundation/app_settings';
 import { consoleLogger } from '../foundation/console_logger';
 import { LogManager } from '../foundation/log_manager';
-import { fetchToFile, fileDownloadUrl, serverFilePath, tokenHeaders } from '../upload/server_file_transfer';
+import {
+  fetchToFile,
+  fileDownloadUrl,
+  progressPercent,
+  serverFilePath,
+  tokenHeaders,
+} from '../upload/server_file_transfer';
 import { StreamController } from '../foundation/stream';
 import { TivraFilePathHelper } from '../foundation/tivra_file_path_helper';
 import { TivraHelper } from '../foundation/tivra_helper';
@@ -30,7 +39,16 @@ export class DownloadManager {
   }
 
   /** Downloads the server file `name` into `folder` + "/" + name; the local path, or null. */
-  async downloadFile(name: string, folder: string): Promise<string | null> {
+  downloadFile(name: string, folder: string): Promise<string | null> {
+    return this.download(name, (path) => folder + path);
+  }
+
+  /** Downloads the server file `name` into the given local file; the local path, or null. */
+  downloadFileTo(name: string, target: string): Promise<string | null> {
+    return this.download(name, () => target);
+  }
+
+  private async download(name: string, targetOf: (path: string) => string): Promise<string | null> {
     try {
       const path = serverFilePath(name);
       if (!(await isOnline())) {
@@ -38,7 +56,7 @@ export class DownloadManager {
         return null;
       }
       const url = fileDownloadUrl(await defaultApiClient.getBasePath(), path);
-      const target = folder + path;
+      const target = targetOf(path);
       consoleLogger.info(url);
       const platform = getPlatform();
       await fetchToFile({
@@ -50,7 +68,7 @@ export class DownloadManager {
       });
       return (await platform.files.exists(target)) ? target : null;
     } catch (e) {
-      void LogManager.writeErrorLog('ERROR downloadFile(): ' + errorText(e));
+      void LogManager.writeErrorLog('ERROR downloadFile(): ' + failureText(e));
       return null;
     }
   }
@@ -69,7 +87,7 @@ export class DownloadManager {
       path = serverFilePath(name);
     } catch (e) {
       void LogManager.writeErrorLog(
-        'ERROR _getFileFromServerWithProgressAndFileOperation(): ' + errorText(e),
+        'ERROR _getFileFromServerWithProgressAndFileOperation(): ' + failureText(e),
       );
       addState(progress, new FailureState(DOWNLOAD_FAILED));
       return result;
@@ -117,8 +135,7 @@ export class DownloadManager {
         signal: controller.signal,
         onStart: () => addState(progress, new ProcessFileState(0.0, cancel, fileName)),
         onChunk: (received, length) => {
-          const percent = length ? Math.trunc((received * 100) / length) : 0;
-          addState(progress, new ProcessFileState(percent, cancel, fileName));
+          addState(progress, new ProcessFileState(progressPercent(received, length), cancel, fileName));
         },
         onSaving: () => addState(progress, new SavingFileState('Сохранение файла')),
       });
@@ -130,7 +147,7 @@ export class DownloadManager {
     } catch (e) {
       // A cancel is the user's choice: nothing more reaches the closed dialog.
       if (controller.signal.aborted) return;
-      void LogManager.writeErrorLog(label + errorText(e));
+      void LogManager.writeErrorLog(label + failureText(e));
       addState(progress, new FailureState(DOWNLOAD_FAILED));
     }
   }
@@ -153,20 +170,35 @@ export class DownloadManager {
         void LogManager.writeErrorLog('ERROR checkFileUpload(): ' + OFFLINE);
         return new ResultCheck(false, OFFLINE);
       }
-      const url = fileDownloadUrl(await defaultApiClient.getBasePath(), path);
-      const reply = await getPlatform().fetch(url, {
-        method: 'GET',
-        headers: tokenHeaders(AppSettings.instance.userToken),
-        credentials: 'omit',
-      });
-      await reply.body?.cancel().catch(() => undefined);
-      return reply.status === 200
+      return (await this.serverAnswer(path)).status === 200
         ? new ResultCheck(true, 'Файл выгружен на сервер')
         : new ResultCheck(false, 'Файл не выгружен');
     } catch (e) {
-      void LogManager.writeErrorLog('ERROR checkFileUpload(): ' + errorText(e));
+      void LogManager.writeErrorLog('ERROR checkFileUpload(): ' + failureText(e));
       return new ResultCheck(false, 'Нет данных');
     }
+  }
+
+  /**
+   * Whether the server confirms that it holds an uploaded file: its download answers 200 with the file,
+   * not with a web page (a captive portal's login page answers 200 too). Fails with the request's error.
+   */
+  async confirmsUpload(name: string): Promise<boolean> {
+    const answer = await this.serverAnswer(serverFilePath(name));
+    return answer.status === 200 && !isHtmlPage(answer.contentType, '');
+  }
+
+  /** The status and content type of a server file's download; the body is not read. */
+  private async serverAnswer(path: string): Promise<{ status: number; contentType: string | undefined }> {
+    const url = fileDownloadUrl(await defaultApiClient.getBasePath(), path);
+    const reply = await limitedFetch(
+      getPlatform().fetch,
+      url,
+      { method: 'GET', headers: tokenHeaders(AppSettings.instance.userToken), credentials: 'omit' },
+      { limits: API_LIMITS, followRedirects: true },
+    );
+    await reply.body?.cancel().catch(() => undefined);
+    return { status: reply.status, contentType: reply.headers.get('content-type') ?? undefined };
   }
 }
 
@@ -183,8 +215,4 @@ function addState(
 
 function isOnline(): Promise<boolean> {
   return TivraHelper.checkInternet();
-}
-
-function errorText(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
 }

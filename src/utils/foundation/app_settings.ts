@@ -5,6 +5,7 @@ import { LogManager } from './log_manager';
 import { Project } from '../../pojo/customPojo/project';
 import { TivraHelper } from './tivra_helper';
 import { WriteQueue } from './write_queue';
+import { failureText } from '../../web_api/failure_text';
 
 const PROJECT_KEY = 'PROJECT';
 const PROJECTS_ASSET = 'assets/settings/projects.json';
@@ -179,7 +180,7 @@ export class AppSettings {
         this.employeeTitle = employee.title;
       }
     } catch (e) {
-      void LogManager.writeErrorLog('ERROR: ' + errorText(e));
+      void LogManager.writeErrorLog('ERROR: ' + failureText(e));
     }
 
     try {
@@ -189,7 +190,7 @@ export class AppSettings {
         : APPLICATION_NAME;
       this.appVersion = await AppVersion.getAppVersion();
     } catch (e) {
-      void LogManager.writeErrorLog('ERROR: ' + errorText(e));
+      void LogManager.writeErrorLog('ERROR: ' + failureText(e));
     }
     return refreshed;
   }
@@ -201,7 +202,7 @@ async function downloadInTurn(steps: readonly (() => Promise<boolean>)[]): Promi
     try {
       if (!(await step())) return false;
     } catch (e) {
-      void LogManager.writeErrorLog('ERROR saveUserData(): ' + errorText(e));
+      void LogManager.writeErrorLog('ERROR saveUserData(): ' + failureText(e));
       return false;
     }
   }
@@ -227,8 +228,4 @@ function parseObject(text: string): Record<string, unknown> | undefined {
   } catch {
     return undefined;
   }
-}
-
-function errorText(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
 }

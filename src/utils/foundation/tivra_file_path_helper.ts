@@ -23,11 +23,9 @@ export class TivraFilePathHelper {
     return path;
   }
 
-  /** The signed-in user's upload folder ("0" before sign-in). */
+  /** The signed-in user's upload folder ("0" before sign-in); reads the session, changes nothing in it. */
   static async uploadDirectory(): Promise<string> {
-    const settings = AppSettings.instance;
-    const token = await settings.getUserToken();
-    const userId = token ? await (await settings.tables()).findUserIdByToken(token) : 0;
+    const userId = AppSettings.instance.userId;
     const path = (await TivraFilePathHelper.appDirectory()) + '/' + (userId || 0) + '/upload';
     await ensureFolder(path);
     return path;

@@ -11,6 +11,7 @@ import { ConsoleLogger, consoleLogger } from './console_logger';
 import { formatPattern, isoText, type WallClock } from './date_pattern';
 import { localNow, nowMs, utcNow } from './device_clock';
 import { LogManager } from './log_manager';
+import { failureText } from '../../web_api/failure_text';
 
 /** What the work list draws as a visit's status: a right-aligned 12-point text. */
 export interface StatusText {
@@ -194,7 +195,7 @@ export class TivraHelper {
       const places = await getPlatform().position.geocode(address);
       return places[0];
     } catch (e) {
-      void LogManager.writeErrorLog('ERROR getLocationByAddress(): ' + errorText(e));
+      void LogManager.writeErrorLog('ERROR getLocationByAddress(): ' + failureText(e));
       return undefined;
     }
   }
@@ -210,7 +211,7 @@ export class TivraHelper {
       const project = await AppSettings.instance.getProject().catch(() => undefined);
       return await getPlatform().connectivity.isOnline(project?.connection || TivraHelper.onlineCheckHost);
     } catch (e) {
-      void LogManager.writeErrorLog('ERROR checkInternet(): ' + errorText(e));
+      void LogManager.writeErrorLog('ERROR checkInternet(): ' + failureText(e));
       return false;
     }
   }
@@ -256,8 +257,4 @@ function micros(value: DateTime | Date): number {
 
 function lead(n: number): string {
   return n < 10 ? '0' + n : String(n);
-}
-
-function errorText(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
 }

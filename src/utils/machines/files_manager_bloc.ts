@@ -6,6 +6,7 @@ import { FilesDownloaderWorker, type ItemDownloaderJob } from '../files/files_do
 import { LogManager } from '../foundation/log_manager';
 import { serverFilePath } from '../upload/server_file_transfer';
 import { TivraFilePathHelper } from '../foundation/tivra_file_path_helper';
+import { failureText } from '../../web_api/failure_text';
 
 export abstract class FilesManagerEvents {}
 
@@ -46,7 +47,7 @@ export class FilesManagerBloc extends Bloc<FilesManagerEvents, FilesManagerState
     try {
       local = folder + serverFilePath(name);
     } catch (e) {
-      void LogManager.writeErrorLog('ERROR _getFilePath(): ' + errorText(e));
+      void LogManager.writeErrorLog('ERROR _getFilePath(): ' + failureText(e));
       return new NotFileFoundState();
     }
     if (await files.exists(local)) return new ShowFileState(local);
@@ -75,11 +76,7 @@ async function runJob(name: string, folder: string): Promise<string | null> {
     };
     return await FilesDownloaderWorker.instance.run(job);
   } catch (e) {
-    void LogManager.writeErrorLog('ERROR _getFilePath(): ' + errorText(e));
+    void LogManager.writeErrorLog('ERROR _getFilePath(): ' + failureText(e));
     return null;
   }
-}
-
-function errorText(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
 }

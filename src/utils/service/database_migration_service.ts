@@ -2,6 +2,7 @@ import type { SqliteDatabase } from '../../platform/sqlite';
 import { FilesManager } from '../foundation/files_manager';
 import { LogManager } from '../foundation/log_manager';
 import type { SharedPreferencesManager } from '../foundation/shared_preferences_manager';
+import { failureText } from '../../web_api/failure_text';
 
 /** The migration scripts in the order they run; the number before the first "_" is the version. */
 export const MIGRATION_ASSETS: readonly string[] = [
@@ -75,7 +76,7 @@ export class DatabaseMigrationService {
         void LogManager.writeErrorLog(
           'ERROR DatabaseMigrationService - Migration from ' + current + ' to ' + n + " didn't run.",
         );
-        void LogManager.writeErrorLog('ERROR DatabaseMigrationService - Exception: ' + errorText(e));
+        void LogManager.writeErrorLog('ERROR DatabaseMigrationService - Exception: ' + failureText(e));
         return;
       }
     }
@@ -130,8 +131,4 @@ export function migrationNumber(name: string): number {
   const n = Number.parseInt(name.split('_')[0] ?? '', 10);
   if (!Number.isInteger(n)) throw new Error('Migration without a number: ' + name);
   return n;
-}
-
-function errorText(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
 }

@@ -1,4 +1,5 @@
 import type { FileSystem } from '../../platform/files';
+import { limitedFetch, type RequestLimits, TRANSFER_LIMITS } from '../../platform/shared/limited_fetch';
 
 /** The fetch a transfer uses (the platform's, or a worker's own). */
 export type TransferFetch = (input: string, init?: RequestInit) => Promise<Response>;
@@ -60,10 +61,17 @@ export interface FetchToFileOptions {
   readonly signal?: AbortSignal;
   /** Called once the reply's head has come with status 200. */
   readonly onStart?: () => void;
-  /** Called with the received and the announced byte counts after each chunk. */
+  /** Called with the received and the announced byte counts after each chunk (see `progressPercent`). */
   readonly onChunk?: (received: number, length: number | undefined) => void;
   /** Called once the body has arrived whole, before it is written. */
   readonly onSaving?: () => void;
+  /** Time limits (default: those of file transfers). */
+  readonly limits?: RequestLimits;
+}
+
+/** Whole percent of a transfer for progress: 0 without a length, never past 100 (a compressed reply). */
+export function progressPercent(received: number, length: number | undefined): number {
+  return length ? Math.min(100, Math.trunc((received * 100) / length)) : 0;
 }
 
 /**
@@ -72,18 +80,27 @@ export interface FetchToFileOptions {
  */
 export async function fetchToFile(options: FetchToFileOptions): Promise<void> {
   const { files, target } = options;
-  const reply = await options.fetch(options.url, {
-    method: 'GET',
-    headers: options.headers,
-    credentials: 'omit',
-    ...(options.signal ? { signal: options.signal } : {}),
-  });
+  // Redirects are followed: a server may hand its files out from another storage.
+  const reply = await limitedFetch(
+    options.fetch,
+    options.url,
+    {
+      method: 'GET',
+      headers: options.headers,
+      credentials: 'omit',
+      ...(options.signal ? { signal: options.signal } : {}),
+    },
+    { limits: options.limits ?? TRANSFER_LIMITS, followRedirects: true },
+  );
   if (reply.status !== 200) {
     await reply.body?.cancel().catch(() => undefined);
     throw new FileTransferError('Сервер ответил статусом ' + reply.status);
   }
   const lengthHeader = reply.headers.get('content-length');
   const length = lengthHeader !== null && /^\d+$/.test(lengthHeader) ? Number(lengthHeader) : undefined;
+  // A compressed reply announces its compressed length while the body arrives decoded.
+  const encoding = reply.headers.get('content-encoding')?.trim().toLowerCase();
+  const lengthIsBodySize = encoding === undefined || encoding === '' || encoding === 'identity';
   options.onStart?.();
   const chunks: Uint8Array[] = [];
   let received = 0;
@@ -103,7 +120,9 @@ export async function fetchToFile(options: FetchToFileOptions): Promise<void> {
   }
   if (options.signal?.aborted) throw new FileTransferError('Загрузка отменена');
   if (received === 0) throw new FileTransferError('Пустой ответ сервера');
-  if (length !== undefined && received !== length) throw new FileTransferError('Файл получен не полностью');
+  if (lengthIsBodySize && length !== undefined && received !== length) {
+    throw new FileTransferError('Файл получен не полностью');
+  }
   options.onSaving?.();
   const bytes = new Uint8Array(received);
   let offset = 0;

@@ -4,14 +4,14 @@ import { DocBodyVisitStepResultDAO } from '../../dao/visit_records/doc_body_visi
 import { DocHeadVisitStepResultDAO } from '../../dao/visit_records/doc_head_visit_step_result_dao';
 import { DocOutletPropertyRegistrationHeadDAO } from '../../dao/visit_records/doc_outlet_property_registration_head_dao';
 import { RefUserDAO } from '../../dao/session/ref_user_dao';
-import { ReqDataBase } from '../../dao/core/req_data_base';
+import { DocOutletPropertyRegistrationBodyDAO } from '../../dao/visit_records/doc_outlet_property_registration_body_dao';
 import { TaskVisitDAO } from '../../dao/visit_records/task_visit_dao';
 import { TaskVisitStepDAO } from '../../dao/visit_records/task_visit_step_dao';
 import type { DocActivityRegistrationBody } from '../../pojo/visit_records/doc_activity_registration_body';
 import type { DocActivityRegistrationHead } from '../../pojo/visit_records/doc_activity_registration_head';
 import type { DocBodyVisitStepResult } from '../../pojo/visit_records/doc_body_visit_step_result';
 import type { DocHeadVisitStepResult } from '../../pojo/visit_records/doc_head_visit_step_result';
-import { DocOutletPropertyRegistrationBody } from '../../pojo/visit_records/doc_outlet_property_registration_body';
+import type { DocOutletPropertyRegistrationBody } from '../../pojo/visit_records/doc_outlet_property_registration_body';
 import type { DocOutletPropertyRegistrationHead } from '../../pojo/visit_records/doc_outlet_property_registration_head';
 import type { RefUser } from '../../pojo/session/ref_user';
 import type { TaskVisit } from '../../pojo/visit_records/task_visit';
@@ -43,9 +43,8 @@ export interface UploadTables {
 }
 
 /**
- * The upload reads over the visit-record tables. The change document's rows are read here directly,
- * because their table class answers an empty list after a failed read, and a document must not go out
- * without rows it could not read.
+ * The upload reads over the visit-record tables. The change document's rows are read with the strict
+ * read of their table class (a failed read fails), so a document never goes out without rows it lost.
  */
 export class DaoUploadTables implements UploadTables {
   readonly taskVisitDAO = new TaskVisitDAO();
@@ -92,13 +91,8 @@ export class DaoUploadTables implements UploadTables {
     return (await this.docOutletPropertyRegistrationHeadDAO.getDocHeadByRemoteId(remoteId)) ?? undefined;
   }
 
-  async getDocOutletBodies(headRemoteId: string): Promise<DocOutletPropertyRegistrationBody[]> {
-    const db = await ReqDataBase.db.database;
-    const rows = await db.query(
-      'SELECT * FROM doc_outlet_property_registration_body WHERE doc_head_remote_id = ?',
-      [headRemoteId],
-    );
-    return DocOutletPropertyRegistrationBody.listFromJson(rows);
+  getDocOutletBodies(headRemoteId: string): Promise<DocOutletPropertyRegistrationBody[]> {
+    return new DocOutletPropertyRegistrationBodyDAO().readBodiesOfHead(headRemoteId);
   }
 
   updateDocOutletStatus(remoteId: string): Promise<boolean> {

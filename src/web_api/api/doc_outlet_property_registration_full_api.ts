@@ -7,7 +7,10 @@ import { callResource, objectOf, requireParams } from './resource_call';
 export class DocOutletPropertyRegistrationFullApi {
   constructor(readonly apiClient: ApiClient) {}
 
-  /** POST "/doc-outlet-property-registration-full"; without a document the body is empty. */
+  /**
+   * POST "/doc-outlet-property-registration-full"; without a document the body is empty. Only a JSON
+   * object counts as the server's acceptance; its "id" may be missing.
+   */
   async docOutletPropertyRegistrationFullPost(
     xRequestToken: string | null | undefined,
     docOutletPropertyRegistrationFull?: DocOutletPropertyRegistrationFull | null,
@@ -21,6 +24,7 @@ export class DocOutletPropertyRegistrationFullApi {
         body: docOutletPropertyRegistrationFull,
         headerParams: { 'x-request-token': xRequestToken as string },
         contentType: 'application/json',
+        objectReply: true,
       },
       'InlineResponse200',
     );

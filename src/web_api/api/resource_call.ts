@@ -1,7 +1,8 @@
-import { ApiException, missingParam } from '../api_exception';
+import { ApiException, FormatException, missingParam } from '../api_exception';
 import { type ApiClient } from '../api_client';
 import { decodeBodyBytes, type QueryParam } from '../api_helper';
-import { type Decoded } from '../reply_decoder';
+import { type Decoded, parseJson } from '../reply_decoder';
+import { isPlainMap } from '../../pojo/core/field_kinds';
 
 /** Headers whose values are credentials: they are masked wherever a reply text would repeat them. */
 const SECRET_HEADERS = ['x-request-token', 'x-password'];
@@ -23,6 +24,8 @@ export interface ResourceRequest {
   readonly headerParams?: Record<string, string>;
   /** Default "application/json". */
   readonly contentType?: string;
+  /** The reply must be a JSON object (`null`, a list or a bare value is a failure, not an empty object). */
+  readonly objectReply?: boolean;
 }
 
 function maskSecrets(text: string, headers: Record<string, string>): string {
@@ -57,7 +60,24 @@ export async function callResource(
   if (reply.statusCode >= 400) {
     throw new ApiException(reply.statusCode, maskSecrets(decodeBodyBytes(reply), headers));
   }
-  return client.deserialize(decodeBodyBytes(reply), typeName);
+  const text = decodeBodyBytes(reply);
+  // A login page of a captive portal (or a web server's page) is never the answer of the API.
+  if (isHtmlPage(reply.headers['content-type'], text)) {
+    throw new FormatException('Reply is an HTML page, not an answer of the server API');
+  }
+  if (request.objectReply) {
+    const value = parseJson(text);
+    if (!isPlainMap(value)) throw new FormatException('Reply is not a JSON object');
+    return client._deserialize(value, typeName);
+  }
+  return client.deserialize(text, typeName);
+}
+
+const HTML_START = /^\s*<(!doctype\s+html|html[\s>])/i;
+
+/** Whether a reply is a web page: by its content type or by how its text begins. */
+export function isHtmlPage(contentType: string | undefined, text: string): boolean {
+  return (contentType !== undefined && /\btext\/html\b/i.test(contentType)) || HTML_START.test(text);
 }
 
 /** The decoded list, each item required to be of the class (a type error otherwise). */

@@ -7,7 +7,10 @@ import { callResource, objectOf, requireParams } from './resource_call';
 export class VisitDataFullApi {
   constructor(readonly apiClient: ApiClient) {}
 
-  /** POST "/visit-data-full"; without a document the body is empty (the token is still required). */
+  /**
+   * POST "/visit-data-full"; without a document the body is empty (the token is still required). Only a
+   * JSON object counts as the server's acceptance; its "id" may be missing.
+   */
   async visitDataFullPost(
     xRequestToken: string | null | undefined,
     visitDataFull?: VisitDataFull | null,
@@ -21,6 +24,7 @@ export class VisitDataFullApi {
         body: visitDataFull,
         headerParams: { 'x-request-token': xRequestToken as string },
         contentType: 'application/json',
+        objectReply: true,
       },
       'InlineResponse200',
     );

@@ -10,6 +10,7 @@ import { LogManager } from '../../utils/foundation/log_manager';
 import { TivraHelper } from '../../utils/foundation/tivra_helper';
 import { ApiException } from '../../web_api/api_exception';
 import { isConnectionError, requestGotNoAnswer } from './connection_error';
+import { failureText } from '../../web_api/failure_text';
 
 export const LOGIN_MIN_LENGTH = 4;
 export const LOGIN_MAX_LENGTH = 50;
@@ -97,7 +98,7 @@ export class SignInRepo {
         void LogManager.writeErrorLog('ApiException authenticate(): ' + e.message);
         return new ResultOperation(false, refusalText(e));
       }
-      void LogManager.writeErrorLog('ERROR authenticate(): ' + errorText(e));
+      void LogManager.writeErrorLog('ERROR authenticate(): ' + failureText(e, 'full'));
       if (isConnectionError(e)) return new ResultOperation(false, t('auth.checkInternet'));
       return this._checkingRegUserToken(issued);
     }
@@ -163,12 +164,12 @@ export class SignInRepo {
       }
       return new ResultOperation(false, check.message);
     } catch (e) {
-      void LogManager.writeErrorLog('ERROR checkUserToken(): ' + errorText(e));
+      void LogManager.writeErrorLog('ERROR checkUserToken(): ' + failureText(e, 'full'));
       if (requestGotNoAnswer(e) && (await this.tokenTable.checkTokenFromDB(token))) {
         this.settings.userToken = token;
         return new ResultOperation(true, t('auth.tokenFoundLocally'));
       }
-      return new ResultOperation(false, errorText(e));
+      return new ResultOperation(false, failureText(e, 'full'));
     }
   }
 
@@ -183,7 +184,7 @@ export class SignInRepo {
     } catch (e) {
       if (e instanceof ApiException)
         void LogManager.writeErrorLog('ApiException resetPassword(): ' + e.message);
-      else void LogManager.writeErrorLog('ERROR resetPassword(): ' + errorText(e));
+      else void LogManager.writeErrorLog('ERROR resetPassword(): ' + failureText(e, 'full'));
     }
     return new ResultOperation(false, t('auth.userNotFound'));
   }
@@ -222,9 +223,4 @@ export function refusalText(e: ApiException): string {
   }
   // The client's own refusals (no address, a refused scheme) never reached the server.
   return e.code < 400 ? t('auth.serverError') : t('auth.userNotFoundSupport');
-}
-
-function errorText(e: unknown): string {
-  if (e instanceof ApiException) return e.toString();
-  return String(e);
 }

@@ -9,10 +9,10 @@ import { testClient, useLoopbackServer } from './loopback_server';
 const server = useLoopbackServer('[]');
 
 describe('status of a reply', () => {
-  it('decodes 399 as a success and raises 400 with the body text', async () => {
+  it('decodes 299 as a success and raises 400 with the body text', async () => {
     const { client } = testClient(server.base);
     const api = new RefBrandApi(client);
-    server.json(399, '[{"id":4}]');
+    server.json(299, '[{"id":4}]');
     expect((await api.refBrandGet('t')).map((b) => b.id)).toEqual([4]);
     server.reply = {
       status: 400,

@@ -93,7 +93,11 @@ export interface TestClient {
 }
 
 /** A client aimed at the server, with the project, the user token and the assets under the test's control. */
-export function testClient(base: string | undefined, fetchFn: typeof fetch = globalThis.fetch): TestClient {
+export function testClient(
+  base: string | undefined,
+  fetchFn: typeof fetch = globalThis.fetch,
+  overrides: Partial<ApiClientEnvironment> = {},
+): TestClient {
   const errorLog: string[] = [];
   const assets = new Map<string, string>();
   const env: TestClient['env'] = {
@@ -111,6 +115,7 @@ export function testClient(base: string | undefined, fetchFn: typeof fetch = glo
       return text;
     },
     getUserToken: () => env.token,
+    ...overrides,
   });
   return { client, errorLog, env };
 }

@@ -1,4 +1,5 @@
 import { defineEntity } from '../../../../src/pojo/core/entity';
+import { jsonText } from '../../../../src/pojo/core/json_text';
 import { DateTime } from '../../../../src/pojo/core/date_time';
 import { dateTime, integer, localDateTime, real, text } from '../../../../src/pojo/core/field_kinds';
 import { entityRegistry } from '../../../../src/pojo/all_entities';
@@ -208,12 +209,14 @@ describe('upload documents', () => {
       '"remote_id":"v1","ref_outlet_id":11,"ref_route_point_template_id":null},' +
       '"details":[{"header":{"id":0,"remote_id":"s1","task_visit_remote_id":"v1"},' +
       '"details":[{"header":{"task_visit_step_remote_id":"s1","remote_id":"h1"},' +
-      '"details":[{"value_number":5,"photos":null,"count_photo":null,"remote_id":"f1","doc_head_visit_step_result_remote_id":"h1"}]}]}],' +
+      '"details":[{"value_number":5.0,"photos":null,"count_photo":null,"remote_id":"f1","doc_head_visit_step_result_remote_id":"h1"}]}]}],' +
       '"visit_registration_data":[{"header":{"remote_id":"a1","task_visit_remote_id":"v1"},' +
       '"details":[{"remote_id":"b1","doc_head_remote_id":"a1"}]}]}';
-    expect(JSON.stringify(full)).toBe(golden);
+    expect(jsonText(full)).toBe(golden);
     // and the document reads back into the same document
-    expect(JSON.stringify(VisitDataFull.fromJson(JSON.parse(golden)))).toBe(golden);
+    expect(jsonText(VisitDataFull.fromJson(JSON.parse(golden)))).toBe(golden);
+    // JSON.stringify alone drops the real's fraction part
+    expect(JSON.stringify(full)).toBe(golden.replace('"value_number":5.0', '"value_number":5'));
   });
 
   it('wrappers start with empty lists; an absent "details" leaves the field empty', () => {

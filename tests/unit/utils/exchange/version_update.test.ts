@@ -103,6 +103,33 @@ describe('update packages', () => {
     expect(failures).toEqual(['failed']);
   });
 
+  it('a package address with a folder part is kept by its last segment in the update folder', async () => {
+    VersionUpdateManager.useVersionSource(() => ({ getUrlForDownload: async () => 'apk/1.3/app-1.3.0.apk' }));
+    expect(await VersionUpdateManager.instance.checkingVersion()).toBe(packages + '/app-1.3.0.apk');
+    expect(env.platform.fetch.calls[0]?.url).toBe(BASE + '/files/download?file=%2Fapk%2F1.3%2Fapp-1.3.0.apk');
+    expect(await env.platform.files.list(packages)).toEqual(['app-1.3.0.apk']);
+  });
+
+  it('an installer that does not take the package goes through the failure path', async () => {
+    const manager = VersionUpdateManager.instance;
+    await manager.checkingVersion();
+    vi.spyOn(new UploadManager(), 'uploadDb').mockResolvedValue(new Result('ok', true));
+    const failures: string[] = [];
+    await manager.installationNewVersion(
+      () => failures.push('failed'),
+      async () => false,
+    );
+    expect(failures).toEqual(['failed']);
+    expect(env.errors).toEqual([
+      'ERROR installationNewVersion(): the installer did not take ' + packages + '/app-1.3.0.apk',
+    ]);
+    // The browser has nothing to install: the default hand-off reports the failure too.
+    failures.length = 0;
+    env.platform.launcher.results.set('installPackage', false);
+    await manager.installationNewVersion(() => failures.push('failed'));
+    expect(failures).toEqual(['failed']);
+  });
+
   it('without a kept package the failure operation runs', async () => {
     const failures: string[] = [];
     VersionUpdateManager.useVersionSource(() => ({ getUrlForDownload: async () => null }));

@@ -1,4 +1,7 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+import zlib from 'node:zlib';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { FetchFn } from '../../../../src/platform';
 import {
   FailureState,
@@ -7,6 +10,7 @@ import {
   SavingFileState,
 } from '../../../../src/pojo/customPojo/operation_with_file_state';
 import { DownloadManager } from '../../../../src/utils/files/file_download_manager';
+import { fetchToFile, progressPercent } from '../../../../src/utils/upload/server_file_transfer';
 import { collect, StreamController } from '../../../../src/utils/foundation/stream';
 import { TivraFilePathHelper } from '../../../../src/utils/foundation/tivra_file_path_helper';
 import { BASE, filesUnder, setupEnv, teardownEnv, TOKEN, type Env } from '../exchange/exchange_env';
@@ -171,6 +175,64 @@ describe('download with progress', () => {
     expect(states.values.at(-1)).toEqual(new FailureState(message));
     expect(delivered).toEqual([]);
     expect(await filesUnder(env, filesFolder)).toEqual([]);
+  });
+});
+
+describe('compressed replies and stalled transfers', () => {
+  let server: http.Server;
+  let local = '';
+  const plain = bytes(5000, 3);
+  beforeAll(async () => {
+    const gz = zlib.gzipSync(plain);
+    server = http.createServer((req, res) => {
+      if (req.url?.startsWith('/stall')) {
+        res.writeHead(200, { 'content-length': '100' });
+        res.write(bytes(10));
+        return;
+      }
+      res.writeHead(200, { 'content-encoding': 'gzip', 'content-length': String(gz.length) });
+      res.end(gz);
+    });
+    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+    local = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  });
+  afterAll(async () => {
+    server.closeAllConnections();
+    await new Promise<void>((resolve) => server.close(() => resolve()));
+  });
+
+  it('a compressed reply is complete at its decoded size, and progress stops at 100', async () => {
+    serve((input, init) => globalThis.fetch(String(input).replace(BASE, local), init));
+    expect(await DownloadManager.instance.downloadFile('a.bin', filesFolder)).toBe(filesFolder + '/a.bin');
+    expect(await env.platform.files.readBytes(filesFolder + '/a.bin')).toEqual(plain);
+    const progress = new StreamController<OperationWithFileState>();
+    const states = collect(progress);
+    const result = DownloadManager.instance.downloadFileWithProgress('b.bin', progress);
+    await new Promise<string>((resolve) => result.subscribe(resolve));
+    const percents = states.values.filter((s) => s instanceof ProcessFileState).map((s) => s.percent);
+    expect(percents.at(-1)).toBe(100);
+    expect(Math.max(...percents.map((p) => p ?? 0))).toBe(100);
+  });
+
+  it('a transfer whose body stops coming fails after the idle limit and leaves no file', async () => {
+    const limits = { firstByteMs: 200, idleMs: 150, totalMs: 5000 };
+    const target = filesFolder + '/s.bin';
+    const error = await fetchToFile({
+      fetch: (url, init) => globalThis.fetch(url, init),
+      files: env.platform.files,
+      url: local + '/stall',
+      target,
+      headers: {},
+      limits,
+    }).catch((e: unknown) => e);
+    expect(error).toMatchObject({ name: 'TimeoutError' });
+    expect(await filesUnder(env, filesFolder)).toEqual([]);
+  });
+
+  it('progress is capped at 100', () => {
+    expect([progressPercent(50, 100), progressPercent(300, 100), progressPercent(5, undefined)]).toEqual([
+      50, 100, 0,
+    ]);
   });
 });
 

@@ -40,10 +40,11 @@ describe('the signed-in state on the real tables', () => {
     });
   });
 
-  it('names the upload folder by the token row of the held token', async () => {
-    expect(await AppSettings.instance.getUserToken()).toBeUndefined();
+  it("names the upload folder by the session's user id and leaves the held token alone", async () => {
     await insertRow(db, 'reg_user_token', { id: 1, user_id: 23, token: 'tok-abc' });
+    expect(await TivraFilePathHelper.uploadDirectory()).toBe('/data/app/files/0/upload');
+    AppSettings.instance.userId = 23;
     expect(await TivraFilePathHelper.uploadDirectory()).toBe('/data/app/files/23/upload');
-    expect(AppSettings.instance.token).toBe('tok-abc');
+    expect(AppSettings.instance.token).toBeUndefined();
   });
 });

@@ -56,11 +56,16 @@ describe('device folders', () => {
     expect(await TivraFilePathHelper.photoDirectory()).toBe(STORAGE + '/null/photo');
   });
 
-  it('upload folder per user from the token table, 0 before sign-in', async () => {
+  it("upload folder of the signed-in user's id, 0 before sign-in; the session is left as it was", async () => {
+    const settings = AppSettings.instance;
     expect(await TivraFilePathHelper.uploadDirectory()).toBe(APP + '/0/upload');
-    tables.tokens = [{ token: 'tok', userId: 17 }];
+    // A stored token of another user changes neither the folder nor the token held in memory.
+    tables.tokens = [{ token: 'stored', userId: 99 }];
+    settings.userId = 17;
+    settings.userToken = 'held';
     expect(await TivraFilePathHelper.uploadDirectory()).toBe(APP + '/17/upload');
     expect(await p.files.exists(APP + '/17/upload')).toBe(true);
+    expect([settings.userToken, settings.userId]).toEqual(['held', 17]);
     expect(await TivraFilePathHelper.dbDirectory()).toBe('/data/app/app_flutter');
     expect(await TivraFilePathHelper.appDirectory()).toBe(APP);
   });

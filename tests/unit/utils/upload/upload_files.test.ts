@@ -24,6 +24,11 @@ interface Post {
 let env: Env;
 let posts: Post[];
 let status: (post: Post) => number;
+/** The server's file store: paths it holds, and what a download of one answers. */
+let stored: Set<string>;
+let uploadReply: () => Response;
+let download: (path: string) => Response;
+let checks: string[];
 let upload: string;
 let photos: string;
 
@@ -32,7 +37,19 @@ beforeEach(async () => {
   UploadManager.useTables(undefined);
   posts = [];
   status = () => 200;
+  stored = new Set();
+  checks = [];
+  uploadReply = () => new Response('ok', { status: 200 });
+  download = (path) =>
+    stored.has(path)
+      ? new Response(new Uint8Array([1]), { status: 200, headers: { 'content-type': 'image/jpeg' } })
+      : new Response('no such file', { status: 404 });
   env.platform.fetch.handler = (async (input, init) => {
+    if ((init?.method ?? 'GET') === 'GET') {
+      const path = new URL(String(input)).searchParams.get('file') ?? '';
+      checks.push(path);
+      return download(path);
+    }
     const form = init?.body as FormData;
     const post: Post = {
       url: String(input),
@@ -47,7 +64,10 @@ beforeEach(async () => {
     }
     posts.push(post);
     const code = status(post);
-    return new Response(code < 400 ? 'ok' : 'refused', { status: code });
+    if (code >= 400) return new Response('refused', { status: code });
+    const filePath = post.fields.find(([k]) => k === 'filePath')?.[1];
+    if (filePath) stored.add(filePath.startsWith('/') ? filePath : '/' + filePath);
+    return uploadReply();
   }) as FetchFn;
   upload = await TivraFilePathHelper.uploadDirectory();
   photos = await TivraFilePathHelper.photoDirectory();
@@ -126,6 +146,45 @@ describe('photo by description file', () => {
     expect(await manager().uploadXMLFile(xml)).toBe(false);
     expect(posts).toEqual([]);
     expect(await exists(xml)).toBe(true);
+  });
+
+  it('the description goes only once the server confirms it holds the photo', async () => {
+    const xml = await described();
+    expect(await manager().uploadXMLFile(xml)).toBe(true);
+    expect(checks).toEqual([imagePath + '/p1.jpg']);
+  });
+
+  const html = '<!DOCTYPE html><html><body>Wi-Fi login</body></html>';
+  it.each<[string, () => Response]>([
+    ['{}', () => new Response('{}', { status: 200 })],
+    ['null', () => new Response('null', { status: 200 })],
+    ['[]', () => new Response('[]', { status: 200 })],
+    ['an empty reply', () => new Response('', { status: 200 })],
+    ['truncated JSON', () => new Response('{"ok":', { status: 200 })],
+    ['an HTML page', () => new Response(html, { status: 200, headers: { 'content-type': 'text/html' } })],
+    [
+      'a redirect to a login page',
+      () => new Response(null, { status: 302, headers: { location: '/login' } }),
+    ],
+  ])('a reply of %s that stored nothing keeps the description', async (_label, reply) => {
+    const xml = await described();
+    uploadReply = () => {
+      stored.clear(); // the reply came from something that is not the file store
+      return reply();
+    };
+    expect(await manager().uploadXMLFile(xml)).toBe(false);
+    expect(await exists(xml)).toBe(true);
+    expect(env.errors).toHaveLength(1);
+  });
+
+  it('a download that answers 200 with a web page does not confirm the photo', async () => {
+    const xml = await described();
+    download = () => new Response(html, { status: 200, headers: { 'content-type': 'text/html' } });
+    expect(await manager().uploadXMLFile(xml)).toBe(false);
+    expect(await exists(xml)).toBe(true);
+    expect(env.errors).toEqual([
+      'ERROR _uploadPhotoByPath(): the server does not confirm that it holds ' + imagePath + '/p1.jpg',
+    ]);
   });
 
   it('a description with two names cannot be used', async () => {

@@ -133,8 +133,8 @@ describe('visit upload', () => {
     expect(posts[0]?.url).toBe(BASE + '/visit-data-full');
     expect(posts[0]?.headers['x-request-token']).toBe(TOKEN);
     const golden = fs.readFileSync(path.join(import.meta.dirname, 'golden', 'visit_upload.json'), 'utf8');
-    // Key order is part of the wire form, so the text is compared, not the parsed value.
-    expect(JSON.stringify(JSON.parse(posts[0]!.body), null, 2) + '\n').toBe(golden);
+    // Key order and the reals' ".0" are part of the wire form, so the raw body text is compared.
+    expect(posts[0]!.body + '\n').toBe(golden);
     expect(await status('task_visit', 'v-1')).toBe(1);
     // The registrations and steps are never marked.
     expect(await status('doc_activity_registration_head', 'r-1')).toBe(1);
@@ -271,6 +271,48 @@ describe('outlet-property change upload', () => {
   it('an unknown head sends nothing', async () => {
     expect(await new UploadManager().uploadFullDoc(item('nope'))).toBe(false);
     expect(posts).toEqual([]);
+  });
+});
+
+describe('what counts as the server accepting a document', () => {
+  const json = (body: string) => () =>
+    new Response(body, { status: 200, headers: { 'content-type': 'application/json' } });
+  const malformed: [string, () => Response][] = [
+    ['null', json('null')],
+    ['a list', json('[]')],
+    ['a bare number', json('1')],
+    ['a text', json('"ok"')],
+    ['plain text', () => new Response('OK', { status: 200 })],
+    ['truncated JSON', json('{"id": 1')],
+    [
+      'an HTML page',
+      () => new Response('<html>login</html>', { status: 200, headers: { 'content-type': 'text/html' } }),
+    ],
+    ['a redirect', () => new Response(null, { status: 302, headers: { location: '/login' } })],
+  ];
+
+  it.each(malformed)('%s leaves the visit and the change document unsent', async (_label, answer) => {
+    await visit('v-1');
+    await insertRow(env.db, 'doc_outlet_property_registration_head', {
+      remote_id: 'p-1',
+      is_mark: 0,
+      status: 0,
+      created_at: T1,
+    });
+    reply = answer;
+    const manager = new UploadManager();
+    expect(await manager.uploadTaskVisit(item('v-1'))).toBe(false);
+    expect(await manager.uploadFullDoc(item('p-1'))).toBe(false);
+    expect(await status('task_visit', 'v-1')).toBe(0);
+    expect(await status('doc_outlet_property_registration_head', 'p-1')).toBe(0);
+    expect(env.errors).toHaveLength(2);
+  });
+
+  it('any JSON object is an acceptance, an empty one or one without an id included', async () => {
+    await visit('v-1');
+    reply = json('{}');
+    expect(await new UploadManager().uploadTaskVisit(item('v-1'))).toBe(true);
+    expect(await status('task_visit', 'v-1')).toBe(1);
   });
 });
 

@@ -54,7 +54,7 @@ describe('document uploads', () => {
   it('sends an empty body without a document but still needs the token', async () => {
     const { client } = testClient(server.base);
     const api = new VisitDataFullApi(client);
-    server.json(200, 'null');
+    server.json(200, '{}');
     expect((await api.visitDataFullPost('tok')).id).toBeUndefined();
     expect(server.last.body.length).toBe(0);
     expect(server.last.headers['content-type']).toBe('application/json; charset=utf-8');
@@ -66,6 +66,8 @@ describe('document uploads', () => {
   it.each([
     ['an empty reply', '', 'FormatException'],
     ['a text reply', 'stored', 'FormatException'],
+    ['a null reply', 'null', 'FormatException'],
+    ['a list reply', '[{"id":1}]', 'FormatException'],
     ['an id that is not an integer', '{"id":"12"}', 'TypeError'],
   ])('fails on %s', async (_l, body, kind) => {
     const { client } = testClient(server.base);
