@@ -62,7 +62,7 @@ async function store(
   row: DocBodyVisitStepResult,
   existing: DocBodyVisitStepResult | null,
 ): Promise<void> {
-  await repo.docBodyVisitStepResultDAO.updateOrInsert(row);
+  await repo.docBodyVisitStepResultDAO.writeFact(row, ['value_text', 'comments']);
   if (existing) Object.assign(existing, row);
   repo._addNewDocBodyToMap(headRemoteId, existing ?? row);
 }
