@@ -293,7 +293,7 @@ export async function dropdownChoices(
   return map;
 }
 
-/** Activity id to the files of its extras: the file of the last extra whose file exists. */
+/** Activity id to the files of its extras: the file of the last extra whose file exists (one read). */
 export async function extraFileMap<T>(
   db: SqliteDatabase,
   convert: (row: SqlRow) => T,
@@ -301,15 +301,15 @@ export async function extraFileMap<T>(
 ): Promise<Map<number, T[]>> {
   const map = new Map<number, T[]>();
   try {
-    const extras = await db.query(
-      `SELECT e.id, p.code AS ref_property_code, e.extra_value, e.ref_instore_activity_id, e.ref_file_id, e.title
+    const rows = await db.query(
+      `SELECT e.ref_instore_activity_id AS extra_activity_id, f.*
        FROM ref_instore_activity_extra e
-       LEFT JOIN ref_property p ON p.id = e.ref_property_id
-       WHERE e.ref_file_id IS NOT NULL`,
+       JOIN ref_file f ON f.id = e.ref_file_id
+       WHERE e.ref_file_id IS NOT NULL
+       ORDER BY e.id`,
     );
-    for (const extra of extras) {
-      const file = await firstRow(db, 'SELECT * FROM ref_file WHERE id = ?', [extra.ref_file_id as SqlValue]);
-      if (file) map.set(extra.ref_instore_activity_id as number, [convert(file)]);
+    for (const { extra_activity_id: activityId, ...file } of rows) {
+      map.set(activityId as number, [convert(file)]);
     }
   } catch (error) {
     log(`ERROR getExtraFileUrlMap(): ${String(error)}`);
