@@ -249,6 +249,46 @@ export async function checkObjectReference(
   }
 }
 
+/**
+ * For each table the choices refer to, the ids among theirs that the table holds: one read per table,
+ * and only tables of the local database are read.
+ */
+async function presentReferences(
+  db: SqliteDatabase,
+  rows: readonly SqlRow[],
+  log: ErrorLog,
+): Promise<Map<string, Set<number>>> {
+  const wanted = new Map<string, Set<number>>();
+  for (const row of rows) {
+    const code = row.ref_dictionary_code;
+    const id = integerFromText(row.ref_dictionary_entity_id);
+    if (code === null || code === undefined || id === undefined) continue;
+    const ids = wanted.get(String(code)) ?? new Set<number>();
+    ids.add(id);
+    wanted.set(String(code), ids);
+  }
+  const present = new Map<string, Set<number>>();
+  for (const [table, ids] of wanted) {
+    const found = new Set<number>();
+    present.set(table, found);
+    try {
+      if (!(await isLocalTable(db, table))) continue;
+      const list = [...ids];
+      const rows = await db.query(
+        `SELECT id FROM ${quoteName(table)} WHERE id IN (${placeholders(list.length)})`,
+        list,
+      );
+      for (const r of rows) {
+        const id = integerFromText(r.id);
+        if (id !== undefined) found.add(id);
+      }
+    } catch (error) {
+      log(`ERROR checkObjectReference(): ${String(error)}`);
+    }
+  }
+  return present;
+}
+
 export interface DropdownChoice {
   readonly text: string | undefined;
   readonly value: number | undefined;
@@ -272,11 +312,12 @@ export async function dropdownChoices(
        ORDER BY o.ordering, o.text_value`,
       ['field_reference'],
     );
+    const present = await presentReferences(db, rows, log);
     for (const row of rows) {
       const code = row.ref_dictionary_code;
       const entity = row.ref_dictionary_entity_id;
       if (code !== null && code !== undefined && entity !== null && entity !== undefined) {
-        if (!(await checkObjectReference(db, String(code), entity, log))) continue;
+        if (!present.get(String(code))?.has(integerFromText(entity) ?? NaN)) continue;
       }
       const activityId = integerFromText(row.activity_id);
       if (activityId === undefined)
