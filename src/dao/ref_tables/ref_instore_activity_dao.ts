@@ -71,12 +71,19 @@ export class RefInstoreActivityDAO extends RefTableDAO<RefInstoreActivity, RefIn
       endText: visitBoundText(end, now),
       hasEndTime: end !== undefined,
     });
-    for (const [step, rows] of byStep) {
-      result.set(
-        step,
-        rows.map((row) => CustomRefInstoreActivity.fromJson(row).toRefInstoreActivity()),
-      );
-    }
+    // An activity on several steps comes once per step with the same columns: it is read once, and
+    // each step's list holds that record.
+    const records = new Map<string, RefInstoreActivity>();
+    const record = (row: Record<string, unknown>): RefInstoreActivity => {
+      const key = `${String(row.id)}|${String(row.ordering)}`;
+      let r = records.get(key);
+      if (!r) {
+        r = CustomRefInstoreActivity.fromJson(row).toRefInstoreActivity();
+        records.set(key, r);
+      }
+      return r;
+    };
+    for (const [step, rows] of byStep) result.set(step, rows.map(record));
     return result;
   }
 
@@ -89,8 +96,19 @@ export class RefInstoreActivityDAO extends RefTableDAO<RefInstoreActivity, RefIn
   async getObjectMap(activityIds: readonly number[]): Promise<Map<number, RegObjectList[]>> {
     try {
       const map = new Map<number, RegObjectList[]>();
+      // Activities sharing a list get the same row objects: each row is read into a record once.
+      const records = new Map<unknown, RegObjectList>();
+      const record = (row: Record<string, unknown>): RegObjectList => {
+        if (typeof row.id !== 'number') return RegObjectList.fromJson(row);
+        let r = records.get(row.id);
+        if (!r) {
+          r = RegObjectList.fromJson(row);
+          records.set(row.id, r);
+        }
+        return r;
+      };
       for (const [id, rows] of await objectMap(await this.database(), activityIds)) {
-        map.set(id, RegObjectList.listFromJson(rows));
+        map.set(id, rows.map(record));
       }
       return map;
     } catch (e) {

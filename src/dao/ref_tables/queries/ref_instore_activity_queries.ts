@@ -212,7 +212,11 @@ async function itemMap<T>(
 ): Promise<Map<number, T>> {
   const map = new Map<number, T>();
   try {
-    for (const row of await db.query(sql)) map.set(row.regObjectListId as number, convert(row));
+    // The join repeats an item once per activity using its list; only the last row of an item is
+    // kept, so only that one is converted (at the place of the item's first row, as Map.set keeps it).
+    const last = new Map<number, SqlRow>();
+    for (const row of await db.query(sql)) last.set(row.regObjectListId as number, row);
+    for (const [id, row] of last) map.set(id, convert(row));
   } catch (error) {
     log(`ERROR ${operation}(): ${String(error)}`);
   }
