@@ -5,7 +5,8 @@
 import { ReqDataBase } from '../../src/dao/core/req_data_base';
 import type { SqlRow, SqlValue, SqliteDatabase } from '../../src/platform/sqlite';
 import { TaskVisitStep } from '../../src/pojo/visit_records/task_visit_step';
-import { DICTIONARY_CODES, ExchangeManager } from '../../src/utils/exchange/exchange_manager';
+import { ExchangeManager } from '../../src/utils/exchange/exchange_manager';
+import { DICTIONARY_CODES } from '../../src/utils/exchange/exchange_run_tables';
 import { createExchangeTables } from '../../src/utils/exchange/exchange_tables';
 import { TivraHelper } from '../../src/utils/foundation/tivra_helper';
 import { VisitPageRepo } from '../../src/widgets/visit_screen/visit_page_repo';

@@ -3,7 +3,6 @@ import { defaultApiClient } from '../../web_api/api_client';
 import { RefInstoreActivityApi } from '../../web_api/api/lists/ref_instore_activity_api';
 import { RefTableDAO } from './ref_table_dao';
 import { ValueKeyMap } from '../../pojo/core/value_key_map';
-import { CustomRefInstoreActivity } from '../../pojo/customPojo/custom_ref_instore_activity';
 import { DropdownItem } from '../../pojo/customPojo/dropdown_item';
 import { OnStepInstoreActivityMaster } from '../../pojo/customPojo/on_step_instore_activity_master';
 import { OnStepInstoreKpiMaster } from '../../pojo/customPojo/on_step_instore_kpi_master';
@@ -78,7 +77,9 @@ export class RefInstoreActivityDAO extends RefTableDAO<RefInstoreActivity, RefIn
       const key = `${String(row.id)}|${String(row.ordering)}`;
       let r = records.get(key);
       if (!r) {
-        r = CustomRefInstoreActivity.fromJson(row).toRefInstoreActivity();
+        // The step id is the map's key; the rest is the activity's own record.
+        const { ref_visit_step_id: _step, ...own } = row;
+        r = RefInstoreActivity.fromJson(own);
         records.set(key, r);
       }
       return r;

@@ -162,45 +162,63 @@ export async function kpiIdsLinkedWithOutlet(db: SqliteDatabase): Promise<number
 
 // ---- objects and value lists ----
 
+/**
+ * Activity id to the newest active rows of its object list. The lists' rows are read once and shared
+ * out to the activities using each list (a list used by many activities is not read once per activity).
+ */
 export async function objectMap(
   db: SqliteDatabase,
   activityIds: readonly number[],
 ): Promise<Map<number, SqlRow[]>> {
   const byId = activityIds.length ? ` OR a.id IN (${ID_LIST})` : '';
-  const rows = await db.query(
-    `SELECT a.id AS activityId, o.id, o.created_at, o.updated_at, o.text_value, o.number_value,
-       o.ref_field_type_id, o.ref_object_list_id, o.ref_dictionary_id, o.status, o.ordering,
-       o.ref_data_source_id, o.since_date
-     FROM reg_object_list o
-     JOIN ref_instore_activity a ON a.ref_object_list_id = o.ref_object_list_id
-     WHERE o.status = 1 AND o.number_value IS NOT NULL AND o.since_date IS NOT NULL
-       AND o.since_date = (SELECT MAX(o2.since_date) FROM reg_object_list o2
-         WHERE o2.ref_object_list_id = o.ref_object_list_id AND o2.number_value = o.number_value)
-       AND ((a.is_service = 1 AND a.status = 1)${byId})`,
+  const users = await db.query(
+    `SELECT a.id AS activityId, a.ref_object_list_id AS listId FROM ref_instore_activity a
+     WHERE a.ref_object_list_id IS NOT NULL AND ((a.is_service = 1 AND a.status = 1)${byId})
+     ORDER BY a.id`,
     activityIds.length ? [idList(activityIds)] : [],
   );
   const map = new Map<number, SqlRow[]>();
-  for (const row of rows) {
-    const { activityId, ...listRow } = row;
-    pushGrouped(map, activityId as number, listRow);
+  const listIds = [...new Set(users.map((u) => u.listId ?? null))];
+  if (listIds.length === 0) return map;
+  const rows = await db.query(
+    `SELECT o.id, o.created_at, o.updated_at, o.text_value, o.number_value,
+       o.ref_field_type_id, o.ref_object_list_id, o.ref_dictionary_id, o.status, o.ordering,
+       o.ref_data_source_id, o.since_date
+     FROM reg_object_list o
+     WHERE o.ref_object_list_id IN (${ID_LIST})
+       AND o.status = 1 AND o.number_value IS NOT NULL AND o.since_date IS NOT NULL
+       AND o.since_date = (SELECT MAX(o2.since_date) FROM reg_object_list o2
+         WHERE o2.ref_object_list_id = o.ref_object_list_id AND o2.number_value = o.number_value)
+     ORDER BY o.id`,
+    [JSON.stringify(listIds)],
+  );
+  const byList = new Map<SqlValue, SqlRow[]>();
+  for (const row of rows) pushGrouped(byList, row.ref_object_list_id ?? null, row);
+  for (const u of users) {
+    const list = byList.get(u.listId ?? null);
+    if (list) map.set(u.activityId as number, [...list]);
   }
   return map;
 }
 
+// One row per item: the activity columns are those of the item's activity with the highest id (the row
+// a plain join would give last, in activity order).
 const ITEM_SELECT = `o.id AS regObjectListId, o.ref_dictionary_id AS refDictionaryId, o.number_value AS numberValue,
-  a.id AS refInstoreActivityId, a.ref_category_id AS refCategoryId, a.ref_brand_id AS refBrandId`;
+  MAX(a.id) AS refInstoreActivityId, a.ref_category_id AS refCategoryId, a.ref_brand_id AS refBrandId`;
 
 const OWN_LIST_ITEMS_SQL = `SELECT ${ITEM_SELECT}
  FROM reg_object_list o
  JOIN ref_instore_activity a ON a.ref_object_list_id = o.ref_object_list_id
- WHERE a.status = 1`;
+ WHERE a.status = 1
+ GROUP BY o.id`;
 
 const VALUE_LIST_ITEMS_SQL = `SELECT ${ITEM_SELECT}
  FROM ref_instore_activity a
  LEFT JOIN ref_instore_kpi k ON k.id = a.ref_instore_kpi_id
  JOIN reg_object_list o ON o.ref_object_list_id = COALESCE(a.ref_object_list_id_for_value_list, k.ref_object_list_id)
    AND o.status = 1
- WHERE a.status = 1`;
+ WHERE a.status = 1
+ GROUP BY o.id`;
 
 /** Fills a map by `regObjectListId`; a failure is logged and the entries made so far are kept. */
 async function itemMap<T>(
@@ -278,10 +296,9 @@ async function presentReferences(
     try {
       if (!(await isLocalTable(db, table))) continue;
       const list = [...ids];
-      const rows = await db.query(
-        `SELECT id FROM ${quoteName(table)} WHERE id IN (${placeholders(list.length)})`,
-        list,
-      );
+      const rows = await db.query(`SELECT id FROM ${quoteName(table)} WHERE id IN (${ID_LIST})`, [
+        idList(list),
+      ]);
       for (const r of rows) {
         const id = integerFromText(r.id);
         if (id !== undefined) found.add(id);
