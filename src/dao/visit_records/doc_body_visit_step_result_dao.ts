@@ -54,14 +54,17 @@ export class DocBodyVisitStepResultDAO extends VisitRecordDAO<DocBodyVisitStepRe
   async writeFact(
     row: DocBodyVisitStepResult,
     clearable: readonly ('value_text' | 'comments')[],
+    /** The caller knows whether the row is stored (a fresh remote id is not): no read to find out. */
+    stored?: boolean,
   ): Promise<boolean> {
-    if (!(await this.hasRemoteId(row.remoteId ?? null))) return this._create(row);
+    if (!(stored ?? (await this.hasRemoteId(row.remoteId ?? null)))) return this._create(row);
     const map: JsonMap = {};
     for (const column of clearable) map[column] = null;
     Object.assign(map, row.toJson());
     const db = await this.database();
     const { sql, args } = updateSql(this.tableName, map, 'remote_id = ?', [row.remoteId ?? null]);
-    await db.rawUpdate(sql, args);
+    // A row thought stored but gone is written anew rather than lost.
+    if ((await db.rawUpdate(sql, args)) === 0) return this._create(row);
     return true;
   }
 

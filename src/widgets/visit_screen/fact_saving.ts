@@ -18,13 +18,25 @@ function currentHeadRemoteId(repo: VisitPageRepo): string {
   return id;
 }
 
+/** The id of a dictionary row; read once per page, the dictionary table changes only with a download. */
 async function dictionaryId(
   repo: VisitPageRepo,
   code: 'ref_instore_activity' | 'reg_object_list',
 ): Promise<number> {
+  const known = repo._dictionaryIds.get(code);
+  if (known !== undefined) return known;
   const id = (await repo.refDictionaryDAO.findByCode(code))?.id;
   if (id === undefined) throw new Error('no dictionary row "' + code + '"');
+  repo._dictionaryIds.set(code, id);
   return id;
+}
+
+/** The field type of the activity's KPI: from the loaded KPIs, else from the table. */
+async function fieldTypeOf(repo: VisitPageRepo, activityId: number): Promise<number | undefined> {
+  const kpiId = repo.getActivityById(activityId)?.refInstoreKpiId;
+  const loaded = kpiId === undefined ? undefined : repo._mapRefInstoreKpi.get(kpiId);
+  if (loaded) return loaded.refFieldTypeId;
+  return (await repo.refInstoreActivityDAO.getRefFieldTypeID(activityId)) ?? undefined;
 }
 
 /** For photos, comments and answers: the object-list row's own dictionary when the fact is about one. */
@@ -62,7 +74,7 @@ async function store(
   row: DocBodyVisitStepResult,
   existing: DocBodyVisitStepResult | null,
 ): Promise<void> {
-  await repo.docBodyVisitStepResultDAO.writeFact(row, ['value_text', 'comments']);
+  await repo.docBodyVisitStepResultDAO.writeFact(row, ['value_text', 'comments'], existing !== null);
   if (existing) Object.assign(existing, row);
   repo._addNewDocBodyToMap(headRemoteId, existing ?? row);
 }
@@ -83,7 +95,7 @@ export async function saveFactBody(
       repo,
       objectId === activityId ? 'ref_instore_activity' : 'reg_object_list',
     );
-    const fieldTypeId = (await repo.refInstoreActivityDAO.getRefFieldTypeID(activityId)) ?? undefined;
+    const fieldTypeId = await fieldTypeOf(repo, activityId);
     const existing = repo.getDocBodyVisitStepResult(head, objectId, activityId, registrationHeadRemoteId);
     let row: DocBodyVisitStepResult;
     if (existing) {
@@ -141,7 +153,7 @@ async function saveSideField(
     row.updatedAt = utcNowDateTime();
   } else {
     row = newRow({
-      fieldTypeId: (await repo.refInstoreActivityDAO.getRefFieldTypeID(activityId)) ?? undefined,
+      fieldTypeId: await fieldTypeOf(repo, activityId),
       refDictionaryId: await objectDictionaryId(repo, activityId, objectId),
       objectId,
       docHeadVisitStepResultRemoteId: head,
@@ -196,7 +208,7 @@ export async function saveDeepLinkFact(
     const head = currentHeadRemoteId(repo);
     const dictionary = await objectDictionaryId(repo, activityId, objectId);
     const row = newRow({
-      fieldTypeId: (await repo.refInstoreActivityDAO.getRefFieldTypeID(activityId)) ?? undefined,
+      fieldTypeId: await fieldTypeOf(repo, activityId),
       refDictionaryId: dictionary,
       objectId,
       valueText: fileName ?? undefined,

@@ -162,6 +162,8 @@ export class VisitPageData {
   /** Table name ("ref_category", "ref_brand", "ref_sku", "ref_file") to the id and title of its rows. */
   mapObjects = new Map<string, RegObjectItem[]>();
   _mapRefInstoreActivityDropdownItem = new Map<number, DropdownItem[]>();
+  /** Dictionary code to its row id, as the saves have read them. */
+  _dictionaryIds = new Map<string, number>();
 
   constructor() {
     // The activity table object answers field-type questions through its KPI table object.
