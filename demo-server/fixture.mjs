@@ -13,6 +13,18 @@ export const PROFILES = {
     linksPerOutlet: 4,
     registerPerOutlet: 2,
   },
+  // One outlet that offers every activity (2,000 with the service ones) on a planned visit of all
+  // eight steps, with 20 objects on each object list: the size the visit screen is measured at.
+  heavy: {
+    outlets: 1,
+    customers: 1,
+    skus: 400,
+    activities: 1994,
+    linksPerOutlet: 1994,
+    registerPerOutlet: 9,
+    objectsPerList: 20,
+    allStepsVisitType: true,
+  },
 };
 
 // Outlets lie around this point (central Moscow), within a few kilometres.
@@ -599,7 +611,10 @@ export function createFixture(options = {}) {
   };
 
   // --- visit types, steps, KPIs ------------------------------------------------------------------
-  const visitTypes = VISIT_TYPES.map(([id, code, title, project]) => ({
+  const visitTypeList = p.allStepsVisitType
+    ? VISIT_TYPES.map((t) => (t[0] === 1 ? [...t.slice(0, 4), STEPS.map(([, code]) => code)] : t))
+    : VISIT_TYPES;
+  const visitTypes = visitTypeList.map(([id, code, title, project]) => ({
     id,
     code,
     title,
@@ -617,7 +632,7 @@ export function createFixture(options = {}) {
     ordering: id,
     ...STAMPS,
   }));
-  const typeStepLinks = VISIT_TYPES.flatMap(([typeId, , , , steps]) =>
+  const typeStepLinks = visitTypeList.flatMap(([typeId, , , , steps]) =>
     /** @type {string[]} */ (steps).map((code, k) => ({
       ref_visit_type_id: typeId,
       ref_visit_step_id: STEP[code],
@@ -793,6 +808,13 @@ export function createFixture(options = {}) {
   );
 
   // --- object lists, KPIs, matrices --------------------------------------------------------------
+  /** A list's own items, topped up to the profile's count with numbered ones. */
+  const listItems = (/** @type {string[]} */ items, /** @type {string} */ title) =>
+    items.concat(
+      Array.from({ length: Math.max(0, (p.objectsPerList ?? 0) - items.length) }, (_, k) =>
+        `${title} ${items.length + k + 1}`,
+      ),
+    );
   const objectLists = OBJECT_LISTS.map(([id, code, title, ft]) => ({
     id,
     ref_data_source_id: 1,
@@ -805,8 +827,8 @@ export function createFixture(options = {}) {
     ...STAMPS,
   }));
   const objectListItems = numbered(
-    OBJECT_LISTS.flatMap(([listId, , , ft, items]) =>
-      /** @type {string[]} */ (items).map((text, k) => ({
+    OBJECT_LISTS.flatMap(([listId, , title, ft, items]) =>
+      listItems(/** @type {string[]} */ (items), /** @type {string} */ (title)).map((text, k) => ({
         ref_data_source_id: 1,
         text_value: text,
         number_value: listId === 3 ? (PROP[text] ?? k + 1) : k + 1,

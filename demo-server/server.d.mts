@@ -5,7 +5,7 @@ export interface DemoServerOptions {
   port?: number;
   host?: string;
   dataDir: string;
-  profile?: 'demo' | 'large';
+  profile?: 'demo' | 'large' | 'heavy';
   seed?: number;
   /** Anchor day of the generated routes, YYYY-MM-DD (UTC); today by default. */
   today?: string;

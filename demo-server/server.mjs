@@ -133,7 +133,7 @@ function required(values) {
 }
 
 /**
- * @typedef {{ port?: number, host?: string, dataDir: string, profile?: 'demo' | 'large', seed?: number, today?: string,
+ * @typedef {{ port?: number, host?: string, dataDir: string, profile?: 'demo' | 'large' | 'heavy', seed?: number, today?: string,
  *   staticDir?: string | null, tokenTtlMs?: number, clock?: () => number, usersFile?: string, corsOrigins?: string[],
  *   log?: (line: string) => void }} DemoServerOptions
  */
@@ -491,8 +491,8 @@ export function parseArgs(argv) {
   ];
   for (const key of Object.keys(args)) if (!known.includes(key)) throw new Error(`unknown option --${key}`);
   if (!args.data) throw new Error('--data DIR is required');
-  if (args.profile && args.profile !== 'demo' && args.profile !== 'large')
-    throw new Error('--profile is demo or large');
+  if (args.profile && !['demo', 'large', 'heavy'].includes(args.profile))
+    throw new Error('--profile is demo, large or heavy');
   for (const key of ['port', 'seed', 'token-ttl']) {
     if (args[key] !== undefined && !/^\d+$/.test(args[key] ?? ''))
       throw new Error(`--${key} takes a whole number`);
@@ -503,7 +503,7 @@ export function parseArgs(argv) {
     dataDir: args.data,
     port: args.port ? Number(args.port) : DEFAULT_PORT,
     host: args.host ?? DEFAULT_HOST,
-    profile: /** @type {'demo' | 'large'} */ (args.profile ?? 'demo'),
+    profile: /** @type {'demo' | 'large' | 'heavy'} */ (args.profile ?? 'demo'),
     seed: args.seed ? Number(args.seed) : undefined,
     today: args.today,
     staticDir: args.static === 'none' ? null : args.static,
@@ -521,7 +521,7 @@ if (process.argv[1] && import.meta.url === pathToFileURL(path.resolve(process.ar
   } catch (e) {
     console.error(`demo-server: ${/** @type {Error} */ (e).message}`);
     console.error(
-      'usage: node demo-server/server.mjs --data DIR [--port 8787] [--host 127.0.0.1] [--profile demo|large]',
+      'usage: node demo-server/server.mjs --data DIR [--port 8787] [--host 127.0.0.1] [--profile demo|large|heavy]',
     );
     process.exit(2);
   }

@@ -63,6 +63,7 @@ CREATE TABLE IF NOT EXISTS "ref_instore_activity" ("id" INTEGER PRIMARY KEY, "co
 CREATE INDEX IF NOT EXISTS "idx_ref_instore_activity_ref_instore_kpi_id" ON "ref_instore_activity" ("ref_instore_kpi_id");
 CREATE INDEX IF NOT EXISTS "idx_ref_instore_activity_ref_object_list_id" ON "ref_instore_activity" ("ref_object_list_id");
 CREATE INDEX IF NOT EXISTS "idx_ref_instore_activity_ref_object_code" ON "ref_instore_activity" ("ref_object_code");
+CREATE INDEX IF NOT EXISTS "idx_ref_instore_activity_code" ON "ref_instore_activity" ("code");
 CREATE TABLE IF NOT EXISTS "ref_instore_activity_extra" ("id" INTEGER PRIMARY KEY, "ref_instore_activity_id" INTEGER, "ref_file_id" INTEGER, "ref_property_id" INTEGER, "code" TEXT, "extra_value" TEXT, "title" TEXT, "ordering" INTEGER, "status" INTEGER, "created_at" TEXT, "updated_at" TEXT);
 CREATE INDEX IF NOT EXISTS "idx_ref_instore_activity_extra_ref_instore_activity_id" ON "ref_instore_activity_extra" ("ref_instore_activity_id");
 CREATE TABLE IF NOT EXISTS "ref_instore_kpi" ("id" INTEGER PRIMARY KEY, "code" TEXT, "title" TEXT, "ref_field_type_id" INTEGER, "is_object_list_required" INTEGER, "status" INTEGER, "is_category_required" INTEGER, "is_brand_required" INTEGER, "is_sku_required" INTEGER, "photo_condition_id" INTEGER, "comment_condition_id" INTEGER, "comment_type_id" INTEGER, "ref_object_list_id" INTEGER, "default_value" TEXT, "ordering" INTEGER, "created_at" TEXT, "updated_at" TEXT);
@@ -106,5 +107,6 @@ CREATE TABLE IF NOT EXISTS "reg_sku_property" ("id" INTEGER PRIMARY KEY, "ref_sk
 CREATE INDEX IF NOT EXISTS "idx_reg_sku_property_ref_sku_id" ON "reg_sku_property" ("ref_sku_id");
 CREATE TABLE IF NOT EXISTS "reg_visit_step_property" ("id" INTEGER PRIMARY KEY, "ref_visit_step_id" INTEGER, "ref_property_id" INTEGER, "ref_visit_type_id" INTEGER, "since_date" TEXT, "number_value" REAL, "text_value" TEXT, "status" INTEGER, "ordering" INTEGER, "created_at" TEXT, "updated_at" TEXT);
 CREATE INDEX IF NOT EXISTS "idx_reg_visit_step_property_ref_visit_step_id" ON "reg_visit_step_property" ("ref_visit_step_id");
+CREATE INDEX IF NOT EXISTS "idx_reg_visit_step_property_ref_visit_type_id" ON "reg_visit_step_property" ("ref_visit_type_id");
 CREATE TABLE IF NOT EXISTS "reg_visit_type_property" ("id" INTEGER PRIMARY KEY, "ref_visit_type_id" INTEGER, "ref_property_id" INTEGER, "since_date" TEXT, "text_value" TEXT, "number_value" REAL, "status" INTEGER, "ordering" INTEGER, "created_at" TEXT, "updated_at" TEXT);
 CREATE INDEX IF NOT EXISTS "idx_reg_visit_type_property_ref_visit_type_id" ON "reg_visit_type_property" ("ref_visit_type_id");

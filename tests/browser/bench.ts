@@ -8,6 +8,7 @@ import {
 } from '../../scripts/bench/sqlite_rows';
 import { downloadBench } from './bench_download';
 import { exchangeBench } from './bench_exchange';
+import { visitBench } from './bench_visit';
 
 // Browser half of the SQLite benchmark: oo1 inside the worker vs the layer seen from the page.
 async function sqliteBench(rounds = 3): Promise<Record<string, number>> {
@@ -44,6 +45,7 @@ const benches: Record<string, () => Promise<Record<string, number>>> = {
   sqlite: () => sqliteBench(),
   download: () => downloadBench(),
   exchange: () => exchangeBench(),
+  visit: () => visitBench(),
 };
 
 async function main(): Promise<void> {

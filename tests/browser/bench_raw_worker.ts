@@ -11,7 +11,8 @@ export type RawRequest =
   | { op: 'open'; ddl: string[] }
   | { op: 'empty'; tables: string[] }
   | { op: 'insert'; writes: { sql: string; rows: SqlValue[][] }[]; perTable?: boolean }
-  | { op: 'columns'; table: string };
+  | { op: 'columns'; table: string }
+  | { op: 'queries'; statements: [string, SqlValue[]][] };
 
 let db: Database | undefined;
 
@@ -30,6 +31,15 @@ async function handle(req: RawRequest): Promise<unknown> {
       for (const sql of req.ddl) db.exec(sql);
       db.exec('CREATE TABLE bench_stamp (code TEXT PRIMARY KEY, at INTEGER)');
       return undefined;
+    }
+    case 'queries': {
+      // Each statement prepared, bound and read into row objects, as a read of the app gives them.
+      if (!db) throw new Error('not open');
+      let rows = 0;
+      for (const [sql, args] of req.statements) {
+        rows += db.selectObjects(sql, args.length > 0 ? args : undefined).length;
+      }
+      return rows;
     }
     case 'columns':
       return (db?.selectObjects(`PRAGMA table_info("${req.table.replace(/"/g, '""')}")`) ?? []).map(

@@ -89,6 +89,10 @@ export class ReqDataBase {
     }
     try {
       await this.migrationService.runMigration(database, MIGRATION_ASSETS);
+      // Indexes added to the script later reach databases made before them.
+      for (const line of lines) {
+        if (line.startsWith('CREATE INDEX IF NOT EXISTS ')) await database.execute(line);
+      }
     } catch (e) {
       await database.close().catch(() => undefined);
       throw e;

@@ -3,7 +3,6 @@ import { defaultApiClient } from '../../web_api/api_client';
 import { RefInstoreActivityApi } from '../../web_api/api/lists/ref_instore_activity_api';
 import { RefTableDAO } from './ref_table_dao';
 import { ValueKeyMap } from '../../pojo/core/value_key_map';
-import { CustomRefInstoreActivity } from '../../pojo/customPojo/custom_ref_instore_activity';
 import { DropdownItem } from '../../pojo/customPojo/dropdown_item';
 import { OnStepInstoreActivityMaster } from '../../pojo/customPojo/on_step_instore_activity_master';
 import { OnStepInstoreKpiMaster } from '../../pojo/customPojo/on_step_instore_kpi_master';
@@ -71,12 +70,21 @@ export class RefInstoreActivityDAO extends RefTableDAO<RefInstoreActivity, RefIn
       endText: visitBoundText(end, now),
       hasEndTime: end !== undefined,
     });
-    for (const [step, rows] of byStep) {
-      result.set(
-        step,
-        rows.map((row) => CustomRefInstoreActivity.fromJson(row).toRefInstoreActivity()),
-      );
-    }
+    // An activity on several steps comes once per step with the same columns: it is read once, and
+    // each step's list holds that record.
+    const records = new Map<string, RefInstoreActivity>();
+    const record = (row: Record<string, unknown>): RefInstoreActivity => {
+      const key = `${String(row.id)}|${String(row.ordering)}`;
+      let r = records.get(key);
+      if (!r) {
+        // The step id is the map's key; the rest is the activity's own record.
+        const { ref_visit_step_id: _step, ...own } = row;
+        r = RefInstoreActivity.fromJson(own);
+        records.set(key, r);
+      }
+      return r;
+    };
+    for (const [step, rows] of byStep) result.set(step, rows.map(record));
     return result;
   }
 
@@ -89,8 +97,19 @@ export class RefInstoreActivityDAO extends RefTableDAO<RefInstoreActivity, RefIn
   async getObjectMap(activityIds: readonly number[]): Promise<Map<number, RegObjectList[]>> {
     try {
       const map = new Map<number, RegObjectList[]>();
+      // Activities sharing a list get the same row objects: each row is read into a record once.
+      const records = new Map<unknown, RegObjectList>();
+      const record = (row: Record<string, unknown>): RegObjectList => {
+        if (typeof row.id !== 'number') return RegObjectList.fromJson(row);
+        let r = records.get(row.id);
+        if (!r) {
+          r = RegObjectList.fromJson(row);
+          records.set(row.id, r);
+        }
+        return r;
+      };
       for (const [id, rows] of await objectMap(await this.database(), activityIds)) {
-        map.set(id, RegObjectList.listFromJson(rows));
+        map.set(id, rows.map(record));
       }
       return map;
     } catch (e) {

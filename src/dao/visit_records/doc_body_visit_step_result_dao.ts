@@ -1,4 +1,5 @@
 import type { SqlValue } from '../../platform/sqlite';
+import type { JsonMap } from '../../pojo/core/entity';
 import { DocBodyVisitStepResult } from '../../pojo/visit_records/doc_body_visit_step_result';
 import { defaultApiClient } from '../../web_api/api_client';
 import { DocBodyVisitStepResultApi } from '../../web_api/api/lists/doc_body_visit_step_result_api';
@@ -43,6 +44,27 @@ export class DocBodyVisitStepResultDAO extends VisitRecordDAO<DocBodyVisitStepRe
     const db = await this.database();
     const { sql, args } = updateSql(this.tableName, row.toJson(), 'remote_id = ?', [row.remoteId ?? null]);
     await db.rawUpdate(sql, args);
+    return true;
+  }
+
+  /**
+   * The write of a fact saved on the device: like `updateOrInsert`, and an existing row also loses the
+   * named fields that the fact has emptied (its map leaves empty fields out).
+   */
+  async writeFact(
+    row: DocBodyVisitStepResult,
+    clearable: readonly ('value_text' | 'comments')[],
+    /** The caller knows whether the row is stored (a fresh remote id is not): no read to find out. */
+    stored?: boolean,
+  ): Promise<boolean> {
+    if (!(stored ?? (await this.hasRemoteId(row.remoteId ?? null)))) return this._create(row);
+    const map: JsonMap = {};
+    for (const column of clearable) map[column] = null;
+    Object.assign(map, row.toJson());
+    const db = await this.database();
+    const { sql, args } = updateSql(this.tableName, map, 'remote_id = ?', [row.remoteId ?? null]);
+    // A row thought stored but gone is written anew rather than lost.
+    if ((await db.rawUpdate(sql, args)) === 0) return this._create(row);
     return true;
   }
 

@@ -448,6 +448,33 @@ describe('fixture', () => {
     expect(properties.filter((p) => !used.has(p.id)).map((p) => p.code)).toEqual([]);
   });
 
+  it('has the sizes of the heavy profile: one outlet, every activity, eight steps, 20 objects a list', async () => {
+    const folder = fs.mkdtempSync(path.join(os.tmpdir(), 'demo-server-'));
+    const heavy = await startDemoServer({ port: 0, dataDir: folder, staticDir: null, profile: 'heavy' });
+    try {
+      const { token } = await demoSignIn(heavy.url, 'd');
+      const list = async (p: string) =>
+        (await (await fetch(`${heavy.url}${p}`, { headers: { 'x-request-token': token } })).json()) as Record<
+          string,
+          number
+        >[];
+      expect((await list('/ref-outlet')).length).toBe(1);
+      expect((await list('/ref-instore-activity')).length).toBe(2000);
+      expect((await list('/link-ref-instore-activity-ref-outlet')).length).toBe(1994);
+      const steps = (await list('/link-ref-visit-type-ref-visit-step')).filter(
+        (l) => l.ref_visit_type_id === 1,
+      );
+      expect(steps.length).toBe(8);
+      const perList = new Map<number, number>();
+      for (const row of await list('/reg-object-list'))
+        perList.set(row.ref_object_list_id!, (perList.get(row.ref_object_list_id!) ?? 0) + 1);
+      expect([...perList.values()]).toEqual([20, 20, 20, 20]);
+    } finally {
+      await heavy.close();
+      fs.rmSync(folder, { recursive: true, force: true });
+    }
+  });
+
   it('has the sizes of the large profile, streamed row by row', async () => {
     const folder = fs.mkdtempSync(path.join(os.tmpdir(), 'demo-server-'));
     const large = await startDemoServer({ port: 0, dataDir: folder, staticDir: null, profile: 'large' });

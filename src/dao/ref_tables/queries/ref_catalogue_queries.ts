@@ -4,10 +4,12 @@ import { firstRow, intCell, ID_LIST, idList } from '../../core/ref_sql';
 
 /** Active categories (with their file's url) of the given activities, or every active one for no ids. */
 export function categoryRows(db: SqliteDatabase, activityIds: readonly number[]): Promise<SqlRow[]> {
-  const byId = activityIds.length ? ` AND a.id IN (${ID_LIST})` : '';
+  // Each category once, however many of the activities are in it.
+  const byId = activityIds.length
+    ? ` AND c.id IN (SELECT a.ref_category_id FROM ref_instore_activity AS a WHERE a.id IN (${ID_LIST}))`
+    : '';
   return db.query(
     `SELECT c.*, f.url AS url FROM ref_category AS c
-     LEFT JOIN ref_instore_activity AS a ON a.ref_category_id = c.id
      LEFT JOIN ref_file AS f ON f.id = c.ref_file_id
      WHERE c.status = 1${byId}`,
     activityIds.length ? [idList(activityIds)] : [],

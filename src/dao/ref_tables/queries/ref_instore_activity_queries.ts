@@ -162,45 +162,63 @@ export async function kpiIdsLinkedWithOutlet(db: SqliteDatabase): Promise<number
 
 // ---- objects and value lists ----
 
+/**
+ * Activity id to the newest active rows of its object list. The lists' rows are read once and shared
+ * out to the activities using each list (a list used by many activities is not read once per activity).
+ */
 export async function objectMap(
   db: SqliteDatabase,
   activityIds: readonly number[],
 ): Promise<Map<number, SqlRow[]>> {
   const byId = activityIds.length ? ` OR a.id IN (${ID_LIST})` : '';
-  const rows = await db.query(
-    `SELECT a.id AS activityId, o.id, o.created_at, o.updated_at, o.text_value, o.number_value,
-       o.ref_field_type_id, o.ref_object_list_id, o.ref_dictionary_id, o.status, o.ordering,
-       o.ref_data_source_id, o.since_date
-     FROM reg_object_list o
-     JOIN ref_instore_activity a ON a.ref_object_list_id = o.ref_object_list_id
-     WHERE o.status = 1 AND o.number_value IS NOT NULL AND o.since_date IS NOT NULL
-       AND o.since_date = (SELECT MAX(o2.since_date) FROM reg_object_list o2
-         WHERE o2.ref_object_list_id = o.ref_object_list_id AND o2.number_value = o.number_value)
-       AND ((a.is_service = 1 AND a.status = 1)${byId})`,
+  const users = await db.query(
+    `SELECT a.id AS activityId, a.ref_object_list_id AS listId FROM ref_instore_activity a
+     WHERE a.ref_object_list_id IS NOT NULL AND ((a.is_service = 1 AND a.status = 1)${byId})
+     ORDER BY a.id`,
     activityIds.length ? [idList(activityIds)] : [],
   );
   const map = new Map<number, SqlRow[]>();
-  for (const row of rows) {
-    const { activityId, ...listRow } = row;
-    pushGrouped(map, activityId as number, listRow);
+  const listIds = [...new Set(users.map((u) => u.listId ?? null))];
+  if (listIds.length === 0) return map;
+  const rows = await db.query(
+    `SELECT o.id, o.created_at, o.updated_at, o.text_value, o.number_value,
+       o.ref_field_type_id, o.ref_object_list_id, o.ref_dictionary_id, o.status, o.ordering,
+       o.ref_data_source_id, o.since_date
+     FROM reg_object_list o
+     WHERE o.ref_object_list_id IN (${ID_LIST})
+       AND o.status = 1 AND o.number_value IS NOT NULL AND o.since_date IS NOT NULL
+       AND o.since_date = (SELECT MAX(o2.since_date) FROM reg_object_list o2
+         WHERE o2.ref_object_list_id = o.ref_object_list_id AND o2.number_value = o.number_value)
+     ORDER BY o.id`,
+    [JSON.stringify(listIds)],
+  );
+  const byList = new Map<SqlValue, SqlRow[]>();
+  for (const row of rows) pushGrouped(byList, row.ref_object_list_id ?? null, row);
+  for (const u of users) {
+    const list = byList.get(u.listId ?? null);
+    if (list) map.set(u.activityId as number, [...list]);
   }
   return map;
 }
 
+// One row per item: the activity columns are those of the item's activity with the highest id (the row
+// a plain join would give last, in activity order).
 const ITEM_SELECT = `o.id AS regObjectListId, o.ref_dictionary_id AS refDictionaryId, o.number_value AS numberValue,
-  a.id AS refInstoreActivityId, a.ref_category_id AS refCategoryId, a.ref_brand_id AS refBrandId`;
+  MAX(a.id) AS refInstoreActivityId, a.ref_category_id AS refCategoryId, a.ref_brand_id AS refBrandId`;
 
 const OWN_LIST_ITEMS_SQL = `SELECT ${ITEM_SELECT}
  FROM reg_object_list o
  JOIN ref_instore_activity a ON a.ref_object_list_id = o.ref_object_list_id
- WHERE a.status = 1`;
+ WHERE a.status = 1
+ GROUP BY o.id`;
 
 const VALUE_LIST_ITEMS_SQL = `SELECT ${ITEM_SELECT}
  FROM ref_instore_activity a
  LEFT JOIN ref_instore_kpi k ON k.id = a.ref_instore_kpi_id
  JOIN reg_object_list o ON o.ref_object_list_id = COALESCE(a.ref_object_list_id_for_value_list, k.ref_object_list_id)
    AND o.status = 1
- WHERE a.status = 1`;
+ WHERE a.status = 1
+ GROUP BY o.id`;
 
 /** Fills a map by `regObjectListId`; a failure is logged and the entries made so far are kept. */
 async function itemMap<T>(
@@ -212,7 +230,11 @@ async function itemMap<T>(
 ): Promise<Map<number, T>> {
   const map = new Map<number, T>();
   try {
-    for (const row of await db.query(sql)) map.set(row.regObjectListId as number, convert(row));
+    // The join repeats an item once per activity using its list; only the last row of an item is
+    // kept, so only that one is converted (at the place of the item's first row, as Map.set keeps it).
+    const last = new Map<number, SqlRow>();
+    for (const row of await db.query(sql)) last.set(row.regObjectListId as number, row);
+    for (const [id, row] of last) map.set(id, convert(row));
   } catch (error) {
     log(`ERROR ${operation}(): ${String(error)}`);
   }
@@ -249,6 +271,45 @@ export async function checkObjectReference(
   }
 }
 
+/**
+ * For each table the choices refer to, the ids among theirs that the table holds: one read per table,
+ * and only tables of the local database are read.
+ */
+async function presentReferences(
+  db: SqliteDatabase,
+  rows: readonly SqlRow[],
+  log: ErrorLog,
+): Promise<Map<string, Set<number>>> {
+  const wanted = new Map<string, Set<number>>();
+  for (const row of rows) {
+    const code = row.ref_dictionary_code;
+    const id = integerFromText(row.ref_dictionary_entity_id);
+    if (code === null || code === undefined || id === undefined) continue;
+    const ids = wanted.get(String(code)) ?? new Set<number>();
+    ids.add(id);
+    wanted.set(String(code), ids);
+  }
+  const present = new Map<string, Set<number>>();
+  for (const [table, ids] of wanted) {
+    const found = new Set<number>();
+    present.set(table, found);
+    try {
+      if (!(await isLocalTable(db, table))) continue;
+      const list = [...ids];
+      const rows = await db.query(`SELECT id FROM ${quoteName(table)} WHERE id IN (${ID_LIST})`, [
+        idList(list),
+      ]);
+      for (const r of rows) {
+        const id = integerFromText(r.id);
+        if (id !== undefined) found.add(id);
+      }
+    } catch (error) {
+      log(`ERROR checkObjectReference(): ${String(error)}`);
+    }
+  }
+  return present;
+}
+
 export interface DropdownChoice {
   readonly text: string | undefined;
   readonly value: number | undefined;
@@ -272,11 +333,12 @@ export async function dropdownChoices(
        ORDER BY o.ordering, o.text_value`,
       ['field_reference'],
     );
+    const present = await presentReferences(db, rows, log);
     for (const row of rows) {
       const code = row.ref_dictionary_code;
       const entity = row.ref_dictionary_entity_id;
       if (code !== null && code !== undefined && entity !== null && entity !== undefined) {
-        if (!(await checkObjectReference(db, String(code), entity, log))) continue;
+        if (!present.get(String(code))?.has(integerFromText(entity) ?? NaN)) continue;
       }
       const activityId = integerFromText(row.activity_id);
       if (activityId === undefined)
@@ -293,7 +355,7 @@ export async function dropdownChoices(
   return map;
 }
 
-/** Activity id to the files of its extras: the file of the last extra whose file exists. */
+/** Activity id to the files of its extras: the file of the last extra whose file exists (one read). */
 export async function extraFileMap<T>(
   db: SqliteDatabase,
   convert: (row: SqlRow) => T,
@@ -301,15 +363,15 @@ export async function extraFileMap<T>(
 ): Promise<Map<number, T[]>> {
   const map = new Map<number, T[]>();
   try {
-    const extras = await db.query(
-      `SELECT e.id, p.code AS ref_property_code, e.extra_value, e.ref_instore_activity_id, e.ref_file_id, e.title
+    const rows = await db.query(
+      `SELECT e.ref_instore_activity_id AS extra_activity_id, f.*
        FROM ref_instore_activity_extra e
-       LEFT JOIN ref_property p ON p.id = e.ref_property_id
-       WHERE e.ref_file_id IS NOT NULL`,
+       JOIN ref_file f ON f.id = e.ref_file_id
+       WHERE e.ref_file_id IS NOT NULL
+       ORDER BY e.id`,
     );
-    for (const extra of extras) {
-      const file = await firstRow(db, 'SELECT * FROM ref_file WHERE id = ?', [extra.ref_file_id as SqlValue]);
-      if (file) map.set(extra.ref_instore_activity_id as number, [convert(file)]);
+    for (const { extra_activity_id: activityId, ...file } of rows) {
+      map.set(activityId as number, [convert(file)]);
     }
   } catch (error) {
     log(`ERROR getExtraFileUrlMap(): ${String(error)}`);

@@ -32,9 +32,10 @@ export function activeKpiRowsOfActivities(
 ): Promise<SqlRow[]> {
   if (activityIds.length === 0) return Promise.resolve([]);
   return db.query(
+    // Each KPI once, however many of the activities use it.
     `SELECT k.* FROM ref_instore_kpi k
-     JOIN ref_instore_activity a ON a.ref_instore_kpi_id = k.id AND a.status = 1
-     WHERE a.id IN (${ID_LIST}) AND k.status = 1`,
+     WHERE k.status = 1 AND k.id IN (SELECT a.ref_instore_kpi_id FROM ref_instore_activity a
+       WHERE a.status = 1 AND a.id IN (${ID_LIST}))`,
     [idList(activityIds)],
   );
 }

@@ -127,7 +127,8 @@ describe('registration master set-up', () => {
       { id: 3, ref_instore_kpi_id: 31, status: 0 },
       { id: 4, ref_instore_kpi_id: 9, status: 1 },
     );
-    expect((await activeKpiRowsOfActivities(db, [1, 2, 3, 4])).map((r) => r.id)).toEqual([30, 30]);
+    // Each KPI once, however many of the activities use it.
+    expect((await activeKpiRowsOfActivities(db, [1, 2, 3, 4])).map((r) => r.id)).toEqual([30]);
     expect(await activeKpiRowsOfActivities(db, [])).toEqual([]);
     expect(await refFieldTypeIdOfActivity(db, 3)).toBeNull();
     expect(await refFieldTypeIdOfActivity(db, 1)).toBe(80);

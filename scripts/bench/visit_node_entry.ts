@@ -1,0 +1,76 @@
+// Node half of the visit-screen benchmark: the heavy visit opened through VisitPageRepo on the app's
+// better-sqlite3 database, against the same statements run on a second better-sqlite3 connection to
+// the same file (prepared, bound and read into row objects, nothing else).
+import Database from 'better-sqlite3';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import v8 from 'node:v8';
+import vm from 'node:vm';
+import { ReqDataBase } from '../../src/dao/core/req_data_base';
+import { setPlatform } from '../../src/platform';
+import { createNodePlatform } from '../../src/platform/node';
+import { AppSettings } from '../../src/utils/foundation/app_settings';
+import { ExchangeManager } from '../../src/utils/exchange/exchange_manager';
+import { quietConsole, useBenchProject } from './bench_session';
+import { runVisitBench, type Measured, type Statement, type VisitTimings } from './visit_runs';
+
+v8.setFlagsFromString('--expose-gc');
+const gc = vm.runInNewContext('gc') as () => void;
+
+/** Peak heap above the settled start, sampled while the run awaits. */
+async function measured<T>(run: () => Promise<T>): Promise<Measured<T>> {
+  gc();
+  const base = process.memoryUsage().heapUsed;
+  let peak = base;
+  const sample = () => {
+    peak = Math.max(peak, process.memoryUsage().heapUsed);
+  };
+  const timer = setInterval(sample, 2);
+  const started = performance.now();
+  try {
+    const value = await run();
+    const ms = performance.now() - started;
+    sample();
+    return { value, ms, peakBytes: peak - base };
+  } finally {
+    clearInterval(timer);
+  }
+}
+
+export async function runNodeVisitBench(options: {
+  url: string;
+  token: string;
+  userId: number;
+}): Promise<VisitTimings> {
+  const root = fs.mkdtempSync(path.join(os.tmpdir(), 'tivra-visit-bench-'));
+  const quiet = quietConsole();
+  let raw: Database.Database | undefined;
+  try {
+    setPlatform(createNodePlatform({ root, assetsRoot: process.cwd() }));
+    await ReqDataBase.resetForTests();
+    AppSettings.resetForTests();
+    ExchangeManager.resetForTests();
+    await useBenchProject(options.url, options.token, options.userId);
+    const appDb = await ReqDataBase.database;
+    const file = String((await appDb.query('PRAGMA database_list'))[0]?.['file']);
+    return await runVisitBench({
+      token: options.token,
+      errors: quiet.errors,
+      measure: measured,
+      raw: async (statements: readonly Statement[]) => {
+        raw ??= new Database(file, { readonly: true });
+        let rows = 0;
+        for (const [sql, args] of statements) rows += raw.prepare(sql).all(...args).length;
+        return rows;
+      },
+    });
+  } finally {
+    raw?.close();
+    ExchangeManager.resetForTests();
+    await ReqDataBase.resetForTests();
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    quiet.restore();
+    fs.rmSync(root, { recursive: true, force: true });
+  }
+}
