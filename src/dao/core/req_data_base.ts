@@ -1,10 +1,6 @@
+import { daoEnvironment, daoLog } from './dao_environment';
 import { getPlatform } from '../../platform';
 import type { SqliteDatabase } from '../../platform/sqlite';
-import { FilesManager } from '../../utils/foundation/files_manager';
-import { LogManager } from '../../utils/foundation/log_manager';
-import { DatabaseMigrationService, MIGRATION_ASSETS } from '../../utils/service/database_migration_service';
-import { SharedPreferencesManager } from '../../utils/foundation/shared_preferences_manager';
-import { TivraFilePathHelper } from '../../utils/foundation/tivra_file_path_helper';
 
 export const SCHEMA_ASSET = 'assets/sql/create_schema.sql';
 export const DATABASE_FILE_NAME = 'app_dataBase.db';
@@ -27,11 +23,6 @@ export class ReqDataBase {
   static get database(): Promise<SqliteDatabase> {
     return ReqDataBase.db.database;
   }
-
-  readonly migrationService = new DatabaseMigrationService(
-    SharedPreferencesManager.instance,
-    'assets/sql/migration/',
-  );
 
   get database(): Promise<SqliteDatabase> {
     if (ReqDataBase.opened) return Promise.resolve(ReqDataBase.opened);
@@ -62,11 +53,11 @@ export class ReqDataBase {
   }
 
   private async _open(): Promise<SqliteDatabase> {
-    const script = await FilesManager.loadAsset(SCHEMA_ASSET);
+    const script = await getPlatform().assets.loadText(SCHEMA_ASSET);
     const lines = script.split('\n');
-    const folder = await TivraFilePathHelper.dbDirectory();
+    const folder = await daoEnvironment().databaseFolder();
     const path = `${folder}/${DATABASE_FILE_NAME}`;
-    void LogManager.writeLog({ message: 'База данных инициализируется' });
+    void daoLog.writeLog({ message: 'База данных инициализируется' });
 
     const engine = getPlatform().sqlite;
     const existed = await engine.exists(path);
@@ -88,7 +79,7 @@ export class ReqDataBase {
       throw e;
     }
     try {
-      await this.migrationService.runMigration(database, MIGRATION_ASSETS);
+      await daoEnvironment().migrate(database);
     } catch (e) {
       await database.close().catch(() => undefined);
       throw e;

@@ -7,7 +7,6 @@ import { LinkRefOutletRefEmployeeDAO } from '../../dao/ref_tables/link_ref_outle
 import { RefFileDAO } from '../../dao/ref_tables/ref_file_dao';
 import { RefInstoreActivityExtraDAO } from '../../dao/ref_tables/ref_instore_activity_extra_dao';
 import { RefOutletDAO } from '../../dao/ref_tables/ref_outlet_dao';
-import { useRefCleanUp } from '../../dao/ref_tables/ref_table_dao';
 import { getPlatform } from '../../platform';
 import type { FileSystem } from '../../platform/files';
 import type { LinkRefOutletRefEmployee } from '../../pojo/reference/link_ref_outlet_ref_employee';
@@ -152,7 +151,6 @@ export class CleanerManager {
   static get cleaner(): CleanerManager {
     if (!CleanerManager.shared) {
       CleanerManager.shared = CleanerManager._internal();
-      useRefCleanUp(CleanerManager.shared);
     }
     return CleanerManager.shared;
   }

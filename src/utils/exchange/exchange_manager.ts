@@ -1,10 +1,10 @@
+import { sharedKey, sharedObjects } from '../../platform/shared_objects';
 import type { DownloadArgs } from '../../dao/core/tivra_dao';
 import type { DateTime } from '../../pojo/core/date_time';
 import { AppSettings } from '../foundation/app_settings';
 import { consoleLogger } from '../foundation/console_logger';
 import { formatPattern } from '../foundation/date_pattern';
 import { localNow, nowMs } from '../foundation/device_clock';
-import { createExchangeTables } from './exchange_tables';
 import {
   DICTIONARY_CODES,
   GENERAL_RUN,
@@ -33,7 +33,8 @@ export class ExchangeManagerInformation {
   }
 }
 
-let tablesFactory: (() => ExchangeTables) | undefined;
+/** Makes the table-access objects of the runs; the composition root registers the real ones. */
+export const EXCHANGE_TABLES = sharedKey<() => ExchangeTables>('ExchangeTables');
 
 /**
  * The download runs: the general run of the work list, the per-outlet run of a visit and the download
@@ -48,12 +49,12 @@ export class ExchangeManager {
 
   /** Installs the table-access objects (the composition root, or a test). */
   static useTables(factory: () => ExchangeTables): void {
-    tablesFactory = factory;
+    sharedObjects.replace(EXCHANGE_TABLES, () => factory);
     ExchangeManager.shared = undefined;
   }
 
   static resetForTests(): void {
-    tablesFactory = undefined;
+    sharedObjects.replace(EXCHANGE_TABLES, undefined);
     ExchangeManager.shared = undefined;
   }
 
@@ -64,7 +65,7 @@ export class ExchangeManager {
   /** Made once, on first use; codes outside the dictionary list are never downloadable one by one. */
   private get deps(): { tables: ExchangeTables; dictionary: Map<string, DownloadableTable> } {
     if (!this.resolved) {
-      const tables = (tablesFactory ?? createExchangeTables)();
+      const tables = sharedObjects.get(EXCHANGE_TABLES)();
       const dictionary = new Map<string, DownloadableTable>();
       for (const code of DICTIONARY_CODES) {
         const table = tables.tables.get(code);

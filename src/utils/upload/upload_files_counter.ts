@@ -1,4 +1,8 @@
+import { sharedKey, sharedObjects } from '../../platform/shared_objects';
 import { StreamController, type Stream } from '../foundation/stream';
+
+/** Counts the unsent records (and publishes the count); the composition root registers the upload's count. */
+export const UNSENT_COUNT = sharedKey<() => Promise<number>>('UnsentCount');
 
 /** The one stream of the unsent count for the whole process; later listeners get only later counts. */
 export class UploadFilesCounter {
@@ -20,7 +24,6 @@ export class UploadFilesCounter {
 
   /** Starts a count; it publishes on the stream before its future completes. */
   async getCountFiles(): Promise<number> {
-    const { UploadManager } = await import('./upload_manager');
-    return new UploadManager().getNonUploadedData();
+    return sharedObjects.get(UNSENT_COUNT)();
   }
 }
