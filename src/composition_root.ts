@@ -1,4 +1,5 @@
 import { DAO_ENVIRONMENT, type DaoEnvironment } from './dao/core/dao_environment';
+import { ReqDataBase } from './dao/core/req_data_base';
 import { REF_CLEAN_UP } from './dao/ref_tables/ref_table_dao';
 import { sharedObjects } from './platform/shared_objects';
 import { CleanerManager } from './utils/exchange/cleaner_manager';
@@ -91,4 +92,10 @@ export function registerSharedObjects(): void {
   sharedObjects.register(REF_CLEAN_UP, () => CleanerManager.cleaner);
   sharedObjects.register(EXCHANGE_TABLES, () => createExchangeTables);
   sharedObjects.register(UNSENT_COUNT, () => () => new UploadManager().getNonUploadedData());
+}
+
+/** The one reset (tests, and a process that switches its platform): the database closed, every shared object forgotten. */
+export async function resetSharedObjects(): Promise<void> {
+  await ReqDataBase.resetForTests();
+  sharedObjects.reset();
 }
