@@ -1,10 +1,19 @@
 import { DAO_ENVIRONMENT, type DaoEnvironment } from './dao/core/dao_environment';
-import { ReqDataBase } from './dao/core/req_data_base';
+import { DATABASE, ReqDataBase } from './dao/core/req_data_base';
 import { REF_CLEAN_UP } from './dao/ref_tables/ref_table_dao';
+import { RefVersionDAO } from './dao/session/ref_version_dao';
 import { sharedObjects } from './platform/shared_objects';
-import { CleanerManager } from './utils/exchange/cleaner_manager';
-import { EXCHANGE_TABLES } from './utils/exchange/exchange_manager';
+import { CLEANER_MANAGER, CleanerManager } from './utils/exchange/cleaner_manager';
+import { EXCHANGE_MANAGER, EXCHANGE_TABLES, ExchangeManager } from './utils/exchange/exchange_manager';
 import { createExchangeTables } from './utils/exchange/exchange_tables';
+import { REQUEST_CACHE_MANAGER, RequestCacheManager } from './utils/exchange/request_cache_manager';
+import {
+  VERSION_SOURCE,
+  VERSION_UPDATE_MANAGER,
+  VersionUpdateManager,
+} from './utils/exchange/version_update_manager';
+import { DOWNLOAD_MANAGER, DownloadManager } from './utils/files/file_download_manager';
+import { FILES_DOWNLOADER_WORKER, FilesDownloaderWorker } from './utils/files/files_downloader_worker';
 import {
   APP_SETTINGS,
   AppSettings,
@@ -15,11 +24,19 @@ import {
 import { consoleLogger } from './utils/foundation/console_logger';
 import { localNow, nowMs } from './utils/foundation/device_clock';
 import { LogManager } from './utils/foundation/log_manager';
-import { SharedPreferencesManager } from './utils/foundation/shared_preferences_manager';
+import { PERMISSIONS_SERVICE, PermissionsService } from './utils/foundation/permissions_service';
+import { SHARED_PREFERENCES, SharedPreferencesManager } from './utils/foundation/shared_preferences_manager';
 import { createSignedInTables } from './utils/foundation/signed_in_tables';
 import { TivraFilePathHelper } from './utils/foundation/tivra_file_path_helper';
 import { TivraHelper } from './utils/foundation/tivra_helper';
-import { UNSENT_COUNT } from './utils/upload/upload_files_counter';
+import { APP_FOCUS_MANAGER, AppFocusManager } from './utils/screen/app_focus_manager';
+import {
+  APP_TEXT_EDITING_CONTROLLER_MANAGER,
+  AppTextEditingControllerManager,
+} from './utils/screen/app_text_editing_controller_manager';
+import { FILTERS_MENU_MANAGER, FiltersMenuManager } from './utils/screen/filters_menu_manager';
+import { GROUP_MENU_MANAGER, GroupMenuManager } from './utils/screen/group_menu_manager';
+import { UNSENT_COUNT, UPLOAD_FILES_COUNTER, UploadFilesCounter } from './utils/upload/upload_files_counter';
 import { UploadManager } from './utils/upload/upload_manager';
 import { DatabaseMigrationService, MIGRATION_ASSETS } from './utils/service/database_migration_service';
 import { API_SESSION, type ApiSession } from './web_api/api_client';
@@ -84,14 +101,33 @@ const daoEnvironment: DaoEnvironment = {
  * web build runs this once at start, and so does every test set-up before its first test.
  */
 export function registerSharedObjects(): void {
+  // What the lower layers need from above.
   sharedObjects.register(API_SESSION, () => apiSession);
   sharedObjects.register(DAO_ENVIRONMENT, () => daoEnvironment);
   sharedObjects.register(SETTINGS_SERVICES, () => settingsServices);
+  // Foundation services and the database.
+  sharedObjects.register(SHARED_PREFERENCES, () => new SharedPreferencesManager());
   sharedObjects.register(APP_SETTINGS, () => new AppSettings());
   sharedObjects.register(SIGNED_IN_TABLES, () => createSignedInTables);
+  sharedObjects.register(PERMISSIONS_SERVICE, () => new PermissionsService());
+  sharedObjects.register(DATABASE, () => new ReqDataBase());
+  // Managers, and the tables they reach.
+  sharedObjects.register(CLEANER_MANAGER, () => CleanerManager.create());
   sharedObjects.register(REF_CLEAN_UP, () => CleanerManager.cleaner);
+  sharedObjects.register(REQUEST_CACHE_MANAGER, () => new RequestCacheManager());
   sharedObjects.register(EXCHANGE_TABLES, () => createExchangeTables);
+  sharedObjects.register(EXCHANGE_MANAGER, () => ExchangeManager.create());
+  sharedObjects.register(DOWNLOAD_MANAGER, () => new DownloadManager());
+  sharedObjects.register(FILES_DOWNLOADER_WORKER, () => FilesDownloaderWorker.create());
+  sharedObjects.register(VERSION_SOURCE, () => () => new RefVersionDAO());
+  sharedObjects.register(VERSION_UPDATE_MANAGER, () => new VersionUpdateManager());
+  sharedObjects.register(UPLOAD_FILES_COUNTER, () => new UploadFilesCounter());
   sharedObjects.register(UNSENT_COUNT, () => () => new UploadManager().getNonUploadedData());
+  // Screen helpers.
+  sharedObjects.register(FILTERS_MENU_MANAGER, () => FiltersMenuManager.create());
+  sharedObjects.register(GROUP_MENU_MANAGER, () => GroupMenuManager.create());
+  sharedObjects.register(APP_FOCUS_MANAGER, () => AppFocusManager.create());
+  sharedObjects.register(APP_TEXT_EDITING_CONTROLLER_MANAGER, () => AppTextEditingControllerManager.create());
 }
 
 /** The one reset (tests, and a process that switches its platform): the database closed, every shared object forgotten. */

@@ -1,3 +1,4 @@
+import { sharedKey, sharedObjects } from '../../platform/shared_objects';
 import { daoEnvironment, daoLog } from './dao_environment';
 import { getPlatform } from '../../platform';
 import type { SqliteDatabase } from '../../platform/sqlite';
@@ -5,18 +6,19 @@ import type { SqliteDatabase } from '../../platform/sqlite';
 export const SCHEMA_ASSET = 'assets/sql/create_schema.sql';
 export const DATABASE_FILE_NAME = 'app_dataBase.db';
 
+export const DATABASE = sharedKey<ReqDataBase>('ReqDataBase');
+
 /**
  * Holder of the one database of the process. The first request opens the file, creates the tables from
  * the schema script when the file is new and applies the migrations; every later request gets the same
  * open database. A failed opening is forgotten, so the next request tries again from the start.
  */
 export class ReqDataBase {
-  private static shared: ReqDataBase | undefined;
   private static opened: SqliteDatabase | undefined;
   private static opening: Promise<SqliteDatabase> | undefined;
 
   static get db(): ReqDataBase {
-    return (ReqDataBase.shared ??= new ReqDataBase());
+    return sharedObjects.get(DATABASE);
   }
 
   /** Shorthand for `ReqDataBase.db.database`. */
@@ -48,7 +50,7 @@ export class ReqDataBase {
     ReqDataBase.opening = undefined;
     const db = ReqDataBase.opened ?? (pending ? await pending.catch(() => undefined) : undefined);
     ReqDataBase.opened = undefined;
-    ReqDataBase.shared = undefined;
+    sharedObjects.forget(DATABASE);
     await db?.close();
   }
 

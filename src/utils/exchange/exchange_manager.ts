@@ -36,31 +36,36 @@ export class ExchangeManagerInformation {
 /** Makes the table-access objects of the runs; the composition root registers the real ones. */
 export const EXCHANGE_TABLES = sharedKey<() => ExchangeTables>('ExchangeTables');
 
+export const EXCHANGE_MANAGER = sharedKey<ExchangeManager>('ExchangeManager');
+
 /**
  * The download runs: the general run of the work list, the per-outlet run of a visit and the download
  * of one dictionary. Tables are requested one at a time and a run stops at the first failure.
  */
 export class ExchangeManager {
-  private static shared: ExchangeManager | undefined;
-
   static get instance(): ExchangeManager {
-    return (ExchangeManager.shared ??= new ExchangeManager());
+    return sharedObjects.get(EXCHANGE_MANAGER);
   }
 
   /** Installs the table-access objects (the composition root, or a test). */
   static useTables(factory: () => ExchangeTables): void {
     sharedObjects.replace(EXCHANGE_TABLES, () => factory);
-    ExchangeManager.shared = undefined;
+    sharedObjects.forget(EXCHANGE_MANAGER);
   }
 
   static resetForTests(): void {
     sharedObjects.replace(EXCHANGE_TABLES, undefined);
-    ExchangeManager.shared = undefined;
+    sharedObjects.forget(EXCHANGE_MANAGER);
   }
 
   private resolved: { tables: ExchangeTables; dictionary: Map<string, DownloadableTable> } | undefined;
 
   private constructor() {}
+
+  /** For the composition root's registry; everyone else uses the shared instance. */
+  static create(): ExchangeManager {
+    return new ExchangeManager();
+  }
 
   /** Made once, on first use; codes outside the dictionary list are never downloadable one by one. */
   private get deps(): { tables: ExchangeTables; dictionary: Map<string, DownloadableTable> } {

@@ -4,12 +4,12 @@ import { StreamController, type Stream } from '../foundation/stream';
 /** Counts the unsent records (and publishes the count); the composition root registers the upload's count. */
 export const UNSENT_COUNT = sharedKey<() => Promise<number>>('UnsentCount');
 
+export const UPLOAD_FILES_COUNTER = sharedKey<UploadFilesCounter>('UploadFilesCounter');
+
 /** The one stream of the unsent count for the whole process; later listeners get only later counts. */
 export class UploadFilesCounter {
-  private static shared: UploadFilesCounter | undefined;
-
   static get instance(): UploadFilesCounter {
-    return (UploadFilesCounter.shared ??= new UploadFilesCounter());
+    return sharedObjects.get(UPLOAD_FILES_COUNTER);
   }
 
   private readonly counts = new StreamController<number>();
