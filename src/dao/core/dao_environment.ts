@@ -40,7 +40,7 @@ export interface DaoLocalDate {
 }
 
 /**
- * What the table layer needs from the layers above it. The composition root installs the real one
+ * What the table layer needs from the layers above it. The composition root registers the real one
  * (log files, settings, preferences, helpers); tests install the same or a fake. The tables never
  * import those services themselves, so the imports point down only.
  */

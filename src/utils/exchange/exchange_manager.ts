@@ -47,7 +47,7 @@ export class ExchangeManager {
     return sharedObjects.get(EXCHANGE_MANAGER);
   }
 
-  /** Installs the table-access objects (the composition root, or a test). */
+  /** Replaces the table-access objects until the next reset (tests). */
   static useTables(factory: () => ExchangeTables): void {
     sharedObjects.replace(EXCHANGE_TABLES, () => factory);
     sharedObjects.forget(EXCHANGE_MANAGER);
