@@ -1,8 +1,21 @@
 import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import globals from 'globals';
+import importX, { createNodeResolver } from 'eslint-plugin-import-x';
 
 const engines = ['better-sqlite3', '@sqlite.org/sqlite-wasm', '@capacitor/*', '@capacitor-community/*', 'node:*'];
+
+// Layers from the bottom up; a file may import only from its own layer or one below it.
+const layers = [['platform'], ['pojo', 'i18n'], ['web_api'], ['dao'], ['utils'], ['widgets']];
+const entryFiles = ['./src/*.ts', './src/*.tsx'];
+const layerZones = layers.flatMap((group, index) => {
+  const above = layers.slice(index + 1).flat().map((name) => `./src/${name}/**`);
+  return group.map((name) => ({
+    target: `./src/${name}`,
+    from: [...above, ...entryFiles],
+    message: `Imports point down only: src/${name} may not import from a layer above it.`,
+  }));
+});
 
 export default tseslint.config(
   { ignores: ['dist/**', 'node_modules/**', 'android/**', 'coverage/**', '.tmp/**'] },
@@ -23,6 +36,20 @@ export default tseslint.config(
     ignores: ['src/platform/**'],
     rules: {
       'no-restricted-imports': ['error', { patterns: engines.map((group) => ({ group: [group], message: 'Engines are reached through src/platform only.' })) }],
+    },
+  },
+  {
+    // The layer order and the absence of import cycles.
+    files: ['src/**/*.{ts,tsx}'],
+    plugins: { 'import-x': importX },
+    settings: {
+      'import-x/parsers': { '@typescript-eslint/parser': ['.ts', '.tsx'] },
+      'import-x/extensions': ['.ts', '.tsx', '.js'],
+      'import-x/resolver-next': [createNodeResolver({ extensions: ['.ts', '.tsx', '.js', '.json'] })],
+    },
+    rules: {
+      'import-x/no-restricted-paths': ['error', { zones: layerZones }],
+      'import-x/no-cycle': ['error', { ignoreExternal: true }],
     },
   },
 );

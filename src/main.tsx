@@ -2,6 +2,7 @@ import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { setPlatform } from './platform';
 import { createBrowserPlatform } from './platform/browser';
+import { registerSharedObjects } from './composition_root';
 import { Bloc } from './utils/machines/bloc';
 import { FILES_DOWNLOADER_JOB } from './utils/files/files_downloader_job';
 import { LogManager } from './utils/foundation/log_manager';
@@ -14,6 +15,7 @@ import { ErrorZoneHandler } from './widgets/main_widget/error_zone_handler';
 function main(): void {
   const platform = createBrowserPlatform();
   setPlatform(platform);
+  registerSharedObjects();
   Bloc.setErrorReporter((name, error) => {
     void LogManager.writeErrorLog(`ERROR ${name}: ${String(error)}`);
   });

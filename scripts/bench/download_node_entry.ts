@@ -7,6 +7,7 @@ import path from 'node:path';
 import { ReqDataBase } from '../../src/dao/core/req_data_base';
 import { makeRefTableDAO } from '../../src/dao/ref_tables/ref_table_registry';
 import { setPlatform } from '../../src/platform';
+import { registerSharedObjects } from '../../src/composition_root';
 import { createNodePlatform } from '../../src/platform/node';
 import { AppSettings } from '../../src/utils/foundation/app_settings';
 import { quietConsole, useBenchProject } from './bench_session';
@@ -64,6 +65,7 @@ export async function runNodeDownloadBench(options: NodeDownloadOptions): Promis
   let raw: Database.Database | undefined;
   try {
     setPlatform(createNodePlatform({ root, assetsRoot: process.cwd() }));
+    registerSharedObjects();
     await ReqDataBase.resetForTests();
     AppSettings.resetForTests();
     await useBenchProject(options.url, options.token, options.userId);

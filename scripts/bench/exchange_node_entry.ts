@@ -9,6 +9,7 @@ import v8 from 'node:v8';
 import vm from 'node:vm';
 import { ReqDataBase } from '../../src/dao/core/req_data_base';
 import { setPlatform, type FetchFn } from '../../src/platform';
+import { registerSharedObjects } from '../../src/composition_root';
 import { createNodePlatform } from '../../src/platform/node';
 import type { SqliteDatabase } from '../../src/platform/sqlite';
 import { AppSettings } from '../../src/utils/foundation/app_settings';
@@ -114,6 +115,7 @@ export async function runNodeExchangeBench(options: NodeExchangeOptions): Promis
       return platform.fetch(input, init);
     };
     setPlatform({ ...platform, fetch: recording });
+    registerSharedObjects();
     await ReqDataBase.resetForTests();
     AppSettings.resetForTests();
     ExchangeManager.resetForTests();

@@ -1,11 +1,10 @@
 import { type FetchFn, getPlatform } from '../platform';
 import { API_LIMITS, limitedFetch, type RequestLimits } from '../platform/shared/limited_fetch';
 import { jsonText } from '../pojo/core/json_text';
+import { sharedKey, sharedObjects } from '../platform/shared_objects';
 import { entityRegistry, type EntityRegistry } from '../pojo/core/registry';
 // Every entity class, so a reply can name any of them.
 import '../pojo/all_entities';
-import { AppSettings } from '../utils/foundation/app_settings';
-import { LogManager } from '../utils/foundation/log_manager';
 import { ArgumentError } from './api_exception';
 import { failureText } from './failure_text';
 import { type ApiResponse, type QueryParam, queryString } from './api_helper';
@@ -30,13 +29,20 @@ export interface ApiClientEnvironment {
   limits: RequestLimits;
 }
 
+/** The session values and the error log, which live above this layer; the composition root registers them. */
+export type ApiSession = Pick<ApiClientEnvironment, 'getProject' | 'writeErrorLog' | 'getUserToken'>;
+
+export const API_SESSION = sharedKey<ApiSession>('ApiSession');
+
+const session = (): ApiSession => sharedObjects.get(API_SESSION);
+
 const platformEnvironment: ApiClientEnvironment = {
   // Android sends the client's requests natively (no CORS); elsewhere the platform fetch.
   fetch: () => getPlatform().apiFetch ?? getPlatform().fetch,
-  getProject: () => AppSettings.instance.getProject(),
-  writeErrorLog: (text) => void LogManager.writeErrorLog(text),
+  getProject: () => session().getProject(),
+  writeErrorLog: (text) => session().writeErrorLog(text),
   loadAsset: (path) => getPlatform().assets.loadText(path),
-  getUserToken: () => AppSettings.instance.userToken,
+  getUserToken: () => session().getUserToken(),
   registry: entityRegistry,
   limits: API_LIMITS,
 };

@@ -4,6 +4,7 @@
 import { ReqDataBase } from '../../src/dao/core/req_data_base';
 import { makeRefTableDAO } from '../../src/dao/ref_tables/ref_table_registry';
 import { setPlatform } from '../../src/platform';
+import { registerSharedObjects } from '../../src/composition_root';
 import { createBrowserPlatform } from '../../src/platform/browser';
 import { quietConsole, signIn, useBenchProject } from '../../scripts/bench/bench_session';
 import {
@@ -22,6 +23,7 @@ export async function downloadBench(rounds = 3): Promise<Record<string, number>>
   try {
     const platform = createBrowserPlatform();
     setPlatform(platform);
+    registerSharedObjects();
     const { token, userId } = await signIn(base);
     await useBenchProject(base, token, userId);
     const appDb = await ReqDataBase.database;

@@ -4,6 +4,7 @@
 // transaction. Heap figures are the page's JS heap (the worker's is not seen).
 import { ReqDataBase } from '../../src/dao/core/req_data_base';
 import { setPlatform, type FetchFn } from '../../src/platform';
+import { registerSharedObjects } from '../../src/composition_root';
 import { createBrowserPlatform } from '../../src/platform/browser';
 import { ExchangeManager } from '../../src/utils/exchange/exchange_manager';
 import { createExchangeTables } from '../../src/utils/exchange/exchange_tables';
@@ -78,6 +79,7 @@ export async function exchangeBench(rounds = 3): Promise<Record<string, number>>
       return platform.fetch(input, init);
     };
     setPlatform({ ...platform, fetch: recording });
+    registerSharedObjects();
     const { token, userId } = await signIn(base);
     await useBenchProject(base, token, userId);
     const appDb = await ReqDataBase.database;

@@ -1,13 +1,12 @@
+import { sharedKey, sharedObjects } from '../../platform/shared_objects';
+import { daoEnvironment, daoLog } from './dao_environment';
 import { getPlatform } from '../../platform';
 import type { SqliteDatabase } from '../../platform/sqlite';
-import { FilesManager } from '../../utils/foundation/files_manager';
-import { LogManager } from '../../utils/foundation/log_manager';
-import { DatabaseMigrationService, MIGRATION_ASSETS } from '../../utils/service/database_migration_service';
-import { SharedPreferencesManager } from '../../utils/foundation/shared_preferences_manager';
-import { TivraFilePathHelper } from '../../utils/foundation/tivra_file_path_helper';
 
 export const SCHEMA_ASSET = 'assets/sql/create_schema.sql';
 export const DATABASE_FILE_NAME = 'app_dataBase.db';
+
+export const DATABASE = sharedKey<ReqDataBase>('ReqDataBase');
 
 /**
  * Holder of the one database of the process. The first request opens the file, creates the tables from
@@ -15,23 +14,17 @@ export const DATABASE_FILE_NAME = 'app_dataBase.db';
  * open database. A failed opening is forgotten, so the next request tries again from the start.
  */
 export class ReqDataBase {
-  private static shared: ReqDataBase | undefined;
   private static opened: SqliteDatabase | undefined;
   private static opening: Promise<SqliteDatabase> | undefined;
 
   static get db(): ReqDataBase {
-    return (ReqDataBase.shared ??= new ReqDataBase());
+    return sharedObjects.get(DATABASE);
   }
 
   /** Shorthand for `ReqDataBase.db.database`. */
   static get database(): Promise<SqliteDatabase> {
     return ReqDataBase.db.database;
   }
-
-  readonly migrationService = new DatabaseMigrationService(
-    SharedPreferencesManager.instance,
-    'assets/sql/migration/',
-  );
 
   get database(): Promise<SqliteDatabase> {
     if (ReqDataBase.opened) return Promise.resolve(ReqDataBase.opened);
@@ -57,16 +50,16 @@ export class ReqDataBase {
     ReqDataBase.opening = undefined;
     const db = ReqDataBase.opened ?? (pending ? await pending.catch(() => undefined) : undefined);
     ReqDataBase.opened = undefined;
-    ReqDataBase.shared = undefined;
+    sharedObjects.forget(DATABASE);
     await db?.close();
   }
 
   private async _open(): Promise<SqliteDatabase> {
-    const script = await FilesManager.loadAsset(SCHEMA_ASSET);
+    const script = await getPlatform().assets.loadText(SCHEMA_ASSET);
     const lines = script.split('\n');
-    const folder = await TivraFilePathHelper.dbDirectory();
+    const folder = await daoEnvironment().databaseFolder();
     const path = `${folder}/${DATABASE_FILE_NAME}`;
-    void LogManager.writeLog({ message: 'База данных инициализируется' });
+    void daoLog.writeLog({ message: 'База данных инициализируется' });
 
     const engine = getPlatform().sqlite;
     const existed = await engine.exists(path);
@@ -88,7 +81,7 @@ export class ReqDataBase {
       throw e;
     }
     try {
-      await this.migrationService.runMigration(database, MIGRATION_ASSETS);
+      await daoEnvironment().migrate(database);
       // Indexes added to the script later reach databases made before them.
       for (const line of lines) {
         if (line.startsWith('CREATE INDEX IF NOT EXISTS ')) await database.execute(line);

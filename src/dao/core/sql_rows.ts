@@ -1,8 +1,8 @@
+import { nowMs } from './dao_environment';
 import type { BatchStep, SqlRow, SqlValue } from '../../platform/sqlite';
 import { DateTime } from '../../pojo/core/date_time';
 import type { JsonMap } from '../../pojo/core/entity';
 import { jsonText } from '../../pojo/core/json_text';
-import { nowMs } from '../../utils/foundation/device_clock';
 
 /** Now, from the platform clock, as a UTC date-time. */
 export function utcNowDateTime(): DateTime {

@@ -47,15 +47,10 @@
  * the same writes added to a unit of work (`insertIn`, `updateIn`, `deleteIn`, `stampIn`) so several
  * tables commit together.
  */
+import { daoConsole, daoEnvironment, daoLog, daoSession, nowMs } from './dao_environment';
 import type { BatchStep, SqlRow, SqlValue, SqliteDatabase } from '../../platform/sqlite';
 import { DateTime } from '../../pojo/core/date_time';
 import type { Entity, JsonMap } from '../../pojo/core/entity';
-import { AppSettings } from '../../utils/foundation/app_settings';
-import { consoleLogger } from '../../utils/foundation/console_logger';
-import { nowMs } from '../../utils/foundation/device_clock';
-import { LogManager } from '../../utils/foundation/log_manager';
-import { SharedPreferencesManager } from '../../utils/foundation/shared_preferences_manager';
-import { TivraHelper } from '../../utils/foundation/tivra_helper';
 import { ApiException } from '../../web_api/api_exception';
 import { DatabaseException } from './database_exception';
 import { ReqDataBase } from './req_data_base';
@@ -122,8 +117,8 @@ export abstract class TivraDAO<E extends Entity, A = unknown> {
     const at = typeof stamp === 'string' ? DateTime.tryParse(stamp) : undefined;
     if (!at) return true;
     const ageMinutes = Math.trunc((nowMs() - at.millisecondsSinceEpoch) / 60000);
-    const cacheTime = await SharedPreferencesManager.instance.getCacheTime();
-    consoleLogger.info('Время кэша: ' + cacheTime);
+    const cacheTime = await daoEnvironment().cacheTime();
+    daoConsole.info('Время кэша: ' + cacheTime);
     return ageMinutes >= cacheTime;
   }
 
@@ -248,21 +243,21 @@ export abstract class TivraDAO<E extends Entity, A = unknown> {
 
   /** The signed-in user's numeric id as request keys carry it ("0" before sign-in). */
   protected userKeyPart(): string {
-    const id = AppSettings.instance.userId;
+    const id = daoSession().userId;
     return Number.isFinite(id) && id !== 0 ? String(Math.trunc(id)) : '0';
   }
 
   protected tokenFor(source: TokenSource, token: string | null | undefined): string | null | undefined {
-    return source === 'settings' ? AppSettings.instance.userToken : token;
+    return source === 'settings' ? daoSession().userToken : token;
   }
 
   protected async runDownload(args: DownloadArgs, plan: DownloadPlan<E>): Promise<boolean> {
     try {
-      const keyCode = TivraHelper.generateMd5(plan.key);
+      const keyCode = daoEnvironment().md5(plan.key);
       if ((plan.freshness ?? 'template') === 'template' && args.isForcibly === false) {
         const keyStale = await DatabaseException.guard(() => this.checkUpdateData(keyCode));
         const tableStale = await DatabaseException.guard(() =>
-          this.checkUpdateData(TivraHelper.generateMd5(this.tableName)),
+          this.checkUpdateData(daoEnvironment().md5(this.tableName)),
         );
         if (!keyStale || !tableStale) return true;
       }
@@ -274,7 +269,7 @@ export abstract class TivraDAO<E extends Entity, A = unknown> {
       const speedLines = plan.speedLines !== false;
       if (speedLines) this.speed('DOWNLOAD ' + this.tableName);
       if (plan.exchangeLine !== false) {
-        void LogManager.writeExchangeLog('LENGTH ' + this.tableName + ': ' + list.length);
+        void daoLog.writeExchangeLog('LENGTH ' + this.tableName + ': ' + list.length);
       }
 
       await DatabaseException.guard(async () => {
@@ -303,17 +298,17 @@ export abstract class TivraDAO<E extends Entity, A = unknown> {
       const logged = plan.errorLines !== false;
       if (e instanceof ApiException) {
         if (!logged) return false;
-        void LogManager.writeErrorLog(
+        void daoLog.writeErrorLog(
           'ApiException: ' + (plan.apiErrorText === 'message' ? e.message : e.toString()),
         );
         return false;
       }
       if (e instanceof DatabaseException) {
-        if (logged) void LogManager.writeErrorLog('DatabaseException: ' + e.message);
+        if (logged) void daoLog.writeErrorLog('DatabaseException: ' + e.message);
         return false;
       }
       if (plan.catchAll) {
-        void LogManager.writeErrorLog('Exception: ' + errorText(e));
+        void daoLog.writeErrorLog('Exception: ' + errorText(e));
         return false;
       }
       throw e;
@@ -332,7 +327,7 @@ export abstract class TivraDAO<E extends Entity, A = unknown> {
     const start = this.stepStart;
     const end = this.stepEnd;
     if (!start || !end) return;
-    void LogManager.writeSpeedLog(label, elapsedMs(start, end));
+    void daoLog.writeSpeedLog(label, elapsedMs(start, end));
   }
 }
 

@@ -11,8 +11,8 @@
  * database before the commit. A part of the work can be timed on its own (`part`), for the speed lines of
  * a download that empties a table and writes its rows in the same transaction.
  */
+import { nowMs } from './dao_environment';
 import type { BatchStep, SqliteDatabase } from '../../platform/sqlite';
-import { nowMs } from '../../utils/foundation/device_clock';
 import { ReqDataBase } from './req_data_base';
 
 /** A run of steps inside a unit of work, timed when the engine times its steps. */

@@ -1,3 +1,4 @@
+import { daoLog, nowMs } from '../core/dao_environment';
 import { RefInstoreActivity } from '../../pojo/reference/ref_instore_activity';
 import { defaultApiClient } from '../../web_api/api_client';
 import { RefInstoreActivityApi } from '../../web_api/api/lists/ref_instore_activity_api';
@@ -10,8 +11,6 @@ import { RegObjectListItem } from '../../pojo/customPojo/reg_object_list_item';
 import { TargetCheckerObject } from '../../pojo/customPojo/target_checker_object';
 import { RefFile } from '../../pojo/reference/ref_file';
 import { RegObjectList } from '../../pojo/reference/reg_object_list';
-import { nowMs } from '../../utils/foundation/device_clock';
-import { LogManager } from '../../utils/foundation/log_manager';
 import { RefInstoreKpiDAO } from './ref_instore_kpi_dao';
 import {
   activitiesOfVisit,
@@ -32,7 +31,7 @@ import {
 } from './queries/ref_instore_activity_queries';
 import { firstRow } from '../core/ref_sql';
 const errorLog = (text: string): void => {
-  void LogManager.writeErrorLog(text);
+  void daoLog.writeErrorLog(text);
 };
 function storedTime(value: unknown): Date | undefined {
   if (typeof value !== 'string' || value === '') return undefined;

@@ -1,3 +1,4 @@
+import { daoSession } from '../core/dao_environment';
 import { RefRoutePointTemplate } from '../../pojo/reference/ref_route_point_template';
 import { defaultApiClient } from '../../web_api/api_client';
 import { RefRoutePointTemplateApi } from '../../web_api/api/lists/ref_route_point_template_api';
@@ -6,7 +7,6 @@ import { DateTime } from '../../pojo/core/date_time';
 import type { ItemFilter } from '../../pojo/customPojo/item_filter';
 import { RoutePointForToDo } from '../../pojo/customPojo/route_point_for_to_do';
 import { RefRouteTemplate } from '../../pojo/reference/ref_route_template';
-import { AppSettings } from '../../utils/foundation/app_settings';
 import { routePointRow, routePointRows, routeRow } from './queries/ref_route_point_template_queries';
 function asDate(value: DateTime | Date): Date {
   return value instanceof DateTime ? new Date(value.millisecondsSinceEpoch) : value;
@@ -36,7 +36,7 @@ export class RefRoutePointTemplateDAO extends RefTableDAO<RefRoutePointTemplate,
   ): Promise<RoutePointForToDo[]> {
     const rows = await routePointRows(
       await this.database(),
-      AppSettings.instance.employeeId,
+      daoSession().employeeId,
       asDate(firstDay),
       asDate(lastDay),
       status?.code,

@@ -2,13 +2,12 @@
  * The one download mechanism of the 44 reference tables: each class names its row of the family table
  * and this base turns the row into the download plan of TivraDAO.
  */
+import { daoEnvironment, daoLog, nowMs } from '../core/dao_environment';
+import { sharedKey, sharedObjects } from '../../platform/shared_objects';
 import { DateTime } from '../../pojo/core/date_time';
 import type { Entity } from '../../pojo/core/entity';
 import type { LinkRefOutletRefEmployee } from '../../pojo/reference/link_ref_outlet_ref_employee';
 import type { RefInstoreActivityExtra } from '../../pojo/reference/ref_instore_activity_extra';
-import { nowMs } from '../../utils/foundation/device_clock';
-import { LogManager } from '../../utils/foundation/log_manager';
-import { TivraHelper } from '../../utils/foundation/tivra_helper';
 import { ApiException } from '../../web_api/api_exception';
 import type { ListResource } from '../../web_api/api/list_resources';
 import { DatabaseException } from '../core/database_exception';
@@ -33,17 +32,16 @@ export interface RefCleanUp {
   removeOutlets(list: readonly LinkRefOutletRefEmployee[]): Promise<boolean>;
 }
 
-let cleanUp: RefCleanUp | undefined;
+/** The clean-up after a download; the composition root registers the CleanerManager. */
+export const REF_CLEAN_UP = sharedKey<RefCleanUp>('RefCleanUp');
 
-/** Installs the clean-up (CleanerManager does so when it is made; tests may install a fake). */
+/** Replaces the clean-up (tests install a fake; undefined goes back to the registered one). */
 export function useRefCleanUp(impl: RefCleanUp | undefined): void {
-  cleanUp = impl;
+  sharedObjects.replace(REF_CLEAN_UP, impl ? () => impl : undefined);
 }
 
 async function cleaner(): Promise<RefCleanUp> {
-  // The manager sits above the table layer; it is reached lazily so the layers stay acyclic at load time.
-  if (!cleanUp) cleanUp = (await import('../../utils/exchange/cleaner_manager')).CleanerManager.cleaner;
-  return cleanUp as RefCleanUp;
+  return sharedObjects.get(REF_CLEAN_UP);
 }
 
 export abstract class RefTableDAO<E extends Entity, A extends ListResource<E>> extends TivraDAO<E, A> {
@@ -123,7 +121,7 @@ export abstract class RefTableDAO<E extends Entity, A extends ListResource<E>> e
       speedLines: false,
       errorLines: false,
       fetch: async () => {
-        void LogManager.writeLog({
+        void daoLog.writeLog({
           object: table,
           message: 'list ' + table,
           operation: 'GET',
@@ -133,8 +131,8 @@ export abstract class RefTableDAO<E extends Entity, A extends ListResource<E>> e
         const start = new Date();
         try {
           const list = await plan.fetch();
-          TivraHelper.speed('/', start, new Date());
-          void LogManager.writeLog({
+          daoEnvironment().speed('/', start, new Date());
+          void daoLog.writeLog({
             object: table,
             message: 'list ' + table,
             operation: 'GET',
@@ -144,7 +142,7 @@ export abstract class RefTableDAO<E extends Entity, A extends ListResource<E>> e
           return list;
         } catch (e) {
           if (e instanceof ApiException) {
-            void LogManager.writeLog({
+            void daoLog.writeLog({
               object: table,
               operation: 'GET',
               status: 'ERROR',
@@ -155,16 +153,16 @@ export abstract class RefTableDAO<E extends Entity, A extends ListResource<E>> e
         }
       },
       commit: async (run) => {
-        void LogManager.writeLog({ object: table, operation: 'SAVE', status: 'BEGIN' });
+        void daoLog.writeLog({ object: table, operation: 'SAVE', status: 'BEGIN' });
         const start = new Date();
         try {
           await run();
         } catch (e) {
-          void LogManager.writeLog({ object: table, operation: 'SAVE', status: 'ERROR', message: String(e) });
+          void daoLog.writeLog({ object: table, operation: 'SAVE', status: 'ERROR', message: String(e) });
           throw e instanceof DatabaseException ? e : new DatabaseException(e);
         }
-        TivraHelper.speed('insert or update ' + table, start, new Date());
-        void LogManager.writeLog({ object: table, operation: 'SAVE', status: 'OK' });
+        daoEnvironment().speed('insert or update ' + table, start, new Date());
+        void daoLog.writeLog({ object: table, operation: 'SAVE', status: 'OK' });
       },
     });
   }

@@ -1,3 +1,4 @@
+import { daoLog } from '../core/dao_environment';
 import { RegObjectList } from '../../pojo/reference/reg_object_list';
 import { defaultApiClient } from '../../web_api/api_client';
 import { RegObjectListApi } from '../../web_api/api/lists/reg_object_list_api';
@@ -5,7 +6,6 @@ import { RefTableDAO } from './ref_table_dao';
 import { ReferenceItem } from '../../pojo/customPojo/reference_item';
 import type { RegMasterItem } from '../../pojo/customPojo/reg_master_item';
 import { RegObjectItem } from '../../pojo/customPojo/reg_object_item';
-import { LogManager } from '../../utils/foundation/log_manager';
 import { DatabaseException } from '../core/database_exception';
 import {
   entityFieldValue,
@@ -39,9 +39,9 @@ export class RegObjectListDAO extends RefTableDAO<RegObjectList, RegObjectListAp
     } catch (e) {
       const text = e instanceof Error ? e.message : String(e);
       if (e instanceof DatabaseException) {
-        void LogManager.writeErrorLog('DatabaseException (getEntityByIdAndFieldName): ' + text);
+        void daoLog.writeErrorLog('DatabaseException (getEntityByIdAndFieldName): ' + text);
       } else {
-        void LogManager.writeErrorLog('Exception (getEntityByIdAndFieldName): ' + text);
+        void daoLog.writeErrorLog('Exception (getEntityByIdAndFieldName): ' + text);
       }
       return null;
     }

@@ -1,9 +1,9 @@
+import { nowMs } from '../core/dao_environment';
 import { RegOutletProperty } from '../../pojo/reference/reg_outlet_property';
 import { defaultApiClient } from '../../web_api/api_client';
 import { RegOutletPropertyApi } from '../../web_api/api/lists/reg_outlet_property_api';
 import { RefTableDAO } from './ref_table_dao';
 import { OutletProperty } from '../../pojo/customPojo/outlet_property';
-import { nowMs } from '../../utils/foundation/device_clock';
 import { outletPropertiesByOutlet, outletPropertyRows } from './queries/reg_outlet_property_queries';
 
 /** Property values of outlets. */

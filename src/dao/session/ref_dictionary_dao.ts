@@ -1,5 +1,5 @@
+import { daoConsole } from '../core/dao_environment';
 import { RefDictionary } from '../../pojo/reference/ref_dictionary';
-import { consoleLogger } from '../../utils/foundation/console_logger';
 import { defaultApiClient } from '../../web_api/api_client';
 import { RefDictionaryApi } from '../../web_api/api/lists/ref_dictionary_api';
 import { type DownloadArgs, TivraDAO } from '../core/tivra_dao';
@@ -35,7 +35,7 @@ export class RefDictionaryDAO extends TivraDAO<RefDictionary, Api> {
     let sql = ' SELECT * FROM ref_dictionary ';
     if (ids.length > 0) sql += ' WHERE id IN (' + ID_LIST + ') ';
     sql += ' ORDER BY ordering ';
-    consoleLogger.info(sql);
+    daoConsole.info(sql);
     const db = await this.database();
     return RefDictionary.listFromJson(await db.query(sql, ids.length > 0 ? [idList(ids)] : []));
   }

@@ -1,5 +1,5 @@
+import { daoLog } from '../core/dao_environment';
 import { RefVersion } from '../../pojo/reference/ref_version';
-import { LogManager } from '../../utils/foundation/log_manager';
 import { defaultApiClient } from '../../web_api/api_client';
 import { RefVersionApi } from '../../web_api/api/lists/ref_version_api';
 import { compareVersions, parseVersion } from '../core/semantic_version';
@@ -39,7 +39,7 @@ export class RefVersionDAO extends TivraDAO<RefVersion, Api> {
       const version = typeof row.version === 'string' ? row.version : undefined;
       if (!version) continue;
       if (!parseVersion(version)) {
-        void LogManager.writeErrorLog('ERROR checkVersions(): Not a semantic version: ' + version);
+        void daoLog.writeErrorLog('ERROR checkVersions(): Not a semantic version: ' + version);
         continue;
       }
       if (!best || compareVersions(version, best.version) > 0) best = { version, url: row.url };
@@ -57,7 +57,7 @@ export class RefVersionDAO extends TivraDAO<RefVersion, Api> {
     try {
       return compareVersions(newVersion, installed) > 0;
     } catch (e) {
-      void LogManager.writeErrorLog('ERROR checkVersions(): ' + errorText(e));
+      void daoLog.writeErrorLog('ERROR checkVersions(): ' + errorText(e));
       return false;
     }
   }

@@ -1,5 +1,5 @@
+import { daoConsole } from '../core/dao_environment';
 import { RegSetting } from '../../pojo/reference/reg_setting';
-import { consoleLogger } from '../../utils/foundation/console_logger';
 import { defaultApiClient } from '../../web_api/api_client';
 import { RegSettingApi } from '../../web_api/api/lists/reg_setting_api';
 import { type DownloadArgs, TivraDAO } from '../core/tivra_dao';
@@ -51,7 +51,7 @@ export class RegSettingDAO extends TivraDAO<RegSetting, Api> {
   async getMapType(): Promise<string> {
     const row = await this.anyByCode('MAP_TYPE');
     if (!row) return 'GOOGLE';
-    consoleLogger.info('Метод получения типа карты getMapType() = ' + String(row));
+    daoConsole.info('Метод получения типа карты getMapType() = ' + String(row));
     return row.text ?? '';
   }
 

@@ -1,11 +1,8 @@
+import { daoConsole, daoEnvironment, daoLog, daoSession } from '../core/dao_environment';
+import { getPlatform } from '../../platform';
 import type { RefUser } from '../../pojo/session/ref_user';
 import { ResultOperation } from '../../pojo/customPojo/result_operation';
 import { RegUserToken } from '../../pojo/session/reg_user_token';
-import { AppSettings } from '../../utils/foundation/app_settings';
-import { AppVersion } from '../../utils/foundation/app_version';
-import { consoleLogger } from '../../utils/foundation/console_logger';
-import { LogManager } from '../../utils/foundation/log_manager';
-import { TivraHelper } from '../../utils/foundation/tivra_helper';
 import { defaultApiClient } from '../../web_api/api_client';
 import { ApiException } from '../../web_api/api_exception';
 import { SignInApi } from '../../web_api/api/sign_in_api';
@@ -58,7 +55,7 @@ export class RegUserTokenDAO extends TivraDAO<RegUserToken, SignIn> {
 
   /** The first token record of the sign-in reply; nothing is stored here. */
   async auth(login: string, passwordMd5: string): Promise<RegUserToken> {
-    const deviceId = await TivraHelper.getIdentifier();
+    const deviceId = await daoEnvironment().deviceIdentifier();
     const reply = await this.api.authenticate(deviceId, login, passwordMd5);
     const first = reply[0];
     if (!first) throw new Error('The sign-in reply holds no token');
@@ -71,7 +68,7 @@ export class RegUserTokenDAO extends TivraDAO<RegUserToken, SignIn> {
    * the token up in the local table.
    */
   async checkToken(token: string | null | undefined): Promise<ResultOperation> {
-    const version = await AppVersion.getAppVersion();
+    const version = (await getPlatform().device.appVersion()).version;
     try {
       await this.api.checkToken(token, version);
       return new ResultOperation(true, 'Пользователь авторизирован');
@@ -80,7 +77,7 @@ export class RegUserTokenDAO extends TivraDAO<RegUserToken, SignIn> {
       if (!(e instanceof ApiException) || e.code === CLIENT_REFUSED || e.message.startsWith(MISSING_PARAM)) {
         throw e;
       }
-      void LogManager.writeErrorLog('ApiException: ' + AppSettings.instance.userId + ' - ' + e.message);
+      void daoLog.writeErrorLog('ApiException: ' + daoSession().userId + ' - ' + e.message);
       return new ResultOperation(false, refusalMessage(e.message));
     }
   }
@@ -92,7 +89,7 @@ export class RegUserTokenDAO extends TivraDAO<RegUserToken, SignIn> {
 
   /** The server's answer is handed on: a reset counts as sent only when it names a user. */
   async resetPassword(login: string): Promise<RefUser[]> {
-    const token = AppSettings.instance.userToken || (await this.api.apiClient.getResetToken());
+    const token = daoSession().userToken || (await this.api.apiClient.getResetToken());
     return this.api.resetPassword(token, login);
   }
 
@@ -119,11 +116,11 @@ export class RegUserTokenDAO extends TivraDAO<RegUserToken, SignIn> {
     const found =
       id !== null && (await db.query('SELECT 1 FROM reg_user_token WHERE id = ?', [id])).length > 0;
     if (found) {
-      consoleLogger.info('Обновляем в бд токен');
+      daoConsole.info('Обновляем в бд токен');
       const { sql, args } = updateSql('reg_user_token', record.toJson(), 'id = ?', [id]);
       await db.rawUpdate(sql, args);
     } else {
-      consoleLogger.info('Создаем в бд токен');
+      daoConsole.info('Создаем в бд токен');
       const { sql, args } = insertSql('reg_user_token', record.toJson());
       await db.rawInsert(sql, args);
     }
@@ -135,7 +132,7 @@ export class RegUserTokenDAO extends TivraDAO<RegUserToken, SignIn> {
    * local table is passed over; names reach the SQL only after that check.
    */
   async deleteAllTables(): Promise<void> {
-    void LogManager.writeLog({ message: 'Удаление таблиц' });
+    void daoLog.writeLog({ message: 'Удаление таблиц' });
     const db = await this.database();
     const dictionaries = await this.refDictionaryDAO.getListRefDictionary();
     const local = new Set(
@@ -145,11 +142,11 @@ export class RegUserTokenDAO extends TivraDAO<RegUserToken, SignIn> {
       for (const d of dictionaries) {
         const code = d.code;
         if (code === undefined || KEPT_TABLES.includes(code) || !local.has(code)) continue;
-        consoleLogger.info('Удаление таблицы ' + code);
+        daoConsole.info('Удаление таблицы ' + code);
         await db.execute(`DELETE FROM ${quoteName(code)}`);
       }
     } catch (e) {
-      void LogManager.writeErrorLog('ERROR deleteAllTables(): ' + errorText(e));
+      void daoLog.writeErrorLog('ERROR deleteAllTables(): ' + errorText(e));
     }
     for (const table of USER_TABLES) await db.execute(`DELETE FROM ${quoteName(table)}`);
   }

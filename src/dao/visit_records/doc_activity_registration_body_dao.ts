@@ -1,5 +1,5 @@
+import { daoEnvironment } from '../core/dao_environment';
 import { DocActivityRegistrationBody } from '../../pojo/visit_records/doc_activity_registration_body';
-import { TivraHelper } from '../../utils/foundation/tivra_helper';
 import { defaultApiClient } from '../../web_api/api_client';
 import { DocActivityRegistrationBodyApi } from '../../web_api/api/lists/doc_activity_registration_body_api';
 import { utcNowDateTime } from '../core/sql_rows';
@@ -19,7 +19,7 @@ export class DocActivityRegistrationBodyDAO extends VisitRecordDAO<DocActivityRe
   /** A new row with nothing but a fresh remote id; the registration master fills it in. */
   getBody(_propertyId?: number | null): DocActivityRegistrationBody {
     const body = DocActivityRegistrationBody.fromJson({});
-    body.remoteId = TivraHelper.generateRemoteId();
+    body.remoteId = daoEnvironment().remoteId();
     return body;
   }
 

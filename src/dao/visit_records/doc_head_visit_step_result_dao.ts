@@ -1,7 +1,7 @@
+import { daoEnvironment } from '../core/dao_environment';
 import { DocHeadVisitStepResult } from '../../pojo/visit_records/doc_head_visit_step_result';
 import { TaskVisit } from '../../pojo/visit_records/task_visit';
 import type { TaskVisitStep } from '../../pojo/visit_records/task_visit_step';
-import { TivraHelper } from '../../utils/foundation/tivra_helper';
 import { defaultApiClient } from '../../web_api/api_client';
 import { DocHeadVisitStepResultApi } from '../../web_api/api/lists/doc_head_visit_step_result_api';
 import { insertSql, updateSql, utcNowDateTime } from '../core/sql_rows';
@@ -40,7 +40,7 @@ export class DocHeadVisitStepResultDAO extends VisitRecordDAO<DocHeadVisitStepRe
     const now = utcNowDateTime();
     const head = DocHeadVisitStepResult.fromJson({});
     head.id = 0;
-    head.remoteId = TivraHelper.generateRemoteId();
+    head.remoteId = daoEnvironment().remoteId();
     head.taskVisitStepId = step.id;
     head.userId = visit.refUserId;
     head.employeeId = visit.refEmployeeId;

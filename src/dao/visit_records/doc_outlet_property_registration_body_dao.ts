@@ -1,7 +1,6 @@
+import { daoEnvironment, daoLog } from '../core/dao_environment';
 import { DocOutletPropertyRegistrationBodyInfo } from '../../pojo/customPojo/doc_outlet_property_registration_body_info';
 import { DocOutletPropertyRegistrationBody } from '../../pojo/visit_records/doc_outlet_property_registration_body';
-import { LogManager } from '../../utils/foundation/log_manager';
-import { TivraHelper } from '../../utils/foundation/tivra_helper';
 import { defaultApiClient } from '../../web_api/api_client';
 import { DocOutletPropertyRegistrationBodyApi } from '../../web_api/api/lists/doc_outlet_property_registration_body_api';
 import { insertSql, utcNowDateTime } from '../core/sql_rows';
@@ -47,7 +46,7 @@ export class DocOutletPropertyRegistrationBodyDAO extends VisitRecordDAO<
       const { sql, args } = insertSql(this.tableName, body.toJson(), 'replace');
       return (await db.rawInsert(sql, args)) > 0;
     } catch (e) {
-      void LogManager.writeErrorLog('ERROR DocOutletPropertyRegistrationBody.insert(): ' + errorText(e));
+      void daoLog.writeErrorLog('ERROR DocOutletPropertyRegistrationBody.insert(): ' + errorText(e));
       return false;
     }
   }
@@ -67,7 +66,7 @@ export class DocOutletPropertyRegistrationBodyDAO extends VisitRecordDAO<
       if (rows[0]) return DocOutletPropertyRegistrationBody.fromJson(rows[0]);
       const now = utcNowDateTime();
       const body = DocOutletPropertyRegistrationBody.fromJson({});
-      body.remoteId = TivraHelper.generateRemoteId();
+      body.remoteId = daoEnvironment().remoteId();
       body.docHeadRemoteId = docHeadRemoteId;
       body.refPropertyId = refPropertyId;
       body.isMark = 0;
@@ -77,7 +76,7 @@ export class DocOutletPropertyRegistrationBodyDAO extends VisitRecordDAO<
       // A row that could not be stored is not handed out as if it were.
       return (await this.insert(body)) ? body : null;
     } catch (e) {
-      void LogManager.writeErrorLog('ERROR getOrCreateBody(): ' + errorText(e));
+      void daoLog.writeErrorLog('ERROR getOrCreateBody(): ' + errorText(e));
       return null;
     }
   }
@@ -98,7 +97,7 @@ export class DocOutletPropertyRegistrationBodyDAO extends VisitRecordDAO<
       );
       return rows[0] ? DocOutletPropertyRegistrationBody.fromJson(rows[0]) : null;
     } catch (e) {
-      void LogManager.writeErrorLog('ERROR getBodyByOutletIdAndPropertyId(): ' + errorText(e));
+      void daoLog.writeErrorLog('ERROR getBodyByOutletIdAndPropertyId(): ' + errorText(e));
       return null;
     }
   }
@@ -107,7 +106,7 @@ export class DocOutletPropertyRegistrationBodyDAO extends VisitRecordDAO<
     try {
       return await this.readBodiesOfHead(headRemoteId);
     } catch (e) {
-      void LogManager.writeErrorLog('ERROR getListBodiesByHeadRemoteId(): ' + errorText(e));
+      void daoLog.writeErrorLog('ERROR getListBodiesByHeadRemoteId(): ' + errorText(e));
       return [];
     }
   }
@@ -144,7 +143,7 @@ export class DocOutletPropertyRegistrationBodyDAO extends VisitRecordDAO<
       );
       return DocOutletPropertyRegistrationBodyInfo.listFromJson(rows);
     } catch (e) {
-      void LogManager.writeErrorLog('ERROR getListBodyInfoByHeadRemoteId(): ' + errorText(e));
+      void daoLog.writeErrorLog('ERROR getListBodyInfoByHeadRemoteId(): ' + errorText(e));
       return [];
     }
   }

@@ -1,8 +1,6 @@
+import { daoEnvironment, daoLog, daoSession } from '../core/dao_environment';
 import { DocOutletPropertyRegistrationHeadInfo } from '../../pojo/customPojo/doc_outlet_property_registration_head_info';
 import { DocOutletPropertyRegistrationHead } from '../../pojo/visit_records/doc_outlet_property_registration_head';
-import { AppSettings } from '../../utils/foundation/app_settings';
-import { LogManager } from '../../utils/foundation/log_manager';
-import { TivraHelper } from '../../utils/foundation/tivra_helper';
 import { defaultApiClient } from '../../web_api/api_client';
 import { DocOutletPropertyRegistrationHeadApi } from '../../web_api/api/lists/doc_outlet_property_registration_head_api';
 import { DocOutletPropertyRegistrationBodyDAO } from './doc_outlet_property_registration_body_dao';
@@ -44,7 +42,7 @@ export class DocOutletPropertyRegistrationHeadDAO extends VisitRecordDAO<
       await db.rawInsert(sql, args);
       return true;
     } catch (e) {
-      void LogManager.writeErrorLog('ERROR DocOutletPropertyRegistrationHead.insert(): ' + errorText(e));
+      void daoLog.writeErrorLog('ERROR DocOutletPropertyRegistrationHead.insert(): ' + errorText(e));
       return false;
     }
   }
@@ -52,7 +50,7 @@ export class DocOutletPropertyRegistrationHeadDAO extends VisitRecordDAO<
   /** The signed-in user's open document of the outlet, made and stored when missing; null after a failure. */
   async getOrCreateHead(outletId: number): Promise<DocOutletPropertyRegistrationHead | null> {
     try {
-      const settings = AppSettings.instance;
+      const settings = daoSession();
       const db = await this.database();
       const rows = await db.query(
         `SELECT * FROM doc_outlet_property_registration_head
@@ -62,8 +60,8 @@ export class DocOutletPropertyRegistrationHeadDAO extends VisitRecordDAO<
       if (rows[0]) return DocOutletPropertyRegistrationHead.fromJson(rows[0]);
       const now = utcNowDateTime();
       const head = DocOutletPropertyRegistrationHead.fromJson({});
-      head.docNumber = TivraHelper.generateDocNumberForRegistration();
-      head.remoteId = TivraHelper.generateRemoteId();
+      head.docNumber = daoEnvironment().docNumberForRegistration();
+      head.remoteId = daoEnvironment().remoteId();
       head.isMark = 0;
       head.isAccepted = 0;
       head.status = 0;
@@ -74,7 +72,7 @@ export class DocOutletPropertyRegistrationHeadDAO extends VisitRecordDAO<
       head.updatedAt = now;
       return (await this.insert(head)) ? head : null;
     } catch (e) {
-      void LogManager.writeErrorLog('ERROR getDocHeadByRefOutletId(): ' + errorText(e));
+      void daoLog.writeErrorLog('ERROR getDocHeadByRefOutletId(): ' + errorText(e));
       return null;
     }
   }
@@ -87,7 +85,7 @@ export class DocOutletPropertyRegistrationHeadDAO extends VisitRecordDAO<
       ]);
       return rows[0] ? DocOutletPropertyRegistrationHead.fromJson(rows[0]) : null;
     } catch (e) {
-      void LogManager.writeErrorLog('ERROR getDocHeadByRefOutletId(): ' + errorText(e));
+      void daoLog.writeErrorLog('ERROR getDocHeadByRefOutletId(): ' + errorText(e));
       return null;
     }
   }
@@ -101,9 +99,7 @@ export class DocOutletPropertyRegistrationHeadDAO extends VisitRecordDAO<
       ]);
       return true;
     } catch (e) {
-      void LogManager.writeErrorLog(
-        'ERROR DocOutletPropertyRegistrationHead.updateStatus(): ' + errorText(e),
-      );
+      void daoLog.writeErrorLog('ERROR DocOutletPropertyRegistrationHead.updateStatus(): ' + errorText(e));
       return false;
     }
   }
@@ -131,7 +127,7 @@ export class DocOutletPropertyRegistrationHeadDAO extends VisitRecordDAO<
       ]);
       return true;
     } catch (e) {
-      void LogManager.writeErrorLog('ERROR delete(): ' + errorText(e));
+      void daoLog.writeErrorLog('ERROR delete(): ' + errorText(e));
       return false;
     }
   }
@@ -147,7 +143,7 @@ export class DocOutletPropertyRegistrationHeadDAO extends VisitRecordDAO<
         ),
       );
     } catch (e) {
-      void LogManager.writeErrorLog('ERROR getUnsentDocs(): ' + errorText(e));
+      void daoLog.writeErrorLog('ERROR getUnsentDocs(): ' + errorText(e));
       return [];
     }
   }
@@ -170,7 +166,7 @@ export class DocOutletPropertyRegistrationHeadDAO extends VisitRecordDAO<
       }
       return infos;
     } catch (e) {
-      void LogManager.writeErrorLog('ERROR getUnsentDocs(): ' + errorText(e));
+      void daoLog.writeErrorLog('ERROR getUnsentDocs(): ' + errorText(e));
       return [];
     }
   }
@@ -178,6 +174,6 @@ export class DocOutletPropertyRegistrationHeadDAO extends VisitRecordDAO<
 
 /** The signed-in user's id, or null before sign-in (matching the heads made then). */
 function userIdOrNull(): number | null {
-  const id = AppSettings.instance.userId;
+  const id = daoSession().userId;
   return Number.isInteger(id) && id !== 0 ? id : null;
 }

@@ -1,3 +1,4 @@
+import { daoConsole, daoEnvironment, daoLog, daoSession, nowMs } from '../core/dao_environment';
 import type { BatchStep, SqlRow, SqlValue } from '../../platform/sqlite';
 import { DateTime } from '../../pojo/core/date_time';
 import type { JsonMap } from '../../pojo/core/entity';
@@ -7,11 +8,6 @@ import { TaskVisitStepDurationCalc } from '../../pojo/customPojo/task_visit_step
 import { UnsentTaskVisit } from '../../pojo/customPojo/unsent_task_visit';
 import { TaskVisit } from '../../pojo/visit_records/task_visit';
 import { TaskVisitStep } from '../../pojo/visit_records/task_visit_step';
-import { AppSettings } from '../../utils/foundation/app_settings';
-import { consoleLogger } from '../../utils/foundation/console_logger';
-import { localNow, nowMs } from '../../utils/foundation/device_clock';
-import { LogManager } from '../../utils/foundation/log_manager';
-import { TivraHelper } from '../../utils/foundation/tivra_helper';
 import { defaultApiClient } from '../../web_api/api_client';
 import { ApiException } from '../../web_api/api_exception';
 import { TaskVisitApi } from '../../web_api/api/lists/task_visit_api';
@@ -196,8 +192,8 @@ export class TaskVisitDAO extends TivraDAO<TaskVisit, Api> {
       );
       return TaskVisit.listFromJson(rows);
     } catch (e) {
-      consoleLogger.error(errorText(e));
-      void LogManager.writeErrorLog('Exception: ' + errorText(e));
+      daoConsole.error(errorText(e));
+      void daoLog.writeErrorLog('Exception: ' + errorText(e));
       return [];
     }
   }
@@ -222,7 +218,7 @@ export class TaskVisitDAO extends TivraDAO<TaskVisit, Api> {
 
   /** Marks the visit as sent. */
   async refreshTaskVisitStatus(remoteId: string): Promise<boolean> {
-    void LogManager.writeLog({ message: 'START refreshTaskVisitStatus() remoteId = ' + remoteId });
+    void daoLog.writeLog({ message: 'START refreshTaskVisitStatus() remoteId = ' + remoteId });
     try {
       const db = await this.database();
       await DatabaseException.guard(() =>
@@ -231,14 +227,14 @@ export class TaskVisitDAO extends TivraDAO<TaskVisit, Api> {
       return true;
     } catch (e) {
       if (e instanceof ApiException) {
-        consoleLogger.error('ApiException: ' + e.toString());
-        void LogManager.writeErrorLog('ApiException: ' + e.toString());
+        daoConsole.error('ApiException: ' + e.toString());
+        void daoLog.writeErrorLog('ApiException: ' + e.toString());
       } else if (e instanceof DatabaseException) {
-        consoleLogger.error('DatabaseException: ' + e.message);
-        void LogManager.writeErrorLog('DatabaseException: ' + e.message);
+        daoConsole.error('DatabaseException: ' + e.message);
+        void daoLog.writeErrorLog('DatabaseException: ' + e.message);
       } else {
-        consoleLogger.error('Error: ' + errorText(e));
-        void LogManager.writeErrorLog('Exception: ' + errorText(e));
+        daoConsole.error('Error: ' + errorText(e));
+        void daoLog.writeErrorLog('Exception: ' + errorText(e));
       }
       return false;
     }
@@ -246,7 +242,7 @@ export class TaskVisitDAO extends TivraDAO<TaskVisit, Api> {
 
   /** The signed-in user's id: the one AppSettings holds, else the stored user; nothing without either. */
   private async signedInUserId(): Promise<number | undefined> {
-    const held = AppSettings.instance.userId;
+    const held = daoSession().userId;
     if (Number.isInteger(held) && held !== 0) return held;
     return (await new RefUserDAO().getRefUser())?.id;
   }
@@ -315,7 +311,7 @@ export class TaskVisitDAO extends TivraDAO<TaskVisit, Api> {
     );
     const maps: JsonMap[] = [];
     for (const w of working) {
-      w.remoteId ??= TivraHelper.generateRemoteId();
+      w.remoteId ??= daoEnvironment().remoteId();
       if (protectedIds.has(w.remoteId)) continue;
       maps.push(w.toJson());
     }
@@ -428,7 +424,7 @@ export class TaskVisitDAO extends TivraDAO<TaskVisit, Api> {
       const count = Number((await db.query(sql, args))[0]?.n ?? 0);
       return count >= Math.trunc(limit);
     } catch (e) {
-      void LogManager.writeErrorLog('ERROR checkOutletIsVisited(): ' + errorText(e));
+      void daoLog.writeErrorLog('ERROR checkOutletIsVisited(): ' + errorText(e));
       return false;
     }
   }
@@ -455,7 +451,7 @@ export class TaskVisitDAO extends TivraDAO<TaskVisit, Api> {
       const days = Math.trunc((nowMs() - end.millisecondsSinceEpoch) / 86_400_000);
       return days >= minDays;
     } catch (e) {
-      void LogManager.writeErrorLog('ERROR checkOutletVisitPeriod(): ' + errorText(e));
+      void daoLog.writeErrorLog('ERROR checkOutletVisitPeriod(): ' + errorText(e));
       return true;
     }
   }
@@ -528,7 +524,7 @@ function dateCell(row: SqlRow, key: string): DateTime | undefined {
 }
 
 function localToday(): { year: number; month: number } {
-  const t = localNow();
+  const t = daoEnvironment().localNow();
   return { year: t.year, month: t.month };
 }
 

@@ -1,8 +1,7 @@
+import { daoEnvironment, nowMs } from '../core/dao_environment';
 import type { BatchStep } from '../../platform/sqlite';
 import { DateTime } from '../../pojo/core/date_time';
 import type { Entity } from '../../pojo/core/entity';
-import { nowMs } from '../../utils/foundation/device_clock';
-import { TivraHelper } from '../../utils/foundation/tivra_helper';
 import { insertSteps } from '../core/sql_rows';
 import { TivraDAO } from '../core/tivra_dao';
 import { withoutUnsentWork } from './unsent_work';
@@ -31,6 +30,6 @@ export abstract class VisitRecordDAO<E extends Entity & { remoteId?: string }, A
       ),
     );
     this.stepEnd = DateTime.fromEpochMilliseconds(nowMs());
-    TivraHelper.speed('INSERT ' + this.tableName, this.stepStart, this.stepEnd);
+    daoEnvironment().speed('INSERT ' + this.tableName, this.stepStart, this.stepEnd);
   }
 }

@@ -2,12 +2,12 @@
  * The clean-up after two downloads. The passes are written against the few reads and deletes they need, so
  * they run over the real table access or over a fixture in a test.
  */
+import { sharedKey, sharedObjects } from '../../platform/shared_objects';
 import { LinkRefInstoreActivityRefOutletDAO } from '../../dao/ref_tables/link_ref_instore_activity_ref_outlet_dao';
 import { LinkRefOutletRefEmployeeDAO } from '../../dao/ref_tables/link_ref_outlet_ref_employee_dao';
 import { RefFileDAO } from '../../dao/ref_tables/ref_file_dao';
 import { RefInstoreActivityExtraDAO } from '../../dao/ref_tables/ref_instore_activity_extra_dao';
 import { RefOutletDAO } from '../../dao/ref_tables/ref_outlet_dao';
-import { useRefCleanUp } from '../../dao/ref_tables/ref_table_dao';
 import { getPlatform } from '../../platform';
 import type { FileSystem } from '../../platform/files';
 import type { LinkRefOutletRefEmployee } from '../../pojo/reference/link_ref_outlet_ref_employee';
@@ -142,19 +142,20 @@ export async function reportRemovedOutlets(
   return true;
 }
 
+export const CLEANER_MANAGER = sharedKey<CleanerManager>('CleanerManager');
+
 /**
  * Removes what the server no longer assigns: the activity extras of an outlet (with their pictures) after
  * each per-outlet download of extras, and a console report of outlets whose employee link is gone.
  */
 export class CleanerManager {
-  private static shared: CleanerManager | undefined;
-
   static get cleaner(): CleanerManager {
-    if (!CleanerManager.shared) {
-      CleanerManager.shared = CleanerManager._internal();
-      useRefCleanUp(CleanerManager.shared);
-    }
-    return CleanerManager.shared;
+    return sharedObjects.get(CLEANER_MANAGER);
+  }
+
+  /** For the composition root's registry; everyone else uses the shared instance. */
+  static create(): CleanerManager {
+    return CleanerManager._internal();
   }
 
   private refOutletDAO!: RefOutletDAO;

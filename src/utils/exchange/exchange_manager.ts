@@ -1,10 +1,10 @@
+import { sharedKey, sharedObjects } from '../../platform/shared_objects';
 import type { DownloadArgs } from '../../dao/core/tivra_dao';
 import type { DateTime } from '../../pojo/core/date_time';
 import { AppSettings } from '../foundation/app_settings';
 import { consoleLogger } from '../foundation/console_logger';
 import { formatPattern } from '../foundation/date_pattern';
 import { localNow, nowMs } from '../foundation/device_clock';
-import { createExchangeTables } from './exchange_tables';
 import {
   DICTIONARY_CODES,
   GENERAL_RUN,
@@ -33,38 +33,44 @@ export class ExchangeManagerInformation {
   }
 }
 
-let tablesFactory: (() => ExchangeTables) | undefined;
+/** Makes the table-access objects of the runs; the composition root registers the real ones. */
+export const EXCHANGE_TABLES = sharedKey<() => ExchangeTables>('ExchangeTables');
+
+export const EXCHANGE_MANAGER = sharedKey<ExchangeManager>('ExchangeManager');
 
 /**
  * The download runs: the general run of the work list, the per-outlet run of a visit and the download
  * of one dictionary. Tables are requested one at a time and a run stops at the first failure.
  */
 export class ExchangeManager {
-  private static shared: ExchangeManager | undefined;
-
   static get instance(): ExchangeManager {
-    return (ExchangeManager.shared ??= new ExchangeManager());
+    return sharedObjects.get(EXCHANGE_MANAGER);
   }
 
-  /** Installs the table-access objects (the composition root, or a test). */
+  /** Replaces the table-access objects until the next reset (tests). */
   static useTables(factory: () => ExchangeTables): void {
-    tablesFactory = factory;
-    ExchangeManager.shared = undefined;
+    sharedObjects.replace(EXCHANGE_TABLES, () => factory);
+    sharedObjects.forget(EXCHANGE_MANAGER);
   }
 
   static resetForTests(): void {
-    tablesFactory = undefined;
-    ExchangeManager.shared = undefined;
+    sharedObjects.replace(EXCHANGE_TABLES, undefined);
+    sharedObjects.forget(EXCHANGE_MANAGER);
   }
 
   private resolved: { tables: ExchangeTables; dictionary: Map<string, DownloadableTable> } | undefined;
 
   private constructor() {}
 
+  /** For the composition root's registry; everyone else uses the shared instance. */
+  static create(): ExchangeManager {
+    return new ExchangeManager();
+  }
+
   /** Made once, on first use; codes outside the dictionary list are never downloadable one by one. */
   private get deps(): { tables: ExchangeTables; dictionary: Map<string, DownloadableTable> } {
     if (!this.resolved) {
-      const tables = (tablesFactory ?? createExchangeTables)();
+      const tables = sharedObjects.get(EXCHANGE_TABLES)();
       const dictionary = new Map<string, DownloadableTable>();
       for (const code of DICTIONARY_CODES) {
         const table = tables.tables.get(code);

@@ -1,3 +1,4 @@
+import { sharedKey, sharedObjects } from '../../platform/shared_objects';
 import { ReqDataBase } from '../../dao/core/req_data_base';
 import { utcNowDateTime } from '../../dao/core/sql_rows';
 import { DateTime } from '../../pojo/core/date_time';
@@ -5,15 +6,15 @@ import { TivraHelper } from '../foundation/tivra_helper';
 
 const TABLE = 'sys_cache';
 
+export const REQUEST_CACHE_MANAGER = sharedKey<RequestCacheManager>('RequestCacheManager');
+
 /**
  * Stamps of successful requests in "sys_cache", one row per key under the MD5 of the key's text.
  * Errors are not caught: the callers log them and answer false.
  */
 export class RequestCacheManager {
-  private static shared: RequestCacheManager | undefined;
-
   static get instance(): RequestCacheManager {
-    return (RequestCacheManager.shared ??= new RequestCacheManager());
+    return sharedObjects.get(REQUEST_CACHE_MANAGER);
   }
 
   /** Replaces the key's row with the current time. */

@@ -1,4 +1,4 @@
-import { RefVersionDAO } from '../../dao/session/ref_version_dao';
+import { sharedKey, sharedObjects } from '../../platform/shared_objects';
 import { getPlatform } from '../../platform';
 import { AppVersion } from '../foundation/app_version';
 import { DownloadManager } from '../files/file_download_manager';
@@ -13,23 +13,24 @@ export interface VersionSource {
   getUrlForDownload(installedVersion: string | null | undefined): Promise<string | null | undefined>;
 }
 
-let versionSource: () => VersionSource = () => new RefVersionDAO();
+/** Makes the version table reader; the composition root registers the real table. */
+export const VERSION_SOURCE = sharedKey<() => VersionSource>('VersionSource');
+
+export const VERSION_UPDATE_MANAGER = sharedKey<VersionUpdateManager>('VersionUpdateManager');
 
 /**
  * Finds a newer recommended version, keeps its package in the update folder and, after the database
  * has been sent, hands the package to the platform installer.
  */
 export class VersionUpdateManager {
-  private static shared: VersionUpdateManager | undefined;
-
   static get instance(): VersionUpdateManager {
-    return (VersionUpdateManager.shared ??= new VersionUpdateManager());
+    return sharedObjects.get(VERSION_UPDATE_MANAGER);
   }
 
   /** Replaces the version table reader (tests). */
   static useVersionSource(factory: () => VersionSource): void {
-    versionSource = factory;
-    VersionUpdateManager.shared = undefined;
+    sharedObjects.replace(VERSION_SOURCE, () => factory);
+    sharedObjects.forget(VERSION_UPDATE_MANAGER);
   }
 
   /** The last package found or downloaded. */
@@ -85,7 +86,7 @@ export class VersionUpdateManager {
 
   async _getUrlForDownload(): Promise<string | null> {
     const installed = await this._getAppVersion();
-    return (await versionSource().getUrlForDownload(installed)) || null;
+    return (await sharedObjects.get(VERSION_SOURCE)().getUrlForDownload(installed)) || null;
   }
 
   async _checkingLocalFile(name: string): Promise<string | null> {

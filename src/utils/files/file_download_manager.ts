@@ -1,3 +1,4 @@
+import { sharedKey, sharedObjects } from '../../platform/shared_objects';
 import { getPlatform } from '../../platform';
 import { API_LIMITS, limitedFetch } from '../../platform/shared/limited_fetch';
 import {
@@ -27,15 +28,15 @@ import { TivraHelper } from '../foundation/tivra_helper';
 const OFFLINE = 'Отсутствует подключение к сети';
 const DOWNLOAD_FAILED = 'Произошла ошибка при загрузке файла';
 
+export const DOWNLOAD_MANAGER = sharedKey<DownloadManager>('DownloadManager');
+
 /**
  * Files of the server's file store: a plain download, a download with progress states, the local places
  * of downloaded files and photos, and the presence check. Errors never reach the callers.
  */
 export class DownloadManager {
-  private static shared: DownloadManager | undefined;
-
   static get instance(): DownloadManager {
-    return (DownloadManager.shared ??= new DownloadManager());
+    return sharedObjects.get(DOWNLOAD_MANAGER);
   }
 
   /** Downloads the server file `name` into `folder` + "/" + name; the local path, or null. */

@@ -1,3 +1,4 @@
+import { sharedKey, sharedObjects } from '../../platform/shared_objects';
 import { getPlatform } from '../../platform';
 import {
   downloadInJob,
@@ -24,18 +25,23 @@ interface JobRegistry {
   inProcess?: { has(jobName: string): boolean };
 }
 
+export const FILES_DOWNLOADER_WORKER = sharedKey<FilesDownloaderWorker>('FilesDownloaderWorker');
+
 /**
  * The UI side of the background image fetch: the entry point of the job and the job's registration.
  * The names in flight are kept by the machine that starts the jobs (UI side only).
  */
 export class FilesDownloaderWorker {
-  private static shared: FilesDownloaderWorker | undefined;
-
   static get instance(): FilesDownloaderWorker {
-    return (FilesDownloaderWorker.shared ??= new FilesDownloaderWorker());
+    return sharedObjects.get(FILES_DOWNLOADER_WORKER);
   }
 
   private constructor() {}
+
+  /** For the composition root's registry; everyone else uses the shared instance. */
+  static create(): FilesDownloaderWorker {
+    return new FilesDownloaderWorker();
+  }
 
   /** The job's entry point: the local path of the file (fetched when missing), or null. */
   static newDownloadFunction(

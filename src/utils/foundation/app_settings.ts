@@ -1,9 +1,8 @@
 import { getPlatform } from '../../platform';
+import { sharedKey, sharedObjects } from '../../platform/shared_objects';
 import { AppVersion } from './app_version';
 import { FilesManager } from './files_manager';
-import { LogManager } from './log_manager';
 import { Project } from '../../pojo/customPojo/project';
-import { TivraHelper } from './tivra_helper';
 import { WriteQueue } from './write_queue';
 import { failureText } from '../../web_api/failure_text';
 
@@ -39,34 +38,49 @@ export interface SignedInTables {
   findUserIdByToken(token: string): Promise<number>;
 }
 
-let tablesFactory: (() => SignedInTables) | undefined;
+/** Makes the table access afresh at each call; the composition root registers the real tables. */
+export const SIGNED_IN_TABLES = sharedKey<() => SignedInTables>('SignedInTables');
+export const APP_SETTINGS = sharedKey<AppSettings>('AppSettings');
+
+/**
+ * The log files and the online test, which themselves read the signed-in values; the composition root
+ * registers them, so the settings never import their own readers.
+ */
+export interface SettingsServices {
+  writeLog(parts: { message: string }): Promise<void>;
+  writeErrorLog(text: string): Promise<void>;
+  checkInternet(): Promise<boolean>;
+}
+
+export const SETTINGS_SERVICES = sharedKey<SettingsServices>('SettingsServices');
+
+const services = (): SettingsServices => sharedObjects.get(SETTINGS_SERVICES);
 
 /**
  * The signed-in state in memory, and the chosen project in secure storage. One shared instance for
  * the process; its values survive sign-out and a project change until the next refresh overwrites them.
  */
 export class AppSettings {
-  private static shared: AppSettings | undefined;
-
   static get instance(): AppSettings {
-    return AppSettings.shared ?? new AppSettings();
+    return sharedObjects.get(APP_SETTINGS);
   }
 
   /** `new AppSettings()` also gives the shared instance. */
   constructor() {
-    if (AppSettings.shared) return AppSettings.shared;
-    AppSettings.shared = this;
+    const shared = sharedObjects.peek(APP_SETTINGS);
+    if (shared) return shared;
+    sharedObjects.keep(APP_SETTINGS, this);
   }
 
-  /** Installs the table access (the real tables, or a fake in a test). */
+  /** Replaces the table access (a fake in a test) until the next reset. */
   static useTables(factory: () => SignedInTables): void {
-    tablesFactory = factory;
+    sharedObjects.replace(SIGNED_IN_TABLES, () => factory);
   }
 
-  /** Forgets the shared instance and the installed tables (tests only). */
+  /** Forgets the shared instance and a replaced table access (tests only). */
   static resetForTests(): void {
-    AppSettings.shared = undefined;
-    tablesFactory = undefined;
+    sharedObjects.forget(APP_SETTINGS);
+    sharedObjects.replace(SIGNED_IN_TABLES, undefined);
   }
 
   token: string | undefined;
@@ -91,11 +105,9 @@ export class AppSettings {
     this.token = value;
   }
 
-  /** The table access: the installed one, else the real tables (loaded on first use, past the import cycle). */
+  /** The table access the composition root registered (or a test's replacement). */
   async tables(): Promise<SignedInTables> {
-    if (tablesFactory) return tablesFactory();
-    const { createSignedInTables } = await import('./signed_in_tables');
-    return createSignedInTables();
+    return sharedObjects.get(SIGNED_IN_TABLES)();
   }
 
   /** The chosen project, or nothing. A stored entry that is not a JSON object is removed. */
@@ -107,7 +119,7 @@ export class AppSettings {
       const map = parseObject(text);
       if (!map) {
         await store.delete(PROJECT_KEY);
-        void LogManager.writeErrorLog('ERROR getProject(): the stored project is not a JSON object; removed');
+        void services().writeErrorLog('ERROR getProject(): the stored project is not a JSON object; removed');
         return undefined;
       }
       return Project.fromJson(map);
@@ -154,7 +166,7 @@ export class AppSettings {
   async saveUserData(token: string): Promise<boolean> {
     const tables = await this.tables();
     let refreshed = false;
-    if (await TivraHelper.checkInternet()) {
+    if (await services().checkInternet()) {
       refreshed = await downloadInTurn([
         () => tables.downloadUsers(token),
         () => tables.downloadEmployees(token),
@@ -162,7 +174,7 @@ export class AppSettings {
       ]);
     }
     const user = await tables.findFirstUser();
-    void LogManager.writeLog({ message: 'SAVE USER DATA ' + (user?.id ?? 0) });
+    void services().writeLog({ message: 'SAVE USER DATA ' + (user?.id ?? 0) });
 
     try {
       // Values of a previous user never stay behind.
@@ -180,7 +192,7 @@ export class AppSettings {
         this.employeeTitle = employee.title;
       }
     } catch (e) {
-      void LogManager.writeErrorLog('ERROR: ' + failureText(e));
+      void services().writeErrorLog('ERROR: ' + failureText(e));
     }
 
     try {
@@ -190,7 +202,7 @@ export class AppSettings {
         : APPLICATION_NAME;
       this.appVersion = await AppVersion.getAppVersion();
     } catch (e) {
-      void LogManager.writeErrorLog('ERROR: ' + failureText(e));
+      void services().writeErrorLog('ERROR: ' + failureText(e));
     }
     return refreshed;
   }
@@ -202,7 +214,7 @@ async function downloadInTurn(steps: readonly (() => Promise<boolean>)[]): Promi
     try {
       if (!(await step())) return false;
     } catch (e) {
-      void LogManager.writeErrorLog('ERROR saveUserData(): ' + failureText(e));
+      void services().writeErrorLog('ERROR saveUserData(): ' + failureText(e));
       return false;
     }
   }

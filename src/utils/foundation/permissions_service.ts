@@ -1,17 +1,19 @@
+import { sharedKey, sharedObjects } from '../../platform/shared_objects';
 import { getPlatform, type PermissionKind } from '../../platform';
+
+export const PERMISSIONS_SERVICE = sharedKey<PermissionsService>('PermissionsService');
 
 /** Runtime permissions: storage (asked at every start) and the camera (before the photo gallery opens it). */
 export class PermissionsService {
-  private static shared: PermissionsService | undefined;
-
   static get instance(): PermissionsService {
-    return PermissionsService.shared ?? new PermissionsService();
+    return sharedObjects.get(PERMISSIONS_SERVICE);
   }
 
   /** `new PermissionsService()` also gives the shared instance. */
   constructor() {
-    if (PermissionsService.shared) return PermissionsService.shared;
-    PermissionsService.shared = this;
+    const shared = sharedObjects.peek(PERMISSIONS_SERVICE);
+    if (shared) return shared;
+    sharedObjects.keep(PERMISSIONS_SERVICE, this);
   }
 
   hasStoragePermission(): Promise<boolean> {

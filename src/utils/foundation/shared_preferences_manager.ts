@@ -1,3 +1,4 @@
+import { sharedKey, sharedObjects } from '../../platform/shared_objects';
 import { getPlatform, type KeyValueStore } from '../../platform';
 import { consoleLogger } from './console_logger';
 
@@ -8,18 +9,19 @@ const FORCIBILY_EXCHANGE = 'FORCIBILY_EXCHANGE';
 const DEFAULT_CACHE_TIME = 1440;
 const DEFAULT_DB_VERSION = 1;
 
+export const SHARED_PREFERENCES = sharedKey<SharedPreferencesManager>('SharedPreferencesManager');
+
 /** The device's own settings; holds nothing itself, every call goes to the platform preferences. */
 export class SharedPreferencesManager {
-  private static shared: SharedPreferencesManager | undefined;
-
   static get instance(): SharedPreferencesManager {
-    return SharedPreferencesManager.shared ?? new SharedPreferencesManager();
+    return sharedObjects.get(SHARED_PREFERENCES);
   }
 
   /** `new SharedPreferencesManager()` also gives the shared instance. */
   constructor() {
-    if (SharedPreferencesManager.shared) return SharedPreferencesManager.shared;
-    SharedPreferencesManager.shared = this;
+    const shared = sharedObjects.peek(SHARED_PREFERENCES);
+    if (shared) return shared;
+    sharedObjects.keep(SHARED_PREFERENCES, this);
   }
 
   private get store(): KeyValueStore {

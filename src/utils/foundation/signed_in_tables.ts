@@ -5,9 +5,9 @@ import { RegUserTokenDAO } from '../../dao/session/reg_user_token_dao';
 import type { SignedInTables } from './app_settings';
 
 /**
- * The real table access of the signed-in state. Loaded lazily by AppSettings: the tables sit below the
- * settings in the layers yet use them, so a static import would make a load-time cycle.
- * Each call makes its table-access objects afresh, as the tables expect.
+ * The real table access of the signed-in state; the composition root registers it for AppSettings, which
+ * sits in the same layer and never imports the tables itself. Each call makes its table-access objects
+ * afresh, as the tables expect.
  */
 export function createSignedInTables(): SignedInTables {
   return {

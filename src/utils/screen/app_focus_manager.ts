@@ -1,3 +1,6 @@
+import { sharedKey, sharedObjects } from '../../platform/shared_objects';
+export const APP_FOCUS_MANAGER = sharedKey<AppFocusManager>('AppFocusManager');
+
 /** Focus of one generated input field; the view attaches its element. */
 export class FocusNode {
   private element: { focus(): void; blur(): void } | undefined;
@@ -20,10 +23,18 @@ export class FocusNode {
 
 /** One focus node per generated field, so a rebuilt screen keeps the cursor where it was. */
 export class AppFocusManager {
-  static readonly instance = new AppFocusManager();
+  static get instance(): AppFocusManager {
+    return sharedObjects.get(APP_FOCUS_MANAGER);
+  }
+
   private readonly nodes = new Map<number, FocusNode>();
 
   private constructor() {}
+
+  /** For the composition root's registry; everyone else uses the shared instance. */
+  static create(): AppFocusManager {
+    return new AppFocusManager();
+  }
 
   getFocusNode(key: number): FocusNode {
     let node = this.nodes.get(key);

@@ -1,4 +1,9 @@
+import { sharedKey, sharedObjects } from '../../platform/shared_objects';
 import { StreamController } from '../foundation/stream';
+
+export const APP_TEXT_EDITING_CONTROLLER_MANAGER = sharedKey<AppTextEditingControllerManager>(
+  'AppTextEditingControllerManager',
+);
 
 /** The typed text of one field, kept outside the view so rebuilding does not lose it. */
 export class TextEditingController {
@@ -24,10 +29,18 @@ export class TextEditingController {
 }
 
 export class AppTextEditingControllerManager {
-  static readonly instance = new AppTextEditingControllerManager();
+  static get instance(): AppTextEditingControllerManager {
+    return sharedObjects.get(APP_TEXT_EDITING_CONTROLLER_MANAGER);
+  }
+
   private readonly controllers = new Map<number, TextEditingController>();
 
   private constructor() {}
+
+  /** For the composition root's registry; everyone else uses the shared instance. */
+  static create(): AppTextEditingControllerManager {
+    return new AppTextEditingControllerManager();
+  }
 
   /** An existing controller keeps its text; `text` only seeds a new one. */
   getTextEditingController(key: number, text?: string): TextEditingController {

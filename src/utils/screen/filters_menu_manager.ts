@@ -1,9 +1,14 @@
+import { sharedKey, sharedObjects } from '../../platform/shared_objects';
 import type { DateTime } from '../../pojo/core/date_time';
 import { ItemFilter } from '../../pojo/customPojo/item_filter';
 
+export const FILTERS_MENU_MANAGER = sharedKey<FiltersMenuManager>('FiltersMenuManager');
+
 /** The work list's filter menu: which visits to show and the period. */
 export class FiltersMenuManager {
-  static readonly instance = new FiltersMenuManager();
+  static get instance(): FiltersMenuManager {
+    return sharedObjects.get(FILTERS_MENU_MANAGER);
+  }
 
   readonly items: ItemFilter[] = [
     new ItemFilter('ALL', 'Все', 'STATUS_GROUP'),
@@ -16,6 +21,11 @@ export class FiltersMenuManager {
   endDate: DateTime | undefined;
 
   private constructor() {}
+
+  /** For the composition root's registry; everyone else uses the shared instance. */
+  static create(): FiltersMenuManager {
+    return new FiltersMenuManager();
+  }
 
   setDate(startDate: DateTime | undefined, endDate: DateTime | undefined): void {
     this.startDate = startDate;

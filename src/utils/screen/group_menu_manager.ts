@@ -1,14 +1,20 @@
+import { sharedKey, sharedObjects } from '../../platform/shared_objects';
 import { ItemFilter } from '../../pojo/customPojo/item_filter';
+
+export const GROUP_MENU_MANAGER = sharedKey<GroupMenuManager>('GroupMenuManager');
 
 /** The work list's grouping menu; one for the process. */
 export class GroupMenuManager {
-  private static shared: GroupMenuManager | undefined;
-
   readonly items: ItemFilter[];
   selectedItem: ItemFilter;
 
   static instance(): GroupMenuManager {
-    return (GroupMenuManager.shared ??= new GroupMenuManager());
+    return sharedObjects.get(GROUP_MENU_MANAGER);
+  }
+
+  /** For the composition root's registry; everyone else uses the shared instance. */
+  static create(): GroupMenuManager {
+    return new GroupMenuManager();
   }
 
   private constructor() {

@@ -1,11 +1,15 @@
+import { sharedKey, sharedObjects } from '../../platform/shared_objects';
 import { StreamController, type Stream } from '../foundation/stream';
+
+/** Counts the unsent records (and publishes the count); the composition root registers the upload's count. */
+export const UNSENT_COUNT = sharedKey<() => Promise<number>>('UnsentCount');
+
+export const UPLOAD_FILES_COUNTER = sharedKey<UploadFilesCounter>('UploadFilesCounter');
 
 /** The one stream of the unsent count for the whole process; later listeners get only later counts. */
 export class UploadFilesCounter {
-  private static shared: UploadFilesCounter | undefined;
-
   static get instance(): UploadFilesCounter {
-    return (UploadFilesCounter.shared ??= new UploadFilesCounter());
+    return sharedObjects.get(UPLOAD_FILES_COUNTER);
   }
 
   private readonly counts = new StreamController<number>();
@@ -20,7 +24,6 @@ export class UploadFilesCounter {
 
   /** Starts a count; it publishes on the stream before its future completes. */
   async getCountFiles(): Promise<number> {
-    const { UploadManager } = await import('./upload_manager');
-    return new UploadManager().getNonUploadedData();
+    return sharedObjects.get(UNSENT_COUNT)();
   }
 }
