@@ -1,3 +1,4 @@
+import type { AppLifecycle } from './app_lifecycle';
 import type { AssetReader } from './assets';
 import type { BackgroundJobs } from './background_job';
 import type { Camera } from './camera';
@@ -11,6 +12,7 @@ import type { Permissions } from './permissions';
 import type { PositionService } from './position';
 import type { SqliteEngine } from './sqlite';
 
+export type * from './app_lifecycle';
 export type * from './assets';
 export type * from './background_job';
 export type * from './camera';
@@ -41,6 +43,7 @@ export interface Platform {
   readonly permissions: Permissions;
   readonly camera: Camera;
   readonly position: PositionService;
+  readonly lifecycle: AppLifecycle;
   readonly launcher: Launcher;
   readonly host: HostBridge;
   readonly jobs: BackgroundJobs;

@@ -4,9 +4,11 @@ import type { ErrorZone } from '../error_zone';
 import type { FileSystem } from '../files';
 import type { Launcher } from '../launcher';
 import type { PermissionKind, PermissionStatus, Permissions } from '../permissions';
-import type { GeoPosition, PositionService, Unsubscribe } from '../position';
+import type { AppLifecycle } from '../app_lifecycle';
+import type { GeoPosition, PositionService, Unsubscribe, WatchOptions } from '../position';
 import { runInErrorZone } from '../shared/basic_facilities';
 import { distanceMeters } from '../shared/geodesic_distance';
+import { PositionSpacing, wantsHighAccuracy } from '../shared/position_spacing';
 
 const DEVICE_ID_KEY = 'tivra.deviceId';
 
@@ -253,21 +255,27 @@ export class BrowserPosition implements PositionService {
     );
   }
 
-  watch(onPosition: (p: GeoPosition) => void, onError?: (e: unknown) => void): Unsubscribe {
+  watch(
+    onPosition: (p: GeoPosition) => void,
+    onError?: (e: unknown) => void,
+    options?: WatchOptions,
+  ): Unsubscribe {
     // Chromium may call back from inside watchPosition() with a cached fix, before the caller holds the
     // unsubscribe function; deliver on a later tick, and nothing after unsubscribing.
     let active = true;
+    const spacing = new PositionSpacing(options, (geo) => active && onPosition(geo));
     const id = navigator.geolocation.watchPosition(
       (p) => {
         const geo = toGeo(p);
         this.last = geo;
-        queueMicrotask(() => active && onPosition(geo));
+        queueMicrotask(() => active && spacing.offer(geo));
       },
       (e) => queueMicrotask(() => active && onError?.(e)),
-      { enableHighAccuracy: true },
+      { enableHighAccuracy: wantsHighAccuracy(options?.accuracy) },
     );
     return () => {
       active = false;
+      spacing.stop();
       navigator.geolocation.clearWatch(id);
     };
   }
@@ -279,6 +287,25 @@ export class BrowserPosition implements PositionService {
   /** The browser has no geocoder of its own. */
   async geocode(): Promise<{ latitude: number; longitude: number }[]> {
     return [];
+  }
+}
+
+/** The page is in front while it is visible. */
+export class PageVisibilityLifecycle implements AppLifecycle {
+  isForeground(): boolean {
+    return document.visibilityState !== 'hidden';
+  }
+
+  listen(onChange: (foreground: boolean) => void): Unsubscribe {
+    let last = this.isForeground();
+    const handler = () => {
+      const now = this.isForeground();
+      if (now === last) return;
+      last = now;
+      onChange(now);
+    };
+    document.addEventListener('visibilitychange', handler);
+    return () => document.removeEventListener('visibilitychange', handler);
   }
 }
 

@@ -1,5 +1,6 @@
 import type {
   FetchFn,
+  AppLifecycle,
   FileSystem,
   HostBridge,
   Launcher,
@@ -18,6 +19,7 @@ import {
   BrowserPermissions,
   BrowserPosition,
   NavigatorConnectivity,
+  PageVisibilityLifecycle,
 } from './browser_services';
 import { FetchAssetReader } from './fetch_asset_reader';
 import { OpfsFileSystem } from './opfs_file_system';
@@ -32,6 +34,8 @@ export interface WebViewParts<K extends Platform['kind'], S extends SqliteEngine
   readonly launcher?: (files: FileSystem) => Launcher;
   /** The REST client's own requests when they do not go through the page's fetch. */
   readonly apiFetch?: FetchFn;
+  /** The build's own foreground signal; the page's visibility by default. */
+  readonly lifecycle?: () => AppLifecycle;
 }
 
 export type WebViewPlatform<K extends Platform['kind'], S extends SqliteEngine> = Platform & {
@@ -59,6 +63,7 @@ export function createWebViewPlatform<K extends Platform['kind'], S extends Sqli
     permissions: new BrowserPermissions(),
     camera: new BrowserCamera(),
     position: new BrowserPosition(),
+    lifecycle: parts.lifecycle ? parts.lifecycle() : new PageVisibilityLifecycle(),
     launcher: parts.launcher ? parts.launcher(files) : new BrowserLauncher(files),
     host: parts.host,
     jobs: new BrowserBackgroundJobs(),

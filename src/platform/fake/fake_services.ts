@@ -3,7 +3,8 @@ import type { Connectivity, DeviceDetails, DeviceInfo } from '../device';
 import type { ErrorZone } from '../error_zone';
 import type { HostBridge, HostChannel, Launcher } from '../launcher';
 import type { PermissionKind, PermissionStatus, Permissions } from '../permissions';
-import type { GeoPosition, PositionService, Unsubscribe } from '../position';
+import type { AppLifecycle } from '../app_lifecycle';
+import type { GeoPosition, PositionService, Unsubscribe, WatchOptions } from '../position';
 import { HostNotAvailableError } from '../shared/basic_facilities';
 import { distanceMeters } from '../shared/geodesic_distance';
 
@@ -74,6 +75,8 @@ export class FakePosition implements PositionService {
     onPosition: (p: GeoPosition) => void;
     onError?: (e: unknown) => void;
   }>();
+  /** The options of every watch started, in order. */
+  readonly watchOptions: (WatchOptions | undefined)[] = [];
 
   set(position: GeoPosition | undefined): this {
     this.position = position;
@@ -96,7 +99,12 @@ export class FakePosition implements PositionService {
     return this.last ? { ...this.last } : undefined;
   }
 
-  watch(onPosition: (p: GeoPosition) => void, onError?: (e: unknown) => void): Unsubscribe {
+  watch(
+    onPosition: (p: GeoPosition) => void,
+    onError?: (e: unknown) => void,
+    options?: WatchOptions,
+  ): Unsubscribe {
+    this.watchOptions.push(options);
     const w = { onPosition, onError };
     this.watchers.add(w);
     return () => void this.watchers.delete(w);
@@ -123,6 +131,33 @@ export class FakePosition implements PositionService {
 
   async geocode(address: string): Promise<{ latitude: number; longitude: number }[]> {
     return [...(this.geocodes.get(address) ?? [])];
+  }
+}
+
+/** A foreground signal moved by the test; listeners hear each change at once. */
+export class FakeAppLifecycle implements AppLifecycle {
+  private foreground = true;
+  private readonly listeners = new Set<(foreground: boolean) => void>();
+
+  isForeground(): boolean {
+    return this.foreground;
+  }
+
+  listen(onChange: (foreground: boolean) => void): Unsubscribe {
+    this.listeners.add(onChange);
+    return () => void this.listeners.delete(onChange);
+  }
+
+  set(foreground: boolean): this {
+    if (foreground !== this.foreground) {
+      this.foreground = foreground;
+      for (const listener of [...this.listeners]) listener(foreground);
+    }
+    return this;
+  }
+
+  get listenerCount(): number {
+    return this.listeners.size;
   }
 }
 

@@ -10,6 +10,7 @@ import { FakeAssetReader } from './fake_asset_reader';
 import { FakeClock } from './fake_clock';
 import { FakeFileSystem } from './fake_file_system';
 import {
+  FakeAppLifecycle,
   FakeCamera,
   FakeConnectivity,
   FakeDeviceInfo,
@@ -61,6 +62,7 @@ export interface FakePlatform extends Platform {
   readonly permissions: FakePermissions;
   readonly camera: FakeCamera;
   readonly position: FakePosition;
+  readonly lifecycle: FakeAppLifecycle;
   readonly launcher: FakeLauncher;
   readonly host: FakeHostBridge;
   readonly jobs: InProcessJobs;
@@ -89,6 +91,7 @@ export function createFakePlatform<O extends FakeOverrides = Record<never, never
     permissions: new FakePermissions(),
     camera: new FakeCamera(),
     position: new FakePosition(),
+    lifecycle: new FakeAppLifecycle(),
     launcher: new FakeLauncher(),
     host: new FakeHostBridge(),
     jobs: new InProcessJobs(),

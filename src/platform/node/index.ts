@@ -18,6 +18,7 @@ import {
   NoCamera,
   NoLauncher,
   NoPosition,
+  AlwaysForeground,
 } from './node_services';
 import { NodeSqliteEngine } from './node_sqlite';
 
@@ -54,6 +55,7 @@ export function createNodePlatform(options: NodePlatformOptions): NodePlatform {
     permissions: new GrantAllPermissions(),
     camera: new NoCamera(),
     position: new NoPosition(),
+    lifecycle: new AlwaysForeground(),
     launcher: new NoLauncher(),
     host: new UnavailableHostBridge(),
     jobs: new NodeBackgroundJobs(),

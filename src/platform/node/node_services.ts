@@ -9,6 +9,7 @@ import type { ErrorZone } from '../error_zone';
 import type { KeyValueStore, PrefValue } from '../key_value';
 import type { Launcher } from '../launcher';
 import type { PermissionKind, PermissionStatus, Permissions } from '../permissions';
+import type { AppLifecycle } from '../app_lifecycle';
 import type { GeoPosition, PositionService, Unsubscribe } from '../position';
 import { isPrefValue, runInErrorZone } from '../shared/basic_facilities';
 import { distanceMeters } from '../shared/geodesic_distance';
@@ -161,6 +162,16 @@ export class NoPosition implements PositionService {
   }
   async geocode(): Promise<{ latitude: number; longitude: number }[]> {
     return [];
+  }
+}
+
+/** Tools and tests on Node run in front all the time. */
+export class AlwaysForeground implements AppLifecycle {
+  isForeground(): boolean {
+    return true;
+  }
+  listen(): Unsubscribe {
+    return () => undefined;
   }
 }
 
