@@ -1,0 +1,135 @@
+import { t } from '../../../i18n';
+import { getPlatform } from '../../../platform';
+import type { GeoPosition, Unsubscribe, WatchOptions } from '../../../platform';
+import {
+  type MessageBloc,
+  ShowMessageEvent,
+  ShowMessageWithButtonEvent,
+} from '../../../utils/machines/message_bloc';
+import { type MapBloc, OnRefreshMapEvent } from './map_bloc';
+
+export interface GpsSessionOptions {
+  readonly isEditable: boolean;
+  readonly watch: WatchOptions;
+  /** How long the check waits for a position before it offers the forced start. */
+  readonly countdownMs: number;
+  /** The text shown while the check waits. */
+  readonly findingText: string;
+  readonly findingDurationMs: number;
+  /** How long the forced-start offer stays; the message bar's default when absent. */
+  readonly offerDurationMs?: number;
+  readonly mapBloc: MapBloc;
+  readonly messages: MessageBloc;
+  /** The first position after a check. */
+  readonly onFirstPosition: () => void;
+  readonly onCountdownStart?: () => void;
+  /** The forced-start button of the offer. */
+  readonly onForcedStart: () => void;
+}
+
+/** The GPS step's panel: a position every 10 s, 30 s of waiting, the offer for 5 minutes. */
+export const PANEL_GPS = {
+  watch: { accuracy: 'high', distanceFilterM: 0, intervalMs: 10000 },
+  countdownMs: 30000,
+  findingDurationMs: 30000,
+  offerDurationMs: 300000,
+} as const;
+
+/** The map field of a fact row: every position as it comes, 2 minutes of waiting. */
+export const FIELD_GPS = {
+  watch: { accuracy: 'high', distanceFilterM: 0, intervalMs: 0 },
+  countdownMs: 120000,
+  findingDurationMs: 120000,
+} as const;
+
+const POSITION_FOUND_MS = 2000;
+const LOCATION_OFF_MS = 120000;
+
+/**
+ * Follows the device position for a GPS control view: feeds the map machine, tells the person when the
+ * first position after a check has come, and offers a forced start when none came in time.
+ */
+export class GpsControlSession {
+  /** False from a check until the next position. */
+  firstPosition = true;
+  private stopWatch: Unsubscribe | undefined;
+  private countdown: ReturnType<typeof setTimeout> | undefined;
+  private disposed = false;
+
+  constructor(private readonly options: GpsSessionOptions) {}
+
+  /** Starts (or restarts) the position stream. */
+  startStream(): void {
+    this.stopStream();
+    if (this.disposed) return;
+    this.stopWatch = getPlatform().position.watch((p) => this.onPosition(p), undefined, this.options.watch);
+  }
+
+  stopStream(): void {
+    this.stopWatch?.();
+    this.stopWatch = undefined;
+  }
+
+  /** Asks for a position anew; nothing happens when the view cannot be edited. */
+  async checkGeolocation(): Promise<void> {
+    if (!this.options.isEditable || this.disposed) return;
+    // Before the first await: a position that comes while the status is asked belongs to this check.
+    this.firstPosition = false;
+    const disabled = await this.locationDisabled();
+    if (this.disposed) return;
+    const { messages } = this.options;
+    if (disabled) {
+      messages.add(new ShowMessageEvent(t('gps.locationOff'), undefined, LOCATION_OFF_MS));
+      return;
+    }
+    messages.add(new ShowMessageEvent(this.options.findingText, undefined, this.options.findingDurationMs));
+    this.startCountdown();
+  }
+
+  /** A new countdown replaces a running one. */
+  startCountdown(): void {
+    this.stopCountdown();
+    this.options.onCountdownStart?.();
+    this.countdown = setTimeout(() => {
+      this.countdown = undefined;
+      if (this.firstPosition || this.disposed) return;
+      this.options.messages.add(
+        new ShowMessageWithButtonEvent(
+          t('gps.noSatellite'),
+          t('gps.forceStart'),
+          () => this.options.onForcedStart(),
+          this.options.offerDurationMs,
+        ),
+      );
+    }, this.options.countdownMs);
+  }
+
+  get countdownRunning(): boolean {
+    return this.countdown !== undefined;
+  }
+
+  dispose(): void {
+    this.disposed = true;
+    this.stopStream();
+    this.stopCountdown();
+  }
+
+  private stopCountdown(): void {
+    if (this.countdown !== undefined) clearTimeout(this.countdown);
+    this.countdown = undefined;
+  }
+
+  private onPosition(position: GeoPosition | null | undefined): void {
+    if (!position || this.disposed) return;
+    this.options.mapBloc.add(new OnRefreshMapEvent(position, this.options.isEditable));
+    if (this.firstPosition) return;
+    this.firstPosition = true;
+    this.options.messages.add(new ShowMessageEvent(t('gps.positionFound'), undefined, POSITION_FOUND_MS));
+    this.options.onFirstPosition();
+  }
+
+  /** Location determination switched off on the device. */
+  private async locationDisabled(): Promise<boolean> {
+    return !(await getPlatform().position.serviceEnabled());
+  }
+}

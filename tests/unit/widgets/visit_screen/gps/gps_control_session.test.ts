@@ -1,0 +1,161 @@
+import { installFakePlatform, type FakePlatform } from '../../../../../src/platform/fake';
+import { MessageBloc, ShowMessageWithButton } from '../../../../../src/utils/machines/message_bloc';
+import {
+  FIELD_GPS,
+  GpsControlSession,
+  PANEL_GPS,
+} from '../../../../../src/widgets/visit_screen/gps/gps_control_session';
+import { MapBloc, OnRefreshMapEvent } from '../../../../../src/widgets/visit_screen/gps/map_bloc';
+
+const HERE = { latitude: 55.752, longitude: 37.6175, accuracy: 5, timestampMs: 0 };
+
+let platform: Omit<FakePlatform, never>;
+let messages: MessageBloc;
+let shown: { text?: string; duration?: number; button?: string; press?: () => void }[];
+let mapEvents: OnRefreshMapEvent[];
+let calls: string[];
+
+function session(isEditable = true, kind: typeof PANEL_GPS | typeof FIELD_GPS = PANEL_GPS) {
+  const mapBloc = { add: (e: OnRefreshMapEvent) => mapEvents.push(e) } as unknown as MapBloc;
+  const findingText =
+    kind === PANEL_GPS ? 'Определение координат пользователя...' : 'Определение координат пользователя';
+  return new GpsControlSession({
+    ...kind,
+    isEditable,
+    findingText,
+    mapBloc,
+    messages,
+    onFirstPosition: () => calls.push('first position'),
+    onCountdownStart: () => calls.push('countdown'),
+    onForcedStart: () => calls.push('forced start'),
+  });
+}
+
+async function flush() {
+  await messages.settled();
+}
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  platform = installFakePlatform();
+  messages = new MessageBloc();
+  shown = [];
+  mapEvents = [];
+  calls = [];
+  messages.subscribe((s) =>
+    shown.push({
+      text: s.message,
+      duration: s.duration,
+      ...(s instanceof ShowMessageWithButton ? { button: s.buttonText, press: s.onButtonPressed } : {}),
+    }),
+  );
+});
+afterEach(() => vi.useRealTimers());
+
+describe('GPS control session', () => {
+  it('watches with the interval and accuracy of its view', () => {
+    session(true, PANEL_GPS).startStream();
+    session(true, FIELD_GPS).startStream();
+    expect(platform.position.watchOptions).toEqual([
+      { accuracy: 'high', distanceFilterM: 0, intervalMs: 10000 },
+      { accuracy: 'high', distanceFilterM: 0, intervalMs: 0 },
+    ]);
+  });
+
+  it('tells of the first position after a check once; later positions only move the map', async () => {
+    const s = session();
+    s.startStream();
+    await s.checkGeolocation();
+    platform.position.emit(HERE);
+    platform.position.emit(HERE);
+    await flush();
+    expect(mapEvents).toHaveLength(2);
+    expect(mapEvents[0]?.isEditable).toBe(true);
+    expect(shown.map((m) => [m.text, m.duration])).toEqual([
+      ['Определение координат пользователя...', 30000],
+      ['Ваши координаты успешно определены', 2000],
+    ]);
+    expect(calls).toEqual(['countdown', 'first position']);
+    // The countdown ends with a position: no offer.
+    vi.advanceTimersByTime(30000);
+    await flush();
+    expect(shown).toHaveLength(2);
+  });
+
+  it('offers the forced start when no position came within the countdown', async () => {
+    const s = session();
+    s.startStream();
+    await s.checkGeolocation();
+    vi.advanceTimersByTime(29999);
+    await flush();
+    expect(shown).toHaveLength(1);
+    vi.advanceTimersByTime(1);
+    await flush();
+    const offer = shown[1];
+    expect([offer?.text, offer?.button, offer?.duration]).toEqual([
+      'Визит будет не в ТТ, т.к. нет связи cо спутником',
+      'НАЧАТЬ ПРИНУДИТЕЛЬНО',
+      300000,
+    ]);
+    offer?.press?.();
+    expect(calls).toEqual(['countdown', 'forced start']);
+  });
+
+  it('the map field waits 120 s and offers for the default time', async () => {
+    const s = session(true, FIELD_GPS);
+    await s.checkGeolocation();
+    vi.advanceTimersByTime(119999);
+    await flush();
+    expect(shown.map((m) => [m.text, m.duration])).toEqual([['Определение координат пользователя', 120000]]);
+    vi.advanceTimersByTime(1);
+    await flush();
+    expect([shown[1]?.button, shown[1]?.duration]).toEqual(['НАЧАТЬ ПРИНУДИТЕЛЬНО', undefined]);
+  });
+
+  it('a new check replaces the running countdown and asks again', async () => {
+    const s = session();
+    s.startStream();
+    await s.checkGeolocation();
+    vi.advanceTimersByTime(20000);
+    s.startStream();
+    await s.checkGeolocation();
+    expect(platform.position.watcherCount).toBe(1);
+    vi.advanceTimersByTime(20000);
+    await flush();
+    expect(shown.filter((m) => m.button)).toHaveLength(0);
+    vi.advanceTimersByTime(10000);
+    await flush();
+    expect(shown.filter((m) => m.button)).toHaveLength(1);
+  });
+
+  it('with location switched off says so for 120 s and starts no countdown', async () => {
+    platform.position.enabled = false;
+    const s = session();
+    await s.checkGeolocation();
+    await flush();
+    expect(shown.map((m) => [m.text, m.duration])).toEqual([
+      ['Чтобы начать визит, необходимо включить определение месторасположения устройства', 120000],
+    ]);
+    expect(s.countdownRunning).toBe(false);
+    expect(calls).toEqual([]);
+  });
+
+  it('does nothing on a view that cannot be edited, and nothing after it is gone', async () => {
+    const s = session(false);
+    s.startStream();
+    await s.checkGeolocation();
+    platform.position.emit(HERE);
+    await flush();
+    expect(mapEvents[0]?.isEditable).toBe(false);
+    expect(shown).toEqual([]);
+    expect(s.countdownRunning).toBe(false);
+    const gone = session();
+    gone.startStream();
+    await gone.checkGeolocation();
+    gone.dispose();
+    vi.advanceTimersByTime(60000);
+    await flush();
+    expect(platform.position.watcherCount).toBe(1);
+    expect(shown.filter((m) => m.button)).toEqual([]);
+  });
+});
