@@ -4,7 +4,15 @@
 /** @typedef {Record<string, unknown>} Row */
 
 export const PROFILES = {
-  demo: { outlets: 40, customers: 6, skus: 24, activities: 56, linksPerOutlet: 28, registerPerOutlet: 9 },
+  demo: {
+    outlets: 40,
+    customers: 6,
+    skus: 24,
+    activities: 56,
+    linksPerOutlet: 28,
+    registerPerOutlet: 9,
+    demoVisit: true,
+  },
   large: {
     outlets: 50000,
     customers: 500,
@@ -97,6 +105,55 @@ const OBJECT_LISTS = [
   [4, 'OUTLET_FORMATS', 'Форматы ТТ', 'field_dropdown', ['Гипермаркет', 'Супермаркет', 'Магазин у дома']],
 ];
 
+// The demo visit: a visit type whose steps hold one fact of every field type, planned for today at
+// DEMO_OUTLET for the first employee, so a whole visit can be walked from the work list. Its KPIs, steps
+// and activities come after all others, so the ids of the rest stay as they were.
+const DEMO_KPIS = [
+  ['DEMO_TEXT', 'Замечание по выкладке', 'field_string', 'net', 'neobazatelnoe', null],
+  ['DEMO_INT', 'Количество фейсингов', 'field_int', 'net', 'net', null],
+  ['DEMO_FLOAT', 'Цена на полке, руб.', 'field_float', 'net', 'net', null],
+  ['DEMO_PERCENT', 'Доля полки, %', 'field_percent', 'net', 'net', null],
+  ['DEMO_AVERAGE', 'Средняя выкладка', 'field_average', 'net', 'net', null],
+  ['DEMO_DATE', 'Дата поставки', 'field_date', 'net', 'net', null],
+  ['DEMO_BOOL', 'Товар в наличии', 'field_bool', 'net', 'net', null],
+  ['DEMO_DROPDOWN', 'Причина отсутствия товара', 'field_dropdown', 'net', 'net', null],
+  ['DEMO_REFERENCE', 'Конкурент на полке', 'field_reference', 'net', 'net', null],
+  ['DEMO_LIST_ITEM', 'Формат точки', 'REG_OBJECT_LIST_ENTITY', 'net', 'net', null],
+  ['DEMO_INFO', 'Памятка мерчандайзера', 'NO_VALUE', 'net', 'net', null],
+  ['DEMO_PHOTO', 'Фото полки', 'field_image', 'neobazatelnoe', 'net', null],
+  ['DEMO_FILE', 'Стандарт выкладки', 'field_file', 'net', 'net', null],
+  ['DEMO_IR', 'Распознавание полки', 'field_deep_link', 'net', 'net', null],
+  ['DEMO_MAP', 'Координаты входа', 'field_map', 'net', 'net', null],
+];
+const DEMO_STEPS = [
+  [
+    9,
+    'DEMO_ENTRY',
+    'Ввод значений',
+    0,
+    ['DEMO_TEXT', 'DEMO_INT', 'DEMO_FLOAT', 'DEMO_PERCENT', 'DEMO_AVERAGE', 'DEMO_DATE'],
+  ],
+  [
+    10,
+    'DEMO_CHOICE',
+    'Выбор из списков',
+    0,
+    ['DEMO_BOOL', 'DEMO_DROPDOWN', 'DEMO_REFERENCE', 'DEMO_LIST_ITEM', 'DEMO_INFO'],
+  ],
+  [11, 'DEMO_MEDIA', 'Фото и файлы', 0, ['DEMO_PHOTO', 'DEMO_FILE', 'DEMO_IR', 'DEMO_MAP']],
+];
+const DEMO_VISIT_TYPE = [
+  3,
+  'DEMO',
+  'Демо-визит',
+  1,
+  ['GPS_CONTROL', 'VISIT_START', 'DEMO_ENTRY', 'DEMO_CHOICE', 'DEMO_MEDIA', 'VISIT_END'],
+];
+/** Object lists of the demo choices: dropdown, reference and list entry. */
+const DEMO_LISTS = { DEMO_DROPDOWN: 1, DEMO_REFERENCE: 2, DEMO_LIST_ITEM: 4 };
+export const DEMO_OUTLET = 1;
+const DEMO_TARGETS = { DEMO_INT: 5, DEMO_FLOAT: 100, DEMO_PERCENT: 40, DEMO_AVERAGE: 50, DEMO_BOOL: 1 };
+
 // In-store KPIs: code, title, field type, photo condition, comment condition, object list.
 const KPIS = [
   ['VISIT_START', 'Начало визита', 'field_bool', 'net', 'net', null],
@@ -119,7 +176,7 @@ const KPIS = [
   ['PROMO_DATE', 'Дата акции', 'field_date', 'net', 'net', null],
   ['INFO', 'Информация', 'NO_VALUE', 'net', 'net', null],
 ];
-const KPI = Object.fromEntries(KPIS.map(([code], i) => [code, i + 1]));
+const KPI = Object.fromEntries([...KPIS, ...DEMO_KPIS].map(([code], i) => [code, i + 1]));
 const SERVICE_KPI_COUNT = 4;
 const ACTIVITY_KPIS = KPIS.slice(SERVICE_KPI_COUNT);
 
@@ -134,7 +191,7 @@ const STEPS = [
   [7, 'AUDIT', 'Аудит', 1, ['SHELF_SHARE', 'PRESENCE', 'PRICE', 'REMARK']],
   [8, 'VISIT_END', 'Завершение визита', 1, ['VISIT_END', 'VISIT_SUMMARY']],
 ];
-const STEP = Object.fromEntries(STEPS.map(([id, code]) => [code, id]));
+const STEP = Object.fromEntries([...STEPS, ...DEMO_STEPS].map(([id, code]) => [code, id]));
 const VISIT_TYPES = [
   [
     1,
@@ -240,7 +297,8 @@ const SETTINGS = [
   // category 1 is "mobile", 2 is "import"
   [1, 'SEND_INCOMPLETE_VISITS', 'Отправлять незавершённые визиты', '1', 0],
   [1, 'MAP_TYPE', 'Тип карты', 'OSM', 1],
-  [1, 'MAP_OSM_LAYER', 'Слой карты', 'https://tile.openstreetmap.org/{z}/{x}/{y}.png', 1],
+  // Tiles of the demo server itself (served from whatever address it really has), so no map reaches the internet.
+  [1, 'MAP_OSM_LAYER', 'Слой карты', 'http://127.0.0.1:8787/tiles/{z}/{x}/{y}.png', 1],
   [1, 'ANDROID_PACKAGE_NAME', 'Приложение распознавания', 'com.example.shelfscan', 1],
   [1, 'ICON_URL', 'Иконка распознавания', '', 1],
   [1, 'MOBILE_HELP_SCREEN', 'Справка', '0', 1],
@@ -505,7 +563,41 @@ export function createFixture(options = {}) {
       ref_object_list_id_for_value_list: ft === 'field_dropdown' ? 1 : undefined,
     };
   });
-  const allActivities = [...serviceActivities, ...activities];
+  const demoOn = p.demoVisit === true;
+  const firstDemo = firstLinked + p.activities;
+  const demoActivities = (demoOn ? DEMO_KPIS : []).map(([code, title, ft], i) => ({
+    id: firstDemo + i,
+    code,
+    ref_instore_kpi_id: KPI[code],
+    ref_data_source_id: 1,
+    target: DEMO_TARGETS[/** @type {keyof typeof DEMO_TARGETS} */ (code)],
+    title,
+    long_title: title,
+    is_service: 0,
+    is_mark: 0,
+    since_date: SINCE,
+    before_date: FAR,
+    ref_file_id: ft === 'field_file' ? 3 : undefined,
+    ref_object_list_id_for_value_list: DEMO_LISTS[/** @type {keyof typeof DEMO_LISTS} */ (code)],
+    status: 1,
+    ordering: firstDemo + i,
+    ...STAMPS,
+  }));
+  const allActivities = [...serviceActivities, ...activities, ...demoActivities];
+  /** The demo activities' links: to the demo outlet only, with ids after every other link. */
+  const demoLinks = (/** @type {number} */ o) =>
+    o !== DEMO_OUTLET
+      ? []
+      : demoActivities.map((a, k) => ({
+          id: p.outlets * p.linksPerOutlet + k + 1,
+          ref_instore_activity_id: a.id,
+          ref_data_source_id: 1,
+          ref_outlet_id: o,
+          since_date: SINCE,
+          status: 1,
+          ordering: p.linksPerOutlet + k + 1,
+          ...STAMPS,
+        }));
   /** The k-th activity linked to outlet o; distinct for k < activities since 13 is coprime with it. */
   const linkedActivity = (/** @type {number} */ o, /** @type {number} */ k) =>
     firstLinked + ((o * 7 + k * 13) % p.activities);
@@ -611,9 +703,13 @@ export function createFixture(options = {}) {
   };
 
   // --- visit types, steps, KPIs ------------------------------------------------------------------
-  const visitTypeList = p.allStepsVisitType
-    ? VISIT_TYPES.map((t) => (t[0] === 1 ? [...t.slice(0, 4), STEPS.map(([, code]) => code)] : t))
-    : VISIT_TYPES;
+  const visitTypeList = [
+    ...(p.allStepsVisitType
+      ? VISIT_TYPES.map((t) => (t[0] === 1 ? [...t.slice(0, 4), STEPS.map(([, code]) => code)] : t))
+      : VISIT_TYPES),
+    ...(demoOn ? [DEMO_VISIT_TYPE] : []),
+  ];
+  const stepList = demoOn ? [...STEPS, ...DEMO_STEPS] : STEPS;
   const visitTypes = visitTypeList.map(([id, code, title, project]) => ({
     id,
     code,
@@ -623,7 +719,7 @@ export function createFixture(options = {}) {
     ...STAMPS,
     ref_project_id: project,
   }));
-  const visitSteps = STEPS.map(([id, code, title, req]) => ({
+  const visitSteps = stepList.map(([id, code, title, req]) => ({
     id,
     code,
     title,
@@ -632,46 +728,52 @@ export function createFixture(options = {}) {
     ordering: id,
     ...STAMPS,
   }));
-  const typeStepLinks = visitTypeList.flatMap(([typeId, , , , steps]) =>
-    /** @type {string[]} */ (steps).map((code, k) => ({
-      ref_visit_type_id: typeId,
-      ref_visit_step_id: STEP[code],
-      since_date: SINCE,
-      status: 1,
-      ordering: k + 1,
-      ...STAMPS,
-    })),
-  ).map((row, i) => ({ id: i + 1, ...row }));
-  const stepKpiLinks = STEPS.flatMap(([stepId, , , , kpis]) =>
-    /** @type {string[]} */ (kpis).map((code, k) => ({
-      ref_visit_step_id: stepId,
-      ref_instore_kpi_id: KPI[code],
-      since_date: SINCE,
-      status: 1,
-      ordering: k + 1,
-      ...STAMPS,
-    })),
-  ).map((row, i) => ({ id: i + 1, ...row }));
+  const typeStepLinks = visitTypeList
+    .flatMap(([typeId, , , , steps]) =>
+      /** @type {string[]} */ (steps).map((code, k) => ({
+        ref_visit_type_id: typeId,
+        ref_visit_step_id: STEP[code],
+        since_date: SINCE,
+        status: 1,
+        ordering: k + 1,
+        ...STAMPS,
+      })),
+    )
+    .map((row, i) => ({ id: i + 1, ...row }));
+  const stepKpiLinks = stepList
+    .flatMap(([stepId, , , , kpis]) =>
+      /** @type {string[]} */ (kpis).map((code, k) => ({
+        ref_visit_step_id: stepId,
+        ref_instore_kpi_id: KPI[code],
+        since_date: SINCE,
+        status: 1,
+        ordering: k + 1,
+        ...STAMPS,
+      })),
+    )
+    .map((row, i) => ({ id: i + 1, ...row }));
   const stepKpiLink = (/** @type {string} */ step, /** @type {string} */ kpi) =>
     stepKpiLinks.find((l) => l.ref_visit_step_id === STEP[step] && l.ref_instore_kpi_id === KPI[kpi])?.id;
-  const instoreKpis = KPIS.map(([code, title, ft, photo, comment, list], i) => ({
-    id: i + 1,
-    code,
-    title,
-    ref_field_type_id: FT[/** @type {string} */ (ft)],
-    is_object_list_required: list ? 1 : 0,
-    status: 1,
-    is_category_required: 0,
-    is_brand_required: 0,
-    is_sku_required: 0,
-    photo_condition_id: COND[/** @type {string} */ (photo)],
-    comment_condition_id: COND[/** @type {string} */ (comment)],
-    comment_type_id: code === 'REMARK' ? 1 : 2,
-    ref_object_list_id: list ?? undefined,
-    default_value: code === 'FACINGS' ? '0' : undefined,
-    ordering: i + 1,
-    ...STAMPS,
-  }));
+  const instoreKpis = (demoOn ? [...KPIS, ...DEMO_KPIS] : KPIS).map(
+    ([code, title, ft, photo, comment, list], i) => ({
+      id: i + 1,
+      code,
+      title,
+      ref_field_type_id: FT[/** @type {string} */ (ft)],
+      is_object_list_required: list ? 1 : 0,
+      status: 1,
+      is_category_required: 0,
+      is_brand_required: 0,
+      is_sku_required: 0,
+      photo_condition_id: COND[/** @type {string} */ (photo)],
+      comment_condition_id: COND[/** @type {string} */ (comment)],
+      comment_type_id: code === 'REMARK' ? 1 : 2,
+      ref_object_list_id: list ?? undefined,
+      default_value: code === 'FACINGS' ? '0' : undefined,
+      ordering: i + 1,
+      ...STAMPS,
+    }),
+  );
 
   /** @param {string} code @param {{ text?: string, number?: number }} v */
   const value = (code, v) => ({
@@ -699,6 +801,30 @@ export function createFixture(options = {}) {
     { ref_visit_type_id: 1, ...value('VISIT_DURATION_ALGHORITM', { text: 'SUM_TILL_LAST_END' }) },
     { ref_visit_type_id: 2, ...value('VISIT_DURATION_ALGHORITM', { text: 'VISIT_FROM_START_TILL_END' }) },
     { ref_visit_type_id: 2, ...value('ALL_ACTIVITIES_IS_NOT_REQUIRED', { number: 1 }) },
+    ...(demoOn
+      ? [
+          ['VISIT_START_DIALOG', 1],
+          ['VISIT_END_DIALOG', 1],
+          ['VISIT_STEP_AUTO_START', 1],
+          ['SHOW_BACK_BUTTON', 1],
+          ['DRAWER_SHOW_END_VISIT_BUTTON', 1],
+          ['VISIT_COUNT_IN_OUTLET_PER_DAY', 3],
+          ['VISIT_COUNT_IN_OUTLET_PER_MONTH', 31],
+          ['VISIT_COUNT_IN_OUTLET_PER_QUART', 90],
+          ['ALL_ACTIVITIES_IS_NOT_REQUIRED', 1],
+        ].map(([code, number]) => ({
+          ref_visit_type_id: 3,
+          ...value(/** @type {string} */ (code), { number: /** @type {number} */ (number) }),
+        }))
+      : []),
+    ...(demoOn
+      ? [
+          {
+            ref_visit_type_id: 3,
+            ...value('VISIT_DURATION_ALGHORITM', { text: 'VISIT_FROM_START_TILL_END' }),
+          },
+        ]
+      : []),
   ]);
   const visitStepProperties = numbered([
     {
@@ -773,6 +899,13 @@ export function createFixture(options = {}) {
     onStep('AUDIT', 'REMARK', 'VISIT_STEP_ACTIVITY_DATA_PRESENT_INSTORE_KPI_CODE', { text: 'REMARK' }),
     onStep('AUDIT', 'REMARK', 'IS_GROUP_BY_KPI', { number: 0 }),
     onStep('QUESTIONS', 'REMARK', 'ASSOCIATED_OUTLET', { text: 'OUTLET_FORMAT' }),
+    ...(demoOn
+      ? [
+          onStep('DEMO_ENTRY', 'DEMO_PERCENT', 'MIN_AVAILABLE_VALUE', { number: 0 }),
+          onStep('DEMO_ENTRY', 'DEMO_PERCENT', 'MAX_AVAILABLE_VALUE', { number: 100 }),
+          onStep('DEMO_MEDIA', 'DEMO_PHOTO', 'MAX_AVAILABLE_PHOTO_COUNT', { number: 3 }),
+        ]
+      : []),
   ]).map(({ status: _s, ...row }) => row);
   const typeStepProperties = numbered([
     { link_ref_visit_type_ref_visit_step_id: 1, ...value('VISIT_STEP_IS_NOT_REQUIRED', { number: 0 }) },
@@ -811,8 +944,9 @@ export function createFixture(options = {}) {
   /** A list's own items, topped up to the profile's count with numbered ones. */
   const listItems = (/** @type {string[]} */ items, /** @type {string} */ title) =>
     items.concat(
-      Array.from({ length: Math.max(0, (p.objectsPerList ?? 0) - items.length) }, (_, k) =>
-        `${title} ${items.length + k + 1}`,
+      Array.from(
+        { length: Math.max(0, (p.objectsPerList ?? 0) - items.length) },
+        (_, k) => `${title} ${items.length + k + 1}`,
       ),
     );
   const objectLists = OBJECT_LISTS.map(([id, code, title, ft]) => ({
@@ -985,6 +1119,28 @@ export function createFixture(options = {}) {
         });
       }
     }
+  }
+  // The demo visit: the last point of the first employee's route of today.
+  const demoRoute = routes.find((r) => r.ref_employee_id === 1 && Date.parse(r.visit_date) === anchor);
+  if (demoOn && demoRoute) {
+    const id = routePoints.length + 1;
+    routePoints.push({
+      id,
+      task_number: `TN-${String(id).padStart(5, '0')}`,
+      title: `Демо-визит в ТТ №${DEMO_OUTLET}`,
+      status: 1,
+      ref_route_template_id: demoRoute.id,
+      ref_outlet_id: DEMO_OUTLET,
+      ref_visit_type_id: 3,
+      day_number: 3,
+      ordering: POINTS_PER_ROUTE + 1,
+      cyclicity: 1,
+      since_date: SINCE,
+      visit_time: iso(anchor + 15 * 3600000),
+      visit_duration: 45,
+      ...STAMPS,
+      ref_data_source_id: 1,
+    });
   }
   const routeOf = new Map(routes.map((r) => [r.id, r]));
   /** Plan entries: a server visit for each route point, not yet taken by anyone. */
@@ -1226,6 +1382,7 @@ export function createFixture(options = {}) {
     outletsOf,
     outlet,
     activityLink,
+    demoLinks,
     outletProperty,
     linkedActivity,
     allActivities,

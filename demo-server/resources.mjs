@@ -1,5 +1,6 @@
 // The list resources: one row per server path, one generic handler in server.mjs.
 // A source gets the request context and yields the rows of its reply.
+import { DEFAULT_TILE_PREFIX } from './map_tiles.mjs';
 
 /**
  * @typedef {{
@@ -7,6 +8,7 @@
  *   store: import('./store.mjs').UploadStore,
  *   user: { id: number, employeeId: number } | null,
  *   query: { ref_outlet_id?: number, task_visit_remote_id?: string, on_date?: string, category_key?: string },
+ *   here?: string,
  * }} Ctx
  * @typedef {(ctx: Ctx) => Iterable<Record<string, unknown>>} Source
  */
@@ -33,9 +35,17 @@ function activityIdsForOutlet(/** @type {Ctx} */ c, /** @type {number} */ o) {
   const f = c.fixture;
   const ids = new Set(f.allActivities.filter((a) => a.is_service === 1).map((a) => a.id));
   for (let k = 0; k < f.counts.linksPerOutlet; k++) ids.add(f.linkedActivity(o, k));
+  for (const link of f.demoLinks(o)) ids.add(link.ref_instore_activity_id);
   const format = f.outletPropertyValue(o, 'OUTLET_FORMAT').text_value;
   for (const e of f.associatedExtras) if (e.extra_value === format) ids.add(e.ref_instore_activity_id);
   return ids;
+}
+
+/** The map layer setting names this server's tiles at the address the request reached it at. */
+function withOwnTiles(/** @type {Ctx} */ c, /** @type {Record<string, unknown>} */ row) {
+  if (row.code !== 'MAP_OSM_LAYER' || !c.here || typeof row.text !== 'string') return row;
+  if (!row.text.startsWith(DEFAULT_TILE_PREFIX)) return row;
+  return { ...row, text: `${c.here}/tiles/${row.text.slice(DEFAULT_TILE_PREFIX.length)}` };
 }
 
 const all = (/** @type {string} */ entity) => /** @type {Source} */ ((c) => c.fixture.tables[entity] ?? []);
@@ -157,8 +167,10 @@ const TABLE = {
   LinkRefInstoreActivityRefOutlet: {
     queryKeys: ['ref_outlet_id'],
     source: function* (c) {
-      for (const o of outletsFor(c))
+      for (const o of outletsFor(c)) {
         for (let k = 0; k < c.fixture.counts.linksPerOutlet; k++) yield c.fixture.activityLink(o, k);
+        yield* c.fixture.demoLinks(o);
+      }
     },
   },
   LinkRefKpiRefInstoreKpi: { queryKeys: [], source: all('LinkRefKpiRefInstoreKpi') },
@@ -227,7 +239,7 @@ const TABLE = {
     token: false,
     source: (c) => {
       const category = { mobile: 1, import: 2 }[c.query.category_key ?? ''];
-      const rows = c.fixture.tables.RegSetting ?? [];
+      const rows = (c.fixture.tables.RegSetting ?? []).map((r) => withOwnTiles(c, r));
       if (c.query.category_key === undefined) return rows;
       return category ? rows.filter((r) => r.ref_setting_category_id === category) : [];
     },

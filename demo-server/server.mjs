@@ -9,6 +9,7 @@ import { Auth } from './auth.mjs';
 import { createFixture } from './fixture.mjs';
 import { rowToJson, streamRows } from './json_rows.mjs';
 import { parseMultipart } from './multipart.mjs';
+import { tileFor } from './map_tiles.mjs';
 import { LIST_RESOURCES } from './resources.mjs';
 import { CONTENT_SECURITY_POLICY } from './content_security_policy.mjs';
 import { BadRequest, UploadStore, writeFileDurably } from './store.mjs';
@@ -227,8 +228,19 @@ export async function startDemoServer(options) {
         store,
         user: user && { id: user.id, employeeId: user.employeeId },
         query,
+        here: hereOf(req),
       });
       return streamRows(res, list.entity, rows);
+    }
+    if (p.startsWith('/tiles/')) {
+      const tile = method === 'GET' || method === 'HEAD' ? tileFor(p) : null;
+      if (!tile) throw new HttpError(404, 'Не найдено', p);
+      res.writeHead(200, {
+        'content-type': 'image/png',
+        'content-length': tile.length,
+        'cache-control': 'max-age=86400',
+      });
+      return res.end(method === 'HEAD' ? undefined : tile);
     }
     switch (p) {
       case '/sign-in/auth': {
@@ -342,6 +354,12 @@ export async function startDemoServer(options) {
       default:
         return serveStatic(req, res, url);
     }
+  }
+
+  /** The address a request reached this server at (its Host), else the address it listens on. */
+  function hereOf(/** @type {http.IncomingMessage} */ req) {
+    const host = header(req, 'host');
+    return host && /^[\w.:[\]-]+$/.test(host) ? `http://${host}` : ownUrl;
   }
 
   /** The built app, with index.html for any page path. */

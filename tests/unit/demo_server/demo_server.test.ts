@@ -448,6 +448,76 @@ describe('fixture', () => {
     expect(properties.filter((p) => !used.has(p.id)).map((p) => p.code)).toEqual([]);
   });
 
+  it('plans a demo visit today at outlet 1 whose steps hold one fact of every field type', async () => {
+    const { token } = await tokenOf();
+    const json = async <T>(p: string) => (await (await get(p, token)).json()) as T;
+    const types = await json<{ id: number; code: string }[]>('/ref-visit-type');
+    const demo = types.find((t) => t.code === 'DEMO');
+    const plans =
+      await json<{ ref_visit_type_id: number; ref_outlet_id: number; target_time: string }[]>('/task-visit');
+    expect(plans.filter((v) => v.ref_visit_type_id === demo?.id)).toEqual([
+      expect.objectContaining({ ref_outlet_id: 1, target_time: '2025-03-10T15:00:00.000Z' }),
+    ]);
+    const typeSteps = await json<
+      { ref_visit_type_id: number; ref_visit_step_id: number; ordering: number }[]
+    >('/link-ref-visit-type-ref-visit-step');
+    const steps = new Map(
+      (await json<{ id: number; code: string }[]>('/ref-visit-step')).map((s) => [s.id, s.code]),
+    );
+    const demoSteps = typeSteps
+      .filter((l) => l.ref_visit_type_id === demo?.id)
+      .sort((a, b) => a.ordering - b.ordering)
+      .map((l) => steps.get(l.ref_visit_step_id));
+    expect(demoSteps).toEqual([
+      'GPS_CONTROL',
+      'VISIT_START',
+      'DEMO_ENTRY',
+      'DEMO_CHOICE',
+      'DEMO_MEDIA',
+      'VISIT_END',
+    ]);
+    // The activities of outlet 1 on the demo steps: one per field type.
+    const fieldTypes = new Map(
+      (await json<{ id: number; code: string }[]>('/ref-field-type')).map((f) => [f.id, f.code]),
+    );
+    const kpis = new Map(
+      (await json<{ id: number; ref_field_type_id: number }[]>('/ref-instore-kpi')).map((k) => [
+        k.id,
+        fieldTypes.get(k.ref_field_type_id),
+      ]),
+    );
+    const stepKpis = await json<{ ref_visit_step_id: number; ref_instore_kpi_id: number }[]>(
+      '/link-ref-visit-step-ref-instore-kpi',
+    );
+    const demoStepIds = new Set(
+      typeSteps.filter((l) => l.ref_visit_type_id === demo?.id).map((l) => l.ref_visit_step_id),
+    );
+    const demoKpis = new Set(
+      stepKpis.filter((l) => demoStepIds.has(l.ref_visit_step_id)).map((l) => l.ref_instore_kpi_id),
+    );
+    const activities = await json<{ ref_instore_kpi_id: number; is_service: number }[]>(
+      '/ref-instore-activity?ref_outlet_id=1',
+    );
+    const onDemo = activities.filter((a) => demoKpis.has(a.ref_instore_kpi_id) && a.is_service === 0);
+    const typesOnDemo = onDemo.map((a) => kpis.get(a.ref_instore_kpi_id));
+    expect(new Set(typesOnDemo)).toEqual(new Set(fieldTypes.values()));
+    expect(typesOnDemo).toHaveLength(fieldTypes.size);
+  });
+
+  it('serves its own map tiles and points the map layer setting at them', async () => {
+    const tile = await get('/tiles/13/4953/2561.png');
+    expect([tile.status, tile.headers.get('content-type')]).toEqual([200, 'image/png']);
+    expect([...new Uint8Array(await tile.arrayBuffer()).slice(1, 4)]).toEqual([0x50, 0x4e, 0x47]);
+    expect((await get('/tiles/23/1/1.png')).status).toBe(404);
+    expect((await get('/tiles/../etc/passwd')).status).toBe(404);
+    const settings = (await (await get('/reg-setting?category_key=mobile')).json()) as {
+      code: string;
+      text: string;
+    }[];
+    const layer = settings.find((s) => s.code === 'MAP_OSM_LAYER');
+    expect(layer?.text).toBe(`${server.url}/tiles/{z}/{x}/{y}.png`);
+  });
+
   it('has the sizes of the heavy profile: one outlet, every activity, eight steps, 20 objects a list', async () => {
     const folder = fs.mkdtempSync(path.join(os.tmpdir(), 'demo-server-'));
     const heavy = await startDemoServer({ port: 0, dataDir: folder, staticDir: null, profile: 'heavy' });
