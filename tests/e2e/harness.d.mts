@@ -17,6 +17,11 @@ export interface E2E {
   startServer(): Promise<void>;
   /** A page in a fresh context; the options add permissions, a position, a colour scheme, ... */
   newPage(contextOptions?: BrowserContextOptions): Promise<Page>;
+  /** A phone page at a fixed position with location and the fake camera allowed. */
+  newDevicePage(
+    position: { latitude: number; longitude: number; accuracy?: number },
+    contextOptions?: BrowserContextOptions,
+  ): Promise<Page>;
   problemsOf(page: Page): string[];
   close(): Promise<void>;
 }

@@ -94,6 +94,19 @@ export async function startE2E(options = {}) {
       );
       return page;
     },
+    /**
+     * A phone at a fixed position: location and camera allowed (the camera is the fake one), so the
+     * GPS control and the photo fields work without prompts. `page.context().setGeolocation()` moves it.
+     * @param {{ latitude: number, longitude: number, accuracy?: number }} position
+     * @param {import('playwright-core').BrowserContextOptions} [contextOptions]
+     */
+    async newDevicePage(position, contextOptions = {}) {
+      return this.newPage({
+        permissions: ['geolocation', 'camera'],
+        geolocation: { accuracy: 5, ...position },
+        ...contextOptions,
+      });
+    },
     /** Errors the page reported so far. */
     problemsOf(page) {
       return [...(problems.get(page) ?? [])];
