@@ -52,7 +52,10 @@ const LEVEL1: ReadonlyMap<string, Comparator<ScenarioGroup>> = new Map([
 ]);
 
 const LEVEL2: ReadonlyMap<string, Comparator<InstoreFactGroup>> = new Map([
-  ['ordering', (a: InstoreFactGroup, b: InstoreFactGroup) => byNumber(a.instoreKpiSortOrder, b.instoreKpiSortOrder)],
+  [
+    'ordering',
+    (a: InstoreFactGroup, b: InstoreFactGroup) => byNumber(a.instoreKpiSortOrder, b.instoreKpiSortOrder),
+  ],
   ['title', (a: InstoreFactGroup, b: InstoreFactGroup) => byText(a.title, b.title)],
 ]);
 
@@ -99,7 +102,11 @@ export class FactSorter {
     stepId: number | undefined,
   ): Promise<InstoreFact[]> {
     const masterKpiId = masterKpi.id as number;
-    const colour = this.repo.getRegInstoreKpiPropertyByStep(groupKpiId, 'COLOR_TARGET_NOT_ACHIEVED_MASTER', stepId)
+    const colour = this.repo.getRegInstoreKpiPropertyByStep(
+      groupKpiId,
+      'COLOR_TARGET_NOT_ACHIEVED_MASTER',
+      stepId,
+    )
       ? AppColors.danger
       : undefined;
     const taken: InstoreFact[] = [];
@@ -108,7 +115,10 @@ export class FactSorter {
       const reached =
         fact.objectId !== fact.refInstoreActivityId
           ? await this.repo.checkTargetAchievedForObject(masterKpiId, fact.objectId, fact.refDictionaryId)
-          : await this.repo.checkTargetAchieved(masterKpiId, this.repo.getActivityById(fact.refInstoreActivityId));
+          : await this.repo.checkTargetAchieved(
+              masterKpiId,
+              this.repo.getActivityById(fact.refInstoreActivityId),
+            );
       if (reached === null || reached === undefined) continue;
       if (reachedWanted) {
         if (reached) taken.push(fact);
@@ -138,7 +148,10 @@ export class FactSorter {
 
   private async sortFactsOfGroup(group: InstoreFactGroup, stepId: number | undefined): Promise<void> {
     const kpiId = group.kpiId;
-    const byObjectCode = this.repo.getRegInstoreKpiPropertyByStep(kpiId, 'IS_GROUP_BY_OBJECT_CODE')?.valueNumber;
+    const byObjectCode = this.repo.getRegInstoreKpiPropertyByStep(
+      kpiId,
+      'IS_GROUP_BY_OBJECT_CODE',
+    )?.valueNumber;
     if ((byObjectCode ?? 0) > 0 && group.refObjectCode) {
       group.factList.sort((a, b) => byText(a.measureCode, b.measureCode));
     }
@@ -151,7 +164,8 @@ export class FactSorter {
       for (const row of this.repo.getInstoreKpiPropertyList(stepId, kpiId, code)) {
         if (row.valueNumber === undefined || row.valueNumber === null) continue;
         const master = this.repo.getRefInstoreKpiById(Math.trunc(row.valueNumber));
-        if (master) priority.push(...(await this._getPriorityHighList(reachedWanted, master, facts, kpiId, stepId)));
+        if (master)
+          priority.push(...(await this._getPriorityHighList(reachedWanted, master, facts, kpiId, stepId)));
       }
     }
     const first = [...new Set(priority)];

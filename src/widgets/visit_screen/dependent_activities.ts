@@ -8,7 +8,9 @@ import { LogManager } from '../../utils/foundation/log_manager';
 
 /** What the copy needs of the visit: the dependents' lookup and the number-and-text save. */
 export interface DependentSaveHost {
-  readonly refInstoreActivityDAO: { getDependedActivities(activityId: number): Promise<RefInstoreActivity[]> };
+  readonly refInstoreActivityDAO: {
+    getDependedActivities(activityId: number): Promise<RefInstoreActivity[]>;
+  };
   saveFactBody(
     headRemoteId: string | null | undefined,
     activityId: number | null | undefined,

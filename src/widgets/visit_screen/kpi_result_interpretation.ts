@@ -10,12 +10,18 @@ import { evaluateFormula, FormulaError } from './math_formula';
 import { countTargetsAchieved } from './target_checker';
 import type { VisitPageData } from './visit_page_data';
 
-export function getRefInstoreKpiByCode(data: VisitPageData, code: string | null | undefined): RefInstoreKpi | null {
+export function getRefInstoreKpiByCode(
+  data: VisitPageData,
+  code: string | null | undefined,
+): RefInstoreKpi | null {
   for (const kpi of data._mapRefInstoreKpi.values()) if (kpi.code === code) return kpi;
   return null;
 }
 
-export function getKpiByInstoreKpiId(data: VisitPageData, instoreKpiId: number | null | undefined): RefKpi | null {
+export function getKpiByInstoreKpiId(
+  data: VisitPageData,
+  instoreKpiId: number | null | undefined,
+): RefKpi | null {
   if (instoreKpiId === null || instoreKpiId === undefined) return null;
   return data._mapLinkRefInstoreKpiRefKpi.get(instoreKpiId) ?? null;
 }

@@ -84,7 +84,9 @@ export function evaluateFormula(expression: string, value = 0): number {
     result = parsed.evaluate({ [FORMULA_VARIABLE]: value });
   } catch (error) {
     if (error instanceof FormulaError) throw error;
-    throw new FormulaError(`formula "${expression}": ${error instanceof Error ? error.message : String(error)}`);
+    throw new FormulaError(
+      `formula "${expression}": ${error instanceof Error ? error.message : String(error)}`,
+    );
   }
   if (typeof result !== 'number' || !Number.isFinite(result)) {
     throw new FormulaError(`formula "${expression}" gives no number`);

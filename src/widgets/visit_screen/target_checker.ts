@@ -118,11 +118,12 @@ export function checkTargetAchieved(
     const code = activity.refObjectCode ? activity.refObjectCode : undefined;
     const ofActivity = (k: TargetCheckerObject) =>
       k.refInstoreKpiId === masterKpiId && k.refInstoreActivityId === k.regObjectListId;
-    const levels: [number | undefined, number | undefined, (k: TargetCheckerObject) => number | undefined][] = [
-      [kpi.isCategoryRequired, activity.refCategoryId, (k) => k.refCategoryId],
-      [kpi.isBrandRequired, activity.refBrandId, (k) => k.refBrandId],
-      [kpi.isSkuRequired, activity.refSkuId, (k) => k.refSkuId],
-    ];
+    const levels: [number | undefined, number | undefined, (k: TargetCheckerObject) => number | undefined][] =
+      [
+        [kpi.isCategoryRequired, activity.refCategoryId, (k) => k.refCategoryId],
+        [kpi.isBrandRequired, activity.refBrandId, (k) => k.refBrandId],
+        [kpi.isSkuRequired, activity.refSkuId, (k) => k.refSkuId],
+      ];
     for (const [required, own, ofKey] of levels) {
       if (!isOn(required) || !present(own)) continue;
       const value = firstValue(
@@ -169,18 +170,25 @@ export function checkTargetAchievedForObject(
       k.refInstoreKpiId === masterKpiId &&
       (k.refDictionaryId ?? null) === (dictionaryId ?? null) &&
       k.refDictionaryObjectId === numberValue;
-    const levels: [number | undefined, () => number | undefined, (k: TargetCheckerObject) => number | undefined][] =
-      [
-        [kpi.isCategoryRequired, () => item().refCategoryId, (k) => k.refCategoryId],
-        [kpi.isBrandRequired, () => item().refBrandId, (k) => k.refBrandId],
-        [kpi.isSkuRequired, () => item().numberValue, (k) => k.refSkuId],
-      ];
+    const levels: [
+      number | undefined,
+      () => number | undefined,
+      (k: TargetCheckerObject) => number | undefined,
+    ][] = [
+      [kpi.isCategoryRequired, () => item().refCategoryId, (k) => k.refCategoryId],
+      [kpi.isBrandRequired, () => item().refBrandId, (k) => k.refBrandId],
+      [kpi.isSkuRequired, () => item().numberValue, (k) => k.refSkuId],
+    ];
     for (const [required, own, ofKey] of levels) {
       if (!isOn(required)) continue;
       const wanted = own();
       if (!present(wanted)) return null;
       const numberValue = item().numberValue;
-      const value = firstValue(data, (k) => sameObject(k, numberValue) && ofKey(k) === wanted, masterVisitStepId);
+      const value = firstValue(
+        data,
+        (k) => sameObject(k, numberValue) && ofKey(k) === wanted,
+        masterVisitStepId,
+      );
       if (value !== undefined) return value;
     }
     return null;

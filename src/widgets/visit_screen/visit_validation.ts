@@ -33,7 +33,11 @@ export interface ValidationHost extends VisitPageData {
 const OPTIONAL = 'neobazatelnoe';
 
 /** Whether the text the condition asks for is there; ";" alone is no text. */
-export function _isSatisfied(code: string | null | undefined, text: string | null | undefined, reached: boolean): boolean {
+export function _isSatisfied(
+  code: string | null | undefined,
+  text: string | null | undefined,
+  reached: boolean,
+): boolean {
   const value = (text ?? '').replaceAll(';', '');
   const required =
     code === 'obazatelnoe' ||
@@ -88,10 +92,11 @@ export async function checkValidationFact(
   try {
     const current = step ?? host.currentRefStep;
     if (!current) return fail('Шаг визита не найден');
-    const head = await host.docHeadVisitStepResultDAO.getDocHeadVisitStepResultByRefVisitStepIdAndTaskVisitRemoteId(
-      current.id as number,
-      host.currentVisit?.remoteId as string,
-    );
+    const head =
+      await host.docHeadVisitStepResultDAO.getDocHeadVisitStepResultByRefVisitStepIdAndTaskVisitRemoteId(
+        current.id as number,
+        host.currentVisit?.remoteId as string,
+      );
     if (!head) return fail('Шаг ' + (current.title ?? '') + ' не начат');
     if (host._getPropertyStepFromMap(current.id, 'VISIT_STEP_EDITABLE_LEVEL')?.valueText === 'SHOW_ONLY') {
       return new ResultCheck(true, 'Шаг только для чтения');
@@ -124,7 +129,8 @@ async function checkActivities(
   const onlyRequired = (host.getVisitTypeProperty('ALL_ACTIVITIES_IS_NOT_REQUIRED')?.valueNumber ?? 0) > 0;
   for (const activity of await host.getActivitiesForStep(step.id)) {
     const kpiId = activity.refInstoreKpiId;
-    if (onlyRequired && host.getRegInstoreKpiPropertyByStep(kpiId, 'IS_REQUIRED', step.id)?.valueNumber !== 1) continue;
+    if (onlyRequired && host.getRegInstoreKpiPropertyByStep(kpiId, 'IS_REQUIRED', step.id)?.valueNumber !== 1)
+      continue;
     const title = activity.title ?? '';
     const category =
       activity.refCategoryId === undefined ? undefined : host._mapRefCategory.get(activity.refCategoryId);
@@ -175,7 +181,11 @@ async function checkActivities(
 }
 
 /** The saved rows of the activity under the head: its own row, or one per shown object that has one. */
-function rowsOf(host: ValidationHost, activity: RefInstoreActivity, headRemoteId: string | undefined): DocBodyVisitStepResult[] {
+function rowsOf(
+  host: ValidationHost,
+  activity: RefInstoreActivity,
+  headRemoteId: string | undefined,
+): DocBodyVisitStepResult[] {
   if (activity.refObjectListId === undefined || activity.refObjectListId === null) {
     const own = host.getDocBodyVisitStepResult(headRemoteId, activity.id, activity.id);
     return own ? [own] : [];
