@@ -1,5 +1,7 @@
 import { enGps } from './en_gps';
+import { enVisitData } from './en_visit_data';
 import { enSecondary } from './en_secondary';
+import { enVisitPage } from './en_visit_page';
 import type { ru } from './ru';
 
 type Texts<T> = { [K in keyof T]: T[K] extends string ? string : Texts<T[K]> };
@@ -73,4 +75,6 @@ export const en: Texts<typeof ru> = {
   },
   ...enSecondary,
   ...enGps,
+  ...enVisitData,
+  ...enVisitPage,
 };

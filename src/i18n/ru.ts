@@ -1,5 +1,7 @@
 import { ruGps } from './ru_gps';
+import { ruVisitData } from './ru_visit_data';
 import { ruSecondary } from './ru_secondary';
+import { ruVisitPage } from './ru_visit_page';
 
 /** Russian texts: the default locale. Keys group by screen. */
 export const ru = {
@@ -70,4 +72,6 @@ export const ru = {
   },
   ...ruSecondary,
   ...ruGps,
+  ...ruVisitData,
+  ...ruVisitPage,
 } as const;

@@ -1,0 +1,65 @@
+/**
+ * Dependent activities: a fact saved for one activity is copied to every activity configured to take
+ * its value (a step-KPI link property naming the saved activity's KPI code, same object code).
+ */
+import { errorText } from '../../dao/core/tivra_dao';
+import type { RefInstoreActivity } from '../../pojo/reference/ref_instore_activity';
+import { LogManager } from '../../utils/foundation/log_manager';
+
+/** What the copy needs of the visit: the dependents' lookup and the number-and-text save. */
+export interface DependentSaveHost {
+  readonly refInstoreActivityDAO: {
+    getDependedActivities(activityId: number): Promise<RefInstoreActivity[]>;
+  };
+  saveFactBody(
+    headRemoteId: string | null | undefined,
+    activityId: number | null | undefined,
+    objectId: number | null | undefined,
+    number: number | null | undefined,
+    text: string | null | undefined,
+    regHeadRemoteId: string | null | undefined,
+    chain?: Set<number>,
+  ): Promise<boolean>;
+}
+
+const logError = (e: unknown): void => {
+  void LogManager.writeErrorLog('ERROR saveFactForDependedActivity(): ' + errorText(e));
+};
+
+/**
+ * Copies the number and text to the activities that depend on `activityId`, each as a fact about
+ * itself; their own saves copy on down the chain. `chain` holds the activities already saved in this
+ * chain, so a configuration that leads back to one of them ends instead of looping. True when at
+ * least one dependent was found.
+ */
+export async function saveFactForDependedActivity(
+  host: DependentSaveHost,
+  headRemoteId: string | null | undefined,
+  activityId: number | null | undefined,
+  number: number | null | undefined,
+  text: string | null | undefined,
+  regHeadRemoteId: string | null | undefined,
+  chain: Set<number> = new Set(),
+): Promise<boolean> {
+  let dependents: RefInstoreActivity[];
+  try {
+    if (activityId === null || activityId === undefined) return false;
+    chain.add(activityId);
+    dependents = await host.refInstoreActivityDAO.getDependedActivities(activityId);
+  } catch (e) {
+    logError(e);
+    return false;
+  }
+  if (dependents.length === 0) return false;
+  for (const dependent of dependents) {
+    try {
+      const id = dependent.id;
+      if (id === undefined || chain.has(id)) continue;
+      chain.add(id);
+      await host.saveFactBody(headRemoteId, id, id, number, text, regHeadRemoteId, chain);
+    } catch (e) {
+      logError(e);
+    }
+  }
+  return true;
+}

@@ -1,0 +1,272 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { insertRow, useFreshDatabase } from '../../dao/dao_test_env';
+import type { SqliteDatabase } from '../../../../src/platform/sqlite';
+import { CustomCategory } from '../../../../src/pojo/customPojo/custom_category';
+import { CustomProperty } from '../../../../src/pojo/customPojo/custom_property';
+import { InstoreKpiProperty } from '../../../../src/pojo/customPojo/instore_kpi_property';
+import type { ResultCheck } from '../../../../src/pojo/customPojo/result_check';
+import { VisitTypeProperty } from '../../../../src/pojo/customPojo/visit_type_property';
+import { RefCondition } from '../../../../src/pojo/reference/ref_condition';
+import type { RefInstoreActivity } from '../../../../src/pojo/reference/ref_instore_activity';
+import { RefVisitStep } from '../../../../src/pojo/reference/ref_visit_step';
+import { RegObjectList } from '../../../../src/pojo/reference/reg_object_list';
+import { DocBodyVisitStepResult } from '../../../../src/pojo/visit_records/doc_body_visit_step_result';
+import { TaskVisit } from '../../../../src/pojo/visit_records/task_visit';
+import { LogManager } from '../../../../src/utils/foundation/log_manager';
+import { VisitPageData } from '../../../../src/widgets/visit_screen/visit_page_data';
+import {
+  _isSatisfied,
+  checkValidationFact,
+  checkValidationVisit,
+  getConditionForComment,
+  getConditionForPhoto,
+  getRefCommentType,
+  type ValidationHost,
+} from '../../../../src/widgets/visit_screen/visit_validation';
+import { activity, fieldType, kpi } from './visit_data_fixture';
+
+type Id = number | null | undefined;
+
+/** The holder with the lookups the validation uses, answered from the maps as the visit page's repository does. */
+class Host extends VisitPageData implements ValidationHost {
+  visitTypeProps: VisitTypeProperty[] = [];
+  failingStep: number | null = null;
+  getVisitTypeProperty(code: string) {
+    return this.visitTypeProps.find((p) => p.codeProperty === code) ?? null;
+  }
+  _getPropertyStepFromMap(stepId: Id, code: string) {
+    return (
+      this._mapRegVisitStepPropertyOnStep.get(stepId as number)?.find((p) => p.codeProperty === code) ?? null
+    );
+  }
+  getRegInstoreKpiPropertyByStep(kpiId: Id, code: string, visitStepId?: Id) {
+    const list = this._mapRegLinkInstoreKpiPropertyOnStep.get(
+      (visitStepId ?? this.currentRefStep?.id) as number,
+    );
+    return list?.find((p) => p.refInstoreKpiId === kpiId && p.codeProperty === code) ?? null;
+  }
+  async getActivitiesForStep(visitStepId?: Id): Promise<RefInstoreActivity[]> {
+    if (visitStepId === this.failingStep) throw new Error('boom');
+    return [...(this._mapRefInstoreActivityOnStep.get(visitStepId as number) ?? [])];
+  }
+  getRegObjectListForActivity(a: RefInstoreActivity): RegObjectList[] {
+    return this._mapRegObjectListsInActivity.get(a.id as number) ?? [];
+  }
+  getDocBodyVisitStepResult(headRemoteId: string | null | undefined, objectId: Id, activityId: Id) {
+    const rows = this._mapDocBodyOnDocHead.get(headRemoteId as string) ?? [];
+    return rows.find((r) => r.objectId === objectId && r.refInstoreActivityId === activityId) ?? null;
+  }
+}
+
+const step = (id: number, title: string) => Object.assign(new RefVisitStep(), { id, title });
+const SHELF = step(1, 'Выкладка');
+const PRICES = step(2, 'Цены');
+const TOTAL = step(3, 'Итог');
+
+const row = (head: string, activityId: number, f: Partial<DocBodyVisitStepResult> = {}) =>
+  Object.assign(new DocBodyVisitStepResult(), {
+    refInstoreActivityId: activityId,
+    objectId: activityId,
+    ...f,
+    docHeadVisitStepResultRemoteId: head,
+  });
+
+let db: SqliteDatabase;
+useFreshDatabase((fresh) => {
+  ({ db } = fresh);
+});
+
+async function startStep(stepId: number, head: string): Promise<void> {
+  await insertRow(db, 'task_visit_step', {
+    remote_id: 'tvs' + stepId,
+    task_visit_remote_id: 'V',
+    ref_visit_step_id: stepId,
+  });
+  await insertRow(db, 'doc_head_visit_step_result', {
+    remote_id: head,
+    task_visit_step_remote_id: 'tvs' + stepId,
+    updated_at: '2024-05-01T09:00:00Z',
+  });
+}
+
+/**
+ * Step "Выкладка": a fact below its target without comment and with photos ";" only, an object fact of a
+ * no-value KPI without comment condition, an activity without rows, a complete fact, then a fact of a KPI
+ * the visit lacks and one more activity after it. Step "Цены": a fact without number. "Итог" is not started.
+ */
+async function visit(): Promise<Host> {
+  const host = new Host();
+  host.currentVisit = Object.assign(new TaskVisit(), { remoteId: 'V' });
+  host.listRefVisitStep = [SHELF, PRICES, TOTAL];
+  host.listCondition = [
+    Object.assign(new RefCondition(), { id: 1, code: 'obazatelnoe' }),
+    Object.assign(new RefCondition(), { id: 2, code: 'obazatelnoe-kogda-ne-vypolneno' }),
+    Object.assign(new RefCondition(), { id: 3, code: 'neobazatelnoe' }),
+  ];
+  host._mapRefInstoreKpi.set(
+    100,
+    kpi({ id: 100, title: 'Полки kpi', commentConditionId: 2, photoConditionId: 1 }),
+  );
+  host._mapRefInstoreKpi.set(101, kpi({ id: 101, title: 'Цены kpi', photoConditionId: 3 }));
+  host._mapRefFieldTypeOfInstoreKpi.set(101, fieldType(9, 'NO_VALUE'));
+  host._mapRefCategory.set(5, Object.assign(new CustomCategory(), { id: 5, title: 'Чай' }));
+  const shelf = activity({ id: 1, title: 'Полка', refInstoreKpiId: 100, refCategoryId: 5, target: 5 });
+  const price = activity({ id: 2, title: 'Цена', refInstoreKpiId: 101, refObjectListId: 50 });
+  const empty = activity({ id: 3, title: 'Пусто', refInstoreKpiId: 100 });
+  const full = activity({ id: 4, title: 'Число', refInstoreKpiId: 100, refCategoryId: 5, target: 5 });
+  const orphan = activity({ id: 5, title: 'Без KPI', refInstoreKpiId: 999 });
+  const after = activity({ id: 6, title: 'После', refInstoreKpiId: 100 });
+  const noNumber = activity({ id: 7, title: 'Полка 2', refInstoreKpiId: 100, refCategoryId: 5 });
+  host._mapRefInstoreActivityOnStep.set(1, [shelf, price, empty, full, orphan, after]);
+  host._mapRefInstoreActivityOnStep.set(2, [noNumber]);
+  host._mapRegObjectListsInActivity.set(
+    2,
+    [70, 71].map((id) => Object.assign(new RegObjectList(), { id })),
+  );
+  host._mapDocBodyOnDocHead.set('H1', [
+    row('H1', 1, { valueNumber: 3, comments: '', photos: ' ; ' }),
+    row('H1', 2, { objectId: 70 }),
+    row('H1', 4, { valueNumber: 5, comments: '', photos: 'p.jpg' }),
+    row('H1', 5, { valueNumber: 1 }),
+  ]);
+  host._mapDocBodyOnDocHead.set('H2', [row('H2', 7, { comments: 'есть', photos: 'a.jpg' })]);
+  await startStep(1, 'H1');
+  await startStep(2, 'H2');
+  host.currentRefStep = SHELF;
+  return host;
+}
+
+const SHELF_LINES = [
+  '1) Необходимо оставить комментарий для активности Полка \nШаг:Выкладка \nКатегория:Чай  \n',
+  '2) Необходимо сделать фотографию Полка \nШаг:Выкладка \nКатегория:Чай \n',
+  '3) Ошибка в настройки kpi Цены kpi \nШаг:Выкладка : Не указано условие для комментария. Обратитесь к ключевому пользователю \n',
+  '4) Необходимо ввести данные по активности Пусто \nШаг:Выкладка  \n',
+  'Произошла ошибка при сохранении',
+];
+const PRICES_LINE = '1) Необходимо ввести данные по активности Полка 2 \nШаг:Цены  \nКатегория:Чай  \n';
+const texts = (list: ResultCheck[]) => list.map((r) => [r.isSuccess, r.message]);
+
+let logs: string[];
+let errors: string[];
+beforeEach(() => {
+  logs = [];
+  errors = [];
+  vi.spyOn(LogManager, 'writeLog').mockImplementation(async (p = {}) => void logs.push(p.message ?? ''));
+  vi.spyOn(LogManager, 'writeErrorLog').mockImplementation(async (t) => void errors.push(t));
+});
+
+describe('step validation', () => {
+  it('collects every gap with its exact line, numbered through the step, and stops at a KPI the visit lacks', async () => {
+    const host = await visit();
+    expect(await checkValidationFact(host, SHELF, true)).toBeUndefined();
+    expect(host.listValidationError.map((r) => r.message)).toEqual(SHELF_LINES);
+    expect(host.listValidationError.every((r) => r.isSuccess === false)).toBe(true);
+  });
+
+  it('without collecting: the first gap of the current step; a complete step succeeds', async () => {
+    const host = await visit();
+    expect(texts([(await checkValidationFact(host))!])).toEqual([[false, SHELF_LINES[0]]]);
+    expect(host.listValidationError).toEqual([]);
+    host._mapRefInstoreActivityOnStep.set(1, [
+      activity({ id: 4, title: 'Число', refInstoreKpiId: 100, target: 5 }),
+    ]);
+    expect(texts([(await checkValidationFact(host))!])).toEqual([[true, 'Все данные введены успешно']]);
+  });
+
+  it('a step not started, a missing step and a read-only step', async () => {
+    const host = await visit();
+    expect(texts([(await checkValidationFact(host, TOTAL))!])).toEqual([[false, 'Шаг Итог не начат']]);
+    host.currentRefStep = null;
+    expect(texts([(await checkValidationFact(host))!])).toEqual([[false, 'Шаг визита не найден']]);
+    // Both land in the list even outside a visit check.
+    expect(texts(host.listValidationError)).toEqual([
+      [false, 'Шаг Итог не начат'],
+      [false, 'Шаг визита не найден'],
+    ]);
+    host._mapRegVisitStepPropertyOnStep.set(1, [
+      Object.assign(new CustomProperty(), {
+        codeProperty: 'VISIT_STEP_EDITABLE_LEVEL',
+        valueText: 'SHOW_ONLY',
+      }),
+    ]);
+    expect(texts([(await checkValidationFact(host, SHELF))!])).toEqual([[true, 'Шаг только для чтения']]);
+  });
+
+  it('with "ALL_ACTIVITIES_IS_NOT_REQUIRED" only activities whose KPI is "IS_REQUIRED" exactly 1 on the step count', async () => {
+    const host = await visit();
+    host.visitTypeProps = [
+      Object.assign(new VisitTypeProperty(), {
+        codeProperty: 'ALL_ACTIVITIES_IS_NOT_REQUIRED',
+        valueNumber: 1,
+      }),
+    ];
+    const required = (kpiId: number, valueNumber: number) =>
+      Object.assign(new InstoreKpiProperty(), {
+        refVisitStepId: 1,
+        refInstoreKpiId: kpiId,
+        codeProperty: 'IS_REQUIRED',
+        valueNumber,
+      });
+    host._mapRegLinkInstoreKpiPropertyOnStep.set(1, [required(101, 1), required(100, 2)]);
+    await checkValidationFact(host, SHELF, true);
+    expect(host.listValidationError.map((r) => r.message)).toEqual([SHELF_LINES[2]!.replace('3)', '1)')]);
+  });
+});
+
+describe('visit validation', () => {
+  it('gaps of every shown step in step order, numbered per step; the first is the result', async () => {
+    const host = await visit();
+    host.listValidationError.push(Object.assign({ isSuccess: false, message: 'old' }));
+    const result = await checkValidationVisit(host);
+    expect(host.listValidationError.map((r) => r.message)).toEqual([
+      ...SHELF_LINES,
+      PRICES_LINE,
+      'Шаг Итог не начат',
+    ]);
+    expect(result).toBe(host.listValidationError[0]);
+    expect(logs[0]).toBe('START checkValidationVisit()');
+    expect(logs.at(-1)).toBe(
+      `checkValidationVisit() _check = ResultCheck(check: false, message: ${SHELF_LINES[0]})`,
+    );
+  });
+
+  it('an error inside a step check is a failed result, so the visit is not complete', async () => {
+    const host = await visit();
+    host.listRefVisitStep = [PRICES];
+    host._mapDocBodyOnDocHead.set('H2', [
+      row('H2', 7, { valueNumber: 1, comments: 'есть', photos: 'a.jpg' }),
+    ]);
+    expect(texts([await checkValidationVisit(host)])).toEqual([[true, 'Визит полностью заполнен']]);
+    host.failingStep = 2;
+    expect(texts([await checkValidationVisit(host)])).toEqual([[false, 'Произошла ошибка boom']]);
+    expect(texts(host.listValidationError)).toEqual([[false, 'Произошла ошибка boom']]);
+    expect(errors).toEqual(['ERROR checkValidationFact(): boom']);
+  });
+});
+
+describe('conditions', () => {
+  it.each([
+    ['obazatelnoe', '', true, false],
+    ['obazatelnoe', ';;', false, false],
+    ['obazatelnoe', 'a', false, true],
+    ['obazatelnoe-kogda-vypolneno', '', true, false],
+    ['obazatelnoe-kogda-vypolneno', '', false, true],
+    ['obazatelnoe-kogda-ne-vypolneno', '', false, false],
+    ['obazatelnoe-kogda-ne-vypolneno', '', true, true],
+    ['neobazatelnoe', '', false, true],
+    ['net', '', false, true],
+    [null, '', false, true],
+  ] as const)('%s with "%s", reached %s: satisfied %s', (code, text, reached, want) => {
+    expect(_isSatisfied(code, text, reached)).toBe(want);
+  });
+
+  it('a KPI or condition that is missing reads as optional; the comment type by id', async () => {
+    const host = await visit();
+    expect(getConditionForComment(host, 100)).toBe('obazatelnoe-kogda-ne-vypolneno');
+    expect(getConditionForComment(host, 101)).toBe('neobazatelnoe');
+    expect(getConditionForPhoto(host, 100)).toBe('obazatelnoe');
+    expect(getConditionForPhoto(host, 404)).toBe('neobazatelnoe');
+    expect(getRefCommentType(host, 404)).toBeNull();
+    expect(getRefCommentType(host, 100)).toBeNull();
+  });
+});
