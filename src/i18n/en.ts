@@ -2,6 +2,7 @@ import { enGps } from './en_gps';
 import { enVisitData } from './en_visit_data';
 import { enSecondary } from './en_secondary';
 import { enVisitPage } from './en_visit_page';
+import { enStepContent } from './en_step_content';
 import type { ru } from './ru';
 
 type Texts<T> = { [K in keyof T]: T[K] extends string ? string : Texts<T[K]> };
@@ -77,4 +78,5 @@ export const en: Texts<typeof ru> = {
   ...enGps,
   ...enVisitData,
   ...enVisitPage,
+  ...enStepContent,
 };

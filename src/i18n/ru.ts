@@ -2,6 +2,7 @@ import { ruGps } from './ru_gps';
 import { ruVisitData } from './ru_visit_data';
 import { ruSecondary } from './ru_secondary';
 import { ruVisitPage } from './ru_visit_page';
+import { ruStepContent } from './ru_step_content';
 
 /** Russian texts: the default locale. Keys group by screen. */
 export const ru = {
@@ -74,4 +75,5 @@ export const ru = {
   ...ruGps,
   ...ruVisitData,
   ...ruVisitPage,
+  ...ruStepContent,
 } as const;
