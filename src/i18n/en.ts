@@ -1,3 +1,4 @@
+import { enFactFields } from './en_fact_fields';
 import { enSecondary } from './en_secondary';
 import type { ru } from './ru';
 
@@ -71,4 +72,5 @@ export const en: Texts<typeof ru> = {
     userNotFound: 'User not found',
   },
   ...enSecondary,
+  ...enFactFields,
 };

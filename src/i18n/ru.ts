@@ -1,3 +1,4 @@
+import { ruFactFields } from './ru_fact_fields';
 import { ruSecondary } from './ru_secondary';
 
 /** Russian texts: the default locale. Keys group by screen. */
@@ -68,4 +69,5 @@ export const ru = {
     userNotFound: 'Пользователь не найден',
   },
   ...ruSecondary,
+  ...ruFactFields,
 } as const;
