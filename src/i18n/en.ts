@@ -1,5 +1,6 @@
 import { enGps } from './en_gps';
 import { enVisitData } from './en_visit_data';
+import { enFactFields } from './en_fact_fields';
 import { enSecondary } from './en_secondary';
 import { enVisitPage } from './en_visit_page';
 import { enStepContent } from './en_step_content';
@@ -79,4 +80,5 @@ export const en: Texts<typeof ru> = {
   ...enVisitData,
   ...enVisitPage,
   ...enStepContent,
+  ...enFactFields,
 };

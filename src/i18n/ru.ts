@@ -1,5 +1,6 @@
 import { ruGps } from './ru_gps';
 import { ruVisitData } from './ru_visit_data';
+import { ruFactFields } from './ru_fact_fields';
 import { ruSecondary } from './ru_secondary';
 import { ruVisitPage } from './ru_visit_page';
 import { ruStepContent } from './ru_step_content';
@@ -76,4 +77,5 @@ export const ru = {
   ...ruVisitData,
   ...ruVisitPage,
   ...ruStepContent,
+  ...ruFactFields,
 } as const;
