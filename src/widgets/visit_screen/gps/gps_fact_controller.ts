@@ -1,6 +1,7 @@
-/** What the GPS views need of the fact they record (the fact row or the GPS step shell). */
+/** What the GPS views need of the fact they record (the fact row's controller has this shape). */
 export interface GpsFactController {
   /** Saves the map information (JSON text of its keys) as the fact. */
-  setCoordinate(value: string): void;
-  setPhoto(photos: string[]): void;
+  setCoordinate(mapObjectInfoJson: string, options?: { goToNextStep?: boolean }): void;
+  /** Photo names joined by ";", or nothing when none are left. */
+  setPhoto(photos: string | null | undefined): void;
 }
