@@ -35,7 +35,8 @@ export interface GpsControlMapsWidgetProps {
   isEditable: boolean;
   maxAvailablePhotoCount?: number | null;
   controller: GpsFactController;
-  photos?: string[] | null;
+  /** Photo names joined by ";". */
+  photos?: string | null;
   target?: number | null;
   valueNumber?: number | null;
   valueText?: string | null;
