@@ -26,6 +26,7 @@ import {
 import { MessageBloc } from '../../../utils/machines/message_bloc';
 import { AppColors } from '../../../utils/screen/app_colors';
 import { AppStyles } from '../../../utils/screen/app_styles';
+import { GpsControlWidget } from '../gps/gps_control_widget';
 import { Provide, useBlocListener, useBlocState, useProvided } from '../../bloc_react';
 import { AppMainBloc } from '../../main_widget/app_main_bloc';
 import { useDialogs } from '../../shared_widget/dialog_host';
@@ -151,30 +152,26 @@ export function VisitPage({ visitRemoteId }: { visitRemoteId: string }) {
   );
 }
 
-function stepBody(state: StepState<unknown>): ReactNode {
+function stepBody(state: StepState<unknown>, tabs: VisitPageBloc): ReactNode {
   const editable = state.isEditable;
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any
+  const host = tabs as any;
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any
+  const c = state.content as any;
   if (state instanceof ShowDefaultStep) {
-    return <InstoreActivityBuilderWidget isEditable={editable} scenarioGroups={state.content} />;
+    return <InstoreActivityBuilderWidget isEditable={editable} scenarioGroups={c} tabs={host} />;
   }
   if (state instanceof ShowDefaultStepByTab) {
-    return (
-      <InstoreActivityBuilderWidget isByTab isEditable={editable} scenarioGroupsByCategory={state.content} />
-    );
+    return <InstoreActivityBuilderWidget byTab isEditable={editable} scenarioGroupsByCategory={c} tabs={host} />;
   }
   if (state instanceof ShowFileTreeViewStep) {
-    return <InstoreActivityBuilderWidget isTree isEditable={editable} treeItems={state.content} />;
+    return <InstoreActivityBuilderWidget tree isEditable={editable} treeEntries={c} tabs={host} />;
   }
   if (state instanceof ShowFileTreeViewStepByTab) {
-    return (
-      <InstoreActivityBuilderWidget
-        isByTab
-        isTree
-        isEditable={editable}
-        treeItemsByCategory={state.content}
-      />
-    );
+    return <InstoreActivityBuilderWidget byTab tree isEditable={editable} treeEntriesByCategory={c} tabs={host} />;
   }
-  if (state instanceof ShowGpsControlStep) return <GpsStepStandIn />;
+  if (state instanceof ShowGpsControlStep)
+    return <GpsControlWidget isEditable={editable} groups={state.content} />;
   return null;
 }
 
@@ -313,7 +310,7 @@ function VisitIdleWidget({ visitRemoteId }: { visitRemoteId: string }) {
       </Box>
     );
   } else if (state instanceof StepState) {
-    body = stepBody(state);
+    body = stepBody(state, visitBloc);
   } else {
     body = <LoadingWidget message={t('visitPage.loadingStep')} />;
   }
