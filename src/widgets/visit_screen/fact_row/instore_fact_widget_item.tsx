@@ -65,7 +65,7 @@ export const InstoreFactWidgetItem = memo(function InstoreFactWidgetItem(props: 
     () => new InstoreFactBloc(host.activityBloc ?? null, props.fact, host.page, host.repo),
   );
   useEffect(() => () => bloc.close(), [bloc]);
-  const controller = useMemo(() => factController(bloc), [bloc]);
+  const controller = useMemo(() => factController(bloc, props.fact.fieldTypeCode === 'field_map'), [bloc, props.fact.fieldTypeCode]);
   const builds = useRef(0);
   // A build of the row itself re-seeds the machine and starts the editors afresh.
   const generation = useMemo(() => {

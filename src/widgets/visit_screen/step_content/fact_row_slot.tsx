@@ -1,22 +1,30 @@
-import { Box, Typography } from '@mui/material';
 import { memo } from 'react';
 import type { InstoreFact } from '../../../pojo/customPojo/instore_fact';
+import { useProvided } from '../../bloc_react';
+import { FactRowHost, InstoreFactWidgetItem } from '../fact_row/instore_fact_widget_item';
+import { VisitPageBloc } from '../visit_page/visit_page_bloc';
+import { VisitPageRepo } from '../visit_page_repo';
+import { InstoreActivityBloc } from './instore_activity_bloc';
 
 export interface FactRowProps {
   fact: InstoreFact;
   isEditable: boolean;
-  /** Shown by the row when its card has no header. */
   groupTitle?: string;
   isInRow: boolean;
 }
 
-/** The row the step content draws for each fact; the fact row with its editors takes this place. */
-export const FactRow = memo(function FactRow({ fact, groupTitle }: FactRowProps) {
+export const FactRow = memo(function FactRow(props: FactRowProps) {
+  const page = useProvided(VisitPageBloc);
+  const repo = useProvided(VisitPageRepo);
+  let activityBloc: object | null = null;
+  try {
+    activityBloc = useProvided(InstoreActivityBloc);
+  } catch {
+    activityBloc = null;
+  }
   return (
-    <Box data-testid="fact-row" sx={{ px: 2, py: 1 }}>
-      {groupTitle ? <Typography sx={{ fontWeight: 700 }}>{groupTitle}</Typography> : null}
-      <Typography>{fact.title}</Typography>
-      <Typography sx={{ color: 'text.secondary' }}>{fact.valueText ?? fact.valueNumber ?? ''}</Typography>
-    </Box>
+    <FactRowHost value={{ page: page as never, repo: repo as never, activityBloc }}>
+      <InstoreFactWidgetItem {...props} />
+    </FactRowHost>
   );
 });

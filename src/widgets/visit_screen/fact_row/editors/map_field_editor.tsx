@@ -1,14 +1,6 @@
-import { Box } from '@mui/material';
 import type { IFactController } from '../fact_controller';
+import { GpsControlDialog } from '../../gps/gps_control_dialog';
 
-/**
- * The editor of a "field_map" fact: the GPS-control dialog takes this place; until it is wired the
- * field shows nothing, as a field without an editor does.
- */
-export function MapFieldEditor(_props: {
-  controller: IFactController;
-  isEditable: boolean;
-  valueText?: string;
-}) {
-  return <Box data-testid="map-field" />;
+export function MapFieldEditor(props: { controller: IFactController; isEditable: boolean; valueText?: string }) {
+  return <GpsControlDialog controller={props.controller} isEditable={props.isEditable} valueText={props.valueText} />;
 }
