@@ -1,3 +1,4 @@
+import { enWorkList } from './en_work_list';
 import { enSecondary } from './en_secondary';
 import type { ru } from './ru';
 
@@ -70,5 +71,6 @@ export const en: Texts<typeof ru> = {
     resetSent: 'A password recovery e-mail has been sent to you',
     userNotFound: 'User not found',
   },
+  todo: enWorkList,
   ...enSecondary,
 };

@@ -1,3 +1,4 @@
+import { ruWorkList } from './ru_work_list';
 import { ruSecondary } from './ru_secondary';
 
 /** Russian texts: the default locale. Keys group by screen. */
@@ -67,5 +68,6 @@ export const ru = {
     resetSent: 'На вашу почту отправлено письмо для восстановления пароля',
     userNotFound: 'Пользователь не найден',
   },
+  todo: ruWorkList,
   ...ruSecondary,
 } as const;
