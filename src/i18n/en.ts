@@ -1,6 +1,7 @@
 import { enGps } from './en_gps';
 import { enVisitData } from './en_visit_data';
 import { enFactFields } from './en_fact_fields';
+import { enWorkList } from './en_work_list';
 import { enSecondary } from './en_secondary';
 import { enVisitPage } from './en_visit_page';
 import { enStepContent } from './en_step_content';
@@ -75,6 +76,7 @@ export const en: Texts<typeof ru> = {
     resetSent: 'A password recovery e-mail has been sent to you',
     userNotFound: 'User not found',
   },
+  todo: enWorkList,
   ...enSecondary,
   ...enGps,
   ...enVisitData,

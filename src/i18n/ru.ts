@@ -1,6 +1,7 @@
 import { ruGps } from './ru_gps';
 import { ruVisitData } from './ru_visit_data';
 import { ruFactFields } from './ru_fact_fields';
+import { ruWorkList } from './ru_work_list';
 import { ruSecondary } from './ru_secondary';
 import { ruVisitPage } from './ru_visit_page';
 import { ruStepContent } from './ru_step_content';
@@ -72,6 +73,7 @@ export const ru = {
     resetSent: 'На вашу почту отправлено письмо для восстановления пароля',
     userNotFound: 'Пользователь не найден',
   },
+  todo: ruWorkList,
   ...ruSecondary,
   ...ruGps,
   ...ruVisitData,
