@@ -1,18 +1,18 @@
-/**
- * The content of a step as one state of the visit page machine. Stand-in until the step content lands:
- * it shows the step with its activities' groups empty.
- */
+// int only: 17A's step seam over 17B's builder.
 import type { RefInstoreActivity } from '../../../pojo/reference/ref_instore_activity';
 import type { FactSorter } from '../../../utils/facts_sorter/fact_sorter';
 import type { VisitPageRepo } from '../visit_page_repo';
 import {
+  FailureState,
   ShowDefaultStep,
   ShowDefaultStepByTab,
+  ShowFileTreeViewStep,
+  ShowFileTreeViewStepByTab,
   ShowGpsControlStep,
   type VisitState,
 } from '../visit_page/visit_state';
+import { StepContentBuilder, type GroupingMode, type StepContent } from './step_content_builder';
 
-/** What the assembly reads of the visit page machine. */
 export interface StepContentHost {
   readonly visitRepo: VisitPageRepo;
   readonly factSorter: FactSorter;
@@ -21,41 +21,42 @@ export interface StepContentHost {
   readonly androidPackageName: string;
 }
 
-async function header(host: StepContentHost) {
+async function toState(host: StepContentHost, c: StepContent): Promise<VisitState> {
+  if (c.kind === 'failure') return new FailureState(c.message);
   const repo = host.visitRepo;
   const step = repo.currentRefStep;
-  return {
-    mode: repo.getVisitStepMode(step),
-    title: step?.title ?? '',
-    editable: (await repo.checkStepStatus(step)) === true,
-  };
+  const mode = repo.getVisitStepMode(step);
+  const title = step?.title ?? '';
+  const args = [host.isAudit, host.iconUrl, host.androidPackageName] as const;
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any
+  const content = c.content as any;
+  switch (c.kind) {
+    case 'ShowDefaultStep':
+      return new ShowDefaultStep(mode, title, c.isEditable, content, ...args);
+    case 'ShowGpsControlStep':
+      return new ShowGpsControlStep(mode, title, c.isEditable, content, ...args);
+    case 'ShowFileTreeViewStep':
+      return new ShowFileTreeViewStep(mode, title, c.isEditable, content, ...args);
+    case 'ShowDefaultStepByTab':
+      return new ShowDefaultStepByTab(mode, title, c.isEditable, content, ...args);
+    case 'ShowFileTreeViewStepByTab':
+      return new ShowFileTreeViewStepByTab(mode, title, c.isEditable, content, ...args);
+  }
 }
 
-export async function getDefaultStep(
-  host: StepContentHost,
-  _allActivities: RefInstoreActivity[],
-): Promise<VisitState> {
-  const { mode, title, editable } = await header(host);
-  const args = [host.isAudit, host.iconUrl, host.androidPackageName] as const;
-  if (host.visitRepo.currentRefStep?.code === 'GPS_CONTROL') {
-    return new ShowGpsControlStep(mode, title, editable, [], ...args);
-  }
-  return new ShowDefaultStep(mode, title, editable, [], ...args);
+const builder = (host: StepContentHost) =>
+  new StepContentBuilder(host.visitRepo, host.factSorter as never, async () =>
+    host.visitRepo.checkStepStatus(host.visitRepo.currentRefStep),
+  );
+
+export async function getDefaultStep(host: StepContentHost, all: RefInstoreActivity[]): Promise<VisitState> {
+  return toState(host, await builder(host)._getDefaultStep(all));
 }
 
 export async function getDefaultStepByTab(
   host: StepContentHost,
-  _allActivities: RefInstoreActivity[],
-  _mode: string,
+  all: RefInstoreActivity[],
+  mode: string,
 ): Promise<VisitState> {
-  const { mode, title, editable } = await header(host);
-  return new ShowDefaultStepByTab(
-    mode,
-    title,
-    editable,
-    new Map(),
-    host.isAudit,
-    host.iconUrl,
-    host.androidPackageName,
-  );
+  return toState(host, await builder(host)._getDefaultStepByTab(all, mode as GroupingMode));
 }
