@@ -1,0 +1,61 @@
+import type { Page } from 'playwright-core';
+
+const WAIT = { timeout: 30000 };
+
+/** Outlet 1 of the demo data, where the demo visit is planned. */
+export const DEMO_OUTLET_POSITION = { latitude: 55.771161, longitude: 37.62727 };
+
+/** The same outlet moved north by about `metres` (one degree of latitude is about 111.3 km). */
+export function northOf(position: { latitude: number; longitude: number }, metres: number) {
+  return { latitude: position.latitude + metres / 111320, longitude: position.longitude };
+}
+
+/** The visit page: the step shown, its step button, the GPS control panel and the page's dialogs. */
+export class VisitPageObject {
+  constructor(readonly page: Page) {}
+
+  async waitShown(): Promise<void> {
+    await this.page.getByTestId('visit-page').waitFor(WAIT);
+  }
+
+  /** The app-bar caption: the current step's title. */
+  caption(): Promise<string> {
+    return this.page.locator('header h6').first().innerText();
+  }
+
+  async waitStep(title: string): Promise<void> {
+    await this.page.locator('header h6').filter({ hasText: title }).first().waitFor(WAIT);
+  }
+
+  // ---- GPS control ----
+  gpsPanel() {
+    return this.page.getByTestId('gps-panel');
+  }
+
+  async gpsDistance(): Promise<string> {
+    return this.page.getByTestId('gps-distance').innerText();
+  }
+
+  /** The panel's main button ("НАЧАТЬ ВИЗИТ" / "ПРОДОЛЖИТЬ"), shown once a position came. */
+  async startFromGps(): Promise<void> {
+    await this.page.getByTestId('gps-go-on').click(WAIT);
+  }
+
+  // ---- dialogs ----
+  dialog(text: string) {
+    return this.page.getByRole('dialog').filter({ hasText: text });
+  }
+
+  async answer(dialogText: string, button: string): Promise<void> {
+    await this.dialog(dialogText).getByRole('button', { name: button, exact: true }).click();
+  }
+
+  // ---- step button ----
+  async next(): Promise<void> {
+    await this.page.getByTestId('nextStepButton').click();
+  }
+
+  async previous(): Promise<void> {
+    await this.page.getByTestId('previousStepButton').click();
+  }
+}
