@@ -50,6 +50,49 @@ export class VisitPageObject {
     await this.dialog(dialogText).getByRole('button', { name: button, exact: true }).click();
   }
 
+  // ---- fact rows ----
+  row(title: string) {
+    return this.page.getByTestId('fact-row').filter({ hasText: title });
+  }
+
+  /** Types a value into the row's entry dialog. */
+  async enter(title: string, value: string): Promise<void> {
+    await this.row(title).getByRole('button', { name: 'ВНЕСТИ', exact: true }).click();
+    await this.page.getByTestId('entry-input').fill(value);
+    await this.page.getByRole('dialog').getByRole('button', { name: 'ВНЕСТИ', exact: true }).click();
+    await this.page.getByRole('dialog').waitFor({ state: 'detached' });
+  }
+
+  /** The share calculator: part of total. */
+  async share(title: string, part: string, total: string): Promise<void> {
+    await this.row(title).getByRole('button', { name: 'РАССЧИТАТЬ', exact: true }).click();
+    await this.page.getByTestId('share-part').fill(part);
+    await this.page.getByTestId('share-total').fill(total);
+    await this.page.getByRole('dialog').getByRole('button', { name: 'ВНЕСТИ', exact: true }).click();
+    await this.page.getByRole('dialog').waitFor({ state: 'detached' });
+  }
+
+  async choose(title: string, option: string): Promise<void> {
+    await this.row(title).getByRole('combobox').click();
+    await this.page.getByRole('option', { name: option, exact: true }).click();
+  }
+
+  async answerYes(title: string): Promise<void> {
+    await this.row(title).getByRole('button', { name: 'ДА', exact: true }).click();
+  }
+
+  /** Takes a photo for the row with the in-app camera (Chromium's fake camera). */
+  async takePhoto(title: string): Promise<void> {
+    await this.row(title).getByRole('button', { name: 'Сделать фото' }).first().click();
+    await this.page.getByTestId('takePictureButton').click({ timeout: 30000 });
+    await this.page.getByTestId('takePictureButton').waitFor({ state: 'detached', ...WAIT });
+  }
+
+  /** What the row shows as its value (its main line). */
+  rowText(title: string): Promise<string> {
+    return this.row(title).innerText();
+  }
+
   // ---- step button ----
   async next(): Promise<void> {
     await this.page.getByTestId('nextStepButton').click();

@@ -1,0 +1,129 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import type { Page } from 'playwright-core';
+import { expect } from 'vitest';
+import type { E2E } from '../harness.mjs';
+import { UploadScreenPage } from '../pages/secondary_pages';
+import { ProjectListPage, SignInFormPage } from '../pages/sign_in_pages';
+import { downloadDictionaryPack, ToDoPage, VisitListPage } from '../pages/to_do_pages';
+import { VisitPageObject } from '../pages/visit_pages';
+
+/** The file's environment, set by each visit flow file. */
+let env: { current: E2E };
+export function useVisitEnv(holder: { current: E2E }): void {
+  env = holder;
+}
+export const START = 'Вы точно хотите начать визит?';
+export const FINISH = 'Вы точно хотите завершить визит?';
+/** A whole visit is walked through the screens: a few minutes on a busy machine. */
+export const LONG = 240000;
+
+/** A phone at `position`, signed in as the demo user with every dictionary downloaded, on the visit list. */
+export async function readyAt(position: { latitude: number; longitude: number }) {
+  const page = await env.current.newDevicePage(position);
+  await page.goto(env.current.appUrl);
+  const projects = new ProjectListPage(page);
+  await projects.waitShown();
+  await projects.choose('Demo');
+  const form = new SignInFormPage(page);
+  await form.waitShown();
+  await form.signIn('demo', 'demo123');
+  const toDo = new ToDoPage(page);
+  await toDo.waitShown();
+  await toDo.waitRunDone();
+  const list = new VisitListPage(page);
+  await list.noticeButton('ЗАГРУЗКА СПРАВОЧНИКОВ');
+  expect(await downloadDictionaryPack(page)).toBe(true);
+  await page.keyboard.press('Escape');
+  await toDo.drawer('Визиты');
+  await list.waitShown();
+  return { page, toDo };
+}
+
+/** Opens the planned demo visit from the day's route; it starts on its GPS step. */
+export async function openDemoVisit(page: Page): Promise<VisitPageObject> {
+  const card = page.locator('[data-testid="route-point-card"]').filter({ hasText: 'Демо-визит' });
+  await card.scrollIntoViewIfNeeded();
+  await card.click();
+  const visit = new VisitPageObject(page);
+  await visit.waitShown();
+  await visit.gpsPanel().waitFor();
+  return visit;
+}
+
+/** Passes the GPS step at the outlet and confirms the start. */
+export async function startAtOutlet(visit: VisitPageObject): Promise<void> {
+  await expect.poll(() => visit.gpsDistance()).toBe('0.0 метров');
+  await visit.startFromGps();
+  await visit.answer(START, 'ДА');
+  await visit.waitStep('Ввод значений');
+}
+
+/** One value of each field type that takes one, and a photo; the visit is finished at the end. */
+export async function walkAndFinish(page: Page, visit: VisitPageObject): Promise<void> {
+  await visit.enter('Доля полки, %', '45');
+  await visit.enter('Замечание по выкладке', 'Всё выложено');
+  await visit.enter('Количество фейсингов', '6');
+  await visit.enter('Цена на полке, руб.', '99,5');
+  await visit.share('Средняя выкладка', '3', '6');
+  await expect.poll(() => visit.rowText('Цена на полке, руб.')).toContain('99.5');
+  await visit.next();
+  await visit.waitStep('Выбор из списков');
+  await visit.answerYes('Товар в наличии');
+  // Only reference facts offer choices; a dropdown or list-entry fact lists its placeholder alone.
+  await visit.choose('Конкурент на полке', 'Конкурент Б');
+  await visit.next();
+  await visit.waitStep('Фото и файлы');
+  // The map field takes over the step button once a position came: "next" then saves the position first.
+  await page.getByRole('status').filter({ hasText: 'Ваши координаты успешно определены' }).waitFor();
+  await visit.takePhoto('Фото полки');
+  // The browser has no recognition app: the field says so and nothing breaks.
+  await visit.row('Распознавание полки').getByRole('button', { name: 'Открыть распознавание' }).click();
+  await page.getByRole('status').filter({ hasText: 'Ошибка при открытии приложения' }).waitFor();
+  await visit.next();
+  await visit.answer(FINISH, 'ДА');
+}
+
+export const visitsOnServer = () => {
+  const folder = path.join(env.current.dataDir, 'visits');
+  return fs.existsSync(folder) ? fs.readdirSync(folder).filter((f) => f.endsWith('.json')) : [];
+};
+
+export function photosOnServer(): string[] {
+  const root = path.join(env.current.dataDir, 'files');
+  const found: string[] = [];
+  const walk = (dir: string) => {
+    if (!fs.existsSync(dir)) return;
+    for (const entry of fs.readdirSync(dir, { withFileTypes: true })) {
+      const full = path.join(dir, entry.name);
+      if (entry.isDirectory()) walk(full);
+      else if (/\.jpe?g$/i.test(entry.name)) found.push(path.relative(root, full));
+    }
+  };
+  walk(root);
+  return found;
+}
+
+/** Every fact row the server holds for the visit. */
+export function factsOf(file: string): { value_number?: number; value_text?: string; photos?: string }[] {
+  const doc = JSON.parse(fs.readFileSync(path.join(env.current.dataDir, 'visits', file), 'utf8'));
+  const raw = 'document' in doc ? doc.document : doc;
+  return (raw.details ?? []).flatMap((step: { details?: { details?: object[] }[] }) =>
+    (step.details ?? []).flatMap((head) => head.details ?? []),
+  );
+}
+
+export async function openUpload(page: Page, toDo: ToDoPage): Promise<UploadScreenPage> {
+  await toDo.drawer('Выгрузка данных');
+  const upload = new UploadScreenPage(page);
+  await upload.waitShown();
+  return upload;
+}
+
+/** Sends the visit's card, then its photo's card, each from its own send button. */
+export async function sendVisitAndPhoto(upload: UploadScreenPage): Promise<void> {
+  await upload.send('Супермаркет №1');
+  await upload.card('Супермаркет №1').waitFor({ state: 'detached', timeout: 30000 });
+  await upload.send('.jpg');
+  await upload.waitEmpty();
+}

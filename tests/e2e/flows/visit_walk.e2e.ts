@@ -1,0 +1,61 @@
+import { describe, expect, it } from 'vitest';
+import { DEMO_OUTLET_POSITION } from '../pages/visit_pages';
+import { useE2E } from '../use_e2e';
+import {
+  factsOf,
+  LONG,
+  openDemoVisit,
+  openUpload,
+  photosOnServer,
+  readyAt,
+  sendVisitAndPhoto,
+  startAtOutlet,
+  useVisitEnv,
+  visitsOnServer,
+  walkAndFinish,
+} from './visit_flow';
+
+// Sending the demo visit fulfils its plan entry: a server of its own for this file.
+const env = useE2E();
+useVisitEnv(env);
+
+describe('a whole visit', () => {
+  it(
+    'is walked through every step, finished, counted as unsent and sent with its photo exactly once',
+    async () => {
+      const { page, toDo } = await readyAt(DEMO_OUTLET_POSITION);
+      const visit = await openDemoVisit(page);
+      await startAtOutlet(visit);
+      await walkAndFinish(page, visit);
+      await toDo.waitShown();
+      // The drawer's upload entry counts what is waiting: the visit and its photo.
+      await toDo.openDrawer();
+      await expect.poll(() => toDo.badge().innerText()).toBe('2');
+      await toDo.closeDrawer();
+      await sendVisitAndPhoto(await openUpload(page, toDo));
+      expect(visitsOnServer()).toHaveLength(1);
+      expect(photosOnServer()).toHaveLength(1);
+      const facts = factsOf(visitsOnServer()[0] as string);
+      // A percent is kept as a share; a share calculator's result as its ratio.
+      expect(facts.map((f) => [f.value_number, f.value_text])).toEqual(
+        expect.arrayContaining([
+          [0.45, '45'],
+          [6, '6'],
+          [99.5, '99.5'],
+          [0.5, undefined],
+          [5, 'Конкурент Б'],
+        ]),
+      );
+      expect(facts.map((f) => f.value_text)).toContain('Всё выложено');
+      // The GPS step's fact: at the outlet, with the measured position.
+      const gps = facts.find((f) => (f.value_text ?? '').includes('"distance"'));
+      expect(gps?.value_number).toBe(1);
+      expect(JSON.parse(gps?.value_text ?? '{}').distance).toBeLessThan(1);
+      expect(facts.some((f) => (f.photos ?? '').length > 0)).toBe(true);
+      await toDo.openDrawer();
+      await toDo.badge().waitFor({ state: 'detached' });
+      expect(env.current.problemsOf(page).filter((p) => !p.includes('targetCheckerObject'))).toEqual([]);
+    },
+    LONG,
+  );
+});
