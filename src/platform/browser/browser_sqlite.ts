@@ -21,21 +21,45 @@ export class SqliteWorkerError extends Error {
 
 type Pending = { resolve: (r: SqliteResult) => void; reject: (e: unknown) => void };
 
+/**
+ * Time the page spent waiting for SQLite, over every client: the share of a screen's time that goes to
+ * queries. Also on `globalThis.__tivraSqliteBusyMs()` so a benchmark driving the built app can read it.
+ */
+export const sqliteBusy = { ms: 0 };
+const clients = new Set<SqliteWorkerClient>();
+(globalThis as { __tivraSqliteBusyMs?: () => number }).__tivraSqliteBusyMs = () =>
+  [...clients].reduce((sum, c) => sum + c.ownPendingMs(), sqliteBusy.ms);
+
 /** The page's end of the SQLite worker: requests carry ids; the worker answers them in arrival order. */
 export class SqliteWorkerClient {
   private worker: Worker | undefined;
   private nextId = 1;
   private readonly pending = new Map<number, Pending>();
 
-  constructor(private readonly makeWorker: () => Worker) {}
+  constructor(private readonly makeWorker: () => Worker) {
+    clients.add(this);
+  }
 
   request<T extends SqliteResult>(req: SqliteRequest): Promise<T> {
     const worker = this.start();
     const id = this.nextId++;
+    if (this.pending.size === 0) this.busySince = performance.now();
     return new Promise<T>((resolve, reject) => {
       this.pending.set(id, { resolve: resolve as (r: SqliteResult) => void, reject });
       worker.postMessage({ id, ...req } satisfies SqliteEnvelope);
     });
+  }
+
+  /** The part of the current busy stretch not yet added to `sqliteBusy`. */
+  ownPendingMs(): number {
+    return this.pending.size > 0 ? performance.now() - this.busySince : 0;
+  }
+
+  private busySince = 0;
+
+  /** Called whenever a request leaves `pending`. */
+  private settled(): void {
+    if (this.pending.size === 0) sqliteBusy.ms += performance.now() - this.busySince;
   }
 
   terminate(): void {
@@ -52,6 +76,7 @@ export class SqliteWorkerClient {
       const p = this.pending.get(reply.id);
       if (!p) return;
       this.pending.delete(reply.id);
+      this.settled();
       if (reply.ok) p.resolve(reply.result);
       else p.reject(new SqliteWorkerError(reply.message, reply.code));
     };
@@ -65,8 +90,10 @@ export class SqliteWorkerClient {
   }
 
   private failAll(error: Error): void {
+    const had = this.pending.size > 0;
     for (const p of this.pending.values()) p.reject(error);
     this.pending.clear();
+    if (had) this.settled();
   }
 }
 
