@@ -86,6 +86,7 @@ export async function saveFactBody(
   valueNumber: number | null | undefined,
   valueText: Text,
   registrationHeadRemoteId: Text,
+  chain?: Set<number>,
 ): Promise<boolean> {
   try {
     const activity = repo.getActivityById(activityId);
@@ -127,6 +128,7 @@ export async function saveFactBody(
       valueNumber ?? null,
       valueText ?? null,
       registrationHeadRemoteId ?? null,
+      chain,
     );
     return true;
   } catch (e) {

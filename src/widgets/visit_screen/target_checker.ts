@@ -81,7 +81,7 @@ export function addNewObjectToFactCheckerMap(
   }
   const found = factKey(data, activityId, objectId, stepId, dictionary);
   if (!found) return;
-  data._mapFactCheckerObject.set(found.key, value as number);
+  data._mapFactCheckerObject.set(found.key, value ?? null);
 }
 
 type Match = (key: TargetCheckerObject) => boolean;

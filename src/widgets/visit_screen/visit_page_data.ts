@@ -154,8 +154,8 @@ export class VisitPageData {
   _mapRegObjectListForDropdownInfo = new Map<number, RegObjectListItem>();
   /** Whether each saved fact reaches its target. */
   _mapTargetCheckerObject = new ValueKeyMap<TargetCheckerObject, boolean>();
-  /** The value of each saved fact. */
-  _mapFactCheckerObject = new ValueKeyMap<TargetCheckerObject, number>();
+  /** The value of each saved fact; null for a save without a number. */
+  _mapFactCheckerObject = new ValueKeyMap<TargetCheckerObject, number | null>();
   _mapLinkRefInstoreKpiRefKpi = new Map<number, RefKpi>();
   /** Visit step id to the properties of that step in the visit type. */
   _mapRegVisitStepPropertyOnStep = new Map<number, CustomProperty[]>();

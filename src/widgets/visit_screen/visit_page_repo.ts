@@ -10,11 +10,19 @@ import type { DocBodyVisitStepResult } from '../../pojo/visit_records/doc_body_v
 import type { RefInstoreActivity } from '../../pojo/reference/ref_instore_activity';
 import type { RefVisitStep } from '../../pojo/reference/ref_visit_step';
 import type { RegObjectList } from '../../pojo/reference/reg_object_list';
+import type { RefCommentType } from '../../pojo/reference/ref_comment_type';
+import type { RefInstoreKpi } from '../../pojo/reference/ref_instore_kpi';
+import type { RefKpi } from '../../pojo/reference/ref_kpi';
+import type { ResultCheck } from '../../pojo/customPojo/result_check';
 import type { TaskVisit } from '../../pojo/visit_records/task_visit';
 import * as values from './fact_values';
 import * as saving from './fact_saving';
 import * as loader from './visit_page_loader';
 import * as activities from './step_activities';
+import * as dependents from './dependent_activities';
+import * as interpretation from './kpi_result_interpretation';
+import * as targets from './target_checker';
+import * as validation from './visit_validation';
 import { VisitPageLookups } from './visit_page_lookups';
 
 type Id = number | null | undefined;
@@ -130,8 +138,17 @@ export class VisitPageRepo extends VisitPageLookups {
     valueNumber: number | null | undefined,
     valueText: Text,
     registrationHeadRemoteId?: Text,
+    chain?: Set<number>,
   ): Promise<boolean> {
-    return saving.saveFactBody(this, activityId, objectId, valueNumber, valueText, registrationHeadRemoteId);
+    return saving.saveFactBody(
+      this,
+      activityId,
+      objectId,
+      valueNumber,
+      valueText,
+      registrationHeadRemoteId,
+      chain,
+    );
   }
 
   savePhoto(_headRemoteId: Text, activityId: number, objectId: number, photos: Text): Promise<boolean> {
@@ -175,57 +192,121 @@ export class VisitPageRepo extends VisitPageLookups {
     return (await this.docActivityRegistrationHeadDAO.getDocActivityRegistrationHead()) ?? null;
   }
 
-  // ---- target tracking and dependent activities (15B: replace the stand-in bodies by calls into
-  // the target-tracking and dependent-activity modules) ----
+  // ---- target tracking ----
 
   /** Whether the fact reaches its target, under its key. */
   _addNewObjectToTargetCheckerMap(
-    _activityId: number,
-    _objectId: number,
-    _stepId: Id,
-    _valueNumber: number | null,
-    _dictionaryId: Id,
+    activityId: Id,
+    objectId: Id,
+    stepId: Id,
+    valueNumber: number | null | undefined,
+    dictionaryId: Id,
   ): void {
-    // 15B: target tracking fills this.
+    targets.addNewObjectToTargetCheckerMap(this, activityId, objectId, stepId, valueNumber, dictionaryId);
   }
 
   /** The fact's value, under its key. */
   _addNewObjectToFactCheckerMap(
-    _activityId: number,
-    _objectId: number,
-    _stepId: Id,
-    _valueNumber: number | null,
-    _dictionaryId: Id,
+    activityId: Id,
+    objectId: Id,
+    stepId: Id,
+    valueNumber: number | null | undefined,
+    dictionaryId: Id,
   ): void {
-    // 15B: target tracking fills this.
+    targets.addNewObjectToFactCheckerMap(this, activityId, objectId, stepId, valueNumber, dictionaryId);
   }
 
   /** True achieved, false not, null nothing known. */
   checkTargetAchieved(
-    _masterKpiId: number,
-    _activity: RefInstoreActivity,
-    _masterVisitStepId?: Id,
+    masterKpiId: Id,
+    activity: RefInstoreActivity | null | undefined,
+    masterVisitStepId?: Id,
   ): boolean | null {
-    return null; // 15B: target tracking.
+    return targets.checkTargetAchieved(this, masterKpiId, activity, masterVisitStepId);
   }
 
   checkTargetAchievedForObject(
-    _masterKpiId: number,
-    _objectId: Id,
-    _dictionaryId: Id,
-    _masterVisitStepId?: Id,
+    masterKpiId: Id,
+    objectId: Id,
+    dictionaryId: Id,
+    masterVisitStepId?: Id,
   ): boolean | null {
-    return null; // 15B: target tracking.
+    return targets.checkTargetAchievedForObject(this, masterKpiId, objectId, dictionaryId, masterVisitStepId);
   }
 
-  /** Copies the value to the activities that depend on this one; the caller ignores the outcome. */
-  async saveFactForDependedActivity(
-    _headRemoteId: string,
-    _activityId: number,
-    _valueNumber: number | null,
-    _valueText: string | null,
-    _registrationHeadRemoteId: string | null,
+  /** An activity without any saved fact counts as achieved. */
+  checkTargetAchievedByRefInstoreActivityId(activityId: Id): boolean {
+    return targets.checkTargetAchievedByRefInstoreActivityId(this, activityId);
+  }
+
+  // ---- dependent activities ----
+
+  /**
+   * Copies the value to the activities that depend on this one; the caller ignores the outcome.
+   * `chain` holds the activities already saved in this chain, so a cyclic configuration ends.
+   */
+  saveFactForDependedActivity(
+    headRemoteId: Text,
+    activityId: Id,
+    valueNumber: number | null | undefined,
+    valueText: Text,
+    registrationHeadRemoteId: Text,
+    chain?: Set<number>,
   ): Promise<boolean> {
-    return false; // 15B: dependent activities.
+    return dependents.saveFactForDependedActivity(
+      this,
+      headRemoteId,
+      activityId,
+      valueNumber,
+      valueText,
+      registrationHeadRemoteId,
+      chain,
+    );
+  }
+
+  // ---- validation ----
+
+  /** The first gap of the step (the current one by default); with `collectAll` every gap goes to `listValidationError`. */
+  checkValidationFact(step?: RefVisitStep | null, collectAll = false): Promise<ResultCheck | undefined> {
+    return validation.checkValidationFact(this, step, collectAll);
+  }
+
+  checkValidationVisit(): Promise<ResultCheck> {
+    return validation.checkValidationVisit(this);
+  }
+
+  _isSatisfied(code: Text, text: Text, reached: boolean): boolean {
+    return validation._isSatisfied(code, text, reached);
+  }
+
+  getConditionForComment(kpiId: Id): string {
+    return validation.getConditionForComment(this, kpiId);
+  }
+
+  getConditionForPhoto(kpiId: Id): string {
+    return validation.getConditionForPhoto(this, kpiId);
+  }
+
+  getRefCommentType(kpiId: Id): RefCommentType | null {
+    return validation.getRefCommentType(this, kpiId);
+  }
+
+  // ---- KPI result interpretation ----
+
+  /** The score of a KPI result, null when no border is reached; a refused formula throws. */
+  getKpiResultInterpretationValue(kpiCode: Text, result: number): number | null {
+    return interpretation.getKpiResultInterpretationValue(this, kpiCode, result);
+  }
+
+  _getTargetAchievedCountByRefInstoreKpiCode(code: string): number {
+    return interpretation._getTargetAchievedCountByRefInstoreKpiCode(this, code);
+  }
+
+  getRefInstoreKpiByCode(code: Text): RefInstoreKpi | null {
+    return interpretation.getRefInstoreKpiByCode(this, code);
+  }
+
+  getKpiByInstoreKpiId(instoreKpiId: Id): RefKpi | null {
+    return interpretation.getKpiByInstoreKpiId(this, instoreKpiId);
   }
 }

@@ -65,7 +65,8 @@ describe('saving a number or text fact', () => {
 
     expect(targets).toHaveBeenLastCalledWith(1, 1, 12, null, DICT.activity);
     expect(facts).toHaveBeenCalledTimes(2);
-    expect(dependants).toHaveBeenCalledWith('h12', 1, 4, 'four', null);
+    // The last argument is the chain of a copy in progress; a save from a fact row starts none.
+    expect(dependants).toHaveBeenCalledWith('h12', 1, 4, 'four', null, undefined);
   });
 
   it.each([
