@@ -1,3 +1,4 @@
+import { enVisitData } from './en_visit_data';
 import { enSecondary } from './en_secondary';
 import type { ru } from './ru';
 
@@ -71,4 +72,5 @@ export const en: Texts<typeof ru> = {
     userNotFound: 'User not found',
   },
   ...enSecondary,
+  ...enVisitData,
 };

@@ -1,3 +1,4 @@
+import { ruVisitData } from './ru_visit_data';
 import { ruSecondary } from './ru_secondary';
 
 /** Russian texts: the default locale. Keys group by screen. */
@@ -68,4 +69,5 @@ export const ru = {
     userNotFound: 'Пользователь не найден',
   },
   ...ruSecondary,
+  ...ruVisitData,
 } as const;

@@ -4,6 +4,7 @@
  * visit check collects the gaps of every shown step into `listValidationError`.
  */
 import { errorText } from '../../dao/core/tivra_dao';
+import { t } from '../../i18n';
 import { ResultCheck } from '../../pojo/customPojo/result_check';
 import type { RefCommentType } from '../../pojo/reference/ref_comment_type';
 import type { RefInstoreActivity } from '../../pojo/reference/ref_instore_activity';
@@ -91,27 +92,29 @@ export async function checkValidationFact(
   };
   try {
     const current = step ?? host.currentRefStep;
-    if (!current) return fail('Шаг визита не найден');
+    if (!current) return fail(t('visitValidation.stepNotFound'));
     const head =
       await host.docHeadVisitStepResultDAO.getDocHeadVisitStepResultByRefVisitStepIdAndTaskVisitRemoteId(
         current.id as number,
         host.currentVisit?.remoteId as string,
       );
-    if (!head) return fail('Шаг ' + (current.title ?? '') + ' не начат');
+    if (!head) return fail(t('visitValidation.stepNotStarted', { title: current.title ?? '' }));
     if (host._getPropertyStepFromMap(current.id, 'VISIT_STEP_EDITABLE_LEVEL')?.valueText === 'SHOW_ONLY') {
-      return new ResultCheck(true, 'Шаг только для чтения');
+      return new ResultCheck(true, t('visitValidation.stepReadOnly'));
     }
     await checkActivities(host, current, head.remoteId, collectAll);
-    return collectAll ? undefined : new ResultCheck(true, 'Все данные введены успешно');
+    return collectAll ? undefined : new ResultCheck(true, t('visitValidation.stepComplete'));
   } catch (e) {
     if (e instanceof FirstGap) return e.result;
     void LogManager.writeErrorLog('ERROR checkValidationFact(): ' + errorText(e));
-    const result = new ResultCheck(false, 'Произошла ошибка ' + errorText(e));
+    const result = new ResultCheck(false, t('visitValidation.checkFailed', { error: errorText(e) }));
     // In a visit check a failed step check is a gap too, so the visit is never taken as complete.
     if (collectAll) host.listValidationError.push(result);
     return result;
   }
 }
+
+type GapKey = 'noData' | 'noValue' | 'noCommentCondition' | 'noComment' | 'noPhotoCondition' | 'noPhoto';
 
 async function checkActivities(
   host: ValidationHost,
@@ -119,10 +122,10 @@ async function checkActivities(
   headRemoteId: string | undefined,
   collectAll: boolean,
 ): Promise<void> {
-  const stepPart = '\nШаг:' + (step.title ?? '');
+  const stepPart = t('visitValidation.stepPart', { title: step.title ?? '' });
+  // One counter for the whole step, raised before every numbered line.
   let n = 0;
-  const gap = (line: (n: number) => string): void => {
-    const result = new ResultCheck(false, line(++n));
+  const stop = (result: ResultCheck): void => {
     if (!collectAll) throw new FirstGap(result);
     host.listValidationError.push(result);
   };
@@ -131,51 +134,39 @@ async function checkActivities(
     const kpiId = activity.refInstoreKpiId;
     if (onlyRequired && host.getRegInstoreKpiPropertyByStep(kpiId, 'IS_REQUIRED', step.id)?.valueNumber !== 1)
       continue;
-    const title = activity.title ?? '';
     const category =
       activity.refCategoryId === undefined ? undefined : host._mapRefCategory.get(activity.refCategoryId);
-    const cat = category ? '\nКатегория:' + (category.title ?? '') : '';
+    const kpi = kpiId === undefined ? undefined : host._mapRefInstoreKpi.get(kpiId);
+    const parts = {
+      title: activity.title ?? '',
+      step: stepPart,
+      cat: category ? t('visitValidation.categoryPart', { title: category.title ?? '' }) : '',
+      kpi: kpi?.title ?? '',
+    };
+    const gap = (key: GapKey): void =>
+      stop(new ResultCheck(false, t(`visitValidation.${key}`, { ...parts, n: ++n })));
     const rows = rowsOf(host, activity, headRemoteId);
     if (rows.length === 0) {
-      gap((i) => `${i}) Необходимо ввести данные по активности ${title} ${stepPart} ${cat} \n`);
+      gap('noData');
       continue;
     }
-    const kpi = kpiId === undefined ? undefined : host._mapRefInstoreKpi.get(kpiId);
     const fieldType = kpiId === undefined ? undefined : host._mapRefFieldTypeOfInstoreKpi.get(kpiId)?.code;
     for (const row of rows) {
       const hasNumber = row.valueNumber !== undefined && row.valueNumber !== null;
-      if (fieldType !== 'NO_VALUE' && !hasNumber) {
-        gap((i) => `${i}) Необходимо ввести данные по активности ${title} ${stepPart}  ${cat}  \n`);
-      }
+      if (fieldType !== 'NO_VALUE' && !hasNumber) gap('noValue');
       const reached = hasNumber && (row.valueNumber as number) >= (activity.target ?? 0);
       if (!kpi) {
-        const result = new ResultCheck(false, 'Произошла ошибка при сохранении');
-        if (!collectAll) throw new FirstGap(result);
-        host.listValidationError.push(result);
+        // The rest of the step cannot be judged without its KPI.
+        stop(new ResultCheck(false, t('visitValidation.saveFailed')));
         return;
       }
-      const kpiTitle = kpi.title ?? '';
       const commentCondition = conditionCode(host, kpi.commentConditionId);
-      if (commentCondition === null) {
-        gap(
-          (i) =>
-            `${i}) Ошибка в настройки kpi ${kpiTitle} ${stepPart} ${cat}: Не указано условие для комментария. Обратитесь к ключевому пользователю \n`,
-        );
-      }
-      if (!_isSatisfied(commentCondition, row.comments, reached)) {
-        gap((i) => `${i}) Необходимо оставить комментарий для активности ${title} ${stepPart} ${cat}  \n`);
-      }
+      if (commentCondition === null) gap('noCommentCondition');
+      if (!_isSatisfied(commentCondition, row.comments, reached)) gap('noComment');
       const photos = (row.photos ?? '').trim().replaceAll(';', '');
       const photoCondition = conditionCode(host, kpi.photoConditionId);
-      if (photoCondition === null) {
-        gap(
-          (i) =>
-            `${i}) Ошибка в настройки kpi ${kpiTitle} ${stepPart} ${cat}: Не указано условие для фото. Обратитесь к ключевому пользователю \n`,
-        );
-      }
-      if (!_isSatisfied(photoCondition, photos, reached)) {
-        gap((i) => `${i}) Необходимо сделать фотографию ${title} ${stepPart} ${cat} \n`);
-      }
+      if (photoCondition === null) gap('noPhotoCondition');
+      if (!_isSatisfied(photoCondition, photos, reached)) gap('noPhoto');
     }
   }
 }
@@ -203,7 +194,7 @@ export async function checkValidationVisit(host: ValidationHost): Promise<Result
   void LogManager.writeLog({ message: 'START checkValidationVisit()' });
   host.listValidationError.length = 0;
   for (const step of host.getCurrentListVisitSteps()) await checkValidationFact(host, step, true);
-  const result = host.listValidationError[0] ?? new ResultCheck(true, 'Визит полностью заполнен');
+  const result = host.listValidationError[0] ?? new ResultCheck(true, t('visitValidation.visitComplete'));
   void LogManager.writeLog({
     message: `checkValidationVisit() _check = ResultCheck(check: ${result.isSuccess}, message: ${result.message})`,
   });
