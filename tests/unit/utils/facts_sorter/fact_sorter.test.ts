@@ -102,6 +102,20 @@ describe('scenario and group order', () => {
       'На шаге 3 найдена настройка сортировки SORT_RULES_LEVEL2 для шага (title, ordering)',
     ]);
   });
+  it('level 2 default: by title, equal titles by sort order with an empty one as 0', async () => {
+    const scenarios = [scenario('s')];
+    scenarios[0]!.groups.push(group('b', 1), group('a', 2), group('a', -1), group('a'));
+    await new FactSorter(source({})).sortingFacts(scenarios, STEP);
+    expect(scenarios[0]!.groups.map((g) => g.title + String(g.instoreKpiSortOrder))).toEqual([
+      'a-1',
+      'aundefined',
+      'a2',
+      'b1',
+    ]);
+    expect(logs).toContain(
+      'На шаге 3 нет кастомной настройки SORT_RULES_LEVEL2, сортируем по-умолчанию: ordering, title',
+    );
+  });
 });
 
 describe('facts of a group', () => {
