@@ -55,6 +55,9 @@ export interface TestEnvOptions {
   clock?: { nowMs?: number; offsetMinutes?: number };
 }
 
+/** User 12 signed in with TEST_TOKEN, on a chosen project at TEST_BASE: the state an exchange or upload needs. */
+export const SIGNED_IN: TestEnvOptions = { signedIn: { userId: 12, token: TEST_TOKEN }, project: TEST_BASE };
+
 export interface CapturedLogs {
   errors: string[];
   exchange: string[];
