@@ -1,5 +1,4 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { installFakePlatform } from '../../../../src/platform/fake';
+import { describe, expect, it, vi } from 'vitest';
 import { Project } from '../../../../src/pojo/customPojo/project';
 import { ResultOperation } from '../../../../src/pojo/customPojo/result_operation';
 import { TaskVisit } from '../../../../src/pojo/visit_records/task_visit';
@@ -21,6 +20,7 @@ import {
   type SignInSession,
 } from '../../../../src/widgets/main_widget/app_main_bloc';
 import { AppMainRepository } from '../../../../src/widgets/main_widget/app_main_repository';
+import { useTestEnv } from '../../../support/test_env';
 
 function tables(token: string | undefined): SignedInTables {
   return {
@@ -45,10 +45,11 @@ interface Setup {
   grantOnRequest?: boolean;
 }
 
+const env = useTestEnv({ openDatabase: false, captureLogs: false });
+
 async function start(setup: Setup) {
-  const platform = installFakePlatform();
+  const platform = env.platform;
   platform.connectivity.setOnline(false);
-  AppSettings.resetForTests();
   AppSettings.useTables(() => tables(setup.token));
   if (setup.project instanceof Project) await AppSettings.instance.setProject(setup.project);
   else if (typeof setup.project === 'string') await platform.secureStore.write('PROJECT', setup.project);
@@ -78,8 +79,6 @@ async function start(setup: Setup) {
 const kinds = (states: object[]) => states.map((s) => s.constructor.name);
 
 describe('start-up decision', () => {
-  beforeEach(() => vi.restoreAllMocks());
-
   it.each<[string, Setup, string[]]>([
     ['no stored project: the project list', {}, ['ChangeAppProjectState']],
     [
