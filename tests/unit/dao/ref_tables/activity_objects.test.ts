@@ -15,13 +15,13 @@ import {
   objectMap,
   targetReached,
 } from '../../../../src/dao/ref_tables/queries/ref_instore_activity_queries';
-import { openRefDb, put } from './fixture';
+import { openShippedSchemaDb, put } from '../../../support/test_env';
 
 let db: SqliteDatabase;
 const log = vi.fn<(text: string) => void>();
 
 beforeEach(async () => {
-  db = await openRefDb();
+  db = await openShippedSchemaDb();
   log.mockClear();
 });
 

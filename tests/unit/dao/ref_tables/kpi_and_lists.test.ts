@@ -19,11 +19,11 @@ import {
   matrixTemplateRows,
   resultInterpretationRows,
 } from '../../../../src/dao/ref_tables/queries/ref_kpi_queries';
-import { openRefDb, put } from './fixture';
+import { openShippedSchemaDb, put } from '../../../support/test_env';
 
 let db: SqliteDatabase;
 beforeEach(async () => {
-  db = await openRefDb();
+  db = await openShippedSchemaDb();
 });
 
 describe('registration master set-up', () => {

@@ -26,11 +26,11 @@ import {
   skuPropertyCodes,
 } from '../../../../src/dao/ref_tables/queries/reg_property_register_queries';
 import { categoryRows, propertyCodes } from '../../../../src/dao/ref_tables/queries/ref_catalogue_queries';
-import { openRefDb, put } from './fixture';
+import { openShippedSchemaDb, put } from '../../../support/test_env';
 
 let db: SqliteDatabase;
 beforeEach(async () => {
-  db = await openRefDb();
+  db = await openShippedSchemaDb();
 });
 
 describe('work-list outlets', () => {

@@ -13,11 +13,11 @@ import {
   visitTypePropertiesGrouped,
   visitTypePropertyList,
 } from '../../../../src/dao/ref_tables/queries/reg_visit_property_queries';
-import { openRefDb, put } from './fixture';
+import { openShippedSchemaDb, put } from '../../../support/test_env';
 
 let db: SqliteDatabase;
 beforeEach(async () => {
-  db = await openRefDb();
+  db = await openShippedSchemaDb();
   await put(db, 'ref_field_type', { id: 1, code: 'field_bool' });
   await put(
     db,
