@@ -4,6 +4,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { FetchFn } from '../../../../src/platform';
 import { UnsentFile } from '../../../../src/pojo/customPojo/unsent_file';
 import { UploadFilesCounter } from '../../../../src/utils/upload/upload_files_counter';
+import { resetSharedObjects } from '../../../../src/composition_root';
 import { UploadManager } from '../../../../src/utils/upload/upload_manager';
 import { DaoUploadTables } from '../../../../src/utils/upload/upload_tables';
 import { collect } from '../../../../src/utils/foundation/stream';
@@ -353,5 +354,23 @@ describe('unsent count', () => {
     expect(await UploadFilesCounter.instance.getCountFiles()).toBe(3);
     expect(counts.values).toEqual([0, 2, 2, 1, 2, 3, 3]);
     counts.stop();
+  });
+});
+
+describe('the shared upload manager', () => {
+  it('is one object until replaced table reads or the one reset make it again', async () => {
+    const first = UploadManager.instance;
+    expect(UploadManager.instance).toBe(first);
+    expect(new UploadManager()).toBe(first);
+
+    const tables = new DaoUploadTables();
+    UploadManager.useTables(() => tables);
+    const replaced = UploadManager.instance;
+    expect(replaced).not.toBe(first);
+    expect(replaced.tables).toBe(tables);
+
+    await resetSharedObjects();
+    expect(UploadManager.instance).not.toBe(replaced);
+    expect(UploadManager.instance.tables).not.toBe(tables);
   });
 });
