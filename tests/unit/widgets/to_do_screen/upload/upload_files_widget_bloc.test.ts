@@ -1,30 +1,30 @@
 import { describe, expect, it, vi } from 'vitest';
-import type { FakePlatform } from '../../../../src/platform/fake';
-import { DocOutletPropertyRegistrationBodyInfo } from '../../../../src/pojo/customPojo/doc_outlet_property_registration_body_info';
-import { DocOutletPropertyRegistrationHeadInfo } from '../../../../src/pojo/customPojo/doc_outlet_property_registration_head_info';
-import { Result } from '../../../../src/pojo/customPojo/result';
-import type { UnsentFile } from '../../../../src/pojo/customPojo/unsent_file';
-import { UnsentTaskVisit } from '../../../../src/pojo/customPojo/unsent_task_visit';
-import { LogManager } from '../../../../src/utils/foundation/log_manager';
-import { collect } from '../../../../src/utils/foundation/stream';
+import type { FakePlatform } from '../../../../../src/platform/fake';
+import { DocOutletPropertyRegistrationBodyInfo } from '../../../../../src/pojo/customPojo/doc_outlet_property_registration_body_info';
+import { DocOutletPropertyRegistrationHeadInfo } from '../../../../../src/pojo/customPojo/doc_outlet_property_registration_head_info';
+import { Result } from '../../../../../src/pojo/customPojo/result';
+import type { UnsentFile } from '../../../../../src/pojo/customPojo/unsent_file';
+import { UnsentTaskVisit } from '../../../../../src/pojo/customPojo/unsent_task_visit';
+import { LogManager } from '../../../../../src/utils/foundation/log_manager';
+import { collect } from '../../../../../src/utils/foundation/stream';
 import {
   MessageBloc,
   ShowMessage,
   ShowMessageWithButton,
   type MessageState,
-} from '../../../../src/utils/machines/message_bloc';
+} from '../../../../../src/utils/machines/message_bloc';
 import {
   UploadFilesRepo,
   type UploadSender,
-} from '../../../../src/widgets/to_do_screen/upload/upload_files_repo';
+} from '../../../../../src/widgets/to_do_screen/upload/upload_files_repo';
 import {
   InitEvent,
   OnClickUploadAllEvent,
   ShowListFilesState,
   UploadEvent,
   UploadFilesWidgetBloc,
-} from '../../../../src/widgets/to_do_screen/upload/upload_files_widget_bloc';
-import { useTestEnv } from '../../../support/test_env';
+} from '../../../../../src/widgets/to_do_screen/upload/upload_files_widget_bloc';
+import { useTestEnv } from '../../../../support/test_env';
 
 const UPLOAD = '/data/upload';
 

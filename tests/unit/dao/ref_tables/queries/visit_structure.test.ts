@@ -1,19 +1,19 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import type { SqliteDatabase } from '../../../../src/platform/sqlite';
+import type { SqliteDatabase } from '../../../../../src/platform/sqlite';
 import {
   kpisByStep,
   stepIdsOfKpi,
   stepRowByCode,
   stepRowsOfVisitType,
   visitTypeRows,
-} from '../../../../src/dao/ref_tables/queries/ref_visit_step_queries';
+} from '../../../../../src/dao/ref_tables/queries/ref_visit_step_queries';
 import {
   kpiOnStepProperties,
   stepPropertiesOfVisitType,
   visitTypePropertiesGrouped,
   visitTypePropertyList,
-} from '../../../../src/dao/ref_tables/queries/reg_visit_property_queries';
-import { openShippedSchemaDb, put } from '../../../support/test_env';
+} from '../../../../../src/dao/ref_tables/queries/reg_visit_property_queries';
+import { openShippedSchemaDb, put } from '../../../../support/test_env';
 
 let db: SqliteDatabase;
 beforeEach(async () => {

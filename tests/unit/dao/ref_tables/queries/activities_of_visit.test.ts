@@ -1,18 +1,18 @@
 process.env.TZ = 'Europe/Moscow';
 
 import { beforeEach, describe, expect, it } from 'vitest';
-import type { SqliteDatabase } from '../../../../src/platform/sqlite';
+import type { SqliteDatabase } from '../../../../../src/platform/sqlite';
 import {
   activitiesOfVisit,
   kpiIdsLinkedWithOutlet,
   visitBoundText,
   type VisitPeriod,
-} from '../../../../src/dao/ref_tables/queries/ref_instore_activity_queries';
+} from '../../../../../src/dao/ref_tables/queries/ref_instore_activity_queries';
 import {
   activityIdsOfOutlet,
   countActiveLinksOfActivity,
-} from '../../../../src/dao/ref_tables/queries/link_ref_instore_activity_ref_outlet_queries';
-import { openShippedSchemaDb, put } from '../../../support/test_env';
+} from '../../../../../src/dao/ref_tables/queries/link_ref_instore_activity_ref_outlet_queries';
+import { openShippedSchemaDb, put } from '../../../../support/test_env';
 
 const OUTLET = 7;
 const period = (over: Partial<VisitPeriod> = {}): VisitPeriod => ({
