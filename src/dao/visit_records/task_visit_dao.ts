@@ -92,15 +92,23 @@ export class TaskVisitDAO extends TivraDAO<TaskVisit, Api> {
   }
 
   override async _update(visit: TaskVisit): Promise<boolean> {
+    const db = await this.database();
+    const { sql, args } = this.updateStatement(visit);
+    await db.rawUpdate(sql, args);
+    return true;
+  }
+
+  /** The same update inside a unit of work. */
+  override updateIn(tx: UnitOfWork, visit: TaskVisit): void {
+    tx.add({ kind: 'execute', ...this.updateStatement(visit) });
+  }
+
+  /** Start, duration and satellite time are written even when empty, so a reset visit loses them. */
+  private updateStatement(visit: TaskVisit): { sql: string; args: SqlValue[] } {
     visit.updatedAt = utcNowDateTime();
     const map = visit.toJson();
     for (const key of ['start_time', 'duration', 'satellite_time']) if (!(key in map)) map[key] = null;
-    const db = await this.database();
-    const { sql, args } = updateSql(this.tableName, this.prepareJson(map) ?? {}, 'remote_id = ?', [
-      visit.remoteId ?? null,
-    ]);
-    await db.rawUpdate(sql, args);
-    return true;
+    return updateSql(this.tableName, this.prepareJson(map) ?? {}, 'remote_id = ?', [visit.remoteId ?? null]);
   }
 
   override async updateOrInsert(visit: TaskVisit): Promise<boolean> {

@@ -1,0 +1,144 @@
+/**
+ * Cancelling a visit before it ends. Everything entered for it goes: its step records, result heads and
+ * rows and activity registrations are deleted in one transaction together with the visit row (or its
+ * reset, for a planned visit), and right after the commit its photos, image-recognition answer files
+ * and their upload descriptions, so nothing of it is sent later.
+ */
+import { UnitOfWork } from '../../../dao/core/unit_of_work';
+import { DocActivityRegistrationBodyDAO } from '../../../dao/visit_records/doc_activity_registration_body_dao';
+import type { DateTime } from '../../../pojo/core/date_time';
+import type { TaskVisit } from '../../../pojo/visit_records/task_visit';
+import { getPlatform } from '../../../platform';
+import { LogManager } from '../../../utils/foundation/log_manager';
+import { TivraFilePathHelper } from '../../../utils/foundation/tivra_file_path_helper';
+import { errorText, logError } from '../visit_page_lookups';
+import type { VisitPageRepo } from '../visit_page_repo';
+
+function log(message: string): void {
+  void LogManager.writeLog({ message });
+}
+
+const STEPS_OF_VISIT = 'SELECT remote_id FROM task_visit_step WHERE task_visit_remote_id = ?';
+const HEADS_OF_VISIT = `SELECT remote_id FROM doc_head_visit_step_result WHERE task_visit_step_remote_id IN (${STEPS_OF_VISIT})`;
+const REGISTRATIONS_OF_VISIT = 'SELECT remote_id FROM doc_activity_registration_head WHERE task_visit_remote_id = ?';
+
+function sameInstant(a: DateTime | null | undefined, b: DateTime | null | undefined): boolean {
+  if (!a || !b) return !a && !b;
+  return a.millisecondsSinceEpoch === b.millisecondsSinceEpoch && a.microsecondPart === b.microsecondPart;
+}
+
+/** A bare file name (no folder part); anything else could point outside the photo folder. */
+function isBareName(name: string): boolean {
+  return name !== '' && name !== '.' && name !== '..' && !/[/\\]/.test(name) && !name.includes('\0');
+}
+
+/** Names of the files the visit's rows refer to: photos and image-recognition answers. */
+export async function visitFileNames(repo: VisitPageRepo, visitRemoteId: string): Promise<string[]> {
+  const db = await repo.docBodyVisitStepResultDAO.database();
+  const rows = await db.query(
+    `SELECT photos, value_text FROM doc_body_visit_step_result WHERE doc_head_visit_step_result_remote_id IN (${HEADS_OF_VISIT})`,
+    [visitRemoteId],
+  );
+  const names = new Set<string>();
+  for (const row of rows) {
+    const photos = typeof row.photos === 'string' ? row.photos : '';
+    for (const p of photos.split(';')) if (isBareName(p.trim())) names.add(p.trim());
+    const text = typeof row.value_text === 'string' ? row.value_text : '';
+    const last = text.slice(text.lastIndexOf('/') + 1);
+    if (/^ir_result_.*\.json$/i.test(last) && isBareName(last)) names.add(last);
+  }
+  return [...names];
+}
+
+/**
+ * Deletes each named file from the outlet's photo folders (any month: a photo lies in the folder of the
+ * month it was taken) and its upload description. A file that cannot be deleted is logged; the rest go on.
+ */
+export async function deleteVisitFiles(outletId: number | null | undefined, names: readonly string[]): Promise<void> {
+  if (names.length === 0 || outletId === null || outletId === undefined) return;
+  const files = getPlatform().files;
+  const outletFolder =
+    (await TivraFilePathHelper.photoDirectory()) + '/doc_body_visit_step_result/' + String(outletId);
+  let months: string[] = [];
+  try {
+    months = (await files.exists(outletFolder)) ? await files.list(outletFolder) : [];
+  } catch (e) {
+    logError('ERROR cancelVisit() photo folders: ' + errorText(e));
+  }
+  for (const name of names) {
+    try {
+      for (const entry of months) {
+        const month = entry.slice(entry.lastIndexOf('/') + 1);
+        if (!/^\d{6}$/.test(month)) continue;
+        const path = outletFolder + '/' + month + '/' + name;
+        if (await files.exists(path)) await files.delete(path);
+      }
+      await TivraFilePathHelper.deleteXmlFile(name);
+    } catch (e) {
+      logError('ERROR cancelVisit() file ' + name + ': ' + errorText(e));
+    }
+  }
+}
+
+/** An unfinished, unsent visit is deleted (unplanned or started from the route) or reset (planned). */
+export async function cancelVisit(repo: VisitPageRepo): Promise<void> {
+  const visit = repo.currentVisit;
+  if (!visit) return;
+  if ((visit.status ?? 0) !== 0 || (visit.endTime !== undefined && visit.endTime !== null)) return;
+  const remoteId = visit.remoteId ?? '';
+  const outlet = String(repo.currentOutlet?.title);
+  let deleteRow: boolean;
+  if (sameInstant(visit.targetTime, visit.createdAt)) {
+    log('cancelVisit() внеплановый визит в ТТ ' + outlet);
+    deleteRow = true;
+  } else if (visit.refRoutePointTemplateId !== undefined && visit.refRoutePointTemplateId !== null) {
+    log(
+      'cancelVisit() плановый визит, начатый по маршруту с ID ТТ (' +
+        String(visit.refRoutePointTemplateId) +
+        ') в ТТ ' +
+        outlet,
+    );
+    deleteRow = true;
+  } else {
+    log('cancelVisit() плановый визит в ТТ ' + outlet);
+    deleteRow = false;
+  }
+  // Read before the rows go: the commit takes the names with it.
+  const names = await visitFileNames(repo, remoteId);
+  const reset = deleteRow ? null : resetCopy(visit);
+  await UnitOfWork.run((tx) => {
+    repo.docBodyVisitStepResultDAO.deleteIn(tx, `doc_head_visit_step_result_remote_id IN (${HEADS_OF_VISIT})`, [
+      remoteId,
+    ]);
+    repo.docHeadVisitStepResultDAO.deleteIn(tx, `task_visit_step_remote_id IN (${STEPS_OF_VISIT})`, [remoteId]);
+    repo.taskVisitStepDAO.deleteIn(tx, 'task_visit_remote_id = ?', [remoteId]);
+    new DocActivityRegistrationBodyDAO().deleteIn(tx, `doc_head_remote_id IN (${REGISTRATIONS_OF_VISIT})`, [
+      remoteId,
+    ]);
+    repo.docActivityRegistrationHeadDAO.deleteIn(tx, 'task_visit_remote_id = ?', [remoteId]);
+    if (reset) repo.taskVisitDAO.updateIn(tx, reset);
+    else repo.taskVisitDAO.deleteIn(tx, 'remote_id = ?', [remoteId]);
+  });
+  if (reset) Object.assign(visit, { startTime: undefined, duration: undefined, satelliteTime: undefined });
+  forgetVisitRecords(repo);
+  await deleteVisitFiles(visit.refOutletId, names);
+}
+
+/** The planned visit back in its not-started form. */
+function resetCopy(visit: TaskVisit): TaskVisit {
+  const copy = Object.assign(Object.create(Object.getPrototypeOf(visit) as object) as TaskVisit, visit);
+  copy.startTime = undefined;
+  copy.duration = undefined;
+  copy.satelliteTime = undefined;
+  return copy;
+}
+
+/** The holder no longer knows records the tables do not hold. */
+function forgetVisitRecords(repo: VisitPageRepo): void {
+  repo.listTaskVisitStep.length = 0;
+  repo._mapDocHeadOnStep.clear();
+  repo._mapDocBodyOnDocHead.clear();
+  repo.currentTaskStep = null;
+  repo.currentDocHead = null;
+  repo.stepStartTime = null;
+}

@@ -1,0 +1,323 @@
+/**
+ * The visit's lifecycle in the local tables: runs of steps, start and end of the visit, the automatic
+ * documents of the start and end steps, the visit's duration and planned duration, and the data update
+ * of the page. Cancelling lives in visit_cancel.ts.
+ */
+import { utcNowDateTime } from '../../../dao/core/sql_rows';
+import { DateTime } from '../../../pojo/core/date_time';
+import { Result } from '../../../pojo/customPojo/result';
+import type { RefVisitStep } from '../../../pojo/reference/ref_visit_step';
+import { DocBodyVisitStepResult } from '../../../pojo/visit_records/doc_body_visit_step_result';
+import type { TaskVisit } from '../../../pojo/visit_records/task_visit';
+import { TaskVisitStep } from '../../../pojo/visit_records/task_visit_step';
+import { getPlatform } from '../../../platform';
+import { AppSettings } from '../../../utils/foundation/app_settings';
+import { consoleLogger } from '../../../utils/foundation/console_logger';
+import { nowMs } from '../../../utils/foundation/device_clock';
+import { LogManager } from '../../../utils/foundation/log_manager';
+import { TivraHelper } from '../../../utils/foundation/tivra_helper';
+import { ExchangeManager } from '../../../utils/exchange/exchange_manager';
+import { errorText, logError } from '../visit_page_lookups';
+import type { VisitPageRepo } from '../visit_page_repo';
+
+export const EXCHANGE_FAILED_TEXT = 'Ошибка во время обмена';
+
+function log(message: string): void {
+  void LogManager.writeLog({ message });
+}
+
+/** Whole hours of the device's offset from UTC now, truncated toward zero (UTC+05:30 is 5). */
+export function timeZoneOffsetHours(): number {
+  const clock = getPlatform().clock;
+  return Math.trunc(clock.localOffsetMinutes(clock.nowMs()) / 60);
+}
+
+/** Time of the device's last known position; nothing when the platform has none. */
+async function lastPositionTime(): Promise<DateTime | undefined> {
+  try {
+    const last = await getPlatform().position.lastKnown();
+    return last ? DateTime.fromEpochMilliseconds(last.timestampMs, true) : undefined;
+  } catch (e) {
+    consoleLogger.error('last known position: ' + errorText(e));
+    return undefined;
+  }
+}
+
+function hasTime(time: DateTime | null | undefined): time is DateTime {
+  return time !== undefined && time !== null;
+}
+
+/** The visit is the signed-in user's, or the settings let anybody edit it. */
+export function checkEditOtherUserVisit(repo: VisitPageRepo): boolean {
+  repo.isEditOtherUsersVisits = repo.isContainsRegSettingsCode('EDIT_OTHER_USERS_VISITS');
+  if (repo.currentVisit?.refUserId === AppSettings.instance.userId) return true;
+  return repo.isEditOtherUsersVisits;
+}
+
+export function createTaskVisitStep(repo: VisitPageRepo, visit: TaskVisit): TaskVisitStep {
+  return Object.assign(new TaskVisitStep(), {
+    id: 0,
+    taskVisitId: visit.id,
+    status: 0,
+    targetDuration: visit.targetDuration,
+    refVisitStepId: repo.currentRefStep?.id,
+    taskVisitRemoteId: visit.remoteId,
+    remoteId: TivraHelper.generateRemoteId(),
+    ordering: visit.ordering,
+  });
+}
+
+/** Starts or resumes the current step. */
+export async function startStep(repo: VisitPageRepo): Promise<boolean> {
+  const step = repo.currentRefStep;
+  try {
+    log('START startVisitStep() currentRefStep = ' + String(step?.code));
+    const canEdit = checkEditOtherUserVisit(repo);
+    const visit = repo.currentVisit;
+    if (!step || !visit || visit.isMark === 0 || repo.isReadOnly || !canEdit) return false;
+    const now = utcNowDateTime();
+    repo.stepStartTime ??= now;
+    visit.status = 0;
+    const last = await repo.taskVisitStepDAO.getLastTaskVisitStepByRemoteIdTaskVisitAndRefVisitStepId(
+      visit.remoteId ?? '',
+      step.id ?? -1,
+    );
+    const record = last ?? createTaskVisitStep(repo, visit);
+    record.status = 0;
+    record.startTime = last?.startTime ?? now;
+    record.createdAt = last?.createdAt ?? now;
+    record.isMark = 1;
+    await repo.taskVisitStepDAO.updateOrInsert(record);
+    repo.currentTaskStep = record;
+    const key = (record.remoteId ?? '').trim();
+    const at = repo.listTaskVisitStep.findIndex((t) => (t.remoteId ?? '').trim() === key);
+    if (at >= 0) repo.listTaskVisitStep[at] = record;
+    else repo.listTaskVisitStep.push(record);
+    const head = await repo.docHeadVisitStepResultDAO.getOrCreateByStep(record);
+    repo.currentDocHead = head;
+    repo._mapDocHeadOnStep.set(record.remoteId ?? '', head);
+    return true;
+  } catch (e) {
+    consoleLogger.error('ERROR startVisitStep() currentRefStep = ' + String(step?.code) + ': ' + errorText(e));
+    return false;
+  }
+}
+
+/** Closes the open run of the step and adds its seconds to the step's duration. */
+export async function stopStep(repo: VisitPageRepo, step: RefVisitStep | null | undefined): Promise<boolean> {
+  try {
+    log('START stopStep() currStep = ' + String(step?.code) + ', selectedStep = ');
+    if (!step) return false;
+    const records = repo.listTaskVisitStep.filter((t) => t.refVisitStepId === step.id);
+    const record = records[records.length - 1];
+    const visit = repo.currentVisit;
+    if (!record || !visit || hasTime(visit.endTime)) return false;
+    const now = nowMs();
+    record.endTime = DateTime.fromEpochMilliseconds(now, true);
+    record.isMark = 0;
+    const started = repo.stepStartTime;
+    const seconds = started ? Math.trunc((now - started.millisecondsSinceEpoch) / 1000) : 0;
+    record.duration = (record.duration ?? 0) + seconds;
+    repo.stepStartTime = null;
+    await repo.taskVisitStepDAO.updateOrInsert(record);
+    const duration = await calculateDuration(repo);
+    visit.duration = duration ?? undefined;
+    await repo.taskVisitDAO.updateDuration(visit);
+    return true;
+  } catch (e) {
+    log('ERROR stopStep() ' + errorText(e));
+    return false;
+  }
+}
+
+export async function startVisit(repo: VisitPageRepo): Promise<boolean> {
+  try {
+    const visit = repo.currentVisit;
+    if (!visit) throw new Error('no visit');
+    visit.status = 0;
+    if (hasTime(visit.startTime)) {
+      throw new Error('visit is already started at ' + visit.startTime.toString());
+    }
+    visit.startTime = utcNowDateTime();
+    visit.timeZoneOffset = timeZoneOffsetHours();
+    visit.satelliteTime = await lastPositionTime();
+    await repo.taskVisitDAO.updateOrInsert(visit);
+    log('VISIT STARTED AT : ' + visit.startTime.toString());
+    log('VISIT SATELLITE TIME IS : ' + String(visit.satelliteTime ?? null));
+    return true;
+  } catch (e) {
+    logError('ERROR IN VISIT START : ' + errorText(e));
+    return false;
+  }
+}
+
+export async function finishVisit(repo: VisitPageRepo): Promise<boolean> {
+  try {
+    const visit = repo.currentVisit;
+    if (!visit) throw new Error('no visit');
+    if (!hasTime(visit.startTime)) {
+      visit.startTime = utcNowDateTime();
+      log('VISIT STARTED (FROM FINISH VISIT) AT ' + visit.startTime.toString());
+    }
+    visit.isMark = 0;
+    visit.endTime = utcNowDateTime();
+    visit.timeZoneOffset = timeZoneOffsetHours();
+    visit.duration = (await calculateDuration(repo)) ?? undefined;
+    if (!hasTime(visit.satelliteTime)) {
+      visit.satelliteTime = await lastPositionTime();
+      log('VISIT SATELLITE TIME (FROM FINISH VISIT) AT ' + String(visit.satelliteTime ?? null));
+    }
+    await repo.taskVisitDAO.updateOrInsert(visit);
+    log('VISIT FINISHED AT ' + visit.endTime.toString());
+    return true;
+  } catch (e) {
+    log('ERROR IN VISIT FINISH : ' + errorText(e));
+    return false;
+  }
+}
+
+/** Records a finished run of the step with that code and its activity's fact with value 1. */
+async function createDocForStepFromDialog(
+  repo: VisitPageRepo,
+  code: 'VISIT_START' | 'VISIT_END',
+): Promise<{ step: RefVisitStep | undefined; body: DocBodyVisitStepResult; headRemoteId: string }> {
+  const visit = repo.currentVisit;
+  if (!visit) throw new Error('no visit');
+  const step = await repo.refVisitStepDAO.findByCode(code);
+  const activity = await repo.refInstoreActivityDAO.findByCode(code);
+  const now = utcNowDateTime();
+  const record = Object.assign(new TaskVisitStep(), {
+    id: 0,
+    taskVisitId: visit.id,
+    status: 0,
+    startTime: now,
+    endTime: now,
+    targetDuration: visit.targetDuration,
+    refVisitStepId: step?.id ?? 0,
+    taskVisitRemoteId: visit.remoteId,
+    remoteId: TivraHelper.generateRemoteId(),
+    ordering: visit.ordering,
+    createdAt: now,
+    isMark: 0,
+  });
+  await repo.taskVisitStepDAO.updateOrInsert(record);
+  repo.listTaskVisitStep.push(record);
+
+  let head = await repo.docHeadVisitStepResultDAO.getOrCreateByStep(record);
+  repo.currentDocHead = head;
+  head.taskVisitStepRemoteId = record.remoteId;
+  head.status = 0;
+  await repo.docHeadVisitStepResultDAO.updateOrInsert(head);
+  head = await repo.docHeadVisitStepResultDAO.getOrCreateByStep(record);
+  repo.currentDocHead = head;
+  repo._mapDocHeadOnStep.set(record.remoteId ?? '', head);
+
+  const dictionary = await repo.refDictionaryDAO.findByCode('ref_instore_activity');
+  const body = Object.assign(new DocBodyVisitStepResult(), {
+    id: 0,
+    docHeadVisitStepResultId: head.id,
+    remoteId: TivraHelper.generateRemoteId(),
+    createdAt: now,
+    updatedAt: now,
+    docHeadVisitStepResultRemoteId: head.remoteId,
+    objectId: activity?.id ?? 0,
+    refInstoreActivityId: activity?.id ?? 0,
+    refDictionaryId: dictionary?.id ?? 0,
+    valueNumber: 1.0,
+    countPhoto: 0,
+    isMark: 0,
+  });
+  await repo.docBodyVisitStepResultDAO.updateOrInsert(body);
+  return { step, body, headRemoteId: head.remoteId ?? '' };
+}
+
+/** The visit was started from the start dialog: its start step and fact are recorded at once. */
+export async function createDocForStartVisitFromDialog(repo: VisitPageRepo): Promise<RefVisitStep | null> {
+  try {
+    log('START createDocForStartVisitFromDialog()');
+    const { step, body, headRemoteId } = await createDocForStepFromDialog(repo, 'VISIT_START');
+    repo._addNewDocBodyToMap(headRemoteId, body);
+    // From now on the start activity's target is judged with this 1.
+    repo._addNewObjectToTargetCheckerMap(
+      body.refInstoreActivityId ?? 0,
+      body.objectId ?? 0,
+      repo.currentRefStep?.id,
+      1.0,
+      body.refDictionaryId,
+    );
+    return step ?? null;
+  } catch (e) {
+    logError('ERROR createDocForStartVisitFromDialog(): ' + errorText(e));
+    return null;
+  }
+}
+
+export async function createDocForFinishVisitFromDialog(repo: VisitPageRepo): Promise<boolean> {
+  try {
+    log('START createDocForFinishVisitFromDialog()');
+    await createDocForStepFromDialog(repo, 'VISIT_END');
+    return true;
+  } catch (e) {
+    logError('ERROR createDocForFinishVisitFromDialog(): ' + errorText(e));
+    return false;
+  }
+}
+
+/** The visit's duration in seconds by the visit type's algorithm; nothing without one. */
+export async function calculateDuration(repo: VisitPageRepo): Promise<number | null> {
+  const property = repo.getVisitTypeProperty('VISIT_DURATION_ALGHORITM');
+  if (!property) return null;
+  const dao = repo.taskVisitDAO;
+  const remoteId = repo.currentVisit?.remoteId ?? '';
+  let seconds: number | undefined;
+  switch (property.valueText) {
+    case 'SUM_TILL_LAST_END':
+      seconds = await dao.getVisitDurationSumTillLastEnd(remoteId);
+      break;
+    case 'SUM_TILL_FIRST_END':
+      seconds = await dao.getVisitDurationSumTillFirstEnd(remoteId);
+      break;
+    case 'SUM_VISIT_STEP_TILL_LAST_END':
+      seconds = await dao.getVisitDurationSumVisitStepTillLastEnd(remoteId);
+      break;
+    case 'SUM_VISIT_STEP_TILL_FIRST_END':
+      seconds = await dao.getVisitDurationSumVisitStepTillFirstEnd(remoteId);
+      break;
+    default:
+      seconds = await dao.getVisitDurationFromStartTillEnd(remoteId);
+  }
+  return seconds ?? null;
+}
+
+/** Planned minutes: the "VISIT_DURATION" activity's target, else the visit's target duration. */
+export async function getPlanDuration(repo: VisitPageRepo): Promise<number | null> {
+  const activity = await repo.refInstoreActivityDAO.findByCode('VISIT_DURATION');
+  if (activity) return activity.target ?? null;
+  const target = repo.currentVisit?.targetDuration;
+  return target === undefined || target === null ? null : target;
+}
+
+/** The outlet's data downloaded again, then the whole visit reloaded. */
+export async function fullExchange(repo: VisitPageRepo): Promise<Result> {
+  log('fullExchange() в ТТ ' + String(repo.currentOutlet?.title));
+  let ok = false;
+  try {
+    ok = await ExchangeManager.instance.downloadDataForOutlet(
+      repo.progressMessageController,
+      repo.currentVisit?.remoteId ?? '',
+    );
+  } catch (e) {
+    logError('ERROR _downloadDataVisit(): ' + errorText(e));
+    ok = false;
+  }
+  const visit = repo.currentVisit;
+  if (ok && visit) return repo._fetchLocalData(visit);
+  return new Result(EXCHANGE_FAILED_TEXT, false);
+}
+
+/** The visit's result heads and rows read again (after the registration master wrote documents). */
+export async function refreshDocs(repo: VisitPageRepo): Promise<void> {
+  const remoteId = repo.currentVisit?.remoteId ?? '';
+  repo._mapDocHeadOnStep = await repo.docHeadVisitStepResultDAO.getMapDocHeadVisitStepResult(remoteId);
+  repo._mapDocBodyOnDocHead = await repo.docBodyVisitStepResultDAO.getDocBodyMap(remoteId);
+}

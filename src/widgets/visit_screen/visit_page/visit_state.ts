@@ -1,0 +1,49 @@
+import type { CustomCategory } from '../../../pojo/customPojo/custom_category';
+import type { InstoreFactGroup } from '../../../pojo/customPojo/instore_fact_group';
+import type { ScenarioGroup } from '../../../pojo/customPojo/scenario_group';
+import type { TreeViewItem } from '../../../pojo/customPojo/tree_view_item';
+import type { Stream } from '../../../utils/foundation/stream';
+
+/** What the visit page shows. */
+export abstract class VisitState {}
+
+export class InitState extends VisitState {
+  constructor(readonly progressStream: Stream<string>) {
+    super();
+  }
+}
+
+export class ProgressVisitState extends VisitState {
+  constructor(readonly progressStream?: Stream<string>) {
+    super();
+  }
+}
+
+export class FailureState extends VisitState {
+  constructor(readonly message: string) {
+    super();
+  }
+}
+
+/** One step on screen; the last three fields are copies of the machine's at the time it was made. */
+export abstract class StepState<C> extends VisitState {
+  constructor(
+    /** Step button mode 0..3. */
+    readonly stepMode: number,
+    readonly stepTitle: string,
+    /** The step's facts may be edited now. */
+    readonly isEditable: boolean,
+    readonly content: C,
+    readonly isAudit: boolean,
+    readonly iconUrl: string,
+    readonly androidPackageName: string,
+  ) {
+    super();
+  }
+}
+
+export class ShowDefaultStep extends StepState<ScenarioGroup[]> {}
+export class ShowDefaultStepByTab extends StepState<Map<CustomCategory, ScenarioGroup[]>> {}
+export class ShowFileTreeViewStep extends StepState<TreeViewItem[]> {}
+export class ShowFileTreeViewStepByTab extends StepState<Map<CustomCategory, TreeViewItem[]>> {}
+export class ShowGpsControlStep extends StepState<InstoreFactGroup[]> {}
