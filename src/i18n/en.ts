@@ -1,5 +1,6 @@
 import { enVisitData } from './en_visit_data';
 import { enSecondary } from './en_secondary';
+import { enVisitPage } from './en_visit_page';
 import type { ru } from './ru';
 
 type Texts<T> = { [K in keyof T]: T[K] extends string ? string : Texts<T[K]> };
@@ -73,4 +74,5 @@ export const en: Texts<typeof ru> = {
   },
   ...enSecondary,
   ...enVisitData,
+  ...enVisitPage,
 };

@@ -1,5 +1,6 @@
 import { ruVisitData } from './ru_visit_data';
 import { ruSecondary } from './ru_secondary';
+import { ruVisitPage } from './ru_visit_page';
 
 /** Russian texts: the default locale. Keys group by screen. */
 export const ru = {
@@ -70,4 +71,5 @@ export const ru = {
   },
   ...ruSecondary,
   ...ruVisitData,
+  ...ruVisitPage,
 } as const;

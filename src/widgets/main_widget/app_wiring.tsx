@@ -4,6 +4,7 @@ import { ChangeProjectPage } from '../auth_screen/change_project_page';
 import { SignInPage } from '../auth_screen/sign_in_page';
 import { SignInRepo } from '../auth_screen/sign_in_repo';
 import type { SettingTextLookup } from '../to_do_screen/app_bar_bloc';
+import { VisitPage } from '../visit_screen/visit_page/visit_page';
 import { AppMainBloc, ChangeAppProjectEvent, LoggedInEvent, OpenSignInPage } from './app_main_bloc';
 import { AppMainRepository } from './app_main_repository';
 import { placeholderPages, type RootPages } from './app_main_widget';
@@ -30,6 +31,7 @@ export function rootPages(bloc: AppMainBloc): RootPages {
         onChangeProject={() => bloc.add(new ChangeAppProjectEvent())}
       />
     ),
+    visit: (s) => <VisitPage key={s.taskVisitRemoteId} visitRemoteId={s.taskVisitRemoteId} />,
   };
 }
 

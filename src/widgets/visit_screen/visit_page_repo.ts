@@ -15,10 +15,14 @@ import type { RefInstoreKpi } from '../../pojo/reference/ref_instore_kpi';
 import type { RefKpi } from '../../pojo/reference/ref_kpi';
 import type { ResultCheck } from '../../pojo/customPojo/result_check';
 import type { TaskVisit } from '../../pojo/visit_records/task_visit';
+import type { TaskVisitStep } from '../../pojo/visit_records/task_visit_step';
 import * as values from './fact_values';
 import * as saving from './fact_saving';
 import * as loader from './visit_page_loader';
 import * as activities from './step_activities';
+import * as moves from './visit_page/step_moves';
+import * as lifecycle from './visit_page/visit_lifecycle';
+import * as cancelling from './visit_page/visit_cancel';
 import * as dependents from './dependent_activities';
 import * as interpretation from './kpi_result_interpretation';
 import * as targets from './target_checker';
@@ -308,5 +312,101 @@ export class VisitPageRepo extends VisitPageLookups {
 
   getKpiByInstoreKpiId(instoreKpiId: Id): RefKpi | null {
     return interpretation.getKpiByInstoreKpiId(this, instoreKpiId);
+  }
+
+  // ---- step moves, step button mode and step status ----
+
+  getShowNextStepMode(currStep: RefVisitStep | null | undefined, isBack: boolean): Promise<number> {
+    return moves.getShowNextStepMode(this, currStep, isBack);
+  }
+
+  getNextRefStep(currStep: RefVisitStep, changeToPreviousStep: boolean): RefVisitStep {
+    return moves.getNextRefStep(this, currStep, changeToPreviousStep);
+  }
+
+  setCurrentRefStep(step: RefVisitStep): void {
+    moves.setCurrentRefStep(this, step);
+  }
+
+  isValidateOnCommit(): boolean {
+    return moves.isValidateOnCommit(this);
+  }
+
+  isAutoStartStep(): boolean {
+    return moves.isAutoStartStep(this);
+  }
+
+  isFirstStep(step: RefVisitStep | null | undefined): boolean {
+    return moves.isFirstStep(this, step);
+  }
+
+  getLastStepTitle(): string {
+    return moves.getLastStepTitle(this);
+  }
+
+  getVisitStepMode(step: RefVisitStep | null | undefined): number {
+    return moves.getVisitStepMode(this, step);
+  }
+
+  checkStepStatus(step: RefVisitStep | null | undefined): Promise<boolean> {
+    return moves.checkStepStatus(this, step);
+  }
+
+  _getLastRequiredStepBefore(step: RefVisitStep | null | undefined): boolean {
+    return moves.getLastRequiredStepBefore(this, step);
+  }
+
+  // ---- lifecycle of the visit and its steps ----
+
+  _checkEditOtherUserVisit(): boolean {
+    return lifecycle.checkEditOtherUserVisit(this);
+  }
+
+  _createTaskVisitStep(visit: TaskVisit): TaskVisitStep {
+    return lifecycle.createTaskVisitStep(this, visit);
+  }
+
+  startStep(): Promise<boolean> {
+    return lifecycle.startStep(this);
+  }
+
+  stopStep(step: RefVisitStep | null | undefined): Promise<boolean> {
+    return lifecycle.stopStep(this, step);
+  }
+
+  startVisit(): Promise<boolean> {
+    return lifecycle.startVisit(this);
+  }
+
+  finishVisit(): Promise<boolean> {
+    return lifecycle.finishVisit(this);
+  }
+
+  createDocForStartVisitFromDialog(): Promise<RefVisitStep | null> {
+    return lifecycle.createDocForStartVisitFromDialog(this);
+  }
+
+  createDocForFinishVisitFromDialog(): Promise<boolean> {
+    return lifecycle.createDocForFinishVisitFromDialog(this);
+  }
+
+  cancelVisit(): Promise<void> {
+    return cancelling.cancelVisit(this);
+  }
+
+  calculateDuration(): Promise<number | null> {
+    return lifecycle.calculateDuration(this);
+  }
+
+  getPlanDuration(): Promise<number | null> {
+    return lifecycle.getPlanDuration(this);
+  }
+
+  fullExchange(): Promise<Result> {
+    return lifecycle.fullExchange(this);
+  }
+
+  refreshDocs(): Promise<void> {
+    return lifecycle.refreshDocs(this);
   }
 }

@@ -180,7 +180,7 @@ export async function finishVisit(repo: VisitPageRepo): Promise<boolean> {
 async function createDocForStepFromDialog(
   repo: VisitPageRepo,
   code: 'VISIT_START' | 'VISIT_END',
-): Promise<{ step: RefVisitStep | undefined; body: DocBodyVisitStepResult; headRemoteId: string }> {
+): Promise<{ step: RefVisitStep | null; body: DocBodyVisitStepResult; headRemoteId: string }> {
   const visit = repo.currentVisit;
   if (!visit) throw new Error('no visit');
   const step = await repo.refVisitStepDAO.findByCode(code);

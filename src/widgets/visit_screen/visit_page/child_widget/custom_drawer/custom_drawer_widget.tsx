@@ -1,0 +1,160 @@
+import AssignmentTurnedInIcon from '@mui/icons-material/AssignmentTurnedIn';
+import CheckIcon from '@mui/icons-material/Check';
+import ChromeReaderModeIcon from '@mui/icons-material/ChromeReaderMode';
+import DeleteIcon from '@mui/icons-material/Delete';
+import EditIcon from '@mui/icons-material/Edit';
+import VisibilityIcon from '@mui/icons-material/Visibility';
+import {
+  Box,
+  Divider,
+  Drawer,
+  IconButton,
+  List,
+  ListItemButton,
+  ListItemIcon,
+  ListItemText,
+  Typography,
+  useMediaQuery,
+} from '@mui/material';
+import { t } from '../../../../../i18n';
+import type { DateTime } from '../../../../../pojo/core/date_time';
+import { getPlatform } from '../../../../../platform';
+import { wallClockAt } from '../../../../../utils/foundation/date_pattern';
+import type { RefVisitStep } from '../../../../../pojo/reference/ref_visit_step';
+import type { TaskVisitStep } from '../../../../../pojo/visit_records/task_visit_step';
+import { TivraHelper } from '../../../../../utils/foundation/tivra_helper';
+import {
+  AlertDialogBloc,
+  ShowCancelVisitDialogEvent,
+  ShowEndVisitDialogEvent,
+} from '../../../../../utils/machines/alert_dialog_bloc';
+import { AppColors } from '../../../../../utils/screen/app_colors';
+import { AboutScreen } from '../../../../about_screen/about_screen';
+import { useBlocState, useProvided } from '../../../../bloc_react';
+import { useDialogs } from '../../../../shared_widget/dialog_host';
+import { isSwitchOn } from '../../../visit_page_lookups';
+import { VisitPageRepo } from '../../../visit_page_repo';
+import { VisitPageBloc } from '../../visit_page_bloc';
+import { SelectStepEvent } from '../../visit_event';
+import { CustomFloatingActionButtonBloc, SetStepMode } from '../custom_floating_action_button/custom_floating_action_button_bloc';
+import {
+  CustomDrawerBloc,
+  isVisitOpen,
+  isVisitRunning,
+  listedSteps,
+  recordsOfSteps,
+} from './custom_drawer_bloc';
+
+/** "HH:mm" of the instant on the device's local clock; "-" for nothing. */
+function localTime(at: DateTime | null | undefined): string {
+  if (!at) return '-';
+  const ms = at.millisecondsSinceEpoch;
+  return TivraHelper.formatTime(wallClockAt(ms, getPlatform().clock.localOffsetMinutes(ms))) ?? '-';
+}
+
+function stepSubtitle(record: TaskVisitStep | null): string {
+  if (!record) return '';
+  if (record.duration === undefined || record.duration === null) return '-';
+  return t('visitDrawer.duration') + ': ' + TivraHelper.formatDuration(record.duration);
+}
+
+/** The drawer of the visit page: outlet, start and end, the steps with their time, finish and cancel. */
+export function CustomDrawerWidget({ open, onClose }: { open: boolean; onClose: () => void }) {
+  const bloc = useProvided(CustomDrawerBloc);
+  const visitBloc = useProvided(VisitPageBloc);
+  const repo = useProvided(VisitPageRepo);
+  const button = useProvided(CustomFloatingActionButtonBloc);
+  const alerts = useProvided(AlertDialogBloc);
+  const dialogs = useDialogs();
+  const wide = useMediaQuery('(min-width:401px)');
+  const state = useBlocState(bloc);
+  const visit = state.visit;
+  const steps = listedSteps(state);
+  const records = state.visit && state.steps ? recordsOfSteps(state, steps) : steps.map(() => null);
+  const running = isVisitRunning(visit);
+
+  const openCard = () => {
+    void visitBloc.getOutletInfo((card) => {
+      void dialogs.open((close) => <AboutScreen cardModel={card} onClose={() => close()} />);
+    });
+  };
+  const choose = (step: RefVisitStep) => {
+    button.add(new SetStepMode(3));
+    visitBloc.add(new SelectStepEvent(step));
+    onClose();
+  };
+  const showFinish = running && isSwitchOn(repo.getVisitTypeProperty('DRAWER_SHOW_END_VISIT_BUTTON'));
+
+  return (
+    <Drawer open={open} onClose={onClose} slotProps={{ paper: { sx: { width: '70%' } } }}>
+      <Box data-testid="visit-drawer" sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
+        <Box sx={{ backgroundColor: AppColors.main, color: AppColors.systemText, p: 2 }}>
+          <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
+            <IconButton aria-label={t('visitDrawer.outletCard')} onClick={openCard} sx={{ color: AppColors.systemText }}>
+              <ChromeReaderModeIcon />
+            </IconButton>
+            <Typography sx={{ fontWeight: 700, fontSize: wide ? 20 : 15 }}>{state.outlet?.title ?? ''}</Typography>
+          </Box>
+          <Typography sx={{ fontWeight: 700, fontSize: 10 }}>{state.outlet?.address ?? ''}</Typography>
+          <Typography data-testid="drawer-started" sx={{ mt: 1 }} noWrap={false}>
+            {t('visitDrawer.started') + ': ' + localTime(visit?.startTime)}
+          </Typography>
+          <Typography data-testid="drawer-finished">{t('visitDrawer.finished') + localTime(visit?.endTime)}</Typography>
+        </Box>
+        <List sx={{ overflowY: 'auto', flex: 1 }}>
+          {steps.map((step, i) => {
+            const record = records[i] ?? null;
+            const current = step.id === state.currentStep?.id;
+            let icon = null;
+            if (current) {
+              icon = running ? (
+                <EditIcon data-testid="step-current-edit" sx={{ color: AppColors.currentStep }} />
+              ) : (
+                <VisibilityIcon data-testid="step-current-view" sx={{ color: AppColors.step }} />
+              );
+            } else if (record && record.isMark === 0) {
+              icon = <CheckIcon data-testid="step-done" sx={{ color: AppColors.success }} />;
+            }
+            return (
+              <ListItemButton key={String(step.id) + ':' + i} data-testid="drawer-step" onClick={() => choose(step)}>
+                <ListItemText primary={step.title ?? ''} secondary={stepSubtitle(record)} />
+                {icon}
+              </ListItemButton>
+            );
+          })}
+          {isVisitOpen(visit) && (
+            <>
+              <Divider />
+              {showFinish && (
+                <ListItemButton
+                  data-testid="drawer-finish"
+                  onClick={() => {
+                    alerts.add(new ShowEndVisitDialogEvent());
+                    onClose();
+                  }}
+                >
+                  <ListItemIcon>
+                    <AssignmentTurnedInIcon />
+                  </ListItemIcon>
+                  <ListItemText primary={t('visitDrawer.finishVisit')} />
+                </ListItemButton>
+              )}
+              <ListItemButton
+                data-testid="drawer-cancel"
+                onClick={() => {
+                  alerts.add(new ShowCancelVisitDialogEvent());
+                  onClose();
+                }}
+              >
+                <ListItemIcon>
+                  <DeleteIcon />
+                </ListItemIcon>
+                <ListItemText primary={t('visitDrawer.cancelVisit')} secondary={t('visitDrawer.cancelVisitSubtitle')} />
+              </ListItemButton>
+            </>
+          )}
+        </List>
+      </Box>
+    </Drawer>
+  );
+}

@@ -1,0 +1,129 @@
+import ArrowBackIcon from '@mui/icons-material/ArrowBack';
+import ArrowForwardIcon from '@mui/icons-material/ArrowForward';
+import EditIcon from '@mui/icons-material/Edit';
+import FlagIcon from '@mui/icons-material/Flag';
+import LockOutlinedIcon from '@mui/icons-material/LockOutlined';
+import { Box, Fab } from '@mui/material';
+import type { ReactNode } from 'react';
+import { AppColors } from '../../../../../utils/screen/app_colors';
+import { useBlocState, useProvided } from '../../../../bloc_react';
+import {
+  BlockState,
+  CustomFloatingActionButtonBloc,
+  EditState,
+  OnClickBlockStep,
+  OnClickNextStep,
+  OnClickPreviousStep,
+  OnClickStartStep,
+  ViewState,
+} from './custom_floating_action_button_bloc';
+
+const SIZE = 56;
+
+function StepFab({
+  tag,
+  color,
+  onClick,
+  children,
+}: {
+  tag: string;
+  color: string;
+  onClick: () => void;
+  children: ReactNode;
+}) {
+  return (
+    <Fab
+      data-testid={tag}
+      aria-label={tag}
+      onClick={onClick}
+      sx={{
+        width: SIZE,
+        height: SIZE,
+        color: AppColors.systemText,
+        backgroundColor: color,
+        '&:hover': { backgroundColor: color },
+      }}
+    >
+      {children}
+    </Fab>
+  );
+}
+
+/** Closes the on-screen keyboard: the focused field lets go. */
+function releaseFocus(): void {
+  const active = document.activeElement;
+  if (active instanceof HTMLElement) active.blur();
+}
+
+/** The floating step button in the page's corner; its look follows the mode the page hands it. */
+export function CustomFloatingActionButton() {
+  const bloc = useProvided(CustomFloatingActionButtonBloc);
+  const state = useBlocState(bloc);
+  const lock = (
+    <StepFab tag="blockButton" color={AppColors.main} onClick={() => bloc.add(new OnClickBlockStep())}>
+      <LockOutlinedIcon />
+    </StepFab>
+  );
+  let content: ReactNode = null;
+  if (state instanceof ViewState) {
+    content = (
+      <StepFab tag="editButton" color={AppColors.main} onClick={() => bloc.add(new OnClickStartStep())}>
+        <EditIcon />
+      </StepFab>
+    );
+  } else if (state instanceof BlockState) {
+    content = lock;
+  } else if (state instanceof EditState) {
+    const press = (event: OnClickPreviousStep | OnClickNextStep) => () => {
+      if (state.callback) {
+        state.callback();
+        return;
+      }
+      releaseFocus();
+      bloc.add(event);
+    };
+    const previous =
+      state.isFirstStep === undefined ? null : state.isFirstStep ? (
+        lock
+      ) : (
+        <StepFab tag="previousStepButton" color={AppColors.main} onClick={press(new OnClickPreviousStep())}>
+          <ArrowBackIcon />
+        </StepFab>
+      );
+    const next = (
+      <StepFab
+        tag="nextStepButton"
+        color={state.isLastStep ? AppColors.success : AppColors.main}
+        onClick={press(new OnClickNextStep())}
+      >
+        {state.isLastStep ? <FlagIcon /> : <ArrowForwardIcon />}
+      </StepFab>
+    );
+    content = (
+      <Box
+        data-testid="step-edit-row"
+        sx={{ display: 'flex', justifyContent: previous ? 'space-between' : 'flex-end', pl: '35px' }}
+      >
+        {previous}
+        {next}
+      </Box>
+    );
+  }
+  if (!content) return null;
+  return (
+    <Box
+      sx={{
+        position: 'fixed',
+        right: 16,
+        bottom: 16,
+        left: state instanceof EditState ? 0 : 'auto',
+        pr: 0,
+        zIndex: 20,
+        pointerEvents: 'none',
+        '& > *': { pointerEvents: 'auto' },
+      }}
+    >
+      {content}
+    </Box>
+  );
+}

@@ -1,0 +1,339 @@
+/**
+ * The page of one opened visit. It makes the visit's holder and the page's machines, shows what the
+ * visit machine asks for, keeps the app bar, drawer and step button in line with every step view, opens
+ * the visit dialogs and turns the system back action into a request to the visit machine.
+ */
+import AndroidIcon from '@mui/icons-material/Android';
+import MenuIcon from '@mui/icons-material/Menu';
+import RefreshIcon from '@mui/icons-material/Refresh';
+import { Box, CircularProgress, IconButton, Typography } from '@mui/material';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { RegSettingDAO } from '../../../dao/session/reg_setting_dao';
+import { t } from '../../../i18n';
+import { getPlatform } from '../../../platform';
+import { getBackAction } from '../../../platform/back_action';
+import { LogManager } from '../../../utils/foundation/log_manager';
+import {
+  AlertDialogBloc,
+  type AlertDialogState,
+  ShowCancelVisitDialogState,
+  ShowDownloadAndSaveFileState,
+  ShowEndVisitDialogState,
+  ShowInvalidDurationVisitDialogState,
+  ShowStartVisitDialogState,
+  ShowUnSuccessVisitReasonDialogState,
+} from '../../../utils/machines/alert_dialog_bloc';
+import { MessageBloc } from '../../../utils/machines/message_bloc';
+import { AppColors } from '../../../utils/screen/app_colors';
+import { AppStyles } from '../../../utils/screen/app_styles';
+import { Provide, useBlocListener, useBlocState, useProvided } from '../../bloc_react';
+import { AppMainBloc } from '../../main_widget/app_main_bloc';
+import { useDialogs } from '../../shared_widget/dialog_host';
+import { showDownloadFileDialogWithMessage } from '../../shared_widget/download_dialogs';
+import { LoadingWidget } from '../../shared_widget/loading_widget';
+import { useMessageBar } from '../../shared_widget/message_bar_host';
+import { useOwned } from '../../shared_widget/pushed_page';
+import { AppBarBloc, AppBarProgressBloc, OnRefreshAppBarEvent } from '../../to_do_screen/app_bar_bloc';
+import { CustomAppbarWidgetWidget } from '../../to_do_screen/custom_appbar_widget_widget';
+import { InstoreActivityBuilderWidget } from '../step_content/instore_activity_builder_widget';
+import { errorText } from '../visit_page_lookups';
+import { VisitPageRepo } from '../visit_page_repo';
+import { CustomDrawerBloc, OnRefreshDrawerEvent } from './child_widget/custom_drawer/custom_drawer_bloc';
+import { CustomDrawerWidget } from './child_widget/custom_drawer/custom_drawer_widget';
+import { CustomFloatingActionButton } from './child_widget/custom_floating_action_button/custom_floating_action_button';
+import {
+  CustomFloatingActionButtonBloc,
+  SetStepMode,
+} from './child_widget/custom_floating_action_button/custom_floating_action_button_bloc';
+import { InvalidDurationDialog, QuestionDialog, UnSuccessVisitReasonDialog } from './visit_dialogs';
+import { VisitPageBloc } from './visit_page_bloc';
+import {
+  CancelVisitEvent,
+  FinishVisitEvent,
+  GoToBackEvent,
+  InitVisitEvent,
+  StartVisitEvent,
+  UpdateDataEvent,
+} from './visit_event';
+import {
+  FailureState,
+  InitState,
+  ProgressVisitState,
+  ShowDefaultStep,
+  ShowDefaultStepByTab,
+  ShowFileTreeViewStep,
+  ShowFileTreeViewStepByTab,
+  ShowGpsControlStep,
+  StepState,
+  type VisitState,
+} from './visit_state';
+
+const settingText = async (code: string) => {
+  const row = await new RegSettingDAO().findByCode(code);
+  return row === undefined ? undefined : (row.text ?? null);
+};
+
+/** Asks for storage access when it is missing; never holds up the page. */
+async function checkPermissions(): Promise<void> {
+  try {
+    const permissions = getPlatform().permissions;
+    const granted = (await permissions.status('storage')) === 'granted';
+    if (!granted) await permissions.request('storage');
+  } catch (e) {
+    void LogManager.writeErrorLog('ERROR checkPermissions(): ' + errorText(e));
+  }
+}
+
+/** Launches the other installed application, or its store page when it is not installed. */
+async function launchApp(packageName: string): Promise<void> {
+  try {
+    const launcher = getPlatform().launcher;
+    if (!(await launcher.launchApp(packageName))) {
+      await launcher.openUrl('market://details?id=' + encodeURIComponent(packageName));
+    }
+  } catch {
+    // A failed launch shows nothing.
+  }
+}
+
+function AppIconButton({ iconUrl, packageName }: { iconUrl: string; packageName: string }) {
+  const [status, setStatus] = useState<'loading' | 'ok' | 'failed'>(iconUrl ? 'loading' : 'failed');
+  return (
+    <IconButton
+      aria-label={t('visitPage.openApp')}
+      data-testid="visit-app-button"
+      onClick={() => void launchApp(packageName)}
+      sx={{ color: AppColors.systemText }}
+    >
+      {status !== 'failed' && (
+        <img
+          src={iconUrl}
+          alt=""
+          width={24}
+          height={24}
+          style={{ display: status === 'ok' ? 'block' : 'none' }}
+          onLoad={() => setStatus('ok')}
+          onError={() => setStatus('failed')}
+        />
+      )}
+      {status === 'loading' && <CircularProgress size={24} thickness={4} sx={{ color: AppColors.systemText }} />}
+      {status === 'failed' && <AndroidIcon data-testid="visit-app-fallback" sx={{ fontSize: 24 }} />}
+    </IconButton>
+  );
+}
+
+/** The page of the visit with that remote id; give it a key from the id so another visit gets a fresh page. */
+export function VisitPage({ visitRemoteId }: { visitRemoteId: string }) {
+  const appMain = useProvided(AppMainBloc);
+  const progress = useProvided(AppBarProgressBloc);
+  const owned = useOwned(
+    () => {
+      const repo = new VisitPageRepo();
+      const appBar = new AppBarBloc(settingText);
+      const messages = new MessageBloc();
+      const alerts = new AlertDialogBloc();
+      const visit = new VisitPageBloc(alerts, progress, appMain, messages, repo);
+      const drawer = new CustomDrawerBloc(repo);
+      const button = new CustomFloatingActionButtonBloc(visit);
+      return { repo, machines: [appBar, messages, alerts, visit, drawer, button] };
+    },
+    ({ machines }) => {
+      for (const m of machines) m.close();
+    },
+  );
+  if (!owned) return null;
+  return (
+    <Provide values={[owned.repo, ...owned.machines]}>
+      <VisitIdleWidget key={visitRemoteId} visitRemoteId={visitRemoteId} />
+    </Provide>
+  );
+}
+
+function stepBody(state: StepState<unknown>): ReactNode {
+  const editable = state.isEditable;
+  if (state instanceof ShowDefaultStep) {
+    return <InstoreActivityBuilderWidget isEditable={editable} scenarioGroups={state.content} />;
+  }
+  if (state instanceof ShowDefaultStepByTab) {
+    return <InstoreActivityBuilderWidget isByTab isEditable={editable} scenarioGroupsByCategory={state.content} />;
+  }
+  if (state instanceof ShowFileTreeViewStep) {
+    return <InstoreActivityBuilderWidget isTree isEditable={editable} treeItems={state.content} />;
+  }
+  if (state instanceof ShowFileTreeViewStepByTab) {
+    return <InstoreActivityBuilderWidget isByTab isTree isEditable={editable} treeItemsByCategory={state.content} />;
+  }
+  if (state instanceof ShowGpsControlStep) return <GpsStepStandIn />;
+  return null;
+}
+
+/** Until the GPS control step lands, the GPS step shows its title only. */
+function GpsStepStandIn() {
+  return <Box data-testid="gps-control-step" />;
+}
+
+function VisitIdleWidget({ visitRemoteId }: { visitRemoteId: string }) {
+  const visitBloc = useProvided(VisitPageBloc);
+  const button = useProvided(CustomFloatingActionButtonBloc);
+  const appBar = useProvided(AppBarBloc);
+  const drawer = useProvided(CustomDrawerBloc);
+  const messages = useProvided(MessageBloc);
+  const alerts = useProvided(AlertDialogBloc);
+  const dialogs = useDialogs();
+  const showBar = useMessageBar();
+  const state = useBlocState(visitBloc);
+  const [drawerOpen, setDrawerOpen] = useState(false);
+  const initPosted = useRef<VisitState | null>(null);
+
+  useEffect(() => {
+    button.add(new SetStepMode(3));
+    void checkPermissions();
+  }, [button]);
+
+  useEffect(() => getBackAction().listen(() => visitBloc.add(new GoToBackEvent())), [visitBloc]);
+
+  useBlocListener(messages, showBar);
+
+  useBlocListener(alerts, (s: AlertDialogState) => {
+    if (s instanceof ShowStartVisitDialogState) {
+      void dialogs.open((close) => (
+        <QuestionDialog
+          testId="start-visit-dialog"
+          title={s.question}
+          close={() => close()}
+          onYes={() => visitBloc.add(new StartVisitEvent())}
+        />
+      ));
+    } else if (s instanceof ShowEndVisitDialogState) {
+      void dialogs.open((close) => (
+        <QuestionDialog
+          testId="end-visit-dialog"
+          title={t('visitPage.endQuestion')}
+          close={() => close()}
+          onYes={() => visitBloc.add(new FinishVisitEvent(false))}
+        />
+      ));
+    } else if (s instanceof ShowCancelVisitDialogState) {
+      void dialogs.open((close) => (
+        <QuestionDialog
+          testId="cancel-visit-dialog"
+          title={t('visitPage.cancelQuestion')}
+          text={t('visitPage.cancelText')}
+          close={() => close()}
+          onYes={() => visitBloc.add(new CancelVisitEvent())}
+        />
+      ));
+    } else if (s instanceof ShowInvalidDurationVisitDialogState) {
+      void dialogs.open((close) => (
+        <InvalidDurationDialog
+          minutes={s.minutes}
+          close={() => close()}
+          onFinish={() => visitBloc.add(new FinishVisitEvent(true))}
+        />
+      ));
+    } else if (s instanceof ShowUnSuccessVisitReasonDialogState) {
+      void dialogs.open((close) => <UnSuccessVisitReasonDialog conflicts={[...s.conflicts]} close={() => close()} />);
+    } else if (s instanceof ShowDownloadAndSaveFileState) {
+      void showDownloadFileDialogWithMessage(dialogs, s.fileStateController);
+    }
+  });
+
+  // Header refresh with every step view and the failure view; the initial state asks for the visit.
+  useEffect(() => {
+    if (state instanceof InitState) {
+      if (initPosted.current !== state) {
+        initPosted.current = state;
+        visitBloc.add(new InitVisitEvent(visitRemoteId));
+      }
+      return;
+    }
+    if (state instanceof FailureState) {
+      appBar.add(new OnRefreshAppBarEvent(AppColors.main, [refreshButton()], t('visitPage.error')));
+      drawer.add(new OnRefreshDrawerEvent());
+      button.add(new SetStepMode(2));
+      return;
+    }
+    if (state instanceof StepState) {
+      const buttons: ReactNode[] = [];
+      if (state.isAudit) {
+        buttons.push(
+          <AppIconButton key="app" iconUrl={state.iconUrl} packageName={state.androidPackageName} />,
+        );
+      }
+      buttons.push(refreshButton());
+      appBar.add(new OnRefreshAppBarEvent(AppColors.main, buttons, state.stepTitle));
+      drawer.add(new OnRefreshDrawerEvent());
+      // The GPS control step works without the step button.
+      button.add(new SetStepMode(state instanceof ShowGpsControlStep ? 3 : state.stepMode));
+    }
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- the header follows the machine's state only
+  }, [state]);
+
+  function refreshButton(): ReactNode {
+    return (
+      <IconButton
+        key="refresh"
+        aria-label={t('visitPage.refresh')}
+        data-testid="visit-refresh"
+        sx={{ color: AppColors.systemText }}
+        onClick={() => {
+          button.add(new SetStepMode(3));
+          visitBloc.add(new UpdateDataEvent());
+        }}
+      >
+        <RefreshIcon />
+      </IconButton>
+    );
+  }
+
+  let body: ReactNode;
+  if (state instanceof InitState) {
+    body = <LoadingWidget message={t('visitPage.init')} progressController={state.progressStream} />;
+  } else if (state instanceof ProgressVisitState) {
+    body = <LoadingWidget message={t('visitPage.loadingStep')} progressController={state.progressStream} />;
+  } else if (state instanceof FailureState) {
+    body = (
+      <Box sx={{ display: 'flex', height: '100%', alignItems: 'center', justifyContent: 'center', p: 2 }}>
+        <Typography data-testid="visit-failure" sx={{ ...AppStyles.notFoundContent, textAlign: 'center' }}>
+          {state.message}
+        </Typography>
+      </Box>
+    );
+  } else if (state instanceof StepState) {
+    body = stepBody(state);
+  } else {
+    body = <LoadingWidget message={t('visitPage.loadingStep')} />;
+  }
+
+  return (
+    <Box data-testid="visit-page" sx={{ height: '100dvh', display: 'flex', flexDirection: 'column' }}>
+      <CustomAppbarWidgetWidget
+        height={50}
+        leading={
+          <IconButton
+            aria-label="menu"
+            edge="start"
+            sx={{ color: AppColors.systemText }}
+            onClick={() => setDrawerOpen(true)}
+          >
+            <MenuIcon />
+          </IconButton>
+        }
+      />
+      <CustomDrawerWidget open={drawerOpen} onClose={() => setDrawerOpen(false)} />
+      <Box
+        data-testid="visit-body"
+        sx={{ flex: 1, position: 'relative', overflowY: 'auto' }}
+        onClick={(e) => {
+          // A tap that no control takes closes the on-screen keyboard.
+          if (e.target === e.currentTarget && document.activeElement instanceof HTMLElement) {
+            document.activeElement.blur();
+          }
+        }}
+      >
+        {body}
+      </Box>
+      <CustomFloatingActionButton />
+    </Box>
+  );
+}

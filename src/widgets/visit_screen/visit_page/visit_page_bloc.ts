@@ -1,0 +1,458 @@
+/**
+ * VisitPageBloc: the machine of one opened visit. It opens the visit, walks its steps (the step
+ * machine), starts, finishes and cancels the visit and decides when the page is left. Every decision
+ * about the visit's records goes through the page's VisitPageRepo.
+ */
+import { RegOutletPropertyDAO } from '../../../dao/ref_tables/reg_outlet_property_dao';
+import { RegSettingDAO } from '../../../dao/session/reg_setting_dao';
+import { t } from '../../../i18n';
+import type { CustomCategory } from '../../../pojo/customPojo/custom_category';
+import { ResultCheck } from '../../../pojo/customPojo/result_check';
+import type { RefVisitStep } from '../../../pojo/reference/ref_visit_step';
+import { LogManager } from '../../../utils/foundation/log_manager';
+import { TivraHelper } from '../../../utils/foundation/tivra_helper';
+import { FactSorter } from '../../../utils/facts_sorter/fact_sorter';
+import {
+  type AlertDialogBloc,
+  OpenRegistrationActivityMasterEvent,
+  ShowEndVisitDialogEvent,
+  ShowInvalidDurationVisitDialogEvent,
+  ShowStartVisitDialogEvent,
+  ShowUnSuccessVisitReasonDialogEvent,
+} from '../../../utils/machines/alert_dialog_bloc';
+import { Bloc, type Emit } from '../../../utils/machines/bloc';
+import { HideMessageEvent, type MessageBloc, ShowMessageEvent } from '../../../utils/machines/message_bloc';
+import { CardModel } from '../../about_screen/card_model';
+import { type AppMainBloc, BackPressedEvent } from '../../main_widget/app_main_bloc';
+import {
+  AppBarProgressEndEvent,
+  type AppBarProgressBloc,
+  AppBarProgressStartEvent,
+} from '../../to_do_screen/app_bar_bloc';
+import { getDefaultStep, getDefaultStepByTab, type StepContentHost } from '../step_content/default_step_content';
+import { errorText, logError } from '../visit_page_lookups';
+import type { VisitPageRepo } from '../visit_page_repo';
+import { indexByCode, MOVE_END_DIALOG, MOVE_FINISH, MOVE_START_DIALOG, MOVE_STEP } from './step_moves';
+import {
+  CancelVisitEvent,
+  FinishVisitEvent,
+  GoToBackEvent,
+  InitVisitEvent,
+  NextStepEvent,
+  PreviousStepEvent,
+  RefreshCurrentStepEvent,
+  SelectStepEvent,
+  ShowLockMessageEvent,
+  StartStepEvent,
+  StartVisitEvent,
+  UpdateDataEvent,
+  type VisitEvent,
+} from './visit_event';
+import { FailureState, InitState, ProgressVisitState, type VisitState } from './visit_state';
+
+/** Farther than this from the outlet the start question says the visit is not at the outlet. */
+export const AT_OUTLET_METRES = 150.0;
+const MESSAGE_MS = 3000;
+
+function log(message: string): void {
+  void LogManager.writeLog({ message });
+}
+
+/** A tab controller as the step content keeps it; only its length matters here. */
+export interface TabControllerLike {
+  readonly length: number;
+}
+
+export class VisitPageBloc extends Bloc<VisitEvent, VisitState> implements StepContentHost {
+  readonly factSorter: FactSorter;
+  tabController: TabControllerLike | null = null;
+  categories: CustomCategory[] = [];
+  /** Absent unless the visit type shows a back button ("SHOW_BACK_BUTTON"). */
+  currentStepIsFirst: boolean | undefined = undefined;
+  currentStepIsLast = false;
+  isAudit = false;
+  iconUrl = '';
+  androidPackageName = '';
+  readonly regOutletPropertyDao = new RegOutletPropertyDAO();
+  readonly regSettingDao = new RegSettingDAO();
+
+  constructor(
+    readonly alertDialogBloc: AlertDialogBloc,
+    readonly appBarProgressBloc: AppBarProgressBloc,
+    readonly appMainBloc: AppMainBloc,
+    readonly messageBloc: MessageBloc,
+    readonly visitRepo: VisitPageRepo,
+  ) {
+    super(new InitState(visitRepo.progressMessageController));
+    this.factSorter = new FactSorter(visitRepo);
+    this.on(InitVisitEvent, (e, emit) => this._getInfoForVisit(emit, e.visitRemoteId));
+    this.on(SelectStepEvent, (e, emit) => this._changeStep(emit, { selectedStep: e.refVisitStep }));
+    this.on(StartVisitEvent, (_e, emit) => this._startVisitFromDialog(emit));
+    this.on(FinishVisitEvent, (e) => {
+      // Not awaited: later events are taken while the visit is being finished.
+      void this._finishVisit(true, e.isForce);
+    });
+    this.on(GoToBackEvent, () => this.goToBack({ isBackPressed: true }));
+    this.on(ShowLockMessageEvent, () => this._showLockMessage());
+    this.on(StartStepEvent, (e, emit) => this._startStep(emit, { isBtnClick: e.isBtnClick }));
+    this.on(NextStepEvent, (_e, emit) => this._changeStep(emit));
+    this.on(PreviousStepEvent, (_e, emit) => this._changeStep(emit, { toPrevious: true }));
+    this.on(UpdateDataEvent, (_e, emit) => this._updateData(emit));
+    this.on(RefreshCurrentStepEvent, (_e, emit) => this._refreshVisitStep(emit));
+    this.on(CancelVisitEvent, (_e, emit) => this._cancelVisit(emit));
+  }
+
+  showMessage(text: string): void {
+    this.messageBloc.add(new ShowMessageEvent(text, undefined, MESSAGE_MS));
+  }
+
+  setTabController(controller: TabControllerLike | null): void {
+    this.tabController = controller;
+  }
+
+  setCategories(categories: readonly CustomCategory[]): void {
+    this.categories = [...categories];
+  }
+
+  /** The outlet card of the visit's outlet, handed to the callback. */
+  async getOutletInfo(callback: (card: CardModel | null) => void): Promise<void> {
+    const outletId = this.visitRepo.currentVisit?.refOutletId ?? this.visitRepo.currentOutlet?.id;
+    const card = outletId === undefined ? null : await CardModel.getCardModelForOutlet(outletId);
+    callback(card);
+  }
+
+  async openRegistrationMasterActivity(): Promise<void> {
+    const head = await this.visitRepo.getDocActivityRegistrationHead();
+    const items = this.visitRepo.getListRegMaster();
+    const item = head && items.length > 0 ? items.find((i) => i.id === head.refInstoreKpiId) : undefined;
+    if (item) this.alertDialogBloc.add(new OpenRegistrationActivityMasterEvent(item));
+    else this.showMessage(t('visitPage.masterOpenFailed'));
+  }
+
+  // ---- opening and reloading ----
+
+  private async _getInfoForVisit(emit: Emit<VisitState>, visitRemoteId: string): Promise<void> {
+    const repo = this.visitRepo;
+    try {
+      log('START _getInfoForVisit()');
+      const result = await repo.fetchDataByVisitRemoteId(visitRemoteId);
+      const outletId = repo.currentVisit?.refOutletId;
+      if (outletId === undefined || outletId === null) throw new Error('the visit has no outlet');
+      this.isAudit = await this._isAuditFun(outletId);
+      this.androidPackageName = await this.regSettingDao.getAndroidPackageName();
+      this.iconUrl = await this.regSettingDao.getIconUrl();
+      if (!result.isSuccess) {
+        emit(new FailureState(result.message));
+        return;
+      }
+      const ended = repo.currentVisit?.endTime !== undefined && repo.currentVisit?.endTime !== null;
+      if (repo.isAutoStartStep() && !ended) await this._startStep(emit);
+      await this._getInfoForStep(emit);
+    } catch (e) {
+      logError('ERROR _getInfoForVisit(): ' + errorText(e));
+      emit(new FailureState(t('visitPage.visitInfoFailed', { error: errorText(e) })));
+    }
+  }
+
+  async _isAuditFun(outletId: number): Promise<boolean> {
+    const map = await this.regOutletPropertyDao.getMapOutletPropertyByOutletId(String(outletId));
+    const rows = map.get(outletId) ?? [];
+    return rows.some((p) => p.codeProperty === 'IS_AUDITED' && p.valueText === '1');
+  }
+
+  /** The current step's content, assembled anew. */
+  async _getInfoForStep(emit: Emit<VisitState>): Promise<void> {
+    const repo = this.visitRepo;
+    try {
+      log('START _getInfoForStep() currentRefStep = ' + String(repo.currentRefStep?.code));
+      this._setCurrentStepPosition();
+      const activities = await repo.getActivitiesForStep(repo.currentRefStep?.id);
+      const mode =
+        repo.getVisitStepProperty('VISIT_STEP_ACTIVITY_PRESENT', 'AS_CATEGORY')?.valueText ??
+        repo.getVisitStepProperty('VISIT_STEP_ACTIVITY_PRESENT', 'GROUP_BY_INSTORE_KPI')?.valueText;
+      const state =
+        mode === 'AS_CATEGORY' || mode === 'GROUP_BY_INSTORE_KPI'
+          ? await getDefaultStepByTab(this, activities, mode)
+          : await getDefaultStep(this, activities);
+      emit(state);
+      this.appBarProgressBloc.add(new AppBarProgressEndEvent());
+    } catch (e) {
+      logError('ERROR _getInfoForStep(): ' + errorText(e));
+      emit(new FailureState(t('visitPage.stepInfoFailed', { error: errorText(e) })));
+    }
+  }
+
+  private async _refreshVisitStep(emit: Emit<VisitState>): Promise<void> {
+    this.appBarProgressBloc.add(new AppBarProgressStartEvent());
+    log('START _refreshVisitStep()');
+    this.messageBloc.add(new HideMessageEvent());
+    await this._getInfoForStep(emit);
+  }
+
+  private async _updateData(emit: Emit<VisitState>): Promise<void> {
+    const repo = this.visitRepo;
+    try {
+      this.messageBloc.add(new HideMessageEvent());
+      emit(new ProgressVisitState(repo.progressMessageController));
+      log('START _updateData()');
+      const result = await repo.fullExchange();
+      if (!result.isSuccess) {
+        emit(new FailureState(result.message));
+        return;
+      }
+      const started = repo.currentVisit?.startTime !== undefined && repo.currentVisit?.startTime !== null;
+      if (started || repo.isFirstStep(repo.currentRefStep)) await this._startStep(emit, { isBtnClick: true });
+      else await this._getInfoForStep(emit);
+    } catch (e) {
+      logError('ERROR _updateData(): ' + errorText(e));
+      emit(new FailureState(t('visitPage.updateFailed', { error: errorText(e) })));
+    }
+  }
+
+  private _showLockMessage(): void {
+    const visit = this.visitRepo.currentVisit;
+    if (visit?.startTime === undefined || visit.startTime === null) {
+      this.showMessage(t('visitPage.visitNotStarted'));
+    } else {
+      this.showMessage(t('visitPage.stepNotPassed', { title: this.visitRepo.getLastStepTitle() }));
+    }
+  }
+
+  // ---- the step machine ----
+
+  _getStepPosition(step: RefVisitStep | null | undefined): number {
+    return indexByCode(this.visitRepo.listRefVisitStepAll, step);
+  }
+
+  _checkIsAfterStepPosition(step: RefVisitStep): boolean {
+    return this._getStepPosition(step) > this._getStepPosition(this.visitRepo.currentRefStep);
+  }
+
+  _setCurrentStepPosition(): void {
+    try {
+      const position = indexByCode(this.visitRepo.listRefVisitStep, this.visitRepo.currentRefStep);
+      this.currentStepIsFirst = this._checkIsFirstStep(position);
+      this.currentStepIsLast = this._checkIsLastStep(position);
+      log(
+        '_setCurrentStepPosition() currentPositionStep = ' +
+          position +
+          ', currentStepIsFirst = ' +
+          String(this.currentStepIsFirst) +
+          ', currentStepIsLast = ' +
+          this.currentStepIsLast,
+      );
+    } catch (e) {
+      logError('ERROR _setCurrentStepPosition(): ' + errorText(e));
+    }
+  }
+
+  _checkIsFirstStep(position: number): boolean | undefined {
+    const n = this.visitRepo.getVisitTypeProperty('SHOW_BACK_BUTTON')?.valueNumber;
+    if (n === undefined || n === null || !(n > 0)) return undefined;
+    return position === 0;
+  }
+
+  _checkIsLastStep(position: number): boolean {
+    const repo = this.visitRepo;
+    if (!repo.checkTargetAchievedByRefInstoreActivityId(repo.visitStartActivityId)) return true;
+    return position + 1 === repo.listRefVisitStep.length;
+  }
+
+  async _changeStep(
+    emit: Emit<VisitState>,
+    { selectedStep, toPrevious }: { selectedStep?: RefVisitStep; toPrevious?: boolean } = {},
+  ): Promise<void> {
+    const repo = this.visitRepo;
+    try {
+      log(
+        'START _changeStep() toPrevious = ' +
+          String(toPrevious ?? null) +
+          ', selectedStep = ' +
+          String(selectedStep?.code ?? null),
+      );
+      const all = repo.listRefVisitStepAll;
+      const isBack = selectedStep ? !this._checkIsAfterStepPosition(selectedStep) : (toPrevious ?? false);
+      let base: RefVisitStep | null | undefined = repo.currentRefStep;
+      let check: ResultCheck = new ResultCheck(true, '');
+      if (!isBack) {
+        if (!repo.isValidateOnCommit()) {
+          if (!selectedStep) {
+            check = (await repo.checkValidationFact(repo.currentRefStep)) ?? check;
+          } else {
+            // The nearest step before the chosen one that passes its check is the base of the move.
+            for (let i = this._getStepPosition(selectedStep) - 1; i >= 0; i--) {
+              check = (await repo.checkValidationFact(all[i])) ?? check;
+              if (check.isSuccess) {
+                base = all[i];
+                break;
+              }
+            }
+          }
+        } else if (selectedStep) {
+          base = all[this._getStepPosition(selectedStep) - 1];
+        }
+      } else if (selectedStep) {
+        // Backward: the base is the step after the chosen one. Past the end of the list (the chosen step
+        // is the last one) the chosen step itself is shown again.
+        const after = all[this._getStepPosition(selectedStep) + 1];
+        base = after ?? null;
+        if (!after) {
+          await repo.stopStep(repo.currentRefStep);
+          await this._moveTo(emit, selectedStep);
+          return;
+        }
+      }
+      if (check.isSuccess === false) {
+        this.showMessage(check.message ?? '');
+        return;
+      }
+      await repo.stopStep(repo.currentRefStep);
+      const mode = await repo.getShowNextStepMode(base, isBack);
+      if (mode === MOVE_START_DIALOG) {
+        const distance = await TivraHelper.calculateDistance(
+          repo.outletLatitude,
+          repo.outletLongitude,
+          repo.userLatitude,
+          repo.userLongitude,
+        );
+        const far = Number.isFinite(distance) && distance !== -1 && distance > AT_OUTLET_METRES;
+        const question = far ? t('visitPage.startQuestionFar') : t('visitPage.startQuestion');
+        this.alertDialogBloc.add(new ShowStartVisitDialogEvent(question));
+      } else if (mode === MOVE_STEP && base) {
+        await this._moveTo(emit, repo.getNextRefStep(base, isBack));
+      } else if (mode === MOVE_END_DIALOG) {
+        this.alertDialogBloc.add(new ShowEndVisitDialogEvent());
+      } else if (mode === MOVE_FINISH) {
+        await this._finishVisit(false, false);
+      }
+    } catch (e) {
+      logError('ERROR _changeStep(): ' + errorText(e));
+      emit(new FailureState(t('visitPage.changeStepFailed', { error: errorText(e) })));
+    }
+  }
+
+  /** Makes the step current, starts it when the visit type or the step asks, and shows it. */
+  private async _moveTo(emit: Emit<VisitState>, next: RefVisitStep): Promise<void> {
+    const repo = this.visitRepo;
+    emit(new ProgressVisitState());
+    repo.setCurrentRefStep(next);
+    if (repo.isAutoStartStep() || repo.currentRefStep?.code === 'GPS_CONTROL') await this._startStep(emit);
+    await this._getInfoForStep(emit);
+  }
+
+  async _startStep(emit: Emit<VisitState>, { isBtnClick }: { isBtnClick?: boolean } = {}): Promise<void> {
+    try {
+      log('START _startStep() isBtnClick = ' + String(isBtnClick ?? null));
+      const remembered = this.state;
+      const ok = await this.visitRepo.startStep();
+      if (!ok) {
+        this.showMessage(t('visitPage.cannotStartStep'));
+        emit(remembered);
+        return;
+      }
+      if (isBtnClick === true) await this._getInfoForStep(emit);
+    } catch (e) {
+      logError('ERROR _startStep(): ' + errorText(e));
+      emit(new FailureState(t('visitPage.startStepFailed', { error: errorText(e) })));
+    }
+  }
+
+  // ---- starting, finishing, cancelling, leaving ----
+
+  private async _startVisitFromDialog(emit: Emit<VisitState>): Promise<void> {
+    const repo = this.visitRepo;
+    log('START _startVisitFromDialog()');
+    const step = await repo.createDocForStartVisitFromDialog();
+    if (!step) {
+      this.showMessage(t('visitPage.startFailed'));
+      return;
+    }
+    await repo.startVisit();
+    await repo.stopStep(step);
+    await this._changeStep(emit);
+  }
+
+  async _finishVisit(isFromDialog: boolean, forceClose: boolean): Promise<void> {
+    const repo = this.visitRepo;
+    try {
+      log(
+        'START _finishVisit() isBackPressed = true, isFromDialog = ' + isFromDialog + ', forceClose = ' + forceClose,
+      );
+      await repo.stopStep(repo.currentRefStep);
+      if (!isFromDialog) {
+        // The visit record stays open; the page is left.
+        await this.goToBack();
+        return;
+      }
+      if (!repo.checkTargetAchievedByRefInstoreActivityId(repo.visitStartActivityId)) {
+        await this._closeVisit();
+        return;
+      }
+      const minutes = await this.checkVisitDuration();
+      if (minutes > 0 && !forceClose) {
+        this.alertDialogBloc.add(new ShowInvalidDurationVisitDialogEvent(minutes));
+        return;
+      }
+      const check = await repo.checkValidationVisit();
+      if (check.isSuccess) {
+        await this._closeVisit();
+        return;
+      }
+      this.showMessage(check.message ?? '');
+      this.alertDialogBloc.add(new ShowUnSuccessVisitReasonDialogEvent(repo.listValidationError));
+    } catch (e) {
+      logError('ERROR _finishVisit(): ' + errorText(e));
+    }
+  }
+
+  /** The end step's document, the visit's end, and away from the page. */
+  private async _closeVisit(): Promise<void> {
+    const repo = this.visitRepo;
+    if (!(await repo.createDocForFinishVisitFromDialog())) {
+      this.showMessage(t('visitPage.finishFailed'));
+      return;
+    }
+    await repo.finishVisit();
+    await this.goToBack();
+  }
+
+  /** Planned whole minutes when the visit is shorter than planned, else 0. */
+  async checkVisitDuration(): Promise<number> {
+    try {
+      const duration = this.visitRepo.currentVisit?.duration;
+      if (duration === undefined || duration === null) throw new Error('the visit has no duration');
+      const actual = duration / 60;
+      const plan = await this.visitRepo.getPlanDuration();
+      return plan !== null && plan > actual ? Math.trunc(plan) : 0;
+    } catch (e) {
+      logError('ERROR checkVisitDuration(): ' + errorText(e));
+      return 0;
+    }
+  }
+
+  async goToBack({ isBackPressed = false }: { isBackPressed?: boolean } = {}): Promise<void> {
+    try {
+      log('START goToBack() isBackPressed = ' + isBackPressed);
+      const visit = this.visitRepo.currentVisit;
+      if (isBackPressed && visit && (visit.startTime === undefined || visit.startTime === null)) {
+        await this.visitRepo.cancelVisit();
+      }
+      this.appMainBloc.add(new BackPressedEvent());
+    } catch (e) {
+      logError('ERROR goToBack(): ' + errorText(e));
+    }
+  }
+
+  private async _cancelVisit(emit: Emit<VisitState>): Promise<void> {
+    try {
+      this.messageBloc.add(new HideMessageEvent());
+      emit(new ProgressVisitState());
+      log('START _cancelVisit()');
+      await this.visitRepo.cancelVisit();
+      await this.goToBack();
+    } catch (e) {
+      logError('ERROR _cancelVisit(): ' + errorText(e));
+      emit(new FailureState(t('visitPage.cancelFailed', { error: errorText(e) })));
+    }
+  }
+}
