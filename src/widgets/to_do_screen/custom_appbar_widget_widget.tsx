@@ -40,13 +40,14 @@ export function CustomLinearProgressIndicator() {
 }
 
 /** The app bar of the to-do and visit pages: caption, help button, the screen's buttons, progress line. */
-export function CustomAppbarWidgetWidget({ height = 50 }: { height?: number }) {
+export function CustomAppbarWidgetWidget({ height = 50, leading }: { height?: number; leading?: ReactNode }) {
   const state = useBlocState(useProvided(AppBarBloc));
   const dialogs = useDialogs();
   if (!(state instanceof AppBarOnRefreshState)) {
     return (
       <AppBar position="static" sx={{ backgroundColor: AppColors.main, height }}>
         <Toolbar variant="dense" sx={{ minHeight: height }}>
+          {leading}
           <Typography variant="h6" sx={{ fontWeight: 700, color: AppColors.systemText }}>
             {t('common.loading')}
           </Typography>
@@ -58,6 +59,7 @@ export function CustomAppbarWidgetWidget({ height = 50 }: { height?: number }) {
     <>
       <AppBar position="static" sx={{ backgroundColor: state.backgroundColor, minHeight: height }}>
         <Toolbar variant="dense" sx={{ minHeight: height }}>
+          {leading}
           <Typography
             variant="h6"
             sx={{

@@ -5,7 +5,12 @@
 import type { RefInstoreActivity } from '../../../pojo/reference/ref_instore_activity';
 import type { FactSorter } from '../../../utils/facts_sorter/fact_sorter';
 import type { VisitPageRepo } from '../visit_page_repo';
-import { ShowDefaultStep, ShowDefaultStepByTab, ShowGpsControlStep, type VisitState } from '../visit_page/visit_state';
+import {
+  ShowDefaultStep,
+  ShowDefaultStepByTab,
+  ShowGpsControlStep,
+  type VisitState,
+} from '../visit_page/visit_state';
 
 /** What the assembly reads of the visit page machine. */
 export interface StepContentHost {
@@ -44,5 +49,13 @@ export async function getDefaultStepByTab(
   _mode: string,
 ): Promise<VisitState> {
   const { mode, title, editable } = await header(host);
-  return new ShowDefaultStepByTab(mode, title, editable, new Map(), host.isAudit, host.iconUrl, host.androidPackageName);
+  return new ShowDefaultStepByTab(
+    mode,
+    title,
+    editable,
+    new Map(),
+    host.isAudit,
+    host.iconUrl,
+    host.androidPackageName,
+  );
 }

@@ -89,8 +89,14 @@ export async function getShowNextStepMode(
 }
 
 /** The shown step after (or before) the base; past the end the move stays on the base. */
-export function getNextRefStep(repo: VisitPageRepo, currStep: RefVisitStep, toPrevious: boolean): RefVisitStep {
-  log('START getNextRefStep() currStep = ' + String(currStep.code) + ' ; changeToPreviousStep = ' + toPrevious);
+export function getNextRefStep(
+  repo: VisitPageRepo,
+  currStep: RefVisitStep,
+  toPrevious: boolean,
+): RefVisitStep {
+  log(
+    'START getNextRefStep() currStep = ' + String(currStep.code) + ' ; changeToPreviousStep = ' + toPrevious,
+  );
   const list = repo.listRefVisitStep;
   const i = indexByCode(list, currStep);
   const target = i === -1 ? 1 : toPrevious ? Math.max(i - 1, 0) : i + 1;
@@ -118,7 +124,8 @@ export function getVisitStepMode(repo: VisitPageRepo, step: Step): number {
   const a = indexByCode(repo.listRefVisitStepAll, step);
   if (!hasVisitStart(repo) && a > repo.visitStartStepPosition) return 2;
   if (a === 0 || a === -1) return 1;
-  if (repo._getPropertyStepFromMap(step?.id, 'VISIT_STEP_EDITABLE_LEVEL')?.valueText === 'SHOW_ONLY') return 1;
+  if (repo._getPropertyStepFromMap(step?.id, 'VISIT_STEP_EDITABLE_LEVEL')?.valueText === 'SHOW_ONLY')
+    return 1;
   const record = repo.listTaskVisitStep.find((t) => t.refVisitStepId === step?.id);
   if (record?.isMark === 1) return 1;
   return 0;

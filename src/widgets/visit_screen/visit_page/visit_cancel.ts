@@ -20,7 +20,8 @@ function log(message: string): void {
 
 const STEPS_OF_VISIT = 'SELECT remote_id FROM task_visit_step WHERE task_visit_remote_id = ?';
 const HEADS_OF_VISIT = `SELECT remote_id FROM doc_head_visit_step_result WHERE task_visit_step_remote_id IN (${STEPS_OF_VISIT})`;
-const REGISTRATIONS_OF_VISIT = 'SELECT remote_id FROM doc_activity_registration_head WHERE task_visit_remote_id = ?';
+const REGISTRATIONS_OF_VISIT =
+  'SELECT remote_id FROM doc_activity_registration_head WHERE task_visit_remote_id = ?';
 
 function sameInstant(a: DateTime | null | undefined, b: DateTime | null | undefined): boolean {
   if (!a || !b) return !a && !b;
@@ -54,7 +55,10 @@ export async function visitFileNames(repo: VisitPageRepo, visitRemoteId: string)
  * Deletes each named file from the outlet's photo folders (any month: a photo lies in the folder of the
  * month it was taken) and its upload description. A file that cannot be deleted is logged; the rest go on.
  */
-export async function deleteVisitFiles(outletId: number | null | undefined, names: readonly string[]): Promise<void> {
+export async function deleteVisitFiles(
+  outletId: number | null | undefined,
+  names: readonly string[],
+): Promise<void> {
   if (names.length === 0 || outletId === null || outletId === undefined) return;
   const files = getPlatform().files;
   const outletFolder =
@@ -107,10 +111,14 @@ export async function cancelVisit(repo: VisitPageRepo): Promise<void> {
   const names = await visitFileNames(repo, remoteId);
   const reset = deleteRow ? null : resetCopy(visit);
   await UnitOfWork.run((tx) => {
-    repo.docBodyVisitStepResultDAO.deleteIn(tx, `doc_head_visit_step_result_remote_id IN (${HEADS_OF_VISIT})`, [
+    repo.docBodyVisitStepResultDAO.deleteIn(
+      tx,
+      `doc_head_visit_step_result_remote_id IN (${HEADS_OF_VISIT})`,
+      [remoteId],
+    );
+    repo.docHeadVisitStepResultDAO.deleteIn(tx, `task_visit_step_remote_id IN (${STEPS_OF_VISIT})`, [
       remoteId,
     ]);
-    repo.docHeadVisitStepResultDAO.deleteIn(tx, `task_visit_step_remote_id IN (${STEPS_OF_VISIT})`, [remoteId]);
     repo.taskVisitStepDAO.deleteIn(tx, 'task_visit_remote_id = ?', [remoteId]);
     new DocActivityRegistrationBodyDAO().deleteIn(tx, `doc_head_remote_id IN (${REGISTRATIONS_OF_VISIT})`, [
       remoteId,

@@ -5,12 +5,24 @@ import type { ResultCheck } from '../../../pojo/customPojo/result_check';
 import { AppColors } from '../../../utils/screen/app_colors';
 import { AppStyles, type ButtonStyle } from '../../../utils/screen/app_styles';
 
-function StyledButton({ style, onClick, children }: { style: ButtonStyle; onClick: () => void; children: ReactNode }) {
+function StyledButton({
+  style,
+  onClick,
+  children,
+}: {
+  style: ButtonStyle;
+  onClick: () => void;
+  children: ReactNode;
+}) {
   return (
     <Button
       variant={style.variant}
       onClick={onClick}
-      sx={{ color: style.color, backgroundColor: style.background, '&:hover': { backgroundColor: style.background } }}
+      sx={{
+        color: style.color,
+        backgroundColor: style.background,
+        '&:hover': { backgroundColor: style.background },
+      }}
     >
       {children}
     </Button>

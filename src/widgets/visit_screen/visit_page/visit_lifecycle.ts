@@ -98,7 +98,9 @@ export async function startStep(repo: VisitPageRepo): Promise<boolean> {
     repo._mapDocHeadOnStep.set(record.remoteId ?? '', head);
     return true;
   } catch (e) {
-    consoleLogger.error('ERROR startVisitStep() currentRefStep = ' + String(step?.code) + ': ' + errorText(e));
+    consoleLogger.error(
+      'ERROR startVisitStep() currentRefStep = ' + String(step?.code) + ': ' + errorText(e),
+    );
     return false;
   }
 }
@@ -300,7 +302,7 @@ export async function getPlanDuration(repo: VisitPageRepo): Promise<number | nul
 /** The outlet's data downloaded again, then the whole visit reloaded. */
 export async function fullExchange(repo: VisitPageRepo): Promise<Result> {
   log('fullExchange() в ТТ ' + String(repo.currentOutlet?.title));
-  let ok = false;
+  let ok: boolean;
   try {
     ok = await ExchangeManager.instance.downloadDataForOutlet(
       repo.progressMessageController,

@@ -116,7 +116,9 @@ function AppIconButton({ iconUrl, packageName }: { iconUrl: string; packageName:
           onError={() => setStatus('failed')}
         />
       )}
-      {status === 'loading' && <CircularProgress size={24} thickness={4} sx={{ color: AppColors.systemText }} />}
+      {status === 'loading' && (
+        <CircularProgress size={24} thickness={4} sx={{ color: AppColors.systemText }} />
+      )}
       {status === 'failed' && <AndroidIcon data-testid="visit-app-fallback" sx={{ fontSize: 24 }} />}
     </IconButton>
   );
@@ -155,13 +157,22 @@ function stepBody(state: StepState<unknown>): ReactNode {
     return <InstoreActivityBuilderWidget isEditable={editable} scenarioGroups={state.content} />;
   }
   if (state instanceof ShowDefaultStepByTab) {
-    return <InstoreActivityBuilderWidget isByTab isEditable={editable} scenarioGroupsByCategory={state.content} />;
+    return (
+      <InstoreActivityBuilderWidget isByTab isEditable={editable} scenarioGroupsByCategory={state.content} />
+    );
   }
   if (state instanceof ShowFileTreeViewStep) {
     return <InstoreActivityBuilderWidget isTree isEditable={editable} treeItems={state.content} />;
   }
   if (state instanceof ShowFileTreeViewStepByTab) {
-    return <InstoreActivityBuilderWidget isByTab isTree isEditable={editable} treeItemsByCategory={state.content} />;
+    return (
+      <InstoreActivityBuilderWidget
+        isByTab
+        isTree
+        isEditable={editable}
+        treeItemsByCategory={state.content}
+      />
+    );
   }
   if (state instanceof ShowGpsControlStep) return <GpsStepStandIn />;
   return null;
@@ -232,7 +243,9 @@ function VisitIdleWidget({ visitRemoteId }: { visitRemoteId: string }) {
         />
       ));
     } else if (s instanceof ShowUnSuccessVisitReasonDialogState) {
-      void dialogs.open((close) => <UnSuccessVisitReasonDialog conflicts={[...s.conflicts]} close={() => close()} />);
+      void dialogs.open((close) => (
+        <UnSuccessVisitReasonDialog conflicts={[...s.conflicts]} close={() => close()} />
+      ));
     } else if (s instanceof ShowDownloadAndSaveFileState) {
       void showDownloadFileDialogWithMessage(dialogs, s.fileStateController);
     }
@@ -266,7 +279,7 @@ function VisitIdleWidget({ visitRemoteId }: { visitRemoteId: string }) {
       // The GPS control step works without the step button.
       button.add(new SetStepMode(state instanceof ShowGpsControlStep ? 3 : state.stepMode));
     }
-    // eslint-disable-next-line react-hooks/exhaustive-deps -- the header follows the machine's state only
+    // The header follows the machine's state only.
   }, [state]);
 
   function refreshButton(): ReactNode {

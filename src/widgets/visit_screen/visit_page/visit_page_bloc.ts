@@ -29,7 +29,11 @@ import {
   type AppBarProgressBloc,
   AppBarProgressStartEvent,
 } from '../../to_do_screen/app_bar_bloc';
-import { getDefaultStep, getDefaultStepByTab, type StepContentHost } from '../step_content/default_step_content';
+import {
+  getDefaultStep,
+  getDefaultStepByTab,
+  type StepContentHost,
+} from '../step_content/default_step_content';
 import { errorText, logError } from '../visit_page_lookups';
 import type { VisitPageRepo } from '../visit_page_repo';
 import { indexByCode, MOVE_END_DIALOG, MOVE_FINISH, MOVE_START_DIALOG, MOVE_STEP } from './step_moves';
@@ -376,7 +380,10 @@ export class VisitPageBloc extends Bloc<VisitEvent, VisitState> implements StepC
     const repo = this.visitRepo;
     try {
       log(
-        'START _finishVisit() isBackPressed = true, isFromDialog = ' + isFromDialog + ', forceClose = ' + forceClose,
+        'START _finishVisit() isBackPressed = true, isFromDialog = ' +
+          isFromDialog +
+          ', forceClose = ' +
+          forceClose,
       );
       await repo.stopStep(repo.currentRefStep);
       if (!isFromDialog) {

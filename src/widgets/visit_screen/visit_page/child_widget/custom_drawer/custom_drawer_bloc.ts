@@ -60,7 +60,10 @@ export function listedSteps(state: OnRefreshDrawerState): RefVisitStep[] {
  * The record of each step: of its records, the one updated last. The records are sorted by step id in
  * place first, so the holder's list keeps that order.
  */
-export function recordsOfSteps(state: OnRefreshDrawerState, steps: readonly RefVisitStep[]): (TaskVisitStep | null)[] {
+export function recordsOfSteps(
+  state: OnRefreshDrawerState,
+  steps: readonly RefVisitStep[],
+): (TaskVisitStep | null)[] {
   const records = state.stepRecords;
   records.sort((a, b) => (a.refVisitStepId ?? 0) - (b.refVisitStepId ?? 0));
   const stamp = (r: TaskVisitStep) => r.updatedAt?.millisecondsSinceEpoch ?? Number.NEGATIVE_INFINITY;

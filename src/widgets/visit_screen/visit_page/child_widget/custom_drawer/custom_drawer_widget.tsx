@@ -36,7 +36,10 @@ import { isSwitchOn } from '../../../visit_page_lookups';
 import { VisitPageRepo } from '../../../visit_page_repo';
 import { VisitPageBloc } from '../../visit_page_bloc';
 import { SelectStepEvent } from '../../visit_event';
-import { CustomFloatingActionButtonBloc, SetStepMode } from '../custom_floating_action_button/custom_floating_action_button_bloc';
+import {
+  CustomFloatingActionButtonBloc,
+  SetStepMode,
+} from '../custom_floating_action_button/custom_floating_action_button_bloc';
 import {
   CustomDrawerBloc,
   isVisitOpen,
@@ -90,16 +93,24 @@ export function CustomDrawerWidget({ open, onClose }: { open: boolean; onClose: 
       <Box data-testid="visit-drawer" sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
         <Box sx={{ backgroundColor: AppColors.main, color: AppColors.systemText, p: 2 }}>
           <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-            <IconButton aria-label={t('visitDrawer.outletCard')} onClick={openCard} sx={{ color: AppColors.systemText }}>
+            <IconButton
+              aria-label={t('visitDrawer.outletCard')}
+              onClick={openCard}
+              sx={{ color: AppColors.systemText }}
+            >
               <ChromeReaderModeIcon />
             </IconButton>
-            <Typography sx={{ fontWeight: 700, fontSize: wide ? 20 : 15 }}>{state.outlet?.title ?? ''}</Typography>
+            <Typography sx={{ fontWeight: 700, fontSize: wide ? 20 : 15 }}>
+              {state.outlet?.title ?? ''}
+            </Typography>
           </Box>
           <Typography sx={{ fontWeight: 700, fontSize: 10 }}>{state.outlet?.address ?? ''}</Typography>
           <Typography data-testid="drawer-started" sx={{ mt: 1 }} noWrap={false}>
             {t('visitDrawer.started') + ': ' + localTime(visit?.startTime)}
           </Typography>
-          <Typography data-testid="drawer-finished">{t('visitDrawer.finished') + localTime(visit?.endTime)}</Typography>
+          <Typography data-testid="drawer-finished">
+            {t('visitDrawer.finished') + localTime(visit?.endTime)}
+          </Typography>
         </Box>
         <List sx={{ overflowY: 'auto', flex: 1 }}>
           {steps.map((step, i) => {
@@ -116,7 +127,11 @@ export function CustomDrawerWidget({ open, onClose }: { open: boolean; onClose: 
               icon = <CheckIcon data-testid="step-done" sx={{ color: AppColors.success }} />;
             }
             return (
-              <ListItemButton key={String(step.id) + ':' + i} data-testid="drawer-step" onClick={() => choose(step)}>
+              <ListItemButton
+                key={String(step.id) + ':' + i}
+                data-testid="drawer-step"
+                onClick={() => choose(step)}
+              >
                 <ListItemText primary={step.title ?? ''} secondary={stepSubtitle(record)} />
                 {icon}
               </ListItemButton>
@@ -149,7 +164,10 @@ export function CustomDrawerWidget({ open, onClose }: { open: boolean; onClose: 
                 <ListItemIcon>
                   <DeleteIcon />
                 </ListItemIcon>
-                <ListItemText primary={t('visitDrawer.cancelVisit')} secondary={t('visitDrawer.cancelVisitSubtitle')} />
+                <ListItemText
+                  primary={t('visitDrawer.cancelVisit')}
+                  secondary={t('visitDrawer.cancelVisitSubtitle')}
+                />
               </ListItemButton>
             </>
           )}
