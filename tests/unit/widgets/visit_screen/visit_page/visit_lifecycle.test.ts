@@ -85,7 +85,7 @@ describe('runs of a step', () => {
   ])('a %s visit neither starts nor stops steps', async (_name, visit) => {
     const repo = await openVisit(visit);
     expect(await repo.startStep()).toBe(false);
-    if (visit.end_time) expect(await repo.stopStep(step12())).toBe(false);
+    if ('end_time' in visit) expect(await repo.stopStep(step12())).toBe(false);
   });
 
   it('another user’s visit starts steps only with EDIT_OTHER_USERS_VISITS', async () => {
