@@ -151,26 +151,34 @@ export function VisitPage({ visitRemoteId }: { visitRemoteId: string }) {
   );
 }
 
-function stepBody(state: StepState<unknown>): ReactNode {
+function stepBody(state: StepState<unknown>, tabs: VisitPageBloc): ReactNode {
   const editable = state.isEditable;
   if (state instanceof ShowDefaultStep) {
-    return <InstoreActivityBuilderWidget isEditable={editable} scenarioGroups={state.content} />;
+    return <InstoreActivityBuilderWidget isEditable={editable} scenarioGroups={state.content} tabs={tabs} />;
   }
   if (state instanceof ShowDefaultStepByTab) {
     return (
-      <InstoreActivityBuilderWidget isByTab isEditable={editable} scenarioGroupsByCategory={state.content} />
+      <InstoreActivityBuilderWidget
+        byTab
+        isEditable={editable}
+        scenarioGroupsByCategory={state.content}
+        tabs={tabs}
+      />
     );
   }
   if (state instanceof ShowFileTreeViewStep) {
-    return <InstoreActivityBuilderWidget isTree isEditable={editable} treeItems={state.content} />;
+    return (
+      <InstoreActivityBuilderWidget tree isEditable={editable} treeEntries={state.content} tabs={tabs} />
+    );
   }
   if (state instanceof ShowFileTreeViewStepByTab) {
     return (
       <InstoreActivityBuilderWidget
-        isByTab
-        isTree
+        byTab
+        tree
         isEditable={editable}
-        treeItemsByCategory={state.content}
+        treeEntriesByCategory={state.content}
+        tabs={tabs}
       />
     );
   }
@@ -313,7 +321,7 @@ function VisitIdleWidget({ visitRemoteId }: { visitRemoteId: string }) {
       </Box>
     );
   } else if (state instanceof StepState) {
-    body = stepBody(state);
+    body = stepBody(state, visitBloc);
   } else {
     body = <LoadingWidget message={t('visitPage.loadingStep')} />;
   }
