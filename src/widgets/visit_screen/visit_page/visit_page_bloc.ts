@@ -233,8 +233,13 @@ export class VisitPageBloc extends Bloc<VisitEvent, VisitState> implements StepT
         return;
       }
       const started = repo.currentVisit?.startTime !== undefined && repo.currentVisit?.startTime !== null;
-      if (started || repo.isFirstStep(repo.currentRefStep)) await this._startStep(emit, { isBtnClick: true });
-      else await this._getInfoForStep(emit);
+      if (started || repo.isFirstStep(repo.currentRefStep)) {
+        await this._startStep(emit, { isBtnClick: true });
+        // A step that could not be started (a finished visit, another user's) is shown as it is.
+        if (this.state instanceof ProgressVisitState) await this._getInfoForStep(emit);
+      } else {
+        await this._getInfoForStep(emit);
+      }
     } catch (e) {
       logError('ERROR _updateData(): ' + errorText(e));
       emit(new FailureState(t('visitPage.updateFailed', { error: errorText(e) })));
