@@ -186,7 +186,7 @@ function stepBody(state: StepState<unknown>, tabs: VisitPageBloc): ReactNode {
   return null;
 }
 
-/** Until the GPS control step lands, the GPS step shows its title only. */
+/** Until the GPS control step lands, the GPS step shows an empty body under its title. */
 function GpsStepStandIn() {
   return <Box data-testid="gps-control-step" />;
 }
