@@ -1,4 +1,5 @@
 import { enVisitData } from './en_visit_data';
+import { enFactFields } from './en_fact_fields';
 import { enSecondary } from './en_secondary';
 import { enVisitPage } from './en_visit_page';
 import type { ru } from './ru';
@@ -75,4 +76,5 @@ export const en: Texts<typeof ru> = {
   ...enSecondary,
   ...enVisitData,
   ...enVisitPage,
+  ...enFactFields,
 };

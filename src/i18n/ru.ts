@@ -1,4 +1,5 @@
 import { ruVisitData } from './ru_visit_data';
+import { ruFactFields } from './ru_fact_fields';
 import { ruSecondary } from './ru_secondary';
 import { ruVisitPage } from './ru_visit_page';
 
@@ -72,4 +73,5 @@ export const ru = {
   ...ruSecondary,
   ...ruVisitData,
   ...ruVisitPage,
+  ...ruFactFields,
 } as const;

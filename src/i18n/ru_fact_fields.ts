@@ -1,0 +1,28 @@
+/** Russian texts of the fact rows of a visit step and their editors. */
+export const ruFactFields = {
+  fact: {
+    plan: '  План: ',
+    enterFact: 'Введите факт',
+    enter: 'ВНЕСТИ',
+    cancel: 'ОТМЕНА',
+    close: 'ЗАКРЫТЬ',
+    notSet: 'Не задано',
+    warningTitle: 'Внимание!',
+    invalidValue: 'Вы ввели некорректное значение, введите корректные данные!',
+    yes: 'ДА',
+    no: 'НЕТ',
+    notChosen: '--- Не выбрано ---',
+    commentNeeded: 'Необходимо оставить комментарий',
+    commentRequired: 'Комментарий (обязательно)',
+    commentOptional: 'Комментарий (необязательно)',
+    comment: 'Комментарий',
+    calcTitle: 'Расcчет',
+    calculate: 'РАССЧИТАТЬ',
+    deepLinkUnavailable: 'Приложение распознавания доступно только на устройстве',
+    addPhoto: 'Сделать фото',
+    deletePhoto: 'Удалить фото',
+    openFile: 'Открыть файл',
+    irVisit: 'Открыть распознавание',
+    irReport: 'Отчёт распознавания',
+  },
+} as const;
