@@ -22,7 +22,6 @@ export const enFactFields: Texts<typeof ruFactFields> = {
     comment: 'Comment',
     calcTitle: 'Calculation',
     calculate: 'CALCULATE',
-    deepLinkUnavailable: 'The recognition app is available on the device only',
     addPhoto: 'Take a photo',
     deletePhoto: 'Delete the photo',
     openFile: 'Open the file',

@@ -18,7 +18,6 @@ export const ruFactFields = {
     comment: 'Комментарий',
     calcTitle: 'Расcчет',
     calculate: 'РАССЧИТАТЬ',
-    deepLinkUnavailable: 'Приложение распознавания доступно только на устройстве',
     addPhoto: 'Сделать фото',
     deletePhoto: 'Удалить фото',
     openFile: 'Открыть файл',

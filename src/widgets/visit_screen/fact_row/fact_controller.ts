@@ -34,7 +34,8 @@ export function factController(bloc: InstoreFactBloc, passNextStep = false): IFa
     setFact: (n, t) => bloc.add(new SaveFactEvent(...keys(), n, t)),
     setComment: (c) => bloc.add(new SaveCommentEvent(...keys(), c)),
     setPhoto: (p) => bloc.add(new SavePhotosEvent(...keys(), p)),
-    setCoordinate: (json) => bloc.add(new SaveCoordinateUserEvent(...keys(), json, passNextStep ? true : undefined)),
+    setCoordinate: (json) =>
+      bloc.add(new SaveCoordinateUserEvent(...keys(), json, passNextStep ? true : undefined)),
     setDeepLinkFact: (_n, file, text) => bloc.add(new SaveDeepLinkFactEvent(...keys(), file, text)),
     setFileViewType: ({ isRefresh, startTime }) =>
       bloc.add(new SaveFileViewTime(...keys(), startTime, isRefresh)),

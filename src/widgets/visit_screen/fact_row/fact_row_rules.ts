@@ -18,7 +18,7 @@ export function planReached(fact: InstoreFact): boolean {
 
 /** Shown when the target is above 1 or a plan text is present. */
 export function showsPlanLine(fact: InstoreFact): boolean {
-  return (has(fact.target) && fact.target > 1) || fact.planText !== undefined;
+  return (has(fact.target) && fact.target > 1) || !!fact.planText;
 }
 
 export function planLineText(fact: InstoreFact): string {
@@ -83,12 +83,18 @@ export function photoRequiredForExpansion(fact: InstoreFact): boolean {
   if (fact.photos) return true;
   if (c === REQUIRED) return true;
   if (c === REQUIRED_WHEN_NOT_DONE) return notDone(fact.valueNumber, fact.target);
-  if (c === REQUIRED_WHEN_DONE) return has(fact.valueNumber) && has(fact.target) && fact.valueNumber >= fact.target;
+  if (c === REQUIRED_WHEN_DONE)
+    return has(fact.valueNumber) && has(fact.target) && fact.valueNumber >= fact.target;
   return false;
 }
 
 /** The add-photo tile's mark: a photo is needed while none is stored and the condition asks for one. */
-export function galleryNeedsPhoto(photos: string | undefined, condition: string | undefined, value: Num, target: Num) {
+export function galleryNeedsPhoto(
+  photos: string | undefined,
+  condition: string | undefined,
+  value: Num,
+  target: Num,
+) {
   if (photos !== undefined) return false;
   if (condition === REQUIRED) return true;
   if (condition === REQUIRED_WHEN_DONE) return has(value) && has(target) && value >= target;

@@ -312,7 +312,12 @@ export class InstoreFactBloc extends Bloc<InstoreFactEvents, InstoreFactState> {
 
     this.on(SavePhotosEvent, async (e, emit) => {
       if (
-        !(await visitRepo.savePhoto(e.docHeadVisitStepResultRemoteId, e.refInstoreActivityId, e.objectId, e.photos))
+        !(await visitRepo.savePhoto(
+          e.docHeadVisitStepResultRemoteId,
+          e.refInstoreActivityId,
+          e.objectId,
+          e.photos,
+        ))
       )
         return;
       this.fact.photos = e.photos ?? undefined;
@@ -345,10 +350,17 @@ export class InstoreFactBloc extends Bloc<InstoreFactEvents, InstoreFactState> {
   private async recordFileView(e: SaveFileViewTime, emit: (s: InstoreFactState) => void): Promise<void> {
     const repo = this.visitRepo;
     const find = () =>
-      repo.getDocBodyVisitStepResult(e.docHeadVisitStepResultRemoteId, e.objectId, e.refInstoreActivityId, null);
+      repo.getDocBodyVisitStepResult(
+        e.docHeadVisitStepResultRemoteId,
+        e.objectId,
+        e.refInstoreActivityId,
+        null,
+      );
     let row = find();
     if (!row) {
-      if (await repo.saveFactBody(e.docHeadVisitStepResultRemoteId, e.refInstoreActivityId, e.objectId, 0, ''))
+      if (
+        await repo.saveFactBody(e.docHeadVisitStepResultRemoteId, e.refInstoreActivityId, e.objectId, 0, '')
+      )
         row = find();
     }
     if (!row) return;

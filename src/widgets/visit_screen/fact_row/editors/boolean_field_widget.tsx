@@ -21,7 +21,9 @@ export function BooleanFieldWidget(props: {
 }) {
   if (props.isReadOnly || !props.isEditable) {
     return (
-      <Typography sx={{ color: AppColors.main, mr: 1 }}>{booleanText(props.valueNumber, props.valueText)}</Typography>
+      <Typography sx={{ color: AppColors.main, mr: 1 }}>
+        {booleanText(props.valueNumber, props.valueText)}
+      </Typography>
     );
   }
   const answer = (label: string, n: 0 | 1) => {

@@ -24,9 +24,9 @@ type Num = number | undefined;
 /** Whether the block is shown by its condition; `undefined` keeps the last answer (optional codes). */
 export function commentVisible(condition: string | undefined, value: Num, target: Num): boolean | undefined {
   if (!condition || condition === NEVER) return false;
-  if (condition === REQUIRED_WHEN_DONE)
-    return value !== undefined && target !== undefined && target <= value;
-  if (condition === REQUIRED_WHEN_NOT_DONE) return value !== undefined && target !== undefined && value < target;
+  if (condition === REQUIRED_WHEN_DONE) return value !== undefined && target !== undefined && target <= value;
+  if (condition === REQUIRED_WHEN_NOT_DONE)
+    return value !== undefined && target !== undefined && value < target;
   if (condition === REQUIRED) return true;
   return undefined;
 }
@@ -74,7 +74,9 @@ export function CommentWidget(props: {
         multiline
         fullWidth
         sx={{ my: 1 }}
-        placeholder={commentHintRequired(props.commentCondition) ? t('fact.commentRequired') : t('fact.commentOptional')}
+        placeholder={
+          commentHintRequired(props.commentCondition) ? t('fact.commentRequired') : t('fact.commentOptional')
+        }
         value={text}
         onChange={(e) => edit(e.target.value)}
         slotProps={{ htmlInput: { 'data-testid': 'comment-input' } }}
@@ -105,7 +107,11 @@ export function CommentWidget(props: {
                     checked={selectedReasonId === reason.id}
                     value={reason.id}
                     tabIndex={-1}
-                    sx={{ pointerEvents: 'none', color: AppColors.main, '&.Mui-checked': { color: AppColors.main } }}
+                    sx={{
+                      pointerEvents: 'none',
+                      color: AppColors.main,
+                      '&.Mui-checked': { color: AppColors.main },
+                    }}
                   />
                   <Typography>{reason.title}</Typography>
                 </ListItemButton>

@@ -27,7 +27,8 @@ export function DropdownFieldWidget(props: {
 }) {
   const [start] = useState(() => dropdownStart(props.valueNumber, props.dropdownItems));
   const [selected, setSelected] = useState(start.selected);
-  if (!props.isEditable) return <Typography sx={{ color: AppColors.main }}>{selected?.text ?? ''}</Typography>;
+  if (!props.isEditable)
+    return <Typography sx={{ color: AppColors.main }}>{selected?.text ?? ''}</Typography>;
   const choose = (text: string) => {
     const entry = start.items.find((i) => i.text === text);
     if (!entry || entry === start.placeholder) return;

@@ -37,7 +37,10 @@ export async function findPhotoFile(folderId: number, name: string): Promise<str
     if (!/^\d+$/.test(String(folderId))) return undefined;
     const files = getPlatform().files;
     const record = (await TivraFilePathHelper.photoDirectory()) + RECORD_PHOTOS + String(folderId);
-    const months = (await files.list(record)).filter((m) => MONTH.test(m)).sort().reverse();
+    const months = (await files.list(record))
+      .filter((m) => MONTH.test(m))
+      .sort()
+      .reverse();
     const fromName = name.slice(0, 6);
     const ordered = MONTH.test(fromName) ? [fromName, ...months.filter((m) => m !== fromName)] : months;
     for (const month of ordered) {

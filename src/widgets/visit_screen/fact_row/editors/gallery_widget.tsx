@@ -1,7 +1,8 @@
 import AddAPhotoIcon from '@mui/icons-material/AddAPhoto';
 import CameraEnhanceIcon from '@mui/icons-material/CameraEnhance';
 import DeleteIcon from '@mui/icons-material/Delete';
-import { Box, Card, IconButton } from '@mui/material';
+import BrokenImageIcon from '@mui/icons-material/BrokenImage';
+import { Box, Card, CircularProgress, IconButton } from '@mui/material';
 import { useEffect, useState } from 'react';
 import { t } from '../../../../i18n';
 import { getPlatform } from '../../../../platform';
@@ -25,7 +26,6 @@ import { galleryNeedsPhoto } from '../fact_row_rules';
 import { acceptTakenPhoto, deletePhotoFile, joinedPhotos, photoNames } from './gallery_files';
 
 const SIZE = 105;
-const NOT_FOUND = 'assets/photo_not_found.png';
 
 export interface GalleryProps {
   controller: IFactController;
@@ -86,7 +86,14 @@ export function GalleryWidget(props: GalleryProps) {
   return (
     <Box
       data-testid="gallery"
-      sx={{ display: 'flex', gap: 1, pl: '25px', maxWidth: 'calc(100vw - 100px)', height: SIZE, overflowX: 'auto' }}
+      sx={{
+        display: 'flex',
+        gap: 1,
+        pl: '25px',
+        maxWidth: 'calc(100vw - 100px)',
+        height: SIZE,
+        overflowX: 'auto',
+      }}
     >
       {props.isEditable && offersAddTile(names.length, props.maxPhotoCount) && (
         <Card sx={{ width: SIZE, height: SIZE, flex: 'none', display: 'grid', placeItems: 'center' }}>
@@ -106,7 +113,15 @@ export function GalleryWidget(props: GalleryProps) {
   );
 }
 
-function PhotoCard({ name, isEditable, onDelete }: { name: string; isEditable: boolean; onDelete: () => void }) {
+function PhotoCard({
+  name,
+  isEditable,
+  onDelete,
+}: {
+  name: string;
+  isEditable: boolean;
+  onDelete: () => void;
+}) {
   const repo = useProvided(VisitPageRepo) as ImgPhotoVisitSource;
   const [bloc] = useState(() => new ImageProcessingBloc(repo));
   useEffect(() => () => bloc.close(), [bloc]);
@@ -118,14 +133,16 @@ function PhotoCard({ name, isEditable, onDelete }: { name: string; isEditable: b
   if (state instanceof ImgPhotoInitState) {
     return (
       <Card sx={{ ...box, display: 'grid', placeItems: 'center' }}>
-        <img src="assets/loading.gif" alt="" />
+        <CircularProgress size={32} />
       </Card>
     );
   }
   if (!(state instanceof ImgPhotoShowState)) {
     return (
       <Card sx={{ ...box, position: 'relative' }} data-testid="photo-card" title={name}>
-        <img src={NOT_FOUND} alt={name} width={SIZE} height={SIZE} />
+        <Box sx={{ width: SIZE, height: SIZE, display: 'grid', placeItems: 'center' }}>
+          <BrokenImageIcon sx={{ fontSize: 48, color: AppColors.disabled }} aria-label={name} />
+        </Box>
         {isEditable && <DeleteButton onDelete={onDelete} />}
       </Card>
     );
@@ -149,13 +166,19 @@ function PhotoView({
   const src = useLocalImage(state.filePath);
   const width = state.height > 0 ? (SIZE * state.width) / state.height : SIZE;
   return (
-    <Card sx={{ position: 'relative', width, height: SIZE, flex: 'none' }} data-testid="photo-card" title={name}>
+    <Card
+      sx={{ position: 'relative', width, height: SIZE, flex: 'none' }}
+      data-testid="photo-card"
+      title={name}
+    >
       <img
         src={src}
         alt={name}
         style={{ width: '100%', height: '100%', objectFit: 'cover' }}
         onClick={() =>
-          void dialogs.open((close) => <FullScreenImageWidget path={state.filePath} onClose={() => close()} />)
+          void dialogs.open((close) => (
+            <FullScreenImageWidget path={state.filePath} onClose={() => close()} />
+          ))
         }
       />
       {isEditable && <DeleteButton onDelete={onDelete} />}
@@ -175,7 +198,7 @@ function DeleteButton({ onDelete }: { onDelete: () => void }) {
   );
 }
 
-/** A local picture as an object address; the not-found picture when it cannot be read. */
+/** A local picture as an object address; empty while it is read or when it cannot be. */
 function useLocalImage(path: string): string {
   const [src, setSrc] = useState('');
   useEffect(() => {
@@ -188,7 +211,7 @@ function useLocalImage(path: string): string {
         url = URL.createObjectURL(new Blob([bytes as BlobPart]));
         setSrc(url);
       })
-      .catch(() => live && setSrc(NOT_FOUND));
+      .catch(() => live && setSrc(''));
     return () => {
       live = false;
       if (url) URL.revokeObjectURL(url);

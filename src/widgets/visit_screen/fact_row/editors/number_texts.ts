@@ -28,6 +28,10 @@ export function realText(n: number): string {
 }
 
 /** Outside the bounds that are given (a value equal to a bound passes). */
-export function outOfBounds(n: number, max: number | null | undefined, min: number | null | undefined): boolean {
+export function outOfBounds(
+  n: number,
+  max: number | null | undefined,
+  min: number | null | undefined,
+): boolean {
   return (typeof max === 'number' && n > max) || (typeof min === 'number' && n < min);
 }

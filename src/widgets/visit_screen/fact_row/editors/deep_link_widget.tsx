@@ -1,0 +1,43 @@
+import PhotoCameraIcon from '@mui/icons-material/PhotoCamera';
+import StickyNote2Icon from '@mui/icons-material/StickyNote2';
+import { Box, IconButton } from '@mui/material';
+import { t } from '../../../../i18n';
+import { MessageBloc, ShowMessageEvent } from '../../../../utils/machines/message_bloc';
+import { AppColors } from '../../../../utils/screen/app_colors';
+import { useProvided } from '../../../bloc_react';
+import { VisitPageRepo } from '../../visit_page_repo';
+import type { IFactController } from '../fact_controller';
+import { openDeepLink, type DeepLinkMethod } from './deep_link';
+
+/** The image-recognition link: opens the recognition app for the visit, or its summary report. */
+export function DeepLinkWidget(props: {
+  controller: IFactController;
+  isEditable: boolean;
+  comments?: string;
+}) {
+  const repo = useProvided(VisitPageRepo);
+  const messages = useProvided(MessageBloc);
+  const outletId = repo.currentOutlet?.id ?? 0;
+  const open = (method: DeepLinkMethod) => {
+    if (!props.isEditable) return;
+    void openDeepLink(repo, method, outletId, props.controller, (text) =>
+      messages.add(new ShowMessageEvent(text)),
+    );
+  };
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column' }}>
+      <IconButton aria-label={t('fact.irVisit')} onClick={() => open('visit')} sx={{ color: AppColors.main }}>
+        <PhotoCameraIcon />
+      </IconButton>
+      {props.comments && (
+        <IconButton
+          aria-label={t('fact.irReport')}
+          onClick={() => open('summaryReport')}
+          sx={{ color: AppColors.main }}
+        >
+          <StickyNote2Icon />
+        </IconButton>
+      )}
+    </Box>
+  );
+}

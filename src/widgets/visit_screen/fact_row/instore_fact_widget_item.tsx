@@ -1,0 +1,271 @@
+import CheckCircleIcon from '@mui/icons-material/CheckCircle';
+import DiamondIcon from '@mui/icons-material/Diamond';
+import ErrorIcon from '@mui/icons-material/Error';
+import ExpandMoreIcon from '@mui/icons-material/ExpandMore';
+import LightbulbIcon from '@mui/icons-material/Lightbulb';
+import { Accordion, AccordionDetails, AccordionSummary, Box, Typography } from '@mui/material';
+import { createContext, memo, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { t } from '../../../i18n';
+import type { InstoreFact } from '../../../pojo/customPojo/instore_fact';
+import { AppColors } from '../../../utils/screen/app_colors';
+import { AppStyles } from '../../../utils/screen/app_styles';
+import { useBlocState } from '../../bloc_react';
+import { CommentWidget } from './editors/comment_widget';
+import { GalleryWidget } from './editors/gallery_widget';
+import { factController, type IFactController } from './fact_controller';
+import {
+  commentRequired,
+  photoRequiredForExpansion,
+  planLineText,
+  planReached,
+  showsComment,
+  showsPhotos,
+  showsPlanLine,
+  stripColour,
+  titleColour,
+} from './fact_row_rules';
+import { editorKind, InstoreFactBuilder } from './instore_fact_builder';
+import { InstoreFactBloc, OnRefreshEvent, type FactRowPage, type FactRowRepo } from './instore_fact_bloc';
+
+/** The page machine and the visit's holder that every fact row of the page shares. */
+export interface FactRowHostValue {
+  page: FactRowPage;
+  repo: FactRowRepo;
+  /** The card's machine, held by the row's machine. */
+  activityBloc?: object | null;
+}
+
+const FactRowHostContext = createContext<FactRowHostValue | undefined>(undefined);
+
+/** Hands the page's machine and holder to the fact rows below. */
+export function FactRowHost({ value, children }: { value: FactRowHostValue; children: ReactNode }) {
+  return <FactRowHostContext.Provider value={value}>{children}</FactRowHostContext.Provider>;
+}
+
+function useFactRowHost(): FactRowHostValue {
+  const host = useContext(FactRowHostContext);
+  if (!host) throw new Error('FactRowHost is missing above this fact row');
+  return host;
+}
+
+export interface FactRowProps {
+  fact: InstoreFact;
+  isEditable: boolean;
+  groupTitle?: string;
+  isInRow: boolean;
+}
+
+/**
+ * One fact of a step with its own machine. A save redraws only this row: the row listens to its
+ * machine, and the card's list does not rebuild for it.
+ */
+export const InstoreFactWidgetItem = memo(function InstoreFactWidgetItem(props: FactRowProps) {
+  const host = useFactRowHost();
+  const [bloc] = useState(
+    () => new InstoreFactBloc(host.activityBloc ?? null, props.fact, host.page, host.repo),
+  );
+  useEffect(() => () => bloc.close(), [bloc]);
+  const controller = useMemo(() => factController(bloc), [bloc]);
+  const builds = useRef(0);
+  // A build of the row itself re-seeds the machine and starts the editors afresh.
+  const generation = useMemo(() => {
+    bloc.fact = props.fact;
+    return ++builds.current;
+  }, [bloc, props.fact, props.isEditable, props.groupTitle, props.isInRow]);
+  useEffect(() => bloc.add(new OnRefreshEvent()), [bloc, generation]);
+  const state = useBlocState(bloc);
+  const fact = 'fact' in state ? (state.fact as InstoreFact) : props.fact;
+  return (
+    <Box key={generation} sx={{ borderTop: `1px solid ${AppColors.lightBorder}` }} data-testid="fact-row">
+      {props.isInRow ? (
+        <InRowForm fact={fact} props={props} controller={controller} />
+      ) : (
+        <FullForm
+          fact={fact}
+          props={props}
+          controller={controller}
+          expandable={bloc.isExpandableAdditionalInfo}
+        />
+      )}
+    </Box>
+  );
+});
+
+function Editor({
+  fact,
+  isEditable,
+  controller,
+}: {
+  fact: InstoreFact;
+  isEditable: boolean;
+  controller: IFactController;
+}) {
+  return (
+    <InstoreFactBuilder
+      fieldTypeCode={fact.fieldTypeCode}
+      inputType={fact.inputTypeMode}
+      controller={controller}
+      isEditable={isEditable}
+      valueNumber={fact.valueNumber}
+      valueText={fact.valueText}
+      fileUrl={fact.fileUrl}
+      dropdownItems={fact.dropdownItems}
+      maxAvailableValue={fact.maxValue}
+      minAvailableValue={fact.minValue}
+      maxAvailablePhotoCount={fact.maxPhotoCount}
+      isReadOnly={fact.isReadOnly}
+      objectId={fact.objectId}
+      comments={fact.comment}
+      photos={fact.photos}
+      refOutletId={fact.outletId}
+    />
+  );
+}
+
+function Title({ fact, props }: { fact: InstoreFact; props: FactRowProps }) {
+  const main = props.groupTitle ? (
+    <span style={{ ...AppStyles.header }}>{props.groupTitle}</span>
+  ) : (
+    <span
+      style={{
+        fontSize: 16,
+        fontFamily: 'FiraSansCondensed, sans-serif',
+        color: titleColour(fact, props.isEditable),
+      }}
+    >
+      {fact.title}
+    </span>
+  );
+  return (
+    <Typography component="div" data-testid="fact-title">
+      {main}
+      {fact.isRequired && <span style={{ color: AppColors.danger }}> *</span>}
+    </Typography>
+  );
+}
+
+function InRowForm({
+  fact,
+  props,
+  controller,
+}: {
+  fact: InstoreFact;
+  props: FactRowProps;
+  controller: IFactController;
+}) {
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', pt: '10px' }}>
+      <Title fact={fact} props={props} />
+      <Box sx={{ py: '10px' }}>
+        <Editor fact={fact} isEditable={props.isEditable} controller={controller} />
+      </Box>
+    </Box>
+  );
+}
+
+function FullForm({
+  fact,
+  props,
+  controller,
+  expandable,
+}: {
+  fact: InstoreFact;
+  props: FactRowProps;
+  controller: IFactController;
+  expandable: boolean;
+}) {
+  const { isEditable } = props;
+  const plan = showsPlanLine(fact);
+  const stretches = editorKind(fact.fieldTypeCode, fact.inputTypeMode).kind === 'entry';
+  const commentShown = showsComment(fact, isEditable);
+  const photosShown = showsPhotos(fact, isEditable);
+  const parts = (
+    <>
+      {commentShown && (
+        <CommentWidget
+          isEditable={isEditable}
+          commentCondition={fact.commentCondition}
+          commentTypeCode={fact.commentTypeCode}
+          valueNumber={fact.valueNumber}
+          target={fact.target}
+          comments={fact.comment}
+          reasons={fact.commentChoices}
+          onSave={(c) => controller.setComment(c)}
+        />
+      )}
+      {photosShown && (
+        <GalleryWidget
+          controller={controller}
+          photos={fact.photos}
+          folderId={fact.outletId ?? 0}
+          isEditable={isEditable}
+          maxPhotoCount={fact.maxPhotoCount}
+          photoCondition={fact.photoCondition}
+          value={fact.valueNumber}
+          target={fact.target}
+        />
+      )}
+    </>
+  );
+  const block = !fact.isReadOnly && (commentShown || photosShown);
+  const expanded =
+    photoRequiredForExpansion(fact) || commentRequired(fact.commentCondition, fact.valueNumber, fact.target);
+  const reached = planReached(fact);
+  return (
+    <Box>
+      <Box sx={{ display: 'flex', alignItems: 'center', minHeight: 48, gap: 1, pr: 1 }}>
+        {!plan && (
+          <Box
+            data-testid="fact-strip"
+            sx={{ width: 4, alignSelf: 'stretch', background: stripColour(fact, isEditable) }}
+          />
+        )}
+        <Box sx={{ width: 30, display: 'flex', flexDirection: 'column' }}>
+          {fact.skuMarks.includes('IS_EMERALD') && (
+            <DiamondIcon data-testid="mark-emerald" sx={{ fontSize: 24, color: AppColors.success }} />
+          )}
+          {fact.skuMarks.includes('IS_INITIATIVE') && (
+            <LightbulbIcon data-testid="mark-initiative" sx={{ fontSize: 24 }} />
+          )}
+        </Box>
+        <Box sx={{ flex: 2, minWidth: 0 }}>
+          <Title fact={fact} props={props} />
+        </Box>
+        <Box sx={{ flex: stretches ? 1 : 'none', display: 'flex', justifyContent: 'flex-end' }}>
+          <Editor fact={fact} isEditable={isEditable} controller={controller} />
+        </Box>
+      </Box>
+      {block &&
+        (expandable ? (
+          <Accordion key={String(fact.valueNumber)} defaultExpanded={expanded} disableGutters elevation={0}>
+            <AccordionSummary expandIcon={<ExpandMoreIcon />} />
+            <AccordionDetails>{parts}</AccordionDetails>
+          </Accordion>
+        ) : (
+          <Box sx={{ px: 1 }}>{parts}</Box>
+        ))}
+      {plan && (
+        <Box
+          data-testid="plan-line"
+          data-reached={reached}
+          sx={{
+            display: 'flex',
+            alignItems: 'center',
+            background: reached ? AppColors.success : AppColors.danger,
+            color: AppColors.systemText,
+            px: 1,
+          }}
+        >
+          {reached ? (
+            <CheckCircleIcon sx={{ color: AppColors.systemText, fontSize: 16 }} />
+          ) : (
+            <ErrorIcon sx={{ color: AppColors.systemText, fontSize: 16 }} />
+          )}
+          <Typography sx={{ fontSize: 12, fontWeight: 700, color: AppColors.systemText, whiteSpace: 'pre' }}>
+            {t('fact.plan') + planLineText(fact)}
+          </Typography>
+        </Box>
+      )}
+    </Box>
+  );
+}
