@@ -79,11 +79,17 @@ export class FakeRepo implements FactRowRepo {
   saveComment = vi.fn(async (_h: unknown, a: number, o: number, comments: unknown) =>
     this.stored(a, o, { comments }),
   );
-  savePhoto = vi.fn(async (_h: unknown, a: number, o: number, photos: unknown) => this.stored(a, o, { photos }));
+  savePhoto = vi.fn(async (_h: unknown, a: number, o: number, photos: unknown) =>
+    this.stored(a, o, { photos }),
+  );
   saveDeepLinkFact = vi.fn(async (_h: unknown, a: number, o: number, fileName: unknown, answer: unknown) =>
     this.stored(a, o, { valueText: fileName, comments: answer, valueNumber: 1 }),
   );
-  getDocBodyVisitStepResult(_h: unknown, objectId: number | null | undefined, activityId: number | null | undefined) {
+  getDocBodyVisitStepResult(
+    _h: unknown,
+    objectId: number | null | undefined,
+    activityId: number | null | undefined,
+  ) {
     return this.rows.get(this.key(activityId, objectId)) ?? null;
   }
   getActivityById(id: number | null | undefined) {
@@ -125,10 +131,16 @@ export class MemoryFileViews implements FileViewTable {
     this.rows.push(view);
   }
   async getList(fileId: number, resultRemoteId: string): Promise<RegFileView[]> {
-    return this.rows.filter((r) => r.refFileId === fileId && r.docBodyVisitStepResultRemoteId === resultRemoteId);
+    return this.rows.filter(
+      (r) => r.refFileId === fileId && r.docBodyVisitStepResultRemoteId === resultRemoteId,
+    );
   }
 }
 
 export function fact(patch: Partial<InstoreFact> = {}): InstoreFact {
-  return Object.assign(new InstoreFact(), { docHeadRemoteId: 'head-1', refInstoreActivityId: 5, objectId: 5 }, patch);
+  return Object.assign(
+    new InstoreFact(),
+    { docHeadRemoteId: 'head-1', refInstoreActivityId: 5, objectId: 5 },
+    patch,
+  );
 }
