@@ -64,7 +64,7 @@ export const InstoreFactWidgetItem = memo(function InstoreFactWidgetItem(props: 
   const [bloc] = useState(
     () => new InstoreFactBloc(host.activityBloc ?? null, props.fact, host.page, host.repo),
   );
-  useEffect(() => () => bloc.close(), [bloc]);
+  // Not closed on unmount: a double mount would keep a closed machine, and it holds no timers.
   const controller = useMemo(() => factController(bloc), [bloc]);
   const builds = useRef(0);
   // A build of the row itself re-seeds the machine and starts the editors afresh.
