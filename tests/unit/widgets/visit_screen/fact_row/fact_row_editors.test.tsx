@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { DropdownItem } from '../../../../../src/pojo/customPojo/dropdown_item';
 import type { InstoreFact } from '../../../../../src/pojo/customPojo/instore_fact';
 import { Reason } from '../../../../../src/pojo/customPojo/reason';
@@ -12,6 +12,7 @@ import {
   InstoreFactWidgetItem,
 } from '../../../../../src/widgets/visit_screen/fact_row/instore_fact_widget_item';
 import { VisitPageRepo } from '../../../../../src/widgets/visit_screen/visit_page_repo';
+import { TivraFilePathHelper } from '../../../../../src/utils/foundation/tivra_file_path_helper';
 import { useTestEnv } from '../../../../support/test_env';
 import { fact, FakePage, FakeRepo } from './fact_row_fakes';
 
@@ -212,5 +213,54 @@ describe('row frame', () => {
     expect(screen.getByTestId('plan-line')).toHaveAttribute('data-reached', 'false');
     expect(screen.getByTestId('plan-line')).toHaveTextContent('План: 5');
     expect(screen.queryByTestId('fact-strip')).toBeNull();
+  });
+});
+
+describe('photos, calculator and viewing signals', () => {
+  it('a photo from the in-app camera is saved first in the list with its upload description; denied camera takes none', async () => {
+    const { repo } = mount(fact({ fieldTypeCode: 'field_image', photos: 'old.jpg', outletId: 7 }));
+    await act(async () => fireEvent.click(screen.getByLabelText('Сделать фото')));
+    await act(async () => fireEvent.click(await screen.findByTestId('takePictureButton')));
+    await waitFor(() => expect(repo.savePhoto).toHaveBeenCalledTimes(1));
+    const saved = String(repo.savePhoto.mock.calls[0]?.[3]);
+    expect(saved).toMatch(/^\d{14}tmp\.jpg;old\.jpg$/);
+    const name = saved.split(';')[0] as string;
+    expect(await env.platform.files.exists(await TivraFilePathHelper.getXmlFilePath(name))).toBe(true);
+    cleanup();
+
+    env.platform.permissions.set('camera', 'permanentlyDenied');
+    const denied = mount(fact({ fieldTypeCode: 'field_image', outletId: 7 }));
+    await act(async () => fireEvent.click(screen.getByLabelText('Сделать фото')));
+    await waitFor(() =>
+      expect(env.logs.errors.join('\n')).toContain('Вы отказались от разрешений на использование камеры'),
+    );
+    expect(screen.queryByTestId('takePictureButton')).toBeNull();
+    expect(denied.repo.savePhoto).not.toHaveBeenCalled();
+  });
+
+  it('extended calculator: a percent shows 75%; opening and entering at once saves the value unchanged', async () => {
+    const { repo } = mount(
+      fact({ fieldTypeCode: 'field_percent', inputTypeMode: 'CALCULATOR_DIALOG', valueNumber: 0.75 }),
+    );
+    expect(screen.getByTestId('extended-calculator')).toHaveTextContent('75%');
+    fireEvent.click(screen.getByTestId('extended-calculator'));
+    const dialog = await screen.findByRole('dialog');
+    expect(within(dialog).getByText('Расcчет')).toBeInTheDocument();
+    await act(async () => fireEvent.click(within(dialog).getByText('ВНЕСТИ')));
+    await waitFor(() => expect(repo.saves).toEqual([[5, 5, 0.75, undefined]]));
+  });
+
+  it('reference file: coming back to the foreground closes the viewing again', async () => {
+    const listeners: ((foreground: boolean) => void)[] = [];
+    const listen = (cb: (f: boolean) => void) => (listeners.push(cb), () => undefined);
+    Object.assign(env.platform, { lifecycle: { listen } });
+    const { repo } = mount(fact({ fieldTypeCode: 'field_file', fileUrl: 'files/a.pdf' }));
+    await waitFor(() => expect(repo.saves).toHaveLength(1));
+    expect(listeners).toHaveLength(1);
+    const lookups = vi.spyOn(repo, 'getDocBodyVisitStepResult');
+    act(() => listeners[0]?.(false));
+    expect(lookups).not.toHaveBeenCalled();
+    act(() => listeners[0]?.(true));
+    await waitFor(() => expect(lookups).toHaveBeenCalled());
   });
 });
