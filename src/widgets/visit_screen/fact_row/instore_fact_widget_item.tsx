@@ -9,7 +9,9 @@ import { t } from '../../../i18n';
 import type { InstoreFact } from '../../../pojo/customPojo/instore_fact';
 import { AppColors } from '../../../utils/screen/app_colors';
 import { AppStyles } from '../../../utils/screen/app_styles';
-import { useBlocState } from '../../bloc_react';
+import { useBlocState, useProvidedIfAny } from '../../bloc_react';
+import { VisitPageBloc } from '../visit_page/visit_page_bloc';
+import { VisitPageRepo } from '../visit_page_repo';
 import { CommentWidget } from './editors/comment_widget';
 import { GalleryWidget } from './editors/gallery_widget';
 import { factController, type IFactController } from './fact_controller';
@@ -37,15 +39,19 @@ export interface FactRowHostValue {
 
 const FactRowHostContext = createContext<FactRowHostValue | undefined>(undefined);
 
-/** Hands the page's machine and holder to the fact rows below. */
+/** Puts other page and holder objects under the rows below (screens that host rows outside a visit page). */
 export function FactRowHost({ value, children }: { value: FactRowHostValue; children: ReactNode }) {
   return <FactRowHostContext.Provider value={value}>{children}</FactRowHostContext.Provider>;
 }
 
+/** The objects the visit page provides, unless a `FactRowHost` above puts others. */
 function useFactRowHost(): FactRowHostValue {
   const host = useContext(FactRowHostContext);
-  if (!host) throw new Error('FactRowHost is missing above this fact row');
-  return host;
+  const page = useProvidedIfAny(VisitPageBloc);
+  const repo = useProvidedIfAny(VisitPageRepo);
+  if (host) return host;
+  if (!page || !repo) throw new Error('VisitPageBloc and VisitPageRepo must be provided above a fact row');
+  return { page, repo };
 }
 
 export interface FactRowProps {
