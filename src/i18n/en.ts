@@ -1,5 +1,6 @@
 import { enVisitData } from './en_visit_data';
 import { enFactFields } from './en_fact_fields';
+import { enWorkList } from './en_work_list';
 import { enSecondary } from './en_secondary';
 import { enVisitPage } from './en_visit_page';
 import type { ru } from './ru';
@@ -73,6 +74,7 @@ export const en: Texts<typeof ru> = {
     resetSent: 'A password recovery e-mail has been sent to you',
     userNotFound: 'User not found',
   },
+  todo: enWorkList,
   ...enSecondary,
   ...enVisitData,
   ...enVisitPage,

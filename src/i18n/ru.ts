@@ -1,5 +1,6 @@
 import { ruVisitData } from './ru_visit_data';
 import { ruFactFields } from './ru_fact_fields';
+import { ruWorkList } from './ru_work_list';
 import { ruSecondary } from './ru_secondary';
 import { ruVisitPage } from './ru_visit_page';
 
@@ -70,6 +71,7 @@ export const ru = {
     resetSent: 'На вашу почту отправлено письмо для восстановления пароля',
     userNotFound: 'Пользователь не найден',
   },
+  todo: ruWorkList,
   ...ruSecondary,
   ...ruVisitData,
   ...ruVisitPage,

@@ -1,0 +1,432 @@
+import { DatabaseException } from '../../dao/core/database_exception';
+import { LinkRefUserRefEmployeeDAO } from '../../dao/ref_tables/link_ref_user_ref_employee_dao';
+import { RefCustomerDAO } from '../../dao/ref_tables/ref_customer_dao';
+import { RefEmployeeDAO } from '../../dao/ref_tables/ref_employee_dao';
+import { RefOutletDAO } from '../../dao/ref_tables/ref_outlet_dao';
+import { RefProjectDAO } from '../../dao/ref_tables/ref_project_dao';
+import { RefRoutePointTemplateDAO } from '../../dao/ref_tables/ref_route_point_template_dao';
+import { RefVisitTypeDAO } from '../../dao/ref_tables/ref_visit_type_dao';
+import { RegOutletPropertyDAO } from '../../dao/ref_tables/reg_outlet_property_dao';
+import { RegVisitTypePropertyDAO } from '../../dao/ref_tables/reg_visit_type_property_dao';
+import { RefDictionaryDAO } from '../../dao/session/ref_dictionary_dao';
+import { RefUserDAO } from '../../dao/session/ref_user_dao';
+import { RegSettingDAO } from '../../dao/session/reg_setting_dao';
+import { RegUserTokenDAO } from '../../dao/session/reg_user_token_dao';
+import { TaskVisitDAO } from '../../dao/visit_records/task_visit_dao';
+import { UnsentWorkCountDAO } from '../../dao/visit_records/unsent_work_count_dao';
+import { getPlatform } from '../../platform';
+import { DateTime } from '../../pojo/core/date_time';
+import { ListItemGroup } from '../../pojo/customPojo/list_item_group';
+import { ResultOperation } from '../../pojo/customPojo/result_operation';
+import type { RoutePointForToDo } from '../../pojo/customPojo/route_point_for_to_do';
+import type { TaskVisitForToDo } from '../../pojo/customPojo/task_visit_for_to_do';
+import type { VisitedOutlet } from '../../pojo/customPojo/visited_outlet';
+import type { RefCustomer } from '../../pojo/reference/ref_customer';
+import type { RefDictionary } from '../../pojo/reference/ref_dictionary';
+import type { RefEmployee } from '../../pojo/reference/ref_employee';
+import type { RefProject } from '../../pojo/reference/ref_project';
+import type { RefRoutePointTemplate } from '../../pojo/reference/ref_route_point_template';
+import type { RefVisitType } from '../../pojo/reference/ref_visit_type';
+import type { RefUser } from '../../pojo/session/ref_user';
+import type { RegUserToken } from '../../pojo/session/reg_user_token';
+import { TaskVisit } from '../../pojo/visit_records/task_visit';
+import { ExchangeManager } from '../../utils/exchange/exchange_manager';
+import { VersionUpdateManager } from '../../utils/exchange/version_update_manager';
+import { AppSettings } from '../../utils/foundation/app_settings';
+import { nowMs } from '../../utils/foundation/device_clock';
+import { LogManager } from '../../utils/foundation/log_manager';
+import { StreamController } from '../../utils/foundation/stream';
+import { TivraHelper } from '../../utils/foundation/tivra_helper';
+import { FiltersMenuManager } from '../../utils/screen/filters_menu_manager';
+import { UploadManager } from '../../utils/upload/upload_manager';
+
+/** Title of the customer group that holds the outlets whose customer is unknown. */
+export const NO_CUSTOMER_GROUP = 'Без заказчика';
+
+const COUNT_LIMITS: readonly [string, number][] = [
+  ['VISIT_COUNT_IN_OUTLET_PER_DAY', 1],
+  ['VISIT_COUNT_IN_OUTLET_PER_MONTH', 2],
+  ['VISIT_COUNT_IN_OUTLET_PER_QUART', 3],
+];
+const VISIT_PERIOD = 'VISIT_PERIOD_IN_OUTLET';
+
+/** The table-access objects the repository reads through; a test may hand in its own. */
+export interface ToDoRepoTables {
+  regUserToken: RegUserTokenDAO;
+  refDictionary: RefDictionaryDAO;
+  linkRefUserRefEmployee: LinkRefUserRefEmployeeDAO;
+  regSetting: RegSettingDAO;
+  regVisitTypeProperty: RegVisitTypePropertyDAO;
+  refUser: RefUserDAO;
+  refEmployee: RefEmployeeDAO;
+  refCustomer: RefCustomerDAO;
+  refOutlet: RefOutletDAO;
+  refVisitType: RefVisitTypeDAO;
+  taskVisit: TaskVisitDAO;
+  refRoutePointTemplate: RefRoutePointTemplateDAO;
+  refProject: RefProjectDAO;
+  regOutletProperty: RegOutletPropertyDAO;
+}
+
+/** What the repository needs from the managers and the device; a test may hand in its own. */
+export interface ToDoRepoServices {
+  checkInternet(): Promise<boolean>;
+  downloadGeneralData(isForcibly: boolean, progress: StreamController<string>): Promise<boolean>;
+  saveLastCall(): Promise<void>;
+  downloadDictionary(code: string): Promise<boolean>;
+  checkingVersion(): Promise<string | null>;
+  /** Unsent visits and outlet documents of every user, plus photo description files waiting. */
+  countUnsentWork(): Promise<number>;
+}
+
+function defaultTables(): ToDoRepoTables {
+  return {
+    regUserToken: new RegUserTokenDAO(),
+    refDictionary: new RefDictionaryDAO(),
+    linkRefUserRefEmployee: new LinkRefUserRefEmployeeDAO(),
+    regSetting: new RegSettingDAO(),
+    regVisitTypeProperty: new RegVisitTypePropertyDAO(),
+    refUser: new RefUserDAO(),
+    refEmployee: new RefEmployeeDAO(),
+    refCustomer: new RefCustomerDAO(),
+    refOutlet: new RefOutletDAO(),
+    refVisitType: new RefVisitTypeDAO(),
+    taskVisit: new TaskVisitDAO(),
+    refRoutePointTemplate: new RefRoutePointTemplateDAO(),
+    refProject: new RefProjectDAO(),
+    regOutletProperty: new RegOutletPropertyDAO(),
+  };
+}
+
+export const defaultToDoServices: ToDoRepoServices = {
+  checkInternet: () => TivraHelper.checkInternet(),
+  downloadGeneralData: (force, progress) => ExchangeManager.instance.downloadGeneralData(force, progress),
+  saveLastCall: () => ExchangeManager.instance.saveLastCall(),
+  downloadDictionary: (code) => ExchangeManager.instance.downloadDictionary(code),
+  checkingVersion: () => VersionUpdateManager.instance.checkingVersion(),
+  countUnsentWork: async () => {
+    const records = await new UnsentWorkCountDAO().countUnsentRecords();
+    const waiting = (await new UploadManager().getUploadXML()).filter((p) => p.endsWith('.xml')).length;
+    return records + waiting;
+  },
+};
+
+function errorText(e: unknown): string {
+  return e instanceof Error ? e.message : String(e);
+}
+
+/**
+ * The work list's data: the signed-in user, the period's visits and route points, the outlets, visit
+ * types and customers, and the progress texts of the reloads. One per root page.
+ */
+export class ToDoRepo {
+  readonly progressMessageController = new StreamController<string>();
+  refUser: RefUser | undefined;
+  refEmployee: RefEmployee | null | undefined;
+  listTaskVisit: TaskVisitForToDo[] = [];
+  listRoutePoint: RoutePointForToDo[] = [];
+  readonly listVisitedOutlet: VisitedOutlet[] = [];
+  mapRefVisitType = new Map<number, RefVisitType>();
+  mapRefCustomer = new Map<number, RefCustomer>();
+  readonly appSettings = AppSettings.instance;
+  /** The project chosen for the next new visit; none means no project filter. */
+  refProjectId: number | undefined;
+
+  readonly tables: ToDoRepoTables;
+
+  constructor(
+    tables?: Partial<ToDoRepoTables>,
+    private readonly services: ToDoRepoServices = defaultToDoServices,
+  ) {
+    this.tables = { ...defaultTables(), ...tables };
+  }
+
+  // ---- loading ----
+
+  async fetchAllData(isForcibly: boolean): Promise<ResultOperation> {
+    if (await this.services.checkInternet()) {
+      try {
+        await this.services.downloadGeneralData(isForcibly, this.progressMessageController);
+        await this.services.saveLastCall();
+      } catch (e) {
+        void LogManager.writeErrorLog('ERROR fetchData(): ' + errorText(e));
+      }
+    }
+    return this._fetchLocalData();
+  }
+
+  private async _fetchLocalData(): Promise<ResultOperation> {
+    this.progressMessageController.add('Загрузка списка задач');
+    const start = DateTime.fromEpochMilliseconds(nowMs());
+    this.progressMessageController.add('Получение информации о пользователе');
+    let user: ResultOperation;
+    try {
+      user = await this._initInfoAboutUser();
+    } catch (e) {
+      if (!(e instanceof DatabaseException)) throw e;
+      void LogManager.writeErrorLog('ApiException fetchLocalData(): ' + e.toString());
+      return new ResultOperation(
+        false,
+        'Ошибка при получении информации о пользователе. Сообщите в тех поддержку',
+      );
+    }
+    if (!user.isSuccess) return user;
+    await this.fetchLocalGeneralMap(false);
+    TivraHelper.speed('Запрос данных с БД завершен', start, DateTime.fromEpochMilliseconds(nowMs()));
+    return new ResultOperation(true, 'Успешно');
+  }
+
+  private async _initInfoAboutUser(): Promise<ResultOperation> {
+    const token = await this.getRegUserToken(this.appSettings.userToken ?? '');
+    const done = new ResultOperation(true, 'Пользователь инициализирован успешно');
+    if (!token) return done;
+    this.refUser = await this.getRefUser(token.userId ?? 0);
+    if (!this.refUser) return new ResultOperation(false, 'Пользователь не найден. Обратитесь в тех.поддержку');
+    this.refEmployee = await this.tables.refEmployee.getEmployeeByRefUserId(token.userId ?? 0);
+    if (!this.refEmployee) {
+      return new ResultOperation(false, 'Привязка к рабочему месту не найдена. Обратитесь в тех.поддержку');
+    }
+    return done;
+  }
+
+  /** Rereads the dictionary map, customers, outlets and visit types; without the flag only the empty ones. */
+  async fetchLocalGeneralMap(isForcibly: boolean): Promise<boolean> {
+    if (isForcibly || this.appSettings.dictionaryMap.size === 0) {
+      this.appSettings.dictionaryMap = await this.tables.refDictionary.getAllDictionariesCodeMap();
+    }
+    if (isForcibly || this.mapRefCustomer.size === 0) {
+      this.progressMessageController.add('Получение заказчиков из БД');
+      this.mapRefCustomer = await this.tables.refCustomer.selectToMap();
+    }
+    if (isForcibly || this.listVisitedOutlet.length === 0) {
+      this.progressMessageController.add('Получение торговых точек из БД');
+      this.listVisitedOutlet.length = 0;
+      const rows = await this.tables.refOutlet.getListRefOutletByRefEmployeeId();
+      // Pushed in slices: a spread of 50,000 arguments overflows the call stack.
+      for (let i = 0; i < rows.length; i += 10_000) this.listVisitedOutlet.push(...rows.slice(i, i + 10_000));
+    }
+    if (isForcibly || this.mapRefVisitType.size === 0) {
+      this.mapRefVisitType = await this.tables.refVisitType.getMapRefVisitType();
+    }
+    return true;
+  }
+
+  async fetchListVisitsAndRoutePoint(): Promise<ResultOperation> {
+    try {
+      const filters = FiltersMenuManager.instance;
+      const today = TivraHelper.getDateWithoutTime(DateTime.fromEpochMilliseconds(nowMs()));
+      filters.setDate(filters.startDate ?? today, filters.endDate ?? today);
+      this.progressMessageController.add('Получение визитов из БД');
+      this.listTaskVisit = [];
+      this.listTaskVisit = await this.getFilteredListTaskVisitForToDo();
+      this.listRoutePoint = [];
+      this.listRoutePoint = await this.getFilteredListRoutePointForToDo();
+      return new ResultOperation(true, 'Успешно');
+    } catch (e) {
+      return new ResultOperation(false, errorText(e));
+    }
+  }
+
+  async getFilteredListTaskVisitForToDo(): Promise<TaskVisitForToDo[]> {
+    const filters = FiltersMenuManager.instance;
+    return [
+      ...(await this.tables.taskVisit.getFilterListVisitNew(
+        TivraHelper.getDateWithoutTime(this.filterEndTime),
+        TivraHelper.getDateWithoutTime(this.filterStartTime),
+        filters.selectedItem,
+      )),
+    ];
+  }
+
+  async getFilteredListRoutePointForToDo(): Promise<RoutePointForToDo[]> {
+    const filters = FiltersMenuManager.instance;
+    return [
+      ...(await this.tables.refRoutePointTemplate.getFilterListRoutePoint(
+        TivraHelper.getDateWithoutTime(this.filterEndTime),
+        TivraHelper.getDateWithoutTime(this.filterStartTime),
+        filters.selectedItem,
+      )),
+    ];
+  }
+
+  // ---- period ----
+
+  get filterStartTime(): DateTime {
+    return FiltersMenuManager.instance.startDate ?? DateTime.fromEpochMilliseconds(nowMs());
+  }
+
+  get filterEndTime(): DateTime {
+    return FiltersMenuManager.instance.endDate ?? DateTime.fromEpochMilliseconds(nowMs());
+  }
+
+  // ---- outlets ----
+
+  get listOutlet(): VisitedOutlet[] {
+    const project = this.refProjectId;
+    if (project === undefined) return this.listVisitedOutlet;
+    return this.listVisitedOutlet.filter((o) => o.refProjectIdList?.includes(project) ?? false);
+  }
+
+  /**
+   * The outlets by customer, groups sorted by lower-cased title. Outlets whose customer is unknown go
+   * to "Без заказчика" rather than nowhere, so the flat/grouped choice of the outlet list still shows them.
+   */
+  getOutletGroups({ inListOutlet }: { inListOutlet?: VisitedOutlet[] } = {}): ListItemGroup[] {
+    const noCustomer = new ListItemGroup(undefined, NO_CUSTOMER_GROUP);
+    const groups = new Map<string, ListItemGroup>([[NO_CUSTOMER_GROUP, noCustomer]]);
+    for (const outlet of inListOutlet ?? this.listOutlet) {
+      const customer =
+        outlet.refCustomerId === undefined ? undefined : this.mapRefCustomer.get(outlet.refCustomerId);
+      const title = customer ? `${customer.title ?? ''} (${customer.code ?? ''})` : NO_CUSTOMER_GROUP;
+      let group = groups.get(title);
+      if (!group) {
+        group = new ListItemGroup(undefined, title);
+        groups.set(title, group);
+      }
+      group.children.push(new ListItemGroup(outlet.id, outlet.title, []));
+    }
+    const key = (g: ListItemGroup) => (g.title ?? '').toLowerCase();
+    return [...groups.values()].sort((a, b) => (key(a) < key(b) ? -1 : key(a) > key(b) ? 1 : 0));
+  }
+
+  // ---- pass-through reads and actions ----
+
+  getAllRefVisitType(): Promise<RefVisitType[]> {
+    return this.tables.refVisitType.getListRefVisitType(this.refProjectId);
+  }
+
+  getListRefProject(): Promise<RefProject[]> {
+    return this.tables.refProject.getListRefProject();
+  }
+
+  async hasUnsentTaskVisits(): Promise<boolean> {
+    return (await this.tables.taskVisit.getUnsentTaskVisits()).length > 0;
+  }
+
+  /** Unsent work of every user on the device: what a sign-out or a project change would lose. */
+  countUnsentWork(): Promise<number> {
+    return this.services.countUnsentWork();
+  }
+
+  getAllIsDownloadableDictionary(): Promise<RefDictionary[]> {
+    return this.tables.refDictionary.getAllIsDownloadable();
+  }
+
+  downloadDictionary(code: string): Promise<boolean> {
+    return this.services.downloadDictionary(code);
+  }
+
+  getRegUserToken(token: string): Promise<RegUserToken | undefined> {
+    return this.tables.regUserToken.getCurrentToken(token);
+  }
+
+  getRefUser(refUserId: number): Promise<RefUser | undefined> {
+    return this.tables.refUser.getRefUserById(refUserId);
+  }
+
+  getUnFinishedVisit(): Promise<TaskVisit | undefined> {
+    return this.tables.taskVisit.getUnfinishedTaskVisit();
+  }
+
+  checkingNewAppVersion(): Promise<string | null> {
+    return this.services.checkingVersion();
+  }
+
+  fileExists(path: string): Promise<boolean> {
+    return getPlatform().files.exists(path);
+  }
+
+  // ---- visit creation and the frequency rules ----
+
+  async createNewVisit(
+    refOutletId: number | undefined,
+    refVisitTypeId: number | undefined,
+    { refRoutePointTemplate }: { refRoutePointTemplate?: RefRoutePointTemplate | null } = {},
+  ): Promise<TaskVisit | undefined> {
+    void LogManager.writeLog({
+      message:
+        `START createNewVisit() refOutletId = ${String(refOutletId ?? null)}` +
+        `, refVisitTypeId = ${String(refVisitTypeId ?? null)}` +
+        `, refRoutePointTemplateId = ${String(refRoutePointTemplate?.id ?? null)}`,
+    });
+    const visit = new TaskVisit();
+    visit.status = 0;
+    const user = await this.tables.refUser.findByToken();
+    if (!user) return undefined;
+    visit.refUserId = user.id;
+    const link = await this.tables.linkRefUserRefEmployee.getLinkRefUserRefEmployee(user.id ?? 0);
+    if (!link) return undefined;
+    visit.refEmployeeId = link.refEmployeeId;
+    visit.remoteId = TivraHelper.generateRemoteId();
+    const now = DateTime.fromEpochMilliseconds(nowMs(), true);
+    if (refRoutePointTemplate) {
+      visit.createdAt = now;
+      visit.targetTime = refRoutePointTemplate.visitTime;
+      visit.taskNumber = refRoutePointTemplate.taskNumber;
+      visit.refOutletId = refRoutePointTemplate.refOutletId;
+      visit.targetDuration = refRoutePointTemplate.visitDuration;
+      visit.refVisitTypeId = refRoutePointTemplate.refVisitTypeId;
+      visit.refRoutePointTemplateId = refRoutePointTemplate.id;
+      const route =
+        refRoutePointTemplate.refRouteTemplateId === undefined
+          ? null
+          : await this.tables.refRoutePointTemplate.getRefRouteTemplateById(
+              refRoutePointTemplate.refRouteTemplateId,
+            );
+      if (route) visit.refProjectId = route.refProjectId;
+    } else {
+      visit.targetTime = now;
+      visit.createdAt = now;
+      visit.taskNumber = TivraHelper.generateDocNumber();
+      visit.refOutletId = refOutletId;
+      visit.refVisitTypeId = refVisitTypeId;
+      visit.targetDuration = 100;
+      visit.refProjectId = this.refProjectId;
+    }
+    await this.tables.taskVisit.updateOrInsert(visit);
+    return visit;
+  }
+
+  /** Whether the visit-type and outlet limits allow one more visit of the type at the outlet now. */
+  async checkOutletVisitIsAvailable(refOutletId: number, refVisitTypeId: number): Promise<boolean> {
+    const typeProperties =
+      await this.tables.regVisitTypeProperty.getListVisitTypePropertyByRefVisitTypeId(refVisitTypeId);
+    if (typeProperties.length > 0) {
+      if (await this.limitReached(typeProperties, refOutletId, refVisitTypeId)) return false;
+    }
+    const outletProperties = await this.tables.regOutletProperty.getListRegOutletPropertyByOutletId(refOutletId);
+    if (outletProperties.length === 0) return true;
+    if (await this.limitReached(outletProperties, refOutletId, refVisitTypeId)) return false;
+    const period = outletProperties.find((p) => p.codeProperty === VISIT_PERIOD);
+    if (period) {
+      return this.tables.taskVisit.checkOutletVisitPeriod(refOutletId, refVisitTypeId, period.valueNumber);
+    }
+    return true;
+  }
+
+  private async limitReached(
+    properties: readonly { codeProperty?: string | undefined; valueNumber?: number | undefined }[],
+    refOutletId: number,
+    refVisitTypeId: number,
+  ): Promise<boolean> {
+    for (const [code, periodKind] of COUNT_LIMITS) {
+      const property = properties.find((p) => p.codeProperty === code);
+      if (!property) continue;
+      const visited = await this.tables.taskVisit.checkOutletIsVisited(
+        periodKind,
+        refOutletId,
+        refVisitTypeId,
+        property.valueNumber,
+      );
+      if (visited) return true;
+    }
+    return false;
+  }
+
+  async isShowAddNewVisitButton(): Promise<boolean> {
+    const row = await this.tables.regSetting.findByCode('SETTING_DENY_OUT_PLAN_VISIT');
+    if (!row) return true;
+    const text = (row.text ?? '').trim();
+    return !(/^[+-]?\d+$/.test(text) && Number.parseInt(text, 10) === 1);
+  }
+}

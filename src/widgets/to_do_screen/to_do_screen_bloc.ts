@@ -1,0 +1,255 @@
+import { RefRoutePointTemplateDAO } from '../../dao/ref_tables/ref_route_point_template_dao';
+import type { RoutePointForToDo } from '../../pojo/customPojo/route_point_for_to_do';
+import type { RefRoutePointTemplate } from '../../pojo/reference/ref_route_point_template';
+import { LogManager } from '../../utils/foundation/log_manager';
+import { StreamController, type Stream } from '../../utils/foundation/stream';
+import {
+  type AlertDialogBloc,
+  ShowInfoDialogEvent,
+  ShowMessageAboutNewVersionAppEvent,
+  ShowUnFinishedVisitAlertDialogEvent,
+} from '../../utils/machines/alert_dialog_bloc';
+import { Bloc, type Emit } from '../../utils/machines/bloc';
+import { type MessageBloc, ShowMessageEvent } from '../../utils/machines/message_bloc';
+import type { ToDoRepo } from './to_do_repo';
+
+export abstract class ToDoEvent {}
+export class ToDoInitEvent extends ToDoEvent {}
+export class ToDoShowListTaskVisitEvent extends ToDoEvent {}
+export class ToDoShowListRefOutletEvent extends ToDoEvent {}
+export class ToDoShowUploadManagerScreenEvent extends ToDoEvent {}
+export class ToDoShowDownloadManagerScreenEvent extends ToDoEvent {
+  constructor(readonly screenId: number) {
+    super();
+  }
+}
+export class ToDoShowSettingScreenEvent extends ToDoEvent {}
+export class ToDoBackPressEvent extends ToDoEvent {}
+export class ToDoLogOutPressEvent extends ToDoEvent {}
+export class ToDoOpenOrCreateTaskVisitEvent extends ToDoEvent {
+  constructor(
+    readonly taskVisitRemoteId?: string,
+    readonly refOutletId?: number,
+    readonly refVisitTypeId?: number,
+  ) {
+    super();
+  }
+}
+export class ToDoOpenTaskVisitFromListRoutePointEvent extends ToDoEvent {
+  constructor(readonly routePoint: RoutePointForToDo) {
+    super();
+  }
+}
+
+export abstract class ToDoState {}
+export class ToDoInitState extends ToDoState {}
+export class ToDoShowListTaskVisitState extends ToDoState {}
+export class ToDoShowListRefOutletState extends ToDoState {}
+export class ToDoShowUploadManagerScreenState extends ToDoState {}
+export class ToDoShowDownloadManagerScreenState extends ToDoState {
+  constructor(readonly screenId: number) {
+    super();
+  }
+}
+export class ToDoShowSettingScreenState extends ToDoState {}
+
+/** What the to-do page machine tells the root machine. */
+export interface ToDoRoot {
+  openVisit(taskVisitRemoteId: string): void;
+  logOut(): void;
+}
+
+/** The parts of the work-list repository this machine uses. */
+export type ToDoScreenRepo = Pick<
+  ToDoRepo,
+  | 'fetchAllData'
+  | 'getUnFinishedVisit'
+  | 'createNewVisit'
+  | 'checkingNewAppVersion'
+  | 'countUnsentWork'
+  | 'fileExists'
+>;
+
+function log(message: string): void {
+  void LogManager.writeLog({ message });
+}
+
+/**
+ * The to-do page's machine: which body shows, the back stack of bodies, opening and creating visits,
+ * sign-out (refused while unsent work would be wiped) and the version check.
+ */
+export class ToDoScreenBloc extends Bloc<ToDoEvent, ToDoState> {
+  messageBloc: MessageBloc | undefined;
+  alertDialogBloc: AlertDialogBloc | undefined;
+  /** The back stack; never cleared. */
+  readonly backStack: ToDoState[] = [];
+  private readonly refusals = new StreamController<number>();
+
+  constructor(
+    private readonly root: ToDoRoot,
+    readonly repo: ToDoScreenRepo,
+    private readonly findTemplate: (id: number) => Promise<RefRoutePointTemplate | null> = (id) =>
+      new RefRoutePointTemplateDAO().findById(id),
+  ) {
+    super(new ToDoInitState());
+    this.on(ToDoLogOutPressEvent, () => this._logOut());
+    this.on(ToDoShowListTaskVisitEvent, (_e, emit) => emit(new ToDoShowListTaskVisitState()));
+    this.on(ToDoInitEvent, (_e, emit) => {
+      void this.repo.fetchAllData(true).catch((e: unknown) => {
+        void LogManager.writeErrorLog('ERROR fetchAllData(): ' + String(e));
+      });
+      if (this.backStack.length > 0) this._onBackState(emit);
+      else emit(new ToDoShowListTaskVisitState());
+    });
+    this.on(ToDoOpenOrCreateTaskVisitEvent, (e, emit) => this._openTaskVisitFromListTaskVisit(e, emit));
+    this.on(ToDoShowListRefOutletEvent, (_e, emit) => {
+      this._saveLastState();
+      log('START _openOutletListScreen()');
+      emit(new ToDoShowListRefOutletState());
+    });
+    this.on(ToDoOpenTaskVisitFromListRoutePointEvent, (e, emit) => this._openTaskVisitFromListRoutePoint(e, emit));
+    this.on(ToDoBackPressEvent, (_e, emit) => this._onBackState(emit));
+    this.on(ToDoShowUploadManagerScreenEvent, (_e, emit) => {
+      this._saveLastState();
+      log('START _openUploadScreen()');
+      emit(new ToDoShowUploadManagerScreenState());
+    });
+    this.on(ToDoShowDownloadManagerScreenEvent, (e, emit) => {
+      this._saveLastState();
+      log('START _openDownloadManagerScreen() event.screenId = ' + String(e.screenId));
+      emit(new ToDoShowDownloadManagerScreenState(1));
+    });
+    this.on(ToDoShowSettingScreenEvent, (_e, emit) => {
+      this._saveLastState();
+      log('START _openSettingsScreen()');
+      emit(new ToDoShowSettingScreenState());
+    });
+  }
+
+  /** The unsent count each time a sign-out was refused; the page asks what to do with it. */
+  get signOutRefusals(): Stream<number> {
+    return this.refusals;
+  }
+
+  private async _logOut(): Promise<void> {
+    let unsent: number;
+    try {
+      unsent = await this.repo.countUnsentWork();
+    } catch (e) {
+      // Not knowing is no licence to wipe.
+      void LogManager.writeErrorLog('ERROR _logOut(): ' + String(e));
+      this.showMessage('Не удалось проверить невыгруженные данные. Выход отменён');
+      return;
+    }
+    if (unsent > 0) {
+      this.refusals.add(unsent);
+      return;
+    }
+    this.root.logOut();
+  }
+
+  private _saveLastState(): void {
+    this.backStack.push(this.state);
+  }
+
+  private _onBackState(emit: Emit<ToDoState>): void {
+    log('START _onBackState() states.length = ' + this.backStack.length);
+    if (this.backStack.length === 0) return;
+    if (this.backStack.length === 1) {
+      emit(this.backStack[0]!);
+      return;
+    }
+    emit(this.backStack.pop()!);
+  }
+
+  private async _openTaskVisitFromListTaskVisit(
+    e: ToDoOpenOrCreateTaskVisitEvent,
+    emit: Emit<ToDoState>,
+  ): Promise<void> {
+    this._saveLastState();
+    log(
+      `START _openTaskVisitFromListTaskVisit() refOutletId = ${String(e.refOutletId ?? null)}` +
+        `, refVisitTypeId = ${String(e.refVisitTypeId ?? null)}`,
+    );
+    const unfinished = await this.repo.getUnFinishedVisit();
+    if (unfinished?.remoteId && unfinished.remoteId !== e.taskVisitRemoteId) {
+      this.alertDialogBloc?.add(new ShowUnFinishedVisitAlertDialogEvent(unfinished.remoteId));
+      return;
+    }
+    if (e.taskVisitRemoteId) {
+      this.root.openVisit(e.taskVisitRemoteId);
+      emit(new ToDoShowListTaskVisitState());
+      return;
+    }
+    const visit = await this.repo.createNewVisit(e.refOutletId, e.refVisitTypeId);
+    if (!visit?.remoteId) {
+      this.showMessage('Невозможно создать визит');
+      return;
+    }
+    this.root.openVisit(visit.remoteId);
+    emit(new ToDoShowListTaskVisitState());
+  }
+
+  private async _openTaskVisitFromListRoutePoint(
+    e: ToDoOpenTaskVisitFromListRoutePointEvent,
+    emit: Emit<ToDoState>,
+  ): Promise<void> {
+    this._saveLastState();
+    const point = e.routePoint;
+    log(
+      `START _openRoutePointFromListTaskVisit() refOutletId = ${String(point.refOutletId ?? null)}` +
+        `, refVisitTypeId = ${String(point.refVisitTypeId ?? null)}`,
+    );
+    const unfinished = await this.repo.getUnFinishedVisit();
+    if (unfinished?.remoteId && unfinished.remoteId !== point.remoteId) {
+      this.alertDialogBloc?.add(new ShowUnFinishedVisitAlertDialogEvent(unfinished.remoteId));
+      return;
+    }
+    if (point.remoteId) {
+      this.root.openVisit(point.remoteId);
+      emit(new ToDoShowListTaskVisitState());
+      return;
+    }
+    const template = point.id === undefined ? null : await this.findTemplate(point.id);
+    if (!template) {
+      this.showMessage('Не найдена ТТ в маршруте');
+      return;
+    }
+    const visit = await this.repo.createNewVisit(point.refOutletId, point.refVisitTypeId, {
+      refRoutePointTemplate: template,
+    });
+    if (!visit?.remoteId) {
+      this.showMessage('Невозможно создать визит');
+      return;
+    }
+    this.root.openVisit(visit.remoteId);
+    emit(new ToDoShowListTaskVisitState());
+  }
+
+  async checkNewVersion(showAlways: boolean): Promise<void> {
+    const file = await this.repo.checkingNewAppVersion();
+    if (file) {
+      if (await this.repo.fileExists(file)) {
+        this.showNewVersionMessage(file, 'Имеется новая версия приложения. Желаете обновить?');
+      } else if (showAlways) {
+        this.showNewVersionMessage(undefined, 'Обновления загружаются. Пожалуйста, подождите.');
+      }
+    } else if (showAlways) {
+      this.showNewVersionMessage(undefined, 'Поздравляем, у Вас установлена самая свежая версия!');
+    }
+  }
+
+  showNewVersionMessage(file: string | undefined, message: string): void {
+    this.alertDialogBloc?.add(new ShowMessageAboutNewVersionAppEvent(file, message));
+  }
+
+  showMessageInAlertDialog(): void {
+    this.alertDialogBloc?.add(
+      new ShowInfoDialogEvent('Начать визит нельзя', 'Прошло не достаточно времени с последнего визита этой ТТ'),
+    );
+  }
+
+  showMessage(text: string): void {
+    this.messageBloc?.add(new ShowMessageEvent(text));
+  }
+}
