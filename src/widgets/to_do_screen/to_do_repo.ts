@@ -181,7 +181,8 @@ export class ToDoRepo {
     const done = new ResultOperation(true, 'Пользователь инициализирован успешно');
     if (!token) return done;
     this.refUser = await this.getRefUser(token.userId ?? 0);
-    if (!this.refUser) return new ResultOperation(false, 'Пользователь не найден. Обратитесь в тех.поддержку');
+    if (!this.refUser)
+      return new ResultOperation(false, 'Пользователь не найден. Обратитесь в тех.поддержку');
     this.refEmployee = await this.tables.refEmployee.getEmployeeByRefUserId(token.userId ?? 0);
     if (!this.refEmployee) {
       return new ResultOperation(false, 'Привязка к рабочему месту не найдена. Обратитесь в тех.поддержку');
@@ -394,7 +395,8 @@ export class ToDoRepo {
     if (typeProperties.length > 0) {
       if (await this.limitReached(typeProperties, refOutletId, refVisitTypeId)) return false;
     }
-    const outletProperties = await this.tables.regOutletProperty.getListRegOutletPropertyByOutletId(refOutletId);
+    const outletProperties =
+      await this.tables.regOutletProperty.getListRegOutletPropertyByOutletId(refOutletId);
     if (outletProperties.length === 0) return true;
     if (await this.limitReached(outletProperties, refOutletId, refVisitTypeId)) return false;
     const period = outletProperties.find((p) => p.codeProperty === VISIT_PERIOD);

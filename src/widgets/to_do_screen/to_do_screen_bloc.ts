@@ -107,7 +107,9 @@ export class ToDoScreenBloc extends Bloc<ToDoEvent, ToDoState> {
       log('START _openOutletListScreen()');
       emit(new ToDoShowListRefOutletState());
     });
-    this.on(ToDoOpenTaskVisitFromListRoutePointEvent, (e, emit) => this._openTaskVisitFromListRoutePoint(e, emit));
+    this.on(ToDoOpenTaskVisitFromListRoutePointEvent, (e, emit) =>
+      this._openTaskVisitFromListRoutePoint(e, emit),
+    );
     this.on(ToDoBackPressEvent, (_e, emit) => this._onBackState(emit));
     this.on(ToDoShowUploadManagerScreenEvent, (_e, emit) => {
       this._saveLastState();
@@ -245,7 +247,10 @@ export class ToDoScreenBloc extends Bloc<ToDoEvent, ToDoState> {
 
   showMessageInAlertDialog(): void {
     this.alertDialogBloc?.add(
-      new ShowInfoDialogEvent('Начать визит нельзя', 'Прошло не достаточно времени с последнего визита этой ТТ'),
+      new ShowInfoDialogEvent(
+        'Начать визит нельзя',
+        'Прошло не достаточно времени с последнего визита этой ТТ',
+      ),
     );
   }
 

@@ -1,0 +1,357 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { installFakePlatform } from '../../../../src/platform/fake';
+import { RoutePointForToDo } from '../../../../src/pojo/customPojo/route_point_for_to_do';
+import { TaskVisitForToDo } from '../../../../src/pojo/customPojo/task_visit_for_to_do';
+import { UnsentFile } from '../../../../src/pojo/customPojo/unsent_file';
+import { ResultOperation } from '../../../../src/pojo/customPojo/result_operation';
+import { VisitedOutlet } from '../../../../src/pojo/customPojo/visited_outlet';
+import { RefRoutePointTemplate } from '../../../../src/pojo/reference/ref_route_point_template';
+import { TaskVisit } from '../../../../src/pojo/visit_records/task_visit';
+import { collect } from '../../../../src/utils/foundation/stream';
+import { LogManager } from '../../../../src/utils/foundation/log_manager';
+import {
+  AlertDialogBloc,
+  ShowDialogUnFinishedVisit,
+  ShowMessageAboutNewVersionState,
+} from '../../../../src/utils/machines/alert_dialog_bloc';
+import { MessageBloc, ShowMessage } from '../../../../src/utils/machines/message_bloc';
+import { GroupMenuManager } from '../../../../src/utils/screen/group_menu_manager';
+import {
+  ListOutletsBloc,
+  ListOutletsInitEvent,
+  ListOutletsSearchEvent,
+  ListOutletsShowState,
+  showsGroupedView,
+} from '../../../../src/widgets/to_do_screen/list_outlets/list_outlets_bloc';
+import {
+  ListVisitsBloc,
+  ListVisitsCreateNewVisitEvent,
+  ListVisitsForceUploadVisitEvent,
+  ListVisitsGetBySelectedDateEvent,
+  ListVisitsSearchEvent,
+  ListVisitsShowMessageState,
+  ListVisitsShowState,
+} from '../../../../src/widgets/to_do_screen/list_visits/list_visits_bloc';
+import { ToDoRepo } from '../../../../src/widgets/to_do_screen/to_do_repo';
+import {
+  ToDoBackPressEvent,
+  ToDoInitEvent,
+  ToDoLogOutPressEvent,
+  ToDoOpenOrCreateTaskVisitEvent,
+  ToDoOpenTaskVisitFromListRoutePointEvent,
+  ToDoScreenBloc,
+  type ToDoScreenRepo,
+  ToDoShowListRefOutletEvent,
+  ToDoShowListRefOutletState,
+  ToDoShowListTaskVisitEvent,
+  ToDoShowListTaskVisitState,
+  ToDoShowSettingScreenEvent,
+  ToDoShowSettingScreenState,
+  ToDoShowUploadManagerScreenState,
+  ToDoShowDownloadManagerScreenEvent,
+  ToDoShowDownloadManagerScreenState,
+  ToDoShowUploadManagerScreenEvent,
+} from '../../../../src/widgets/to_do_screen/to_do_screen_bloc';
+
+beforeEach(() => {
+  installFakePlatform();
+  vi.spyOn(LogManager, 'writeLog').mockResolvedValue();
+  vi.spyOn(LogManager, 'writeErrorLog').mockResolvedValue();
+  GroupMenuManager.instance().selectedItem = GroupMenuManager.instance().items[0]!;
+});
+
+function fakeRepo(over: Partial<ToDoScreenRepo> = {}) {
+  const base = {
+    fetchAllData: vi.fn(async () => new ResultOperation(true, 'Успешно')),
+    getUnFinishedVisit: vi.fn(async (): Promise<TaskVisit | undefined> => undefined),
+    createNewVisit: vi.fn(async () => TaskVisit.fromJson({ remote_id: 'new' })),
+    checkingNewAppVersion: vi.fn(async (): Promise<string | null> => null),
+    countUnsentWork: vi.fn(async () => 0),
+    fileExists: vi.fn(async () => true),
+  };
+  return Object.assign(base, over) as typeof base;
+}
+
+function machine(repo = fakeRepo(), template: RefRoutePointTemplate | null = null) {
+  const root = { openVisit: vi.fn(), logOut: vi.fn() };
+  const bloc = new ToDoScreenBloc(root, repo as unknown as ToDoScreenRepo, async () => template);
+  bloc.messageBloc = new MessageBloc();
+  bloc.alertDialogBloc = new AlertDialogBloc();
+  return { bloc, root, repo, messages: collect(bloc.messageBloc), dialogs: collect(bloc.alertDialogBloc) };
+}
+
+async function post(bloc: { add(e: object): void; settled(): Promise<void> }, ...events: object[]) {
+  for (const e of events) bloc.add(e as never);
+  await bloc.settled();
+}
+
+describe('to-do page machine: bodies and back stack', () => {
+  it('init with an empty stack shows the visit list and starts the forced fetch', async () => {
+    const { bloc, repo } = machine();
+    await post(bloc, new ToDoInitEvent());
+    expect(bloc.state).toBeInstanceOf(ToDoShowListTaskVisitState);
+    expect(repo.fetchAllData).toHaveBeenCalledWith(true);
+  });
+
+  it('outlets, settings, back, back: the outlet list, then the body before it; the bottom entry stays', async () => {
+    const { bloc } = machine();
+    await post(bloc, new ToDoInitEvent(), new ToDoShowListRefOutletEvent(), new ToDoShowSettingScreenEvent());
+    expect(bloc.state).toBeInstanceOf(ToDoShowSettingScreenState);
+    await post(bloc, new ToDoBackPressEvent());
+    expect(bloc.state).toBeInstanceOf(ToDoShowListRefOutletState);
+    await post(bloc, new ToDoBackPressEvent());
+    expect(bloc.state).toBeInstanceOf(ToDoShowListTaskVisitState);
+    expect(bloc.backStack).toHaveLength(1);
+    await post(bloc, new ToDoBackPressEvent());
+    expect(bloc.backStack).toHaveLength(1);
+  });
+
+  it('back with an empty stack publishes nothing; "Визиты" pushes nothing', async () => {
+    const { bloc } = machine();
+    const states = collect(bloc);
+    await post(bloc, new ToDoBackPressEvent());
+    expect(states.values).toEqual([]);
+    await post(bloc, new ToDoShowUploadManagerScreenEvent(), new ToDoShowListTaskVisitEvent());
+    expect(bloc.backStack).toHaveLength(1);
+    await post(bloc, new ToDoBackPressEvent());
+    expect(bloc.state).not.toBeInstanceOf(ToDoShowUploadManagerScreenState);
+  });
+
+  it('the download manager always gets screen 1; init after a visit restores the last pushed body', async () => {
+    const { bloc } = machine();
+    await post(bloc, new ToDoShowDownloadManagerScreenEvent(7));
+    expect((bloc.state as ToDoShowDownloadManagerScreenState).screenId).toBe(1);
+    await post(bloc, new ToDoShowListRefOutletEvent(), new ToDoOpenOrCreateTaskVisitEvent('v1'));
+    await post(bloc, new ToDoInitEvent());
+    expect(bloc.state).toBeInstanceOf(ToDoShowListRefOutletState);
+  });
+});
+
+describe('to-do page machine: visits', () => {
+  it('opens a visit; another visit while one is unfinished posts the dialog and publishes nothing', async () => {
+    const unfinished = TaskVisit.fromJson({ remote_id: 'u' });
+    const { bloc, root, dialogs } = machine(fakeRepo({ getUnFinishedVisit: vi.fn(async () => unfinished) }));
+    await post(bloc, new ToDoOpenOrCreateTaskVisitEvent('u'));
+    expect(root.openVisit).toHaveBeenCalledWith('u');
+    const states = collect(bloc);
+    await post(
+      bloc,
+      new ToDoOpenOrCreateTaskVisitEvent('other'),
+      new ToDoOpenOrCreateTaskVisitEvent(undefined, 1, 2),
+    );
+    expect(states.values).toEqual([]);
+    expect(dialogs.values.map((d) => (d as ShowDialogUnFinishedVisit).visitRemoteId)).toEqual(['u', 'u']);
+  });
+
+  it('creates a visit for an outlet, or says "Невозможно создать визит"', async () => {
+    const { bloc, root, repo, messages } = machine();
+    await post(bloc, new ToDoOpenOrCreateTaskVisitEvent(undefined, 5, 6));
+    expect(repo.createNewVisit).toHaveBeenCalledWith(5, 6);
+    expect(root.openVisit).toHaveBeenCalledWith('new');
+    repo.createNewVisit.mockResolvedValueOnce(undefined as never);
+    await post(bloc, new ToDoOpenOrCreateTaskVisitEvent(undefined, 5, 6));
+    expect((messages.values.at(-1) as ShowMessage).message).toBe('Невозможно создать визит');
+  });
+
+  it('a route point without visit and template shows "Не найдена ТТ в маршруте"; with a template it creates', async () => {
+    const point = RoutePointForToDo.fromJson({ id: 11, ref_outlet_id: 5, ref_visit_type_id: 6 });
+    const none = machine();
+    await post(none.bloc, new ToDoOpenTaskVisitFromListRoutePointEvent(point));
+    expect((none.messages.values[0] as ShowMessage).message).toBe('Не найдена ТТ в маршруте');
+    expect(none.repo.createNewVisit).not.toHaveBeenCalled();
+    const template = RefRoutePointTemplate.fromJson({ id: 11 });
+    const some = machine(fakeRepo(), template);
+    await post(some.bloc, new ToDoOpenTaskVisitFromListRoutePointEvent(point));
+    expect(some.repo.createNewVisit).toHaveBeenCalledWith(5, 6, { refRoutePointTemplate: template });
+    expect(some.root.openVisit).toHaveBeenCalledWith('new');
+  });
+
+  it('version check: nothing for none unless asked; a held package asks to update', async () => {
+    const { bloc, repo, dialogs } = machine();
+    await bloc.checkNewVersion(false);
+    expect(dialogs.values).toEqual([]);
+    await bloc.checkNewVersion(true);
+    repo.checkingNewAppVersion.mockResolvedValue('/pkg.apk');
+    await bloc.checkNewVersion(false);
+    await bloc.alertDialogBloc!.settled();
+    expect(dialogs.values.map((d) => (d as ShowMessageAboutNewVersionState).message)).toEqual([
+      'Поздравляем, у Вас установлена самая свежая версия!',
+      'Имеется новая версия приложения. Желаете обновить?',
+    ]);
+  });
+});
+
+describe('sign-out guard', () => {
+  it('signs out with nothing unsent; with unsent work it names the count and does not sign out', async () => {
+    const { bloc, root, repo } = machine();
+    await post(bloc, new ToDoLogOutPressEvent());
+    expect(root.logOut).toHaveBeenCalledTimes(1);
+    repo.countUnsentWork.mockResolvedValue(2);
+    const refusals = collect(bloc.signOutRefusals);
+    await post(bloc, new ToDoLogOutPressEvent());
+    expect(refusals.values).toEqual([2]);
+    expect(root.logOut).toHaveBeenCalledTimes(1);
+  });
+
+  it('a failing count refuses too', async () => {
+    const { bloc, root, repo, messages } = machine();
+    repo.countUnsentWork.mockRejectedValue(new Error('db'));
+    await post(bloc, new ToDoLogOutPressEvent());
+    expect(root.logOut).not.toHaveBeenCalled();
+    expect(messages.values).toHaveLength(1);
+  });
+});
+
+describe('visit list machine', () => {
+  const visit = (remoteId: string, over: Record<string, unknown> = {}) =>
+    TaskVisitForToDo.fromJson({ remote_id: remoteId, title: ' Лента ', address: 'ул. Мира', ...over });
+
+  function lists() {
+    const repo = new ToDoRepo({}, undefined);
+    repo.listTaskVisit = [
+      visit('a', {
+        end_time: '2024-05-01T08:00:00.000Z',
+        customer_title: 'X',
+        target_time: '2024-05-01T06:00:00.000Z',
+      }),
+      visit('b', { title: 'Магнит', is_mark: 1, end_time: '2024-05-01T08:00:00.000Z' }),
+      visit('c', { title: 'Пятёрочка', address: 'пр. Лесной' }),
+    ];
+    repo.listRoutePoint = [RoutePointForToDo.fromJson({ id: 1, title: 'Лента', address: 'ул. Мира' })];
+    vi.spyOn(repo, 'fetchListVisitsAndRoutePoint').mockResolvedValue(new ResultOperation(true, 'Успешно'));
+    vi.spyOn(repo, 'isShowAddNewVisitButton').mockResolvedValue(true);
+    vi.spyOn(repo, 'fetchLocalGeneralMap').mockResolvedValue(true);
+    const toDo = machine();
+    const send = vi.fn(async (_item: UnsentFile) => true);
+    const bloc = new ListVisitsBloc(toDo.bloc, repo, send);
+    return { repo, bloc, toDo, send };
+  }
+  const shown = (bloc: ListVisitsBloc) => bloc.state as ListVisitsShowState;
+  const ids = (map: Map<string, { remoteId?: string | undefined }[]>) =>
+    [...map].map(([title, items]) => [title, items.map((i) => i.remoteId)]);
+
+  it('groups by status in the fixed order, marked visits first', async () => {
+    const { bloc } = lists();
+    await post(bloc, new ListVisitsGetBySelectedDateEvent());
+    expect(ids(shown(bloc).groupedVisits)).toEqual([
+      ['Несостоявшиеся', ['b']],
+      ['Невыполненные', ['c']],
+      ['Выполненные', ['a']],
+    ]);
+  });
+
+  it.each([
+    [
+      'GROUP_BY_DATE',
+      [
+        ['01.05.2024', ['a']],
+        ['', ['b', 'c']],
+      ],
+    ],
+    [
+      'GROUP_BY_CUSTOMER',
+      [
+        ['X', ['a']],
+        ['Без заказчика', ['b', 'c']],
+      ],
+    ],
+  ])('grouping %s', async (code, expected) => {
+    GroupMenuManager.instance().selectedItem = GroupMenuManager.instance().items.find(
+      (i) => i.code === code,
+    )!;
+    const { bloc } = lists();
+    await post(bloc, new ListVisitsGetBySelectedDateEvent());
+    expect(ids(shown(bloc).groupedVisits)).toEqual(expected);
+  });
+
+  it('search ignores case and blanks around item texts; blanks only show everything', async () => {
+    const { bloc } = lists();
+    await post(bloc, new ListVisitsSearchEvent('  ЛЕНТА '));
+    expect(ids(shown(bloc).groupedVisits)).toEqual([['Выполненные', ['a']]]);
+    expect([...shown(bloc).groupedRoutePoints.values()].flat()).toHaveLength(1);
+    await post(bloc, new ListVisitsSearchEvent('лесной'));
+    expect(ids(shown(bloc).groupedVisits)).toEqual([['Невыполненные', ['c']]]);
+    await post(bloc, new ListVisitsSearchEvent('   '));
+    expect([...shown(bloc).groupedVisits.values()].flat()).toHaveLength(3);
+  });
+
+  it('a failed load shows its message alone', async () => {
+    const { bloc, repo } = lists();
+    vi.mocked(repo.fetchListVisitsAndRoutePoint).mockResolvedValueOnce(new ResultOperation(false, 'сбой'));
+    await post(bloc, new ListVisitsGetBySelectedDateEvent());
+    expect((bloc.state as ListVisitsShowMessageState).message).toBe('сбой');
+    await post(bloc, new ListVisitsGetBySelectedDateEvent());
+    expect(bloc.state).toBeInstanceOf(ListVisitsShowState);
+  });
+
+  it('a new visit in a project narrows the outlets and opens the outlet list', async () => {
+    const { bloc, repo, toDo } = lists();
+    await post(bloc, new ListVisitsCreateNewVisitEvent(4));
+    await toDo.bloc.settled();
+    expect(repo.refProjectId).toBe(4);
+    expect(toDo.bloc.state).toBeInstanceOf(ToDoShowListRefOutletState);
+  });
+
+  it('a forced send reports its outcome after the list state', async () => {
+    const { bloc, toDo, send } = lists();
+    await post(bloc, new ListVisitsForceUploadVisitEvent(visit('a')));
+    expect(send.mock.calls[0]?.[0]).toMatchObject({ kind: 1, remoteId: 'a' });
+    send.mockResolvedValueOnce(false);
+    await post(bloc, new ListVisitsForceUploadVisitEvent(visit('a')));
+    await toDo.bloc.messageBloc!.settled();
+    expect(toDo.messages.values.map((m) => (m as ShowMessage).message)).toEqual([
+      'ВЫГРУЗКА ДАННЫХ',
+      'Успешная выгрузка файлов',
+      'ВЫГРУЗКА ДАННЫХ',
+      'Ошибка при отправке визита',
+    ]);
+  });
+});
+
+describe('outlet list machine', () => {
+  const outlet = (id: number, title: string, address = '', customer?: number) =>
+    VisitedOutlet.fromJson({ id, title, address, ...(customer ? { ref_customer_id: customer } : {}) });
+
+  async function outlets(load: VisitedOutlet[]) {
+    const repo = new ToDoRepo({}, undefined);
+    const reload = vi.spyOn(repo, 'fetchLocalGeneralMap').mockImplementation(async () => {
+      repo.listVisitedOutlet.push(...load);
+      return true;
+    });
+    const bloc = new ListOutletsBloc(machine().bloc, repo);
+    await post(bloc, new ListOutletsInitEvent());
+    return { bloc, repo, reload };
+  }
+  const shownIds = (bloc: ListOutletsBloc) => (bloc.state as ListOutletsShowState).outlets.map((o) => o.id);
+
+  it('an empty repository reloads first; one or two letters change nothing; three filter', async () => {
+    const { bloc, reload } = await outlets([
+      outlet(1, 'Лента', 'ул. Мира'),
+      outlet(2, 'Магнит', 'пр. Лесной'),
+    ]);
+    expect(reload).toHaveBeenCalledTimes(1);
+    expect(shownIds(bloc)).toEqual([1, 2]);
+    const states = collect(bloc);
+    await post(bloc, new ListOutletsSearchEvent('Ле'));
+    expect(states.values).toEqual([]);
+    await post(bloc, new ListOutletsSearchEvent(' ЛЕС '));
+    expect(shownIds(bloc)).toEqual([2]);
+    await post(bloc, new ListOutletsSearchEvent(''));
+    expect(shownIds(bloc)).toEqual([1, 2]);
+  });
+
+  it('grouped view: unknown-customer outlets next to a known customer show under "Без заказчика"', async () => {
+    const { repo } = await outlets([]);
+    repo.mapRefCustomer = new Map([[1, { id: 1, title: 'alpha', code: 'a' } as never]]);
+    expect(showsGroupedView(repo.getOutletGroups({ inListOutlet: [outlet(1, 'A', '', 1)] }))).toBe(false);
+    expect(showsGroupedView(repo.getOutletGroups({ inListOutlet: [outlet(1, 'A'), outlet(2, 'B')] }))).toBe(
+      false,
+    );
+    const mixed = repo.getOutletGroups({ inListOutlet: [outlet(1, 'A', '', 1), outlet(2, 'B')] });
+    expect(showsGroupedView(mixed)).toBe(true);
+    expect(mixed.map((g) => [g.title, g.children.map((c) => c.id)])).toEqual([
+      ['alpha (a)', [1]],
+      ['Без заказчика', [2]],
+    ]);
+  });
+});
