@@ -1,14 +1,16 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { setPlatform } from './platform';
+import { setBackAction } from './platform/back_action';
 import { createBrowserPlatform } from './platform/browser';
 import { registerSharedObjects } from './composition_root';
+import { HistoryBackAction } from './platform/browser/history_back_action';
 import { Bloc } from './utils/machines/bloc';
 import { FILES_DOWNLOADER_JOB } from './utils/files/files_downloader_job';
 import { LogManager } from './utils/foundation/log_manager';
 import { UploadManager } from './utils/upload/upload_manager';
 import { AppMainWidget } from './widgets/main_widget/app_main_widget';
-import { createAppMainBloc, rootPages, settingText } from './widgets/main_widget/app_wiring';
+import { createApp, installScreens, rootPages, settingText } from './widgets/main_widget/app_wiring';
 import { ErrorZoneHandler } from './widgets/main_widget/error_zone_handler';
 
 /** Composition root of the web build: the platform once, then the app inside its error zone. */
@@ -16,6 +18,8 @@ function main(): void {
   const platform = createBrowserPlatform();
   setPlatform(platform);
   registerSharedObjects();
+  setBackAction(new HistoryBackAction());
+  installScreens();
   Bloc.setErrorReporter((name, error) => {
     void LogManager.writeErrorLog(`ERROR ${name}: ${String(error)}`);
   });
@@ -30,10 +34,15 @@ function main(): void {
     () => {
       const container = document.getElementById('root');
       if (!container) return;
-      const appMainBloc = createAppMainBloc();
+      const { appMainBloc, workList } = createApp();
       createRoot(container).render(
         <StrictMode>
-          <AppMainWidget appMainBloc={appMainBloc} pages={rootPages(appMainBloc)} settingText={settingText} />
+          <AppMainWidget
+            appMainBloc={appMainBloc}
+            pages={rootPages(appMainBloc, workList)}
+            settingText={settingText}
+            provided={[workList.repo, workList.toDoScreenBloc, workList.listVisitsBloc]}
+          />
         </StrictMode>,
       );
     },

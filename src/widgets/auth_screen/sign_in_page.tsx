@@ -39,22 +39,31 @@ export interface SignInPageProps {
   onChangeProject: () => void;
   /** The sign-in work; the real repository when not given. */
   repo?: SignInOperations;
+  /** Asked before a project change empties the tables. */
+  confirmChangeProject?: () => Promise<boolean>;
 }
 
 /**
  * The sign-in page of the chosen project. Its machine is made when the page is placed and closed when
  * it goes away; the message bar is the one the root page provides.
  */
-export function SignInPage({ project, onLoggedIn, onChangeProject, repo }: SignInPageProps) {
+export function SignInPage({
+  project,
+  onLoggedIn,
+  onChangeProject,
+  repo,
+  confirmChangeProject,
+}: SignInPageProps) {
   const messageBloc = useProvided(MessageBloc);
-  const callbacks = useRef({ onLoggedIn, onChangeProject });
-  callbacks.current = { onLoggedIn, onChangeProject };
+  const callbacks = useRef({ onLoggedIn, onChangeProject, confirmChangeProject });
+  callbacks.current = { onLoggedIn, onChangeProject, confirmChangeProject };
   const [bloc, setBloc] = useState<SingInBloc | undefined>();
 
   useEffect(() => {
     const made = new SingInBloc({
       onLoggedIn: (token) => callbacks.current.onLoggedIn(token),
       onChangeProject: () => callbacks.current.onChangeProject(),
+      confirmChangeProject: () => callbacks.current.confirmChangeProject?.() ?? Promise.resolve(true),
       messageBloc,
       ...(repo ? { repo } : {}),
     });

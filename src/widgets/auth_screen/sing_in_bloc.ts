@@ -85,6 +85,8 @@ export interface SingInBlocDeps {
   /** The page's message bar. */
   messageBloc: { add(event: MessageEvent): void };
   repo?: SignInOperations;
+  /** Asked before the tables are emptied for a project change; false keeps everything as it is. */
+  confirmChangeProject?: () => Promise<boolean>;
 }
 
 /** The sign-in page's machine: the page's events become sign-in work; the outcome goes to the root. */
@@ -93,6 +95,7 @@ export class SingInBloc extends Bloc<LoginEvent, SignInState> {
   readonly messageBloc: SingInBlocDeps['messageBloc'];
   private readonly onLoggedIn: SingInBlocDeps['onLoggedIn'];
   private readonly onChangeProject: SingInBlocDeps['onChangeProject'];
+  private readonly confirmChangeProject: () => Promise<boolean>;
 
   constructor(deps: SingInBlocDeps) {
     super(new LoginInitial());
@@ -100,6 +103,7 @@ export class SingInBloc extends Bloc<LoginEvent, SignInState> {
     this.messageBloc = deps.messageBloc;
     this.onLoggedIn = deps.onLoggedIn;
     this.onChangeProject = deps.onChangeProject;
+    this.confirmChangeProject = deps.confirmChangeProject ?? (async () => true);
     this.on(LoginButtonPressed, (e, emit) => this._logIn(e, emit));
     this.on(LoginShowPasswordPressed, (_e, emit) => {
       emit(new LoginShowPassword());
@@ -159,6 +163,8 @@ export class SingInBloc extends Bloc<LoginEvent, SignInState> {
 
   /** The root machine is told only once the tables are empty. */
   private async _changeProject(): Promise<void> {
+    // Unsent work of one project must never reach another project's server, nor vanish unasked.
+    if (!(await this.confirmChangeProject())) return;
     try {
       await this.repo.exitUser();
     } catch (error) {

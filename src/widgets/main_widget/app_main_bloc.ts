@@ -22,7 +22,12 @@ export class OpenVisitEvent extends AppMainEvent {
   }
 }
 export class BackPressedEvent extends AppMainEvent {}
-export class ChangeAppProjectEvent extends AppMainEvent {}
+export class ChangeAppProjectEvent extends AppMainEvent {
+  /** Set only after the person confirmed twice that the unsent work is deleted. */
+  constructor(readonly discardUnsent = false) {
+    super();
+  }
+}
 export class HasNoStoragePermission extends AppMainEvent {}
 
 export abstract class AppMainState {}
@@ -53,6 +58,9 @@ export interface SignInSession {
 
 const PROJECTS_ASSET = 'assets/settings/projects.json';
 
+/** Counts the work on the device that no server holds yet (every user's). */
+export type UnsentWorkCount = () => Promise<number>;
+
 /** Chooses the page the root page shows and keeps the back stack of page states. */
 export class AppMainBloc extends Bloc<AppMainEvent, AppMainState> {
   private readonly backStack: AppMainState[] = [];
@@ -62,11 +70,14 @@ export class AppMainBloc extends Bloc<AppMainEvent, AppMainState> {
     private readonly signInRepo: SignInSession,
     private readonly repository: AppMainRepository,
     private readonly permissions: PermissionsService = PermissionsService.instance,
+    private readonly unsentWork: UnsentWorkCount = async () => 0,
   ) {
     super(new AuthenticationUninitialized());
     this.on(AppStartedEvent, (_e, emit) => this._openingStartScreen(emit));
     this.on(LoggedInEvent, (_e, emit) => emit(new OpenToDoPageState()));
     this.on(LoggedOutEvent, async (_e, emit) => {
+      // The page asks first; this is the last line before the wipe.
+      if (await this._keepsUnsentWork('sign-out')) return;
       await this.signInRepo.exitUser();
       await this._openSignInPage(emit);
     });
@@ -76,7 +87,10 @@ export class AppMainBloc extends Bloc<AppMainEvent, AppMainState> {
       emit(new OpenVisitPageState(e.taskVisitRemoteId));
     });
     this.on(BackPressedEvent, (_e, emit) => emit(this.backStack.pop() ?? new OpenToDoPageState()));
-    this.on(ChangeAppProjectEvent, (_e, emit) => this._changeAppProject(emit));
+    this.on(ChangeAppProjectEvent, async (e, emit) => {
+      if (!e.discardUnsent && (await this._keepsUnsentWork('project change'))) return;
+      await this._changeAppProject(emit);
+    });
     this.on(HasNoStoragePermission, (_e, emit) => emit(new AuthenticationUninitialized()));
   }
 
@@ -133,6 +147,22 @@ export class AppMainBloc extends Bloc<AppMainEvent, AppMainState> {
     const text = await FilesManager.loadAsset(PROJECTS_ASSET);
     const projects = text && text.trim() !== '' ? Project.listFromJson(JSON.parse(text)) : [];
     emit(new ChangeAppProjectState(projects));
+  }
+
+  /** True (and logged) when unsent work exists or cannot be counted: the wipe must not run. */
+  private async _keepsUnsentWork(what: string): Promise<boolean> {
+    let count: number;
+    try {
+      count = await this.unsentWork();
+    } catch (e) {
+      void LogManager.writeErrorLog(
+        `ERROR ${what} refused: the unsent work could not be counted: ${String(e)}`,
+      );
+      return true;
+    }
+    if (count <= 0) return false;
+    void LogManager.writeLog({ message: `${what} refused: ${count} unsent item(s) on the device` });
+    return true;
   }
 
   private _saveLastStep(): void {

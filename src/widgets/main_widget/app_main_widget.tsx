@@ -86,12 +86,13 @@ export function AppMainWidget({
     <ThemeProvider theme={theme}>
       <CssBaseline />
       <MessageBarHost>
-        <DialogHost>
-          <Provide values={[appMainBloc, ...provided, ...shared]}>
+        <Provide values={[appMainBloc, ...provided, ...shared]}>
+          {/* Inside the providers: dialogs and overlays find the shared objects too. */}
+          <DialogHost>
             <MessageListener />
             <PageChooser pages={pages} />
-          </Provide>
-        </DialogHost>
+          </DialogHost>
+        </Provide>
       </MessageBarHost>
     </ThemeProvider>
   );

@@ -3,36 +3,95 @@ import { TaskVisitDAO } from '../../dao/visit_records/task_visit_dao';
 import { ChangeProjectPage } from '../auth_screen/change_project_page';
 import { SignInPage } from '../auth_screen/sign_in_page';
 import { SignInRepo } from '../auth_screen/sign_in_repo';
-import type { SettingTextLookup } from '../to_do_screen/app_bar_bloc';
+import { useDialogs } from '../shared_widget/dialog_host';
+import { HelpType, type SettingTextLookup } from '../to_do_screen/app_bar_bloc';
+import { setHelpScreens } from '../to_do_screen/custom_appbar_widget_widget';
+import { ListVisitsBloc } from '../to_do_screen/list_visits/list_visits_bloc';
+import { secondaryScreens } from '../to_do_screen/secondary_screens';
+import { ToDoPage } from '../to_do_screen/to_do_page';
+import { ToDoRepo } from '../to_do_screen/to_do_repo';
+import { ToDoScreenBloc } from '../to_do_screen/to_do_screen_bloc';
 import { VisitPage } from '../visit_screen/visit_page/visit_page';
-import { AppMainBloc, ChangeAppProjectEvent, LoggedInEvent, OpenSignInPage } from './app_main_bloc';
+import type { Project } from '../../pojo/customPojo/project';
+import {
+  AppMainBloc,
+  ChangeAppProjectEvent,
+  LoggedInEvent,
+  LoggedOutEvent,
+  OpenSignInPage,
+  OpenVisitEvent,
+} from './app_main_bloc';
 import { AppMainRepository } from './app_main_repository';
 import { placeholderPages, type RootPages } from './app_main_widget';
+import { confirmProjectChange } from './unsent_work_guard';
 
-/** Builds the root machine on the app's real repositories. */
-export function createAppMainBloc(): AppMainBloc {
-  return new AppMainBloc(
+/** The work list's shared objects: one repository and two machines for the root page's whole life. */
+export interface WorkList {
+  repo: ToDoRepo;
+  toDoScreenBloc: ToDoScreenBloc;
+  listVisitsBloc: ListVisitsBloc;
+}
+
+/** Builds the root machine and the work list on the app's real repositories. */
+export function createApp(): { appMainBloc: AppMainBloc; workList: WorkList } {
+  const repo = new ToDoRepo();
+  const appMainBloc = new AppMainBloc(
     new SignInRepo(),
     new AppMainRepository(() => new TaskVisitDAO().getUnfinishedTaskVisit()),
+    undefined,
+    () => repo.countUnsentWork(),
+  );
+  const toDoScreenBloc = new ToDoScreenBloc(
+    {
+      openVisit: (remoteId) => appMainBloc.add(new OpenVisitEvent(remoteId)),
+      logOut: () => appMainBloc.add(new LoggedOutEvent()),
+    },
+    repo,
+  );
+  const listVisitsBloc = new ListVisitsBloc(toDoScreenBloc, repo);
+  return { appMainBloc, workList: { repo, toDoScreenBloc, listVisitsBloc } };
+}
+
+/** The root machine alone (its own tests and pages that need no work list). */
+export function createAppMainBloc(): AppMainBloc {
+  return createApp().appMainBloc;
+}
+
+function GuardedSignInPage({ project, bloc, repo }: { project: Project; bloc: AppMainBloc; repo: ToDoRepo }) {
+  const dialogs = useDialogs();
+  return (
+    <SignInPage
+      project={project}
+      onLoggedIn={(token) => bloc.add(new LoggedInEvent(token))}
+      // The tables are empty by now: the person confirmed any loss already.
+      onChangeProject={() => bloc.add(new ChangeAppProjectEvent(true))}
+      confirmChangeProject={() => confirmProjectChange(dialogs, () => repo.countUnsentWork())}
+    />
   );
 }
 
 /** The pages of the root page table, each posting its way out to the root machine. */
-export function rootPages(bloc: AppMainBloc): RootPages {
+export function rootPages(bloc: AppMainBloc, workList?: WorkList): RootPages {
   return {
     ...placeholderPages,
     changeProject: (s) => (
       <ChangeProjectPage projects={s.projects} onProjectChosen={() => bloc.add(new OpenSignInPage())} />
     ),
     signIn: (s) => (
-      <SignInPage
-        project={s.project}
-        onLoggedIn={(token) => bloc.add(new LoggedInEvent(token))}
-        onChangeProject={() => bloc.add(new ChangeAppProjectEvent())}
-      />
+      <GuardedSignInPage project={s.project} bloc={bloc} repo={workList?.repo ?? new ToDoRepo()} />
     ),
+    ...(workList ? { toDo: () => <ToDoPage /> } : {}),
     visit: (s) => <VisitPage key={s.taskVisitRemoteId} visitRemoteId={s.taskVisitRemoteId} />,
   };
+}
+
+/** Plugs the screens the app bar's help button opens; the secondary screens are installed beside this. */
+export function installScreens(): void {
+  setHelpScreens((helpType, close) =>
+    helpType === HelpType.knowledge
+      ? secondaryScreens().knowledgeBase({ onClose: close })
+      : secondaryScreens().fileInfo({ onClose: close }),
+  );
 }
 
 /** The active setting's text by code, for the app bar's help button. */

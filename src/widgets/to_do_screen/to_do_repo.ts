@@ -17,6 +17,7 @@ import { UnsentWorkCountDAO } from '../../dao/visit_records/unsent_work_count_da
 import { getPlatform } from '../../platform';
 import { DateTime } from '../../pojo/core/date_time';
 import { ListItemGroup } from '../../pojo/customPojo/list_item_group';
+import type { Result } from '../../pojo/customPojo/result';
 import { ResultOperation } from '../../pojo/customPojo/result_operation';
 import type { RoutePointForToDo } from '../../pojo/customPojo/route_point_for_to_do';
 import type { TaskVisitForToDo } from '../../pojo/customPojo/task_visit_for_to_do';
@@ -31,11 +32,13 @@ import type { RefUser } from '../../pojo/session/ref_user';
 import type { RegUserToken } from '../../pojo/session/reg_user_token';
 import { TaskVisit } from '../../pojo/visit_records/task_visit';
 import { ExchangeManager } from '../../utils/exchange/exchange_manager';
+import { RequestCacheManager } from '../../utils/exchange/request_cache_manager';
 import { VersionUpdateManager } from '../../utils/exchange/version_update_manager';
 import { AppSettings } from '../../utils/foundation/app_settings';
 import { nowMs } from '../../utils/foundation/device_clock';
 import { LogManager } from '../../utils/foundation/log_manager';
 import { StreamController } from '../../utils/foundation/stream';
+import { SharedPreferencesManager } from '../../utils/foundation/shared_preferences_manager';
 import { TivraHelper } from '../../utils/foundation/tivra_helper';
 import { FiltersMenuManager } from '../../utils/screen/filters_menu_manager';
 import { UploadManager } from '../../utils/upload/upload_manager';
@@ -77,6 +80,8 @@ export interface ToDoRepoServices {
   checkingVersion(): Promise<string | null>;
   /** Unsent visits and outlet documents of every user, plus photo description files waiting. */
   countUnsentWork(): Promise<number>;
+  /** Local time of the table's last successful download by itself, or none. */
+  lastDownload(code: string): Promise<DateTime | null>;
 }
 
 function defaultTables(): ToDoRepoTables {
@@ -104,6 +109,7 @@ export const defaultToDoServices: ToDoRepoServices = {
   saveLastCall: () => ExchangeManager.instance.saveLastCall(),
   downloadDictionary: (code) => ExchangeManager.instance.downloadDictionary(code),
   checkingVersion: () => VersionUpdateManager.instance.checkingVersion(),
+  lastDownload: (code) => RequestCacheManager.instance.getLastRequest(code),
   countUnsentWork: async () => {
     const records = await new UnsentWorkCountDAO().countUnsentRecords();
     const waiting = (await new UploadManager().getUploadXML()).filter((p) => p.endsWith('.xml')).length;
@@ -335,6 +341,54 @@ export class ToDoRepo {
 
   fileExists(path: string): Promise<boolean> {
     return getPlatform().files.exists(path);
+  }
+
+  /**
+   * Whether the expired-data notice shows: no dictionary yet, one never downloaded, or one downloaded
+   * more than 24 whole hours ago. A stamp in the future counts as fresh.
+   */
+  async getDictionaryLastDownloadTime(): Promise<boolean> {
+    const dictionaries = await this.tables.refDictionary.getListRefDictionary();
+    if (dictionaries.length === 0) return true;
+    for (const dictionary of dictionaries) {
+      const last = await this.services.lastDownload(dictionary.code ?? '');
+      if (!last) return true;
+      const hours = Math.trunc((nowMs() - last.millisecondsSinceEpoch) / 3_600_000);
+      if (hours > 24) return true;
+    }
+    return false;
+  }
+
+  getCacheTime(): Promise<number> {
+    return SharedPreferencesManager.instance.getCacheTime();
+  }
+
+  setCacheTime(minutes: number): Promise<void> {
+    return SharedPreferencesManager.instance.setCacheTime(minutes);
+  }
+
+  getForcibilyExchange(): Promise<boolean> {
+    return SharedPreferencesManager.instance.getForcibilyExchange();
+  }
+
+  setForcibilyExchange(flag: boolean): Promise<void> {
+    return SharedPreferencesManager.instance.setForcibilyExchange(flag);
+  }
+
+  uploadDb(): Promise<Result> {
+    return UploadManager.instance.uploadDb();
+  }
+
+  uploadAllLogs(): Promise<Result> {
+    return UploadManager.instance.uploadAllLogs();
+  }
+
+  /** Sends the database, then hands the kept package to the system installer; `onDone` after the hand-over. */
+  installationNewVersion(onError: () => void, onDone: () => void): Promise<void> {
+    return VersionUpdateManager.instance.installationNewVersion(onError, async (path) => {
+      await getPlatform().launcher.installPackage(path);
+      onDone();
+    });
   }
 
   // ---- visit creation and the frequency rules ----

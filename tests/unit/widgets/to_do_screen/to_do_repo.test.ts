@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { errorLines, insertRow, rows, useFreshDatabase } from '../../dao/dao_test_env';
 import type { SqlValue, SqliteDatabase } from '../../../../src/platform/sqlite';
 import { RefRoutePointTemplate } from '../../../../src/pojo/reference/ref_route_point_template';
+import { DateTime } from '../../../../src/pojo/core/date_time';
 import { VisitedOutlet } from '../../../../src/pojo/customPojo/visited_outlet';
 import { RefCustomer } from '../../../../src/pojo/reference/ref_customer';
 import { AppSettings } from '../../../../src/utils/foundation/app_settings';
@@ -29,6 +30,7 @@ function services(over: Partial<ToDoRepoServices> = {}): ToDoRepoServices & { ca
     downloadDictionary: async () => true,
     checkingVersion: async () => null,
     countUnsentWork: async () => 0,
+    lastDownload: async () => null,
     ...over,
   };
 }
@@ -327,5 +329,34 @@ describe('out-of-plan visits setting', () => {
       });
     }
     expect(await new ToDoRepo({}, services()).isShowAddNewVisitButton()).toBe(expected);
+  });
+});
+
+describe('expired-data notice test', () => {
+  const hoursAgo = (h: number) =>
+    DateTime.fromEpochMilliseconds(Date.UTC(2024, 4, 1, 9, 0, 0) - h * 3_600_000);
+  const dictionaries = async (...codes: string[]) => {
+    for (const [i, code] of codes.entries())
+      await put('ref_dictionary', { id: i + 1, code, title: code, ordering: i });
+  };
+  const expired = (stamps: Record<string, DateTime | null>) =>
+    new ToDoRepo(
+      {},
+      services({ lastDownload: async (code) => stamps[code] ?? null }),
+    ).getDictionaryLastDownloadTime();
+
+  it('shows with no dictionaries, or with one never downloaded among fresh ones', async () => {
+    expect(await expired({})).toBe(true);
+    await dictionaries('ref_outlet', 'ref_customer');
+    expect(await expired({ ref_outlet: hoursAgo(1) })).toBe(true);
+  });
+
+  it.each([
+    [24 + 59 / 60, false],
+    [25, true],
+    [-3, false],
+  ])('a last download %s hours ago: shown %s', async (hours, expected) => {
+    await dictionaries('ref_outlet', 'ref_customer');
+    expect(await expired({ ref_outlet: hoursAgo(1), ref_customer: hoursAgo(hours) })).toBe(expected);
   });
 });

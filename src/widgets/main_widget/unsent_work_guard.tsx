@@ -1,0 +1,42 @@
+import { Button, Dialog, DialogActions, DialogContent, DialogTitle } from '@mui/material';
+import { t } from '../../i18n';
+import { LogManager } from '../../utils/foundation/log_manager';
+import { AppColors } from '../../utils/screen/app_colors';
+import type { Dialogs } from '../shared_widget/dialog_host';
+
+function ask(dialogs: Dialogs, text: string): Promise<boolean | undefined> {
+  return dialogs.open<boolean>((close) => (
+    <Dialog open onClose={() => close(false)} data-testid="unsent-project-change">
+      <DialogTitle sx={{ color: AppColors.danger }}>{t('todo.unsentTitle')}</DialogTitle>
+      <DialogContent>{text}</DialogContent>
+      <DialogActions>
+        <Button sx={{ color: AppColors.main }} onClick={() => close(false)}>
+          {t('common.cancel')}
+        </Button>
+        <Button sx={{ color: AppColors.danger }} onClick={() => close(true)}>
+          {t('todo.deleteAndChange')}
+        </Button>
+      </DialogActions>
+    </Dialog>
+  ));
+}
+
+/**
+ * Whether a project change may empty the device: yes with nothing unsent; with unsent work only after
+ * the person has confirmed twice that it is deleted. A count that fails says no.
+ */
+export async function confirmProjectChange(
+  dialogs: Dialogs,
+  countUnsent: () => Promise<number>,
+): Promise<boolean> {
+  let count: number;
+  try {
+    count = await countUnsent();
+  } catch (e) {
+    void LogManager.writeErrorLog('ERROR confirmProjectChange(): ' + String(e));
+    return false;
+  }
+  if (count <= 0) return true;
+  if (!(await ask(dialogs, t('todo.unsentProjectChange', { count })))) return false;
+  return (await ask(dialogs, t('todo.unsentProjectChangeAgain', { count }))) === true;
+}

@@ -1,0 +1,34 @@
+import SearchIcon from '@mui/icons-material/Search';
+import { Box, InputBase } from '@mui/material';
+import type { Ref } from 'react';
+import { t } from '../../../i18n';
+import { AppColors } from '../../../utils/screen/app_colors';
+
+/** The search field of the lists; the caller holds the text and may hand in the input to move the focus. */
+export function SearchWidget({
+  value,
+  onChange,
+  inputRef,
+}: {
+  value: string;
+  onChange: (text: string) => void;
+  inputRef?: Ref<HTMLInputElement>;
+}) {
+  return (
+    <Box sx={{ m: '10px', display: 'flex', alignItems: 'center', gap: 1 }}>
+      <SearchIcon sx={{ color: AppColors.disabled }} />
+      <InputBase
+        fullWidth
+        value={value}
+        placeholder={t('todo.search')}
+        onChange={(e) => onChange(e.target.value)}
+        inputProps={{
+          'aria-label': t('todo.search'),
+          'data-testid': 'search-field',
+          ...(inputRef ? { ref: inputRef } : {}),
+        }}
+        sx={{ fontSize: 14, color: AppColors.systemText2 }}
+      />
+    </Box>
+  );
+}

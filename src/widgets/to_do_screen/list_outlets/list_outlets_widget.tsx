@@ -1,0 +1,237 @@
+import CalendarTodayIcon from '@mui/icons-material/CalendarToday';
+import ChromeReaderModeIcon from '@mui/icons-material/ChromeReaderMode';
+import RefreshIcon from '@mui/icons-material/Refresh';
+import { Box, IconButton, Typography } from '@mui/material';
+import { useEffect, useMemo, useRef, useState } from 'react';
+import { Virtuoso } from 'react-virtuoso';
+import { t } from '../../../i18n';
+import type { VisitedOutlet } from '../../../pojo/customPojo/visited_outlet';
+import { LogManager } from '../../../utils/foundation/log_manager';
+import { TivraHelper } from '../../../utils/foundation/tivra_helper';
+import {
+  AlertDialogBloc,
+  OpenAlertDialogForChoiceVisitType,
+} from '../../../utils/machines/alert_dialog_bloc';
+import { AppColors } from '../../../utils/screen/app_colors';
+import { AppStyles } from '../../../utils/screen/app_styles';
+import { Provide, useBlocState, useProvided } from '../../bloc_react';
+import { useDialogs } from '../../shared_widget/dialog_host';
+import { LoadingWidget } from '../../shared_widget/loading_widget';
+import { AppBarBloc, OnRefreshAppBarEvent } from '../app_bar_bloc';
+import { SearchWidget } from '../controls/search_widget';
+import { StatusOutletWidget } from '../controls/status_outlet_widget';
+import { GroupedList, LIST_OVERSCAN_PX } from '../list_visits/grouped_list';
+import { secondaryScreens } from '../secondary_screens';
+import { ToDoRepo } from '../to_do_repo';
+import { ToDoScreenBloc } from '../to_do_screen_bloc';
+import {
+  ListOutletsBloc,
+  ListOutletsCreateNewTaskVisitEvent,
+  ListOutletsInitEvent,
+  ListOutletsInitState,
+  ListOutletsOnRefreshEvent,
+  ListOutletsSearchEvent,
+  ListOutletsShowState,
+  showsGroupedView,
+} from './list_outlets_bloc';
+
+function OutletCard({
+  outlet,
+  onTap,
+  onCard,
+}: {
+  outlet: VisitedOutlet;
+  onTap: () => void;
+  onCard: () => void;
+}) {
+  return (
+    <Box
+      data-testid="outlet-card"
+      role="button"
+      tabIndex={0}
+      onClick={onTap}
+      sx={{
+        display: 'flex',
+        alignItems: 'center',
+        gap: 1,
+        p: 1,
+        borderBottom: `1px solid ${AppColors.divider}`,
+        cursor: 'pointer',
+        backgroundColor: '#fff',
+      }}
+    >
+      <StatusOutletWidget outlet={outlet} />
+      <Box sx={{ flex: 1, minWidth: 0 }}>
+        {outlet.isAudited !== undefined && outlet.isAudited > 0 && (
+          <Typography sx={{ fontSize: 12, fontWeight: 700, color: AppColors.mainAccent }}>
+            {t('todo.audit')}
+          </Typography>
+        )}
+        <Typography data-testid="outlet-title" sx={AppStyles.header}>
+          {outlet.title ?? ''}
+        </Typography>
+        <Typography sx={{ color: AppColors.systemText3, fontSize: 13 }}>{outlet.address ?? ''}</Typography>
+      </Box>
+      {outlet.endTime && (
+        <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5 }}>
+          <CalendarTodayIcon sx={{ color: AppColors.success, fontSize: 16 }} />
+          <Typography sx={{ fontSize: 12 }}>{TivraHelper.toFormatDate(outlet.endTime)}</Typography>
+        </Box>
+      )}
+      <IconButton
+        aria-label="outlet-card"
+        onClick={(e) => {
+          e.stopPropagation();
+          onCard();
+        }}
+      >
+        <ChromeReaderModeIcon sx={{ color: AppColors.main }} />
+      </IconButton>
+    </Box>
+  );
+}
+
+function ListOutletsWidgetContent() {
+  const bloc = useProvided(ListOutletsBloc);
+  const appBar = useProvided(AppBarBloc);
+  const alerts = useProvided(AlertDialogBloc);
+  const dialogs = useDialogs();
+  const state = useBlocState(bloc);
+  const [query, setQuery] = useState('');
+  const search = useRef<HTMLInputElement>(null);
+
+  useEffect(() => {
+    if (!(state instanceof ListOutletsInitState)) return;
+    bloc.add(new ListOutletsInitEvent());
+    appBar.add(
+      new OnRefreshAppBarEvent(
+        AppColors.main,
+        [
+          <IconButton
+            key="refresh"
+            aria-label="refresh"
+            sx={{ color: AppColors.systemText }}
+            onClick={() => bloc.add(new ListOutletsOnRefreshEvent())}
+          >
+            <RefreshIcon />
+          </IconButton>,
+        ],
+        t('todo.outletListCaption'),
+      ),
+    );
+  }, [state, bloc, appBar]);
+
+  const byId = useMemo(() => {
+    const map = new Map<number, VisitedOutlet>();
+    if (state instanceof ListOutletsShowState) {
+      for (const o of state.outlets) if (o.id !== undefined && !map.has(o.id)) map.set(o.id, o);
+    }
+    return map;
+  }, [state]);
+
+  if (!(state instanceof ListOutletsShowState)) return <LoadingWidget message={t('todo.loadingOutlets')} />;
+
+  const chooseVisitType = async (outlet: VisitedOutlet) => {
+    if (outlet.id === undefined) return;
+    const id = outlet.id;
+    try {
+      const types = await bloc.repo.getAllRefVisitType();
+      alerts.add(
+        new OpenAlertDialogForChoiceVisitType(
+          types,
+          (typeId) => bloc.add(new ListOutletsCreateNewTaskVisitEvent(id, typeId)),
+          id,
+        ),
+      );
+    } catch (e) {
+      void LogManager.writeErrorLog('ERROR getAllRefVisitType(): ' + String(e));
+    }
+  };
+  const openCard = (outlet: VisitedOutlet) => {
+    if (outlet.id === undefined) return;
+    void bloc.getCardModel(
+      outlet.id,
+      (card) =>
+        void dialogs.open((close) => secondaryScreens().aboutScreen({ card, onClose: () => close() })),
+      () => void chooseVisitType(outlet),
+    );
+  };
+  const card = (outlet: VisitedOutlet) => (
+    <OutletCard
+      outlet={outlet}
+      onTap={() => {
+        search.current?.blur();
+        void chooseVisitType(outlet);
+      }}
+      onCard={() => openCard(outlet)}
+    />
+  );
+
+  let content;
+  if (showsGroupedView(state.groups)) {
+    const groups = state.groups
+      .filter((g) => g.children.length > 0)
+      .map(
+        (g) =>
+          [g.title ?? '', g.children.flatMap((c) => (c.id !== undefined && byId.get(c.id)) || [])] as const,
+      );
+    content = (
+      <GroupedList
+        key={String(state.groups.length) + ':' + String(state.outlets.length)}
+        testId="outlet-groups"
+        groups={groups}
+        itemKey={(o) => o.id ?? 0}
+        renderItem={card}
+        headerStyle={AppStyles.groupHeader}
+      />
+    );
+  } else if (state.outlets.length === 0) {
+    content = (
+      <Box sx={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+        <Typography sx={AppStyles.notFoundContent}>{t('todo.outletsNotFound')}</Typography>
+      </Box>
+    );
+  } else {
+    content = (
+      <Virtuoso
+        data-testid="outlet-rows"
+        style={{ height: '100%' }}
+        data={state.outlets}
+        increaseViewportBy={LIST_OVERSCAN_PX}
+        computeItemKey={(_i, o) => o.id ?? 0}
+        itemContent={(_i, o) => card(o)}
+      />
+    );
+  }
+  return (
+    <Box data-testid="outlet-list" sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
+      <SearchWidget
+        value={query}
+        inputRef={search}
+        onChange={(text) => {
+          setQuery(text);
+          bloc.add(new ListOutletsSearchEvent(text));
+        }}
+      />
+      <Box sx={{ flex: 1, minHeight: 0 }}>{content}</Box>
+    </Box>
+  );
+}
+
+/** The outlet list body: its machine lives while the body is shown. */
+export function ListOutletsWidget() {
+  const toDo = useProvided(ToDoScreenBloc);
+  const repo = useProvided(ToDoRepo);
+  const [bloc, setBloc] = useState<ListOutletsBloc | undefined>();
+  useEffect(() => {
+    const made = new ListOutletsBloc(toDo, repo);
+    setBloc(made);
+    return () => made.close();
+  }, [toDo, repo]);
+  if (!bloc) return null;
+  return (
+    <Provide values={[bloc]}>
+      <ListOutletsWidgetContent />
+    </Provide>
+  );
+}

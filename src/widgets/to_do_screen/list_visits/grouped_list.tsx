@@ -1,0 +1,73 @@
+import ExpandLessIcon from '@mui/icons-material/ExpandLess';
+import ExpandMoreIcon from '@mui/icons-material/ExpandMore';
+import { Box, ButtonBase, Typography } from '@mui/material';
+import { useMemo, useState, type ReactNode } from 'react';
+import { GroupedVirtuoso } from 'react-virtuoso';
+import { AppColors } from '../../../utils/screen/app_colors';
+
+/** Rows beyond the screen kept rendered on each side, in pixels. */
+export const LIST_OVERSCAN_PX = 400;
+
+/**
+ * A virtualised list of titled, collapsible sections; every section starts open. Only the rows on
+ * screen (plus the overscan) are in the page, so 50,000 rows cost what a screenful costs.
+ */
+export function GroupedList<T>({
+  groups,
+  renderItem,
+  itemKey,
+  testId,
+  headerStyle = { fontSize: 18, fontWeight: 700, color: AppColors.main },
+}: {
+  groups: readonly (readonly [string, readonly T[]])[];
+  renderItem: (item: T) => ReactNode;
+  itemKey: (item: T) => string | number;
+  testId: string;
+  headerStyle?: { fontSize: number; fontWeight: number; color: string };
+}) {
+  const [closed, setClosed] = useState<ReadonlySet<number>>(new Set());
+  const { counts, items } = useMemo(() => {
+    const counts = groups.map(([, list], i) => (closed.has(i) ? 0 : list.length));
+    const items: T[] = [];
+    groups.forEach(([, list], i) => {
+      if (!closed.has(i)) for (const item of list) items.push(item);
+    });
+    return { counts, items };
+  }, [groups, closed]);
+  const toggle = (i: number) =>
+    setClosed((set) => {
+      const next = new Set(set);
+      if (!next.delete(i)) next.add(i);
+      return next;
+    });
+
+  return (
+    <GroupedVirtuoso
+      data-testid={testId}
+      style={{ height: '100%' }}
+      groupCounts={counts}
+      increaseViewportBy={LIST_OVERSCAN_PX}
+      computeItemKey={(index) => itemKey(items[index]!)}
+      groupContent={(i) => (
+        <ButtonBase
+          component="div"
+          data-testid="group-header"
+          aria-expanded={!closed.has(i)}
+          onClick={() => toggle(i)}
+          sx={{
+            width: '100%',
+            justifyContent: 'space-between',
+            px: 1.5,
+            py: 1,
+            backgroundColor: AppColors.veryLightBackground,
+            borderBottom: `1px solid ${AppColors.lightBorder}`,
+          }}
+        >
+          <Typography sx={headerStyle}>{groups[i]?.[0]}</Typography>
+          {closed.has(i) ? <ExpandMoreIcon /> : <ExpandLessIcon />}
+        </ButtonBase>
+      )}
+      itemContent={(index) => <Box>{renderItem(items[index]!)}</Box>}
+    />
+  );
+}

@@ -1,0 +1,633 @@
+import AddIcon from '@mui/icons-material/Add';
+import CalendarMonthIcon from '@mui/icons-material/CalendarMonth';
+import ChromeReaderModeIcon from '@mui/icons-material/ChromeReaderMode';
+import MoreVertIcon from '@mui/icons-material/MoreVert';
+import RefreshIcon from '@mui/icons-material/Refresh';
+import {
+  Box,
+  Button,
+  Dialog,
+  DialogActions,
+  DialogContent,
+  DialogTitle,
+  Fab,
+  IconButton,
+  List,
+  ListItemButton,
+  ListItemIcon,
+  ListItemText,
+  Menu,
+  MenuItem,
+  Tab,
+  Tabs,
+  Typography,
+} from '@mui/material';
+import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { t } from '../../../i18n';
+import { DateTime } from '../../../pojo/core/date_time';
+import type { RoutePointForToDo } from '../../../pojo/customPojo/route_point_for_to_do';
+import type { TaskVisitForToDo } from '../../../pojo/customPojo/task_visit_for_to_do';
+import type { VisitedOutlet } from '../../../pojo/customPojo/visited_outlet';
+import type { RefProject } from '../../../pojo/reference/ref_project';
+import { AppSettings } from '../../../utils/foundation/app_settings';
+import { nowMs } from '../../../utils/foundation/device_clock';
+import { TivraHelper } from '../../../utils/foundation/tivra_helper';
+import { AppColors } from '../../../utils/screen/app_colors';
+import { AppStyles } from '../../../utils/screen/app_styles';
+import { FiltersMenuManager } from '../../../utils/screen/filters_menu_manager';
+import { useBlocState, useProvided } from '../../bloc_react';
+import { pickDateRange } from '../../shared_widget/date_range_picker';
+import { type Dialogs, useDialogs } from '../../shared_widget/dialog_host';
+import { LoadingWidget } from '../../shared_widget/loading_widget';
+import { AppBarBloc, OnRefreshAppBarEvent, UpdateCaptionEvent } from '../app_bar_bloc';
+import { FilterContentWidget, GroupContentWidget } from '../controls/menu_contents';
+import { SearchWidget } from '../controls/search_widget';
+import { StatusOutletWidget } from '../controls/status_outlet_widget';
+import { ExpiredDictionaryNotificationWidget } from '../expired_dictionary_notification_widget';
+import { secondaryScreens } from '../secondary_screens';
+import { GroupedList } from './grouped_list';
+import {
+  ListVisitsBloc,
+  ListVisitsCreateNewVisitEvent,
+  ListVisitsFiltrationEvent,
+  ListVisitsForceUploadVisitEvent,
+  ListVisitsGetBySelectedDateEvent,
+  ListVisitsInitState,
+  ListVisitsOnRefreshEvent,
+  ListVisitsOnRefreshState,
+  ListVisitsOpenRoutePointEvent,
+  ListVisitsOpenSelectedVisitEvent,
+  ListVisitsSearchEvent,
+  ListVisitsShowMessageState,
+  ListVisitsShowState,
+} from './list_visits_bloc';
+
+type Item = TaskVisitForToDo | RoutePointForToDo;
+
+const LONG_PRESS_MS = 600;
+
+/** The planned time as stored, the start and end in local time. */
+function timeOfRoutePoint(p: RoutePointForToDo): string {
+  if (!p.startTime && !p.endTime) return planned(p);
+  if (p.startTime && p.endTime) return startEnd(p.startTime, p.endTime);
+  return '';
+}
+
+function timeOfVisit(v: TaskVisitForToDo): string {
+  if (!v.startTime && !v.endTime) return planned(v);
+  if (v.startTime && !v.endTime) {
+    const s = v.startTime.toLocal();
+    return t('todo.startedAt', { time: TivraHelper.formatTime(s) ?? '', date: TivraHelper.toFormatDate(s) });
+  }
+  if (v.startTime && v.endTime) return startEnd(v.startTime, v.endTime);
+  return '';
+}
+
+function planned(item: Item): string {
+  return t('todo.plannedAt', {
+    time: TivraHelper.formatTime(item.targetTime) ?? '',
+    date: TivraHelper.toFormatDate(item.targetTime),
+  });
+}
+
+function startEnd(start: DateTime, end: DateTime): string {
+  const s = start.toLocal();
+  return `${TivraHelper.formatTime(s) ?? ''} - ${TivraHelper.formatTime(end.toLocal()) ?? ''} ${TivraHelper.toFormatDate(s)}`;
+}
+
+function isOtherUser(item: Item): boolean {
+  return (
+    item.refUserId !== undefined && item.refUserId !== null && item.refUserId !== AppSettings.instance.userId
+  );
+}
+
+/** One card of either tab; `visit` is set for the visits tab. */
+function ItemCard({
+  item,
+  visit,
+  outlet,
+  onTap,
+  onLongPress,
+  onCard,
+}: {
+  item: Item;
+  visit?: TaskVisitForToDo;
+  outlet: VisitedOutlet | undefined;
+  onTap: () => void;
+  onLongPress?: () => void;
+  onCard: () => void;
+}) {
+  const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  const pressed = useRef(false);
+  const status = visit
+    ? TivraHelper.getStatusForVisitNew({ currentVisit: visit })
+    : TivraHelper.getStatusForVisitNew({ currentRoutePoint: item as RoutePointForToDo });
+  const color = visit
+    ? TivraHelper.getColorStatus(visit)
+    : TivraHelper.getColorStatusRoutePoint(item as RoutePointForToDo);
+  const cancel = () => clearTimeout(timer.current);
+  return (
+    <Box
+      data-testid={visit ? 'visit-card' : 'route-point-card'}
+      role="button"
+      tabIndex={0}
+      onClick={() => {
+        if (pressed.current) {
+          pressed.current = false;
+          return;
+        }
+        onTap();
+      }}
+      onPointerDown={() => {
+        pressed.current = false;
+        cancel();
+        timer.current = setTimeout(() => {
+          pressed.current = true;
+          onLongPress?.();
+        }, LONG_PRESS_MS);
+      }}
+      onPointerUp={cancel}
+      onPointerLeave={cancel}
+      onContextMenu={(e) => {
+        e.preventDefault();
+        onLongPress?.();
+      }}
+      sx={{
+        m: 1,
+        borderRadius: 1,
+        boxShadow: 1,
+        backgroundColor: '#fff',
+        cursor: 'pointer',
+        overflow: 'hidden',
+      }}
+    >
+      <Box sx={{ display: 'flex', justifyContent: 'space-between', px: 1, pt: 0.5, minHeight: 12 }}>
+        <Typography sx={{ fontSize: 8, color: AppColors.mainAccent }}>
+          {isOtherUser(item) ? t('todo.otherUser') : ''}
+        </Typography>
+        <Typography sx={{ fontSize: 8, color: AppColors.mainAccent }}>
+          {item.refProjectTitle ?? ''}
+        </Typography>
+      </Box>
+      <Box sx={{ display: 'flex', alignItems: 'flex-start', gap: 1, px: 1, pb: 1 }}>
+        <StatusOutletWidget outlet={outlet} />
+        <Box sx={{ flex: 1, minWidth: 0 }}>
+          <Typography data-testid="item-title" sx={{ fontSize: 18, color: AppColors.systemText2 }}>
+            {item.title ?? ''}
+          </Typography>
+          <Typography sx={{ fontSize: 13, color: AppColors.systemText3 }}>{item.address ?? ''}</Typography>
+        </Box>
+        <Box sx={{ width: 96, display: 'flex', flexDirection: 'column', alignItems: 'flex-end' }}>
+          <Typography sx={{ fontSize: 12, color: AppColors.main, textAlign: 'right' }}>
+            {item.refVisitTypeTitle ?? ''}
+          </Typography>
+          {visit && (
+            <Typography sx={{ fontSize: 12, color: AppColors.plannedVisitLabel }}>
+              {visit.refRoutePointTemplateId === undefined || visit.refRoutePointTemplateId === null
+                ? t('todo.outOfPlan')
+                : t('todo.byRoute')}
+            </Typography>
+          )}
+          {outlet?.isAudited !== undefined && outlet.isAudited > 0 && (
+            <Typography
+              sx={{
+                fontSize: 12,
+                color: AppColors.systemText,
+                backgroundColor: AppColors.mainAccent,
+                px: 0.5,
+              }}
+            >
+              {t('todo.audit')}
+            </Typography>
+          )}
+          <IconButton
+            aria-label="outlet-card"
+            size="small"
+            onPointerDown={(e) => e.stopPropagation()}
+            onClick={(e) => {
+              e.stopPropagation();
+              onCard();
+            }}
+          >
+            <ChromeReaderModeIcon sx={{ color: AppColors.main }} />
+          </IconButton>
+        </Box>
+      </Box>
+      <Box
+        sx={{
+          height: 30,
+          px: 1,
+          backgroundColor: color,
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'space-between',
+          gap: 1,
+        }}
+      >
+        <Typography
+          data-testid="item-status"
+          sx={{ fontSize: 12, color: status.color, whiteSpace: 'pre-line', lineHeight: 1.1 }}
+        >
+          {status.text}
+        </Typography>
+        <Typography sx={{ fontSize: 12, color: AppColors.systemText }}>
+          {visit ? timeOfVisit(visit) : timeOfRoutePoint(item as RoutePointForToDo)}
+        </Typography>
+      </Box>
+    </Box>
+  );
+}
+
+function ConfirmDialog({ title, onYes, close }: { title: string; onYes: () => void; close: () => void }) {
+  return (
+    <Dialog open onClose={close}>
+      <DialogTitle sx={{ textAlign: 'center', fontSize: 16, color: AppColors.main }}>{title}</DialogTitle>
+      <DialogActions>
+        <Button sx={{ color: AppStyles.textButtonDangerStyle.color }} onClick={close}>
+          {t('common.no')}
+        </Button>
+        <Button
+          sx={{ color: AppStyles.textButtonMainStyle.color }}
+          onClick={() => {
+            onYes();
+            close();
+          }}
+        >
+          {t('common.yes')}
+        </Button>
+      </DialogActions>
+    </Dialog>
+  );
+}
+
+function MenuDialog({
+  title,
+  content,
+  onApply,
+  close,
+}: {
+  title: string;
+  content: ReactNode;
+  onApply: () => void;
+  close: () => void;
+}) {
+  return (
+    <Dialog open onClose={close}>
+      <DialogTitle sx={{ textAlign: 'center', fontSize: 16, color: AppColors.main }}>{title}</DialogTitle>
+      <DialogContent>{content}</DialogContent>
+      <DialogActions>
+        <Button sx={{ color: AppColors.danger }} onClick={close}>
+          {t('common.close')}
+        </Button>
+        <Button
+          sx={{ color: AppColors.main }}
+          onClick={() => {
+            onApply();
+            close();
+          }}
+        >
+          {t('todo.apply')}
+        </Button>
+      </DialogActions>
+    </Dialog>
+  );
+}
+
+function ListMenuButton({ bloc, dialogs }: { bloc: ListVisitsBloc; dialogs: Dialogs }) {
+  const [anchor, setAnchor] = useState<HTMLElement | null>(null);
+  return (
+    <>
+      <IconButton
+        aria-label="list-menu"
+        sx={{ color: AppColors.systemText }}
+        onClick={(e) => setAnchor(e.currentTarget)}
+      >
+        <MoreVertIcon />
+      </IconButton>
+      <Menu anchorEl={anchor} open={anchor !== null} onClose={() => setAnchor(null)}>
+        <MenuItem
+          sx={{ height: 48 }}
+          onClick={() => {
+            setAnchor(null);
+            void dialogs.open((close) => (
+              <MenuDialog
+                title={t('todo.chooseFilter')}
+                content={<FilterContentWidget />}
+                onApply={() => bloc.add(new ListVisitsFiltrationEvent())}
+                close={() => close()}
+              />
+            ));
+          }}
+        >
+          {t('todo.filter')}
+        </MenuItem>
+        <MenuItem
+          sx={{ height: 48 }}
+          onClick={() => {
+            setAnchor(null);
+            void dialogs.open((close) => (
+              <MenuDialog
+                title={t('todo.group')}
+                content={<GroupContentWidget />}
+                onApply={() => bloc.add(new ListVisitsGetBySelectedDateEvent())}
+                close={() => close()}
+              />
+            ));
+          }}
+        >
+          {t('todo.group')}
+        </MenuItem>
+      </Menu>
+    </>
+  );
+}
+
+function toDate(d: DateTime): Date {
+  return new Date(d.year, d.month - 1, d.day);
+}
+
+async function chooseDates(bloc: ListVisitsBloc, dialogs: Dialogs): Promise<void> {
+  const now = new Date(nowMs());
+  const choice = await pickDateRange(dialogs, {
+    title: t('todo.period'),
+    initialStart: toDate(bloc.startTime),
+    initialEnd: toDate(bloc.endTime),
+    firstDate: new Date(now.getFullYear() - 1, 0, 1),
+    lastDate: new Date(now.getFullYear() + 1, 0, 1),
+  });
+  if (choice) {
+    FiltersMenuManager.instance.setDate(
+      DateTime.local(choice.start.getFullYear(), choice.start.getMonth() + 1, choice.start.getDate()),
+      DateTime.local(choice.end.getFullYear(), choice.end.getMonth() + 1, choice.end.getDate()),
+    );
+  }
+  bloc.add(new ListVisitsGetBySelectedDateEvent());
+}
+
+function ProjectDialog({
+  projects,
+  onChoose,
+  close,
+}: {
+  projects: RefProject[];
+  onChoose: (id: number) => void;
+  close: () => void;
+}) {
+  return (
+    <Dialog open onClose={close}>
+      <DialogTitle sx={{ textAlign: 'center', ...AppStyles.header }}>{t('todo.chooseProject')}</DialogTitle>
+      <DialogContent>
+        <Typography>{t('todo.chooseProjectText')}</Typography>
+        <List>
+          {projects.map((p) => (
+            <ListItemButton
+              key={p.id}
+              onClick={() => {
+                if (p.id !== undefined) onChoose(p.id);
+                close();
+              }}
+            >
+              <ListItemIcon>
+                <AddIcon sx={{ color: AppColors.main }} />
+              </ListItemIcon>
+              <ListItemText primary={p.title ?? ''} />
+            </ListItemButton>
+          ))}
+        </List>
+      </DialogContent>
+    </Dialog>
+  );
+}
+
+function NoProjectDialog({ close }: { close: () => void }) {
+  return (
+    <Dialog open onClose={close}>
+      <DialogTitle sx={{ textAlign: 'center' }}>{t('todo.noProjectTitle')}</DialogTitle>
+      <DialogContent>{t('todo.noProjectText')}</DialogContent>
+      <DialogActions>
+        <Button sx={{ color: AppColors.danger }} onClick={close}>
+          {t('todo.back')}
+        </Button>
+      </DialogActions>
+    </Dialog>
+  );
+}
+
+/** The visit list body: route points and visits of the period in two tabs, with search, filter and grouping. */
+export function ListVisitWidgetContent() {
+  const appBar = useProvided(AppBarBloc);
+  const bloc = useProvided(ListVisitsBloc);
+  const dialogs = useDialogs();
+  const state = useBlocState(bloc);
+  const [query, setQuery] = useState('');
+  const [tab, setTab] = useState(0);
+  // Every new state opens all sections again.
+  const [ids] = useState(() => ({ next: 0, of: new WeakMap<object, number>() }));
+  if (!ids.of.has(state)) ids.of.set(state, ids.next++);
+  const stateId = ids.of.get(state)!;
+
+  useEffect(() => {
+    bloc.add(new ListVisitsGetBySelectedDateEvent());
+  }, [bloc]);
+
+  useEffect(() => {
+    if (!(state instanceof ListVisitsShowState)) return;
+    appBar.add(
+      new OnRefreshAppBarEvent(
+        AppColors.main,
+        [
+          <IconButton
+            key="refresh"
+            aria-label="refresh"
+            sx={{ color: AppColors.systemText }}
+            onClick={() => {
+              appBar.add(new UpdateCaptionEvent(t('todo.visitListCaption')));
+              bloc.add(new ListVisitsOnRefreshEvent());
+            }}
+          >
+            <RefreshIcon />
+          </IconButton>,
+          <IconButton
+            key="calendar"
+            aria-label="calendar"
+            sx={{ color: AppColors.systemText }}
+            onClick={() => void chooseDates(bloc, dialogs)}
+          >
+            <CalendarMonthIcon />
+          </IconButton>,
+          <ListMenuButton key="menu" bloc={bloc} dialogs={dialogs} />,
+        ],
+        t('todo.visitListCaption'),
+      ),
+    );
+  }, [state, appBar, bloc, dialogs]);
+
+  const outletsById = useMemo(() => {
+    const map = new Map<number, VisitedOutlet>();
+    if (state instanceof ListVisitsShowState) {
+      for (const o of bloc.repo.listOutlet) if (o.id !== undefined && !map.has(o.id)) map.set(o.id, o);
+    }
+    return map;
+  }, [state, bloc]);
+
+  if (state instanceof ListVisitsShowMessageState) {
+    return (
+      <Box sx={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center', p: 2 }}>
+        <Typography sx={{ ...AppStyles.notFoundContent, textAlign: 'center' }}>{state.message}</Typography>
+      </Box>
+    );
+  }
+  if (!(state instanceof ListVisitsShowState)) {
+    const progress =
+      state instanceof ListVisitsOnRefreshState || state instanceof ListVisitsInitState
+        ? state.progressStream
+        : undefined;
+    return (
+      <LoadingWidget
+        message={t('todo.loadingVisits')}
+        {...(progress ? { progressController: progress } : {})}
+      />
+    );
+  }
+
+  const openCard = (refOutletId: number | undefined, remoteId: string | undefined) => {
+    if (refOutletId === undefined) return;
+    void bloc.getCardModel(refOutletId, remoteId, (card) => {
+      void dialogs.open((close) => secondaryScreens().aboutScreen({ card, onClose: () => close() }));
+    });
+  };
+  const tapPoint = (p: RoutePointForToDo) => {
+    // Opening the visit already made for the point creates nothing, so no frequency rule applies.
+    if (p.remoteId || p.refOutletId === undefined || p.refVisitTypeId === undefined) {
+      bloc.add(new ListVisitsOpenRoutePointEvent(p));
+      return;
+    }
+    void bloc.repo.checkOutletVisitIsAvailable(p.refOutletId, p.refVisitTypeId).then((ok) => {
+      if (ok) bloc.add(new ListVisitsOpenRoutePointEvent(p));
+      else bloc.toDoScreenBloc.showMessageInAlertDialog();
+    });
+  };
+  const longPress = (v: TaskVisitForToDo) => {
+    if (!v.startTime || !v.endTime || isOtherUser(v)) return;
+    void dialogs.open((close) => (
+      <ConfirmDialog
+        title={t('todo.forceUploadTitle')}
+        onYes={() => bloc.add(new ListVisitsForceUploadVisitEvent(v))}
+        close={() => close()}
+      />
+    ));
+  };
+  const newVisit = async () => {
+    const projects = await bloc.listRefProject;
+    if (projects.length === 0) {
+      void dialogs.open((close) => <NoProjectDialog close={() => close()} />);
+    } else if (projects.length === 1) {
+      if (projects[0]!.id !== undefined) bloc.add(new ListVisitsCreateNewVisitEvent(projects[0]!.id));
+    } else {
+      void dialogs.open((close) => (
+        <ProjectDialog
+          projects={projects}
+          onChoose={(id) => bloc.add(new ListVisitsCreateNewVisitEvent(id))}
+          close={() => close()}
+        />
+      ));
+    }
+  };
+
+  const routeGroups = [...state.groupedRoutePoints];
+  const visitGroups = [...state.groupedVisits];
+  const notFound = (text: string) => (
+    <Box sx={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+      <Typography sx={AppStyles.notFoundContent}>{text}</Typography>
+    </Box>
+  );
+
+  return (
+    <Box
+      data-testid="visit-list"
+      sx={{ height: '100%', display: 'flex', flexDirection: 'column', position: 'relative' }}
+    >
+      <Tabs
+        value={tab}
+        onChange={(_e, v: number) => setTab(v)}
+        variant="fullWidth"
+        sx={{
+          backgroundColor: AppColors.main,
+          '& .MuiTab-root': { color: AppColors.systemText, fontSize: 16 },
+          '& .Mui-selected': { color: `${AppColors.systemText} !important` },
+        }}
+        slotProps={{ indicator: { style: { backgroundColor: AppColors.systemText } } }}
+      >
+        <Tab label={t('todo.routesTab')} />
+        <Tab label={t('todo.visitsTab')} />
+      </Tabs>
+      <ExpiredDictionaryNotificationWidget />
+      <SearchWidget
+        value={query}
+        onChange={(text) => {
+          setQuery(text);
+          bloc.add(new ListVisitsSearchEvent(text));
+        }}
+      />
+      <Box sx={{ flex: 1, minHeight: 0 }}>
+        {tab === 0 &&
+          (routeGroups.length === 0 ? (
+            notFound(t('todo.routesNotFound'))
+          ) : (
+            <GroupedList
+              key={`routes-${stateId}`}
+              testId="route-points"
+              groups={routeGroups}
+              itemKey={(p) => `p${String(p.id)}-${p.remoteId ?? ''}`}
+              renderItem={(p) => (
+                <ItemCard
+                  item={p}
+                  outlet={p.refOutletId === undefined ? undefined : outletsById.get(p.refOutletId)}
+                  onTap={() => tapPoint(p)}
+                  onCard={() => openCard(p.refOutletId, p.remoteId)}
+                />
+              )}
+            />
+          ))}
+        {tab === 1 &&
+          (visitGroups.length === 0 ? (
+            notFound(t('todo.visitsNotFound'))
+          ) : (
+            <GroupedList
+              key={`visits-${stateId}`}
+              testId="visits"
+              groups={visitGroups}
+              itemKey={(v) => v.remoteId ?? ''}
+              renderItem={(v) => (
+                <ItemCard
+                  item={v}
+                  visit={v}
+                  outlet={v.refOutletId === undefined ? undefined : outletsById.get(v.refOutletId)}
+                  onTap={() => bloc.add(new ListVisitsOpenSelectedVisitEvent(v))}
+                  onLongPress={() => longPress(v)}
+                  onCard={() => openCard(v.refOutletId, v.remoteId)}
+                />
+              )}
+            />
+          ))}
+      </Box>
+      {state.isShowAddNewVisitButton && (
+        <Fab
+          aria-label="new-visit"
+          onClick={() => void newVisit()}
+          sx={{
+            position: 'absolute',
+            right: 16,
+            bottom: 16,
+            width: 56,
+            height: 56,
+            backgroundColor: AppColors.main,
+            color: AppColors.systemText,
+          }}
+        >
+          <AddIcon />
+        </Fab>
+      )}
+    </Box>
+  );
+}
