@@ -224,6 +224,9 @@ const PROPERTIES = [
 ];
 const PROP = Object.fromEntries(PROPERTIES.map(([code], i) => [code, i + 1]));
 // Register rows of an outlet cycle through these codes.
+/** The outlet whose days-between-visits rule refuses a new visit after the finished one of two days ago. */
+export const WEEKLY_OUTLET = 14;
+
 const OUTLET_PROPERTY_CODES = [
   'IS_AUDITED',
   'OUTLET_FORMAT',
@@ -589,7 +592,9 @@ export function createFixture(options = {}) {
       case 'CHECKOUTS':
         return { number_value: 1 + (o % 8) };
       case 'VISIT_PERIOD_IN_OUTLET':
-        // Every tenth outlet allows one visit a day; the others have no limit.
+        // Outlet 14 (visited two days ago) wants a week between visits, so a new visit is refused;
+        // every tenth outlet allows one visit a day; the others have no limit.
+        if (o === WEEKLY_OUTLET) return { number_value: 7 };
         return { number_value: o % 10 === 0 ? 1 : 0 };
       default:
         return { number_value: rnd(4, o, PROP[code] ?? 0) < 0.4 ? 1 : 0 };

@@ -18,6 +18,7 @@ import {
   DialogTitle,
   Divider,
   Drawer,
+  LinearProgress,
   IconButton,
   List,
   ListItemButton,
@@ -91,6 +92,19 @@ function body(state: ToDoState): ReactNode {
     return secondaryScreens().downloadManager({ screenId: 1 });
   if (state instanceof ToDoShowSettingScreenState) return <SettingsScreenWidget />;
   return <LoadingWidget message={t('todo.loadingVisits')} />;
+}
+
+/** The general run's newest progress text under the app bar while the run lasts. */
+function RunProgressStrip({ repo }: { repo: ToDoRepo }) {
+  const [text, setText] = useState<string | undefined>();
+  useEffect(() => repo.runProgress.subscribe(setText), [repo]);
+  if (text === undefined) return null;
+  return (
+    <Box data-testid="run-progress" sx={{ px: 1.5, py: 0.5, backgroundColor: AppColors.lightBackground }}>
+      <LinearProgress sx={{ mb: 0.5 }} />
+      <Typography sx={{ fontSize: 12, color: AppColors.systemText3 }}>{text}</Typography>
+    </Box>
+  );
 }
 
 /** The number of unsent items on a red circle; hidden for 0 and until a count has arrived. */
@@ -463,6 +477,7 @@ function ToDoPageInner() {
           </IconButton>
         }
       />
+      <RunProgressStrip repo={repo} />
       <Drawer open={drawerOpen} onClose={() => setDrawerOpen(false)}>
         <Box
           data-testid="to-do-drawer"

@@ -37,7 +37,7 @@ import { VersionUpdateManager } from '../../utils/exchange/version_update_manage
 import { AppSettings } from '../../utils/foundation/app_settings';
 import { nowMs } from '../../utils/foundation/device_clock';
 import { LogManager } from '../../utils/foundation/log_manager';
-import { StreamController } from '../../utils/foundation/stream';
+import { StreamController, ValueStream } from '../../utils/foundation/stream';
 import { SharedPreferencesManager } from '../../utils/foundation/shared_preferences_manager';
 import { TivraHelper } from '../../utils/foundation/tivra_helper';
 import { FiltersMenuManager } from '../../utils/screen/filters_menu_manager';
@@ -127,6 +127,8 @@ function errorText(e: unknown): string {
  */
 export class ToDoRepo {
   readonly progressMessageController = new StreamController<string>();
+  /** The latest progress text while a `fetchAllData` runs; none between runs. */
+  readonly runProgress = new ValueStream<string | undefined>(undefined);
   refUser: RefUser | undefined;
   refEmployee: RefEmployee | null | undefined;
   listTaskVisit: TaskVisitForToDo[] = [];
@@ -150,6 +152,16 @@ export class ToDoRepo {
   // ---- loading ----
 
   async fetchAllData(isForcibly: boolean): Promise<ResultOperation> {
+    const stop = this.progressMessageController.subscribe((text) => this.runProgress.add(text));
+    try {
+      return await this._fetchAllData(isForcibly);
+    } finally {
+      stop();
+      this.runProgress.add(undefined);
+    }
+  }
+
+  private async _fetchAllData(isForcibly: boolean): Promise<ResultOperation> {
     if (await this.services.checkInternet()) {
       try {
         await this.services.downloadGeneralData(isForcibly, this.progressMessageController);

@@ -39,9 +39,11 @@ export class SignInFormPage {
   }
 }
 
-/** Which page the root page opened after sign-in (the work list stands in until it is built). */
+/** Which page the root page opened after sign-in: "ToDoPage" for the work list, else the stand-in's name. */
 export async function pageAfterSignIn(page: Page): Promise<string | null> {
-  const shown = page.getByTestId('placeholder-page');
-  await shown.waitFor({ timeout: 30000 });
-  return shown.getAttribute('data-page');
+  const toDo = page.getByTestId('to-do-page');
+  const standIn = page.getByTestId('placeholder-page');
+  await toDo.or(standIn).first().waitFor({ timeout: 30000 });
+  if (await toDo.isVisible()) return 'ToDoPage';
+  return standIn.first().getAttribute('data-page');
 }

@@ -1,0 +1,140 @@
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { ProjectListPage, SignInFormPage } from '../pages/sign_in_pages';
+import {
+  downloadDictionaryPack,
+  OutletListPage,
+  recordRunTexts,
+  SettingsPage,
+  ToDoPage,
+  VisitListPage,
+} from '../pages/to_do_pages';
+import { useE2E } from '../use_e2e';
+
+const env = useE2E();
+
+/** A fresh device signed in to Demo as the demo user; `texts` holds what the run's strip showed. */
+async function signedIn(): Promise<{ page: Page; toDo: ToDoPage; list: VisitListPage; texts: string[] }> {
+  const page = await env.current.newPage();
+  const texts = await recordRunTexts(page);
+  await page.goto(env.current.appUrl);
+  const projects = new ProjectListPage(page);
+  await projects.waitShown();
+  await projects.choose('Demo');
+  const form = new SignInFormPage(page);
+  await form.waitShown();
+  await form.signIn('demo', 'demo123');
+  const toDo = new ToDoPage(page);
+  await toDo.waitShown();
+  const list = new VisitListPage(page);
+  await list.waitShown();
+  return { page, toDo, list, texts };
+}
+
+/** Signed in, with the dictionary pack downloaded from the notice; false while the download manager is not built. */
+async function withDictionaries() {
+  const session = await signedIn();
+  await session.toDo.waitRunDone();
+  await session.list.noticeButton('ЗАГРУЗКА СПРАВОЧНИКОВ');
+  const done = await downloadDictionaryPack(session.page);
+  if (done) {
+    await session.page.keyboard.press('Escape');
+    await session.toDo.drawer('Визиты');
+    await session.list.waitShown();
+  }
+  return { ...session, done };
+}
+
+describe('the work list', () => {
+  it('sign-in runs the general download with its progress texts; a fresh device shows the notice', async () => {
+    const { page, toDo, list, texts } = await signedIn();
+    await toDo.waitRunDone();
+    const run = [
+      'ЗАГРУЗКА СПРАВОЧНИКОВ (1 из 11)',
+      'Загрузка пользователей (2 из 11)',
+      'Загрузка настроек (7 из 11)',
+      'Таблицы загружены успешно! (11 из 11)',
+    ];
+    expect(texts).toEqual(expect.arrayContaining(run));
+    const order = run.map((text) => texts.indexOf(text));
+    expect([...order].sort((a, b) => a - b)).toEqual(order);
+    await list.notice().waitFor();
+    expect(await toDo.caption()).toBe('Список визитов');
+    expect(await page.getByText('Маршруты не найдены').isVisible()).toBe(true);
+    expect(env.current.problemsOf(page)).toEqual([]);
+  });
+
+  it('the system back action stays on the to-do page and goes back through the bodies', async () => {
+    const { page, toDo } = await signedIn();
+    await toDo.drawer('Настройки');
+    await new SettingsPage(page).waitShown();
+    await page.goBack();
+    await new VisitListPage(page).waitShown();
+    await page.goBack();
+    await toDo.waitShown();
+    expect(page.url()).toContain(new URL(env.current.appUrl).host);
+  });
+
+  it('the settings change the cache time; a negative entry is refused and nothing is stored', async () => {
+    const { page, toDo } = await signedIn();
+    await toDo.drawer('Настройки');
+    const settings = new SettingsPage(page);
+    await settings.waitShown();
+    await settings.waitCacheTime('1440');
+    await settings.submitCacheTime('30');
+    await toDo.drawer('Визиты');
+    await toDo.drawer('Настройки');
+    await settings.waitCacheTime('30');
+    expect(await settings.cacheTime()).toBe('30');
+    await settings.submitCacheTime('-5');
+    await toDo.messageBar('Время кэша должно быть целым неотрицательным числом');
+    await toDo.drawer('Визиты');
+    await toDo.drawer('Настройки');
+    await settings.waitCacheTime('30');
+    expect(await settings.cacheTime()).toBe('30');
+  });
+
+  it("the notice's dictionary download fills the day's route points; search, filter and grouping narrow them", async (ctx) => {
+    const { page, list, done } = await withDictionaries();
+    if (!done) ctx.skip();
+    const titles = await list.waitCards((t) => t.length > 0);
+    expect(titles.every((t) => /№\d+$/.test(t))).toBe(true);
+    await list.notice().waitFor({ state: 'detached' });
+    expect(await list.groupTitles()).toEqual(['Невыполненные']);
+
+    await list.search('№15');
+    expect(await list.waitCards((t) => t.length === 1)).toEqual(['Гипермаркет №15']);
+    await list.search('');
+    await list.waitCards((t) => t.length === titles.length);
+
+    await list.choose('Группировать', 'По заказчику');
+    await list.waitCards((t) => t.length > 0);
+    expect((await list.groupTitles()).length).toBeGreaterThan(1);
+
+    await list.choose('Фильтр', 'Выполненные');
+    await page.getByText('Маршруты не найдены').waitFor();
+    await list.choose('Фильтр', 'Все');
+    await list.waitCards((t) => t.length > 0);
+    expect(env.current.problemsOf(page)).toEqual([]);
+  });
+
+  it('a new visit at an outlet whose rule wants a week between visits is refused', async (ctx) => {
+    const { page, list, done } = await withDictionaries();
+    if (!done) ctx.skip();
+    await list.newVisit();
+    await page.getByRole('dialog').getByText('Demo', { exact: true }).click();
+    const outlets = new OutletListPage(page);
+    await outlets.waitShown();
+    await outlets.search('№14');
+    await expect.poll(() => outlets.titles()).toEqual(['Магазин у дома №14']);
+    await outlets.tap('Магазин у дома №14');
+    const refusal = page.getByRole('dialog').filter({ hasText: 'Начать визит нельзя' });
+    await refusal.getByText('Прошло не достаточно времени с последнего визита этой ТТ').waitFor();
+
+    await page.keyboard.press('Escape');
+    await outlets.search('№13');
+    await expect.poll(() => outlets.titles()).toEqual(['Супермаркет №13']);
+    await outlets.tap('Супермаркет №13');
+    await page.getByTestId('placeholder-page').and(page.locator('[data-page="VisitPage"]')).waitFor();
+  });
+});
