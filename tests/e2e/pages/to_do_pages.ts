@@ -199,15 +199,14 @@ export class SettingsPage {
 }
 
 /**
- * Downloads the dictionary pack from the download manager: tapping a dictionary row runs the whole pack.
- * Answers false when the download manager is not built yet (its stand-in shows).
+ * Downloads every dictionary from the download manager ("ЗАГРУЗИТЬ ВСЕ"). Answers false when the download manager is not built yet (its stand-in shows).
  */
 export async function downloadDictionaryPack(page: Page): Promise<boolean> {
   const manager = page.getByTestId('download-manager');
   const standIn = page.getByTestId('placeholder-page');
   await manager.or(standIn).first().waitFor(WAIT);
   if (!(await manager.isVisible())) return false;
-  await manager.getByTestId('download-row').first().click();
+  await manager.getByRole('button', { name: 'ЗАГРУЗИТЬ ВСЕ' }).click();
   const dialog = page.getByRole('dialog');
   await dialog.getByRole('button', { name: 'ЗАКРЫТЬ' }).waitFor({ timeout: 120000 });
   await dialog.getByRole('button', { name: 'ЗАКРЫТЬ' }).click();

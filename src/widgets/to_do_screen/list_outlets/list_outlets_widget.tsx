@@ -180,7 +180,6 @@ function ListOutletsWidgetContent() {
         key={String(state.groups.length) + ':' + String(state.outlets.length)}
         testId="outlet-groups"
         groups={groups}
-        itemKey={(o) => o.id ?? 0}
         renderItem={card}
         headerStyle={AppStyles.groupHeader}
       />

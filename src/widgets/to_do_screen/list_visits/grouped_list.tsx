@@ -15,13 +15,11 @@ export const LIST_OVERSCAN_PX = 400;
 export function GroupedList<T>({
   groups,
   renderItem,
-  itemKey,
   testId,
   headerStyle = { fontSize: 18, fontWeight: 700, color: AppColors.main },
 }: {
   groups: readonly (readonly [string, readonly T[]])[];
   renderItem: (item: T) => ReactNode;
-  itemKey: (item: T) => string | number;
   testId: string;
   headerStyle?: { fontSize: number; fontWeight: number; color: string };
 }) {
@@ -47,7 +45,6 @@ export function GroupedList<T>({
       style={{ height: '100%' }}
       groupCounts={counts}
       increaseViewportBy={LIST_OVERSCAN_PX}
-      computeItemKey={(index) => itemKey(items[index]!)}
       groupContent={(i) => (
         <ButtonBase
           component="div"

@@ -578,7 +578,6 @@ export function ListVisitWidgetContent() {
               key={`routes-${stateId}`}
               testId="route-points"
               groups={routeGroups}
-              itemKey={(p) => `p${String(p.id)}-${p.remoteId ?? ''}`}
               renderItem={(p) => (
                 <ItemCard
                   item={p}
@@ -597,7 +596,6 @@ export function ListVisitWidgetContent() {
               key={`visits-${stateId}`}
               testId="visits"
               groups={visitGroups}
-              itemKey={(v) => v.remoteId ?? ''}
               renderItem={(v) => (
                 <ItemCard
                   item={v}
