@@ -137,4 +137,41 @@ describe('the work list', () => {
     await outlets.tap('Супермаркет №13');
     await page.getByTestId('placeholder-page').and(page.locator('[data-page="VisitPage"]')).waitFor();
   });
+
+  it('sign-out with an unsent outlet-property change asks first and offers the upload screen', async (ctx) => {
+    const { page, toDo, done } = await withDictionaries();
+    if (!done) ctx.skip();
+    await page.getByRole('button', { name: 'outlet-card', exact: true }).first().click();
+    const card = page.getByTestId('about-screen');
+    await card.or(page.getByTestId('placeholder-page')).first().waitFor();
+    if (!(await card.isVisible())) ctx.skip();
+    await card.getByRole('button', { name: 'Редактировать' }).click();
+    for (const [field, value] of [
+      ['Телефон', '+7 900 000-00-00'],
+      ['Число касс', '4'],
+      ['Формат ТТ', 'Супермаркет'],
+      ['Тип акции', 'Скидка'],
+      ['Место акции', 'Вход'],
+    ] as const) {
+      const box = card.getByRole('textbox', { name: field });
+      await box.fill(value);
+      await box.blur();
+    }
+    await card.getByRole('button', { name: 'Сохранить' }).click();
+    await card.getByTestId('card-row').filter({ hasText: 'Телефон' }).waitFor();
+    await card.getByRole('button', { name: 'back' }).click();
+    await card.waitFor({ state: 'detached' });
+
+    await toDo.drawer('Выйти');
+    const ask = toDo.dialog('Невыгруженных документов: 1');
+    await ask.waitFor();
+    await toDo.answer('Невыгруженных документов: 1', 'ОТМЕНА');
+    await toDo.closeDrawer();
+    expect(await page.getByTestId('to-do-page').isVisible()).toBe(true);
+
+    await toDo.drawer('Выйти');
+    await toDo.answer('Невыгруженных документов: 1', 'ВЫГРУЗКА ДАННЫХ');
+    await page.getByTestId('upload-screen').waitFor();
+    expect(env.current.problemsOf(page)).toEqual([]);
+  });
 });
