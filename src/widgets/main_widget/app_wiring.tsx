@@ -7,7 +7,15 @@ import { useDialogs } from '../shared_widget/dialog_host';
 import { HelpType, type SettingTextLookup } from '../to_do_screen/app_bar_bloc';
 import { setHelpScreens } from '../to_do_screen/custom_appbar_widget_widget';
 import { ListVisitsBloc } from '../to_do_screen/list_visits/list_visits_bloc';
-import { secondaryScreens } from '../to_do_screen/secondary_screens';
+import { AboutScreen } from '../about_screen/about_screen';
+import { CardModel } from '../about_screen/card_model';
+import { useProvided } from '../bloc_react';
+import { FileInfoScreen } from '../file_info_screen/file_info_screen';
+import { KnowledgeBaseScreen } from '../knowledge_base_screen/knowledge_base_screen';
+import { PhotoInfoScreen } from '../photo_info_screen/photo_info_screen';
+import { DownloadManagerScreen } from '../to_do_screen/download_manager/download_manager_screen';
+import { installSecondaryScreens, secondaryScreens } from '../to_do_screen/secondary_screens';
+import { MainUploadFilesWidget } from '../to_do_screen/upload/upload_files_widget';
 import { ToDoPage } from '../to_do_screen/to_do_page';
 import { ToDoRepo } from '../to_do_screen/to_do_repo';
 import { ToDoScreenBloc } from '../to_do_screen/to_do_screen_bloc';
@@ -85,8 +93,23 @@ export function rootPages(bloc: AppMainBloc, workList?: WorkList): RootPages {
   };
 }
 
-/** Plugs the screens the app bar's help button opens; the secondary screens are installed beside this. */
+function DownloadManagerBody({ screenId }: { screenId: number }) {
+  return <DownloadManagerScreen screenId={screenId} workList={useProvided(ToDoRepo)} />;
+}
+
+/** Plugs the secondary screens into the to-do page and the help button's screens into the app bar. */
 export function installScreens(): void {
+  installSecondaryScreens({
+    downloadManager: ({ screenId }) => <DownloadManagerBody screenId={screenId} />,
+    upload: () => <MainUploadFilesWidget />,
+    photoInfo: ({ onClose }) => <PhotoInfoScreen onClose={onClose} />,
+    aboutScreen: ({ card, onClose }) => (
+      <AboutScreen cardModel={card as CardModel | null} onClose={onClose} />
+    ),
+    knowledgeBase: ({ onClose }) => <KnowledgeBaseScreen onClose={onClose} />,
+    fileInfo: ({ onClose }) => <FileInfoScreen onClose={onClose} />,
+    buildOutletCard: (id, mapActions) => CardModel.getCardModelForOutlet(id, { mapActions }),
+  });
   setHelpScreens((helpType, close) =>
     helpType === HelpType.knowledge
       ? secondaryScreens().knowledgeBase({ onClose: close })
