@@ -20,7 +20,7 @@ import { LoadingWidget } from '../../shared_widget/loading_widget';
 import { AppBarBloc, OnRefreshAppBarEvent } from '../app_bar_bloc';
 import { SearchWidget } from '../controls/search_widget';
 import { StatusOutletWidget } from '../controls/status_outlet_widget';
-import { GroupedList, LIST_OVERSCAN_PX } from '../list_visits/grouped_list';
+import { GroupedList, LIST_OVERSCAN_PX, NOT_FOUND_STYLE } from '../list_visits/grouped_list';
 import { secondaryScreens } from '../secondary_screens';
 import { ToDoRepo } from '../to_do_repo';
 import { ToDoScreenBloc } from '../to_do_screen_bloc';
@@ -187,7 +187,7 @@ function ListOutletsWidgetContent() {
   } else if (state.outlets.length === 0) {
     content = (
       <Box sx={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-        <Typography sx={AppStyles.notFoundContent}>{t('todo.outletsNotFound')}</Typography>
+        <Typography sx={NOT_FOUND_STYLE}>{t('todo.outletsNotFound')}</Typography>
       </Box>
     );
   } else {

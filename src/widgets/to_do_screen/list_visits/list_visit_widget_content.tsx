@@ -45,7 +45,7 @@ import { SearchWidget } from '../controls/search_widget';
 import { StatusOutletWidget } from '../controls/status_outlet_widget';
 import { ExpiredDictionaryNotificationWidget } from '../expired_dictionary_notification_widget';
 import { secondaryScreens } from '../secondary_screens';
-import { GroupedList } from './grouped_list';
+import { GroupedList, NOT_FOUND_STYLE } from './grouped_list';
 import {
   ListVisitsBloc,
   ListVisitsCreateNewVisitEvent,
@@ -473,7 +473,7 @@ export function ListVisitWidgetContent() {
   if (state instanceof ListVisitsShowMessageState) {
     return (
       <Box sx={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center', p: 2 }}>
-        <Typography sx={{ ...AppStyles.notFoundContent, textAlign: 'center' }}>{state.message}</Typography>
+        <Typography sx={{ ...NOT_FOUND_STYLE, textAlign: 'center' }}>{state.message}</Typography>
       </Box>
     );
   }
@@ -538,7 +538,7 @@ export function ListVisitWidgetContent() {
   const visitGroups = [...state.groupedVisits];
   const notFound = (text: string) => (
     <Box sx={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-      <Typography sx={AppStyles.notFoundContent}>{text}</Typography>
+      <Typography sx={NOT_FOUND_STYLE}>{text}</Typography>
     </Box>
   );
 
