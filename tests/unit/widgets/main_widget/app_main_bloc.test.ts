@@ -43,6 +43,7 @@ interface Setup {
   unfinished?: TaskVisit;
   storage?: 'granted' | 'denied';
   grantOnRequest?: boolean;
+  unsent?: number;
 }
 
 const env = useTestEnv({ openDatabase: false, captureLogs: false });
@@ -69,7 +70,12 @@ async function start(setup: Setup) {
       calls.push('wipe end');
     },
   };
-  const bloc = new AppMainBloc(session, new AppMainRepository(async () => setup.unfinished));
+  const bloc = new AppMainBloc(
+    session,
+    new AppMainRepository(async () => setup.unfinished),
+    undefined,
+    async () => setup.unsent ?? 0,
+  );
   const states = collect(bloc);
   bloc.add(new AppStartedEvent());
   await bloc.settled();
@@ -177,5 +183,23 @@ describe('back stack', () => {
     await bloc.settled();
     expect(kinds(states)).toEqual(['OpenVisitPageState', 'OpenToDoPageState']);
     expect(bloc.state).not.toBeInstanceOf(AuthenticationUninitialized);
+  });
+});
+
+describe('unsent work guards the wipe', () => {
+  beforeEach(() => vi.spyOn(LogManager, 'writeLog').mockResolvedValue());
+
+  it('sign-out and an unconfirmed project change keep everything while work is unsent', async () => {
+    const { bloc, calls, states } = await start({ project: demo, token: 't1', unsent: 2 });
+    const before = states.length;
+    bloc.add(new LoggedOutEvent());
+    bloc.add(new ChangeAppProjectEvent());
+    await bloc.settled();
+    expect(calls).not.toContain('wipe start');
+    expect(states).toHaveLength(before);
+    bloc.add(new ChangeAppProjectEvent(true));
+    await bloc.settled();
+    expect(calls).toContain('wipe start');
+    expect(states.at(-1)).toBeInstanceOf(ChangeAppProjectState);
   });
 });
