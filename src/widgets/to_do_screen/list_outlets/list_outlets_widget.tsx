@@ -129,6 +129,17 @@ function ListOutletsWidgetContent() {
     return map;
   }, [state]);
 
+  // Made once per state: a keystroke re-renders before the new state arrives.
+  const grouped = useMemo(() => {
+    if (!(state instanceof ListOutletsShowState) || !showsGroupedView(state.groups)) return undefined;
+    return state.groups
+      .filter((g) => g.children.length > 0)
+      .map(
+        (g) =>
+          [g.title ?? '', g.children.flatMap((c) => (c.id !== undefined && byId.get(c.id)) || [])] as const,
+      );
+  }, [state, byId]);
+
   if (!(state instanceof ListOutletsShowState)) return <LoadingWidget message={t('todo.loadingOutlets')} />;
 
   const chooseVisitType = async (outlet: VisitedOutlet) => {
@@ -168,18 +179,12 @@ function ListOutletsWidgetContent() {
   );
 
   let content;
-  if (showsGroupedView(state.groups)) {
-    const groups = state.groups
-      .filter((g) => g.children.length > 0)
-      .map(
-        (g) =>
-          [g.title ?? '', g.children.flatMap((c) => (c.id !== undefined && byId.get(c.id)) || [])] as const,
-      );
+  if (grouped) {
     content = (
       <GroupedList
         key={String(state.groups.length) + ':' + String(state.outlets.length)}
         testId="outlet-groups"
-        groups={groups}
+        groups={grouped}
         renderItem={card}
         headerStyle={AppStyles.groupHeader}
       />

@@ -470,6 +470,15 @@ export function ListVisitWidgetContent() {
     return map;
   }, [state, bloc]);
 
+  const routeGroups = useMemo(
+    () => (state instanceof ListVisitsShowState ? [...state.groupedRoutePoints] : []),
+    [state],
+  );
+  const visitGroups = useMemo(
+    () => (state instanceof ListVisitsShowState ? [...state.groupedVisits] : []),
+    [state],
+  );
+
   if (state instanceof ListVisitsShowMessageState) {
     return (
       <Box sx={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center', p: 2 }}>
@@ -534,8 +543,6 @@ export function ListVisitWidgetContent() {
     }
   };
 
-  const routeGroups = [...state.groupedRoutePoints];
-  const visitGroups = [...state.groupedVisits];
   const notFound = (text: string) => (
     <Box sx={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
       <Typography sx={NOT_FOUND_STYLE}>{text}</Typography>
