@@ -3,6 +3,7 @@ import { enFactFields } from './en_fact_fields';
 import { enWorkList } from './en_work_list';
 import { enSecondary } from './en_secondary';
 import { enVisitPage } from './en_visit_page';
+import { enStepContent } from './en_step_content';
 import type { ru } from './ru';
 
 type Texts<T> = { [K in keyof T]: T[K] extends string ? string : Texts<T[K]> };
@@ -79,4 +80,5 @@ export const en: Texts<typeof ru> = {
   ...enVisitData,
   ...enVisitPage,
   ...enFactFields,
+  ...enStepContent,
 };

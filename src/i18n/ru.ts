@@ -3,6 +3,7 @@ import { ruFactFields } from './ru_fact_fields';
 import { ruWorkList } from './ru_work_list';
 import { ruSecondary } from './ru_secondary';
 import { ruVisitPage } from './ru_visit_page';
+import { ruStepContent } from './ru_step_content';
 
 /** Russian texts: the default locale. Keys group by screen. */
 export const ru = {
@@ -76,4 +77,5 @@ export const ru = {
   ...ruVisitData,
   ...ruVisitPage,
   ...ruFactFields,
+  ...ruStepContent,
 } as const;
