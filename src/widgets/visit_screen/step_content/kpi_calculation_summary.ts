@@ -7,7 +7,7 @@ import type { InstoreFact } from '../../../pojo/customPojo/instore_fact';
 import { Result } from '../../../pojo/customPojo/result';
 import { errorText, logError } from '../visit_page_lookups';
 import { realText } from './number_texts';
-import type { StepContentRepo } from './step_content_repo';
+import type { VisitPageRepo } from '../visit_page_repo';
 
 /** Weights are summed reals: 0.1 + 0.2 + 0.7 is a full matrix too. */
 const WEIGHT_EPSILON = 1e-9;
@@ -25,7 +25,7 @@ const reached = (f: InstoreFact): boolean =>
   f.target !== null &&
   f.valueNumber >= f.target;
 
-export async function getKpiCalculationResults(repo: StepContentRepo): Promise<Result> {
+export async function getKpiCalculationResults(repo: VisitPageRepo): Promise<Result> {
   try {
     const activities = await repo.getActivitiesForStep(repo.currentRefStep?.id);
     const factsByCode = new Map<string, InstoreFact[]>();

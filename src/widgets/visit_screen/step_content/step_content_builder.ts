@@ -26,7 +26,7 @@ import { errorText, isSwitchOn, logError } from '../visit_page_lookups';
 import { getKpiCalculationResults } from './kpi_calculation_summary';
 import { FileTreeBuilder } from './file_tree_builder';
 import { realText, wholePercent } from './number_texts';
-import type { StepContentRepo } from './step_content_repo';
+import type { VisitPageRepo } from '../visit_page_repo';
 
 /** Orders the scenarios, cards and rows of a step in place. */
 export interface StepSorter {
@@ -68,7 +68,7 @@ export class StepContentBuilder {
   private readonly tree: FileTreeBuilder;
 
   constructor(
-    private readonly repo: StepContentRepo,
+    private readonly repo: VisitPageRepo,
     private readonly factSorter: StepSorter,
     /** Whether the current step may be edited now; nothing known counts as no. */
     private readonly stepStatus: () => Promise<boolean | null | undefined>,
