@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DateTime } from '../../../../../src/pojo/core/date_time';
 import { CustomProperty } from '../../../../../src/pojo/customPojo/custom_property';
+import { RegObjectItem } from '../../../../../src/pojo/customPojo/reg_object_item';
 import { RefCommentType } from '../../../../../src/pojo/reference/ref_comment_type';
 import { TaskVisitStep } from '../../../../../src/pojo/visit_records/task_visit_step';
 import { DocBodyVisitStepResult } from '../../../../../src/pojo/visit_records/doc_body_visit_step_result';
@@ -100,7 +101,7 @@ describe('fact record of a row', () => {
   it.each(titles)('title: $name', async ({ props, activity, object, want }) => {
     const repo = new StepRepo().kpi(1);
     for (const [code, n] of props) repo.prop(1, code, n);
-    repo.mapObjects.set('ref_sku', [{ id: 77, title: 'SKU 77' }]);
+    repo.mapObjects.set('ref_sku', [make(RegObjectItem, { id: 77, title: 'SKU 77' })]);
     const a = repo.activity({
       id: 3,
       refInstoreKpiId: 1,
