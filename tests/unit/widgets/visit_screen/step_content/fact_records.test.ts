@@ -46,6 +46,28 @@ describe('fact record of a row', () => {
     expect(earlier).not.toHaveBeenCalled();
   });
 
+  it('sees rows saved and properties reloaded since the last build, first of each kept', async () => {
+    const repo = new StepRepo()
+      .kpi(1)
+      .prop(1, 'MAX_AVAILABLE_PHOTO_COUNT', 3)
+      .prop(1, 'MAX_AVAILABLE_PHOTO_COUNT', 9);
+    const a = repo.activity({ id: 3, refInstoreKpiId: 1 });
+    repo.row({ refInstoreActivityId: 4, objectId: 4, valueNumber: 1 });
+    const { b } = builder(repo);
+    expect(await b._getInstoreFactForActivityByRegObjectList(a, null)).toMatchObject({
+      valueNumber: undefined,
+      maxPhotoCount: 3,
+    });
+    repo.row({ refInstoreActivityId: 3, objectId: 3, valueNumber: 7 });
+    repo.row({ refInstoreActivityId: 3, objectId: 3, valueNumber: 8 });
+    repo._mapRegLinkInstoreKpiPropertyOnStep.set(10, []);
+    repo.prop(1, 'MAX_AVAILABLE_PHOTO_COUNT', 5);
+    expect(await b._getInstoreFactForActivityByRegObjectList(a, null)).toMatchObject({
+      valueNumber: 7,
+      maxPhotoCount: 5,
+    });
+  });
+
   it('without a head has no head id and the session dictionary id of object lists', async () => {
     const repo = new StepRepo().kpi(1);
     const a = repo.activity({ id: 3, refInstoreKpiId: 1 });
