@@ -8,6 +8,8 @@ import { InstoreFact } from '../../../../../src/pojo/customPojo/instore_fact';
 import { InstoreFactGroup } from '../../../../../src/pojo/customPojo/instore_fact_group';
 import { ScenarioGroup } from '../../../../../src/pojo/customPojo/scenario_group';
 import { TreeViewItem } from '../../../../../src/pojo/customPojo/tree_view_item';
+import { RefFile } from '../../../../../src/pojo/reference/ref_file';
+import { FilesManagerBloc, NotFileFoundState } from '../../../../../src/utils/machines/files_manager_bloc';
 import type { FactRowProps } from '../../../../../src/widgets/visit_screen/step_content/fact_row_slot';
 import { InstoreActivityBuilderWidget } from '../../../../../src/widgets/visit_screen/step_content/instore_activity_builder_widget';
 import { InstoreActivityWidget } from '../../../../../src/widgets/visit_screen/step_content/instore_activity_widget';
@@ -226,5 +228,51 @@ describe('activity card', () => {
     expect(html).toContain('<p>Ставить  слева</p>');
     expect(html).not.toMatch(/onerror|script/);
     expect(screen.queryByTestId('picture-pager')).toBeNull();
+  });
+
+  it.each([
+    [600, 'auto', '0 0 200px'],
+    [900, 'visible', '1 1 0%'],
+  ])('rows side by side on a %s-point screen: overflow %s, each %s', (width, overflow, flex) => {
+    vi.stubGlobal(
+      'matchMedia',
+      (query: string) =>
+        ({
+          matches: query.includes('min-width:801px') ? width > 800 : false,
+          media: query,
+          addEventListener: () => undefined,
+          removeEventListener: () => undefined,
+        }) as unknown as MediaQueryList,
+    );
+    try {
+      render(
+        <InstoreActivityWidget
+          group={group({ title: 'Полка', isShowFactListInRow: true, factList: [fact(1), fact(2)] })}
+          isEditable
+        />,
+      );
+      const rows = screen.getByTestId('fact-rows-in-row');
+      expect(getComputedStyle(rows).overflowX).toBe(overflow);
+      expect([...rows.children].map((c) => getComputedStyle(c).flex)).toEqual([flex, flex]);
+      expect(rowRenders.every((r) => r.isInRow)).toBe(true);
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
+
+  it('a picture that cannot be fetched says so', async () => {
+    vi.spyOn(FilesManagerBloc.prototype, '_getFilePath').mockResolvedValue(new NotFileFoundState());
+    const images = [Object.assign(new RefFile(), { url: '/pics/a.jpg' })];
+    render(
+      <InstoreActivityWidget
+        group={Object.assign(group({ title: 'Полка', images, factList: [fact(1)] }), {
+          expandMode: 'EXPANDED',
+        })}
+        isEditable
+      />,
+    );
+    expect(await screen.findByText('Загрузка не обнаружено')).toBeInTheDocument();
+    expect(screen.getByTestId('picture-pager')).toBeInTheDocument();
+    vi.restoreAllMocks();
   });
 });
