@@ -332,8 +332,9 @@ export class StepContentBuilder {
    * object code when the KPI asks for it, else as its own card.
    */
   _collectGroup(collected: InstoreFactGroup[], activity: RefInstoreActivity, group: InstoreFactGroup): void {
-    const merged = (title: string | undefined, refObjectCode: string | undefined): InstoreFactGroup => {
-      const g = new InstoreFactGroup({
+    // A merged card shares its fact list with the first group, so later groups append to both.
+    const merged = (title: string | undefined, refObjectCode: string | undefined): InstoreFactGroup =>
+      new InstoreFactGroup({
         title,
         images: group.images,
         formatedDescription: '',
@@ -345,8 +346,6 @@ export class StepContentBuilder {
         isShowFactListInRow: group.isShowFactListInRow,
         scenarioTitle: group.scenarioTitle,
       });
-      return g;
-    };
     if (this.isOn(activity, 'IS_GROUP_BY_KPI')) {
       const found = collected.find((g) => g.kpiId === group.kpiId);
       if (found) found.factList.push(...group.factList);
