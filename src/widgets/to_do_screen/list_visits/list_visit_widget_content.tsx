@@ -305,38 +305,40 @@ function ListMenuButton({ bloc, dialogs }: { bloc: ListVisitsBloc; dialogs: Dial
         <MoreVertIcon />
       </IconButton>
       <Menu anchorEl={anchor} open={anchor !== null} onClose={() => setAnchor(null)}>
-        <MenuItem
-          sx={{ height: 48 }}
-          onClick={() => {
-            setAnchor(null);
-            void dialogs.open((close) => (
-              <MenuDialog
-                title={t('todo.chooseFilter')}
-                content={<FilterContentWidget />}
-                onApply={() => bloc.add(new ListVisitsFiltrationEvent())}
-                close={() => close()}
-              />
-            ));
-          }}
-        >
-          {t('todo.filter')}
-        </MenuItem>
-        <MenuItem
-          sx={{ height: 48 }}
-          onClick={() => {
-            setAnchor(null);
-            void dialogs.open((close) => (
-              <MenuDialog
-                title={t('todo.group')}
-                content={<GroupContentWidget />}
-                onApply={() => bloc.add(new ListVisitsGetBySelectedDateEvent())}
-                close={() => close()}
-              />
-            ));
-          }}
-        >
-          {t('todo.group')}
-        </MenuItem>
+        {(
+          [
+            [
+              t('todo.filter'),
+              t('todo.chooseFilter'),
+              <FilterContentWidget />,
+              () => new ListVisitsFiltrationEvent(),
+            ],
+            [
+              t('todo.group'),
+              t('todo.group'),
+              <GroupContentWidget />,
+              () => new ListVisitsGetBySelectedDateEvent(),
+            ],
+          ] as const
+        ).map(([label, title, content, event]) => (
+          <MenuItem
+            key={label}
+            sx={{ height: 48 }}
+            onClick={() => {
+              setAnchor(null);
+              void dialogs.open((close) => (
+                <MenuDialog
+                  title={title}
+                  content={content}
+                  onApply={() => bloc.add(event())}
+                  close={() => close()}
+                />
+              ));
+            }}
+          >
+            {label}
+          </MenuItem>
+        ))}
       </Menu>
     </>
   );
