@@ -1,3 +1,4 @@
+import { t } from '../../i18n';
 import type { RegMasterItem } from '../../pojo/customPojo/reg_master_item';
 import type { RegMasterStep } from '../../pojo/customPojo/reg_master_step';
 import { RegMasterStepValues } from '../../pojo/customPojo/reg_master_step_values';
@@ -8,8 +9,6 @@ import { Bloc } from '../../utils/machines/bloc';
 import type { RegMasterDaos, RegMasterVisitHost } from './reg_master_daos';
 import { RegMasterRepo } from './reg_master_repo';
 import { hasAnswer } from './reg_master_values';
-
-export const NO_ANSWER_TEXT = 'Данные не введны';
 
 export abstract class RegMasterEvent {}
 export class SetCurrentStepEvent extends RegMasterEvent {
@@ -71,7 +70,7 @@ export class RegMasterBloc extends Bloc<RegMasterEvent, RegMasterState> {
     this.on(NextClickEvent, (e) => {
       const step = this.currentStep;
       if (step && hasAnswer(step)) this.add(new SetCurrentStepEvent(this.regMasterRepo?.nextStep()));
-      else e.onMessage(NO_ANSWER_TEXT);
+      else e.onMessage(t('regMaster.noData'));
     });
     this.on(BackClickEvent, () => this.add(new SetCurrentStepEvent(this.regMasterRepo?.lastStep())));
     this.started = this.initRepo(currentVisit);
