@@ -79,9 +79,10 @@ export class RegMasterRepo {
     return step ? this.listRegMasterStep.indexOf(step) : -1;
   }
 
-  /** A step is a splitter when the KPI's splitter property lists its dictionary. */
+  /** A step is a splitter when the KPI's splitter property lists its dictionary (a step without one is none). */
   isSplitter(step: { refDictionaryCode?: string }): boolean {
-    return this.listSplitterCode.includes(step.refDictionaryCode);
+    const code = step.refDictionaryCode;
+    return code !== undefined && code !== '' && this.listSplitterCode.includes(code);
   }
 
   /** The choices of a reference step, its earlier choices marked. */

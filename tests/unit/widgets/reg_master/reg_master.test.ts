@@ -266,6 +266,19 @@ describe('registration master: documents', () => {
     expect(heads[0]?.title).toBe('Акция Выкладка 01.06.2024');
   });
 
+  it('a splitter entry without a dictionary does not make a step without one a splitter', async () => {
+    const { bloc } = await openMaster({
+      steps: ['CATEGORY', 'PROMO_TEXT'],
+      splitters: ['CATEGORY', 'PROMO_TEXT'],
+    });
+    await walk(bloc, [C1_C2, 'Выкладка']);
+    expect(await bloc.createDoc()).toBe(true);
+    expect(await documents()).toEqual([
+      ['c1', 'Выкладка'],
+      ['c2', 'Выкладка'],
+    ]);
+  });
+
   it('a first splitter without chosen values writes nothing and answers true', async () => {
     const { repo } = await openMaster(CATEGORY_BRAND_TEXT);
     expect(await repo.startCreateRegisterDocs()).toBe(true);
