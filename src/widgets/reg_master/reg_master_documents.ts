@@ -107,7 +107,7 @@ export class RegMasterDocuments {
       await this.source.visitPageRepo.refreshDocs();
     } catch (error) {
       // The documents are stored; only the page's copy of the visit's facts is behind until it reloads.
-      LogManager.writeErrorLog('ERROR setFactDocActivityRegistration(): ' + errorText(error));
+      LogManager.writeErrorLog('ERROR refreshDocs(): ' + errorText(error));
     }
     return true;
   }
