@@ -45,7 +45,8 @@ export function registrationMaster(c) {
     code,
     title,
     description: title,
-    is_editable: 1,
+    // Not offered on the outlet card, which edits the editable properties.
+    is_editable: 0,
     is_downloadable: 1,
     status: 1,
     ref_dictionary_id: dictionary ?? undefined,
