@@ -1,5 +1,6 @@
 import { enVisitData } from './en_visit_data';
 import { enFactFields } from './en_fact_fields';
+import { enRegMaster } from './en_reg_master';
 import { enWorkList } from './en_work_list';
 import { enSecondary } from './en_secondary';
 import { enVisitPage } from './en_visit_page';
@@ -81,4 +82,5 @@ export const en: Texts<typeof ru> = {
   ...enVisitPage,
   ...enFactFields,
   ...enStepContent,
+  ...enRegMaster,
 };

@@ -1,5 +1,6 @@
 import { ruVisitData } from './ru_visit_data';
 import { ruFactFields } from './ru_fact_fields';
+import { ruRegMaster } from './ru_reg_master';
 import { ruWorkList } from './ru_work_list';
 import { ruSecondary } from './ru_secondary';
 import { ruVisitPage } from './ru_visit_page';
@@ -78,4 +79,5 @@ export const ru = {
   ...ruVisitPage,
   ...ruFactFields,
   ...ruStepContent,
+  ...ruRegMaster,
 } as const;

@@ -1,9 +1,10 @@
 import CheckCircleIcon from '@mui/icons-material/CheckCircle';
 import DiamondIcon from '@mui/icons-material/Diamond';
+import EditIcon from '@mui/icons-material/Edit';
 import ErrorIcon from '@mui/icons-material/Error';
 import ExpandMoreIcon from '@mui/icons-material/ExpandMore';
 import LightbulbIcon from '@mui/icons-material/Lightbulb';
-import { Accordion, AccordionDetails, AccordionSummary, Box, Typography } from '@mui/material';
+import { Accordion, AccordionDetails, AccordionSummary, Box, IconButton, Typography } from '@mui/material';
 import { createContext, memo, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { t } from '../../../i18n';
 import type { InstoreFact } from '../../../pojo/customPojo/instore_fact';
@@ -91,6 +92,11 @@ export const InstoreFactWidgetItem = memo(function InstoreFactWidgetItem(props: 
           props={props}
           controller={controller}
           expandable={bloc.isExpandableAdditionalInfo}
+          openMaster={
+            props.isEditable && bloc.masterKpiId() !== null
+              ? () => void bloc.openRegistrationMasterActivity()
+              : undefined
+          }
         />
       )}
     </Box>
@@ -174,11 +180,14 @@ function FullForm({
   props,
   controller,
   expandable,
+  openMaster,
 }: {
   fact: InstoreFact;
   props: FactRowProps;
   controller: IFactController;
   expandable: boolean;
+  /** The edit action of an activity registered through the registration master. */
+  openMaster?: () => void;
 }) {
   const { isEditable } = props;
   const plan = showsPlanLine(fact);
@@ -240,6 +249,11 @@ function FullForm({
         <Box sx={{ flex: stretches ? 1 : 'none', display: 'flex', justifyContent: 'flex-end' }}>
           <Editor fact={fact} isEditable={isEditable} controller={controller} />
         </Box>
+        {openMaster && (
+          <IconButton aria-label={t('regMaster.edit')} data-testid="reg-master-open" onClick={openMaster}>
+            <EditIcon sx={{ color: AppColors.main }} />
+          </IconButton>
+        )}
       </Box>
       {block &&
         (expandable ? (

@@ -20,14 +20,16 @@ import {
   ShowDownloadAndSaveFileState,
   ShowEndVisitDialogState,
   ShowInvalidDurationVisitDialogState,
+  ShowRegistrationActivityMasterState,
   ShowStartVisitDialogState,
   ShowUnSuccessVisitReasonDialogState,
 } from '../../../utils/machines/alert_dialog_bloc';
-import { MessageBloc } from '../../../utils/machines/message_bloc';
+import { MessageBloc, ShowMessageEvent } from '../../../utils/machines/message_bloc';
 import { AppColors } from '../../../utils/screen/app_colors';
 import { AppStyles } from '../../../utils/screen/app_styles';
 import { Provide, useBlocListener, useBlocState, useProvided } from '../../bloc_react';
 import { AppMainBloc } from '../../main_widget/app_main_bloc';
+import { RegMasterDialog } from '../../reg_master/reg_master_dialog';
 import { useDialogs } from '../../shared_widget/dialog_host';
 import { showDownloadFileDialogWithMessage } from '../../shared_widget/download_dialogs';
 import { LoadingWidget } from '../../shared_widget/loading_widget';
@@ -52,6 +54,7 @@ import {
   FinishVisitEvent,
   GoToBackEvent,
   InitVisitEvent,
+  RefreshCurrentStepEvent,
   StartVisitEvent,
   UpdateDataEvent,
 } from './visit_event';
@@ -253,6 +256,16 @@ function VisitIdleWidget({ visitRemoteId }: { visitRemoteId: string }) {
     } else if (s instanceof ShowUnSuccessVisitReasonDialogState) {
       void dialogs.open((close) => (
         <UnSuccessVisitReasonDialog conflicts={[...s.conflicts]} close={() => close()} />
+      ));
+    } else if (s instanceof ShowRegistrationActivityMasterState) {
+      void dialogs.open((close) => (
+        <RegMasterDialog
+          item={s.masterItem}
+          host={visitBloc.visitRepo}
+          close={() => close()}
+          onCreated={() => visitBloc.add(new RefreshCurrentStepEvent())}
+          onMessage={(text) => messages.add(new ShowMessageEvent(text))}
+        />
       ));
     } else if (s instanceof ShowDownloadAndSaveFileState) {
       void showDownloadFileDialogWithMessage(dialogs, s.fileStateController);

@@ -132,10 +132,14 @@ export class VisitPageBloc extends Bloc<VisitEvent, VisitState> implements StepT
     callback(card);
   }
 
-  async openRegistrationMasterActivity(): Promise<void> {
-    const head = await this.visitRepo.getDocActivityRegistrationHead();
+  /**
+   * Opens the registration master of a master KPI: the one of the fact row that asks (`kpiId`), else
+   * the KPI of the visit's registration head written last, which the master then continues.
+   */
+  async openRegistrationMasterActivity(kpiId?: number | null): Promise<void> {
     const items = this.visitRepo.getListRegMaster();
-    const item = head && items.length > 0 ? items.find((i) => i.id === head.refInstoreKpiId) : undefined;
+    const wanted = kpiId ?? (await this.visitRepo.getDocActivityRegistrationHead())?.refInstoreKpiId;
+    const item = wanted === undefined || wanted === null ? undefined : items.find((i) => i.id === wanted);
     if (item) this.alertDialogBloc.add(new OpenRegistrationActivityMasterEvent(item));
     else this.showMessage(t('visitPage.masterOpenFailed'));
   }

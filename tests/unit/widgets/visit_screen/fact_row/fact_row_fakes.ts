@@ -6,6 +6,7 @@ import { RefInstoreActivity } from '../../../../../src/pojo/reference/ref_instor
 import { RefInstoreKpi } from '../../../../../src/pojo/reference/ref_instore_kpi';
 import type { RegFileView } from '../../../../../src/pojo/session/reg_file_view';
 import { DocBodyVisitStepResult } from '../../../../../src/pojo/visit_records/doc_body_visit_step_result';
+import type { RegMasterItem } from '../../../../../src/pojo/customPojo/reg_master_item';
 import type { OnStepInstoreKpiMaster } from '../../../../../src/pojo/customPojo/on_step_instore_kpi_master';
 import type {
   FactRowPage,
@@ -94,6 +95,10 @@ export class FakeRepo implements FactRowRepo {
   }
   getActivityById(id: number | null | undefined) {
     return RefInstoreActivity.fromJson({ id, ref_instore_kpi_id: 500 });
+  }
+  masterItems: RegMasterItem[] = [];
+  getListRegMaster() {
+    return this.masterItems;
   }
   getRefInstoreKpiById() {
     return this.kpiCode ? RefInstoreKpi.fromJson({ id: 500, code: this.kpiCode }) : null;
