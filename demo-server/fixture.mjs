@@ -1,6 +1,8 @@
 // Generated reference data. Every row is a pure function of (seed, profile, anchor day, index), so the
 // big tables are produced on demand while a reply streams and never held in memory.
 
+import { MASTER_DICTIONARY_IDS, noRegistrationMaster, registrationMaster } from './fixture_master.mjs';
+
 /** @typedef {Record<string, unknown>} Row */
 
 export const PROFILES = {
@@ -32,6 +34,7 @@ export const PROFILES = {
     registerPerOutlet: 9,
     objectsPerList: 20,
     allStepsVisitType: true,
+    registrationMaster: false,
   },
 };
 
@@ -368,6 +371,16 @@ const DICTIONARY_CODES = [
   ['ref_route_point_template', 'Точки маршрутов'],
   ['ref_project', 'Проекты'],
 ];
+
+// Dictionary ids in list order, leaving out the ids the registration master's link table names.
+const DICTIONARY_IDS = (() => {
+  let next = 0;
+  return DICTIONARY_CODES.map(() => {
+    do next++;
+    while (MASTER_DICTIONARY_IDS.has(next));
+    return next;
+  });
+})();
 
 // Files the server offers; the bytes are made in files() below.
 const FILES = [
@@ -1074,7 +1087,7 @@ export function createFixture(options = {}) {
   ).map(({ status: _s, ...row }) => row);
 
   function dictionaryId(/** @type {string} */ code) {
-    return DICTIONARY_CODES.findIndex(([c]) => c === code) + 1;
+    return DICTIONARY_IDS[DICTIONARY_CODES.findIndex(([c]) => c === code)] ?? 0;
   }
 
   // --- routes and planned visits -----------------------------------------------------------------
@@ -1378,6 +1391,28 @@ export function createFixture(options = {}) {
     ['/ref_file/update-0.1.0.txt', Buffer.from('demo update package placeholder\n')],
   ]);
 
+  const master =
+    p.registrationMaster === false
+      ? noRegistrationMaster()
+      : registrationMaster({
+          kpiId: instoreKpis.length + 1,
+          activityId: allActivities.length + 1,
+          propertyId: (code) => PROP[code],
+          nextPropertyId: PROPERTIES.length + 1,
+          objectListId: OBJECT_LISTS.length + 1,
+          objectListItemId: objectListItems.length + 1,
+          kpiPropertyId: kpiProperties.length + 1,
+          stepKpiLinkId: stepKpiLinks.length + 1,
+          stepId: STEP.QUESTIONS,
+          fieldType: (code) => FT[code],
+          condition: (code) => COND[code],
+          objectListDictionaryId: dictionaryId('reg_object_list'),
+          stamps: STAMPS,
+          since: SINCE,
+          far: FAR,
+        });
+  // Offered on every questionnaire step, like the other service activities.
+  allActivities.push(...master.activities);
   const T = (/** @type {Row[]} */ rows) => rows;
   return {
     profile: profileName,
@@ -1435,9 +1470,9 @@ export function createFixture(options = {}) {
         })),
       ),
       RefCustomer: T(customers),
-      RefDictionary: T(
-        DICTIONARY_CODES.map(([code, title], i) => ({
-          id: i + 1,
+      RefDictionary: T([
+        ...DICTIONARY_CODES.map(([code, title], i) => ({
+          id: DICTIONARY_IDS[i],
           code,
           title,
           status: 1,
@@ -1445,7 +1480,8 @@ export function createFixture(options = {}) {
           ordering: i + 1,
           ...STAMPS,
         })),
-      ),
+        ...master.dictionaries,
+      ]),
       RefEmployee: T(
         employees.map((e, i) => ({
           id: e.id,
@@ -1469,12 +1505,12 @@ export function createFixture(options = {}) {
         })),
       ),
       RefFile: T(refFiles),
-      RefInstoreKpi: T(instoreKpis),
+      RefInstoreKpi: T([...instoreKpis, ...master.kpis]),
       RefKpi: T(kpis),
       RefKpiMatrix: T(matrices),
       RefKpiMatrixTemplate: T(matrixTemplates),
       RefKpiResultInterpretation: T(interpretations),
-      RefObjectList: T(objectLists),
+      RefObjectList: T([...objectLists, ...master.objectLists]),
       RefProductRelation: T([
         { id: 1, code: 'SKU_BRAND', title: 'Товар — бренд', status: 1, ordering: 1, ...STAMPS },
       ]),
@@ -1482,8 +1518,8 @@ export function createFixture(options = {}) {
         { id: 1, title: 'Demo', code: 'DEMO', status: 1, ordering: 1, ...STAMPS },
         { id: 2, title: 'Аудит', code: 'AUDIT', status: 1, ordering: 2, ...STAMPS },
       ]),
-      RefProperty: T(
-        PROPERTIES.map(([code, title, ft, editable, list], i) => ({
+      RefProperty: T([
+        ...PROPERTIES.map(([code, title, ft, editable, list], i) => ({
           id: i + 1,
           code,
           title,
@@ -1497,7 +1533,8 @@ export function createFixture(options = {}) {
           ordering: i + 1,
           ...STAMPS,
         })),
-      ),
+        ...master.properties,
+      ]),
       RefRegion: T(regions),
       RefSku: T(skus),
       RefVersion: T([
@@ -1520,14 +1557,14 @@ export function createFixture(options = {}) {
       RefVisitStep: T(visitSteps),
       RefVisitType: T(visitTypes),
       LinkRefKpiRefInstoreKpi: T(kpiLinks),
-      LinkRefVisitStepRefInstoreKpi: T(stepKpiLinks),
+      LinkRefVisitStepRefInstoreKpi: T([...stepKpiLinks, ...master.stepKpiLinks]),
       LinkRefVisitTypeRefVisitStep: T(typeStepLinks),
       RegEmployeeProperty: T(employeeProperties),
-      RegInstoreKpiProperty: T(kpiProperties),
+      RegInstoreKpiProperty: T([...kpiProperties, ...master.kpiProperties]),
       RegKpiMatrix: T(kpiMatrixValues),
       RegLinkRefVisitStepRefInstoreKpiProperty: T(kpiOnStepProperties),
       RegLinkRefVisitTypeRefVisitStepProperty: T(typeStepProperties),
-      RegObjectList: T(objectListItems),
+      RegObjectList: T([...objectListItems, ...master.objectListItems]),
       RegProductRelation: T([
         {
           id: 1,

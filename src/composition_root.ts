@@ -37,7 +37,8 @@ import {
 import { FILTERS_MENU_MANAGER, FiltersMenuManager } from './utils/screen/filters_menu_manager';
 import { GROUP_MENU_MANAGER, GroupMenuManager } from './utils/screen/group_menu_manager';
 import { UNSENT_COUNT, UPLOAD_FILES_COUNTER, UploadFilesCounter } from './utils/upload/upload_files_counter';
-import { UploadManager } from './utils/upload/upload_manager';
+import { UPLOAD_MANAGER, UPLOAD_TABLES, UploadManager } from './utils/upload/upload_manager';
+import { DaoUploadTables } from './utils/upload/upload_tables';
 import { DatabaseMigrationService, MIGRATION_ASSETS } from './utils/service/database_migration_service';
 import { API_SESSION, type ApiSession } from './web_api/api_client';
 
@@ -122,7 +123,9 @@ export function registerSharedObjects(): void {
   sharedObjects.register(VERSION_SOURCE, () => () => new RefVersionDAO());
   sharedObjects.register(VERSION_UPDATE_MANAGER, () => new VersionUpdateManager());
   sharedObjects.register(UPLOAD_FILES_COUNTER, () => new UploadFilesCounter());
-  sharedObjects.register(UNSENT_COUNT, () => () => new UploadManager().getNonUploadedData());
+  sharedObjects.register(UPLOAD_TABLES, () => () => new DaoUploadTables());
+  sharedObjects.register(UPLOAD_MANAGER, () => new UploadManager());
+  sharedObjects.register(UNSENT_COUNT, () => () => UploadManager.instance.getNonUploadedData());
   // Screen helpers.
   sharedObjects.register(FILTERS_MENU_MANAGER, () => FiltersMenuManager.create());
   sharedObjects.register(GROUP_MENU_MANAGER, () => GroupMenuManager.create());

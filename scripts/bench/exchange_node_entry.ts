@@ -5,8 +5,6 @@ import Database from 'better-sqlite3';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import v8 from 'node:v8';
-import vm from 'node:vm';
 import { ReqDataBase } from '../../src/dao/core/req_data_base';
 import { setPlatform, type FetchFn } from '../../src/platform';
 import { registerSharedObjects } from '../../src/composition_root';
@@ -16,6 +14,7 @@ import { AppSettings } from '../../src/utils/foundation/app_settings';
 import { ExchangeManager } from '../../src/utils/exchange/exchange_manager';
 import { createExchangeTables } from '../../src/utils/exchange/exchange_tables';
 import { quietConsole, useBenchProject } from './bench_session';
+import { measured } from './heap_meter';
 import {
   emptyRunTiming,
   keepBestRound,
@@ -30,29 +29,6 @@ export interface NodeExchangeOptions {
   token: string;
   userId: number;
   rounds?: number;
-}
-
-v8.setFlagsFromString('--expose-gc');
-const gc = vm.runInNewContext('gc') as () => void;
-
-/** Peak heap above the settled start, sampled while the run awaits (its synchronous parts are not seen). */
-async function measured<T>(run: () => Promise<T>): Promise<{ value: T; ms: number; peakBytes: number }> {
-  gc();
-  const base = process.memoryUsage().heapUsed;
-  let peak = base;
-  const sample = () => {
-    peak = Math.max(peak, process.memoryUsage().heapUsed);
-  };
-  const timer = setInterval(sample, 2);
-  const started = performance.now();
-  try {
-    const value = await run();
-    const ms = performance.now() - started;
-    sample();
-    return { value, ms, peakBytes: peak - base };
-  } finally {
-    clearInterval(timer);
-  }
 }
 
 /**

@@ -5,38 +5,15 @@ import Database from 'better-sqlite3';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import v8 from 'node:v8';
-import vm from 'node:vm';
 import { ReqDataBase } from '../../src/dao/core/req_data_base';
+import { registerSharedObjects } from '../../src/composition_root';
 import { setPlatform } from '../../src/platform';
 import { createNodePlatform } from '../../src/platform/node';
 import { AppSettings } from '../../src/utils/foundation/app_settings';
 import { ExchangeManager } from '../../src/utils/exchange/exchange_manager';
 import { quietConsole, useBenchProject } from './bench_session';
-import { runVisitBench, type Measured, type Statement, type VisitTimings } from './visit_runs';
-
-v8.setFlagsFromString('--expose-gc');
-const gc = vm.runInNewContext('gc') as () => void;
-
-/** Peak heap above the settled start, sampled while the run awaits. */
-async function measured<T>(run: () => Promise<T>): Promise<Measured<T>> {
-  gc();
-  const base = process.memoryUsage().heapUsed;
-  let peak = base;
-  const sample = () => {
-    peak = Math.max(peak, process.memoryUsage().heapUsed);
-  };
-  const timer = setInterval(sample, 2);
-  const started = performance.now();
-  try {
-    const value = await run();
-    const ms = performance.now() - started;
-    sample();
-    return { value, ms, peakBytes: peak - base };
-  } finally {
-    clearInterval(timer);
-  }
-}
+import { runVisitBench, type Statement, type VisitTimings } from './visit_runs';
+import { measured } from './heap_meter';
 
 export async function runNodeVisitBench(options: {
   url: string;
@@ -48,6 +25,7 @@ export async function runNodeVisitBench(options: {
   let raw: Database.Database | undefined;
   try {
     setPlatform(createNodePlatform({ root, assetsRoot: process.cwd() }));
+    registerSharedObjects();
     await ReqDataBase.resetForTests();
     AppSettings.resetForTests();
     ExchangeManager.resetForTests();

@@ -1,6 +1,7 @@
 import { enGps } from './en_gps';
 import { enVisitData } from './en_visit_data';
 import { enFactFields } from './en_fact_fields';
+import { enRegMaster } from './en_reg_master';
 import { enWorkList } from './en_work_list';
 import { enSecondary } from './en_secondary';
 import { enVisitPage } from './en_visit_page';
@@ -81,6 +82,7 @@ export const en: Texts<typeof ru> = {
   ...enGps,
   ...enVisitData,
   ...enVisitPage,
-  ...enStepContent,
   ...enFactFields,
+  ...enStepContent,
+  ...enRegMaster,
 };

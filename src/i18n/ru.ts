@@ -1,6 +1,7 @@
 import { ruGps } from './ru_gps';
 import { ruVisitData } from './ru_visit_data';
 import { ruFactFields } from './ru_fact_fields';
+import { ruRegMaster } from './ru_reg_master';
 import { ruWorkList } from './ru_work_list';
 import { ruSecondary } from './ru_secondary';
 import { ruVisitPage } from './ru_visit_page';
@@ -78,6 +79,7 @@ export const ru = {
   ...ruGps,
   ...ruVisitData,
   ...ruVisitPage,
-  ...ruStepContent,
   ...ruFactFields,
+  ...ruStepContent,
+  ...ruRegMaster,
 } as const;

@@ -30,11 +30,18 @@ export function Provide({ values, children }: { values: readonly object[]; child
 
 /** The nearest provided instance of the class (or of a subclass of it). */
 export function useProvided<T>(type: Ctor<T>): T {
+  const found = useProvidedIfAny(type);
+  if (found === undefined) throw new Error(`${type.name} is not provided above this component`);
+  return found;
+}
+
+/** As `useProvided`, but undefined where nothing of the class is provided. */
+export function useProvidedIfAny<T>(type: Ctor<T>): T | undefined {
   const map = useContext(ProvidedContext);
   const direct = map.get(type);
   if (direct !== undefined) return direct as T;
   for (const value of map.values()) if (value instanceof type) return value;
-  throw new Error(`${type.name} is not provided above this component`);
+  return undefined;
 }
 
 /** The machine's current state; the component rebuilds on every new state. */

@@ -2,6 +2,7 @@
 // visit opened through VisitPageRepo on the app's sqlite-wasm worker, against the same statements run by
 // oo1 in a worker of its own on a copy of the same rows. Heap figures are the page's JS heap.
 import { ReqDataBase } from '../../src/dao/core/req_data_base';
+import { registerSharedObjects } from '../../src/composition_root';
 import { setPlatform } from '../../src/platform';
 import { createBrowserPlatform } from '../../src/platform/browser';
 import type { SqlValue } from '../../src/platform/sqlite';
@@ -58,6 +59,7 @@ export async function visitBench(): Promise<Record<string, number>> {
   const raw = rawWorker();
   try {
     setPlatform(createBrowserPlatform());
+    registerSharedObjects();
     const { token, userId } = await signIn(location.origin);
     await useBenchProject(location.origin, token, userId);
     const t = await runVisitBench({

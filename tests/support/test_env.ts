@@ -9,6 +9,9 @@
  * Every set-up starts from one reset of the shared objects (the database is closed, every built object
  * and every test replacement forgotten), so no suite sees another's state.
  */
+// The process zone matches the fake clock's offset: three hours east of UTC, without summer time.
+process.env.TZ = 'Europe/Moscow';
+
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -48,7 +51,12 @@ export interface TestEnvOptions {
   captureLogs?: boolean;
   /** Opens the database before the test (default true). */
   openDatabase?: boolean;
+  /** The fake clock's start and offset, for a suite whose dates need another day (default TEST_NOW, +180). */
+  clock?: { nowMs?: number; offsetMinutes?: number };
 }
+
+/** User 12 signed in with TEST_TOKEN, on a chosen project at TEST_BASE: the state an exchange or upload needs. */
+export const SIGNED_IN: TestEnvOptions = { signedIn: { userId: 12, token: TEST_TOKEN }, project: TEST_BASE };
 
 export interface CapturedLogs {
   errors: string[];
@@ -56,18 +64,20 @@ export interface CapturedLogs {
 }
 
 /** The platform part, synchronous: a fake platform, the clock pinned, the settings forgotten. */
-export function installTestPlatform(options: Pick<TestEnvOptions, 'databaseOnDisk'> = {}) {
+export function installTestPlatform(options: Pick<TestEnvOptions, 'databaseOnDisk' | 'clock'> = {}) {
   const dir = options.databaseOnDisk ? fs.mkdtempSync(path.join(os.tmpdir(), 'tivra-test-')) : undefined;
   // On disk the engine is replaced; in memory the platform's own engine stays (its files reach it too).
   const platform: FakePlatform = dir
     ? (installFakePlatform({ sqlite: new NodeSqliteEngine({ resolve: (p) => path.join(dir, p) }) }) as never)
     : installFakePlatform();
   const sqlite: MemorySqliteEngine | NodeSqliteEngine = platform.sqlite;
-  platform.clock.set(TEST_NOW);
-  platform.clock.setOffset(TEST_OFFSET_MINUTES);
+  platform.clock.set(options.clock?.nowMs ?? TEST_NOW);
+  platform.clock.setOffset(options.clock?.offsetMinutes ?? TEST_OFFSET_MINUTES);
   AppSettings.resetForTests();
   vi.spyOn(console, 'info').mockImplementation(() => undefined);
-  return { dir, platform, sqlite };
+  // Where the app's database file lands on disk (only with `databaseOnDisk`).
+  const dbFile = dir ? path.join(dir, 'data/app/app_flutter/app_dataBase.db') : undefined;
+  return { dir, dbFile, platform, sqlite };
 }
 
 export type TestPlatform = ReturnType<typeof installTestPlatform>;

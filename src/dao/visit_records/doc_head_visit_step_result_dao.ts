@@ -20,13 +20,7 @@ export class DocHeadVisitStepResultDAO extends VisitRecordDAO<DocHeadVisitStepRe
 
   /** The stored head of the step, or a new one made and stored for it. */
   async getOrCreateByStep(step: TaskVisitStep): Promise<DocHeadVisitStepResult> {
-    const db = await this.database();
-    const rows = await db.query(
-      'SELECT * FROM doc_head_visit_step_result WHERE task_visit_step_remote_id = ?',
-      [step.remoteId ?? null],
-    );
-    if (rows[0]) return DocHeadVisitStepResult.fromJson(rows[0]);
-    return this.createNewHead(step);
+    return (await this.findByStep(step)) ?? this.createNewHead(step);
   }
 
   /** A head built from the step and its visit, stored; fails when the visit is not in the table. */
@@ -36,21 +30,19 @@ export class DocHeadVisitStepResultDAO extends VisitRecordDAO<DocHeadVisitStepRe
       step.taskVisitRemoteId ?? null,
     ]);
     if (!rows[0]) throw new Error('No visit with remote id ' + String(step.taskVisitRemoteId));
-    const visit = TaskVisit.fromJson(rows[0]);
-    const now = utcNowDateTime();
-    const head = DocHeadVisitStepResult.fromJson({});
-    head.id = 0;
-    head.remoteId = daoEnvironment().remoteId();
-    head.taskVisitStepId = step.id;
-    head.userId = visit.refUserId;
-    head.employeeId = visit.refEmployeeId;
-    head.status = 0;
-    head.taskVisitStepRemoteId = step.remoteId;
-    head.docNumber = now.toIsoString();
-    head.createdAt = now;
-    head.updatedAt = now;
+    const head = newHeadForStep(step, TaskVisit.fromJson(rows[0]));
     await this.updateOrInsert(head);
     return head;
+  }
+
+  /** The stored head of the step, or nothing (nothing is written). */
+  async findByStep(step: TaskVisitStep): Promise<DocHeadVisitStepResult | undefined> {
+    const db = await this.database();
+    const rows = await db.query(
+      'SELECT * FROM doc_head_visit_step_result WHERE task_visit_step_remote_id = ?',
+      [step.remoteId ?? null],
+    );
+    return rows[0] ? DocHeadVisitStepResult.fromJson(rows[0]) : undefined;
   }
 
   override async updateOrInsert(head: DocHeadVisitStepResult): Promise<boolean> {
@@ -128,4 +120,21 @@ export class DocHeadVisitStepResultDAO extends VisitRecordDAO<DocHeadVisitStepRe
       rows: this.downloadRows,
     });
   }
+}
+
+/** A new result head of the step's run in the visit, not yet stored. */
+export function newHeadForStep(step: TaskVisitStep, visit: TaskVisit): DocHeadVisitStepResult {
+  const now = utcNowDateTime();
+  const head = DocHeadVisitStepResult.fromJson({});
+  head.id = 0;
+  head.remoteId = daoEnvironment().remoteId();
+  head.taskVisitStepId = step.id;
+  head.userId = visit.refUserId;
+  head.employeeId = visit.refEmployeeId;
+  head.status = 0;
+  head.taskVisitStepRemoteId = step.remoteId;
+  head.docNumber = now.toIsoString();
+  head.createdAt = now;
+  head.updatedAt = now;
+  return head;
 }

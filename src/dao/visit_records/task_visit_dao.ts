@@ -126,6 +126,14 @@ export class TaskVisitDAO extends TivraDAO<TaskVisit, Api> {
     await db.rawUpdate(sql, args);
   }
 
+  /** The same write added to a unit of work. */
+  updateTaskVisitIn(tx: UnitOfWork, visit: TaskVisit): void {
+    const { sql, args } = updateSql(this.tableName, visit.toJson(), 'remote_id = ?', [
+      visit.remoteId ?? null,
+    ]);
+    tx.add({ kind: 'execute', sql, args });
+  }
+
   async delete(remoteId: string): Promise<void> {
     const db = await this.database();
     await db.rawUpdate('DELETE FROM task_visit WHERE remote_id = ? ', [remoteId]);

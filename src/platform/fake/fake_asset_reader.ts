@@ -3,8 +3,13 @@ import { fileURLToPath } from 'node:url';
 import type { AssetReader } from '../assets';
 import { resolveAsset } from '../node/node_services';
 
-/** The repository root, found from this file's place (src/platform/fake/). */
-export const repoRoot = fileURLToPath(new URL('../../../', import.meta.url));
+const rootUrl = new URL('../../../', import.meta.url);
+
+/**
+ * The repository root, found from this file's place (src/platform/fake/). A DOM test environment gives
+ * modules a web address instead of a file one; the tests run from the root, so its working folder serves.
+ */
+export const repoRoot = rootUrl.protocol === 'file:' ? fileURLToPath(rootUrl) : process.cwd() + '/';
 
 /** Reads the repository's assets/ folder; a test may put or hide single assets. */
 export class FakeAssetReader implements AssetReader {

@@ -1,3 +1,4 @@
+import { sharedKey, sharedObjects } from '../../platform/shared_objects';
 import type { Result } from '../../pojo/customPojo/result';
 import type { UnsentFile } from '../../pojo/customPojo/unsent_file';
 import type { DocActivityRegistrationBody } from '../../pojo/visit_records/doc_activity_registration_body';
@@ -12,12 +13,15 @@ import { DatabaseUpload } from './database_upload';
 import { FileUploads } from './description_files';
 import { LogUpload } from './log_upload';
 import { UploadFilesCounter } from './upload_files_counter';
-import { DaoUploadTables, type UploadTables } from './upload_tables';
+import type { UploadTables } from './upload_tables';
 import { VisitUpload } from './visit_upload';
 
 export { readDescription } from './description_files';
 
-let tablesFactory: (() => UploadTables) | undefined;
+/** Makes the table reads of the uploads; the composition root registers the real ones. */
+export const UPLOAD_TABLES = sharedKey<() => UploadTables>('UploadTables');
+
+export const UPLOAD_MANAGER = sharedKey<UploadManager>('UploadManager');
 
 /**
  * The one upload engine of the process: finished visits, outlet-property change documents, photos by
@@ -25,16 +29,14 @@ let tablesFactory: (() => UploadTables) | undefined;
  * lives in its own part; this class keeps the one shared instance and its entry points.
  */
 export class UploadManager {
-  private static shared: UploadManager | undefined;
-
   static get instance(): UploadManager {
-    return new UploadManager();
+    return sharedObjects.get(UPLOAD_MANAGER);
   }
 
-  /** Installs the table reads (tests); the shared instance is made again on next use. */
+  /** Replaces the table reads until the next reset (tests); the shared instance is made again on next use. */
   static useTables(factory: (() => UploadTables) | undefined): void {
-    tablesFactory = factory;
-    UploadManager.shared = undefined;
+    sharedObjects.replace(UPLOAD_TABLES, factory && (() => factory));
+    sharedObjects.forget(UPLOAD_MANAGER);
   }
 
   readonly visitDataFullApi!: VisitDataFullApi;
@@ -46,13 +48,15 @@ export class UploadManager {
   private readonly database!: DatabaseUpload;
   private readonly logs!: LogUpload;
 
+  /** `new UploadManager()` also gives the shared instance. */
   constructor() {
-    if (UploadManager.shared) return UploadManager.shared;
-    UploadManager.shared = this;
+    const shared = sharedObjects.peek(UPLOAD_MANAGER);
+    if (shared) return shared;
+    sharedObjects.keep(UPLOAD_MANAGER, this);
     this.visitDataFullApi = new VisitDataFullApi(defaultApiClient);
     this.docOutletPropertyRegistrationFullApi = new DocOutletPropertyRegistrationFullApi(defaultApiClient);
     this.filesApi = new FilesApi(defaultApiClient);
-    this.tables = (tablesFactory ?? (() => new DaoUploadTables()))();
+    this.tables = sharedObjects.get(UPLOAD_TABLES)();
     this.visits = new VisitUpload(
       this.tables,
       this.visitDataFullApi,

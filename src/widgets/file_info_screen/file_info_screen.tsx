@@ -18,7 +18,13 @@ import type { FileInfoRow } from '../../pojo/customPojo/file_info_row';
 import { MessageBloc } from '../../utils/machines/message_bloc';
 import { AppColors } from '../../utils/screen/app_colors';
 import { useBlocState } from '../bloc_react';
-import { longPress, OwnMessages, PushedPage, useFutureText, useOwned } from '../shared_widget/pushed_page';
+import {
+  longPress,
+  OwnMessages,
+  PushedPage,
+  useFutureText,
+  useOwnedMachines,
+} from '../shared_widget/pushed_page';
 import {
   ErrorFileInfoScreenState,
   FileInfoScreenBloc,
@@ -84,16 +90,10 @@ function FileRowView({
 
 /** The reference files ("Справочная информация"): the folder tree, opening and deleting local copies. */
 export function FileInfoScreen({ onClose }: { onClose: () => void }) {
-  const owned = useOwned(
-    () => {
-      const repo = new ReferenceFileRepo();
-      return { bloc: new FileInfoScreenBloc(repo), messages: new MessageBloc(), repo };
-    },
-    ({ bloc, messages }) => {
-      bloc.close();
-      messages.close();
-    },
-  );
+  const owned = useOwnedMachines(() => {
+    const repo = new ReferenceFileRepo();
+    return { bloc: new FileInfoScreenBloc(repo), messages: new MessageBloc(), repo };
+  });
   if (!owned) return null;
   return (
     <OwnMessages messages={owned.messages}>

@@ -17,9 +17,9 @@ import { DownloadManagerScreen } from '../to_do_screen/download_manager/download
 import { installSecondaryScreens, secondaryScreens } from '../to_do_screen/secondary_screens';
 import { MainUploadFilesWidget } from '../to_do_screen/upload/upload_files_widget';
 import { ToDoPage } from '../to_do_screen/to_do_page';
-import { VisitPage } from '../visit_screen/visit_page/visit_page';
 import { ToDoRepo } from '../to_do_screen/to_do_repo';
 import { ToDoScreenBloc } from '../to_do_screen/to_do_screen_bloc';
+import { VisitPage } from '../visit_screen/visit_page/visit_page';
 import type { Project } from '../../pojo/customPojo/project';
 import {
   AppMainBloc,

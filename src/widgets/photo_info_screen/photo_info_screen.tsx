@@ -27,7 +27,13 @@ import { useBlocState } from '../bloc_react';
 import { useDialogs, type Dialogs } from '../shared_widget/dialog_host';
 import { showDownloadFileDialogWithMessage } from '../shared_widget/download_dialogs';
 import { FullScreenImageWidget } from '../shared_widget/full_screen_image_widget';
-import { askDeleteFile, longPress, OwnMessages, PushedPage, useOwned } from '../shared_widget/pushed_page';
+import {
+  askDeleteFile,
+  longPress,
+  OwnMessages,
+  PushedPage,
+  useOwnedMachines,
+} from '../shared_widget/pushed_page';
 import { PhotoInfoRepo } from './photo_info_repo';
 import {
   InitPhotoInfoScreenState,
@@ -134,16 +140,10 @@ async function confirmDelete(dialogs: Dialogs, check: ResultCheck | undefined): 
 
 /** The photo manager: the visit photos on the device, their state on the server, sending and deleting. */
 export function PhotoInfoScreen({ onClose }: { onClose: () => void }) {
-  const owned = useOwned(
-    () => {
-      const repo = new PhotoInfoRepo();
-      return { bloc: new PhotoInfoScreenBloc(repo), messages: new MessageBloc(), repo };
-    },
-    ({ bloc, messages }) => {
-      bloc.close();
-      messages.close();
-    },
-  );
+  const owned = useOwnedMachines(() => {
+    const repo = new PhotoInfoRepo();
+    return { bloc: new PhotoInfoScreenBloc(repo), messages: new MessageBloc(), repo };
+  });
   if (!owned) return null;
   return (
     <OwnMessages messages={owned.messages}>

@@ -2,7 +2,6 @@ import CheckIcon from '@mui/icons-material/Check';
 import ErrorOutlineIcon from '@mui/icons-material/ErrorOutlineOutlined';
 import {
   Box,
-  Button,
   CircularProgress,
   Dialog,
   DialogActions,
@@ -24,38 +23,15 @@ import {
 import { printReal } from '../../pojo/core/field_kinds';
 import { t } from '../../i18n';
 import { AppColors } from '../../utils/screen/app_colors';
-import { AppStyles, type ButtonStyle } from '../../utils/screen/app_styles';
+import { AppStyles } from '../../utils/screen/app_styles';
 import type { StreamController } from '../../utils/foundation/stream';
 import type { Dialogs } from './dialog_host';
+import { StyledTextButton } from './pushed_page';
 
 function useLatest<T>(controller: StreamController<T>): T | undefined {
   const [latest, setLatest] = useState<T | undefined>(undefined);
   useEffect(() => controller.subscribe((v) => setLatest(() => v)), [controller]);
   return latest;
-}
-
-function StyledButton({
-  style,
-  onClick,
-  children,
-}: {
-  style: ButtonStyle;
-  onClick: () => void;
-  children: string;
-}) {
-  return (
-    <Button
-      variant={style.variant}
-      onClick={onClick}
-      sx={{
-        color: style.color,
-        backgroundColor: style.background,
-        '&:hover': { backgroundColor: style.background },
-      }}
-    >
-      {children}
-    </Button>
-  );
 }
 
 /** The mark of one dictionary entry: 1 running, 2 done, -1 failed, anything else waiting. */
@@ -105,7 +81,7 @@ function DictionaryDialog({
       </DialogContent>
       {status && (
         <DialogActions>
-          <StyledButton
+          <StyledTextButton
             style={AppStyles.textButtonDangerStyle}
             onClick={() => {
               status.onAction?.();
@@ -113,7 +89,7 @@ function DictionaryDialog({
             }}
           >
             {status.kind === 'CLOSE' ? t('common.close') : t('common.cancel')}
-          </StyledButton>
+          </StyledTextButton>
         </DialogActions>
       )}
     </Dialog>
@@ -156,9 +132,9 @@ function FileDialog({
       </>
     );
     actions = (
-      <StyledButton style={AppStyles.textButtonDangerStyle} onClick={() => leave(state.onCancel)}>
+      <StyledTextButton style={AppStyles.textButtonDangerStyle} onClick={() => leave(state.onCancel)}>
         {t('common.cancel')}
-      </StyledButton>
+      </StyledTextButton>
     );
   } else if (state instanceof SavingFileState) {
     content = (
@@ -171,22 +147,25 @@ function FileDialog({
     content = <Typography>{state.isAllFiles ? t('download.allDone') : t('download.oneDone')}</Typography>;
     actions = (
       <>
-        <StyledButton style={AppStyles.textButtonDangerStyle} onClick={() => leave()}>
+        <StyledTextButton style={AppStyles.textButtonDangerStyle} onClick={() => leave()}>
           {t('common.close')}
-        </StyledButton>
+        </StyledTextButton>
         {state.onOpen && (
-          <StyledButton style={AppStyles.textButtonMainStyle} onClick={() => leave(undefined, state.onOpen)}>
+          <StyledTextButton
+            style={AppStyles.textButtonMainStyle}
+            onClick={() => leave(undefined, state.onOpen)}
+          >
             {t('common.open')}
-          </StyledButton>
+          </StyledTextButton>
         )}
       </>
     );
   } else if (state instanceof FailureState) {
     content = <Typography>{state.message}</Typography>;
     actions = (
-      <StyledButton style={AppStyles.textButtonDangerStyle} onClick={() => leave()}>
+      <StyledTextButton style={AppStyles.textButtonDangerStyle} onClick={() => leave()}>
         {t('common.close')}
-      </StyledButton>
+      </StyledTextButton>
     );
   }
   return (

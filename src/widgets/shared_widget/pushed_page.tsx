@@ -209,6 +209,16 @@ export function useOwned<T>(make: () => T, dispose: (value: T) => void): T | und
   return value;
 }
 
+/** A screen's own machine and message machine (with what else it makes), both closed when it goes. */
+export function useOwnedMachines<T extends { bloc: { close(): unknown }; messages: MessageBloc }>(
+  make: () => T,
+): T | undefined {
+  return useOwned(make, ({ bloc, messages }) => {
+    bloc.close();
+    messages.close();
+  });
+}
+
 /** Shows a screen's own messages in the app's message bar. */
 export function OwnMessages({ messages, children }: { messages: MessageBloc; children: ReactNode }) {
   useBlocListener(messages, useMessageBar());

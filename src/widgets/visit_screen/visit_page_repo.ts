@@ -192,8 +192,10 @@ export class VisitPageRepo extends VisitPageLookups {
     saving.addNewDocBodyToMap(this, headRemoteId, row);
   }
 
+  /** The visit's registration head written last, or null. */
   async getDocActivityRegistrationHead(): Promise<DocActivityRegistrationHead | null> {
-    return (await this.docActivityRegistrationHeadDAO.getDocActivityRegistrationHead()) ?? null;
+    const remoteId = this.currentVisit?.remoteId;
+    return (await this.docActivityRegistrationHeadDAO.getDocActivityRegistrationHead(remoteId)) ?? null;
   }
 
   // ---- target tracking ----

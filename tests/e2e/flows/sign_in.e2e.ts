@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { pageAfterSignIn, ProjectListPage, SignInFormPage } from '../pages/sign_in_pages';
+import { ToDoPage } from '../pages/to_do_pages';
 import { useE2E } from '../use_e2e';
 
 const env = useE2E();
@@ -30,8 +31,11 @@ describe('project choice and sign-in', () => {
     const form = await demoSignInForm(page);
     await form.signIn('demo', 'demo123');
     expect(await pageAfterSignIn(page)).toBe('ToDoPage');
+    // A reload in the middle of the work list's first download would abort its requests.
+    await new ToDoPage(page).waitRunDone();
     await page.reload();
     expect(await pageAfterSignIn(page)).toBe('ToDoPage');
+    await new ToDoPage(page).waitRunDone();
     expect(env.current.problemsOf(page)).toEqual([]);
   });
 });

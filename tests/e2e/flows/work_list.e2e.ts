@@ -135,7 +135,7 @@ describe('the work list', () => {
     await outlets.search('№13');
     await expect.poll(() => outlets.titles()).toEqual(['Супермаркет №13']);
     await outlets.tap('Супермаркет №13');
-    await page.getByTestId('placeholder-page').and(page.locator('[data-page="VisitPage"]')).waitFor();
+    await page.getByTestId('visit-page').waitFor();
   });
 
   it('sign-out with an unsent outlet-property change asks first and offers the upload screen', async (ctx) => {

@@ -1,40 +1,39 @@
-// Pinned zone for every DAO test: the device is three hours east of UTC, without summer time.
-process.env.TZ = 'Europe/Moscow';
-
-// The table suites' names for the shared test environment (tests/support/test_env.ts).
+// Old names of the table suites, kept for suites that still import them; new suites import
+// tests/support/test_env.ts (a table suite: `useTestEnv({ databaseOnDisk: true, captureLogs: false })`).
 import { afterEach, beforeEach } from 'vitest';
-import { resetSharedObjects } from '../../../src/composition_root';
-import { ReqDataBase } from '../../../src/dao/core/req_data_base';
 import type { NodeSqliteEngine } from '../../../src/platform/fake';
 import type { SqliteDatabase } from '../../../src/platform/sqlite';
-import { installTestPlatform, teardownTestEnv } from '../../support/test_env';
+import { installTestPlatform, setupTestEnv, teardownTestEnv } from '../../support/test_env';
 
 export { errorLines, fakeFetcher, insertRow, rows } from '../../support/test_env';
 
 export type Env = ReturnType<typeof makeEnv>;
 
+const TABLE_SUITE = { databaseOnDisk: true, captureLogs: false, openDatabase: false } as const;
+
 /** A fake platform whose database is a real SQLite file in a fresh temporary folder. */
 export function makeEnv() {
-  const { dir, platform, sqlite } = installTestPlatform({ databaseOnDisk: true });
-  const folder = dir as string;
+  const { dir, dbFile, platform, sqlite } = installTestPlatform(TABLE_SUITE);
   return {
-    dir: folder,
+    dir: dir as string,
+    dbFile: dbFile as string,
     platform,
     sqlite: sqlite as unknown as NodeSqliteEngine,
-    dbFile: folder + '/data/app/app_flutter/app_dataBase.db',
   };
 }
 
 export async function freshDatabase(): Promise<{ env: Env; db: SqliteDatabase }> {
-  await resetSharedObjects();
-  const env = makeEnv();
-  const db = await ReqDataBase.db.database;
+  const { dir, dbFile, platform, sqlite, db } = await setupTestEnv({ ...TABLE_SUITE, openDatabase: true });
+  const env = {
+    dir: dir as string,
+    dbFile: dbFile as string,
+    platform,
+    sqlite: sqlite as unknown as NodeSqliteEngine,
+  };
   return { env, db };
 }
 
-export async function closeDatabase(): Promise<void> {
-  await teardownTestEnv();
-}
+export const closeDatabase = teardownTestEnv;
 
 /** Each test of the file gets a fresh database, handed to `ready` first; mocks and the database go after it. */
 export function useFreshDatabase(

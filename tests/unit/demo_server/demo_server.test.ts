@@ -445,6 +445,26 @@ describe('fixture', () => {
       for (const row of (await (await get(p, token)).json()) as { ref_property_id: number }[])
         used.add(row.ref_property_id);
     }
+    // The registration masters' step lists name their properties in object-list rows.
+    const masterLists = new Set(
+      (
+        (await (await get('/reg-instore-kpi-property', token)).json()) as {
+          ref_property_id: number;
+          number_value?: number;
+        }[]
+      )
+        .filter((r) =>
+          ['MASTER_ACTIVITY_PROPS', 'MASTER_ACTIVITY_SPLITTER'].includes(
+            properties.find((p) => p.id === r.ref_property_id)?.code ?? '',
+          ),
+        )
+        .map((r) => r.number_value),
+    );
+    for (const row of (await (await get('/reg-object-list', token)).json()) as {
+      ref_object_list_id: number;
+      number_value: number;
+    }[])
+      if (masterLists.has(row.ref_object_list_id)) used.add(row.number_value);
     expect(properties.filter((p) => !used.has(p.id)).map((p) => p.code)).toEqual([]);
   });
 

@@ -1,10 +1,9 @@
 import '../../../src/pojo/all_entities';
-import { installFakePlatform } from '../../../src/platform/fake';
-import { AppSettings } from '../../../src/utils/foundation/app_settings';
 import { ApiException, ArgumentError } from '../../../src/web_api/api_exception';
 import { ApiClient, defaultApiClient } from '../../../src/web_api/api_client';
 import { RefBrandApi } from '../../../src/web_api/api/lists/ref_brand_api';
 import { testClient, useLoopbackServer } from './loopback_server';
+import { useTestEnv } from '../../support/test_env';
 
 const server = useLoopbackServer('[]');
 
@@ -96,10 +95,10 @@ describe('what the client refuses to send', () => {
 });
 
 describe('the shared client', () => {
-  afterEach(() => AppSettings.resetForTests());
+  const env = useTestEnv({ openDatabase: false, captureLogs: false });
 
   it('reads the chosen project from secure storage and sends through the platform fetch', async () => {
-    const platform = installFakePlatform();
+    const platform = env.platform;
     await platform.secureStore.write(
       'PROJECT',
       JSON.stringify({ title: 'Demo', connection: server.base, code: 'demo' }),

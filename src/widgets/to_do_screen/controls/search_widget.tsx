@@ -27,7 +27,7 @@ export function SearchWidget({
           'data-testid': 'search-field',
           ...(inputRef ? { ref: inputRef } : {}),
         }}
-        sx={{ fontSize: 14, color: AppColors.systemText2 }}
+        sx={{ fontSize: 14, color: 'text.primary' }}
       />
     </Box>
   );

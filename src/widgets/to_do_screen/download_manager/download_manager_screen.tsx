@@ -35,7 +35,7 @@ import {
 import { useDialogs } from '../../shared_widget/dialog_host';
 import { showDownloadDictionaryDialog } from '../../shared_widget/download_dialogs';
 import { LoadingWidget } from '../../shared_widget/loading_widget';
-import { longPress, OwnMessages, useFutureText, useOwned } from '../../shared_widget/pushed_page';
+import { longPress, OwnMessages, useFutureText, useOwnedMachines } from '../../shared_widget/pushed_page';
 import { AppBarBloc, OnRefreshAppBarEvent } from '../app_bar_bloc';
 import {
   DownloadDictionaryEvent,
@@ -248,19 +248,13 @@ export function DownloadManagerScreen({
   screenId: number;
   workList: DownloadManagerWorkList;
 }) {
-  const owned = useOwned(
-    () => {
-      const messages = new MessageBloc();
-      const repo = new DownloadManagerRepo(workList);
-      const bloc = new DownloadManagerBloc(messages, repo);
-      bloc.add(new InitEvent());
-      return { bloc, repo, messages };
-    },
-    ({ bloc, messages }) => {
-      bloc.close();
-      messages.close();
-    },
-  );
+  const owned = useOwnedMachines(() => {
+    const messages = new MessageBloc();
+    const repo = new DownloadManagerRepo(workList);
+    const bloc = new DownloadManagerBloc(messages, repo);
+    bloc.add(new InitEvent());
+    return { bloc, repo, messages };
+  });
   if (!owned) return null;
   return (
     <OwnMessages messages={owned.messages}>

@@ -20,7 +20,7 @@ import { LoadingWidget } from '../../shared_widget/loading_widget';
 import { AppBarBloc, OnRefreshAppBarEvent } from '../app_bar_bloc';
 import { SearchWidget } from '../controls/search_widget';
 import { StatusOutletWidget } from '../controls/status_outlet_widget';
-import { GroupedList, LIST_OVERSCAN_PX } from '../list_visits/grouped_list';
+import { GroupedList, LIST_OVERSCAN_PX, NOT_FOUND_STYLE } from '../list_visits/grouped_list';
 import { secondaryScreens } from '../secondary_screens';
 import { ToDoRepo } from '../to_do_repo';
 import { ToDoScreenBloc } from '../to_do_screen_bloc';
@@ -129,6 +129,17 @@ function ListOutletsWidgetContent() {
     return map;
   }, [state]);
 
+  // Made once per state: a keystroke re-renders before the new state arrives.
+  const grouped = useMemo(() => {
+    if (!(state instanceof ListOutletsShowState) || !showsGroupedView(state.groups)) return undefined;
+    return state.groups
+      .filter((g) => g.children.length > 0)
+      .map(
+        (g) =>
+          [g.title ?? '', g.children.flatMap((c) => (c.id !== undefined && byId.get(c.id)) || [])] as const,
+      );
+  }, [state, byId]);
+
   if (!(state instanceof ListOutletsShowState)) return <LoadingWidget message={t('todo.loadingOutlets')} />;
 
   const chooseVisitType = async (outlet: VisitedOutlet) => {
@@ -168,18 +179,12 @@ function ListOutletsWidgetContent() {
   );
 
   let content;
-  if (showsGroupedView(state.groups)) {
-    const groups = state.groups
-      .filter((g) => g.children.length > 0)
-      .map(
-        (g) =>
-          [g.title ?? '', g.children.flatMap((c) => (c.id !== undefined && byId.get(c.id)) || [])] as const,
-      );
+  if (grouped) {
     content = (
       <GroupedList
         key={String(state.groups.length) + ':' + String(state.outlets.length)}
         testId="outlet-groups"
-        groups={groups}
+        groups={grouped}
         renderItem={card}
         headerStyle={AppStyles.groupHeader}
       />
@@ -187,7 +192,7 @@ function ListOutletsWidgetContent() {
   } else if (state.outlets.length === 0) {
     content = (
       <Box sx={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-        <Typography sx={AppStyles.notFoundContent}>{t('todo.outletsNotFound')}</Typography>
+        <Typography sx={NOT_FOUND_STYLE}>{t('todo.outletsNotFound')}</Typography>
       </Box>
     );
   } else {

@@ -4,6 +4,10 @@ import { Box, ButtonBase, Typography } from '@mui/material';
 import { useMemo, useState, type ReactNode } from 'react';
 import { GroupedVirtuoso } from 'react-virtuoso';
 import { AppColors } from '../../../utils/screen/app_colors';
+import { AppStyles } from '../../../utils/screen/app_styles';
+
+/** The empty-list text: the not-found size, in the theme's secondary text colour (it reads in both schemes). */
+export const NOT_FOUND_STYLE = { ...AppStyles.notFoundContent, color: 'text.secondary' };
 
 /** Rows beyond the screen kept rendered on each side, in pixels. */
 export const LIST_OVERSCAN_PX = 400;

@@ -45,7 +45,7 @@ import { SearchWidget } from '../controls/search_widget';
 import { StatusOutletWidget } from '../controls/status_outlet_widget';
 import { ExpiredDictionaryNotificationWidget } from '../expired_dictionary_notification_widget';
 import { secondaryScreens } from '../secondary_screens';
-import { GroupedList } from './grouped_list';
+import { GroupedList, NOT_FOUND_STYLE } from './grouped_list';
 import {
   ListVisitsBloc,
   ListVisitsCreateNewVisitEvent,
@@ -305,38 +305,40 @@ function ListMenuButton({ bloc, dialogs }: { bloc: ListVisitsBloc; dialogs: Dial
         <MoreVertIcon />
       </IconButton>
       <Menu anchorEl={anchor} open={anchor !== null} onClose={() => setAnchor(null)}>
-        <MenuItem
-          sx={{ height: 48 }}
-          onClick={() => {
-            setAnchor(null);
-            void dialogs.open((close) => (
-              <MenuDialog
-                title={t('todo.chooseFilter')}
-                content={<FilterContentWidget />}
-                onApply={() => bloc.add(new ListVisitsFiltrationEvent())}
-                close={() => close()}
-              />
-            ));
-          }}
-        >
-          {t('todo.filter')}
-        </MenuItem>
-        <MenuItem
-          sx={{ height: 48 }}
-          onClick={() => {
-            setAnchor(null);
-            void dialogs.open((close) => (
-              <MenuDialog
-                title={t('todo.group')}
-                content={<GroupContentWidget />}
-                onApply={() => bloc.add(new ListVisitsGetBySelectedDateEvent())}
-                close={() => close()}
-              />
-            ));
-          }}
-        >
-          {t('todo.group')}
-        </MenuItem>
+        {(
+          [
+            [
+              t('todo.filter'),
+              t('todo.chooseFilter'),
+              <FilterContentWidget />,
+              () => new ListVisitsFiltrationEvent(),
+            ],
+            [
+              t('todo.group'),
+              t('todo.group'),
+              <GroupContentWidget />,
+              () => new ListVisitsGetBySelectedDateEvent(),
+            ],
+          ] as const
+        ).map(([label, title, content, event]) => (
+          <MenuItem
+            key={label}
+            sx={{ height: 48 }}
+            onClick={() => {
+              setAnchor(null);
+              void dialogs.open((close) => (
+                <MenuDialog
+                  title={title}
+                  content={content}
+                  onApply={() => bloc.add(event())}
+                  close={() => close()}
+                />
+              ));
+            }}
+          >
+            {label}
+          </MenuItem>
+        ))}
       </Menu>
     </>
   );
@@ -470,10 +472,19 @@ export function ListVisitWidgetContent() {
     return map;
   }, [state, bloc]);
 
+  const routeGroups = useMemo(
+    () => (state instanceof ListVisitsShowState ? [...state.groupedRoutePoints] : []),
+    [state],
+  );
+  const visitGroups = useMemo(
+    () => (state instanceof ListVisitsShowState ? [...state.groupedVisits] : []),
+    [state],
+  );
+
   if (state instanceof ListVisitsShowMessageState) {
     return (
       <Box sx={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center', p: 2 }}>
-        <Typography sx={{ ...AppStyles.notFoundContent, textAlign: 'center' }}>{state.message}</Typography>
+        <Typography sx={{ ...NOT_FOUND_STYLE, textAlign: 'center' }}>{state.message}</Typography>
       </Box>
     );
   }
@@ -534,11 +545,9 @@ export function ListVisitWidgetContent() {
     }
   };
 
-  const routeGroups = [...state.groupedRoutePoints];
-  const visitGroups = [...state.groupedVisits];
   const notFound = (text: string) => (
     <Box sx={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-      <Typography sx={AppStyles.notFoundContent}>{text}</Typography>
+      <Typography sx={NOT_FOUND_STYLE}>{text}</Typography>
     </Box>
   );
 

@@ -80,12 +80,17 @@ export type VisitSender = (item: UnsentFile) => Promise<boolean>;
 
 type Searchable = { title?: string | undefined; address?: string | undefined };
 
+/** The lower-cased, trimmed title and address of each row, made once per row object. */
+const searchTexts = new WeakMap<object, readonly [string, string]>();
+
 /** Keeps the items whose trimmed, lower-cased title, or else address, contains the prepared query. */
 export function matchesQuery(item: Searchable, query: string): boolean {
-  return (
-    (item.title ?? '').trim().toLowerCase().includes(query) ||
-    (item.address ?? '').toLowerCase().trim().includes(query)
-  );
+  let texts = searchTexts.get(item);
+  if (!texts) {
+    texts = [(item.title ?? '').trim().toLowerCase(), (item.address ?? '').toLowerCase().trim()];
+    searchTexts.set(item, texts);
+  }
+  return texts[0].includes(query) || texts[1].includes(query);
 }
 
 function statusGroupOfVisit(v: TaskVisitForToDo): string {

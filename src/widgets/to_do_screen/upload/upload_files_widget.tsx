@@ -12,7 +12,7 @@ import { AppStyles } from '../../../utils/screen/app_styles';
 import { readDescription } from '../../../utils/upload/upload_manager';
 import { useBlocState, useProvided } from '../../bloc_react';
 import { LoadingWidget } from '../../shared_widget/loading_widget';
-import { OwnMessages, useOwned } from '../../shared_widget/pushed_page';
+import { OwnMessages, useOwnedMachines } from '../../shared_widget/pushed_page';
 import { AppBarBloc, OnRefreshAppBarEvent } from '../app_bar_bloc';
 import {
   InitEvent,
@@ -183,18 +183,12 @@ export function UploadFilesWidget({ bloc }: { bloc: UploadFilesWidgetBloc }) {
 
 /** The body the to-do page shows for its upload state: a fresh list with its own message bar. */
 export function MainUploadFilesWidget() {
-  const owned = useOwned(
-    () => {
-      const messages = new MessageBloc();
-      const bloc = new UploadFilesWidgetBloc(messages);
-      bloc.add(new InitEvent());
-      return { bloc, messages };
-    },
-    ({ bloc, messages }) => {
-      bloc.close();
-      messages.close();
-    },
-  );
+  const owned = useOwnedMachines(() => {
+    const messages = new MessageBloc();
+    const bloc = new UploadFilesWidgetBloc(messages);
+    bloc.add(new InitEvent());
+    return { bloc, messages };
+  });
   return owned ? (
     <OwnMessages messages={owned.messages}>
       <UploadFilesWidget bloc={owned.bloc} />

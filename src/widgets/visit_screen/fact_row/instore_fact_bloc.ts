@@ -7,6 +7,7 @@ import { RegFileViewDAO } from '../../../dao/session/reg_file_view_dao';
 import { DateTime } from '../../../pojo/core/date_time';
 import type { InstoreFact } from '../../../pojo/customPojo/instore_fact';
 import type { OnStepInstoreActivityMaster } from '../../../pojo/customPojo/on_step_instore_activity_master';
+import type { RegMasterItem } from '../../../pojo/customPojo/reg_master_item';
 import type { OnStepInstoreKpiMaster } from '../../../pojo/customPojo/on_step_instore_kpi_master';
 import type { ResultCheck } from '../../../pojo/customPojo/result_check';
 import type { RefInstoreActivity } from '../../../pojo/reference/ref_instore_activity';
@@ -29,7 +30,7 @@ export interface FactRowPage {
   add(event: VisitEvent): void;
   showMessage(text: string): void;
   goToBack(): Promise<unknown>;
-  openRegistrationMasterActivity(...args: never[]): unknown;
+  openRegistrationMasterActivity(kpiId?: number | null): unknown;
 }
 
 /** What the row machine uses of the visit's holder (`VisitPageRepo`). */
@@ -62,6 +63,8 @@ export interface FactRowRepo {
   ): DocBodyVisitStepResult | null;
   getActivityById(id: number | null | undefined): RefInstoreActivity | null;
   getRefInstoreKpiById(kpiId: number | null | undefined): RefInstoreKpi | null;
+  /** The KPIs whose activities register through the registration master. */
+  getListRegMaster(): readonly RegMasterItem[];
   getInstoreKpiMasterByCode(kpiCode: string | null | undefined): OnStepInstoreKpiMaster | null;
   getInstoreActivityMasterById(activityId: number | null | undefined): OnStepInstoreActivityMaster | null;
   checkValidationVisit(): Promise<ResultCheck>;
@@ -328,8 +331,16 @@ export class InstoreFactBloc extends Bloc<InstoreFactEvents, InstoreFactState> {
     this.on(OnRefreshEvent, (_e, emit) => show(emit));
   }
 
+  /** The row's edit action on an activity whose KPI is a registration master: opens that master. */
   openRegistrationMasterActivity(): unknown {
-    return this.visitPageBloc.openRegistrationMasterActivity();
+    return this.visitPageBloc.openRegistrationMasterActivity(this.masterKpiId());
+  }
+
+  /** The KPI of the row's activity when it is a registration master item, else null. */
+  masterKpiId(): number | null {
+    const kpiId = this.visitRepo.getActivityById(this.fact.refInstoreActivityId)?.refInstoreKpiId;
+    if (kpiId === undefined || kpiId === null) return null;
+    return this.visitRepo.getListRegMaster().some((item) => item.id === kpiId) ? kpiId : null;
   }
 
   private kpiCode(activityId: number): string {

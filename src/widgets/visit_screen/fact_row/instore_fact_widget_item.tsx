@@ -1,15 +1,18 @@
 import CheckCircleIcon from '@mui/icons-material/CheckCircle';
 import DiamondIcon from '@mui/icons-material/Diamond';
+import EditIcon from '@mui/icons-material/Edit';
 import ErrorIcon from '@mui/icons-material/Error';
 import ExpandMoreIcon from '@mui/icons-material/ExpandMore';
 import LightbulbIcon from '@mui/icons-material/Lightbulb';
-import { Accordion, AccordionDetails, AccordionSummary, Box, Typography } from '@mui/material';
+import { Accordion, AccordionDetails, AccordionSummary, Box, IconButton, Typography } from '@mui/material';
 import { createContext, memo, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { t } from '../../../i18n';
 import type { InstoreFact } from '../../../pojo/customPojo/instore_fact';
 import { AppColors } from '../../../utils/screen/app_colors';
 import { AppStyles } from '../../../utils/screen/app_styles';
-import { useBlocState } from '../../bloc_react';
+import { useBlocState, useProvidedIfAny } from '../../bloc_react';
+import { VisitPageBloc } from '../visit_page/visit_page_bloc';
+import { VisitPageRepo } from '../visit_page_repo';
 import { CommentWidget } from './editors/comment_widget';
 import { GalleryWidget } from './editors/gallery_widget';
 import { factController, type IFactController } from './fact_controller';
@@ -37,15 +40,19 @@ export interface FactRowHostValue {
 
 const FactRowHostContext = createContext<FactRowHostValue | undefined>(undefined);
 
-/** Hands the page's machine and holder to the fact rows below. */
+/** Puts other page and holder objects under the rows below (screens that host rows outside a visit page). */
 export function FactRowHost({ value, children }: { value: FactRowHostValue; children: ReactNode }) {
   return <FactRowHostContext.Provider value={value}>{children}</FactRowHostContext.Provider>;
 }
 
+/** The objects the visit page provides, unless a `FactRowHost` above puts others. */
 function useFactRowHost(): FactRowHostValue {
   const host = useContext(FactRowHostContext);
-  if (!host) throw new Error('FactRowHost is missing above this fact row');
-  return host;
+  const page = useProvidedIfAny(VisitPageBloc);
+  const repo = useProvidedIfAny(VisitPageRepo);
+  if (host) return host;
+  if (!page || !repo) throw new Error('VisitPageBloc and VisitPageRepo must be provided above a fact row');
+  return { page, repo };
 }
 
 export interface FactRowProps {
@@ -64,8 +71,9 @@ export const InstoreFactWidgetItem = memo(function InstoreFactWidgetItem(props: 
   const [bloc] = useState(
     () => new InstoreFactBloc(host.activityBloc ?? null, props.fact, host.page, host.repo),
   );
-  useEffect(() => () => bloc.close(), [bloc]);
-  const controller = useMemo(() => factController(bloc, props.fact.fieldTypeCode === 'field_map'), [bloc, props.fact.fieldTypeCode]);
+  // Not closed on unmount: a double mount would keep a closed machine, and it holds no timers.
+  const isMap = props.fact.fieldTypeCode === 'field_map';
+  const controller = useMemo(() => factController(bloc, isMap), [bloc, isMap]);
   const builds = useRef(0);
   // A build of the row itself re-seeds the machine and starts the editors afresh.
   const generation = useMemo(() => {
@@ -85,6 +93,11 @@ export const InstoreFactWidgetItem = memo(function InstoreFactWidgetItem(props: 
           props={props}
           controller={controller}
           expandable={bloc.isExpandableAdditionalInfo}
+          openMaster={
+            props.isEditable && bloc.masterKpiId() !== null
+              ? () => void bloc.openRegistrationMasterActivity()
+              : undefined
+          }
         />
       )}
     </Box>
@@ -168,11 +181,14 @@ function FullForm({
   props,
   controller,
   expandable,
+  openMaster,
 }: {
   fact: InstoreFact;
   props: FactRowProps;
   controller: IFactController;
   expandable: boolean;
+  /** The edit action of an activity registered through the registration master. */
+  openMaster?: () => void;
 }) {
   const { isEditable } = props;
   const plan = showsPlanLine(fact);
@@ -234,6 +250,11 @@ function FullForm({
         <Box sx={{ flex: stretches ? 1 : 'none', display: 'flex', justifyContent: 'flex-end' }}>
           <Editor fact={fact} isEditable={isEditable} controller={controller} />
         </Box>
+        {openMaster && (
+          <IconButton aria-label={t('regMaster.edit')} data-testid="reg-master-open" onClick={openMaster}>
+            <EditIcon sx={{ color: AppColors.main }} />
+          </IconButton>
+        )}
       </Box>
       {block &&
         (expandable ? (

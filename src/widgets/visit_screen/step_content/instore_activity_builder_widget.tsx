@@ -133,7 +133,7 @@ function CategoryView(
         }}
       >
         <Tabs
-          value={Math.min(index, Math.max(0, categories.length - 1))}
+          value={categories.length > 0 ? Math.min(index, categories.length - 1) : false}
           onChange={(_, next: number) => (controller.index = next)}
           variant="scrollable"
           scrollButtons={false}

@@ -80,7 +80,7 @@ function FactRows({
     facts.map((fact) => (
       <Box
         key={String(fact.objectId)}
-        sx={isInRow ? (wide ? { flex: '1 1 0', minWidth: 0 } : { flex: `0 0 ${ROW_WIDTH}px` }) : undefined}
+        sx={isInRow ? (wide ? { flex: '1 1 0%', minWidth: 0 } : { flex: `0 0 ${ROW_WIDTH}px` }) : undefined}
       >
         <FactRow fact={fact} isEditable={isEditable} groupTitle={groupTitle} isInRow={isInRow} />
       </Box>

@@ -23,6 +23,7 @@ import { LogManager } from '../../../utils/foundation/log_manager';
 import { TivraHelper } from '../../../utils/foundation/tivra_helper';
 import { AppColors } from '../../../utils/screen/app_colors';
 import { errorText, isSwitchOn, logError } from '../visit_page_lookups';
+import { ContentIndex } from './content_index';
 import { getKpiCalculationResults } from './kpi_calculation_summary';
 import { FileTreeBuilder } from './file_tree_builder';
 import { realText, wholePercent } from './number_texts';
@@ -66,6 +67,7 @@ function dictionaryIdOf(code: string): number | null {
 
 export class StepContentBuilder {
   private readonly tree: FileTreeBuilder;
+  private readonly index: ContentIndex;
 
   constructor(
     private readonly repo: VisitPageRepo,
@@ -73,13 +75,14 @@ export class StepContentBuilder {
     /** Whether the current step may be edited now; nothing known counts as no. */
     private readonly stepStatus: () => Promise<boolean | null | undefined>,
   ) {
+    this.index = new ContentIndex(repo);
     this.tree = new FileTreeBuilder(repo, (activity, object) =>
       this._getInstoreFactForActivityByRegObjectList(activity, object),
     );
   }
 
   private kpiProperty(activity: RefInstoreActivity, code: string) {
-    return this.repo.getRegInstoreKpiPropertyByStep(activity.refInstoreKpiId, code);
+    return this.index.kpiProperty(activity.refInstoreKpiId, code);
   }
 
   private isOn(activity: RefInstoreActivity, code: string): boolean {
@@ -99,7 +102,7 @@ export class StepContentBuilder {
       const activityId = activity.id ?? 0;
       const objectId = object ? (object.id ?? 0) : activityId;
       const head = repo.currentDocHead;
-      const row = head ? repo.getDocBodyVisitStepResult(head.remoteId, objectId, activityId, null) : null;
+      const row = head ? this.index.row(head.remoteId, objectId, activityId) : null;
 
       fact.inputTypeMode = repo.getInputTypeMode(kpi);
       fact.title = this.factTitle(activity, object);
@@ -164,7 +167,7 @@ export class StepContentBuilder {
             : AppSettings.instance.dictionaryMap.get(dictionaryId);
         const rowId = whole(object.numberValue);
         if (code !== undefined && rowId !== null) {
-          title = this.repo.getRegObjectListTitleByDictionaryCode(code, rowId);
+          title = this.index.title(code, rowId);
         }
       }
     }
@@ -329,8 +332,9 @@ export class StepContentBuilder {
    * object code when the KPI asks for it, else as its own card.
    */
   _collectGroup(collected: InstoreFactGroup[], activity: RefInstoreActivity, group: InstoreFactGroup): void {
-    const merged = (title: string | undefined, refObjectCode: string | undefined): InstoreFactGroup => {
-      const g = new InstoreFactGroup({
+    // A merged card shares its fact list with the first group, so later groups append to both.
+    const merged = (title: string | undefined, refObjectCode: string | undefined): InstoreFactGroup =>
+      new InstoreFactGroup({
         title,
         images: group.images,
         formatedDescription: '',
@@ -342,8 +346,6 @@ export class StepContentBuilder {
         isShowFactListInRow: group.isShowFactListInRow,
         scenarioTitle: group.scenarioTitle,
       });
-      return g;
-    };
     if (this.isOn(activity, 'IS_GROUP_BY_KPI')) {
       const found = collected.find((g) => g.kpiId === group.kpiId);
       if (found) found.factList.push(...group.factList);

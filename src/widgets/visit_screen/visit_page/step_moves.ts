@@ -137,8 +137,11 @@ export function getLastRequiredStepBefore(repo: VisitPageRepo, step: Step): bool
 }
 
 /** Whether the facts of the step may be edited now. */
-export async function checkStepStatus(repo: VisitPageRepo, step: Step): Promise<boolean> {
-  await Promise.resolve();
+export function checkStepStatus(repo: VisitPageRepo, step: Step): Promise<boolean> {
+  return Promise.resolve(stepStatus(repo, step));
+}
+
+function stepStatus(repo: VisitPageRepo, step: Step): boolean {
   log('START checkStepStatus() refVisitStep = ' + String(step?.code));
   const all = repo.listRefVisitStepAll;
   const a = indexByCode(all, step);

@@ -20,15 +20,17 @@ import {
   ShowDownloadAndSaveFileState,
   ShowEndVisitDialogState,
   ShowInvalidDurationVisitDialogState,
+  ShowRegistrationActivityMasterState,
   ShowStartVisitDialogState,
   ShowUnSuccessVisitReasonDialogState,
 } from '../../../utils/machines/alert_dialog_bloc';
-import { MessageBloc } from '../../../utils/machines/message_bloc';
+import { MessageBloc, ShowMessageEvent } from '../../../utils/machines/message_bloc';
 import { AppColors } from '../../../utils/screen/app_colors';
 import { AppStyles } from '../../../utils/screen/app_styles';
 import { GpsControlWidget } from '../gps/gps_control_widget';
 import { Provide, useBlocListener, useBlocState, useProvided } from '../../bloc_react';
 import { AppMainBloc } from '../../main_widget/app_main_bloc';
+import { RegMasterDialog } from '../../reg_master/reg_master_dialog';
 import { useDialogs } from '../../shared_widget/dialog_host';
 import { showDownloadFileDialogWithMessage } from '../../shared_widget/download_dialogs';
 import { LoadingWidget } from '../../shared_widget/loading_widget';
@@ -53,6 +55,7 @@ import {
   FinishVisitEvent,
   GoToBackEvent,
   InitVisitEvent,
+  RefreshCurrentStepEvent,
   StartVisitEvent,
   UpdateDataEvent,
 } from './visit_event';
@@ -154,30 +157,38 @@ export function VisitPage({ visitRemoteId }: { visitRemoteId: string }) {
 
 function stepBody(state: StepState<unknown>, tabs: VisitPageBloc): ReactNode {
   const editable = state.isEditable;
-  // eslint-disable-next-line @typescript-eslint/no-explicit-any
-  const host = tabs as any;
-  // eslint-disable-next-line @typescript-eslint/no-explicit-any
-  const c = state.content as any;
   if (state instanceof ShowDefaultStep) {
-    return <InstoreActivityBuilderWidget isEditable={editable} scenarioGroups={c} tabs={host} />;
+    return <InstoreActivityBuilderWidget isEditable={editable} scenarioGroups={state.content} tabs={tabs} />;
   }
   if (state instanceof ShowDefaultStepByTab) {
-    return <InstoreActivityBuilderWidget byTab isEditable={editable} scenarioGroupsByCategory={c} tabs={host} />;
+    return (
+      <InstoreActivityBuilderWidget
+        byTab
+        isEditable={editable}
+        scenarioGroupsByCategory={state.content}
+        tabs={tabs}
+      />
+    );
   }
   if (state instanceof ShowFileTreeViewStep) {
-    return <InstoreActivityBuilderWidget tree isEditable={editable} treeEntries={c} tabs={host} />;
+    return (
+      <InstoreActivityBuilderWidget tree isEditable={editable} treeEntries={state.content} tabs={tabs} />
+    );
   }
   if (state instanceof ShowFileTreeViewStepByTab) {
-    return <InstoreActivityBuilderWidget byTab tree isEditable={editable} treeEntriesByCategory={c} tabs={host} />;
+    return (
+      <InstoreActivityBuilderWidget
+        byTab
+        tree
+        isEditable={editable}
+        treeEntriesByCategory={state.content}
+        tabs={tabs}
+      />
+    );
   }
   if (state instanceof ShowGpsControlStep)
     return <GpsControlWidget isEditable={editable} groups={state.content} />;
   return null;
-}
-
-/** Until the GPS control step lands, the GPS step shows its title only. */
-function GpsStepStandIn() {
-  return <Box data-testid="gps-control-step" />;
 }
 
 function VisitIdleWidget({ visitRemoteId }: { visitRemoteId: string }) {
@@ -242,6 +253,16 @@ function VisitIdleWidget({ visitRemoteId }: { visitRemoteId: string }) {
     } else if (s instanceof ShowUnSuccessVisitReasonDialogState) {
       void dialogs.open((close) => (
         <UnSuccessVisitReasonDialog conflicts={[...s.conflicts]} close={() => close()} />
+      ));
+    } else if (s instanceof ShowRegistrationActivityMasterState) {
+      void dialogs.open((close) => (
+        <RegMasterDialog
+          item={s.masterItem}
+          host={visitBloc.visitRepo}
+          close={() => close()}
+          onCreated={() => visitBloc.add(new RefreshCurrentStepEvent())}
+          onMessage={(text) => messages.add(new ShowMessageEvent(text))}
+        />
       ));
     } else if (s instanceof ShowDownloadAndSaveFileState) {
       void showDownloadFileDialogWithMessage(dialogs, s.fileStateController);

@@ -29,11 +29,8 @@ import {
   type AppBarProgressBloc,
   AppBarProgressStartEvent,
 } from '../../to_do_screen/app_bar_bloc';
-import {
-  getDefaultStep,
-  getDefaultStepByTab,
-  type StepContentHost,
-} from '../step_content/default_step_content';
+import { type StepContent, StepContentBuilder } from '../step_content/step_content_builder';
+import type { StepTabsHost, TabController } from '../step_content/tab_controller';
 import { errorText, logError } from '../visit_page_lookups';
 import type { VisitPageRepo } from '../visit_page_repo';
 import { indexByCode, MOVE_END_DIALOG, MOVE_FINISH, MOVE_START_DIALOG, MOVE_STEP } from './step_moves';
@@ -52,7 +49,17 @@ import {
   UpdateDataEvent,
   type VisitEvent,
 } from './visit_event';
-import { FailureState, InitState, ProgressVisitState, type VisitState } from './visit_state';
+import {
+  FailureState,
+  InitState,
+  ProgressVisitState,
+  ShowDefaultStep,
+  ShowDefaultStepByTab,
+  ShowFileTreeViewStep,
+  ShowFileTreeViewStepByTab,
+  ShowGpsControlStep,
+  type VisitState,
+} from './visit_state';
 
 /** Farther than this from the outlet the start question says the visit is not at the outlet. */
 export const AT_OUTLET_METRES = 150.0;
@@ -62,14 +69,11 @@ function log(message: string): void {
   void LogManager.writeLog({ message });
 }
 
-/** A tab controller as the step content keeps it; only its length matters here. */
-export interface TabControllerLike {
-  readonly length: number;
-}
-
-export class VisitPageBloc extends Bloc<VisitEvent, VisitState> implements StepContentHost {
+export class VisitPageBloc extends Bloc<VisitEvent, VisitState> implements StepTabsHost {
   readonly factSorter: FactSorter;
-  tabController: TabControllerLike | null = null;
+  /** Assembles the current step's content (fact records, groups, tabs, file tree). */
+  readonly stepContent: StepContentBuilder;
+  tabController: TabController | null = null;
   categories: CustomCategory[] = [];
   /** Absent unless the visit type shows a back button ("SHOW_BACK_BUTTON"). */
   currentStepIsFirst: boolean | undefined = undefined;
@@ -89,6 +93,9 @@ export class VisitPageBloc extends Bloc<VisitEvent, VisitState> implements StepC
   ) {
     super(new InitState(visitRepo.progressMessageController));
     this.factSorter = new FactSorter(visitRepo);
+    this.stepContent = new StepContentBuilder(visitRepo, this.factSorter, () =>
+      visitRepo.checkStepStatus(visitRepo.currentRefStep),
+    );
     this.on(InitVisitEvent, (e, emit) => this._getInfoForVisit(emit, e.visitRemoteId));
     this.on(SelectStepEvent, (e, emit) => this._changeStep(emit, { selectedStep: e.refVisitStep }));
     this.on(StartVisitEvent, (_e, emit) => this._startVisitFromDialog(emit));
@@ -110,11 +117,11 @@ export class VisitPageBloc extends Bloc<VisitEvent, VisitState> implements StepC
     this.messageBloc.add(new ShowMessageEvent(text, undefined, MESSAGE_MS));
   }
 
-  setTabController(controller: TabControllerLike | null): void {
+  setTabController(controller: TabController | null): void {
     this.tabController = controller;
   }
 
-  setCategories(categories: readonly CustomCategory[]): void {
+  setCategories(categories: CustomCategory[]): void {
     this.categories = [...categories];
   }
 
@@ -125,10 +132,14 @@ export class VisitPageBloc extends Bloc<VisitEvent, VisitState> implements StepC
     callback(card);
   }
 
-  async openRegistrationMasterActivity(): Promise<void> {
-    const head = await this.visitRepo.getDocActivityRegistrationHead();
+  /**
+   * Opens the registration master of a master KPI: the one of the fact row that asks (`kpiId`), else
+   * the KPI of the visit's registration head written last, which the master then continues.
+   */
+  async openRegistrationMasterActivity(kpiId?: number | null): Promise<void> {
     const items = this.visitRepo.getListRegMaster();
-    const item = head && items.length > 0 ? items.find((i) => i.id === head.refInstoreKpiId) : undefined;
+    const wanted = kpiId ?? (await this.visitRepo.getDocActivityRegistrationHead())?.refInstoreKpiId;
+    const item = wanted === undefined || wanted === null ? undefined : items.find((i) => i.id === wanted);
     if (item) this.alertDialogBloc.add(new OpenRegistrationActivityMasterEvent(item));
     else this.showMessage(t('visitPage.masterOpenFailed'));
   }
@@ -174,15 +185,36 @@ export class VisitPageBloc extends Bloc<VisitEvent, VisitState> implements StepC
       const mode =
         repo.getVisitStepProperty('VISIT_STEP_ACTIVITY_PRESENT', 'AS_CATEGORY')?.valueText ??
         repo.getVisitStepProperty('VISIT_STEP_ACTIVITY_PRESENT', 'GROUP_BY_INSTORE_KPI')?.valueText;
-      const state =
+      const content =
         mode === 'AS_CATEGORY' || mode === 'GROUP_BY_INSTORE_KPI'
-          ? await getDefaultStepByTab(this, activities, mode)
-          : await getDefaultStep(this, activities);
-      emit(state);
+          ? await this.stepContent._getDefaultStepByTab(activities, mode)
+          : await this.stepContent._getDefaultStep(activities);
+      emit(this._stepState(content));
       this.appBarProgressBloc.add(new AppBarProgressEndEvent());
     } catch (e) {
       logError('ERROR _getInfoForStep(): ' + errorText(e));
       emit(new FailureState(t('visitPage.stepInfoFailed', { error: errorText(e) })));
+    }
+  }
+
+  /** The state of the step's content, with the step button mode, the title and the machine's fields. */
+  _stepState(content: StepContent): VisitState {
+    if (content.kind === 'failure') return new FailureState(content.message);
+    const repo = this.visitRepo;
+    const step = repo.currentRefStep;
+    const head = [repo.getVisitStepMode(step), step?.title ?? '', content.isEditable] as const;
+    const tail = [this.isAudit, this.iconUrl, this.androidPackageName] as const;
+    switch (content.kind) {
+      case 'ShowDefaultStep':
+        return new ShowDefaultStep(...head, content.content, ...tail);
+      case 'ShowGpsControlStep':
+        return new ShowGpsControlStep(...head, content.content, ...tail);
+      case 'ShowFileTreeViewStep':
+        return new ShowFileTreeViewStep(...head, content.content, ...tail);
+      case 'ShowDefaultStepByTab':
+        return new ShowDefaultStepByTab(...head, content.content, ...tail);
+      case 'ShowFileTreeViewStepByTab':
+        return new ShowFileTreeViewStepByTab(...head, content.content, ...tail);
     }
   }
 
@@ -205,8 +237,13 @@ export class VisitPageBloc extends Bloc<VisitEvent, VisitState> implements StepC
         return;
       }
       const started = repo.currentVisit?.startTime !== undefined && repo.currentVisit?.startTime !== null;
-      if (started || repo.isFirstStep(repo.currentRefStep)) await this._startStep(emit, { isBtnClick: true });
-      else await this._getInfoForStep(emit);
+      if (started || repo.isFirstStep(repo.currentRefStep)) {
+        await this._startStep(emit, { isBtnClick: true });
+        // A step that could not be started (a finished visit, another user's) is shown as it is.
+        if (this.state instanceof ProgressVisitState) await this._getInfoForStep(emit);
+      } else {
+        await this._getInfoForStep(emit);
+      }
     } catch (e) {
       logError('ERROR _updateData(): ' + errorText(e));
       emit(new FailureState(t('visitPage.updateFailed', { error: errorText(e) })));

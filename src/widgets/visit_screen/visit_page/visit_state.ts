@@ -1,8 +1,8 @@
-import type { CustomCategory } from '../../../pojo/customPojo/custom_category';
 import type { InstoreFactGroup } from '../../../pojo/customPojo/instore_fact_group';
 import type { ScenarioGroup } from '../../../pojo/customPojo/scenario_group';
 import type { TreeViewItem } from '../../../pojo/customPojo/tree_view_item';
 import type { Stream } from '../../../utils/foundation/stream';
+import type { CategoryMap } from '../step_content/step_content_builder';
 
 /** What the visit page shows. */
 export abstract class VisitState {}
@@ -43,7 +43,7 @@ export abstract class StepState<C> extends VisitState {
 }
 
 export class ShowDefaultStep extends StepState<ScenarioGroup[]> {}
-export class ShowDefaultStepByTab extends StepState<Map<CustomCategory, ScenarioGroup[]>> {}
+export class ShowDefaultStepByTab extends StepState<CategoryMap<ScenarioGroup[]>> {}
 export class ShowFileTreeViewStep extends StepState<TreeViewItem[]> {}
-export class ShowFileTreeViewStepByTab extends StepState<Map<CustomCategory, TreeViewItem[]>> {}
+export class ShowFileTreeViewStepByTab extends StepState<CategoryMap<TreeViewItem[]>> {}
 export class ShowGpsControlStep extends StepState<InstoreFactGroup[]> {}

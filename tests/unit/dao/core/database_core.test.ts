@@ -1,6 +1,6 @@
 import fs from 'node:fs';
-import { afterEach, describe, expect, it, vi } from 'vitest';
-import { closeDatabase, errorLines, makeEnv, rows } from '../dao_test_env';
+import { describe, expect, it } from 'vitest';
+import { errorLines, rows, useTestEnv } from '../../../support/test_env';
 import { entityRegistry } from '../../../../src/pojo/all_entities';
 import { ReqDataBase } from '../../../../src/dao/core/req_data_base';
 import { REF_TABLE_FAMILY } from '../../../../src/dao/ref_tables/ref_table_family';
@@ -12,10 +12,8 @@ import { SharedPreferencesManager } from '../../../../src/utils/foundation/share
 import { LogManager } from '../../../../src/utils/foundation/log_manager';
 import type { SqliteDatabase } from '../../../../src/platform/sqlite';
 
-afterEach(async () => {
-  vi.restoreAllMocks();
-  await closeDatabase();
-});
+// Each test opens the database itself, some of them with a broken asset first.
+const env = useTestEnv({ databaseOnDisk: true, captureLogs: false, openDatabase: false });
 
 const MY_TABLES = [
   'ref_dictionary',
@@ -48,9 +46,8 @@ async function columns(db: SqliteDatabase, table: string): Promise<string[]> {
 
 describe('opening the database', () => {
   it('creates every table with the columns of its entity map on the first open, then migrates to 14', async () => {
-    const env = makeEnv();
     const db = await ReqDataBase.db.database;
-    expect(fs.existsSync(env.dbFile)).toBe(true);
+    expect(fs.existsSync(env.dbFile as string)).toBe(true);
     expect(await SharedPreferencesManager.instance.getDbVersion()).toBe(14);
     for (const table of [...REF_TABLE_FAMILY.keys(), ...MY_TABLES]) {
       const cls = entityOfTable(table);
@@ -69,7 +66,6 @@ describe('opening the database', () => {
   });
 
   it('a second open runs no schema line and no migration; concurrent requests share one opening', async () => {
-    const env = makeEnv();
     const first = await Promise.all([ReqDataBase.db.database, ReqDataBase.db.database]);
     expect(first[0]).toBe(first[1]);
     await first[0].execute("INSERT INTO ref_dictionary (id, code) VALUES (1, 'ref_brand')");
@@ -89,11 +85,10 @@ describe('opening the database', () => {
   });
 
   it('a refused schema line fails the opening, leaves no file behind, and the next request tries again', async () => {
-    const env = makeEnv();
     const good = fs.readFileSync('assets/sql/create_schema.sql', 'utf8');
     env.platform.assets.put('assets/sql/create_schema.sql', good + 'CREATE TABLE broken (\n');
     await expect(ReqDataBase.db.database).rejects.toThrow();
-    expect(fs.existsSync(env.dbFile)).toBe(false);
+    expect(fs.existsSync(env.dbFile as string)).toBe(false);
 
     env.platform.assets.put('assets/sql/create_schema.sql', good);
     const db = await ReqDataBase.db.database;
@@ -101,7 +96,6 @@ describe('opening the database', () => {
   });
 
   it('a missing migration asset fails the opening; the next request opens the same file again', async () => {
-    const env = makeEnv();
     env.platform.assets.hide('assets/sql/migration/2_ref_property_add_col.sql');
     await expect(ReqDataBase.db.database).rejects.toThrow(/No such asset/);
     env.platform.assets.put('assets/sql/migration/2_ref_property_add_col.sql', 'SELECT 1;');
@@ -139,7 +133,6 @@ describe('migrations', () => {
   });
 
   it('stops at the first failing file, undoes that file and keeps the version of the last success', async () => {
-    const env = makeEnv();
     const errors = errorLines();
     env.platform.assets.put(
       'assets/sql/migration/4_ref_route_template_add_col.sql',
@@ -164,7 +157,6 @@ describe('migrations', () => {
   });
 
   it('a version of 14 reads no asset', async () => {
-    const env = makeEnv();
     await SharedPreferencesManager.instance.setDbVersion(14);
     env.platform.assets.loaded.length = 0;
     const runner = new DatabaseMigrationService(SharedPreferencesManager.instance);

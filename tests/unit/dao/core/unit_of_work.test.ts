@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { insertRow, rows, useFreshDatabase } from '../dao_test_env';
+import { insertRow, rows, useTestEnv } from '../../../support/test_env';
 import type { SqliteDatabase } from '../../../../src/platform/sqlite';
 import { UnitOfWork } from '../../../../src/dao/core/unit_of_work';
 import { TaskVisitDAO } from '../../../../src/dao/visit_records/task_visit_dao';
@@ -11,8 +11,8 @@ import { RefBrand } from '../../../../src/pojo/reference/ref_brand';
 import { DateTime } from '../../../../src/pojo/core/date_time';
 
 let db: SqliteDatabase;
-useFreshDatabase(async (fresh) => {
-  ({ db } = fresh);
+useTestEnv({ databaseOnDisk: true, captureLogs: false }, async (fresh) => {
+  db = fresh.db;
   await insertRow(db, 'task_visit', { remote_id: 'v-1', status: 0 });
   await insertRow(db, 'task_visit_step', { remote_id: 's-1', task_visit_remote_id: 'v-1', status: 1 });
   await insertRow(db, 'ref_brand', { id: 1, title: 'old' });

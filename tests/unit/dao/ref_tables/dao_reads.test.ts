@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { type Env, insertRow, useFreshDatabase } from '../dao_test_env';
+import { insertRow, useTestEnv } from '../../../support/test_env';
 import type { SqliteDatabase } from '../../../../src/platform/sqlite';
 import { DateTime } from '../../../../src/pojo/core/date_time';
 import { ItemFilter } from '../../../../src/pojo/customPojo/item_filter';
@@ -13,10 +13,9 @@ import { AppSettings } from '../../../../src/utils/foundation/app_settings';
 import { TivraHelper } from '../../../../src/utils/foundation/tivra_helper';
 
 // The fake clock stands at 2024-05-01 09:00 UTC, 12:00 in the pinned zone (UTC+3).
-let env: Env;
 let db: SqliteDatabase;
-useFreshDatabase((fresh) => {
-  ({ env, db } = fresh);
+const env = useTestEnv({ databaseOnDisk: true, captureLogs: false }, (fresh) => {
+  db = fresh.db;
 });
 
 describe('activities of a visit as entities', () => {

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { errorLines, insertRow, rows, type Env, useFreshDatabase } from '../dao_test_env';
+import { errorLines, insertRow, rows, useTestEnv } from '../../../support/test_env';
 import type { SqliteDatabase } from '../../../../src/platform/sqlite';
 import { DateTime } from '../../../../src/pojo/core/date_time';
 import { REF_TABLE_FAMILY } from '../../../../src/dao/ref_tables/ref_table_family';
@@ -70,7 +70,6 @@ const EXPECTED: [string, string, 'always' | 'noOutlet' | 'never', boolean, boole
 /** The keys that take no identity at all. */
 const LITERAL_ONLY = new Set(['ref_visit_step', 'link_ref_visit_type_ref_visit_step']);
 
-let env: Env;
 let db: SqliteDatabase;
 const cleanUps: string[] = [];
 const fakeCleanUp: RefCleanUp = {
@@ -84,8 +83,8 @@ const fakeCleanUp: RefCleanUp = {
   },
 };
 
-useFreshDatabase((fresh) => {
-  ({ env, db } = fresh);
+const env = useTestEnv({ databaseOnDisk: true, captureLogs: false }, (fresh) => {
+  db = fresh.db;
   AppSettings.instance.userId = USER;
   AppSettings.instance.userToken = 'settings-token';
   cleanUps.length = 0;

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { insertRow, useFreshDatabase } from '../dao_test_env';
+import { insertRow, useTestEnv } from '../../../support/test_env';
 import type { SqliteDatabase } from '../../../../src/platform/sqlite';
 import { makeRefTableDAO } from '../../../../src/dao/ref_tables/ref_table_registry';
 import { RefInstoreActivityDAO } from '../../../../src/dao/ref_tables/ref_instore_activity_dao';
@@ -29,8 +29,8 @@ import { AppSettings } from '../../../../src/utils/foundation/app_settings';
 import { LogManager } from '../../../../src/utils/foundation/log_manager';
 
 let db: SqliteDatabase;
-useFreshDatabase((fresh) => {
-  ({ db } = fresh);
+useTestEnv({ databaseOnDisk: true, captureLogs: false }, (fresh) => {
+  db = fresh.db;
   AppSettings.instance.employeeId = 5;
 });
 

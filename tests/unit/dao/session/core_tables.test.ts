@@ -1,6 +1,6 @@
 import { RefUser } from '../../../../src/pojo/session/ref_user';
 import { describe, expect, it, vi } from 'vitest';
-import { type Env, errorLines, fakeFetcher, insertRow, rows, useFreshDatabase } from '../dao_test_env';
+import { errorLines, fakeFetcher, insertRow, rows, useTestEnv } from '../../../support/test_env';
 import type { SqliteDatabase } from '../../../../src/platform/sqlite';
 import { RegSetting } from '../../../../src/pojo/reference/reg_setting';
 import { RefDictionary } from '../../../../src/pojo/reference/ref_dictionary';
@@ -19,10 +19,9 @@ import { AppSettings } from '../../../../src/utils/foundation/app_settings';
 import { SharedPreferencesManager } from '../../../../src/utils/foundation/shared_preferences_manager';
 import { TivraHelper } from '../../../../src/utils/foundation/tivra_helper';
 
-let env: Env;
 let db: SqliteDatabase;
-useFreshDatabase((fresh) => {
-  ({ env, db } = fresh);
+const env = useTestEnv({ databaseOnDisk: true, captureLogs: false }, (fresh) => {
+  db = fresh.db;
   AppSettings.instance.userId = 7;
 });
 

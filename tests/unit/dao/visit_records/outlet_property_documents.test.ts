@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { type Env, errorLines, fakeFetcher, insertRow, rows, useFreshDatabase } from '../dao_test_env';
+import { errorLines, fakeFetcher, insertRow, rows, useTestEnv } from '../../../support/test_env';
 import type { SqliteDatabase } from '../../../../src/platform/sqlite';
 import { DocOutletPropertyRegistrationHead } from '../../../../src/pojo/visit_records/doc_outlet_property_registration_head';
 import { DocOutletPropertyRegistrationBody } from '../../../../src/pojo/visit_records/doc_outlet_property_registration_body';
@@ -8,10 +8,9 @@ import { DocOutletPropertyRegistrationBodyDAO } from '../../../../src/dao/visit_
 import { AppSettings } from '../../../../src/utils/foundation/app_settings';
 import { TivraHelper } from '../../../../src/utils/foundation/tivra_helper';
 
-let env: Env;
 let db: SqliteDatabase;
-useFreshDatabase((fresh) => {
-  ({ env, db } = fresh);
+const env = useTestEnv({ databaseOnDisk: true, captureLogs: false }, (fresh) => {
+  db = fresh.db;
   AppSettings.instance.userId = 7;
   AppSettings.instance.employeeId = 70;
 });

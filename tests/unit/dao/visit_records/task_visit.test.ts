@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { type Env, errorLines, insertRow, rows, useFreshDatabase } from '../dao_test_env';
+import { errorLines, insertRow, rows, useTestEnv } from '../../../support/test_env';
 import type { SqlValue, SqliteDatabase } from '../../../../src/platform/sqlite';
 import { TaskVisit } from '../../../../src/pojo/visit_records/task_visit';
 import { DateTime } from '../../../../src/pojo/core/date_time';
@@ -7,10 +7,9 @@ import { ItemFilter } from '../../../../src/pojo/customPojo/item_filter';
 import { TaskVisitDAO } from '../../../../src/dao/visit_records/task_visit_dao';
 import { AppSettings } from '../../../../src/utils/foundation/app_settings';
 
-let env: Env;
 let db: SqliteDatabase;
-useFreshDatabase((fresh) => {
-  ({ env, db } = fresh);
+const env = useTestEnv({ databaseOnDisk: true, captureLogs: false }, (fresh) => {
+  db = fresh.db;
   AppSettings.instance.userId = 7;
 });
 

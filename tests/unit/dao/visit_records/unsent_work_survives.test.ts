@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { insertRow, setupEnv, teardownEnv, type Env } from '../../utils/exchange/exchange_env';
+import { insertRow, setupTestEnv, SIGNED_IN, teardownTestEnv, type TestEnv } from '../../../support/test_env';
 import { RefDictionaryDAO } from '../../../../src/dao/session/ref_dictionary_dao';
 import { RegUserTokenDAO } from '../../../../src/dao/session/reg_user_token_dao';
 import { descriptionXml, TivraFilePathHelper } from '../../../../src/utils/foundation/tivra_file_path_helper';
@@ -23,15 +23,11 @@ const RECORD_TABLES = [
   'doc_outlet_property_registration_body',
 ];
 
-let env: Env;
+let env: TestEnv;
 beforeEach(async () => {
-  env = await setupEnv();
-  UploadManager.useTables(undefined);
+  env = await setupTestEnv(SIGNED_IN);
 });
-afterEach(async () => {
-  UploadManager.useTables(undefined);
-  await teardownEnv();
-});
+afterEach(teardownTestEnv);
 
 async function unsentWork() {
   const db = env.db;

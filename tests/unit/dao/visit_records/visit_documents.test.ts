@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { type Env, errorLines, fakeFetcher, insertRow, rows, useFreshDatabase } from '../dao_test_env';
+import { errorLines, fakeFetcher, insertRow, rows, useTestEnv } from '../../../support/test_env';
 import type { SqlValue, SqliteDatabase } from '../../../../src/platform/sqlite';
 import { DateTime } from '../../../../src/pojo/core/date_time';
 import { TaskVisit } from '../../../../src/pojo/visit_records/task_visit';
@@ -17,10 +17,9 @@ import { ApiException } from '../../../../src/web_api/api_exception';
 import { AppSettings } from '../../../../src/utils/foundation/app_settings';
 import { TivraHelper } from '../../../../src/utils/foundation/tivra_helper';
 
-let env: Env;
 let db: SqliteDatabase;
-useFreshDatabase((fresh) => {
-  ({ env, db } = fresh);
+const env = useTestEnv({ databaseOnDisk: true, captureLogs: false }, (fresh) => {
+  db = fresh.db;
   AppSettings.instance.userId = 7;
   AppSettings.instance.userToken = 'HELD';
 });

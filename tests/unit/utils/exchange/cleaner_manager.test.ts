@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { type Env, insertRow, rows, useFreshDatabase } from '../../dao/dao_test_env';
+import { insertRow, rows, useTestEnv } from '../../../support/test_env';
 import type { SqliteDatabase } from '../../../../src/platform/sqlite';
 import { RefInstoreActivityExtra } from '../../../../src/pojo/reference/ref_instore_activity_extra';
 import { LinkRefOutletRefEmployee } from '../../../../src/pojo/reference/link_ref_outlet_ref_employee';
@@ -8,12 +8,11 @@ import { TivraFilePathHelper } from '../../../../src/utils/foundation/tivra_file
 import { TivraHelper } from '../../../../src/utils/foundation/tivra_helper';
 import { LogManager } from '../../../../src/utils/foundation/log_manager';
 
-let env: Env;
 let db: SqliteDatabase;
 let photo: string;
 
-useFreshDatabase(async (fresh) => {
-  ({ env, db } = fresh);
+const env = useTestEnv({ databaseOnDisk: true, captureLogs: false }, async (fresh) => {
+  db = fresh.db;
   photo = await TivraFilePathHelper.photoDirectory();
   await insertRow(db, 'ref_instore_activity', { id: 1, status: 1, ref_instore_kpi_id: 9 });
   await insertRow(db, 'ref_instore_activity', { id: 2, status: 1, ref_instore_kpi_id: 9 });

@@ -1,5 +1,5 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { closeDatabase, errorLines, freshDatabase, insertRow, rows } from '../../dao/dao_test_env';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { errorLines, insertRow, rows, useTestEnv } from '../../../support/test_env';
 import { LoopbackServer, testClient } from '../../web_api/loopback_server';
 import type { SqliteDatabase } from '../../../../src/platform/sqlite';
 import { DateTime } from '../../../../src/pojo/core/date_time';
@@ -35,12 +35,11 @@ beforeAll(async () => {
   };
 });
 afterAll(() => server.stop());
-beforeEach(async () => {
-  ({ db } = await freshDatabase());
+useTestEnv({ databaseOnDisk: true, captureLogs: false }, (env) => {
+  db = env.db;
   AppSettings.instance.userId = USER;
   AppSettings.instance.userToken = 'settings-token';
 });
-afterEach(() => closeDatabase());
 
 const client = () => testClient(server.base).client;
 const ok = (body: unknown) => ({ status: 200, body: JSON.stringify(body) });

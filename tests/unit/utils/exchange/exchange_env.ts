@@ -1,4 +1,4 @@
-// The exchange suites' names for the shared test environment (tests/support/test_env.ts).
+// The exchange suites' old names, kept for suites that still import them; new suites import tests/support/test_env.ts (`SIGNED_IN`).
 import {
   setupTestEnv,
   TEST_BASE,

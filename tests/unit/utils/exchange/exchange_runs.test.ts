@@ -8,7 +8,14 @@ import type { DownloadableTable } from '../../../../src/utils/exchange/exchange_
 import { createExchangeTables } from '../../../../src/utils/exchange/exchange_tables';
 import { collect, StreamController } from '../../../../src/utils/foundation/stream';
 import { TivraHelper } from '../../../../src/utils/foundation/tivra_helper';
-import { insertRow, setupEnv, teardownEnv, TOKEN, type Env } from './exchange_env';
+import {
+  insertRow,
+  setupTestEnv,
+  SIGNED_IN,
+  teardownTestEnv,
+  TEST_TOKEN,
+  type TestEnv,
+} from '../../../support/test_env';
 import { demoSignIn, useDemoServer } from '../../demo_server/demo_server_env';
 
 /** A table-access stand-in that records its downloads and answers as told. */
@@ -57,13 +64,13 @@ const ALL_CODES = [
 ];
 
 describe('download runs with stand-in tables', () => {
-  let env: Env;
+  let env: TestEnv;
   let calls: { code: string; token: unknown; args: DownloadArgs | undefined }[];
   let failing: Set<string>;
   let visits: Map<string, TaskVisit>;
 
   beforeEach(async () => {
-    env = await setupEnv();
+    env = await setupTestEnv(SIGNED_IN);
     calls = [];
     failing = new Set();
     visits = new Map();
@@ -75,10 +82,7 @@ describe('download runs with stand-in tables', () => {
       saveLastCall: async () => undefined,
     }));
   });
-  afterEach(async () => {
-    ExchangeManager.resetForTests();
-    await teardownEnv();
-  });
+  afterEach(teardownTestEnv);
 
   it('a general run whose third table fails shows four texts and requests nothing after it', async () => {
     failing.add('ref_employee');
@@ -102,8 +106,8 @@ describe('download runs with stand-in tables', () => {
     expect(seen.values[9]).toBe('Загрузка версий (10 из 11)');
     expect(seen.values[10]).toBe('Таблицы загружены успешно! (11 из 11)');
     expect(calls.map((c) => c.code)).toEqual(ALL_CODES.slice(0, 10));
-    expect(calls.every((c) => c.token === TOKEN && c.args?.isForcibly === false)).toBe(true);
-    expect(env.exchange[0]).toMatch(
+    expect(calls.every((c) => c.token === TEST_TOKEN && c.args?.isForcibly === false)).toBe(true);
+    expect(env.logs.exchange[0]).toMatch(
       /^DOWNLOAD GENERAL DATA: startTime = 2024-05-01 12:00:00\.000000, isForcibly = false$/,
     );
   });
@@ -119,7 +123,7 @@ describe('download runs with stand-in tables', () => {
     expect(await ExchangeManager.instance.downloadDataForOutlet(progress, 'no-such-visit')).toBe(false);
     expect(seen.values).toEqual([]);
     expect(calls).toEqual([]);
-    expect(env.exchange).toEqual([]);
+    expect(env.logs.exchange).toEqual([]);
   });
 
   describe('with a visit', () => {
@@ -156,7 +160,7 @@ describe('download runs with stand-in tables', () => {
       expect(await ExchangeManager.instance.downloadDataForOutlet(progress, 'v-1')).toBe(true);
       expect(seen.values).toHaveLength(18);
       expect(seen.values[17]).toBe('Загрузка содержимого документов изменения свойств ТТ (18 из 18)');
-      expect(env.exchange).toContain('DOWNLOAD DATA FOR OUTLET refOutletId: 77');
+      expect(env.logs.exchange).toContain('DOWNLOAD DATA FOR OUTLET refOutletId: 77');
       const byCode = new Map(calls.map((c) => [c.code, c.args]));
       expect(byCode.get('ref_visit_step')).toEqual({ isForcibly: true });
       expect(byCode.get('reg_outlet_property')).toEqual({ isForcibly: true, outletId: 77 });
@@ -177,7 +181,7 @@ describe('download runs with stand-in tables', () => {
     expect(await ExchangeManager.instance.downloadDictionary('sys_cache')).toBe(false);
     expect(calls).toEqual([]);
     expect(await ExchangeManager.instance.downloadDictionary('ref_brand')).toBe(true);
-    expect(calls).toEqual([{ code: 'ref_brand', token: TOKEN, args: undefined }]);
+    expect(calls).toEqual([{ code: 'ref_brand', token: TEST_TOKEN, args: undefined }]);
     const rows = await env.db.query('SELECT * FROM sys_cache WHERE code = ?', [
       TivraHelper.generateMd5('ref_brand'),
     ]);
@@ -187,7 +191,7 @@ describe('download runs with stand-in tables', () => {
   it('a failed dictionary download writes its error line and no stamp', async () => {
     failing.add('ref_brand');
     expect(await ExchangeManager.instance.downloadDictionary('ref_brand')).toBe(false);
-    expect(env.errors).toEqual(['Ошибка при загрузке справочника: ref_brand']);
+    expect(env.logs.errors).toEqual(['Ошибка при загрузке справочника: ref_brand']);
     expect(await env.db.query('SELECT * FROM sys_cache')).toEqual([]);
   });
 });
@@ -201,16 +205,13 @@ describe('the general run against the demo server', () => {
     ({ token } = await demoSignIn(server.url));
   });
 
-  let env: Env;
+  let env: TestEnv;
   beforeEach(async () => {
-    env = await setupEnv({ base: server.url, token });
+    env = await setupTestEnv({ signedIn: { userId: 12, token }, project: server.url });
     // The real tables; each run gets fresh objects.
     ExchangeManager.useTables(() => createExchangeTables());
   });
-  afterEach(async () => {
-    ExchangeManager.resetForTests();
-    await teardownEnv();
-  });
+  afterEach(teardownTestEnv);
 
   const paths = () => env.platform.fetch.calls.map((c) => new URL(c.url).pathname);
 
@@ -246,7 +247,7 @@ describe('the general run against the demo server', () => {
     const progress = new StreamController<string>();
     const seen = collect(progress);
     const ok = await ExchangeManager.instance.downloadDataForOutlet(progress, 'v-demo');
-    expect(env.errors).toEqual([]);
+    expect(env.logs.errors).toEqual([]);
     expect(ok).toBe(true);
     expect(seen.values).toHaveLength(18);
     expect(paths()).toContain('/doc-outlet-property-registration-body');

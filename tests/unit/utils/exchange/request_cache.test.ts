@@ -1,13 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { RequestCacheManager } from '../../../../src/utils/exchange/request_cache_manager';
 import { TivraHelper } from '../../../../src/utils/foundation/tivra_helper';
-import { setupEnv, teardownEnv, type Env } from './exchange_env';
+import { setupTestEnv, SIGNED_IN, teardownTestEnv, type TestEnv } from '../../../support/test_env';
 
-let env: Env;
+let env: TestEnv;
 beforeEach(async () => {
-  env = await setupEnv();
+  env = await setupTestEnv(SIGNED_IN);
 });
-afterEach(teardownEnv);
+afterEach(teardownTestEnv);
 
 describe('freshness stamps', () => {
   it('a second stamp of a key replaces the first', async () => {

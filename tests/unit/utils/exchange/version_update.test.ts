@@ -4,12 +4,19 @@ import { Result } from '../../../../src/pojo/customPojo/result';
 import { TivraFilePathHelper } from '../../../../src/utils/foundation/tivra_file_path_helper';
 import { UploadManager } from '../../../../src/utils/upload/upload_manager';
 import { VersionUpdateManager } from '../../../../src/utils/exchange/version_update_manager';
-import { BASE, insertRow, setupEnv, teardownEnv, type Env } from './exchange_env';
+import {
+  insertRow,
+  setupTestEnv,
+  SIGNED_IN,
+  teardownTestEnv,
+  TEST_BASE,
+  type TestEnv,
+} from '../../../support/test_env';
 
-let env: Env;
+let env: TestEnv;
 let packages: string;
 beforeEach(async () => {
-  env = await setupEnv();
+  env = await setupTestEnv(SIGNED_IN);
   env.platform.device.version = { version: '1.2.0', buildNumber: '1' };
   packages = await TivraFilePathHelper.newAppVersionDirectory();
   env.platform.fetch.handler = async () => new Response(new Uint8Array([80, 75, 3, 4]), { status: 200 });
@@ -17,15 +24,15 @@ beforeEach(async () => {
 });
 afterEach(async () => {
   VersionUpdateManager.useVersionSource(() => ({ getUrlForDownload: async () => undefined }));
-  await teardownEnv();
+  await teardownTestEnv();
 });
 
 describe('update packages', () => {
   it('downloads a newer package into the update folder once and keeps it', async () => {
     const manager = VersionUpdateManager.instance;
     expect(await manager.checkingVersion()).toBe(packages + '/app-1.3.0.apk');
-    expect(env.exchange).toContain('DOWNLOAD NEW VERSION FILE : app-1.3.0.apk');
-    expect(env.platform.fetch.calls[0]?.url).toBe(BASE + '/files/download?file=%2Fapp-1.3.0.apk');
+    expect(env.logs.exchange).toContain('DOWNLOAD NEW VERSION FILE : app-1.3.0.apk');
+    expect(env.platform.fetch.calls[0]?.url).toBe(TEST_BASE + '/files/download?file=%2Fapp-1.3.0.apk');
     expect(await manager.checkingVersion()).toBe(packages + '/app-1.3.0.apk');
     expect(env.platform.fetch.calls).toHaveLength(1);
   });
@@ -106,7 +113,9 @@ describe('update packages', () => {
   it('a package address with a folder part is kept by its last segment in the update folder', async () => {
     VersionUpdateManager.useVersionSource(() => ({ getUrlForDownload: async () => 'apk/1.3/app-1.3.0.apk' }));
     expect(await VersionUpdateManager.instance.checkingVersion()).toBe(packages + '/app-1.3.0.apk');
-    expect(env.platform.fetch.calls[0]?.url).toBe(BASE + '/files/download?file=%2Fapk%2F1.3%2Fapp-1.3.0.apk');
+    expect(env.platform.fetch.calls[0]?.url).toBe(
+      TEST_BASE + '/files/download?file=%2Fapk%2F1.3%2Fapp-1.3.0.apk',
+    );
     expect(await env.platform.files.list(packages)).toEqual(['app-1.3.0.apk']);
   });
 
@@ -120,7 +129,7 @@ describe('update packages', () => {
       async () => false,
     );
     expect(failures).toEqual(['failed']);
-    expect(env.errors).toEqual([
+    expect(env.logs.errors).toEqual([
       'ERROR installationNewVersion(): the installer did not take ' + packages + '/app-1.3.0.apk',
     ]);
     // The browser has nothing to install: the default hand-off reports the failure too.

@@ -13,7 +13,15 @@ import { DownloadManager } from '../../../../src/utils/files/file_download_manag
 import { fetchToFile, progressPercent } from '../../../../src/utils/upload/server_file_transfer';
 import { collect, StreamController } from '../../../../src/utils/foundation/stream';
 import { TivraFilePathHelper } from '../../../../src/utils/foundation/tivra_file_path_helper';
-import { BASE, filesUnder, setupEnv, teardownEnv, TOKEN, type Env } from '../exchange/exchange_env';
+import {
+  filesUnder,
+  setupTestEnv,
+  SIGNED_IN,
+  teardownTestEnv,
+  TEST_BASE,
+  TEST_TOKEN,
+  type TestEnv,
+} from '../../../support/test_env';
 
 const bytes = (n: number, fill = 7) => new Uint8Array(n).fill(fill);
 
@@ -32,13 +40,13 @@ function chunked(chunks: Uint8Array[], length?: number, gate?: () => Promise<voi
   return new Response(body, { status: 200, headers });
 }
 
-let env: Env;
+let env: TestEnv;
 let filesFolder: string;
 beforeEach(async () => {
-  env = await setupEnv();
+  env = await setupTestEnv(SIGNED_IN);
   filesFolder = await TivraFilePathHelper.fileDirectory();
 });
-afterEach(teardownEnv);
+afterEach(teardownTestEnv);
 
 const serve = (handler: FetchFn) => {
   env.platform.fetch.handler = handler;
@@ -52,9 +60,9 @@ describe('plain download', () => {
     expect(file).toBe(filesFolder + '/docs/a b.pdf');
     expect(await env.platform.files.readBytes(file!)).toEqual(bytes(5));
     const call = env.platform.fetch.calls[0]!;
-    expect(call.url).toBe(BASE + '/files/download?file=%2Fdocs%2Fa%20b.pdf');
-    expect((call.init?.headers as Record<string, string>)['x-request-token']).toBe(TOKEN);
-    expect(await filesUnder(env, filesFolder)).toEqual([filesFolder + '/docs/a b.pdf']);
+    expect(call.url).toBe(TEST_BASE + '/files/download?file=%2Fdocs%2Fa%20b.pdf');
+    expect((call.init?.headers as Record<string, string>)['x-request-token']).toBe(TEST_TOKEN);
+    expect(await filesUnder(env.platform, filesFolder)).toEqual([filesFolder + '/docs/a b.pdf']);
   });
 
   it.each<[string, () => void, string]>([
@@ -87,8 +95,8 @@ describe('plain download', () => {
   ])('%s gives null and leaves no file', async (_label, arrange, line) => {
     arrange();
     expect(await DownloadManager.instance.downloadFile('a.pdf', filesFolder)).toBeNull();
-    expect(await filesUnder(env, filesFolder)).toEqual([]);
-    expect(env.errors[0]?.startsWith(line)).toBe(true);
+    expect(await filesUnder(env.platform, filesFolder)).toEqual([]);
+    expect(env.logs.errors[0]?.startsWith(line)).toBe(true);
   });
 
   it.each(['../outside.pdf', 'docs/../../x', '/etc/passwd', 'a\\..\\b'])(
@@ -97,7 +105,7 @@ describe('plain download', () => {
       serve(async () => new Response(bytes(3), { status: 200 }));
       expect(await DownloadManager.instance.downloadFile(name, filesFolder)).toBeNull();
       expect(env.platform.fetch.calls).toEqual([]);
-      expect(await filesUnder(env, '/sdcard')).toEqual([]);
+      expect(await filesUnder(env.platform, '/sdcard')).toEqual([]);
     },
   );
 });
@@ -152,8 +160,8 @@ describe('download with progress', () => {
     await expect.poll(() => signal?.aborted).toBe(true);
     await new Promise((r) => setTimeout(r, 0));
     expect(delivered).toEqual([]);
-    expect(await filesUnder(env, filesFolder)).toEqual([]);
-    expect(env.errors).toEqual([]);
+    expect(await filesUnder(env.platform, filesFolder)).toEqual([]);
+    expect(env.logs.errors).toEqual([]);
   });
 
   it.each<[string, () => void, string]>([
@@ -174,7 +182,7 @@ describe('download with progress', () => {
     await expect.poll(() => states.values.some((s) => s instanceof FailureState)).toBe(true);
     expect(states.values.at(-1)).toEqual(new FailureState(message));
     expect(delivered).toEqual([]);
-    expect(await filesUnder(env, filesFolder)).toEqual([]);
+    expect(await filesUnder(env.platform, filesFolder)).toEqual([]);
   });
 });
 
@@ -202,7 +210,7 @@ describe('compressed replies and stalled transfers', () => {
   });
 
   it('a compressed reply is complete at its decoded size, and progress stops at 100', async () => {
-    serve((input, init) => globalThis.fetch(String(input).replace(BASE, local), init));
+    serve((input, init) => globalThis.fetch(String(input).replace(TEST_BASE, local), init));
     expect(await DownloadManager.instance.downloadFile('a.bin', filesFolder)).toBe(filesFolder + '/a.bin');
     expect(await env.platform.files.readBytes(filesFolder + '/a.bin')).toEqual(plain);
     const progress = new StreamController<OperationWithFileState>();
@@ -226,7 +234,7 @@ describe('compressed replies and stalled transfers', () => {
       limits,
     }).catch((e: unknown) => e);
     expect(error).toMatchObject({ name: 'TimeoutError' });
-    expect(await filesUnder(env, filesFolder)).toEqual([]);
+    expect(await filesUnder(env.platform, filesFolder)).toEqual([]);
   });
 
   it('progress is capped at 100', () => {

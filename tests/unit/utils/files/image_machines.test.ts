@@ -17,7 +17,15 @@ import {
 } from '../../../../src/utils/machines/image_processing_bloc';
 import { decodeImageSize } from '../../../../src/utils/files/image_size';
 import { TivraFilePathHelper } from '../../../../src/utils/foundation/tivra_file_path_helper';
-import { BASE, filesUnder, setupEnv, teardownEnv, TOKEN, type Env } from '../exchange/exchange_env';
+import {
+  filesUnder,
+  setupTestEnv,
+  SIGNED_IN,
+  teardownTestEnv,
+  TEST_BASE,
+  TEST_TOKEN,
+  type TestEnv,
+} from '../../../support/test_env';
 
 /** The first bytes of a PNG of the given size (enough for its header). */
 function png(width: number, height: number): Uint8Array<ArrayBuffer> {
@@ -54,13 +62,13 @@ function jpeg(width: number, height: number): Uint8Array<ArrayBuffer> {
   ]);
 }
 
-let env: Env;
+let env: TestEnv;
 let photos: string;
 beforeEach(async () => {
-  env = await setupEnv();
+  env = await setupTestEnv(SIGNED_IN);
   photos = await TivraFilePathHelper.photoDirectory();
 });
-afterEach(teardownEnv);
+afterEach(teardownTestEnv);
 
 async function stateAfter<S extends object>(
   bloc: { add(e: object): void; settled(): Promise<void>; state: S },
@@ -111,7 +119,7 @@ describe('background image fetch', () => {
     expect(env.platform.jobs.calls).toEqual([
       {
         jobName: FILES_DOWNLOADER_JOB,
-        args: { name: 'extra/b.png', folder: photos, basePath: BASE, token: TOKEN },
+        args: { name: 'extra/b.png', folder: photos, basePath: TEST_BASE, token: TEST_TOKEN },
       },
     ]);
     expect(env.platform.fetch.calls).toHaveLength(1);
@@ -129,7 +137,7 @@ describe('background image fetch', () => {
     const bloc = new FilesManagerBloc();
     expect(bloc.state).toBeInstanceOf(InitShowingFileState);
     expect(await stateAfter(bloc, new GetFileEvent(name))).toBeInstanceOf(NotFileFoundState);
-    expect(await filesUnder(env, '/sdcard')).toEqual([]);
+    expect(await filesUnder(env.platform, '/sdcard')).toEqual([]);
   });
 });
 
@@ -155,7 +163,9 @@ describe('visit photo loader', () => {
       new ImgPhotoShowState(photos + '/doc_body_visit_step_result/77/202403/p2.png', 4, 3),
     );
     expect(env.platform.fetch.calls[0]?.url).toBe(
-      BASE + '/files/download?file=' + encodeURIComponent('/doc_body_visit_step_result/77/202403/p2.png'),
+      TEST_BASE +
+        '/files/download?file=' +
+        encodeURIComponent('/doc_body_visit_step_result/77/202403/p2.png'),
     );
   });
 
@@ -163,7 +173,7 @@ describe('visit photo loader', () => {
     env.platform.fetch.handler = async () => new Response('<html>not a picture</html>', { status: 200 });
     const state = await stateAfter(new ImageProcessingBloc(repo()), new ImgPhotoGetFileEvent('p3.jpg'));
     expect(state).toBeInstanceOf(NotFoundImageState);
-    expect(await filesUnder(env, photos)).toEqual([]);
+    expect(await filesUnder(env.platform, photos)).toEqual([]);
   });
 
   it("keeps the device's own photo that cannot be decoded (it may wait for its upload)", async () => {

@@ -1,23 +1,19 @@
-import { installFakePlatform, type FakePlatform } from '../../../../src/platform/fake';
+import type { FakePlatform } from '../../../../src/platform/fake';
 import { Project } from '../../../../src/pojo/customPojo/project';
 import { AppSettings, APPLICATION_NAME } from '../../../../src/utils/foundation/app_settings';
 import { LogManager } from '../../../../src/utils/foundation/log_manager';
-import { FakeSignedInTables } from './fake_signed_in_tables';
+import { FakeSignedInTables, useTestEnv } from '../../../support/test_env';
 
 let p: FakePlatform;
 let tables: FakeSignedInTables;
 const settings = () => AppSettings.instance;
 
-beforeEach(() => {
-  AppSettings.resetForTests();
+useTestEnv({ openDatabase: false, captureLogs: false }, (env) => {
+  p = env.platform;
   tables = new FakeSignedInTables();
   AppSettings.useTables(() => tables);
-  p = installFakePlatform() as FakePlatform;
-  vi.spyOn(console, 'info').mockImplementation(() => undefined);
   vi.spyOn(console, 'error').mockImplementation(() => undefined);
 });
-
-afterEach(() => vi.restoreAllMocks());
 
 async function logText(kind: 'log_' | 'log_error_'): Promise<string> {
   await LogManager.flush();

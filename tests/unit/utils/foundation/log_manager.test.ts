@@ -1,23 +1,21 @@
-import { installFakePlatform, type FakePlatform } from '../../../../src/platform/fake';
+import type { FakePlatform } from '../../../../src/platform/fake';
 import { Project } from '../../../../src/pojo/customPojo/project';
 import { AppSettings } from '../../../../src/utils/foundation/app_settings';
 import { LogManager } from '../../../../src/utils/foundation/log_manager';
+import { useTestEnv } from '../../../support/test_env';
 
 const ROOT = '/storage/emulated/0';
 let p: FakePlatform;
 
-beforeEach(() => {
-  AppSettings.resetForTests();
-  p = installFakePlatform() as FakePlatform;
-  // 5 March 2024, 14:05:09.123 in Moscow (UTC+3)
-  p.clock.set(Date.UTC(2024, 2, 5, 11, 5, 9, 123));
-  p.clock.setOffset(180);
-  p.device.version = { version: '2.4.1', buildNumber: '7' };
-  vi.spyOn(console, 'info').mockImplementation(() => undefined);
-  vi.spyOn(console, 'error').mockImplementation(() => undefined);
-});
-
-afterEach(() => vi.restoreAllMocks());
+// 5 March 2024, 14:05:09.123 in Moscow (UTC+3)
+useTestEnv(
+  { openDatabase: false, captureLogs: false, clock: { nowMs: Date.UTC(2024, 2, 5, 11, 5, 9, 123) } },
+  (env) => {
+    p = env.platform;
+    p.device.version = { version: '2.4.1', buildNumber: '7' };
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+  },
+);
 
 async function read(path: string): Promise<string> {
   await LogManager.flush();

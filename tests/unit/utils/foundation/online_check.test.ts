@@ -1,13 +1,14 @@
 import { describe, expect, it } from 'vitest';
-import { installFakePlatform } from '../../../../src/platform/fake';
 import { Project } from '../../../../src/pojo/customPojo/project';
 import { AppSettings } from '../../../../src/utils/foundation/app_settings';
 import { TivraHelper } from '../../../../src/utils/foundation/tivra_helper';
+import { useTestEnv } from '../../../support/test_env';
 
 describe('online check', () => {
+  const env = useTestEnv({ openDatabase: false, captureLogs: false });
+
   it("asks for the chosen project's server, and the general host before a choice", async () => {
-    const platform = installFakePlatform();
-    AppSettings.resetForTests();
+    const platform = env.platform;
     platform.connectivity.setOnline(false);
     platform.connectivity.hosts.set('http://127.0.0.1:8787', true);
     expect(await TivraHelper.checkInternet()).toBe(false);

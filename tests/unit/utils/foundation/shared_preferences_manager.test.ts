@@ -1,17 +1,15 @@
-import { installFakePlatform, type FakePlatform } from '../../../../src/platform/fake';
+import type { FakePlatform } from '../../../../src/platform/fake';
 import { FilesManager } from '../../../../src/utils/foundation/files_manager';
 import { PermissionsService } from '../../../../src/utils/foundation/permissions_service';
 import { SharedPreferencesManager } from '../../../../src/utils/foundation/shared_preferences_manager';
+import { useTestEnv } from '../../../support/test_env';
 
 let p: FakePlatform;
 const prefs = () => SharedPreferencesManager.instance;
 
-beforeEach(() => {
-  p = installFakePlatform() as FakePlatform;
-  vi.spyOn(console, 'info').mockImplementation(() => undefined);
+useTestEnv({ openDatabase: false, captureLogs: false }, (env) => {
+  p = env.platform;
 });
-
-afterEach(() => vi.restoreAllMocks());
 
 describe('SharedPreferencesManager', () => {
   it('is one shared object with the defaults of a fresh installation', async () => {

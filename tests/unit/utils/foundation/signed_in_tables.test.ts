@@ -1,19 +1,13 @@
 import { AppSettings } from '../../../../src/utils/foundation/app_settings';
 import { TivraFilePathHelper } from '../../../../src/utils/foundation/tivra_file_path_helper';
-import { closeDatabase, freshDatabase, insertRow, type Env } from '../../dao/dao_test_env';
+import { insertRow, useTestEnv } from '../../../support/test_env';
 import type { SqliteDatabase } from '../../../../src/platform/sqlite';
 
-let env: Env;
 let db: SqliteDatabase;
 
-beforeEach(async () => {
-  ({ env, db } = await freshDatabase());
+useTestEnv({ databaseOnDisk: true, captureLogs: false }, (env) => {
+  db = env.db;
   env.platform.connectivity.setOnline(false);
-});
-
-afterEach(async () => {
-  await closeDatabase();
-  vi.restoreAllMocks();
 });
 
 describe('the signed-in state on the real tables', () => {

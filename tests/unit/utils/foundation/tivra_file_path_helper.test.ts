@@ -1,26 +1,24 @@
-import { installFakePlatform, type FakePlatform } from '../../../../src/platform/fake';
+import type { FakePlatform } from '../../../../src/platform/fake';
 import { DateTime } from '../../../../src/pojo/core/date_time';
 import { Project } from '../../../../src/pojo/customPojo/project';
 import { AppSettings } from '../../../../src/utils/foundation/app_settings';
 import { TivraFilePathHelper } from '../../../../src/utils/foundation/tivra_file_path_helper';
-import { FakeSignedInTables } from './fake_signed_in_tables';
+import { FakeSignedInTables, useTestEnv } from '../../../support/test_env';
 
 const APP = '/data/app/files';
 const STORAGE = '/sdcard/Download/tivraFileStorage';
 let p: FakePlatform;
 let tables: FakeSignedInTables;
 
-beforeEach(() => {
-  AppSettings.resetForTests();
-  tables = new FakeSignedInTables();
-  AppSettings.useTables(() => tables);
-  p = installFakePlatform() as FakePlatform;
-  p.clock.set(Date.UTC(2024, 2, 11, 11, 15, 9)); // 14:15 in Moscow
-  p.clock.setOffset(180);
-  vi.spyOn(console, 'info').mockImplementation(() => undefined);
-});
-
-afterEach(() => vi.restoreAllMocks());
+// 14:15 in Moscow
+useTestEnv(
+  { openDatabase: false, captureLogs: false, clock: { nowMs: Date.UTC(2024, 2, 11, 11, 15, 9) } },
+  (env) => {
+    p = env.platform;
+    tables = new FakeSignedInTables();
+    AppSettings.useTables(() => tables);
+  },
+);
 
 const chooseProject = (fields: Record<string, string>) =>
   AppSettings.instance.setProject(Project.fromJson(fields));

@@ -1,25 +1,20 @@
 import { createHash } from 'node:crypto';
 import { setPlatform } from '../../../../src/platform';
-import { installFakePlatform, type FakePlatform } from '../../../../src/platform/fake';
+import type { FakePlatform } from '../../../../src/platform/fake';
 import { DateTime } from '../../../../src/pojo/core/date_time';
 import { RoutePointForToDo } from '../../../../src/pojo/customPojo/route_point_for_to_do';
 import { TaskVisitForToDo } from '../../../../src/pojo/customPojo/task_visit_for_to_do';
 import { AppColors } from '../../../../src/utils/screen/app_colors';
-import { AppSettings } from '../../../../src/utils/foundation/app_settings';
 import { LogManager } from '../../../../src/utils/foundation/log_manager';
 import { TivraHelper } from '../../../../src/utils/foundation/tivra_helper';
+import { useTestEnv } from '../../../support/test_env';
 
 let p: FakePlatform;
 
-beforeEach(() => {
-  AppSettings.resetForTests();
-  p = installFakePlatform() as FakePlatform;
-  p.clock.setOffset(180);
-  vi.spyOn(console, 'info').mockImplementation(() => undefined);
+useTestEnv({ openDatabase: false, captureLogs: false }, (env) => {
+  p = env.platform;
   vi.spyOn(console, 'error').mockImplementation(() => undefined);
 });
-
-afterEach(() => vi.restoreAllMocks());
 
 async function errorLog(): Promise<string> {
   await LogManager.flush();

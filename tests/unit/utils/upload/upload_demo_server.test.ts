@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { RunningDemoServer } from '../../../../demo-server/server.mjs';
-import { insertRow, setupEnv, teardownEnv, type Env } from '../exchange/exchange_env';
+import { insertRow, setupTestEnv, teardownTestEnv, type TestEnv } from '../../../support/test_env';
 import { UnsentFile } from '../../../../src/pojo/customPojo/unsent_file';
 import { consoleLogger } from '../../../../src/utils/foundation/console_logger';
 import { LogManager } from '../../../../src/utils/foundation/log_manager';
@@ -35,14 +35,13 @@ useDemoServer('tivra-audit-upload-', { today: '2024-05-01' }, async (s, d) => {
   userId = record.user_id;
 });
 
-let env: Env;
+let env: TestEnv;
 /** Every text that reached a log or the console during the test. */
 let logged: string[];
 
 beforeEach(async () => {
-  env = await setupEnv({ base: server.url, token });
+  env = await setupTestEnv({ signedIn: { userId: 12, token }, project: server.url });
   env.settings.userId = userId;
-  UploadManager.useTables(undefined);
   logged = [];
   const keep = (...parts: unknown[]) => {
     logged.push(parts.map((p) => (typeof p === 'string' ? p : JSON.stringify(p))).join(' '));
@@ -55,12 +54,9 @@ beforeEach(async () => {
   vi.spyOn(consoleLogger, 'info').mockImplementation((...a: unknown[]) => keep(...a));
   vi.spyOn(consoleLogger, 'error').mockImplementation((...a: unknown[]) => keep(...a));
 });
-afterEach(async () => {
-  UploadManager.useTables(undefined);
-  await teardownEnv();
-});
+afterEach(teardownTestEnv);
 
-const allLogText = () => [...logged, ...env.errors, ...env.exchange].join('\n');
+const allLogText = () => [...logged, ...env.logs.errors, ...env.logs.exchange].join('\n');
 const item = (remoteId: string) => Object.assign(new UnsentFile(), { remoteId });
 const statusOf = async (remoteId: string) =>
   (await env.db.query('SELECT status FROM task_visit WHERE remote_id = ?', [remoteId]))[0]?.status;
@@ -165,7 +161,7 @@ describe('visit upload against the demo server', () => {
     expect(await UploadManager.instance.uploadTaskVisit(item('audit-v3'))).toBe(false);
     expect(await statusOf('audit-v3')).toBe(0);
     expect(fs.existsSync(savedVisit('audit-v3'))).toBe(false);
-    expect(env.errors).toHaveLength(1);
+    expect(env.logs.errors).toHaveLength(1);
     expect(allLogText()).not.toContain(token);
   });
 

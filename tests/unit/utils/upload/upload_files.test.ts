@@ -5,14 +5,15 @@ import { LogManager } from '../../../../src/utils/foundation/log_manager';
 import { descriptionXml, TivraFilePathHelper } from '../../../../src/utils/foundation/tivra_file_path_helper';
 import { UploadManager } from '../../../../src/utils/upload/upload_manager';
 import {
-  BASE,
   filesUnder,
   insertRow,
-  setupEnv,
-  teardownEnv,
-  TOKEN,
-  type Env,
-} from '../exchange/exchange_env';
+  setupTestEnv,
+  SIGNED_IN,
+  teardownTestEnv,
+  TEST_BASE,
+  TEST_TOKEN,
+  type TestEnv,
+} from '../../../support/test_env';
 
 interface Post {
   url: string;
@@ -21,7 +22,7 @@ interface Post {
   file: { name: string; type: string; bytes: Uint8Array } | undefined;
 }
 
-let env: Env;
+let env: TestEnv;
 let posts: Post[];
 let status: (post: Post) => number;
 /** The server's file store: paths it holds, and what a download of one answers. */
@@ -33,8 +34,7 @@ let upload: string;
 let photos: string;
 
 beforeEach(async () => {
-  env = await setupEnv();
-  UploadManager.useTables(undefined);
+  env = await setupTestEnv(SIGNED_IN);
   posts = [];
   status = () => 200;
   stored = new Set();
@@ -72,10 +72,7 @@ beforeEach(async () => {
   upload = await TivraFilePathHelper.uploadDirectory();
   photos = await TivraFilePathHelper.photoDirectory();
 });
-afterEach(async () => {
-  UploadManager.useTables(undefined);
-  await teardownEnv();
-});
+afterEach(teardownTestEnv);
 
 const manager = () => new UploadManager();
 const exists = (p: string) => env.platform.files.exists(p);
@@ -95,8 +92,8 @@ describe('photo by description file', () => {
     expect(await manager().uploadXMLFile(xml)).toBe(true);
     expect(posts).toEqual([
       {
-        url: BASE + '/files/upload',
-        token: TOKEN,
+        url: TEST_BASE + '/files/upload',
+        token: TEST_TOKEN,
         fields: [
           ['file', 'file'],
           ['filePath', imagePath + '/p1.jpg'],
@@ -107,7 +104,7 @@ describe('photo by description file', () => {
     ]);
     expect(await exists(xml)).toBe(false);
     expect(await exists(photos + imagePath + '/p1.jpg')).toBe(true);
-    expect(env.exchange).toContain('UPLOAD PHOTO BY PATH: ' + imagePath + '/p1.jpg');
+    expect(env.logs.exchange).toContain('UPLOAD PHOTO BY PATH: ' + imagePath + '/p1.jpg');
   });
 
   it('a refused photo keeps its description for the next try', async () => {
@@ -115,7 +112,7 @@ describe('photo by description file', () => {
     status = () => 500;
     expect(await manager().uploadXMLFile(xml)).toBe(false);
     expect(await exists(xml)).toBe(true);
-    expect(env.errors[0]).toMatch(/^ERROR _uploadPhotoByPath\(\): ApiException 500: refused/);
+    expect(env.logs.errors[0]).toMatch(/^ERROR _uploadPhotoByPath\(\): ApiException 500: refused/);
     status = () => 200;
     expect(await manager().uploadXMLFile(xml)).toBe(true);
   });
@@ -125,7 +122,7 @@ describe('photo by description file', () => {
     expect(await manager().uploadXMLFile(xml)).toBe(false);
     expect(await exists(xml)).toBe(false);
     expect(posts).toEqual([]);
-    expect(env.errors).toEqual(['ERROR _uploadPhotoByPath(): ' + xml + ' Не существует']);
+    expect(env.logs.errors).toEqual(['ERROR _uploadPhotoByPath(): ' + xml + ' Не существует']);
   });
 
   it.each([
@@ -174,7 +171,7 @@ describe('photo by description file', () => {
     };
     expect(await manager().uploadXMLFile(xml)).toBe(false);
     expect(await exists(xml)).toBe(true);
-    expect(env.errors).toHaveLength(1);
+    expect(env.logs.errors).toHaveLength(1);
   });
 
   it('a download that answers 200 with a web page does not confirm the photo', async () => {
@@ -182,7 +179,7 @@ describe('photo by description file', () => {
     download = () => new Response(html, { status: 200, headers: { 'content-type': 'text/html' } });
     expect(await manager().uploadXMLFile(xml)).toBe(false);
     expect(await exists(xml)).toBe(true);
-    expect(env.errors).toEqual([
+    expect(env.logs.errors).toEqual([
       'ERROR _uploadPhotoByPath(): the server does not confirm that it holds ' + imagePath + '/p1.jpg',
     ]);
   });
@@ -194,7 +191,7 @@ describe('photo by description file', () => {
       '<ImageInfo><ImagePath>/a</ImagePath><ImageName>x.jpg</ImageName><ImageName>y.jpg</ImageName></ImageInfo>',
     );
     expect(await manager().uploadXMLFile(xml)).toBe(false);
-    expect(env.errors[0]).toMatch(/^ERROR uploadXMLFile\(\): /);
+    expect(env.logs.errors[0]).toMatch(/^ERROR uploadXMLFile\(\): /);
   });
 });
 
@@ -216,7 +213,7 @@ describe('single file', () => {
 describe('database copy', () => {
   async function seed() {
     await insertRow(env.db, 'ref_user', { id: 12, username: 'demo' });
-    await insertRow(env.db, 'reg_user_token', { id: 1, user_id: 12, token: TOKEN });
+    await insertRow(env.db, 'reg_user_token', { id: 1, user_id: 12, token: TEST_TOKEN });
     await insertRow(env.db, 'ref_property', { id: 1, code: 'IR_LOGIN' });
     await insertRow(env.db, 'ref_property', { id: 2, code: 'IR_PASSWORD' });
     await insertRow(env.db, 'ref_property', { id: 3, code: 'PHONE' });
@@ -240,13 +237,13 @@ describe('database copy', () => {
     const result = await manager().uploadDb();
     expect([result.message, result.isSuccess]).toEqual(['Успешная отправка файла на сервер', true]);
     const post = posts[0]!;
-    expect(post.token).toBe(TOKEN);
+    expect(post.token).toBe(TEST_TOKEN);
     expect(post.fields[1]).toEqual([
       'filePath',
       '/backup/localDB/12/20243/2024-03-07-9-5-53/app_dataBase.db',
     ]);
     expect(post.file?.name).toBe(DATABASE_FILE_NAME);
-    expect(await filesUnder(env, upload)).toEqual([]);
+    expect(await filesUnder(env.platform, upload)).toEqual([]);
 
     // The bytes posted are a database without the token and the image-recognition credentials.
     const copyPath = '/tmp-check/copy.db';
@@ -259,8 +256,8 @@ describe('database copy', () => {
     expect(await copy.query('SELECT username FROM ref_user')).toEqual([{ username: 'demo' }]);
     await copy.close();
     // The device's own database keeps its rows.
-    expect(await env.db.query('SELECT token FROM reg_user_token')).toEqual([{ token: TOKEN }]);
-    expect(new TextDecoder().decode(post.file!.bytes)).not.toContain(TOKEN);
+    expect(await env.db.query('SELECT token FROM reg_user_token')).toEqual([{ token: TEST_TOKEN }]);
+    expect(new TextDecoder().decode(post.file!.bytes)).not.toContain(TEST_TOKEN);
   });
 
   it('a refusal keeps the description file; without a stored user the upload fails cleanly', async () => {
@@ -271,7 +268,7 @@ describe('database copy', () => {
       'Ошибка при отправке файла. (Серверная ошибка)',
       false,
     ]);
-    expect(await filesUnder(env, upload)).toEqual([upload + '/app_dataBase.xml']);
+    expect(await filesUnder(env.platform, upload)).toEqual([upload + '/app_dataBase.xml']);
 
     await env.db.execute('DELETE FROM ref_user');
     const noUser = await manager().uploadDb();
@@ -329,7 +326,7 @@ describe('log uploads', () => {
     expect(posts[0]?.file?.name).toBe(await LogManager.getLogName());
     expect(posts[0]?.file?.type).toBe('text/plain; charset=utf-8');
     const folder = await LogManager.getDirectoryLogFile();
-    expect((await filesUnder(env, folder)).sort()).toEqual(Object.values(paths).sort());
+    expect((await filesUnder(env.platform, folder)).sort()).toEqual(Object.values(paths).sort());
   });
 
   it('an empty log is skipped; a refused one stops the run; no user gives the folder "null"', async () => {

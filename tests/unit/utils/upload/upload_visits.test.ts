@@ -4,23 +4,31 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { FetchFn } from '../../../../src/platform';
 import { UnsentFile } from '../../../../src/pojo/customPojo/unsent_file';
 import { UploadFilesCounter } from '../../../../src/utils/upload/upload_files_counter';
+import { resetSharedObjects } from '../../../../src/composition_root';
 import { UploadManager } from '../../../../src/utils/upload/upload_manager';
 import { DaoUploadTables } from '../../../../src/utils/upload/upload_tables';
 import { collect } from '../../../../src/utils/foundation/stream';
 import { TivraFilePathHelper } from '../../../../src/utils/foundation/tivra_file_path_helper';
-import { BASE, insertRow, setupEnv, teardownEnv, TOKEN, type Env } from '../exchange/exchange_env';
+import {
+  insertRow,
+  setupTestEnv,
+  SIGNED_IN,
+  teardownTestEnv,
+  TEST_BASE,
+  TEST_TOKEN,
+  type TestEnv,
+} from '../../../support/test_env';
 
 const item = (remoteId: string) => Object.assign(new UnsentFile(), { remoteId });
 const T1 = '2024-05-01T06:00:00.000Z';
 const T2 = '2024-05-01T07:00:00.000Z';
 
-let env: Env;
+let env: TestEnv;
 let posts: { url: string; headers: Record<string, string>; body: string }[];
 let reply: () => Response;
 
 beforeEach(async () => {
-  env = await setupEnv();
-  UploadManager.useTables(undefined);
+  env = await setupTestEnv(SIGNED_IN);
   posts = [];
   reply = () => new Response('{"id": 1}', { status: 200, headers: { 'content-type': 'application/json' } });
   env.platform.fetch.handler = (async (input, init) => {
@@ -32,10 +40,7 @@ beforeEach(async () => {
     return reply();
   }) as FetchFn;
 });
-afterEach(async () => {
-  UploadManager.useTables(undefined);
-  await teardownEnv();
-});
+afterEach(teardownTestEnv);
 
 async function visit(remoteId: string, extra: Record<string, string | number | null> = {}) {
   await insertRow(env.db, 'task_visit', {
@@ -130,8 +135,8 @@ describe('visit upload', () => {
     await visitWithRecords();
     expect(await new UploadManager().uploadTaskVisit(item('v-1'))).toBe(true);
     expect(posts).toHaveLength(1);
-    expect(posts[0]?.url).toBe(BASE + '/visit-data-full');
-    expect(posts[0]?.headers['x-request-token']).toBe(TOKEN);
+    expect(posts[0]?.url).toBe(TEST_BASE + '/visit-data-full');
+    expect(posts[0]?.headers['x-request-token']).toBe(TEST_TOKEN);
     const golden = fs.readFileSync(path.join(import.meta.dirname, 'golden', 'visit_upload.json'), 'utf8');
     // Key order and the reals' ".0" are part of the wire form, so the raw body text is compared.
     expect(posts[0]!.body + '\n').toBe(golden);
@@ -139,7 +144,7 @@ describe('visit upload', () => {
     // The registrations and steps are never marked.
     expect(await status('doc_activity_registration_head', 'r-1')).toBe(1);
     expect(
-      env.exchange.some((l) => l.startsWith('UPLOAD TASK_VISIT visitDataFull = {header: TaskVisit[')),
+      env.logs.exchange.some((l) => l.startsWith('UPLOAD TASK_VISIT visitDataFull = {header: TaskVisit[')),
     ).toBe(true);
   });
 
@@ -156,7 +161,7 @@ describe('visit upload', () => {
     reply = () => new Response('bad visit', { status: 400 });
     expect(await new UploadManager().uploadTaskVisit(item('v-1'))).toBe(false);
     expect(await status('task_visit', 'v-1')).toBe(0);
-    expect(env.errors).toEqual(['ApiException _uploadFullVisit(): bad visit']);
+    expect(env.logs.errors).toEqual(['ApiException _uploadFullVisit(): bad visit']);
   });
 
   it('a reply without a body counts as not sent', async () => {
@@ -181,7 +186,7 @@ describe('visit upload', () => {
     UploadManager.useTables(() => new FailingRows());
     expect(await new UploadManager().uploadTaskVisit(item('v-1'))).toBe(false);
     expect(posts).toEqual([]);
-    expect(env.errors).toEqual(['ERROR _uploadFullVisit(): disk I/O error']);
+    expect(env.logs.errors).toEqual(['ERROR _uploadFullVisit(): disk I/O error']);
     expect(await status('task_visit', 'v-1')).toBe(0);
   });
 
@@ -201,7 +206,9 @@ describe('visit upload', () => {
     env.settings.userToken = undefined;
     expect(await new UploadManager().uploadTaskVisit(item('v-1'))).toBe(false);
     expect(posts).toEqual([]);
-    expect(env.errors).toEqual(['ApiException _uploadFullVisit(): Missing required param: xRequestToken']);
+    expect(env.logs.errors).toEqual([
+      'ApiException _uploadFullVisit(): Missing required param: xRequestToken',
+    ]);
   });
 });
 
@@ -231,7 +238,7 @@ describe('outlet-property change upload', () => {
       created_at: T1,
     });
     expect(await new UploadManager().uploadFullDoc(item('p-1'))).toBe(true);
-    expect(posts[0]?.url).toBe(BASE + '/doc-outlet-property-registration-full');
+    expect(posts[0]?.url).toBe(TEST_BASE + '/doc-outlet-property-registration-full');
     expect(JSON.parse(posts[0]!.body)).toEqual({
       header: {
         remote_id: 'p-1',
@@ -305,7 +312,7 @@ describe('what counts as the server accepting a document', () => {
     expect(await manager.uploadFullDoc(item('p-1'))).toBe(false);
     expect(await status('task_visit', 'v-1')).toBe(0);
     expect(await status('doc_outlet_property_registration_head', 'p-1')).toBe(0);
-    expect(env.errors).toHaveLength(2);
+    expect(env.logs.errors).toHaveLength(2);
   });
 
   it('any JSON object is an acceptance, an empty one or one without an id included', async () => {
@@ -347,5 +354,23 @@ describe('unsent count', () => {
     expect(await UploadFilesCounter.instance.getCountFiles()).toBe(3);
     expect(counts.values).toEqual([0, 2, 2, 1, 2, 3, 3]);
     counts.stop();
+  });
+});
+
+describe('the shared upload manager', () => {
+  it('is one object until replaced table reads or the one reset make it again', async () => {
+    const first = UploadManager.instance;
+    expect(UploadManager.instance).toBe(first);
+    expect(new UploadManager()).toBe(first);
+
+    const tables = new DaoUploadTables();
+    UploadManager.useTables(() => tables);
+    const replaced = UploadManager.instance;
+    expect(replaced).not.toBe(first);
+    expect(replaced.tables).toBe(tables);
+
+    await resetSharedObjects();
+    expect(UploadManager.instance).not.toBe(replaced);
+    expect(UploadManager.instance.tables).not.toBe(tables);
   });
 });

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { errorLines, insertRow, rows, useFreshDatabase } from '../../dao/dao_test_env';
+import { errorLines, insertRow, rows, useTestEnv } from '../../../support/test_env';
 import type { SqliteDatabase } from '../../../../src/platform/sqlite';
 import { AppSettings } from '../../../../src/utils/foundation/app_settings';
 import { AppColors } from '../../../../src/utils/screen/app_colors';
@@ -16,7 +16,7 @@ import {
 import { CardModel, coordinatesText } from '../../../../src/widgets/about_screen/card_model';
 
 let db: SqliteDatabase;
-useFreshDatabase(async (fresh) => {
+useTestEnv({ databaseOnDisk: true, captureLogs: false }, async (fresh) => {
   db = fresh.db;
   AppSettings.instance.userId = 7;
   AppSettings.instance.employeeId = 70;

@@ -1,10 +1,6 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import fs from 'node:fs';
-import path from 'node:path';
-import { setPlatform, type Platform } from '../../../../src/platform';
-import { MemorySecureStore } from '../../../../src/platform/shared/basic_facilities';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Project } from '../../../../src/pojo/customPojo/project';
 import { ResultOperation } from '../../../../src/pojo/customPojo/result_operation';
 import { RefUser } from '../../../../src/pojo/session/ref_user';
@@ -19,23 +15,14 @@ import {
 } from '../../../../src/widgets/auth_screen/change_project_page';
 import { SignInPage } from '../../../../src/widgets/auth_screen/sign_in_page';
 import type { SignInOperations } from '../../../../src/widgets/auth_screen/sign_in_repo';
+import { useTestEnv } from '../../../support/test_env';
 import { captureErrorLog, user } from './fakes';
 
-// The fake platform reads its assets relative to its own file, which jsdom cannot place; these pages
-// need only the secure store and the packaged assets.
-let secureStore: MemorySecureStore;
-
-beforeEach(() => {
-  secureStore = new MemorySecureStore();
-  const assets = { loadText: async (p: string) => fs.readFileSync(path.join(process.cwd(), p), 'utf8') };
-  setPlatform({ kind: 'fake', secureStore, assets } as unknown as Platform);
-  AppSettings.resetForTests();
+const env = useTestEnv({ openDatabase: false, captureLogs: false }, () => {
   captureErrorLog();
 });
 afterEach(() => {
   cleanup();
-  AppSettings.resetForTests();
-  vi.restoreAllMocks();
 });
 
 async function packagedProjects(): Promise<Project[]> {
@@ -55,7 +42,7 @@ describe('project choice page', () => {
     expect(chosen).toHaveBeenCalledTimes(1);
     const stored = await AppSettings.instance.getProject();
     expect(stored?.toJson()).toEqual(demo?.toJson());
-    expect(JSON.parse((await secureStore.read('PROJECT')) ?? '{}')).toEqual(demo?.toJson());
+    expect(JSON.parse((await env.platform.secureStore.read('PROJECT')) ?? '{}')).toEqual(demo?.toJson());
   });
 
   it.each([

@@ -1,5 +1,5 @@
 import fs from 'node:fs';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { RunningDemoServer } from '../../../../demo-server/server.mjs';
 import { useDemoServer } from '../../demo_server/demo_server_env';
 import type { SqliteDatabase } from '../../../../src/platform/sqlite';
@@ -7,10 +7,10 @@ import { Project } from '../../../../src/pojo/customPojo/project';
 import { AppSettings } from '../../../../src/utils/foundation/app_settings';
 import { TivraHelper } from '../../../../src/utils/foundation/tivra_helper';
 import { SignInRepo } from '../../../../src/widgets/auth_screen/sign_in_repo';
-import { closeDatabase, errorLines, freshDatabase, rows, type Env } from '../../dao/dao_test_env';
+import { errorLines, rows, setupTestEnv, teardownTestEnv, type TestEnv } from '../../../support/test_env';
 
 let server: RunningDemoServer;
-let env: Env;
+let env: TestEnv;
 let db: SqliteDatabase;
 
 useDemoServer('tivra-sign-in-', { log: () => {} }, (s) => {
@@ -18,7 +18,8 @@ useDemoServer('tivra-sign-in-', { log: () => {} }, (s) => {
 });
 
 beforeEach(async () => {
-  ({ env, db } = await freshDatabase());
+  env = await setupTestEnv({ databaseOnDisk: true, captureLogs: false });
+  db = env.db;
   // Real clock: the token check measures its ten seconds with it.
   env.platform.clock.nowMs = () => Date.now();
   await AppSettings.instance.setProject(
@@ -26,9 +27,8 @@ beforeEach(async () => {
   );
 });
 afterEach(async () => {
-  await closeDatabase();
-  fs.rmSync(env.dir, { recursive: true, force: true });
-  vi.restoreAllMocks();
+  await teardownTestEnv();
+  fs.rmSync(env.dir as string, { recursive: true, force: true });
 });
 
 describe('sign-in against the demo server, on the real tables', () => {

@@ -1,11 +1,12 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { installFakePlatform, type FakePlatform } from '../../../../src/platform/fake';
+import { describe, expect, it } from 'vitest';
+import type { FakePlatform } from '../../../../src/platform/fake';
 import { ResultOperation } from '../../../../src/pojo/customPojo/result_operation';
 import { TivraHelper } from '../../../../src/utils/foundation/tivra_helper';
 import { ApiException } from '../../../../src/web_api/api_exception';
 import { SignInRepo } from '../../../../src/widgets/auth_screen/sign_in_repo';
 import { isConnectionError } from '../../../../src/widgets/auth_screen/connection_error';
 import { captureErrorLog, fakeSettings, FakeTokenTable, FakeUserTable, tokenRow, user } from './fakes';
+import { useTestEnv } from '../../../support/test_env';
 
 const REFUSAL_BODY = '[{"message":"Ошибка авторизации","description":"Неверный логин или пароль"}]';
 const NO_ANSWER = () => Object.assign(new TypeError('fetch failed'), { cause: { code: 'ECONNREFUSED' } });
@@ -20,14 +21,13 @@ function repo(users = new FakeUserTable()): SignInRepo {
   return new SignInRepo({ tokenTable: table, userTable: users, settings, now: () => nowMs });
 }
 
-beforeEach(() => {
-  platform = installFakePlatform();
+useTestEnv({ openDatabase: false, captureLogs: false }, (env) => {
+  platform = env.platform;
   table = new FakeTokenTable();
   settings = fakeSettings();
   nowMs = 1_000_000;
   log = captureErrorLog();
 });
-afterEach(() => vi.restoreAllMocks());
 
 describe('sign-in', () => {
   it.each([

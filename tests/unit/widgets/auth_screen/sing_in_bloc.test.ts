@@ -1,5 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { installFakePlatform } from '../../../../src/platform/fake';
+import { describe, expect, it, vi } from 'vitest';
 import { ResultOperation } from '../../../../src/pojo/customPojo/result_operation';
 import { AppSettings } from '../../../../src/utils/foundation/app_settings';
 import { MessageBloc, ShowMessage } from '../../../../src/utils/machines/message_bloc';
@@ -21,6 +20,7 @@ import {
   type SignInState,
 } from '../../../../src/widgets/auth_screen/sing_in_bloc';
 import { captureErrorLog, FakeTokenTable, FakeUserTable, tokenRow, user } from './fakes';
+import { useTestEnv } from '../../../support/test_env';
 
 let table: FakeTokenTable;
 let users: FakeUserTable;
@@ -44,9 +44,7 @@ function kinds(states: readonly SignInState[]): string[] {
   return states.map((s) => s.constructor.name);
 }
 
-beforeEach(() => {
-  installFakePlatform();
-  AppSettings.resetForTests();
+const env = useTestEnv({ openDatabase: false, captureLogs: false }, () => {
   AppSettings.useTables(() => ({
     downloadUsers: async () => true,
     downloadEmployees: async () => true,
@@ -62,10 +60,6 @@ beforeEach(() => {
   loggedIn = [];
   projectChanges = 0;
   messages = new MessageBloc();
-});
-afterEach(() => {
-  AppSettings.resetForTests();
-  vi.restoreAllMocks();
 });
 
 describe('sign-in button', () => {
@@ -103,7 +97,7 @@ describe('sign-in button', () => {
   });
 
   it('offline: the connection message', async () => {
-    installFakePlatform().connectivity.setOnline(false);
+    env.platform.connectivity.setOnline(false);
     const { bloc, states } = machine();
     bloc.add(new LoginButtonPressed('demo', 'demo123'));
     await bloc.settled();

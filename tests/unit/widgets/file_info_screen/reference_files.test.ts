@@ -1,6 +1,6 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { setPlatform, type Platform } from '../../../../src/platform';
-import { installFakePlatform, type FakePlatform } from '../../../../src/platform/fake';
+import type { FakePlatform } from '../../../../src/platform/fake';
 import {
   FailureState,
   ProcessFileState,
@@ -22,6 +22,7 @@ import {
   ReferenceFileRepo,
   type ReferenceFileStore,
 } from '../../../../src/widgets/file_info_screen/reference_file_repo';
+import { useTestEnv } from '../../../support/test_env';
 
 const FOLDER = '/sdcard/Download/tivraFileStorage/DEMO/files';
 
@@ -63,15 +64,14 @@ let platform: FakePlatform;
 let store: FakeStore;
 let errors: string[];
 
-beforeEach(() => {
-  platform = installFakePlatform();
+useTestEnv({ openDatabase: false, captureLogs: false }, (env) => {
+  platform = env.platform;
   store = new FakeStore(platform);
   errors = [];
   vi.spyOn(LogManager, 'writeErrorLog').mockImplementation(async (t: string) => {
     errors.push(t);
   });
 });
-afterEach(() => vi.restoreAllMocks());
 
 function repoOver(rows: RefFile[]) {
   return new ReferenceFileRepo({ table: table(rows), store, folder: async () => FOLDER });

@@ -1,5 +1,4 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { installFakePlatform } from '../../../../src/platform/fake';
+import { describe, expect, it, vi } from 'vitest';
 import { Project } from '../../../../src/pojo/customPojo/project';
 import { ResultOperation } from '../../../../src/pojo/customPojo/result_operation';
 import { TaskVisit } from '../../../../src/pojo/visit_records/task_visit';
@@ -21,6 +20,7 @@ import {
   type SignInSession,
 } from '../../../../src/widgets/main_widget/app_main_bloc';
 import { AppMainRepository } from '../../../../src/widgets/main_widget/app_main_repository';
+import { useTestEnv } from '../../../support/test_env';
 
 function tables(token: string | undefined): SignedInTables {
   return {
@@ -43,12 +43,14 @@ interface Setup {
   unfinished?: TaskVisit;
   storage?: 'granted' | 'denied';
   grantOnRequest?: boolean;
+  unsent?: number;
 }
 
+const env = useTestEnv({ openDatabase: false, captureLogs: false });
+
 async function start(setup: Setup) {
-  const platform = installFakePlatform();
+  const platform = env.platform;
   platform.connectivity.setOnline(false);
-  AppSettings.resetForTests();
   AppSettings.useTables(() => tables(setup.token));
   if (setup.project instanceof Project) await AppSettings.instance.setProject(setup.project);
   else if (typeof setup.project === 'string') await platform.secureStore.write('PROJECT', setup.project);
@@ -68,7 +70,12 @@ async function start(setup: Setup) {
       calls.push('wipe end');
     },
   };
-  const bloc = new AppMainBloc(session, new AppMainRepository(async () => setup.unfinished));
+  const bloc = new AppMainBloc(
+    session,
+    new AppMainRepository(async () => setup.unfinished),
+    undefined,
+    async () => setup.unsent ?? 0,
+  );
   const states = collect(bloc);
   bloc.add(new AppStartedEvent());
   await bloc.settled();
@@ -78,8 +85,6 @@ async function start(setup: Setup) {
 const kinds = (states: object[]) => states.map((s) => s.constructor.name);
 
 describe('start-up decision', () => {
-  beforeEach(() => vi.restoreAllMocks());
-
   it.each<[string, Setup, string[]]>([
     ['no stored project: the project list', {}, ['ChangeAppProjectState']],
     [
@@ -178,5 +183,23 @@ describe('back stack', () => {
     await bloc.settled();
     expect(kinds(states)).toEqual(['OpenVisitPageState', 'OpenToDoPageState']);
     expect(bloc.state).not.toBeInstanceOf(AuthenticationUninitialized);
+  });
+});
+
+describe('unsent work guards the wipe', () => {
+  beforeEach(() => vi.spyOn(LogManager, 'writeLog').mockResolvedValue());
+
+  it('sign-out and an unconfirmed project change keep everything while work is unsent', async () => {
+    const { bloc, calls, states } = await start({ project: demo, token: 't1', unsent: 2 });
+    const before = states.length;
+    bloc.add(new LoggedOutEvent());
+    bloc.add(new ChangeAppProjectEvent());
+    await bloc.settled();
+    expect(calls).not.toContain('wipe start');
+    expect(states).toHaveLength(before);
+    bloc.add(new ChangeAppProjectEvent(true));
+    await bloc.settled();
+    expect(calls).toContain('wipe start');
+    expect(states.at(-1)).toBeInstanceOf(ChangeAppProjectState);
   });
 });

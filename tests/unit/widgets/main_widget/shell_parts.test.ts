@@ -1,5 +1,4 @@
 import { describe, expect, it, vi } from 'vitest';
-import { installFakePlatform } from '../../../../src/platform/fake';
 import { collect } from '../../../../src/utils/foundation/stream';
 import { LogManager } from '../../../../src/utils/foundation/log_manager';
 import { ErrorZoneHandler } from '../../../../src/widgets/main_widget/error_zone_handler';
@@ -12,6 +11,7 @@ import {
   OnRefreshAppBarEvent,
   UpdateCaptionEvent,
 } from '../../../../src/widgets/to_do_screen/app_bar_bloc';
+import { useTestEnv } from '../../../support/test_env';
 
 describe('progress ring', () => {
   it.each([
@@ -60,8 +60,9 @@ describe('app bar machine', () => {
 });
 
 describe('error zone handler', () => {
+  useTestEnv({ openDatabase: false, captureLogs: false });
+
   it('writes a line for every error, uploads at most once a minute, and never loops on its upload', async () => {
-    installFakePlatform();
     const lines: string[] = [];
     vi.spyOn(LogManager, 'writeErrorLog').mockImplementation(async (text: string) => {
       lines.push(text);
@@ -95,7 +96,6 @@ describe('error zone handler', () => {
   });
 
   it('writes the error in its own text form and keeps independent errors during a slow upload', async () => {
-    installFakePlatform();
     const lines: string[] = [];
     vi.spyOn(LogManager, 'writeErrorLog').mockImplementation(async (text: string) => {
       lines.push(text);

@@ -1,5 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { installFakePlatform, type FakePlatform } from '../../../../src/platform/fake';
+import { beforeEach, describe, expect, it } from 'vitest';
+import type { FakePlatform } from '../../../../src/platform/fake';
 import {
   FailureState,
   SuccessState,
@@ -16,6 +16,7 @@ import {
   type ShowPhotoInfoScreenState,
   UploadPhotoInfoScreenEvent,
 } from '../../../../src/widgets/photo_info_screen/photo_info_screen_bloc';
+import { useTestEnv } from '../../../support/test_env';
 
 const PHOTOS = '/sdcard/Download/tivraFileStorage/DEMO/photo';
 const ROOT = PHOTOS + '/doc_body_visit_step_result';
@@ -28,8 +29,8 @@ let refusing: Set<string>;
 let bloc: PhotoInfoScreenBloc;
 let repo: PhotoInfoRepo;
 
-beforeEach(() => {
-  platform = installFakePlatform();
+useTestEnv({ openDatabase: false, captureLogs: false }, (env) => {
+  platform = env.platform;
   onServer = new Set();
   uploads = [];
   refusing = new Set();
@@ -48,7 +49,6 @@ beforeEach(() => {
   });
   bloc = new PhotoInfoScreenBloc(repo);
 });
-afterEach(() => vi.restoreAllMocks());
 
 async function rows() {
   bloc.add(new ShowPhotoInfoScreenEvent());

@@ -1,15 +1,21 @@
 import { describe, expect, it, vi } from 'vitest';
-import { installFakePlatform } from '../../../../src/platform/fake';
 import { Project } from '../../../../src/pojo/customPojo/project';
 import { AppSettings } from '../../../../src/utils/foundation/app_settings';
 import { LogManager } from '../../../../src/utils/foundation/log_manager';
 import { takePicturePath } from '../../../../src/widgets/shared_widget/camera_screen_widget';
 import { keepLastTicked } from '../../../../src/widgets/shared_widget/custom_multi_select_widget';
+import { useTestEnv } from '../../../support/test_env';
 
 describe('camera screen', () => {
+  // The photo name carries the date: 15 January 2024, 12:00 on the device.
+  const env = useTestEnv({
+    openDatabase: false,
+    captureLogs: false,
+    clock: { nowMs: Date.UTC(2024, 0, 15, 9) },
+  });
+
   it('waits for the camera, writes the photo into the record folder under a photo name and releases it', async () => {
-    const platform = installFakePlatform();
-    AppSettings.resetForTests();
+    const platform = env.platform;
     await AppSettings.instance.setProject(
       Project.fromJson({ title: 'Demo', code: 'demo', connection: 'http://127.0.0.1:1' }),
     );
@@ -27,7 +33,6 @@ describe('camera screen', () => {
   });
 
   it('a camera that cannot start gives no path and one error line', async () => {
-    installFakePlatform();
     const lines: string[] = [];
     vi.spyOn(LogManager, 'writeErrorLog').mockImplementation(async (t: string) => void lines.push(t));
     expect(await takePicturePath(Promise.reject(new Error('No camera')), 'rec-2')).toBeUndefined();

@@ -6,7 +6,7 @@
 import type { SqlValue, SqliteDatabase } from '../../../../src/platform/sqlite';
 import { vi } from 'vitest';
 import { LogManager } from '../../../../src/utils/foundation/log_manager';
-import { insertRow } from '../../dao/dao_test_env';
+import { insertRow } from '../../../support/test_env';
 
 /** The general and speed log lines of the load are many; the tests look at the error lines only. */
 export function quietLog(): void {

@@ -1,15 +1,14 @@
 import { describe, expect, it } from 'vitest';
-import { type Env, errorLines, insertRow, useFreshDatabase } from '../../dao/dao_test_env';
+import { errorLines, insertRow, useTestEnv } from '../../../support/test_env';
 import type { SqliteDatabase } from '../../../../src/platform/sqlite';
 import { collect } from '../../../../src/utils/foundation/stream';
 import { VisitPageRepo } from '../../../../src/widgets/visit_screen/visit_page_repo';
 import { DEFAULT_TILE_TEMPLATE } from '../../../../src/widgets/visit_screen/visit_page_loader';
 import { PROP, quietLog, seedVisit } from './visit_fixture';
 
-let env: Env;
 let db: SqliteDatabase;
-useFreshDatabase((fresh) => {
-  ({ env, db } = fresh);
+const env = useTestEnv({ databaseOnDisk: true, captureLogs: false }, (fresh) => {
+  db = fresh.db;
   quietLog();
 });
 

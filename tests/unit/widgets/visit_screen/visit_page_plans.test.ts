@@ -1,13 +1,13 @@
 import { describe, expect, it } from 'vitest';
-import { useFreshDatabase } from '../../dao/dao_test_env';
+import { useTestEnv } from '../../../support/test_env';
 import { ReqDataBase } from '../../../../src/dao/core/req_data_base';
 import type { SqlValue, SqliteDatabase } from '../../../../src/platform/sqlite';
 import { VisitPageRepo } from '../../../../src/widgets/visit_screen/visit_page_repo';
 import { quietLog, seedVisit } from './visit_fixture';
 
 let db: SqliteDatabase;
-useFreshDatabase((fresh) => {
-  ({ db } = fresh);
+useTestEnv({ databaseOnDisk: true, captureLogs: false }, (fresh) => {
+  db = fresh.db;
   quietLog();
 });
 

@@ -1,15 +1,14 @@
 import { describe, expect, it, vi } from 'vitest';
-import { type Env, errorLines, insertRow, useFreshDatabase } from '../../dao/dao_test_env';
+import { errorLines, insertRow, useTestEnv } from '../../../support/test_env';
 import type { SqliteDatabase } from '../../../../src/platform/sqlite';
 import { DocBodyVisitStepResultDAO } from '../../../../src/dao/visit_records/doc_body_visit_step_result_dao';
 import { RegObjectList } from '../../../../src/pojo/reference/reg_object_list';
 import { VisitPageRepo } from '../../../../src/widgets/visit_screen/visit_page_repo';
 import { DICT, PROP, kpiOnStep, quietLog, seedVisit } from './visit_fixture';
 
-let env: Env;
 let db: SqliteDatabase;
-useFreshDatabase((fresh) => {
-  ({ env, db } = fresh);
+const env = useTestEnv({ databaseOnDisk: true, captureLogs: false }, (fresh) => {
+  db = fresh.db;
   quietLog();
 });
 

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { errorLines, insertRow, useFreshDatabase } from '../../dao/dao_test_env';
+import { errorLines, insertRow, useTestEnv } from '../../../support/test_env';
 import type { SqliteDatabase } from '../../../../src/platform/sqlite';
 import { CustomProperty } from '../../../../src/pojo/customPojo/custom_property';
 import { CustomRefInstoreActivityExtra } from '../../../../src/pojo/customPojo/custom_ref_instore_activity_extra';
@@ -15,8 +15,8 @@ import { VisitPageRepo } from '../../../../src/widgets/visit_screen/visit_page_r
 import { DICT, PROP, extra, kpiOnStep, quietLog, seedVisit } from './visit_fixture';
 
 let db: SqliteDatabase;
-useFreshDatabase((fresh) => {
-  ({ db } = fresh);
+useTestEnv({ databaseOnDisk: true, captureLogs: false }, (fresh) => {
+  db = fresh.db;
   quietLog();
 });
 

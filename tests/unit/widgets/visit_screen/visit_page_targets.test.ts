@@ -1,6 +1,6 @@
 /** Target tracking, dependent activities, validation and the fact sorter through the visit page's repository. */
 import { describe, expect, it } from 'vitest';
-import { errorLines, insertRow, useFreshDatabase } from '../../dao/dao_test_env';
+import { errorLines, insertRow, useTestEnv } from '../../../support/test_env';
 import type { SqlValue, SqliteDatabase } from '../../../../src/platform/sqlite';
 import { InstoreFact } from '../../../../src/pojo/customPojo/instore_fact';
 import { InstoreFactGroup } from '../../../../src/pojo/customPojo/instore_fact_group';
@@ -16,8 +16,8 @@ const COLOR_MASTER = 152;
 
 let db: SqliteDatabase;
 let errors: string[];
-useFreshDatabase(async (fresh) => {
-  ({ db } = fresh);
+useTestEnv({ databaseOnDisk: true, captureLogs: false }, async (fresh) => {
+  db = fresh.db;
   quietLog();
   errors = errorLines();
   await seedVisit(db);

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { insertRow, useFreshDatabase } from '../../dao/dao_test_env';
+import { insertRow, useTestEnv } from '../../../support/test_env';
 import type { SqliteDatabase } from '../../../../src/platform/sqlite';
 import { CustomCategory } from '../../../../src/pojo/customPojo/custom_category';
 import { CustomProperty } from '../../../../src/pojo/customPojo/custom_property';
@@ -72,8 +72,8 @@ const row = (head: string, activityId: number, f: Partial<DocBodyVisitStepResult
   });
 
 let db: SqliteDatabase;
-useFreshDatabase((fresh) => {
-  ({ db } = fresh);
+useTestEnv({ databaseOnDisk: true, captureLogs: false }, (fresh) => {
+  db = fresh.db;
 });
 
 async function startStep(stepId: number, head: string): Promise<void> {

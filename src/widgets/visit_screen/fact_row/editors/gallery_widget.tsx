@@ -124,7 +124,7 @@ function PhotoCard({
 }) {
   const repo = useProvided(VisitPageRepo) as ImgPhotoVisitSource;
   const [bloc] = useState(() => new ImageProcessingBloc(repo));
-  useEffect(() => () => bloc.close(), [bloc]);
+  // Not closed on unmount: a double mount would keep a closed machine.
   const state = useBlocState(bloc);
   useEffect(() => {
     if (state instanceof ImgPhotoInitState) bloc.add(new ImgPhotoGetFileEvent(name));

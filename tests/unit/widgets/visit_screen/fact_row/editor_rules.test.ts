@@ -2,9 +2,15 @@ import { describe, expect, it } from 'vitest';
 import { DropdownItem } from '../../../../../src/pojo/customPojo/dropdown_item';
 import { AppColors } from '../../../../../src/utils/screen/app_colors';
 import { booleanText } from '../../../../../src/widgets/visit_screen/fact_row/editors/boolean_field_widget';
-import { commentHintRequired, commentVisible } from '../../../../../src/widgets/visit_screen/fact_row/editors/comment_widget';
+import {
+  commentHintRequired,
+  commentVisible,
+} from '../../../../../src/widgets/visit_screen/fact_row/editors/comment_widget';
 import { dropdownStart } from '../../../../../src/widgets/visit_screen/fact_row/editors/dropdown_field_widget';
-import { joinedPhotos, photoNames } from '../../../../../src/widgets/visit_screen/fact_row/editors/gallery_files';
+import {
+  joinedPhotos,
+  photoNames,
+} from '../../../../../src/widgets/visit_screen/fact_row/editors/gallery_files';
 import { offersAddTile } from '../../../../../src/widgets/visit_screen/fact_row/editors/gallery_widget';
 import {
   extendedValueText,
@@ -13,7 +19,10 @@ import {
   shareResultNumber,
   shareStartText,
 } from '../../../../../src/widgets/visit_screen/fact_row/editors/share_calculator_dialogs';
-import { entryOutcome, entryShownText } from '../../../../../src/widgets/visit_screen/fact_row/editors/text_form_field_dialog_widget';
+import {
+  entryOutcome,
+  entryShownText,
+} from '../../../../../src/widgets/visit_screen/fact_row/editors/text_form_field_dialog_widget';
 import {
   galleryNeedsPhoto,
   photoRequiredForExpansion,
@@ -82,7 +91,14 @@ describe('number and text entry', () => {
     ['comma is a decimal point', 'decimal', '', '3,5', undefined, { kind: 'save', number: 3.5, text: '3.5' }],
     ['equal to the maximum passes', 'int', '', '10', 10, { kind: 'save', number: 10, text: '10' }],
     ['above the maximum keeps the stored value', 'int', '', '11', 10, { kind: 'invalid' }],
-    ['percent is divided by 100', 'int', 'PERCENT', '46', undefined, { kind: 'save', number: 0.46, text: '46' }],
+    [
+      'percent is divided by 100',
+      'int',
+      'PERCENT',
+      '46',
+      undefined,
+      { kind: 'save', number: 0.46, text: '46' },
+    ],
     ['empty saves no number', 'int', 'PERCENT', '', undefined, { kind: 'save', number: undefined, text: '' }],
     ['not a number saves no number', 'int', '', 'abc', 10, { kind: 'save', number: undefined, text: 'abc' }],
   ] as const)('%s', (_name, keyboard, mode, shown, max, outcome) => {
@@ -174,7 +190,9 @@ describe('fact row rules', () => {
     expect(stripColour(fact({ ...colours }), true)).toBe('red');
     expect(titleColour(fact({ ...colours, valueNumber: 5, target: 5 }), false)).toBe(AppColors.systemText2);
     expect(stripColour(fact({ valueNumber: 5, target: 5 }), true)).toBe(AppColors.systemText);
-    expect(titleColour(fact({ ...colours, isPriorityHigh: true, colorPriority: 'orange' }), true)).toBe('orange');
+    expect(titleColour(fact({ ...colours, isPriorityHigh: true, colorPriority: 'orange' }), true)).toBe(
+      'orange',
+    );
   });
 
   it.each([
@@ -205,8 +223,16 @@ describe('fact row rules', () => {
 
   it('initial expansion: photos present or a photo asked for now', () => {
     expect(photoRequiredForExpansion(fact({ photos: 'a.jpg' }))).toBe(true);
-    expect(photoRequiredForExpansion(fact({ photoCondition: 'obazatelnoe-kogda-ne-vypolneno', valueNumber: 1, target: 2 }))).toBe(true);
-    expect(photoRequiredForExpansion(fact({ photoCondition: 'obazatelnoe-kogda-vypolneno', valueNumber: 1, target: 2 }))).toBe(false);
+    expect(
+      photoRequiredForExpansion(
+        fact({ photoCondition: 'obazatelnoe-kogda-ne-vypolneno', valueNumber: 1, target: 2 }),
+      ),
+    ).toBe(true);
+    expect(
+      photoRequiredForExpansion(
+        fact({ photoCondition: 'obazatelnoe-kogda-vypolneno', valueNumber: 1, target: 2 }),
+      ),
+    ).toBe(false);
   });
 
   it.each([
@@ -234,11 +260,11 @@ describe('fact row rules', () => {
     expect(photoNames(undefined)).toEqual([]);
     expect(joinedPhotos([])).toBeNull();
     expect(joinedPhotos(['b.jpg', 'a.jpg'])).toBe('b.jpg;a.jpg');
-    expect([offersAddTile(3, 3), offersAddTile(2, 3), offersAddTile(50, undefined), offersAddTile(2, 2.9)]).toEqual([
-      false,
-      true,
-      true,
-      false,
-    ]);
+    expect([
+      offersAddTile(3, 3),
+      offersAddTile(2, 3),
+      offersAddTile(50, undefined),
+      offersAddTile(2, 2.9),
+    ]).toEqual([false, true, true, false]);
   });
 });

@@ -6,6 +6,7 @@ import { RefInstoreActivity } from '../../../../../src/pojo/reference/ref_instor
 import { RefInstoreKpi } from '../../../../../src/pojo/reference/ref_instore_kpi';
 import type { RegFileView } from '../../../../../src/pojo/session/reg_file_view';
 import { DocBodyVisitStepResult } from '../../../../../src/pojo/visit_records/doc_body_visit_step_result';
+import type { RegMasterItem } from '../../../../../src/pojo/customPojo/reg_master_item';
 import type { OnStepInstoreKpiMaster } from '../../../../../src/pojo/customPojo/on_step_instore_kpi_master';
 import type {
   FactRowPage,
@@ -79,15 +80,25 @@ export class FakeRepo implements FactRowRepo {
   saveComment = vi.fn(async (_h: unknown, a: number, o: number, comments: unknown) =>
     this.stored(a, o, { comments }),
   );
-  savePhoto = vi.fn(async (_h: unknown, a: number, o: number, photos: unknown) => this.stored(a, o, { photos }));
+  savePhoto = vi.fn(async (_h: unknown, a: number, o: number, photos: unknown) =>
+    this.stored(a, o, { photos }),
+  );
   saveDeepLinkFact = vi.fn(async (_h: unknown, a: number, o: number, fileName: unknown, answer: unknown) =>
     this.stored(a, o, { valueText: fileName, comments: answer, valueNumber: 1 }),
   );
-  getDocBodyVisitStepResult(_h: unknown, objectId: number | null | undefined, activityId: number | null | undefined) {
+  getDocBodyVisitStepResult(
+    _h: unknown,
+    objectId: number | null | undefined,
+    activityId: number | null | undefined,
+  ) {
     return this.rows.get(this.key(activityId, objectId)) ?? null;
   }
   getActivityById(id: number | null | undefined) {
     return RefInstoreActivity.fromJson({ id, ref_instore_kpi_id: 500 });
+  }
+  masterItems: RegMasterItem[] = [];
+  getListRegMaster() {
+    return this.masterItems;
   }
   getRefInstoreKpiById() {
     return this.kpiCode ? RefInstoreKpi.fromJson({ id: 500, code: this.kpiCode }) : null;
@@ -125,10 +136,16 @@ export class MemoryFileViews implements FileViewTable {
     this.rows.push(view);
   }
   async getList(fileId: number, resultRemoteId: string): Promise<RegFileView[]> {
-    return this.rows.filter((r) => r.refFileId === fileId && r.docBodyVisitStepResultRemoteId === resultRemoteId);
+    return this.rows.filter(
+      (r) => r.refFileId === fileId && r.docBodyVisitStepResultRemoteId === resultRemoteId,
+    );
   }
 }
 
 export function fact(patch: Partial<InstoreFact> = {}): InstoreFact {
-  return Object.assign(new InstoreFact(), { docHeadRemoteId: 'head-1', refInstoreActivityId: 5, objectId: 5 }, patch);
+  return Object.assign(
+    new InstoreFact(),
+    { docHeadRemoteId: 'head-1', refInstoreActivityId: 5, objectId: 5 },
+    patch,
+  );
 }

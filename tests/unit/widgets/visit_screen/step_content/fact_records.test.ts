@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DateTime } from '../../../../../src/pojo/core/date_time';
 import { CustomProperty } from '../../../../../src/pojo/customPojo/custom_property';
+import { RegObjectItem } from '../../../../../src/pojo/customPojo/reg_object_item';
 import { RefCommentType } from '../../../../../src/pojo/reference/ref_comment_type';
 import { TaskVisitStep } from '../../../../../src/pojo/visit_records/task_visit_step';
 import { DocBodyVisitStepResult } from '../../../../../src/pojo/visit_records/doc_body_visit_step_result';
@@ -43,6 +44,28 @@ describe('fact record of a row', () => {
       fieldTypeCode: 'field_number',
     });
     expect(earlier).not.toHaveBeenCalled();
+  });
+
+  it('sees rows saved and properties reloaded since the last build, first of each kept', async () => {
+    const repo = new StepRepo()
+      .kpi(1)
+      .prop(1, 'MAX_AVAILABLE_PHOTO_COUNT', 3)
+      .prop(1, 'MAX_AVAILABLE_PHOTO_COUNT', 9);
+    const a = repo.activity({ id: 3, refInstoreKpiId: 1 });
+    repo.row({ refInstoreActivityId: 4, objectId: 4, valueNumber: 1 });
+    const { b } = builder(repo);
+    expect(await b._getInstoreFactForActivityByRegObjectList(a, null)).toMatchObject({
+      valueNumber: undefined,
+      maxPhotoCount: 3,
+    });
+    repo.row({ refInstoreActivityId: 3, objectId: 3, valueNumber: 7 });
+    repo.row({ refInstoreActivityId: 3, objectId: 3, valueNumber: 8 });
+    repo._mapRegLinkInstoreKpiPropertyOnStep.set(10, []);
+    repo.prop(1, 'MAX_AVAILABLE_PHOTO_COUNT', 5);
+    expect(await b._getInstoreFactForActivityByRegObjectList(a, null)).toMatchObject({
+      valueNumber: 7,
+      maxPhotoCount: 5,
+    });
   });
 
   it('without a head has no head id and the session dictionary id of object lists', async () => {
@@ -100,7 +123,7 @@ describe('fact record of a row', () => {
   it.each(titles)('title: $name', async ({ props, activity, object, want }) => {
     const repo = new StepRepo().kpi(1);
     for (const [code, n] of props) repo.prop(1, code, n);
-    repo.mapObjects.set('ref_sku', [{ id: 77, title: 'SKU 77' }]);
+    repo.mapObjects.set('ref_sku', [make(RegObjectItem, { id: 77, title: 'SKU 77' })]);
     const a = repo.activity({
       id: 3,
       refInstoreKpiId: 1,

@@ -2,6 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { TEST_NOW, TEST_TOKEN, insertRow, rows, useTestEnv } from '../../../../support/test_env';
 import { VisitTypeProperty } from '../../../../../src/pojo/customPojo/visit_type_property';
 import { RefVisitStep } from '../../../../../src/pojo/reference/ref_visit_step';
+import { ExchangeManager } from '../../../../../src/utils/exchange/exchange_manager';
 import { VisitPageRepo } from '../../../../../src/widgets/visit_screen/visit_page_repo';
 import { quietLog, seedVisit } from '../visit_fixture';
 
@@ -85,7 +86,7 @@ describe('runs of a step', () => {
   ])('a %s visit neither starts nor stops steps', async (_name, visit) => {
     const repo = await openVisit(visit);
     expect(await repo.startStep()).toBe(false);
-    if (visit.end_time) expect(await repo.stopStep(step12())).toBe(false);
+    if ('end_time' in visit) expect(await repo.stopStep(step12())).toBe(false);
   });
 
   it('another user’s visit starts steps only with EDIT_OTHER_USERS_VISITS', async () => {
@@ -209,5 +210,37 @@ describe('documents of the start and end dialogs', () => {
     const made = repo.listTaskVisitStep[repo.listTaskVisitStep.length - 1];
     expect(made?.refVisitStepId).toBe(0);
     expect(await repo.createDocForStartVisitFromDialog()).toBeNull();
+  });
+});
+
+describe('data update and documents read again', () => {
+  it.each([
+    ['a failed download', false, 'Ошибка во время обмена', false],
+    ['a download that throws', new Error('offline'), 'Ошибка во время обмена', false],
+    ['a good download reloads the visit', true, '', true],
+  ] as const)('%s', async (_name, answer, message, success) => {
+    const repo = await openVisit();
+    const download = vi.spyOn(ExchangeManager.instance, 'downloadDataForOutlet');
+    if (answer instanceof Error) download.mockRejectedValue(answer);
+    else download.mockResolvedValue(answer);
+    const reload = vi.spyOn(repo, '_fetchLocalData');
+    const result = await repo.fullExchange();
+    expect([result.message, result.isSuccess]).toEqual([message, success]);
+    expect(download).toHaveBeenCalledWith(repo.progressMessageController, 'v1');
+    expect(reload).toHaveBeenCalledTimes(success ? 1 : 0);
+  });
+
+  it('refreshDocs takes the heads and rows the tables hold now', async () => {
+    const repo = await openVisit();
+    await insertRow(env.db, 'doc_body_visit_step_result', {
+      id: 0,
+      remote_id: 'b9',
+      doc_head_visit_step_result_remote_id: 'h12',
+      ref_instore_activity_id: 2,
+      object_id: 501,
+    });
+    await repo.refreshDocs();
+    expect(repo._mapDocBodyOnDocHead.get('h12')?.map((b) => b.remoteId)).toEqual(['b9']);
+    expect([...repo._mapDocHeadOnStep.keys()].sort()).toEqual(['ts11', 'ts12']);
   });
 });

@@ -23,9 +23,11 @@ import {
   PreviousStepEvent,
   SelectStepEvent,
   ShowLockMessageEvent,
+  UpdateDataEvent,
 } from '../../../../../src/widgets/visit_screen/visit_page/visit_event';
 import {
   FailureState,
+  ProgressVisitState,
   ShowDefaultStep,
   ShowGpsControlStep,
   type VisitState,
@@ -382,6 +384,30 @@ describe('opening', () => {
     expect((m.states.at(-1) as FailureState).message).toMatch(
       /^Произошла ошибка при получении информации по визиту: /,
     );
+  });
+});
+
+describe('data update', () => {
+  it('a failed download shows its message', async () => {
+    const repo = stepRepo({ started: true, current: s3 });
+    const m = machine(repo);
+    vi.spyOn(repo, 'fullExchange').mockResolvedValue(new Result('Ошибка во время обмена', false));
+    m.bloc.add(new UpdateDataEvent());
+    await m.settle();
+    expect(m.states.map((s) => s.constructor)).toEqual([ProgressVisitState, FailureState]);
+    expect((m.states[1] as FailureState).message).toBe('Ошибка во время обмена');
+  });
+
+  it('a step that cannot be started after the update is shown as it is', async () => {
+    const repo = stepRepo({ started: true, ended: true, current: s3 });
+    const m = machine(repo);
+    vi.spyOn(repo, 'fullExchange').mockResolvedValue(new Result('', true));
+    vi.mocked(repo.startStep).mockResolvedValue(false);
+    m.bloc.add(new UpdateDataEvent());
+    await m.settle();
+    expect(m.texts()).toEqual(['Невозможно начать шаг']);
+    expect(m.states.at(-1)).toBeInstanceOf(ShowDefaultStep);
+    expect((m.states.at(-1) as ShowDefaultStep).stepMode).toBe(3);
   });
 });
 

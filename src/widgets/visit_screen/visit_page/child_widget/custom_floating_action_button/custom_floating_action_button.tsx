@@ -110,6 +110,7 @@ export function CustomFloatingActionButton() {
     );
   }
   if (!content) return null;
+  // Only the buttons take taps; the strip between them leaves the page under it usable.
   return (
     <Box
       sx={{
@@ -117,10 +118,9 @@ export function CustomFloatingActionButton() {
         right: 16,
         bottom: 16,
         left: state instanceof EditState ? 0 : 'auto',
-        pr: 0,
         zIndex: 20,
         pointerEvents: 'none',
-        '& > *': { pointerEvents: 'auto' },
+        '& .MuiFab-root': { pointerEvents: 'auto' },
       }}
     >
       {content}

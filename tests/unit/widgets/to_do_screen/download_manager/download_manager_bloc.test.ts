@@ -1,15 +1,15 @@
 process.env.TZ = 'Europe/Moscow';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { installFakePlatform, type FakePlatform } from '../../../../src/platform/fake';
-import { DateTime } from '../../../../src/pojo/core/date_time';
-import type { DownloadStatus } from '../../../../src/pojo/customPojo/download_status';
-import { RefDictionary } from '../../../../src/pojo/reference/ref_dictionary';
-import { RefFile } from '../../../../src/pojo/reference/ref_file';
-import { LogManager } from '../../../../src/utils/foundation/log_manager';
-import { StreamController, collect } from '../../../../src/utils/foundation/stream';
-import { TivraHelper } from '../../../../src/utils/foundation/tivra_helper';
-import { MessageBloc, ShowMessage } from '../../../../src/utils/machines/message_bloc';
-import { ReferenceFileRepo } from '../../../../src/widgets/file_info_screen/reference_file_repo';
+import { describe, expect, it, vi } from 'vitest';
+import type { FakePlatform } from '../../../../../src/platform/fake';
+import { DateTime } from '../../../../../src/pojo/core/date_time';
+import type { DownloadStatus } from '../../../../../src/pojo/customPojo/download_status';
+import { RefDictionary } from '../../../../../src/pojo/reference/ref_dictionary';
+import { RefFile } from '../../../../../src/pojo/reference/ref_file';
+import { LogManager } from '../../../../../src/utils/foundation/log_manager';
+import { StreamController, collect } from '../../../../../src/utils/foundation/stream';
+import { TivraHelper } from '../../../../../src/utils/foundation/tivra_helper';
+import { MessageBloc, ShowMessage } from '../../../../../src/utils/machines/message_bloc';
+import { ReferenceFileRepo } from '../../../../../src/widgets/file_info_screen/reference_file_repo';
 import {
   DownloadDictionaryEvent,
   DownloadManagerBloc,
@@ -18,11 +18,12 @@ import {
   SearchDataEvent,
   ShowDownloadDataScreenEvent,
   ShowScreenState,
-} from '../../../../src/widgets/to_do_screen/download_manager/download_manager_bloc';
+} from '../../../../../src/widgets/to_do_screen/download_manager/download_manager_bloc';
 import {
   DownloadManagerRepo,
   type DownloadManagerWorkList,
-} from '../../../../src/widgets/to_do_screen/download_manager/download_manager_repo';
+} from '../../../../../src/widgets/to_do_screen/download_manager/download_manager_repo';
+import { useTestEnv } from '../../../../support/test_env';
 
 const FOLDER = '/sdcard/Download/tivraFileStorage/DEMO/files';
 const NOW = Date.UTC(2024, 4, 10, 9, 0, 0);
@@ -87,10 +88,8 @@ let repo: TestRepo;
 let bloc: DownloadManagerBloc;
 let messages: MessageBloc;
 
-beforeEach(() => {
-  platform = installFakePlatform();
-  platform.clock.set(NOW);
-  platform.clock.setOffset(180);
+useTestEnv({ openDatabase: false, captureLogs: false, clock: { nowMs: NOW } }, (env) => {
+  platform = env.platform;
   vi.spyOn(LogManager, 'writeLog').mockResolvedValue(undefined);
   vi.spyOn(LogManager, 'writeErrorLog').mockResolvedValue(undefined);
   vi.spyOn(console, 'info').mockImplementation(() => undefined);
@@ -99,7 +98,6 @@ beforeEach(() => {
   messages = new MessageBloc();
   bloc = new DownloadManagerBloc(messages, repo);
 });
-afterEach(() => vi.restoreAllMocks());
 
 async function shown(): Promise<Map<string, { title?: string; subtitle?: Promise<string> }[]>> {
   await bloc.settled();

@@ -1,21 +1,21 @@
-import { EntityTypeError } from '../../../src/pojo/core/entity_errors';
-import { entityRegistry } from '../../../src/pojo/all_entities';
-import { RefVisitType } from '../../../src/pojo/reference/ref_visit_type';
-import { RefVisitStep } from '../../../src/pojo/reference/ref_visit_step';
-import { RefInstoreActivity } from '../../../src/pojo/reference/ref_instore_activity';
-import { RefInstoreKpi } from '../../../src/pojo/reference/ref_instore_kpi';
-import { RefKpiResultInterpretation } from '../../../src/pojo/reference/ref_kpi_result_interpretation';
-import { RefKpiMatrix } from '../../../src/pojo/reference/ref_kpi_matrix';
-import { RefCondition } from '../../../src/pojo/reference/ref_condition';
-import { RefProductRelation } from '../../../src/pojo/reference/ref_product_relation';
-import { RegObjectList } from '../../../src/pojo/reference/reg_object_list';
-import { RegEmployeeProperty } from '../../../src/pojo/reference/reg_employee_property';
-import { RegOutletProperty } from '../../../src/pojo/reference/reg_outlet_property';
-import { RegVisitStepProperty } from '../../../src/pojo/reference/reg_visit_step_property';
-import { RegInstoreKpiProperty } from '../../../src/pojo/reference/reg_instore_kpi_property';
-import { RegLinkRefVisitStepRefInstoreKpiProperty } from '../../../src/pojo/reference/reg_link_ref_visit_step_ref_instore_kpi_property';
-import { RegLinkRefVisitTypeRefVisitStepProperty } from '../../../src/pojo/reference/reg_link_ref_visit_type_ref_visit_step_property';
-import { RegKpiMatrix } from '../../../src/pojo/reference/reg_kpi_matrix';
+import { EntityTypeError } from '../../../../src/pojo/core/entity_errors';
+import { entityRegistry } from '../../../../src/pojo/all_entities';
+import { RefVisitType } from '../../../../src/pojo/reference/ref_visit_type';
+import { RefVisitStep } from '../../../../src/pojo/reference/ref_visit_step';
+import { RefInstoreActivity } from '../../../../src/pojo/reference/ref_instore_activity';
+import { RefInstoreKpi } from '../../../../src/pojo/reference/ref_instore_kpi';
+import { RefKpiResultInterpretation } from '../../../../src/pojo/reference/ref_kpi_result_interpretation';
+import { RefKpiMatrix } from '../../../../src/pojo/reference/ref_kpi_matrix';
+import { RefCondition } from '../../../../src/pojo/reference/ref_condition';
+import { RefProductRelation } from '../../../../src/pojo/reference/ref_product_relation';
+import { RegObjectList } from '../../../../src/pojo/reference/reg_object_list';
+import { RegEmployeeProperty } from '../../../../src/pojo/reference/reg_employee_property';
+import { RegOutletProperty } from '../../../../src/pojo/reference/reg_outlet_property';
+import { RegVisitStepProperty } from '../../../../src/pojo/reference/reg_visit_step_property';
+import { RegInstoreKpiProperty } from '../../../../src/pojo/reference/reg_instore_kpi_property';
+import { RegLinkRefVisitStepRefInstoreKpiProperty } from '../../../../src/pojo/reference/reg_link_ref_visit_step_ref_instore_kpi_property';
+import { RegLinkRefVisitTypeRefVisitStepProperty } from '../../../../src/pojo/reference/reg_link_ref_visit_type_ref_visit_step_property';
+import { RegKpiMatrix } from '../../../../src/pojo/reference/reg_kpi_matrix';
 
 describe('catalogue entities: printed forms', () => {
   it.each([

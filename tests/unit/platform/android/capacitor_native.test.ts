@@ -3,10 +3,10 @@ import type { HttpOptions, HttpResponse } from '@capacitor/core';
 import {
   CapacitorPackageInstaller,
   type InstallerPlugins,
-} from '../../../src/platform/android/capacitor_installer';
-import { createNativeHttpFetch } from '../../../src/platform/android/capacitor_http_fetch';
-import { MemoryFileSystem } from '../../../src/platform/shared/memory_file_system';
-import { limitedFetch, RedirectRefusedError, API_LIMITS } from '../../../src/platform/shared/limited_fetch';
+} from '../../../../src/platform/android/capacitor_installer';
+import { createNativeHttpFetch } from '../../../../src/platform/android/capacitor_http_fetch';
+import { MemoryFileSystem } from '../../../../src/platform/shared/memory_file_system';
+import { limitedFetch, RedirectRefusedError, API_LIMITS } from '../../../../src/platform/shared/limited_fetch';
 
 // The native sides cannot run here; these pin what the adapters hand them and make of their answers.
 function nativeHttp(answer: (o: HttpOptions) => HttpResponse | Promise<HttpResponse>) {

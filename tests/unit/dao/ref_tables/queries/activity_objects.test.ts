@@ -1,7 +1,7 @@
 process.env.TZ = 'Asia/Vladivostok';
 
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import type { SqliteDatabase } from '../../../../src/platform/sqlite';
+import type { SqliteDatabase } from '../../../../../src/platform/sqlite';
 import {
   checkObjectReference,
   dependedActivityRows,
@@ -14,14 +14,14 @@ import {
   objectInfoMapForSku,
   objectMap,
   targetReached,
-} from '../../../../src/dao/ref_tables/queries/ref_instore_activity_queries';
-import { openRefDb, put } from './fixture';
+} from '../../../../../src/dao/ref_tables/queries/ref_instore_activity_queries';
+import { openShippedSchemaDb, put } from '../../../../support/test_env';
 
 let db: SqliteDatabase;
 const log = vi.fn<(text: string) => void>();
 
 beforeEach(async () => {
-  db = await openRefDb();
+  db = await openShippedSchemaDb();
   log.mockClear();
 });
 

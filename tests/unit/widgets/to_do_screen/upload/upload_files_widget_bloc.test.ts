@@ -1,29 +1,30 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { installFakePlatform, type FakePlatform } from '../../../../src/platform/fake';
-import { DocOutletPropertyRegistrationBodyInfo } from '../../../../src/pojo/customPojo/doc_outlet_property_registration_body_info';
-import { DocOutletPropertyRegistrationHeadInfo } from '../../../../src/pojo/customPojo/doc_outlet_property_registration_head_info';
-import { Result } from '../../../../src/pojo/customPojo/result';
-import type { UnsentFile } from '../../../../src/pojo/customPojo/unsent_file';
-import { UnsentTaskVisit } from '../../../../src/pojo/customPojo/unsent_task_visit';
-import { LogManager } from '../../../../src/utils/foundation/log_manager';
-import { collect } from '../../../../src/utils/foundation/stream';
+import { describe, expect, it, vi } from 'vitest';
+import type { FakePlatform } from '../../../../../src/platform/fake';
+import { DocOutletPropertyRegistrationBodyInfo } from '../../../../../src/pojo/customPojo/doc_outlet_property_registration_body_info';
+import { DocOutletPropertyRegistrationHeadInfo } from '../../../../../src/pojo/customPojo/doc_outlet_property_registration_head_info';
+import { Result } from '../../../../../src/pojo/customPojo/result';
+import type { UnsentFile } from '../../../../../src/pojo/customPojo/unsent_file';
+import { UnsentTaskVisit } from '../../../../../src/pojo/customPojo/unsent_task_visit';
+import { LogManager } from '../../../../../src/utils/foundation/log_manager';
+import { collect } from '../../../../../src/utils/foundation/stream';
 import {
   MessageBloc,
   ShowMessage,
   ShowMessageWithButton,
   type MessageState,
-} from '../../../../src/utils/machines/message_bloc';
+} from '../../../../../src/utils/machines/message_bloc';
 import {
   UploadFilesRepo,
   type UploadSender,
-} from '../../../../src/widgets/to_do_screen/upload/upload_files_repo';
+} from '../../../../../src/widgets/to_do_screen/upload/upload_files_repo';
 import {
   InitEvent,
   OnClickUploadAllEvent,
   ShowListFilesState,
   UploadEvent,
   UploadFilesWidgetBloc,
-} from '../../../../src/widgets/to_do_screen/upload/upload_files_widget_bloc';
+} from '../../../../../src/widgets/to_do_screen/upload/upload_files_widget_bloc';
+import { useTestEnv } from '../../../../support/test_env';
 
 const UPLOAD = '/data/upload';
 
@@ -68,8 +69,8 @@ function visit(remoteId: string, title: string) {
   return UnsentTaskVisit.fromJson({ remote_id: remoteId, title, address: 'ул. ' + title });
 }
 
-beforeEach(async () => {
-  platform = installFakePlatform();
+useTestEnv({ openDatabase: false, captureLogs: false }, async (env) => {
+  platform = env.platform;
   sender = new FakeSender(platform);
   messages = new MessageBloc();
   shown = collect(messages).values;
@@ -96,7 +97,6 @@ beforeEach(async () => {
   for (const name of ['p1.xml', 'p2.jpg', 'p3.XML']) await platform.files.writeText(UPLOAD + '/' + name, 'x');
   vi.spyOn(LogManager, 'writeErrorLog').mockResolvedValue(undefined);
 });
-afterEach(() => vi.restoreAllMocks());
 
 function makeBloc(visits = [visit('v-1', 'Пятёрочка'), visit('v-2', 'Лента')]) {
   const repo = new UploadFilesRepo({

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import type { SqliteDatabase } from '../../../../src/platform/sqlite';
+import type { SqliteDatabase } from '../../../../../src/platform/sqlite';
 import {
   activeKpiRowsOfActivities,
   dictionaryIdOfObjectListKpi,
@@ -7,23 +7,23 @@ import {
   masterStepRows,
   refFieldTypeIdOfActivity,
   splitterCodes,
-} from '../../../../src/dao/ref_tables/queries/ref_instore_kpi_queries';
+} from '../../../../../src/dao/ref_tables/queries/ref_instore_kpi_queries';
 import {
   entityFieldValue,
   multiSelectChoices,
   objectItemsByTable,
   referenceRows,
-} from '../../../../src/dao/ref_tables/queries/reg_object_list_queries';
+} from '../../../../../src/dao/ref_tables/queries/reg_object_list_queries';
 import {
   kpiOfInstoreKpiRows,
   matrixTemplateRows,
   resultInterpretationRows,
-} from '../../../../src/dao/ref_tables/queries/ref_kpi_queries';
-import { openRefDb, put } from './fixture';
+} from '../../../../../src/dao/ref_tables/queries/ref_kpi_queries';
+import { openShippedSchemaDb, put } from '../../../../support/test_env';
 
 let db: SqliteDatabase;
 beforeEach(async () => {
-  db = await openRefDb();
+  db = await openShippedSchemaDb();
 });
 
 describe('registration master set-up', () => {

@@ -1,23 +1,23 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import type { SqliteDatabase } from '../../../../src/platform/sqlite';
+import type { SqliteDatabase } from '../../../../../src/platform/sqlite';
 import {
   kpisByStep,
   stepIdsOfKpi,
   stepRowByCode,
   stepRowsOfVisitType,
   visitTypeRows,
-} from '../../../../src/dao/ref_tables/queries/ref_visit_step_queries';
+} from '../../../../../src/dao/ref_tables/queries/ref_visit_step_queries';
 import {
   kpiOnStepProperties,
   stepPropertiesOfVisitType,
   visitTypePropertiesGrouped,
   visitTypePropertyList,
-} from '../../../../src/dao/ref_tables/queries/reg_visit_property_queries';
-import { openRefDb, put } from './fixture';
+} from '../../../../../src/dao/ref_tables/queries/reg_visit_property_queries';
+import { openShippedSchemaDb, put } from '../../../../support/test_env';
 
 let db: SqliteDatabase;
 beforeEach(async () => {
-  db = await openRefDb();
+  db = await openShippedSchemaDb();
   await put(db, 'ref_field_type', { id: 1, code: 'field_bool' });
   await put(
     db,

@@ -3,8 +3,8 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import type { CapacitorSQLitePlugin } from '@capacitor-community/sqlite';
-import { CapacitorSqliteEngine, databaseName } from '../../../src/platform/android/capacitor_sqlite';
-import { casePath, sqliteContract } from '../../contract/sqlite_contract';
+import { CapacitorSqliteEngine, databaseName } from '../../../../src/platform/android/capacitor_sqlite';
+import { casePath, sqliteContract } from '../../../contract/sqlite_contract';
 
 /**
  * The plugin's Android behaviour as far as the adapter relies on it, on better-sqlite3: named databases in

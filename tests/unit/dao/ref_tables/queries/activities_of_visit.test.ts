@@ -1,18 +1,18 @@
 process.env.TZ = 'Europe/Moscow';
 
 import { beforeEach, describe, expect, it } from 'vitest';
-import type { SqliteDatabase } from '../../../../src/platform/sqlite';
+import type { SqliteDatabase } from '../../../../../src/platform/sqlite';
 import {
   activitiesOfVisit,
   kpiIdsLinkedWithOutlet,
   visitBoundText,
   type VisitPeriod,
-} from '../../../../src/dao/ref_tables/queries/ref_instore_activity_queries';
+} from '../../../../../src/dao/ref_tables/queries/ref_instore_activity_queries';
 import {
   activityIdsOfOutlet,
   countActiveLinksOfActivity,
-} from '../../../../src/dao/ref_tables/queries/link_ref_instore_activity_ref_outlet_queries';
-import { openRefDb, put } from './fixture';
+} from '../../../../../src/dao/ref_tables/queries/link_ref_instore_activity_ref_outlet_queries';
+import { openShippedSchemaDb, put } from '../../../../support/test_env';
 
 const OUTLET = 7;
 const period = (over: Partial<VisitPeriod> = {}): VisitPeriod => ({
@@ -45,7 +45,7 @@ function summary(map: Map<number, Record<string, unknown>[]>) {
 }
 
 beforeEach(async () => {
-  db = await openRefDb();
+  db = await openShippedSchemaDb();
   await put(db, 'link_ref_visit_step_ref_instore_kpi', {
     id: 1,
     ref_visit_step_id: 11,

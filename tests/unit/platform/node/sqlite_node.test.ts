@@ -1,9 +1,9 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { MemorySqliteEngine, NodeSqliteEngine } from '../../../src/platform/node/node_sqlite';
-import type { SqliteEngine } from '../../../src/platform/sqlite';
-import { casePath, sqliteContract } from '../../contract/sqlite_contract';
+import { MemorySqliteEngine, NodeSqliteEngine } from '../../../../src/platform/node/node_sqlite';
+import type { SqliteEngine } from '../../../../src/platform/sqlite';
+import { casePath, sqliteContract } from '../../../contract/sqlite_contract';
 
 const engines: [string, (root: string) => SqliteEngine][] = [
   ['better-sqlite3 files', (root) => new NodeSqliteEngine({ resolve: (p) => path.join(root, p) })],

@@ -1,36 +1,36 @@
 process.env.TZ = 'America/New_York';
 
 import { beforeEach, describe, expect, it } from 'vitest';
-import type { SqliteDatabase } from '../../../../src/platform/sqlite';
+import type { SqliteDatabase } from '../../../../../src/platform/sqlite';
 import {
   employeeRowOfUser,
   regionTitleOfEmployee,
   visitedOutletRows,
-} from '../../../../src/dao/ref_tables/queries/ref_outlet_queries';
-import { routePointRows } from '../../../../src/dao/ref_tables/queries/ref_route_point_template_queries';
+} from '../../../../../src/dao/ref_tables/queries/ref_outlet_queries';
+import { routePointRows } from '../../../../../src/dao/ref_tables/queries/ref_route_point_template_queries';
 import {
   outletPropertiesByOutlet,
   outletPropertyRows,
   todayUtcText,
-} from '../../../../src/dao/ref_tables/queries/reg_outlet_property_queries';
+} from '../../../../../src/dao/ref_tables/queries/reg_outlet_property_queries';
 import {
   activeUrls,
   eduFileRows,
   fileOnlyRows,
   fileUrl,
   rootRows,
-} from '../../../../src/dao/ref_tables/queries/ref_file_queries';
+} from '../../../../../src/dao/ref_tables/queries/ref_file_queries';
 import {
   employeePropertyValues,
   kpiPropertiesOfVisitType,
   skuPropertyCodes,
-} from '../../../../src/dao/ref_tables/queries/reg_property_register_queries';
-import { categoryRows, propertyCodes } from '../../../../src/dao/ref_tables/queries/ref_catalogue_queries';
-import { openRefDb, put } from './fixture';
+} from '../../../../../src/dao/ref_tables/queries/reg_property_register_queries';
+import { categoryRows, propertyCodes } from '../../../../../src/dao/ref_tables/queries/ref_catalogue_queries';
+import { openShippedSchemaDb, put } from '../../../../support/test_env';
 
 let db: SqliteDatabase;
 beforeEach(async () => {
-  db = await openRefDb();
+  db = await openShippedSchemaDb();
 });
 
 describe('work-list outlets', () => {

@@ -1,0 +1,138 @@
+// The work list in Chromium against the demo server's large profile (50,000 outlets), through the built
+// app: the dictionary pack from the expired-data notice's button to the filled list (with the longest
+// gap between frames meanwhile), search on the outlet list, and how many rows the virtualised list keeps
+// in the page. The raw baseline is the download-browser bench's raw sqlite-wasm lines for the two
+// biggest tables of the pack, measured in the same run.
+import { buildAppIfStale } from '../../demo-server/app_build.mjs';
+import { startE2E } from '../../tests/e2e/harness.mjs';
+import { benchBundle, benchPageResults } from './browser_bench.mjs';
+import { startBenchServer } from './demo_server_host.mjs';
+import { unflattenTimings } from './download_report.mjs';
+import { launchChromium } from '../../tests/support/chromium.mjs';
+
+export const name = 'work-list-browser';
+
+const TARGET_RATIO = 1.5;
+const TARGET_GAP_MS = 100;
+const TARGET_SEARCH_MS = 50;
+const RAW_TABLES = ['ref_outlet', 'link_ref_instore_activity_ref_outlet'];
+
+/** Longest time between two animation frames since the page started, reset on request. */
+function frameGapProbe() {
+  const w = /** @type {any} */ (window);
+  w.__gap = { max: 0, last: 0 };
+  const tick = (t) => {
+    if (w.__gap.last) w.__gap.max = Math.max(w.__gap.max, t - w.__gap.last);
+    w.__gap.last = t;
+    requestAnimationFrame(tick);
+  };
+  requestAnimationFrame(tick);
+}
+
+async function rawBaseline() {
+  const server = await startBenchServer({ profile: 'large', staticDir: await benchBundle() });
+  const browser = await launchChromium();
+  try {
+    const results = await benchPageResults(browser, `${server.url}/bench.html`, 'download');
+    return unflattenTimings(results, RAW_TABLES);
+  } finally {
+    await browser.close();
+    await server.close();
+  }
+}
+
+const median = (values) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)] ?? NaN;
+};
+
+export async function run() {
+  buildAppIfStale();
+  const raw = await rawBaseline();
+  const env = await startE2E({ profile: 'large', camera: 'none' });
+  try {
+    const page = await env.newPage();
+    await page.addInitScript(frameGapProbe);
+    await page.goto(env.appUrl);
+    await page.getByTestId('change-project-page').getByText('Demo', { exact: true }).click();
+    await page.locator('input[name="login"]').fill('demo');
+    await page.locator('input[name="password"]').fill('demo123');
+    await page.getByRole('button', { name: 'ВОЙТИ' }).click();
+    await page.getByTestId('visit-list').waitFor({ timeout: 120_000 });
+    await page.getByTestId('run-progress').waitFor({ state: 'detached', timeout: 300_000 });
+    await page.getByTestId('expired-notice').waitFor({ timeout: 60_000 });
+
+    // The pack: from the notice's button to the day's list with its cards.
+    const start = Date.now();
+    await page.evaluate(() => {
+      /** @type {any} */ (window).__gap.max = 0;
+    });
+    await page.getByTestId('expired-notice').getByRole('button', { name: 'ЗАГРУЗКА СПРАВОЧНИКОВ' }).click();
+    await page.getByTestId('download-manager').getByRole('button', { name: 'ЗАГРУЗИТЬ ВСЕ' }).click();
+    const close = page.getByRole('dialog').getByRole('button', { name: 'ЗАКРЫТЬ' });
+    await close.waitFor({ timeout: 600_000 });
+    const packMs = Date.now() - start;
+    await close.click();
+    await page.getByRole('button', { name: 'menu', exact: true }).click();
+    await page.getByTestId('to-do-drawer').getByText('Визиты', { exact: true }).click();
+    await page.getByTestId('route-point-card').first().waitFor({ timeout: 120_000 });
+    const totalMs = Date.now() - start;
+    const gapMs = await page.evaluate(() => /** @type {any} */ (window).__gap.max);
+
+    // Search on the 50,000 outlets: from the keystroke to the changed list.
+    await page.getByRole('button', { name: 'new-visit' }).click();
+    await page.getByRole('dialog').getByText('Demo', { exact: true }).click();
+    const outlets = page.getByTestId('outlet-list');
+    await outlets.getByTestId('outlet-card').first().waitFor({ timeout: 120_000 });
+    const rendered = await outlets.getByTestId('outlet-card').count();
+    const searchMs = [];
+    const queries = ['№12345', 'арбат', 'гипермаркет №4', 'пятницкая, 1', '№4999', 'никольская'];
+    for (const query of queries) {
+      const before = await outlets.getByTestId('outlet-title').first().innerText();
+      const ms = await page.evaluate(
+        async ({ q, first }) => {
+          const input = /** @type {HTMLInputElement} */ (
+            document.querySelector('[data-testid="outlet-list"] [data-testid="search-field"]')
+          );
+          const setter = Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value')?.set;
+          const t0 = performance.now();
+          setter?.call(input, q);
+          input.dispatchEvent(new Event('input', { bubbles: true }));
+          for (;;) {
+            await new Promise((r) => requestAnimationFrame(r));
+            const title = document.querySelector('[data-testid="outlet-list"] [data-testid="outlet-title"]');
+            const empty =
+              document.querySelector('[data-testid="outlet-list"] [data-testid="outlet-card"]') === null;
+            if (empty || title?.textContent !== first || performance.now() - t0 > 5000)
+              return performance.now() - t0;
+          }
+        },
+        { q: query, first: before },
+      );
+      searchMs.push(ms);
+      await outlets.getByTestId('search-field').fill('');
+      await outlets.getByTestId('outlet-card').first().waitFor();
+    }
+
+    const rawMs = raw.reduce((sum, t) => sum + t.rawMs, 0);
+    const ratio = packMs / rawMs;
+    const searchMedian = median(searchMs);
+    const screenful = Math.ceil(860 / 60) + Math.ceil((2 * 400) / 60);
+    const lines = [
+      `dictionary pack from the notice: ${packMs} ms (to the filled list ${totalMs} ms)`,
+      `raw sqlite-wasm of ${RAW_TABLES.join(' + ')}: ${rawMs.toFixed(0)} ms (${raw.map((t) => t.rows).join(' + ')} rows)`,
+      `ratio pack/raw: ${ratio.toFixed(2)} (target <= ${TARGET_RATIO}; the pack holds every other table too)`,
+      `longest gap between frames meanwhile: ${gapMs.toFixed(0)} ms (target < ${TARGET_GAP_MS})`,
+      `outlet search, median of ${searchMs.length}: ${searchMedian.toFixed(1)} ms (target < ${TARGET_SEARCH_MS}; each: ${searchMs.map((m) => m.toFixed(0)).join(', ')})`,
+      `outlet rows in the page: ${rendered} of 50000 (a screenful plus overscan is about ${screenful})`,
+    ];
+    const ok =
+      ratio <= TARGET_RATIO &&
+      gapMs < TARGET_GAP_MS &&
+      searchMedian < TARGET_SEARCH_MS &&
+      rendered <= screenful;
+    return { lines, ok };
+  } finally {
+    await env.close();
+  }
+}

@@ -1,0 +1,56 @@
+import { TextField } from '@mui/material';
+import { useEffect, useRef, useState } from 'react';
+import { t } from '../../i18n';
+import { consoleLogger } from '../../utils/foundation/console_logger';
+import { localNow } from '../../utils/foundation/device_clock';
+import { TivraHelper } from '../../utils/foundation/tivra_helper';
+import { pickDateRange } from '../shared_widget/date_range_picker';
+import { useDialogs } from '../shared_widget/dialog_host';
+import type { RegMasterBloc } from './reg_master_bloc';
+
+/**
+ * The date step: a read-only field showing the step's date (or "Выбор даты"); a tap opens the shared
+ * range picker from 1 January of the previous year to 1 January of the next, today preselected, and
+ * the first day of the chosen range becomes the step's text ("dd.MM.yyyy").
+ */
+export function DatePickerWidget({ bloc }: { bloc: RegMasterBloc }) {
+  const dialogs = useDialogs();
+  const [, redraw] = useState(0);
+  const alive = useRef(true);
+  useEffect(
+    () => () => {
+      alive.current = false;
+    },
+    [],
+  );
+  const value = bloc.getValueTxt();
+  if (value !== '') consoleLogger.info('build');
+
+  const open = async () => {
+    const today = localNow();
+    const day = new Date(today.year, today.month - 1, today.day);
+    const choice = await pickDateRange(dialogs, {
+      title: t('regMaster.chooseDate'),
+      initialStart: day,
+      initialEnd: day,
+      firstDate: new Date(today.year - 1, 0, 1),
+      lastDate: new Date(today.year + 1, 0, 1),
+    });
+    if (!choice) return;
+    bloc.enterTxt(TivraHelper.toFormatDate(choice.start));
+    if (alive.current) redraw((n) => n + 1);
+  };
+
+  return (
+    <div onClick={() => void open()} data-testid="reg-master-date" style={{ cursor: 'pointer' }}>
+      <TextField
+        fullWidth
+        disabled
+        variant="outlined"
+        value={value !== '' ? value : t('regMaster.chooseDate')}
+        slotProps={{ htmlInput: { style: { fontSize: 14 } } }}
+        sx={{ pointerEvents: 'none' }}
+      />
+    </div>
+  );
+}

@@ -1,0 +1,60 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { installFakePlatform } from '../../../../src/platform/fake';
+import { LogManager } from '../../../../src/utils/foundation/log_manager';
+import { MessageBloc } from '../../../../src/utils/machines/message_bloc';
+import { ChangeProjectEvent, SingInBloc } from '../../../../src/widgets/auth_screen/sing_in_bloc';
+import { confirmProjectChange } from '../../../../src/widgets/main_widget/unsent_work_guard';
+import type { Dialogs } from '../../../../src/widgets/shared_widget/dialog_host';
+
+/** A dialog host that answers each question in turn and records how many were asked. */
+function answering(...answers: boolean[]): Dialogs & { asked: number } {
+  const host = {
+    asked: 0,
+    open: async <T>(): Promise<T | undefined> => {
+      host.asked++;
+      return answers.shift() as T | undefined;
+    },
+  };
+  return host;
+}
+
+beforeEach(() => {
+  installFakePlatform();
+  vi.spyOn(LogManager, 'writeErrorLog').mockResolvedValue();
+});
+
+describe('project change with unsent work', () => {
+  it.each([
+    ['nothing unsent: goes ahead unasked', 0, [], true, 0],
+    ['unsent, confirmed twice', 3, [true, true], true, 2],
+    ['unsent, the second answer is no', 3, [true, false], false, 2],
+    ['unsent, the first answer is no', 3, [false], false, 1],
+    ['unsent, closed beside the dialog', 3, [], false, 1],
+  ] as const)('%s', async (_name, count, answers, expected, asked) => {
+    const dialogs = answering(...answers);
+    expect(await confirmProjectChange(dialogs, async () => count)).toBe(expected);
+    expect(dialogs.asked).toBe(asked);
+  });
+
+  it('a count that fails says no', async () => {
+    expect(await confirmProjectChange(answering(true, true), () => Promise.reject(new Error('db')))).toBe(
+      false,
+    );
+  });
+
+  it('the sign-in machine empties nothing and tells nobody when the change is not confirmed', async () => {
+    const exitUser = vi.fn(async () => undefined);
+    const onChangeProject = vi.fn();
+    const bloc = new SingInBloc({
+      onLoggedIn: () => undefined,
+      onChangeProject,
+      messageBloc: new MessageBloc(),
+      repo: { exitUser } as never,
+      confirmChangeProject: async () => false,
+    });
+    bloc.add(new ChangeProjectEvent());
+    await bloc.settled();
+    expect(exitUser).not.toHaveBeenCalled();
+    expect(onChangeProject).not.toHaveBeenCalled();
+  });
+});

@@ -1,0 +1,278 @@
+// @vitest-environment jsdom
+import { act, fireEvent, render, screen, within } from '@testing-library/react';
+import type { ReactNode } from 'react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { ValueKeyMap } from '../../../../../src/pojo/core/value_key_map';
+import { CustomCategory } from '../../../../../src/pojo/customPojo/custom_category';
+import { InstoreFact } from '../../../../../src/pojo/customPojo/instore_fact';
+import { InstoreFactGroup } from '../../../../../src/pojo/customPojo/instore_fact_group';
+import { ScenarioGroup } from '../../../../../src/pojo/customPojo/scenario_group';
+import { TreeViewItem } from '../../../../../src/pojo/customPojo/tree_view_item';
+import { RefFile } from '../../../../../src/pojo/reference/ref_file';
+import { FilesManagerBloc, NotFileFoundState } from '../../../../../src/utils/machines/files_manager_bloc';
+import type { FactRowProps } from '../../../../../src/widgets/visit_screen/step_content/fact_row_slot';
+import { InstoreActivityBuilderWidget } from '../../../../../src/widgets/visit_screen/step_content/instore_activity_builder_widget';
+import { InstoreActivityWidget } from '../../../../../src/widgets/visit_screen/step_content/instore_activity_widget';
+import {
+  TabController,
+  type StepTabsHost,
+} from '../../../../../src/widgets/visit_screen/step_content/tab_controller';
+
+const rowRenders: FactRowProps[] = [];
+
+vi.mock('../../../../../src/widgets/visit_screen/step_content/fact_row_slot', async () => {
+  const { memo } = await import('react');
+  return {
+    FactRow: memo(function FactRow(props: FactRowProps) {
+      rowRenders.push(props);
+      return (
+        <div data-testid="row">
+          {props.groupTitle ?? '-'}|{props.fact.title}
+        </div>
+      );
+    }),
+  };
+});
+
+// The virtualiser measures nothing in jsdom: draw every item.
+vi.mock('react-virtuoso', () => ({
+  Virtuoso: ({
+    data,
+    itemContent,
+    computeItemKey,
+    components,
+  }: {
+    data: unknown[];
+    itemContent: (i: number, item: unknown) => ReactNode;
+    computeItemKey: (i: number, item: unknown) => string;
+    components?: { Footer?: () => ReactNode };
+  }) => (
+    <div data-testid="virtual-list">
+      {data.map((item, i) => (
+        <div key={computeItemKey(i, item)}>{itemContent(i, item)}</div>
+      ))}
+      {components?.Footer ? <components.Footer /> : null}
+    </div>
+  ),
+}));
+
+afterEach(() => {
+  rowRenders.length = 0;
+});
+
+class Host implements StepTabsHost {
+  categories: CustomCategory[] = [];
+  tabController: TabController | null = null;
+  setCategories(c: CustomCategory[]) {
+    this.categories = c;
+  }
+  setTabController(c: TabController | null) {
+    this.tabController = c;
+  }
+}
+
+const fact = (objectId: number, title = 'f' + String(objectId)) =>
+  Object.assign(new InstoreFact(), { objectId, title });
+const group = (init: ConstructorParameters<typeof InstoreFactGroup>[0], target?: number) =>
+  Object.assign(new InstoreFactGroup(init), { target });
+const category = (id: number) =>
+  Object.assign(new CustomCategory(), { id, title: 'Tab' + String(id), ordering: id });
+const tabs = (entries: [number, ScenarioGroup[]][]) => {
+  const map = new ValueKeyMap<CustomCategory, ScenarioGroup[]>();
+  for (const [id, groups] of entries) map.set(category(id), groups);
+  return map;
+};
+
+describe('step layout', () => {
+  it('says so when a list or a tree has nothing to show', () => {
+    const host = new Host();
+    const { rerender } = render(<InstoreActivityBuilderWidget isEditable scenarioGroups={[]} tabs={host} />);
+    expect(screen.getByText('Активности не найдены')).toBeInTheDocument();
+    rerender(<InstoreActivityBuilderWidget isEditable tree treeEntries={[]} tabs={host} />);
+    expect(screen.getByText('Активности не найдены')).toBeInTheDocument();
+    expect([host.categories, host.tabController]).toEqual([[], null]);
+  });
+
+  it('draws scenario titles and cards; drawing again with the same content leaves the rows alone', () => {
+    const scenarios = [
+      new ScenarioGroup('Выкладка', 1, [group({ title: 'G1', factList: [fact(1), fact(2)] })]),
+      new ScenarioGroup('', 2, [group({ title: 'G2', factList: [fact(3)] })]),
+    ];
+    const host = new Host();
+    const { rerender } = render(
+      <InstoreActivityBuilderWidget isEditable scenarioGroups={scenarios} tabs={host} />,
+    );
+    expect(screen.getByText('Выкладка')).toBeInTheDocument();
+    expect(screen.getAllByTestId('row').map((r) => r.textContent)).toEqual(['G1|f1', 'G1|f2', 'G2|f3']);
+    expect(rowRenders).toHaveLength(3);
+    rerender(<InstoreActivityBuilderWidget isEditable scenarioGroups={scenarios} tabs={host} />);
+    expect(rowRenders).toHaveLength(3);
+  });
+
+  it('keeps the chosen tab while the number of tabs stays, and starts over when it changes', () => {
+    const host = new Host();
+    const content = tabs([
+      [1, [new ScenarioGroup('', 1, [group({ title: 'A', factList: [fact(1)] })])]],
+      [2, []],
+    ]);
+    const { rerender } = render(
+      <InstoreActivityBuilderWidget byTab isEditable scenarioGroupsByCategory={content} tabs={host} />,
+    );
+    expect(host.categories.map((c) => c.title)).toEqual(['Tab1', 'Tab2']);
+    const first = host.tabController!;
+    fireEvent.click(screen.getByRole('tab', { name: 'Tab2' }));
+    expect(first.index).toBe(1);
+    // An empty tab is an empty page, without the notice.
+    expect(within(screen.getByTestId('tab-page')).queryByText('Активности не найдены')).toBeNull();
+    expect(screen.queryAllByTestId('row')).toHaveLength(0);
+
+    const same = tabs([
+      [3, []],
+      [4, [new ScenarioGroup('', 1, [group({ title: 'B', factList: [fact(2)] })])]],
+    ]);
+    rerender(<InstoreActivityBuilderWidget byTab isEditable scenarioGroupsByCategory={same} tabs={host} />);
+    expect(host.tabController).toBe(first);
+    expect(screen.getByRole('tab', { name: 'Tab4' })).toHaveAttribute('aria-selected', 'true');
+    expect(screen.getAllByTestId('row').map((r) => r.textContent)).toEqual(['B|f2']);
+
+    rerender(
+      <InstoreActivityBuilderWidget
+        byTab
+        isEditable
+        scenarioGroupsByCategory={tabs([[5, []]])}
+        tabs={host}
+      />,
+    );
+    expect(host.tabController).not.toBe(first);
+    expect(host.tabController!.index).toBe(0);
+  });
+
+  it('file tree: siblings by lower-cased title, only the top folders open, smaller titles deeper', () => {
+    const item = (title: string, level: number, children: TreeViewItem[] = []) => {
+      const t = Object.assign(new TreeViewItem(), { title, level, isFolder: children.length > 0, children });
+      if (!t.isFolder) {
+        t.leading = 'pdf';
+        t.factGroup = new InstoreFactGroup({ factList: [fact(level * 10 + title.length, title)] });
+      }
+      return t;
+    };
+    const entries = [
+      item('c', 0, [item('z', 1, [item('deep', 2, [item('x.pdf', 3)])]), item('B.pdf', 1)]),
+      item('b.pdf', 0),
+      item('A.pdf', 0),
+    ];
+    act(() => {
+      render(<InstoreActivityBuilderWidget isEditable tree treeEntries={entries} tabs={new Host()} />);
+    });
+    const tree = screen.getByTestId('file-tree');
+    expect([...tree.children].map((c) => (c.textContent ?? '').slice(0, 5))).toEqual([
+      'A.pdf',
+      'b.pdf',
+      'cB.pd',
+    ]);
+    const folders = screen.getAllByTestId('tree-folder');
+    const open = folders.map((f) =>
+      within(f).getAllByRole('button', { hidden: true })[0]!.getAttribute('aria-expanded'),
+    );
+    expect(open).toEqual(['true', 'false', 'false']);
+    // Inside c: B.pdf before z.
+    expect(
+      [...folders[0]!.querySelectorAll('[data-testid="tree-file"], [data-testid="tree-folder"]')].map((e) =>
+        e.textContent?.slice(0, 1),
+      ),
+    ).toEqual(['B', 'z', 'd', 'x']);
+    expect(getComputedStyle(screen.getByText('deep')).fontSize).toBe('20px');
+    // Files carry their entry's title to the row.
+    expect(rowRenders.map((r) => r.groupTitle)).toContain('x.pdf');
+  });
+});
+
+describe('activity card', () => {
+  it('without object list, pictures or description: no header, the rows carry the title', () => {
+    render(<InstoreActivityWidget group={group({ title: 'Полка', factList: [fact(1)] }, 5)} isEditable />);
+    expect(screen.getByTestId('row').textContent).toBe('Полка|f1');
+    expect(screen.queryByText('План: 5')).toBeNull();
+  });
+
+  it.each([
+    [1, ''],
+    [2.7, 'План: 2'],
+  ])('an object-list card with plan %s shows "%s"', (plan, text) => {
+    render(
+      <InstoreActivityWidget
+        group={group({ title: 'Полка', isContainsRefObjectList: true, factList: [fact(1)] }, plan)}
+        isEditable
+      />,
+    );
+    expect(screen.getByText('Полка')).toBeInTheDocument();
+    expect(screen.getByTestId('row').textContent).toBe('-|f1');
+    if (text) expect(screen.getByText(text)).toBeInTheDocument();
+    else expect(screen.queryByText(/План/)).toBeNull();
+  });
+
+  it('a description opens under an expandable header, sanitised and without "null"', () => {
+    const description = ' <p>Ставить null слева</p><img src=x onerror="alert(1)"><script>alert(2)</script> ';
+    render(
+      <InstoreActivityWidget
+        group={Object.assign(
+          group({ title: 'Полка', formatedDescription: description, factList: [fact(1)] }, 3),
+          {
+            expandMode: 'EXPANDED',
+          },
+        )}
+        isEditable
+      />,
+    );
+    expect(screen.getByText('План: 3')).toBeInTheDocument();
+    const html = screen.getByTestId('activity-description').innerHTML;
+    expect(html).toContain('<p>Ставить  слева</p>');
+    expect(html).not.toMatch(/onerror|script/);
+    expect(screen.queryByTestId('picture-pager')).toBeNull();
+  });
+
+  it.each([
+    [600, 'auto', '0 0 200px'],
+    [900, 'visible', '1 1 0%'],
+  ])('rows side by side on a %s-point screen: overflow %s, each %s', (width, overflow, flex) => {
+    vi.stubGlobal(
+      'matchMedia',
+      (query: string) =>
+        ({
+          matches: query.includes('min-width:801px') ? width > 800 : false,
+          media: query,
+          addEventListener: () => undefined,
+          removeEventListener: () => undefined,
+        }) as unknown as MediaQueryList,
+    );
+    try {
+      render(
+        <InstoreActivityWidget
+          group={group({ title: 'Полка', isShowFactListInRow: true, factList: [fact(1), fact(2)] })}
+          isEditable
+        />,
+      );
+      const rows = screen.getByTestId('fact-rows-in-row');
+      expect(getComputedStyle(rows).overflowX).toBe(overflow);
+      expect([...rows.children].map((c) => getComputedStyle(c).flex)).toEqual([flex, flex]);
+      expect(rowRenders.every((r) => r.isInRow)).toBe(true);
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
+
+  it('a picture that cannot be fetched says so', async () => {
+    vi.spyOn(FilesManagerBloc.prototype, '_getFilePath').mockResolvedValue(new NotFileFoundState());
+    const images = [Object.assign(new RefFile(), { url: '/pics/a.jpg' })];
+    render(
+      <InstoreActivityWidget
+        group={Object.assign(group({ title: 'Полка', images, factList: [fact(1)] }), {
+          expandMode: 'EXPANDED',
+        })}
+        isEditable
+      />,
+    );
+    expect(await screen.findByText('Загрузка не обнаружено')).toBeInTheDocument();
+    expect(screen.getByTestId('picture-pager')).toBeInTheDocument();
+    vi.restoreAllMocks();
+  });
+});
