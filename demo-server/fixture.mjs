@@ -1403,7 +1403,8 @@ export function createFixture(options = {}) {
           objectListItemId: objectListItems.length + 1,
           kpiPropertyId: kpiProperties.length + 1,
           stepKpiLinkId: stepKpiLinks.length + 1,
-          stepId: STEP.QUESTIONS,
+          // The demo visit offers it on its last step too, so a walked visit reaches it.
+          stepIds: demoOn ? [STEP.QUESTIONS, STEP.DEMO_MEDIA] : [STEP.QUESTIONS],
           fieldType: (code) => FT[code],
           condition: (code) => COND[code],
           objectListDictionaryId: dictionaryId('reg_object_list'),

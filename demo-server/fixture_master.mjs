@@ -34,7 +34,7 @@ const SPLITTERS = ['PROMO_CATEGORY', 'PROMO_BRAND'];
  * @param {{
  *   kpiId: number, activityId: number, propertyId: (code: string) => number | undefined, nextPropertyId: number,
  *   objectListId: number, objectListItemId: number, kpiPropertyId: number, stepKpiLinkId: number,
- *   stepId: number, fieldType: (code: string) => number | undefined, condition: (code: string) => number | undefined,
+ *   stepIds: number[], fieldType: (code: string) => number | undefined, condition: (code: string) => number | undefined,
  *   objectListDictionaryId: number,
  *   stamps: Row, since: string, far: string,
  * }} c
@@ -155,17 +155,15 @@ export function registrationMaster(c) {
         ...c.stamps,
       },
     ],
-    stepKpiLinks: [
-      {
-        id: c.stepKpiLinkId,
-        ref_visit_step_id: c.stepId,
-        ref_instore_kpi_id: c.kpiId,
-        since_date: c.since,
-        status: 1,
-        ordering: 99,
-        ...c.stamps,
-      },
-    ],
+    stepKpiLinks: c.stepIds.map((stepId, i) => ({
+      id: c.stepKpiLinkId + i,
+      ref_visit_step_id: stepId,
+      ref_instore_kpi_id: c.kpiId,
+      since_date: c.since,
+      status: 1,
+      ordering: 99,
+      ...c.stamps,
+    })),
   };
 }
 

@@ -61,6 +61,12 @@ export async function startAtOutlet(visit: VisitPageObject): Promise<void> {
 
 /** One value of each field type that takes one, and a photo; the visit is finished at the end. */
 export async function walkAndFinish(page: Page, visit: VisitPageObject): Promise<void> {
+  await walkToMedia(visit);
+  await finishFromMedia(page, visit);
+}
+
+/** The entry and choice steps, each with its values; ends on the media step. */
+export async function walkToMedia(visit: VisitPageObject): Promise<void> {
   await visit.enter('Доля полки, %', '45');
   await visit.enter('Замечание по выкладке', 'Всё выложено');
   await visit.enter('Количество фейсингов', '6');
@@ -74,6 +80,10 @@ export async function walkAndFinish(page: Page, visit: VisitPageObject): Promise
   await visit.choose('Конкурент на полке', 'Конкурент Б');
   await visit.next();
   await visit.waitStep('Фото и файлы');
+}
+
+/** The media step's photo and recognition link, then the visit is finished. */
+export async function finishFromMedia(page: Page, visit: VisitPageObject): Promise<void> {
   // The map field takes over the step button once a position came: "next" then saves the position first.
   await page.getByRole('status').filter({ hasText: 'Ваши координаты успешно определены' }).waitFor();
   await visit.takePhoto('Фото полки');
