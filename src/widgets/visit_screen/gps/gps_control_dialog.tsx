@@ -68,7 +68,8 @@ function GpsControlEditor({ controller, isEditable, valueText }: GpsControlDialo
     return () => session.dispose();
   }, [mapBloc, messages, button, isEditable]);
 
-  if (!(state instanceof ShowMapState)) return <Box data-testid="gps-field" sx={{ flex: 1, minHeight: 24 }} />;
+  if (!(state instanceof ShowMapState))
+    return <Box data-testid="gps-field" sx={{ flex: 1, minHeight: 24 }} />;
   const distance = state.mapObjectInfo.distance;
   const distanceColor = TivraHelper.getColorDistance(distance);
   return (

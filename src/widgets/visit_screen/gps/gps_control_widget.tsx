@@ -28,7 +28,13 @@ function NotFound() {
  * The GPS control step: the fact of the step's first activity recorded from the device position. The
  * fact has its own row machine; a saved position always moves the visit on (once the save succeeded).
  */
-export function GpsControlWidget({ isEditable, groups }: { isEditable: boolean; groups: InstoreFactGroup[] }) {
+export function GpsControlWidget({
+  isEditable,
+  groups,
+}: {
+  isEditable: boolean;
+  groups: InstoreFactGroup[];
+}) {
   const group = groups[0];
   const fact = group?.factList[0];
   if (!group || !fact) return <NotFound />;
