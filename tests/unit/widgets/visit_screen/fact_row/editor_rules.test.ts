@@ -1,3 +1,4 @@
+// @vitest-environment jsdom
 import { describe, expect, it } from 'vitest';
 import { DropdownItem } from '../../../../../src/pojo/customPojo/dropdown_item';
 import { AppColors } from '../../../../../src/utils/screen/app_colors';
