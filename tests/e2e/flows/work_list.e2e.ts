@@ -127,7 +127,14 @@ describe('the work list', () => {
     await outlets.waitShown();
     await outlets.search('№14');
     await expect.poll(() => outlets.titles()).toEqual(['Магазин у дома №14']);
+    // The demo visit's type shares the project, so a visit type is chosen first.
+    const pickMerch = async () => {
+      const merch = page.getByRole('dialog').getByText('Мерчандайзинг', { exact: true });
+      await merch.waitFor();
+      await merch.click();
+    };
     await outlets.tap('Магазин у дома №14');
+    await pickMerch();
     const refusal = page.getByRole('dialog').filter({ hasText: 'Начать визит нельзя' });
     await refusal.getByText('Прошло не достаточно времени с последнего визита этой ТТ').waitFor();
 
@@ -135,6 +142,7 @@ describe('the work list', () => {
     await outlets.search('№13');
     await expect.poll(() => outlets.titles()).toEqual(['Супермаркет №13']);
     await outlets.tap('Супермаркет №13');
+    await pickMerch();
     await page.getByTestId('visit-page').waitFor();
   });
 
