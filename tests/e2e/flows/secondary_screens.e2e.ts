@@ -119,3 +119,35 @@ describe('secondary screens', () => {
     );
   });
 });
+
+describe('the work list on a phone', () => {
+  it('the photo screen chosen in the drawer can be used and closed', async () => {
+    const page = await signedIn();
+    await page.setViewportSize({ width: 360, height: 740 });
+    await drawer(page, 'Менеджер фото');
+    // A click on the back arrow lands only when nothing covers the screen.
+    await page
+      .getByTestId('photo-info-screen')
+      .getByRole('button', { name: 'back' })
+      .click({ timeout: 5000 });
+    await page.getByTestId('photo-info-screen').waitFor({ state: 'detached' });
+  });
+
+  it('after a reload with the server away, the cards still show their outlet marks', async () => {
+    const page = await withDictionaries();
+    await page.setViewportSize({ width: 360, height: 740 });
+    await drawer(page, 'Визиты');
+    const list = new VisitListPage(page);
+    const audited = page.getByTestId('visit-list').getByText('Аудит', { exact: true });
+    await audited.first().waitFor();
+    await env.current.stopServer();
+    try {
+      await page.reload();
+      await list.waitShown();
+      await list.waitCards((titles) => titles.includes('Супермаркет №25'));
+      await audited.first().waitFor({ timeout: 15000 });
+    } finally {
+      await env.current.startServer();
+    }
+  });
+});
