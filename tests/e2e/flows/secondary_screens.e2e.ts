@@ -74,6 +74,9 @@ describe('secondary screens', () => {
     const download = page.waitForEvent('download');
     await page.getByRole('dialog').getByRole('button', { name: 'ОТКРЫТЬ' }).click();
     expect((await download).suggestedFilename()).toBe('planogram.png');
+    // A second file of the folder, downloaded too, must outlive the deletion.
+    await files.tapFile('Прайс-лист');
+    await files.answer('ЗАКРЫТЬ');
     await files.refresh();
     await files.openFolder('Документы');
     await expect.poll(() => files.file('Планограмма').innerText()).toMatch(/\d+ б/);
@@ -82,6 +85,7 @@ describe('secondary screens', () => {
     await page.getByRole('status').filter({ hasText: 'удален' }).waitFor();
     await files.openFolder('Документы');
     await expect.poll(() => files.file('Планограмма').innerText()).toContain('Не загружен');
+    expect(await files.file('Прайс-лист').innerText()).toMatch(/\d+ б/);
   });
 
   it('the outlet card edits a property; the upload screen sends the document once', async () => {
