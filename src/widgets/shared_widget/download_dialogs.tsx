@@ -65,7 +65,8 @@ function DictionaryDialog({
           <Box sx={{ height: 200 }}>{t('common.init')}</Box>
         ) : (
           <>
-            <Typography>{status.message}</Typography>
+            {/* The failure text names one dictionary a line. */}
+            <Typography sx={{ whiteSpace: 'pre-line' }}>{status.message}</Typography>
             {(status.dictionaries ?? []).length > 0 && (
               <List sx={{ maxHeight: 300, overflow: 'auto' }}>
                 {(status.dictionaries ?? []).map((entry, i) => (

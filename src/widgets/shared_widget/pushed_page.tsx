@@ -48,7 +48,8 @@ export function PushedPage({
       sx={{
         position: 'fixed',
         inset: 0,
-        zIndex: 1200,
+        // Above an open drawer (the photo screen opens from it, the drawer staying underneath), below dialogs.
+        zIndex: (theme) => theme.zIndex.drawer + 1,
         display: 'flex',
         flexDirection: 'column',
         backgroundColor: 'background.default',

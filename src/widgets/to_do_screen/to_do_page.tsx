@@ -408,7 +408,11 @@ function ToDoPageInner() {
         {
           title: t('todo.drawer.photos'),
           icon: <PhotoIcon />,
-          onTap: () => void dialogs.open((close) => secondaryScreens().photoInfo({ onClose: () => close() })),
+          // The drawer closes first: left open, its modal layer hides the photo screen from assistive
+          // technology and pulls the focus back to itself.
+          onTap: closeAnd(
+            () => void dialogs.open((close) => secondaryScreens().photoInfo({ onClose: () => close() })),
+          ),
         },
       ],
     },

@@ -129,6 +129,11 @@ export class ToDoRepo {
   readonly progressMessageController = new StreamController<string>();
   /** The latest progress text while a `fetchAllData` runs; none between runs. */
   readonly runProgress = new ValueStream<string | undefined>(undefined);
+  /**
+   * Told each time `fetchLocalGeneralMap` has refilled the outlets: the lists drawn before it (it is
+   * started without waiting) draw their outlet marks again.
+   */
+  readonly generalMapLoaded = new StreamController<void>();
   refUser: RefUser | undefined;
   refEmployee: RefEmployee | null | undefined;
   listTaskVisit: TaskVisitForToDo[] = [];
@@ -227,6 +232,7 @@ export class ToDoRepo {
     if (isForcibly || this.mapRefVisitType.size === 0) {
       this.mapRefVisitType = await this.tables.refVisitType.getMapRefVisitType();
     }
+    this.generalMapLoaded.add();
     return true;
   }
 

@@ -3,6 +3,7 @@ import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { ProjectListPage, SignInFormPage } from '../pages/sign_in_pages';
+import { downloadDictionaryPack, ToDoPage, VisitListPage } from '../pages/to_do_pages';
 import {
   AboutScreenPage,
   DownloadManagerPage,
@@ -28,14 +29,24 @@ async function signedIn(): Promise<Page> {
   return page;
 }
 
+/** Signed in, with the dictionary pack downloaded from the expired-data notice (a fresh device has no outlets or files before). */
+async function withDictionaries(): Promise<Page> {
+  const page = await signedIn();
+  const toDo = new ToDoPage(page);
+  const list = new VisitListPage(page);
+  await toDo.waitRunDone();
+  await list.noticeButton('ЗАГРУЗКА СПРАВОЧНИКОВ');
+  expect(await downloadDictionaryPack(page)).toBe(true);
+  await page.keyboard.press('Escape');
+  return page;
+}
+
 async function drawer(page: Page, entry: string): Promise<void> {
   await page.getByRole('button', { name: 'menu' }).first().click();
   await page.getByTestId('to-do-drawer').getByText(entry, { exact: true }).click();
 }
 
-// These flows reach the screens through the to-do page's drawer, outlet list and help button; they run
-// once that page is wired into the root page.
-describe.skip('secondary screens', () => {
+describe('secondary screens', () => {
   it('the download manager downloads a dictionary and a file', async () => {
     const page = await signedIn();
     await drawer(page, 'Загрузка данных');
@@ -55,7 +66,7 @@ describe.skip('secondary screens', () => {
   });
 
   it('the file screen opens a file and deletes exactly its local copy', async () => {
-    const page = await signedIn();
+    const page = await withDictionaries();
     await page.getByRole('button', { name: 'help' }).click();
     const files = new FileInfoPage(page);
     await files.openFolder('Документы');
@@ -63,6 +74,9 @@ describe.skip('secondary screens', () => {
     const download = page.waitForEvent('download');
     await page.getByRole('dialog').getByRole('button', { name: 'ОТКРЫТЬ' }).click();
     expect((await download).suggestedFilename()).toBe('planogram.png');
+    // A second file of the folder, downloaded too, must outlive the deletion.
+    await files.tapFile('Прайс-лист');
+    await files.answer('ЗАКРЫТЬ');
     await files.refresh();
     await files.openFolder('Документы');
     await expect.poll(() => files.file('Планограмма').innerText()).toMatch(/\d+ б/);
@@ -71,18 +85,25 @@ describe.skip('secondary screens', () => {
     await page.getByRole('status').filter({ hasText: 'удален' }).waitFor();
     await files.openFolder('Документы');
     await expect.poll(() => files.file('Планограмма').innerText()).toContain('Не загружен');
+    expect(await files.file('Прайс-лист').innerText()).toMatch(/\d+ б/);
   });
 
   it('the outlet card edits a property; the upload screen sends the document once', async () => {
-    const page = await signedIn();
+    const page = await withDictionaries();
     await drawer(page, 'Визиты');
-    await page.getByRole('button', { name: 'outlet-card' }).first().click();
+    await page.getByRole('button', { name: 'outlet-card', exact: true }).first().click();
     const card = new AboutScreenPage(page);
     await card.waitShown();
     await card.edit();
-    await card.fill('Телефон', '+7 900 000-00-00');
-    await card.fill('Число касс', '4');
-    await card.fill('Формат ТТ', 'Супермаркет');
+    // The first card's outlet also asks for its promotion fields.
+    for (const [field, value] of [
+      ['Телефон', '+7 900 000-00-00'],
+      ['Число касс', '4'],
+      ['Формат ТТ', 'Супермаркет'],
+      ['Тип акции', 'Скидка'],
+      ['Место акции', 'Вход'],
+    ] as const)
+      await card.fill(field, value);
     await card.save();
     await card.row('Телефон').waitFor();
     await card.close();
@@ -91,10 +112,46 @@ describe.skip('secondary screens', () => {
     await upload.waitShown();
     await upload.send('Изменение атрибутов ТТ');
     await upload.messageBar('Успешная выгрузка файла');
+    // Marked sent once the server answered: the card leaves and nothing is sent a second time.
+    await upload.waitEmpty();
     const folder = path.join(env.current.dataDir, 'outlet-property-docs');
     const docs = fs.readdirSync(folder);
     expect(docs).toHaveLength(1);
-    const doc = JSON.parse(fs.readFileSync(path.join(folder, docs[0] as string), 'utf8'));
-    expect(doc.details.map((d: { value_text: string }) => d.value_text)).toContain('+7 900 000-00-00');
+    const saved = JSON.parse(fs.readFileSync(path.join(folder, docs[0] as string), 'utf8'));
+    expect(saved.document.details.map((d: { value_text: string }) => d.value_text)).toContain(
+      '+7 900 000-00-00',
+    );
+  });
+});
+
+describe('the work list on a phone', () => {
+  it('the photo screen chosen in the drawer can be used and closed', async () => {
+    const page = await signedIn();
+    await page.setViewportSize({ width: 360, height: 740 });
+    await drawer(page, 'Менеджер фото');
+    // A click on the back arrow lands only when nothing covers the screen.
+    await page
+      .getByTestId('photo-info-screen')
+      .getByRole('button', { name: 'back' })
+      .click({ timeout: 5000 });
+    await page.getByTestId('photo-info-screen').waitFor({ state: 'detached' });
+  });
+
+  it('after a reload with the server away, the cards still show their outlet marks', async () => {
+    const page = await withDictionaries();
+    await page.setViewportSize({ width: 360, height: 740 });
+    await drawer(page, 'Визиты');
+    const list = new VisitListPage(page);
+    const audited = page.getByTestId('visit-list').getByText('Аудит', { exact: true });
+    await audited.first().waitFor();
+    await env.current.stopServer();
+    try {
+      await page.reload();
+      await list.waitShown();
+      await list.waitCards((titles) => titles.includes('Супермаркет №25'));
+      await audited.first().waitFor({ timeout: 15000 });
+    } finally {
+      await env.current.startServer();
+    }
   });
 });

@@ -464,13 +464,16 @@ export function ListVisitWidgetContent() {
     );
   }, [state, appBar, bloc, dialogs]);
 
+  // The outlets may arrive after the list (their reload is not awaited): count the reloads to redraw.
+  const [outletsLoads, setOutletsLoads] = useState(0);
+  useEffect(() => bloc.repo.generalMapLoaded.subscribe(() => setOutletsLoads((n) => n + 1)), [bloc]);
   const outletsById = useMemo(() => {
     const map = new Map<number, VisitedOutlet>();
     if (state instanceof ListVisitsShowState) {
       for (const o of bloc.repo.listOutlet) if (o.id !== undefined && !map.has(o.id)) map.set(o.id, o);
     }
     return map;
-  }, [state, bloc]);
+  }, [state, bloc, outletsLoads]);
 
   const routeGroups = useMemo(
     () => (state instanceof ListVisitsShowState ? [...state.groupedRoutePoints] : []),
@@ -562,8 +565,9 @@ export function ListVisitWidgetContent() {
         variant="fullWidth"
         sx={{
           backgroundColor: AppColors.main,
-          '& .MuiTab-root': { color: AppColors.systemText, fontSize: 16 },
-          '& .Mui-selected': { color: `${AppColors.systemText} !important` },
+          // The tab not chosen is dimmed, so that the chosen one shows at a glance.
+          '& .MuiTab-root': { color: AppColors.systemText, fontSize: 16, opacity: 0.72 },
+          '& .Mui-selected': { color: `${AppColors.systemText} !important`, opacity: 1 },
         }}
         slotProps={{ indicator: { style: { backgroundColor: AppColors.systemText } } }}
       >
