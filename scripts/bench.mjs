@@ -10,6 +10,7 @@ const benches = [
   './bench/exchange_browser.mjs',
   './bench/visit_node.mjs',
   './bench/visit_browser.mjs',
+  './bench/visit_page_browser.mjs',
 ];
 
 async function main() {
