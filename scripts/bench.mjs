@@ -11,6 +11,7 @@ const benches = [
   './bench/visit_node.mjs',
   './bench/visit_browser.mjs',
   './bench/work_list_browser.mjs',
+  './bench/visit_page_browser.mjs',
 ];
 
 async function main() {
