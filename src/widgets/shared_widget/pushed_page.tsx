@@ -82,7 +82,7 @@ export function StyledTextButton({
 }: {
   style: ButtonStyle;
   onClick: () => void;
-  children: string;
+  children: ReactNode;
 }) {
   return (
     <Button

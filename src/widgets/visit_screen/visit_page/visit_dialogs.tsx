@@ -1,33 +1,9 @@
-import { Box, Button, Dialog, DialogActions, DialogContent, DialogTitle, Typography } from '@mui/material';
-import type { ReactNode } from 'react';
+import { Box, Dialog, DialogActions, DialogContent, DialogTitle, Typography } from '@mui/material';
 import { t } from '../../../i18n';
 import type { ResultCheck } from '../../../pojo/customPojo/result_check';
 import { AppColors } from '../../../utils/screen/app_colors';
-import { AppStyles, type ButtonStyle } from '../../../utils/screen/app_styles';
-
-function StyledButton({
-  style,
-  onClick,
-  children,
-}: {
-  style: ButtonStyle;
-  onClick: () => void;
-  children: ReactNode;
-}) {
-  return (
-    <Button
-      variant={style.variant}
-      onClick={onClick}
-      sx={{
-        color: style.color,
-        backgroundColor: style.background,
-        '&:hover': { backgroundColor: style.background },
-      }}
-    >
-      {children}
-    </Button>
-  );
-}
+import { AppStyles } from '../../../utils/screen/app_styles';
+import { StyledTextButton } from '../../shared_widget/pushed_page';
 
 /** A modal question with "НЕТ" and "ДА"; only the buttons close it. */
 export function QuestionDialog({
@@ -48,10 +24,10 @@ export function QuestionDialog({
       <DialogTitle sx={{ textAlign: 'center' }}>{title}</DialogTitle>
       {text && <DialogContent>{text}</DialogContent>}
       <DialogActions>
-        <StyledButton style={AppStyles.elevatedButtonDangerStyle} onClick={close}>
+        <StyledTextButton style={AppStyles.elevatedButtonDangerStyle} onClick={close}>
           {t('visitPage.no')}
-        </StyledButton>
-        <StyledButton
+        </StyledTextButton>
+        <StyledTextButton
           style={AppStyles.elevatedButtonSuccessStyle}
           onClick={() => {
             close();
@@ -59,7 +35,7 @@ export function QuestionDialog({
           }}
         >
           {t('visitPage.yes')}
-        </StyledButton>
+        </StyledTextButton>
       </DialogActions>
     </Dialog>
   );
@@ -79,10 +55,10 @@ export function InvalidDurationDialog({
       <DialogTitle>{t('visitPage.attention')}</DialogTitle>
       <DialogContent>{t('visitPage.shortVisit', { minutes })}</DialogContent>
       <DialogActions>
-        <StyledButton style={AppStyles.elevatedButtonMainStyle} onClick={close}>
+        <StyledTextButton style={AppStyles.elevatedButtonMainStyle} onClick={close}>
           {t('visitPage.back')}
-        </StyledButton>
-        <StyledButton
+        </StyledTextButton>
+        <StyledTextButton
           style={AppStyles.elevatedButtonSuccessStyle}
           onClick={() => {
             close();
@@ -90,7 +66,7 @@ export function InvalidDurationDialog({
           }}
         >
           {t('visitPage.finishAnyway')}
-        </StyledButton>
+        </StyledTextButton>
       </DialogActions>
     </Dialog>
   );
@@ -123,9 +99,9 @@ export function UnSuccessVisitReasonDialog({
         )}
       </DialogContent>
       <DialogActions>
-        <StyledButton style={AppStyles.elevatedButtonMainStyle} onClick={close}>
+        <StyledTextButton style={AppStyles.elevatedButtonMainStyle} onClick={close}>
           {t('visitPage.back')}
-        </StyledButton>
+        </StyledTextButton>
       </DialogActions>
     </Dialog>
   );
