@@ -28,8 +28,8 @@ export const KEPT_TABLES: readonly string[] = [
 
 const MISSING_PARAM = 'Missing required param: ';
 
-/** Emptied last by the wipe, whatever the dictionary list says. */
-const USER_TABLES = ['reg_user_token', 'ref_user', 'ref_employee', 'link_ref_user_ref_employee', 'sys_cache'];
+/** Emptied after the dictionaries, whatever the dictionary list says; the token table comes last of all. */
+const USER_TABLES = ['ref_user', 'ref_employee', 'link_ref_user_ref_employee', 'sys_cache'];
 
 type SignIn = Pick<SignInApi, 'authenticate' | 'checkToken' | 'resetPassword'> & {
   readonly apiClient: { getResetToken(): Promise<string> };
@@ -128,8 +128,11 @@ export class RegUserTokenDAO extends TivraDAO<RegUserToken, SignIn> {
 
   /**
    * The sign-out wipe: every local table the dictionary list names, except the kept ones, then the
-   * user's own tables. Visits and their documents, sent or not, stay on the device. A code that names no
-   * local table is passed over; names reach the SQL only after that check.
+   * user's own tables, and the token last: while it stays, the device still counts as signed in, so a
+   * wipe cut short never leaves a signed-in user without the data. Visits and their documents, sent or
+   * not, stay on the device. A code that names no local table is passed over; names reach the SQL only
+   * after that check. A failed delete before the token's is logged and the wipe goes on; the token's own
+   * failure reaches the caller.
    */
   async deleteAllTables(): Promise<void> {
     void daoLog.writeLog({ message: 'Удаление таблиц' });
@@ -148,7 +151,14 @@ export class RegUserTokenDAO extends TivraDAO<RegUserToken, SignIn> {
     } catch (e) {
       void daoLog.writeErrorLog('ERROR deleteAllTables(): ' + errorText(e));
     }
-    for (const table of USER_TABLES) await db.execute(`DELETE FROM ${quoteName(table)}`);
+    for (const table of USER_TABLES) {
+      try {
+        await db.execute(`DELETE FROM ${quoteName(table)}`);
+      } catch (e) {
+        void daoLog.writeErrorLog('ERROR deleteAllTables(): ' + errorText(e));
+      }
+    }
+    await db.execute('DELETE FROM reg_user_token');
   }
 }
 

@@ -6,6 +6,7 @@ import { DocOutletPropertyRegistrationHeadApi } from '../../web_api/api/lists/do
 import { DocOutletPropertyRegistrationBodyDAO } from './doc_outlet_property_registration_body_dao';
 import { insertSql, utcNowDateTime } from '../core/sql_rows';
 import { type DownloadArgs, errorText } from '../core/tivra_dao';
+import { unsentStatus } from './unsent_work';
 import { VisitRecordDAO } from './visit_record_dao';
 
 type Api = Pick<DocOutletPropertyRegistrationHeadApi, 'docOutletPropertyRegistrationHeadGet'>;
@@ -137,10 +138,9 @@ export class DocOutletPropertyRegistrationHeadDAO extends VisitRecordDAO<
     try {
       const db = await this.database();
       return DocOutletPropertyRegistrationHead.listFromJson(
-        await db.query(
-          'SELECT * FROM doc_outlet_property_registration_head WHERE status = ? AND is_mark = ? AND ref_user_id IS ?',
-          [0, 0, userIdOrNull()],
-        ),
+        await db.query('SELECT * FROM doc_outlet_property_registration_head AS doc WHERE ' + UNSENT_OF_USER, [
+          userIdOrNull(),
+        ]),
       );
     } catch (e) {
       void daoLog.writeErrorLog('ERROR getUnsentDocs(): ' + errorText(e));
@@ -148,15 +148,18 @@ export class DocOutletPropertyRegistrationHeadDAO extends VisitRecordDAO<
     }
   }
 
-  /** The unsent documents whose outlet is known, each with its change lines. */
+  /**
+   * The unsent documents, each with its change lines; one whose outlet is gone is listed all the same
+   * (without a title), as the count and the upload read it.
+   */
   async getUnsentDocInfo(): Promise<DocOutletPropertyRegistrationHeadInfo[]> {
     try {
       const db = await this.database();
       const rows = await db.query(
         `SELECT o.title AS outlet_title, doc.created_at AS created_at, doc.remote_id AS doc_head_remote_id
-         FROM doc_outlet_property_registration_head AS doc JOIN ref_outlet AS o ON o.id = doc.ref_outlet_id
-         WHERE doc.status = ? AND doc.is_mark = ? AND doc.ref_user_id IS ?`,
-        [0, 0, userIdOrNull()],
+         FROM doc_outlet_property_registration_head AS doc LEFT JOIN ref_outlet AS o ON o.id = doc.ref_outlet_id
+         WHERE ${UNSENT_OF_USER}`,
+        [userIdOrNull()],
       );
       if (rows.length === 0) return [];
       const infos = DocOutletPropertyRegistrationHeadInfo.listFromJson(rows);
@@ -171,6 +174,9 @@ export class DocOutletPropertyRegistrationHeadDAO extends VisitRecordDAO<
     }
   }
 }
+
+/** The signed-in user's documents not sent and not marked (alias "doc"; the user's id bound). */
+const UNSENT_OF_USER = ` ${unsentStatus('doc')} AND doc.is_mark = 0 AND doc.ref_user_id IS ? `;
 
 /** The signed-in user's id, or null before sign-in (matching the heads made then). */
 function userIdOrNull(): number | null {

@@ -16,6 +16,7 @@ import { RefUserDAO } from '../session/ref_user_dao';
 import { insertSql, insertSteps, updateSql, utcNowDateTime } from '../core/sql_rows';
 import { type DownloadArgs, errorText, TivraDAO } from '../core/tivra_dao';
 import { UnitOfWork } from '../core/unit_of_work';
+import { unsentStatus } from './unsent_work';
 
 type Api = Pick<TaskVisitApi, 'taskVisitGet'>;
 
@@ -43,7 +44,7 @@ const TO_DO_SELECT = ` SELECT v.status, v.ref_user_id, v.is_mark, v.remote_id, v
  FROM task_visit AS v
  JOIN ref_visit_type AS vt ON vt.id = v.ref_visit_type_id
  JOIN ref_outlet AS o ON v.ref_outlet_id = o.id
- JOIN ref_customer AS c ON c.id = o.ref_customer_id
+ LEFT JOIN ref_customer AS c ON c.id = o.ref_customer_id
  LEFT JOIN ref_project AS prj ON prj.id = v.ref_project_id `;
 const TO_DO_ORDER = ' ORDER by datetime(COALESCE(v.start_time, v.target_time)) ASC ';
 const UNMARKED = ' (v.is_mark = 0 OR v.is_mark is null) ';
@@ -198,14 +199,10 @@ export class TaskVisitDAO extends TivraDAO<TaskVisit, Api> {
    */
   async getUnsentTaskVisits(): Promise<TaskVisit[]> {
     try {
-      const user = await this.signedInUserId();
-      if (user === undefined) return [];
+      const unsent = await this.unsentOfUser();
+      if (!unsent) return [];
       const db = await this.database();
-      const rows = await db.query(
-        ' SELECT * FROM task_visit AS v   WHERE v.status = 0 AND v.ref_user_id = ? ' +
-          (await this.unfinishedCondition()),
-        [user],
-      );
+      const rows = await db.query(' SELECT * FROM task_visit AS v WHERE ' + unsent.where, unsent.args);
       return TaskVisit.listFromJson(rows);
     } catch (e) {
       daoConsole.error(errorText(e));
@@ -215,14 +212,14 @@ export class TaskVisitDAO extends TivraDAO<TaskVisit, Api> {
   }
 
   async getUnsentTaskVisitInfo(): Promise<UnsentTaskVisit[]> {
-    const user = await this.signedInUserId();
-    if (user === undefined) return [];
+    const unsent = await this.unsentOfUser();
+    if (!unsent) return [];
     const db = await this.database();
     const rows = await db.query(
       ' SELECT v.remote_id, v.status, o.title, o.address, v.target_time  FROM task_visit AS v left join ref_outlet AS o' +
-        '    ON o.id = v.ref_outlet_id  WHERE v.status = 0 AND v.ref_user_id = ? ' +
-        (await this.unfinishedCondition()),
-      [user],
+        '    ON o.id = v.ref_outlet_id  WHERE ' +
+        unsent.where,
+      unsent.args,
     );
     return rows.map((r) => {
       if (r.status !== null && r.status !== undefined && !Number.isInteger(r.status)) {
@@ -261,6 +258,19 @@ export class TaskVisitDAO extends TivraDAO<TaskVisit, Api> {
     const held = daoSession().userId;
     if (Number.isInteger(held) && held !== 0) return held;
     return (await new RefUserDAO().getRefUser())?.id;
+  }
+
+  /**
+   * The one condition of the signed-in user's sendable visits (alias "v"): the upload list, its count on
+   * the drawer and the sign-out guard all read through it. Nothing without a signed-in user.
+   */
+  private async unsentOfUser(): Promise<{ where: string; args: SqlValue[] } | undefined> {
+    const user = await this.signedInUserId();
+    if (user === undefined) return undefined;
+    return {
+      where: ` ${unsentStatus('v')} AND v.ref_user_id = ? ` + (await this.unfinishedCondition()),
+      args: [user],
+    };
   }
 
   private async unfinishedCondition(): Promise<string> {

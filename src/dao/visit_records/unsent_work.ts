@@ -1,7 +1,12 @@
 import type { SqliteDatabase } from '../../platform/sqlite';
 
-/** A visit whose work is still to be sent: status 0 and taken by a user. */
-const UNSENT_VISIT = 'v.status = 0 AND v.ref_user_id IS NOT NULL';
+/** The one rule for a record no server holds yet: status 0, or no status at all. */
+export function unsentStatus(alias?: string): string {
+  return `IFNULL(${alias ? alias + '.' : ''}status, 0) = 0`;
+}
+
+/** A visit whose work is still to be sent: unsent and taken by a user. */
+const UNSENT_VISIT = `${unsentStatus('v')} AND v.ref_user_id IS NOT NULL`;
 
 const QUERIES: Record<string, string> = {
   task_visit_step: `SELECT s.remote_id AS id FROM task_visit_step AS s
@@ -19,10 +24,10 @@ const QUERIES: Record<string, string> = {
     JOIN doc_activity_registration_head AS h ON h.remote_id = b.doc_head_remote_id
     JOIN task_visit AS v ON v.remote_id = h.task_visit_remote_id WHERE ${UNSENT_VISIT}`,
   doc_outlet_property_registration_head: `SELECT remote_id AS id FROM doc_outlet_property_registration_head
-    WHERE status = 0 AND is_mark = 0`,
+    WHERE ${unsentStatus()} AND is_mark = 0`,
   doc_outlet_property_registration_body: `SELECT b.remote_id AS id FROM doc_outlet_property_registration_body AS b
     JOIN doc_outlet_property_registration_head AS h ON h.remote_id = b.doc_head_remote_id
-    WHERE h.status = 0 AND h.is_mark = 0`,
+    WHERE ${unsentStatus('h')} AND h.is_mark = 0`,
 };
 
 /**

@@ -16,6 +16,7 @@ import { RefUserDAO } from '../../../../src/dao/session/ref_user_dao';
 import { RegUserTokenDAO } from '../../../../src/dao/session/reg_user_token_dao';
 import { ApiException } from '../../../../src/web_api/api_exception';
 import { AppSettings } from '../../../../src/utils/foundation/app_settings';
+import { LogManager } from '../../../../src/utils/foundation/log_manager';
 import { SharedPreferencesManager } from '../../../../src/utils/foundation/shared_preferences_manager';
 import { TivraHelper } from '../../../../src/utils/foundation/tivra_helper';
 
@@ -369,6 +370,49 @@ describe('tokens, users and the sign-out wipe', () => {
     expect(await count('ref_dictionary')).toBe(4);
     for (const t of ['reg_user_token', 'ref_user', 'sys_cache']) expect(await count(t)).toBe(0);
   });
+
+  it.each([
+    ['a user table', 'ref_employee', 'resolves'],
+    ['a named dictionary', 'ref_brand', 'resolves'],
+    ['the token table', 'reg_user_token', 'rejects'],
+  ] as const)(
+    'the wipe logs a failed delete of %s and goes on; the token goes last',
+    async (_n, failing, end) => {
+      await insertRow(db, 'ref_dictionary', { id: 1, code: 'ref_brand' });
+      for (const t of ['ref_brand', 'ref_user', 'ref_employee']) await insertRow(db, t, { id: 1 });
+      await insertRow(db, 'sys_cache', { code: 'x' });
+      await insertRow(db, 'reg_user_token', { id: 1, token: 'T' });
+      const order: string[] = [];
+      const execute = db.execute.bind(db);
+      vi.spyOn(db, 'execute').mockImplementation(async (sql, args) => {
+        const table = /DELETE FROM "?(\w+)"?/.exec(sql)?.[1] ?? '';
+        order.push(table);
+        if (table === failing) throw new Error('disk I/O error');
+        return execute(sql, args);
+      });
+      const errors = vi.spyOn(LogManager, 'writeErrorLog').mockResolvedValue();
+      const wipe = new RegUserTokenDAO(
+        signIn(async () => []),
+        new RefDictionaryDAO({ refDictionaryGet: async () => [] }),
+      ).deleteAllTables();
+      if (end === 'rejects') await expect(wipe).rejects.toThrow('disk I/O error');
+      else await wipe;
+      expect(order).toEqual([
+        'ref_brand',
+        'ref_user',
+        'ref_employee',
+        'link_ref_user_ref_employee',
+        'sys_cache',
+        'reg_user_token',
+      ]);
+      if (end === 'resolves') {
+        expect(errors).toHaveBeenCalledWith('ERROR deleteAllTables(): disk I/O error');
+        const left = async (t: string) => (await rows(db, `SELECT count(*) AS n FROM ${t}`))[0]?.n;
+        expect(await left('sys_cache')).toBe(0);
+        expect(await left('reg_user_token')).toBe(0);
+      }
+    },
+  );
 
   it('users: first row, by id, and an empty table gives none', async () => {
     const dao = new RefUserDAO({ refUserGet: async () => [] });

@@ -121,10 +121,17 @@ describe('unsent documents and their change lines', () => {
     await insertRow(db, 'ref_property', { id: 6, title: 'Касс' });
   });
 
-  it("count the signed-in user's open heads; the list needs a known outlet", async () => {
+  it("count and list the same signed-in user's open heads, one whose outlet is gone too", async () => {
     const h = heads();
     const mine = await h.getOrCreateHead(1);
-    await h.getOrCreateHead(2);
+    const gone = await h.getOrCreateHead(2);
+    await insertRow(db, 'doc_outlet_property_registration_head', {
+      remote_id: 'no-status',
+      ref_outlet_id: 1,
+      ref_user_id: 7,
+      status: null,
+      is_mark: 0,
+    });
     await insertRow(db, 'doc_outlet_property_registration_head', {
       remote_id: 'other',
       ref_outlet_id: 1,
@@ -132,9 +139,14 @@ describe('unsent documents and their change lines', () => {
       status: 0,
       is_mark: 0,
     });
-    expect((await h.getUnsentDocs()).length).toBe(2);
+    const unsent = (await h.getUnsentDocs()).map((d) => d.remoteId);
     const info = await h.getUnsentDocInfo();
-    expect(info.map((i) => [i.outletTitle, i.docHeadRemoteId])).toEqual([['Магазин', mine?.remoteId]]);
+    expect(info.map((i) => [i.outletTitle, i.docHeadRemoteId])).toEqual([
+      ['Магазин', mine?.remoteId],
+      [undefined, gone?.remoteId],
+      ['Магазин', 'no-status'],
+    ]);
+    expect(unsent).toEqual(info.map((i) => i.docHeadRemoteId));
   });
 
   it('old values: a registered value counts from its UTC calendar day, one line per qualifying value', async () => {

@@ -38,6 +38,17 @@ describe('unsent visits', () => {
     expect(remoteIds(await dao().getUnsentTaskVisits())).toEqual(['other']);
   });
 
+  it('a visit without a status is unsent, in the list as in the count', async () => {
+    await visit({
+      remote_id: 'no-status',
+      status: null,
+      ref_user_id: 7,
+      end_time: '2024-05-01T09:00:00.000Z',
+    });
+    expect(remoteIds(await dao().getUnsentTaskVisits())).toEqual(['done', 'no-status']);
+    expect(remoteIds(await dao().getUnsentTaskVisitInfo())).toEqual(['done', 'no-status']);
+  });
+
   it('include unfinished ones only while SEND_INCOMPLETE_VISITS is active', async () => {
     await insertRow(db, 'reg_setting', { id: 1, code: 'SEND_INCOMPLETE_VISITS', status: 0 });
     expect(remoteIds(await dao().getUnsentTaskVisits())).toEqual(['done']);
@@ -408,5 +419,22 @@ describe('work list', () => {
       'plan-may1',
     ]);
     expect(await dao().getAllVisitForOutlet(2)).toEqual([]);
+  });
+
+  it.each([
+    ['an outlet without a customer', null],
+    ['a customer the device does not hold', 99],
+  ] as const)('a visit at %s is listed, with no customer title', async (_n, customer) => {
+    await insertRow(db, 'ref_outlet', { id: 2, title: 'Киоск', ref_customer_id: customer });
+    await visit({
+      remote_id: 'kiosk',
+      ref_visit_type_id: 1,
+      ref_outlet_id: 2,
+      is_mark: 0,
+      target_time: '2024-05-01T10:00:00.000Z',
+    });
+    const list = await dao().getFilterListVisitNew(may1, may1, undefined);
+    expect(list.map((x) => [x.remoteId, x.title, x.customerTitle])).toEqual([['kiosk', 'Киоск', undefined]]);
+    expect(remoteIds(await dao().getAllVisitForOutlet(2))).toEqual(['kiosk']);
   });
 });
