@@ -58,8 +58,11 @@ export interface SignInSession {
 
 const PROJECTS_ASSET = 'assets/settings/projects.json';
 
-/** Counts the work on the device that no server holds yet (every user's). */
-export type UnsentWorkCount = () => Promise<number>;
+/**
+ * Counts the unsent work a step would lose: at sign-out what the signed-in user can send (other users'
+ * work stays on the device), at a project change every user's.
+ */
+export type UnsentWorkCount = (what: 'sign-out' | 'project change') => Promise<number>;
 
 /** Chooses the page the root page shows and keeps the back stack of page states. */
 export class AppMainBloc extends Bloc<AppMainEvent, AppMainState> {
@@ -122,6 +125,7 @@ export class AppMainBloc extends Bloc<AppMainEvent, AppMainState> {
       return;
     }
     await this.settings.saveUserData(token);
+    await this.repository.sweepOrphanFiles();
     const visit = await this.repository.getUnFinishedVisit();
     if (visit?.remoteId) emit(new OpenVisitPageState(visit.remoteId));
     else emit(new OpenToDoPageState());
@@ -150,10 +154,10 @@ export class AppMainBloc extends Bloc<AppMainEvent, AppMainState> {
   }
 
   /** True (and logged) when unsent work exists or cannot be counted: the wipe must not run. */
-  private async _keepsUnsentWork(what: string): Promise<boolean> {
+  private async _keepsUnsentWork(what: 'sign-out' | 'project change'): Promise<boolean> {
     let count: number;
     try {
-      count = await this.unsentWork();
+      count = await this.unsentWork(what);
     } catch (e) {
       void LogManager.writeErrorLog(
         `ERROR ${what} refused: the unsent work could not be counted: ${String(e)}`,

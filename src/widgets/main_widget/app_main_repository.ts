@@ -5,7 +5,19 @@ import { LogManager } from '../../utils/foundation/log_manager';
 export type UnfinishedVisitFinder = () => Promise<TaskVisit | undefined>;
 
 export class AppMainRepository {
-  constructor(private readonly findUnfinished: UnfinishedVisitFinder) {}
+  constructor(
+    private readonly findUnfinished: UnfinishedVisitFinder,
+    private readonly sweep: () => Promise<unknown> = async () => undefined,
+  ) {}
+
+  /** Photos left behind by a visit that is gone go before anything offers them for sending. */
+  async sweepOrphanFiles(): Promise<void> {
+    try {
+      await this.sweep();
+    } catch (error) {
+      void LogManager.writeErrorLog(`ERROR AppMainRepository.sweepOrphanFiles(): ${String(error)}`);
+    }
+  }
 
   async getUnFinishedVisit(): Promise<TaskVisit | undefined> {
     try {

@@ -1,5 +1,6 @@
 import { RegSettingDAO } from '../../dao/session/reg_setting_dao';
 import { TaskVisitDAO } from '../../dao/visit_records/task_visit_dao';
+import { discardProjectWork, sweepOrphanFiles } from '../../utils/upload/unsent_files';
 import { ChangeProjectPage } from '../auth_screen/change_project_page';
 import { SignInPage } from '../auth_screen/sign_in_page';
 import { SignInRepo } from '../auth_screen/sign_in_repo';
@@ -45,9 +46,12 @@ export function createApp(): { appMainBloc: AppMainBloc; workList: WorkList } {
   const repo = new ToDoRepo();
   const appMainBloc = new AppMainBloc(
     new SignInRepo(),
-    new AppMainRepository(() => new TaskVisitDAO().getUnfinishedTaskVisit()),
+    new AppMainRepository(
+      () => new TaskVisitDAO().getUnfinishedTaskVisit(),
+      () => sweepOrphanFiles(),
+    ),
     undefined,
-    () => repo.countUnsentWork(),
+    (what) => (what === 'sign-out' ? repo.countUnsentWork() : repo.countProjectWork()),
   );
   const toDoScreenBloc = new ToDoScreenBloc(
     {
@@ -73,7 +77,13 @@ function GuardedSignInPage({ project, bloc, repo }: { project: Project; bloc: Ap
       onLoggedIn={(token) => bloc.add(new LoggedInEvent(token))}
       // The tables are empty by now: the person confirmed any loss already.
       onChangeProject={() => bloc.add(new ChangeAppProjectEvent(true))}
-      confirmChangeProject={() => confirmProjectChange(dialogs, () => repo.countUnsentWork())}
+      confirmChangeProject={() =>
+        confirmProjectChange(
+          dialogs,
+          () => repo.countProjectWork(),
+          () => discardProjectWork(),
+        )
+      }
     />
   );
 }

@@ -23,11 +23,13 @@ function ask(dialogs: Dialogs, text: string): Promise<boolean | undefined> {
 
 /**
  * Whether a project change may empty the device: yes with nothing unsent; with unsent work only after
- * the person has confirmed twice that it is deleted. A count that fails says no.
+ * the person has confirmed twice that it is deleted, and once it is (records of one project must never
+ * reach another project's server). A count or a deletion that fails says no.
  */
 export async function confirmProjectChange(
   dialogs: Dialogs,
   countUnsent: () => Promise<number>,
+  discardUnsent: () => Promise<void>,
 ): Promise<boolean> {
   let count: number;
   try {
@@ -38,5 +40,12 @@ export async function confirmProjectChange(
   }
   if (count <= 0) return true;
   if (!(await ask(dialogs, t('todo.unsentProjectChange', { count })))) return false;
-  return (await ask(dialogs, t('todo.unsentProjectChangeAgain', { count }))) === true;
+  if ((await ask(dialogs, t('todo.unsentProjectChangeAgain', { count }))) !== true) return false;
+  try {
+    await discardUnsent();
+  } catch (e) {
+    void LogManager.writeErrorLog('ERROR confirmProjectChange(): ' + String(e));
+    return false;
+  }
+  return true;
 }

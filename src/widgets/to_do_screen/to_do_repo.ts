@@ -13,7 +13,6 @@ import { RefUserDAO } from '../../dao/session/ref_user_dao';
 import { RegSettingDAO } from '../../dao/session/reg_setting_dao';
 import { RegUserTokenDAO } from '../../dao/session/reg_user_token_dao';
 import { TaskVisitDAO } from '../../dao/visit_records/task_visit_dao';
-import { UnsentWorkCountDAO } from '../../dao/visit_records/unsent_work_count_dao';
 import { getPlatform } from '../../platform';
 import { DateTime } from '../../pojo/core/date_time';
 import { ListItemGroup } from '../../pojo/customPojo/list_item_group';
@@ -42,6 +41,7 @@ import { SharedPreferencesManager } from '../../utils/foundation/shared_preferen
 import { TivraHelper } from '../../utils/foundation/tivra_helper';
 import { FiltersMenuManager } from '../../utils/screen/filters_menu_manager';
 import { UploadManager } from '../../utils/upload/upload_manager';
+import { countProjectWork } from '../../utils/upload/unsent_files';
 
 /** Title of the customer group that holds the outlets whose customer is unknown. */
 export const NO_CUSTOMER_GROUP = 'Без заказчика';
@@ -78,8 +78,10 @@ export interface ToDoRepoServices {
   saveLastCall(): Promise<void>;
   downloadDictionary(code: string): Promise<boolean>;
   checkingVersion(): Promise<string | null>;
-  /** Unsent visits and outlet documents of every user, plus photo description files waiting. */
+  /** What the signed-in user can send from the upload screen: the drawer's count. */
   countUnsentWork(): Promise<number>;
+  /** Unsent work of every user, with every description file waiting: what a project change deletes. */
+  countProjectWork(): Promise<number>;
   /** Local time of the table's last successful download by itself, or none. */
   lastDownload(code: string): Promise<DateTime | null>;
 }
@@ -110,11 +112,9 @@ export const defaultToDoServices: ToDoRepoServices = {
   downloadDictionary: (code) => ExchangeManager.instance.downloadDictionary(code),
   checkingVersion: () => VersionUpdateManager.instance.checkingVersion(),
   lastDownload: (code) => RequestCacheManager.instance.getLastRequest(code),
-  countUnsentWork: async () => {
-    const records = await new UnsentWorkCountDAO().countUnsentRecords();
-    const waiting = (await new UploadManager().getUploadXML()).filter((p) => p.endsWith('.xml')).length;
-    return records + waiting;
-  },
+  // The same reads as the drawer's badge and the upload list.
+  countUnsentWork: () => UploadManager.instance.getNonUploadedData(),
+  countProjectWork: () => countProjectWork(),
 };
 
 function errorText(e: unknown): string {
@@ -328,9 +328,14 @@ export class ToDoRepo {
     return (await this.tables.taskVisit.getUnsentTaskVisits()).length > 0;
   }
 
-  /** Unsent work of every user on the device: what a sign-out or a project change would lose. */
+  /** What the signed-in user can send from the upload screen: a sign-out waits until it is 0. */
   countUnsentWork(): Promise<number> {
     return this.services.countUnsentWork();
+  }
+
+  /** Every user's unsent work on the device: what a project change would delete. */
+  countProjectWork(): Promise<number> {
+    return this.services.countProjectWork();
   }
 
   getAllIsDownloadableDictionary(): Promise<RefDictionary[]> {

@@ -7,6 +7,8 @@ import type { UnsentFile } from '../../../pojo/customPojo/unsent_file';
 import type { UnsentTaskVisit } from '../../../pojo/customPojo/unsent_task_visit';
 import { UploadFilesCounter } from '../../../utils/upload/upload_files_counter';
 import { UploadManager } from '../../../utils/upload/upload_manager';
+import { sweepOrphanFiles } from '../../../utils/upload/unsent_files';
+import { LogManager } from '../../../utils/foundation/log_manager';
 
 /** What the upload screen needs of the sending side. */
 export interface UploadSender {
@@ -23,6 +25,8 @@ export interface UploadFilesRepoDeps {
   sender: UploadSender;
   /** Counts the unsent items again for the drawer's badge. */
   recount: () => void;
+  /** Deletes the photo descriptions whose visit is gone; gives their paths. */
+  sweep: () => Promise<string[]>;
 }
 
 /** The upload screen's data: the three kinds of unsent items and their sending. */
@@ -35,6 +39,7 @@ export class UploadFilesRepo {
       docs: deps.docs ?? new DocOutletPropertyRegistrationHeadDAO(),
       sender: deps.sender ?? UploadManager.instance,
       recount: deps.recount ?? (() => void UploadFilesCounter.instance.getCountFiles().catch(() => 0)),
+      sweep: deps.sweep ?? (() => sweepOrphanFiles()),
     };
   }
 
@@ -75,5 +80,15 @@ export class UploadFilesRepo {
 
   recount(): void {
     this.deps.recount();
+  }
+
+  /** The description paths swept away; none after a logged failure (nothing is sent for it then). */
+  async sweepOrphans(): Promise<string[]> {
+    try {
+      return await this.deps.sweep();
+    } catch (e) {
+      void LogManager.writeErrorLog('ERROR sweepOrphans(): ' + (e instanceof Error ? e.message : String(e)));
+      return [];
+    }
   }
 }

@@ -171,7 +171,16 @@ export class UploadFilesWidgetBloc extends Bloc<UploadFilesWidgetEvent, UploadFi
     this.runningAll = true;
     try {
       this.message(t('upload.sendingAll'));
-      for (const item of [...this.files]) await this._uploadUnsentFile(item);
+      // A photo of a visit that is gone is deleted, never sent.
+      const swept = new Set(await this.repo.sweepOrphans());
+      for (const item of [...this.files]) {
+        if (item.kind === UNSENT_PHOTO && item.path && swept.has(item.path)) {
+          this.add(new RemoveItem(item));
+          continue;
+        }
+        await this._uploadUnsentFile(item);
+      }
+      if (swept.size > 0) this.repo.recount();
       await this.repo.sendLogs();
     } finally {
       this.runningAll = false;

@@ -1,6 +1,6 @@
 /**
  * Cancelling a visit before it ends. Everything entered for it goes: its step records, result heads and
- * rows and activity registrations are deleted in one transaction together with the visit row (or its
+ * rows, activity registrations and file-viewing records are deleted in one transaction together with the visit row (or its
  * reset, for a planned visit), and right after the commit its photos, image-recognition answer files
  * and their upload descriptions, so nothing of it is sent later.
  */
@@ -124,6 +124,11 @@ export async function cancelVisit(repo: VisitPageRepo): Promise<void> {
       remoteId,
     ]);
     repo.docActivityRegistrationHeadDAO.deleteIn(tx, 'task_visit_remote_id = ?', [remoteId]);
+    tx.add({
+      kind: 'execute',
+      sql: 'DELETE FROM reg_file_view WHERE task_visit_remote_id = ?',
+      args: [remoteId],
+    });
     if (reset) repo.taskVisitDAO.updateIn(tx, reset);
     else repo.taskVisitDAO.deleteIn(tx, 'remote_id = ?', [remoteId]);
   });

@@ -43,7 +43,8 @@ interface Setup {
   unfinished?: TaskVisit;
   storage?: 'granted' | 'denied';
   grantOnRequest?: boolean;
-  unsent?: number;
+  unsent?: number | { 'sign-out': number; 'project change': number };
+  sweep?: () => Promise<unknown>;
 }
 
 const env = useTestEnv({ openDatabase: false, captureLogs: false });
@@ -72,9 +73,18 @@ async function start(setup: Setup) {
   };
   const bloc = new AppMainBloc(
     session,
-    new AppMainRepository(async () => setup.unfinished),
+    new AppMainRepository(
+      async () => {
+        calls.push('unfinished');
+        return setup.unfinished;
+      },
+      async () => {
+        calls.push('sweep');
+        await setup.sweep?.();
+      },
+    ),
     undefined,
-    async () => setup.unsent ?? 0,
+    async (what) => (typeof setup.unsent === 'object' ? setup.unsent[what] : (setup.unsent ?? 0)),
   );
   const states = collect(bloc);
   bloc.add(new AppStartedEvent());
@@ -188,6 +198,30 @@ describe('back stack', () => {
 
 describe('unsent work guards the wipe', () => {
   beforeEach(() => vi.spyOn(LogManager, 'writeLog').mockResolvedValue());
+
+  it.each([
+    ['the sweep done', undefined],
+    ['a sweep that fails', () => Promise.reject(new Error('disk'))],
+  ] as const)('start-up sweeps the photos of visits that are gone first: %s', async (_n, sweep) => {
+    vi.spyOn(LogManager, 'writeErrorLog').mockResolvedValue();
+    const { calls, states } = await start({ project: demo, token: 't1', sweep });
+    expect(calls.filter((c) => c === 'sweep' || c === 'unfinished')).toEqual(['sweep', 'unfinished']);
+    expect(states.at(-1)).toBeInstanceOf(OpenToDoPageState);
+  });
+
+  it("sign-out asks for the signed-in user's count, a project change for every user's", async () => {
+    const { bloc, calls } = await start({
+      project: demo,
+      token: 't1',
+      unsent: { 'sign-out': 0, 'project change': 3 },
+    });
+    bloc.add(new ChangeAppProjectEvent());
+    await bloc.settled();
+    expect(calls).not.toContain('wipe start');
+    bloc.add(new LoggedOutEvent());
+    await bloc.settled();
+    expect(calls).toContain('wipe start');
+  });
 
   it('sign-out and an unconfirmed project change keep everything while work is unsent', async () => {
     const { bloc, calls, states } = await start({ project: demo, token: 't1', unsent: 2 });

@@ -32,14 +32,21 @@ describe('project change with unsent work', () => {
     ['unsent, closed beside the dialog', 3, [], false, 1],
   ] as const)('%s', async (_name, count, answers, expected, asked) => {
     const dialogs = answering(...answers);
-    expect(await confirmProjectChange(dialogs, async () => count)).toBe(expected);
+    const discard = vi.fn(async () => undefined);
+    expect(await confirmProjectChange(dialogs, async () => count, discard)).toBe(expected);
     expect(dialogs.asked).toBe(asked);
+    // The unsent work goes exactly when the person confirmed its loss twice.
+    expect(discard).toHaveBeenCalledTimes(asked === 2 && expected ? 1 : 0);
   });
 
-  it('a count that fails says no', async () => {
-    expect(await confirmProjectChange(answering(true, true), () => Promise.reject(new Error('db')))).toBe(
-      false,
-    );
+  it('a count or a deletion that fails says no', async () => {
+    const discard = vi.fn(async () => undefined);
+    expect(
+      await confirmProjectChange(answering(true, true), () => Promise.reject(new Error('db')), discard),
+    ).toBe(false);
+    expect(discard).not.toHaveBeenCalled();
+    const failing = () => Promise.reject(new Error('disk'));
+    expect(await confirmProjectChange(answering(true, true), async () => 2, failing)).toBe(false);
   });
 
   it('the sign-in machine empties nothing and tells nobody when the change is not confirmed', async () => {

@@ -30,6 +30,7 @@ function services(over: Partial<ToDoRepoServices> = {}): ToDoRepoServices & { ca
     downloadDictionary: async () => true,
     checkingVersion: async () => null,
     countUnsentWork: async () => 0,
+    countProjectWork: async () => 0,
     lastDownload: async () => null,
     ...over,
   };

@@ -98,12 +98,16 @@ useTestEnv({ openDatabase: false, captureLogs: false }, async (env) => {
   vi.spyOn(LogManager, 'writeErrorLog').mockResolvedValue(undefined);
 });
 
-function makeBloc(visits = [visit('v-1', 'Пятёрочка'), visit('v-2', 'Лента')]) {
+function makeBloc(visits = [visit('v-1', 'Пятёрочка'), visit('v-2', 'Лента')], swept: string[] = []) {
   const repo = new UploadFilesRepo({
     visits: { getUnsentTaskVisitInfo: async () => visits },
     docs: { getUnsentDocInfo: async () => docs },
     sender,
     recount: () => recounts++,
+    sweep: async () => {
+      for (const path of swept) await platform.files.delete(path);
+      return swept;
+    },
   });
   const bloc = new UploadFilesWidgetBloc(messages, repo);
   bloc.add(new InitEvent());
@@ -196,6 +200,16 @@ describe('sending', () => {
         .map((m) => m.message)
         .slice(-2),
     ).toEqual(['Выгружаем файлы...', 'Ошибка при отправке визита (Лента)']);
+  });
+
+  it('send-all: a photo whose visit is gone is swept first, never sent, and leaves the list', async () => {
+    const bloc = makeBloc([visit('v-1', 'Пятёрочка')], [UPLOAD + '/p1.xml']);
+    await bloc.settled();
+    await bloc._uploadAllUnsentFiles();
+    await bloc.settled();
+    expect(sender.sent).toEqual(['v-1', 'head-1']);
+    expect((bloc.state as ShowListFilesState).files).toEqual([]);
+    expect(recounts).toBeGreaterThan(0);
   });
 
   it('never sends an item twice at once: a second run, or a single send during the run, waits out', async () => {

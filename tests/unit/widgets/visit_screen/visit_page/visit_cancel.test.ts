@@ -27,6 +27,8 @@ async function openVisit(visit: Record<string, string | number | null>) {
   });
   await insertRow(env.db, 'doc_activity_registration_head', { remote_id: 'r1', task_visit_remote_id: 'v1' });
   await insertRow(env.db, 'doc_activity_registration_body', { remote_id: 'rb1', doc_head_remote_id: 'r1' });
+  await insertRow(env.db, 'reg_file_view', { ref_file_id: 3, task_visit_remote_id: 'v1' });
+  await insertRow(env.db, 'reg_file_view', { ref_file_id: 3, task_visit_remote_id: 'v2' });
   // Another visit of the same outlet keeps everything.
   await insertRow(env.db, 'task_visit', { id: 0, remote_id: 'v2', ref_outlet_id: 7, status: 0 });
   await insertRow(env.db, 'task_visit_step', { id: 0, remote_id: 'ts21', task_visit_remote_id: 'v2' });
@@ -80,14 +82,32 @@ async function remaining() {
     registrationRows: await count(
       "SELECT COUNT(*) AS n FROM doc_activity_registration_body WHERE remote_id = 'rb1'",
     ),
+    fileViews: await count("SELECT COUNT(*) AS n FROM reg_file_view WHERE task_visit_remote_id = 'v1'"),
     otherVisit: await count(
-      "SELECT (SELECT COUNT(*) FROM task_visit_step WHERE remote_id = 'ts21') + (SELECT COUNT(*) FROM doc_head_visit_step_result WHERE remote_id = 'h21') + (SELECT COUNT(*) FROM doc_body_visit_step_result WHERE remote_id = 'b21') AS n",
+      "SELECT (SELECT COUNT(*) FROM task_visit_step WHERE remote_id = 'ts21') + (SELECT COUNT(*) FROM doc_head_visit_step_result WHERE remote_id = 'h21') + (SELECT COUNT(*) FROM doc_body_visit_step_result WHERE remote_id = 'b21') + (SELECT COUNT(*) FROM reg_file_view WHERE task_visit_remote_id = 'v2') AS n",
     ),
   };
 }
 
-const GONE = { steps: 0, heads: 0, bodies: 0, registrations: 0, registrationRows: 0, otherVisit: 3 };
-const ALL = { visit: 1, steps: 2, heads: 2, bodies: 2, registrations: 1, registrationRows: 1, otherVisit: 3 };
+const GONE = {
+  steps: 0,
+  heads: 0,
+  bodies: 0,
+  registrations: 0,
+  registrationRows: 0,
+  fileViews: 0,
+  otherVisit: 4,
+};
+const ALL = {
+  visit: 1,
+  steps: 2,
+  heads: 2,
+  bodies: 2,
+  registrations: 1,
+  registrationRows: 1,
+  fileViews: 1,
+  otherVisit: 4,
+};
 
 async function present(paths: Record<string, string>) {
   const out: Record<string, [boolean, boolean]> = {};

@@ -1,0 +1,164 @@
+/**
+ * The photo and description files that belong to no sendable work any more: those of a project being
+ * left (deleted with its unsent work once the person confirmed), and those whose visit is gone (a
+ * cancelled visit, or one cut short by the system right after its cancel). A file is only ever deleted
+ * inside the photo folder or an upload folder, by bare names.
+ */
+import { UnsentWorkCountDAO } from '../../dao/visit_records/unsent_work_count_dao';
+import { getPlatform } from '../../platform';
+import { LogManager } from '../foundation/log_manager';
+import { TivraFilePathHelper } from '../foundation/tivra_file_path_helper';
+import { readDescription } from './description_files';
+
+const RECORD_PHOTOS = 'doc_body_visit_step_result';
+const MONTH = /^\d{6}$/;
+const USER_FOLDER = /^\d+$/;
+
+function isBareName(name: string): boolean {
+  return name !== '' && name !== '.' && name !== '..' && !/[/\\]/.test(name) && !name.includes('\0');
+}
+
+function errorText(e: unknown): string {
+  return e instanceof Error ? e.message : String(e);
+}
+
+/** The local file a description names, inside the photo folder; none for a path that could leave it. */
+function describedFile(photoFolder: string, imagePath: string, imageName: string): string | undefined {
+  const parts = (imagePath.startsWith('/') ? imagePath.slice(1) : imagePath).split('/');
+  if (!parts.every(isBareName) || !isBareName(imageName)) return undefined;
+  return photoFolder + '/' + parts.join('/') + '/' + imageName;
+}
+
+/** The names a fact row keeps: its photos, and an image-recognition answer file. */
+function fileNamesOf(photos: string | null, valueText: string | null): string[] {
+  const names: string[] = [];
+  for (const p of (photos ?? '').split(';')) if (isBareName(p.trim())) names.push(p.trim());
+  const text = valueText ?? '';
+  const last = text.slice(text.lastIndexOf('/') + 1);
+  if (/^ir_result_.*\.json$/i.test(last) && isBareName(last)) names.push(last);
+  return names;
+}
+
+/** The upload folders of every user who signed in on the device ("<app>/<user id>/upload"). */
+async function everyUploadFolder(): Promise<string[]> {
+  const files = getPlatform().files;
+  const app = await TivraFilePathHelper.appDirectory();
+  const folders: string[] = [];
+  for (const entry of await files.list(app)) {
+    if (!USER_FOLDER.test(entry)) continue;
+    const upload = app + '/' + entry + '/upload';
+    if ((await files.stat(upload))?.isDirectory) folders.push(upload);
+  }
+  return folders;
+}
+
+/** The description files directly inside a folder. */
+async function descriptionsIn(folder: string): Promise<string[]> {
+  const files = getPlatform().files;
+  const found: string[] = [];
+  for (const name of await files.list(folder)) {
+    if (!name.endsWith('.xml')) continue;
+    const path = folder + '/' + name;
+    const stat = await files.stat(path);
+    if (stat && !stat.isDirectory) found.push(path);
+  }
+  return found;
+}
+
+/** Deletes a description and the photo it names (when that lies inside the photo folder). */
+async function deleteDescribed(photoFolder: string, xmlPath: string): Promise<void> {
+  const files = getPlatform().files;
+  try {
+    const { imagePath, imageName } = readDescription(await files.readText(xmlPath));
+    const photo = describedFile(photoFolder, imagePath, imageName);
+    if (photo && (await files.exists(photo))) await files.delete(photo);
+  } catch (e) {
+    // An unreadable description names nothing we could safely delete; it goes all the same.
+    void LogManager.writeErrorLog('ERROR deleteDescribed(): ' + xmlPath + ' ' + errorText(e));
+  }
+  await files.delete(xmlPath);
+}
+
+/**
+ * What a project change would delete unsent: every user's started or finished visits and open
+ * outlet-property documents not sent, and every description file waiting in any user's upload folder.
+ */
+export async function countProjectWork(dao = new UnsentWorkCountDAO()): Promise<number> {
+  let count = await dao.countUnsentRecords();
+  for (const folder of await everyUploadFolder()) count += (await descriptionsIn(folder)).length;
+  return count;
+}
+
+/**
+ * Deletes every user's unsent work of the project being left, after the person confirmed it: the
+ * records in one transaction, then the photos their rows name, then every waiting description with the
+ * photo it names, so the next project's server never receives any of it. Fails when the records could
+ * not be deleted; a file that cannot be deleted is logged and the rest go on.
+ */
+export async function discardProjectWork(dao = new UnsentWorkCountDAO()): Promise<void> {
+  const rows = await dao.unsentVisitFiles();
+  await dao.discardUnsentRecords();
+  void LogManager.writeLog({ message: 'Удалены невыгруженные документы при смене проекта' });
+  const files = getPlatform().files;
+  const photoFolder = await TivraFilePathHelper.photoDirectory();
+  const byOutlet = new Map<number, Set<string>>();
+  for (const row of rows) {
+    if (row.outletId === null || !Number.isInteger(row.outletId)) continue;
+    const names = byOutlet.get(row.outletId) ?? new Set<string>();
+    for (const name of fileNamesOf(row.photos, row.valueText)) names.add(name);
+    byOutlet.set(row.outletId, names);
+  }
+  for (const [outletId, names] of byOutlet) {
+    const outletFolder = photoFolder + '/' + RECORD_PHOTOS + '/' + String(outletId);
+    try {
+      const months = (await files.list(outletFolder)).filter((m) => MONTH.test(m));
+      for (const name of names) {
+        for (const month of months) {
+          const path = outletFolder + '/' + month + '/' + name;
+          if (await files.exists(path)) await files.delete(path);
+        }
+      }
+    } catch (e) {
+      void LogManager.writeErrorLog('ERROR discardProjectWork(): ' + outletFolder + ' ' + errorText(e));
+    }
+  }
+  for (const folder of await everyUploadFolder()) {
+    for (const xml of await descriptionsIn(folder)) {
+      try {
+        await deleteDescribed(photoFolder, xml);
+      } catch (e) {
+        void LogManager.writeErrorLog('ERROR discardProjectWork(): ' + xml + ' ' + errorText(e));
+      }
+    }
+  }
+}
+
+/**
+ * Deletes the signed-in user's photo descriptions (and their photos) whose visit no longer exists:
+ * a fact photo that no stored visit's row names, at an outlet with no visit under way. Runs at
+ * start-up and before each "send all"; gives the description paths it deleted. Descriptions of other
+ * files (the database copy) and unreadable ones are left alone.
+ */
+export async function sweepOrphanFiles(dao = new UnsentWorkCountDAO()): Promise<string[]> {
+  const files = getPlatform().files;
+  const swept: string[] = [];
+  const photoFolder = await TivraFilePathHelper.photoDirectory();
+  for (const xml of await descriptionsIn(await TivraFilePathHelper.uploadDirectory())) {
+    try {
+      const { imagePath, imageName } = readDescription(await files.readText(xml));
+      const parts = imagePath.replace(/^\/+/, '').split('/');
+      if (parts[0] !== RECORD_PHOTOS || !USER_FOLDER.test(parts[1] ?? '')) continue;
+      const photo = describedFile(photoFolder, imagePath, imageName);
+      if (!photo) continue;
+      if (await dao.isNamedByStoredVisit(imageName)) continue;
+      if (await dao.hasVisitUnderWay(Number(parts[1]))) continue;
+      if (await files.exists(photo)) await files.delete(photo);
+      await files.delete(xml);
+      swept.push(xml);
+      void LogManager.writeLog({ message: 'Удалён файл удалённого визита: ' + imageName });
+    } catch (e) {
+      void LogManager.writeErrorLog('ERROR sweepOrphanFiles(): ' + xml + ' ' + errorText(e));
+    }
+  }
+  return swept;
+}
