@@ -16,7 +16,7 @@ import { RefUserDAO } from '../session/ref_user_dao';
 import { insertSql, insertSteps, updateSql, utcNowDateTime } from '../core/sql_rows';
 import { type DownloadArgs, errorText, TivraDAO } from '../core/tivra_dao';
 import { UnitOfWork } from '../core/unit_of_work';
-import { unsentStatus } from './unsent_work';
+import { isUnsentStatus, unsentStatus } from './unsent_work';
 
 type Api = Pick<TaskVisitApi, 'taskVisitGet'>;
 
@@ -333,7 +333,9 @@ export class TaskVisitDAO extends TivraDAO<TaskVisit, Api> {
     }
 
     const protectedIds = new Set(
-      stored.filter((s) => s.status === 0 && s.refUserId !== undefined && s.remoteId).map((s) => s.remoteId),
+      stored
+        .filter((s) => isUnsentStatus(s.status) && s.refUserId !== undefined && s.remoteId)
+        .map((s) => s.remoteId),
     );
     const maps: JsonMap[] = [];
     for (const w of working) {

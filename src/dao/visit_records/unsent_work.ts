@@ -5,6 +5,11 @@ export function unsentStatus(alias?: string): string {
   return `IFNULL(${alias ? alias + '.' : ''}status, 0) = 0`;
 }
 
+/** The same rule on a record in memory. */
+export function isUnsentStatus(status: number | null | undefined): boolean {
+  return (status ?? 0) === 0;
+}
+
 /** A visit whose work is still to be sent: unsent and taken by a user. */
 const UNSENT_VISIT = `${unsentStatus('v')} AND v.ref_user_id IS NOT NULL`;
 

@@ -5,6 +5,7 @@
  * and their upload descriptions, so nothing of it is sent later.
  */
 import { UnitOfWork } from '../../../dao/core/unit_of_work';
+import { isUnsentStatus } from '../../../dao/visit_records/unsent_work';
 import { DocActivityRegistrationBodyDAO } from '../../../dao/visit_records/doc_activity_registration_body_dao';
 import type { DateTime } from '../../../pojo/core/date_time';
 import type { TaskVisit } from '../../../pojo/visit_records/task_visit';
@@ -88,7 +89,7 @@ export async function deleteVisitFiles(
 export async function cancelVisit(repo: VisitPageRepo): Promise<void> {
   const visit = repo.currentVisit;
   if (!visit) return;
-  if ((visit.status ?? 0) !== 0 || (visit.endTime !== undefined && visit.endTime !== null)) return;
+  if (!isUnsentStatus(visit.status) || (visit.endTime !== undefined && visit.endTime !== null)) return;
   const remoteId = visit.remoteId ?? '';
   const outlet = String(repo.currentOutlet?.title);
   let deleteRow: boolean;

@@ -148,25 +148,28 @@ describe('merge of downloaded visits', () => {
     ]);
   });
 
-  it('an unsent local visit is never replaced by the download', async () => {
-    await visit({
-      remote_id: 'mine',
-      ref_user_id: 7,
-      status: 0,
-      duration: 300,
-      ref_outlet_id: 1,
-      ref_employee_id: 2,
-      target_time: T,
-      ref_visit_type_id: 1,
-    });
-    await dao([
-      plan({ id: 50, ref_visit_type_id: 9 }),
-      TaskVisit.fromJson({ remote_id: 'mine', ref_user_id: 7, status: 1 }),
-    ]).download('tok');
-    expect(await storedRows()).toEqual([
-      { id: null, remote_id: 'mine', ref_user_id: 7, status: 0, ref_visit_type_id: 1, duration: 300 },
-    ]);
-  });
+  it.each([0, null])(
+    'an unsent local visit (status %s) is never replaced by the download',
+    async (status) => {
+      await visit({
+        remote_id: 'mine',
+        ref_user_id: 7,
+        status,
+        duration: 300,
+        ref_outlet_id: 1,
+        ref_employee_id: 2,
+        target_time: T,
+        ref_visit_type_id: 1,
+      });
+      await dao([
+        plan({ id: 50, ref_visit_type_id: 9 }),
+        TaskVisit.fromJson({ remote_id: 'mine', ref_user_id: 7, status: 1 }),
+      ]).download('tok');
+      expect(await storedRows()).toEqual([
+        { id: null, remote_id: 'mine', ref_user_id: 7, status, ref_visit_type_id: 1, duration: 300 },
+      ]);
+    },
+  );
 
   it('a stored plan entry without a user is taken back only through an equal id', async () => {
     const first = dao([plan({ id: 50 }), plan({ ref_outlet_id: 3 })]);

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { TEST_TOKEN, insertRow, rows, useTestEnv } from '../../../../support/test_env';
 import { TivraFilePathHelper } from '../../../../../src/utils/foundation/tivra_file_path_helper';
 import { VisitPageRepo } from '../../../../../src/widgets/visit_screen/visit_page_repo';
+import { isVisitOpen } from '../../../../../src/widgets/visit_screen/visit_page/child_widget/custom_drawer/custom_drawer_bloc';
 import { quietLog, seedVisit } from '../visit_fixture';
 
 const env = useTestEnv({ signedIn: { userId: 42, token: TEST_TOKEN } }, () => quietLog());
@@ -176,5 +177,16 @@ describe('cancelling a visit', () => {
         .flat()
         .every(Boolean),
     ).toBe(true);
+  });
+
+  it.each([
+    ['status 0', 0, true],
+    ['no status', null, true],
+    ['sent', 1, false],
+  ] as const)('the drawer offers the cancel exactly when it cancels: %s', async (_n, status, open) => {
+    const { repo } = await openVisit({ ...UNPLANNED, status });
+    expect(isVisitOpen(repo.currentVisit)).toBe(open);
+    await repo.cancelVisit();
+    expect(await count("SELECT COUNT(*) AS n FROM task_visit WHERE remote_id = 'v1'")).toBe(open ? 0 : 1);
   });
 });

@@ -1,4 +1,5 @@
 /** The drawer's machine: a snapshot of the visit, its outlet and steps, taken on every refresh. */
+import { isUnsentStatus } from '../../../../../dao/visit_records/unsent_work';
 import type { RefOutlet } from '../../../../../pojo/reference/ref_outlet';
 import type { RefVisitStep } from '../../../../../pojo/reference/ref_visit_step';
 import type { TaskVisit } from '../../../../../pojo/visit_records/task_visit';
@@ -42,7 +43,7 @@ export class CustomDrawerBloc extends Bloc<CustomDrawerEvent, OnRefreshDrawerSta
 
 /** Open: not sent and not ended; running: open and started. */
 export function isVisitOpen(visit: TaskVisit | null | undefined): boolean {
-  return !!visit && visit.status === 0 && (visit.endTime === undefined || visit.endTime === null);
+  return !!visit && isUnsentStatus(visit.status) && (visit.endTime === undefined || visit.endTime === null);
 }
 
 export function isVisitRunning(visit: TaskVisit | null | undefined): boolean {
