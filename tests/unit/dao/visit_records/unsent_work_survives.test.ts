@@ -6,7 +6,7 @@ import { descriptionXml, TivraFilePathHelper } from '../../../../src/utils/found
 import { UploadManager } from '../../../../src/utils/upload/upload_manager';
 
 /**
- * The sign-out wipe (also run on a change of project) empties what the dictionary list names, even when
+ * The sign-out wipe (a confirmed project change deletes the unsent work before it) empties what the dictionary list names, even when
  * the server's list names every local table: the unsent visit with all its records, the open outlet-property
  * document and the photo waiting in the upload folder are all still there, and still counted, afterwards.
  */
