@@ -27,7 +27,7 @@ let posts: Post[];
 let status: (post: Post) => number;
 /** The server's file store: the bytes of each path it holds, and what a download of one answers. */
 let stored: Map<string, Uint8Array>;
-let uploadReply: () => Response;
+let uploadReply: () => Response | Promise<Response>;
 let download: (path: string) => Response;
 let checks: string[];
 let upload: string;
@@ -330,6 +330,47 @@ describe('database copy', () => {
     await env.platform.sqlite.remove(dir + '/' + DATABASE_FILE_NAME);
     const result = await manager().uploadDb();
     expect([result.message, result.isSuccess]).toEqual(['Файл базы данных не существует', false]);
+  });
+});
+
+/** Failures of a support upload's post that are no refusal by the server. */
+const supportFaults: [string, () => Response | Promise<Response>][] = [
+  [
+    'a web page answering 200',
+    () =>
+      new Response('<!DOCTYPE html><html><body>Wi-Fi login</body></html>', {
+        status: 200,
+        headers: { 'content-type': 'text/html' },
+      }),
+  ],
+  ['a dropped connection', () => Promise.reject(new TypeError('fetch failed'))],
+  ['a time-out', () => Promise.reject(new DOMException('The operation timed out.', 'TimeoutError'))],
+];
+
+describe('support uploads settle with a failed outcome', () => {
+  it.each(supportFaults)('the database copy, on %s, keeps its description', async (_label, fault) => {
+    await insertRow(env.db, 'ref_user', { id: 12, username: 'demo' });
+    uploadReply = fault;
+    const result = await manager().uploadDb();
+    expect([result.message, result.isSuccess]).toEqual([
+      'Ошибка при отправке файла. (Серверная ошибка)',
+      false,
+    ]);
+    expect(await filesUnder(env.platform, upload)).toEqual([upload + '/app_dataBase.xml']);
+    expect(env.logs.errors).toEqual([expect.stringMatching(/^ERROR _uploadFileDB\(\): /)]);
+  });
+
+  it.each(supportFaults)('the logs, on %s, stop at the first kind', async (_label, fault) => {
+    await insertRow(env.db, 'ref_user', { id: 12 });
+    await env.platform.files.writeText(await LogManager.getLogFile(), 'g');
+    await env.platform.files.writeText(await LogManager.getErrorLogFile(), 'e');
+    uploadReply = fault;
+    const all = await manager().uploadAllLogs();
+    expect([all.message, all.isSuccess]).toEqual(['Ошибка при отправке лога. (Серверная ошибка)', false]);
+    expect(posts).toHaveLength(1);
+    const error = await manager().uploadErrorLog();
+    expect([error.message, error.isSuccess]).toEqual(['Ошибка при отправке лога. (Серверная ошибка)', false]);
+    expect(env.logs.errors.filter((l) => l.startsWith('ERROR _uploadFileLog(): '))).toHaveLength(2);
   });
 });
 
