@@ -163,15 +163,18 @@ export class DownloadManager {
     return (await TivraFilePathHelper.photoDirectory()) + serverFilePath(stripSlash(path));
   }
 
-  /** Whether the server holds the file (status 200). */
-  async checkFileUpload(name: string): Promise<ResultCheck> {
+  /**
+   * The photo screen's status of a local file of `localSize` bytes: whether the server holds it by the
+   * same rule that lets an upload's description go (`confirmsUpload`).
+   */
+  async checkFileUpload(name: string, localSize: number): Promise<ResultCheck> {
     try {
       const path = serverFilePath(name);
       if (!(await isOnline())) {
         void LogManager.writeErrorLog('ERROR checkFileUpload(): ' + OFFLINE);
         return new ResultCheck(false, OFFLINE);
       }
-      return (await this.serverAnswer(path)).status === 200
+      return (await this.serverHolds(path, localSize))
         ? new ResultCheck(true, 'Файл выгружен на сервер')
         : new ResultCheck(false, 'Файл не выгружен');
     } catch (e) {
@@ -181,16 +184,14 @@ export class DownloadManager {
   }
 
   /**
-   * Whether the server confirms that it holds an uploaded file: its download answers 200 with the file,
-   * not with a web page (a captive portal's login page answers 200 too). Fails with the request's error.
+   * Whether the server proves that it holds an uploaded file of `localSize` bytes (`replyHoldsFile`:
+   * a 200 that is not a web page, of the local file's length). Fails with the request's error.
    */
-  async confirmsUpload(name: string): Promise<boolean> {
-    const answer = await this.serverAnswer(serverFilePath(name));
-    return answer.status === 200 && !isHtmlPage(answer.contentType, '');
+  async confirmsUpload(name: string, localSize: number): Promise<boolean> {
+    return this.serverHolds(serverFilePath(name), localSize);
   }
 
-  /** The status and content type of a server file's download; the body is not read. */
-  private async serverAnswer(path: string): Promise<{ status: number; contentType: string | undefined }> {
+  private async serverHolds(path: string, localSize: number): Promise<boolean> {
     const url = fileDownloadUrl(await defaultApiClient.getBasePath(), path);
     const reply = await limitedFetch(
       getPlatform().fetch,
@@ -198,8 +199,7 @@ export class DownloadManager {
       { method: 'GET', headers: tokenHeaders(AppSettings.instance.userToken), credentials: 'omit' },
       { limits: API_LIMITS, followRedirects: true },
     );
-    await reply.body?.cancel().catch(() => undefined);
-    return { status: reply.status, contentType: reply.headers.get('content-type') ?? undefined };
+    return replyHoldsFile(reply, localSize);
   }
 }
 
@@ -216,4 +216,40 @@ function addState(
 
 function isOnline(): Promise<boolean> {
   return TivraHelper.checkInternet();
+}
+
+/** The bytes of a reply's start that tell a web page from a file. */
+const SNIFF_BYTES = 64;
+
+/**
+ * Whether a server file's download answer proves that the server holds the local file of `localSize`
+ * bytes: status 200, not a web page (by its type or its first bytes), and a length equal to the local
+ * file's, taken from Content-Length or else by counting the body. A portal or a proxy answering 200 with
+ * a page or a `null` proves nothing. The body is read only as far as the rule needs, then dropped.
+ */
+export async function replyHoldsFile(reply: Response, localSize: number): Promise<boolean> {
+  const reader = reply.body?.getReader();
+  try {
+    if (reply.status !== 200 || isHtmlPage(reply.headers.get('content-type') ?? undefined, '')) return false;
+    const encoding = reply.headers.get('content-encoding')?.trim().toLowerCase();
+    const lengthIsBodySize = encoding === undefined || encoding === '' || encoding === 'identity';
+    const header = reply.headers.get('content-length')?.trim();
+    const announced =
+      lengthIsBodySize && header !== undefined && /^\d+$/.test(header) ? Number(header) : undefined;
+    if (announced !== undefined && announced !== localSize) return false;
+    const head = new Uint8Array(SNIFF_BYTES);
+    let received = 0;
+    while (reader) {
+      const { done, value } = await reader.read();
+      if (done) break;
+      head.set(value.subarray(0, Math.max(0, SNIFF_BYTES - received)), Math.min(received, SNIFF_BYTES));
+      received += value.length;
+      if (received > localSize || (announced !== undefined && received >= SNIFF_BYTES)) break;
+    }
+    const start = new TextDecoder().decode(head.subarray(0, Math.min(received, SNIFF_BYTES)));
+    if (isHtmlPage(undefined, start)) return false;
+    return announced !== undefined || received === localSize;
+  } finally {
+    await reader?.cancel().catch(() => undefined);
+  }
 }

@@ -1,4 +1,4 @@
-import { printReal } from '../../pojo/core/field_kinds';
+import { plainDecimal, realText, shiftPoint } from './number_text';
 import { LogManager } from '../foundation/log_manager';
 
 export const CALCULATOR_OPERATORS = ['-', '+', '*', '/'] as const;
@@ -34,7 +34,7 @@ function evaluate(tokens: readonly string[]): string {
         value = left / right;
       } else if (op === '+') value = left + right;
       else value = left - right;
-      copy.splice(at - 1, 3, printReal(value));
+      copy.splice(at - 1, 3, realText(value));
     }
   };
   pass(['*', '/']);
@@ -55,7 +55,7 @@ export class CalculatorModel {
     initialValue?: number,
   ) {
     if (initialValue !== undefined && initialValue !== null) {
-      const text = printReal(initialValue);
+      const text = realText(initialValue);
       this.expression = [text];
       this.displayText = text;
     }
@@ -136,7 +136,7 @@ export class CalculatorModel {
     if (percent) {
       const value = Number(result);
       if (Number.isNaN(value)) LogManager.writeErrorLog(`ERROR calculate(): FormatException: ${result}`);
-      else result = printReal(value * 100);
+      else result = realText(Number(shiftPoint(plainDecimal(value), 2)));
     }
     this.expression = [result];
     this.displayText = result;

@@ -18,6 +18,9 @@ import type { UploadTables } from './upload_tables';
 
 const DB_SERVER_FOLDER = 'backup' + '/' + 'localDB';
 
+/** The outcome shown when the database copy did not reach the server. */
+export const DB_UPLOAD_FAILED = 'Ошибка при отправке файла. (Серверная ошибка)';
+
 /** The database sent to support: a scrubbed snapshot posted under a time-stamped server path. */
 export class DatabaseUpload {
   constructor(
@@ -25,8 +28,20 @@ export class DatabaseUpload {
     private readonly filesApi: FilesApi,
   ) {}
 
-  /** Sends a snapshot of the database without its secrets. */
+  /**
+   * Sends a snapshot of the database without its secrets. Always settles with an outcome: a dropped
+   * connection, a time-out or a web page in place of the server's answer is a failed one.
+   */
   async uploadDb(): Promise<Result> {
+    try {
+      return await this.sendDb();
+    } catch (e) {
+      void LogManager.writeErrorLog('ERROR uploadDb(): ' + failureText(e));
+      return new Result(DB_UPLOAD_FAILED, false);
+    }
+  }
+
+  private async sendDb(): Promise<Result> {
     const dbPath = (await TivraFilePathHelper.dbDirectory()) + '/' + DATABASE_FILE_NAME;
     const platform = getPlatform();
     if (!(await platform.sqlite.exists(dbPath)) && !(await platform.files.exists(dbPath))) {
@@ -74,9 +89,10 @@ export class DatabaseUpload {
     } catch (e) {
       if (e instanceof ApiException) {
         void LogManager.writeErrorLog('ApiException: ' + failureText(e, 'full'));
-        return new Result('Ошибка при отправке файла. (Серверная ошибка)', false);
+      } else {
+        void LogManager.writeErrorLog('ERROR _uploadFileDB(): ' + failureText(e));
       }
-      throw e;
+      return new Result(DB_UPLOAD_FAILED, false);
     } finally {
       await removeSnapshot(snapshot);
     }

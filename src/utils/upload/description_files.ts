@@ -17,11 +17,11 @@ export interface Description {
   imageName: string;
 }
 
-/** Whether the server holds an uploaded file (by its server path, leading "/" allowed). */
-export type UploadConfirmation = (serverPath: string) => Promise<boolean>;
+/** Whether the server holds an uploaded file of `localSize` bytes (by its server path, leading "/" allowed). */
+export type UploadConfirmation = (serverPath: string, localSize: number) => Promise<boolean>;
 
-const confirmByDownload: UploadConfirmation = (serverPath) =>
-  DownloadManager.instance.confirmsUpload(serverPath.replace(/^\/+/, ''));
+const confirmByDownload: UploadConfirmation = (serverPath, localSize) =>
+  DownloadManager.instance.confirmsUpload(serverPath.replace(/^\/+/, ''), localSize);
 
 /**
  * Photos and single files posted to the server's file store, and the upload folder's description files
@@ -62,11 +62,12 @@ export class FileUploads {
       return false;
     }
     const part = await MultipartFile.fromPath('file', photo, IMAGE_JPG);
+    const localSize = part.bytes.length;
     const serverPath = imagePath + '/' + imageName;
     void LogManager.writeExchangeLog('UPLOAD PHOTO BY PATH: ' + serverPath);
     consoleLogger.info('Необходимо выгрузить файл: ' + photo);
     if (!(await this.postFilePart(part, serverPath, '_uploadPhotoByPath'))) return false;
-    if (!(await this.confirm(serverPath))) {
+    if (!(await this.confirm(serverPath, localSize))) {
       void LogManager.writeErrorLog(
         'ERROR _uploadPhotoByPath(): the server does not confirm that it holds ' + serverPath,
       );

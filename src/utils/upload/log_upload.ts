@@ -14,6 +14,9 @@ import type { UploadTables } from './upload_tables';
 
 const TEXT_PLAIN = 'text/plain; charset=utf-8';
 
+/** The outcome shown when a log did not reach the server. */
+export const LOG_UPLOAD_FAILED = 'Ошибка при отправке лога. (Серверная ошибка)';
+
 interface LogKind {
   readonly routine: string;
   readonly file: () => Promise<string>;
@@ -67,7 +70,17 @@ export class LogUpload {
     return this.queue.push(() => this.uploadLogKind(LOG_KINDS.error));
   }
 
+  /** One kind; always settles with an outcome, a failed one on any failure of the way. */
   private async uploadLogKind(kind: LogKind): Promise<Result> {
+    try {
+      return await this.sendLogKind(kind);
+    } catch (e) {
+      void LogManager.writeErrorLog('ERROR ' + kind.routine + '(): ' + failureText(e));
+      return new Result(LOG_UPLOAD_FAILED, false);
+    }
+  }
+
+  private async sendLogKind(kind: LogKind): Promise<Result> {
     await LogManager.flush();
     const folder = await LogManager.getDirectoryLogFile();
     const logFile = await kind.file();
@@ -107,9 +120,10 @@ export class LogUpload {
     } catch (e) {
       if (e instanceof ApiException) {
         void LogManager.writeErrorLog('ApiException: ' + failureText(e, 'full'));
-        return new Result('Ошибка при отправке лога. (Серверная ошибка)', false);
+      } else {
+        void LogManager.writeErrorLog('ERROR _uploadFileLog(): ' + failureText(e));
       }
-      throw e;
+      return new Result(LOG_UPLOAD_FAILED, false);
     }
     await files.delete(xmlPath);
     await files.delete(copy);

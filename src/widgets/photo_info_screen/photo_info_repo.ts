@@ -1,5 +1,5 @@
 import { getPlatform } from '../../platform';
-import type { ResultCheck } from '../../pojo/customPojo/result_check';
+import { ResultCheck } from '../../pojo/customPojo/result_check';
 import { DownloadManager } from '../../utils/files/file_download_manager';
 import { TivraFilePathHelper } from '../../utils/foundation/tivra_file_path_helper';
 import { UploadManager } from '../../utils/upload/upload_manager';
@@ -9,7 +9,7 @@ export const PHOTO_ROOT = '/doc_body_visit_step_result';
 
 export interface PhotoInfoRepoDeps {
   photoFolder: () => Promise<string>;
-  check: (serverName: string) => Promise<ResultCheck>;
+  check: (serverName: string, localSize: number) => Promise<ResultCheck>;
   upload: (file: string, serverName: string) => Promise<boolean>;
 }
 
@@ -27,7 +27,9 @@ export class PhotoInfoRepo {
     this.deps = {
       photoFolder: deps.photoFolder ?? (() => TivraFilePathHelper.photoDirectory()),
       // The file store's check takes the name without its leading "/".
-      check: deps.check ?? ((name) => DownloadManager.instance.checkFileUpload(name.replace(/^\//, ''))),
+      check:
+        deps.check ??
+        ((name, size) => DownloadManager.instance.checkFileUpload(name.replace(/^\//, ''), size)),
       upload: deps.upload ?? ((file, name) => UploadManager.instance.uploadFile(file, name)),
     };
   }
@@ -60,8 +62,11 @@ export class PhotoInfoRepo {
     return path.startsWith(folder) ? path.slice(folder.length) : path;
   }
 
-  check(serverName: string): Promise<ResultCheck> {
-    return this.deps.check(serverName);
+  /** Whether the server holds the local photo at `path`, proven against the photo's own size. */
+  async check(path: string): Promise<ResultCheck> {
+    const stat = await getPlatform().files.stat(path);
+    if (!stat || stat.isDirectory) return new ResultCheck(false, 'Нет данных');
+    return this.deps.check(await this.serverName(path), stat.size);
   }
 
   upload(path: string, serverName: string): Promise<boolean> {

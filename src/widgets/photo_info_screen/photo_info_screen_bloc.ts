@@ -85,8 +85,8 @@ export class PhotoInfoScreenBloc extends Bloc<PhotoInfoScreenEvent, PhotoInfoScr
     return true;
   }
 
-  async _isPhotoUploadedCheck(path: string): Promise<ResultCheck> {
-    return this.repo.check(await this.repo.serverName(path));
+  _isPhotoUploadedCheck(path: string): Promise<ResultCheck> {
+    return this.repo.check(path);
   }
 
   private async uploadAll(controller: StreamController<OperationWithFileState>): Promise<void> {
@@ -109,7 +109,9 @@ export class PhotoInfoScreenBloc extends Bloc<PhotoInfoScreenEvent, PhotoInfoScr
       );
       if (entry.isFile && isPhoto(entry.path)) {
         const name = await this.repo.serverName(entry.path);
-        if (!(await this.repo.check(name)).isSuccess && !(await this.repo.upload(entry.path, name))) failed++;
+        if (!(await this.repo.check(entry.path)).isSuccess && !(await this.repo.upload(entry.path, name))) {
+          failed++;
+        }
       }
       counter++;
     }

@@ -28,7 +28,7 @@ import {
 } from '@mui/material';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { t } from '../../i18n';
-import type { Result } from '../../pojo/customPojo/result';
+import { Result } from '../../pojo/customPojo/result';
 import type { RefVisitType } from '../../pojo/reference/ref_visit_type';
 import { getBackAction } from '../../platform/back_action';
 import { AppSettings, APPLICATION_NAME } from '../../utils/foundation/app_settings';
@@ -43,7 +43,10 @@ import {
 } from '../../utils/machines/alert_dialog_bloc';
 import { MessageBloc } from '../../utils/machines/message_bloc';
 import { AppColors } from '../../utils/screen/app_colors';
+import { DB_UPLOAD_FAILED } from '../../utils/upload/database_upload';
+import { LOG_UPLOAD_FAILED } from '../../utils/upload/log_upload';
 import { UploadFilesCounter } from '../../utils/upload/upload_files_counter';
+import { failureText } from '../../web_api/failure_text';
 import { AppMainBloc, OpenVisitEvent } from '../main_widget/app_main_bloc';
 import { Provide, useBlocListener, useBlocState, useProvided } from '../bloc_react';
 import { type Dialogs, useDialogs } from '../shared_widget/dialog_host';
@@ -148,13 +151,16 @@ function InfoDialog({ title, text, close }: { title: string; text: string; close
   );
 }
 
-function UploadSupportDialog({
+/** A support upload's progress, then its outcome; a run that fails without one shows `failure`. */
+export function UploadSupportDialog({
   title,
   run,
+  failure,
   close,
 }: {
   title: string;
   run: () => Promise<Result>;
+  failure: string;
   close: () => void;
 }) {
   const [result, setResult] = useState<Result | undefined>();
@@ -162,8 +168,11 @@ function UploadSupportDialog({
   useEffect(() => {
     if (started.current) return;
     started.current = true;
-    void run().then(setResult);
-  }, [run]);
+    void run().then(setResult, (e: unknown) => {
+      void LogManager.writeErrorLog('ERROR UploadSupportDialog(): ' + failureText(e));
+      setResult(new Result(failure, false));
+    });
+  }, [run, failure]);
   return (
     <Dialog open onClose={close}>
       <DialogTitle>{title}</DialogTitle>
@@ -432,6 +441,7 @@ function ToDoPageInner() {
               <UploadSupportDialog
                 title={t('todo.dbUploadTitle')}
                 run={() => repo.uploadDb()}
+                failure={DB_UPLOAD_FAILED}
                 close={() => close()}
               />
             )),
@@ -444,6 +454,7 @@ function ToDoPageInner() {
               <UploadSupportDialog
                 title={t('todo.logUploadTitle')}
                 run={() => repo.uploadAllLogs()}
+                failure={LOG_UPLOAD_FAILED}
                 close={() => close()}
               />
             )),

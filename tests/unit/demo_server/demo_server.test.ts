@@ -333,6 +333,9 @@ describe('uploads', () => {
     const stored = path.join(dataDir, 'files', 'doc_body_visit_step_result', '5', '202503', 'p1.jpg');
     expect(fs.readFileSync(stored, 'utf8')).toBe('jpeg bytes');
     const back = await fetch(`${server.url}/files/download?file=/doc_body_visit_step_result/5/202503/p1.jpg`);
+    // The app proves an upload by this answer: a file type and the stored length.
+    expect(back.headers.get('content-type')).not.toMatch(/html/);
+    expect(back.headers.get('content-length')).toBe(String('jpeg bytes'.length));
     expect(await back.text()).toBe('jpeg bytes');
     expect((await fetch(`${server.url}/files/download?file=/missing.jpg`)).status).toBe(404);
   });

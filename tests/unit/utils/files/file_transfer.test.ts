@@ -9,7 +9,7 @@ import {
   ProcessFileState,
   SavingFileState,
 } from '../../../../src/pojo/customPojo/operation_with_file_state';
-import { DownloadManager } from '../../../../src/utils/files/file_download_manager';
+import { DownloadManager, replyHoldsFile } from '../../../../src/utils/files/file_download_manager';
 import { fetchToFile, progressPercent } from '../../../../src/utils/upload/server_file_transfer';
 import { collect, StreamController } from '../../../../src/utils/foundation/stream';
 import { TivraFilePathHelper } from '../../../../src/utils/foundation/tivra_file_path_helper';
@@ -245,22 +245,62 @@ describe('compressed replies and stalled transfers', () => {
 });
 
 describe('presence check and local places', () => {
-  it.each([
-    [200, true, 'Файл выгружен на сервер'],
-    [404, false, 'Файл не выгружен'],
-  ])('status %i gives %s', async (status, ok, message) => {
-    serve(async () => new Response('x', { status }));
-    const check = await DownloadManager.instance.checkFileUpload('doc_body_visit_step_result/1/202405/p.jpg');
-    expect([check.isSuccess, check.message]).toEqual([ok, message]);
+  const page = '<!DOCTYPE html><html><body>Wi-Fi login</body></html>';
+  const jpeg = { 'content-type': 'image/jpeg' };
+  // The local photo has 3 bytes.
+  const answers: [string, () => Response, boolean][] = [
+    ['the file with its length', () => new Response(bytes(3), { status: 200, headers: jpeg }), true],
+    ['the file without a length', () => chunked([bytes(2), bytes(1)]), true],
+    ['a 200 "null" of a middlebox', () => new Response('null', { status: 200 }), false],
+    [
+      'a web page by its type',
+      () => new Response(page, { status: 200, headers: { 'content-type': 'text/html' } }),
+      false,
+    ],
+    ['a web page by its start, without a type', () => chunked([new TextEncoder().encode(page)]), false],
+    [
+      'a web page by its start, of the right length',
+      () => chunked([new TextEncoder().encode('<html>x')], 3),
+      false,
+    ],
+    ['a shorter length', () => chunked([bytes(2)], 2), false],
+    ['a longer body without a length', () => chunked([bytes(2), bytes(2)]), false],
+    ['an empty 200', () => new Response('', { status: 200 }), false],
+    ['a 404', () => new Response(bytes(3), { status: 404 }), false],
+    [
+      'a compressed copy, its body counted',
+      () =>
+        new Response(bytes(3), {
+          status: 200,
+          headers: { 'content-encoding': 'gzip', 'content-length': '20' },
+        }),
+      true,
+    ],
+  ];
+
+  it.each(answers)('%s proves the upload: %s', async (_label, answer, holds) => {
+    expect(await replyHoldsFile(answer(), 3)).toBe(holds);
+  });
+
+  it.each(answers)('the photo screen shows %s as held: %s', async (_label, answer, holds) => {
+    serve(async () => answer());
+    const check = await DownloadManager.instance.checkFileUpload(
+      'doc_body_visit_step_result/1/202405/p.jpg',
+      3,
+    );
+    expect([check.isSuccess, check.message]).toEqual([
+      holds,
+      holds ? 'Файл выгружен на сервер' : 'Файл не выгружен',
+    ]);
   });
 
   it('offline and failing checks answer without an error', async () => {
     env.platform.connectivity.setOnline(false);
-    const offline = await DownloadManager.instance.checkFileUpload('p.jpg');
+    const offline = await DownloadManager.instance.checkFileUpload('p.jpg', 3);
     expect([offline.isSuccess, offline.message]).toEqual([false, 'Отсутствует подключение к сети']);
     env.platform.connectivity.setOnline(true);
     serve(async () => Promise.reject(new TypeError('fetch failed')));
-    const failed = await DownloadManager.instance.checkFileUpload('p.jpg');
+    const failed = await DownloadManager.instance.checkFileUpload('p.jpg', 3);
     expect([failed.isSuccess, failed.message]).toEqual([false, 'Нет данных']);
   });
 

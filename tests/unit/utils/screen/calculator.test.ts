@@ -51,4 +51,25 @@ describe('calculator', () => {
     expect(handed).toEqual([12.5]);
     expect(run([], 3).display).toBe('3.0');
   });
+
+  it.each([
+    [1e-7, [], '0.0000001', 1e-7],
+    [1e-7, ['5'], '0.00000015', 1.5e-7],
+    [1e21, ['*', '1', '0', '='], '10000000000000000000000.0', 1e22],
+    [0.29, ['*100'], '29.0', 29],
+    [
+      undefined,
+      ['1', '/', '3', '0', '0', '0', '0', '0', '0', '0', '='],
+      '0.000000033333333333333334',
+      1 / 3e7,
+    ],
+  ])(
+    'opened with %s, keys %j show %s without an exponent and hand back %s',
+    (initial, keys, shown, value) => {
+      const { calc, handed, display } = run(keys, initial);
+      calc.close();
+      expect(display).toBe(shown);
+      expect(handed.at(-1)).toBe(value);
+    },
+  );
 });

@@ -232,7 +232,12 @@ describe('database copy received by the demo server', () => {
     await insertRow(env.db, 'ref_user', { id: userId, username: 'demo' });
     await insertRow(env.db, 'reg_user_token', { id: 1, user_id: userId, token });
     vi.spyOn(env.platform.sqlite, 'open').mockRejectedValueOnce(new Error('disk full'));
-    await expect(UploadManager.instance.uploadDb()).rejects.toThrow('disk full');
+    const result = await UploadManager.instance.uploadDb();
+    expect([result.message, result.isSuccess]).toEqual([
+      'Ошибка при отправке файла. (Серверная ошибка)',
+      false,
+    ]);
+    expect(env.logs.errors.join('\n')).toContain('disk full');
     expect(env.platform.sqlite.paths().filter((p) => p.includes('db_snapshot_'))).toEqual([]);
   });
 });

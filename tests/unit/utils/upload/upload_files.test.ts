@@ -25,9 +25,9 @@ interface Post {
 let env: TestEnv;
 let posts: Post[];
 let status: (post: Post) => number;
-/** The server's file store: paths it holds, and what a download of one answers. */
-let stored: Set<string>;
-let uploadReply: () => Response;
+/** The server's file store: the bytes of each path it holds, and what a download of one answers. */
+let stored: Map<string, Uint8Array>;
+let uploadReply: () => Response | Promise<Response>;
 let download: (path: string) => Response;
 let checks: string[];
 let upload: string;
@@ -37,13 +37,18 @@ beforeEach(async () => {
   env = await setupTestEnv(SIGNED_IN);
   posts = [];
   status = () => 200;
-  stored = new Set();
+  stored = new Map();
   checks = [];
   uploadReply = () => new Response('ok', { status: 200 });
-  download = (path) =>
-    stored.has(path)
-      ? new Response(new Uint8Array([1]), { status: 200, headers: { 'content-type': 'image/jpeg' } })
+  download = (path) => {
+    const held = stored.get(path);
+    return held
+      ? new Response(new Uint8Array(held), {
+          status: 200,
+          headers: { 'content-type': 'image/jpeg', 'content-length': String(held.length) },
+        })
       : new Response('no such file', { status: 404 });
+  };
   env.platform.fetch.handler = (async (input, init) => {
     if ((init?.method ?? 'GET') === 'GET') {
       const path = new URL(String(input)).searchParams.get('file') ?? '';
@@ -66,7 +71,8 @@ beforeEach(async () => {
     const code = status(post);
     if (code >= 400) return new Response('refused', { status: code });
     const filePath = post.fields.find(([k]) => k === 'filePath')?.[1];
-    if (filePath) stored.add(filePath.startsWith('/') ? filePath : '/' + filePath);
+    if (filePath && post.file)
+      stored.set(filePath.startsWith('/') ? filePath : '/' + filePath, post.file.bytes);
     return uploadReply();
   }) as FetchFn;
   upload = await TivraFilePathHelper.uploadDirectory();
@@ -184,6 +190,38 @@ describe('photo by description file', () => {
     ]);
   });
 
+  it.each<[string, () => Response]>([
+    ['with 200 "null"', () => new Response('null', { status: 200 })],
+    [
+      'with 200 "null" as JSON with its length',
+      () =>
+        new Response('null', {
+          status: 200,
+          headers: { 'content-type': 'application/json', 'content-length': '4' },
+        }),
+    ],
+    ['with a web page without a type', () => new Response(html, { status: 200 })],
+    [
+      'with a shorter copy',
+      () => new Response(new Uint8Array([1, 2]), { status: 200, headers: { 'content-type': 'image/jpeg' } }),
+    ],
+  ])(
+    'a middlebox that answers the post with 200 "null" and the check %s keeps the description',
+    async (_label, reply) => {
+      const xml = await described();
+      uploadReply = () => {
+        stored.clear();
+        return new Response('null', { status: 200 });
+      };
+      download = reply;
+      expect(await manager().uploadXMLFile(xml)).toBe(false);
+      expect(await exists(xml)).toBe(true);
+      expect(env.logs.errors).toEqual([
+        'ERROR _uploadPhotoByPath(): the server does not confirm that it holds ' + imagePath + '/p1.jpg',
+      ]);
+    },
+  );
+
   it('a description with two names cannot be used', async () => {
     const xml = upload + '/two.xml';
     await env.platform.files.writeText(
@@ -292,6 +330,47 @@ describe('database copy', () => {
     await env.platform.sqlite.remove(dir + '/' + DATABASE_FILE_NAME);
     const result = await manager().uploadDb();
     expect([result.message, result.isSuccess]).toEqual(['Файл базы данных не существует', false]);
+  });
+});
+
+/** Failures of a support upload's post that are no refusal by the server. */
+const supportFaults: [string, () => Response | Promise<Response>][] = [
+  [
+    'a web page answering 200',
+    () =>
+      new Response('<!DOCTYPE html><html><body>Wi-Fi login</body></html>', {
+        status: 200,
+        headers: { 'content-type': 'text/html' },
+      }),
+  ],
+  ['a dropped connection', () => Promise.reject(new TypeError('fetch failed'))],
+  ['a time-out', () => Promise.reject(new DOMException('The operation timed out.', 'TimeoutError'))],
+];
+
+describe('support uploads settle with a failed outcome', () => {
+  it.each(supportFaults)('the database copy, on %s, keeps its description', async (_label, fault) => {
+    await insertRow(env.db, 'ref_user', { id: 12, username: 'demo' });
+    uploadReply = fault;
+    const result = await manager().uploadDb();
+    expect([result.message, result.isSuccess]).toEqual([
+      'Ошибка при отправке файла. (Серверная ошибка)',
+      false,
+    ]);
+    expect(await filesUnder(env.platform, upload)).toEqual([upload + '/app_dataBase.xml']);
+    expect(env.logs.errors).toEqual([expect.stringMatching(/^ERROR _uploadFileDB\(\): /)]);
+  });
+
+  it.each(supportFaults)('the logs, on %s, stop at the first kind', async (_label, fault) => {
+    await insertRow(env.db, 'ref_user', { id: 12 });
+    await env.platform.files.writeText(await LogManager.getLogFile(), 'g');
+    await env.platform.files.writeText(await LogManager.getErrorLogFile(), 'e');
+    uploadReply = fault;
+    const all = await manager().uploadAllLogs();
+    expect([all.message, all.isSuccess]).toEqual(['Ошибка при отправке лога. (Серверная ошибка)', false]);
+    expect(posts).toHaveLength(1);
+    const error = await manager().uploadErrorLog();
+    expect([error.message, error.isSuccess]).toEqual(['Ошибка при отправке лога. (Серверная ошибка)', false]);
+    expect(env.logs.errors.filter((l) => l.startsWith('ERROR _uploadFileLog(): '))).toHaveLength(2);
   });
 });
 

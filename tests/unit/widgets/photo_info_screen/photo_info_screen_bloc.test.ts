@@ -83,6 +83,17 @@ describe('photo list', () => {
     expect((await list[1]?.uploadCheck)?.isSuccess).toBe(false);
   });
 
+  it("the server check proves each photo against the local photo's own size", async () => {
+    await platform.files.writeText(ROOT + '/r1/202405/a.jpg', 'abc');
+    const asked: [string, number][] = [];
+    const sized = new PhotoInfoRepo({
+      photoFolder: async () => PHOTOS,
+      check: async (name, size) => (asked.push([name, size]), new ResultCheck(false, 'Файл не выгружен')),
+    });
+    await new PhotoInfoScreenBloc(sized)._isPhotoUploadedCheck(ROOT + '/r1/202405/a.jpg');
+    expect(asked).toEqual([[SERVER + '/r1/202405/a.jpg', 3]]);
+  });
+
   it('one photo is sent under its path below the photo folder, and the list is read again', async () => {
     await platform.files.writeText(ROOT + '/r1/202405/a.jpg', 'x');
     bloc.add(new UploadPhotoInfoScreenEvent(ROOT + '/r1/202405/a.jpg'));

@@ -17,7 +17,16 @@ import { useDialogs } from '../../../shared_widget/dialog_host';
 import { StyledTextButton } from '../../../shared_widget/pushed_page';
 import type { IFactController } from '../fact_controller';
 import { showInvalidValueDialog } from './editor_dialogs';
-import { outOfBounds, parseReal, realText, settle } from './number_texts';
+import {
+  acceptsTyping,
+  fixedTwo,
+  floorText,
+  outOfBounds,
+  parseReal,
+  plainDecimal,
+  realText,
+  shiftPoint,
+} from '../../../../utils/screen/number_text';
 
 type Num = number | null | undefined;
 
@@ -32,7 +41,7 @@ interface CalculatorProps {
 
 /** The stored value exactly as text, so that reopening and saving changes nothing. */
 export function shareStartText(valueNumber: Num): string {
-  return typeof valueNumber === 'number' ? String(valueNumber) : '';
+  return typeof valueNumber === 'number' ? plainDecimal(valueNumber) : '';
 }
 
 /** Part / total with two decimals; nothing when the total is 0 (the result field keeps its text). */
@@ -40,11 +49,15 @@ export function shareResult(part: string, total: string): string | undefined {
   const p = parseReal(part.replaceAll(',', '.')) ?? 0;
   const w = parseReal(total.replaceAll(',', '.')) ?? 0;
   if (w === 0) return undefined;
-  return (p / w).toFixed(2);
+  return fixedTwo(p / w);
 }
 
-/** The result field read as a number: "," is the decimal point, every other non-digit is dropped. */
-export function shareResultNumber(text: string): number | undefined {
+/**
+ * The result field read as a number: "," is the decimal point, every other non-digit is dropped;
+ * the start text of the stored value, confirmed unchanged, gives that value exactly.
+ */
+export function shareResultNumber(text: string, stored?: Num): number | undefined {
+  if (typeof stored === 'number' && text === shareStartText(stored)) return stored;
   const cleaned = text.replaceAll(',', '.').replace(/[^0-9.]/g, '');
   return parseReal(cleaned);
 }
@@ -72,7 +85,11 @@ export function ShareCalculatorDialog(props: CalculatorProps) {
       <ShareDialog start={result.current} onResultText={(r) => (result.current = r)} close={close} />
     ));
     if (text === undefined) return;
-    const outcome = checked(shareResultNumber(text), props.maxAvailableValue, props.minAvailableValue);
+    const outcome = checked(
+      shareResultNumber(text, props.valueNumber),
+      props.maxAvailableValue,
+      props.minAvailableValue,
+    );
     if (!outcome.ok) {
       void showInvalidValueDialog(dialogs);
       result.current = shareStartText(props.valueNumber);
@@ -111,7 +128,9 @@ function ShareDialog({
     <TextField
       label={label}
       value={value}
-      onChange={(e) => onChange(e.target.value)}
+      onChange={(e) => {
+        if (acceptsTyping('decimal', e.target.value)) onChange(e.target.value);
+      }}
       slotProps={{ htmlInput: { inputMode: 'numeric', 'data-testid': testId } }}
     />
   );
@@ -165,14 +184,23 @@ function ShareDialog({
 /** A value as the extended calculator shows it by field type. */
 export function extendedValueText(value: Num, fieldType: string | undefined): string | undefined {
   if (typeof value !== 'number') return undefined;
-  if (fieldType === 'field_percent') return `${Math.floor(settle(value * 100))}%`;
-  if (fieldType === 'field_int') return String(Math.floor(settle(value)));
-  return value.toFixed(2);
+  if (fieldType === 'field_percent') return `${floorText(shiftPoint(plainDecimal(value), 2))}%`;
+  if (fieldType === 'field_int') return floorText(plainDecimal(value));
+  return fixedTwo(value);
 }
 
 /** Two decimals, written and read back; nothing stays nothing. */
 export function roundTwo(value: Num): number | undefined {
   return typeof value === 'number' ? Number(value.toFixed(2)) : undefined;
+}
+
+/**
+ * A value handed back by the calculator: rounded to two decimals, except the value it was opened
+ * with, which comes back on closing untouched and is kept exactly.
+ */
+export function calculatorResult(value: Num, opened: Num): number | undefined {
+  if (typeof value === 'number' && value === opened) return value;
+  return roundTwo(value);
 }
 
 /** The editor of a number fact with the input type "CALCULATOR_DIALOG": the app's keypad calculator. */
@@ -182,13 +210,14 @@ export function ExtendedShareCalculatorDialog(props: CalculatorProps & { fieldTy
   const shown = extendedValueText(props.valueNumber, props.fieldType);
   const tappable = props.isEditable && !props.isReadOnly;
   const open = async () => {
+    const opened = result.current;
     const entered = await dialogs.open<boolean>((close) => (
       <Dialog open onClose={() => close(false)}>
         <DialogTitle>{t('fact.calcTitle')}</DialogTitle>
         <DialogContent>
           <CalculatorWidget
-            initialValue={result.current}
-            onResult={(v) => (result.current = roundTwo(v))}
+            initialValue={opened}
+            onResult={(v) => (result.current = calculatorResult(v, opened))}
             captions={['', '', '']}
           />
         </DialogContent>

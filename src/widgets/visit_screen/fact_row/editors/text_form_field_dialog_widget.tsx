@@ -18,11 +18,22 @@ import { useDialogs } from '../../../shared_widget/dialog_host';
 import { StyledTextButton } from '../../../shared_widget/pushed_page';
 import type { IFactController } from '../fact_controller';
 import { showInvalidValueDialog } from './editor_dialogs';
-import { outOfBounds, parseReal, realText, settle, wholePart } from './number_texts';
+import {
+  acceptsTyping,
+  type NumberKind,
+  outOfBounds,
+  parseReal,
+  plainDecimal,
+  readNumber,
+  shiftPoint,
+  wholeText,
+} from '../../../../utils/screen/number_text';
 
 /** Text, a whole number (no sign, no decimals), or a number with decimals. */
 export type EntryKeyboard = 'text' | 'int' | 'decimal';
 export const PERCENT = 'PERCENT';
+
+const numberKind = (keyboard: EntryKeyboard): NumberKind => (keyboard === 'int' ? 'whole' : 'decimal');
 
 /** The value as the editor shows it; `undefined` when the fact gives nothing to show (keep the old). */
 export function entryShownText(
@@ -32,15 +43,17 @@ export function entryShownText(
   valueText: string | null | undefined,
 ): string | undefined {
   if (keyboard === 'text') return valueText ?? '';
-  if (typeof valueNumber !== 'number') return undefined;
-  const n = mode === PERCENT ? valueNumber * 100 : valueNumber;
-  return keyboard === 'decimal' ? realText(n) : String(wholePart(n));
+  if (typeof valueNumber !== 'number' || !Number.isFinite(valueNumber)) return undefined;
+  const digits = mode === PERCENT ? shiftPoint(plainDecimal(valueNumber), 2) : plainDecimal(valueNumber);
+  if (keyboard === 'int') return wholeText(digits);
+  return /^-?\d+$/.test(digits) ? `${digits}.0` : digits;
 }
 
 /**
  * What an entry saves: a text fact 0 and the text; a number fact the number (divided by 100 in the
- * percent mode) and the digits as typed; `invalid` for a number outside the bounds, which keeps the
- * stored value.
+ * percent mode) and the digits as typed; the stored value itself when the shown text comes back
+ * unchanged; `invalid` for a number outside the bounds or a text the keyboard cannot type, which
+ * keeps the stored value.
  */
 export function entryOutcome(
   keyboard: EntryKeyboard,
@@ -48,13 +61,27 @@ export function entryOutcome(
   shown: string,
   max: number | null | undefined,
   min: number | null | undefined,
+  stored?: number | null,
 ): { kind: 'save'; number: number | undefined; text: string } | { kind: 'invalid' } {
   const text = keyboard === 'decimal' ? shown.replaceAll(',', '.') : shown;
   if (keyboard === 'text') return { kind: 'save', number: 0, text };
-  let n = parseReal(text);
-  if (n !== undefined && mode === PERCENT) n = settle(n / 100);
+  let n: number | undefined;
+  if (typeof stored === 'number' && shown === entryShownText(keyboard, mode, stored, undefined)) {
+    n = stored;
+  } else {
+    const read = readNumber(numberKind(keyboard), text);
+    if (read === 'invalid') return { kind: 'invalid' };
+    n = read !== undefined && mode === PERCENT ? Number(shiftPoint(plainDecimal(read), -2)) : read;
+  }
   if (n !== undefined && outOfBounds(n, max, min)) return { kind: 'invalid' };
   return { kind: 'save', number: n, text };
+}
+
+/** [+] and [-] on the shown text: one whole step; [-] does nothing at 0 and never goes below it. */
+export function steppedText(shown: string, delta: 1 | -1): string | undefined {
+  const n = parseReal(shown) ?? 0;
+  if (delta === -1 && !(n > 0)) return undefined;
+  return plainDecimal(Math.max(0, Math.trunc(n) + delta));
 }
 
 export interface TextFormFieldDialogProps {
@@ -84,7 +111,14 @@ export function TextFormFieldDialogWidget(props: TextFormFieldDialogProps) {
   const prefix = mode === PERCENT ? '%' : '';
 
   const save = (shown: string) => {
-    const outcome = entryOutcome(keyboard, mode, shown, props.maxAvailableValue, props.minAvailableValue);
+    const outcome = entryOutcome(
+      keyboard,
+      mode,
+      shown,
+      props.maxAvailableValue,
+      props.minAvailableValue,
+      props.valueNumber,
+    );
     if (outcome.kind === 'invalid') {
       void showInvalidValueDialog(dialogs);
       shownRef.current = entryShownText(keyboard, mode, props.valueNumber, props.valueText) ?? '';
@@ -111,9 +145,8 @@ export function TextFormFieldDialogWidget(props: TextFormFieldDialogProps) {
 
   const step = (delta: 1 | -1) => {
     if (!isEditable) return;
-    const n = parseReal(shownRef.current) ?? 0;
-    if (delta === -1 && !(n > 0)) return;
-    save(String(wholePart(n) + delta));
+    const next = steppedText(shownRef.current, delta);
+    if (next !== undefined) save(next);
   };
 
   if (!isEnabled) {
@@ -186,7 +219,11 @@ function EntryDialog({
           disabled={!enabled}
           placeholder={hint}
           value={text}
-          onChange={(e) => setText(e.target.value)}
+          onChange={(e) => {
+            const typed = e.target.value;
+            // A number keyboard lets through only what its kind can hold; anything else is refused.
+            if (keyboard === 'text' || acceptsTyping(numberKind(keyboard), typed)) setText(typed);
+          }}
           slotProps={{
             htmlInput: {
               inputMode: keyboard === 'text' ? 'text' : keyboard === 'int' ? 'numeric' : 'decimal',

@@ -14,6 +14,7 @@ import {
 } from '../../../../../src/widgets/visit_screen/fact_row/editors/gallery_files';
 import { offersAddTile } from '../../../../../src/widgets/visit_screen/fact_row/editors/gallery_widget';
 import {
+  calculatorResult,
   extendedValueText,
   roundTwo,
   shareResult,
@@ -23,6 +24,7 @@ import {
 import {
   entryOutcome,
   entryShownText,
+  steppedText,
 } from '../../../../../src/widgets/visit_screen/fact_row/editors/text_form_field_dialog_widget';
 import {
   galleryNeedsPhoto,
@@ -83,6 +85,11 @@ describe('number and text entry', () => {
     ['int', 'PERCENT', 0.455, '45'],
     ['int', 'PERCENT', 0.29, '29'],
     ['int', '', undefined, undefined],
+    ['decimal', '', 1e-7, '0.0000001'],
+    ['decimal', '', 1.0000000001, '1.0000000001'],
+    ['decimal', '', 1e21, '1000000000000000000000.0'],
+    ['int', '', 1e21, '1000000000000000000000'],
+    ['int', 'PERCENT', 1e-7, '0'],
   ] as const)('%s %s shows %s as %s', (keyboard, mode, value, shown) => {
     expect(entryShownText(keyboard, mode, value, 'ignored')).toBe(shown);
   });
@@ -101,9 +108,58 @@ describe('number and text entry', () => {
       { kind: 'save', number: 0.46, text: '46' },
     ],
     ['empty saves no number', 'int', 'PERCENT', '', undefined, { kind: 'save', number: undefined, text: '' }],
-    ['not a number saves no number', 'int', '', 'abc', 10, { kind: 'save', number: undefined, text: 'abc' }],
+    ['letters in a whole number are refused', 'int', '', 'abc', 10, { kind: 'invalid' }],
+    ['sign and decimals in a whole number are refused', 'int', '', '-7.5x', undefined, { kind: 'invalid' }],
+    ['a decimal in a whole number is refused', 'int', '', '7.5', undefined, { kind: 'invalid' }],
+    ['letters in a price are refused', 'decimal', '', 'abc', undefined, { kind: 'invalid' }],
+    ['a price with a unit is refused', 'decimal', '', '12 руб', undefined, { kind: 'invalid' }],
   ] as const)('%s', (_name, keyboard, mode, shown, max, outcome) => {
     expect(entryOutcome(keyboard, mode, shown, max, undefined)).toEqual(outcome);
+  });
+
+  it.each([
+    ['decimal', '', 1e-7, '0.0000001'],
+    ['decimal', '', 0.1 + 0.2, '0.30000000000000004'],
+    ['decimal', '', 1.0000000001, '1.0000000001'],
+    ['int', 'PERCENT', 0.455, '45'],
+    ['int', '', 3.9, '3'],
+  ] as const)(
+    '%s %s: %s confirmed unchanged as %s saves the stored value exactly',
+    (kb, mode, stored, shown) => {
+      expect(entryShownText(kb, mode, stored, undefined)).toBe(shown);
+      expect(entryOutcome(kb, mode, shown, undefined, undefined, stored)).toEqual({
+        kind: 'save',
+        number: stored,
+        text: shown,
+      });
+    },
+  );
+
+  it('a changed entry is read from its digits; a percent is divided without binary noise', () => {
+    expect(entryOutcome('int', 'PERCENT', '46', undefined, undefined, 0.455)).toEqual({
+      kind: 'save',
+      number: 0.46,
+      text: '46',
+    });
+    expect(entryOutcome('int', 'PERCENT', '7', undefined, undefined, undefined)).toMatchObject({
+      number: 0.07,
+    });
+    expect(entryOutcome('int', 'PERCENT', '57', undefined, undefined, undefined)).toMatchObject({
+      number: 0.57,
+    });
+  });
+
+  it.each([
+    ['0.5', -1, '0'],
+    ['0', -1, undefined],
+    ['', -1, undefined],
+    ['1', -1, '0'],
+    ['7', -1, '6'],
+    ['0.5', 1, '1'],
+    ['', 1, '1'],
+    ['999999999999999999999', 1, '1000000000000000000000'],
+  ] as const)('%j with %s steps to %s, never below 0', (shown, delta, next) => {
+    expect(steppedText(shown, delta)).toBe(next);
   });
 
   it('below the minimum is invalid too', () => {
@@ -126,6 +182,24 @@ describe('share calculators', () => {
     expect(shareResultNumber('1,5')).toBe(1.5);
     expect(shareResultNumber('')).toBeUndefined();
     expect(shareResultNumber('12 шт')).toBe(12);
+  });
+
+  it.each([1e-7, -3, 0.1 + 0.2, 1e21, 12.75])(
+    'share: %s opens without an exponent and saves back exactly when confirmed unchanged',
+    (stored) => {
+      const start = shareStartText(stored);
+      expect(start).not.toMatch(/e/i);
+      expect(shareResultNumber(start, stored)).toBe(stored);
+    },
+  );
+
+  it('extended: the opened value comes back exactly; a computed one is rounded to two decimals', () => {
+    expect(calculatorResult(1e-7, 1e-7)).toBe(1e-7);
+    expect(calculatorResult(0.125, 0.125)).toBe(0.125);
+    expect(calculatorResult(2 / 3, 0.125)).toBe(0.67);
+    expect(calculatorResult(undefined, 0.125)).toBeUndefined();
+    expect(extendedValueText(1e21, 'field_float')).toBe('1000000000000000000000.00');
+    expect(extendedValueText(1e21, 'field_percent')).toBe('100000000000000000000000%');
   });
 
   it.each([

@@ -66,6 +66,35 @@ describe('one row per field type through its editor', () => {
     await waitFor(() => expect(repo.saves.at(-1)).toEqual([5, 5, 7, '7']));
   });
 
+  it.each([
+    ['field_float', 1e-7, '0.0000001', 'abc'],
+    ['field_int', 12, '12', '-7.5x'],
+  ])(
+    '%s: %s opens as %s, the keyboard refuses %j, and an unchanged entry saves the stored value',
+    async (fieldTypeCode, valueNumber, shown, refused) => {
+      const { repo } = mount(fact({ fieldTypeCode, valueNumber }));
+      fireEvent.click(screen.getByText(shown));
+      const dialog = await screen.findByRole('dialog');
+      const input = within(dialog).getByTestId('entry-input');
+      expect(input).toHaveValue(shown);
+      fireEvent.change(input, { target: { value: refused } });
+      expect(input).toHaveValue(shown);
+      await act(async () => fireEvent.click(within(dialog).getByText('ВНЕСТИ')));
+      await waitFor(() => expect(repo.saves).toEqual([[5, 5, valueNumber, shown]]));
+    },
+  );
+
+  it('share calculator: a stored 1e-7 opens as 0.0000001 and an unchanged entry saves it back', async () => {
+    const { repo } = mount(fact({ fieldTypeCode: 'field_average', valueNumber: 1e-7 }));
+    fireEvent.click(screen.getByText('0.0000001'));
+    const dialog = await screen.findByRole('dialog');
+    expect(within(dialog).getByTestId('share-result')).toHaveValue('0.0000001');
+    fireEvent.change(within(dialog).getByTestId('share-part'), { target: { value: 'x' } });
+    expect(within(dialog).getByTestId('share-part')).toHaveValue('');
+    await act(async () => fireEvent.click(within(dialog).getByText('ВНЕСТИ')));
+    await waitFor(() => expect(repo.saves).toEqual([[5, 5, 1e-7, undefined]]));
+  });
+
   it('percent: shows the value × 100 and saves the entry ÷ 100', async () => {
     const { repo } = mount(fact({ fieldTypeCode: 'field_percent', valueNumber: 0.455 }));
     expect(screen.getByText('45')).toBeInTheDocument();
