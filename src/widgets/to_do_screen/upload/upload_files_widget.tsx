@@ -43,7 +43,7 @@ export async function describedPhoto(xmlPath: string | undefined): Promise<strin
   return (await files.exists(photo)) ? photo : undefined;
 }
 
-function PhotoPreview({ xmlPath }: { xmlPath: string | undefined }) {
+export function PhotoPreview({ xmlPath }: { xmlPath: string | undefined }) {
   const [src, setSrc] = useState<string | undefined>();
   useEffect(() => {
     let live = true;
