@@ -175,11 +175,10 @@ class BrowserCameraPreview implements CameraPreview {
   private async shownFrame(track: MediaStreamTrack): Promise<Frame> {
     const video = this.view ?? (this.view = detachedView(this.stream));
     if (video.paused) await video.play().catch(() => undefined);
-    const wanted = track.getSettings().width;
     const deadline = Date.now() + FRAME_WAIT_MS;
     while (Date.now() < deadline) {
       await nextVideoFrame(video, deadline - Date.now());
-      const sized = !wanted || video.videoWidth === wanted;
+      const sized = ofTrackSize(track, video.videoWidth, video.videoHeight);
       if (video.readyState >= HTMLMediaElement.HAVE_CURRENT_DATA && video.videoWidth && sized) break;
     }
     return { source: video, width: video.videoWidth, height: video.videoHeight };
@@ -233,12 +232,12 @@ function nextVideoFrame(video: HTMLVideoElement, waitMs: number): Promise<void> 
 async function grabbedFrame(track: MediaStreamTrack): Promise<Frame | undefined> {
   if (typeof ImageCapture !== 'function') return undefined;
   const capture = new ImageCapture(track);
-  const wanted = track.getSettings().width;
   const deadline = Date.now() + FRAME_WAIT_MS;
   try {
     for (;;) {
-      const bitmap = await capture.grabFrame();
-      if (!wanted || bitmap.width === wanted || Date.now() >= deadline) {
+      // A camera that stops sending frames would keep the grab waiting for ever.
+      const bitmap = await withinMs(capture.grabFrame(), Math.max(0, deadline - Date.now()));
+      if (ofTrackSize(track, bitmap.width, bitmap.height) || Date.now() >= deadline) {
         return { source: bitmap, width: bitmap.width, height: bitmap.height, close: () => bitmap.close() };
       }
       bitmap.close();
@@ -246,6 +245,28 @@ async function grabbedFrame(track: MediaStreamTrack): Promise<Frame | undefined>
   } catch {
     return undefined;
   }
+}
+
+/** Whether a frame has the size the track now reports (either side: a phone may turn it). */
+function ofTrackSize(track: MediaStreamTrack, width: number, height: number): boolean {
+  const wanted = track.getSettings().width;
+  return !wanted || width === wanted || height === wanted;
+}
+
+function withinMs<T>(promise: Promise<T>, ms: number): Promise<T> {
+  return new Promise((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error('no frame in time')), ms);
+    promise.then(
+      (value) => {
+        clearTimeout(timer);
+        resolve(value);
+      },
+      (error: unknown) => {
+        clearTimeout(timer);
+        reject(error instanceof Error ? error : new Error(String(error)));
+      },
+    );
+  });
 }
 
 export class BrowserCamera implements Camera {
