@@ -88,7 +88,7 @@ function offlineApp() {
       ],
     },
     workbox: {
-      globPatterns: ['**/*.{html,js,css,wasm,sql,json,png,svg,ico,woff2,webmanifest}'],
+      globPatterns: ['**/*.{html,js,css,wasm,sql,json,png,gif,svg,ico,woff2,webmanifest}'],
       // The manifest and its icons are added by the plugin itself.
       globIgnores: ['**/*.map', 'icons/**', 'manifest.webmanifest'],
       // Only names with a content hash may skip revision checks; the packaged assets (schema, migrations,

@@ -8,6 +8,8 @@ export interface CameraPicture {
 export interface CameraPreview {
   /** The live stream for a video element (browser); absent where the host draws the preview. */
   readonly stream?: MediaStream;
+  /** Shows the live preview in `view` (browser); the picture is then of what the worker sees there. */
+  showIn?(view: HTMLVideoElement): void;
   takePicture(): Promise<CameraPicture>;
   setFlash(on: boolean): Promise<void>;
   dispose(): Promise<void>;

@@ -142,28 +142,79 @@ const phaseOne: BrowserCase[] = [
   },
 ];
 
+/** The spread (variance) of a decoded picture's brightness: 0 for a uniform, e.g. all-black, one. */
+async function brightnessSpread(jpeg: Uint8Array): Promise<number> {
+  const bitmap = await createImageBitmap(new Blob([jpeg as BlobPart], { type: 'image/jpeg' }));
+  const canvas = new OffscreenCanvas(320, 180);
+  const ctx = canvas.getContext('2d');
+  if (!ctx) throw new Error('no canvas');
+  ctx.drawImage(bitmap, 0, 0, 320, 180);
+  bitmap.close();
+  const data = ctx.getImageData(0, 0, 320, 180).data;
+  let sum = 0;
+  let squares = 0;
+  for (let i = 0; i < data.length; i += 4) {
+    const v = ((data[i] as number) + (data[i + 1] as number) + (data[i + 2] as number)) / 3;
+    sum += v;
+    squares += v * v;
+  }
+  const n = data.length / 4;
+  return squares / n - (sum / n) ** 2;
+}
+
+/** A preview shown the way the camera screen shows it: in a video element on the page. */
+async function shownPreview(camera: BrowserCamera) {
+  const preview = await camera.openPreview({ facing: 'back', resolution: 'highest' });
+  const view = document.body.appendChild(document.createElement('video'));
+  preview.showIn?.(view);
+  await new Promise((resolve) => setTimeout(resolve, 300));
+  return { preview, view };
+}
+
 // The runner gives the page a fake camera and a fixed position (55.75, 37.62).
 const devices: BrowserCase[] = [
   {
-    name: 'the camera takes a JPEG picture from the live preview',
+    name: 'the camera takes a JPEG picture of what the live preview shows',
     async run() {
       const camera = new BrowserCamera();
       assertEqual(await camera.available(), true, 'camera available');
       assertEqual(await new BrowserPermissions().request('camera'), 'granted', 'camera permission');
-      const preview = await camera.openPreview({ facing: 'back', resolution: 'highest' });
+      const { preview, view } = await shownPreview(camera);
       const picture = await preview.takePicture();
       assertEqual([picture.bytes[0], picture.bytes[1], picture.mimeType], [0xff, 0xd8, 'image/jpeg'], 'JPEG');
+      // The fake camera draws a moving pattern: a uniform picture is a lost frame.
+      assertEqual((await brightnessSpread(picture.bytes)) > 100, true, 'not a uniform picture');
       // The fake camera starts at 640×480 and offers up to 3840×2160.
       const caps = preview.stream?.getVideoTracks()[0]?.getCapabilities();
       assertEqual([picture.width, picture.height], [caps?.width?.max, caps?.height?.max], 'largest size');
       assertEqual(picture.width > 640, true, 'larger than the default');
       await preview.setFlash(true);
       await preview.dispose();
+      view.remove();
       assertEqual(
         preview.stream?.getTracks().every((t) => t.readyState === 'ended'),
         true,
         'tracks stopped',
       );
+    },
+  },
+  {
+    name: 'without a frame grab from the track the picture comes from the shown preview',
+    async run() {
+      const holder = window as { ImageCapture?: unknown };
+      const grab = holder.ImageCapture;
+      // As in a browser without ImageCapture.
+      holder.ImageCapture = undefined;
+      const { preview, view } = await shownPreview(new BrowserCamera());
+      try {
+        const picture = await preview.takePicture();
+        assertEqual(picture.width > 640, true, 'the asked size');
+        assertEqual((await brightnessSpread(picture.bytes)) > 100, true, 'not a uniform picture');
+      } finally {
+        holder.ImageCapture = grab;
+        await preview.dispose();
+        view.remove();
+      }
     },
   },
   {

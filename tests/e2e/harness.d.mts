@@ -29,7 +29,7 @@ export interface E2E {
 export function startE2E(options?: {
   profile?: 'demo' | 'large';
   today?: string;
-  /** 'fake' (default): Chromium's fake camera, usable by pages granted 'camera'. */
+  /** 'fake' (default): Chromium's fake camera, which every page may use. */
   camera?: 'fake' | 'none';
   /** A copy of the build to serve instead of dist/. */
   staticDir?: string;

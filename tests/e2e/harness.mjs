@@ -1,6 +1,6 @@
 // One end-to-end environment per test file: the demo server on a free loopback port, serving the
-// built app and a fresh data folder, and the system's headless Chromium. Each test opens pages in a
-// new browser context, so storage (OPFS, localStorage, IndexedDB) starts empty.
+// built app and a fresh data folder, and headless Chromium (tests/support/chromium.mjs picks which).
+// Each test opens pages in a new browser context, so storage (OPFS, localStorage, IndexedDB) starts empty.
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -13,7 +13,7 @@ export const distDir = path.join(root, 'dist');
 
 /**
  * Starts server and browser. The browser has a fake camera (a moving test picture) unless `camera` is
- * 'none'; whether a page may use it, and where the device is, is set per page (`newPage`).
+ * 'none'; any page may use it. Where the device is, is set per page (`newPage`).
  * `staticDir` serves another copy of the build instead of dist/ (a test that changes its files).
  * @param {{ profile?: 'demo' | 'large', today?: string, camera?: 'fake' | 'none', staticDir?: string }} [options]
  */
@@ -34,8 +34,13 @@ export async function startE2E(options = {}) {
   let server = await startDemoServer({ ...serverOptions, port: 0 });
   const port = server.port;
   const serverUrl = server.url;
+  // The packaged headless build has no permission prompt of its own and refuses every camera
+  // request ("Not supported") unless the fake prompt answers it; that prompt accepts any page.
   const browser = await launchChromium({
-    args: options.camera === 'none' ? [] : ['--use-fake-device-for-media-stream'],
+    args:
+      options.camera === 'none'
+        ? []
+        : ['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream'],
   });
   /** @type {Set<import('playwright-core').BrowserContext>} */
   const contexts = new Set();

@@ -128,48 +128,60 @@ export class BrowserPermissions implements Permissions {
   }
 }
 
-class BrowserCameraPreview implements CameraPreview {
-  private readonly video = document.createElement('video');
+/** How long a picture waits for the camera's first frame of the asked size. */
+const FRAME_WAIT_MS = 3000;
 
-  constructor(readonly stream: MediaStream) {
-    this.video.muted = true;
-    this.video.playsInline = true;
-    this.video.srcObject = stream;
+class BrowserCameraPreview implements CameraPreview {
+  /** The element the worker looks at; without one the preview keeps a detached element of its own. */
+  private view: HTMLVideoElement | undefined;
+
+  constructor(readonly stream: MediaStream) {}
+
+  showIn(view: HTMLVideoElement): void {
+    view.muted = true;
+    view.playsInline = true;
+    view.srcObject = this.stream;
+    this.view = view;
+    void view.play().catch(() => undefined);
   }
 
   async takePicture(): Promise<CameraPicture> {
-    if (this.video.readyState < 2) await this.video.play();
-    await this.frameOfTrackSize();
-    const width = this.video.videoWidth;
-    const height = this.video.videoHeight;
-    if (!width || !height) throw new Error('The camera gives no picture yet');
-    const canvas = document.createElement('canvas');
-    canvas.width = width;
-    canvas.height = height;
-    const ctx = canvas.getContext('2d');
-    if (!ctx) throw new Error('No canvas to take the picture');
-    ctx.drawImage(this.video, 0, 0, width, height);
-    const blob = await new Promise<Blob | null>((resolve) => canvas.toBlob(resolve, 'image/jpeg', 0.9));
-    if (!blob) throw new Error('The picture could not be encoded');
-    return { bytes: new Uint8Array(await blob.arrayBuffer()), mimeType: 'image/jpeg', width, height };
+    const [track] = this.stream.getVideoTracks();
+    if (!track || track.readyState !== 'live') throw new Error('The camera gives no picture');
+    // A second element on the same stream may only ever draw black, so the frame comes from the
+    // track itself where the browser hands one out, else from the element that shows the preview.
+    const frame = (await grabbedFrame(track)) ?? (await this.shownFrame(track));
+    try {
+      const { width, height } = frame;
+      if (!width || !height) throw new Error('The camera gives no picture yet');
+      const canvas = document.createElement('canvas');
+      canvas.width = width;
+      canvas.height = height;
+      const ctx = canvas.getContext('2d');
+      if (!ctx) throw new Error('No canvas to take the picture');
+      ctx.drawImage(frame.source, 0, 0, width, height);
+      const blob = await new Promise<Blob | null>((resolve) => canvas.toBlob(resolve, 'image/jpeg', 0.9));
+      if (!blob) throw new Error('The picture could not be encoded');
+      return { bytes: new Uint8Array(await blob.arrayBuffer()), mimeType: 'image/jpeg', width, height };
+    } finally {
+      frame.close?.();
+    }
   }
 
-  /** After a size change the element shows frames of the old size for a moment; wait for the new one. */
-  private async frameOfTrackSize(): Promise<void> {
-    const wanted = this.stream.getVideoTracks()[0]?.getSettings().width;
-    if (!wanted || this.video.videoWidth === wanted) return;
-    await new Promise<void>((resolve) => {
-      const done = () => {
-        clearTimeout(timer);
-        this.video.removeEventListener('resize', check);
-        resolve();
-      };
-      const check = () => {
-        if (this.video.videoWidth === wanted) done();
-      };
-      const timer = setTimeout(done, 3000);
-      this.video.addEventListener('resize', check);
-    });
+  /**
+   * The shown element once it has presented a frame of the track's size: after a size change it
+   * shows frames of the old size for a moment, and before its first frame it draws nothing.
+   */
+  private async shownFrame(track: MediaStreamTrack): Promise<Frame> {
+    const video = this.view ?? (this.view = detachedView(this.stream));
+    if (video.paused) await video.play().catch(() => undefined);
+    const deadline = Date.now() + FRAME_WAIT_MS;
+    while (Date.now() < deadline) {
+      await nextVideoFrame(video, deadline - Date.now());
+      const sized = ofTrackSize(track, video.videoWidth, video.videoHeight);
+      if (video.readyState >= HTMLMediaElement.HAVE_CURRENT_DATA && video.videoWidth && sized) break;
+    }
+    return { source: video, width: video.videoWidth, height: video.videoHeight };
   }
 
   async setFlash(on: boolean): Promise<void> {
@@ -182,8 +194,79 @@ class BrowserCameraPreview implements CameraPreview {
 
   async dispose(): Promise<void> {
     this.stream.getTracks().forEach((t) => t.stop());
-    this.video.srcObject = null;
+    if (this.view?.srcObject === this.stream) this.view.srcObject = null;
   }
+}
+
+interface Frame {
+  source: CanvasImageSource;
+  width: number;
+  height: number;
+  close?: () => void;
+}
+
+function detachedView(stream: MediaStream): HTMLVideoElement {
+  const video = document.createElement('video');
+  video.muted = true;
+  video.playsInline = true;
+  video.srcObject = stream;
+  return video;
+}
+
+/** Resolves on the element's next presented frame, or after `waitMs` where frames cannot be watched. */
+function nextVideoFrame(video: HTMLVideoElement, waitMs: number): Promise<void> {
+  return new Promise((resolve) => {
+    const timer = setTimeout(resolve, Math.max(0, Math.min(waitMs, 100)));
+    if (typeof video.requestVideoFrameCallback !== 'function') return;
+    video.requestVideoFrameCallback(() => {
+      clearTimeout(timer);
+      resolve();
+    });
+  });
+}
+
+/**
+ * A frame straight from the track (ImageCapture), of the size the track now delivers; undefined
+ * where the browser has no such grab or it fails, so the caller falls back to the shown element.
+ */
+async function grabbedFrame(track: MediaStreamTrack): Promise<Frame | undefined> {
+  if (typeof ImageCapture !== 'function') return undefined;
+  const capture = new ImageCapture(track);
+  const deadline = Date.now() + FRAME_WAIT_MS;
+  try {
+    for (;;) {
+      // A camera that stops sending frames would keep the grab waiting for ever.
+      const bitmap = await withinMs(capture.grabFrame(), Math.max(0, deadline - Date.now()));
+      if (ofTrackSize(track, bitmap.width, bitmap.height) || Date.now() >= deadline) {
+        return { source: bitmap, width: bitmap.width, height: bitmap.height, close: () => bitmap.close() };
+      }
+      bitmap.close();
+    }
+  } catch {
+    return undefined;
+  }
+}
+
+/** Whether a frame has the size the track now reports (either side: a phone may turn it). */
+function ofTrackSize(track: MediaStreamTrack, width: number, height: number): boolean {
+  const wanted = track.getSettings().width;
+  return !wanted || width === wanted || height === wanted;
+}
+
+function withinMs<T>(promise: Promise<T>, ms: number): Promise<T> {
+  return new Promise((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error('no frame in time')), ms);
+    promise.then(
+      (value) => {
+        clearTimeout(timer);
+        resolve(value);
+      },
+      (error: unknown) => {
+        clearTimeout(timer);
+        reject(error instanceof Error ? error : new Error(String(error)));
+      },
+    );
+  });
 }
 
 export class BrowserCamera implements Camera {

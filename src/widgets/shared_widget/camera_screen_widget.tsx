@@ -59,10 +59,7 @@ export function CameraScreenWidget({
   }, [preview]);
 
   useEffect(() => {
-    if (video.current && ready?.stream) {
-      video.current.srcObject = ready.stream;
-      void video.current.play().catch(() => undefined);
-    }
+    if (video.current && ready) ready.showIn?.(video.current);
   }, [ready]);
 
   return (

@@ -2,8 +2,7 @@ import { Box, IconButton } from '@mui/material';
 import { useEffect, useRef, useState, type PointerEvent, type WheelEvent } from 'react';
 import { getPlatform } from '../../platform';
 import { TivraHelper } from '../../utils/foundation/tivra_helper';
-
-const NOT_FOUND = 'assets/photo_not_found.png';
+import { PHOTO_NOT_FOUND_IMAGE as NOT_FOUND } from './packaged_images';
 
 /** Reads a local photo into an object address for an <img>; the placeholder when there is no file. */
 function useLocalImage(path: string | undefined): string {

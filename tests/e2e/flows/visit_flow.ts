@@ -114,6 +114,31 @@ export function photosOnServer(): string[] {
   return found;
 }
 
+/**
+ * The brightness spread (variance) of a photo the server holds, decoded by the browser: 0 for a
+ * uniform picture such as an all-black one.
+ */
+export async function photoSpreadOnServer(page: Page, file: string): Promise<number> {
+  const base64 = fs.readFileSync(path.join(env.current.dataDir, 'files', file)).toString('base64');
+  return page.evaluate(async (data) => {
+    const bytes = Uint8Array.from(atob(data), (c) => c.charCodeAt(0));
+    const bitmap = await createImageBitmap(new Blob([bytes], { type: 'image/jpeg' }));
+    const canvas = new OffscreenCanvas(320, 180);
+    const ctx = canvas.getContext('2d') as OffscreenCanvasRenderingContext2D;
+    ctx.drawImage(bitmap, 0, 0, 320, 180);
+    const pixels = ctx.getImageData(0, 0, 320, 180).data;
+    let sum = 0;
+    let squares = 0;
+    for (let i = 0; i < pixels.length; i += 4) {
+      const v = ((pixels[i] as number) + (pixels[i + 1] as number) + (pixels[i + 2] as number)) / 3;
+      sum += v;
+      squares += v * v;
+    }
+    const n = pixels.length / 4;
+    return squares / n - (sum / n) ** 2;
+  }, base64);
+}
+
 /** Every fact row the server holds for the visit. */
 export function factsOf(file: string): { value_number?: number; value_text?: string; photos?: string }[] {
   const doc = JSON.parse(fs.readFileSync(path.join(env.current.dataDir, 'visits', file), 'utf8'));

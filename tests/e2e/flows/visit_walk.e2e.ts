@@ -6,6 +6,7 @@ import {
   LONG,
   openDemoVisit,
   openUpload,
+  photoSpreadOnServer,
   photosOnServer,
   readyAt,
   sendVisitAndPhoto,
@@ -35,6 +36,8 @@ describe('a whole visit', () => {
       await sendVisitAndPhoto(await openUpload(page, toDo));
       expect(visitsOnServer()).toHaveLength(1);
       expect(photosOnServer()).toHaveLength(1);
+      // The fake camera shows a moving pattern; the photo is a picture of it, not a black frame.
+      expect(await photoSpreadOnServer(page, photosOnServer()[0] as string)).toBeGreaterThan(100);
       const facts = factsOf(visitsOnServer()[0] as string);
       // A percent is kept as a share; a share calculator's result as its ratio.
       expect(facts.map((f) => [f.value_number, f.value_text])).toEqual(

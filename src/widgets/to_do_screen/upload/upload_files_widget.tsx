@@ -1,5 +1,5 @@
 import UploadIcon from '@mui/icons-material/Upload';
-import { Avatar, Box, Card, CircularProgress, Collapse, Fab, IconButton, Typography } from '@mui/material';
+import { Avatar, Box, Card, Collapse, Fab, IconButton, Typography } from '@mui/material';
 import { useEffect, useState } from 'react';
 import { t } from '../../../i18n';
 import { getPlatform } from '../../../platform';
@@ -12,6 +12,7 @@ import { AppStyles } from '../../../utils/screen/app_styles';
 import { readDescription } from '../../../utils/upload/upload_manager';
 import { useBlocState, useProvided } from '../../bloc_react';
 import { LoadingWidget } from '../../shared_widget/loading_widget';
+import { LOADING_IMAGE, PHOTO_NOT_FOUND_IMAGE as NOT_FOUND } from '../../shared_widget/packaged_images';
 import { OwnMessages, useOwnedMachines } from '../../shared_widget/pushed_page';
 import { AppBarBloc, OnRefreshAppBarEvent } from '../app_bar_bloc';
 import {
@@ -24,8 +25,6 @@ import {
   UploadEvent,
   UploadFilesWidgetBloc,
 } from './upload_files_widget_bloc';
-
-const NOT_FOUND = 'assets/photo_not_found.png';
 
 const HEADINGS: Record<number, string> = {
   [UNSENT_VISIT]: 'upload.visits',
@@ -44,7 +43,7 @@ export async function describedPhoto(xmlPath: string | undefined): Promise<strin
   return (await files.exists(photo)) ? photo : undefined;
 }
 
-function PhotoPreview({ xmlPath }: { xmlPath: string | undefined }) {
+export function PhotoPreview({ xmlPath }: { xmlPath: string | undefined }) {
   const [src, setSrc] = useState<string | undefined>();
   useEffect(() => {
     let live = true;
@@ -63,7 +62,16 @@ function PhotoPreview({ xmlPath }: { xmlPath: string | undefined }) {
       if (url) URL.revokeObjectURL(url);
     };
   }, [xmlPath]);
-  if (!src) return <CircularProgress size={24} sx={{ m: 2 }} />;
+  if (!src) {
+    return (
+      <Box
+        component="img"
+        src={LOADING_IMAGE}
+        alt=""
+        sx={{ width: 56, height: 56, objectFit: 'none', flex: 'none' }}
+      />
+    );
+  }
   return <Avatar variant="square" src={src} sx={{ width: 56, height: 56 }} />;
 }
 

@@ -1,8 +1,7 @@
 import AddAPhotoIcon from '@mui/icons-material/AddAPhoto';
 import CameraEnhanceIcon from '@mui/icons-material/CameraEnhance';
 import DeleteIcon from '@mui/icons-material/Delete';
-import BrokenImageIcon from '@mui/icons-material/BrokenImage';
-import { Box, Card, CircularProgress, IconButton } from '@mui/material';
+import { Box, Card, IconButton } from '@mui/material';
 import { useEffect, useState } from 'react';
 import { t } from '../../../../i18n';
 import { getPlatform } from '../../../../platform';
@@ -20,6 +19,7 @@ import { useBlocState, useProvided } from '../../../bloc_react';
 import { CameraScreenWidget } from '../../../shared_widget/camera_screen_widget';
 import { useDialogs } from '../../../shared_widget/dialog_host';
 import { FullScreenImageWidget } from '../../../shared_widget/full_screen_image_widget';
+import { LOADING_IMAGE, PHOTO_NOT_FOUND_IMAGE } from '../../../shared_widget/packaged_images';
 import { VisitPageRepo } from '../../visit_page_repo';
 import type { IFactController } from '../fact_controller';
 import { galleryNeedsPhoto } from '../fact_row_rules';
@@ -133,16 +133,14 @@ function PhotoCard({
   if (state instanceof ImgPhotoInitState) {
     return (
       <Card sx={{ ...box, display: 'grid', placeItems: 'center' }}>
-        <CircularProgress size={32} />
+        <img src={LOADING_IMAGE} alt="" />
       </Card>
     );
   }
   if (!(state instanceof ImgPhotoShowState)) {
     return (
       <Card sx={{ ...box, position: 'relative' }} data-testid="photo-card" title={name}>
-        <Box sx={{ width: SIZE, height: SIZE, display: 'grid', placeItems: 'center' }}>
-          <BrokenImageIcon sx={{ fontSize: 48, color: AppColors.disabled }} aria-label={name} />
-        </Box>
+        <img src={PHOTO_NOT_FOUND_IMAGE} alt={name} width={SIZE} height={SIZE} />
         {isEditable && <DeleteButton onDelete={onDelete} />}
       </Card>
     );
@@ -172,7 +170,7 @@ function PhotoView({
       title={name}
     >
       <img
-        src={src}
+        src={src ?? LOADING_IMAGE}
         alt={name}
         style={{ width: '100%', height: '100%', objectFit: 'cover' }}
         onClick={() =>
@@ -198,9 +196,9 @@ function DeleteButton({ onDelete }: { onDelete: () => void }) {
   );
 }
 
-/** A local picture as an object address; empty while it is read or when it cannot be. */
-function useLocalImage(path: string): string {
-  const [src, setSrc] = useState('');
+/** A local picture as an object address; undefined while it is read, the placeholder when it cannot be. */
+function useLocalImage(path: string): string | undefined {
+  const [src, setSrc] = useState<string | undefined>();
   useEffect(() => {
     let url: string | undefined;
     let live = true;
@@ -211,7 +209,7 @@ function useLocalImage(path: string): string {
         url = URL.createObjectURL(new Blob([bytes as BlobPart]));
         setSrc(url);
       })
-      .catch(() => live && setSrc(''));
+      .catch(() => live && setSrc(PHOTO_NOT_FOUND_IMAGE));
     return () => {
       live = false;
       if (url) URL.revokeObjectURL(url);

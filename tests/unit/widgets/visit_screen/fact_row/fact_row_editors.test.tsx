@@ -267,6 +267,14 @@ describe('photos, calculator and viewing signals', () => {
     expect(denied.repo.savePhoto).not.toHaveBeenCalled();
   });
 
+  it('a photo card shows the packaged loading animation while the photo is looked up, then the not-found picture', async () => {
+    mount(fact({ fieldTypeCode: 'field_image', photos: 'gone.jpg', outletId: 7 }));
+    const sources = () => [...document.querySelectorAll('img')].map((img) => img.getAttribute('src'));
+    expect(sources()).toEqual(['assets/loading.gif']);
+    await waitFor(() => expect(sources()).toEqual(['assets/photo_not_found.png']));
+    expect(screen.getByAltText('gone.jpg')).toBeInTheDocument();
+  });
+
   it('extended calculator: a percent shows 75%; opening and entering at once saves the value unchanged', async () => {
     const { repo } = mount(
       fact({ fieldTypeCode: 'field_percent', inputTypeMode: 'CALCULATOR_DIALOG', valueNumber: 0.75 }),
