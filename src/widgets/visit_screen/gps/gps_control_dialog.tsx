@@ -3,6 +3,7 @@ import PlaceIcon from '@mui/icons-material/Place';
 import { Box, Divider, Typography } from '@mui/material';
 import { useEffect, useRef, useState } from 'react';
 import { t } from '../../../i18n';
+import { jsonText } from '../../../pojo/core/json_text';
 import type { MapObjectInfo } from '../../../pojo/customPojo/map_object_info';
 import { TivraHelper } from '../../../utils/foundation/tivra_helper';
 import { MessageBloc } from '../../../utils/machines/message_bloc';
@@ -49,7 +50,7 @@ function GpsControlEditor({ controller, isEditable, valueText }: GpsControlDialo
     const save = () => {
       const known = current.current;
       void (known ? Promise.resolve(known) : mapBloc.currentMapObjectInfo()).then((info) =>
-        latestController.current.setCoordinate(JSON.stringify(info.toJson()), { goToNextStep: true }),
+        latestController.current.setCoordinate(jsonText(info), { goToNextStep: true }),
       );
     };
     const session = new GpsControlSession({

@@ -15,6 +15,7 @@ import {
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { t } from '../../../i18n';
 import { getPlatform } from '../../../platform';
+import { jsonText } from '../../../pojo/core/json_text';
 import { TivraHelper } from '../../../utils/foundation/tivra_helper';
 import { MessageBloc } from '../../../utils/machines/message_bloc';
 import { AppColors } from '../../../utils/screen/app_colors';
@@ -48,7 +49,7 @@ export interface GpsControlMapsWidgetProps {
 
 /** Encodes what the panel shows (or, before any map state, the visit without a position) for the save. */
 export async function mapObjectInfoJson(mapBloc: MapBloc): Promise<string> {
-  return JSON.stringify((await mapBloc.currentMapObjectInfo()).toJson());
+  return jsonText(await mapBloc.currentMapObjectInfo());
 }
 
 function LocationProblemDialog({ close }: { close: () => void }) {

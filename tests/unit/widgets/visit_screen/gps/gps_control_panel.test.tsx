@@ -139,6 +139,10 @@ describe('GPS control panel', () => {
     (offer as ShowMessageWithButton).onButtonPressed?.();
     await settle();
     expect(JSON.parse(saved[0] ?? '{}')).toMatchObject({ distance: -1, user_latitude: 0 });
+    // Written as every other body: reals keep their fraction part.
+    expect(saved[0]).toContain('"distance":-1.0');
+    expect(saved[0]).toContain('"user_latitude":0.0');
+    expect(saved[0]).toContain('"is_geocoding":1}');
   });
 
   it('a forced start on a step with a saved position saves that position again', async () => {
