@@ -403,13 +403,13 @@ export class VisitPageBloc extends Bloc<VisitEvent, VisitState> implements StepT
   private async _startVisitFromDialog(emit: Emit<VisitState>): Promise<void> {
     const repo = this.visitRepo;
     log('START _startVisitFromDialog()');
-    const step = await repo.createDocForStartVisitFromDialog();
+    // The start step's records and the visit's start are one write: a failure leaves the visit unstarted
+    // and the page where it is, so the start dialog comes back with the next move.
+    const step = await repo.startVisitFromDialog();
     if (!step) {
       this.showMessage(t('visitPage.startFailed'));
       return;
     }
-    await repo.startVisit();
-    await repo.stopStep(step);
     await this._changeStep(emit);
   }
 
@@ -449,14 +449,12 @@ export class VisitPageBloc extends Bloc<VisitEvent, VisitState> implements StepT
     }
   }
 
-  /** The end step's document, the visit's end, and away from the page. */
+  /** The end step's records and the visit's end in one write, and away from the page; a failure stays. */
   private async _closeVisit(): Promise<void> {
-    const repo = this.visitRepo;
-    if (!(await repo.createDocForFinishVisitFromDialog())) {
+    if (!(await this.visitRepo.finishVisitFromDialog())) {
       this.showMessage(t('visitPage.finishFailed'));
       return;
     }
-    await repo.finishVisit();
     await this.goToBack();
   }
 

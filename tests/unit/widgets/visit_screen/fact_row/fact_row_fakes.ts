@@ -49,6 +49,7 @@ export class FakeRepo implements FactRowRepo {
   factValidation = new ResultCheck(true, '');
   validateOnCommit = false;
   finishAnswer = true;
+  startAnswer = true;
   readonly rows = new Map<string, DocBodyVisitStepResult>();
   readonly calls: string[] = [];
   readonly saves: unknown[][] = [];
@@ -119,7 +120,7 @@ export class FakeRepo implements FactRowRepo {
   }
   async startVisit() {
     this.calls.push('startVisit');
-    return true;
+    return this.startAnswer;
   }
   async finishVisit() {
     this.calls.push('finishVisit');

@@ -62,6 +62,24 @@ describe('saving a value', () => {
     if (calls.length) expect(page.currentStepIsLast).toBe(false);
   });
 
+  it.each([
+    ['VISIT_START', 3, 'startAnswer', 'Произошла ошибка при старте визита'],
+    ['VISIT_END', 1, 'finishAnswer', 'Произошла ошибка при завершении визита'],
+  ] as const)(
+    '%s: a start or end that was not written stays on the page and says so',
+    async (code, value, answer, text) => {
+      const { bloc, repo, page, published, controller } = setUp({ target: 3 });
+      repo.kpiCode = code;
+      repo[answer] = false;
+      controller.setFact(value, null);
+      await bloc.settled();
+      expect(page.events).toEqual([]);
+      expect(page.backs).toBe(0);
+      expect(page.messages).toEqual([text]);
+      expect(published).toHaveLength(1);
+    },
+  );
+
   it('VISIT_END: a valid visit is finished and left; an invalid one shows its message and redraws', async () => {
     const valid = setUp();
     valid.repo.kpiCode = 'VISIT_END';

@@ -23,6 +23,7 @@ import {
   PreviousStepEvent,
   SelectStepEvent,
   ShowLockMessageEvent,
+  StartVisitEvent,
   UpdateDataEvent,
 } from '../../../../../src/widgets/visit_screen/visit_page/visit_event';
 import {
@@ -263,9 +264,9 @@ describe('finishing and leaving', () => {
     const validate = vi
       .spyOn(repo, 'checkValidationVisit')
       .mockResolvedValue(options.valid === false ? fails('Заполните шаг') : passes);
-    const doc = vi.spyOn(repo, 'createDocForFinishVisitFromDialog').mockResolvedValue(true);
-    const finish = vi.spyOn(repo, 'finishVisit').mockResolvedValue(true);
-    return { repo, m, validate, doc, finish };
+    // The end step's records and the visit's end are one write.
+    const finish = vi.spyOn(repo, 'finishVisitFromDialog').mockResolvedValue(true);
+    return { repo, m, validate, finish };
   }
 
   it.each([
@@ -305,16 +306,28 @@ describe('finishing and leaving', () => {
     await f.m.settle();
     expect(f.m.dialogs).toEqual([]);
     expect(f.validate).not.toHaveBeenCalled();
-    expect([f.doc.mock.calls.length, f.finish.mock.calls.length, f.m.left()]).toEqual([1, 1, 1]);
+    expect([f.finish.mock.calls.length, f.m.left()]).toEqual([1, 1]);
   });
 
-  it('the end document failing keeps the visit open with a message', async () => {
+  it('the end failing keeps the visit open with a message, on the page', async () => {
     const f = finishing({ plan: null, duration: 60 });
-    f.doc.mockResolvedValue(false);
+    f.finish.mockResolvedValue(false);
     f.m.bloc.add(new FinishVisitEvent(false));
     await f.m.settle();
     expect(f.m.texts()).toEqual(['Произошла ошибка при завершении визита']);
-    expect(f.finish).not.toHaveBeenCalled();
+    expect(f.m.left()).toBe(0);
+  });
+
+  it('a start from the dialog that was not written stays on its step with a message', async () => {
+    const repo = stepRepo({ current: gps });
+    const m = machine(repo);
+    const begin = vi.spyOn(repo, 'startVisitFromDialog').mockResolvedValue(null);
+    m.bloc.add(new StartVisitEvent());
+    await m.settle();
+    expect(begin).toHaveBeenCalledTimes(1);
+    expect(m.texts()).toEqual(['Произошла ошибка при старте визита']);
+    expect([repo.currentRefStep?.code, m.states, repo.stopStep]).toEqual([gps.code, [], repo.stopStep]);
+    expect(repo.stopStep).not.toHaveBeenCalled();
   });
 
   it('the machine takes further events while a visit is being finished', async () => {
