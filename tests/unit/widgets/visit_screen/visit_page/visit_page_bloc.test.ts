@@ -90,6 +90,25 @@ describe('step changes', () => {
     expect((m.states.at(-1) as ShowDefaultStep).stepTitle).toBe('Шаг S4');
   });
 
+  it.each([
+    ['Next, Next', () => [new NextStepEvent(), new NextStepEvent()]],
+    ['Next, Previous', () => [new NextStepEvent(), new PreviousStepEvent()]],
+    ['Next, a chosen step', () => [new NextStepEvent(), new SelectStepEvent(end)]],
+  ])('a second action while one runs does nothing (%s): the visit moves once', async (_name, events) => {
+    const repo = stepRepo({ started: true, current: s3 });
+    const m = machine(repo);
+    vi.spyOn(repo, 'checkValidationFact').mockResolvedValue(passes);
+    for (const e of events()) m.bloc.add(e);
+    await m.settle();
+    expect(repo.currentRefStep?.code).toBe('S4');
+    expect(repo.stopStep).toHaveBeenCalledTimes(1);
+    expect(m.bloc.isActionRunning).toBe(false);
+    // Once the move has ended the next action is taken again.
+    m.bloc.add(new PreviousStepEvent());
+    await m.settle();
+    expect(repo.currentRefStep?.code).toBe('S3');
+  });
+
   it('a failed check shows its message and nothing moves; the running step stays open', async () => {
     const repo = stepRepo({ started: true, current: s3 });
     const m = machine(repo);
@@ -328,6 +347,20 @@ describe('finishing and leaving', () => {
     expect(m.texts()).toEqual(['Произошла ошибка при старте визита']);
     expect([repo.currentRefStep?.code, m.states, repo.stopStep]).toEqual([gps.code, [], repo.stopStep]);
     expect(repo.stopStep).not.toHaveBeenCalled();
+  });
+
+  it('a second finish while one is running does nothing; the visit is finished once', async () => {
+    const f = finishing({ plan: null, duration: 60 });
+    let release: (r: ResultCheck) => void = () => undefined;
+    f.validate.mockReturnValue(new Promise((r) => (release = r)));
+    f.m.bloc.add(new FinishVisitEvent(false));
+    await f.m.bloc.settled();
+    f.m.bloc.add(new FinishVisitEvent(false));
+    f.m.bloc.add(new NextStepEvent());
+    release(passes);
+    await f.m.settle();
+    expect([f.validate.mock.calls.length, f.finish.mock.calls.length, f.m.left()]).toEqual([1, 1, 1]);
+    expect(f.repo.stopStep).toHaveBeenCalledTimes(1);
   });
 
   it('the machine takes further events while a visit is being finished', async () => {
