@@ -32,6 +32,8 @@ export interface FactRowPage {
   showMessage(text: string): void;
   goToBack(): Promise<unknown>;
   openRegistrationMasterActivity(kpiId?: number | null): unknown;
+  /** Resolves once every event posted to the page so far has been handled. */
+  settled?(): Promise<void>;
 }
 
 /** What the row machine uses of the visit's holder (`VisitPageRepo`). */

@@ -32,6 +32,7 @@ export class FakePage implements FactRowPage {
   openRegistrationMasterActivity(): string {
     return 'master';
   }
+  settled?: () => Promise<void>;
   eventNames(): string[] {
     return this.events.map((e) => e.constructor.name);
   }

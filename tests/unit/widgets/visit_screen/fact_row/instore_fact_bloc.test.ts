@@ -139,6 +139,22 @@ describe('GPS-control result', () => {
     expect(repo.saves.at(-1)).toEqual([5, 5, 1, '{"distance":20}']);
   });
 
+  it('the GPS save settles only once the page has handled the move it started', async () => {
+    const { bloc, page } = setUp();
+    let release: () => void = () => undefined;
+    page.settled = () => new Promise<void>((r) => (release = r));
+    let done = false;
+    void Promise.resolve(factController(bloc, true).setCoordinate('{"distance":20.0}')).then(() => {
+      done = true;
+    });
+    await bloc.settled();
+    await new Promise((r) => setTimeout(r, 0));
+    expect([page.eventNames(), done]).toEqual([['NextStepEvent'], false]);
+    release();
+    await new Promise((r) => setTimeout(r, 0));
+    expect(done).toBe(true);
+  });
+
   it("from a fact row: the row's controller drops the move on and redraws", async () => {
     const { bloc, page, published, controller, row } = setUp();
     controller.setCoordinate('{"distance":400}', { goToNextStep: true });
