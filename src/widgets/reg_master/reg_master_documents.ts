@@ -54,6 +54,8 @@ interface Held<T> {
 class CreationRun {
   readonly steps = new Map<number, Held<TaskVisitStep>>();
   readonly heads = new Map<string, Held<DocHeadVisitStepResult>>();
+  /** Fact rows by result head and registration head: one row each, however often a step is linked. */
+  readonly facts = new Map<string, Held<DocBodyVisitStepResult>>();
   readonly bodyParts: WorkPart[] = [];
   readonly written = new Set<object>();
 }
@@ -280,15 +282,8 @@ export class RegMasterDocuments {
       const step = await this.stepRecord(run, visit, stepId);
       const resultHead = await this.resultHead(run, visit, step.row);
       const now = utcNow();
-      const fact = DocBodyVisitStepResult.fromJson({});
-      fact.id = 0;
-      fact.fieldTypeId = this.source.refInstoreKpi?.refFieldTypeId;
-      fact.refDictionaryId = this.source.dictionaryIdFieldType ?? undefined;
-      fact.countPhoto = 0;
-      fact.docActivityRegistrationHeadRemoteId = head.remoteId;
-      fact.docHeadVisitStepResultRemoteId = resultHead.row.remoteId;
-      fact.remoteId = TivraHelper.generateRemoteId();
-      fact.createdAt = now;
+      const held = await this.factRow(run, resultHead.row, head);
+      const fact = held.row;
       fact.valueNumber = e.value;
       fact.objectId = Math.trunc(e.value as number);
       fact.valueText = e.text;
@@ -301,8 +296,47 @@ export class RegMasterDocuments {
           ? d.docHeadVisitStepResultDAO.insertIn(tx, [resultHead.row])
           : d.docHeadVisitStepResultDAO.updateIn(tx, resultHead.row),
       );
-      d.docBodyVisitStepResultDAO.insertIn(tx, [fact]);
+      // A row already written (in this run or before) is updated, after its insert in the same batch.
+      if (held.isNew && !run.written.has(held)) d.docBodyVisitStepResultDAO.insertIn(tx, [fact]);
+      else d.docBodyVisitStepResultDAO.updateIn(tx, fact);
+      run.written.add(held);
     }
+  }
+
+  /** The result head's row of the registration head: the one known or stored, else a new one. */
+  private async factRow(
+    run: CreationRun,
+    resultHead: DocHeadVisitStepResult,
+    head: DocActivityRegistrationHead,
+  ): Promise<Held<DocBodyVisitStepResult>> {
+    const key = JSON.stringify([resultHead.remoteId ?? '', head.remoteId ?? '']);
+    const known = run.facts.get(key);
+    if (known) return known;
+    const stored = await this.source.daos.docBodyVisitStepResultDAO.getDocBodyForDocActivityRegistration(
+      resultHead.remoteId ?? '',
+      head.remoteId ?? '',
+    );
+    let held: Held<DocBodyVisitStepResult>;
+    if (stored) {
+      held = { row: stored, isNew: false };
+    } else {
+      const now = utcNow();
+      const fact = DocBodyVisitStepResult.fromJson({});
+      fact.id = 0;
+      fact.fieldTypeId = this.source.refInstoreKpi?.refFieldTypeId;
+      fact.valueText = '';
+      fact.valueNumber = 0.0;
+      fact.refDictionaryId = this.source.dictionaryIdFieldType ?? undefined;
+      fact.countPhoto = 0;
+      fact.docActivityRegistrationHeadRemoteId = head.remoteId;
+      fact.docHeadVisitStepResultRemoteId = resultHead.remoteId;
+      fact.remoteId = TivraHelper.generateRemoteId();
+      fact.createdAt = now;
+      fact.updatedAt = now;
+      held = { row: fact, isNew: true };
+    }
+    run.facts.set(key, held);
+    return held;
   }
 
   /** The visit's newest record of the step, or a new one (kept for the other documents of the run). */

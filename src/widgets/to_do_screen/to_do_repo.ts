@@ -406,11 +406,15 @@ export class ToDoRepo {
     return UploadManager.instance.uploadAllLogs();
   }
 
-  /** Sends the database, then hands the kept package to the system installer; `onDone` after the hand-over. */
+  /**
+   * Sends the database, then hands the kept package to the system installer; `onDone` once the installer
+   * took it. Its refusal goes back to the manager, which reports it through `onError`.
+   */
   installationNewVersion(onError: () => void, onDone: () => void): Promise<void> {
     return VersionUpdateManager.instance.installationNewVersion(onError, async (path) => {
-      await getPlatform().launcher.installPackage(path);
-      onDone();
+      const taken = await getPlatform().launcher.installPackage(path);
+      if (taken !== false) onDone();
+      return taken;
     });
   }
 

@@ -183,7 +183,11 @@ export class ToDoScreenBloc extends Bloc<ToDoEvent, ToDoState> {
       emit(new ToDoShowListTaskVisitState());
       return;
     }
-    const visit = await this.repo.createNewVisit(e.refOutletId, e.refVisitTypeId);
+    // A visit with no outlet or no visit type could never be worked or sent.
+    const visit =
+      e.refOutletId === undefined || e.refVisitTypeId === undefined
+        ? undefined
+        : await this.repo.createNewVisit(e.refOutletId, e.refVisitTypeId);
     if (!visit?.remoteId) {
       this.showMessage('Невозможно создать визит');
       return;

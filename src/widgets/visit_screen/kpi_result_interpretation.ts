@@ -32,9 +32,13 @@ export function _getTargetAchievedCountByRefInstoreKpiCode(data: VisitPageData, 
   return kpi?.id === undefined || kpi.id === null ? 0 : countTargetsAchieved(data, kpi.id);
 }
 
+/** A name of a formula: letters, digits and "_", not starting with a digit and not inside a number. */
+const FORMULA_NAME = /(?<![\w.])[A-Za-z_]\w*/g;
+
 /**
- * The border of a formula "expression;name=KPI_CODE::name2=KPI_CODE2": each name is replaced in the
- * expression (as plain text, in the order of the definitions) by its KPI's count of reached targets.
+ * The border of a formula "expression;name=KPI_CODE::name2=KPI_CODE2": each name standing alone in the
+ * expression is replaced by its KPI's count of reached targets (a later definition of a name wins). A
+ * name inside a longer name stays: "a" does not touch "max" or "ab".
  */
 export function borderOfFormula(data: VisitPageData, formula: string): number {
   const [expression = '', definitions] = formula.split(';');
@@ -47,8 +51,7 @@ export function borderOfFormula(data: VisitPageData, formula: string): number {
       counts.set(name, String(_getTargetAchievedCountByRefInstoreKpiCode(data, code)));
     }
   }
-  let text = expression;
-  for (const [name, count] of counts) text = text.replaceAll(name, count);
+  const text = expression.replace(FORMULA_NAME, (name) => counts.get(name) ?? name);
   return evaluateFormula(text, 0);
 }
 

@@ -392,6 +392,16 @@ export class VisitPageRepo extends VisitPageLookups {
     return lifecycle.createDocForFinishVisitFromDialog(this);
   }
 
+  /** The start step's records and the visit's start, all or nothing; the start step, or null. */
+  startVisitFromDialog(): Promise<RefVisitStep | null> {
+    return lifecycle.startVisitFromDialog(this);
+  }
+
+  /** The end step's records and the visit's end, all or nothing. */
+  finishVisitFromDialog(): Promise<boolean> {
+    return lifecycle.finishVisitFromDialog(this);
+  }
+
   cancelVisit(): Promise<void> {
     return cancelling.cancelVisit(this);
   }

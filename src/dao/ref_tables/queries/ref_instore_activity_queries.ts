@@ -551,7 +551,7 @@ export async function dependedActivityRows(db: SqliteDatabase, activityId: numbe
      JOIN reg_link_ref_visit_step_ref_instore_kpi_property r ON r.ref_property_id = p.id AND r.text_value = gk.code
      JOIN link_ref_visit_step_ref_instore_kpi l ON l.id = r.link_ref_visit_step_ref_instore_kpi_id
      JOIN ref_instore_activity d ON d.ref_instore_kpi_id = l.ref_instore_kpi_id AND d.ref_object_code = g.ref_object_code
-     WHERE g.id = ?`,
+     WHERE g.id = ? AND g.ref_object_code <> ''`,
     ['VISIT_STEP_ACTIVITY_DATA_PRESENT_INSTORE_KPI_CODE', activityId],
   );
 }

@@ -55,7 +55,6 @@ import {
   ListVisitsInitState,
   ListVisitsOnRefreshEvent,
   ListVisitsOnRefreshState,
-  ListVisitsOpenRoutePointEvent,
   ListVisitsOpenSelectedVisitEvent,
   ListVisitsSearchEvent,
   ListVisitsShowMessageState,
@@ -504,23 +503,22 @@ export function ListVisitWidgetContent() {
     );
   }
 
-  const openCard = (refOutletId: number | undefined, remoteId: string | undefined) => {
+  const openCard = (
+    refOutletId: number | undefined,
+    remoteId: string | undefined,
+    point?: RoutePointForToDo,
+  ) => {
     if (refOutletId === undefined) return;
-    void bloc.getCardModel(refOutletId, remoteId, (card) => {
-      void dialogs.open((close) => secondaryScreens().aboutScreen({ card, onClose: () => close() }));
-    });
+    void bloc.getCardModel(
+      refOutletId,
+      remoteId,
+      (card) => {
+        void dialogs.open((close) => secondaryScreens().aboutScreen({ card, onClose: () => close() }));
+      },
+      point,
+    );
   };
-  const tapPoint = (p: RoutePointForToDo) => {
-    // Opening the visit already made for the point creates nothing, so no frequency rule applies.
-    if (p.remoteId || p.refOutletId === undefined || p.refVisitTypeId === undefined) {
-      bloc.add(new ListVisitsOpenRoutePointEvent(p));
-      return;
-    }
-    void bloc.repo.checkOutletVisitIsAvailable(p.refOutletId, p.refVisitTypeId).then((ok) => {
-      if (ok) bloc.add(new ListVisitsOpenRoutePointEvent(p));
-      else bloc.toDoScreenBloc.showMessageInAlertDialog();
-    });
-  };
+  const tapPoint = (p: RoutePointForToDo) => void bloc.openRoutePoint(p);
   const longPress = (v: TaskVisitForToDo) => {
     if (!v.startTime || !v.endTime || isOtherUser(v)) return;
     void dialogs.open((close) => (
@@ -596,7 +594,7 @@ export function ListVisitWidgetContent() {
                   item={p}
                   outlet={p.refOutletId === undefined ? undefined : outletsById.get(p.refOutletId)}
                   onTap={() => tapPoint(p)}
-                  onCard={() => openCard(p.refOutletId, p.remoteId)}
+                  onCard={() => openCard(p.refOutletId, p.remoteId, p)}
                 />
               )}
             />

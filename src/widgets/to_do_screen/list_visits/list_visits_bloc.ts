@@ -225,11 +225,38 @@ export class ListVisitsBloc extends Bloc<ListVisitsEvent, ListVisitsState> {
     this.toDoScreenBloc.showMessage(message);
   }
 
-  /** Builds the outlet card of an item with the button "Открыть визит" and hands it to `onReady`. */
-  async getCardModel(refOutletId: number, remoteId: string | undefined, onReady: (card: unknown) => void) {
-    const actions = new Map<string, () => void>([
-      ['Открыть визит', () => this.toDoScreenBloc.add(new ToDoOpenOrCreateTaskVisitEvent(remoteId))],
-    ]);
+  /**
+   * A tap on a route point: the visit made for it opens; otherwise one is made for the point's outlet,
+   * visit type and template, when the frequency rules allow a visit there ("Начать визит нельзя" if not).
+   */
+  async openRoutePoint(point: RoutePointForToDo): Promise<void> {
+    // Opening the visit already made for the point creates nothing, so no frequency rule applies.
+    if (point.remoteId || point.refOutletId === undefined || point.refVisitTypeId === undefined) {
+      this.add(new ListVisitsOpenRoutePointEvent(point));
+      return;
+    }
+    if (await this.repo.checkOutletVisitIsAvailable(point.refOutletId, point.refVisitTypeId)) {
+      this.add(new ListVisitsOpenRoutePointEvent(point));
+    } else {
+      this.toDoScreenBloc.showMessageInAlertDialog();
+    }
+  }
+
+  /**
+   * Builds the outlet card of an item with the button "Открыть визит" and hands it to `onReady`. On a
+   * route point the button does what a tap on the point does, so a visit it makes has the point's
+   * outlet, type and template.
+   */
+  async getCardModel(
+    refOutletId: number,
+    remoteId: string | undefined,
+    onReady: (card: unknown) => void,
+    routePoint?: RoutePointForToDo,
+  ) {
+    const open = routePoint
+      ? () => void this.openRoutePoint(routePoint)
+      : () => this.toDoScreenBloc.add(new ToDoOpenOrCreateTaskVisitEvent(remoteId));
+    const actions = new Map<string, () => void>([['Открыть визит', open]]);
     onReady(await secondaryScreens().buildOutletCard(refOutletId, actions));
   }
 }

@@ -9,13 +9,16 @@ import {
   SavePhotosEvent,
 } from './instore_fact_bloc';
 
-/** How every editor hands its result to the fact it shows; nothing is awaited or returned. */
+/**
+ * How every editor hands its result to the fact it shows. Only the coordinate answers: it settles once
+ * the save and the move it starts have ended, so its button takes no second tap meanwhile.
+ */
 export interface IFactController {
   setFact(valueNumber: number | null | undefined, valueText: string | null | undefined): void;
   setComment(comment: string): void;
   /** Photo names joined by ";", or nothing when none are left. */
   setPhoto(photos: string | null | undefined): void;
-  setCoordinate(mapObjectInfoJson: string, options?: { goToNextStep?: boolean }): void;
+  setCoordinate(mapObjectInfoJson: string, options?: { goToNextStep?: boolean }): unknown;
   setDeepLinkFact(valueNumber: number, fileName: string, resultText: string): void;
   setFileViewType(options: { isRefresh?: boolean; startTime?: DateTime }): void;
 }
@@ -34,8 +37,11 @@ export function factController(bloc: InstoreFactBloc, passNextStep = false): IFa
     setFact: (n, t) => bloc.add(new SaveFactEvent(...keys(), n, t)),
     setComment: (c) => bloc.add(new SaveCommentEvent(...keys(), c)),
     setPhoto: (p) => bloc.add(new SavePhotosEvent(...keys(), p)),
-    setCoordinate: (json) =>
-      bloc.add(new SaveCoordinateUserEvent(...keys(), json, passNextStep ? true : undefined)),
+    setCoordinate: async (json) => {
+      bloc.add(new SaveCoordinateUserEvent(...keys(), json, passNextStep ? true : undefined));
+      await bloc.settled();
+      await bloc.visitPageBloc.settled?.();
+    },
     setDeepLinkFact: (_n, file, text) => bloc.add(new SaveDeepLinkFactEvent(...keys(), file, text)),
     setFileViewType: ({ isRefresh, startTime }) =>
       bloc.add(new SaveFileViewTime(...keys(), startTime, isRefresh)),

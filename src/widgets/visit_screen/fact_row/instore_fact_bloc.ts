@@ -4,6 +4,7 @@
  * when the saved fact moves the visit on.
  */
 import { RegFileViewDAO } from '../../../dao/session/reg_file_view_dao';
+import { t } from '../../../i18n';
 import { DateTime } from '../../../pojo/core/date_time';
 import type { InstoreFact } from '../../../pojo/customPojo/instore_fact';
 import type { OnStepInstoreActivityMaster } from '../../../pojo/customPojo/on_step_instore_activity_master';
@@ -31,6 +32,8 @@ export interface FactRowPage {
   showMessage(text: string): void;
   goToBack(): Promise<unknown>;
   openRegistrationMasterActivity(kpiId?: number | null): unknown;
+  /** Resolves once every event posted to the page so far has been handled. */
+  settled?(): Promise<void>;
 }
 
 /** What the row machine uses of the visit's holder (`VisitPageRepo`). */
@@ -233,8 +236,13 @@ export class InstoreFactBloc extends Bloc<InstoreFactEvents, InstoreFactState> {
       if (code === 'VISIT_END') return this.endVisit(emit);
       if (code === 'VISIT_START') {
         if (reaches(e.valueNumber, this.fact.target)) {
+          // A visit whose start was not written does not move on: the step stays and says so.
+          if (!(await visitRepo.startVisit())) {
+            visitPageBloc.showMessage(t('visitPage.startFailed'));
+            show(emit);
+            return;
+          }
           visitPageBloc.currentStepIsLast = false;
-          await visitRepo.startVisit();
           visitPageBloc.add(new NextStepEvent());
         } else {
           show(emit);
@@ -271,7 +279,7 @@ export class InstoreFactBloc extends Bloc<InstoreFactEvents, InstoreFactState> {
           ? await visitRepo.checkValidationFact(visitRepo.currentRefStep)
           : { isSuccess: true, message: '' };
         if (check?.isSuccess) {
-          if (await visitRepo.finishVisit()) await visitPageBloc.goToBack();
+          await this.finishAndLeave(emit);
         } else {
           visitPageBloc.showMessage(check?.message ?? '');
           show(emit);
@@ -351,10 +359,20 @@ export class InstoreFactBloc extends Bloc<InstoreFactEvents, InstoreFactState> {
   private async endVisit(emit: (s: InstoreFactState) => void): Promise<void> {
     const check = await this.visitRepo.checkValidationVisit();
     if (check.isSuccess) {
-      if (await this.visitRepo.finishVisit()) await this.visitPageBloc.goToBack();
+      await this.finishAndLeave(emit);
       return;
     }
     this.visitPageBloc.showMessage(check.message ?? '');
+    emit(new ShowInstoreFactState(this.fact));
+  }
+
+  /** The page is left only once the visit's end is written; otherwise the row stays and says so. */
+  private async finishAndLeave(emit: (s: InstoreFactState) => void): Promise<void> {
+    if (await this.visitRepo.finishVisit()) {
+      await this.visitPageBloc.goToBack();
+      return;
+    }
+    this.visitPageBloc.showMessage(t('visitPage.finishFailed'));
     emit(new ShowInstoreFactState(this.fact));
   }
 

@@ -3,6 +3,7 @@ import PlaceIcon from '@mui/icons-material/Place';
 import { Box, Divider, Typography } from '@mui/material';
 import { useEffect, useRef, useState } from 'react';
 import { t } from '../../../i18n';
+import { jsonText } from '../../../pojo/core/json_text';
 import type { MapObjectInfo } from '../../../pojo/customPojo/map_object_info';
 import { TivraHelper } from '../../../utils/foundation/tivra_helper';
 import { MessageBloc } from '../../../utils/machines/message_bloc';
@@ -12,6 +13,7 @@ import {
   CustomFloatingActionButtonBloc,
   SetStepMode,
 } from '../visit_page/child_widget/custom_floating_action_button/custom_floating_action_button_bloc';
+import { useOneAtATime } from '../../shared_widget/one_at_a_time';
 import { VisitPageRepo } from '../visit_page_repo';
 import type { GpsFactController } from './gps_fact_controller';
 import { FIELD_GPS, GpsControlSession } from './gps_control_session';
@@ -44,14 +46,15 @@ function GpsControlEditor({ controller, isEditable, valueText }: GpsControlDialo
   const latestController = useRef(controller);
   latestController.current = controller;
   if (isEditable && state instanceof ShowMapState) current.current = state.mapObjectInfo;
+  // The save from the step button and the forced one are one action: a second tap while it runs does nothing.
+  const { run } = useOneAtATime();
 
   useEffect(() => {
-    const save = () => {
-      const known = current.current;
-      void (known ? Promise.resolve(known) : mapBloc.currentMapObjectInfo()).then((info) =>
-        latestController.current.setCoordinate(JSON.stringify(info.toJson()), { goToNextStep: true }),
-      );
-    };
+    const save = () =>
+      run(async () => {
+        const info = current.current ?? (await mapBloc.currentMapObjectInfo());
+        await latestController.current.setCoordinate(jsonText(info), { goToNextStep: true });
+      });
     const session = new GpsControlSession({
       ...FIELD_GPS,
       isEditable,
@@ -66,7 +69,7 @@ function GpsControlEditor({ controller, isEditable, valueText }: GpsControlDialo
     session.startStream();
     void session.checkGeolocation();
     return () => session.dispose();
-  }, [mapBloc, messages, button, isEditable]);
+  }, [mapBloc, messages, button, isEditable, run]);
 
   if (!(state instanceof ShowMapState))
     return <Box data-testid="gps-field" sx={{ flex: 1, minHeight: 24 }} />;

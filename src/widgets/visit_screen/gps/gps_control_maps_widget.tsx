@@ -12,14 +12,16 @@ import {
   IconButton,
   Typography,
 } from '@mui/material';
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { t } from '../../../i18n';
 import { getPlatform } from '../../../platform';
+import { jsonText } from '../../../pojo/core/json_text';
 import { TivraHelper } from '../../../utils/foundation/tivra_helper';
 import { MessageBloc } from '../../../utils/machines/message_bloc';
 import { AppColors } from '../../../utils/screen/app_colors';
 import { useBlocState, useProvided } from '../../bloc_react';
 import { useDialogs } from '../../shared_widget/dialog_host';
+import { useOneAtATime } from '../../shared_widget/one_at_a_time';
 import { AppBarBloc, OnRefreshAppBarEvent } from '../../to_do_screen/app_bar_bloc';
 import type { GpsFactController } from './gps_fact_controller';
 import { GpsControlSession, PANEL_GPS } from './gps_control_session';
@@ -48,7 +50,7 @@ export interface GpsControlMapsWidgetProps {
 
 /** Encodes what the panel shows (or, before any map state, the visit without a position) for the save. */
 export async function mapObjectInfoJson(mapBloc: MapBloc): Promise<string> {
-  return JSON.stringify((await mapBloc.currentMapObjectInfo()).toJson());
+  return jsonText(await mapBloc.currentMapObjectInfo());
 }
 
 function LocationProblemDialog({ close }: { close: () => void }) {
@@ -94,10 +96,14 @@ export function GpsControlMapsWidget(props: GpsControlMapsWidgetProps) {
   const latest = useRef(props);
   latest.current = props;
   const session = useRef<GpsControlSession | undefined>(undefined);
+  // The main button and the forced start are one action: a second tap while it runs does nothing.
+  const { run } = useOneAtATime();
+  const goOn = useCallback(
+    () => run(async () => latest.current.controller.setCoordinate(await mapObjectInfoJson(mapBloc))),
+    [run, mapBloc],
+  );
 
   useEffect(() => {
-    const goOn = () =>
-      void mapObjectInfoJson(mapBloc).then((json) => latest.current.controller.setCoordinate(json));
     const s = new GpsControlSession({
       ...PANEL_GPS,
       isEditable,
@@ -138,7 +144,7 @@ export function GpsControlMapsWidget(props: GpsControlMapsWidgetProps) {
       s.dispose();
       if (session.current === s) session.current = undefined;
     };
-  }, [mapBloc, messages, appBar, dialogs, isEditable]);
+  }, [mapBloc, messages, appBar, dialogs, isEditable, goOn]);
 
   if (!(state instanceof ShowMapState)) return <Box data-testid="gps-panel" sx={{ flex: 1 }} />;
 
@@ -190,9 +196,7 @@ export function GpsControlMapsWidget(props: GpsControlMapsWidgetProps) {
               backgroundColor: buttonColor,
               '&:hover': { backgroundColor: buttonColor },
             }}
-            onClick={() =>
-              void mapObjectInfoJson(mapBloc).then((json) => latest.current.controller.setCoordinate(json))
-            }
+            onClick={goOn}
           >
             {state.isVisitStarted ? t('gps.continue') : t('gps.startVisit')}
           </Button>

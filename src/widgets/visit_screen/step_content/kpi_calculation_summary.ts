@@ -53,7 +53,8 @@ export async function getKpiCalculationResults(repo: VisitPageRepo): Promise<Res
       const achieved = facts.filter(reached).length;
       const total = facts.length;
       const share = achieved / total;
-      const result = repo.getKpiResultInterpretationValue(code, share);
+      // A KPI whose objects are all hidden has no facts: nothing to interpret, its line says NaN.
+      const result = total === 0 ? Number.NaN : repo.getKpiResultInterpretationValue(code, share);
       if (result === null || result === undefined) throw new MissingInterpretation(code);
       const template = repo.listRefKpiMatrixTemplate.find((t) => t.refKpiCode === code);
       if (!template) continue;

@@ -4,10 +4,13 @@
  * of the page. Cancelling lives in visit_cancel.ts.
  */
 import { utcNowDateTime } from '../../../dao/core/sql_rows';
+import { UnitOfWork } from '../../../dao/core/unit_of_work';
+import { newHeadForStep } from '../../../dao/visit_records/doc_head_visit_step_result_dao';
 import { DateTime } from '../../../pojo/core/date_time';
 import { Result } from '../../../pojo/customPojo/result';
 import type { RefVisitStep } from '../../../pojo/reference/ref_visit_step';
 import { DocBodyVisitStepResult } from '../../../pojo/visit_records/doc_body_visit_step_result';
+import type { DocHeadVisitStepResult } from '../../../pojo/visit_records/doc_head_visit_step_result';
 import type { TaskVisit } from '../../../pojo/visit_records/task_visit';
 import { TaskVisitStep } from '../../../pojo/visit_records/task_visit_step';
 import { getPlatform } from '../../../platform';
@@ -132,57 +135,99 @@ export async function stopStep(repo: VisitPageRepo, step: RefVisitStep | null | 
   }
 }
 
-export async function startVisit(repo: VisitPageRepo): Promise<boolean> {
-  try {
-    const visit = repo.currentVisit;
-    if (!visit) throw new Error('no visit');
-    visit.status = 0;
-    if (hasTime(visit.startTime)) {
-      throw new Error('visit is already started at ' + visit.startTime.toString());
-    }
+/** The visit's lifecycle fields, put back when their write fails, so the page shows what the table holds. */
+type VisitMarks = Pick<
+  TaskVisit,
+  | 'status'
+  | 'startTime'
+  | 'endTime'
+  | 'isMark'
+  | 'timeZoneOffset'
+  | 'satelliteTime'
+  | 'duration'
+  | 'updatedAt'
+>;
+
+function marksOf(visit: TaskVisit): VisitMarks {
+  const { status, startTime, endTime, isMark, timeZoneOffset, satelliteTime, duration, updatedAt } = visit;
+  return { status, startTime, endTime, isMark, timeZoneOffset, satelliteTime, duration, updatedAt };
+}
+
+/** startVisit's changes of the visit in memory; fails on a visit that is already started. */
+async function markStarted(visit: TaskVisit): Promise<void> {
+  visit.status = 0;
+  if (hasTime(visit.startTime)) {
+    throw new Error('visit is already started at ' + visit.startTime.toString());
+  }
+  visit.startTime = utcNowDateTime();
+  visit.timeZoneOffset = timeZoneOffsetHours();
+  visit.satelliteTime = await lastPositionTime();
+}
+
+function logStarted(visit: TaskVisit): void {
+  log('VISIT STARTED AT : ' + String(visit.startTime));
+  log('VISIT SATELLITE TIME IS : ' + String(visit.satelliteTime ?? null));
+}
+
+/** finishVisit's changes of the visit in memory, but for the duration. */
+async function markFinished(visit: TaskVisit): Promise<void> {
+  if (!hasTime(visit.startTime)) {
     visit.startTime = utcNowDateTime();
-    visit.timeZoneOffset = timeZoneOffsetHours();
+    log('VISIT STARTED (FROM FINISH VISIT) AT ' + visit.startTime.toString());
+  }
+  visit.isMark = 0;
+  visit.endTime = utcNowDateTime();
+  visit.timeZoneOffset = timeZoneOffsetHours();
+  if (!hasTime(visit.satelliteTime)) {
     visit.satelliteTime = await lastPositionTime();
+    log('VISIT SATELLITE TIME (FROM FINISH VISIT) AT ' + String(visit.satelliteTime ?? null));
+  }
+}
+
+export async function startVisit(repo: VisitPageRepo): Promise<boolean> {
+  const visit = repo.currentVisit;
+  const marks = visit ? marksOf(visit) : undefined;
+  try {
+    if (!visit) throw new Error('no visit');
+    await markStarted(visit);
     await repo.taskVisitDAO.updateOrInsert(visit);
-    log('VISIT STARTED AT : ' + visit.startTime.toString());
-    log('VISIT SATELLITE TIME IS : ' + String(visit.satelliteTime ?? null));
+    logStarted(visit);
     return true;
   } catch (e) {
+    if (visit && marks) Object.assign(visit, marks);
     logError('ERROR IN VISIT START : ' + errorText(e));
     return false;
   }
 }
 
 export async function finishVisit(repo: VisitPageRepo): Promise<boolean> {
+  const visit = repo.currentVisit;
+  const marks = visit ? marksOf(visit) : undefined;
   try {
-    const visit = repo.currentVisit;
     if (!visit) throw new Error('no visit');
-    if (!hasTime(visit.startTime)) {
-      visit.startTime = utcNowDateTime();
-      log('VISIT STARTED (FROM FINISH VISIT) AT ' + visit.startTime.toString());
-    }
-    visit.isMark = 0;
-    visit.endTime = utcNowDateTime();
-    visit.timeZoneOffset = timeZoneOffsetHours();
+    await markFinished(visit);
     visit.duration = (await calculateDuration(repo)) ?? undefined;
-    if (!hasTime(visit.satelliteTime)) {
-      visit.satelliteTime = await lastPositionTime();
-      log('VISIT SATELLITE TIME (FROM FINISH VISIT) AT ' + String(visit.satelliteTime ?? null));
-    }
     await repo.taskVisitDAO.updateOrInsert(visit);
-    log('VISIT FINISHED AT ' + visit.endTime.toString());
+    log('VISIT FINISHED AT ' + String(visit.endTime));
     return true;
   } catch (e) {
+    if (visit && marks) Object.assign(visit, marks);
     log('ERROR IN VISIT FINISH : ' + errorText(e));
     return false;
   }
 }
 
-/** Records a finished run of the step with that code and its activity's fact with value 1. */
-async function createDocForStepFromDialog(
-  repo: VisitPageRepo,
-  code: 'VISIT_START' | 'VISIT_END',
-): Promise<{ step: RefVisitStep | null; body: DocBodyVisitStepResult; headRemoteId: string }> {
+/** The records of a dialog's step: its finished run, its result head and its activity's fact 1. */
+interface DialogDocs {
+  step: RefVisitStep | null;
+  record: TaskVisitStep;
+  head: DocHeadVisitStepResult;
+  headStored: boolean;
+  body: DocBodyVisitStepResult;
+}
+
+/** Builds the records of the step with that code in memory; nothing is written. */
+async function dialogDocs(repo: VisitPageRepo, code: 'VISIT_START' | 'VISIT_END'): Promise<DialogDocs> {
   const visit = repo.currentVisit;
   if (!visit) throw new Error('no visit');
   const step = await repo.refVisitStepDAO.findByCode(code);
@@ -202,18 +247,11 @@ async function createDocForStepFromDialog(
     createdAt: now,
     isMark: 0,
   });
-  await repo.taskVisitStepDAO.updateOrInsert(record);
-  repo.listTaskVisitStep.push(record);
-
-  let head = await repo.docHeadVisitStepResultDAO.getOrCreateByStep(record);
-  repo.currentDocHead = head;
+  const stored = await repo.docHeadVisitStepResultDAO.findByStep(record);
+  const head = stored ?? newHeadForStep(record, visit);
   head.taskVisitStepRemoteId = record.remoteId;
   head.status = 0;
-  await repo.docHeadVisitStepResultDAO.updateOrInsert(head);
-  head = await repo.docHeadVisitStepResultDAO.getOrCreateByStep(record);
-  repo.currentDocHead = head;
-  repo._mapDocHeadOnStep.set(record.remoteId ?? '', head);
-
+  head.updatedAt = now;
   const dictionary = await repo.refDictionaryDAO.findByCode('ref_instore_activity');
   const body = Object.assign(new DocBodyVisitStepResult(), {
     id: 0,
@@ -229,25 +267,55 @@ async function createDocForStepFromDialog(
     countPhoto: 0,
     isMark: 0,
   });
-  await repo.docBodyVisitStepResultDAO.updateOrInsert(body);
-  return { step, body, headRemoteId: head.remoteId ?? '' };
+  return { step, record, head, headStored: stored !== undefined, body };
+}
+
+function addDialogDocs(repo: VisitPageRepo, tx: UnitOfWork, docs: DialogDocs): void {
+  repo.taskVisitStepDAO.insertIn(tx, [docs.record]);
+  if (docs.headStored) repo.docHeadVisitStepResultDAO.updateIn(tx, docs.head);
+  else repo.docHeadVisitStepResultDAO.insertIn(tx, [docs.head]);
+  repo.docBodyVisitStepResultDAO.insertIn(tx, [docs.body]);
+}
+
+/** The holder learns the committed records. */
+function rememberDialogDocs(repo: VisitPageRepo, docs: DialogDocs): void {
+  repo.listTaskVisitStep.push(docs.record);
+  repo.currentDocHead = docs.head;
+  repo._mapDocHeadOnStep.set(docs.record.remoteId ?? '', docs.head);
+}
+
+/** From now on the start activity's target is judged with this 1. */
+function rememberStartFact(repo: VisitPageRepo, docs: DialogDocs): void {
+  const body = docs.body;
+  repo._addNewDocBodyToMap(docs.head.remoteId ?? '', body);
+  repo._addNewObjectToTargetCheckerMap(
+    body.refInstoreActivityId ?? 0,
+    body.objectId ?? 0,
+    repo.currentRefStep?.id,
+    1.0,
+    body.refDictionaryId,
+  );
+}
+
+/** The duration follows the committed records; a failure here leaves the start or finish standing. */
+async function storeDuration(repo: VisitPageRepo, visit: TaskVisit): Promise<void> {
+  try {
+    visit.duration = (await calculateDuration(repo)) ?? undefined;
+    await repo.taskVisitDAO.updateDuration(visit);
+  } catch (e) {
+    logError('ERROR visit duration: ' + errorText(e));
+  }
 }
 
 /** The visit was started from the start dialog: its start step and fact are recorded at once. */
 export async function createDocForStartVisitFromDialog(repo: VisitPageRepo): Promise<RefVisitStep | null> {
   try {
     log('START createDocForStartVisitFromDialog()');
-    const { step, body, headRemoteId } = await createDocForStepFromDialog(repo, 'VISIT_START');
-    repo._addNewDocBodyToMap(headRemoteId, body);
-    // From now on the start activity's target is judged with this 1.
-    repo._addNewObjectToTargetCheckerMap(
-      body.refInstoreActivityId ?? 0,
-      body.objectId ?? 0,
-      repo.currentRefStep?.id,
-      1.0,
-      body.refDictionaryId,
-    );
-    return step ?? null;
+    const docs = await dialogDocs(repo, 'VISIT_START');
+    await UnitOfWork.run((tx) => addDialogDocs(repo, tx, docs));
+    rememberDialogDocs(repo, docs);
+    rememberStartFact(repo, docs);
+    return docs.step;
   } catch (e) {
     logError('ERROR createDocForStartVisitFromDialog(): ' + errorText(e));
     return null;
@@ -257,10 +325,77 @@ export async function createDocForStartVisitFromDialog(repo: VisitPageRepo): Pro
 export async function createDocForFinishVisitFromDialog(repo: VisitPageRepo): Promise<boolean> {
   try {
     log('START createDocForFinishVisitFromDialog()');
-    await createDocForStepFromDialog(repo, 'VISIT_END');
+    const docs = await dialogDocs(repo, 'VISIT_END');
+    await UnitOfWork.run((tx) => addDialogDocs(repo, tx, docs));
+    rememberDialogDocs(repo, docs);
     return true;
   } catch (e) {
     logError('ERROR createDocForFinishVisitFromDialog(): ' + errorText(e));
+    return false;
+  }
+}
+
+/**
+ * The start dialog was confirmed: the finished run of the start step, its result head and fact 1 and
+ * the visit's start commit together, or nothing is written and the visit stays as it was. The start
+ * step's record must exist; without it nothing could ever show the visit as started.
+ */
+export async function startVisitFromDialog(repo: VisitPageRepo): Promise<RefVisitStep | null> {
+  log('START createDocForStartVisitFromDialog()');
+  const visit = repo.currentVisit;
+  const marks = visit ? marksOf(visit) : undefined;
+  try {
+    if (!visit) throw new Error('no visit');
+    const docs = await dialogDocs(repo, 'VISIT_START');
+    if (!docs.step) throw new Error('no step with the code VISIT_START');
+    await markStarted(visit);
+    // The start step's run is closed at once, as stopping it would.
+    const started = repo.stepStartTime;
+    const end = docs.record.endTime;
+    docs.record.duration =
+      started && end
+        ? Math.max(0, Math.trunc((end.millisecondsSinceEpoch - started.millisecondsSinceEpoch) / 1000))
+        : 0;
+    await UnitOfWork.run((tx) => {
+      addDialogDocs(repo, tx, docs);
+      repo.taskVisitDAO.updateIn(tx, visit);
+    });
+    repo.stepStartTime = null;
+    rememberDialogDocs(repo, docs);
+    rememberStartFact(repo, docs);
+    logStarted(visit);
+    await storeDuration(repo, visit);
+    return docs.step;
+  } catch (e) {
+    if (visit && marks) Object.assign(visit, marks);
+    logError('ERROR IN VISIT START : ' + errorText(e));
+    return null;
+  }
+}
+
+/**
+ * The visit is closed: the finished run of the end step, its result head and fact 1 and the visit's
+ * end commit together, or nothing is written and the visit stays open.
+ */
+export async function finishVisitFromDialog(repo: VisitPageRepo): Promise<boolean> {
+  log('START createDocForFinishVisitFromDialog()');
+  const visit = repo.currentVisit;
+  const marks = visit ? marksOf(visit) : undefined;
+  try {
+    if (!visit) throw new Error('no visit');
+    const docs = await dialogDocs(repo, 'VISIT_END');
+    await markFinished(visit);
+    await UnitOfWork.run((tx) => {
+      addDialogDocs(repo, tx, docs);
+      repo.taskVisitDAO.updateIn(tx, visit);
+    });
+    rememberDialogDocs(repo, docs);
+    log('VISIT FINISHED AT ' + String(visit.endTime));
+    await storeDuration(repo, visit);
+    return true;
+  } catch (e) {
+    if (visit && marks) Object.assign(visit, marks);
+    log('ERROR IN VISIT FINISH : ' + errorText(e));
     return false;
   }
 }

@@ -97,20 +97,64 @@ export class VisitPageBloc extends Bloc<VisitEvent, VisitState> implements StepT
       visitRepo.checkStepStatus(visitRepo.currentRefStep),
     );
     this.on(InitVisitEvent, (e, emit) => this._getInfoForVisit(emit, e.visitRemoteId));
-    this.on(SelectStepEvent, (e, emit) => this._changeStep(emit, { selectedStep: e.refVisitStep }));
-    this.on(StartVisitEvent, (_e, emit) => this._startVisitFromDialog(emit));
-    this.on(FinishVisitEvent, (e) => {
-      // Not awaited: later events are taken while the visit is being finished.
-      void this._finishVisit(true, e.isForce);
-    });
+    this.onAction(SelectStepEvent, (e, emit) => this._changeStep(emit, { selectedStep: e.refVisitStep }));
+    this.onAction(StartVisitEvent, (_e, emit) => this._startVisitFromDialog(emit));
+    // Not awaited: later events are taken while the visit is being finished; the action lasts until it ends.
+    this.onAction(FinishVisitEvent, (e) => this._finishVisit(true, e.isForce), { detached: true });
     this.on(GoToBackEvent, () => this.goToBack({ isBackPressed: true }));
     this.on(ShowLockMessageEvent, () => this._showLockMessage());
-    this.on(StartStepEvent, (e, emit) => this._startStep(emit, { isBtnClick: e.isBtnClick }));
-    this.on(NextStepEvent, (_e, emit) => this._changeStep(emit));
-    this.on(PreviousStepEvent, (_e, emit) => this._changeStep(emit, { toPrevious: true }));
+    this.onAction(StartStepEvent, (e, emit) => this._startStep(emit, { isBtnClick: e.isBtnClick }));
+    this.onAction(NextStepEvent, (_e, emit) => this._changeStep(emit));
+    this.onAction(PreviousStepEvent, (_e, emit) => this._changeStep(emit, { toPrevious: true }));
     this.on(UpdateDataEvent, (_e, emit) => this._updateData(emit));
     this.on(RefreshCurrentStepEvent, (_e, emit) => this._refreshVisitStep(emit));
     this.on(CancelVisitEvent, (_e, emit) => this._cancelVisit(emit));
+  }
+
+  // ---- one action at a time ----
+
+  /** The worker's action (a move, a start, a finish) that is waiting or running; others are dropped meanwhile. */
+  private actionRunning = false;
+  private readonly actionTypes: (abstract new (...args: never[]) => VisitEvent)[] = [];
+
+  /** True while an action of the worker is waiting or running. */
+  get isActionRunning(): boolean {
+    return this.actionRunning;
+  }
+
+  /**
+   * Registers a handler of a worker's action. A second action posted while one waits or runs does
+   * nothing: a double tap moves the visit once. A detached action is not awaited by the machine, which
+   * takes further events meanwhile; it still counts as running until it ends.
+   */
+  private onAction<T extends VisitEvent>(
+    type: abstract new (...args: never[]) => T,
+    handler: (event: T, emit: Emit<VisitState>) => Promise<void>,
+    { detached = false }: { detached?: boolean } = {},
+  ): void {
+    this.actionTypes.push(type);
+    const release = () => {
+      this.actionRunning = false;
+    };
+    this.on(type as unknown as new (...args: unknown[]) => T, async (event, emit) => {
+      const running = Promise.resolve()
+        .then(() => handler(event, emit))
+        .finally(release);
+      if (!detached) await running;
+      else running.catch((e: unknown) => logError('ERROR ' + event.constructor.name + ': ' + errorText(e)));
+    });
+  }
+
+  override add(event: VisitEvent): void {
+    if (this.actionTypes.some((type) => event instanceof type)) {
+      if (this.actionRunning) {
+        log('ignored while another action runs: ' + event.constructor.name);
+        return;
+      }
+      if (this.isClosed) return;
+      this.actionRunning = true;
+    }
+    super.add(event);
   }
 
   showMessage(text: string): void {
@@ -403,13 +447,13 @@ export class VisitPageBloc extends Bloc<VisitEvent, VisitState> implements StepT
   private async _startVisitFromDialog(emit: Emit<VisitState>): Promise<void> {
     const repo = this.visitRepo;
     log('START _startVisitFromDialog()');
-    const step = await repo.createDocForStartVisitFromDialog();
+    // The start step's records and the visit's start are one write: a failure leaves the visit unstarted
+    // and the page where it is, so the start dialog comes back with the next move.
+    const step = await repo.startVisitFromDialog();
     if (!step) {
       this.showMessage(t('visitPage.startFailed'));
       return;
     }
-    await repo.startVisit();
-    await repo.stopStep(step);
     await this._changeStep(emit);
   }
 
@@ -449,14 +493,12 @@ export class VisitPageBloc extends Bloc<VisitEvent, VisitState> implements StepT
     }
   }
 
-  /** The end step's document, the visit's end, and away from the page. */
+  /** The end step's records and the visit's end in one write, and away from the page; a failure stays. */
   private async _closeVisit(): Promise<void> {
-    const repo = this.visitRepo;
-    if (!(await repo.createDocForFinishVisitFromDialog())) {
+    if (!(await this.visitRepo.finishVisitFromDialog())) {
       this.showMessage(t('visitPage.finishFailed'));
       return;
     }
-    await repo.finishVisit();
     await this.goToBack();
   }
 

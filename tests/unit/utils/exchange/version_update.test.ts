@@ -4,6 +4,7 @@ import { Result } from '../../../../src/pojo/customPojo/result';
 import { TivraFilePathHelper } from '../../../../src/utils/foundation/tivra_file_path_helper';
 import { UploadManager } from '../../../../src/utils/upload/upload_manager';
 import { VersionUpdateManager } from '../../../../src/utils/exchange/version_update_manager';
+import { ToDoRepo } from '../../../../src/widgets/to_do_screen/to_do_repo';
 import {
   insertRow,
   setupTestEnv,
@@ -137,6 +138,21 @@ describe('update packages', () => {
     env.platform.launcher.results.set('installPackage', false);
     await manager.installationNewVersion(() => failures.push('failed'));
     expect(failures).toEqual(['failed']);
+  });
+
+  it('the to-do page sees an installer refusal as a failure, and only a taken package as done', async () => {
+    await VersionUpdateManager.instance.checkingVersion();
+    vi.spyOn(new UploadManager(), 'uploadDb').mockResolvedValue(new Result('ok', true));
+    const seen: string[] = [];
+    const repo = new ToDoRepo();
+    for (const taken of [false, true]) {
+      env.platform.launcher.results.set('installPackage', taken);
+      await repo.installationNewVersion(
+        () => seen.push('failed'),
+        () => seen.push('done'),
+      );
+    }
+    expect(seen).toEqual(['failed', 'done']);
   });
 
   it('without a kept package the failure operation runs', async () => {

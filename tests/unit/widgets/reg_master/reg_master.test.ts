@@ -359,6 +359,27 @@ describe('registration master: documents', () => {
     expect(await count(db, 'doc_head_visit_step_result')).toBe(2);
   });
 
+  it('a step linked to the KPI twice gets one fact row per registration, not two', async () => {
+    const { bloc } = await openMaster({
+      steps: ['PROMO_TEXT', 'SET_FACT'],
+      linkedSteps: [31, 31, 32],
+      template: 'Факт [SET_FACT]',
+    });
+    await walk(bloc, ['Выкладка', { pick: [601, 'Да'] }]);
+    expect(await bloc.createDoc()).toBe(true);
+    const rows = await db.query(
+      `SELECT s.ref_visit_step_id AS step, count(*) AS n, max(b.value_number) AS value
+       FROM doc_body_visit_step_result b
+       JOIN doc_head_visit_step_result h ON h.remote_id = b.doc_head_visit_step_result_remote_id
+       JOIN task_visit_step s ON s.remote_id = h.task_visit_step_remote_id
+       GROUP BY s.ref_visit_step_id, b.doc_activity_registration_head_remote_id ORDER BY step`,
+    );
+    expect(rows).toEqual([
+      { step: 31, n: 1, value: 601 },
+      { step: 32, n: 1, value: 601 },
+    ]);
+  });
+
   it('a failure in the middle writes nothing and restores the visit; the retry writes each document once', async () => {
     const errors = errorLines();
     const { bloc, host } = await openMaster(CATEGORY_BRAND_TEXT);

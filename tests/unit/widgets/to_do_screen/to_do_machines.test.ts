@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import { installFakePlatform } from '../../../../src/platform/fake';
 import { RoutePointForToDo } from '../../../../src/pojo/customPojo/route_point_for_to_do';
 import { TaskVisitForToDo } from '../../../../src/pojo/customPojo/task_visit_for_to_do';
@@ -32,6 +32,10 @@ import {
   ListVisitsShowMessageState,
   ListVisitsShowState,
 } from '../../../../src/widgets/to_do_screen/list_visits/list_visits_bloc';
+import {
+  installSecondaryScreens,
+  secondaryScreens,
+} from '../../../../src/widgets/to_do_screen/secondary_screens';
 import { ToDoRepo } from '../../../../src/widgets/to_do_screen/to_do_repo';
 import {
   ToDoBackPressEvent,
@@ -151,6 +155,16 @@ describe('to-do page machine: visits', () => {
     repo.createNewVisit.mockResolvedValueOnce(undefined as never);
     await post(bloc, new ToDoOpenOrCreateTaskVisitEvent(undefined, 5, 6));
     expect((messages.values.at(-1) as ShowMessage).message).toBe('Невозможно создать визит');
+    // Without an outlet or a visit type nothing is made.
+    for (const e of [
+      new ToDoOpenOrCreateTaskVisitEvent(),
+      new ToDoOpenOrCreateTaskVisitEvent(undefined, 5),
+      new ToDoOpenOrCreateTaskVisitEvent(undefined, undefined, 6),
+    ]) {
+      await post(bloc, e);
+      expect((messages.values.at(-1) as ShowMessage).message).toBe('Невозможно создать визит');
+    }
+    expect(repo.createNewVisit).toHaveBeenCalledTimes(2);
   });
 
   it('a route point without visit and template shows "Не найдена ТТ в маршруте"; with a template it creates', async () => {
@@ -291,6 +305,42 @@ describe('visit list machine', () => {
     expect(repo.refProjectId).toBe(4);
     expect(toDo.bloc.state).toBeInstanceOf(ToDoShowListRefOutletState);
   });
+
+  it.each([
+    ['the rules allow a visit: it opens as a tap on the point does', true, 1, 0],
+    ['the rules refuse a visit: "Начать визит нельзя", nothing made', false, 0, 1],
+  ])(
+    '"Открыть визит" on the card of a route point without a visit: %s',
+    async (_name, ok, opens, refusals) => {
+      const { bloc, repo, toDo } = lists();
+      const point = RoutePointForToDo.fromJson({
+        id: 1,
+        ref_outlet_id: 5,
+        ref_visit_type_id: 3,
+        title: 'Лента',
+      });
+      const rules = vi.spyOn(repo, 'checkOutletVisitIsAvailable').mockResolvedValue(ok);
+      const posted = vi.spyOn(toDo.bloc, 'add');
+      const before = secondaryScreens();
+      installSecondaryScreens({ buildOutletCard: async (_id, actions) => actions });
+      onTestFinished(() => installSecondaryScreens(before));
+      let card: Map<string, () => void> | undefined;
+      await bloc.getCardModel(5, undefined, (c) => (card = c as Map<string, () => void>), point);
+      card?.get('Открыть визит')?.();
+      await new Promise((r) => setTimeout(r, 0));
+      await bloc.settled();
+      expect(rules).toHaveBeenCalledWith(5, 3);
+      const routeOpens = posted.mock.calls.filter(
+        ([e]) => e instanceof ToDoOpenTaskVisitFromListRoutePointEvent,
+      );
+      expect(routeOpens.map(([e]) => (e as ToDoOpenTaskVisitFromListRoutePointEvent).routePoint)).toEqual(
+        opens ? [point] : [],
+      );
+      expect(posted.mock.calls.some(([e]) => e instanceof ToDoOpenOrCreateTaskVisitEvent)).toBe(false);
+      await toDo.bloc.alertDialogBloc!.settled();
+      expect(toDo.dialogs.values).toHaveLength(refusals);
+    },
+  );
 
   it('a forced send reports its outcome after the list state', async () => {
     const { bloc, toDo, send } = lists();

@@ -63,11 +63,16 @@ describe('interpretation by formula', () => {
   const cases = [
     { formula: 'a+b;a=A::b=B', border: 6 },
     { formula: '10', border: 10 },
-    // Names are replaced as plain text in definition order, also inside longer names: "ab" becomes "2b", then "23".
-    { formula: 'ab*1;a=A::b=B', border: 24 },
+    { formula: 'a*b*1;a=A::b=B', border: 8 },
     { formula: 'n*2;n=NOPE', border: 0 },
-    // Plain replacement reaches into function names too ("max" holds "a"), so these names avoid them.
+    // Whole names only: "a" and "b" leave "max", "abs" and "round" alone.
+    {
+      formula: 'max(a, b) - min(a, 1) + round(2.4) + 2^2 + -a + abs(-b);a=A::b=B;ignored',
+      border: 4 - 1 + 2 + 4 - 2 + 4,
+    },
     { formula: 'max(p, q) - min(p, 1) + round(2.4) + 2^2 + -p;p=A::q=B;ignored', border: 4 - 1 + 2 + 4 - 2 },
+    // A name with digits, and a number holding the letter "e", stay whole.
+    { formula: 'a1 + 1e1 + e;a1=A::e=B', border: 2 + 10 + 4 },
     { formula: 'a;a=A=ignored::skipped', border: 2 },
     { formula: 'a;a=B::a=A', border: 2 },
     { formula: 'x + 1', border: 1 },
@@ -82,6 +87,7 @@ describe('interpretation by formula', () => {
     ['a name left without a definition', 'y + 1'],
     ['a call of an unknown function', 'foo(1)'],
     ['a call of a name given a value', 'a(1);a=A'],
+    ['a longer name holding defined names', 'ab*1;a=A::b=B'],
     ['member access', 'constructor.name'],
     ['prototype access', '__proto__'],
     ['a string', '"1"'],

@@ -345,4 +345,22 @@ describe('masters and dependants', () => {
     expect(await dependedActivityRows(db, 63)).toEqual([]);
     expect(await dependedActivityRows(db, 999)).toEqual([]);
   });
+
+  it('an empty or missing object code has no dependants, not every other empty one', async () => {
+    await put(
+      db,
+      'ref_instore_activity',
+      { id: 70, ref_instore_kpi_id: 9, ref_object_code: '' },
+      { id: 71, ref_instore_kpi_id: 8, ref_object_code: '' },
+      { id: 72, ref_instore_kpi_id: 9 },
+      { id: 73, ref_instore_kpi_id: 8 },
+    );
+    await put(db, 'reg_link_ref_visit_step_ref_instore_kpi_property', {
+      id: 1,
+      link_ref_visit_step_ref_instore_kpi_id: 1,
+      ref_property_id: 4,
+      text_value: 'MASTER',
+    });
+    for (const id of [70, 72]) expect(await dependedActivityRows(db, id)).toEqual([]);
+  });
 });

@@ -32,6 +32,7 @@ export class FakePage implements FactRowPage {
   openRegistrationMasterActivity(): string {
     return 'master';
   }
+  settled?: () => Promise<void>;
   eventNames(): string[] {
     return this.events.map((e) => e.constructor.name);
   }
@@ -49,6 +50,7 @@ export class FakeRepo implements FactRowRepo {
   factValidation = new ResultCheck(true, '');
   validateOnCommit = false;
   finishAnswer = true;
+  startAnswer = true;
   readonly rows = new Map<string, DocBodyVisitStepResult>();
   readonly calls: string[] = [];
   readonly saves: unknown[][] = [];
@@ -119,7 +121,7 @@ export class FakeRepo implements FactRowRepo {
   }
   async startVisit() {
     this.calls.push('startVisit');
-    return true;
+    return this.startAnswer;
   }
   async finishVisit() {
     this.calls.push('finishVisit');

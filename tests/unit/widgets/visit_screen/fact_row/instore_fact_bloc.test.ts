@@ -62,6 +62,24 @@ describe('saving a value', () => {
     if (calls.length) expect(page.currentStepIsLast).toBe(false);
   });
 
+  it.each([
+    ['VISIT_START', 3, 'startAnswer', 'Произошла ошибка при старте визита'],
+    ['VISIT_END', 1, 'finishAnswer', 'Произошла ошибка при завершении визита'],
+  ] as const)(
+    '%s: a start or end that was not written stays on the page and says so',
+    async (code, value, answer, text) => {
+      const { bloc, repo, page, published, controller } = setUp({ target: 3 });
+      repo.kpiCode = code;
+      repo[answer] = false;
+      controller.setFact(value, null);
+      await bloc.settled();
+      expect(page.events).toEqual([]);
+      expect(page.backs).toBe(0);
+      expect(page.messages).toEqual([text]);
+      expect(published).toHaveLength(1);
+    },
+  );
+
   it('VISIT_END: a valid visit is finished and left; an invalid one shows its message and redraws', async () => {
     const valid = setUp();
     valid.repo.kpiCode = 'VISIT_END';
@@ -119,6 +137,22 @@ describe('GPS-control result', () => {
     expect(page.eventNames()).toEqual(['NextStepEvent']);
     expect(published).toEqual([]);
     expect(repo.saves.at(-1)).toEqual([5, 5, 1, '{"distance":20}']);
+  });
+
+  it('the GPS save settles only once the page has handled the move it started', async () => {
+    const { bloc, page } = setUp();
+    let release: () => void = () => undefined;
+    page.settled = () => new Promise<void>((r) => (release = r));
+    let done = false;
+    void Promise.resolve(factController(bloc, true).setCoordinate('{"distance":20.0}')).then(() => {
+      done = true;
+    });
+    await bloc.settled();
+    await new Promise((r) => setTimeout(r, 0));
+    expect([page.eventNames(), done]).toEqual([['NextStepEvent'], false]);
+    release();
+    await new Promise((r) => setTimeout(r, 0));
+    expect(done).toBe(true);
   });
 
   it("from a fact row: the row's controller drops the move on and redraws", async () => {

@@ -56,9 +56,19 @@ async function settle() {
   for (let i = 0; i < 5; i++) await act(async () => undefined);
 }
 
+/** When set, each save stays running until the test resolves it (a slow save and step move). */
+let pendingSave: (() => void)[] | undefined;
+
 async function show(options: { isEditable?: boolean; valueText?: string; started?: boolean } = {}) {
   const appBar = new AppBarBloc(async () => undefined);
-  const controller = { setCoordinate: (v: string) => void saved.push(v), setPhoto: () => undefined };
+  const controller = {
+    setCoordinate: (v: string) => {
+      saved.push(v);
+      const pending = pendingSave;
+      return pending ? new Promise<void>((r) => pending.push(r)) : undefined;
+    },
+    setPhoto: () => undefined,
+  };
   render(
     <Provide values={[messages, appBar]}>
       <DialogHost>
@@ -89,6 +99,7 @@ beforeEach(() => {
   messages = new MessageBloc();
   shown = [];
   saved = [];
+  pendingSave = undefined;
   messages.subscribe((s) => shown.push(s));
 });
 afterEach(() => {
@@ -119,6 +130,25 @@ describe('GPS control panel', () => {
     expect(json.distance).toBeLessThanOrEqual(150);
   });
 
+  it('a second tap while the save runs does nothing; after it the button works again', async () => {
+    pendingSave = [];
+    await show();
+    act(() => platform.position.emit(at(0.0013)));
+    await settle();
+    const button = screen.getByTestId('gps-go-on');
+    fireEvent.click(button);
+    fireEvent.click(button);
+    await settle();
+    fireEvent.click(button);
+    await settle();
+    expect(saved).toHaveLength(1);
+    for (const done of pendingSave) done();
+    await settle();
+    fireEvent.click(button);
+    await settle();
+    expect(saved).toHaveLength(2);
+  });
+
   it('just past 150 m the photo block gets 0 and a started visit says ПРОДОЛЖИТЬ', async () => {
     await show({ started: true });
     act(() => platform.position.emit(at(0.00135)));
@@ -139,6 +169,24 @@ describe('GPS control panel', () => {
     (offer as ShowMessageWithButton).onButtonPressed?.();
     await settle();
     expect(JSON.parse(saved[0] ?? '{}')).toMatchObject({ distance: -1, user_latitude: 0 });
+    // Written as every other body: reals keep their fraction part.
+    expect(saved[0]).toContain('"distance":-1.0');
+    expect(saved[0]).toContain('"user_latitude":0.0');
+    expect(saved[0]).toContain('"is_geocoding":1}');
+  });
+
+  it('НАЧАТЬ ПРИНУДИТЕЛЬНО pressed again while its save runs does nothing', async () => {
+    pendingSave = [];
+    await show();
+    await act(async () => void vi.advanceTimersByTime(30000));
+    await settle();
+    const offer = shown.at(-1) as ShowMessageWithButton;
+    offer.onButtonPressed?.();
+    offer.onButtonPressed?.();
+    await settle();
+    offer.onButtonPressed?.();
+    await settle();
+    expect(saved).toHaveLength(1);
   });
 
   it('a forced start on a step with a saved position saves that position again', async () => {

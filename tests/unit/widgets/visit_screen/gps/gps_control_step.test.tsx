@@ -197,6 +197,20 @@ describe('GPS control dialog (the map field of a row)', () => {
     expect(screen.getByTestId('gps-distance').textContent).toBe('0.2 км');
   });
 
+  it('the map field saves once for a double tap; a tap after the save ended saves again', async () => {
+    const { modes, calls } = showField(true);
+    await settle();
+    act(() => position.emit(at(0.0013)));
+    await settle();
+    modes[1]?.callback?.();
+    modes[1]?.callback?.();
+    await settle();
+    expect(calls).toHaveLength(1);
+    modes[1]?.callback?.();
+    await settle();
+    expect(calls).toHaveLength(2);
+  });
+
   it('offers the forced start after 120 s; without a saved position it saves distance -1', async () => {
     const { calls } = showField(true);
     await settle();

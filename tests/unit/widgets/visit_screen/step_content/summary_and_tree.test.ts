@@ -154,6 +154,43 @@ describe('KPI calculation summary', () => {
     expect([result.message, result.isSuccess]).toEqual(['Недостаточно данных для расчета', false]);
   });
 
+  it('a KPI with no facts (all its objects hidden) shows NaN, adds no weight and fails nothing', async () => {
+    const repo = new StepRepo();
+    for (const k of [1, 2]) {
+      repo.kpi(k);
+      repo._mapLinkRefInstoreKpiRefKpi.set(k, make(RefKpi, { id: k, code: 'M' + String(k) }));
+      repo.listRefKpiResultInterpretation.push(
+        make(CustomRefKpiResultInterpretation, { refKpiCode: 'M' + String(k), border: 0, value: 1 }),
+      );
+    }
+    repo.activity({ id: 100, refInstoreKpiId: 1, target: 1 });
+    repo.row({ refInstoreActivityId: 100, objectId: 100, valueNumber: 1 });
+    repo.activity({ id: 101, refInstoreKpiId: 2, target: 1, refObjectListId: 9 });
+    repo.objects(101, []);
+    repo.listRefKpiMatrixTemplate = [
+      make(CustomRefKpiMatrixTemplate, {
+        refKpiCode: 'M1',
+        refKpiMatrixTitle: 'M',
+        refKpiTitle: 'A',
+        target: 1,
+        kpiWeight: 0.5,
+      }),
+      make(CustomRefKpiMatrixTemplate, {
+        refKpiCode: 'M2',
+        refKpiMatrixTitle: 'M',
+        refKpiTitle: 'B',
+        target: 0,
+        kpiWeight: 0.5,
+      }),
+    ];
+    const result = await builder(repo).b._getKpiCalculationResults();
+    expect([result.message, result.isSuccess]).toEqual([
+      'M: НЕТ\nA: 1 из 1 (100.00%) = 1.0\nB: 0 из 0 (NaN%) = NaN',
+      false,
+    ]);
+    expect(errors).not.toHaveBeenCalled();
+  });
+
   it('a KPI without interpretation fails the summary with its code', async () => {
     const result = await scored([[1, 1]], [{ code: 'M1', matrix: 'M', title: 'K' }], { M1: null });
     const text = 'Exception: Не найдена интерпретация результата M1';

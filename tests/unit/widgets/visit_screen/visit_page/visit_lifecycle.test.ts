@@ -213,6 +213,90 @@ describe('documents of the start and end dialogs', () => {
   });
 });
 
+describe('start and end from their dialogs are all or nothing', () => {
+  const FAILS: [string, string][] = [
+    ['the step record', 'INSERT ON task_visit_step'],
+    ['the result head', 'INSERT ON doc_head_visit_step_result'],
+    ['the fact row', 'INSERT ON doc_body_visit_step_result'],
+    ['the visit row', 'UPDATE ON task_visit'],
+  ];
+  const failOn = (what: string) =>
+    env.db.execute(`CREATE TRIGGER fail_write BEFORE ${what} BEGIN SELECT RAISE(ABORT, 'disk full'); END`);
+  const stepsOf = (code: string) =>
+    rows(
+      env.db,
+      `SELECT s.* FROM task_visit_step s JOIN ref_visit_step r ON r.id = s.ref_visit_step_id WHERE r.code = ?`,
+      [code],
+    );
+  const facts = () =>
+    rows(env.db, 'SELECT * FROM doc_body_visit_step_result WHERE ref_instore_activity_id IN (70, 71)');
+
+  async function withDialogSteps(visit: Record<string, string | number | null>) {
+    const repo = await openVisit(visit);
+    await insertRow(env.db, 'ref_visit_step', { id: 20, code: 'VISIT_START', title: 'Начало', status: 1 });
+    await insertRow(env.db, 'ref_visit_step', { id: 21, code: 'VISIT_END', title: 'Конец', status: 1 });
+    await insertRow(env.db, 'ref_instore_activity', { id: 70, code: 'VISIT_START', target: 1, status: 1 });
+    await insertRow(env.db, 'ref_instore_activity', { id: 71, code: 'VISIT_END', target: 1, status: 1 });
+    return repo;
+  }
+
+  it.each(FAILS)(
+    'a start whose write of %s fails leaves nothing and the visit unstarted',
+    async (_name, what) => {
+      const repo = await withDialogSteps({ start_time: null, is_mark: null });
+      const known = repo.listTaskVisitStep.length;
+      await failOn(what);
+      expect(await repo.startVisitFromDialog()).toBeNull();
+      expect(env.logs.errors.join('\n')).toContain('ERROR IN VISIT START : ');
+      expect(await stepsOf('VISIT_START')).toEqual([]);
+      expect(await facts()).toEqual([]);
+      expect((await visitRow())?.start_time).toBeNull();
+      expect(repo.currentVisit?.startTime ?? null).toBeNull();
+      expect(repo.listTaskVisitStep).toHaveLength(known);
+      // Once the table takes writes again the same start goes through whole.
+      await env.db.execute('DROP TRIGGER fail_write');
+      expect((await repo.startVisitFromDialog())?.id).toBe(20);
+      expect(await stepsOf('VISIT_START')).toEqual([expect.objectContaining({ is_mark: 0, duration: 0 })]);
+      expect(await facts()).toEqual([
+        expect.objectContaining({ ref_instore_activity_id: 70, value_number: 1 }),
+      ]);
+      expect((await visitRow())?.start_time).toBe(new Date(TEST_NOW).toISOString());
+      expect(repo.checkTargetAchievedByRefInstoreActivityId(70)).toBe(true);
+    },
+  );
+
+  it.each(FAILS)(
+    'a finish whose write of %s fails leaves nothing and the visit open',
+    async (_name, what) => {
+      const repo = await withDialogSteps({});
+      await failOn(what);
+      expect(await repo.finishVisitFromDialog()).toBe(false);
+      expect(await stepsOf('VISIT_END')).toEqual([]);
+      expect(await facts()).toEqual([]);
+      expect(await visitRow()).toMatchObject({ end_time: null, is_mark: null });
+      expect(repo.currentVisit?.endTime ?? null).toBeNull();
+      expect(repo.currentVisit?.isMark ?? null).toBeNull();
+      expect(await repo.startStep()).toBe(true);
+      await env.db.execute('DROP TRIGGER fail_write');
+      visitType(repo, { VISIT_DURATION_ALGHORITM: { text: 'VISIT_FROM_START_TILL_END' } });
+      expect(await repo.finishVisitFromDialog()).toBe(true);
+      expect(await stepsOf('VISIT_END')).toHaveLength(1);
+      expect(await visitRow()).toMatchObject({
+        is_mark: 0,
+        end_time: new Date(TEST_NOW).toISOString(),
+        duration: 7200,
+      });
+    },
+  );
+
+  it('a start without the start step in the tables writes nothing', async () => {
+    const repo = await openVisit({ start_time: null, is_mark: null });
+    expect(await repo.startVisitFromDialog()).toBeNull();
+    expect((await visitRow())?.start_time).toBeNull();
+    expect(await rows(env.db, 'SELECT * FROM task_visit_step WHERE ref_visit_step_id = 0')).toEqual([]);
+  });
+});
+
 describe('data update and documents read again', () => {
   it.each([
     ['a failed download', false, 'Ошибка во время обмена', false],

@@ -23,6 +23,7 @@ import {
   PreviousStepEvent,
   SelectStepEvent,
   ShowLockMessageEvent,
+  StartVisitEvent,
   UpdateDataEvent,
 } from '../../../../../src/widgets/visit_screen/visit_page/visit_event';
 import {
@@ -87,6 +88,25 @@ describe('step changes', () => {
     expect(repo.stopStep).toHaveBeenCalledWith(s3);
     expect(m.states.at(-1)).toBeInstanceOf(ShowDefaultStep);
     expect((m.states.at(-1) as ShowDefaultStep).stepTitle).toBe('Шаг S4');
+  });
+
+  it.each([
+    ['Next, Next', () => [new NextStepEvent(), new NextStepEvent()]],
+    ['Next, Previous', () => [new NextStepEvent(), new PreviousStepEvent()]],
+    ['Next, a chosen step', () => [new NextStepEvent(), new SelectStepEvent(end)]],
+  ])('a second action while one runs does nothing (%s): the visit moves once', async (_name, events) => {
+    const repo = stepRepo({ started: true, current: s3 });
+    const m = machine(repo);
+    vi.spyOn(repo, 'checkValidationFact').mockResolvedValue(passes);
+    for (const e of events()) m.bloc.add(e);
+    await m.settle();
+    expect(repo.currentRefStep?.code).toBe('S4');
+    expect(repo.stopStep).toHaveBeenCalledTimes(1);
+    expect(m.bloc.isActionRunning).toBe(false);
+    // Once the move has ended the next action is taken again.
+    m.bloc.add(new PreviousStepEvent());
+    await m.settle();
+    expect(repo.currentRefStep?.code).toBe('S3');
   });
 
   it('a failed check shows its message and nothing moves; the running step stays open', async () => {
@@ -263,9 +283,9 @@ describe('finishing and leaving', () => {
     const validate = vi
       .spyOn(repo, 'checkValidationVisit')
       .mockResolvedValue(options.valid === false ? fails('Заполните шаг') : passes);
-    const doc = vi.spyOn(repo, 'createDocForFinishVisitFromDialog').mockResolvedValue(true);
-    const finish = vi.spyOn(repo, 'finishVisit').mockResolvedValue(true);
-    return { repo, m, validate, doc, finish };
+    // The end step's records and the visit's end are one write.
+    const finish = vi.spyOn(repo, 'finishVisitFromDialog').mockResolvedValue(true);
+    return { repo, m, validate, finish };
   }
 
   it.each([
@@ -305,16 +325,42 @@ describe('finishing and leaving', () => {
     await f.m.settle();
     expect(f.m.dialogs).toEqual([]);
     expect(f.validate).not.toHaveBeenCalled();
-    expect([f.doc.mock.calls.length, f.finish.mock.calls.length, f.m.left()]).toEqual([1, 1, 1]);
+    expect([f.finish.mock.calls.length, f.m.left()]).toEqual([1, 1]);
   });
 
-  it('the end document failing keeps the visit open with a message', async () => {
+  it('the end failing keeps the visit open with a message, on the page', async () => {
     const f = finishing({ plan: null, duration: 60 });
-    f.doc.mockResolvedValue(false);
+    f.finish.mockResolvedValue(false);
     f.m.bloc.add(new FinishVisitEvent(false));
     await f.m.settle();
     expect(f.m.texts()).toEqual(['Произошла ошибка при завершении визита']);
-    expect(f.finish).not.toHaveBeenCalled();
+    expect(f.m.left()).toBe(0);
+  });
+
+  it('a start from the dialog that was not written stays on its step with a message', async () => {
+    const repo = stepRepo({ current: gps });
+    const m = machine(repo);
+    const begin = vi.spyOn(repo, 'startVisitFromDialog').mockResolvedValue(null);
+    m.bloc.add(new StartVisitEvent());
+    await m.settle();
+    expect(begin).toHaveBeenCalledTimes(1);
+    expect(m.texts()).toEqual(['Произошла ошибка при старте визита']);
+    expect([repo.currentRefStep?.code, m.states, repo.stopStep]).toEqual([gps.code, [], repo.stopStep]);
+    expect(repo.stopStep).not.toHaveBeenCalled();
+  });
+
+  it('a second finish while one is running does nothing; the visit is finished once', async () => {
+    const f = finishing({ plan: null, duration: 60 });
+    let release: (r: ResultCheck) => void = () => undefined;
+    f.validate.mockReturnValue(new Promise((r) => (release = r)));
+    f.m.bloc.add(new FinishVisitEvent(false));
+    await f.m.bloc.settled();
+    f.m.bloc.add(new FinishVisitEvent(false));
+    f.m.bloc.add(new NextStepEvent());
+    release(passes);
+    await f.m.settle();
+    expect([f.validate.mock.calls.length, f.finish.mock.calls.length, f.m.left()]).toEqual([1, 1, 1]);
+    expect(f.repo.stopStep).toHaveBeenCalledTimes(1);
   });
 
   it('the machine takes further events while a visit is being finished', async () => {
