@@ -1,7 +1,7 @@
 import { useMemo } from 'react';
 import { t } from '../../i18n';
 import type { OperationWithFileState } from '../../pojo/customPojo/operation_with_file_state';
-import { StreamController } from '../../utils/foundation/stream';
+import { LatestStream } from '../../utils/foundation/stream';
 import { type MessageBloc, ShowMessageEvent } from '../../utils/machines/message_bloc';
 import { useDialogs } from '../shared_widget/dialog_host';
 import { showDownloadFileDialogWithMessage } from '../shared_widget/download_dialogs';
@@ -36,7 +36,7 @@ export function useReferenceFileActions(
     };
     return {
       async openOrDownload(id) {
-        const channel = new StreamController<OperationWithFileState>();
+        const channel = new LatestStream<OperationWithFileState>();
         await repo.openOrDownloadOne(
           id,
           channel,
@@ -45,7 +45,7 @@ export function useReferenceFileActions(
         );
       },
       async downloadMany(ids) {
-        const channel = new StreamController<OperationWithFileState>();
+        const channel = new LatestStream<OperationWithFileState>();
         void showDownloadFileDialogWithMessage(dialogs, channel);
         await repo.downloadMany(ids, channel);
       },

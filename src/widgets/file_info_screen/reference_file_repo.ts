@@ -94,10 +94,13 @@ export class ReferenceFileRepo {
     return path && (await getPlatform().files.exists(path)) ? path : undefined;
   }
 
-  /** "Не загружен", or the copy's size; with `withTime` also its change time in brackets. */
+  /**
+   * "Не загружен", or the copy's size; with `withTime` also its change time in brackets. A file
+   * without a usable address has no copy either (tapping it says why).
+   */
   async sizeText(url: string | null | undefined, withTime = false, formatTime?: (ms: number) => string) {
     const path = await this.localPath(url);
-    if (!path) throw new Error('Файл без пути: ' + String(url));
+    if (!path) return t('files.notDownloaded');
     const stat = await getPlatform().files.stat(path);
     if (!stat || stat.isDirectory) return t('files.notDownloaded');
     const size = fileSizeText(stat.size);

@@ -23,7 +23,7 @@ import { useEffect, useState, type ReactNode } from 'react';
 import { t } from '../../../i18n';
 import type { DownloadManagerRow } from '../../../pojo/customPojo/download_manager_row';
 import type { DownloadStatus } from '../../../pojo/customPojo/download_status';
-import { StreamController } from '../../../utils/foundation/stream';
+import { LatestStream } from '../../../utils/foundation/stream';
 import { MessageBloc } from '../../../utils/machines/message_bloc';
 import { AppColors } from '../../../utils/screen/app_colors';
 import { AppStyles } from '../../../utils/screen/app_styles';
@@ -224,7 +224,7 @@ function DownloadManagerWidget({
     load();
   }, [appBar, bloc, screenId]);
   const downloadDictionaries = (ids: number[]) => {
-    const channel = new StreamController<DownloadStatus>();
+    const channel = new LatestStream<DownloadStatus>();
     void showDownloadDictionaryDialog(dialogs, channel);
     bloc.searchTxt = bloc.searchController.text;
     bloc.add(new DownloadDictionaryEvent(ids, channel));

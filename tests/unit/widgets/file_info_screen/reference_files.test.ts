@@ -116,8 +116,8 @@ describe('file tree', () => {
     const inner = state.rows[1]?.children ?? [];
     expect(await inner[2]?.sizeText).toBe('1 кБ');
     expect(await state.rows[2]?.sizeText).toBe('Не загружен');
-    // A file without url never gets a size text.
-    await expect(inner[1]?.sizeText).rejects.toThrow();
+    // A file without a usable address is not on the device either; no endless progress line.
+    expect(await inner[1]?.sizeText).toBe('Не загружен');
   });
 
   it('an empty table gives the error state and its log line', async () => {

@@ -1,0 +1,72 @@
+// @vitest-environment jsdom
+import { act, render, screen } from '@testing-library/react';
+import { useState } from 'react';
+import { describe, expect, it } from 'vitest';
+import { BackStack, setBackAction } from '../../../../src/platform/back_action';
+import { useBackHandler } from '../../../../src/widgets/shared_widget/back_handler';
+import { DialogHost, useDialogs, type Dialogs } from '../../../../src/widgets/shared_widget/dialog_host';
+import { PushedPage } from '../../../../src/widgets/shared_widget/pushed_page';
+
+function fakeBack(): () => Promise<void> {
+  let listener: (() => void) | undefined;
+  setBackAction(
+    new BackStack({
+      listen(onBack) {
+        listener = onBack;
+        return () => (listener = undefined);
+      },
+    }),
+  );
+  return () => act(async () => listener?.());
+}
+
+describe('the system back closes what is on top', () => {
+  it('a pushed page opened over the page, then a dialog over it, close one by one before the page hears it', async () => {
+    const press = fakeBack();
+    const heard: string[] = [];
+    let dialogs: Dialogs | undefined;
+    function Page() {
+      dialogs = useDialogs();
+      useBackHandler(() => heard.push('page'));
+      return <Inner />;
+    }
+    // Drawn inside the page in the same pass: still above it.
+    function Inner() {
+      const [on, setOn] = useState(true);
+      useBackHandler(on ? () => setOn(false) : undefined);
+      return on ? <span>inner</span> : null;
+    }
+    render(
+      <DialogHost>
+        <Page />
+      </DialogHost>,
+    );
+    await press();
+    expect(screen.queryByText('inner')).toBeNull();
+    expect(heard).toEqual([]);
+
+    let pageClosed = false;
+    act(() => {
+      void dialogs
+        ?.open((close) => (
+          <PushedPage title="Справочная информация" onBack={() => close()}>
+            pushed
+          </PushedPage>
+        ))
+        .then(() => (pageClosed = true));
+    });
+    let askClosed = false;
+    act(() => {
+      void dialogs?.open(() => <span>question</span>).then(() => (askClosed = true));
+    });
+    await press();
+    expect(askClosed).toBe(true);
+    expect(screen.getByText('pushed')).toBeInTheDocument();
+    await press();
+    expect(pageClosed).toBe(true);
+    expect(screen.queryByText('pushed')).toBeNull();
+    expect(heard).toEqual([]);
+    await press();
+    expect(heard).toEqual(['page']);
+  });
+});
