@@ -116,6 +116,7 @@ export class ReferenceFileRepo {
     channel: StreamController<OperationWithFileState>,
     showDialog: () => void,
     open: (path: string) => void,
+    stored?: () => void,
   ): Promise<void> {
     const url = await this.fileUrl(id);
     const local = await this.localPath(url);
@@ -132,6 +133,7 @@ export class ReferenceFileRepo {
     const files = this.deps.store.downloadFileWithProgress(url, channel);
     const stop = files.subscribe((path) => {
       stop();
+      stored?.();
       if (!channel.isClosed) channel.add(new SuccessState(() => open(path), false));
     });
   }

@@ -104,6 +104,14 @@ describe('the system back closes what is on top', () => {
       await visit.takePhoto('Фото полки');
       await visit.waitStep('Фото и файлы');
       expect(await page.getByTestId('visit-page').isVisible()).toBe(true);
+
+      // The step's reference file is downloaded, then opened in the browser (a tab or a download).
+      await visit.row('Стандарт выкладки').getByRole('button').first().click();
+      const dialog = page.getByRole('dialog').filter({ hasText: 'Файл успешно загружен' });
+      await dialog.waitFor();
+      const opened = Promise.race([page.waitForEvent('popup'), page.waitForEvent('download')]);
+      await dialog.getByRole('button', { name: 'ОТКРЫТЬ' }).click();
+      expect(await opened).toBeTruthy();
     },
     LONG,
   );
