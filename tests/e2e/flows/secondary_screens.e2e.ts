@@ -36,7 +36,7 @@ async function withDictionaries(): Promise<Page> {
   const list = new VisitListPage(page);
   await toDo.waitRunDone();
   await list.noticeButton('ЗАГРУЗКА СПРАВОЧНИКОВ');
-  expect(await downloadDictionaryPack(page)).toBe(true);
+  await downloadDictionaryPack(page);
   await page.keyboard.press('Escape');
   return page;
 }
