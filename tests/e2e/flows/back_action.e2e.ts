@@ -20,7 +20,7 @@ async function back(page: Page): Promise<void> {
 
 describe('the system back closes what is on top', () => {
   it(
-    'on the work list: the download manager with its file dialog, the settings, the file screen, the photo screen, the outlet card',
+    'on the work list: the download manager with its file dialog, the settings, the upload screen, the drawer, the file screen, the photo screen, the outlet card',
     async () => {
       const { page, toDo } = await readyAt(DEMO_OUTLET_POSITION);
       const list = new VisitListPage(page);
@@ -41,6 +41,18 @@ describe('the system back closes what is on top', () => {
       await toDo.drawer('Настройки');
       await new SettingsPage(page).waitShown();
       await back(page);
+      await list.waitShown();
+
+      await toDo.drawer('Выгрузка данных');
+      await page.getByTestId('upload-screen').waitFor();
+      await back(page);
+      await list.waitShown();
+
+      // An open drawer closes first; the body under it stays.
+      await toDo.openDrawer();
+      await page.getByTestId('to-do-drawer').waitFor();
+      await back(page);
+      await page.getByTestId('to-do-drawer').waitFor({ state: 'hidden' });
       await list.waitShown();
 
       // The help button's file screen, then its own download dialog over it.
@@ -85,7 +97,7 @@ describe('the system back closes what is on top', () => {
   );
 
   it(
-    'in a visit: the camera closes and the visit stays; the camera opens again from the same step',
+    'in a visit: the camera and the drawer of steps close and the visit stays; the camera opens again from the same step',
     async () => {
       const { page } = await readyAt(DEMO_OUTLET_POSITION);
       const visit = await openDemoVisit(page);
@@ -100,6 +112,13 @@ describe('the system back closes what is on top', () => {
       expect(await page.getByTestId('visit-page').isVisible()).toBe(true);
       expect(await page.getByRole('dialog').count()).toBe(0);
       expect(await page.getByTestId('photo-card').count()).toBe(0);
+      // The drawer of steps closes first; the visit stays.
+      await page.getByTestId('visit-page').getByRole('button', { name: 'menu', exact: true }).first().click();
+      await page.getByTestId('visit-drawer').waitFor();
+      await back(page);
+      await page.getByTestId('visit-drawer').waitFor({ state: 'hidden' });
+      await visit.waitStep('Фото и файлы');
+
       // The camera opens again from the same step and closes with its picture, over the same visit.
       await visit.takePhoto('Фото полки');
       await visit.waitStep('Фото и файлы');
