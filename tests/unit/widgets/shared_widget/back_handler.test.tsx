@@ -5,7 +5,9 @@ import { describe, expect, it } from 'vitest';
 import { BackStack, setBackAction } from '../../../../src/platform/back_action';
 import { useBackHandler } from '../../../../src/widgets/shared_widget/back_handler';
 import { DialogHost, useDialogs, type Dialogs } from '../../../../src/widgets/shared_widget/dialog_host';
+import { KnowledgeBaseScreen } from '../../../../src/widgets/knowledge_base_screen/knowledge_base_screen';
 import { PushedPage } from '../../../../src/widgets/shared_widget/pushed_page';
+import { installTestPlatform } from '../../../support/test_env';
 
 function fakeBack(): () => Promise<void> {
   let listener: (() => void) | undefined;
@@ -68,5 +70,30 @@ describe('the system back closes what is on top', () => {
     expect(heard).toEqual([]);
     await press();
     expect(heard).toEqual(['page']);
+  });
+
+  it('the knowledge base opened from the help button closes on back', async () => {
+    installTestPlatform();
+    const press = fakeBack();
+    let dialogs: Dialogs | undefined;
+    function Grab() {
+      dialogs = useDialogs();
+      return null;
+    }
+    render(
+      <DialogHost>
+        <Grab />
+      </DialogHost>,
+    );
+    let closed = false;
+    act(() => {
+      void dialogs
+        ?.open((close) => <KnowledgeBaseScreen onClose={() => close()} />)
+        .then(() => (closed = true));
+    });
+    expect(screen.getByTestId('knowledge-base-screen')).toBeInTheDocument();
+    await press();
+    expect(closed).toBe(true);
+    expect(screen.queryByTestId('knowledge-base-screen')).toBeNull();
   });
 });
