@@ -2,6 +2,7 @@ import { Box, IconButton } from '@mui/material';
 import { useEffect, useRef, useState, type PointerEvent, type WheelEvent } from 'react';
 import { getPlatform } from '../../platform';
 import { TivraHelper } from '../../utils/foundation/tivra_helper';
+import { useBackHandler } from './back_handler';
 
 const NOT_FOUND = 'assets/photo_not_found.png';
 
@@ -30,6 +31,8 @@ export function FullScreenImageWidget({ path, onClose }: { path?: string; onClos
   const src = useLocalImage(path);
   const [view, setView] = useState({ scale: 1, x: 0, y: 0 });
   const drag = useRef<{ x: number; y: number } | undefined>(undefined);
+  // Shown over a page or a dialog: the system back closes the picture, not what lies under it.
+  useBackHandler(onClose);
   useEffect(() => TivraHelper.logger.info(`Просмотр файла: ${path ?? ''}`), [path]);
 
   const onWheel = (e: WheelEvent) =>

@@ -5,6 +5,7 @@ import { describe, expect, it } from 'vitest';
 import { BackStack, setBackAction } from '../../../../src/platform/back_action';
 import { useBackHandler } from '../../../../src/widgets/shared_widget/back_handler';
 import { DialogHost, useDialogs, type Dialogs } from '../../../../src/widgets/shared_widget/dialog_host';
+import { FullScreenImageWidget } from '../../../../src/widgets/shared_widget/full_screen_image_widget';
 import { KnowledgeBaseScreen } from '../../../../src/widgets/knowledge_base_screen/knowledge_base_screen';
 import { PushedPage } from '../../../../src/widgets/shared_widget/pushed_page';
 import { installTestPlatform } from '../../../support/test_env';
@@ -95,5 +96,30 @@ describe('the system back closes what is on top', () => {
     await press();
     expect(closed).toBe(true);
     expect(screen.queryByTestId('knowledge-base-screen')).toBeNull();
+  });
+
+  it('a picture shown over a pushed page closes before the page', async () => {
+    installTestPlatform();
+    const press = fakeBack();
+    const heard: string[] = [];
+    function Photos() {
+      const [viewed, setViewed] = useState(true);
+      return (
+        <PushedPage title="Менеджер фото" onBack={() => heard.push('photo screen')}>
+          {viewed && <FullScreenImageWidget onClose={() => setViewed(false)} />}
+        </PushedPage>
+      );
+    }
+    render(
+      <DialogHost>
+        <Photos />
+      </DialogHost>,
+    );
+    expect(screen.getByRole('button', { name: 'close' })).toBeInTheDocument();
+    await press();
+    expect(screen.queryByRole('button', { name: 'close' })).toBeNull();
+    expect(heard).toEqual([]);
+    await press();
+    expect(heard).toEqual(['photo screen']);
   });
 });
