@@ -20,7 +20,7 @@ async function back(page: Page): Promise<void> {
 
 describe('the system back closes what is on top', () => {
   it(
-    'on the work list: the download manager with its file dialog, the settings, the upload screen, the drawer, the file screen, the photo screen, the outlet card',
+    'on the work list: the download manager with its file dialog, the settings, the upload screen, the drawer and the list menu, the file screen, the photo screen, the outlet card',
     async () => {
       const { page, toDo } = await readyAt(DEMO_OUTLET_POSITION);
       const list = new VisitListPage(page);
@@ -53,6 +53,11 @@ describe('the system back closes what is on top', () => {
       await page.getByTestId('to-do-drawer').waitFor();
       await back(page);
       await page.getByTestId('to-do-drawer').waitFor({ state: 'hidden' });
+      await list.waitShown();
+      await page.getByRole('button', { name: 'list-menu' }).click();
+      await page.getByRole('menu').waitFor();
+      await back(page);
+      await page.getByRole('menu').waitFor({ state: 'hidden' });
       await list.waitShown();
 
       // The help button's file screen, then its own download dialog over it.
