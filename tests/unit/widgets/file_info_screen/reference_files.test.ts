@@ -188,14 +188,18 @@ describe('local copies', () => {
     let dialogs = 0;
     const channel = new StreamController<OperationWithFileState>();
     const states = record(channel);
+    let sizeAtStored = '';
     await repo.openOrDownloadOne(
       1,
       channel,
       () => dialogs++,
       (p) => opened.push(p),
+      () => void repo.sizeText('ref_file/one.txt').then((text) => (sizeAtStored = text)),
     );
     await vi.waitFor(() => expect(states).toHaveLength(1));
     expect(dialogs).toBe(1);
+    // Told once the copy is stored, so the row can show its size at once.
+    await vi.waitFor(() => expect(sizeAtStored).toMatch(/ б$/));
     (states[0] as SuccessState).onOpen?.();
     expect(opened).toEqual([FOLDER + '/ref_file/one.txt']);
 
