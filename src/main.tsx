@@ -1,10 +1,8 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { setPlatform } from './platform';
-import { setBackAction } from './platform/back_action';
 import { createBrowserPlatform } from './platform/browser';
-import { registerSharedObjects } from './composition_root';
-import { HistoryBackAction } from './platform/browser/history_back_action';
+import { installBackAction, registerSharedObjects } from './composition_root';
 import { Bloc } from './utils/machines/bloc';
 import { FILES_DOWNLOADER_JOB } from './utils/files/files_downloader_job';
 import { LogManager } from './utils/foundation/log_manager';
@@ -18,7 +16,7 @@ function main(): void {
   const platform = createBrowserPlatform();
   setPlatform(platform);
   registerSharedObjects();
-  setBackAction(new HistoryBackAction());
+  installBackAction();
   installScreens();
   Bloc.setErrorReporter((name, error) => {
     void LogManager.writeErrorLog(`ERROR ${name}: ${String(error)}`);

@@ -40,15 +40,19 @@ function FileRowView({
   row,
   level,
   actions,
+  repo,
   reload,
 }: {
   row: FileInfoRow;
   level: number;
   actions: ReferenceFileActions;
+  repo: ReferenceFileRepo;
   reload: () => void;
 }) {
   const [open, setOpen] = useState(false);
-  const size = useFutureText(row.sizeText);
+  // A download from this screen shows its size at once, without a refresh.
+  const [sizeText, setSizeText] = useState(row.sizeText);
+  const size = useFutureText(sizeText);
   if (row.isFolder) {
     return (
       <>
@@ -63,7 +67,14 @@ function FileRowView({
         </ListItemButton>
         {open &&
           row.children.map((child, i) => (
-            <FileRowView key={i} row={child} level={level + 1} actions={actions} reload={reload} />
+            <FileRowView
+              key={i}
+              row={child}
+              level={level + 1}
+              actions={actions}
+              repo={repo}
+              reload={reload}
+            />
           ))}
       </>
     );
@@ -73,7 +84,10 @@ function FileRowView({
     <ListItemButton
       data-testid="file-row"
       sx={{ pl: 2 + (5 * level) / 8 }}
-      onClick={() => id !== undefined && void actions.openOrDownload(id)}
+      onClick={() =>
+        id !== undefined &&
+        void actions.openOrDownload(id, () => setSizeText(repo.fileUrl(id).then((url) => repo.sizeText(url))))
+      }
       {...longPress(() => id !== undefined && void actions.askAndDelete(id, reload))}
     >
       <ListItemIcon>
@@ -125,7 +139,7 @@ function FileInfoPage({
     body = (
       <List>
         {state.rows.map((row, i) => (
-          <FileRowView key={i} row={row} level={1} actions={actions} reload={reload} />
+          <FileRowView key={i} row={row} level={1} actions={actions} repo={repo} reload={reload} />
         ))}
       </List>
     );

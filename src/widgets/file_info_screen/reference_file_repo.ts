@@ -94,10 +94,13 @@ export class ReferenceFileRepo {
     return path && (await getPlatform().files.exists(path)) ? path : undefined;
   }
 
-  /** "Не загружен", or the copy's size; with `withTime` also its change time in brackets. */
+  /**
+   * "Не загружен", or the copy's size; with `withTime` also its change time in brackets. A file
+   * without a usable address has no copy either (tapping it says why).
+   */
   async sizeText(url: string | null | undefined, withTime = false, formatTime?: (ms: number) => string) {
     const path = await this.localPath(url);
-    if (!path) throw new Error('Файл без пути: ' + String(url));
+    if (!path) return t('files.notDownloaded');
     const stat = await getPlatform().files.stat(path);
     if (!stat || stat.isDirectory) return t('files.notDownloaded');
     const size = fileSizeText(stat.size);
@@ -113,6 +116,7 @@ export class ReferenceFileRepo {
     channel: StreamController<OperationWithFileState>,
     showDialog: () => void,
     open: (path: string) => void,
+    stored?: () => void,
   ): Promise<void> {
     const url = await this.fileUrl(id);
     const local = await this.localPath(url);
@@ -129,6 +133,7 @@ export class ReferenceFileRepo {
     const files = this.deps.store.downloadFileWithProgress(url, channel);
     const stop = files.subscribe((path) => {
       stop();
+      stored?.();
       if (!channel.isClosed) channel.add(new SuccessState(() => open(path), false));
     });
   }

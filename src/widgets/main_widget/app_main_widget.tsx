@@ -15,7 +15,6 @@ import {
   type AppMainState,
 } from './app_main_bloc';
 import { appTheme } from './app_theme';
-import { PlaceholderPage } from './placeholder_page';
 import { SplashPage } from './splash_page';
 
 /** The pages the root page can show; each receives what its state carries. */
@@ -25,15 +24,6 @@ export interface RootPages {
   toDo(state: OpenToDoPageState): ReactNode;
   visit(state: OpenVisitPageState): ReactNode;
 }
-
-export const placeholderPages: RootPages = {
-  changeProject: (s) => (
-    <PlaceholderPage name="ChangeProjectPage" detail={s.projects.map((p) => p.title).join(', ')} />
-  ),
-  signIn: (s) => <PlaceholderPage name="SignInPage" detail={s.project.title} />,
-  toDo: () => <PlaceholderPage name="ToDoPage" />,
-  visit: (s) => <PlaceholderPage name="VisitPage" detail={s.taskVisitRemoteId} />,
-};
 
 /** The page for a root state; any state but the four page states shows the splash page. */
 export function pageFor(state: AppMainState, pages: RootPages): ReactNode {
@@ -62,12 +52,12 @@ function PageChooser({ pages }: { pages: RootPages }) {
  */
 export function AppMainWidget({
   appMainBloc,
-  pages = placeholderPages,
+  pages,
   settingText,
   provided = [],
 }: {
   appMainBloc: AppMainBloc;
-  pages?: RootPages;
+  pages: RootPages;
   settingText: SettingTextLookup;
   /** Further shared objects for the pages (the work-list repository and machines). */
   provided?: object[];

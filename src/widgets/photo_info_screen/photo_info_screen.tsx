@@ -20,7 +20,7 @@ import { getPlatform } from '../../platform';
 import type { OperationWithFileState } from '../../pojo/customPojo/operation_with_file_state';
 import type { PhotoInfoRow } from '../../pojo/customPojo/photo_info_row';
 import type { ResultCheck } from '../../pojo/customPojo/result_check';
-import { StreamController } from '../../utils/foundation/stream';
+import { LatestStream } from '../../utils/foundation/stream';
 import { MessageBloc, ShowMessageEvent } from '../../utils/machines/message_bloc';
 import { AppColors } from '../../utils/screen/app_colors';
 import { useBlocState } from '../bloc_react';
@@ -163,7 +163,7 @@ function PhotoInfoPage({
   repo: PhotoInfoRepo;
   onClose: () => void;
 }) {
-  const [channel, setChannel] = useState<StreamController<OperationWithFileState> | undefined>();
+  const [channel, setChannel] = useState<LatestStream<OperationWithFileState> | undefined>();
   const [viewed, setViewed] = useState<string | undefined>();
   const dialogs = useDialogs();
   const state = useBlocState(bloc);
@@ -175,7 +175,7 @@ function PhotoInfoPage({
 
   const uploadAll = () => {
     if (bloc.isSendingAll) return;
-    const next = new StreamController<OperationWithFileState>();
+    const next = new LatestStream<OperationWithFileState>();
     setChannel(next);
     void showDownloadFileDialogWithMessage(dialogs, next);
     bloc.startUploadAll(next);

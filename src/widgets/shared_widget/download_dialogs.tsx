@@ -24,11 +24,12 @@ import { printReal } from '../../pojo/core/field_kinds';
 import { t } from '../../i18n';
 import { AppColors } from '../../utils/screen/app_colors';
 import { AppStyles } from '../../utils/screen/app_styles';
-import type { StreamController } from '../../utils/foundation/stream';
+import type { LatestStream } from '../../utils/foundation/stream';
+import { useBackHandler } from './back_handler';
 import type { Dialogs } from './dialog_host';
 import { StyledTextButton } from './pushed_page';
 
-function useLatest<T>(controller: StreamController<T>): T | undefined {
+function useLatest<T>(controller: LatestStream<T>): T | undefined {
   const [latest, setLatest] = useState<T | undefined>(undefined);
   useEffect(() => controller.subscribe((v) => setLatest(() => v)), [controller]);
   return latest;
@@ -53,12 +54,18 @@ function DictionaryDialog({
   statusController,
   close,
 }: {
-  statusController: StreamController<DownloadStatus>;
+  statusController: LatestStream<DownloadStatus>;
   close: () => void;
 }) {
   const status = useLatest(statusController);
+  // Escape and the system back do what the button does (before the first status: just close).
+  const leave = () => {
+    status?.onAction?.();
+    close();
+  };
+  useBackHandler(leave);
   return (
-    <Dialog open onClose={() => undefined}>
+    <Dialog open onClose={(_e, reason) => reason === 'escapeKeyDown' && leave()}>
       <DialogTitle>{t('download.dictionariesTitle')}</DialogTitle>
       <DialogContent>
         {!status ? (
@@ -82,13 +89,7 @@ function DictionaryDialog({
       </DialogContent>
       {status && (
         <DialogActions>
-          <StyledTextButton
-            style={AppStyles.textButtonDangerStyle}
-            onClick={() => {
-              status.onAction?.();
-              close();
-            }}
-          >
+          <StyledTextButton style={AppStyles.textButtonDangerStyle} onClick={leave}>
             {status.kind === 'CLOSE' ? t('common.close') : t('common.cancel')}
           </StyledTextButton>
         </DialogActions>
@@ -101,7 +102,7 @@ function FileDialog({
   fileStateController,
   close,
 }: {
-  fileStateController: StreamController<OperationWithFileState>;
+  fileStateController: LatestStream<OperationWithFileState>;
   close: () => void;
 }) {
   const state = useLatest(fileStateController);
@@ -169,8 +170,11 @@ function FileDialog({
       </StyledTextButton>
     );
   }
+  // Escape and the system back cancel a running download and otherwise close, as the buttons do.
+  const escape = () => (state instanceof ProcessFileState ? leave(state.onCancel) : leave());
+  useBackHandler(escape);
   return (
-    <Dialog open onClose={() => undefined}>
+    <Dialog open onClose={(_e, reason) => reason === 'escapeKeyDown' && escape()}>
       <DialogContent>
         <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1 }}>{content}</Box>
       </DialogContent>
@@ -182,7 +186,7 @@ function FileDialog({
 /** Opens the dictionary download dialog; settles when a button closed it. The stream stays open. */
 export function showDownloadDictionaryDialog(
   dialogs: Dialogs,
-  statusController: StreamController<DownloadStatus>,
+  statusController: LatestStream<DownloadStatus>,
 ): Promise<unknown> {
   return dialogs.open((close) => (
     <DictionaryDialog statusController={statusController} close={() => close()} />
@@ -192,7 +196,7 @@ export function showDownloadDictionaryDialog(
 /** Opens the dialog of one file operation; its buttons close the stream, then the dialog. */
 export function showDownloadFileDialogWithMessage(
   dialogs: Dialogs,
-  fileStateController: StreamController<OperationWithFileState>,
+  fileStateController: LatestStream<OperationWithFileState>,
 ): Promise<unknown> {
   return dialogs.open((close) => (
     <FileDialog fileStateController={fileStateController} close={() => close()} />

@@ -30,7 +30,6 @@ import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { t } from '../../i18n';
 import { Result } from '../../pojo/customPojo/result';
 import type { RefVisitType } from '../../pojo/reference/ref_visit_type';
-import { getBackAction } from '../../platform/back_action';
 import { AppSettings, APPLICATION_NAME } from '../../utils/foundation/app_settings';
 import { LogManager } from '../../utils/foundation/log_manager';
 import {
@@ -49,6 +48,7 @@ import { UploadFilesCounter } from '../../utils/upload/upload_files_counter';
 import { failureText } from '../../web_api/failure_text';
 import { AppMainBloc, OpenVisitEvent } from '../main_widget/app_main_bloc';
 import { Provide, useBlocListener, useBlocState, useProvided } from '../bloc_react';
+import { useBackHandler } from '../shared_widget/back_handler';
 import { type Dialogs, useDialogs } from '../shared_widget/dialog_host';
 import { LoadingWidget } from '../shared_widget/loading_widget';
 import { useMessageBar } from '../shared_widget/message_bar_host';
@@ -293,7 +293,8 @@ function ToDoPageInner() {
     toDo.add(new ToDoInitEvent());
   }, [toDo, messageBloc, alerts]);
 
-  useEffect(() => getBackAction().listen(() => toDo.add(new ToDoBackPressEvent())), [toDo]);
+  // An open drawer closes first; otherwise the page goes back through its bodies.
+  useBackHandler(() => (drawerOpen ? setDrawerOpen(false) : toDo.add(new ToDoBackPressEvent())));
 
   useBlocListener(messageBloc, showBar);
 

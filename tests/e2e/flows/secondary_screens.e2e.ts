@@ -36,7 +36,7 @@ async function withDictionaries(): Promise<Page> {
   const list = new VisitListPage(page);
   await toDo.waitRunDone();
   await list.noticeButton('ЗАГРУЗКА СПРАВОЧНИКОВ');
-  expect(await downloadDictionaryPack(page)).toBe(true);
+  await downloadDictionaryPack(page);
   await page.keyboard.press('Escape');
   return page;
 }
@@ -59,9 +59,11 @@ describe('secondary screens', () => {
     await manager.openTab('Все файлы');
     await manager.tapRow('Прайс-лист');
     await manager.dialogShows('Файл успешно загружен. Желаете открыть его?');
-    const download = page.waitForEvent('download');
+    // The row shows the stored copy at once, and a text opens in a tab of its own.
+    expect(await manager.rowSubtitle('Прайс-лист', /\d+ б/)).not.toContain('Не загружен');
+    const tab = page.waitForEvent('popup');
     await manager.closeDialog('ОТКРЫТЬ');
-    expect((await download).suggestedFilename()).toBe('price-list.txt');
+    expect(await (await tab).locator('body').innerText()).toContain('Прайс-лист');
     expect(env.current.problemsOf(page)).toEqual([]);
   });
 
@@ -71,9 +73,15 @@ describe('secondary screens', () => {
     const files = new FileInfoPage(page);
     await files.openFolder('Документы');
     await files.tapFile('Планограмма');
-    const download = page.waitForEvent('download');
+    // A picture opens in a tab of its own; the row shows the stored copy without a refresh.
+    const tab = page.waitForEvent('popup');
     await page.getByRole('dialog').getByRole('button', { name: 'ОТКРЫТЬ' }).click();
-    expect((await download).suggestedFilename()).toBe('planogram.png');
+    expect((await tab).url()).toMatch(/^blob:/);
+    await expect.poll(() => files.file('Планограмма').innerText()).toMatch(/\d+ б/);
+    // A tap on a stored copy opens it at once.
+    const again = page.waitForEvent('popup');
+    await files.tapFile('Планограмма');
+    expect((await again).url()).toMatch(/^blob:/);
     // A second file of the folder, downloaded too, must outlive the deletion.
     await files.tapFile('Прайс-лист');
     await files.answer('ЗАКРЫТЬ');

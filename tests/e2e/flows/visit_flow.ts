@@ -33,7 +33,7 @@ export async function readyAt(position: { latitude: number; longitude: number })
   await toDo.waitRunDone();
   const list = new VisitListPage(page);
   await list.noticeButton('ЗАГРУЗКА СПРАВОЧНИКОВ');
-  expect(await downloadDictionaryPack(page)).toBe(true);
+  await downloadDictionaryPack(page);
   await page.keyboard.press('Escape');
   await toDo.drawer('Визиты');
   await list.waitShown();

@@ -37,6 +37,7 @@ import { AppStyles } from '../../../utils/screen/app_styles';
 import { FiltersMenuManager } from '../../../utils/screen/filters_menu_manager';
 import { useBlocState, useProvided } from '../../bloc_react';
 import { pickDateRange } from '../../shared_widget/date_range_picker';
+import { useBackHandler } from '../../shared_widget/back_handler';
 import { type Dialogs, useDialogs } from '../../shared_widget/dialog_host';
 import { LoadingWidget } from '../../shared_widget/loading_widget';
 import { AppBarBloc, OnRefreshAppBarEvent, UpdateCaptionEvent } from '../app_bar_bloc';
@@ -294,6 +295,7 @@ function MenuDialog({
 
 function ListMenuButton({ bloc, dialogs }: { bloc: ListVisitsBloc; dialogs: Dialogs }) {
   const [anchor, setAnchor] = useState<HTMLElement | null>(null);
+  useBackHandler(anchor !== null ? () => setAnchor(null) : undefined);
   return (
     <>
       <IconButton

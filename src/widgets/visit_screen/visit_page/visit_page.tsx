@@ -11,7 +11,6 @@ import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { RegSettingDAO } from '../../../dao/session/reg_setting_dao';
 import { t } from '../../../i18n';
 import { getPlatform } from '../../../platform';
-import { getBackAction } from '../../../platform/back_action';
 import { LogManager } from '../../../utils/foundation/log_manager';
 import {
   AlertDialogBloc,
@@ -31,6 +30,7 @@ import { GpsControlWidget } from '../gps/gps_control_widget';
 import { Provide, useBlocListener, useBlocState, useProvided } from '../../bloc_react';
 import { AppMainBloc } from '../../main_widget/app_main_bloc';
 import { RegMasterDialog } from '../../reg_master/reg_master_dialog';
+import { useBackHandler } from '../../shared_widget/back_handler';
 import { useDialogs } from '../../shared_widget/dialog_host';
 import { showDownloadFileDialogWithMessage } from '../../shared_widget/download_dialogs';
 import { LoadingWidget } from '../../shared_widget/loading_widget';
@@ -209,7 +209,8 @@ function VisitIdleWidget({ visitRemoteId }: { visitRemoteId: string }) {
     void checkPermissions();
   }, [button]);
 
-  useEffect(() => getBackAction().listen(() => visitBloc.add(new GoToBackEvent())), [visitBloc]);
+  // An open drawer of steps closes first.
+  useBackHandler(() => (drawerOpen ? setDrawerOpen(false) : visitBloc.add(new GoToBackEvent())));
 
   useBlocListener(messages, showBar);
 

@@ -11,7 +11,7 @@ import {
 } from '../../../../pojo/customPojo/operation_with_file_state';
 import { DownloadManager } from '../../../../utils/files/file_download_manager';
 import { LogManager } from '../../../../utils/foundation/log_manager';
-import { StreamController } from '../../../../utils/foundation/stream';
+import { LatestStream } from '../../../../utils/foundation/stream';
 import { TivraHelper } from '../../../../utils/foundation/tivra_helper';
 import { HideMessageEvent, MessageBloc, ShowMessageEvent } from '../../../../utils/machines/message_bloc';
 import { AppColors } from '../../../../utils/screen/app_colors';
@@ -87,7 +87,7 @@ export function OpenFileWidget(props: {
   const open = (path: string) => void openReferenceFile(files, path, dialogs, messages, controller.current);
 
   const onPress = async () => {
-    const channel = new StreamController<OperationWithFileState>();
+    const channel = new LatestStream<OperationWithFileState>();
     const url = props.fileUrl;
     const local = await files.localPath(url);
     if (!url || !local) {
