@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { installFakePlatform } from '../../../../src/platform/fake';
 import { RoutePointForToDo } from '../../../../src/pojo/customPojo/route_point_for_to_do';
 import { TaskVisitForToDo } from '../../../../src/pojo/customPojo/task_visit_for_to_do';
@@ -32,10 +32,7 @@ import {
   ListVisitsShowMessageState,
   ListVisitsShowState,
 } from '../../../../src/widgets/to_do_screen/list_visits/list_visits_bloc';
-import {
-  installSecondaryScreens,
-  secondaryScreens,
-} from '../../../../src/widgets/to_do_screen/secondary_screens';
+import { installSecondaryScreens } from '../../../../src/widgets/to_do_screen/secondary_screens';
 import { ToDoRepo } from '../../../../src/widgets/to_do_screen/to_do_repo';
 import {
   ToDoBackPressEvent,
@@ -321,9 +318,16 @@ describe('visit list machine', () => {
       });
       const rules = vi.spyOn(repo, 'checkOutletVisitIsAvailable').mockResolvedValue(ok);
       const posted = vi.spyOn(toDo.bloc, 'add');
-      const before = secondaryScreens();
-      installSecondaryScreens({ buildOutletCard: async (_id, actions) => actions });
-      onTestFinished(() => installSecondaryScreens(before));
+      const none = () => null;
+      installSecondaryScreens({
+        downloadManager: none,
+        upload: none,
+        photoInfo: none,
+        aboutScreen: none,
+        knowledgeBase: none,
+        fileInfo: none,
+        buildOutletCard: async (_id, actions) => actions,
+      });
       let card: Map<string, () => void> | undefined;
       await bloc.getCardModel(5, undefined, (c) => (card = c as Map<string, () => void>), point);
       card?.get('Открыть визит')?.();
