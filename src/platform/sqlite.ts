@@ -31,6 +31,13 @@ export interface SqliteDatabase {
    * its steps gives the milliseconds each took, in step order (the commit not included).
    */
   batch(steps: readonly BatchStep[]): Promise<readonly number[] | void>;
+  /**
+   * Runs the work in one transaction of its own, through the handle it is given: writes issued through the
+   * database itself meanwhile wait until the work has committed. Each batch inside is a savepoint, so a
+   * failed batch is undone alone while the rest commits when the work ends (returned or thrown); a process
+   * killed on the way leaves the database as it was before the work began.
+   */
+  exclusive<T>(work: (run: SqliteDatabase) => Promise<T>): Promise<T>;
   close(): Promise<void>;
 }
 

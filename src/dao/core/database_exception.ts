@@ -34,6 +34,7 @@ export class DatabaseException extends Error {
       rawInsert: run((sql, args) => db.rawInsert(sql, args)),
       rawUpdate: run((sql, args) => db.rawUpdate(sql, args)),
       batch: run((steps) => db.batch(steps)),
+      exclusive: (work) => db.exclusive((inside) => work(DatabaseException.guarded(inside))),
       close: run(() => db.close()),
     };
   }

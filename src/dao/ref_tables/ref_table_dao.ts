@@ -8,6 +8,7 @@ import { DateTime } from '../../pojo/core/date_time';
 import type { Entity } from '../../pojo/core/entity';
 import type { LinkRefOutletRefEmployee } from '../../pojo/reference/link_ref_outlet_ref_employee';
 import type { RefInstoreActivityExtra } from '../../pojo/reference/ref_instore_activity_extra';
+import type { SqliteDatabase } from '../../platform/sqlite';
 import { ApiException } from '../../web_api/api_exception';
 import type { ListResource } from '../../web_api/api/list_resources';
 import { DatabaseException } from '../core/database_exception';
@@ -28,6 +29,7 @@ export interface RefCleanUp {
   removeRefInsotreActivityExtra(
     outletId: number | null | undefined,
     list: readonly RefInstoreActivityExtra[],
+    db?: SqliteDatabase,
   ): Promise<boolean>;
   removeOutlets(list: readonly LinkRefOutletRefEmployee[]): Promise<boolean>;
 }
@@ -91,10 +93,10 @@ export abstract class RefTableDAO<E extends Entity, A extends ListResource<E>> e
     switch (this.declaration.cleanUp) {
       case 'extras':
         return {
-          afterWrite: async (list) => {
+          afterWrite: async (list, db) => {
             await (
               await cleaner()
-            ).removeRefInsotreActivityExtra(outletId, list as unknown as RefInstoreActivityExtra[]);
+            ).removeRefInsotreActivityExtra(outletId, list as unknown as RefInstoreActivityExtra[], db);
           },
         };
       case 'outlets':

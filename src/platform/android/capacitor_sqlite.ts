@@ -9,6 +9,7 @@ import type { BatchStep, OpenOptions, SqlRow, SqlValue, SqliteDatabase, SqliteEn
 import { SerialQueue } from '../shared/serial_queue';
 import { checkRowWidth, insertManySql } from '../shared/sql_text';
 import { openWithOptions, type VersionedConnection } from '../shared/sqlite_open';
+import { WriteGate } from '../shared/write_gate';
 
 /** "/data/app/app_flutter/app_dataBase.db" -> "app_dataBase". */
 export function databaseName(path: string): string {
@@ -35,10 +36,45 @@ export class CapacitorSqliteDatabase implements VersionedConnection {
     private readonly database: string,
     private readonly plugin: CapacitorSQLitePlugin,
     private readonly queue: SerialQueue,
-  ) {}
+  ) {
+    this.inside = this.makeInside();
+  }
 
   execute(sql: string, args?: readonly SqlValue[]): Promise<void> {
-    return this.run(() => this.executeNow(sql, args));
+    return this.gate.write(() => this.inside.execute(sql, args));
+  }
+
+  rawInsert(sql: string, args?: readonly SqlValue[]): Promise<number> {
+    return this.gate.write(() => this.inside.rawInsert(sql, args));
+  }
+
+  rawUpdate(sql: string, args?: readonly SqlValue[]): Promise<number> {
+    return this.gate.write(() => this.inside.rawUpdate(sql, args));
+  }
+
+  batch(steps: readonly BatchStep[]): Promise<number[]> {
+    return this.gate.write(() => this.batchNow(steps));
+  }
+
+  exclusive<T>(work: (run: SqliteDatabase) => Promise<T>): Promise<T> {
+    return this.gate.exclusive(this.inside, work);
+  }
+
+  private readonly gate = new WriteGate();
+  /** The connection past the gate: what an exclusive run writes through. */
+  private readonly inside: SqliteDatabase;
+
+  private makeInside(): SqliteDatabase {
+    return {
+    path: this.path,
+    execute: (sql, args) => this.run(() => this.executeNow(sql, args)),
+    query: (sql, args) => this.query(sql, args),
+    rawInsert: (sql, args) => this.run(async () => (await this.runStatement(sql, args))?.lastId ?? 0),
+    rawUpdate: (sql, args) => this.run(async () => (await this.runStatement(sql, args))?.changes ?? 0),
+    batch: (steps) => this.batchNow(steps),
+    exclusive: (work) => work(this.inside),
+    close: () => this.close(),
+    };
   }
 
   query(sql: string, args?: readonly SqlValue[]): Promise<SqlRow[]> {
@@ -48,15 +84,7 @@ export class CapacitorSqliteDatabase implements VersionedConnection {
     });
   }
 
-  rawInsert(sql: string, args?: readonly SqlValue[]): Promise<number> {
-    return this.run(async () => (await this.runStatement(sql, args))?.lastId ?? 0);
-  }
-
-  rawUpdate(sql: string, args?: readonly SqlValue[]): Promise<number> {
-    return this.run(async () => (await this.runStatement(sql, args))?.changes ?? 0);
-  }
-
-  batch(steps: readonly BatchStep[]): Promise<number[]> {
+  private batchNow(steps: readonly BatchStep[]): Promise<number[]> {
     return this.run(async () => {
       const times: number[] = [];
       const nested = (await this.plugin.isTransactionActive({ database: this.database })).result === true;

@@ -72,6 +72,7 @@ function trackingView(conn: SqliteDatabase, issued: Promise<unknown>[]): SqliteD
     rawInsert: (sql, args) => track(conn.rawInsert(sql, args)),
     rawUpdate: (sql, args) => track(conn.rawUpdate(sql, args)),
     batch: (steps) => track(conn.batch(steps)),
+    exclusive: () => Promise.reject(new Error('No exclusive run while the database is being created')),
     close: () => Promise.reject(new Error('The database cannot be closed while it is being created')),
   };
 }
