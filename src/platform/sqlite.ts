@@ -2,6 +2,12 @@
 export type SqlValue = string | number | bigint | null | Uint8Array;
 export type SqlRow = Record<string, SqlValue>;
 
+/** One read of a batch of reads. */
+export interface SqlRead {
+  readonly sql: string;
+  readonly args?: readonly SqlValue[];
+}
+
 export type ConflictMode = 'abort' | 'replace' | 'ignore';
 
 /** One step of a batch; a batch commits all of its steps as one unit or none of them. */
@@ -22,6 +28,11 @@ export interface SqliteDatabase {
   execute(sql: string, args?: readonly SqlValue[]): Promise<void>;
   /** Runs one statement and gives its rows, keys as the query names its columns. */
   query(sql: string, args?: readonly SqlValue[]): Promise<SqlRow[]>;
+  /**
+   * Runs several reads in one request (one message to a worker, one answer) and gives each one's rows, in
+   * order. The reads run one after another with nothing else between them.
+   */
+  queryBatch(reads: readonly SqlRead[]): Promise<SqlRow[][]>;
   /** Runs an INSERT and gives the new row id. */
   rawInsert(sql: string, args?: readonly SqlValue[]): Promise<number>;
   /** Runs an UPDATE or DELETE and gives the number of changed rows. */

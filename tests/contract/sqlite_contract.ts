@@ -245,6 +245,37 @@ export const sqliteContract: SqliteContractCase[] = [
     },
   },
   {
+    name: 'a batch of reads gives each read its rows in order, after the writes issued before it',
+    async run(ctx) {
+      const db = await fresh(ctx);
+      void db.execute("INSERT INTO item (id, name, qty) VALUES (1, 'один', 5), (2, 'два', 7)");
+      const [all, one, none, counted] = await db.queryBatch([
+        { sql: 'SELECT id, name FROM item ORDER BY id' },
+        { sql: 'SELECT name FROM item WHERE qty > ?', args: [6] },
+        { sql: 'SELECT id FROM item WHERE id = ?', args: [99] },
+        { sql: 'SELECT count(*) AS n FROM item' },
+      ]);
+      assertEqual(
+        all,
+        [
+          { id: 1, name: 'один' },
+          { id: 2, name: 'два' },
+        ],
+        'first read',
+      );
+      assertEqual(one, [{ name: 'два' }], 'bound read');
+      assertEqual(none, [], 'empty read');
+      assertEqual(counted, [{ n: 2 }], 'last read');
+      assertEqual(await db.queryBatch([]), [], 'no reads');
+      await assertRejects(
+        db.queryBatch([{ sql: 'SELECT 1 AS x' }, { sql: 'SELECT * FROM missing_table' }]),
+        'a batch with a bad read',
+      );
+      assertEqual(await count(db, 'item'), 2, 'the database works on');
+      await db.close();
+    },
+  },
+  {
     name: 'an exclusive run: a failed batch undone alone, the rest committed at the end, outside writes after it',
     async run(ctx) {
       const db = await fresh(ctx);

@@ -31,6 +31,7 @@ export class DatabaseException extends Error {
       path: db.path,
       execute: run((sql, args) => db.execute(sql, args)),
       query: run((sql, args) => db.query(sql, args)),
+      queryBatch: run((reads) => db.queryBatch(reads)),
       rawInsert: run((sql, args) => db.rawInsert(sql, args)),
       rawUpdate: run((sql, args) => db.rawUpdate(sql, args)),
       batch: run((steps) => db.batch(steps)),

@@ -100,6 +100,10 @@ export abstract class RefTableDAO<E extends Entity, A extends ListResource<E>> e
           },
         };
       case 'outlets':
+        // Emptied before the write, the table holds exactly the downloaded links afterwards: reading it
+        // back (50,000 rows on a large profile) could never find a link the server stopped sending. The
+        // clean-up step stays, so its speed line does.
+        if (emptiesTable(this.declaration, outletId)) return { afterWrite: async () => undefined };
         return {
           afterWrite: async (list) => {
             await (await cleaner()).removeOutlets(list as unknown as LinkRefOutletRefEmployee[]);

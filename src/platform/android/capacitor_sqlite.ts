@@ -5,7 +5,7 @@
  * otherwise overtake each other.
  */
 import { CapacitorSQLite, type CapacitorSQLitePlugin } from '@capacitor-community/sqlite';
-import type { BatchStep, OpenOptions, SqlRow, SqlValue, SqliteDatabase, SqliteEngine } from '../sqlite';
+import type { BatchStep, OpenOptions, SqlRead, SqlRow, SqlValue, SqliteDatabase, SqliteEngine } from '../sqlite';
 import { SerialQueue } from '../shared/serial_queue';
 import { checkRowWidth, insertManySql } from '../shared/sql_text';
 import { openWithOptions, type VersionedConnection } from '../shared/sqlite_open';
@@ -66,22 +66,34 @@ export class CapacitorSqliteDatabase implements VersionedConnection {
 
   private makeInside(): SqliteDatabase {
     return {
-    path: this.path,
-    execute: (sql, args) => this.run(() => this.executeNow(sql, args)),
-    query: (sql, args) => this.query(sql, args),
-    rawInsert: (sql, args) => this.run(async () => (await this.runStatement(sql, args))?.lastId ?? 0),
-    rawUpdate: (sql, args) => this.run(async () => (await this.runStatement(sql, args))?.changes ?? 0),
-    batch: (steps) => this.batchNow(steps),
-    exclusive: (work) => work(this.inside),
-    close: () => this.close(),
+      path: this.path,
+      execute: (sql, args) => this.run(() => this.executeNow(sql, args)),
+      query: (sql, args) => this.query(sql, args),
+      queryBatch: (reads) => this.queryBatch(reads),
+      rawInsert: (sql, args) => this.run(async () => (await this.runStatement(sql, args))?.lastId ?? 0),
+      rawUpdate: (sql, args) => this.run(async () => (await this.runStatement(sql, args))?.changes ?? 0),
+      batch: (steps) => this.batchNow(steps),
+      exclusive: (work) => work(this.inside),
+      close: () => this.close(),
     };
   }
 
   query(sql: string, args?: readonly SqlValue[]): Promise<SqlRow[]> {
+    return this.run(() => this.queryNow(sql, args));
+  }
+
+  /** The reads one after another in one turn of the queue; the bridge has no call for several at once. */
+  queryBatch(reads: readonly SqlRead[]): Promise<SqlRow[][]> {
     return this.run(async () => {
-      const res = await this.plugin.query({ database: this.database, statement: sql, values: plainValues(args) });
-      return (res.values ?? []) as SqlRow[];
+      const out: SqlRow[][] = [];
+      for (const r of reads) out.push(await this.queryNow(r.sql, r.args));
+      return out;
     });
+  }
+
+  private async queryNow(sql: string, args: readonly SqlValue[] | undefined): Promise<SqlRow[]> {
+    const res = await this.plugin.query({ database: this.database, statement: sql, values: plainValues(args) });
+    return (res.values ?? []) as SqlRow[];
   }
 
   private batchNow(steps: readonly BatchStep[]): Promise<number[]> {

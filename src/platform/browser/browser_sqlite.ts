@@ -1,4 +1,12 @@
-import type { BatchStep, OpenOptions, SqlRow, SqlValue, SqliteDatabase, SqliteEngine } from '../sqlite';
+import type {
+  BatchStep,
+  OpenOptions,
+  SqlRead,
+  SqlRow,
+  SqlValue,
+  SqliteDatabase,
+  SqliteEngine,
+} from '../sqlite';
 import { openWithOptions, type VersionedConnection } from '../shared/sqlite_open';
 import { WriteGate } from '../shared/write_gate';
 import {
@@ -143,6 +151,9 @@ export class BrowserSqliteDatabase implements VersionedConnection {
   query(sql: string, args?: readonly SqlValue[]): Promise<SqlRow[]> {
     return this.inside.query(sql, args);
   }
+  queryBatch(reads: readonly SqlRead[]): Promise<SqlRow[][]> {
+    return this.inside.queryBatch(reads);
+  }
   rawInsert(sql: string, args?: readonly SqlValue[]): Promise<number> {
     return this.gate.write(() => this.inside.rawInsert(sql, args));
   }
@@ -165,6 +176,7 @@ export class BrowserSqliteDatabase implements VersionedConnection {
       path: this.path,
       execute: (sql, args) => this.send({ op: 'execute', db: this.id, sql, args }),
       query: (sql, args) => this.send({ op: 'query', db: this.id, sql, args }),
+      queryBatch: (reads) => this.send({ op: 'queryBatch', db: this.id, reads }),
       rawInsert: (sql, args) => this.send({ op: 'insert', db: this.id, sql, args }),
       rawUpdate: (sql, args) => this.send({ op: 'update', db: this.id, sql, args }),
       batch: (steps) => this.batchNow(steps),

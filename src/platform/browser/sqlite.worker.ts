@@ -294,6 +294,10 @@ async function handle(req: SqliteRequest): Promise<SqliteResult> {
       return connection(req.db).execute(req.sql, req.args);
     case 'query':
       return connection(req.db).query(req.sql, req.args);
+    case 'queryBatch': {
+      const conn = connection(req.db);
+      return req.reads.map((r) => conn.query(r.sql, r.args));
+    }
     case 'insert':
       return connection(req.db).insert(req.sql, req.args);
     case 'update':

@@ -2,7 +2,15 @@ import Database from 'better-sqlite3';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import type { BatchStep, OpenOptions, SqlRow, SqlValue, SqliteDatabase, SqliteEngine } from '../sqlite';
+import type {
+  BatchStep,
+  OpenOptions,
+  SqlRead,
+  SqlRow,
+  SqlValue,
+  SqliteDatabase,
+  SqliteEngine,
+} from '../sqlite';
 import { SerialQueue } from '../shared/serial_queue';
 import { checkRowWidth, insertManySql } from '../shared/sql_text';
 import { openWithOptions, type VersionedConnection } from '../shared/sqlite_open';
@@ -44,6 +52,10 @@ export class NodeSqliteDatabase implements VersionedConnection {
     return this.inside.query(sql, args);
   }
 
+  queryBatch(reads: readonly SqlRead[]): Promise<SqlRow[][]> {
+    return this.inside.queryBatch(reads);
+  }
+
   rawInsert(sql: string, args?: readonly SqlValue[]): Promise<number> {
     return this.gate.write(() => this.inside.rawInsert(sql, args));
   }
@@ -70,15 +82,8 @@ export class NodeSqliteDatabase implements VersionedConnection {
         this.run(() => {
           this.executeNow(sql, args);
         }),
-      query: (sql, args) =>
-        this.run(() => {
-          const stmt = this.prepare(sql);
-          if (!stmt.reader) {
-            stmt.run(...bindable(args));
-            return [];
-          }
-          return stmt.all(...bindable(args)) as SqlRow[];
-        }),
+      query: (sql, args) => this.run(() => this.queryNow(sql, args)),
+      queryBatch: (reads) => this.run(() => reads.map((r) => this.queryNow(r.sql, r.args))),
       rawInsert: (sql, args) =>
         this.run(() => Number(this.prepare(sql).run(...bindable(args)).lastInsertRowid)),
       rawUpdate: (sql, args) => this.run(() => this.prepare(sql).run(...bindable(args)).changes),
@@ -86,6 +91,15 @@ export class NodeSqliteDatabase implements VersionedConnection {
       exclusive: (work) => work(this.inside),
       close: () => this.close(),
     };
+  }
+
+  private queryNow(sql: string, args: readonly SqlValue[] | undefined): SqlRow[] {
+    const stmt = this.prepare(sql);
+    if (!stmt.reader) {
+      stmt.run(...bindable(args));
+      return [];
+    }
+    return stmt.all(...bindable(args)) as SqlRow[];
   }
 
   private batchNow(steps: readonly BatchStep[]): Promise<number[]> {

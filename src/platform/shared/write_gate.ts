@@ -76,6 +76,7 @@ function runHandle(inside: SqliteDatabase): SqliteDatabase {
     path: inside.path,
     execute: (sql, args) => inside.execute(sql, args),
     query: (sql, args) => inside.query(sql, args),
+    queryBatch: (reads) => inside.queryBatch(reads),
     rawInsert: (sql, args) => inside.rawInsert(sql, args),
     rawUpdate: (sql, args) => inside.rawUpdate(sql, args),
     batch: (steps) => inside.batch(steps),
