@@ -31,9 +31,11 @@ export class DatabaseException extends Error {
       path: db.path,
       execute: run((sql, args) => db.execute(sql, args)),
       query: run((sql, args) => db.query(sql, args)),
+      queryBatch: run((reads) => db.queryBatch(reads)),
       rawInsert: run((sql, args) => db.rawInsert(sql, args)),
       rawUpdate: run((sql, args) => db.rawUpdate(sql, args)),
       batch: run((steps) => db.batch(steps)),
+      exclusive: (work) => db.exclusive((inside) => work(DatabaseException.guarded(inside))),
       close: run(() => db.close()),
     };
   }

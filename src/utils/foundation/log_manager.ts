@@ -29,6 +29,11 @@ const GAP = '   ';
 
 /** One queue per log file keeps lines in the order they were written, although the file system is async. */
 const queues = new Map<string, WriteQueue>();
+/** Per file, the lines waiting for the next append. */
+const pendingLines = new Map<
+  string,
+  { lines: { make: () => Promise<string>; dropped: (e: unknown) => void }[]; done: Promise<void> }
+>();
 
 interface Target {
   platform: Platform;
@@ -129,15 +134,59 @@ export class LogManager {
       consoleLogger.error('Log line dropped: ' + describe(e));
       return Promise.resolve();
     }
-    return LogManager.enqueue(target, async () => {
-      const file = await LogManager.createFile(target);
+    return LogManager.appendLine(target, async () => {
       const version = await AppVersion.getAppVersion();
       const out = build('\n' + isoText(target.time, false) + GAP + 'VersionApp: ' + version);
       const printed = withoutToken(out.console);
       if (out.level === 'error') consoleLogger.error(printed);
       else consoleLogger.info(printed);
-      await target.platform.files.appendText(file, withoutToken(out.line));
+      return withoutToken(out.line);
     }).catch((e: unknown) => consoleLogger.error('Log line dropped: ' + describe(e)));
+  }
+
+  /**
+   * Lines of one file that arrive while it is being written go out together in one append: on OPFS each
+   * append copies the whole day's file, so one copy per burst instead of one per line. A line that cannot
+   * be made is dropped alone.
+   */
+  private static appendLine(target: Target, makeLine: () => Promise<string>): Promise<void> {
+    const key = target.folderName + '/' + target.fileName;
+    let batch = pendingLines.get(key);
+    if (!batch) {
+      const lines: { make: () => Promise<string>; dropped: (e: unknown) => void }[] = [];
+      const done = LogManager.enqueue(target, async () => {
+        pendingLines.delete(key);
+        let text = '';
+        for (const line of lines) {
+          try {
+            text += await line.make();
+          } catch (e) {
+            line.dropped(e);
+          }
+        }
+        const file = await LogManager.createFile(target);
+        if (text !== '') await target.platform.files.appendText(file, text);
+      });
+      batch = { lines, done };
+      pendingLines.set(key, batch);
+    }
+    const { lines, done } = batch;
+    return new Promise<void>((resolve, reject) => {
+      let failed = false;
+      lines.push({
+        make: makeLine,
+        dropped: (e) => {
+          failed = true;
+          reject(e instanceof Error ? e : new Error(String(e)));
+        },
+      });
+      done.then(
+        () => {
+          if (!failed) resolve();
+        },
+        (e: unknown) => reject(e instanceof Error ? e : new Error(String(e))),
+      );
+    });
   }
 
   private static ensureFile(kind: LogKind): Promise<string> {

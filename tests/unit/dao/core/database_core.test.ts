@@ -1,5 +1,5 @@
 import fs from 'node:fs';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { errorLines, rows, useTestEnv } from '../../../support/test_env';
 import { entityRegistry } from '../../../../src/pojo/all_entities';
 import { ReqDataBase } from '../../../../src/dao/core/req_data_base';
@@ -11,6 +11,7 @@ import {
 import { SharedPreferencesManager } from '../../../../src/utils/foundation/shared_preferences_manager';
 import { LogManager } from '../../../../src/utils/foundation/log_manager';
 import type { SqliteDatabase } from '../../../../src/platform/sqlite';
+import { NodeSqliteDatabase } from '../../../../src/platform/node/node_sqlite';
 
 // Each test opens the database itself, some of them with a broken asset first.
 const env = useTestEnv({ databaseOnDisk: true, captureLogs: false, openDatabase: false });
@@ -63,6 +64,17 @@ describe('opening the database', () => {
     expect(await rows(db, 'SELECT title FROM ref_brand')).toEqual([{ title: 'b' }]);
     await db.execute("INSERT OR REPLACE INTO task_visit (id, remote_id) VALUES (0, 'r'), (0, 'r')");
     expect(await rows(db, 'SELECT count(*) AS n FROM task_visit')).toEqual([{ n: 1 }]);
+  });
+
+  it('the first open creates the schema, its indexes and every migration in a handful of requests', async () => {
+    const methods = ['execute', 'query', 'rawInsert', 'rawUpdate', 'batch', 'exclusive'] as const;
+    const spies = methods.map((m) => vi.spyOn(NodeSqliteDatabase.prototype, m));
+    await ReqDataBase.db.database;
+    const requests = spies.reduce((n, spy) => n + spy.mock.calls.length, 0);
+    // The creation's begin, version and commit, the schema in one batch, the indexes in one, the thirteen
+    // scripts in one run: not one request per statement.
+    expect(requests).toBeLessThanOrEqual(6);
+    expect(await SharedPreferencesManager.instance.getDbVersion()).toBe(14);
   });
 
   it('a second open runs no schema line and no migration; concurrent requests share one opening', async () => {

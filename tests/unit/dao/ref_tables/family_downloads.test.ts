@@ -164,11 +164,11 @@ describe('the family declaration', () => {
 });
 
 describe('download outcomes', () => {
-  it('runs the extras clean-up with the outlet and the outlet report after the link download', async () => {
+  it('runs the extras clean-up with the outlet; the emptied link table is not read back for a report', async () => {
     await (await makeDao('ref_instore_activity_extra', [])).dao.download('t', { outletId: OUTLET });
     await (await makeDao('ref_instore_activity_extra', [])).dao.download('t');
     await (await makeDao('link_ref_outlet_ref_employee', [])).dao.download('t');
-    expect(cleanUps).toEqual([`extras ${OUTLET} 0`, 'extras undefined 0', 'outlets 0']);
+    expect(cleanUps).toEqual([`extras ${OUTLET} 0`, 'extras undefined 0']);
   });
 
   it('keeps the old rows and stamp when the server refuses, and logs the refusal', async () => {

@@ -394,6 +394,17 @@ describe('outlet list machine', () => {
     expect(shownIds(bloc)).toEqual([1, 2]);
   });
 
+  it('the search texts are made when the list loads: a keystroke lower-cases only the query', async () => {
+    const many = Array.from({ length: 2000 }, (_, i) => outlet(i + 1, `Магазин №${i}`, `ул. Мира, ${i}`));
+    const { bloc } = await outlets(many);
+    const lower = vi.spyOn(String.prototype, 'toLowerCase');
+    await post(bloc, new ListOutletsSearchEvent('№1999'));
+    expect(shownIds(bloc)).toEqual([2000]);
+    // The query and the two group titles, not the 2,000 outlets' titles and addresses.
+    expect(lower.mock.calls.length).toBeLessThan(10);
+    lower.mockRestore();
+  });
+
   it('grouped view: unknown-customer outlets next to a known customer show under "Без заказчика"', async () => {
     const { repo } = await outlets([]);
     repo.mapRefCustomer = new Map([[1, { id: 1, title: 'alpha', code: 'a' } as never]]);
