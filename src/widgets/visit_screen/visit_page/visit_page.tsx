@@ -332,6 +332,20 @@ function VisitIdleWidget({ visitRemoteId }: { visitRemoteId: string }) {
     );
   } else if (state instanceof StepState) {
     body = stepBody(state, visitBloc);
+    if (state.notice) {
+      body = (
+        <>
+          <Typography
+            role="alert"
+            data-testid="visit-no-start"
+            sx={{ ...AppStyles.notFoundContent, textAlign: 'center', p: 2 }}
+          >
+            {state.notice}
+          </Typography>
+          {body}
+        </>
+      );
+    }
   } else {
     body = <LoadingWidget message={t('visitPage.loadingStep')} />;
   }
