@@ -798,7 +798,8 @@ export function createFixture(options = {}) {
       is_sku_required: 0,
       photo_condition_id: COND[/** @type {string} */ (photo)],
       comment_condition_id: COND[/** @type {string} */ (comment)],
-      comment_type_id: code === 'REMARK' ? 1 : 2,
+      // The demo remark takes a free comment; the others choose from the variants.
+      comment_type_id: code === 'REMARK' || code === 'DEMO_TEXT' ? 1 : 2,
       ref_object_list_id: list ?? undefined,
       default_value: code === 'FACINGS' ? '0' : undefined,
       ordering: i + 1,

@@ -285,6 +285,13 @@ function VisitIdleWidget({ visitRemoteId }: { visitRemoteId: string }) {
       return;
     }
     if (state instanceof StepState) {
+      drawer.add(new OnRefreshDrawerEvent());
+      // The GPS control step works without the step button, and its panel sets the app bar itself (its
+      // caption and the action that asks for the position again); the page must not write over it.
+      if (state instanceof ShowGpsControlStep) {
+        button.add(new SetStepMode(3));
+        return;
+      }
       const buttons: ReactNode[] = [];
       if (state.isAudit) {
         buttons.push(
@@ -293,9 +300,7 @@ function VisitIdleWidget({ visitRemoteId }: { visitRemoteId: string }) {
       }
       buttons.push(refreshButton());
       appBar.add(new OnRefreshAppBarEvent(AppColors.main, buttons, state.stepTitle));
-      drawer.add(new OnRefreshDrawerEvent());
-      // The GPS control step works without the step button.
-      button.add(new SetStepMode(state instanceof ShowGpsControlStep ? 3 : state.stepMode));
+      button.add(new SetStepMode(state.stepMode));
     }
     // The header follows the machine's state only.
   }, [state]);
