@@ -830,6 +830,9 @@ export function createFixture(options = {}) {
       { ref_visit_type_id: t, ...value('VISIT_COUNT_IN_OUTLET_PER_QUART', { number: 90 }) },
     ]),
     { ref_visit_type_id: 1, ...value('VALIDATE_ON_COMMIT', { number: 1 }) },
+    // Only the activities marked "IS_REQUIRED" must be filled: an information card, a recognition app
+    // or a registration cannot be entered on every device, and the visit must be finishable.
+    { ref_visit_type_id: 1, ...value('ALL_ACTIVITIES_IS_NOT_REQUIRED', { number: 1 }) },
     { ref_visit_type_id: 1, ...value('VISIT_DURATION_ALGHORITM', { text: 'SUM_TILL_LAST_END' }) },
     { ref_visit_type_id: 2, ...value('VISIT_DURATION_ALGHORITM', { text: 'VISIT_FROM_START_TILL_END' }) },
     { ref_visit_type_id: 2, ...value('ALL_ACTIVITIES_IS_NOT_REQUIRED', { number: 1 }) },
@@ -887,9 +890,10 @@ export function createFixture(options = {}) {
     },
     { ref_visit_step_id: STEP.QUESTIONS, ref_visit_type_id: 1, ...value('ON_EMPTY_HIDE', { number: 1 }) },
     {
+      // The auditor enters the audit's facts: a level other than "SHOW_ONLY" leaves the step editable.
       ref_visit_step_id: STEP.AUDIT,
       ref_visit_type_id: 2,
-      ...value('VISIT_STEP_EDITABLE_LEVEL', { text: 'SHOW_ONLY' }),
+      ...value('VISIT_STEP_EDITABLE_LEVEL', { text: 'EDIT' }),
     },
   ]);
   const onStep = (
