@@ -65,6 +65,14 @@ describe('secondary screens', () => {
     expect(env.current.problemsOf(page)).toEqual([]);
   });
 
+  it("the demo's help opens the knowledge base", async () => {
+    const page = await signedIn();
+    // The bar reads the help setting when it is refreshed: after the first run, by the next screen.
+    await drawer(page, 'Настройки');
+    await page.getByRole('button', { name: 'help' }).click();
+    await page.getByTestId('knowledge-base-screen').waitFor();
+  });
+
   it('the file screen opens a file and deletes exactly its local copy', async () => {
     // The demo's help opens the knowledge base; a project whose setting says "0" gets the file screen.
     const page = await env.current.newPage();
