@@ -15,8 +15,8 @@ import { useE2E } from '../use_e2e';
 const env = useE2E();
 
 /** Signs in to Demo and waits for the to-do page with its first run done. */
-async function signedIn(): Promise<Page> {
-  const page = await env.current.newPage();
+async function signedIn(given?: Page): Promise<Page> {
+  const page = given ?? (await env.current.newPage());
   await page.goto(env.current.appUrl);
   const projects = new ProjectListPage(page);
   await projects.waitShown();
@@ -30,8 +30,8 @@ async function signedIn(): Promise<Page> {
 }
 
 /** Signed in, with the dictionary pack downloaded from the expired-data notice (a fresh device has no outlets or files before). */
-async function withDictionaries(): Promise<Page> {
-  const page = await signedIn();
+async function withDictionaries(given?: Page): Promise<Page> {
+  const page = await signedIn(given);
   const toDo = new ToDoPage(page);
   const list = new VisitListPage(page);
   await toDo.waitRunDone();
@@ -67,8 +67,24 @@ describe('secondary screens', () => {
     expect(env.current.problemsOf(page)).toEqual([]);
   });
 
+  it("the demo's help opens the knowledge base", async () => {
+    const page = await signedIn();
+    // The bar reads the help setting when it is refreshed: after the first run, by the next screen.
+    await drawer(page, 'Настройки');
+    await page.getByRole('button', { name: 'help' }).click();
+    await page.getByTestId('knowledge-base-screen').waitFor();
+  });
+
   it('the file screen opens a file and deletes exactly its local copy', async () => {
-    const page = await withDictionaries();
+    // The demo's help opens the knowledge base; a project whose setting says "0" gets the file screen.
+    const page = await env.current.newPage();
+    await page.route('**/reg-setting*', async (route) => {
+      const reply = await route.fetch();
+      const rows = (await reply.json()) as { code: string; text: string }[];
+      const json = rows.map((r) => (r.code === 'MOBILE_HELP_SCREEN' ? { ...r, text: '0' } : r));
+      await route.fulfill({ response: reply, json });
+    });
+    await withDictionaries(page);
     await page.getByRole('button', { name: 'help' }).click();
     const files = new FileInfoPage(page);
     await files.openFolder('Документы');

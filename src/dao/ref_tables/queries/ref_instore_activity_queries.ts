@@ -315,6 +315,8 @@ export interface DropdownChoice {
   readonly value: number | undefined;
 }
 
+const CHOICE_FIELD_TYPES = ['field_reference', 'field_dropdown', 'REG_OBJECT_LIST_ENTITY'];
+
 export async function dropdownChoices(
   db: SqliteDatabase,
   log: ErrorLog,
@@ -326,12 +328,13 @@ export async function dropdownChoices(
          o.number_value AS ref_dictionary_entity_id
        FROM ref_instore_activity a
        JOIN ref_instore_kpi k ON k.id = a.ref_instore_kpi_id AND k.status = 1
-       JOIN ref_field_type f ON f.id = k.ref_field_type_id AND f.code = ?
+       JOIN ref_field_type f ON f.id = k.ref_field_type_id AND f.code IN (?, ?, ?)
        JOIN reg_object_list o ON o.ref_object_list_id = COALESCE(a.ref_object_list_id_for_value_list, k.ref_object_list_id)
          AND o.status = 1 AND o.since_date < date('now')
        LEFT JOIN ref_dictionary d ON d.id = o.ref_dictionary_id
        ORDER BY o.ordering, o.text_value`,
-      ['field_reference'],
+      // Every field type that is edited as a choice list gets its choices, not only references.
+      CHOICE_FIELD_TYPES,
     );
     const present = await presentReferences(db, rows, log);
     for (const row of rows) {

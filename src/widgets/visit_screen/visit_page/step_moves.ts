@@ -115,6 +115,24 @@ export function setCurrentRefStep(repo: VisitPageRepo, step: RefVisitStep): void
   }
 }
 
+/**
+ * Why the visit can never be started from its steps, or null when it can (or is started, or finished).
+ * The start dialog opens only on a move from the shown step just before "VISIT_START"; without such a
+ * step, or without a start step at all, every step after it stays locked.
+ */
+export function noStartReason(repo: VisitPageRepo): 'noStartStep' | 'noStepBeforeStart' | null {
+  if (!repo.currentVisit || hasVisitStart(repo) || repo.isReadOnly) return null;
+  const position = repo.visitStartStepPosition;
+  const all = repo.listRefVisitStepAll;
+  const start = all[position];
+  if (position < 0 || !start) return 'noStartStep';
+  if (!isSwitchOn(repo.getVisitTypeProperty('VISIT_START_DIALOG'))) {
+    return indexByCode(repo.listRefVisitStep, start) < 0 ? 'noStartStep' : null;
+  }
+  const before = all[position - 1];
+  return before && indexByCode(repo.listRefVisitStep, before) >= 0 ? null : 'noStepBeforeStart';
+}
+
 // ---- step button mode and step status ----
 
 /** 3 hidden, 2 locked, 1 running (previous and next), 0 start the step. */

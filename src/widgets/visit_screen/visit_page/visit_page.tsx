@@ -286,6 +286,13 @@ function VisitIdleWidget({ visitRemoteId }: { visitRemoteId: string }) {
       return;
     }
     if (state instanceof StepState) {
+      drawer.add(new OnRefreshDrawerEvent());
+      // The GPS control step works without the step button, and its panel sets the app bar itself (its
+      // caption and the action that asks for the position again); the page must not write over it.
+      if (state instanceof ShowGpsControlStep) {
+        button.add(new SetStepMode(3));
+        return;
+      }
       const buttons: ReactNode[] = [];
       if (state.isAudit) {
         buttons.push(
@@ -294,9 +301,7 @@ function VisitIdleWidget({ visitRemoteId }: { visitRemoteId: string }) {
       }
       buttons.push(refreshButton());
       appBar.add(new OnRefreshAppBarEvent(AppColors.main, buttons, state.stepTitle));
-      drawer.add(new OnRefreshDrawerEvent());
-      // The GPS control step works without the step button.
-      button.add(new SetStepMode(state instanceof ShowGpsControlStep ? 3 : state.stepMode));
+      button.add(new SetStepMode(state.stepMode));
     }
     // The header follows the machine's state only.
   }, [state]);
@@ -333,6 +338,20 @@ function VisitIdleWidget({ visitRemoteId }: { visitRemoteId: string }) {
     );
   } else if (state instanceof StepState) {
     body = stepBody(state, visitBloc);
+    if (state.notice) {
+      body = (
+        <>
+          <Typography
+            role="alert"
+            data-testid="visit-no-start"
+            sx={{ ...AppStyles.notFoundContent, textAlign: 'center', p: 2 }}
+          >
+            {state.notice}
+          </Typography>
+          {body}
+        </>
+      );
+    }
   } else {
     body = <LoadingWidget message={t('visitPage.loadingStep')} />;
   }

@@ -33,7 +33,14 @@ import { type StepContent, StepContentBuilder } from '../step_content/step_conte
 import type { StepTabsHost, TabController } from '../step_content/tab_controller';
 import { errorText, logError } from '../visit_page_lookups';
 import type { VisitPageRepo } from '../visit_page_repo';
-import { indexByCode, MOVE_END_DIALOG, MOVE_FINISH, MOVE_START_DIALOG, MOVE_STEP } from './step_moves';
+import {
+  indexByCode,
+  MOVE_END_DIALOG,
+  MOVE_FINISH,
+  MOVE_START_DIALOG,
+  MOVE_STEP,
+  noStartReason,
+} from './step_moves';
 import {
   CancelVisitEvent,
   FinishVisitEvent,
@@ -247,7 +254,7 @@ export class VisitPageBloc extends Bloc<VisitEvent, VisitState> implements StepT
     const repo = this.visitRepo;
     const step = repo.currentRefStep;
     const head = [repo.getVisitStepMode(step), step?.title ?? '', content.isEditable] as const;
-    const tail = [this.isAudit, this.iconUrl, this.androidPackageName] as const;
+    const tail = [this.isAudit, this.iconUrl, this.androidPackageName, this.noStartText()] as const;
     switch (content.kind) {
       case 'ShowDefaultStep':
         return new ShowDefaultStep(...head, content.content, ...tail);
@@ -294,9 +301,18 @@ export class VisitPageBloc extends Bloc<VisitEvent, VisitState> implements StepT
     }
   }
 
+  /** The text that says why this visit cannot be started, "" when it can. */
+  noStartText(): string {
+    const reason = noStartReason(this.visitRepo);
+    return reason === null ? '' : t(`visitPage.${reason}`);
+  }
+
   private _showLockMessage(): void {
     const visit = this.visitRepo.currentVisit;
-    if (visit?.startTime === undefined || visit.startTime === null) {
+    const noStart = this.noStartText();
+    if (noStart) {
+      this.showMessage(noStart);
+    } else if (visit?.startTime === undefined || visit.startTime === null) {
       this.showMessage(t('visitPage.visitNotStarted'));
     } else {
       this.showMessage(t('visitPage.stepNotPassed', { title: this.visitRepo.getLastStepTitle() }));

@@ -21,6 +21,7 @@ import {
   InitVisitEvent,
   NextStepEvent,
   PreviousStepEvent,
+  RefreshCurrentStepEvent,
   SelectStepEvent,
   ShowLockMessageEvent,
   StartVisitEvent,
@@ -257,6 +258,30 @@ describe('step changes', () => {
     m.bloc.add(new ShowLockMessageEvent());
     await m.settle();
     expect(m.texts()).toEqual([text]);
+  });
+
+  it('a visit whose type lets nobody start it says why, on every step and in the lock message', async () => {
+    const repo = stepRepo({
+      steps: [start, gps, s3],
+      shown: [gps, s3],
+      current: gps,
+      visitType: { VISIT_START_DIALOG: { number: 1 } },
+    });
+    const m = machine(repo);
+    vi.spyOn(repo, 'checkValidationFact').mockResolvedValue(passes);
+    const why =
+      'Этот визит нельзя начать: в его типе перед шагом «Начало визита» нет шага, из которого визит начинается. Обновите справочники или обратитесь к администратору.';
+    m.bloc.add(new RefreshCurrentStepEvent());
+    await m.settle();
+    expect((m.states.at(-1) as ShowDefaultStep).notice).toBe(why);
+    m.bloc.add(new ShowLockMessageEvent());
+    await m.settle();
+    expect(m.texts()).toEqual([why]);
+    // A type that can start says nothing.
+    const fine = machine(stepRepo({ current: gps, visitType: { VISIT_START_DIALOG: { number: 1 } } }));
+    fine.bloc.add(new RefreshCurrentStepEvent());
+    await fine.settle();
+    expect((fine.states.at(-1) as ShowDefaultStep).notice).toBe('');
   });
 
   it('a step that cannot be started says so and shows the state it had', async () => {
