@@ -148,7 +148,7 @@ function FileInfoPage({
       title={t('files.referenceTitle')}
       onBack={onClose}
       actions={
-        <IconButton aria-label="refresh" sx={{ color: AppColors.systemText }} onClick={reload}>
+        <IconButton aria-label={t('aria.refresh')} sx={{ color: AppColors.systemText }} onClick={reload}>
           <RefreshIcon />
         </IconButton>
       }

@@ -98,7 +98,7 @@ function PhotoRow({
       data-testid="photo-row"
       disablePadding
       secondaryAction={
-        <IconButton aria-label="upload" onClick={onUpload}>
+        <IconButton aria-label={t('aria.send')} onClick={onUpload}>
           <UploadIcon sx={{ color: AppColors.main }} />
         </IconButton>
       }
@@ -193,7 +193,7 @@ function PhotoInfoPage({
       onBack={onClose}
       actions={
         <IconButton
-          aria-label="refresh"
+          aria-label={t('aria.refresh')}
           sx={{ color: AppColors.systemText }}
           onClick={() => bloc.add(new OnRefreshEvent())}
         >
@@ -202,7 +202,7 @@ function PhotoInfoPage({
       }
       floating={
         <Fab
-          aria-label="upload all"
+          aria-label={t('aria.sendAll')}
           sx={{ backgroundColor: AppColors.main, color: AppColors.systemText }}
           onClick={uploadAll}
         >

@@ -37,9 +37,10 @@ function useLatest<T>(controller: StreamController<T>): T | undefined {
 /** The mark of one dictionary entry: 1 running, 2 done, -1 failed, anything else waiting. */
 export function getStatusDownloadWidget(status: number | undefined) {
   let mark = null;
-  if (status === 1) mark = <CircularProgress size={20} thickness={4} aria-label="downloading" />;
-  else if (status === 2) mark = <CheckIcon sx={{ color: AppColors.success }} aria-label="done" />;
-  else if (status === -1) mark = <ErrorOutlineIcon sx={{ color: AppColors.danger }} aria-label="failed" />;
+  if (status === 1) mark = <CircularProgress size={20} thickness={4} aria-label={t('aria.downloading')} />;
+  else if (status === 2) mark = <CheckIcon sx={{ color: AppColors.success }} aria-label={t('aria.done')} />;
+  else if (status === -1)
+    mark = <ErrorOutlineIcon sx={{ color: AppColors.danger }} aria-label={t('aria.failed')} />;
   return (
     <Box
       sx={{ width: 24, height: 24, display: 'flex', alignItems: 'center', justifyContent: 'center', mr: 1 }}

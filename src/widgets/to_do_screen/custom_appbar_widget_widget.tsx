@@ -76,7 +76,7 @@ export function CustomAppbarWidgetWidget({ height = 50, leading }: { height?: nu
             {state.caption}
           </Typography>
           <IconButton
-            aria-label="help"
+            aria-label={t('aria.help')}
             sx={{ color: AppColors.systemText }}
             onClick={() => void dialogs.open((close) => helpScreens(state.helpType, () => close()))}
           >

@@ -1,3 +1,4 @@
+import { t } from '../../i18n';
 import type { ReactNode } from 'react';
 import { PlaceholderPage } from '../main_widget/placeholder_page';
 
@@ -23,7 +24,7 @@ export interface SecondaryScreens {
 function overlay(name: string, onClose: () => void, detail?: string): ReactNode {
   return (
     <div style={{ position: 'fixed', inset: 0, background: '#fff', zIndex: 1300, overflow: 'auto' }}>
-      <button type="button" aria-label="close" onClick={onClose}>
+      <button type="button" aria-label={t('aria.close')} onClick={onClose}>
         ×
       </button>
       <PlaceholderPage name={name} {...(detail ? { detail } : {})} />
@@ -39,7 +40,7 @@ const placeholders: SecondaryScreens = {
     const actions = (card as { mapActions?: Map<string, () => void> } | null)?.mapActions;
     return (
       <div style={{ position: 'fixed', inset: 0, background: '#fff', zIndex: 1300 }}>
-        <button type="button" aria-label="close" onClick={onClose}>
+        <button type="button" aria-label={t('aria.close')} onClick={onClose}>
           ×
         </button>
         <PlaceholderPage name="AboutScreen" />

@@ -171,7 +171,7 @@ function UploadSupportDialog({
         {result ? <Typography>{result.message}</Typography> : <CircularProgress />}
       </DialogContent>
       <DialogActions>
-        <Button onClick={close} aria-label="done">
+        <Button onClick={close} aria-label={t('aria.done')}>
           {result ? t('todo.done') : ''}
         </Button>
       </DialogActions>
@@ -472,7 +472,7 @@ function ToDoPageInner() {
       <CustomAppbarWidgetWidget
         leading={
           <IconButton
-            aria-label="menu"
+            aria-label={t('aria.menu')}
             edge="start"
             sx={{ color: AppColors.systemText }}
             onClick={() => setDrawerOpen(true)}

@@ -42,7 +42,7 @@ async function withDictionaries(): Promise<Page> {
 }
 
 async function drawer(page: Page, entry: string): Promise<void> {
-  await page.getByRole('button', { name: 'menu' }).first().click();
+  await page.getByRole('button', { name: 'Меню', exact: true }).first().click();
   await page.getByTestId('to-do-drawer').getByText(entry, { exact: true }).click();
 }
 
@@ -67,7 +67,7 @@ describe('secondary screens', () => {
 
   it('the file screen opens a file and deletes exactly its local copy', async () => {
     const page = await withDictionaries();
-    await page.getByRole('button', { name: 'help' }).click();
+    await page.getByRole('button', { name: 'Справка', exact: true }).click();
     const files = new FileInfoPage(page);
     await files.openFolder('Документы');
     await files.tapFile('Планограмма');
@@ -91,7 +91,7 @@ describe('secondary screens', () => {
   it('the outlet card edits a property; the upload screen sends the document once', async () => {
     const page = await withDictionaries();
     await drawer(page, 'Визиты');
-    await page.getByRole('button', { name: 'outlet-card', exact: true }).first().click();
+    await page.getByRole('button', { name: 'Карточка точки', exact: true }).first().click();
     const card = new AboutScreenPage(page);
     await card.waitShown();
     await card.edit();
@@ -132,7 +132,7 @@ describe('the work list on a phone', () => {
     // A click on the back arrow lands only when nothing covers the screen.
     await page
       .getByTestId('photo-info-screen')
-      .getByRole('button', { name: 'back' })
+      .getByRole('button', { name: 'Назад', exact: true })
       .click({ timeout: 5000 });
     await page.getByTestId('photo-info-screen').waitFor({ state: 'detached' });
   });

@@ -214,7 +214,12 @@ function DownloadManagerWidget({
       new OnRefreshAppBarEvent(
         AppColors.main,
         [
-          <IconButton key="refresh" aria-label="refresh" sx={{ color: AppColors.systemText }} onClick={load}>
+          <IconButton
+            key="refresh"
+            aria-label={t('aria.refresh')}
+            sx={{ color: AppColors.systemText }}
+            onClick={load}
+          >
             <RefreshIcon sx={{ fontSize: 24 }} />
           </IconButton>,
         ],

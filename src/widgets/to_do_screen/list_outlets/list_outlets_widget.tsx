@@ -79,7 +79,7 @@ function OutletCard({
         </Box>
       )}
       <IconButton
-        aria-label="outlet-card"
+        aria-label={t('aria.outletCard')}
         onClick={(e) => {
           e.stopPropagation();
           onCard();
@@ -109,7 +109,7 @@ function ListOutletsWidgetContent() {
         [
           <IconButton
             key="refresh"
-            aria-label="refresh"
+            aria-label={t('aria.refresh')}
             sx={{ color: AppColors.systemText }}
             onClick={() => bloc.add(new ListOutletsOnRefreshEvent())}
           >

@@ -201,7 +201,7 @@ function ItemCard({
             </Typography>
           )}
           <IconButton
-            aria-label="outlet-card"
+            aria-label={t('aria.outletCard')}
             size="small"
             onPointerDown={(e) => e.stopPropagation()}
             onClick={(e) => {
@@ -298,7 +298,7 @@ function ListMenuButton({ bloc, dialogs }: { bloc: ListVisitsBloc; dialogs: Dial
   return (
     <>
       <IconButton
-        aria-label="list-menu"
+        aria-label={t('aria.listMenu')}
         sx={{ color: AppColors.systemText }}
         onClick={(e) => setAnchor(e.currentTarget)}
       >
@@ -440,7 +440,7 @@ export function ListVisitWidgetContent() {
         [
           <IconButton
             key="refresh"
-            aria-label="refresh"
+            aria-label={t('aria.refresh')}
             sx={{ color: AppColors.systemText }}
             onClick={() => {
               appBar.add(new UpdateCaptionEvent(t('todo.visitListCaption')));
@@ -451,7 +451,7 @@ export function ListVisitWidgetContent() {
           </IconButton>,
           <IconButton
             key="calendar"
-            aria-label="calendar"
+            aria-label={t('aria.calendar')}
             sx={{ color: AppColors.systemText }}
             onClick={() => void chooseDates(bloc, dialogs)}
           >
@@ -624,7 +624,7 @@ export function ListVisitWidgetContent() {
       </Box>
       {state.isShowAddNewVisitButton && (
         <Fab
-          aria-label="new-visit"
+          aria-label={t('aria.newVisit')}
           onClick={() => void newVisit()}
           sx={{
             position: 'absolute',

@@ -97,7 +97,7 @@ function UnsentCard({ file, onSend }: { file: UnsentFile; onSend: () => void }) 
           )}
         </Box>
         <IconButton
-          aria-label="send"
+          aria-label={t('aria.send')}
           onClick={(e) => {
             e.stopPropagation();
             onSend();
@@ -165,7 +165,7 @@ export function UploadFilesWidget({ bloc }: { bloc: UploadFilesWidgetBloc }) {
     <Box data-testid="upload-screen" sx={{ position: 'relative', height: '100%' }}>
       {body}
       <Fab
-        aria-label="upload all"
+        aria-label={t('aria.sendAll')}
         sx={{
           position: 'absolute',
           right: 16,

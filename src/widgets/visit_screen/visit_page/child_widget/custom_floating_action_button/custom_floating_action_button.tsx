@@ -1,3 +1,4 @@
+import { t } from '../../../../../i18n';
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import ArrowForwardIcon from '@mui/icons-material/ArrowForward';
 import EditIcon from '@mui/icons-material/Edit';
@@ -20,13 +21,20 @@ import {
 
 const SIZE = 56;
 
+const STEP_FAB_NAMES = {
+  blockButton: 'aria.stepLocked',
+  editButton: 'aria.stepEdit',
+  previousStepButton: 'aria.previousStep',
+  nextStepButton: 'aria.nextStep',
+} as const;
+
 function StepFab({
   tag,
   color,
   onClick,
   children,
 }: {
-  tag: string;
+  tag: keyof typeof STEP_FAB_NAMES;
   color: string;
   onClick: () => void;
   children: ReactNode;
@@ -34,7 +42,7 @@ function StepFab({
   return (
     <Fab
       data-testid={tag}
-      aria-label={tag}
+      aria-label={t(STEP_FAB_NAMES[tag])}
       onClick={onClick}
       sx={{
         width: SIZE,
