@@ -22,7 +22,7 @@ import type { PhotoInfoRow } from '../../pojo/customPojo/photo_info_row';
 import type { ResultCheck } from '../../pojo/customPojo/result_check';
 import { StreamController } from '../../utils/foundation/stream';
 import { MessageBloc, ShowMessageEvent } from '../../utils/machines/message_bloc';
-import { AppColors } from '../../utils/screen/app_colors';
+import { AppColors, AppInk } from '../../utils/screen/app_colors';
 import { useBlocState } from '../bloc_react';
 import { useDialogs, type Dialogs } from '../shared_widget/dialog_host';
 import { showDownloadFileDialogWithMessage } from '../shared_widget/download_dialogs';
@@ -99,7 +99,7 @@ function PhotoRow({
       disablePadding
       secondaryAction={
         <IconButton aria-label={t('aria.send')} onClick={onUpload}>
-          <UploadIcon sx={{ color: AppColors.main }} />
+          <UploadIcon sx={{ color: AppInk.main }} />
         </IconButton>
       }
     >
@@ -115,10 +115,7 @@ function PhotoRow({
           }}
           secondary={
             check ? (
-              <Typography
-                variant="body2"
-                sx={{ color: check.isSuccess ? AppColors.success : AppColors.danger }}
-              >
+              <Typography variant="body2" sx={{ color: check.isSuccess ? AppInk.success : AppInk.danger }}>
                 {check.message}
               </Typography>
             ) : (

@@ -2,7 +2,7 @@ import HelpOutlineIcon from '@mui/icons-material/HelpOutlineOutlined';
 import { AppBar, Box, IconButton, LinearProgress, Toolbar, Typography } from '@mui/material';
 import type { ReactNode } from 'react';
 import { t } from '../../i18n';
-import { AppColors } from '../../utils/screen/app_colors';
+import { AppColors, AppInk } from '../../utils/screen/app_colors';
 import { useBlocState, useProvided } from '../bloc_react';
 import { useDialogs } from '../shared_widget/dialog_host';
 import {
@@ -17,10 +17,7 @@ import {
 export type HelpScreenOpener = (helpType: HelpType, close: () => void) => ReactNode;
 
 let helpScreens: HelpScreenOpener = (helpType, close) => (
-  <Box
-    role="dialog"
-    sx={{ position: 'fixed', inset: 0, background: AppColors.systemText, zIndex: 1300, p: 2 }}
-  >
+  <Box role="dialog" sx={{ position: 'fixed', inset: 0, background: AppInk.surface, zIndex: 1300, p: 2 }}>
     <Typography>{helpType}</Typography>
     <IconButton onClick={close}>×</IconButton>
   </Box>

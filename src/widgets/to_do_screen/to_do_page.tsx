@@ -42,7 +42,7 @@ import {
   ShowMessageAboutNewVersionState,
 } from '../../utils/machines/alert_dialog_bloc';
 import { MessageBloc } from '../../utils/machines/message_bloc';
-import { AppColors } from '../../utils/screen/app_colors';
+import { AppColors, AppInk, readableUnderWhite } from '../../utils/screen/app_colors';
 import { UploadFilesCounter } from '../../utils/upload/upload_files_counter';
 import { AppMainBloc, OpenVisitEvent } from '../main_widget/app_main_bloc';
 import { Provide, useBlocListener, useBlocState, useProvided } from '../bloc_react';
@@ -100,9 +100,9 @@ function RunProgressStrip({ repo }: { repo: ToDoRepo }) {
   useEffect(() => repo.runProgress.subscribe(setText), [repo]);
   if (text === undefined) return null;
   return (
-    <Box data-testid="run-progress" sx={{ px: 1.5, py: 0.5, backgroundColor: AppColors.lightBackground }}>
+    <Box data-testid="run-progress" sx={{ px: 1.5, py: 0.5, backgroundColor: AppInk.tint }}>
       <LinearProgress sx={{ mb: 0.5 }} />
-      <Typography sx={{ fontSize: 12, color: AppColors.systemText3 }}>{text}</Typography>
+      <Typography sx={{ fontSize: 12, color: AppInk.muted }}>{text}</Typography>
     </Box>
   );
 }
@@ -126,7 +126,7 @@ export function UnsentBadge() {
         width: 24,
         height: 24,
         borderRadius: '50%',
-        backgroundColor: AppColors.danger,
+        backgroundColor: readableUnderWhite(AppColors.danger),
         color: AppColors.systemText,
         fontSize: 10,
         display: 'flex',
@@ -208,9 +208,7 @@ function chooseVisitType(
   }
   void dialogs.open((close) => (
     <Dialog open onClose={() => close()}>
-      <DialogTitle sx={{ textAlign: 'center', color: AppColors.main }}>
-        {t('todo.chooseVisitType')}
-      </DialogTitle>
+      <DialogTitle sx={{ textAlign: 'center', color: AppInk.main }}>{t('todo.chooseVisitType')}</DialogTitle>
       <List>
         {state.visitTypes.map((type) => (
           <ListItemButton
@@ -243,11 +241,11 @@ function NewVersionDialog({
       <DialogActions>
         {state.updateFile ? (
           <>
-            <Button sx={{ color: AppColors.danger }} onClick={close}>
+            <Button sx={{ color: AppInk.danger }} onClick={close}>
               {t('common.no')}
             </Button>
             <Button
-              sx={{ color: AppColors.main }}
+              sx={{ color: AppInk.main }}
               onClick={() => {
                 close();
                 onYes();
@@ -293,14 +291,14 @@ function ToDoPageInner() {
       toDo.signOutRefusals.subscribe((count) => {
         void dialogs.open((close) => (
           <Dialog open onClose={() => close()} data-testid="unsent-sign-out">
-            <DialogTitle sx={{ color: AppColors.danger }}>{t('todo.unsentTitle')}</DialogTitle>
+            <DialogTitle sx={{ color: AppInk.danger }}>{t('todo.unsentTitle')}</DialogTitle>
             <DialogContent>{t('todo.unsentSignOut', { count })}</DialogContent>
             <DialogActions>
-              <Button sx={{ color: AppColors.danger }} onClick={() => close()}>
+              <Button sx={{ color: AppInk.danger }} onClick={() => close()}>
                 {t('common.cancel')}
               </Button>
               <Button
-                sx={{ color: AppColors.main }}
+                sx={{ color: AppInk.main }}
                 onClick={() => {
                   close();
                   setDrawerOpen(false);
@@ -320,16 +318,16 @@ function ToDoPageInner() {
     if (s instanceof ShowDialogUnFinishedVisit) {
       void dialogs.open((close) => (
         <Dialog open data-testid="unfinished-visit">
-          <DialogTitle sx={{ textAlign: 'center', color: AppColors.danger }}>
+          <DialogTitle sx={{ textAlign: 'center', color: AppInk.danger }}>
             {t('todo.cannotStart')}
           </DialogTitle>
           <DialogContent>{t('todo.unfinishedText')}</DialogContent>
           <DialogActions>
-            <Button sx={{ color: AppColors.danger }} onClick={() => close()}>
+            <Button sx={{ color: AppInk.danger }} onClick={() => close()}>
               {t('common.no')}
             </Button>
             <Button
-              sx={{ color: AppColors.main }}
+              sx={{ color: AppInk.main }}
               onClick={() => {
                 root.add(new OpenVisitEvent(s.visitRemoteId));
                 close();
@@ -508,13 +506,13 @@ function ToDoPageInner() {
           <Box sx={{ overflow: 'auto', flex: 1 }}>
             {groups.map((group) => (
               <Box key={group.title}>
-                <Typography sx={{ fontSize: 14, px: 2, pt: 1, color: AppColors.systemText3 }}>
+                <Typography sx={{ fontSize: 14, px: 2, pt: 1, color: AppInk.muted }}>
                   {group.title}
                 </Typography>
                 <List dense>
                   {group.items.map((item) => (
                     <ListItemButton key={item.title} onClick={item.onTap}>
-                      <ListItemIcon sx={{ color: AppColors.main }}>{item.icon}</ListItemIcon>
+                      <ListItemIcon sx={{ color: AppInk.main }}>{item.icon}</ListItemIcon>
                       <ListItemText primary={item.title} />
                       {item.trailing}
                     </ListItemButton>

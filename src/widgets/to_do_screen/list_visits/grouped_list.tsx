@@ -3,7 +3,7 @@ import ExpandMoreIcon from '@mui/icons-material/ExpandMore';
 import { Box, ButtonBase, Typography } from '@mui/material';
 import { useMemo, useState, type ReactNode } from 'react';
 import { GroupedVirtuoso } from 'react-virtuoso';
-import { AppColors } from '../../../utils/screen/app_colors';
+import { AppColors, AppInk } from '../../../utils/screen/app_colors';
 import { AppStyles } from '../../../utils/screen/app_styles';
 
 /** The empty-list text: the not-found size, in the theme's secondary text colour (it reads in both schemes). */
@@ -20,7 +20,7 @@ export function GroupedList<T>({
   groups,
   renderItem,
   testId,
-  headerStyle = { fontSize: 18, fontWeight: 700, color: AppColors.main },
+  headerStyle = { fontSize: 18, fontWeight: 700, color: AppInk.main },
 }: {
   groups: readonly (readonly [string, readonly T[]])[];
   renderItem: (item: T) => ReactNode;
@@ -60,7 +60,7 @@ export function GroupedList<T>({
             justifyContent: 'space-between',
             px: 1.5,
             py: 1,
-            backgroundColor: AppColors.veryLightBackground,
+            backgroundColor: AppInk.tint,
             borderBottom: `1px solid ${AppColors.lightBorder}`,
           }}
         >

@@ -32,7 +32,7 @@ import type { RefProject } from '../../../pojo/reference/ref_project';
 import { AppSettings } from '../../../utils/foundation/app_settings';
 import { nowMs } from '../../../utils/foundation/device_clock';
 import { TivraHelper } from '../../../utils/foundation/tivra_helper';
-import { AppColors } from '../../../utils/screen/app_colors';
+import { AppColors, AppInk, readableUnderWhite } from '../../../utils/screen/app_colors';
 import { AppStyles } from '../../../utils/screen/app_styles';
 import { FiltersMenuManager } from '../../../utils/screen/filters_menu_manager';
 import { useBlocState, useProvided } from '../../bloc_react';
@@ -162,23 +162,21 @@ function ItemCard({
       }}
     >
       <Box sx={{ display: 'flex', justifyContent: 'space-between', px: 1, pt: 0.5, minHeight: 12 }}>
-        <Typography sx={{ fontSize: 8, color: AppColors.mainAccent }}>
+        <Typography sx={{ fontSize: 8, color: AppInk.accent }}>
           {isOtherUser(item) ? t('todo.otherUser') : ''}
         </Typography>
-        <Typography sx={{ fontSize: 8, color: AppColors.mainAccent }}>
-          {item.refProjectTitle ?? ''}
-        </Typography>
+        <Typography sx={{ fontSize: 8, color: AppInk.accent }}>{item.refProjectTitle ?? ''}</Typography>
       </Box>
       <Box sx={{ display: 'flex', alignItems: 'flex-start', gap: 1, px: 1, pb: 1 }}>
         <StatusOutletWidget outlet={outlet} />
         <Box sx={{ flex: 1, minWidth: 0 }}>
-          <Typography data-testid="item-title" sx={{ fontSize: 18, color: AppColors.systemText2 }}>
+          <Typography data-testid="item-title" sx={{ fontSize: 18, color: AppInk.text }}>
             {item.title ?? ''}
           </Typography>
-          <Typography sx={{ fontSize: 13, color: AppColors.systemText3 }}>{item.address ?? ''}</Typography>
+          <Typography sx={{ fontSize: 13, color: AppInk.muted }}>{item.address ?? ''}</Typography>
         </Box>
         <Box sx={{ width: 96, display: 'flex', flexDirection: 'column', alignItems: 'flex-end' }}>
-          <Typography sx={{ fontSize: 12, color: AppColors.main, textAlign: 'right' }}>
+          <Typography sx={{ fontSize: 12, color: AppInk.main, textAlign: 'right' }}>
             {item.refVisitTypeTitle ?? ''}
           </Typography>
           {visit && (
@@ -193,7 +191,7 @@ function ItemCard({
               sx={{
                 fontSize: 12,
                 color: AppColors.systemText,
-                backgroundColor: AppColors.mainAccent,
+                backgroundColor: readableUnderWhite(AppColors.mainAccent),
                 px: 0.5,
               }}
             >
@@ -209,7 +207,7 @@ function ItemCard({
               onCard();
             }}
           >
-            <ChromeReaderModeIcon sx={{ color: AppColors.main }} />
+            <ChromeReaderModeIcon sx={{ color: AppInk.main }} />
           </IconButton>
         </Box>
       </Box>
@@ -241,7 +239,7 @@ function ItemCard({
 function ConfirmDialog({ title, onYes, close }: { title: string; onYes: () => void; close: () => void }) {
   return (
     <Dialog open onClose={close}>
-      <DialogTitle sx={{ textAlign: 'center', fontSize: 16, color: AppColors.main }}>{title}</DialogTitle>
+      <DialogTitle sx={{ textAlign: 'center', fontSize: 16, color: AppInk.main }}>{title}</DialogTitle>
       <DialogActions>
         <Button sx={{ color: AppStyles.textButtonDangerStyle.color }} onClick={close}>
           {t('common.no')}
@@ -273,14 +271,14 @@ function MenuDialog({
 }) {
   return (
     <Dialog open onClose={close}>
-      <DialogTitle sx={{ textAlign: 'center', fontSize: 16, color: AppColors.main }}>{title}</DialogTitle>
+      <DialogTitle sx={{ textAlign: 'center', fontSize: 16, color: AppInk.main }}>{title}</DialogTitle>
       <DialogContent>{content}</DialogContent>
       <DialogActions>
-        <Button sx={{ color: AppColors.danger }} onClick={close}>
+        <Button sx={{ color: AppInk.danger }} onClick={close}>
           {t('common.close')}
         </Button>
         <Button
-          sx={{ color: AppColors.main }}
+          sx={{ color: AppInk.main }}
           onClick={() => {
             onApply();
             close();
@@ -390,7 +388,7 @@ function ProjectDialog({
               }}
             >
               <ListItemIcon>
-                <AddIcon sx={{ color: AppColors.main }} />
+                <AddIcon sx={{ color: AppInk.main }} />
               </ListItemIcon>
               <ListItemText primary={p.title ?? ''} />
             </ListItemButton>
@@ -407,7 +405,7 @@ function NoProjectDialog({ close }: { close: () => void }) {
       <DialogTitle sx={{ textAlign: 'center' }}>{t('todo.noProjectTitle')}</DialogTitle>
       <DialogContent>{t('todo.noProjectText')}</DialogContent>
       <DialogActions>
-        <Button sx={{ color: AppColors.danger }} onClick={close}>
+        <Button sx={{ color: AppInk.danger }} onClick={close}>
           {t('todo.back')}
         </Button>
       </DialogActions>

@@ -7,7 +7,7 @@ import type { UnsentFile } from '../../../pojo/customPojo/unsent_file';
 import { TivraFilePathHelper } from '../../../utils/foundation/tivra_file_path_helper';
 import { TivraHelper } from '../../../utils/foundation/tivra_helper';
 import { MessageBloc } from '../../../utils/machines/message_bloc';
-import { AppColors } from '../../../utils/screen/app_colors';
+import { AppColors, AppInk } from '../../../utils/screen/app_colors';
 import { AppStyles } from '../../../utils/screen/app_styles';
 import { readDescription } from '../../../utils/upload/upload_manager';
 import { useBlocState, useProvided } from '../../bloc_react';
@@ -91,7 +91,7 @@ function UnsentCard({ file, onSend }: { file: UnsentFile; onSend: () => void }) 
         <Box sx={{ flex: 1, minWidth: 0 }}>
           <Typography sx={{ ...AppStyles.header, wordBreak: 'break-word' }}>{title}</Typography>
           {second !== undefined && (
-            <Typography variant="body2" sx={{ color: AppColors.systemText3 }}>
+            <Typography variant="body2" sx={{ color: AppInk.muted }}>
               {second}
             </Typography>
           )}
@@ -103,7 +103,7 @@ function UnsentCard({ file, onSend }: { file: UnsentFile; onSend: () => void }) 
             onSend();
           }}
         >
-          <UploadIcon sx={{ color: AppColors.main }} />
+          <UploadIcon sx={{ color: AppInk.main }} />
         </IconButton>
       </Box>
       {file.kind === UNSENT_DOC && (
@@ -155,7 +155,7 @@ export function UploadFilesWidget({ bloc }: { bloc: UploadFilesWidgetBloc }) {
             </Box>
           ))}
         </Box>
-        <Typography variant="body2" sx={{ p: 1, pr: 10, color: AppColors.systemText3 }}>
+        <Typography variant="body2" sx={{ p: 1, pr: 10, color: AppInk.muted }}>
           {t('upload.hint')}
         </Typography>
       </Box>

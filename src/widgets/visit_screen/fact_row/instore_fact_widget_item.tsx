@@ -8,7 +8,7 @@ import { Accordion, AccordionDetails, AccordionSummary, Box, IconButton, Typogra
 import { createContext, memo, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { t } from '../../../i18n';
 import type { InstoreFact } from '../../../pojo/customPojo/instore_fact';
-import { AppColors } from '../../../utils/screen/app_colors';
+import { AppColors, AppInk, readableUnderWhite } from '../../../utils/screen/app_colors';
 import { AppStyles } from '../../../utils/screen/app_styles';
 import { useBlocState, useProvidedIfAny } from '../../bloc_react';
 import { VisitPageBloc } from '../visit_page/visit_page_bloc';
@@ -143,7 +143,7 @@ function Title({ fact, props }: { fact: InstoreFact; props: FactRowProps }) {
       style={{
         fontSize: 16,
         fontFamily: 'FiraSansCondensed, sans-serif',
-        color: titleColour(fact, props.isEditable),
+        color: AppInk.of(titleColour(fact, props.isEditable)),
       }}
     >
       {fact.title}
@@ -152,7 +152,7 @@ function Title({ fact, props }: { fact: InstoreFact; props: FactRowProps }) {
   return (
     <Typography component="div" data-testid="fact-title">
       {main}
-      {fact.isRequired && <span style={{ color: AppColors.danger }}> *</span>}
+      {fact.isRequired && <span style={{ color: AppInk.danger }}> *</span>}
     </Typography>
   );
 }
@@ -238,7 +238,7 @@ function FullForm({
         )}
         <Box sx={{ width: 30, display: 'flex', flexDirection: 'column' }}>
           {fact.skuMarks.includes('IS_EMERALD') && (
-            <DiamondIcon data-testid="mark-emerald" sx={{ fontSize: 24, color: AppColors.success }} />
+            <DiamondIcon data-testid="mark-emerald" sx={{ fontSize: 24, color: AppInk.success }} />
           )}
           {fact.skuMarks.includes('IS_INITIATIVE') && (
             <LightbulbIcon data-testid="mark-initiative" sx={{ fontSize: 24 }} />
@@ -252,7 +252,7 @@ function FullForm({
         </Box>
         {openMaster && (
           <IconButton aria-label={t('regMaster.edit')} data-testid="reg-master-open" onClick={openMaster}>
-            <EditIcon sx={{ color: AppColors.main }} />
+            <EditIcon sx={{ color: AppInk.main }} />
           </IconButton>
         )}
       </Box>
@@ -272,7 +272,7 @@ function FullForm({
           sx={{
             display: 'flex',
             alignItems: 'center',
-            background: reached ? AppColors.success : AppColors.danger,
+            background: readableUnderWhite(reached ? AppColors.success : AppColors.danger),
             color: AppColors.systemText,
             px: 1,
           }}

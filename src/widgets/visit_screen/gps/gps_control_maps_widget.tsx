@@ -17,7 +17,7 @@ import { t } from '../../../i18n';
 import { getPlatform } from '../../../platform';
 import { TivraHelper } from '../../../utils/foundation/tivra_helper';
 import { MessageBloc } from '../../../utils/machines/message_bloc';
-import { AppColors } from '../../../utils/screen/app_colors';
+import { AppColors, AppInk } from '../../../utils/screen/app_colors';
 import { useBlocState, useProvided } from '../../bloc_react';
 import { useDialogs } from '../../shared_widget/dialog_host';
 import { AppBarBloc, OnRefreshAppBarEvent } from '../../to_do_screen/app_bar_bloc';
@@ -59,11 +59,11 @@ function LocationProblemDialog({ close }: { close: () => void }) {
         <Typography>{t('gps.problemText')}</Typography>
       </DialogContent>
       <DialogActions>
-        <Button sx={{ color: AppColors.danger }} onClick={close}>
+        <Button sx={{ color: AppInk.danger }} onClick={close}>
           {t('gps.cancel')}
         </Button>
         <Button
-          sx={{ color: AppColors.main }}
+          sx={{ color: AppInk.main }}
           onClick={() => {
             // Only Android has a location-settings screen to send the person to.
             if (getPlatform().kind !== 'android') return;
@@ -163,7 +163,7 @@ export function GpsControlMapsWidget(props: GpsControlMapsWidgetProps) {
       </Box>
       <Card sx={{ borderRadius: '16px 16px 0 0', p: 2, display: 'flex', flexDirection: 'column', gap: 1 }}>
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-          <PlaceIcon sx={{ color: AppColors.main }} />
+          <PlaceIcon sx={{ color: AppInk.main }} />
           <Typography sx={{ fontWeight: 700 }}>{caption}</Typography>
         </Box>
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
@@ -173,10 +173,10 @@ export function GpsControlMapsWidget(props: GpsControlMapsWidgetProps) {
           </Typography>
         </Box>
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-          <PlaceIcon sx={{ color: AppColors.danger }} />
+          <PlaceIcon sx={{ color: AppInk.danger }} />
           <Box>
             <Typography sx={{ fontWeight: 700 }}>{state.outletTitle}</Typography>
-            <Typography sx={{ color: AppColors.systemText3 }}>{state.outletAddress}</Typography>
+            <Typography sx={{ color: AppInk.muted }}>{state.outletAddress}</Typography>
           </Box>
         </Box>
         {props.photoBlock?.(atOutlet, state.refOutletId)}

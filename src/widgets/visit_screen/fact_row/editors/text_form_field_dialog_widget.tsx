@@ -12,7 +12,7 @@ import {
 } from '@mui/material';
 import { useRef, useState } from 'react';
 import { t } from '../../../../i18n';
-import { AppColors } from '../../../../utils/screen/app_colors';
+import { AppColors, AppInk } from '../../../../utils/screen/app_colors';
 import { AppStyles } from '../../../../utils/screen/app_styles';
 import { useDialogs } from '../../../shared_widget/dialog_host';
 import { StyledTextButton } from '../../../shared_widget/pushed_page';
@@ -118,7 +118,7 @@ export function TextFormFieldDialogWidget(props: TextFormFieldDialogProps) {
 
   if (!isEnabled) {
     return (
-      <Typography sx={{ textAlign: 'right', color: AppColors.main }} data-testid="entry-text">
+      <Typography sx={{ textAlign: 'right', color: AppInk.main }} data-testid="entry-text">
         {shownText || t('fact.notSet')}
       </Typography>
     );
@@ -127,7 +127,7 @@ export function TextFormFieldDialogWidget(props: TextFormFieldDialogProps) {
     <Button
       fullWidth
       onClick={() => void openDialog()}
-      sx={{ border: `1px solid ${AppColors.border}`, color: AppColors.main, minHeight: 40 }}
+      sx={{ border: `1px solid ${AppColors.border}`, color: AppInk.main, minHeight: 40 }}
     >
       {shownText || t('fact.enter')}
     </Button>

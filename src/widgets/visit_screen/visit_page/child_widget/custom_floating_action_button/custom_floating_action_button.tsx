@@ -6,7 +6,7 @@ import FlagIcon from '@mui/icons-material/Flag';
 import LockOutlinedIcon from '@mui/icons-material/LockOutlined';
 import { Box, Fab } from '@mui/material';
 import type { ReactNode } from 'react';
-import { AppColors } from '../../../../../utils/screen/app_colors';
+import { AppColors, readableUnderWhite } from '../../../../../utils/screen/app_colors';
 import { useBlocState, useProvided } from '../../../../bloc_react';
 import {
   BlockState,
@@ -101,7 +101,7 @@ export function CustomFloatingActionButton() {
     const next = (
       <StepFab
         tag="nextStepButton"
-        color={state.isLastStep ? AppColors.success : AppColors.main}
+        color={state.isLastStep ? readableUnderWhite(AppColors.success) : AppColors.main}
         onClick={press(new OnClickNextStep())}
       >
         {state.isLastStep ? <FlagIcon /> : <ArrowForwardIcon />}
