@@ -47,6 +47,7 @@ export const SCHEME_INKS = {
     muted: '#616161',
     faint: '#757575',
     tint: '#eeeeee',
+    planned: '#9c27b0',
     surface: '#ffffff',
     page: '#ffffff',
   },
@@ -60,6 +61,7 @@ export const SCHEME_INKS = {
     muted: '#bdbdbd',
     faint: '#9e9e9e',
     tint: '#2c2c2c',
+    planned: '#ce93d8',
     surface: '#1e1e1e',
     page: '#121212',
   },
@@ -84,6 +86,7 @@ export class AppInk {
   static readonly page = inkVar('page');
   /** A shaded band under text (headers, progress lines). */
   static readonly tint = inkVar('tint');
+  static readonly planned = inkVar('planned');
 
   /** The CSS variables of a scheme, for the document root. */
   static variables(dark: boolean): Record<string, string> {

@@ -54,6 +54,7 @@ import { ListOutletsWidget } from './list_outlets/list_outlets_widget';
 import { ListVisitWidgetContent } from './list_visits/list_visit_widget_content';
 import { secondaryScreens } from './secondary_screens';
 import { SettingsScreenWidget } from './settings/settings_screen_widget';
+import { drawerHeaderLines } from './drawer_header';
 import { ToDoRepo } from './to_do_repo';
 import {
   ToDoBackPressEvent,
@@ -378,6 +379,21 @@ function ToDoPageInner() {
     action();
   };
   const settings = AppSettings.instance;
+  const [project, setProject] = useState<{ title?: string; subtitle?: string } | undefined>();
+  useEffect(() => {
+    let alive = true;
+    void settings.getProject().then((p) => alive && setProject(p));
+    return () => {
+      alive = false;
+    };
+  }, [settings, drawerOpen]);
+  const header = drawerHeaderLines({
+    appName: settings.appName,
+    fallbackName: APPLICATION_NAME,
+    project,
+    userName: settings.userName,
+    employeeTitle: settings.employeeTitle,
+  });
   const groups: DrawerGroup[] = [
     {
       title: t('todo.drawer.main'),
@@ -495,9 +511,16 @@ function ToDoPageInner() {
               flexDirection: 'column',
             }}
           >
-            <Typography sx={{ fontSize: 16 }}>{settings.appName || APPLICATION_NAME}</Typography>
-            <Typography>{settings.userName ?? ''}</Typography>
-            <Typography>{settings.employeeTitle ?? ''}</Typography>
+            <Typography data-testid="drawer-title" sx={{ fontSize: 16 }}>
+              {header.title}
+            </Typography>
+            {header.subtitle && (
+              <Typography data-testid="drawer-subtitle" sx={{ fontSize: 13 }}>
+                {header.subtitle}
+              </Typography>
+            )}
+            <Typography data-testid="drawer-user">{header.user}</Typography>
+            {header.employee && <Typography data-testid="drawer-employee">{header.employee}</Typography>}
             <Box sx={{ flex: 1 }} />
             <Typography sx={{ fontSize: 14 }}>
               {t('todo.drawer.version', { version: settings.appVersion ?? '' })}

@@ -29,6 +29,7 @@ export function StatusOutletWidget({ outlet }: { outlet: VisitedOutlet | undefin
             fontWeight: 700,
             lineHeight: '24px',
             textAlign: 'center',
+            color: AppInk.text,
           }}
         >
           KBD

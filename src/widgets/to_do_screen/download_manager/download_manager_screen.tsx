@@ -145,12 +145,13 @@ function Content({
             bloc.initialIndex = next;
             setIndex(next);
           }}
-          variant="scrollable"
+          variant="fullWidth"
           textColor="inherit"
           sx={{ color: AppColors.systemText }}
         >
+          {/* Every tab in sight at phone width: a long title wraps instead of running off the edge. */}
           {titles.map((title) => (
-            <Tab key={title} label={title} />
+            <Tab key={title} label={title} sx={{ minWidth: 0, px: 1, lineHeight: 1.2 }} />
           ))}
         </Tabs>
       </Box>

@@ -57,7 +57,7 @@ function OutletCard({
         p: 1,
         borderBottom: `1px solid ${AppColors.divider}`,
         cursor: 'pointer',
-        backgroundColor: '#fff',
+        backgroundColor: AppInk.surface,
       }}
     >
       <StatusOutletWidget outlet={outlet} />

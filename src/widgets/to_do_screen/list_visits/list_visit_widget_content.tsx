@@ -156,7 +156,7 @@ function ItemCard({
         m: 1,
         borderRadius: 1,
         boxShadow: 1,
-        backgroundColor: '#fff',
+        backgroundColor: AppInk.surface,
         cursor: 'pointer',
         overflow: 'hidden',
       }}
@@ -180,7 +180,7 @@ function ItemCard({
             {item.refVisitTypeTitle ?? ''}
           </Typography>
           {visit && (
-            <Typography sx={{ fontSize: 12, color: AppColors.plannedVisitLabel }}>
+            <Typography sx={{ fontSize: 12, color: AppInk.planned }}>
               {visit.refRoutePointTemplateId === undefined || visit.refRoutePointTemplateId === null
                 ? t('todo.outOfPlan')
                 : t('todo.byRoute')}
@@ -215,7 +215,7 @@ function ItemCard({
         sx={{
           height: 30,
           px: 1,
-          backgroundColor: color,
+          backgroundColor: readableUnderWhite(color),
           display: 'flex',
           alignItems: 'center',
           justifyContent: 'space-between',
@@ -546,6 +546,8 @@ export function ListVisitWidgetContent() {
     }
   };
 
+  // The "+" button floats over the list's lower corner: the last card scrolls clear of it.
+  const fabSpace = state.isShowAddNewVisitButton ? 56 + 16 + 16 : 0;
   const notFound = (text: string) => (
     <Box sx={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
       <Typography sx={NOT_FOUND_STYLE}>{text}</Typography>
@@ -588,6 +590,7 @@ export function ListVisitWidgetContent() {
             <GroupedList
               key={`routes-${stateId}`}
               testId="route-points"
+              endSpace={fabSpace}
               groups={routeGroups}
               renderItem={(p) => (
                 <ItemCard
@@ -606,6 +609,7 @@ export function ListVisitWidgetContent() {
             <GroupedList
               key={`visits-${stateId}`}
               testId="visits"
+              endSpace={fabSpace}
               groups={visitGroups}
               renderItem={(v) => (
                 <ItemCard

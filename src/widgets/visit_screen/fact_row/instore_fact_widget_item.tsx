@@ -192,7 +192,10 @@ function FullForm({
 }) {
   const { isEditable } = props;
   const plan = showsPlanLine(fact);
-  const stretches = editorKind(fact.fieldTypeCode, fact.inputTypeMode).kind === 'entry';
+  const kind = editorKind(fact.fieldTypeCode, fact.inputTypeMode);
+  const stretches = kind.kind === 'entry';
+  // A text value needs about half the row to read in a line or two.
+  const wideValue = kind.kind === 'entry' && kind.keyboard === 'text';
   const commentShown = showsComment(fact, isEditable);
   const photosShown = showsPhotos(fact, isEditable);
   const parts = (
@@ -244,7 +247,7 @@ function FullForm({
             <LightbulbIcon data-testid="mark-initiative" sx={{ fontSize: 24 }} />
           )}
         </Box>
-        <Box sx={{ flex: 2, minWidth: 0 }}>
+        <Box sx={{ flex: wideValue ? 1 : 2, minWidth: 0 }}>
           <Title fact={fact} props={props} />
         </Box>
         <Box sx={{ flex: stretches ? 1 : 'none', display: 'flex', justifyContent: 'flex-end' }}>

@@ -81,7 +81,10 @@ function GpsControlEditor({ controller, isEditable, valueText }: GpsControlDialo
         </Box>
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
           <MoreVertIcon sx={{ color: AppInk.muted }} />
-          <Typography data-testid="gps-distance" sx={{ fontWeight: 700, fontSize: 16, color: distanceColor }}>
+          <Typography
+            data-testid="gps-distance"
+            sx={{ fontWeight: 700, fontSize: 16, color: AppInk.of(distanceColor) }}
+          >
             {TivraHelper.getDistanceValue(distance ?? -1)}
           </Typography>
         </Box>

@@ -17,7 +17,7 @@ import { t } from '../../../i18n';
 import { getPlatform } from '../../../platform';
 import { TivraHelper } from '../../../utils/foundation/tivra_helper';
 import { MessageBloc } from '../../../utils/machines/message_bloc';
-import { AppColors, AppInk } from '../../../utils/screen/app_colors';
+import { AppColors, AppInk, readableUnderWhite } from '../../../utils/screen/app_colors';
 import { useBlocState, useProvided } from '../../bloc_react';
 import { useDialogs } from '../../shared_widget/dialog_host';
 import { AppBarBloc, OnRefreshAppBarEvent } from '../../to_do_screen/app_bar_bloc';
@@ -145,7 +145,7 @@ export function GpsControlMapsWidget(props: GpsControlMapsWidgetProps) {
   const info = state.mapObjectInfo;
   const distance = info.distance ?? -1;
   const distanceColor = TivraHelper.getColorDistance(info.distance);
-  const buttonColor = state.isVisitStarted ? AppColors.main : distanceColor;
+  const buttonColor = readableUnderWhite(state.isVisitStarted ? AppColors.main : distanceColor);
   const caption = info.userLatitude ? t('gps.visitCoordinates') : t('gps.visitCoordinatesUnknown');
   const atOutlet = isAtOutlet(info.distance) ? 1.0 : 0.0;
   return (
@@ -168,7 +168,10 @@ export function GpsControlMapsWidget(props: GpsControlMapsWidgetProps) {
         </Box>
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
           <DirectionsCarIcon />
-          <Typography data-testid="gps-distance" sx={{ fontWeight: 700, fontSize: 16, color: distanceColor }}>
+          <Typography
+            data-testid="gps-distance"
+            sx={{ fontWeight: 700, fontSize: 16, color: AppInk.of(distanceColor) }}
+          >
             {TivraHelper.getDistanceValue(distance)}
           </Typography>
         </Box>

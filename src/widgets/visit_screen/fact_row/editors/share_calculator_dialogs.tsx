@@ -81,7 +81,11 @@ export function ShareCalculatorDialog(props: CalculatorProps) {
     props.controller.setFact(outcome.value, undefined);
   };
   return (
-    <Button variant="contained" onClick={() => void open()} sx={{ background: AppColors.main }}>
+    <Button
+      variant="contained"
+      onClick={() => void open()}
+      sx={{ background: AppColors.main, color: AppColors.systemText }}
+    >
       {caption || t('fact.calculate')}
     </Button>
   );

@@ -127,7 +127,15 @@ export function TextFormFieldDialogWidget(props: TextFormFieldDialogProps) {
     <Button
       fullWidth
       onClick={() => void openDialog()}
-      sx={{ border: `1px solid ${AppColors.border}`, color: AppInk.main, minHeight: 40 }}
+      sx={{
+        border: `1px solid ${AppColors.border}`,
+        color: AppInk.main,
+        minHeight: 40,
+        // A value reads as it was entered; only the empty field's caption is a button caption.
+        ...(shownText && { textTransform: 'none', fontSize: 15, lineHeight: 1.3 }),
+        ...(shownText && keyboard === 'text' && { justifyContent: 'flex-start', textAlign: 'left' }),
+        overflowWrap: 'anywhere',
+      }}
     >
       {shownText || t('fact.enter')}
     </Button>
