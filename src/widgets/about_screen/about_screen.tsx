@@ -128,7 +128,10 @@ function ViewMode({ card, onClose }: { card: CardModel; onClose: () => void }) {
           <Button
             key={caption}
             variant="contained"
-            sx={{ backgroundColor: AppStyles.elevatedButtonMainStyle.background }}
+            sx={{
+              backgroundColor: AppStyles.elevatedButtonMainStyle.background,
+              color: AppStyles.elevatedButtonMainStyle.color,
+            }}
             onClick={() => {
               onClose();
               action();

@@ -169,7 +169,12 @@ function Content({
         />
         <Button
           variant="contained"
-          sx={{ mt: '15px', mr: '10px', backgroundColor: AppStyles.elevatedButtonMainStyle.background }}
+          sx={{
+            mt: '15px',
+            mr: '10px',
+            backgroundColor: AppStyles.elevatedButtonMainStyle.background,
+            color: AppStyles.elevatedButtonMainStyle.color,
+          }}
           onClick={downloadAll}
         >
           {t('downloadManager.downloadAll')}

@@ -197,7 +197,10 @@ function FullForm({
   // A text value needs about half the row to read in a line or two.
   const wideValue = kind.kind === 'entry' && kind.keyboard === 'text';
   const commentShown = showsComment(fact, isEditable);
-  const photosShown = showsPhotos(fact, isEditable);
+  // A photo field's own editor is its photo strip: the extra photo block would show it a second time.
+  const photosShown = kind.kind !== 'gallery' && showsPhotos(fact, isEditable);
+  // A map or a photo strip needs the row's width: it goes under the title instead of beside it.
+  const below = kind.kind === 'map' || kind.kind === 'gallery';
   const parts = (
     <>
       {commentShown && (
@@ -250,15 +253,22 @@ function FullForm({
         <Box sx={{ flex: wideValue ? 1 : 2, minWidth: 0 }}>
           <Title fact={fact} props={props} />
         </Box>
-        <Box sx={{ flex: stretches ? 1 : 'none', display: 'flex', justifyContent: 'flex-end' }}>
-          <Editor fact={fact} isEditable={isEditable} controller={controller} />
-        </Box>
+        {!below && (
+          <Box sx={{ flex: stretches ? 1 : 'none', display: 'flex', justifyContent: 'flex-end' }}>
+            <Editor fact={fact} isEditable={isEditable} controller={controller} />
+          </Box>
+        )}
         {openMaster && (
           <IconButton aria-label={t('regMaster.edit')} data-testid="reg-master-open" onClick={openMaster}>
             <EditIcon sx={{ color: AppInk.main }} />
           </IconButton>
         )}
       </Box>
+      {below && (
+        <Box data-testid="fact-wide-editor" sx={{ px: 1, pb: 1 }}>
+          <Editor fact={fact} isEditable={isEditable} controller={controller} />
+        </Box>
+      )}
       {block &&
         (expandable ? (
           <Accordion key={String(fact.valueNumber)} defaultExpanded={expanded} disableGutters elevation={0}>

@@ -190,6 +190,7 @@ export function GpsControlMapsWidget(props: GpsControlMapsWidgetProps) {
             variant="contained"
             sx={{
               fontWeight: 700,
+              color: AppColors.systemText,
               backgroundColor: buttonColor,
               '&:hover': { backgroundColor: buttonColor },
             }}

@@ -121,7 +121,7 @@ export function CustomDrawerWidget({ open, onClose }: { open: boolean; onClose: 
               icon = running ? (
                 <EditIcon data-testid="step-current-edit" sx={{ color: AppColors.currentStep }} />
               ) : (
-                <VisibilityIcon data-testid="step-current-view" sx={{ color: AppColors.step }} />
+                <VisibilityIcon data-testid="step-current-view" sx={{ color: AppInk.main }} />
               );
             } else if (record && record.isMark === 0) {
               icon = <CheckIcon data-testid="step-done" sx={{ color: AppInk.success }} />;
