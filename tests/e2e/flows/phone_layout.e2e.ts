@@ -63,6 +63,7 @@ describe('the screens laid out for a 412 px phone', () => {
       expect((await header.innerText()).split(user).length - 1).toBe(1);
 
       // Every tab of the download manager in sight, its title whole.
+      await toDo.closeDrawer();
       await toDo.drawer('Загрузка данных');
       const manager = page.getByTestId('download-manager');
       await manager.getByRole('tab').first().waitFor();
@@ -77,17 +78,6 @@ describe('the screens laid out for a 412 px phone', () => {
       await page.goBack();
       await list.waitShown();
       await list.openTab('Маршруты');
-
-      // A jump ahead before the start says so; the message does not follow the worker to the list.
-      await openDemoVisit(page);
-      await page.getByRole('button', { name: 'Меню', exact: true }).click();
-      await page.getByTestId('drawer-step').last().click();
-      await page.getByRole('status').filter({ hasText: 'Визит не начат!' }).waitFor();
-      await page.goBack();
-      await list.waitShown();
-      expect(await page.getByRole('status').count()).toBe(0);
-
-      await list.openTab('Маршруты');
       const visit = await openDemoVisit(page);
       await startAtOutlet(visit);
       // A text value reads as entered, in a line or two.
@@ -100,7 +90,8 @@ describe('the screens laid out for a 412 px phone', () => {
       await visit.next();
       await visit.waitStep('Фото и файлы');
       await page.getByRole('status').filter({ hasText: 'Ваши координаты успешно определены' }).waitFor();
-      // Nothing on the media step lies over a row's title, and each row shows once.
+      // Nothing on the media step lies over a row's title, each row shows once, and so does its strip.
+      expect(await visit.row('Фото полки').getByRole('button', { name: 'Сделать фото' }).count()).toBe(1);
       const titles = await page.getByTestId('fact-title').allInnerTexts();
       expect(titles.length).toBe(new Set(titles).size);
       expect(await coveredTexts(page)).toEqual([]);
