@@ -254,7 +254,15 @@ function FullForm({
           <Title fact={fact} props={props} />
         </Box>
         {!below && (
-          <Box sx={{ flex: stretches ? 1 : 'none', display: 'flex', justifyContent: 'flex-end' }}>
+          <Box
+            sx={{
+              flex: stretches ? 1 : kind.kind === 'file' ? '0 1 auto' : 'none',
+              // The viewing time of a file wraps beside the title instead of running under it.
+              minWidth: kind.kind === 'file' ? 0 : undefined,
+              display: 'flex',
+              justifyContent: 'flex-end',
+            }}
+          >
             <Editor fact={fact} isEditable={isEditable} controller={controller} />
           </Box>
         )}

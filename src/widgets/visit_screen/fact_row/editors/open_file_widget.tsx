@@ -113,8 +113,10 @@ export function OpenFileWidget(props: {
   if (!props.isEditable) return <Typography sx={{ color: AppInk.main }}>{timeText}</Typography>;
   return (
     <Box sx={{ display: 'flex', alignItems: 'center' }}>
-      <Typography data-testid="file-view-time">{timeText}</Typography>
-      <Box component="span" sx={{ width: '3ch' }} />
+      <Typography data-testid="file-view-time" sx={{ textAlign: 'right', fontSize: 14, minWidth: 0 }}>
+        {timeText}
+      </Typography>
+      <Box component="span" sx={{ width: '1ch', flexShrink: 0 }} />
       <IconButton aria-label={t('fact.openFile')} onClick={() => void onPress()} sx={{ color: AppInk.main }}>
         <AutoStoriesIcon />
       </IconButton>
