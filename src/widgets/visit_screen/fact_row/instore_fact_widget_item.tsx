@@ -135,6 +135,11 @@ function Editor({
   );
 }
 
+/** The plain strip is the card's own colour: white in the light scheme, the dark surface in the dark. */
+function stripInk(colour: string): string {
+  return colour === AppColors.systemText ? AppInk.surface : colour;
+}
+
 function Title({ fact, props }: { fact: InstoreFact; props: FactRowProps }) {
   const main = props.groupTitle ? (
     <span style={{ ...AppStyles.header }}>{props.groupTitle}</span>
@@ -239,7 +244,7 @@ function FullForm({
         {!plan && (
           <Box
             data-testid="fact-strip"
-            sx={{ width: 4, alignSelf: 'stretch', background: stripColour(fact, isEditable) }}
+            sx={{ width: 4, alignSelf: 'stretch', background: stripInk(stripColour(fact, isEditable)) }}
           />
         )}
         <Box sx={{ width: 30, display: 'flex', flexDirection: 'column' }}>
