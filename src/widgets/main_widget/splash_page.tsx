@@ -1,7 +1,7 @@
 import { Box, Typography } from '@mui/material';
 import { useEffect, useState } from 'react';
 import { t } from '../../i18n';
-import { AppColors, AppInk } from '../../utils/screen/app_colors';
+import { AppColors } from '../../utils/screen/app_colors';
 import { AppVersion } from '../../utils/foundation/app_version';
 
 export const SPLASH_BUILD_DATE = '11.03.2024';
@@ -37,7 +37,7 @@ export function SplashPage() {
         <>
           <img src="assets/tivra_logo.png" width={200} alt="Tivra Zazav" />
           {/* The splash is white in both schemes, so its text stays dark. */}
-          <Typography sx={{ color: AppInk.text }}>
+          <Typography sx={{ color: AppColors.systemText2 }}>
             {t('splash.version', { version, buildDate: SPLASH_BUILD_DATE })}
           </Typography>
         </>
