@@ -1,11 +1,21 @@
 import { Button, Dialog, DialogActions, DialogContent, DialogTitle } from '@mui/material';
-import { useState } from 'react';
+import { useState, type CSSProperties } from 'react';
 import { DayPicker } from 'react-day-picker';
 import { ru } from 'react-day-picker/locale';
 import 'react-day-picker/style.css';
 import { t } from '../../i18n';
-import { AppInk } from '../../utils/screen/app_colors';
+import { AppColors, AppInk, readableUnderWhite } from '../../utils/screen/app_colors';
 import type { Dialogs } from './dialog_host';
+
+/**
+ * The calendar's colours from the scheme: its own blue text on the dark surface and its light range
+ * band under white text would not read. Fills keep a blue dark enough for white day numbers.
+ */
+export const DAY_PICKER_COLOURS = {
+  '--rdp-accent-color': readableUnderWhite(AppColors.mainAccent),
+  '--rdp-accent-background-color': AppInk.tint,
+  '--rdp-today-color': AppInk.main,
+} as CSSProperties;
 
 export interface DateOptions {
   title: string;
@@ -23,6 +33,7 @@ export function DatePickerDialog({ options, close }: { options: DateOptions; clo
       <DialogTitle sx={{ color: AppInk.main, fontSize: 16 }}>{options.title}</DialogTitle>
       <DialogContent>
         <DayPicker
+          style={DAY_PICKER_COLOURS}
           mode="single"
           required
           locale={ru}

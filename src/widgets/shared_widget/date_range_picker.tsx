@@ -5,6 +5,7 @@ import { ru } from 'react-day-picker/locale';
 import 'react-day-picker/style.css';
 import { t } from '../../i18n';
 import { AppInk } from '../../utils/screen/app_colors';
+import { DAY_PICKER_COLOURS } from './date_picker';
 import type { Dialogs } from './dialog_host';
 
 export interface DateRangeChoice {
@@ -38,6 +39,7 @@ export function DateRangePickerDialog({
       <DialogTitle sx={{ color: AppInk.main, fontSize: 16 }}>{options.title}</DialogTitle>
       <DialogContent>
         <DayPicker
+          style={DAY_PICKER_COLOURS}
           mode="range"
           locale={ru}
           selected={range}

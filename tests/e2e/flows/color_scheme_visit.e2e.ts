@@ -39,6 +39,24 @@ describe('light and dark schemes on the work screens', () => {
       await toDo.openDrawer();
       await measure('drawer');
       await toDo.closeDrawer();
+      await page.getByRole('button', { name: 'Выбрать период', exact: true }).click();
+      const period = page.getByTestId('date-range-picker');
+      await period.waitFor();
+      // A range of several days: its ends and its middle band.
+      const today = new Date().getDate();
+      await period
+        .getByRole('gridcell')
+        .getByText(String(today > 5 ? today - 4 : today + 4), { exact: true })
+        .click();
+      await measure('periodDialog');
+      await page.keyboard.press('Escape');
+      await page.getByTestId('date-range-picker').waitFor({ state: 'detached' });
+      await toDo.drawer('Загрузка данных');
+      await page.getByTestId('download-manager').getByRole('tab').first().waitFor();
+      await page.getByTestId('download-row').first().waitFor();
+      await measure('downloads');
+      await page.goBack();
+      await list.waitShown();
       await list.newVisit();
       await page.getByRole('dialog').getByText('Demo', { exact: true }).waitFor();
       await measure('projectDialog');

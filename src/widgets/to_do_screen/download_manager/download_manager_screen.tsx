@@ -147,7 +147,12 @@ function Content({
           }}
           variant="fullWidth"
           textColor="inherit"
-          sx={{ color: AppColors.systemText }}
+          sx={{
+            color: AppColors.systemText,
+            // A dimmed tab still reads on the brand blue (the default dimming is 4.2:1).
+            '& .MuiTab-root': { opacity: 0.8 },
+            '& .Mui-selected': { opacity: 1 },
+          }}
         >
           {/* Every tab in sight at phone width: a long title wraps instead of running off the edge. */}
           {titles.map((title) => (
