@@ -3,6 +3,7 @@ import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { lowContrastTexts } from '../pages/contrast';
+import { RegMasterDialogPage } from '../pages/reg_master_page';
 import { OutletListPage, VisitListPage } from '../pages/to_do_pages';
 import { DEMO_OUTLET_POSITION } from '../pages/visit_pages';
 import { useE2E } from '../use_e2e';
@@ -90,6 +91,13 @@ describe('light and dark schemes on the work screens', () => {
       await visit.waitStep('Фото и файлы');
       await page.getByRole('status').filter({ hasText: 'Ваши координаты успешно определены' }).waitFor();
       await measure('mediaStep');
+      await visit.row('Регистрация акции').getByTestId('reg-master-open').click();
+      const master = new RegMasterDialogPage(page);
+      await master.waitForStep('Категории акции');
+      await master.choose((await master.choices())[0] ?? '');
+      await measure('masterDialog');
+      await master.press('ОТМЕНА');
+      await master.waitClosed();
       await openVisitDrawer(page);
       await measure('visitDrawer');
 
