@@ -42,6 +42,16 @@ export class RegMasterDialogPage {
     return this.dialog.getByTestId('reg-master-date').locator('input').inputValue();
   }
 
+  /** Opens the date field's picker, taps `day` of the month shown (today's) and applies; answers the field's text. */
+  async takeDay(day: number): Promise<string> {
+    await this.dialog.getByTestId('reg-master-date').click();
+    const picker = this.page.getByTestId('date-picker');
+    await picker.getByRole('gridcell').getByText(String(day), { exact: true }).click();
+    await picker.getByRole('button', { name: 'ПРИМЕНИТЬ' }).click();
+    await picker.waitFor({ state: 'detached', ...WAIT });
+    return this.dialog.getByTestId('reg-master-date').locator('input').inputValue();
+  }
+
   async press(name: 'ОТМЕНА' | 'НАЗАД' | 'ПРОДОЛЖИТЬ' | 'СОЗДАТЬ'): Promise<void> {
     await this.dialog.getByRole('button', { name, exact: true }).click();
   }
