@@ -1,3 +1,4 @@
+import { enAria } from './en_aria';
 import { enGps } from './en_gps';
 import { enVisitData } from './en_visit_data';
 import { enFactFields } from './en_fact_fields';
@@ -85,4 +86,5 @@ export const en: Texts<typeof ru> = {
   ...enFactFields,
   ...enStepContent,
   ...enRegMaster,
+  ...enAria,
 };

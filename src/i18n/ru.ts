@@ -1,3 +1,4 @@
+import { ruAria } from './ru_aria';
 import { ruGps } from './ru_gps';
 import { ruVisitData } from './ru_visit_data';
 import { ruFactFields } from './ru_fact_fields';
@@ -82,4 +83,5 @@ export const ru = {
   ...ruFactFields,
   ...ruStepContent,
   ...ruRegMaster,
+  ...ruAria,
 } as const;

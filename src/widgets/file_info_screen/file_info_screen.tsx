@@ -16,7 +16,7 @@ import { useEffect, useState } from 'react';
 import { t } from '../../i18n';
 import type { FileInfoRow } from '../../pojo/customPojo/file_info_row';
 import { MessageBloc } from '../../utils/machines/message_bloc';
-import { AppColors } from '../../utils/screen/app_colors';
+import { AppColors, AppInk } from '../../utils/screen/app_colors';
 import { useBlocState } from '../bloc_react';
 import {
   longPress,
@@ -58,7 +58,7 @@ function FileRowView({
       <>
         <ListItemButton sx={{ pl: 2 + (5 * level) / 8 }} onClick={() => setOpen((o) => !o)}>
           <ListItemIcon>
-            <FolderIcon sx={{ color: AppColors.main }} />
+            <FolderIcon sx={{ color: AppInk.main }} />
           </ListItemIcon>
           <ListItemText
             primary={row.title}
@@ -162,7 +162,7 @@ function FileInfoPage({
       title={t('files.referenceTitle')}
       onBack={onClose}
       actions={
-        <IconButton aria-label="refresh" sx={{ color: AppColors.systemText }} onClick={reload}>
+        <IconButton aria-label={t('aria.refresh')} sx={{ color: AppColors.systemText }} onClick={reload}>
           <RefreshIcon />
         </IconButton>
       }

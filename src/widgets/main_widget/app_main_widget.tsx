@@ -3,7 +3,7 @@ import { Fragment, useEffect, useMemo, useState, type ReactNode } from 'react';
 import { MessageBloc } from '../../utils/machines/message_bloc';
 import { Provide, useBlocListener, useBlocState, useProvided } from '../bloc_react';
 import { DialogHost } from '../shared_widget/dialog_host';
-import { MessageBarHost, useMessageBar } from '../shared_widget/message_bar_host';
+import { MessageBarHost, useShellMessageBar } from '../shared_widget/message_bar_host';
 import { AppBarBloc, AppBarProgressBloc, type SettingTextLookup } from '../to_do_screen/app_bar_bloc';
 import {
   AppMainBloc,
@@ -35,7 +35,7 @@ export function pageFor(state: AppMainState, pages: RootPages): ReactNode {
 }
 
 function MessageListener() {
-  const show = useMessageBar();
+  const show = useShellMessageBar();
   useBlocListener(useProvided(MessageBloc), show);
   return null;
 }

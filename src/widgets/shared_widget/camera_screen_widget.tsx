@@ -71,7 +71,7 @@ export function CameraScreenWidget({
       )}
       <Fab
         data-testid="takePictureButton"
-        aria-label="take picture"
+        aria-label={t('aria.takePicture')}
         sx={{
           position: 'absolute',
           bottom: 24,

@@ -22,7 +22,7 @@ import {
 } from '../../pojo/customPojo/operation_with_file_state';
 import { printReal } from '../../pojo/core/field_kinds';
 import { t } from '../../i18n';
-import { AppColors } from '../../utils/screen/app_colors';
+import { AppColors, AppInk } from '../../utils/screen/app_colors';
 import { AppStyles } from '../../utils/screen/app_styles';
 import type { LatestStream } from '../../utils/foundation/stream';
 import { useBackHandler } from './back_handler';
@@ -38,9 +38,10 @@ function useLatest<T>(controller: LatestStream<T>): T | undefined {
 /** The mark of one dictionary entry: 1 running, 2 done, -1 failed, anything else waiting. */
 export function getStatusDownloadWidget(status: number | undefined) {
   let mark = null;
-  if (status === 1) mark = <CircularProgress size={20} thickness={4} aria-label="downloading" />;
-  else if (status === 2) mark = <CheckIcon sx={{ color: AppColors.success }} aria-label="done" />;
-  else if (status === -1) mark = <ErrorOutlineIcon sx={{ color: AppColors.danger }} aria-label="failed" />;
+  if (status === 1) mark = <CircularProgress size={20} thickness={4} aria-label={t('aria.downloading')} />;
+  else if (status === 2) mark = <CheckIcon sx={{ color: AppInk.success }} aria-label={t('aria.done')} />;
+  else if (status === -1)
+    mark = <ErrorOutlineIcon sx={{ color: AppInk.danger }} aria-label={t('aria.failed')} />;
   return (
     <Box
       sx={{ width: 24, height: 24, display: 'flex', alignItems: 'center', justifyContent: 'center', mr: 1 }}
@@ -121,7 +122,7 @@ function FileDialog({
       <>
         <Typography sx={{ ...AppStyles.header }}>{state.title || t('download.fileTitle')}</Typography>
         {state.message && <Typography>{state.message}</Typography>}
-        <Typography sx={{ fontWeight: 700, fontSize: 16, color: AppColors.systemText2, textAlign: 'center' }}>
+        <Typography sx={{ fontWeight: 700, fontSize: 16, color: AppInk.text, textAlign: 'center' }}>
           {printReal(percent)}%
         </Typography>
         <Box sx={{ display: 'flex', justifyContent: 'center' }}>

@@ -1,3 +1,4 @@
+import { t } from '../../i18n';
 import { Box, IconButton } from '@mui/material';
 import { useEffect, useRef, useState, type PointerEvent, type WheelEvent } from 'react';
 import { getPlatform } from '../../platform';
@@ -73,7 +74,7 @@ export function FullScreenImageWidget({ path, onClose }: { path?: string; onClos
         />
       )}
       <IconButton
-        aria-label="close"
+        aria-label={t('aria.close')}
         onClick={onClose}
         sx={{ position: 'absolute', top: 8, left: 8, color: '#fff' }}
       >

@@ -59,7 +59,12 @@ export function PushedPage({
     >
       <AppBar position="static" sx={{ backgroundColor: AppColors.main }}>
         <Toolbar variant="dense" sx={{ minHeight: 50 }}>
-          <IconButton aria-label="back" edge="start" sx={{ color: AppColors.systemText }} onClick={onBack}>
+          <IconButton
+            aria-label={t('aria.back')}
+            edge="start"
+            sx={{ color: AppColors.systemText }}
+            onClick={onBack}
+          >
             <ArrowBackIcon />
           </IconButton>
           <Typography

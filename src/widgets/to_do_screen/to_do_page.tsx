@@ -41,7 +41,7 @@ import {
   ShowMessageAboutNewVersionState,
 } from '../../utils/machines/alert_dialog_bloc';
 import { MessageBloc } from '../../utils/machines/message_bloc';
-import { AppColors } from '../../utils/screen/app_colors';
+import { AppColors, AppInk, readableUnderWhite } from '../../utils/screen/app_colors';
 import { DB_UPLOAD_FAILED } from '../../utils/upload/database_upload';
 import { LOG_UPLOAD_FAILED } from '../../utils/upload/log_upload';
 import { UploadFilesCounter } from '../../utils/upload/upload_files_counter';
@@ -57,6 +57,7 @@ import { ListOutletsWidget } from './list_outlets/list_outlets_widget';
 import { ListVisitWidgetContent } from './list_visits/list_visit_widget_content';
 import { secondaryScreens } from './secondary_screens';
 import { SettingsScreenWidget } from './settings/settings_screen_widget';
+import { drawerHeaderLines } from './drawer_header';
 import { ToDoRepo } from './to_do_repo';
 import {
   ToDoBackPressEvent,
@@ -103,9 +104,9 @@ function RunProgressStrip({ repo }: { repo: ToDoRepo }) {
   useEffect(() => repo.runProgress.subscribe(setText), [repo]);
   if (text === undefined) return null;
   return (
-    <Box data-testid="run-progress" sx={{ px: 1.5, py: 0.5, backgroundColor: AppColors.lightBackground }}>
+    <Box data-testid="run-progress" sx={{ px: 1.5, py: 0.5, backgroundColor: AppInk.tint }}>
       <LinearProgress sx={{ mb: 0.5 }} />
-      <Typography sx={{ fontSize: 12, color: AppColors.systemText3 }}>{text}</Typography>
+      <Typography sx={{ fontSize: 12, color: AppInk.muted }}>{text}</Typography>
     </Box>
   );
 }
@@ -129,7 +130,7 @@ export function UnsentBadge() {
         width: 24,
         height: 24,
         borderRadius: '50%',
-        backgroundColor: AppColors.danger,
+        backgroundColor: readableUnderWhite(AppColors.danger),
         color: AppColors.systemText,
         fontSize: 10,
         display: 'flex',
@@ -180,7 +181,7 @@ export function UploadSupportDialog({
         {result ? <Typography>{result.message}</Typography> : <CircularProgress />}
       </DialogContent>
       <DialogActions>
-        <Button onClick={close} aria-label="done">
+        <Button onClick={close} aria-label={t('aria.done')}>
           {result ? t('todo.done') : ''}
         </Button>
       </DialogActions>
@@ -217,9 +218,7 @@ function chooseVisitType(
   }
   void dialogs.open((close) => (
     <Dialog open onClose={() => close()}>
-      <DialogTitle sx={{ textAlign: 'center', color: AppColors.main }}>
-        {t('todo.chooseVisitType')}
-      </DialogTitle>
+      <DialogTitle sx={{ textAlign: 'center', color: AppInk.main }}>{t('todo.chooseVisitType')}</DialogTitle>
       <List>
         {state.visitTypes.map((type) => (
           <ListItemButton
@@ -252,11 +251,11 @@ function NewVersionDialog({
       <DialogActions>
         {state.updateFile ? (
           <>
-            <Button sx={{ color: AppColors.danger }} onClick={close}>
+            <Button sx={{ color: AppInk.danger }} onClick={close}>
               {t('common.no')}
             </Button>
             <Button
-              sx={{ color: AppColors.main }}
+              sx={{ color: AppInk.main }}
               onClick={() => {
                 close();
                 onYes();
@@ -303,14 +302,14 @@ function ToDoPageInner() {
       toDo.signOutRefusals.subscribe((count) => {
         void dialogs.open((close) => (
           <Dialog open onClose={() => close()} data-testid="unsent-sign-out">
-            <DialogTitle sx={{ color: AppColors.danger }}>{t('todo.unsentTitle')}</DialogTitle>
+            <DialogTitle sx={{ color: AppInk.danger }}>{t('todo.unsentTitle')}</DialogTitle>
             <DialogContent>{t('todo.unsentSignOut', { count })}</DialogContent>
             <DialogActions>
-              <Button sx={{ color: AppColors.danger }} onClick={() => close()}>
+              <Button sx={{ color: AppInk.danger }} onClick={() => close()}>
                 {t('common.cancel')}
               </Button>
               <Button
-                sx={{ color: AppColors.main }}
+                sx={{ color: AppInk.main }}
                 onClick={() => {
                   close();
                   setDrawerOpen(false);
@@ -330,16 +329,16 @@ function ToDoPageInner() {
     if (s instanceof ShowDialogUnFinishedVisit) {
       void dialogs.open((close) => (
         <Dialog open data-testid="unfinished-visit">
-          <DialogTitle sx={{ textAlign: 'center', color: AppColors.danger }}>
+          <DialogTitle sx={{ textAlign: 'center', color: AppInk.danger }}>
             {t('todo.cannotStart')}
           </DialogTitle>
           <DialogContent>{t('todo.unfinishedText')}</DialogContent>
           <DialogActions>
-            <Button sx={{ color: AppColors.danger }} onClick={() => close()}>
+            <Button sx={{ color: AppInk.danger }} onClick={() => close()}>
               {t('common.no')}
             </Button>
             <Button
-              sx={{ color: AppColors.main }}
+              sx={{ color: AppInk.main }}
               onClick={() => {
                 root.add(new OpenVisitEvent(s.visitRemoteId));
                 close();
@@ -390,6 +389,21 @@ function ToDoPageInner() {
     action();
   };
   const settings = AppSettings.instance;
+  const [project, setProject] = useState<{ title?: string; subtitle?: string } | undefined>();
+  useEffect(() => {
+    let alive = true;
+    void settings.getProject().then((p) => alive && setProject(p));
+    return () => {
+      alive = false;
+    };
+  }, [settings, drawerOpen]);
+  const header = drawerHeaderLines({
+    appName: settings.appName,
+    fallbackName: APPLICATION_NAME,
+    project,
+    userName: settings.userName,
+    employeeTitle: settings.employeeTitle,
+  });
   const groups: DrawerGroup[] = [
     {
       title: t('todo.drawer.main'),
@@ -484,7 +498,7 @@ function ToDoPageInner() {
       <CustomAppbarWidgetWidget
         leading={
           <IconButton
-            aria-label="menu"
+            aria-label={t('aria.menu')}
             edge="start"
             sx={{ color: AppColors.systemText }}
             onClick={() => setDrawerOpen(true)}
@@ -509,9 +523,16 @@ function ToDoPageInner() {
               flexDirection: 'column',
             }}
           >
-            <Typography sx={{ fontSize: 16 }}>{settings.appName || APPLICATION_NAME}</Typography>
-            <Typography>{settings.userName ?? ''}</Typography>
-            <Typography>{settings.employeeTitle ?? ''}</Typography>
+            <Typography data-testid="drawer-title" sx={{ fontSize: 16 }}>
+              {header.title}
+            </Typography>
+            {header.subtitle && (
+              <Typography data-testid="drawer-subtitle" sx={{ fontSize: 13 }}>
+                {header.subtitle}
+              </Typography>
+            )}
+            <Typography data-testid="drawer-user">{header.user}</Typography>
+            {header.employee && <Typography data-testid="drawer-employee">{header.employee}</Typography>}
             <Box sx={{ flex: 1 }} />
             <Typography sx={{ fontSize: 14 }}>
               {t('todo.drawer.version', { version: settings.appVersion ?? '' })}
@@ -520,13 +541,13 @@ function ToDoPageInner() {
           <Box sx={{ overflow: 'auto', flex: 1 }}>
             {groups.map((group) => (
               <Box key={group.title}>
-                <Typography sx={{ fontSize: 14, px: 2, pt: 1, color: AppColors.systemText3 }}>
+                <Typography sx={{ fontSize: 14, px: 2, pt: 1, color: AppInk.muted }}>
                   {group.title}
                 </Typography>
                 <List dense>
                   {group.items.map((item) => (
                     <ListItemButton key={item.title} onClick={item.onTap}>
-                      <ListItemIcon sx={{ color: AppColors.main }}>{item.icon}</ListItemIcon>
+                      <ListItemIcon sx={{ color: AppInk.main }}>{item.icon}</ListItemIcon>
                       <ListItemText primary={item.title} />
                       {item.trailing}
                     </ListItemButton>

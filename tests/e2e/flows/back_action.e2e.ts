@@ -54,14 +54,14 @@ describe('the system back closes what is on top', () => {
       await back(page);
       await page.getByTestId('to-do-drawer').waitFor({ state: 'hidden' });
       await list.waitShown();
-      await page.getByRole('button', { name: 'list-menu' }).click();
+      await page.getByRole('button', { name: 'Меню списка', exact: true }).click();
       await page.getByRole('menu').waitFor();
       await back(page);
       await page.getByRole('menu').waitFor({ state: 'hidden' });
       await list.waitShown();
 
       // The help button's file screen, then its own download dialog over it.
-      await page.getByRole('button', { name: 'help' }).click();
+      await page.getByRole('button', { name: 'Справка', exact: true }).click();
       const files = new FileInfoPage(page);
       await files.openFolder('Документы');
       await files.tapFile('Прайс-лист');
@@ -80,7 +80,7 @@ describe('the system back closes what is on top', () => {
       await list.waitShown();
 
       // The outlet card: back leaves the cancel question, then the edit mode, then the card.
-      await page.getByRole('button', { name: 'outlet-card', exact: true }).first().click();
+      await page.getByRole('button', { name: 'Карточка точки', exact: true }).first().click();
       const card = new AboutScreenPage(page);
       await card.waitShown();
       await card.edit();
@@ -118,7 +118,7 @@ describe('the system back closes what is on top', () => {
       expect(await page.getByRole('dialog').count()).toBe(0);
       expect(await page.getByTestId('photo-card').count()).toBe(0);
       // The drawer of steps closes first; the visit stays.
-      await page.getByTestId('visit-page').getByRole('button', { name: 'menu', exact: true }).first().click();
+      await page.getByTestId('visit-page').getByRole('button', { name: 'Меню', exact: true }).first().click();
       await page.getByTestId('visit-drawer').waitFor();
       await back(page);
       await page.getByTestId('visit-drawer').waitFor({ state: 'hidden' });

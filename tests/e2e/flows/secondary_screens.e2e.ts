@@ -42,7 +42,7 @@ async function withDictionaries(given?: Page): Promise<Page> {
 }
 
 async function drawer(page: Page, entry: string): Promise<void> {
-  await page.getByRole('button', { name: 'menu' }).first().click();
+  await page.getByRole('button', { name: 'Меню', exact: true }).first().click();
   await page.getByTestId('to-do-drawer').getByText(entry, { exact: true }).click();
 }
 
@@ -71,7 +71,7 @@ describe('secondary screens', () => {
     const page = await signedIn();
     // The bar reads the help setting when it is refreshed: after the first run, by the next screen.
     await drawer(page, 'Настройки');
-    await page.getByRole('button', { name: 'help' }).click();
+    await page.getByRole('button', { name: 'Справка', exact: true }).click();
     await page.getByTestId('knowledge-base-screen').waitFor();
   });
 
@@ -85,7 +85,7 @@ describe('secondary screens', () => {
       await route.fulfill({ response: reply, json });
     });
     await withDictionaries(page);
-    await page.getByRole('button', { name: 'help' }).click();
+    await page.getByRole('button', { name: 'Справка', exact: true }).click();
     const files = new FileInfoPage(page);
     await files.openFolder('Документы');
     await files.tapFile('Планограмма');
@@ -115,7 +115,7 @@ describe('secondary screens', () => {
   it('the outlet card edits a property; the upload screen sends the document once', async () => {
     const page = await withDictionaries();
     await drawer(page, 'Визиты');
-    await page.getByRole('button', { name: 'outlet-card', exact: true }).first().click();
+    await page.getByRole('button', { name: 'Карточка точки', exact: true }).first().click();
     const card = new AboutScreenPage(page);
     await card.waitShown();
     await card.edit();
@@ -156,7 +156,7 @@ describe('the work list on a phone', () => {
     // A click on the back arrow lands only when nothing covers the screen.
     await page
       .getByTestId('photo-info-screen')
-      .getByRole('button', { name: 'back' })
+      .getByRole('button', { name: 'Назад', exact: true })
       .click({ timeout: 5000 });
     await page.getByTestId('photo-info-screen').waitFor({ state: 'detached' });
   });

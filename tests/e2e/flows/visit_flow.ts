@@ -19,8 +19,11 @@ export const FINISH = 'Вы точно хотите завершить визи�
 export const LONG = 240000;
 
 /** A phone at `position`, signed in as the demo user with every dictionary downloaded, on the visit list. */
-export async function readyAt(position: { latitude: number; longitude: number }) {
-  const page = await env.current.newDevicePage(position);
+export async function readyAt(
+  position: { latitude: number; longitude: number },
+  contextOptions: { colorScheme?: 'light' | 'dark' } = {},
+) {
+  const page = await env.current.newDevicePage(position, contextOptions);
   await page.goto(env.current.appUrl);
   const projects = new ProjectListPage(page);
   await projects.waitShown();

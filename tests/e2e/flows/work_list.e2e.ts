@@ -144,7 +144,7 @@ describe('the work list', () => {
 
   it('sign-out with an unsent outlet-property change asks first and offers the upload screen', async () => {
     const { page, toDo } = await withDictionaries();
-    await page.getByRole('button', { name: 'outlet-card', exact: true }).first().click();
+    await page.getByRole('button', { name: 'Карточка точки', exact: true }).first().click();
     const card = page.getByTestId('about-screen');
     await card.waitFor();
     await card.getByRole('button', { name: 'Редактировать' }).click();
@@ -161,7 +161,7 @@ describe('the work list', () => {
     }
     await card.getByRole('button', { name: 'Сохранить' }).click();
     await card.getByTestId('card-row').filter({ hasText: 'Телефон' }).waitFor();
-    await card.getByRole('button', { name: 'back' }).click();
+    await card.getByRole('button', { name: 'Назад', exact: true }).click();
     await card.waitFor({ state: 'detached' });
 
     await toDo.drawer('Выйти');

@@ -11,7 +11,7 @@ export class ToDoPage {
   }
 
   async openDrawer(): Promise<void> {
-    await this.page.getByRole('button', { name: 'menu', exact: true }).click();
+    await this.page.getByRole('button', { name: 'Меню', exact: true }).click();
     await this.page.getByTestId('to-do-drawer').waitFor(WAIT);
   }
 
@@ -122,7 +122,7 @@ export class VisitListPage {
   }
 
   private async menu(entry: 'Фильтр' | 'Группировать'): Promise<void> {
-    await this.page.getByRole('button', { name: 'list-menu' }).click();
+    await this.page.getByRole('button', { name: 'Меню списка', exact: true }).click();
     await this.page.getByRole('menuitem', { name: entry }).click();
   }
 
@@ -136,7 +136,7 @@ export class VisitListPage {
   }
 
   async newVisit(): Promise<void> {
-    await this.page.getByRole('button', { name: 'new-visit' }).click();
+    await this.page.getByRole('button', { name: 'Новый визит', exact: true }).click();
   }
 }
 

@@ -159,12 +159,18 @@ function Content({
             bloc.initialIndex = next;
             setIndex(next);
           }}
-          variant="scrollable"
+          variant="fullWidth"
           textColor="inherit"
-          sx={{ color: AppColors.systemText }}
+          sx={{
+            color: AppColors.systemText,
+            // A dimmed tab still reads on the brand blue (the default dimming is 4.2:1).
+            '& .MuiTab-root': { opacity: 0.8 },
+            '& .Mui-selected': { opacity: 1 },
+          }}
         >
+          {/* Every tab in sight at phone width: a long title wraps instead of running off the edge. */}
           {titles.map((title) => (
-            <Tab key={title} label={title} />
+            <Tab key={title} label={title} sx={{ minWidth: 0, px: 1, lineHeight: 1.2 }} />
           ))}
         </Tabs>
       </Box>
@@ -182,7 +188,12 @@ function Content({
         />
         <Button
           variant="contained"
-          sx={{ mt: '15px', mr: '10px', backgroundColor: AppStyles.elevatedButtonMainStyle.background }}
+          sx={{
+            mt: '15px',
+            mr: '10px',
+            backgroundColor: AppStyles.elevatedButtonMainStyle.background,
+            color: AppStyles.elevatedButtonMainStyle.color,
+          }}
           onClick={downloadAll}
         >
           {t('downloadManager.downloadAll')}
@@ -231,7 +242,12 @@ function DownloadManagerWidget({
       new OnRefreshAppBarEvent(
         AppColors.main,
         [
-          <IconButton key="refresh" aria-label="refresh" sx={{ color: AppColors.systemText }} onClick={load}>
+          <IconButton
+            key="refresh"
+            aria-label={t('aria.refresh')}
+            sx={{ color: AppColors.systemText }}
+            onClick={load}
+          >
             <RefreshIcon sx={{ fontSize: 24 }} />
           </IconButton>,
         ],

@@ -362,7 +362,7 @@ function VisitIdleWidget({ visitRemoteId }: { visitRemoteId: string }) {
         height={50}
         leading={
           <IconButton
-            aria-label="menu"
+            aria-label={t('aria.menu')}
             edge="start"
             sx={{ color: AppColors.systemText }}
             onClick={() => setDrawerOpen(true)}

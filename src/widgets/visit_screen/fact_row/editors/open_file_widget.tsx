@@ -14,7 +14,7 @@ import { LogManager } from '../../../../utils/foundation/log_manager';
 import { LatestStream } from '../../../../utils/foundation/stream';
 import { TivraHelper } from '../../../../utils/foundation/tivra_helper';
 import { HideMessageEvent, MessageBloc, ShowMessageEvent } from '../../../../utils/machines/message_bloc';
-import { AppColors } from '../../../../utils/screen/app_colors';
+import { AppInk } from '../../../../utils/screen/app_colors';
 import { useProvided } from '../../../bloc_react';
 import { ReferenceFileRepo, lastNamePart } from '../../../file_info_screen/reference_file_repo';
 import { useDialogs, type Dialogs } from '../../../shared_widget/dialog_host';
@@ -110,16 +110,14 @@ export function OpenFileWidget(props: {
     }
   };
 
-  if (!props.isEditable) return <Typography sx={{ color: AppColors.main }}>{timeText}</Typography>;
+  if (!props.isEditable) return <Typography sx={{ color: AppInk.main }}>{timeText}</Typography>;
   return (
     <Box sx={{ display: 'flex', alignItems: 'center' }}>
-      <Typography data-testid="file-view-time">{timeText}</Typography>
-      <Box component="span" sx={{ width: '3ch' }} />
-      <IconButton
-        aria-label={t('fact.openFile')}
-        onClick={() => void onPress()}
-        sx={{ color: AppColors.main }}
-      >
+      <Typography data-testid="file-view-time" sx={{ textAlign: 'right', fontSize: 14, minWidth: 0 }}>
+        {timeText}
+      </Typography>
+      <Box component="span" sx={{ width: '1ch', flexShrink: 0 }} />
+      <IconButton aria-label={t('fact.openFile')} onClick={() => void onPress()} sx={{ color: AppInk.main }}>
         <AutoStoriesIcon />
       </IconButton>
     </Box>
