@@ -2,7 +2,7 @@ import HelpOutlineIcon from '@mui/icons-material/HelpOutlineOutlined';
 import { AppBar, Box, IconButton, LinearProgress, Toolbar, Typography } from '@mui/material';
 import type { ReactNode } from 'react';
 import { t } from '../../i18n';
-import { AppColors, AppInk } from '../../utils/screen/app_colors';
+import { AppColors } from '../../utils/screen/app_colors';
 import { useBlocState, useProvided } from '../bloc_react';
 import { useDialogs } from '../shared_widget/dialog_host';
 import {
