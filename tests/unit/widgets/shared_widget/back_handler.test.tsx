@@ -115,9 +115,9 @@ describe('the system back closes what is on top', () => {
         <Photos />
       </DialogHost>,
     );
-    expect(screen.getByRole('button', { name: 'close' })).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: 'Закрыть' })).toBeInTheDocument();
     await press();
-    expect(screen.queryByRole('button', { name: 'close' })).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Закрыть' })).toBeNull();
     expect(heard).toEqual([]);
     await press();
     expect(heard).toEqual(['photo screen']);
