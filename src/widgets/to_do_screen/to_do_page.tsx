@@ -71,6 +71,7 @@ import {
   ToDoShowUploadManagerScreenEvent,
   ToDoShowUploadManagerScreenState,
 } from './to_do_screen_bloc';
+import { failureText } from '../../web_api/failure_text';
 
 export interface DrawerItem {
   title: string;
@@ -114,7 +115,9 @@ export function UnsentBadge() {
     const stop = UploadFilesCounter.instance.stream.subscribe(setCount);
     void UploadFilesCounter.instance
       .getCountFiles()
-      .catch((e: unknown) => void LogManager.writeErrorLog('ERROR getCountFiles(): ' + String(e)));
+      .catch(
+        (e: unknown) => void LogManager.writeErrorLog('ERROR getCountFiles(): ' + failureText(e, 'full')),
+      );
     return stop;
   }, []);
   if (count === undefined || count <= 0) return null;
@@ -193,7 +196,8 @@ function chooseVisitType(
       .checkOutletVisitIsAvailable(state.outletId, id)
       .then((ok) => (ok ? state.onVisitTypeChosen(id) : toDo.showMessageInAlertDialog()))
       .catch(
-        (e: unknown) => void LogManager.writeErrorLog('ERROR checkOutletVisitIsAvailable(): ' + String(e)),
+        (e: unknown) =>
+          void LogManager.writeErrorLog('ERROR checkOutletVisitIsAvailable(): ' + failureText(e, 'full')),
       );
   };
   if (state.visitTypes.length === 0) {

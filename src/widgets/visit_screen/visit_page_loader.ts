@@ -26,8 +26,9 @@ import { consoleLogger } from '../../utils/foundation/console_logger';
 import { nowMs } from '../../utils/foundation/device_clock';
 import { LogManager } from '../../utils/foundation/log_manager';
 import { TivraHelper } from '../../utils/foundation/tivra_helper';
-import { errorText, logError } from './visit_page_lookups';
+import { logError } from './visit_page_lookups';
 import type { VisitPageLookups } from './visit_page_lookups';
+import { failureText } from '../../web_api/failure_text';
 
 export const EMPTY_STEPS_TEXT = 'Ошибка. Список шагов пуст. Необходимо обновить справочники.';
 export const SCREEN_ERROR_TEXT = 'Ошибка во время формирования экрана: ';
@@ -60,8 +61,8 @@ export async function fetchDataByVisitRemoteId(data: VisitPageLookups, remoteId:
     log('USER ID = ' + String(visit.refUserId));
     return await fetchLocalData(data, visit);
   } catch (e) {
-    logError('ERROR fetchDataByVisitRemoteId() remoteId = ' + remoteId + ' - ' + errorText(e));
-    return new Result(SCREEN_ERROR_TEXT + errorText(e), false);
+    logError('ERROR fetchDataByVisitRemoteId() remoteId = ' + remoteId + ' - ' + failureText(e));
+    return new Result(SCREEN_ERROR_TEXT + failureText(e), false);
   }
 }
 
@@ -100,8 +101,8 @@ export async function fetchLocalData(data: VisitPageLookups, visit: TaskVisit): 
     setCurrentTaskStep(data, data.currentRefStep);
     return new Result('', true);
   } catch (e) {
-    logError('ERROR _fetchLocalData(): ' + errorText(e));
-    return new Result(SCREEN_ERROR_TEXT + errorText(e), false);
+    logError('ERROR _fetchLocalData(): ' + failureText(e));
+    return new Result(SCREEN_ERROR_TEXT + failureText(e), false);
   }
 }
 
@@ -133,8 +134,8 @@ export async function setOutletCoordinate(data: VisitPageLookups): Promise<Resul
     }
     return new Result('', true);
   } catch (e) {
-    logError('ERROR _setOutletCoordinate(): ' + errorText(e));
-    return new Result('Ошибка во время определения координат ТТ: ' + errorText(e), false);
+    logError('ERROR _setOutletCoordinate(): ' + failureText(e));
+    return new Result('Ошибка во время определения координат ТТ: ' + failureText(e), false);
   }
 }
 
@@ -205,7 +206,7 @@ export async function fetchAllList(data: VisitPageLookups, visit: TaskVisit): Pr
     data.listRegMasterItems = await data.refInstoreKpiDAO.getListRegMasterItem();
     lengthLine('listRegMasterItems', data.listRegMasterItems);
   } catch (e) {
-    logError('ERROR _fetchAllList(): ' + errorText(e));
+    logError('ERROR _fetchAllList(): ' + failureText(e));
   }
 }
 
@@ -315,7 +316,7 @@ export async function fetchAllMap(data: VisitPageLookups): Promise<void> {
     hideEmptySteps(data);
     void LogManager.writeSpeedLog('_fetchAllMap()', nowMs() - started);
   } catch (e) {
-    logError('ERROR _fetchAllMap(): ' + errorText(e));
+    logError('ERROR _fetchAllMap(): ' + failureText(e));
   }
 }
 
@@ -350,7 +351,7 @@ export function getFirstStep(data: VisitPageLookups): RefVisitStep | null {
     const last = data.listTaskVisitStep[data.listTaskVisitStep.length - 1];
     return steps.find((s) => s.id === last?.refVisitStepId) ?? first;
   } catch (e) {
-    logError('ERROR getFirstStep(): ' + errorText(e));
+    logError('ERROR getFirstStep(): ' + failureText(e));
     return null;
   }
 }
@@ -383,6 +384,6 @@ export function fillAllActivities(data: VisitPageLookups): void {
       for (const a of list) data.listRefInstoreActivity.push(a);
     }
   } catch (e) {
-    logError('ERROR fillAllActivities(): ' + errorText(e));
+    logError('ERROR fillAllActivities(): ' + failureText(e));
   }
 }

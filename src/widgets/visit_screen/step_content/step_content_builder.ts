@@ -22,12 +22,13 @@ import { AppSettings } from '../../../utils/foundation/app_settings';
 import { LogManager } from '../../../utils/foundation/log_manager';
 import { TivraHelper } from '../../../utils/foundation/tivra_helper';
 import { AppColors } from '../../../utils/screen/app_colors';
-import { errorText, isSwitchOn, logError } from '../visit_page_lookups';
+import { isSwitchOn, logError } from '../visit_page_lookups';
 import { ContentIndex } from './content_index';
 import { getKpiCalculationResults } from './kpi_calculation_summary';
 import { FileTreeBuilder } from './file_tree_builder';
 import { realText, wholePercent } from './number_texts';
 import type { VisitPageRepo } from '../visit_page_repo';
+import { failureText } from '../../../web_api/failure_text';
 
 /** Orders the scenarios, cards and rows of a step in place. */
 export interface StepSorter {
@@ -149,7 +150,7 @@ export class StepContentBuilder {
       fact.categoryOrdering = repo.getCategoryOrdering(activity.refCategoryId);
       fact.isRequired = this.isOn(activity, 'IS_REQUIRED');
     } catch (e) {
-      logError('ERROR _getInstoreFactForActivityByRegObjectList(): ' + errorText(e));
+      logError('ERROR _getInstoreFactForActivityByRegObjectList(): ' + failureText(e));
     }
     return fact;
   }
@@ -273,7 +274,7 @@ export class StepContentBuilder {
       if (type.restrictToVariants !== 1) reasons.push(new Reason(-1, OTHER_REASON));
       return reasons;
     } catch (e) {
-      logError('ERROR _getReasons(): ' + errorText(e));
+      logError('ERROR _getReasons(): ' + failureText(e));
       return [];
     }
   }
@@ -285,7 +286,7 @@ export class StepContentBuilder {
       if (this.kpiProperty(activity, 'COLOR_TARGET_NOT_ACHIEVED'))
         fact.colorTargetNotAchieved = AppColors.danger;
     } catch (e) {
-      logError('ERROR _getColors(): ' + errorText(e));
+      logError('ERROR _getColors(): ' + failureText(e));
     }
   }
 
@@ -322,7 +323,7 @@ export class StepContentBuilder {
         group.factList.push(await this._getInstoreFactForActivityByRegObjectList(activity, null));
       }
     } catch (e) {
-      logError('ERROR _buildFactGroup(): ' + errorText(e));
+      logError('ERROR _buildFactGroup(): ' + failureText(e));
     }
     return group;
   }
@@ -430,10 +431,10 @@ export class StepContentBuilder {
       await this.factSorter.sortingFacts(scenarios, this.repo.currentRefStep?.id);
       return { kind: 'ShowDefaultStep', isEditable, content: scenarios };
     } catch (e) {
-      logError('ERROR _getDefaultStep(): ' + errorText(e));
+      logError('ERROR _getDefaultStep(): ' + failureText(e));
       return {
         kind: 'failure',
-        message: 'Произошла ошибка при получении информации для стандартного шага: ' + errorText(e),
+        message: 'Произошла ошибка при получении информации для стандартного шага: ' + failureText(e),
       };
     }
   }
@@ -481,10 +482,10 @@ export class StepContentBuilder {
         content: this._sortingCustomCategoryList(scenariosByTab),
       };
     } catch (e) {
-      logError('ERROR _getDefaultStepByTab(): ' + errorText(e));
+      logError('ERROR _getDefaultStepByTab(): ' + failureText(e));
       return {
         kind: 'failure',
-        message: 'Произошла ошибка при получении информации для категорийного шага: ' + errorText(e),
+        message: 'Произошла ошибка при получении информации для категорийного шага: ' + failureText(e),
       };
     }
   }

@@ -17,8 +17,9 @@ import { nowMs } from '../../../utils/foundation/device_clock';
 import { LogManager } from '../../../utils/foundation/log_manager';
 import { TivraHelper } from '../../../utils/foundation/tivra_helper';
 import { ExchangeManager } from '../../../utils/exchange/exchange_manager';
-import { errorText, logError } from '../visit_page_lookups';
+import { logError } from '../visit_page_lookups';
 import type { VisitPageRepo } from '../visit_page_repo';
+import { failureText } from '../../../web_api/failure_text';
 
 export const EXCHANGE_FAILED_TEXT = 'Ошибка во время обмена';
 
@@ -38,7 +39,7 @@ async function lastPositionTime(): Promise<DateTime | undefined> {
     const last = await getPlatform().position.lastKnown();
     return last ? DateTime.fromEpochMilliseconds(last.timestampMs, true) : undefined;
   } catch (e) {
-    consoleLogger.error('last known position: ' + errorText(e));
+    consoleLogger.error('last known position: ' + failureText(e));
     return undefined;
   }
 }
@@ -99,7 +100,7 @@ export async function startStep(repo: VisitPageRepo): Promise<boolean> {
     return true;
   } catch (e) {
     consoleLogger.error(
-      'ERROR startVisitStep() currentRefStep = ' + String(step?.code) + ': ' + errorText(e),
+      'ERROR startVisitStep() currentRefStep = ' + String(step?.code) + ': ' + failureText(e),
     );
     return false;
   }
@@ -127,7 +128,7 @@ export async function stopStep(repo: VisitPageRepo, step: RefVisitStep | null | 
     await repo.taskVisitDAO.updateDuration(visit);
     return true;
   } catch (e) {
-    log('ERROR stopStep() ' + errorText(e));
+    log('ERROR stopStep() ' + failureText(e));
     return false;
   }
 }
@@ -148,7 +149,7 @@ export async function startVisit(repo: VisitPageRepo): Promise<boolean> {
     log('VISIT SATELLITE TIME IS : ' + String(visit.satelliteTime ?? null));
     return true;
   } catch (e) {
-    logError('ERROR IN VISIT START : ' + errorText(e));
+    logError('ERROR IN VISIT START : ' + failureText(e));
     return false;
   }
 }
@@ -173,7 +174,7 @@ export async function finishVisit(repo: VisitPageRepo): Promise<boolean> {
     log('VISIT FINISHED AT ' + visit.endTime.toString());
     return true;
   } catch (e) {
-    log('ERROR IN VISIT FINISH : ' + errorText(e));
+    log('ERROR IN VISIT FINISH : ' + failureText(e));
     return false;
   }
 }
@@ -249,7 +250,7 @@ export async function createDocForStartVisitFromDialog(repo: VisitPageRepo): Pro
     );
     return step ?? null;
   } catch (e) {
-    logError('ERROR createDocForStartVisitFromDialog(): ' + errorText(e));
+    logError('ERROR createDocForStartVisitFromDialog(): ' + failureText(e));
     return null;
   }
 }
@@ -260,7 +261,7 @@ export async function createDocForFinishVisitFromDialog(repo: VisitPageRepo): Pr
     await createDocForStepFromDialog(repo, 'VISIT_END');
     return true;
   } catch (e) {
-    logError('ERROR createDocForFinishVisitFromDialog(): ' + errorText(e));
+    logError('ERROR createDocForFinishVisitFromDialog(): ' + failureText(e));
     return false;
   }
 }
@@ -309,7 +310,7 @@ export async function fullExchange(repo: VisitPageRepo): Promise<Result> {
       repo.currentVisit?.remoteId ?? '',
     );
   } catch (e) {
-    logError('ERROR _downloadDataVisit(): ' + errorText(e));
+    logError('ERROR _downloadDataVisit(): ' + failureText(e));
     ok = false;
   }
   const visit = repo.currentVisit;
