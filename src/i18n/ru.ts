@@ -6,6 +6,7 @@ import { ruWorkList } from './ru_work_list';
 import { ruSecondary } from './ru_secondary';
 import { ruVisitPage } from './ru_visit_page';
 import { ruStepContent } from './ru_step_content';
+import { ruProgress } from './ru_progress';
 
 /** Russian texts: the default locale. Keys group by screen. */
 export const ru = {
@@ -82,4 +83,5 @@ export const ru = {
   ...ruFactFields,
   ...ruStepContent,
   ...ruRegMaster,
+  ...ruProgress,
 } as const;

@@ -29,6 +29,7 @@ import { FileTreeBuilder } from './file_tree_builder';
 import { realText, wholePercent } from './number_texts';
 import type { VisitPageRepo } from '../visit_page_repo';
 import { failureText } from '../../../web_api/failure_text';
+import { t } from '../../../i18n';
 
 /** Orders the scenarios, cards and rows of a step in place. */
 export interface StepSorter {
@@ -229,13 +230,15 @@ export class StepContentBuilder {
         const duration = visit?.duration;
         out =
           duration === undefined || duration === null
-            ? { number: 0.0, text: 'Нет данных' }
+            ? { number: 0.0, text: t('stepContent.noData') }
             : { number: duration / 60.0, text: TivraHelper.formatDuration(duration) };
         break;
       }
       case 'VISIT_EFFECTIVE': {
         const running = repo.listTaskVisitStep.some((s) => s.isMark === 1);
-        out = running ? { number: 0.0, text: 'Не эффективный' } : { number: 1.0, text: 'Эффективный' };
+        out = running
+          ? { number: 0.0, text: t('stepContent.notEffective') }
+          : { number: 1.0, text: t('stepContent.effective') };
         break;
       }
       case 'KPI_CALCULATION_RESULT': {
