@@ -10,6 +10,7 @@ import { UploadManager } from './utils/upload/upload_manager';
 import { AppMainWidget } from './widgets/main_widget/app_main_widget';
 import { createApp, installScreens, rootPages, settingText } from './widgets/main_widget/app_wiring';
 import { ErrorZoneHandler } from './widgets/main_widget/error_zone_handler';
+import { failureText } from './web_api/failure_text';
 
 /** Composition root of the web build: the platform once, then the app inside its error zone. */
 function main(): void {
@@ -19,7 +20,7 @@ function main(): void {
   installBackAction();
   installScreens();
   Bloc.setErrorReporter((name, error) => {
-    void LogManager.writeErrorLog(`ERROR ${name}: ${String(error)}`);
+    void LogManager.writeErrorLog(`ERROR ${name}: ${failureText(error, 'full')}`);
   });
   // The missing-image fetch runs in a worker of its own, with its own copy of its arguments.
   platform.jobs.registerWorker(

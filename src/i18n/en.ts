@@ -7,6 +7,7 @@ import { enWorkList } from './en_work_list';
 import { enSecondary } from './en_secondary';
 import { enVisitPage } from './en_visit_page';
 import { enStepContent } from './en_step_content';
+import { enProgress } from './en_progress';
 import type { ru } from './ru';
 
 type Texts<T> = { [K in keyof T]: T[K] extends string ? string : Texts<T[K]> };
@@ -87,4 +88,5 @@ export const en: Texts<typeof ru> = {
   ...enStepContent,
   ...enRegMaster,
   ...enAria,
+  ...enProgress,
 };

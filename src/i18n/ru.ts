@@ -7,6 +7,7 @@ import { ruWorkList } from './ru_work_list';
 import { ruSecondary } from './ru_secondary';
 import { ruVisitPage } from './ru_visit_page';
 import { ruStepContent } from './ru_step_content';
+import { ruProgress } from './ru_progress';
 
 /** Russian texts: the default locale. Keys group by screen. */
 export const ru = {
@@ -84,4 +85,5 @@ export const ru = {
   ...ruStepContent,
   ...ruRegMaster,
   ...ruAria,
+  ...ruProgress,
 } as const;

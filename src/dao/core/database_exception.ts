@@ -1,4 +1,5 @@
 import type { SqliteDatabase } from '../../platform/sqlite';
+import { failureText } from '../../web_api/failure_text';
 
 /**
  * A failure of the local database, as the table-access classes report it. The engines raise their own
@@ -9,7 +10,7 @@ export class DatabaseException extends Error {
   readonly cause: unknown;
 
   constructor(cause: unknown) {
-    super(cause instanceof Error ? cause.message : String(cause));
+    super(failureText(cause));
     this.name = 'DatabaseException';
     this.cause = cause;
   }

@@ -315,7 +315,7 @@ export abstract class TivraDAO<E extends Entity, A = unknown> {
         return false;
       }
       if (plan.catchAll) {
-        void daoLog.writeErrorLog('Exception: ' + errorText(e));
+        void daoLog.writeErrorLog('Exception: ' + failureText(e, 'api'));
         return false;
       }
       throw e;
@@ -365,11 +365,6 @@ function touch(entity: Entity): void {
 function remoteIdOf(entity: Entity): SqlValue {
   const id = (entity as unknown as { remoteId?: string }).remoteId;
   return id === undefined || id === null ? null : id;
-}
-
-/** The form of the table classes' error-log lines (an ApiException in full, other errors by message). */
-export function errorText(e: unknown): string {
-  return failureText(e, 'api');
 }
 
 /** First row of a query, or undefined. */

@@ -23,6 +23,7 @@ import {
   type RefTableDeclaration,
 } from './ref_table_family';
 import { TivraDAO, type DownloadArgs, type DownloadPlan } from '../core/tivra_dao';
+import { failureText } from '../../web_api/failure_text';
 
 /** The clean-up passes that two downloads wait for. */
 export interface RefCleanUp {
@@ -164,7 +165,12 @@ export abstract class RefTableDAO<E extends Entity, A extends ListResource<E>> e
         try {
           await run();
         } catch (e) {
-          void daoLog.writeLog({ object: table, operation: 'SAVE', status: 'ERROR', message: String(e) });
+          void daoLog.writeLog({
+            object: table,
+            operation: 'SAVE',
+            status: 'ERROR',
+            message: failureText(e, 'full'),
+          });
           throw e instanceof DatabaseException ? e : new DatabaseException(e);
         }
         daoEnvironment().speed('insert or update ' + table, start, new Date());

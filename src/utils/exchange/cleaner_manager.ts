@@ -16,6 +16,7 @@ import type { RefInstoreActivityExtra } from '../../pojo/reference/ref_instore_a
 import { TivraFilePathHelper } from '../foundation/tivra_file_path_helper';
 import { TivraHelper } from '../foundation/tivra_helper';
 import { LogManager } from '../foundation/log_manager';
+import { failureText } from '../../web_api/failure_text';
 
 export interface ExtraLike {
   readonly id?: number | undefined;
@@ -89,7 +90,7 @@ async function removePicture(access: ExtraCleanUpAccess, fileId: number, extraId
     const stat = await access.files.stat(path);
     if (stat && !stat.isDirectory) await access.files.delete(path);
   } catch (e) {
-    access.logError('ERROR removeRefInsotreActivityExtra(): ' + (e instanceof Error ? e.message : String(e)));
+    access.logError('ERROR removeRefInsotreActivityExtra(): ' + failureText(e));
   }
 }
 

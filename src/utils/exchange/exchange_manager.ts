@@ -18,6 +18,7 @@ import { LogManager } from '../foundation/log_manager';
 import { RequestCacheManager } from './request_cache_manager';
 import type { StreamController } from '../foundation/stream';
 import { failureText } from '../../web_api/failure_text';
+import { t } from '../../i18n';
 
 /** Progress reporter of one run: "text (n из total)". */
 export class ExchangeManagerInformation {
@@ -30,7 +31,7 @@ export class ExchangeManagerInformation {
 
   showMessage(text: string): void {
     if (!this.progress) return;
-    this.progress.add(text + ' (' + this.counter + ' из ' + this.total + ')');
+    this.progress.add(t('exchangeRun.counter', { text, n: this.counter, total: this.total }));
     this.counter++;
   }
 }
@@ -123,7 +124,7 @@ export class ExchangeManager {
             info.showMessage(step.failure);
             return false;
           }
-          info.showMessage(GENERAL_RUN[i + 1]?.announce ?? 'Таблицы загружены успешно!');
+          info.showMessage(GENERAL_RUN[i + 1]?.announce ?? t('exchangeRun.done'));
         }
         return true;
       });

@@ -6,6 +6,7 @@ import { formatPattern, isoText, type WallClock } from './date_pattern';
 import { localNow, utcNow } from './device_clock';
 import { TivraFilePathHelper } from './tivra_file_path_helper';
 import { WriteQueue } from './write_queue';
+import { failureText } from '../../web_api/failure_text';
 
 /** Parts of a general log line; a part left out is written as empty text. */
 export interface LogLineParts {
@@ -131,7 +132,7 @@ export class LogManager {
     try {
       target = LogManager.target(kind);
     } catch (e) {
-      consoleLogger.error('Log line dropped: ' + describe(e));
+      consoleLogger.error('Log line dropped: ' + failureText(e));
       return Promise.resolve();
     }
     return LogManager.appendLine(target, async () => {
@@ -141,7 +142,7 @@ export class LogManager {
       if (out.level === 'error') consoleLogger.error(printed);
       else consoleLogger.info(printed);
       return withoutToken(out.line);
-    }).catch((e: unknown) => consoleLogger.error('Log line dropped: ' + describe(e)));
+    }).catch((e: unknown) => consoleLogger.error('Log line dropped: ' + failureText(e)));
   }
 
   /**
@@ -250,8 +251,4 @@ function userPart(): string {
 function withoutToken(text: string): string {
   const token = AppSettings.instance.token;
   return token && token.length >= 6 ? text.split(token).join('***') : text;
-}
-
-function describe(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }

@@ -12,6 +12,7 @@ import { DownloadManager } from '../../utils/files/file_download_manager';
 import { LogManager } from '../../utils/foundation/log_manager';
 import type { StreamController } from '../../utils/foundation/stream';
 import { TivraFilePathHelper } from '../../utils/foundation/tivra_file_path_helper';
+import { failureText } from '../../web_api/failure_text';
 
 /** What the reference-file screens need of the file table. */
 export interface ReferenceFileTable {
@@ -217,7 +218,7 @@ export class ReferenceFileRepo {
       }
       return (await platform.launcher.openFile(path)) ? 'opened' : 'failed';
     } catch (e) {
-      void LogManager.writeErrorLog('ERROR openFile(): ' + (e instanceof Error ? e.message : String(e)));
+      void LogManager.writeErrorLog('ERROR openFile(): ' + failureText(e));
       return 'failed';
     }
   }

@@ -3,6 +3,7 @@ import { t } from '../../i18n';
 import { LogManager } from '../../utils/foundation/log_manager';
 import { AppInk } from '../../utils/screen/app_colors';
 import type { Dialogs } from '../shared_widget/dialog_host';
+import { failureText } from '../../web_api/failure_text';
 
 function ask(dialogs: Dialogs, text: string): Promise<boolean | undefined> {
   return dialogs.open<boolean>((close) => (
@@ -35,7 +36,7 @@ export async function confirmProjectChange(
   try {
     count = await countUnsent();
   } catch (e) {
-    void LogManager.writeErrorLog('ERROR confirmProjectChange(): ' + String(e));
+    void LogManager.writeErrorLog('ERROR confirmProjectChange(): ' + failureText(e, 'full'));
     return false;
   }
   if (count <= 0) return true;
@@ -44,7 +45,7 @@ export async function confirmProjectChange(
   try {
     await discardUnsent();
   } catch (e) {
-    void LogManager.writeErrorLog('ERROR confirmProjectChange(): ' + String(e));
+    void LogManager.writeErrorLog('ERROR confirmProjectChange(): ' + failureText(e, 'full'));
     return false;
   }
   return true;

@@ -10,6 +10,7 @@ import {
   ToDoShowDownloadManagerScreenEvent,
   ToDoShowUploadManagerScreenEvent,
 } from './to_do_screen_bloc';
+import { failureText } from '../../web_api/failure_text';
 
 /** Warns that the reference data is out of date; takes no room while it is fresh or being checked. */
 export function ExpiredDictionaryNotificationWidget() {
@@ -22,7 +23,8 @@ export function ExpiredDictionaryNotificationWidget() {
       .getDictionaryLastDownloadTime()
       .then((answer) => live && setExpired(answer))
       .catch(
-        (e: unknown) => void LogManager.writeErrorLog('ERROR getDictionaryLastDownloadTime(): ' + String(e)),
+        (e: unknown) =>
+          void LogManager.writeErrorLog('ERROR getDictionaryLastDownloadTime(): ' + failureText(e, 'full')),
       );
     return () => {
       live = false;

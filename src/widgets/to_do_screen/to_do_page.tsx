@@ -75,6 +75,7 @@ import {
   ToDoShowUploadManagerScreenEvent,
   ToDoShowUploadManagerScreenState,
 } from './to_do_screen_bloc';
+import { failureText } from '../../web_api/failure_text';
 
 export interface DrawerItem {
   title: string;
@@ -118,7 +119,9 @@ export function UnsentBadge() {
     const stop = UploadFilesCounter.instance.stream.subscribe(setCount);
     void UploadFilesCounter.instance
       .getCountFiles()
-      .catch((e: unknown) => void LogManager.writeErrorLog('ERROR getCountFiles(): ' + String(e)));
+      .catch(
+        (e: unknown) => void LogManager.writeErrorLog('ERROR getCountFiles(): ' + failureText(e, 'full')),
+      );
     return stop;
   }, []);
   if (count === undefined || count <= 0) return null;
@@ -203,7 +206,8 @@ function chooseVisitType(
       .checkOutletVisitIsAvailable(state.outletId, id)
       .then((ok) => (ok ? state.onVisitTypeChosen(id) : toDo.showMessageInAlertDialog()))
       .catch(
-        (e: unknown) => void LogManager.writeErrorLog('ERROR checkOutletVisitIsAvailable(): ' + String(e)),
+        (e: unknown) =>
+          void LogManager.writeErrorLog('ERROR checkOutletVisitIsAvailable(): ' + failureText(e, 'full')),
       );
   };
   if (state.visitTypes.length === 0) {

@@ -43,6 +43,7 @@ import { TivraHelper } from '../../utils/foundation/tivra_helper';
 import { FiltersMenuManager } from '../../utils/screen/filters_menu_manager';
 import { UploadManager } from '../../utils/upload/upload_manager';
 import { countProjectWork } from '../../utils/upload/unsent_files';
+import { failureText } from '../../web_api/failure_text';
 
 /** Title of the customer group that holds the outlets whose customer is unknown. */
 export const NO_CUSTOMER_GROUP = 'Без заказчика';
@@ -118,10 +119,6 @@ export const defaultToDoServices: ToDoRepoServices = {
   countProjectWork: () => countProjectWork(),
 };
 
-function errorText(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
-}
-
 /**
  * The work list's data: the signed-in user, the period's visits and route points, the outlets, visit
  * types and customers, and the progress texts of the reloads. One per root page.
@@ -173,7 +170,7 @@ export class ToDoRepo {
         await this.services.downloadGeneralData(isForcibly, this.progressMessageController);
         await this.services.saveLastCall();
       } catch (e) {
-        void LogManager.writeErrorLog('ERROR fetchData(): ' + errorText(e));
+        void LogManager.writeErrorLog('ERROR fetchData(): ' + failureText(e));
       }
     }
     return this._fetchLocalData();
@@ -251,7 +248,7 @@ export class ToDoRepo {
       this.listRoutePoint = await this.getFilteredListRoutePointForToDo();
       return new ResultOperation(true, 'Успешно');
     } catch (e) {
-      return new ResultOperation(false, errorText(e));
+      return new ResultOperation(false, failureText(e));
     }
   }
 

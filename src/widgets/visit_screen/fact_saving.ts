@@ -6,8 +6,9 @@
 import { DocBodyVisitStepResult } from '../../pojo/visit_records/doc_body_visit_step_result';
 import { utcNowDateTime } from '../../dao/core/sql_rows';
 import { TivraHelper } from '../../utils/foundation/tivra_helper';
-import { errorText, logError } from './visit_page_lookups';
+import { logError } from './visit_page_lookups';
 import type { VisitPageRepo } from './visit_page_repo';
+import { failureText } from '../../web_api/failure_text';
 
 type Text = string | null | undefined;
 
@@ -132,7 +133,7 @@ export async function saveFactBody(
     );
     return true;
   } catch (e) {
-    logError('ERROR saveFactBody(): ' + errorText(e));
+    logError('ERROR saveFactBody(): ' + failureText(e));
     return false;
   }
 }
@@ -176,7 +177,7 @@ export async function savePhoto(
     await saveSideField(repo, 'photos', activityId, objectId, photos);
     return true;
   } catch (e) {
-    logError('ERROR savePhoto(): ' + errorText(e));
+    logError('ERROR savePhoto(): ' + failureText(e));
     return false;
   }
 }
@@ -191,7 +192,7 @@ export async function saveComment(
     await saveSideField(repo, 'comments', activityId, objectId, comment);
     return true;
   } catch (e) {
-    logError('ERROR saveComment(): ' + errorText(e));
+    logError('ERROR saveComment(): ' + failureText(e));
     return false;
   }
 }
@@ -226,7 +227,7 @@ export async function saveDeepLinkFact(
     await repo.saveFactForDependedActivity(head, activityId, 1.0, fileName ?? null, null);
     return true;
   } catch (e) {
-    logError('ERROR saveDeepLinkFact(): ' + errorText(e));
+    logError('ERROR saveDeepLinkFact(): ' + failureText(e));
     return false;
   }
 }

@@ -6,8 +6,9 @@ import { InstoreFact } from '../../pojo/customPojo/instore_fact';
 import type { RefInstoreActivity } from '../../pojo/reference/ref_instore_activity';
 import type { RegObjectList } from '../../pojo/reference/reg_object_list';
 import type { DocBodyVisitStepResult } from '../../pojo/visit_records/doc_body_visit_step_result';
-import { errorText, logError } from './visit_page_lookups';
+import { logError } from './visit_page_lookups';
 import type { VisitPageRepo } from './visit_page_repo';
+import { failureText } from '../../web_api/failure_text';
 
 export async function getLastValueFacts(
   repo: VisitPageRepo,
@@ -30,7 +31,7 @@ export async function getLastValueFacts(
       )) ?? null
     );
   } catch (e) {
-    logError('ERROR getLastValueFacts(): ' + errorText(e));
+    logError('ERROR getLastValueFacts(): ' + failureText(e));
     return null;
   }
 }
@@ -54,7 +55,7 @@ export async function getCurrentValueFacts(
       )) ?? null
     );
   } catch (e) {
-    logError('ERROR getCurrentValueFacts(): ' + errorText(e));
+    logError('ERROR getCurrentValueFacts(): ' + failureText(e));
     return null;
   }
 }
@@ -115,7 +116,7 @@ export async function getInstoreFactValues(
       fact.valueText = shown.valueText;
     }
   } catch (e) {
-    logError('ERROR getInstoreFactValues(): ' + errorText(e));
+    logError('ERROR getInstoreFactValues(): ' + failureText(e));
   }
   return fact;
 }

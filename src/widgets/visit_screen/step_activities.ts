@@ -8,8 +8,9 @@ import type { RefInstoreActivity } from '../../pojo/reference/ref_instore_activi
 import type { RegObjectList } from '../../pojo/reference/reg_object_list';
 import { AppSettings } from '../../utils/foundation/app_settings';
 import { LogManager } from '../../utils/foundation/log_manager';
-import { errorText, logError } from './visit_page_lookups';
+import { logError } from './visit_page_lookups';
 import type { VisitPageRepo } from './visit_page_repo';
+import { failureText } from '../../web_api/failure_text';
 
 type Id = number | null | undefined;
 
@@ -141,7 +142,9 @@ export function getRegObjectListForActivity(
       }
     }
   } catch (e) {
-    logError('ERROR getRegObjectListForActivity() activity = ' + String(activity.code) + ': ' + errorText(e));
+    logError(
+      'ERROR getRegObjectListForActivity() activity = ' + String(activity.code) + ': ' + failureText(e),
+    );
   }
   return result;
 }

@@ -14,6 +14,7 @@ import {
   quoteName,
   realFromText,
 } from '../../core/ref_sql';
+import { failureText } from '../../../web_api/failure_text';
 
 export type ErrorLog = (text: string) => void;
 
@@ -236,7 +237,7 @@ async function itemMap<T>(
     for (const row of await db.query(sql)) last.set(row.regObjectListId as number, row);
     for (const [id, row] of last) map.set(id, convert(row));
   } catch (error) {
-    log(`ERROR ${operation}(): ${String(error)}`);
+    log(`ERROR ${operation}(): ${failureText(error, 'full')}`);
   }
   return map;
 }
@@ -266,7 +267,7 @@ export async function checkObjectReference(
     const count = row ? integerFromText(row.count) : undefined;
     return count !== undefined && count >= 1;
   } catch (error) {
-    log(`ERROR checkObjectReference(): ${String(error)}`);
+    log(`ERROR checkObjectReference(): ${failureText(error, 'full')}`);
     return false;
   }
 }
@@ -304,7 +305,7 @@ async function presentReferences(
         if (id !== undefined) found.add(id);
       }
     } catch (error) {
-      log(`ERROR checkObjectReference(): ${String(error)}`);
+      log(`ERROR checkObjectReference(): ${failureText(error, 'full')}`);
     }
   }
   return present;
@@ -353,7 +354,7 @@ export async function dropdownChoices(
       });
     }
   } catch (error) {
-    log(`ERROR getMapOfListDropdownItem(): ${String(error)}`);
+    log(`ERROR getMapOfListDropdownItem(): ${failureText(error, 'full')}`);
   }
   return map;
 }
@@ -377,7 +378,7 @@ export async function extraFileMap<T>(
       map.set(activityId as number, [convert(file)]);
     }
   } catch (error) {
-    log(`ERROR getExtraFileUrlMap(): ${String(error)}`);
+    log(`ERROR getExtraFileUrlMap(): ${failureText(error, 'full')}`);
   }
   return map;
 }
@@ -486,7 +487,7 @@ async function factEntries<V>(
       map.set(text, { key, value: value(row) });
     }
   } catch (error) {
-    log(`ERROR ${operation}(): ${String(error)}`);
+    log(`ERROR ${operation}(): ${failureText(error, 'full')}`);
   }
   return map;
 }

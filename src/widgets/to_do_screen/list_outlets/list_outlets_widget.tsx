@@ -34,6 +34,7 @@ import {
   ListOutletsShowState,
   showsGroupedView,
 } from './list_outlets_bloc';
+import { failureText } from '../../../web_api/failure_text';
 
 function OutletCard({
   outlet,
@@ -155,7 +156,7 @@ function ListOutletsWidgetContent() {
         ),
       );
     } catch (e) {
-      void LogManager.writeErrorLog('ERROR getAllRefVisitType(): ' + String(e));
+      void LogManager.writeErrorLog('ERROR getAllRefVisitType(): ' + failureText(e, 'full'));
     }
   };
   const openCard = (outlet: VisitedOutlet) => {

@@ -5,8 +5,9 @@
  */
 import type { RefVisitStep } from '../../../pojo/reference/ref_visit_step';
 import { LogManager } from '../../../utils/foundation/log_manager';
-import { errorText, isSwitchOn, logError } from '../visit_page_lookups';
+import { isSwitchOn, logError } from '../visit_page_lookups';
 import type { VisitPageRepo } from '../visit_page_repo';
+import { failureText } from '../../../web_api/failure_text';
 
 export const NO_PREVIOUS_STEP_TEXT = 'Предыдущий шаг не определен';
 
@@ -83,7 +84,7 @@ export async function getShowNextStepMode(
     }
     return MOVE_STEP;
   } catch (e) {
-    logError('ERROR getShowNextStepMode() ' + errorText(e));
+    logError('ERROR getShowNextStepMode() ' + failureText(e));
     return MOVE_NONE;
   }
 }
@@ -111,7 +112,7 @@ export function setCurrentRefStep(repo: VisitPageRepo, step: RefVisitStep): void
     repo._setCurrentTaskStep(step);
     repo.fillAllActivities();
   } catch (e) {
-    logError('ERROR setCurrentStep() step = ' + String(step.code) + ': ' + errorText(e));
+    logError('ERROR setCurrentStep() step = ' + String(step.code) + ': ' + failureText(e));
   }
 }
 

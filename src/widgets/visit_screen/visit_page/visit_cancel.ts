@@ -12,8 +12,9 @@ import type { TaskVisit } from '../../../pojo/visit_records/task_visit';
 import { getPlatform } from '../../../platform';
 import { LogManager } from '../../../utils/foundation/log_manager';
 import { TivraFilePathHelper } from '../../../utils/foundation/tivra_file_path_helper';
-import { errorText, logError } from '../visit_page_lookups';
+import { logError } from '../visit_page_lookups';
 import type { VisitPageRepo } from '../visit_page_repo';
+import { failureText } from '../../../web_api/failure_text';
 
 function log(message: string): void {
   void LogManager.writeLog({ message });
@@ -68,7 +69,7 @@ export async function deleteVisitFiles(
   try {
     months = (await files.exists(outletFolder)) ? await files.list(outletFolder) : [];
   } catch (e) {
-    logError('ERROR cancelVisit() photo folders: ' + errorText(e));
+    logError('ERROR cancelVisit() photo folders: ' + failureText(e));
   }
   for (const name of names) {
     try {
@@ -80,7 +81,7 @@ export async function deleteVisitFiles(
       }
       await TivraFilePathHelper.deleteXmlFile(name);
     } catch (e) {
-      logError('ERROR cancelVisit() file ' + name + ': ' + errorText(e));
+      logError('ERROR cancelVisit() file ' + name + ': ' + failureText(e));
     }
   }
 }

@@ -20,8 +20,9 @@ import { nowMs } from '../../../utils/foundation/device_clock';
 import { LogManager } from '../../../utils/foundation/log_manager';
 import { TivraHelper } from '../../../utils/foundation/tivra_helper';
 import { ExchangeManager } from '../../../utils/exchange/exchange_manager';
-import { errorText, logError } from '../visit_page_lookups';
+import { logError } from '../visit_page_lookups';
 import type { VisitPageRepo } from '../visit_page_repo';
+import { failureText } from '../../../web_api/failure_text';
 
 export const EXCHANGE_FAILED_TEXT = 'Ошибка во время обмена';
 
@@ -41,7 +42,7 @@ async function lastPositionTime(): Promise<DateTime | undefined> {
     const last = await getPlatform().position.lastKnown();
     return last ? DateTime.fromEpochMilliseconds(last.timestampMs, true) : undefined;
   } catch (e) {
-    consoleLogger.error('last known position: ' + errorText(e));
+    consoleLogger.error('last known position: ' + failureText(e));
     return undefined;
   }
 }
@@ -102,7 +103,7 @@ export async function startStep(repo: VisitPageRepo): Promise<boolean> {
     return true;
   } catch (e) {
     consoleLogger.error(
-      'ERROR startVisitStep() currentRefStep = ' + String(step?.code) + ': ' + errorText(e),
+      'ERROR startVisitStep() currentRefStep = ' + String(step?.code) + ': ' + failureText(e),
     );
     return false;
   }
@@ -130,7 +131,7 @@ export async function stopStep(repo: VisitPageRepo, step: RefVisitStep | null | 
     await repo.taskVisitDAO.updateDuration(visit);
     return true;
   } catch (e) {
-    log('ERROR stopStep() ' + errorText(e));
+    log('ERROR stopStep() ' + failureText(e));
     return false;
   }
 }
@@ -195,7 +196,7 @@ export async function startVisit(repo: VisitPageRepo): Promise<boolean> {
     return true;
   } catch (e) {
     if (visit && marks) Object.assign(visit, marks);
-    logError('ERROR IN VISIT START : ' + errorText(e));
+    logError('ERROR IN VISIT START : ' + failureText(e));
     return false;
   }
 }
@@ -212,7 +213,7 @@ export async function finishVisit(repo: VisitPageRepo): Promise<boolean> {
     return true;
   } catch (e) {
     if (visit && marks) Object.assign(visit, marks);
-    log('ERROR IN VISIT FINISH : ' + errorText(e));
+    log('ERROR IN VISIT FINISH : ' + failureText(e));
     return false;
   }
 }
@@ -303,7 +304,7 @@ async function storeDuration(repo: VisitPageRepo, visit: TaskVisit): Promise<voi
     visit.duration = (await calculateDuration(repo)) ?? undefined;
     await repo.taskVisitDAO.updateDuration(visit);
   } catch (e) {
-    logError('ERROR visit duration: ' + errorText(e));
+    logError('ERROR visit duration: ' + failureText(e));
   }
 }
 
@@ -317,7 +318,7 @@ export async function createDocForStartVisitFromDialog(repo: VisitPageRepo): Pro
     rememberStartFact(repo, docs);
     return docs.step;
   } catch (e) {
-    logError('ERROR createDocForStartVisitFromDialog(): ' + errorText(e));
+    logError('ERROR createDocForStartVisitFromDialog(): ' + failureText(e));
     return null;
   }
 }
@@ -330,7 +331,7 @@ export async function createDocForFinishVisitFromDialog(repo: VisitPageRepo): Pr
     rememberDialogDocs(repo, docs);
     return true;
   } catch (e) {
-    logError('ERROR createDocForFinishVisitFromDialog(): ' + errorText(e));
+    logError('ERROR createDocForFinishVisitFromDialog(): ' + failureText(e));
     return false;
   }
 }
@@ -368,7 +369,7 @@ export async function startVisitFromDialog(repo: VisitPageRepo): Promise<RefVisi
     return docs.step;
   } catch (e) {
     if (visit && marks) Object.assign(visit, marks);
-    logError('ERROR IN VISIT START : ' + errorText(e));
+    logError('ERROR IN VISIT START : ' + failureText(e));
     return null;
   }
 }
@@ -395,7 +396,7 @@ export async function finishVisitFromDialog(repo: VisitPageRepo): Promise<boolea
     return true;
   } catch (e) {
     if (visit && marks) Object.assign(visit, marks);
-    log('ERROR IN VISIT FINISH : ' + errorText(e));
+    log('ERROR IN VISIT FINISH : ' + failureText(e));
     return false;
   }
 }
@@ -444,7 +445,7 @@ export async function fullExchange(repo: VisitPageRepo): Promise<Result> {
       repo.currentVisit?.remoteId ?? '',
     );
   } catch (e) {
-    logError('ERROR _downloadDataVisit(): ' + errorText(e));
+    logError('ERROR _downloadDataVisit(): ' + failureText(e));
     ok = false;
   }
   const visit = repo.currentVisit;

@@ -39,7 +39,6 @@ import { useOwned } from '../../shared_widget/pushed_page';
 import { AppBarBloc, AppBarProgressBloc, OnRefreshAppBarEvent } from '../../to_do_screen/app_bar_bloc';
 import { CustomAppbarWidgetWidget } from '../../to_do_screen/custom_appbar_widget_widget';
 import { InstoreActivityBuilderWidget } from '../step_content/instore_activity_builder_widget';
-import { errorText } from '../visit_page_lookups';
 import { VisitPageRepo } from '../visit_page_repo';
 import { CustomDrawerBloc, OnRefreshDrawerEvent } from './child_widget/custom_drawer/custom_drawer_bloc';
 import { CustomDrawerWidget } from './child_widget/custom_drawer/custom_drawer_widget';
@@ -71,6 +70,7 @@ import {
   StepState,
   type VisitState,
 } from './visit_state';
+import { failureText } from '../../../web_api/failure_text';
 
 const settingText = async (code: string) => {
   const row = await new RegSettingDAO().findByCode(code);
@@ -84,7 +84,7 @@ async function checkPermissions(): Promise<void> {
     const granted = (await permissions.status('storage')) === 'granted';
     if (!granted) await permissions.request('storage');
   } catch (e) {
-    void LogManager.writeErrorLog('ERROR checkPermissions(): ' + errorText(e));
+    void LogManager.writeErrorLog('ERROR checkPermissions(): ' + failureText(e));
   }
 }
 

@@ -31,7 +31,7 @@ import {
 } from '../../to_do_screen/app_bar_bloc';
 import { type StepContent, StepContentBuilder } from '../step_content/step_content_builder';
 import type { StepTabsHost, TabController } from '../step_content/tab_controller';
-import { errorText, logError } from '../visit_page_lookups';
+import { logError } from '../visit_page_lookups';
 import type { VisitPageRepo } from '../visit_page_repo';
 import {
   indexByCode,
@@ -67,6 +67,7 @@ import {
   ShowGpsControlStep,
   type VisitState,
 } from './visit_state';
+import { failureText } from '../../../web_api/failure_text';
 
 /** Farther than this from the outlet the start question says the visit is not at the outlet. */
 export const AT_OUTLET_METRES = 150.0;
@@ -215,8 +216,8 @@ export class VisitPageBloc extends Bloc<VisitEvent, VisitState> implements StepT
       if (repo.isAutoStartStep() && !ended) await this._startStep(emit);
       await this._getInfoForStep(emit);
     } catch (e) {
-      logError('ERROR _getInfoForVisit(): ' + errorText(e));
-      emit(new FailureState(t('visitPage.visitInfoFailed', { error: errorText(e) })));
+      logError('ERROR _getInfoForVisit(): ' + failureText(e));
+      emit(new FailureState(t('visitPage.visitInfoFailed', { error: failureText(e) })));
     }
   }
 
@@ -243,8 +244,8 @@ export class VisitPageBloc extends Bloc<VisitEvent, VisitState> implements StepT
       emit(this._stepState(content));
       this.appBarProgressBloc.add(new AppBarProgressEndEvent());
     } catch (e) {
-      logError('ERROR _getInfoForStep(): ' + errorText(e));
-      emit(new FailureState(t('visitPage.stepInfoFailed', { error: errorText(e) })));
+      logError('ERROR _getInfoForStep(): ' + failureText(e));
+      emit(new FailureState(t('visitPage.stepInfoFailed', { error: failureText(e) })));
     }
   }
 
@@ -296,8 +297,8 @@ export class VisitPageBloc extends Bloc<VisitEvent, VisitState> implements StepT
         await this._getInfoForStep(emit);
       }
     } catch (e) {
-      logError('ERROR _updateData(): ' + errorText(e));
-      emit(new FailureState(t('visitPage.updateFailed', { error: errorText(e) })));
+      logError('ERROR _updateData(): ' + failureText(e));
+      emit(new FailureState(t('visitPage.updateFailed', { error: failureText(e) })));
     }
   }
 
@@ -343,7 +344,7 @@ export class VisitPageBloc extends Bloc<VisitEvent, VisitState> implements StepT
           this.currentStepIsLast,
       );
     } catch (e) {
-      logError('ERROR _setCurrentStepPosition(): ' + errorText(e));
+      logError('ERROR _setCurrentStepPosition(): ' + failureText(e));
     }
   }
 
@@ -427,8 +428,8 @@ export class VisitPageBloc extends Bloc<VisitEvent, VisitState> implements StepT
         await this._finishVisit(false, false);
       }
     } catch (e) {
-      logError('ERROR _changeStep(): ' + errorText(e));
-      emit(new FailureState(t('visitPage.changeStepFailed', { error: errorText(e) })));
+      logError('ERROR _changeStep(): ' + failureText(e));
+      emit(new FailureState(t('visitPage.changeStepFailed', { error: failureText(e) })));
     }
   }
 
@@ -453,8 +454,8 @@ export class VisitPageBloc extends Bloc<VisitEvent, VisitState> implements StepT
       }
       if (isBtnClick === true) await this._getInfoForStep(emit);
     } catch (e) {
-      logError('ERROR _startStep(): ' + errorText(e));
-      emit(new FailureState(t('visitPage.startStepFailed', { error: errorText(e) })));
+      logError('ERROR _startStep(): ' + failureText(e));
+      emit(new FailureState(t('visitPage.startStepFailed', { error: failureText(e) })));
     }
   }
 
@@ -505,7 +506,7 @@ export class VisitPageBloc extends Bloc<VisitEvent, VisitState> implements StepT
       this.showMessage(check.message ?? '');
       this.alertDialogBloc.add(new ShowUnSuccessVisitReasonDialogEvent(repo.listValidationError));
     } catch (e) {
-      logError('ERROR _finishVisit(): ' + errorText(e));
+      logError('ERROR _finishVisit(): ' + failureText(e));
     }
   }
 
@@ -527,7 +528,7 @@ export class VisitPageBloc extends Bloc<VisitEvent, VisitState> implements StepT
       const plan = await this.visitRepo.getPlanDuration();
       return plan !== null && plan > actual ? Math.trunc(plan) : 0;
     } catch (e) {
-      logError('ERROR checkVisitDuration(): ' + errorText(e));
+      logError('ERROR checkVisitDuration(): ' + failureText(e));
       return 0;
     }
   }
@@ -541,7 +542,7 @@ export class VisitPageBloc extends Bloc<VisitEvent, VisitState> implements StepT
       }
       this.appMainBloc.add(new BackPressedEvent());
     } catch (e) {
-      logError('ERROR goToBack(): ' + errorText(e));
+      logError('ERROR goToBack(): ' + failureText(e));
     }
   }
 
@@ -553,8 +554,8 @@ export class VisitPageBloc extends Bloc<VisitEvent, VisitState> implements StepT
       await this.visitRepo.cancelVisit();
       await this.goToBack();
     } catch (e) {
-      logError('ERROR _cancelVisit(): ' + errorText(e));
-      emit(new FailureState(t('visitPage.cancelFailed', { error: errorText(e) })));
+      logError('ERROR _cancelVisit(): ' + failureText(e));
+      emit(new FailureState(t('visitPage.cancelFailed', { error: failureText(e) })));
     }
   }
 }

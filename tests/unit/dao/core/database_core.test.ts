@@ -1,6 +1,6 @@
 import fs from 'node:fs';
 import { describe, expect, it, vi } from 'vitest';
-import { errorLines, rows, useTestEnv } from '../../../support/test_env';
+import { captureLogs, errorLines, rows, useTestEnv } from '../../../support/test_env';
 import { entityRegistry } from '../../../../src/pojo/all_entities';
 import { ReqDataBase } from '../../../../src/dao/core/req_data_base';
 import { REF_TABLE_FAMILY } from '../../../../src/dao/ref_tables/ref_table_family';
@@ -9,7 +9,6 @@ import {
   MIGRATION_ASSETS,
 } from '../../../../src/utils/service/database_migration_service';
 import { SharedPreferencesManager } from '../../../../src/utils/foundation/shared_preferences_manager';
-import { LogManager } from '../../../../src/utils/foundation/log_manager';
 import type { SqliteDatabase } from '../../../../src/platform/sqlite';
 import { NodeSqliteDatabase } from '../../../../src/platform/node/node_sqlite';
 
@@ -83,13 +82,13 @@ describe('opening the database', () => {
     await first[0].execute("INSERT INTO ref_dictionary (id, code) VALUES (1, 'ref_brand')");
     await ReqDataBase.resetForTests();
 
-    const log = vi.spyOn(LogManager, 'writeLog');
+    const logs = captureLogs();
     env.platform.assets.loaded.length = 0;
     const db = await ReqDataBase.db.database;
     expect(await rows(db, 'SELECT code FROM ref_dictionary')).toEqual([{ code: 'ref_brand' }]);
     // The schema asset is read, the migration assets are not.
     expect(env.platform.assets.loaded).toEqual(['assets/sql/create_schema.sql']);
-    const messages = log.mock.calls.map((c) => c[0]?.message);
+    const messages = logs.general.map((p) => p.message);
     expect(messages).toEqual([
       'База данных инициализируется',
       'DatabaseMigrationService - Database Version: 14',

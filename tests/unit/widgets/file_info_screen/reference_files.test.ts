@@ -9,7 +9,6 @@ import {
 } from '../../../../src/pojo/customPojo/operation_with_file_state';
 import type { FileInfoRow } from '../../../../src/pojo/customPojo/file_info_row';
 import { RefFile } from '../../../../src/pojo/reference/ref_file';
-import { LogManager } from '../../../../src/utils/foundation/log_manager';
 import { StreamController } from '../../../../src/utils/foundation/stream';
 import {
   ErrorFileInfoScreenState,
@@ -64,13 +63,10 @@ let platform: FakePlatform;
 let store: FakeStore;
 let errors: string[];
 
-useTestEnv({ openDatabase: false, captureLogs: false }, (env) => {
+useTestEnv({ openDatabase: false }, (env) => {
   platform = env.platform;
   store = new FakeStore(platform);
-  errors = [];
-  vi.spyOn(LogManager, 'writeErrorLog').mockImplementation(async (t: string) => {
-    errors.push(t);
-  });
+  errors = env.logs.errors;
 });
 
 function repoOver(rows: RefFile[]) {

@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { captureLogs } from '../../../support/test_env';
 import { installFakePlatform } from '../../../../src/platform/fake';
 import { RoutePointForToDo } from '../../../../src/pojo/customPojo/route_point_for_to_do';
 import { TaskVisitForToDo } from '../../../../src/pojo/customPojo/task_visit_for_to_do';
@@ -8,7 +9,6 @@ import { VisitedOutlet } from '../../../../src/pojo/customPojo/visited_outlet';
 import { RefRoutePointTemplate } from '../../../../src/pojo/reference/ref_route_point_template';
 import { TaskVisit } from '../../../../src/pojo/visit_records/task_visit';
 import { collect } from '../../../../src/utils/foundation/stream';
-import { LogManager } from '../../../../src/utils/foundation/log_manager';
 import {
   AlertDialogBloc,
   ShowDialogUnFinishedVisit,
@@ -56,8 +56,7 @@ import {
 
 beforeEach(() => {
   installFakePlatform();
-  vi.spyOn(LogManager, 'writeLog').mockResolvedValue();
-  vi.spyOn(LogManager, 'writeErrorLog').mockResolvedValue();
+  captureLogs();
   GroupMenuManager.instance().selectedItem = GroupMenuManager.instance().items[0]!;
 });
 

@@ -21,6 +21,7 @@ import { useDialogs, type Dialogs } from '../../../shared_widget/dialog_host';
 import { showDownloadFileDialogWithMessage } from '../../../shared_widget/download_dialogs';
 import { askConfirm } from '../../../shared_widget/pushed_page';
 import type { IFactController } from '../fact_controller';
+import { failureText } from '../../../../web_api/failure_text';
 
 const APK = /\.apk$/i;
 
@@ -104,9 +105,7 @@ export function OpenFileWidget(props: {
         if (!channel.isClosed) channel.add(new SuccessState(() => open(path), false));
       });
     } catch (e) {
-      void LogManager.writeErrorLog(
-        'ERROR in openFileWidget(): ' + (e instanceof Error ? e.message : String(e)),
-      );
+      void LogManager.writeErrorLog('ERROR in openFileWidget(): ' + failureText(e));
     }
   };
 

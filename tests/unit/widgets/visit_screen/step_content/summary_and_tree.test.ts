@@ -195,7 +195,7 @@ describe('KPI calculation summary', () => {
     const result = await scored([[1, 1]], [{ code: 'M1', matrix: 'M', title: 'K' }], { M1: null });
     const text = 'Exception: Не найдена интерпретация результата M1';
     expect([result.message, result.isSuccess]).toEqual([text, false]);
-    expect(errors).toHaveBeenCalledWith('ERROR _getKpiCalculationResults(): ' + text);
+    expect(errors).toContain('ERROR _getKpiCalculationResults(): ' + text);
   });
 
   it('the summary row shows the text with value 1 or 0', async () => {

@@ -1,12 +1,9 @@
-import { describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { TEST_TOKEN, useTestEnv } from '../../../../support/test_env';
-import { LogManager } from '../../../../../src/utils/foundation/log_manager';
 import { noStartReason } from '../../../../../src/widgets/visit_screen/visit_page/step_moves';
 import { STEPS, USER, record, step, stepRepo } from './step_fixture';
 
-useTestEnv({ signedIn: { userId: USER, token: TEST_TOKEN } }, () => {
-  vi.spyOn(LogManager, 'writeLog').mockResolvedValue(undefined);
-});
+useTestEnv({ signedIn: { userId: USER, token: TEST_TOKEN } });
 
 const { gps, start, s3, s4, end } = STEPS;
 

@@ -4,9 +4,9 @@ import { VisitTypeProperty } from '../../../../../src/pojo/customPojo/visit_type
 import { RefVisitStep } from '../../../../../src/pojo/reference/ref_visit_step';
 import { ExchangeManager } from '../../../../../src/utils/exchange/exchange_manager';
 import { VisitPageRepo } from '../../../../../src/widgets/visit_screen/visit_page_repo';
-import { quietLog, seedVisit } from '../visit_fixture';
+import { seedVisit } from '../visit_fixture';
 
-const env = useTestEnv({ signedIn: { userId: 42, token: TEST_TOKEN } }, () => quietLog());
+const env = useTestEnv({ signedIn: { userId: 42, token: TEST_TOKEN } });
 
 async function openVisit(visit: Record<string, string | number | null> = {}): Promise<VisitPageRepo> {
   // An open visit carries no mark; finishing sets it to 0.

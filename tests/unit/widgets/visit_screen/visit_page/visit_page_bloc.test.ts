@@ -2,7 +2,6 @@ import { describe, expect, it, vi } from 'vitest';
 import { TEST_TOKEN, useTestEnv } from '../../../../support/test_env';
 import { ResultCheck } from '../../../../../src/pojo/customPojo/result_check';
 import { Result } from '../../../../../src/pojo/customPojo/result';
-import { LogManager } from '../../../../../src/utils/foundation/log_manager';
 import {
   AlertDialogBloc,
   type AlertDialogState,
@@ -38,9 +37,7 @@ import type { VisitPageRepo } from '../../../../../src/widgets/visit_screen/visi
 import { getPlatform } from '../../../../../src/platform';
 import { STEPS, USER, stepRepo } from './step_fixture';
 
-useTestEnv({ signedIn: { userId: USER, token: TEST_TOKEN } }, () => {
-  vi.spyOn(LogManager, 'writeLog').mockResolvedValue(undefined);
-});
+useTestEnv({ signedIn: { userId: USER, token: TEST_TOKEN } });
 
 const { gps, start, s3, s4, end } = STEPS;
 
