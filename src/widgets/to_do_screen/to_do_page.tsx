@@ -75,7 +75,6 @@ import {
   ToDoShowUploadManagerScreenEvent,
   ToDoShowUploadManagerScreenState,
 } from './to_do_screen_bloc';
-import { failureText } from '../../web_api/failure_text';
 
 export interface DrawerItem {
   title: string;

@@ -149,7 +149,7 @@ export class VisitPageBloc extends Bloc<VisitEvent, VisitState> implements StepT
         .then(() => handler(event, emit))
         .finally(release);
       if (!detached) await running;
-      else running.catch((e: unknown) => logError('ERROR ' + event.constructor.name + ': ' + errorText(e)));
+      else running.catch((e: unknown) => logError('ERROR ' + event.constructor.name + ': ' + failureText(e)));
     });
   }
 
