@@ -6,11 +6,14 @@ import type {
   SqlValue,
   SqliteDatabase,
   SqliteEngine,
+  StagedRows,
 } from '../sqlite';
+import { RowDecodeError } from '../sqlite';
 import { openWithOptions, type VersionedConnection } from '../shared/sqlite_open';
 import { WriteGate } from '../shared/write_gate';
 import {
   JSON_CHUNK_ROWS,
+  ROW_DECODE_CODE,
   type SqliteEnvelope,
   type SqliteReply,
   type SqliteRequest,
@@ -49,13 +52,14 @@ export class SqliteWorkerClient {
     clients.add(this);
   }
 
-  request<T extends SqliteResult>(req: SqliteRequest): Promise<T> {
+  /** Sends a request; the buffers in `transfer` move to the worker (unusable here afterwards). */
+  request<T extends SqliteResult>(req: SqliteRequest, transfer: Transferable[] = []): Promise<T> {
     const worker = this.start();
     const id = this.nextId++;
     if (this.pending.size === 0) this.busySince = performance.now();
     return new Promise<T>((resolve, reject) => {
       this.pending.set(id, { resolve: resolve as (r: SqliteResult) => void, reject });
-      worker.postMessage({ id, ...req } satisfies SqliteEnvelope);
+      worker.postMessage({ id, ...req } satisfies SqliteEnvelope, transfer);
     });
   }
 
@@ -87,6 +91,7 @@ export class SqliteWorkerClient {
       this.pending.delete(reply.id);
       this.settled();
       if (reply.ok) p.resolve(reply.result);
+      else if (reply.code === ROW_DECODE_CODE) p.reject(new RowDecodeError(reply.message, reply.detail));
       else p.reject(new SqliteWorkerError(reply.message, reply.code));
     };
     worker.onerror = (event) => {
@@ -121,7 +126,7 @@ function jsonSafe(rows: readonly (readonly SqlValue[])[], width: number): boolea
 
 export function toWireSteps(steps: readonly BatchStep[]): WireStep[] {
   return steps.map((step): WireStep => {
-    if (step.kind === 'execute') return step;
+    if (step.kind === 'execute' || step.kind === 'staged') return step;
     const { table, columns, rows, conflict } = step;
     if (rows.length === 0 || !jsonSafe(rows, columns.length)) {
       return { kind: 'insertRows', table, columns, rows, conflict };
@@ -166,6 +171,9 @@ export class BrowserSqliteDatabase implements VersionedConnection {
   exclusive<T>(work: (run: SqliteDatabase) => Promise<T>): Promise<T> {
     return this.gate.exclusive(this.inside, work);
   }
+  stageRows(decoder: string, payload: Uint8Array, input: unknown): Promise<StagedRows> {
+    return this.inside.stageRows!(decoder, payload, input);
+  }
 
   private readonly gate = new WriteGate();
   /** The connection past the gate: what an exclusive run writes through. */
@@ -181,8 +189,22 @@ export class BrowserSqliteDatabase implements VersionedConnection {
       rawUpdate: (sql, args) => this.send({ op: 'update', db: this.id, sql, args }),
       batch: (steps) => this.batchNow(steps),
       exclusive: (work) => work(this.inside),
+      stageRows: (decoder, payload, input) => this.stageNow(decoder, payload, input),
       close: () => this.close(),
     };
+  }
+
+  /** The payload's buffer moves to the worker; a view of part of a buffer is copied out first. */
+  private stageNow(decoder: string, payload: Uint8Array, input: unknown): Promise<StagedRows> {
+    const whole =
+      payload.byteOffset === 0 &&
+      payload.byteLength === payload.buffer.byteLength &&
+      payload.buffer instanceof ArrayBuffer
+        ? payload
+        : payload.slice();
+    return this.send({ op: 'stageRows', db: this.id, decoder, payload: whole, input }, [
+      whole.buffer as ArrayBuffer,
+    ]);
   }
 
   private batchNow(steps: readonly BatchStep[]): Promise<number[]> {
@@ -211,9 +233,9 @@ export class BrowserSqliteDatabase implements VersionedConnection {
     return this.client.request({ op: 'close', db: this.id });
   }
 
-  private send<T extends SqliteResult>(req: SqliteRequest): Promise<T> {
+  private send<T extends SqliteResult>(req: SqliteRequest, transfer?: Transferable[]): Promise<T> {
     if (this.closed) return Promise.reject(new SqliteWorkerError(`Database ${this.path} is closed`));
-    return this.client.request<T>(req);
+    return this.client.request<T>(req, transfer);
   }
 }
 

@@ -1,4 +1,4 @@
-import type { ConflictMode, SqlRead, SqlRow, SqlValue } from '../sqlite';
+import type { ConflictMode, SqlRead, SqlRow, SqlValue, StagedRows } from '../sqlite';
 
 /** A batch step as it travels to the worker: rows of an insertMany go as JSON texts when they can. */
 export type WireStep =
@@ -16,7 +16,8 @@ export type WireStep =
       columns: readonly string[];
       chunks: string[];
       conflict?: ConflictMode;
-    };
+    }
+  | { kind: 'staged'; stage: number };
 
 export type SqliteRequest =
   /** Sent first, before the worker takes its lock. */
@@ -31,6 +32,8 @@ export type SqliteRequest =
   | { op: 'insert'; db: number; sql: string; args?: readonly SqlValue[] }
   | { op: 'update'; db: number; sql: string; args?: readonly SqlValue[] }
   | { op: 'batch'; db: number; steps: WireStep[] }
+  /** Decodes the payload (its buffer transferred) with a registered row decoder and keeps the rows. */
+  | { op: 'stageRows'; db: number; decoder: string; payload: Uint8Array; input: unknown }
   | { op: 'userVersion'; db: number }
   | { op: 'close'; db: number }
   /** VACUUM INTO a new pool file; the target is replaced. */
@@ -40,13 +43,17 @@ export type SqliteRequest =
   /** Raw driver speed, for the benchmark: one transaction of bound rows through oo1 directly. */
   | { op: 'benchRaw'; db: number; sql: string; rows: readonly (readonly SqlValue[])[] };
 
-export type SqliteResult = void | boolean | number | number[] | SqlRow[] | SqlRow[][] | Uint8Array;
+export type SqliteResult =
+  void | boolean | number | number[] | SqlRow[] | SqlRow[][] | Uint8Array | StagedRows;
 
 export type SqliteEnvelope = { id: number } & SqliteRequest;
 export type SqliteReply =
-  { id: number; ok: true; result: SqliteResult } | { id: number; ok: false; message: string; code?: string };
+  | { id: number; ok: true; result: SqliteResult }
+  | { id: number; ok: false; message: string; code?: string; detail?: unknown };
 
 /** Rows per JSON text: bounds the memory of one statement without costing speed. */
 export const JSON_CHUNK_ROWS = 5000;
 
 export const OTHER_TAB_CODE = 'DB_IN_OTHER_TAB';
+/** A row decoder failed; `detail` is its own description of the failure. */
+export const ROW_DECODE_CODE = 'ROW_DECODE';

@@ -1,0 +1,365 @@
+/// <reference lib="webworker" />
+/**
+ * SQLite in a dedicated worker, on the "opfs-sahpool" VFS (no cross-origin isolation needed). The pool
+ * serves one connection per origin, so the worker holds a Web Lock for its whole life. A worker entry
+ * registers its row decoders, then calls `startSqliteWorker`.
+ */
+import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
+import type { Database, PreparedStatement, SAHPoolUtil, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
+import type { BatchStep, SqlRow, SqlValue, StagedRows } from '../sqlite';
+import { decodeRows, rowCount, rowDecoder, StageStore } from '../shared/row_decoders';
+import { SerialQueue } from '../shared/serial_queue';
+import { checkRowWidth, insertManySql, insertVerb, quoteIdent } from '../shared/sql_text';
+import {
+  OTHER_TAB_CODE,
+  ROW_DECODE_CODE,
+  type SqliteEnvelope,
+  type SqliteReply,
+  type SqliteRequest,
+  type SqliteResult,
+  type WireStep,
+} from './sqlite_protocol';
+
+declare const self: DedicatedWorkerGlobalScope;
+
+const LOCK_NAME = 'tivra-zazav-sqlite';
+/** A reloaded page may find the old page's worker still closing; wait that long before giving up. */
+let lockWaitMs = 8000;
+const STATEMENT_CACHE = 64;
+/** A database's pool files: itself, its rollback journal (snapshots), its write-ahead log. */
+const FILE_SUFFIXES = ['', '-journal', '-wal'];
+
+interface Engine {
+  sqlite3: Sqlite3Static;
+  pool: SAHPoolUtil;
+}
+
+class CodedError extends Error {
+  constructor(
+    message: string,
+    readonly code: string,
+    readonly detail?: unknown,
+  ) {
+    super(message);
+  }
+}
+
+async function holdOriginLock(): Promise<void> {
+  const locks = (navigator as WorkerNavigator & { locks?: LockManager }).locks;
+  if (!locks) return;
+  await new Promise<void>((granted, refused) => {
+    const signal = AbortSignal.timeout(lockWaitMs);
+    locks
+      .request(LOCK_NAME, { signal }, () => {
+        granted();
+        // Held until the worker ends.
+        return new Promise<void>(() => undefined);
+      })
+      .catch(() =>
+        refused(
+          new CodedError('The database is already open in another tab of this application', OTHER_TAB_CODE),
+        ),
+      );
+  });
+}
+
+let engine: Promise<Engine> | undefined;
+
+function getEngine(): Promise<Engine> {
+  engine ??= (async () => {
+    await holdOriginLock();
+    const sqlite3 = await sqlite3InitModule();
+    const pool = await sqlite3.installOpfsSAHPoolVfs({ initialCapacity: 8 });
+    return { sqlite3, pool };
+  })();
+  return engine;
+}
+
+class Connection {
+  private readonly statements = new Map<string, PreparedStatement>();
+  private readonly stages = new StageStore<BatchStep[]>();
+
+  constructor(
+    readonly db: Database,
+    private readonly sqlite3: Sqlite3Static,
+  ) {}
+
+  execute(sql: string, args: readonly SqlValue[] | undefined): void {
+    if (!args || args.length === 0) {
+      // A script may hold several statements, or none at all (an empty line of the schema).
+      if (sql.trim() !== '') this.db.exec(sql);
+      return;
+    }
+    this.run(sql, args);
+  }
+
+  query(sql: string, args: readonly SqlValue[] | undefined): SqlRow[] {
+    const stmt = this.prepare(sql);
+    const rows: SqlRow[] = [];
+    try {
+      if (args && args.length > 0) stmt.bind(args as SqlValue[]);
+      while (stmt.step()) rows.push(stmt.get({}) as SqlRow);
+    } finally {
+      stmt.reset(true);
+    }
+    return rows;
+  }
+
+  insert(sql: string, args: readonly SqlValue[] | undefined): number {
+    this.run(sql, args);
+    return Number(this.sqlite3.capi.sqlite3_last_insert_rowid(this.db.pointer as never));
+  }
+
+  update(sql: string, args: readonly SqlValue[] | undefined): number {
+    this.run(sql, args);
+    return Number(this.db.changes());
+  }
+
+  batch(steps: readonly WireStep[]): number[] {
+    const times: number[] = [];
+    this.db.exec('SAVEPOINT tivra_batch');
+    try {
+      for (const step of steps) {
+        const started = performance.now();
+        this.step(step);
+        times.push(performance.now() - started);
+      }
+    } catch (error) {
+      this.db.exec('ROLLBACK TO tivra_batch; RELEASE tivra_batch');
+      throw error;
+    }
+    this.db.exec('RELEASE tivra_batch');
+    return times;
+  }
+
+  stageRows(decoder: string, payload: Uint8Array, input: unknown): StagedRows {
+    let steps: BatchStep[];
+    try {
+      steps = decodeRows(decoder, payload, input);
+    } catch (error) {
+      const message = error instanceof Error ? error.message : String(error);
+      throw new CodedError(message, ROW_DECODE_CODE, rowDecoder(decoder).describe(error));
+    }
+    return { stage: this.stages.put(steps), rows: rowCount(steps) };
+  }
+
+  /** Milliseconds the driver alone takes to insert the rows in one transaction. */
+  benchRaw(sql: string, rows: readonly (readonly SqlValue[])[]): number {
+    const started = performance.now();
+    this.db.exec('BEGIN');
+    const stmt = this.db.prepare(sql);
+    try {
+      for (const row of rows) stmt.bind(row as SqlValue[]).stepReset();
+      this.db.exec('COMMIT');
+      return performance.now() - started;
+    } catch (error) {
+      this.db.exec('ROLLBACK');
+      throw error;
+    } finally {
+      stmt.finalize();
+    }
+  }
+
+  userVersion(): number {
+    return Number(this.db.selectValue('PRAGMA user_version'));
+  }
+
+  close(): void {
+    for (const stmt of this.statements.values()) stmt.finalize();
+    this.statements.clear();
+    this.db.close();
+  }
+
+  private step(step: WireStep | BatchStep): void {
+    if (step.kind === 'execute') return this.execute(step.sql, step.args);
+    if (step.kind === 'staged') {
+      for (const inner of this.stages.take(step.stage)) this.step(inner);
+      return;
+    }
+    if (step.kind === 'insertRows' || step.kind === 'insertMany') {
+      if (step.rows.length === 0) return;
+      const stmt = this.db.prepare(insertManySql(step));
+      try {
+        step.rows.forEach((row, i) => {
+          checkRowWidth(step, row, i);
+          stmt.bind(row as SqlValue[]).stepReset();
+        });
+      } finally {
+        stmt.finalize();
+      }
+      return;
+    }
+    // One statement per chunk: the rows arrive as one JSON array of arrays.
+    const cols = step.columns.map(quoteIdent).join(', ');
+    const picks = step.columns.map((_c, i) => `value->>${i}`).join(', ');
+    const sql = `${insertVerb(step.conflict)} INTO ${quoteIdent(step.table)} (${cols}) SELECT ${picks} FROM json_each(?)`;
+    const stmt = this.db.prepare(sql);
+    try {
+      for (const chunk of step.chunks) stmt.bind([chunk]).stepReset();
+    } finally {
+      stmt.finalize();
+    }
+  }
+
+  private run(sql: string, args: readonly SqlValue[] | undefined): void {
+    const stmt = this.prepare(sql);
+    try {
+      if (args && args.length > 0) stmt.bind(args as SqlValue[]);
+      stmt.step();
+    } finally {
+      stmt.reset(true);
+    }
+  }
+
+  private prepare(sql: string): PreparedStatement {
+    let stmt = this.statements.get(sql);
+    if (stmt) {
+      this.statements.delete(sql);
+    } else {
+      stmt = this.db.prepare(sql);
+      if (this.statements.size >= STATEMENT_CACHE) {
+        const [oldestSql, oldest] = this.statements.entries().next().value ?? [];
+        if (oldestSql !== undefined) this.statements.delete(oldestSql);
+        oldest?.finalize();
+      }
+    }
+    this.statements.set(sql, stmt);
+    return stmt;
+  }
+}
+
+const connections = new Map<number, Connection>();
+const openPaths = new Map<string, number>();
+let nextDb = 1;
+
+function connection(id: number): Connection {
+  const conn = connections.get(id);
+  if (!conn) throw new Error('The database is closed');
+  return conn;
+}
+
+/**
+ * Every read and write of this VFS costs a round into OPFS, whatever its size: big pages make a bulk insert
+ * several times faster (measured: 100k rows 3.4 s with 4 KiB pages, 1.0 s with 64 KiB). The page size can
+ * only be chosen while the file is empty; the cache is sized in bytes so it keeps enough pages.
+ */
+function tune(db: Database): void {
+  // Before anything reads the file: a file in WAL mode cannot be read on this VFS without it.
+  db.exec('PRAGMA locking_mode = EXCLUSIVE');
+  if (Number(db.selectValue('PRAGMA page_count')) === 0) db.exec('PRAGMA page_size = 65536');
+  db.exec('PRAGMA cache_size = -16384');
+  durable(db);
+}
+
+/**
+ * A rollback-journal commit costs several OPFS flushes (measured 25-30 ms); the write-ahead log costs one
+ * append and one flush (~13 ms) with full sync, so every commit is still on disk when it returns. The pool
+ * has no shared memory, and the worker owns the origin's files anyway: exclusive locking lets WAL work.
+ */
+function durable(db: Database): void {
+  db.exec('PRAGMA journal_mode = WAL');
+  db.exec('PRAGMA synchronous = FULL');
+}
+
+async function ensureCapacity(pool: SAHPoolUtil): Promise<void> {
+  // Each database needs a slot for itself and one for its log (or journal).
+  const used = Number(pool.getFileCount());
+  const capacity = Number(pool.getCapacity());
+  if (capacity - used < 3) await pool.addCapacity(4);
+}
+
+async function handle(req: SqliteRequest): Promise<SqliteResult> {
+  switch (req.op) {
+    case 'configure':
+      lockWaitMs = req.lockWaitMs;
+      return;
+    case 'open': {
+      const { sqlite3, pool } = await getEngine();
+      if (openPaths.has(req.path)) throw new Error(`Database ${req.path} is already open`);
+      await ensureCapacity(pool);
+      const id = nextDb++;
+      const db = new pool.OpfsSAHPoolDb(req.path);
+      tune(db);
+      connections.set(id, new Connection(db, sqlite3));
+      openPaths.set(req.path, id);
+      return id;
+    }
+    case 'exists': {
+      const { pool } = await getEngine();
+      return openPaths.has(req.path) || pool.getFileNames().includes(req.path);
+    }
+    case 'remove': {
+      const { pool } = await getEngine();
+      if (openPaths.has(req.path)) throw new Error(`Database ${req.path} is open`);
+      for (const suffix of FILE_SUFFIXES) pool.unlink(req.path + suffix);
+      return;
+    }
+    case 'snapshot': {
+      const { pool } = await getEngine();
+      if (openPaths.has(req.path)) throw new Error(`Database ${req.path} is open`);
+      const source = connection(req.db);
+      await ensureCapacity(pool);
+      for (const suffix of FILE_SUFFIXES) pool.unlink(req.path + suffix);
+      // The attached target opens through the connection's own VFS, so it lands in the pool.
+      source.execute('VACUUM INTO ?', [req.path]);
+      return;
+    }
+    case 'readImage': {
+      const { pool } = await getEngine();
+      if (openPaths.has(req.path)) throw new Error(`Database ${req.path} is open`);
+      if (!pool.getFileNames().includes(req.path)) throw new Error(`No such database: ${req.path}`);
+      return pool.exportFile(req.path);
+    }
+    case 'execute':
+      return connection(req.db).execute(req.sql, req.args);
+    case 'query':
+      return connection(req.db).query(req.sql, req.args);
+    case 'queryBatch': {
+      const conn = connection(req.db);
+      return req.reads.map((r) => conn.query(r.sql, r.args));
+    }
+    case 'insert':
+      return connection(req.db).insert(req.sql, req.args);
+    case 'update':
+      return connection(req.db).update(req.sql, req.args);
+    case 'batch':
+      return connection(req.db).batch(req.steps);
+    case 'stageRows':
+      return connection(req.db).stageRows(req.decoder, req.payload, req.input);
+    case 'userVersion':
+      return connection(req.db).userVersion();
+    case 'benchRaw':
+      return connection(req.db).benchRaw(req.sql, req.rows);
+    case 'close': {
+      const conn = connections.get(req.db);
+      if (!conn) return;
+      connections.delete(req.db);
+      for (const [path, id] of openPaths) if (id === req.db) openPaths.delete(path);
+      conn.close();
+      return;
+    }
+  }
+}
+
+/** Answers the page's requests, one at a time in arrival order (the order the page issued them). */
+export function startSqliteWorker(): void {
+  const queue = new SerialQueue();
+  self.onmessage = (event: MessageEvent<SqliteEnvelope>) => {
+    const { id, ...req } = event.data;
+    void queue.push(async () => {
+      let reply: SqliteReply;
+      try {
+        reply = { id, ok: true, result: await handle(req as SqliteRequest) };
+      } catch (error) {
+        const message = error instanceof Error ? error.message : String(error);
+        if (error instanceof CodedError) {
+          reply = { id, ok: false, message, code: error.code };
+          if (error.detail !== undefined) reply.detail = error.detail;
+        } else {
+          reply = { id, ok: false, message };
+        }
+      }
+      self.postMessage(reply);
+    });
+  };
+}
