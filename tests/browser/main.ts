@@ -15,9 +15,10 @@ import { OTHER_TAB_CODE } from '../../src/platform/browser/sqlite_protocol';
 import { WebCryptoSecureStore } from '../../src/platform/browser/web_crypto_secure_store';
 import { assertEqual, assertRejects, casePath, sqliteContract } from '../contract/sqlite_contract';
 import { type BrowserCase, runCases } from './harness';
+import { makeDatabaseWorker } from '../../src/dao/core/database_worker';
 
 const phase = new URLSearchParams(location.search).get('phase') === '2' ? 2 : 1;
-const engine = new BrowserSqliteEngine();
+const engine = new BrowserSqliteEngine(makeDatabaseWorker);
 const secure = new WebCryptoSecureStore(indexedDB, crypto.subtle, 'tivra-test-secure');
 const files = new OpfsFileSystem(() => navigator.storage.getDirectory(), 'test-device');
 
@@ -33,7 +34,7 @@ const phaseOne: BrowserCase[] = [
     name: 'a second connection of the origin reports the tab that holds the database',
     async run() {
       await engine.exists('/contract/warm.db');
-      const second = new BrowserSqliteEngine(undefined, { lockWaitMs: 300 });
+      const second = new BrowserSqliteEngine(makeDatabaseWorker, { lockWaitMs: 300 });
       const error = await assertRejects(second.exists('/contract/warm.db'), 'second connection');
       second.terminate();
       assertEqual(error instanceof SqliteWorkerError && error.code, OTHER_TAB_CODE, 'error code');

@@ -239,15 +239,14 @@ export class BrowserSqliteDatabase implements VersionedConnection {
   }
 }
 
-function defaultWorker(): Worker {
-  return new Worker(new URL('./sqlite.worker.ts', import.meta.url), { type: 'module', name: 'sqlite' });
-}
-
-/** SQLite in the browser: sqlite-wasm on OPFS in a dedicated worker. */
+/**
+ * SQLite in the browser: sqlite-wasm on OPFS in a dedicated worker. The worker's entry belongs to the
+ * app (it registers the row decoders and calls `startSqliteWorker`), so the app says how to make it.
+ */
 export class BrowserSqliteEngine implements SqliteEngine {
   private readonly client: SqliteWorkerClient;
 
-  constructor(makeWorker: () => Worker = defaultWorker, options: { lockWaitMs?: number } = {}) {
+  constructor(makeWorker: () => Worker, options: { lockWaitMs?: number } = {}) {
     this.client = new SqliteWorkerClient(makeWorker);
     // How long to wait for another tab to let the database go before reporting it.
     if (options.lockWaitMs !== undefined)

@@ -12,12 +12,12 @@ export interface BrowserPlatform extends Platform {
 }
 
 export interface BrowserPlatformOptions {
-  /** Makes the SQLite worker; the app's own registers its row decoders. Default: the bare engine. */
-  sqliteWorker?: () => Worker;
+  /** Makes the SQLite worker (the app's entry, which registers its row decoders). */
+  sqliteWorker: () => Worker;
 }
 
 /** The platform of the web build: sqlite-wasm on OPFS, localStorage, IndexedDB, WebCrypto. */
-export function createBrowserPlatform(options: BrowserPlatformOptions = {}): BrowserPlatform {
+export function createBrowserPlatform(options: BrowserPlatformOptions): BrowserPlatform {
   return createWebViewPlatform({
     kind: 'browser',
     sqlite: new BrowserSqliteEngine(options.sqliteWorker),
