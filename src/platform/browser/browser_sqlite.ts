@@ -12,8 +12,8 @@ import { RowDecodeError } from '../sqlite';
 import { openWithOptions, type VersionedConnection } from '../shared/sqlite_open';
 import { WriteGate } from '../shared/write_gate';
 import {
-  JSON_CHUNK_ROWS,
   ROW_DECODE_CODE,
+  toWireSteps,
   type SqliteEnvelope,
   type SqliteReply,
   type SqliteRequest,
@@ -31,7 +31,7 @@ export class SqliteWorkerError extends Error {
   }
 }
 
-type Pending = { resolve: (r: SqliteResult) => void; reject: (e: unknown) => void };
+type Pending = { resolve: (r: SqliteResult) => void; reject: (e: unknown) => void; parts?: SqlRow[][] };
 
 /**
  * Time the page spent waiting for SQLite, over every client: the share of a screen's time that goes to
@@ -88,9 +88,13 @@ export class SqliteWorkerClient {
       const reply = event.data;
       const p = this.pending.get(reply.id);
       if (!p) return;
+      if ('part' in reply) {
+        (p.parts ??= []).push(reply.part);
+        return;
+      }
       this.pending.delete(reply.id);
       this.settled();
-      if (reply.ok) p.resolve(reply.result);
+      if (reply.ok) p.resolve(p.parts ? p.parts.concat([reply.result as SqlRow[]]).flat() : reply.result);
       else if (reply.code === ROW_DECODE_CODE) p.reject(new RowDecodeError(reply.message, reply.detail));
       else p.reject(new SqliteWorkerError(reply.message, reply.code));
     };
@@ -111,33 +115,7 @@ export class SqliteWorkerClient {
   }
 }
 
-/** Numbers, texts and nulls travel as JSON; blobs, big integers and NaN need bound rows. */
-function jsonSafe(rows: readonly (readonly SqlValue[])[], width: number): boolean {
-  for (const row of rows) {
-    if (row.length !== width) return false;
-    for (const v of row) {
-      if (v === null || typeof v === 'string') continue;
-      if (typeof v === 'number' && Number.isFinite(v)) continue;
-      return false;
-    }
-  }
-  return true;
-}
-
-export function toWireSteps(steps: readonly BatchStep[]): WireStep[] {
-  return steps.map((step): WireStep => {
-    if (step.kind === 'execute' || step.kind === 'staged') return step;
-    const { table, columns, rows, conflict } = step;
-    if (rows.length === 0 || !jsonSafe(rows, columns.length)) {
-      return { kind: 'insertRows', table, columns, rows, conflict };
-    }
-    const chunks: string[] = [];
-    for (let i = 0; i < rows.length; i += JSON_CHUNK_ROWS) {
-      chunks.push(JSON.stringify(rows.slice(i, i + JSON_CHUNK_ROWS)));
-    }
-    return { kind: 'insertJson', table, columns, chunks, conflict };
-  });
-}
+export { toWireSteps };
 
 export class BrowserSqliteDatabase implements VersionedConnection {
   private closed = false;

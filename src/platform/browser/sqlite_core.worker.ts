@@ -12,11 +12,13 @@ import { SerialQueue } from '../shared/serial_queue';
 import { checkRowWidth, insertManySql, insertVerb, quoteIdent } from '../shared/sql_text';
 import {
   OTHER_TAB_CODE,
+  QUERY_PART_ROWS,
   ROW_DECODE_CODE,
   type SqliteEnvelope,
   type SqliteReply,
   type SqliteRequest,
   type SqliteResult,
+  toWireSteps,
   type WireStep,
 } from './sqlite_protocol';
 
@@ -170,13 +172,13 @@ class Connection {
     this.db.close();
   }
 
-  private step(step: WireStep | BatchStep): void {
+  private step(step: WireStep): void {
     if (step.kind === 'execute') return this.execute(step.sql, step.args);
     if (step.kind === 'staged') {
-      for (const inner of this.stages.take(step.stage)) this.step(inner);
+      for (const inner of toWireSteps(this.stages.take(step.stage))) this.step(inner);
       return;
     }
-    if (step.kind === 'insertRows' || step.kind === 'insertMany') {
+    if (step.kind === 'insertRows') {
       if (step.rows.length === 0) return;
       const stmt = this.db.prepare(insertManySql(step));
       try {
@@ -341,6 +343,16 @@ async function handle(req: SqliteRequest): Promise<SqliteResult> {
   }
 }
 
+/** Posts all but the last part of a long answer ahead of it; gives the last part. */
+function sendLeadingParts(id: number, rows: SqlRow[]): SqlRow[] {
+  if (rows.length <= QUERY_PART_ROWS) return rows;
+  const last = Math.floor((rows.length - 1) / QUERY_PART_ROWS) * QUERY_PART_ROWS;
+  for (let i = 0; i < last; i += QUERY_PART_ROWS) {
+    self.postMessage({ id, part: rows.slice(i, i + QUERY_PART_ROWS) } satisfies SqliteReply);
+  }
+  return rows.slice(last);
+}
+
 /** Answers the page's requests, one at a time in arrival order (the order the page issued them). */
 export function startSqliteWorker(): void {
   const queue = new SerialQueue();
@@ -349,7 +361,12 @@ export function startSqliteWorker(): void {
     void queue.push(async () => {
       let reply: SqliteReply;
       try {
-        reply = { id, ok: true, result: await handle(req as SqliteRequest) };
+        const result = await handle(req as SqliteRequest);
+        reply = {
+          id,
+          ok: true,
+          result: req.op === 'query' ? sendLeadingParts(id, result as SqlRow[]) : result,
+        };
       } catch (error) {
         const message = error instanceof Error ? error.message : String(error);
         if (error instanceof CodedError) {
