@@ -5,6 +5,7 @@ import { demoSignIn, useDemoServer } from '../../demo_server/demo_server_env';
 import { LoopbackServer, testClient } from '../../web_api/loopback_server';
 import { RowDecodeError, type SqliteDatabase } from '../../../../src/platform/sqlite';
 import { rowDecoder } from '../../../../src/platform/shared/row_decoders';
+import { DatabaseException } from '../../../../src/dao/core/database_exception';
 import { REF_TABLE_FAMILY } from '../../../../src/dao/ref_tables/ref_table_family';
 import { REF_TABLE_DAO_CLASSES, type RefTableName } from '../../../../src/dao/ref_tables/ref_table_registry';
 import { RefProductRelationDAO } from '../../../../src/dao/ref_tables/ref_product_relation_dao';
@@ -176,5 +177,24 @@ describe('a reply the codec refuses', () => {
     expect(via.staged).toBe(1);
     expect(await tableRows('ref_brand')).toEqual(onPage);
     expect(onPage.map((r) => r['id'])).toEqual([3, 4]);
+  });
+
+  it("inside an exchange run (plain or guarded) the reply still goes to the database's decoder", async () => {
+    server.reply = {
+      status: 200,
+      body: '[{"id": 5, "title": "В прогоне"}]',
+      headers: { 'content-type': 'application/json' },
+    };
+    const resource = resourceOf('ref_brand', testClient(server.base).client);
+    const decode = vi.spyOn(rowDecoder('listReplyRows'), 'decode');
+    for (const holder of [db, DatabaseException.guarded(db)]) {
+      await db.execute('DELETE FROM ref_brand');
+      const ok = await holder.exclusive(async (run) =>
+        (await daoOf('ref_brand', resource)).download('tok', { run }),
+      );
+      expect(ok).toBe(true);
+      expect((await tableRows('ref_brand')).map((r) => r['title'])).toEqual(['В прогоне']);
+    }
+    expect(decode).toHaveBeenCalledTimes(2);
   });
 });
