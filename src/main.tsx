@@ -2,6 +2,7 @@ import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { setPlatform } from './platform';
 import { createBrowserPlatform } from './platform/browser';
+import { makeDatabaseWorker } from './dao/core/database_worker';
 import { installBackAction, registerSharedObjects } from './composition_root';
 import { Bloc } from './utils/machines/bloc';
 import { FILES_DOWNLOADER_JOB } from './utils/files/files_downloader_job';
@@ -14,7 +15,8 @@ import { failureText } from './web_api/failure_text';
 
 /** Composition root of the web build: the platform once, then the app inside its error zone. */
 function main(): void {
-  const platform = createBrowserPlatform();
+  // The database worker also decodes and writes the downloads' replies, off the page's thread.
+  const platform = createBrowserPlatform({ sqliteWorker: makeDatabaseWorker });
   setPlatform(platform);
   registerSharedObjects();
   installBackAction();

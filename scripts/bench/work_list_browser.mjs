@@ -12,8 +12,9 @@ import { launchChromium } from '../../tests/support/chromium.mjs';
 
 export const name = 'work-list-browser';
 
-const TARGET_RATIO = 1.5;
-const TARGET_GAP_MS = 100;
+// The pack's replies are decoded and written in the database worker; the page only follows the progress.
+const TARGET_RATIO = 1.2;
+const TARGET_GAP_MS = 50;
 const TARGET_SEARCH_MS = 50;
 const RAW_TABLES = ['ref_outlet', 'link_ref_instore_activity_ref_outlet'];
 

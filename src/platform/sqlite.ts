@@ -20,7 +20,30 @@ export type BatchStep =
       columns: readonly string[];
       rows: readonly (readonly SqlValue[])[];
       conflict?: ConflictMode;
-    };
+    }
+  /** The rows an earlier `stageRows` decoded, held by the engine; a stage is written once. */
+  | { kind: 'staged'; stage: number };
+
+/** Rows a row decoder made inside the engine, waiting there for the batch that writes them. */
+export interface StagedRows {
+  readonly stage: number;
+  /** How many rows the decoder made. */
+  readonly rows: number;
+}
+
+/**
+ * A failure of a row decoder inside an engine that runs in another thread: the decoder's own description
+ * of it (`RowDecoder.describe`), for its owner to raise again as what it was.
+ */
+export class RowDecodeError extends Error {
+  constructor(
+    message: string,
+    readonly detail: unknown,
+  ) {
+    super(message);
+    this.name = 'RowDecodeError';
+  }
+}
 
 export interface SqliteDatabase {
   readonly path: string;
@@ -49,6 +72,13 @@ export interface SqliteDatabase {
    * killed on the way leaves the database as it was before the work began.
    */
   exclusive<T>(work: (run: SqliteDatabase) => Promise<T>): Promise<T>;
+  /**
+   * Decodes a payload into rows with a registered row decoder (`registerRowDecoder`) where the engine runs
+   * (the worker, in the browser: the payload's buffer is moved there, not copied, and is unusable here
+   * afterwards) and keeps them for a batch step `{ kind: 'staged' }`. The decoder's failure comes back
+   * as it threw it (as a RowDecodeError from another thread). Absent on engines that cannot.
+   */
+  stageRows?(decoder: string, payload: Uint8Array, input: unknown): Promise<StagedRows>;
   close(): Promise<void>;
 }
 

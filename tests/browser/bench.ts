@@ -9,10 +9,11 @@ import {
 import { downloadBench } from './bench_download';
 import { exchangeBench } from './bench_exchange';
 import { visitBench } from './bench_visit';
+import { makeDatabaseWorker } from '../../src/dao/core/database_worker';
 
 // Browser half of the SQLite benchmark: oo1 inside the worker vs the layer seen from the page.
 async function sqliteBench(rounds = 3): Promise<Record<string, number>> {
-  const engine = new BrowserSqliteEngine();
+  const engine = new BrowserSqliteEngine(makeDatabaseWorker);
   const rows = benchRows();
   let rawMs = Infinity;
   let layerMs = Infinity;

@@ -6,6 +6,7 @@ import { makeRefTableDAO } from '../../src/dao/ref_tables/ref_table_registry';
 import { setPlatform } from '../../src/platform';
 import { registerSharedObjects } from '../../src/composition_root';
 import { createBrowserPlatform } from '../../src/platform/browser';
+import { makeDatabaseWorker } from '../../src/dao/core/database_worker';
 import { quietConsole, signIn, useBenchProject } from '../../scripts/bench/bench_session';
 import {
   DOWNLOAD_TABLES,
@@ -21,7 +22,7 @@ export async function downloadBench(rounds = 3): Promise<Record<string, number>>
   const base = location.origin;
   const quiet = quietConsole();
   try {
-    const platform = createBrowserPlatform();
+    const platform = createBrowserPlatform({ sqliteWorker: makeDatabaseWorker });
     setPlatform(platform);
     registerSharedObjects();
     const { token, userId } = await signIn(base);

@@ -6,6 +6,7 @@ import { ReqDataBase } from '../../src/dao/core/req_data_base';
 import { setPlatform, type FetchFn } from '../../src/platform';
 import { registerSharedObjects } from '../../src/composition_root';
 import { createBrowserPlatform } from '../../src/platform/browser';
+import { makeDatabaseWorker } from '../../src/dao/core/database_worker';
 import { ExchangeManager } from '../../src/utils/exchange/exchange_manager';
 import { createExchangeTables } from '../../src/utils/exchange/exchange_tables';
 import { quietConsole, signIn, useBenchProject } from '../../scripts/bench/bench_session';
@@ -72,7 +73,7 @@ export async function exchangeBench(rounds = 3): Promise<Record<string, number>>
   const raw = new RawWorker();
   try {
     const calls: RecordedCall[] = [];
-    const platform = createBrowserPlatform();
+    const platform = createBrowserPlatform({ sqliteWorker: makeDatabaseWorker });
     const recording: FetchFn = (input, init) => {
       const url = typeof input === 'string' ? input : input instanceof URL ? input.href : input.url;
       calls.push({ url, headers: { ...(init?.headers as Record<string, string>) }, table: '' });

@@ -5,6 +5,7 @@ import { ReqDataBase } from '../../src/dao/core/req_data_base';
 import { registerSharedObjects } from '../../src/composition_root';
 import { setPlatform } from '../../src/platform';
 import { createBrowserPlatform } from '../../src/platform/browser';
+import { makeDatabaseWorker } from '../../src/dao/core/database_worker';
 import type { SqlValue } from '../../src/platform/sqlite';
 import { ExchangeManager } from '../../src/utils/exchange/exchange_manager';
 import { quietConsole, signIn, useBenchProject } from '../../scripts/bench/bench_session';
@@ -58,7 +59,7 @@ export async function visitBench(): Promise<Record<string, number>> {
   const quiet = quietConsole();
   const raw = rawWorker();
   try {
-    setPlatform(createBrowserPlatform());
+    setPlatform(createBrowserPlatform({ sqliteWorker: makeDatabaseWorker }));
     registerSharedObjects();
     const { token, userId } = await signIn(location.origin);
     await useBenchProject(location.origin, token, userId);

@@ -15,9 +15,12 @@ import { OTHER_TAB_CODE } from '../../src/platform/browser/sqlite_protocol';
 import { WebCryptoSecureStore } from '../../src/platform/browser/web_crypto_secure_store';
 import { assertEqual, assertRejects, casePath, sqliteContract } from '../contract/sqlite_contract';
 import { type BrowserCase, runCases } from './harness';
+import { makeDatabaseWorker } from '../../src/dao/core/database_worker';
+import { LIST_REPLY_ROWS } from '../../src/dao/core/reply_rows';
+import { RowDecodeError } from '../../src/platform/sqlite';
 
 const phase = new URLSearchParams(location.search).get('phase') === '2' ? 2 : 1;
-const engine = new BrowserSqliteEngine();
+const engine = new BrowserSqliteEngine(makeDatabaseWorker);
 const secure = new WebCryptoSecureStore(indexedDB, crypto.subtle, 'tivra-test-secure');
 const files = new OpfsFileSystem(() => navigator.storage.getDirectory(), 'test-device');
 
@@ -33,10 +36,70 @@ const phaseOne: BrowserCase[] = [
     name: 'a second connection of the origin reports the tab that holds the database',
     async run() {
       await engine.exists('/contract/warm.db');
-      const second = new BrowserSqliteEngine(undefined, { lockWaitMs: 300 });
+      const second = new BrowserSqliteEngine(makeDatabaseWorker, { lockWaitMs: 300 });
       const error = await assertRejects(second.exists('/contract/warm.db'), 'second connection');
       second.terminate();
       assertEqual(error instanceof SqliteWorkerError && error.code, OTHER_TAB_CODE, 'error code');
+    },
+  },
+  {
+    name: "a list reply's bytes move to the worker, which writes the codec's rows or raises the codec's failure",
+    async run() {
+      const db = await engine.open('/contract/reply_rows.db', {
+        version: 1,
+        onCreate: (d) =>
+          d.execute('CREATE TABLE ref_brand (id INTEGER PRIMARY KEY, title TEXT, ordering INTEGER)'),
+      });
+      try {
+        const bytes = new TextEncoder().encode(
+          '[{"id": 1, "title": "Бренд", "ordering": 2, "extra": 1}, {"id": 2}]',
+        );
+        const input = { table: 'ref_brand', entity: 'RefBrand', contentType: 'application/json' };
+        const staged = await db.stageRows(LIST_REPLY_ROWS, bytes, input);
+        assertEqual(bytes.byteLength, 0, 'the buffer moved, not copied');
+        assertEqual(staged.rows, 2, 'rows decoded');
+        await db.batch([{ kind: 'staged', stage: staged.stage }]);
+        assertEqual(
+          await db.query('SELECT id, title, ordering FROM ref_brand ORDER BY id'),
+          [
+            { id: 1, title: 'Бренд', ordering: 2 },
+            { id: 2, title: null, ordering: null },
+          ],
+          'rows written',
+        );
+        const bad = new TextEncoder().encode('[{"id": "one"}]');
+        const error = await assertRejects(db.stageRows(LIST_REPLY_ROWS, bad, input), 'a refused reply');
+        assertEqual(error instanceof RowDecodeError, true, 'the decoder failure crosses as itself');
+        assertEqual(
+          (error as RowDecodeError).detail,
+          { kind: 'type', message: (error as Error).message },
+          'its description',
+        );
+      } finally {
+        await db.close();
+        await engine.remove('/contract/reply_rows.db');
+      }
+    },
+  },
+  {
+    name: 'a long answer arrives in parts and is given whole, in order',
+    async run() {
+      const db = await engine.open('/contract/long_answer.db', { version: 1 });
+      try {
+        const rows = await db.query(
+          'WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < 4500) SELECT i FROM n',
+        );
+        assertEqual(rows.length, 4500, 'row count');
+        assertEqual(
+          rows.every((r, k) => r['i'] === k + 1),
+          true,
+          'order',
+        );
+        assertEqual((await db.query('SELECT 1 AS one'))[0], { one: 1 }, 'the next answer is its own');
+      } finally {
+        await db.close();
+        await engine.remove('/contract/long_answer.db');
+      }
     },
   },
   {

@@ -37,6 +37,8 @@ export class DatabaseException extends Error {
       rawUpdate: run((sql, args) => db.rawUpdate(sql, args)),
       batch: run((steps) => db.batch(steps)),
       exclusive: (work) => db.exclusive((inside) => work(DatabaseException.guarded(inside))),
+      // Not guarded: a decoder's failure is the decoder's (`stageListReply` sorts them).
+      stageRows: db.stageRows?.bind(db),
       close: run(() => db.close()),
     };
   }

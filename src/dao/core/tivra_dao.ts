@@ -53,6 +53,8 @@ import type { BatchStep, SqlRow, SqlValue, SqliteDatabase } from '../../platform
 import { DateTime } from '../../pojo/core/date_time';
 import type { Entity, JsonMap } from '../../pojo/core/entity';
 import { ApiException } from '../../web_api/api_exception';
+import type { ApiResponse } from '../../web_api/api_helper';
+import { stageListReply, stagesReplies } from './reply_rows';
 import { DatabaseException } from './database_exception';
 import { ReqDataBase } from './req_data_base';
 import { elapsedMs, insertSql, insertSteps, quoteName, updateSql, utcNowDateTime } from './sql_rows';
@@ -80,6 +82,13 @@ export interface DownloadPlan<E> {
   readonly freshness?: 'template' | 'never';
   readonly extraSkip?: () => Promise<boolean>;
   readonly fetch: () => Promise<E[]>;
+  /**
+   * The same list as its reply's bytes, with the name of its entity: where the database can
+   * (`SqliteDatabase.stageRows`), the database decodes them with the entity codec and writes the rows
+   * (in the browser, its worker), and `fetch` is not called. Only for a plan that writes the standard
+   * rows (no `rows`) and whose `afterWrite` does not read the list (it gets an empty one).
+   */
+  readonly reply?: { readonly fetch: () => Promise<ApiResponse>; readonly entity: string };
   readonly emptying?: Emptying;
   readonly deleteLabel?: string;
   readonly rows?: (list: E[]) => Promise<readonly BatchStep[]>;
@@ -270,18 +279,30 @@ export abstract class TivraDAO<E extends Entity, A = unknown> {
       if (plan.extraSkip && (await DatabaseException.guard(plan.extraSkip))) return true;
 
       this.stepStart = localNow();
-      const list = [...(await plan.fetch())];
+      const target = plan.reply && !plan.rows ? await this.replyTarget(args) : undefined;
+      let list: E[] = [];
+      let written: BatchStep[] | undefined;
+      let length: number;
+      if (target && plan.reply) {
+        const reply = await plan.reply.fetch();
+        const staged = await stageListReply(target, this.tableName, plan.reply.entity, reply);
+        written = [{ kind: 'staged', stage: staged.stage }];
+        length = staged.rows;
+      } else {
+        list = [...(await plan.fetch())];
+        length = list.length;
+      }
       this.stepEnd = localNow();
       const speedLines = plan.speedLines !== false;
       if (speedLines) this.speed('DOWNLOAD ' + this.tableName);
       if (plan.exchangeLine !== false) {
-        void daoLog.writeExchangeLog('LENGTH ' + this.tableName + ': ' + list.length);
+        void daoLog.writeExchangeLog('LENGTH ' + this.tableName + ': ' + length);
       }
 
       await DatabaseException.guard(async () => {
         const tx = new UnitOfWork();
         const emptying = tx.part(this.emptyingSteps(plan.emptying ?? 'none'));
-        tx.add(...(plan.rows ? await plan.rows(list) : this.insertStepsOf(list)));
+        tx.add(...(written ?? (plan.rows ? await plan.rows(list) : this.insertStepsOf(list))));
         this.stampIn(tx, keyCode, utcNowDateTime(), plan.key);
         const commit = async () =>
           this.commitTimed(tx, args.run ?? (await this.database()), {
@@ -320,6 +341,12 @@ export abstract class TivraDAO<E extends Entity, A = unknown> {
       }
       throw e;
     }
+  }
+
+  /** The database a reply can be handed to for decoding, or undefined when it cannot take one. */
+  private async replyTarget(args: DownloadArgs): Promise<SqliteDatabase | undefined> {
+    const db = args.run ?? (await DatabaseException.guard(() => this.database()));
+    return stagesReplies(db) ? db : undefined;
   }
 
   protected emptyingSteps(emptying: Emptying): BatchStep[] {

@@ -85,9 +85,34 @@ export abstract class RefTableDAO<E extends Entity, A extends ListResource<E>> e
         this.api.fetchList(this.tokenFor(d.token, token), isOutletBound(d) ? { refOutletId: outletId } : {}),
       emptying: emptiesTable(d, outletId) ? 'whole' : 'none',
       deleteLabel: deleteLabel(d.table),
+      ...this.replyStep(outletId, token),
       ...this.cleanUpStep(outletId),
     };
     return d.generalLog ? this.downloadWithGeneralLog(args, plan) : this.runDownload(args, plan);
+  }
+
+  /**
+   * The reply's bytes go to the database to decode and write, unless a clean-up reads the list
+   * afterwards, or the resource object cannot give them (a stand-in of a test).
+   */
+  private replyStep(
+    outletId: number | undefined,
+    token: string | null | undefined,
+  ): Pick<DownloadPlan<E>, 'reply'> {
+    const d = this.declaration;
+    const api = this.api as Partial<Pick<ListResource<E>, 'fetchReply'>>;
+    if (typeof api.fetchReply !== 'function') return {};
+    if (d.cleanUp === 'extras' || (d.cleanUp === 'outlets' && !emptiesTable(d, outletId))) return {};
+    return {
+      reply: {
+        entity: d.resource,
+        fetch: () =>
+          this.api.fetchReply(
+            this.tokenFor(d.token, token),
+            isOutletBound(d) ? { refOutletId: outletId } : {},
+          ),
+      },
+    };
   }
 
   private cleanUpStep(outletId: number | undefined): Pick<DownloadPlan<E>, 'afterWrite'> {
@@ -124,6 +149,8 @@ export abstract class RefTableDAO<E extends Entity, A extends ListResource<E>> e
     const userId = this.userKeyPart();
     return this.runDownload(args, {
       ...plan,
+      // Their log lines are written around the list's fetch, so the list is fetched on the page.
+      reply: undefined,
       exchangeLine: false,
       speedLines: false,
       errorLines: false,

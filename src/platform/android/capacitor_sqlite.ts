@@ -180,6 +180,8 @@ export class CapacitorSqliteDatabase implements VersionedConnection {
 
   private async step(step: BatchStep): Promise<void> {
     if (step.kind === 'execute') return this.executeNow(step.sql, step.args);
+    // This engine offers no stageRows, so no caller holds a stage of it.
+    if (step.kind === 'staged') throw new Error('Staged rows are not kept by this engine');
     const statement = insertManySql(step);
     for (let i = 0; i < step.rows.length; i += ROWS_PER_SET) {
       const set = step.rows.slice(i, i + ROWS_PER_SET).map((row, j) => {

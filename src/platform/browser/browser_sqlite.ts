@@ -6,11 +6,14 @@ import type {
   SqlValue,
   SqliteDatabase,
   SqliteEngine,
+  StagedRows,
 } from '../sqlite';
+import { RowDecodeError } from '../sqlite';
 import { openWithOptions, type VersionedConnection } from '../shared/sqlite_open';
 import { WriteGate } from '../shared/write_gate';
 import {
-  JSON_CHUNK_ROWS,
+  ROW_DECODE_CODE,
+  toWireSteps,
   type SqliteEnvelope,
   type SqliteReply,
   type SqliteRequest,
@@ -28,7 +31,7 @@ export class SqliteWorkerError extends Error {
   }
 }
 
-type Pending = { resolve: (r: SqliteResult) => void; reject: (e: unknown) => void };
+type Pending = { resolve: (r: SqliteResult) => void; reject: (e: unknown) => void; parts?: SqlRow[][] };
 
 /**
  * Time the page spent waiting for SQLite, over every client: the share of a screen's time that goes to
@@ -49,13 +52,14 @@ export class SqliteWorkerClient {
     clients.add(this);
   }
 
-  request<T extends SqliteResult>(req: SqliteRequest): Promise<T> {
+  /** Sends a request; the buffers in `transfer` move to the worker (unusable here afterwards). */
+  request<T extends SqliteResult>(req: SqliteRequest, transfer: Transferable[] = []): Promise<T> {
     const worker = this.start();
     const id = this.nextId++;
     if (this.pending.size === 0) this.busySince = performance.now();
     return new Promise<T>((resolve, reject) => {
       this.pending.set(id, { resolve: resolve as (r: SqliteResult) => void, reject });
-      worker.postMessage({ id, ...req } satisfies SqliteEnvelope);
+      worker.postMessage({ id, ...req } satisfies SqliteEnvelope, transfer);
     });
   }
 
@@ -84,9 +88,14 @@ export class SqliteWorkerClient {
       const reply = event.data;
       const p = this.pending.get(reply.id);
       if (!p) return;
+      if ('part' in reply) {
+        (p.parts ??= []).push(reply.part);
+        return;
+      }
       this.pending.delete(reply.id);
       this.settled();
-      if (reply.ok) p.resolve(reply.result);
+      if (reply.ok) p.resolve(p.parts ? p.parts.concat([reply.result as SqlRow[]]).flat() : reply.result);
+      else if (reply.code === ROW_DECODE_CODE) p.reject(new RowDecodeError(reply.message, reply.detail));
       else p.reject(new SqliteWorkerError(reply.message, reply.code));
     };
     worker.onerror = (event) => {
@@ -106,33 +115,7 @@ export class SqliteWorkerClient {
   }
 }
 
-/** Numbers, texts and nulls travel as JSON; blobs, big integers and NaN need bound rows. */
-function jsonSafe(rows: readonly (readonly SqlValue[])[], width: number): boolean {
-  for (const row of rows) {
-    if (row.length !== width) return false;
-    for (const v of row) {
-      if (v === null || typeof v === 'string') continue;
-      if (typeof v === 'number' && Number.isFinite(v)) continue;
-      return false;
-    }
-  }
-  return true;
-}
-
-export function toWireSteps(steps: readonly BatchStep[]): WireStep[] {
-  return steps.map((step): WireStep => {
-    if (step.kind === 'execute') return step;
-    const { table, columns, rows, conflict } = step;
-    if (rows.length === 0 || !jsonSafe(rows, columns.length)) {
-      return { kind: 'insertRows', table, columns, rows, conflict };
-    }
-    const chunks: string[] = [];
-    for (let i = 0; i < rows.length; i += JSON_CHUNK_ROWS) {
-      chunks.push(JSON.stringify(rows.slice(i, i + JSON_CHUNK_ROWS)));
-    }
-    return { kind: 'insertJson', table, columns, chunks, conflict };
-  });
-}
+export { toWireSteps };
 
 export class BrowserSqliteDatabase implements VersionedConnection {
   private closed = false;
@@ -166,6 +149,9 @@ export class BrowserSqliteDatabase implements VersionedConnection {
   exclusive<T>(work: (run: SqliteDatabase) => Promise<T>): Promise<T> {
     return this.gate.exclusive(this.inside, work);
   }
+  stageRows(decoder: string, payload: Uint8Array, input: unknown): Promise<StagedRows> {
+    return this.inside.stageRows!(decoder, payload, input);
+  }
 
   private readonly gate = new WriteGate();
   /** The connection past the gate: what an exclusive run writes through. */
@@ -181,8 +167,22 @@ export class BrowserSqliteDatabase implements VersionedConnection {
       rawUpdate: (sql, args) => this.send({ op: 'update', db: this.id, sql, args }),
       batch: (steps) => this.batchNow(steps),
       exclusive: (work) => work(this.inside),
+      stageRows: (decoder, payload, input) => this.stageNow(decoder, payload, input),
       close: () => this.close(),
     };
+  }
+
+  /** The payload's buffer moves to the worker; a view of part of a buffer is copied out first. */
+  private stageNow(decoder: string, payload: Uint8Array, input: unknown): Promise<StagedRows> {
+    const whole =
+      payload.byteOffset === 0 &&
+      payload.byteLength === payload.buffer.byteLength &&
+      payload.buffer instanceof ArrayBuffer
+        ? payload
+        : payload.slice();
+    return this.send({ op: 'stageRows', db: this.id, decoder, payload: whole, input }, [
+      whole.buffer as ArrayBuffer,
+    ]);
   }
 
   private batchNow(steps: readonly BatchStep[]): Promise<number[]> {
@@ -211,21 +211,20 @@ export class BrowserSqliteDatabase implements VersionedConnection {
     return this.client.request({ op: 'close', db: this.id });
   }
 
-  private send<T extends SqliteResult>(req: SqliteRequest): Promise<T> {
+  private send<T extends SqliteResult>(req: SqliteRequest, transfer?: Transferable[]): Promise<T> {
     if (this.closed) return Promise.reject(new SqliteWorkerError(`Database ${this.path} is closed`));
-    return this.client.request<T>(req);
+    return this.client.request<T>(req, transfer);
   }
 }
 
-function defaultWorker(): Worker {
-  return new Worker(new URL('./sqlite.worker.ts', import.meta.url), { type: 'module', name: 'sqlite' });
-}
-
-/** SQLite in the browser: sqlite-wasm on OPFS in a dedicated worker. */
+/**
+ * SQLite in the browser: sqlite-wasm on OPFS in a dedicated worker. The worker's entry belongs to the
+ * app (it registers the row decoders and calls `startSqliteWorker`), so the app says how to make it.
+ */
 export class BrowserSqliteEngine implements SqliteEngine {
   private readonly client: SqliteWorkerClient;
 
-  constructor(makeWorker: () => Worker = defaultWorker, options: { lockWaitMs?: number } = {}) {
+  constructor(makeWorker: () => Worker, options: { lockWaitMs?: number } = {}) {
     this.client = new SqliteWorkerClient(makeWorker);
     // How long to wait for another tab to let the database go before reporting it.
     if (options.lockWaitMs !== undefined)

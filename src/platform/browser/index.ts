@@ -11,11 +11,16 @@ export interface BrowserPlatform extends Platform {
   readonly jobs: BrowserBackgroundJobs;
 }
 
+export interface BrowserPlatformOptions {
+  /** Makes the SQLite worker (the app's entry, which registers its row decoders). */
+  sqliteWorker: () => Worker;
+}
+
 /** The platform of the web build: sqlite-wasm on OPFS, localStorage, IndexedDB, WebCrypto. */
-export function createBrowserPlatform(): BrowserPlatform {
+export function createBrowserPlatform(options: BrowserPlatformOptions): BrowserPlatform {
   return createWebViewPlatform({
     kind: 'browser',
-    sqlite: new BrowserSqliteEngine(),
+    sqlite: new BrowserSqliteEngine(options.sqliteWorker),
     secureStore: new WebCryptoSecureStore(),
     host: new UnavailableHostBridge(),
   });

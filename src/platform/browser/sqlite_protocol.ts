@@ -1,4 +1,4 @@
-import type { ConflictMode, SqlRead, SqlRow, SqlValue } from '../sqlite';
+import type { BatchStep, ConflictMode, SqlRead, SqlRow, SqlValue, StagedRows } from '../sqlite';
 
 /** A batch step as it travels to the worker: rows of an insertMany go as JSON texts when they can. */
 export type WireStep =
@@ -16,7 +16,8 @@ export type WireStep =
       columns: readonly string[];
       chunks: string[];
       conflict?: ConflictMode;
-    };
+    }
+  | { kind: 'staged'; stage: number };
 
 export type SqliteRequest =
   /** Sent first, before the worker takes its lock. */
@@ -31,6 +32,8 @@ export type SqliteRequest =
   | { op: 'insert'; db: number; sql: string; args?: readonly SqlValue[] }
   | { op: 'update'; db: number; sql: string; args?: readonly SqlValue[] }
   | { op: 'batch'; db: number; steps: WireStep[] }
+  /** Decodes the payload (its buffer transferred) with a registered row decoder and keeps the rows. */
+  | { op: 'stageRows'; db: number; decoder: string; payload: Uint8Array; input: unknown }
   | { op: 'userVersion'; db: number }
   | { op: 'close'; db: number }
   /** VACUUM INTO a new pool file; the target is replaced. */
@@ -40,13 +43,57 @@ export type SqliteRequest =
   /** Raw driver speed, for the benchmark: one transaction of bound rows through oo1 directly. */
   | { op: 'benchRaw'; db: number; sql: string; rows: readonly (readonly SqlValue[])[] };
 
-export type SqliteResult = void | boolean | number | number[] | SqlRow[] | SqlRow[][] | Uint8Array;
+export type SqliteResult =
+  void | boolean | number | number[] | SqlRow[] | SqlRow[][] | Uint8Array | StagedRows;
 
 export type SqliteEnvelope = { id: number } & SqliteRequest;
 export type SqliteReply =
-  { id: number; ok: true; result: SqliteResult } | { id: number; ok: false; message: string; code?: string };
+  | { id: number; ok: true; result: SqliteResult }
+  /** Leading rows of a long query's answer; the answer itself carries the last of them. */
+  | { id: number; part: SqlRow[] }
+  | { id: number; ok: false; message: string; code?: string; detail?: unknown };
+
+/**
+ * Rows per message of a long query's answer: each message is read on the page as a task of its own, so
+ * 50,000 rows never hold the page for one long read.
+ */
+export const QUERY_PART_ROWS = 2000;
 
 /** Rows per JSON text: bounds the memory of one statement without costing speed. */
 export const JSON_CHUNK_ROWS = 5000;
 
 export const OTHER_TAB_CODE = 'DB_IN_OTHER_TAB';
+/** A row decoder failed; `detail` is its own description of the failure. */
+export const ROW_DECODE_CODE = 'ROW_DECODE';
+
+/** Numbers, texts and nulls travel as JSON; blobs, big integers and NaN need bound rows. */
+function jsonSafe(rows: readonly (readonly SqlValue[])[], width: number): boolean {
+  for (const row of rows) {
+    if (row.length !== width) return false;
+    for (const v of row) {
+      if (v === null || typeof v === 'string') continue;
+      if (typeof v === 'number' && Number.isFinite(v)) continue;
+      return false;
+    }
+  }
+  return true;
+}
+
+/**
+ * The steps as they travel to the worker, or as the worker runs rows it decoded itself: one JSON text per
+ * chunk of rows is both cheaper to send and faster to insert than binding row by row.
+ */
+export function toWireSteps(steps: readonly BatchStep[]): WireStep[] {
+  return steps.map((step): WireStep => {
+    if (step.kind === 'execute' || step.kind === 'staged') return step;
+    const { table, columns, rows, conflict } = step;
+    if (rows.length === 0 || !jsonSafe(rows, columns.length)) {
+      return { kind: 'insertRows', table, columns, rows, conflict };
+    }
+    const chunks: string[] = [];
+    for (let i = 0; i < rows.length; i += JSON_CHUNK_ROWS) {
+      chunks.push(JSON.stringify(rows.slice(i, i + JSON_CHUNK_ROWS)));
+    }
+    return { kind: 'insertJson', table, columns, chunks, conflict };
+  });
+}

@@ -10,7 +10,9 @@ import type {
   SqlValue,
   SqliteDatabase,
   SqliteEngine,
+  StagedRows,
 } from '../sqlite';
+import { decodeRows, rowCount, StageStore } from '../shared/row_decoders';
 import { SerialQueue } from '../shared/serial_queue';
 import { checkRowWidth, insertManySql } from '../shared/sql_text';
 import { openWithOptions, type VersionedConnection } from '../shared/sqlite_open';
@@ -29,6 +31,7 @@ export class NodeSqliteDatabase implements VersionedConnection {
   private readonly queue = new SerialQueue();
   private readonly statements = new Map<string, Statement>();
   private readonly gate = new WriteGate();
+  private readonly stages = new StageStore<BatchStep[]>();
   private closed = false;
 
   constructor(
@@ -72,6 +75,10 @@ export class NodeSqliteDatabase implements VersionedConnection {
     return this.gate.exclusive(this.inside, work);
   }
 
+  stageRows(decoder: string, payload: Uint8Array, input: unknown): Promise<StagedRows> {
+    return this.inside.stageRows!(decoder, payload, input);
+  }
+
   /** The connection past the gate: what an exclusive run writes through. */
   private readonly inside: SqliteDatabase;
 
@@ -89,6 +96,12 @@ export class NodeSqliteDatabase implements VersionedConnection {
       rawUpdate: (sql, args) => this.run(() => this.prepare(sql).run(...bindable(args)).changes),
       batch: (steps) => this.batchNow(steps),
       exclusive: (work) => work(this.inside),
+      // The same decoder the browser's worker runs, here in-process (there is no other thread).
+      stageRows: (decoder, payload, input) =>
+        this.run(() => {
+          const steps = decodeRows(decoder, payload, input);
+          return { stage: this.stages.put(steps), rows: rowCount(steps) };
+        }),
       close: () => this.close(),
     };
   }
@@ -119,6 +132,10 @@ export class NodeSqliteDatabase implements VersionedConnection {
 
   private step(step: BatchStep): void {
     if (step.kind === 'execute') return this.executeNow(step.sql, step.args);
+    if (step.kind === 'staged') {
+      for (const inner of this.stages.take(step.stage)) this.step(inner);
+      return;
+    }
     if (step.rows.length === 0) return;
     const stmt = this.driver.prepare(insertManySql(step));
     step.rows.forEach((row, i) => {

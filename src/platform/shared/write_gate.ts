@@ -81,6 +81,7 @@ function runHandle(inside: SqliteDatabase): SqliteDatabase {
     rawUpdate: (sql, args) => inside.rawUpdate(sql, args),
     batch: (steps) => inside.batch(steps),
     exclusive: (work) => work(run),
+    stageRows: inside.stageRows?.bind(inside),
     close: () => Promise.reject(new Error('The database cannot be closed inside an exclusive run')),
   };
   return run;

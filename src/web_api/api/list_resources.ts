@@ -56,8 +56,8 @@ import { TaskVisit } from '../../pojo/visit_records/task_visit';
 import { TaskVisitStep } from '../../pojo/visit_records/task_visit_step';
 import { type DateTime } from '../../pojo/core/date_time';
 import { type ApiClient } from '../api_client';
-import { convertParametersForCollectionFormat } from '../api_helper';
-import { callResource, listOf, requireParams } from './resource_call';
+import { type ApiResponse, convertParametersForCollectionFormat } from '../api_helper';
+import { decodeAccepted, listOf, requireParams, type ResourceRequest, sendResource } from './resource_call';
 
 /** The optional query keys of the list resources. */
 export type ListQueryKey = 'ref_outlet_id' | 'task_visit_remote_id' | 'on_date' | 'category_key';
@@ -259,6 +259,21 @@ export class ListResource<E> {
    * resource that takes none; an argument without a value leaves its key out.
    */
   async fetchList(xRequestToken: string | null | undefined, query: ListQuery = {}): Promise<E[]> {
+    const reply = await sendResource(this.apiClient, this.request(xRequestToken, query));
+    const def: ListResourceDef = LIST_RESOURCES[this.resourceName];
+    const decoded = decodeAccepted(this.apiClient, reply, this.typeName);
+    return listOf(decoded, def.entity as abstract new () => E, this.typeName);
+  }
+
+  /**
+   * The same request, its accepted reply left undecoded (a refusal still fails here): for a caller that
+   * decodes it elsewhere with `decodeListReply` (the database worker).
+   */
+  fetchReply(xRequestToken: string | null | undefined, query: ListQuery = {}): Promise<ApiResponse> {
+    return sendResource(this.apiClient, this.request(xRequestToken, query));
+  }
+
+  private request(xRequestToken: string | null | undefined, query: ListQuery): ResourceRequest {
     const def: ListResourceDef = LIST_RESOURCES[this.resourceName];
     const withToken = def.token !== false;
     if (withToken) requireParams([['xRequestToken', xRequestToken]]);
@@ -268,12 +283,7 @@ export class ListResource<E> {
     const headerParams: Record<string, string> = withToken
       ? { 'x-request-token': xRequestToken as string }
       : {};
-    const decoded = await callResource(
-      this.apiClient,
-      { path: def.path, method: 'GET', queryParams, headerParams },
-      this.typeName,
-    );
-    return listOf(decoded, def.entity as abstract new () => E, this.typeName);
+    return { path: def.path, method: 'GET', queryParams, headerParams };
   }
 }
 

@@ -1,7 +1,10 @@
 import { ApiException, FormatException, missingParam } from '../api_exception';
 import { type ApiClient } from '../api_client';
-import { decodeBodyBytes, type QueryParam } from '../api_helper';
+import { type ApiResponse, decodeBodyBytes, type QueryParam } from '../api_helper';
 import { type Decoded, parseJson } from '../reply_decoder';
+import { replyText } from '../list_reply';
+
+export { decodeListReply, isHtmlPage, listOf } from '../list_reply';
 import { isPlainMap } from '../../pojo/core/field_kinds';
 
 /** Headers whose values are credentials: they are masked wherever a reply text would repeat them. */
@@ -46,6 +49,22 @@ export async function callResource(
   request: ResourceRequest,
   typeName: string,
 ): Promise<Decoded> {
+  const reply = await sendResource(client, request);
+  if (request.objectReply) {
+    const value = parseJson(replyText(reply));
+    if (!isPlainMap(value)) throw new FormatException('Reply is not a JSON object');
+    return client._deserialize(value, typeName);
+  }
+  return decodeAccepted(client, reply, typeName);
+}
+
+/** An accepted reply's text decoded under the type name by the client. */
+export function decodeAccepted(client: ApiClient, reply: ApiResponse, typeName: string): Decoded {
+  return client.deserialize(replyText(reply), typeName);
+}
+
+/** Sends the request; a status of 400 or more is raised as ApiException(status, body text). */
+export async function sendResource(client: ApiClient, request: ResourceRequest): Promise<ApiResponse> {
   const headers = { ...request.headerParams };
   const reply = await client.invokeAPI(
     request.path.replaceAll('{format}', 'json'),
@@ -60,33 +79,7 @@ export async function callResource(
   if (reply.statusCode >= 400) {
     throw new ApiException(reply.statusCode, maskSecrets(decodeBodyBytes(reply), headers));
   }
-  const text = decodeBodyBytes(reply);
-  // A login page of a captive portal (or a web server's page) is never the answer of the API.
-  if (isHtmlPage(reply.headers['content-type'], text)) {
-    throw new FormatException('Reply is an HTML page, not an answer of the server API');
-  }
-  if (request.objectReply) {
-    const value = parseJson(text);
-    if (!isPlainMap(value)) throw new FormatException('Reply is not a JSON object');
-    return client._deserialize(value, typeName);
-  }
-  return client.deserialize(text, typeName);
-}
-
-const HTML_START = /^\s*<(!doctype\s+html|html[\s>])/i;
-
-/** Whether a reply is a web page: by its content type or by how its text begins. */
-export function isHtmlPage(contentType: string | undefined, text: string): boolean {
-  return (contentType !== undefined && /\btext\/html\b/i.test(contentType)) || HTML_START.test(text);
-}
-
-/** The decoded list, each item required to be of the class (a type error otherwise). */
-export function listOf<T>(decoded: Decoded, cls: abstract new () => T, typeName: string): T[] {
-  if (!Array.isArray(decoded)) throw new TypeError(`${typeName}: the reply is not a list`);
-  return decoded.map((item) => {
-    if (!(item instanceof cls)) throw new TypeError(`${typeName}: an item is not a ${cls.name}`);
-    return item;
-  });
+  return reply;
 }
 
 /** The decoded object, required to be of the class (a type error otherwise). */

@@ -6,6 +6,7 @@ import { ItemFilter } from '../../../../src/pojo/customPojo/item_filter';
 import { TargetCheckerObject } from '../../../../src/pojo/customPojo/target_checker_object';
 import { makeRefTableDAO } from '../../../../src/dao/ref_tables/ref_table_registry';
 import type { RefInstoreActivityDAO } from '../../../../src/dao/ref_tables/ref_instore_activity_dao';
+import { RefOutletDAO } from '../../../../src/dao/ref_tables/ref_outlet_dao';
 import { RegOutletPropertyDAO } from '../../../../src/dao/ref_tables/reg_outlet_property_dao';
 import { RegEmployeePropertyDAO } from '../../../../src/dao/ref_tables/reg_employee_property_dao';
 import { RefRoutePointTemplateDAO } from '../../../../src/dao/ref_tables/ref_route_point_template_dao';
@@ -175,5 +176,26 @@ describe('signed-in employee and route points', () => {
       [3, 'TT', 'Сеть', 30],
     ]);
     expect(today).toBeInstanceOf(DateTime);
+  });
+});
+
+describe('the outlet list of a large profile', () => {
+  it('comes whole and in title order, read a part at a time so other tasks run between the parts', async () => {
+    const n = 4500;
+    await db.batch([
+      {
+        kind: 'insertMany',
+        table: 'ref_outlet',
+        columns: ['id', 'title', 'status'],
+        rows: Array.from({ length: n }, (_v, i) => [i + 1, `Точка ${String(n - i).padStart(5, '0')}`, 1]),
+      },
+    ]);
+    let otherTaskRan = false;
+    setTimeout(() => (otherTaskRan = true), 0);
+    const outlets = await new RefOutletDAO().getListRefOutletByRefEmployeeId();
+    expect(otherTaskRan).toBe(true);
+    expect(outlets).toHaveLength(n);
+    expect(outlets[0]?.id).toBe(n);
+    expect(outlets.at(-1)?.id).toBe(1);
   });
 });

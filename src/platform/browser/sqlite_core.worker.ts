@@ -1,19 +1,24 @@
 /// <reference lib="webworker" />
 /**
  * SQLite in a dedicated worker, on the "opfs-sahpool" VFS (no cross-origin isolation needed). The pool
- * serves one connection per origin, so the worker holds a Web Lock for its whole life.
+ * serves one connection per origin, so the worker holds a Web Lock for its whole life. A worker entry
+ * registers its row decoders, then calls `startSqliteWorker`.
  */
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
 import type { Database, PreparedStatement, SAHPoolUtil, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
-import type { SqlRow, SqlValue } from '../sqlite';
+import type { BatchStep, SqlRow, SqlValue, StagedRows } from '../sqlite';
+import { decodeRows, rowCount, rowDecoder, StageStore } from '../shared/row_decoders';
 import { SerialQueue } from '../shared/serial_queue';
 import { checkRowWidth, insertManySql, insertVerb, quoteIdent } from '../shared/sql_text';
 import {
   OTHER_TAB_CODE,
+  QUERY_PART_ROWS,
+  ROW_DECODE_CODE,
   type SqliteEnvelope,
   type SqliteReply,
   type SqliteRequest,
   type SqliteResult,
+  toWireSteps,
   type WireStep,
 } from './sqlite_protocol';
 
@@ -35,6 +40,7 @@ class CodedError extends Error {
   constructor(
     message: string,
     readonly code: string,
+    readonly detail?: unknown,
   ) {
     super(message);
   }
@@ -73,6 +79,7 @@ function getEngine(): Promise<Engine> {
 
 class Connection {
   private readonly statements = new Map<string, PreparedStatement>();
+  private readonly stages = new StageStore<BatchStep[]>();
 
   constructor(
     readonly db: Database,
@@ -127,6 +134,17 @@ class Connection {
     return times;
   }
 
+  stageRows(decoder: string, payload: Uint8Array, input: unknown): StagedRows {
+    let steps: BatchStep[];
+    try {
+      steps = decodeRows(decoder, payload, input);
+    } catch (error) {
+      const message = error instanceof Error ? error.message : String(error);
+      throw new CodedError(message, ROW_DECODE_CODE, rowDecoder(decoder).describe(error));
+    }
+    return { stage: this.stages.put(steps), rows: rowCount(steps) };
+  }
+
   /** Milliseconds the driver alone takes to insert the rows in one transaction. */
   benchRaw(sql: string, rows: readonly (readonly SqlValue[])[]): number {
     const started = performance.now();
@@ -156,6 +174,10 @@ class Connection {
 
   private step(step: WireStep): void {
     if (step.kind === 'execute') return this.execute(step.sql, step.args);
+    if (step.kind === 'staged') {
+      for (const inner of toWireSteps(this.stages.take(step.stage))) this.step(inner);
+      return;
+    }
     if (step.kind === 'insertRows') {
       if (step.rows.length === 0) return;
       const stmt = this.db.prepare(insertManySql(step));
@@ -304,6 +326,8 @@ async function handle(req: SqliteRequest): Promise<SqliteResult> {
       return connection(req.db).update(req.sql, req.args);
     case 'batch':
       return connection(req.db).batch(req.steps);
+    case 'stageRows':
+      return connection(req.db).stageRows(req.decoder, req.payload, req.input);
     case 'userVersion':
       return connection(req.db).userVersion();
     case 'benchRaw':
@@ -319,20 +343,40 @@ async function handle(req: SqliteRequest): Promise<SqliteResult> {
   }
 }
 
-// Requests run one at a time in arrival order, which is the order the page issued them.
-const queue = new SerialQueue();
+/** Posts all but the last part of a long answer ahead of it; gives the last part. */
+function sendLeadingParts(id: number, rows: SqlRow[]): SqlRow[] {
+  if (rows.length <= QUERY_PART_ROWS) return rows;
+  const last = Math.floor((rows.length - 1) / QUERY_PART_ROWS) * QUERY_PART_ROWS;
+  for (let i = 0; i < last; i += QUERY_PART_ROWS) {
+    self.postMessage({ id, part: rows.slice(i, i + QUERY_PART_ROWS) } satisfies SqliteReply);
+  }
+  return rows.slice(last);
+}
 
-self.onmessage = (event: MessageEvent<SqliteEnvelope>) => {
-  const { id, ...req } = event.data;
-  void queue.push(async () => {
-    let reply: SqliteReply;
-    try {
-      reply = { id, ok: true, result: await handle(req as SqliteRequest) };
-    } catch (error) {
-      const message = error instanceof Error ? error.message : String(error);
-      const code = error instanceof CodedError ? error.code : undefined;
-      reply = code ? { id, ok: false, message, code } : { id, ok: false, message };
-    }
-    self.postMessage(reply);
-  });
-};
+/** Answers the page's requests, one at a time in arrival order (the order the page issued them). */
+export function startSqliteWorker(): void {
+  const queue = new SerialQueue();
+  self.onmessage = (event: MessageEvent<SqliteEnvelope>) => {
+    const { id, ...req } = event.data;
+    void queue.push(async () => {
+      let reply: SqliteReply;
+      try {
+        const result = await handle(req as SqliteRequest);
+        reply = {
+          id,
+          ok: true,
+          result: req.op === 'query' ? sendLeadingParts(id, result as SqlRow[]) : result,
+        };
+      } catch (error) {
+        const message = error instanceof Error ? error.message : String(error);
+        if (error instanceof CodedError) {
+          reply = { id, ok: false, message, code: error.code };
+          if (error.detail !== undefined) reply.detail = error.detail;
+        } else {
+          reply = { id, ok: false, message };
+        }
+      }
+      self.postMessage(reply);
+    });
+  };
+}

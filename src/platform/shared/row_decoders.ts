@@ -1,0 +1,63 @@
+import type { BatchStep } from '../sqlite';
+
+/**
+ * Turns a payload (a server reply's bytes, say) into the steps that write its rows. It runs where the
+ * engine runs, so the layer that owns the rules registers it in that thread too (the worker's entry).
+ */
+export interface RowDecoder {
+  decode(payload: Uint8Array, input: unknown): BatchStep[];
+  /** A failure of `decode` as plain data, to cross into another thread and be raised again there. */
+  describe(error: unknown): unknown;
+}
+
+const decoders = new Map<string, RowDecoder>();
+
+export function registerRowDecoder(name: string, decoder: RowDecoder): void {
+  decoders.set(name, decoder);
+}
+
+export function rowDecoder(name: string): RowDecoder {
+  const decoder = decoders.get(name);
+  if (!decoder) throw new Error(`No row decoder "${name}" in this engine`);
+  return decoder;
+}
+
+/** The steps of a decode, with no step that needs a further stage. */
+export function decodeRows(name: string, payload: Uint8Array, input: unknown): BatchStep[] {
+  const steps = rowDecoder(name).decode(payload, input);
+  if (steps.some((s) => s.kind === 'staged')) throw new Error(`Row decoder "${name}" gave a staged step`);
+  return steps;
+}
+
+/** How many rows the steps write (a DEFAULT VALUES statement is one row). */
+export function rowCount(steps: readonly BatchStep[]): number {
+  return steps.reduce(
+    (n, s) => n + (s.kind === 'insertMany' ? s.rows.length : s.kind === 'execute' ? 1 : 0),
+    0,
+  );
+}
+
+/**
+ * The stages of one connection. A stage lives until its batch runs; a few are kept at most, so a stage
+ * whose download failed before its batch does not hold its rows for the connection's life.
+ */
+export class StageStore<T> {
+  private readonly stages = new Map<number, T>();
+  private next = 1;
+
+  constructor(private readonly keep = 4) {}
+
+  put(value: T): number {
+    const stage = this.next++;
+    this.stages.set(stage, value);
+    while (this.stages.size > this.keep) this.stages.delete(this.stages.keys().next().value as number);
+    return stage;
+  }
+
+  take(stage: number): T {
+    const value = this.stages.get(stage);
+    if (value === undefined) throw new Error(`Staged rows ${stage} are gone`);
+    this.stages.delete(stage);
+    return value;
+  }
+}

@@ -1,0 +1,200 @@
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { errorLines, insertRow, rows, useTestEnv } from '../../../support/test_env';
+import type { RunningDemoServer } from '../../../../demo-server/server.mjs';
+import { demoSignIn, useDemoServer } from '../../demo_server/demo_server_env';
+import { LoopbackServer, testClient } from '../../web_api/loopback_server';
+import { RowDecodeError, type SqliteDatabase } from '../../../../src/platform/sqlite';
+import { rowDecoder } from '../../../../src/platform/shared/row_decoders';
+import { DatabaseException } from '../../../../src/dao/core/database_exception';
+import { REF_TABLE_FAMILY } from '../../../../src/dao/ref_tables/ref_table_family';
+import { REF_TABLE_DAO_CLASSES, type RefTableName } from '../../../../src/dao/ref_tables/ref_table_registry';
+import { RefProductRelationDAO } from '../../../../src/dao/ref_tables/ref_product_relation_dao';
+import { useRefCleanUp } from '../../../../src/dao/ref_tables/ref_table_dao';
+import { listResourceClass, type ListResource } from '../../../../src/web_api/api/list_resources';
+import type { ApiClient } from '../../../../src/web_api/api_client';
+import { AppSettings } from '../../../../src/utils/foundation/app_settings';
+import { TivraHelper } from '../../../../src/utils/foundation/tivra_helper';
+
+/**
+ * A download hands the reply's bytes to the database, which decodes them with the entity codec and writes
+ * the rows (the worker in the browser). Its rows, failures and log lines are those of the list decoded on
+ * the page.
+ */
+
+type Dao = { download(token: string, args?: object): Promise<boolean> };
+
+let db: SqliteDatabase;
+
+useTestEnv({ captureLogs: false }, (env) => {
+  db = env.db;
+  AppSettings.instance.userId = 7;
+  AppSettings.instance.userToken = 'settings-token';
+  useRefCleanUp({ removeRefInsotreActivityExtra: async () => true, removeOutlets: async () => true });
+});
+afterEach(() => useRefCleanUp(undefined));
+
+async function daoOf(table: string, api: unknown): Promise<Dao> {
+  const Cls = REF_TABLE_DAO_CLASSES[table as RefTableName] as unknown as new (api: unknown) => Dao;
+  const dao = new Cls(api);
+  if (dao instanceof RefProductRelationDAO) await dao.initDB();
+  return dao;
+}
+
+function resourceOf(table: string, client: ApiClient): ListResource<unknown> {
+  const Resource = listResourceClass(REF_TABLE_FAMILY.get(table)!.resource);
+  return new Resource(client) as unknown as ListResource<unknown>;
+}
+
+/** The list decoded on the page: a resource object that cannot give the reply's bytes. */
+function pageOnly(resource: ListResource<unknown>) {
+  return { fetchList: resource.fetchList.bind(resource) };
+}
+
+/**
+ * The database as the page sees the worker: the payload and the input arrive as copies, and a decoder's
+ * failure comes back only as its plain description.
+ */
+function acrossThreads(inner: SqliteDatabase): SqliteDatabase & { staged: number } {
+  const outer = Object.create(inner) as SqliteDatabase & { staged: number };
+  outer.staged = 0;
+  outer.stageRows = async (decoder, payload, input) => {
+    outer.staged++;
+    try {
+      return await inner.stageRows!(decoder, structuredClone(payload), structuredClone(input));
+    } catch (error) {
+      const message = error instanceof Error ? error.message : String(error);
+      throw new RowDecodeError(message, structuredClone(rowDecoder(decoder).describe(error)));
+    }
+  };
+  outer.batch = (steps) => inner.batch(steps);
+  outer.query = (sql, args) => inner.query(sql, args);
+  outer.execute = (sql, args) => inner.execute(sql, args);
+  return outer;
+}
+
+const tableRows = (table: string) => rows(db, `SELECT * FROM "${table}" ORDER BY rowid`);
+
+describe('on the demo data', () => {
+  let server: RunningDemoServer;
+  let token = '';
+  useDemoServer('tivra-reply-rows-', { log: () => {} }, async (s) => {
+    server = s;
+    token = (await demoSignIn(s.url)).token;
+  });
+
+  it('every reference table gets the same rows from the bytes as from the list decoded on the page', async () => {
+    AppSettings.instance.userToken = token;
+    const client = testClient(server.url).client;
+    const counts: Record<string, number> = {};
+    const via = acrossThreads(db);
+    for (const table of REF_TABLE_FAMILY.keys()) {
+      const resource = resourceOf(table, client);
+      expect(await (await daoOf(table, pageOnly(resource))).download(token), table).toBe(true);
+      const onPage = await tableRows(table);
+      await db.execute(`DELETE FROM "${table}"`);
+      expect(await (await daoOf(table, resource)).download(token, { run: via }), table).toBe(true);
+      expect(await tableRows(table), table).toEqual(onPage);
+      counts[table] = onPage.length;
+    }
+    // The demo data fills most tables, the big ones with many rows; each of those went through the bytes.
+    expect(Object.values(counts).filter((n) => n > 0).length).toBeGreaterThan(30);
+    expect(counts['ref_outlet']).toBeGreaterThan(10);
+    const onPageOnly = [...REF_TABLE_FAMILY.values()].filter((d) => d.generalLog || d.cleanUp === 'extras');
+    expect(via.staged).toBe(REF_TABLE_FAMILY.size - onPageOnly.length);
+  });
+});
+
+describe('a reply the codec refuses', () => {
+  const server = new LoopbackServer();
+  beforeAll(() => server.start());
+  afterAll(() => server.stop());
+
+  const INVALID_UTF8 = Buffer.from([0x5b, 0x7b, 0x22, 0x69, 0x64, 0x22, 0x3a, 0x31, 0xff, 0x7d, 0x5d]);
+  // prettier-ignore
+  const CASES: [string, string | Buffer, string?][] = [
+    ['not JSON', '[{"id": 1,'],
+    ['an HTML page', '<!doctype html><html><body>portal</body></html>', 'text/html'],
+    ['invalid UTF-8', INVALID_UTF8],
+    ['an object, not a list', '{"id": 1}'],
+    ['an item of the wrong kind', '[{"id": 2, "title": "ok"}, 5]'],
+    ['a field of the wrong kind', '[{"id": "two", "title": "x"}]'],
+    ['an empty body', ''],
+  ];
+
+  it.each(CASES)(
+    '%s: the same outcome and log lines on both paths, the old rows and stamp kept',
+    async (_n, body, type) => {
+      server.reply = {
+        status: 200,
+        body,
+        headers: { 'content-type': type ?? 'application/json; charset=utf-8' },
+      };
+      const client = testClient(server.base).client;
+      const key = TivraHelper.generateMd5('/ref_brand=7');
+      const outcome = async (dao: Dao, run?: SqliteDatabase) => {
+        await db.execute('DELETE FROM ref_brand');
+        await db.execute('DELETE FROM sys_cache');
+        await insertRow(db, 'ref_brand', { id: 1, title: 'old' });
+        await insertRow(db, 'sys_cache', { code: key, updated_at: '2024-04-01T00:00:00.000Z' });
+        const lines = errorLines();
+        let result: unknown;
+        try {
+          result = await dao.download('tok', run ? { run } : {});
+        } catch (error) {
+          result = `threw ${String(error)}`;
+        }
+        vi.restoreAllMocks();
+        const kept = [await tableRows('ref_brand'), await rows(db, 'SELECT code, updated_at FROM sys_cache')];
+        return { result, lines, kept };
+      };
+      const resource = resourceOf('ref_brand', client);
+      const onPage = await outcome(await daoOf('ref_brand', pageOnly(resource)));
+      const inProcess = await outcome(await daoOf('ref_brand', resource));
+      const via = acrossThreads(db);
+      const crossed = await outcome(await daoOf('ref_brand', resource), via);
+      expect(via.staged).toBe(1);
+      expect(onPage.result).not.toBe(true);
+      expect(inProcess).toEqual(onPage);
+      expect(crossed).toEqual(onPage);
+      const [brands, stamps] = onPage.kept;
+      expect(brands).toEqual([expect.objectContaining({ id: 1, title: 'old' })]);
+      expect(stamps).toEqual([{ code: key, updated_at: '2024-04-01T00:00:00.000Z' }]);
+    },
+  );
+
+  it('an accepted reply is written as the codec maps it (its keys, its date texts, unknown keys left out)', async () => {
+    const body = JSON.stringify([
+      { id: 3, title: 'Бренд', created_at: '2024-05-01 12:00:00', no_such_column: 1, ordering: 7 },
+      { id: 4, title: null, status: 1 },
+    ]);
+    server.reply = { status: 200, body, headers: { 'content-type': 'application/json; charset=utf-8' } };
+    const resource = resourceOf('ref_brand', testClient(server.base).client);
+    expect(await (await daoOf('ref_brand', pageOnly(resource))).download('tok')).toBe(true);
+    const onPage = await tableRows('ref_brand');
+    await db.execute('DELETE FROM ref_brand');
+    const via = acrossThreads(db);
+    expect(await (await daoOf('ref_brand', resource)).download('tok', { run: via })).toBe(true);
+    expect(via.staged).toBe(1);
+    expect(await tableRows('ref_brand')).toEqual(onPage);
+    expect(onPage.map((r) => r['id'])).toEqual([3, 4]);
+  });
+
+  it("inside an exchange run (plain or guarded) the reply still goes to the database's decoder", async () => {
+    server.reply = {
+      status: 200,
+      body: '[{"id": 5, "title": "В прогоне"}]',
+      headers: { 'content-type': 'application/json' },
+    };
+    const resource = resourceOf('ref_brand', testClient(server.base).client);
+    const decode = vi.spyOn(rowDecoder('listReplyRows'), 'decode');
+    for (const holder of [db, DatabaseException.guarded(db)]) {
+      await db.execute('DELETE FROM ref_brand');
+      const ok = await holder.exclusive(async (run) =>
+        (await daoOf('ref_brand', resource)).download('tok', { run }),
+      );
+      expect(ok).toBe(true);
+      expect((await tableRows('ref_brand')).map((r) => r['title'])).toEqual(['В прогоне']);
+    }
+    expect(decode).toHaveBeenCalledTimes(2);
+  });
+});
