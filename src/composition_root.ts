@@ -1,6 +1,5 @@
 import { DAO_ENVIRONMENT, type DaoEnvironment } from './dao/core/dao_environment';
 import { DATABASE, ReqDataBase } from './dao/core/req_data_base';
-import { REF_CLEAN_UP } from './dao/ref_tables/ref_table_dao';
 import { RefVersionDAO } from './dao/session/ref_version_dao';
 import { BackStack, setBackAction } from './platform/back_action';
 import {
@@ -121,10 +120,9 @@ export function registerSharedObjects(): void {
   sharedObjects.register(DATABASE, () => new ReqDataBase());
   // Managers, and the tables they reach.
   sharedObjects.register(CLEANER_MANAGER, () => CleanerManager.create());
-  sharedObjects.register(REF_CLEAN_UP, () => CleanerManager.cleaner);
   sharedObjects.register(REQUEST_CACHE_MANAGER, () => new RequestCacheManager());
   sharedObjects.register(EXCHANGE_TABLES, () => createExchangeTables);
-  sharedObjects.register(EXCHANGE_MANAGER, () => ExchangeManager.create());
+  sharedObjects.register(EXCHANGE_MANAGER, () => ExchangeManager.create(() => CleanerManager.cleaner));
   sharedObjects.register(DOWNLOAD_MANAGER, () => new DownloadManager());
   sharedObjects.register(FILES_DOWNLOADER_WORKER, () => FilesDownloaderWorker.create());
   sharedObjects.register(VERSION_SOURCE, () => () => new RefVersionDAO());

@@ -17,6 +17,7 @@ import {
 import { LogManager } from '../foundation/log_manager';
 import { RequestCacheManager } from './request_cache_manager';
 import type { StreamController } from '../foundation/stream';
+import { cleanUpAfterDownload, type RefCleanUp } from './download_clean_up';
 import { failureText } from '../../web_api/failure_text';
 
 /** Progress reporter of one run: "text (n из total)". */
@@ -73,11 +74,12 @@ export class ExchangeManager {
 
   private resolved: { tables: ExchangeTables; dictionary: Map<string, DownloadableTable> } | undefined;
 
-  private constructor() {}
+  /** `cleaner` gives the clean-up passes some downloads are followed by (`CleanerManager`). */
+  private constructor(private readonly cleaner: () => RefCleanUp) {}
 
   /** For the composition root's registry; everyone else uses the shared instance. */
-  static create(): ExchangeManager {
-    return new ExchangeManager();
+  static create(cleaner: () => RefCleanUp): ExchangeManager {
+    return new ExchangeManager(cleaner);
   }
 
   /** Made once, on first use; codes outside the dictionary list are never downloadable one by one. */
@@ -100,6 +102,17 @@ export class ExchangeManager {
     return table;
   }
 
+  /** One table's download, followed by the clean-up its family row names. */
+  private download(
+    code: string,
+    table: DownloadableTable,
+    token: string | null | undefined,
+    args: DownloadArgs,
+  ): Promise<boolean> {
+    const afterWrite = cleanUpAfterDownload(code, args.outletId, this.cleaner());
+    return table.download(token, afterWrite ? { ...args, afterWrite } : args);
+  }
+
   async downloadGeneralData(
     isForcibly: boolean,
     progress?: StreamController<string> | null,
@@ -118,7 +131,7 @@ export class ExchangeManager {
       const done = await inOneTransaction(async (run) => {
         for (let i = 0; i < GENERAL_RUN.length; i++) {
           const step = GENERAL_RUN[i]!;
-          const ok = await this.table(step.table).download(token, { isForcibly, run });
+          const ok = await this.download(step.table, this.table(step.table), token, { isForcibly, run });
           if (!ok) {
             info.showMessage(step.failure);
             return false;
@@ -157,7 +170,7 @@ export class ExchangeManager {
             else if (arg === 'start') args.dateTime = visit.startTime ?? null;
             else args.taskVisitRemoteId = taskVisitRemoteId;
           }
-          const ok = await this.table(step.table).download(token, args);
+          const ok = await this.download(step.table, this.table(step.table), token, args);
           if (!ok) {
             info.showMessage(step.failure);
             return false;
@@ -165,11 +178,11 @@ export class ExchangeManager {
           const next = OUTLET_RUN[i + 1];
           if (next) info.showMessage(next.announce);
         }
+        // The visit's stamp commits with its tables.
+        await RequestCacheManager.instance.createCache(taskVisitRemoteId, run);
         return true;
       });
-      if (!done) return false;
-      await RequestCacheManager.instance.createCache(taskVisitRemoteId);
-      return true;
+      return done;
     } catch (e) {
       void LogManager.writeErrorLog('ERROR downloadDataForOutlet(): ' + failureText(e, 'api'));
       return false;
@@ -182,11 +195,11 @@ export class ExchangeManager {
       void LogManager.writeExchangeLog('DOWNLOAD DICTIONARY : ' + code);
       const table = this.deps.dictionary.get(code);
       if (!table) return false;
-      if (!(await table.download(token))) {
+      // The table's stamp is written in the same unit of work as its rows.
+      if (!(await this.download(code, table, token, { requestStamp: code }))) {
         void LogManager.writeErrorLog('Ошибка при загрузке справочника: ' + code);
         return false;
       }
-      await RequestCacheManager.instance.createCache(code);
       return true;
     } catch (e) {
       void LogManager.writeErrorLog('ERROR downloadDictionary(): ' + failureText(e, 'api'));
