@@ -61,31 +61,21 @@ export class ExchangeManager {
     return sharedObjects.get(EXCHANGE_MANAGER);
   }
 
-  /** Replaces the table-access objects until the next reset (tests). */
-  static useTables(factory: () => ExchangeTables): void {
-    sharedObjects.replace(EXCHANGE_TABLES, () => factory);
-    sharedObjects.forget(EXCHANGE_MANAGER);
-  }
-
-  static resetForTests(): void {
-    sharedObjects.replace(EXCHANGE_TABLES, undefined);
-    sharedObjects.forget(EXCHANGE_MANAGER);
-  }
-
   private resolved: { tables: ExchangeTables; dictionary: Map<string, DownloadableTable> } | undefined;
 
-  /** `cleaner` gives the clean-up passes some downloads are followed by (`CleanerManager`). */
-  private constructor(private readonly cleaner: () => RefCleanUp) {}
-
-  /** For the composition root's registry; everyone else uses the shared instance. */
-  static create(cleaner: () => RefCleanUp): ExchangeManager {
-    return new ExchangeManager(cleaner);
-  }
+  /**
+   * `makeTables` makes the table-access objects on first use; `cleaner` gives the clean-up passes some
+   * downloads are followed by (`CleanerManager`). The composition root makes the shared one.
+   */
+  constructor(
+    private readonly makeTables: () => ExchangeTables,
+    private readonly cleaner: () => RefCleanUp,
+  ) {}
 
   /** Made once, on first use; codes outside the dictionary list are never downloadable one by one. */
   private get deps(): { tables: ExchangeTables; dictionary: Map<string, DownloadableTable> } {
     if (!this.resolved) {
-      const tables = sharedObjects.get(EXCHANGE_TABLES)();
+      const tables = this.makeTables();
       const dictionary = new Map<string, DownloadableTable>();
       for (const code of DICTIONARY_CODES) {
         const table = tables.tables.get(code);

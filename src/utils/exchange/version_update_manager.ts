@@ -27,11 +27,8 @@ export class VersionUpdateManager {
     return sharedObjects.get(VERSION_UPDATE_MANAGER);
   }
 
-  /** Replaces the version table reader (tests). */
-  static useVersionSource(factory: () => VersionSource): void {
-    sharedObjects.replace(VERSION_SOURCE, () => factory);
-    sharedObjects.forget(VERSION_UPDATE_MANAGER);
-  }
+  /** `versions` makes the version table reader at each check. */
+  constructor(private readonly versions: () => VersionSource) {}
 
   /** The last package found or downloaded. */
   private packageFile: string | undefined;
@@ -86,7 +83,7 @@ export class VersionUpdateManager {
 
   async _getUrlForDownload(): Promise<string | null> {
     const installed = await this._getAppVersion();
-    return (await sharedObjects.get(VERSION_SOURCE)().getUrlForDownload(installed)) || null;
+    return (await this.versions().getUrlForDownload(installed)) || null;
   }
 
   async _checkingLocalFile(name: string): Promise<string | null> {

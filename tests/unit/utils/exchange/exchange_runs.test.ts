@@ -17,6 +17,8 @@ import {
   type TestEnv,
 } from '../../../support/test_env';
 import { demoSignIn, useDemoServer } from '../../demo_server/demo_server_env';
+import { sharedObjects } from '../../../../src/platform/shared_objects';
+import { EXCHANGE_TABLES } from '../../../../src/utils/exchange/exchange_manager';
 
 /** A table-access stand-in that records its downloads and answers as told. */
 class StubTable implements DownloadableTable {
@@ -81,7 +83,7 @@ describe('download runs with stand-in tables', () => {
     failing = new Set();
     visits = new Map();
     const tables = new Map(ALL_CODES.map((c) => [c, new StubTable(c, calls, failing)] as const));
-    ExchangeManager.useTables(() => ({
+    sharedObjects.replace(EXCHANGE_TABLES, () => () => ({
       tables,
       getTaskVisit: async (id) => visits.get(id) ?? null,
       getLastCall: async () => null,
@@ -211,7 +213,7 @@ describe('the general run against the demo server', () => {
   beforeEach(async () => {
     env = await setupTestEnv({ signedIn: { userId: 12, token }, project: server.url });
     // The real tables; each run gets fresh objects.
-    ExchangeManager.useTables(() => createExchangeTables());
+    sharedObjects.replace(EXCHANGE_TABLES, () => () => createExchangeTables());
   });
   afterEach(teardownTestEnv);
 
