@@ -1,6 +1,7 @@
 import { DAO_ENVIRONMENT, type DaoEnvironment } from './dao/core/dao_environment';
 import { DATABASE, ReqDataBase } from './dao/core/req_data_base';
 import { RefVersionDAO } from './dao/session/ref_version_dao';
+import { SysCacheDAO } from './dao/session/sys_cache_dao';
 import { BackStack, setBackAction } from './platform/back_action';
 import {
   CapacitorBackAction,
@@ -125,11 +126,17 @@ export function registerSharedObjects(): void {
   sharedObjects.register(DATABASE, () => new ReqDataBase());
   // Managers, and the tables they reach.
   sharedObjects.register(CLEANER_MANAGER, () => CleanerManager.create());
-  sharedObjects.register(REQUEST_CACHE_MANAGER, () => new RequestCacheManager());
+  sharedObjects.register(REQUEST_CACHE_MANAGER, () => new RequestCacheManager(new SysCacheDAO()));
   sharedObjects.register(EXCHANGE_TABLES, () => createExchangeTables);
   sharedObjects.register(
     EXCHANGE_MANAGER,
-    () => new ExchangeManager(sharedObjects.get(EXCHANGE_TABLES), () => CleanerManager.cleaner),
+    () =>
+      new ExchangeManager(
+        sharedObjects.get(EXCHANGE_TABLES),
+        sharedObjects.get(CLEANER_MANAGER),
+        sharedObjects.get(APP_SETTINGS),
+        sharedObjects.get(REQUEST_CACHE_MANAGER),
+      ),
   );
   sharedObjects.register(DOWNLOAD_MANAGER, () => new DownloadManager());
   sharedObjects.register(FILES_DOWNLOADER_WORKER, () => FilesDownloaderWorker.create());

@@ -3,7 +3,7 @@ import type { DownloadArgs } from '../../dao/core/tivra_dao';
 import { ReqDataBase } from '../../dao/core/req_data_base';
 import type { SqliteDatabase } from '../../platform/sqlite';
 import type { DateTime } from '../../pojo/core/date_time';
-import { AppSettings } from '../foundation/app_settings';
+import type { AppSettings } from '../foundation/app_settings';
 import { consoleLogger } from '../foundation/console_logger';
 import { formatPattern } from '../foundation/date_pattern';
 import { localNow, nowMs } from '../foundation/device_clock';
@@ -15,7 +15,7 @@ import {
   type ExchangeTables,
 } from './exchange_run_tables';
 import { LogManager } from '../foundation/log_manager';
-import { RequestCacheManager } from './request_cache_manager';
+import type { RequestCacheManager } from './request_cache_manager';
 import type { StreamController } from '../foundation/stream';
 import { cleanUpAfterDownload, type RefCleanUp } from './download_clean_up';
 import { failureText } from '../../web_api/failure_text';
@@ -64,12 +64,15 @@ export class ExchangeManager {
   private resolved: { tables: ExchangeTables; dictionary: Map<string, DownloadableTable> } | undefined;
 
   /**
-   * `makeTables` makes the table-access objects on first use; `cleaner` gives the clean-up passes some
-   * downloads are followed by (`CleanerManager`). The composition root makes the shared one.
+   * `makeTables` makes the table-access objects on first use; `cleaner` runs the clean-up passes some
+   * downloads are followed by; `session` gives the signed-in user's token at each run; `stamps` writes
+   * the visit's stamp. The composition root makes the shared one.
    */
   constructor(
     private readonly makeTables: () => ExchangeTables,
-    private readonly cleaner: () => RefCleanUp,
+    private readonly cleaner: RefCleanUp,
+    private readonly session: Pick<AppSettings, 'userToken'>,
+    private readonly stamps: RequestCacheManager,
   ) {}
 
   /** Made once, on first use; codes outside the dictionary list are never downloadable one by one. */
@@ -99,7 +102,7 @@ export class ExchangeManager {
     token: string | null | undefined,
     args: DownloadArgs,
   ): Promise<boolean> {
-    const afterWrite = cleanUpAfterDownload(code, args.outletId, this.cleaner());
+    const afterWrite = cleanUpAfterDownload(code, args.outletId, this.cleaner);
     return table.download(token, afterWrite ? { ...args, afterWrite } : args);
   }
 
@@ -108,7 +111,7 @@ export class ExchangeManager {
     progress?: StreamController<string> | null,
   ): Promise<boolean> {
     try {
-      const token = AppSettings.instance.userToken;
+      const token = this.session.userToken;
       const startMs = nowMs();
       void LogManager.writeExchangeLog(
         'DOWNLOAD GENERAL DATA: startTime = ' +
@@ -144,7 +147,7 @@ export class ExchangeManager {
     taskVisitRemoteId: string,
   ): Promise<boolean> {
     try {
-      const token = AppSettings.instance.userToken;
+      const token = this.session.userToken;
       const visit = await this.deps.tables.getTaskVisit(taskVisitRemoteId);
       if (!visit) return false;
       const outletId = visit.refOutletId ?? null;
@@ -169,7 +172,7 @@ export class ExchangeManager {
           if (next) info.showMessage(next.announce);
         }
         // The visit's stamp commits with its tables.
-        await RequestCacheManager.instance.createCache(taskVisitRemoteId, run);
+        await this.stamps.createCache(taskVisitRemoteId, run);
         return true;
       });
       return done;
@@ -181,7 +184,7 @@ export class ExchangeManager {
 
   async downloadDictionary(code: string): Promise<boolean> {
     try {
-      const token = AppSettings.instance.userToken;
+      const token = this.session.userToken;
       void LogManager.writeExchangeLog('DOWNLOAD DICTIONARY : ' + code);
       const table = this.deps.dictionary.get(code);
       if (!table) return false;
