@@ -6,6 +6,7 @@ import { AppSettings } from '../../src/utils/foundation/app_settings';
 import { FILES_DOWNLOADER_JOB } from '../../src/utils/files/files_downloader_job';
 import { LogManager } from '../../src/utils/foundation/log_manager';
 import { Bloc } from '../../src/utils/machines/bloc';
+import { UploadManager } from '../../src/utils/upload/upload_manager';
 
 class Failing extends Bloc<object, object> {
   constructor() {
@@ -27,6 +28,8 @@ describe('the composition root', () => {
     vi.spyOn(LogManager, 'writeErrorLog').mockImplementation(async (t: string) => {
       errors.push(t);
     });
+    // The zone's upload of the error log is the upload manager's own matter.
+    const upload = vi.spyOn(UploadManager.prototype, 'uploadErrorLog').mockResolvedValue(undefined as never);
     const registered: string[] = [];
     const platform = createFakePlatform();
     const jobs = Object.assign(platform.jobs, {
@@ -52,6 +55,7 @@ describe('the composition root', () => {
     });
     app.run(draw);
     expect(draw).toHaveBeenCalledTimes(1);
-    await vi.waitFor(() => expect(errors[1]).toMatch(/^ERROR: Error: draw failed \nStackTrace: /));
+    await vi.waitFor(() => expect(upload).toHaveBeenCalledTimes(1));
+    expect(errors[1]).toMatch(/^ERROR: Error: draw failed \nStackTrace: /);
   });
 });
