@@ -150,10 +150,10 @@ export function registerSharedObjects(): void {
   sharedObjects.register(UPLOAD_MANAGER, () => new UploadManager());
   sharedObjects.register(UNSENT_COUNT, () => () => UploadManager.instance.getNonUploadedData());
   // Screen helpers.
-  sharedObjects.register(FILTERS_MENU_MANAGER, () => FiltersMenuManager.create());
+  sharedObjects.register(FILTERS_MENU_MANAGER, () => new FiltersMenuManager());
   sharedObjects.register(GROUP_MENU_MANAGER, () => GroupMenuManager.create());
-  sharedObjects.register(APP_FOCUS_MANAGER, () => AppFocusManager.create());
-  sharedObjects.register(APP_TEXT_EDITING_CONTROLLER_MANAGER, () => AppTextEditingControllerManager.create());
+  sharedObjects.register(APP_FOCUS_MANAGER, () => new AppFocusManager());
+  sharedObjects.register(APP_TEXT_EDITING_CONTROLLER_MANAGER, () => new AppTextEditingControllerManager());
 }
 
 export interface AppStart {
