@@ -143,7 +143,12 @@ export function registerSharedObjects(): void {
   sharedObjects.register(VERSION_SOURCE, () => () => new RefVersionDAO());
   sharedObjects.register(
     VERSION_UPDATE_MANAGER,
-    () => new VersionUpdateManager(sharedObjects.get(VERSION_SOURCE)),
+    () =>
+      new VersionUpdateManager(
+        sharedObjects.get(VERSION_SOURCE),
+        sharedObjects.get(DOWNLOAD_MANAGER),
+        sharedObjects.get(UPLOAD_MANAGER),
+      ),
   );
   sharedObjects.register(UPLOAD_FILES_COUNTER, () => new UploadFilesCounter());
   sharedObjects.register(UPLOAD_TABLES, () => () => new DaoUploadTables());
