@@ -1,7 +1,7 @@
 import { DAO_ENVIRONMENT, type DaoEnvironment } from './dao/core/dao_environment';
 import { DATABASE, ReqDataBase } from './dao/core/req_data_base';
-import { REF_CLEAN_UP } from './dao/ref_tables/ref_table_dao';
 import { RefVersionDAO } from './dao/session/ref_version_dao';
+import { SysCacheDAO } from './dao/session/sys_cache_dao';
 import { BackStack, setBackAction } from './platform/back_action';
 import {
   CapacitorBackAction,
@@ -10,6 +10,11 @@ import {
 } from './platform/android/capacitor_back_action';
 import { HistoryBackAction } from './platform/browser/history_back_action';
 import { sharedObjects } from './platform/shared_objects';
+import { setPlatform, type Platform } from './platform';
+import type { BackgroundJobs } from './platform/background_job';
+import { Bloc } from './utils/machines/bloc';
+import { FILES_DOWNLOADER_JOB } from './utils/files/files_downloader_job';
+import { ErrorZoneHandler } from './widgets/main_widget/error_zone_handler';
 import { CLEANER_MANAGER, CleanerManager } from './utils/exchange/cleaner_manager';
 import { EXCHANGE_MANAGER, EXCHANGE_TABLES, ExchangeManager } from './utils/exchange/exchange_manager';
 import { createExchangeTables } from './utils/exchange/exchange_tables';
@@ -121,23 +126,89 @@ export function registerSharedObjects(): void {
   sharedObjects.register(DATABASE, () => new ReqDataBase());
   // Managers, and the tables they reach.
   sharedObjects.register(CLEANER_MANAGER, () => CleanerManager.create());
-  sharedObjects.register(REF_CLEAN_UP, () => CleanerManager.cleaner);
-  sharedObjects.register(REQUEST_CACHE_MANAGER, () => new RequestCacheManager());
+  sharedObjects.register(REQUEST_CACHE_MANAGER, () => new RequestCacheManager(new SysCacheDAO()));
   sharedObjects.register(EXCHANGE_TABLES, () => createExchangeTables);
-  sharedObjects.register(EXCHANGE_MANAGER, () => ExchangeManager.create());
+  sharedObjects.register(
+    EXCHANGE_MANAGER,
+    () =>
+      new ExchangeManager(
+        sharedObjects.get(EXCHANGE_TABLES),
+        sharedObjects.get(CLEANER_MANAGER),
+        sharedObjects.get(APP_SETTINGS),
+        sharedObjects.get(REQUEST_CACHE_MANAGER),
+      ),
+  );
   sharedObjects.register(DOWNLOAD_MANAGER, () => new DownloadManager());
   sharedObjects.register(FILES_DOWNLOADER_WORKER, () => FilesDownloaderWorker.create());
   sharedObjects.register(VERSION_SOURCE, () => () => new RefVersionDAO());
-  sharedObjects.register(VERSION_UPDATE_MANAGER, () => new VersionUpdateManager());
+  sharedObjects.register(
+    VERSION_UPDATE_MANAGER,
+    () =>
+      new VersionUpdateManager(
+        sharedObjects.get(VERSION_SOURCE),
+        sharedObjects.get(DOWNLOAD_MANAGER),
+        sharedObjects.get(UPLOAD_MANAGER),
+      ),
+  );
   sharedObjects.register(UPLOAD_FILES_COUNTER, () => new UploadFilesCounter());
   sharedObjects.register(UPLOAD_TABLES, () => () => new DaoUploadTables());
   sharedObjects.register(UPLOAD_MANAGER, () => new UploadManager());
   sharedObjects.register(UNSENT_COUNT, () => () => UploadManager.instance.getNonUploadedData());
   // Screen helpers.
-  sharedObjects.register(FILTERS_MENU_MANAGER, () => FiltersMenuManager.create());
+  sharedObjects.register(FILTERS_MENU_MANAGER, () => new FiltersMenuManager());
   sharedObjects.register(GROUP_MENU_MANAGER, () => GroupMenuManager.create());
-  sharedObjects.register(APP_FOCUS_MANAGER, () => AppFocusManager.create());
-  sharedObjects.register(APP_TEXT_EDITING_CONTROLLER_MANAGER, () => AppTextEditingControllerManager.create());
+  sharedObjects.register(APP_FOCUS_MANAGER, () => new AppFocusManager());
+  sharedObjects.register(APP_TEXT_EDITING_CONTROLLER_MANAGER, () => new AppTextEditingControllerManager());
+}
+
+export interface AppStart {
+  /** The system back (Android's button, the browser's history); the benches leave it out. */
+  readonly backAction?: boolean;
+  /** Machine handler errors to the error log; the benches keep them on the console they watch. */
+  readonly errorReporter?: boolean;
+  /**
+   * The screen table: the secondary screens of the to-do page and the app bar's help screens
+   * (`installScreens` of widgets/main_widget/app_wiring). Given by the web entry, as only a build that
+   * draws loads the widget tree (the Node benches and the unit set-up do not).
+   */
+  readonly screens?: () => void;
+}
+
+/**
+ * Wires the app on its platform, in order: the platform, every shared object, the system back, the
+ * machines' error reporter, the file fetch worker and the screens. Returns the run of the app inside the
+ * platform's error zone, whose uncaught errors are logged and sent as the error log.
+ */
+export function startApp(platform: Platform, start: AppStart = {}): { run(draw: () => void): void } {
+  setPlatform(platform);
+  registerSharedObjects();
+  if (start.backAction !== false) installBackAction();
+  if (start.errorReporter !== false) installErrorReporter();
+  registerWorkers(platform.jobs);
+  start.screens?.();
+  const zone = new ErrorZoneHandler(() => new UploadManager().uploadErrorLog());
+  return {
+    run: (draw) => platform.errorZone.run(draw, (error, stack) => void zone.handle(error, stack)),
+  };
+}
+
+/** A machine's handler error goes to the error log. */
+export function installErrorReporter(): void {
+  Bloc.setErrorReporter((name, error) => {
+    void LogManager.writeErrorLog(`ERROR ${name}: ${String(error)}`);
+  });
+}
+
+/** The missing-image fetch runs in a worker of its own, with its own copy of its arguments (browser only). */
+function registerWorkers(jobs: BackgroundJobs): void {
+  const browserJobs = jobs as BackgroundJobs & {
+    registerWorker?: (name: string, make: () => Worker) => unknown;
+  };
+  browserJobs.registerWorker?.(
+    FILES_DOWNLOADER_JOB,
+    () =>
+      new Worker(new URL('./utils/files/files_downloader.worker.ts', import.meta.url), { type: 'module' }),
+  );
 }
 
 /**
@@ -152,6 +223,6 @@ export function installBackAction(native = isNativeShell(), app?: BackButtonSour
 
 /** The one reset (tests, and a process that switches its platform): the database closed, every shared object forgotten. */
 export async function resetSharedObjects(): Promise<void> {
-  await ReqDataBase.resetForTests();
+  await ReqDataBase.closeShared();
   sharedObjects.reset();
 }

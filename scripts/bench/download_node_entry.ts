@@ -6,10 +6,8 @@ import os from 'node:os';
 import path from 'node:path';
 import { ReqDataBase } from '../../src/dao/core/req_data_base';
 import { makeRefTableDAO } from '../../src/dao/ref_tables/ref_table_registry';
-import { setPlatform } from '../../src/platform';
-import { registerSharedObjects } from '../../src/composition_root';
+import { resetSharedObjects, startApp } from '../../src/composition_root';
 import { createNodePlatform } from '../../src/platform/node';
-import { AppSettings } from '../../src/utils/foundation/app_settings';
 import { quietConsole, useBenchProject } from './bench_session';
 import {
   DOWNLOAD_TABLES,
@@ -64,10 +62,11 @@ export async function runNodeDownloadBench(options: NodeDownloadOptions): Promis
   const quiet = quietConsole();
   let raw: Database.Database | undefined;
   try {
-    setPlatform(createNodePlatform({ root, assetsRoot: process.cwd() }));
-    registerSharedObjects();
-    await ReqDataBase.resetForTests();
-    AppSettings.resetForTests();
+    startApp(createNodePlatform({ root, assetsRoot: process.cwd() }), {
+      backAction: false,
+      errorReporter: false,
+    });
+    await resetSharedObjects();
     await useBenchProject(options.url, options.token, options.userId);
     const appDb = await ReqDataBase.database;
 
@@ -104,7 +103,7 @@ export async function runNodeDownloadBench(options: NodeDownloadOptions): Promis
     return results;
   } finally {
     raw?.close();
-    await ReqDataBase.resetForTests();
+    await resetSharedObjects();
     // The log lines are written on later turns; let them land before the console is back.
     await new Promise((resolve) => setTimeout(resolve, 300));
     quiet.restore();

@@ -6,11 +6,10 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { ReqDataBase } from '../../src/dao/core/req_data_base';
-import { setPlatform, type FetchFn } from '../../src/platform';
-import { registerSharedObjects } from '../../src/composition_root';
+import type { FetchFn } from '../../src/platform';
+import { resetSharedObjects, startApp } from '../../src/composition_root';
 import { createNodePlatform } from '../../src/platform/node';
 import type { SqliteDatabase } from '../../src/platform/sqlite';
-import { AppSettings } from '../../src/utils/foundation/app_settings';
 import { ExchangeManager } from '../../src/utils/exchange/exchange_manager';
 import { createExchangeTables } from '../../src/utils/exchange/exchange_tables';
 import { quietConsole, useBenchProject } from './bench_session';
@@ -90,11 +89,8 @@ export async function runNodeExchangeBench(options: NodeExchangeOptions): Promis
       calls.push({ url, headers: { ...(init?.headers as Record<string, string>) }, table: '' });
       return platform.fetch(input, init);
     };
-    setPlatform({ ...platform, fetch: recording });
-    registerSharedObjects();
-    await ReqDataBase.resetForTests();
-    AppSettings.resetForTests();
-    ExchangeManager.resetForTests();
+    startApp({ ...platform, fetch: recording }, { backAction: false, errorReporter: false });
+    await resetSharedObjects();
     await useBenchProject(options.url, options.token, options.userId);
     const appDb = await ReqDataBase.database;
     raw = new Database(path.join(root, 'raw.db'));
@@ -154,8 +150,7 @@ export async function runNodeExchangeBench(options: NodeExchangeOptions): Promis
     return results;
   } finally {
     raw?.close();
-    ExchangeManager.resetForTests();
-    await ReqDataBase.resetForTests();
+    await resetSharedObjects();
     await new Promise((resolve) => setTimeout(resolve, 300));
     quiet.restore();
     fs.rmSync(root, { recursive: true, force: true });

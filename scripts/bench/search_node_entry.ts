@@ -3,8 +3,7 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { registerSharedObjects } from '../../src/composition_root';
-import { setPlatform } from '../../src/platform';
+import { startApp } from '../../src/composition_root';
 import { createNodePlatform } from '../../src/platform/node';
 import { VisitedOutlet } from '../../src/pojo/customPojo/visited_outlet';
 import { prepareSearch, searchList } from '../../src/widgets/to_do_screen/list_search';
@@ -18,8 +17,10 @@ const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floo
 
 export function runNodeSearchBench(): { outlets: number; prepareMs: number; keystrokeMs: number[] } {
   const root = fs.mkdtempSync(path.join(os.tmpdir(), 'tivra-search-bench-'));
-  setPlatform(createNodePlatform({ root, assetsRoot: process.cwd() }));
-  registerSharedObjects();
+  startApp(createNodePlatform({ root, assetsRoot: process.cwd() }), {
+    backAction: false,
+    errorReporter: false,
+  });
   const repo = new ToDoRepo({}, undefined);
   for (let i = 0; i < 200; i++)
     repo.mapRefCustomer.set(i, { id: i, title: `Сеть ${i}`, code: `c${i}` } as never);

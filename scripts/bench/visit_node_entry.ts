@@ -6,11 +6,8 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { ReqDataBase } from '../../src/dao/core/req_data_base';
-import { registerSharedObjects } from '../../src/composition_root';
-import { setPlatform } from '../../src/platform';
+import { resetSharedObjects, startApp } from '../../src/composition_root';
 import { createNodePlatform } from '../../src/platform/node';
-import { AppSettings } from '../../src/utils/foundation/app_settings';
-import { ExchangeManager } from '../../src/utils/exchange/exchange_manager';
 import { quietConsole, useBenchProject } from './bench_session';
 import { runVisitBench, type Statement, type VisitTimings } from './visit_runs';
 import { measured } from './heap_meter';
@@ -24,11 +21,11 @@ export async function runNodeVisitBench(options: {
   const quiet = quietConsole();
   let raw: Database.Database | undefined;
   try {
-    setPlatform(createNodePlatform({ root, assetsRoot: process.cwd() }));
-    registerSharedObjects();
-    await ReqDataBase.resetForTests();
-    AppSettings.resetForTests();
-    ExchangeManager.resetForTests();
+    startApp(createNodePlatform({ root, assetsRoot: process.cwd() }), {
+      backAction: false,
+      errorReporter: false,
+    });
+    await resetSharedObjects();
     await useBenchProject(options.url, options.token, options.userId);
     const appDb = await ReqDataBase.database;
     const file = String((await appDb.query('PRAGMA database_list'))[0]?.['file']);
@@ -45,8 +42,7 @@ export async function runNodeVisitBench(options: {
     });
   } finally {
     raw?.close();
-    ExchangeManager.resetForTests();
-    await ReqDataBase.resetForTests();
+    await resetSharedObjects();
     await new Promise((resolve) => setTimeout(resolve, 300));
     quiet.restore();
     fs.rmSync(root, { recursive: true, force: true });

@@ -3,8 +3,7 @@
 // worker (one prepared INSERT, one transaction), same replies, same table schema.
 import { ReqDataBase } from '../../src/dao/core/req_data_base';
 import { makeRefTableDAO } from '../../src/dao/ref_tables/ref_table_registry';
-import { setPlatform } from '../../src/platform';
-import { registerSharedObjects } from '../../src/composition_root';
+import { resetSharedObjects, startApp } from '../../src/composition_root';
 import { createBrowserPlatform } from '../../src/platform/browser';
 import { makeDatabaseWorker } from '../../src/dao/core/database_worker';
 import { quietConsole, signIn, useBenchProject } from '../../scripts/bench/bench_session';
@@ -23,8 +22,7 @@ export async function downloadBench(rounds = 3): Promise<Record<string, number>>
   const quiet = quietConsole();
   try {
     const platform = createBrowserPlatform({ sqliteWorker: makeDatabaseWorker });
-    setPlatform(platform);
-    registerSharedObjects();
+    startApp(platform, { backAction: false, errorReporter: false });
     const { token, userId } = await signIn(base);
     await useBenchProject(base, token, userId);
     const appDb = await ReqDataBase.database;
@@ -75,7 +73,7 @@ export async function downloadBench(rounds = 3): Promise<Record<string, number>>
     }
     return flattenTimings(results);
   } finally {
-    await ReqDataBase.resetForTests();
+    await resetSharedObjects();
     quiet.restore();
   }
 }

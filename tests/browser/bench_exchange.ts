@@ -3,8 +3,8 @@
 // JSON.parse in the page and inserted by oo1 in a worker, one prepared statement per table, one
 // transaction. Heap figures are the page's JS heap (the worker's is not seen).
 import { ReqDataBase } from '../../src/dao/core/req_data_base';
-import { setPlatform, type FetchFn } from '../../src/platform';
-import { registerSharedObjects } from '../../src/composition_root';
+import type { FetchFn } from '../../src/platform';
+import { resetSharedObjects, startApp } from '../../src/composition_root';
 import { createBrowserPlatform } from '../../src/platform/browser';
 import { makeDatabaseWorker } from '../../src/dao/core/database_worker';
 import { ExchangeManager } from '../../src/utils/exchange/exchange_manager';
@@ -79,8 +79,7 @@ export async function exchangeBench(rounds = 3): Promise<Record<string, number>>
       calls.push({ url, headers: { ...(init?.headers as Record<string, string>) }, table: '' });
       return platform.fetch(input, init);
     };
-    setPlatform({ ...platform, fetch: recording });
-    registerSharedObjects();
+    startApp({ ...platform, fetch: recording }, { backAction: false, errorReporter: false });
     const { token, userId } = await signIn(base);
     await useBenchProject(base, token, userId);
     const appDb = await ReqDataBase.database;
@@ -157,8 +156,7 @@ export async function exchangeBench(rounds = 3): Promise<Record<string, number>>
     return out;
   } finally {
     raw.terminate();
-    ExchangeManager.resetForTests();
-    await ReqDataBase.resetForTests();
+    await resetSharedObjects();
     quiet.restore();
   }
 }

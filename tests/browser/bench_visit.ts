@@ -2,12 +2,10 @@
 // visit opened through VisitPageRepo on the app's sqlite-wasm worker, against the same statements run by
 // oo1 in a worker of its own on a copy of the same rows. Heap figures are the page's JS heap.
 import { ReqDataBase } from '../../src/dao/core/req_data_base';
-import { registerSharedObjects } from '../../src/composition_root';
-import { setPlatform } from '../../src/platform';
+import { resetSharedObjects, startApp } from '../../src/composition_root';
 import { createBrowserPlatform } from '../../src/platform/browser';
 import { makeDatabaseWorker } from '../../src/dao/core/database_worker';
 import type { SqlValue } from '../../src/platform/sqlite';
-import { ExchangeManager } from '../../src/utils/exchange/exchange_manager';
 import { quietConsole, signIn, useBenchProject } from '../../scripts/bench/bench_session';
 import { rawInsertSql } from '../../scripts/bench/download_tables';
 import { runVisitBench, tableRows, type Measured } from '../../scripts/bench/visit_runs';
@@ -59,8 +57,10 @@ export async function visitBench(): Promise<Record<string, number>> {
   const quiet = quietConsole();
   const raw = rawWorker();
   try {
-    setPlatform(createBrowserPlatform({ sqliteWorker: makeDatabaseWorker }));
-    registerSharedObjects();
+    startApp(createBrowserPlatform({ sqliteWorker: makeDatabaseWorker }), {
+      backAction: false,
+      errorReporter: false,
+    });
     const { token, userId } = await signIn(location.origin);
     await useBenchProject(location.origin, token, userId);
     const t = await runVisitBench({
@@ -88,8 +88,7 @@ export async function visitBench(): Promise<Record<string, number>> {
     return { ...t };
   } finally {
     raw.terminate();
-    ExchangeManager.resetForTests();
-    await ReqDataBase.resetForTests();
+    await resetSharedObjects();
     quiet.restore();
   }
 }

@@ -28,7 +28,8 @@ import {
 import type { SqlRow, SqlValue, SqliteDatabase } from '../../src/platform/sqlite';
 import '../../src/pojo/all_entities';
 import { Project } from '../../src/pojo/customPojo/project';
-import { AppSettings } from '../../src/utils/foundation/app_settings';
+import { sharedObjects } from '../../src/platform/shared_objects';
+import { APP_SETTINGS, AppSettings, SIGNED_IN_TABLES } from '../../src/utils/foundation/app_settings';
 import { type LogLineParts, LogManager } from '../../src/utils/foundation/log_manager';
 import { FakeSignedInTables } from './fake_signed_in_tables';
 
@@ -97,7 +98,8 @@ export function installTestPlatform(options: Pick<TestEnvOptions, 'databaseOnDis
   const sqlite: MemorySqliteEngine | NodeSqliteEngine = platform.sqlite;
   platform.clock.set(options.clock?.nowMs ?? TEST_NOW);
   platform.clock.setOffset(options.clock?.offsetMinutes ?? TEST_OFFSET_MINUTES);
-  AppSettings.resetForTests();
+  sharedObjects.forget(APP_SETTINGS);
+  sharedObjects.replace(SIGNED_IN_TABLES, undefined);
   vi.spyOn(console, 'info').mockImplementation(() => undefined);
   // Where the app's database file lands on disk (only with `databaseOnDisk`).
   const dbFile = dir ? path.join(dir, 'data/app/app_flutter/app_dataBase.db') : undefined;
@@ -120,7 +122,7 @@ export async function setupTestEnv(options: TestEnvOptions = {}): Promise<TestEn
   const signedInTables = new FakeSignedInTables();
   if (options.signedIn) {
     signedInTables.tokens.push({ token: options.signedIn.token, userId: options.signedIn.userId });
-    AppSettings.useTables(() => signedInTables);
+    sharedObjects.replace(SIGNED_IN_TABLES, () => () => signedInTables);
     settings.userToken = options.signedIn.token;
     settings.userId = options.signedIn.userId;
   }

@@ -45,7 +45,7 @@ export class ReqDataBase {
   }
 
   /** Closes and forgets the database (tests, and a process that switches its platform). */
-  static async resetForTests(): Promise<void> {
+  static async closeShared(): Promise<void> {
     const pending = ReqDataBase.opening;
     ReqDataBase.opening = undefined;
     const db = ReqDataBase.opened ?? (pending ? await pending.catch(() => undefined) : undefined);

@@ -5,18 +5,22 @@
  * base runs the plan and commits the emptying, the rows and the request's stamp in "sys_cache" as one
  * transaction (both or neither).
  *
- *   export class RefBrandDAO extends TivraDAO<RefBrand, RefBrandApi> {
- *     readonly tableName = 'ref_brand';
- *     constructor(api: RefBrandApi = new RefBrandApi(defaultApiClient)) { super(api); }
+ * A table outside the reference family (those 44 get their plan from their family row, ref_table_dao.ts):
+ *
+ *   export class RefVersionDAO extends TivraDAO<RefVersion, Api> {
+ *     readonly tableName = 'ref_version';
+ *     constructor(api: Api = new RefVersionApi(defaultApiClient)) { super(api); }
  *     download(token: string | null | undefined, args: DownloadArgs = {}): Promise<boolean> {
  *       return this.runDownload(args, {
- *         key: '/ref_brand=' + this.userKeyPart(),   // request key; its MD5 is the stamp code
- *         freshness: 'template',                       // 'never': every call fetches
- *         fetch: () => this.api.refBrandGet(token),
- *         emptying: 'whole',                           // or 'none' (default), or { where, args }
+ *         key: '/ref_version=token' + this.userKeyPart(),  // request key; its MD5 is the stamp code
+ *         fetch: () => this.api.refVersionGet(token),
+ *         // freshness: 'template' (default) or 'never'; emptying: 'none' (default), 'whole' or { where, args }
  *       });
  *     }
  *   }
+ *
+ * Such a table is declared once, in utils/exchange/outside_family_downloads.ts, for the runs and the
+ * per-dictionary download.
  *
  * Plan fields (DownloadPlan):
  * - key: the request key ("/ref_brand=" + user id); stamp code = MD5 of the key, table code = MD5 of
@@ -33,14 +37,16 @@
  *   merge uses it); they join the emptying and the stamp in the one transaction.
  * - commit: wraps the commit (a table that logs its save in general log lines).
  * - afterWrite: a clean-up run after the commit, timed as "CLEANER " + table; it writes through the
- *   database it is given (the run's, inside an exclusive run).
+ *   database it is given (the run's, inside an exclusive run). The exchange passes the reference
+ *   tables' clean-up the same way, as `DownloadArgs.afterWrite`.
  * - exchangeLine: false leaves out the "LENGTH table: n" exchange line; speedLines: false leaves out the
  *   "DOWNLOAD", "DELETE", "INSERT" and "CLEANER" speed lines (a table that writes general log lines).
  * - catchAll: also report any other failure ("Exception: ") as false; otherwise only ApiException
  *   ("ApiException: ") and database failures ("DatabaseException: ") are caught, the rest reaches the
  *   caller. apiErrorText 'message' logs the exception's message without its code; errorLines: false
  *   writes neither line (the failure is still false).
- * The stamp commits with the rows it describes; a failed run leaves the old rows and the old stamp.
+ * The stamp commits with the rows it describes, and so does `DownloadArgs.requestStamp` (the stamp of the
+ * per-dictionary download); a failed run leaves the old rows and the old stamps.
  *
  * Other members: `checkUpdateData(code)`, `createOrUpdateCache(code, time, description)`,
  * `_insertOrUpdateWithBatch(list)`, `_delete()`, `database()`, `stepStart`/`stepEnd` with `speed(label)`,
@@ -60,6 +66,7 @@ import { ReqDataBase } from './req_data_base';
 import { elapsedMs, insertSql, insertSteps, quoteName, updateSql, utcNowDateTime } from './sql_rows';
 import { UnitOfWork, type WorkPart } from './unit_of_work';
 import { failureText } from '../../web_api/failure_text';
+import { cacheSteps, requestStampSteps, SYS_CACHE } from './cache_stamps';
 
 /** The named arguments of `download`; each table reads only those its resource takes. */
 export interface DownloadArgs {
@@ -73,6 +80,16 @@ export interface DownloadArgs {
    * a savepoint of the run's transaction. Absent: the download commits on its own.
    */
   run?: SqliteDatabase;
+  /**
+   * A request key stamped in the same unit of work as the rows (the per-dictionary download stamps its
+   * table code), so the rows and their freshness commit together.
+   */
+  requestStamp?: string;
+  /**
+   * The clean-up the caller wants after the rows are written, through the database it is given (the
+   * run's, inside an exclusive run); timed as "CLEANER " + table. A table whose plan has a clean-up of its own runs that one.
+   */
+  afterWrite?: (list: readonly Entity[], db: SqliteDatabase) => Promise<unknown>;
 }
 
 export type Emptying = 'none' | 'whole' | { readonly where: string; readonly args: readonly SqlValue[] };
@@ -103,7 +120,7 @@ export interface DownloadPlan<E> {
 
 export type TokenSource = 'argument' | 'settings';
 
-export const SYS_CACHE = 'sys_cache';
+export { SYS_CACHE };
 
 export abstract class TivraDAO<E extends Entity, A = unknown> {
   /** Start and end of this object's last timed step (local clock). */
@@ -303,7 +320,12 @@ export abstract class TivraDAO<E extends Entity, A = unknown> {
         const tx = new UnitOfWork();
         const emptying = tx.part(this.emptyingSteps(plan.emptying ?? 'none'));
         tx.add(...(written ?? (plan.rows ? await plan.rows(list) : this.insertStepsOf(list))));
-        this.stampIn(tx, keyCode, utcNowDateTime(), plan.key);
+        const now = utcNowDateTime();
+        this.stampIn(tx, keyCode, now, plan.key);
+        if (args.requestStamp !== undefined) {
+          const key = args.requestStamp;
+          tx.add(...requestStampSteps(key, daoEnvironment().md5(key), now));
+        }
         const commit = async () =>
           this.commitTimed(tx, args.run ?? (await this.database()), {
             emptying,
@@ -313,8 +335,8 @@ export abstract class TivraDAO<E extends Entity, A = unknown> {
         await (plan.commit ? plan.commit(commit) : commit());
       });
 
-      if (plan.afterWrite) {
-        const cleanUp = plan.afterWrite;
+      const cleanUp = plan.afterWrite ?? args.afterWrite;
+      if (cleanUp) {
         this.stepStart = localNow();
         const db = args.run ?? (await this.database());
         await DatabaseException.guard(() => cleanUp(list, db));
@@ -372,16 +394,6 @@ function localNow(): DateTime {
 /** A local date-time of a device-clock reading that may carry a fraction of a millisecond. */
 function atMs(ms: number): DateTime {
   return DateTime.fromEpochMicroseconds(Math.round(ms * 1000));
-}
-
-/** The stamp of a code: its old row removed and the new one written, one row per code. */
-function cacheSteps(code: string, time: DateTime, description?: string | null): BatchStep[] {
-  const row: JsonMap = { code, updated_at: time.toIsoString() };
-  if (description !== undefined && description !== null) row.description = description;
-  return [
-    { kind: 'execute', sql: `DELETE FROM ${SYS_CACHE} WHERE code = ?`, args: [code] },
-    ...insertSteps(SYS_CACHE, [row], 'replace'),
-  ];
 }
 
 /** The entity's updated time set to now (every device-made row has one). */

@@ -3,12 +3,8 @@
  * and this base turns the row into the download plan of TivraDAO.
  */
 import { daoEnvironment, daoLog, nowMs } from '../core/dao_environment';
-import { sharedKey, sharedObjects } from '../../platform/shared_objects';
 import { DateTime } from '../../pojo/core/date_time';
 import type { Entity } from '../../pojo/core/entity';
-import type { LinkRefOutletRefEmployee } from '../../pojo/reference/link_ref_outlet_ref_employee';
-import type { RefInstoreActivityExtra } from '../../pojo/reference/ref_instore_activity_extra';
-import type { SqliteDatabase } from '../../platform/sqlite';
 import { ApiException } from '../../web_api/api_exception';
 import type { ListResource } from '../../web_api/api/list_resources';
 import { DatabaseException } from '../core/database_exception';
@@ -24,28 +20,6 @@ import {
 } from './ref_table_family';
 import { TivraDAO, type DownloadArgs, type DownloadPlan } from '../core/tivra_dao';
 import { failureText } from '../../web_api/failure_text';
-
-/** The clean-up passes that two downloads wait for. */
-export interface RefCleanUp {
-  removeRefInsotreActivityExtra(
-    outletId: number | null | undefined,
-    list: readonly RefInstoreActivityExtra[],
-    db?: SqliteDatabase,
-  ): Promise<boolean>;
-  removeOutlets(list: readonly LinkRefOutletRefEmployee[]): Promise<boolean>;
-}
-
-/** The clean-up after a download; the composition root registers the CleanerManager. */
-export const REF_CLEAN_UP = sharedKey<RefCleanUp>('RefCleanUp');
-
-/** Replaces the clean-up (tests install a fake; undefined goes back to the registered one). */
-export function useRefCleanUp(impl: RefCleanUp | undefined): void {
-  sharedObjects.replace(REF_CLEAN_UP, impl ? () => impl : undefined);
-}
-
-async function cleaner(): Promise<RefCleanUp> {
-  return sharedObjects.get(REF_CLEAN_UP);
-}
 
 export abstract class RefTableDAO<E extends Entity, A extends ListResource<E>> extends TivraDAO<E, A> {
   readonly tableName: string;
@@ -86,7 +60,6 @@ export abstract class RefTableDAO<E extends Entity, A extends ListResource<E>> e
       emptying: emptiesTable(d, outletId) ? 'whole' : 'none',
       deleteLabel: deleteLabel(d.table),
       ...this.replyStep(outletId, token),
-      ...this.cleanUpStep(outletId),
     };
     return d.generalLog ? this.downloadWithGeneralLog(args, plan) : this.runDownload(args, plan);
   }
@@ -113,31 +86,6 @@ export abstract class RefTableDAO<E extends Entity, A extends ListResource<E>> e
           ),
       },
     };
-  }
-
-  private cleanUpStep(outletId: number | undefined): Pick<DownloadPlan<E>, 'afterWrite'> {
-    switch (this.declaration.cleanUp) {
-      case 'extras':
-        return {
-          afterWrite: async (list, db) => {
-            await (
-              await cleaner()
-            ).removeRefInsotreActivityExtra(outletId, list as unknown as RefInstoreActivityExtra[], db);
-          },
-        };
-      case 'outlets':
-        // Emptied before the write, the table holds exactly the downloaded links afterwards: reading it
-        // back (50,000 rows on a large profile) could never find a link the server stopped sending. The
-        // clean-up step stays, so its speed line does.
-        if (emptiesTable(this.declaration, outletId)) return { afterWrite: async () => undefined };
-        return {
-          afterWrite: async (list) => {
-            await (await cleaner()).removeOutlets(list as unknown as LinkRefOutletRefEmployee[]);
-          },
-        };
-      default:
-        return {};
-    }
   }
 
   /**

@@ -9,7 +9,14 @@
  *
  * Everything else is derived from these rows: the table-class registry (a table without queries of its
  * own gets its class made from its row), the per-dictionary download codes and the check of the run
- * steps. Adding a table: its entity, its row here, `all_entities`, its schema line, the demo data.
+ * steps; the resource's path comes from its name.
+ *
+ * Adding a table: its entity (pojo/reference/, imported in `all_entities`); its entry in LIST_RESOURCES
+ * (web_api/api/list_resources.ts: the entity and its query keys); its row here; its CREATE TABLE in
+ * assets/sql/create_schema.sql and, for devices already installed, a migration script (listed in
+ * MIGRATION_ASSETS); a run that fetches it lists it in utils/exchange/exchange_run_tables.ts and the row
+ * names that run; on the demo server, its wire shape (demo-server/shapes.mjs) and its rows.
+ * tests/unit/pojo/entity_shapes.test.ts checks that the entity, the table and the shape agree.
  */
 import { LIST_RESOURCES, type ListResourceName } from '../../web_api/api/list_resources';
 

@@ -1,13 +1,51 @@
-import { daoLog } from '../core/dao_environment';
+import { daoEnvironment, daoLog } from '../core/dao_environment';
 import { DateTime } from '../../pojo/core/date_time';
 import { ReqDataBase } from '../core/req_data_base';
 import { insertSql, utcNowDateTime } from '../core/sql_rows';
 import { failureText } from '../../web_api/failure_text';
+import { requestStampSteps, SYS_CACHE } from '../core/cache_stamps';
+import type { SqliteDatabase } from '../../platform/sqlite';
 
 const LAST_CALL = 'getListVisits';
 
-/** The time of the last general download run, kept in "sys_cache" under "getListVisits". */
+/**
+ * The one writer of "sys_cache" besides the downloads' own stamps (written with their rows): the time of
+ * the last general download run under "getListVisits", and the stamps of served request keys under the
+ * MD5 of the key (`RequestCacheManager`). Request-stamp errors are not caught: the callers log them.
+ */
 export class SysCacheDAO {
+  /** Replaces the key's row with the current time, through the given database (a run's) or the app's. */
+  async stampRequest(key: string | number, db?: SqliteDatabase): Promise<void> {
+    const text = String(key);
+    const target = db ?? (await ReqDataBase.db.database);
+    await target.batch(requestStampSteps(text, daoEnvironment().md5(text), utcNowDateTime()));
+  }
+
+  /** The key's stamp in local time, or null. */
+  async getLastRequest(key: string | number): Promise<DateTime | null> {
+    const code = daoEnvironment().md5(String(key));
+    const db = await ReqDataBase.db.database;
+    const rows = await db.query(`SELECT * FROM ${SYS_CACHE} WHERE code = ?`, [code]);
+    const stamp = rows[0]?.updated_at;
+    return typeof stamp === 'string' ? (DateTime.tryParse(stamp)?.toLocal() ?? null) : null;
+  }
+
+  /** Code to local stamp time over all rows; null for an empty table. */
+  async getAllCacheMap(): Promise<Map<string, DateTime> | null> {
+    const db = await ReqDataBase.db.database;
+    const rows = await db.query(`SELECT * FROM ${SYS_CACHE}`);
+    if (rows.length === 0) return null;
+    const map = new Map<string, DateTime>();
+    for (const row of rows) {
+      const code = row.code;
+      const stamp = row.updated_at;
+      if (typeof code !== 'string' || typeof stamp !== 'string') continue;
+      const time = DateTime.tryParse(stamp);
+      if (time) map.set(code, time.toLocal());
+    }
+    return map;
+  }
+
   /** The description of the row, read as a date-time; nothing without a row or after a logged failure. */
   async getLastCall(): Promise<DateTime | undefined> {
     try {

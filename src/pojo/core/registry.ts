@@ -12,12 +12,27 @@ const MAP_TYPE = /^Map<\s*String\s*,\s*([A-Za-z0-9_]+)\s*>$/;
  */
 export class EntityRegistry {
   private readonly classes = new Map<string, AnyEntityClass>();
+  private readonly localOnly = new Set<string>();
 
-  register(cls: AnyEntityClass): void {
+  /**
+   * `local`: a shape the app makes from its own rows (a joined list row, a screen's item); a reply is
+   * never decoded into it.
+   */
+  register(cls: AnyEntityClass, kind: 'model' | 'local' = 'model'): void {
     const known = this.classes.get(cls.entityName);
     if (known && known !== cls) throw new Error(`Entity class registered twice: ${cls.entityName}`);
     this.classes.set(cls.entityName, cls);
+    if (kind === 'local') this.localOnly.add(cls.entityName);
     bindReaders(cls);
+  }
+
+  /** The server's model classes: every registered class that is not a local shape. */
+  modelNames(): string[] {
+    return this.names().filter((name) => !this.localOnly.has(name));
+  }
+
+  isModel(name: string): boolean {
+    return this.classes.has(name) && !this.localOnly.has(name);
   }
 
   get(name: string): AnyEntityClass | undefined {

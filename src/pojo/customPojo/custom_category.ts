@@ -28,4 +28,4 @@ export class CustomCategory extends defineEntity(
     return out;
   }
 }
-entityRegistry.register(CustomCategory);
+entityRegistry.register(CustomCategory, 'local');

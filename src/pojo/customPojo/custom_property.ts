@@ -26,4 +26,4 @@ export class CustomProperty extends defineEntity('CustomProperty', {
     return Entity.fromJson.call(this, json) as T;
   }
 }
-entityRegistry.register(CustomProperty);
+entityRegistry.register(CustomProperty, 'local');

@@ -40,4 +40,4 @@ export class CustomRefInstoreActivity extends defineEntity(
     return RefInstoreActivity.fromJson(this.toJson());
   }
 }
-entityRegistry.register(CustomRefInstoreActivity);
+entityRegistry.register(CustomRefInstoreActivity, 'local');

@@ -15,4 +15,4 @@ export class CustomRefInstoreActivityExtra extends defineEntity(
   },
   { writeOrder: ['id', 'refInstoreActivityId', 'refFileId', 'refPropertyCode', 'extraValue', 'title'] },
 ) {}
-entityRegistry.register(CustomRefInstoreActivityExtra);
+entityRegistry.register(CustomRefInstoreActivityExtra, 'local');

@@ -47,4 +47,4 @@ export class CustomRefKpiMatrixTemplate extends defineEntity(
     ],
   },
 ) {}
-entityRegistry.register(CustomRefKpiMatrixTemplate);
+entityRegistry.register(CustomRefKpiMatrixTemplate, 'local');

@@ -38,4 +38,4 @@ export class CustomRefKpiResultInterpretation extends defineEntity(
     ],
   },
 ) {}
-entityRegistry.register(CustomRefKpiResultInterpretation);
+entityRegistry.register(CustomRefKpiResultInterpretation, 'local');

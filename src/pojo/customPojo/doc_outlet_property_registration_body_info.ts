@@ -11,4 +11,4 @@ export class DocOutletPropertyRegistrationBodyInfo extends defineEntity(
     newValue: text(),
   },
 ) {}
-entityRegistry.register(DocOutletPropertyRegistrationBodyInfo);
+entityRegistry.register(DocOutletPropertyRegistrationBodyInfo, 'local');

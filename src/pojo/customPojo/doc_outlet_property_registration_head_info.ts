@@ -17,4 +17,4 @@ export class DocOutletPropertyRegistrationHeadInfo extends defineEntity(
     }),
   },
 ) {}
-entityRegistry.register(DocOutletPropertyRegistrationHeadInfo);
+entityRegistry.register(DocOutletPropertyRegistrationHeadInfo, 'local');

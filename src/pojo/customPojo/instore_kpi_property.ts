@@ -10,4 +10,4 @@ export class InstoreKpiProperty extends defineEntity('InstoreKpiProperty', {
   valueText: text(),
   valueNumber: real(),
 }) {}
-entityRegistry.register(InstoreKpiProperty);
+entityRegistry.register(InstoreKpiProperty, 'local');

@@ -29,4 +29,4 @@ export class MapObjectInfo extends defineEntity(
     return d !== undefined && d !== -1 && d <= 150 ? 1 : 0;
   }
 }
-entityRegistry.register(MapObjectInfo);
+entityRegistry.register(MapObjectInfo, 'local');

@@ -7,4 +7,4 @@ export class OnStepInstoreActivityMaster extends defineEntity('OnStepInstoreActi
   refVisitStepId: integer(),
   refInstoreActivityId: integer(),
 }) {}
-entityRegistry.register(OnStepInstoreActivityMaster);
+entityRegistry.register(OnStepInstoreActivityMaster, 'local');

@@ -8,4 +8,4 @@ export class OnStepInstoreKpiMaster extends defineEntity('OnStepInstoreKpiMaster
   refVisitStepIdCurrent: integer(),
   refInstoreKpiCode: text(),
 }) {}
-entityRegistry.register(OnStepInstoreKpiMaster);
+entityRegistry.register(OnStepInstoreKpiMaster, 'local');

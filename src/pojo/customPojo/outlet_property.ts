@@ -31,4 +31,4 @@ export class OutletProperty extends defineEntity(
   },
   { equality: ['codeProperty'] },
 ) {}
-entityRegistry.register(OutletProperty);
+entityRegistry.register(OutletProperty, 'local');

@@ -14,4 +14,4 @@ export class Project extends defineEntity(
   },
   { writeOrder: ['title', 'subtitle', 'iconPath', 'connection', 'code'] },
 ) {}
-entityRegistry.register(Project);
+entityRegistry.register(Project, 'local');

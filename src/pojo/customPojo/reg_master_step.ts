@@ -20,4 +20,4 @@ export class RegMasterStep extends defineEntity('RegMasterStep', {
   text: text({ read: false, write: false }),
   values: value<RegMasterStepValues[]>({ read: false, write: false, init: () => [] }),
 }) {}
-entityRegistry.register(RegMasterStep);
+entityRegistry.register(RegMasterStep, 'local');

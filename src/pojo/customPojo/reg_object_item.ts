@@ -21,4 +21,4 @@ export class RegObjectItem extends defineEntity('RegObjectItem', {
     return item;
   }
 }
-entityRegistry.register(RegObjectItem);
+entityRegistry.register(RegObjectItem, 'local');

@@ -26,4 +26,4 @@ export class RegObjectListItem extends defineEntity('RegObjectListItem', {
     return Entity.fromJson.call(this, json) as T;
   }
 }
-entityRegistry.register(RegObjectListItem);
+entityRegistry.register(RegObjectListItem, 'local');

@@ -44,4 +44,4 @@ export class RoutePointForToDo extends defineEntity(
     );
   }
 }
-entityRegistry.register(RoutePointForToDo);
+entityRegistry.register(RoutePointForToDo, 'local');

@@ -43,4 +43,4 @@ export class TaskVisitForToDo extends defineEntity(
     );
   }
 }
-entityRegistry.register(TaskVisitForToDo);
+entityRegistry.register(TaskVisitForToDo, 'local');

@@ -8,4 +8,4 @@ export class TaskVisitStepDurationCalc extends defineEntity('TaskVisitStepDurati
   visitStepOrder: integer(),
   visitStepDuration: integer(),
 }) {}
-entityRegistry.register(TaskVisitStepDurationCalc);
+entityRegistry.register(TaskVisitStepDurationCalc, 'local');

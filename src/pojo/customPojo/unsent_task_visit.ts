@@ -9,4 +9,4 @@ export class UnsentTaskVisit extends defineEntity('UnsentTaskVisit', {
   remoteId: text(),
   targetTime: dateTime(),
 }) {}
-entityRegistry.register(UnsentTaskVisit);
+entityRegistry.register(UnsentTaskVisit, 'local');

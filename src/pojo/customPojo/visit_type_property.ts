@@ -16,4 +16,4 @@ export class VisitTypeProperty extends defineEntity('VisitTypeProperty', {
     return Entity.fromJson.call(this, json) as T;
   }
 }
-entityRegistry.register(VisitTypeProperty);
+entityRegistry.register(VisitTypeProperty, 'local');

@@ -24,4 +24,4 @@ export class VisitedOutlet extends defineEntity('VisitedOutlet', {
   isKbd: real(),
   refProjectIdList: commaList({ write: false }),
 }) {}
-entityRegistry.register(VisitedOutlet);
+entityRegistry.register(VisitedOutlet, 'local');

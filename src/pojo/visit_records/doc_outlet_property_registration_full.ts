@@ -9,4 +9,4 @@ export class DocOutletPropertyRegistrationFull extends defineEntity('DocOutletPr
   header: entity(DocOutletPropertyRegistrationHead),
   details: entityList(DocOutletPropertyRegistrationBody),
 }) {}
-entityRegistry.register(DocOutletPropertyRegistrationFull);
+entityRegistry.register(DocOutletPropertyRegistrationFull, 'local');

@@ -3,7 +3,7 @@ import type { DownloadArgs } from '../../dao/core/tivra_dao';
 import { ReqDataBase } from '../../dao/core/req_data_base';
 import type { SqliteDatabase } from '../../platform/sqlite';
 import type { DateTime } from '../../pojo/core/date_time';
-import { AppSettings } from '../foundation/app_settings';
+import type { AppSettings } from '../foundation/app_settings';
 import { consoleLogger } from '../foundation/console_logger';
 import { formatPattern } from '../foundation/date_pattern';
 import { localNow, nowMs } from '../foundation/device_clock';
@@ -15,8 +15,9 @@ import {
   type ExchangeTables,
 } from './exchange_run_tables';
 import { LogManager } from '../foundation/log_manager';
-import { RequestCacheManager } from './request_cache_manager';
+import type { RequestCacheManager } from './request_cache_manager';
 import type { StreamController } from '../foundation/stream';
+import { cleanUpAfterDownload, type RefCleanUp } from './download_clean_up';
 import { failureText } from '../../web_api/failure_text';
 import { t } from '../../i18n';
 
@@ -61,30 +62,24 @@ export class ExchangeManager {
     return sharedObjects.get(EXCHANGE_MANAGER);
   }
 
-  /** Replaces the table-access objects until the next reset (tests). */
-  static useTables(factory: () => ExchangeTables): void {
-    sharedObjects.replace(EXCHANGE_TABLES, () => factory);
-    sharedObjects.forget(EXCHANGE_MANAGER);
-  }
-
-  static resetForTests(): void {
-    sharedObjects.replace(EXCHANGE_TABLES, undefined);
-    sharedObjects.forget(EXCHANGE_MANAGER);
-  }
-
   private resolved: { tables: ExchangeTables; dictionary: Map<string, DownloadableTable> } | undefined;
 
-  private constructor() {}
-
-  /** For the composition root's registry; everyone else uses the shared instance. */
-  static create(): ExchangeManager {
-    return new ExchangeManager();
-  }
+  /**
+   * `makeTables` makes the table-access objects on first use; `cleaner` runs the clean-up passes some
+   * downloads are followed by; `session` gives the signed-in user's token at each run; `stamps` writes
+   * the visit's stamp. The composition root makes the shared one.
+   */
+  constructor(
+    private readonly makeTables: () => ExchangeTables,
+    private readonly cleaner: RefCleanUp,
+    private readonly session: Pick<AppSettings, 'userToken'>,
+    private readonly stamps: RequestCacheManager,
+  ) {}
 
   /** Made once, on first use; codes outside the dictionary list are never downloadable one by one. */
   private get deps(): { tables: ExchangeTables; dictionary: Map<string, DownloadableTable> } {
     if (!this.resolved) {
-      const tables = sharedObjects.get(EXCHANGE_TABLES)();
+      const tables = this.makeTables();
       const dictionary = new Map<string, DownloadableTable>();
       for (const code of DICTIONARY_CODES) {
         const table = tables.tables.get(code);
@@ -101,12 +96,23 @@ export class ExchangeManager {
     return table;
   }
 
+  /** One table's download, followed by the clean-up its family row names. */
+  private download(
+    code: string,
+    table: DownloadableTable,
+    token: string | null | undefined,
+    args: DownloadArgs,
+  ): Promise<boolean> {
+    const afterWrite = cleanUpAfterDownload(code, args.outletId, this.cleaner);
+    return table.download(token, afterWrite ? { ...args, afterWrite } : args);
+  }
+
   async downloadGeneralData(
     isForcibly: boolean,
     progress?: StreamController<string> | null,
   ): Promise<boolean> {
     try {
-      const token = AppSettings.instance.userToken;
+      const token = this.session.userToken;
       const startMs = nowMs();
       void LogManager.writeExchangeLog(
         'DOWNLOAD GENERAL DATA: startTime = ' +
@@ -119,7 +125,7 @@ export class ExchangeManager {
       const done = await inOneTransaction(async (run) => {
         for (let i = 0; i < GENERAL_RUN.length; i++) {
           const step = GENERAL_RUN[i]!;
-          const ok = await this.table(step.table).download(token, { isForcibly, run });
+          const ok = await this.download(step.table, this.table(step.table), token, { isForcibly, run });
           if (!ok) {
             info.showMessage(step.failure);
             return false;
@@ -142,7 +148,7 @@ export class ExchangeManager {
     taskVisitRemoteId: string,
   ): Promise<boolean> {
     try {
-      const token = AppSettings.instance.userToken;
+      const token = this.session.userToken;
       const visit = await this.deps.tables.getTaskVisit(taskVisitRemoteId);
       if (!visit) return false;
       const outletId = visit.refOutletId ?? null;
@@ -158,7 +164,7 @@ export class ExchangeManager {
             else if (arg === 'start') args.dateTime = visit.startTime ?? null;
             else args.taskVisitRemoteId = taskVisitRemoteId;
           }
-          const ok = await this.table(step.table).download(token, args);
+          const ok = await this.download(step.table, this.table(step.table), token, args);
           if (!ok) {
             info.showMessage(step.failure);
             return false;
@@ -166,11 +172,11 @@ export class ExchangeManager {
           const next = OUTLET_RUN[i + 1];
           if (next) info.showMessage(next.announce);
         }
+        // The visit's stamp commits with its tables.
+        await this.stamps.createCache(taskVisitRemoteId, run);
         return true;
       });
-      if (!done) return false;
-      await RequestCacheManager.instance.createCache(taskVisitRemoteId);
-      return true;
+      return done;
     } catch (e) {
       void LogManager.writeErrorLog('ERROR downloadDataForOutlet(): ' + failureText(e, 'api'));
       return false;
@@ -179,15 +185,15 @@ export class ExchangeManager {
 
   async downloadDictionary(code: string): Promise<boolean> {
     try {
-      const token = AppSettings.instance.userToken;
+      const token = this.session.userToken;
       void LogManager.writeExchangeLog('DOWNLOAD DICTIONARY : ' + code);
       const table = this.deps.dictionary.get(code);
       if (!table) return false;
-      if (!(await table.download(token))) {
+      // The table's stamp is written in the same unit of work as its rows.
+      if (!(await this.download(code, table, token, { requestStamp: code }))) {
         void LogManager.writeErrorLog('Ошибка при загрузке справочника: ' + code);
         return false;
       }
-      await RequestCacheManager.instance.createCache(code);
       return true;
     } catch (e) {
       void LogManager.writeErrorLog('ERROR downloadDictionary(): ' + failureText(e, 'api'));

@@ -4,16 +4,13 @@
  * them come from their family (src/dao/ref_tables/ref_table_family.ts): its Runs column must name
  * exactly the family tables a run lists here, and every family table is a dictionary code.
  */
-import type { DownloadArgs } from '../../dao/core/tivra_dao';
 import type { DateTime } from '../../pojo/core/date_time';
 import type { TaskVisit } from '../../pojo/visit_records/task_visit';
 import { t } from '../../i18n';
 import { familyTablesOf, REF_TABLE_FAMILY, type RunName } from '../../dao/ref_tables/ref_table_family';
+import { OUTSIDE_FAMILY_DICTIONARY_CODES, type DownloadableTable } from './outside_family_downloads';
 
-/** What a run needs of a table-access object: its download. */
-export interface DownloadableTable {
-  download(token: string | null | undefined, args?: DownloadArgs): Promise<boolean>;
-}
+export type { DownloadableTable };
 
 /** The table-access objects the runs reach, by table code, plus the visit and last-run lookups. */
 export interface ExchangeTables {
@@ -26,22 +23,11 @@ export interface ExchangeTables {
   saveLastCall(): Promise<void>;
 }
 
-/** The downloadable tables outside the reference family that the per-dictionary download accepts. */
-const OTHER_DICTIONARY_CODES: readonly string[] = [
-  'ref_dictionary',
-  'ref_user',
-  'task_visit',
-  'task_visit_step',
-  'doc_head_visit_step_result',
-  'doc_body_visit_step_result',
-  'doc_activity_registration_head',
-  'reg_setting',
-  'doc_outlet_property_registration_head',
-  'doc_outlet_property_registration_body',
+/** The 54 table codes the per-dictionary download accepts: every family table and the ten outside it. */
+export const DICTIONARY_CODES: readonly string[] = [
+  ...REF_TABLE_FAMILY.keys(),
+  ...OUTSIDE_FAMILY_DICTIONARY_CODES,
 ];
-
-/** The 54 table codes the per-dictionary download accepts: every family table and the ten above. */
-export const DICTIONARY_CODES: readonly string[] = [...REF_TABLE_FAMILY.keys(), ...OTHER_DICTIONARY_CODES];
 
 export interface RunStep {
   readonly table: string;

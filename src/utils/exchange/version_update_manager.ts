@@ -1,12 +1,12 @@
 import { sharedKey, sharedObjects } from '../../platform/shared_objects';
 import { getPlatform } from '../../platform';
 import { AppVersion } from '../foundation/app_version';
-import { DownloadManager } from '../files/file_download_manager';
+import type { DownloadManager } from '../files/file_download_manager';
 import { LogManager } from '../foundation/log_manager';
 import { checkBareFileName, serverFilePath } from '../upload/server_file_transfer';
 import { failureText } from '../../web_api/failure_text';
 import { TivraFilePathHelper } from '../foundation/tivra_file_path_helper';
-import { UploadManager } from '../upload/upload_manager';
+import type { UploadManager } from '../upload/upload_manager';
 
 /** What the update check reads of the version table. */
 export interface VersionSource {
@@ -27,11 +27,15 @@ export class VersionUpdateManager {
     return sharedObjects.get(VERSION_UPDATE_MANAGER);
   }
 
-  /** Replaces the version table reader (tests). */
-  static useVersionSource(factory: () => VersionSource): void {
-    sharedObjects.replace(VERSION_SOURCE, () => factory);
-    sharedObjects.forget(VERSION_UPDATE_MANAGER);
-  }
+  /**
+   * `versions` makes the version table reader at each check; `downloads` fetches the package; `uploads`
+   * sends the database before the installer runs. The composition root passes the shared ones.
+   */
+  constructor(
+    private readonly versions: () => VersionSource,
+    private readonly downloads: Pick<DownloadManager, 'downloadFileTo'>,
+    private readonly uploads: Pick<UploadManager, 'uploadDb'>,
+  ) {}
 
   /** The last package found or downloaded. */
   private packageFile: string | undefined;
@@ -60,7 +64,7 @@ export class VersionUpdateManager {
     }
     let sent = false;
     try {
-      sent = (await new UploadManager().uploadDb()).isSuccess;
+      sent = (await this.uploads.uploadDb()).isSuccess;
     } catch (e) {
       void LogManager.writeErrorLog('ERROR installationNewVersion(): ' + failureText(e));
     }
@@ -86,7 +90,7 @@ export class VersionUpdateManager {
 
   async _getUrlForDownload(): Promise<string | null> {
     const installed = await this._getAppVersion();
-    return (await sharedObjects.get(VERSION_SOURCE)().getUrlForDownload(installed)) || null;
+    return (await this.versions().getUrlForDownload(installed)) || null;
   }
 
   async _checkingLocalFile(name: string): Promise<string | null> {
@@ -100,7 +104,7 @@ export class VersionUpdateManager {
     const files = getPlatform().files;
     if (await files.exists(local)) return local;
     void LogManager.writeExchangeLog('DOWNLOAD NEW VERSION FILE : ' + name);
-    const file = await DownloadManager.instance.downloadFileTo(name, local);
+    const file = await this.downloads.downloadFileTo(name, local);
     return file !== null && (await files.exists(file)) ? file : null;
   }
 

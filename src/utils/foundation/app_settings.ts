@@ -72,17 +72,6 @@ export class AppSettings {
     sharedObjects.keep(APP_SETTINGS, this);
   }
 
-  /** Replaces the table access (a fake in a test) until the next reset. */
-  static useTables(factory: () => SignedInTables): void {
-    sharedObjects.replace(SIGNED_IN_TABLES, () => factory);
-  }
-
-  /** Forgets the shared instance and a replaced table access (tests only). */
-  static resetForTests(): void {
-    sharedObjects.forget(APP_SETTINGS);
-    sharedObjects.replace(SIGNED_IN_TABLES, undefined);
-  }
-
   token: string | undefined;
   /** The signed-in user's numeric id; 0 while no user is known. */
   userId = 0;

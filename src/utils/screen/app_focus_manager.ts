@@ -29,12 +29,8 @@ export class AppFocusManager {
 
   private readonly nodes = new Map<number, FocusNode>();
 
-  private constructor() {}
-
-  /** For the composition root's registry; everyone else uses the shared instance. */
-  static create(): AppFocusManager {
-    return new AppFocusManager();
-  }
+  /** Made by the composition root's registry; everyone else uses the shared instance. */
+  constructor() {}
 
   getFocusNode(key: number): FocusNode {
     let node = this.nodes.get(key);

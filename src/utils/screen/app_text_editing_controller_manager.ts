@@ -35,12 +35,8 @@ export class AppTextEditingControllerManager {
 
   private readonly controllers = new Map<number, TextEditingController>();
 
-  private constructor() {}
-
-  /** For the composition root's registry; everyone else uses the shared instance. */
-  static create(): AppTextEditingControllerManager {
-    return new AppTextEditingControllerManager();
-  }
+  /** Made by the composition root's registry; everyone else uses the shared instance. */
+  constructor() {}
 
   /** An existing controller keeps its text; `text` only seeds a new one. */
   getTextEditingController(key: number, text?: string): TextEditingController {

@@ -20,12 +20,8 @@ export class FiltersMenuManager {
   startDate: DateTime | undefined;
   endDate: DateTime | undefined;
 
-  private constructor() {}
-
-  /** For the composition root's registry; everyone else uses the shared instance. */
-  static create(): FiltersMenuManager {
-    return new FiltersMenuManager();
-  }
+  /** Made by the composition root's registry; everyone else uses the shared instance. */
+  constructor() {}
 
   setDate(startDate: DateTime | undefined, endDate: DateTime | undefined): void {
     this.startDate = startDate;

@@ -33,12 +33,6 @@ export class UploadManager {
     return sharedObjects.get(UPLOAD_MANAGER);
   }
 
-  /** Replaces the table reads until the next reset (tests); the shared instance is made again on next use. */
-  static useTables(factory: (() => UploadTables) | undefined): void {
-    sharedObjects.replace(UPLOAD_TABLES, factory && (() => factory));
-    sharedObjects.forget(UPLOAD_MANAGER);
-  }
-
   readonly visitDataFullApi!: VisitDataFullApi;
   readonly docOutletPropertyRegistrationFullApi!: DocOutletPropertyRegistrationFullApi;
   readonly filesApi!: FilesApi;
@@ -50,9 +44,8 @@ export class UploadManager {
 
   /** `new UploadManager()` also gives the shared instance. */
   constructor() {
-    const shared = sharedObjects.peek(UPLOAD_MANAGER);
-    if (shared) return shared;
-    sharedObjects.keep(UPLOAD_MANAGER, this);
+    // Built by the registry only, so that a replaced table reader builds it again.
+    if (!sharedObjects.isBuilding(UPLOAD_MANAGER)) return sharedObjects.get(UPLOAD_MANAGER);
     this.visitDataFullApi = new VisitDataFullApi(defaultApiClient);
     this.docOutletPropertyRegistrationFullApi = new DocOutletPropertyRegistrationFullApi(defaultApiClient);
     this.filesApi = new FilesApi(defaultApiClient);

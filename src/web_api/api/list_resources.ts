@@ -82,137 +82,125 @@ const ARGUMENT_ORDER = Object.keys(ARGUMENT_OF) as ListQueryKey[];
 
 interface ListResourceDef {
   readonly entity: abstract new () => object;
-  readonly path: string;
   /** Keys in the order they are sent, each only when its argument has a value. */
   readonly query: readonly ListQueryKey[];
   /** false: no "x-request-token" header and no token argument. */
   readonly token?: false;
 }
 
+/** The path of a list resource: its name in kebab case ("RefBrand" gives "/ref-brand"). */
+export function listResourcePath(name: string): string {
+  return '/' + name.replace(/(?<!^)([A-Z])/g, '-$1').toLowerCase();
+}
+
 /**
- * Every list resource of the server: a GET on the path answering a JSON array of the entity, with the
+ * Every list resource of the server: a GET on its path (`listResourcePath`) answering a JSON array of the entity, with the
  * user token in "x-request-token". The resource classes, their operations ("RefBrand" gives
  * `RefBrandApi.refBrandGet`) and the reply type ("List<RefBrand>") all come from this one table.
  */
 export const LIST_RESOURCES = {
-  RefBrand: { entity: RefBrand, path: '/ref-brand', query: [] },
-  RefCalculationAlgorithm: { entity: RefCalculationAlgorithm, path: '/ref-calculation-algorithm', query: [] },
-  RefCategory: { entity: RefCategory, path: '/ref-category', query: [] },
-  RefCommentType: { entity: RefCommentType, path: '/ref-comment-type', query: [] },
-  RefCondition: { entity: RefCondition, path: '/ref-condition', query: [] },
-  RefCustomer: { entity: RefCustomer, path: '/ref-customer', query: [] },
-  RefDictionary: { entity: RefDictionary, path: '/ref-dictionary', query: [] },
-  RefEmployee: { entity: RefEmployee, path: '/ref-employee', query: [] },
-  RefFieldType: { entity: RefFieldType, path: '/ref-field-type', query: [] },
-  RefFile: { entity: RefFile, path: '/ref-file', query: [] },
-  RefInstoreActivity: { entity: RefInstoreActivity, path: '/ref-instore-activity', query: ['ref_outlet_id'] },
+  RefBrand: { entity: RefBrand, query: [] },
+  RefCalculationAlgorithm: { entity: RefCalculationAlgorithm, query: [] },
+  RefCategory: { entity: RefCategory, query: [] },
+  RefCommentType: { entity: RefCommentType, query: [] },
+  RefCondition: { entity: RefCondition, query: [] },
+  RefCustomer: { entity: RefCustomer, query: [] },
+  RefDictionary: { entity: RefDictionary, query: [] },
+  RefEmployee: { entity: RefEmployee, query: [] },
+  RefFieldType: { entity: RefFieldType, query: [] },
+  RefFile: { entity: RefFile, query: [] },
+  RefInstoreActivity: { entity: RefInstoreActivity, query: ['ref_outlet_id'] },
   RefInstoreActivityExtra: {
     entity: RefInstoreActivityExtra,
-    path: '/ref-instore-activity-extra',
     query: ['ref_outlet_id'],
   },
-  RefInstoreKpi: { entity: RefInstoreKpi, path: '/ref-instore-kpi', query: [] },
-  RefKpi: { entity: RefKpi, path: '/ref-kpi', query: [] },
-  RefKpiMatrix: { entity: RefKpiMatrix, path: '/ref-kpi-matrix', query: [] },
-  RefKpiMatrixTemplate: { entity: RefKpiMatrixTemplate, path: '/ref-kpi-matrix-template', query: [] },
+  RefInstoreKpi: { entity: RefInstoreKpi, query: [] },
+  RefKpi: { entity: RefKpi, query: [] },
+  RefKpiMatrix: { entity: RefKpiMatrix, query: [] },
+  RefKpiMatrixTemplate: { entity: RefKpiMatrixTemplate, query: [] },
   RefKpiResultInterpretation: {
     entity: RefKpiResultInterpretation,
-    path: '/ref-kpi-result-interpretation',
     query: [],
   },
-  RefObjectList: { entity: RefObjectList, path: '/ref-object-list', query: ['ref_outlet_id'] },
-  RefOutlet: { entity: RefOutlet, path: '/ref-outlet', query: [] },
-  RefProductRelation: { entity: RefProductRelation, path: '/ref-product-relation', query: [] },
-  RefProject: { entity: RefProject, path: '/ref-project', query: [] },
-  RefProperty: { entity: RefProperty, path: '/ref-property', query: [] },
-  RefRegion: { entity: RefRegion, path: '/ref-region', query: [] },
-  RefRoutePointTemplate: { entity: RefRoutePointTemplate, path: '/ref-route-point-template', query: [] },
-  RefRouteTemplate: { entity: RefRouteTemplate, path: '/ref-route-template', query: [] },
-  RefSku: { entity: RefSku, path: '/ref-sku', query: [] },
-  RefUser: { entity: RefUser, path: '/ref-user', query: [] },
-  RefVersion: { entity: RefVersion, path: '/ref-version', query: [] },
-  RefVisitStep: { entity: RefVisitStep, path: '/ref-visit-step', query: [] },
-  RefVisitType: { entity: RefVisitType, path: '/ref-visit-type', query: [] },
+  RefObjectList: { entity: RefObjectList, query: ['ref_outlet_id'] },
+  RefOutlet: { entity: RefOutlet, query: [] },
+  RefProductRelation: { entity: RefProductRelation, query: [] },
+  RefProject: { entity: RefProject, query: [] },
+  RefProperty: { entity: RefProperty, query: [] },
+  RefRegion: { entity: RefRegion, query: [] },
+  RefRoutePointTemplate: { entity: RefRoutePointTemplate, query: [] },
+  RefRouteTemplate: { entity: RefRouteTemplate, query: [] },
+  RefSku: { entity: RefSku, query: [] },
+  RefUser: { entity: RefUser, query: [] },
+  RefVersion: { entity: RefVersion, query: [] },
+  RefVisitStep: { entity: RefVisitStep, query: [] },
+  RefVisitType: { entity: RefVisitType, query: [] },
   LinkRefInstoreActivityRefOutlet: {
     entity: LinkRefInstoreActivityRefOutlet,
-    path: '/link-ref-instore-activity-ref-outlet',
     query: ['ref_outlet_id'],
   },
   LinkRefKpiRefInstoreKpi: {
     entity: LinkRefKpiRefInstoreKpi,
-    path: '/link-ref-kpi-ref-instore-kpi',
     query: [],
   },
   LinkRefOutletRefEmployee: {
     entity: LinkRefOutletRefEmployee,
-    path: '/link-ref-outlet-ref-employee',
     query: [],
   },
-  LinkRefUserRefEmployee: { entity: LinkRefUserRefEmployee, path: '/link-ref-user-ref-employee', query: [] },
+  LinkRefUserRefEmployee: { entity: LinkRefUserRefEmployee, query: [] },
   LinkRefVisitStepRefInstoreKpi: {
     entity: LinkRefVisitStepRefInstoreKpi,
-    path: '/link-ref-visit-step-ref-instore-kpi',
     query: [],
   },
   LinkRefVisitTypeRefVisitStep: {
     entity: LinkRefVisitTypeRefVisitStep,
-    path: '/link-ref-visit-type-ref-visit-step',
     query: [],
   },
-  RegEmployeeProperty: { entity: RegEmployeeProperty, path: '/reg-employee-property', query: [] },
-  RegInstoreKpiProperty: { entity: RegInstoreKpiProperty, path: '/reg-instore-kpi-property', query: [] },
-  RegKpiMatrix: { entity: RegKpiMatrix, path: '/reg-kpi-matrix', query: [] },
+  RegEmployeeProperty: { entity: RegEmployeeProperty, query: [] },
+  RegInstoreKpiProperty: { entity: RegInstoreKpiProperty, query: [] },
+  RegKpiMatrix: { entity: RegKpiMatrix, query: [] },
   RegLinkRefVisitStepRefInstoreKpiProperty: {
     entity: RegLinkRefVisitStepRefInstoreKpiProperty,
-    path: '/reg-link-ref-visit-step-ref-instore-kpi-property',
     query: [],
   },
   RegLinkRefVisitTypeRefVisitStepProperty: {
     entity: RegLinkRefVisitTypeRefVisitStepProperty,
-    path: '/reg-link-ref-visit-type-ref-visit-step-property',
     query: [],
   },
-  RegObjectList: { entity: RegObjectList, path: '/reg-object-list', query: ['ref_outlet_id'] },
-  RegOutletProperty: { entity: RegOutletProperty, path: '/reg-outlet-property', query: ['ref_outlet_id'] },
-  RegProductRelation: { entity: RegProductRelation, path: '/reg-product-relation', query: [] },
-  RegSetting: { entity: RegSetting, path: '/reg-setting', query: ['category_key'], token: false },
-  RegSkuProperty: { entity: RegSkuProperty, path: '/reg-sku-property', query: [] },
-  RegVisitStepProperty: { entity: RegVisitStepProperty, path: '/reg-visit-step-property', query: [] },
-  RegVisitTypeProperty: { entity: RegVisitTypeProperty, path: '/reg-visit-type-property', query: [] },
+  RegObjectList: { entity: RegObjectList, query: ['ref_outlet_id'] },
+  RegOutletProperty: { entity: RegOutletProperty, query: ['ref_outlet_id'] },
+  RegProductRelation: { entity: RegProductRelation, query: [] },
+  RegSetting: { entity: RegSetting, query: ['category_key'], token: false },
+  RegSkuProperty: { entity: RegSkuProperty, query: [] },
+  RegVisitStepProperty: { entity: RegVisitStepProperty, query: [] },
+  RegVisitTypeProperty: { entity: RegVisitTypeProperty, query: [] },
   DocActivityRegistrationBody: {
     entity: DocActivityRegistrationBody,
-    path: '/doc-activity-registration-body',
     query: ['on_date'],
   },
   DocActivityRegistrationHead: {
     entity: DocActivityRegistrationHead,
-    path: '/doc-activity-registration-head',
     query: ['on_date'],
   },
   DocBodyVisitStepResult: {
     entity: DocBodyVisitStepResult,
-    path: '/doc-body-visit-step-result',
     query: ['ref_outlet_id', 'task_visit_remote_id'],
   },
   DocHeadVisitStepResult: {
     entity: DocHeadVisitStepResult,
-    path: '/doc-head-visit-step-result',
     query: ['ref_outlet_id', 'task_visit_remote_id'],
   },
   DocOutletPropertyRegistrationBody: {
     entity: DocOutletPropertyRegistrationBody,
-    path: '/doc-outlet-property-registration-body',
     query: ['ref_outlet_id'],
   },
   DocOutletPropertyRegistrationHead: {
     entity: DocOutletPropertyRegistrationHead,
-    path: '/doc-outlet-property-registration-head',
     query: ['ref_outlet_id'],
   },
-  TaskVisit: { entity: TaskVisit, path: '/task-visit', query: [] },
+  TaskVisit: { entity: TaskVisit, query: [] },
   TaskVisitStep: {
     entity: TaskVisitStep,
-    path: '/task-visit-step',
     query: ['task_visit_remote_id', 'ref_outlet_id'],
   },
 } as const satisfies Record<string, ListResourceDef>;
@@ -246,7 +234,7 @@ export class ListResource<E> {
   ) {}
 
   get path(): string {
-    return LIST_RESOURCES[this.resourceName].path;
+    return listResourcePath(this.resourceName);
   }
 
   /** The reply type name ("List<RefBrand>"). */
@@ -283,7 +271,7 @@ export class ListResource<E> {
     const headerParams: Record<string, string> = withToken
       ? { 'x-request-token': xRequestToken as string }
       : {};
-    return { path: def.path, method: 'GET', queryParams, headerParams };
+    return { path: this.path, method: 'GET', queryParams, headerParams };
   }
 }
 

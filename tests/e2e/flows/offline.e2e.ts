@@ -3,7 +3,7 @@ import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { distDir } from '../harness.mjs';
-import { pageAfterSignIn, ProjectListPage, SignInFormPage } from '../pages/sign_in_pages';
+import { pageAfterSignIn, signInToDemo } from '../pages/sign_in_pages';
 import { useE2E } from '../use_e2e';
 
 const env = useE2E();
@@ -33,12 +33,7 @@ describe('offline start', () => {
   it('the signed-in app starts again with the server stopped and shows the page it showed before', async () => {
     const page = await env.current.newPage();
     await page.goto(env.current.appUrl);
-    const projects = new ProjectListPage(page);
-    await projects.waitShown();
-    await projects.choose('Demo');
-    const form = new SignInFormPage(page);
-    await form.waitShown();
-    await form.signIn('demo', 'demo123');
+    await signInToDemo(page);
     expect(await pageAfterSignIn(page)).toBe('ToDoPage');
 
     // Only the build's own files are cached: no API reply, no /files reply, nothing with a token.

@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { ProjectListPage, SignInFormPage } from '../pages/sign_in_pages';
+import { signInToDemo } from '../pages/sign_in_pages';
 import { downloadDictionaryPack, ToDoPage, VisitListPage } from '../pages/to_do_pages';
 import {
   AboutScreenPage,
@@ -18,12 +18,7 @@ const env = useE2E();
 async function signedIn(given?: Page): Promise<Page> {
   const page = given ?? (await env.current.newPage());
   await page.goto(env.current.appUrl);
-  const projects = new ProjectListPage(page);
-  await projects.waitShown();
-  await projects.choose('Demo');
-  const form = new SignInFormPage(page);
-  await form.waitShown();
-  await form.signIn('demo', 'demo123');
+  await signInToDemo(page);
   await page.getByTestId('to-do-page').waitFor({ timeout: 60000 });
   await page.getByTestId('visit-list').waitFor({ timeout: 60000 });
   return page;

@@ -4,7 +4,7 @@ import type { Page } from 'playwright-core';
 import { expect } from 'vitest';
 import type { E2E } from '../harness.mjs';
 import { UploadScreenPage } from '../pages/secondary_pages';
-import { ProjectListPage, SignInFormPage } from '../pages/sign_in_pages';
+import { signInToDemo } from '../pages/sign_in_pages';
 import { downloadDictionaryPack, ToDoPage, VisitListPage } from '../pages/to_do_pages';
 import { VisitPageObject } from '../pages/visit_pages';
 
@@ -40,12 +40,7 @@ export async function readyAt(
   const page = await env.current.newDevicePage(position, contextOptions);
   await prepare?.(page);
   await page.goto(env.current.appUrl);
-  const projects = new ProjectListPage(page);
-  await projects.waitShown();
-  await projects.choose('Demo');
-  const form = new SignInFormPage(page);
-  await form.waitShown();
-  await form.signIn('demo', 'demo123');
+  await signInToDemo(page);
   const toDo = new ToDoPage(page);
   await toDo.waitShown();
   await toDo.waitRunDone();

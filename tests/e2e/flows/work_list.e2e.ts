@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { ProjectListPage, SignInFormPage } from '../pages/sign_in_pages';
+import { signInToDemo } from '../pages/sign_in_pages';
 import {
   downloadDictionaryPack,
   OutletListPage,
@@ -18,12 +18,7 @@ async function signedIn(): Promise<{ page: Page; toDo: ToDoPage; list: VisitList
   const page = await env.current.newPage();
   const texts = await recordRunTexts(page);
   await page.goto(env.current.appUrl);
-  const projects = new ProjectListPage(page);
-  await projects.waitShown();
-  await projects.choose('Demo');
-  const form = new SignInFormPage(page);
-  await form.waitShown();
-  await form.signIn('demo', 'demo123');
+  await signInToDemo(page);
   const toDo = new ToDoPage(page);
   await toDo.waitShown();
   const list = new VisitListPage(page);

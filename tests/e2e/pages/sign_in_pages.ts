@@ -39,6 +39,24 @@ export class SignInFormPage {
   }
 }
 
+/**
+ * The sign-in preamble of the flows: on a fresh device, the Demo project chosen from the list and the
+ * account signed in (the page that opens next is the caller's to wait for).
+ */
+export async function signInToDemo(page: Page, login = 'demo', password = 'demo123'): Promise<void> {
+  await (await demoSignInForm(page)).signIn(login, password);
+}
+
+/** On a fresh device, the Demo project chosen from the list: its sign-in form, shown. */
+export async function demoSignInForm(page: Page): Promise<SignInFormPage> {
+  const projects = new ProjectListPage(page);
+  await projects.waitShown();
+  await projects.choose('Demo');
+  const form = new SignInFormPage(page);
+  await form.waitShown();
+  return form;
+}
+
 /** Which page the root page opened after sign-in: "ToDoPage" once the work list shows. */
 export async function pageAfterSignIn(page: Page): Promise<string> {
   await page.getByTestId('to-do-page').waitFor({ timeout: 30000 });

@@ -39,6 +39,23 @@ describe('shared objects', () => {
     expect(registry.get(KEY)).toBe(stored);
   });
 
+  it('builds an object again on a replaced dependency, and leaves the objects that do not use it', () => {
+    const registry = new SharedObjects();
+    const TABLES = sharedKey<{ name: string }>('Tables');
+    const MANAGER = sharedKey<{ tables: { name: string } }>('Manager');
+    const OTHER = sharedKey<{ n: number }>('Other');
+    registry.register(TABLES, () => ({ name: 'real' }));
+    registry.register(MANAGER, () => ({ tables: registry.get(TABLES) }));
+    registry.register(OTHER, () => ({ n: 1 }));
+    const other = registry.get(OTHER);
+    expect(registry.get(MANAGER).tables.name).toBe('real');
+    registry.replace(TABLES, () => ({ name: 'fake' }));
+    expect(registry.get(MANAGER).tables.name).toBe('fake');
+    expect(registry.get(OTHER)).toBe(other);
+    registry.replace(TABLES, undefined);
+    expect(registry.get(MANAGER).tables.name).toBe('real');
+  });
+
   it('refuses a key nobody registered, naming it', () => {
     expect(() => new SharedObjects().get(KEY)).toThrow('No shared object is registered as "Thing"');
   });

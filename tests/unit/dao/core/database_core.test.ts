@@ -80,7 +80,7 @@ describe('opening the database', () => {
     const first = await Promise.all([ReqDataBase.db.database, ReqDataBase.db.database]);
     expect(first[0]).toBe(first[1]);
     await first[0].execute("INSERT INTO ref_dictionary (id, code) VALUES (1, 'ref_brand')");
-    await ReqDataBase.resetForTests();
+    await ReqDataBase.closeShared();
 
     const logs = captureLogs();
     env.platform.assets.loaded.length = 0;
@@ -157,7 +157,7 @@ describe('migrations', () => {
     expect(errors[1]).toMatch(/^ERROR DatabaseMigrationService - Exception: .*nowhere/);
 
     // Mended, the next start runs 4 and everything after it.
-    await ReqDataBase.resetForTests();
+    await ReqDataBase.closeShared();
     env.platform.assets.put(
       'assets/sql/migration/4_ref_route_template_add_col.sql',
       fs.readFileSync('assets/sql/migration/4_ref_route_template_add_col.sql', 'utf8'),

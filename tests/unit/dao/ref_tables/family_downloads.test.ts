@@ -1,11 +1,11 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { captureLogs, errorLines, insertRow, rows, useTestEnv } from '../../../support/test_env';
 import type { SqliteDatabase } from '../../../../src/platform/sqlite';
 import { DateTime } from '../../../../src/pojo/core/date_time';
 import { REF_TABLE_FAMILY } from '../../../../src/dao/ref_tables/ref_table_family';
 import { REF_TABLE_DAO_CLASSES, type RefTableName } from '../../../../src/dao/ref_tables/ref_table_registry';
 import { RefProductRelationDAO } from '../../../../src/dao/ref_tables/ref_product_relation_dao';
-import { useRefCleanUp, type RefCleanUp } from '../../../../src/dao/ref_tables/ref_table_dao';
+import { cleanUpAfterDownload, type RefCleanUp } from '../../../../src/utils/exchange/download_clean_up';
 import { ApiException } from '../../../../src/web_api/api_exception';
 import { AppSettings } from '../../../../src/utils/foundation/app_settings';
 import { TivraHelper } from '../../../../src/utils/foundation/tivra_helper';
@@ -87,10 +87,7 @@ const env = useTestEnv({ databaseOnDisk: true, captureLogs: false }, (fresh) => 
   AppSettings.instance.userId = USER;
   AppSettings.instance.userToken = 'settings-token';
   cleanUps.length = 0;
-  useRefCleanUp(fakeCleanUp);
 });
-// After-hooks run last-registered first: the stand-in goes before the database does.
-afterEach(() => useRefCleanUp(undefined));
 
 async function makeDao(table: string, answer: unknown[] | Error = []) {
   const calls: unknown[][] = [];
@@ -164,9 +161,16 @@ describe('the family declaration', () => {
 
 describe('download outcomes', () => {
   it('runs the extras clean-up with the outlet; the emptied link table is not read back for a report', async () => {
-    await (await makeDao('ref_instore_activity_extra', [])).dao.download('t', { outletId: OUTLET });
-    await (await makeDao('ref_instore_activity_extra', [])).dao.download('t');
-    await (await makeDao('link_ref_outlet_ref_employee', [])).dao.download('t');
+    // The exchange picks the pass from the family row and hands it to the download.
+    const download = async (table: string, outletId?: number) =>
+      (await makeDao(table, [])).dao.download('t', {
+        outletId,
+        afterWrite: cleanUpAfterDownload(table, outletId, fakeCleanUp),
+      });
+    await download('ref_instore_activity_extra', OUTLET);
+    await download('ref_instore_activity_extra');
+    await download('link_ref_outlet_ref_employee');
+    expect(cleanUpAfterDownload('ref_brand', OUTLET, fakeCleanUp)).toBeUndefined();
     expect(cleanUps).toEqual([`extras ${OUTLET} 0`, 'extras undefined 0']);
   });
 
@@ -194,7 +198,7 @@ describe('download outcomes', () => {
       return times.map((_t, i) => (i === 0 ? 30 : 0));
     });
     const { dao } = await makeDao(table, [{ toJson: () => ({ id: 1 }) }]);
-    await dao.download('t');
+    await dao.download('t', { afterWrite: cleanUpAfterDownload(table, undefined, fakeCleanUp) });
     expect(speed()).toEqual([
       `DOWNLOAD ${table} 0`,
       `${label} 30`,

@@ -1,4 +1,4 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { errorLines, insertRow, rows, useTestEnv } from '../../../support/test_env';
 import type { RunningDemoServer } from '../../../../demo-server/server.mjs';
 import { demoSignIn, useDemoServer } from '../../demo_server/demo_server_env';
@@ -9,7 +9,6 @@ import { DatabaseException } from '../../../../src/dao/core/database_exception';
 import { REF_TABLE_FAMILY } from '../../../../src/dao/ref_tables/ref_table_family';
 import { REF_TABLE_DAO_CLASSES, type RefTableName } from '../../../../src/dao/ref_tables/ref_table_registry';
 import { RefProductRelationDAO } from '../../../../src/dao/ref_tables/ref_product_relation_dao';
-import { useRefCleanUp } from '../../../../src/dao/ref_tables/ref_table_dao';
 import { listResourceClass, type ListResource } from '../../../../src/web_api/api/list_resources';
 import type { ApiClient } from '../../../../src/web_api/api_client';
 import { AppSettings } from '../../../../src/utils/foundation/app_settings';
@@ -29,9 +28,7 @@ useTestEnv({ captureLogs: false }, (env) => {
   db = env.db;
   AppSettings.instance.userId = 7;
   AppSettings.instance.userToken = 'settings-token';
-  useRefCleanUp({ removeRefInsotreActivityExtra: async () => true, removeOutlets: async () => true });
 });
-afterEach(() => useRefCleanUp(undefined));
 
 async function daoOf(table: string, api: unknown): Promise<Dao> {
   const Cls = REF_TABLE_DAO_CLASSES[table as RefTableName] as unknown as new (api: unknown) => Dao;

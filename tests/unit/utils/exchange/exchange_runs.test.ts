@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { RunningDemoServer } from '../../../../demo-server/server.mjs';
 import type { DownloadArgs } from '../../../../src/dao/core/tivra_dao';
 import { DateTime } from '../../../../src/pojo/core/date_time';
@@ -17,6 +17,8 @@ import {
   type TestEnv,
 } from '../../../support/test_env';
 import { demoSignIn, useDemoServer } from '../../demo_server/demo_server_env';
+import { sharedObjects } from '../../../../src/platform/shared_objects';
+import { EXCHANGE_TABLES } from '../../../../src/utils/exchange/exchange_manager';
 
 /** A table-access stand-in that records its downloads and answers as told. */
 class StubTable implements DownloadableTable {
@@ -26,8 +28,11 @@ class StubTable implements DownloadableTable {
     private readonly failing: Set<string>,
   ) {}
   async download(token: string | null | undefined, args?: DownloadArgs): Promise<boolean> {
-    // The run's transaction handle is checked on its own; the recorded arguments are the table's.
-    if (args && !args.run) throw new Error(`${this.code} was downloaded outside a run`);
+    // The run's transaction handle is checked on its own; the recorded arguments are the table's. A
+    // dictionary download commits on its own, its stamp with its rows.
+    if (args && !args.run && args.requestStamp === undefined) {
+      throw new Error(`${this.code} was downloaded outside a run`);
+    }
     const { run: _run, ...own } = args ?? {};
     this.log.push({ code: this.code, token, args: args ? own : undefined });
     return !this.failing.has(this.code);
@@ -78,7 +83,7 @@ describe('download runs with stand-in tables', () => {
     failing = new Set();
     visits = new Map();
     const tables = new Map(ALL_CODES.map((c) => [c, new StubTable(c, calls, failing)] as const));
-    ExchangeManager.useTables(() => ({
+    sharedObjects.replace(EXCHANGE_TABLES, () => () => ({
       tables,
       getTaskVisit: async (id) => visits.get(id) ?? null,
       getLastCall: async () => null,
@@ -184,11 +189,7 @@ describe('download runs with stand-in tables', () => {
     expect(await ExchangeManager.instance.downloadDictionary('sys_cache')).toBe(false);
     expect(calls).toEqual([]);
     expect(await ExchangeManager.instance.downloadDictionary('ref_brand')).toBe(true);
-    expect(calls).toEqual([{ code: 'ref_brand', token: TEST_TOKEN, args: undefined }]);
-    const rows = await env.db.query('SELECT * FROM sys_cache WHERE code = ?', [
-      TivraHelper.generateMd5('ref_brand'),
-    ]);
-    expect(rows[0]?.description).toBe('Запрос по ref_brand прошел успешно');
+    expect(calls).toEqual([{ code: 'ref_brand', token: TEST_TOKEN, args: { requestStamp: 'ref_brand' } }]);
   });
 
   it('a failed dictionary download writes its error line and no stamp', async () => {
@@ -212,7 +213,7 @@ describe('the general run against the demo server', () => {
   beforeEach(async () => {
     env = await setupTestEnv({ signedIn: { userId: 12, token }, project: server.url });
     // The real tables; each run gets fresh objects.
-    ExchangeManager.useTables(() => createExchangeTables());
+    sharedObjects.replace(EXCHANGE_TABLES, () => () => createExchangeTables());
   });
   afterEach(teardownTestEnv);
 
@@ -258,6 +259,34 @@ describe('the general run against the demo server', () => {
       TivraHelper.generateMd5('v-demo'),
     ]);
     expect(stamp).toHaveLength(1);
+  });
+
+  it('a dictionary download stamps its table code in the same batch as its rows', async () => {
+    const batches: string[][] = [];
+    const batch = env.db.batch.bind(env.db);
+    vi.spyOn(env.db, 'batch').mockImplementation((steps) => {
+      batches.push(
+        steps.map((s) =>
+          s.kind === 'execute'
+            ? `${s.sql} ${JSON.stringify(s.args ?? [])}`
+            : s.kind === 'staged'
+              ? `STAGED ${s.stage}`
+              : `INSERT ${s.table} ${JSON.stringify(s.rows)}`,
+        ),
+      );
+      return batch(steps);
+    });
+    expect(await ExchangeManager.instance.downloadDictionary('ref_brand')).toBe(true);
+    const code = TivraHelper.generateMd5('ref_brand');
+    const withStamp = batches.filter((b) => b.some((sql) => sql.includes('sys_cache') && sql.includes(code)));
+    expect(withStamp).toHaveLength(1);
+    // The rows go as a plain insert or as the reply the database decoded.
+    expect(
+      withStamp[0]!.some((step) => step.startsWith('INSERT ref_brand ') || step.startsWith('STAGED ')),
+    ).toBe(true);
+    expect((await env.db.query('SELECT COUNT(*) AS n FROM ref_brand'))[0]?.n).toBeGreaterThan(0);
+    const rows = await env.db.query('SELECT * FROM sys_cache WHERE code = ?', [code]);
+    expect(rows[0]?.description).toBe('Запрос по ref_brand прошел успешно');
   });
 
   it('stops at a refused table without asking for the later ones', async () => {

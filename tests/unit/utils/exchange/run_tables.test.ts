@@ -1,4 +1,6 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
+import { RefProductRelationDAO } from '../../../../src/dao/ref_tables/ref_product_relation_dao';
+import { createExchangeTables } from '../../../../src/utils/exchange/exchange_tables';
 import { REF_TABLE_FAMILY, familyTablesOf } from '../../../../src/dao/ref_tables/ref_table_family';
 import {
   REF_TABLE_CLASSES_WITH_QUERIES,
@@ -43,6 +45,14 @@ describe('lists derived from the reference family', () => {
     expect(DICTIONARY_CODES).toHaveLength(54);
     expect([...DICTIONARY_CODES].sort()).toEqual([...WIRE_CODES].sort());
     for (const table of REF_TABLE_FAMILY.keys()) expect(DICTIONARY_CODES).toContain(table);
+  });
+
+  it('the runs reach every dictionary code and ref_version, each made once; the relation handle opens once', () => {
+    const opened = vi.spyOn(RefProductRelationDAO.prototype, 'initDB').mockResolvedValue(undefined);
+    const { tables } = createExchangeTables();
+    expect([...tables.keys()].sort()).toEqual([...DICTIONARY_CODES, 'ref_version'].sort());
+    expect(opened).toHaveBeenCalledTimes(1);
+    opened.mockRestore();
   });
 
   it('the registry holds one class per family row, named by the row, on the resource the row names', () => {

@@ -11,6 +11,8 @@ import { ExchangeManager } from '../../../../src/utils/exchange/exchange_manager
 import { createExchangeTables } from '../../../../src/utils/exchange/exchange_tables';
 import { setupTestEnv, teardownTestEnv, type TestEnv } from '../../../support/test_env';
 import { demoSignIn, useDemoServer } from '../../demo_server/demo_server_env';
+import { sharedObjects } from '../../../../src/platform/shared_objects';
+import { EXCHANGE_TABLES } from '../../../../src/utils/exchange/exchange_manager';
 
 const TABLES = ['ref_dictionary', 'ref_user', 'ref_employee', 'ref_project', 'sys_cache'] as const;
 
@@ -53,7 +55,7 @@ describe('a general run as one transaction', () => {
   let env: TestEnv;
   beforeEach(async () => {
     env = await setupTestEnv({ signedIn: { userId: 12, token }, project: server.url, databaseOnDisk: true });
-    ExchangeManager.useTables(() => createExchangeTables());
+    sharedObjects.replace(EXCHANGE_TABLES, () => () => createExchangeTables());
     // Old rows and an old stamp of a table the run will fail on.
     await env.db.execute("INSERT INTO ref_project (id, title) VALUES (900, 'old project')");
     await env.db.execute(

@@ -13,6 +13,8 @@ import {
   TEST_BASE,
   type TestEnv,
 } from '../../../support/test_env';
+import { sharedObjects } from '../../../../src/platform/shared_objects';
+import { VERSION_SOURCE } from '../../../../src/utils/exchange/version_update_manager';
 
 let env: TestEnv;
 let packages: string;
@@ -21,10 +23,10 @@ beforeEach(async () => {
   env.platform.device.version = { version: '1.2.0', buildNumber: '1' };
   packages = await TivraFilePathHelper.newAppVersionDirectory();
   env.platform.fetch.handler = async () => new Response(new Uint8Array([80, 75, 3, 4]), { status: 200 });
-  VersionUpdateManager.useVersionSource(() => ({ getUrlForDownload: async () => 'app-1.3.0.apk' }));
+  sharedObjects.replace(VERSION_SOURCE, () => () => ({ getUrlForDownload: async () => 'app-1.3.0.apk' }));
 });
 afterEach(async () => {
-  VersionUpdateManager.useVersionSource(() => ({ getUrlForDownload: async () => undefined }));
+  sharedObjects.replace(VERSION_SOURCE, () => () => ({ getUrlForDownload: async () => undefined }));
   await teardownTestEnv();
 });
 
@@ -44,7 +46,7 @@ describe('update packages', () => {
   ])(
     'with the newest recommended version %s in the version table the check answers %s',
     async (version, expected) => {
-      VersionUpdateManager.useVersionSource(() => new RefVersionDAO());
+      sharedObjects.replace(VERSION_SOURCE, () => () => new RefVersionDAO());
       await insertRow(env.db, 'ref_file', { id: 4, url: 'app-' + version + '.apk', status: 1 });
       await insertRow(env.db, 'ref_file', { id: 5, url: 'app-9.9.9.apk', status: 1 });
       await insertRow(env.db, 'ref_version', {
@@ -74,7 +76,8 @@ describe('update packages', () => {
     ],
     [
       'a package name leaving the folder',
-      () => VersionUpdateManager.useVersionSource(() => ({ getUrlForDownload: async () => '../evil.apk' })),
+      () =>
+        sharedObjects.replace(VERSION_SOURCE, () => () => ({ getUrlForDownload: async () => '../evil.apk' })),
     ],
   ])('%s gives no package and leaves no file', async (_label, arrange) => {
     arrange();
@@ -112,7 +115,9 @@ describe('update packages', () => {
   });
 
   it('a package address with a folder part is kept by its last segment in the update folder', async () => {
-    VersionUpdateManager.useVersionSource(() => ({ getUrlForDownload: async () => 'apk/1.3/app-1.3.0.apk' }));
+    sharedObjects.replace(VERSION_SOURCE, () => () => ({
+      getUrlForDownload: async () => 'apk/1.3/app-1.3.0.apk',
+    }));
     expect(await VersionUpdateManager.instance.checkingVersion()).toBe(packages + '/app-1.3.0.apk');
     expect(env.platform.fetch.calls[0]?.url).toBe(
       TEST_BASE + '/files/download?file=%2Fapk%2F1.3%2Fapp-1.3.0.apk',
@@ -157,7 +162,7 @@ describe('update packages', () => {
 
   it('without a kept package the failure operation runs', async () => {
     const failures: string[] = [];
-    VersionUpdateManager.useVersionSource(() => ({ getUrlForDownload: async () => null }));
+    sharedObjects.replace(VERSION_SOURCE, () => () => ({ getUrlForDownload: async () => null }));
     await VersionUpdateManager.instance.installationNewVersion(() => failures.push('failed'));
     expect(failures).toEqual(['failed']);
   });

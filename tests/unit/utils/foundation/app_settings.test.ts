@@ -3,6 +3,8 @@ import { Project } from '../../../../src/pojo/customPojo/project';
 import { AppSettings, APPLICATION_NAME } from '../../../../src/utils/foundation/app_settings';
 import { LogManager } from '../../../../src/utils/foundation/log_manager';
 import { FakeSignedInTables, useTestEnv } from '../../../support/test_env';
+import { sharedObjects } from '../../../../src/platform/shared_objects';
+import { SIGNED_IN_TABLES } from '../../../../src/utils/foundation/app_settings';
 
 let p: FakePlatform;
 let tables: FakeSignedInTables;
@@ -11,7 +13,7 @@ const settings = () => AppSettings.instance;
 useTestEnv({ openDatabase: false, captureLogs: false }, (env) => {
   p = env.platform;
   tables = new FakeSignedInTables();
-  AppSettings.useTables(() => tables);
+  sharedObjects.replace(SIGNED_IN_TABLES, () => () => tables);
   vi.spyOn(console, 'error').mockImplementation(() => undefined);
 });
 

@@ -4,6 +4,8 @@ import { Project } from '../../../../src/pojo/customPojo/project';
 import { AppSettings } from '../../../../src/utils/foundation/app_settings';
 import { TivraFilePathHelper } from '../../../../src/utils/foundation/tivra_file_path_helper';
 import { FakeSignedInTables, useTestEnv } from '../../../support/test_env';
+import { sharedObjects } from '../../../../src/platform/shared_objects';
+import { SIGNED_IN_TABLES } from '../../../../src/utils/foundation/app_settings';
 
 const APP = '/data/app/files';
 const STORAGE = '/sdcard/Download/tivraFileStorage';
@@ -16,7 +18,7 @@ useTestEnv(
   (env) => {
     p = env.platform;
     tables = new FakeSignedInTables();
-    AppSettings.useTables(() => tables);
+    sharedObjects.replace(SIGNED_IN_TABLES, () => () => tables);
   },
 );
 

@@ -324,7 +324,7 @@ describe('database copy', () => {
   });
 
   it('a missing database file is reported', async () => {
-    await ReqDataBase.resetForTests();
+    await ReqDataBase.closeShared();
     await env.platform.sqlite.remove('/data/app/app_flutter/' + DATABASE_FILE_NAME);
     const dir = await TivraFilePathHelper.dbDirectory();
     await env.platform.sqlite.remove(dir + '/' + DATABASE_FILE_NAME);

@@ -18,6 +18,8 @@ import {
   TEST_TOKEN,
   type TestEnv,
 } from '../../../support/test_env';
+import { sharedObjects } from '../../../../src/platform/shared_objects';
+import { UPLOAD_TABLES } from '../../../../src/utils/upload/upload_manager';
 
 const item = (remoteId: string) => Object.assign(new UnsentFile(), { remoteId });
 const T1 = '2024-05-01T06:00:00.000Z';
@@ -183,7 +185,7 @@ describe('visit upload', () => {
         throw new Error('disk I/O error');
       }
     }
-    UploadManager.useTables(() => new FailingRows());
+    sharedObjects.replace(UPLOAD_TABLES, () => () => new FailingRows());
     expect(await new UploadManager().uploadTaskVisit(item('v-1'))).toBe(false);
     expect(posts).toEqual([]);
     expect(env.logs.errors).toEqual(['ERROR _uploadFullVisit(): disk I/O error']);
@@ -197,7 +199,7 @@ describe('visit upload', () => {
         return false;
       }
     }
-    UploadManager.useTables(() => new NoMark());
+    sharedObjects.replace(UPLOAD_TABLES, () => () => new NoMark());
     expect(await new UploadManager().uploadTaskVisit(item('v-1'))).toBe(false);
   });
 
@@ -364,7 +366,7 @@ describe('the shared upload manager', () => {
     expect(new UploadManager()).toBe(first);
 
     const tables = new DaoUploadTables();
-    UploadManager.useTables(() => tables);
+    sharedObjects.replace(UPLOAD_TABLES, () => () => tables);
     const replaced = UploadManager.instance;
     expect(replaced).not.toBe(first);
     expect(replaced.tables).toBe(tables);

@@ -8,6 +8,7 @@ import {
   LIST_RESOURCES,
   listOperationName,
   listResourceClass,
+  listResourcePath,
   type ListResourceName,
 } from '../../../../src/web_api/api/list_resources';
 import { RefInstoreActivityApi } from '../../../../src/web_api/api/lists/ref_instore_activity_api';
@@ -23,7 +24,7 @@ const kebab = (name: string) =>
 
 describe('the table of list resources', () => {
   it('names every path after its entity', () => {
-    for (const [name, def] of Object.entries(LIST_RESOURCES)) expect(def.path, name).toBe(kebab(name));
+    for (const name of Object.keys(LIST_RESOURCES)) expect(listResourcePath(name), name).toBe(kebab(name));
   });
 
   it('sends each resource to its own path with the token, decoding its own entity', async () => {
@@ -39,7 +40,7 @@ describe('the table of list resources', () => {
       // The settings resource takes no token: its only argument is the category key.
       const [item] = await (name === 'RegSetting' ? op!.call(api) : op!.call(api, 'tok'));
       expect(item?.constructor.name).toBe(name);
-      expect(server.last.url).toBe(LIST_RESOURCES[name].path);
+      expect(server.last.url).toBe(kebab(name));
       expect(server.last.headers['x-request-token']).toBe(name === 'RegSetting' ? undefined : 'tok');
     }
   });

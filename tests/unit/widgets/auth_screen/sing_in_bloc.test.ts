@@ -21,6 +21,8 @@ import {
 } from '../../../../src/widgets/auth_screen/sing_in_bloc';
 import { captureErrorLog, FakeTokenTable, FakeUserTable, tokenRow, user } from './fakes';
 import { useTestEnv } from '../../../support/test_env';
+import { sharedObjects } from '../../../../src/platform/shared_objects';
+import { SIGNED_IN_TABLES } from '../../../../src/utils/foundation/app_settings';
 
 let table: FakeTokenTable;
 let users: FakeUserTable;
@@ -45,7 +47,7 @@ function kinds(states: readonly SignInState[]): string[] {
 }
 
 const env = useTestEnv({ openDatabase: false, captureLogs: false }, () => {
-  AppSettings.useTables(() => ({
+  sharedObjects.replace(SIGNED_IN_TABLES, () => () => ({
     downloadUsers: async () => true,
     downloadEmployees: async () => true,
     downloadUserEmployeeLinks: async () => true,

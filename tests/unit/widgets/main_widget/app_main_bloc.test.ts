@@ -20,6 +20,8 @@ import {
 } from '../../../../src/widgets/main_widget/app_main_bloc';
 import { AppMainRepository } from '../../../../src/widgets/main_widget/app_main_repository';
 import { captureLogs, errorLines, useTestEnv } from '../../../support/test_env';
+import { sharedObjects } from '../../../../src/platform/shared_objects';
+import { SIGNED_IN_TABLES } from '../../../../src/utils/foundation/app_settings';
 
 function tables(token: string | undefined): SignedInTables {
   return {
@@ -51,7 +53,7 @@ const env = useTestEnv({ openDatabase: false, captureLogs: false });
 async function start(setup: Setup) {
   const platform = env.platform;
   platform.connectivity.setOnline(false);
-  AppSettings.useTables(() => tables(setup.token));
+  sharedObjects.replace(SIGNED_IN_TABLES, () => () => tables(setup.token));
   if (setup.project instanceof Project) await AppSettings.instance.setProject(setup.project);
   else if (typeof setup.project === 'string') await platform.secureStore.write('PROJECT', setup.project);
   if (setup.storage === 'denied') {

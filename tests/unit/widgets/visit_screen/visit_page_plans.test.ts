@@ -55,7 +55,7 @@ describe('query plans of the load', () => {
 
   it('creates an index added to the schema script on a database made before it', async () => {
     await db.execute('DROP INDEX idx_ref_instore_activity_code');
-    await ReqDataBase.resetForTests();
+    await ReqDataBase.closeShared();
     const reopened = await ReqDataBase.db.database;
     const rows = await reopened.query(
       "SELECT name FROM sqlite_master WHERE type = 'index' AND name = 'idx_ref_instore_activity_code'",

@@ -35,18 +35,22 @@ import {
 import type { VisitPageBloc } from '../../../../../src/widgets/visit_screen/visit_page/visit_page_bloc';
 import { VisitPageBloc as VisitPageBlocClass } from '../../../../../src/widgets/visit_screen/visit_page/visit_page_bloc';
 import { STEPS, USER, at, record, stepRepo } from './step_fixture';
+import { sharedObjects } from '../../../../../src/platform/shared_objects';
+import { APP_SETTINGS, SIGNED_IN_TABLES } from '../../../../../src/utils/foundation/app_settings';
 
 // jsdom cannot place the fake platform's files; the views need only the clock (three hours east of UTC).
 beforeEach(() => {
   const clock = { nowMs: () => Date.UTC(2024, 4, 1, 9), localOffsetMinutes: () => 180 };
   setPlatform({ kind: 'fake', clock } as unknown as Platform);
-  AppSettings.resetForTests();
+  sharedObjects.forget(APP_SETTINGS);
+  sharedObjects.replace(SIGNED_IN_TABLES, undefined);
   AppSettings.instance.userId = USER;
   captureLogs();
 });
 afterEach(() => {
   cleanup();
-  AppSettings.resetForTests();
+  sharedObjects.forget(APP_SETTINGS);
+  sharedObjects.replace(SIGNED_IN_TABLES, undefined);
   vi.restoreAllMocks();
 });
 
