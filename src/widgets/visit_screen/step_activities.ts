@@ -8,36 +8,22 @@ import type { RefInstoreActivity } from '../../pojo/reference/ref_instore_activi
 import type { RegObjectList } from '../../pojo/reference/reg_object_list';
 import { AppSettings } from '../../utils/foundation/app_settings';
 import { LogManager } from '../../utils/foundation/log_manager';
-import { masterFactOf } from './target_checker';
+import { checkTargetAchieved, checkTargetAchievedForObject, masterFactOf } from './target_checker';
 import type { VisitPageData } from './visit_page_data';
 import { errorText, logError, type VisitPageLookups } from './visit_page_lookups';
 
 type Id = number | null | undefined;
 
-/** What the step's activity choice uses of the visit: its data, the property lookups, the target checks. */
-export interface StepActivitiesHost
-  extends
-    VisitPageData,
-    Pick<
-      VisitPageLookups,
-      | 'getRegInstoreKpiPropertyByStep'
-      | 'getInstoreKpiPropertyList'
-      | 'getExtraForActivity'
-      | 'getRegObjectListByActivityId'
-      | 'getActivitiesOnStep'
-    > {
-  checkTargetAchieved(
-    masterKpiId: Id,
-    activity: RefInstoreActivity | null | undefined,
-    masterVisitStepId?: Id,
-  ): boolean | null;
-  checkTargetAchievedForObject(
-    masterKpiId: Id,
-    objectId: Id,
-    dictionaryId: Id,
-    masterVisitStepId?: Id,
-  ): boolean | null;
-}
+/** What the step's activity choice uses of the visit: its data and the property lookups. */
+export type StepActivitiesHost = VisitPageData &
+  Pick<
+    VisitPageLookups,
+    | 'getRegInstoreKpiPropertyByStep'
+    | 'getInstoreKpiPropertyList'
+    | 'getExtraForActivity'
+    | 'getRegObjectListByActivityId'
+    | 'getActivitiesOnStep'
+  >;
 
 function log(message: string): void {
   void LogManager.writeLog({ message });
@@ -89,7 +75,7 @@ export async function getActivitiesForStep(
       if (p.valueNumber === undefined || p.valueNumber === null) continue;
       const m = masterStepOf(host, kpi, s);
       log('getActivitiesForStep() Проверка достижения цели на шаге = ' + String(s));
-      const r = host.checkTargetAchieved(Math.trunc(p.valueNumber), a, m);
+      const r = checkTargetAchieved(host, Math.trunc(p.valueNumber), a, m);
       if (r === true || (r === null && nullHides())) removeSame(result, a);
     }
 
@@ -102,7 +88,7 @@ export async function getActivitiesForStep(
       if (p.valueNumber === undefined || p.valueNumber === null) continue;
       const m = masterStepOf(host, kpi, s);
       log('getActivitiesForStep() Проверка достижения цели на шаге = ' + String(s));
-      const r = host.checkTargetAchieved(Math.trunc(p.valueNumber), a, m);
+      const r = checkTargetAchieved(host, Math.trunc(p.valueNumber), a, m);
       if (r === false || (r === null && nullHides())) removeSame(result, a);
     }
 
@@ -157,7 +143,8 @@ export function getRegObjectListForActivity(
       if (!p || p.valueNumber === undefined || p.valueNumber === null) continue;
       const m = masterStepOf(host, kpi, stepId);
       for (const row of rows) {
-        const r = host.checkTargetAchievedForObject(
+        const r = checkTargetAchievedForObject(
+          host,
           Math.trunc(p.valueNumber),
           row.id,
           dictionaryId ?? row.refDictionaryId,
