@@ -51,7 +51,12 @@ export class ContentIndex {
   );
   private readonly titles = new Map<string, ListView<RegObjectItem, string>>();
 
-  constructor(private readonly repo: VisitPageRepo) {}
+  constructor(
+    private readonly repo: Pick<
+      VisitPageRepo,
+      'currentRefStep' | 'mapObjects' | 'getRegLinkInstoreKpiProperties' | '_mapDocBodyOnDocHead'
+    >,
+  ) {}
 
   /** As `getRegInstoreKpiPropertyByStep(kpiId, code)` on the current step. */
   kpiProperty(kpiId: Id, code: string): InstoreKpiProperty | null {
