@@ -39,6 +39,21 @@ export default tseslint.config(
     },
   },
   {
+    // One failure text: an error is described by failureText(e, form), never by an inline copy.
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/platform/**', 'src/web_api/failure_text.ts'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector:
+            "ConditionalExpression[test.operator='instanceof'][test.right.name='Error'][consequent.property.name='message']",
+          message: 'Describe a failure with failureText(e, form) from src/web_api/failure_text.ts.',
+        },
+      ],
+    },
+  },
+  {
     // The layer order and the absence of import cycles.
     files: ['src/**/*.{ts,tsx}'],
     plugins: { 'import-x': importX },

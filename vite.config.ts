@@ -90,7 +90,14 @@ function offlineApp() {
     workbox: {
       globPatterns: ['**/*.{html,js,css,wasm,sql,json,png,gif,svg,ico,woff2,webmanifest}'],
       // The manifest and its icons are added by the plugin itself.
-      globIgnores: ['**/*.map', 'icons/**', 'manifest.webmanifest'],
+      // The wasm package's own worker and OPFS proxy are never requested (the app's worker uses the pool).
+      globIgnores: [
+        '**/*.map',
+        'icons/**',
+        'manifest.webmanifest',
+        'assets/sqlite3-worker1-*.js',
+        'assets/sqlite3-opfs-async-proxy-*.js',
+      ],
       // Only names with a content hash may skip revision checks; the packaged assets (schema, migrations,
       // project list) keep their names across builds and must be refreshed when they change.
       dontCacheBustURLsMatching: /-[\w-]{8}\.\w+$/,
@@ -103,6 +110,24 @@ function offlineApp() {
       skipWaiting: false,
     },
   });
+}
+
+/**
+ * Libraries in chunks of their own, so no chunk passes 500 kB and an app update leaves them cached. The map
+ * libraries stay with the lazily loaded map views.
+ */
+function vendorChunk(id: string): string | undefined {
+  const at = id.lastIndexOf('/node_modules/');
+  // The app's lower layers (they import only downwards, so these chunks import no chunk above them).
+  if (at < 0) return /\/src\/(pojo|web_api|dao)\//.test(id) ? 'data' : undefined;
+  const rest = id.slice(at + '/node_modules/'.length);
+  const name = rest.startsWith('@') ? rest.split('/').slice(0, 2).join('/') : rest.split('/')[0]!;
+  if (name === 'leaflet' || name.startsWith('react-leaflet') || name.startsWith('@react-leaflet'))
+    return undefined;
+  if (name === 'react' || name === 'react-dom' || name === 'scheduler') return 'react';
+  if (name === '@mui/icons-material') return 'mui-icons';
+  if (name.startsWith('@mui/') || name.startsWith('@emotion/') || name === 'stylis') return 'mui';
+  return 'vendor';
 }
 
 export const buildConstants = {
@@ -122,7 +147,12 @@ export default defineConfig(({ mode }) => ({
   define: buildConstants,
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
   worker: { format: 'es' },
-  build: { outDir: 'dist', target: 'es2022', sourcemap: true },
+  build: {
+    outDir: 'dist',
+    target: 'es2022',
+    sourcemap: true,
+    rollupOptions: { output: { manualChunks: vendorChunk } },
+  },
   server: { host: '127.0.0.1' },
   preview: { host: '127.0.0.1', headers: { 'content-security-policy': CONTENT_SECURITY_POLICY } },
 }));

@@ -155,7 +155,9 @@ const DEMO_VISIT_TYPE = [
 /** Object lists of the demo choices: dropdown, reference and list entry. */
 const DEMO_LISTS = { DEMO_DROPDOWN: 1, DEMO_REFERENCE: 2, DEMO_LIST_ITEM: 4 };
 export const DEMO_OUTLET = 1;
-const DEMO_TARGETS = { DEMO_INT: 5, DEMO_FLOAT: 100, DEMO_PERCENT: 40, DEMO_AVERAGE: 50, DEMO_BOOL: 1 };
+// Percent targets are fractions (0.4 is 40 %), as a percent fact is stored; a share or average target is
+// on the calculator's part/total scale.
+const DEMO_TARGETS = { DEMO_INT: 5, DEMO_FLOAT: 100, DEMO_PERCENT: 0.4, DEMO_AVERAGE: 0.5, DEMO_BOOL: 1 };
 
 // In-store KPIs: code, title, field type, photo condition, comment condition, object list.
 const KPIS = [
@@ -194,6 +196,8 @@ const STEPS = [
   [7, 'AUDIT', 'Аудит', 1, ['SHELF_SHARE', 'PRESENCE', 'PRICE', 'REMARK']],
   [8, 'VISIT_END', 'Завершение визита', 1, ['VISIT_END', 'VISIT_SUMMARY']],
 ];
+/** Every step in walk order: the start dialog opens from the step before "VISIT_START". */
+const ALL_STEPS_WALK = ['GPS_CONTROL', 'VISIT_START', ...STEPS.map(([, code]) => code).slice(2)];
 const STEP = Object.fromEntries([...STEPS, ...DEMO_STEPS].map(([id, code]) => [code, id]));
 const VISIT_TYPES = [
   [
@@ -201,9 +205,9 @@ const VISIT_TYPES = [
     'MERCH',
     'Мерчандайзинг',
     1,
-    ['VISIT_START', 'GPS_CONTROL', 'SHELF', 'PRICES', 'PHOTO', 'QUESTIONS', 'VISIT_END'],
+    ['GPS_CONTROL', 'VISIT_START', 'SHELF', 'PRICES', 'PHOTO', 'QUESTIONS', 'VISIT_END'],
   ],
-  [2, 'AUDIT', 'Аудит', 2, ['VISIT_START', 'GPS_CONTROL', 'AUDIT', 'VISIT_END']],
+  [2, 'AUDIT', 'Аудит', 2, ['GPS_CONTROL', 'VISIT_START', 'AUDIT', 'VISIT_END']],
 ];
 
 // Properties: code, title, field type, editable, object list.
@@ -307,7 +311,7 @@ const SETTINGS = [
   [1, 'MAP_OSM_LAYER', 'Слой карты', 'http://127.0.0.1:8787/tiles/{z}/{x}/{y}.png', 1],
   [1, 'ANDROID_PACKAGE_NAME', 'Приложение распознавания', 'com.example.shelfscan', 1],
   [1, 'ICON_URL', 'Иконка распознавания', '', 1],
-  [1, 'MOBILE_HELP_SCREEN', 'Справка', '0', 1],
+  [1, 'MOBILE_HELP_SCREEN', 'Справка', '1', 1],
   [1, 'SETTING_DENY_OUT_PLAN_VISIT', 'Запрет внеплановых визитов', '0', 1],
   [1, 'EDIT_OTHER_USERS_VISITS', 'Редактирование чужих визитов', '1', 0],
   [1, 'EXPANDABLE_ADDITIONAL_INFO', 'Раскрываемая информация', '1', 1],
@@ -515,13 +519,13 @@ export function createFixture(options = {}) {
   });
 
   // --- activities -------------------------------------------------------------------------------
-  /** Targets by field type: reals, as the client reads them. */
+  /** Targets by field type: reals, as the client reads them; percents and shares as fractions. */
   const targetFor = (/** @type {string} */ ft, /** @type {number} */ i) =>
     ({
-      field_percent: 30 + (i % 5) * 10,
+      field_percent: (3 + (i % 5)) / 10,
       field_int: 2 + (i % 6),
       field_float: 99.9 + (i % 7) * 10,
-      field_average: 50,
+      field_average: 0.5,
       field_bool: 1,
     })[ft];
   const serviceActivities = [
@@ -600,20 +604,18 @@ export function createFixture(options = {}) {
     ...STAMPS,
   }));
   const allActivities = [...serviceActivities, ...activities, ...demoActivities];
-  /** The demo activities' links: to the demo outlet only, with ids after every other link. */
+  /** The demo activities' links: to every outlet, so an out-of-plan demo visit has them too; ids after every other link. */
   const demoLinks = (/** @type {number} */ o) =>
-    o !== DEMO_OUTLET
-      ? []
-      : demoActivities.map((a, k) => ({
-          id: p.outlets * p.linksPerOutlet + k + 1,
-          ref_instore_activity_id: a.id,
-          ref_data_source_id: 1,
-          ref_outlet_id: o,
-          since_date: SINCE,
-          status: 1,
-          ordering: p.linksPerOutlet + k + 1,
-          ...STAMPS,
-        }));
+    demoActivities.map((a, k) => ({
+      id: p.outlets * p.linksPerOutlet + (o - 1) * demoActivities.length + k + 1,
+      ref_instore_activity_id: a.id,
+      ref_data_source_id: 1,
+      ref_outlet_id: o,
+      since_date: SINCE,
+      status: 1,
+      ordering: p.linksPerOutlet + k + 1,
+      ...STAMPS,
+    }));
   /** The k-th activity linked to outlet o; distinct for k < activities since 13 is coprime with it. */
   const linkedActivity = (/** @type {number} */ o, /** @type {number} */ k) =>
     firstLinked + ((o * 7 + k * 13) % p.activities);
@@ -658,7 +660,7 @@ export function createFixture(options = {}) {
         3,
       );
       addExtra(a.id, 'MIN_AVAILABLE_VALUE', '0');
-      addExtra(a.id, 'MAX_AVAILABLE_VALUE', '100');
+      addExtra(a.id, 'MAX_AVAILABLE_VALUE', '1');
     } else if (kpiCode === 'PRESENCE') {
       addExtra(a.id, 'ACTIVITY_SCENARIO_TITLE', 'Проверьте наличие на полке');
     } else if (kpiCode === 'OOS_REASON') {
@@ -675,6 +677,17 @@ export function createFixture(options = {}) {
       }
     } else if (kpiCode === 'REMARK' && a.id % 2 === 0) {
       addExtra(a.id, 'OUTLET_FORMAT', FORMATS[a.id % 3] ?? '');
+    }
+  }
+  // The memo card has something to read.
+  for (const a of demoActivities) {
+    if (a.code === 'DEMO_INFO') {
+      addExtra(
+        a.id,
+        'ACTIVITY_HTML_DESCRIPTION',
+        '<p>Перед уходом из ТТ:</p><ul><li>выставьте товар по планограмме;</li>' +
+          '<li>проверьте ценники;</li><li>сфотографируйте полку.</li></ul>',
+      );
     }
   }
   const extrasByActivity = new Map();
@@ -723,7 +736,7 @@ export function createFixture(options = {}) {
   // --- visit types, steps, KPIs ------------------------------------------------------------------
   const visitTypeList = [
     ...(p.allStepsVisitType
-      ? VISIT_TYPES.map((t) => (t[0] === 1 ? [...t.slice(0, 4), STEPS.map(([, code]) => code)] : t))
+      ? VISIT_TYPES.map((t) => (t[0] === 1 ? [...t.slice(0, 4), ALL_STEPS_WALK] : t))
       : VISIT_TYPES),
     ...(demoOn ? [DEMO_VISIT_TYPE] : []),
   ];
@@ -785,7 +798,8 @@ export function createFixture(options = {}) {
       is_sku_required: 0,
       photo_condition_id: COND[/** @type {string} */ (photo)],
       comment_condition_id: COND[/** @type {string} */ (comment)],
-      comment_type_id: code === 'REMARK' ? 1 : 2,
+      // The demo remark takes a free comment; the others choose from the variants.
+      comment_type_id: code === 'REMARK' || code === 'DEMO_TEXT' ? 1 : 2,
       ref_object_list_id: list ?? undefined,
       default_value: code === 'FACINGS' ? '0' : undefined,
       ordering: i + 1,
@@ -816,6 +830,9 @@ export function createFixture(options = {}) {
       { ref_visit_type_id: t, ...value('VISIT_COUNT_IN_OUTLET_PER_QUART', { number: 90 }) },
     ]),
     { ref_visit_type_id: 1, ...value('VALIDATE_ON_COMMIT', { number: 1 }) },
+    // Only the activities marked "IS_REQUIRED" must be filled: an information card, a recognition app
+    // or a registration cannot be entered on every device, and the visit must be finishable.
+    { ref_visit_type_id: 1, ...value('ALL_ACTIVITIES_IS_NOT_REQUIRED', { number: 1 }) },
     { ref_visit_type_id: 1, ...value('VISIT_DURATION_ALGHORITM', { text: 'SUM_TILL_LAST_END' }) },
     { ref_visit_type_id: 2, ...value('VISIT_DURATION_ALGHORITM', { text: 'VISIT_FROM_START_TILL_END' }) },
     { ref_visit_type_id: 2, ...value('ALL_ACTIVITIES_IS_NOT_REQUIRED', { number: 1 }) },
@@ -873,9 +890,10 @@ export function createFixture(options = {}) {
     },
     { ref_visit_step_id: STEP.QUESTIONS, ref_visit_type_id: 1, ...value('ON_EMPTY_HIDE', { number: 1 }) },
     {
+      // The auditor enters the audit's facts: a level other than "SHOW_ONLY" leaves the step editable.
       ref_visit_step_id: STEP.AUDIT,
       ref_visit_type_id: 2,
-      ...value('VISIT_STEP_EDITABLE_LEVEL', { text: 'SHOW_ONLY' }),
+      ...value('VISIT_STEP_EDITABLE_LEVEL', { text: 'EDIT' }),
     },
   ]);
   const onStep = (
@@ -893,7 +911,7 @@ export function createFixture(options = {}) {
   };
   const kpiOnStepProperties = numbered([
     onStep('SHELF', 'SHELF_SHARE', 'MIN_AVAILABLE_VALUE', { number: 0 }),
-    onStep('SHELF', 'SHELF_SHARE', 'MAX_AVAILABLE_VALUE', { number: 100 }),
+    onStep('SHELF', 'SHELF_SHARE', 'MAX_AVAILABLE_VALUE', { number: 1 }),
     onStep('SHELF', 'SHELF_SHARE', 'COLOR_TARGET_ACHIEVED', { number: 1 }),
     onStep('SHELF', 'SHELF_SHARE', 'COLOR_TARGET_NOT_ACHIEVED', { number: 1 }),
     onStep('SHELF', 'SHELF_SHARE', 'IS_REQUIRED', { number: 1 }),
@@ -920,7 +938,7 @@ export function createFixture(options = {}) {
     ...(demoOn
       ? [
           onStep('DEMO_ENTRY', 'DEMO_PERCENT', 'MIN_AVAILABLE_VALUE', { number: 0 }),
-          onStep('DEMO_ENTRY', 'DEMO_PERCENT', 'MAX_AVAILABLE_VALUE', { number: 100 }),
+          onStep('DEMO_ENTRY', 'DEMO_PERCENT', 'MAX_AVAILABLE_VALUE', { number: 1 }),
           onStep('DEMO_MEDIA', 'DEMO_PHOTO', 'MAX_AVAILABLE_PHOTO_COUNT', { number: 3 }),
         ]
       : []),
@@ -933,6 +951,7 @@ export function createFixture(options = {}) {
     { ref_instore_kpi_id: KPI.SHELF_SHARE, ...value('INPUT_TYPE', { text: 'CALCULATOR_DIALOG' }) },
     { ref_instore_kpi_id: KPI.SHELF_SHARE, ...value('IS_SHOW_TARGET', { number: 1 }) },
     { ref_instore_kpi_id: KPI.FACINGS, ...value('IS_SHOW_TARGET', { number: 1 }) },
+    ...(demoOn ? [{ ref_instore_kpi_id: KPI.DEMO_PERCENT, ...value('IS_SHOW_TARGET', { number: 1 }) }] : []),
     { ref_instore_kpi_id: KPI.REMARK, ...value('ASSOCIATED_OUTLET', { text: 'OUTLET_FORMAT' }) },
     {
       ref_instore_kpi_id: KPI.PRESENCE,

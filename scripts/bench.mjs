@@ -8,6 +8,8 @@ const benches = [
   './bench/download_browser.mjs',
   './bench/exchange_node.mjs',
   './bench/exchange_browser.mjs',
+  './bench/search_node.mjs',
+  './bench/bundle_build.mjs',
   './bench/visit_node.mjs',
   './bench/visit_browser.mjs',
   './bench/work_list_browser.mjs',

@@ -2,6 +2,13 @@ import { DAO_ENVIRONMENT, type DaoEnvironment } from './dao/core/dao_environment
 import { DATABASE, ReqDataBase } from './dao/core/req_data_base';
 import { REF_CLEAN_UP } from './dao/ref_tables/ref_table_dao';
 import { RefVersionDAO } from './dao/session/ref_version_dao';
+import { BackStack, setBackAction } from './platform/back_action';
+import {
+  CapacitorBackAction,
+  isNativeShell,
+  type BackButtonSource,
+} from './platform/android/capacitor_back_action';
+import { HistoryBackAction } from './platform/browser/history_back_action';
 import { sharedObjects } from './platform/shared_objects';
 import { CLEANER_MANAGER, CleanerManager } from './utils/exchange/cleaner_manager';
 import { EXCHANGE_MANAGER, EXCHANGE_TABLES, ExchangeManager } from './utils/exchange/exchange_manager';
@@ -131,6 +138,16 @@ export function registerSharedObjects(): void {
   sharedObjects.register(GROUP_MENU_MANAGER, () => GroupMenuManager.create());
   sharedObjects.register(APP_FOCUS_MANAGER, () => AppFocusManager.create());
   sharedObjects.register(APP_TEXT_EDITING_CONTROLLER_MANAGER, () => AppTextEditingControllerManager.create());
+}
+
+/**
+ * The system back for the whole app, on top of the platform's own: Android's back button inside the
+ * native shell, the browser's history elsewhere. `app` stands for the Capacitor app plugin in tests.
+ */
+export function installBackAction(native = isNativeShell(), app?: BackButtonSource): BackStack {
+  const stack = new BackStack(native ? new CapacitorBackAction(app) : new HistoryBackAction());
+  setBackAction(stack);
+  return stack;
 }
 
 /** The one reset (tests, and a process that switches its platform): the database closed, every shared object forgotten. */

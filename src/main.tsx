@@ -1,10 +1,8 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { setPlatform } from './platform';
-import { setBackAction } from './platform/back_action';
 import { createBrowserPlatform } from './platform/browser';
-import { registerSharedObjects } from './composition_root';
-import { HistoryBackAction } from './platform/browser/history_back_action';
+import { installBackAction, registerSharedObjects } from './composition_root';
 import { Bloc } from './utils/machines/bloc';
 import { FILES_DOWNLOADER_JOB } from './utils/files/files_downloader_job';
 import { LogManager } from './utils/foundation/log_manager';
@@ -12,16 +10,17 @@ import { UploadManager } from './utils/upload/upload_manager';
 import { AppMainWidget } from './widgets/main_widget/app_main_widget';
 import { createApp, installScreens, rootPages, settingText } from './widgets/main_widget/app_wiring';
 import { ErrorZoneHandler } from './widgets/main_widget/error_zone_handler';
+import { failureText } from './web_api/failure_text';
 
 /** Composition root of the web build: the platform once, then the app inside its error zone. */
 function main(): void {
   const platform = createBrowserPlatform();
   setPlatform(platform);
   registerSharedObjects();
-  setBackAction(new HistoryBackAction());
+  installBackAction();
   installScreens();
   Bloc.setErrorReporter((name, error) => {
-    void LogManager.writeErrorLog(`ERROR ${name}: ${String(error)}`);
+    void LogManager.writeErrorLog(`ERROR ${name}: ${failureText(error, 'full')}`);
   });
   // The missing-image fetch runs in a worker of its own, with its own copy of its arguments.
   platform.jobs.registerWorker(

@@ -98,6 +98,10 @@ export async function runNodeExchangeBench(options: NodeExchangeOptions): Promis
     await useBenchProject(options.url, options.token, options.userId);
     const appDb = await ReqDataBase.database;
     raw = new Database(path.join(root, 'raw.db'));
+    // The app's durability: the write-ahead log with exclusive locking and full sync.
+    raw.pragma('locking_mode = EXCLUSIVE');
+    raw.pragma('journal_mode = WAL');
+    raw.pragma('synchronous = FULL');
     for (const row of await appDb.query(
       "SELECT sql FROM sqlite_master WHERE sql IS NOT NULL AND name NOT LIKE 'sqlite_%' ORDER BY type DESC",
     ))

@@ -1,5 +1,6 @@
-// Printed lines of the exchange-run benchmarks; the target is the app at most 1.5 times the raw baseline.
-import { TARGET_RATIO } from './download_report.mjs';
+// Printed lines of the exchange-run benchmarks; the target is the app at most 1.3 times the raw baseline
+// (one transaction of the same replies on the same engine settings).
+const TARGET_RATIO = 1.3;
 
 const mb = (bytes) => `${(bytes / 1024 / 1024).toFixed(1)} MB`;
 const rate = (rows, ms) => Math.round((rows / ms) * 1000);

@@ -1,3 +1,4 @@
+import { enAria } from './en_aria';
 import { enGps } from './en_gps';
 import { enVisitData } from './en_visit_data';
 import { enFactFields } from './en_fact_fields';
@@ -6,6 +7,7 @@ import { enWorkList } from './en_work_list';
 import { enSecondary } from './en_secondary';
 import { enVisitPage } from './en_visit_page';
 import { enStepContent } from './en_step_content';
+import { enProgress } from './en_progress';
 import type { ru } from './ru';
 
 type Texts<T> = { [K in keyof T]: T[K] extends string ? string : Texts<T[K]> };
@@ -85,4 +87,6 @@ export const en: Texts<typeof ru> = {
   ...enFactFields,
   ...enStepContent,
   ...enRegMaster,
+  ...enAria,
+  ...enProgress,
 };

@@ -16,6 +16,7 @@ export const enFactFields: Texts<typeof ruFactFields> = {
     yes: 'YES',
     no: 'NO',
     notChosen: '--- Not chosen ---',
+    date: 'Date',
     commentNeeded: 'A comment is needed',
     commentRequired: 'Comment (required)',
     commentOptional: 'Comment (optional)',

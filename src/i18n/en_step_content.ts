@@ -8,5 +8,8 @@ export const enStepContent: Texts<typeof ruStepContent> = {
     plan: 'Plan: {{n}}',
     imageLoading: 'Loading the picture',
     imageNotFound: 'Picture not found',
+    noData: 'No data',
+    effective: 'Effective',
+    notEffective: 'Not effective',
   },
 };

@@ -12,6 +12,10 @@ export const enVisitPage = {
     cancelFailed: 'Could not cancel the visit: {{error}}',
     cannotStartStep: 'The step cannot be started',
     visitNotStarted: 'The visit is not started!',
+    noStartStep:
+      'This visit cannot be started: its type has no "visit start" step. Update the dictionaries or ask your administrator.',
+    noStepBeforeStart:
+      'This visit cannot be started: its type has no step before the "visit start" step to start it from. Update the dictionaries or ask your administrator.',
     stepNotPassed: "Step '{{title}}' is not done",
     startFailed: 'Could not start the visit',
     finishFailed: 'Could not finish the visit',

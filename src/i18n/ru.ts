@@ -1,3 +1,4 @@
+import { ruAria } from './ru_aria';
 import { ruGps } from './ru_gps';
 import { ruVisitData } from './ru_visit_data';
 import { ruFactFields } from './ru_fact_fields';
@@ -6,6 +7,7 @@ import { ruWorkList } from './ru_work_list';
 import { ruSecondary } from './ru_secondary';
 import { ruVisitPage } from './ru_visit_page';
 import { ruStepContent } from './ru_step_content';
+import { ruProgress } from './ru_progress';
 
 /** Russian texts: the default locale. Keys group by screen. */
 export const ru = {
@@ -82,4 +84,6 @@ export const ru = {
   ...ruFactFields,
   ...ruStepContent,
   ...ruRegMaster,
+  ...ruAria,
+  ...ruProgress,
 } as const;

@@ -12,6 +12,7 @@ export const ruFactFields = {
     yes: 'ДА',
     no: 'НЕТ',
     notChosen: '--- Не выбрано ---',
+    date: 'Дата',
     commentNeeded: 'Необходимо оставить комментарий',
     commentRequired: 'Комментарий (обязательно)',
     commentOptional: 'Комментарий (необязательно)',

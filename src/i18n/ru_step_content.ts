@@ -5,5 +5,8 @@ export const ruStepContent = {
     plan: 'План: {{n}}',
     imageLoading: 'Загрузка изображения',
     imageNotFound: 'Загрузка не обнаружено',
+    noData: 'Нет данных',
+    effective: 'Эффективный',
+    notEffective: 'Не эффективный',
   },
 } as const;

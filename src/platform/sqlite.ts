@@ -2,6 +2,12 @@
 export type SqlValue = string | number | bigint | null | Uint8Array;
 export type SqlRow = Record<string, SqlValue>;
 
+/** One read of a batch of reads. */
+export interface SqlRead {
+  readonly sql: string;
+  readonly args?: readonly SqlValue[];
+}
+
 export type ConflictMode = 'abort' | 'replace' | 'ignore';
 
 /** One step of a batch; a batch commits all of its steps as one unit or none of them. */
@@ -22,6 +28,11 @@ export interface SqliteDatabase {
   execute(sql: string, args?: readonly SqlValue[]): Promise<void>;
   /** Runs one statement and gives its rows, keys as the query names its columns. */
   query(sql: string, args?: readonly SqlValue[]): Promise<SqlRow[]>;
+  /**
+   * Runs several reads in one request (one message to a worker, one answer) and gives each one's rows, in
+   * order. The reads run one after another with nothing else between them.
+   */
+  queryBatch(reads: readonly SqlRead[]): Promise<SqlRow[][]>;
   /** Runs an INSERT and gives the new row id. */
   rawInsert(sql: string, args?: readonly SqlValue[]): Promise<number>;
   /** Runs an UPDATE or DELETE and gives the number of changed rows. */
@@ -31,6 +42,13 @@ export interface SqliteDatabase {
    * its steps gives the milliseconds each took, in step order (the commit not included).
    */
   batch(steps: readonly BatchStep[]): Promise<readonly number[] | void>;
+  /**
+   * Runs the work in one transaction of its own, through the handle it is given: writes issued through the
+   * database itself meanwhile wait until the work has committed. Each batch inside is a savepoint, so a
+   * failed batch is undone alone while the rest commits when the work ends (returned or thrown); a process
+   * killed on the way leaves the database as it was before the work began.
+   */
+  exclusive<T>(work: (run: SqliteDatabase) => Promise<T>): Promise<T>;
   close(): Promise<void>;
 }
 

@@ -26,8 +26,12 @@ async function handle(req: RawRequest): Promise<unknown> {
         clearOnInit: true,
       });
       db = new pool.OpfsSAHPoolDb('/raw.db');
+      // The app's settings: big pages, and the write-ahead log with exclusive locking and full sync.
+      db.exec('PRAGMA locking_mode = EXCLUSIVE');
       db.exec('PRAGMA page_size = 65536');
       db.exec('PRAGMA cache_size = -16384');
+      db.exec('PRAGMA journal_mode = WAL');
+      db.exec('PRAGMA synchronous = FULL');
       for (const sql of req.ddl) db.exec(sql);
       db.exec('CREATE TABLE bench_stamp (code TEXT PRIMARY KEY, at INTEGER)');
       return undefined;

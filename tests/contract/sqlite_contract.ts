@@ -245,6 +245,86 @@ export const sqliteContract: SqliteContractCase[] = [
     },
   },
   {
+    name: 'a batch of reads gives each read its rows in order, after the writes issued before it',
+    async run(ctx) {
+      const db = await fresh(ctx);
+      void db.execute("INSERT INTO item (id, name, qty) VALUES (1, 'один', 5), (2, 'два', 7)");
+      const [all, one, none, counted] = await db.queryBatch([
+        { sql: 'SELECT id, name FROM item ORDER BY id' },
+        { sql: 'SELECT name FROM item WHERE qty > ?', args: [6] },
+        { sql: 'SELECT id FROM item WHERE id = ?', args: [99] },
+        { sql: 'SELECT count(*) AS n FROM item' },
+      ]);
+      assertEqual(
+        all,
+        [
+          { id: 1, name: 'один' },
+          { id: 2, name: 'два' },
+        ],
+        'first read',
+      );
+      assertEqual(one, [{ name: 'два' }], 'bound read');
+      assertEqual(none, [], 'empty read');
+      assertEqual(counted, [{ n: 2 }], 'last read');
+      assertEqual(await db.queryBatch([]), [], 'no reads');
+      await assertRejects(
+        db.queryBatch([{ sql: 'SELECT 1 AS x' }, { sql: 'SELECT * FROM missing_table' }]),
+        'a batch with a bad read',
+      );
+      assertEqual(await count(db, 'item'), 2, 'the database works on');
+      await db.close();
+    },
+  },
+  {
+    name: 'an exclusive run: a failed batch undone alone, the rest committed at the end, outside writes after it',
+    async run(ctx) {
+      const db = await fresh(ctx);
+      const what = async () => (await db.query('SELECT what FROM log ORDER BY seq')).map((r) => r['what']);
+      let outside: Promise<void> | undefined;
+      const value = await db.exclusive(async (run) => {
+        await run.batch([{ kind: 'execute', sql: "INSERT INTO log (what) VALUES ('first')" }]);
+        outside = db.execute("INSERT INTO log (what) VALUES ('outside')");
+        await assertRejects(
+          run.batch([
+            { kind: 'execute', sql: "INSERT INTO log (what) VALUES ('undone')" },
+            { kind: 'execute', sql: 'INSERT INTO missing_table VALUES (1)' },
+          ]),
+          'a bad batch inside the run',
+        );
+        await run.execute("INSERT INTO log (what) VALUES ('second')");
+        // A nested run joins this one; reads see the run's work so far.
+        await run.exclusive(async (inner) => inner.execute("INSERT INTO log (what) VALUES ('nested')"));
+        assertEqual(await what(), ['first', 'second', 'nested'], 'rows seen inside the run');
+        return 7;
+      });
+      assertEqual(value, 7, 'the value of the work');
+      await outside;
+      assertEqual(await what(), ['first', 'second', 'nested', 'outside'], 'rows after the run');
+      // A work that throws keeps what it did and passes the failure on.
+      await assertRejects(
+        db.exclusive(async (run) => {
+          await run.execute("INSERT INTO log (what) VALUES ('before the throw')");
+          throw new Error('stop');
+        }),
+        'a throwing run',
+      );
+      assertEqual((await what()).at(-1), 'before the throw', 'row of the throwing run');
+      // Two runs issued together go one after the other.
+      const order: string[] = [];
+      await Promise.all(
+        ['a', 'b'].map((name) =>
+          db.exclusive(async (run) => {
+            order.push(name + ' begins');
+            await run.execute('INSERT INTO log (what) VALUES (?)', [name]);
+            order.push(name + ' ends');
+          }),
+        ),
+      );
+      assertEqual(order, ['a begins', 'a ends', 'b begins', 'b ends'], 'runs in turn');
+      await db.close();
+    },
+  },
+  {
     name: 'insertMany replaces or ignores on conflict and keeps every value kind',
     async run(ctx) {
       const db = await fresh(ctx);

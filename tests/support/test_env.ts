@@ -29,7 +29,7 @@ import type { SqlRow, SqlValue, SqliteDatabase } from '../../src/platform/sqlite
 import '../../src/pojo/all_entities';
 import { Project } from '../../src/pojo/customPojo/project';
 import { AppSettings } from '../../src/utils/foundation/app_settings';
-import { LogManager } from '../../src/utils/foundation/log_manager';
+import { type LogLineParts, LogManager } from '../../src/utils/foundation/log_manager';
 import { FakeSignedInTables } from './fake_signed_in_tables';
 
 export { FakeSignedInTables };
@@ -47,7 +47,7 @@ export interface TestEnvOptions {
   signedIn?: { userId: number; token: string };
   /** Stores a chosen project with this server address. */
   project?: string;
-  /** Captures the error and exchange log lines instead of writing them (default true). */
+  /** Captures the four log kinds instead of writing them (default true). */
   captureLogs?: boolean;
   /** Opens the database before the test (default true). */
   openDatabase?: boolean;
@@ -59,8 +59,32 @@ export interface TestEnvOptions {
 export const SIGNED_IN: TestEnvOptions = { signedIn: { userId: 12, token: TEST_TOKEN }, project: TEST_BASE };
 
 export interface CapturedLogs {
+  /** The general log's lines, as their parts. */
+  general: LogLineParts[];
   errors: string[];
   exchange: string[];
+  speed: { name: string; milliseconds: number }[];
+}
+
+/**
+ * Captures the four log kinds from now on instead of writing them (until the mocks are restored, as
+ * every test's tear-down does); gives the lines.
+ */
+export function captureLogs(): CapturedLogs {
+  const logs: CapturedLogs = { general: [], errors: [], exchange: [], speed: [] };
+  vi.spyOn(LogManager, 'writeLog').mockImplementation(async (parts: LogLineParts = {}) => {
+    logs.general.push(parts);
+  });
+  vi.spyOn(LogManager, 'writeErrorLog').mockImplementation(async (text: string) => {
+    logs.errors.push(text);
+  });
+  vi.spyOn(LogManager, 'writeExchangeLog').mockImplementation(async (text: string) => {
+    logs.exchange.push(text);
+  });
+  vi.spyOn(LogManager, 'writeSpeedLog').mockImplementation(async (name: string, milliseconds: number) => {
+    logs.speed.push({ name, milliseconds });
+  });
+  return logs;
 }
 
 /** The platform part, synchronous: a fake platform, the clock pinned, the settings forgotten. */
@@ -103,15 +127,8 @@ export async function setupTestEnv(options: TestEnvOptions = {}): Promise<TestEn
   if (options.project !== undefined) {
     await settings.setProject(Project.fromJson({ title: 'Demo', connection: options.project, code: 'demo' }));
   }
-  const logs: CapturedLogs = { errors: [], exchange: [] };
-  if (options.captureLogs !== false) {
-    vi.spyOn(LogManager, 'writeErrorLog').mockImplementation(async (t: string) => {
-      logs.errors.push(t);
-    });
-    vi.spyOn(LogManager, 'writeExchangeLog').mockImplementation(async (t: string) => {
-      logs.exchange.push(t);
-    });
-  }
+  const logs: CapturedLogs =
+    options.captureLogs === false ? { general: [], errors: [], exchange: [], speed: [] } : captureLogs();
   const db =
     options.openDatabase === false ? (undefined as unknown as SqliteDatabase) : await ReqDataBase.db.database;
   return { ...base, db, settings, signedInTables, logs };

@@ -122,3 +122,24 @@ describe('import graph', () => {
     ).toEqual([[a, b]]);
   });
 });
+
+describe('failure text lint', () => {
+  it.each([
+    [
+      'a log line',
+      'src/utils/foundation/probe.ts',
+      "'ERROR x(): ' + (e instanceof Error ? e.message : String(e))",
+    ],
+    ['a shown text', 'src/widgets/probe.ts', 'e instanceof Error ? e.message : `${e}`'],
+    ['a table class', 'src/dao/core/probe.ts', "e instanceof Error ? e.message : 'unknown'"],
+  ])('refuses an inline copy in %s', async (_name, file, expression) => {
+    const code = `export const probe = (e: unknown) => ${expression};\n`;
+    expect(await ruleIds(file, code)).toContain('no-restricted-syntax');
+  });
+
+  it('allows the one helper', async () => {
+    const code =
+      "import { failureText } from '../../web_api/failure_text';\nexport const probe = (e: unknown) => failureText(e);\n";
+    expect(await ruleIds('src/utils/foundation/probe.ts', code)).toEqual([]);
+  });
+});

@@ -1,4 +1,5 @@
 import type { SqliteDatabase } from '../../platform/sqlite';
+import { failureText } from '../../web_api/failure_text';
 
 /**
  * A failure of the local database, as the table-access classes report it. The engines raise their own
@@ -9,7 +10,7 @@ export class DatabaseException extends Error {
   readonly cause: unknown;
 
   constructor(cause: unknown) {
-    super(cause instanceof Error ? cause.message : String(cause));
+    super(failureText(cause));
     this.name = 'DatabaseException';
     this.cause = cause;
   }
@@ -31,9 +32,11 @@ export class DatabaseException extends Error {
       path: db.path,
       execute: run((sql, args) => db.execute(sql, args)),
       query: run((sql, args) => db.query(sql, args)),
+      queryBatch: run((reads) => db.queryBatch(reads)),
       rawInsert: run((sql, args) => db.rawInsert(sql, args)),
       rawUpdate: run((sql, args) => db.rawUpdate(sql, args)),
       batch: run((steps) => db.batch(steps)),
+      exclusive: (work) => db.exclusive((inside) => work(DatabaseException.guarded(inside))),
       close: run(() => db.close()),
     };
   }

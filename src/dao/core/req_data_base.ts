@@ -67,13 +67,12 @@ export class ReqDataBase {
     try {
       database = await engine.open(path, {
         version: 1,
-        // One statement per line, each waited for: a refused line fails the opening, and the engine
-        // rolls the creation back so no half-built schema is marked as done.
+        // One statement per line, all in one batch (one round-trip): a refused line fails the opening,
+        // and the engine rolls the creation back so no half-built schema is marked as done.
         onCreate: async (db) => {
-          for (const line of lines) {
-            if (line.trim() === '') continue;
-            await db.execute(line);
-          }
+          await db.batch(
+            lines.filter((line) => line.trim() !== '').map((sql) => ({ kind: 'execute' as const, sql })),
+          );
         },
       });
     } catch (e) {
@@ -83,9 +82,11 @@ export class ReqDataBase {
     try {
       await daoEnvironment().migrate(database);
       // Indexes added to the script later reach databases made before them.
-      for (const line of lines) {
-        if (line.startsWith('CREATE INDEX IF NOT EXISTS ')) await database.execute(line);
-      }
+      await database.batch(
+        lines
+          .filter((line) => line.startsWith('CREATE INDEX IF NOT EXISTS '))
+          .map((sql) => ({ kind: 'execute' as const, sql })),
+      );
     } catch (e) {
       await database.close().catch(() => undefined);
       throw e;

@@ -32,7 +32,8 @@
  * - rows: the statements that write the list, in place of the standard insert-or-replace (the visit
  *   merge uses it); they join the emptying and the stamp in the one transaction.
  * - commit: wraps the commit (a table that logs its save in general log lines).
- * - afterWrite: a clean-up run after the commit, timed as "CLEANER " + table.
+ * - afterWrite: a clean-up run after the commit, timed as "CLEANER " + table; it writes through the
+ *   database it is given (the run's, inside an exclusive run).
  * - exchangeLine: false leaves out the "LENGTH table: n" exchange line; speedLines: false leaves out the
  *   "DOWNLOAD", "DELETE", "INSERT" and "CLEANER" speed lines (a table that writes general log lines).
  * - catchAll: also report any other failure ("Exception: ") as false; otherwise only ApiException
@@ -65,6 +66,11 @@ export interface DownloadArgs {
   isForcibly?: boolean | null;
   outletId?: number | null;
   taskVisitRemoteId?: string | null;
+  /**
+   * The exclusive run the download belongs to (`SqliteDatabase.exclusive`): its writes go through it, as
+   * a savepoint of the run's transaction. Absent: the download commits on its own.
+   */
+  run?: SqliteDatabase;
 }
 
 export type Emptying = 'none' | 'whole' | { readonly where: string; readonly args: readonly SqlValue[] };
@@ -78,7 +84,7 @@ export interface DownloadPlan<E> {
   readonly deleteLabel?: string;
   readonly rows?: (list: E[]) => Promise<readonly BatchStep[]>;
   readonly commit?: (run: () => Promise<void>) => Promise<void>;
-  readonly afterWrite?: (list: E[]) => Promise<void>;
+  readonly afterWrite?: (list: E[], db: SqliteDatabase) => Promise<void>;
   readonly exchangeLine?: boolean;
   readonly speedLines?: boolean;
   readonly catchAll?: boolean;
@@ -278,7 +284,7 @@ export abstract class TivraDAO<E extends Entity, A = unknown> {
         tx.add(...(plan.rows ? await plan.rows(list) : this.insertStepsOf(list)));
         this.stampIn(tx, keyCode, utcNowDateTime(), plan.key);
         const commit = async () =>
-          this.commitTimed(tx, await this.database(), {
+          this.commitTimed(tx, args.run ?? (await this.database()), {
             emptying,
             deleteLabel: speedLines ? (plan.deleteLabel ?? 'DELETE ' + this.tableName) : undefined,
             insert: speedLines,
@@ -289,7 +295,8 @@ export abstract class TivraDAO<E extends Entity, A = unknown> {
       if (plan.afterWrite) {
         const cleanUp = plan.afterWrite;
         this.stepStart = localNow();
-        await DatabaseException.guard(() => cleanUp(list));
+        const db = args.run ?? (await this.database());
+        await DatabaseException.guard(() => cleanUp(list, db));
         this.stepEnd = localNow();
         if (speedLines) this.speed('CLEANER ' + this.tableName);
       }
@@ -308,7 +315,7 @@ export abstract class TivraDAO<E extends Entity, A = unknown> {
         return false;
       }
       if (plan.catchAll) {
-        void daoLog.writeErrorLog('Exception: ' + errorText(e));
+        void daoLog.writeErrorLog('Exception: ' + failureText(e, 'api'));
         return false;
       }
       throw e;
@@ -358,11 +365,6 @@ function touch(entity: Entity): void {
 function remoteIdOf(entity: Entity): SqlValue {
   const id = (entity as unknown as { remoteId?: string }).remoteId;
   return id === undefined || id === null ? null : id;
-}
-
-/** The form of the table classes' error-log lines (an ApiException in full, other errors by message). */
-export function errorText(e: unknown): string {
-  return failureText(e, 'api');
 }
 
 /** First row of a query, or undefined. */

@@ -30,6 +30,7 @@ import {
   visitBoundText,
 } from './queries/ref_instore_activity_queries';
 import { firstRow } from '../core/ref_sql';
+import { failureText } from '../../web_api/failure_text';
 const errorLog = (text: string): void => {
   void daoLog.writeErrorLog(text);
 };
@@ -112,7 +113,7 @@ export class RefInstoreActivityDAO extends RefTableDAO<RefInstoreActivity, RefIn
       }
       return map;
     } catch (e) {
-      errorLog('ERROR getObjectMap(): ' + String(e));
+      errorLog('ERROR getObjectMap(): ' + failureText(e, 'full'));
       return new Map();
     }
   }

@@ -1,3 +1,4 @@
+import type { SqliteDatabase } from '../../platform/sqlite';
 import { RefInstoreActivityExtra } from '../../pojo/reference/ref_instore_activity_extra';
 import { defaultApiClient } from '../../web_api/api_client';
 import { RefInstoreActivityExtraApi } from '../../web_api/api/lists/ref_instore_activity_extra_api';
@@ -20,8 +21,9 @@ export class RefInstoreActivityExtraDAO extends RefTableDAO<
     super('ref_instore_activity_extra', api);
   }
 
-  async delete(id: number): Promise<void> {
-    await deleteExtra(await this.database(), id);
+  /** Deletes the extra, through the given database (an exclusive run's) or the app's one. */
+  async delete(id: number, db?: SqliteDatabase): Promise<void> {
+    await deleteExtra(db ?? (await this.database()), id);
   }
 
   /** The active extras of an outlet's activities, once per matching active link row. */

@@ -8,6 +8,7 @@ import { DateTime } from '../../pojo/core/date_time';
 import type { Entity } from '../../pojo/core/entity';
 import type { LinkRefOutletRefEmployee } from '../../pojo/reference/link_ref_outlet_ref_employee';
 import type { RefInstoreActivityExtra } from '../../pojo/reference/ref_instore_activity_extra';
+import type { SqliteDatabase } from '../../platform/sqlite';
 import { ApiException } from '../../web_api/api_exception';
 import type { ListResource } from '../../web_api/api/list_resources';
 import { DatabaseException } from '../core/database_exception';
@@ -22,12 +23,14 @@ import {
   type RefTableDeclaration,
 } from './ref_table_family';
 import { TivraDAO, type DownloadArgs, type DownloadPlan } from '../core/tivra_dao';
+import { failureText } from '../../web_api/failure_text';
 
 /** The clean-up passes that two downloads wait for. */
 export interface RefCleanUp {
   removeRefInsotreActivityExtra(
     outletId: number | null | undefined,
     list: readonly RefInstoreActivityExtra[],
+    db?: SqliteDatabase,
   ): Promise<boolean>;
   removeOutlets(list: readonly LinkRefOutletRefEmployee[]): Promise<boolean>;
 }
@@ -91,13 +94,17 @@ export abstract class RefTableDAO<E extends Entity, A extends ListResource<E>> e
     switch (this.declaration.cleanUp) {
       case 'extras':
         return {
-          afterWrite: async (list) => {
+          afterWrite: async (list, db) => {
             await (
               await cleaner()
-            ).removeRefInsotreActivityExtra(outletId, list as unknown as RefInstoreActivityExtra[]);
+            ).removeRefInsotreActivityExtra(outletId, list as unknown as RefInstoreActivityExtra[], db);
           },
         };
       case 'outlets':
+        // Emptied before the write, the table holds exactly the downloaded links afterwards: reading it
+        // back (50,000 rows on a large profile) could never find a link the server stopped sending. The
+        // clean-up step stays, so its speed line does.
+        if (emptiesTable(this.declaration, outletId)) return { afterWrite: async () => undefined };
         return {
           afterWrite: async (list) => {
             await (await cleaner()).removeOutlets(list as unknown as LinkRefOutletRefEmployee[]);
@@ -158,7 +165,12 @@ export abstract class RefTableDAO<E extends Entity, A extends ListResource<E>> e
         try {
           await run();
         } catch (e) {
-          void daoLog.writeLog({ object: table, operation: 'SAVE', status: 'ERROR', message: String(e) });
+          void daoLog.writeLog({
+            object: table,
+            operation: 'SAVE',
+            status: 'ERROR',
+            message: failureText(e, 'full'),
+          });
           throw e instanceof DatabaseException ? e : new DatabaseException(e);
         }
         daoEnvironment().speed('insert or update ' + table, start, new Date());

@@ -15,6 +15,7 @@ import {
   referenceRows,
   type MultiSelectChoice,
 } from './queries/reg_object_list_queries';
+import { failureText } from '../../web_api/failure_text';
 
 /** Entries of the server's value lists. */
 export class RegObjectListDAO extends RefTableDAO<RegObjectList, RegObjectListApi> {
@@ -37,7 +38,7 @@ export class RegObjectListDAO extends RefTableDAO<RegObjectList, RegObjectListAp
       const db = DatabaseException.guarded(await this.database());
       return await entityFieldValue(db, id, dictionaryId, fieldName);
     } catch (e) {
-      const text = e instanceof Error ? e.message : String(e);
+      const text = failureText(e);
       if (e instanceof DatabaseException) {
         void daoLog.writeErrorLog('DatabaseException (getEntityByIdAndFieldName): ' + text);
       } else {

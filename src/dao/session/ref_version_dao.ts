@@ -3,7 +3,8 @@ import { RefVersion } from '../../pojo/reference/ref_version';
 import { defaultApiClient } from '../../web_api/api_client';
 import { RefVersionApi } from '../../web_api/api/lists/ref_version_api';
 import { compareVersions, parseVersion } from '../core/semantic_version';
-import { type DownloadArgs, errorText, TivraDAO } from '../core/tivra_dao';
+import { type DownloadArgs, TivraDAO } from '../core/tivra_dao';
+import { failureText } from '../../web_api/failure_text';
 
 type Api = Pick<RefVersionApi, 'refVersionGet'>;
 
@@ -57,7 +58,7 @@ export class RefVersionDAO extends TivraDAO<RefVersion, Api> {
     try {
       return compareVersions(newVersion, installed) > 0;
     } catch (e) {
-      void daoLog.writeErrorLog('ERROR checkVersions(): ' + errorText(e));
+      void daoLog.writeErrorLog('ERROR checkVersions(): ' + failureText(e, 'api'));
       return false;
     }
   }

@@ -9,7 +9,8 @@ import { SignInApi } from '../../web_api/api/sign_in_api';
 import { CLIENT_REFUSED } from '../../web_api/server_address';
 import { RefDictionaryDAO } from './ref_dictionary_dao';
 import { insertSql, quoteName, updateSql } from '../core/sql_rows';
-import { errorText, TivraDAO } from '../core/tivra_dao';
+import { TivraDAO } from '../core/tivra_dao';
+import { failureText } from '../../web_api/failure_text';
 
 /** Tables the sign-out wipe never empties: the visit records and documents, and the dictionary list. */
 export const KEPT_TABLES: readonly string[] = [
@@ -149,13 +150,13 @@ export class RegUserTokenDAO extends TivraDAO<RegUserToken, SignIn> {
         await db.execute(`DELETE FROM ${quoteName(code)}`);
       }
     } catch (e) {
-      void daoLog.writeErrorLog('ERROR deleteAllTables(): ' + errorText(e));
+      void daoLog.writeErrorLog('ERROR deleteAllTables(): ' + failureText(e, 'api'));
     }
     for (const table of USER_TABLES) {
       try {
         await db.execute(`DELETE FROM ${quoteName(table)}`);
       } catch (e) {
-        void daoLog.writeErrorLog('ERROR deleteAllTables(): ' + errorText(e));
+        void daoLog.writeErrorLog('ERROR deleteAllTables(): ' + failureText(e, 'api'));
       }
     }
     await db.execute('DELETE FROM reg_user_token');

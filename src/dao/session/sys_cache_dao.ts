@@ -2,7 +2,7 @@ import { daoLog } from '../core/dao_environment';
 import { DateTime } from '../../pojo/core/date_time';
 import { ReqDataBase } from '../core/req_data_base';
 import { insertSql, utcNowDateTime } from '../core/sql_rows';
-import { errorText } from '../core/tivra_dao';
+import { failureText } from '../../web_api/failure_text';
 
 const LAST_CALL = 'getListVisits';
 
@@ -19,7 +19,7 @@ export class SysCacheDAO {
       if (typeof text !== 'string') throw new Error('no time in the description');
       return DateTime.parse(text);
     } catch (e) {
-      void daoLog.writeErrorLog('ERROR in getLastCall(): ' + LAST_CALL + ' ' + errorText(e));
+      void daoLog.writeErrorLog('ERROR in getLastCall(): ' + LAST_CALL + ' ' + failureText(e, 'api'));
       return undefined;
     }
   }
@@ -41,7 +41,7 @@ export class SysCacheDAO {
         await db.rawUpdate('UPDATE sys_cache SET description = ? WHERE code = ? ', [now, LAST_CALL]);
       }
     } catch (e) {
-      void daoLog.writeErrorLog('ERROR in saveLastCall(): ' + LAST_CALL + ' ' + errorText(e));
+      void daoLog.writeErrorLog('ERROR in saveLastCall(): ' + LAST_CALL + ' ' + failureText(e, 'api'));
     }
   }
 }

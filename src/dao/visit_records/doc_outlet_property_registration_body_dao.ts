@@ -4,8 +4,9 @@ import { DocOutletPropertyRegistrationBody } from '../../pojo/visit_records/doc_
 import { defaultApiClient } from '../../web_api/api_client';
 import { DocOutletPropertyRegistrationBodyApi } from '../../web_api/api/lists/doc_outlet_property_registration_body_api';
 import { insertSql, utcNowDateTime } from '../core/sql_rows';
-import { type DownloadArgs, errorText } from '../core/tivra_dao';
+import { type DownloadArgs } from '../core/tivra_dao';
 import { VisitRecordDAO } from './visit_record_dao';
+import { failureText } from '../../web_api/failure_text';
 
 type Api = Pick<DocOutletPropertyRegistrationBodyApi, 'docOutletPropertyRegistrationBodyGet'>;
 
@@ -46,7 +47,7 @@ export class DocOutletPropertyRegistrationBodyDAO extends VisitRecordDAO<
       const { sql, args } = insertSql(this.tableName, body.toJson(), 'replace');
       return (await db.rawInsert(sql, args)) > 0;
     } catch (e) {
-      void daoLog.writeErrorLog('ERROR DocOutletPropertyRegistrationBody.insert(): ' + errorText(e));
+      void daoLog.writeErrorLog('ERROR DocOutletPropertyRegistrationBody.insert(): ' + failureText(e, 'api'));
       return false;
     }
   }
@@ -76,7 +77,7 @@ export class DocOutletPropertyRegistrationBodyDAO extends VisitRecordDAO<
       // A row that could not be stored is not handed out as if it were.
       return (await this.insert(body)) ? body : null;
     } catch (e) {
-      void daoLog.writeErrorLog('ERROR getOrCreateBody(): ' + errorText(e));
+      void daoLog.writeErrorLog('ERROR getOrCreateBody(): ' + failureText(e, 'api'));
       return null;
     }
   }
@@ -97,7 +98,7 @@ export class DocOutletPropertyRegistrationBodyDAO extends VisitRecordDAO<
       );
       return rows[0] ? DocOutletPropertyRegistrationBody.fromJson(rows[0]) : null;
     } catch (e) {
-      void daoLog.writeErrorLog('ERROR getBodyByOutletIdAndPropertyId(): ' + errorText(e));
+      void daoLog.writeErrorLog('ERROR getBodyByOutletIdAndPropertyId(): ' + failureText(e, 'api'));
       return null;
     }
   }
@@ -106,7 +107,7 @@ export class DocOutletPropertyRegistrationBodyDAO extends VisitRecordDAO<
     try {
       return await this.readBodiesOfHead(headRemoteId);
     } catch (e) {
-      void daoLog.writeErrorLog('ERROR getListBodiesByHeadRemoteId(): ' + errorText(e));
+      void daoLog.writeErrorLog('ERROR getListBodiesByHeadRemoteId(): ' + failureText(e, 'api'));
       return [];
     }
   }
@@ -143,7 +144,7 @@ export class DocOutletPropertyRegistrationBodyDAO extends VisitRecordDAO<
       );
       return DocOutletPropertyRegistrationBodyInfo.listFromJson(rows);
     } catch (e) {
-      void daoLog.writeErrorLog('ERROR getListBodyInfoByHeadRemoteId(): ' + errorText(e));
+      void daoLog.writeErrorLog('ERROR getListBodyInfoByHeadRemoteId(): ' + failureText(e, 'api'));
       return [];
     }
   }

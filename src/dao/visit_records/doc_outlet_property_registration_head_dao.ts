@@ -5,9 +5,10 @@ import { defaultApiClient } from '../../web_api/api_client';
 import { DocOutletPropertyRegistrationHeadApi } from '../../web_api/api/lists/doc_outlet_property_registration_head_api';
 import { DocOutletPropertyRegistrationBodyDAO } from './doc_outlet_property_registration_body_dao';
 import { insertSql, utcNowDateTime } from '../core/sql_rows';
-import { type DownloadArgs, errorText } from '../core/tivra_dao';
+import { type DownloadArgs } from '../core/tivra_dao';
 import { unsentStatus } from './unsent_work';
 import { VisitRecordDAO } from './visit_record_dao';
+import { failureText } from '../../web_api/failure_text';
 
 type Api = Pick<DocOutletPropertyRegistrationHeadApi, 'docOutletPropertyRegistrationHeadGet'>;
 
@@ -43,7 +44,7 @@ export class DocOutletPropertyRegistrationHeadDAO extends VisitRecordDAO<
       await db.rawInsert(sql, args);
       return true;
     } catch (e) {
-      void daoLog.writeErrorLog('ERROR DocOutletPropertyRegistrationHead.insert(): ' + errorText(e));
+      void daoLog.writeErrorLog('ERROR DocOutletPropertyRegistrationHead.insert(): ' + failureText(e, 'api'));
       return false;
     }
   }
@@ -73,7 +74,7 @@ export class DocOutletPropertyRegistrationHeadDAO extends VisitRecordDAO<
       head.updatedAt = now;
       return (await this.insert(head)) ? head : null;
     } catch (e) {
-      void daoLog.writeErrorLog('ERROR getDocHeadByRefOutletId(): ' + errorText(e));
+      void daoLog.writeErrorLog('ERROR getDocHeadByRefOutletId(): ' + failureText(e, 'api'));
       return null;
     }
   }
@@ -86,7 +87,7 @@ export class DocOutletPropertyRegistrationHeadDAO extends VisitRecordDAO<
       ]);
       return rows[0] ? DocOutletPropertyRegistrationHead.fromJson(rows[0]) : null;
     } catch (e) {
-      void daoLog.writeErrorLog('ERROR getDocHeadByRefOutletId(): ' + errorText(e));
+      void daoLog.writeErrorLog('ERROR getDocHeadByRefOutletId(): ' + failureText(e, 'api'));
       return null;
     }
   }
@@ -100,7 +101,9 @@ export class DocOutletPropertyRegistrationHeadDAO extends VisitRecordDAO<
       ]);
       return true;
     } catch (e) {
-      void daoLog.writeErrorLog('ERROR DocOutletPropertyRegistrationHead.updateStatus(): ' + errorText(e));
+      void daoLog.writeErrorLog(
+        'ERROR DocOutletPropertyRegistrationHead.updateStatus(): ' + failureText(e, 'api'),
+      );
       return false;
     }
   }
@@ -128,7 +131,7 @@ export class DocOutletPropertyRegistrationHeadDAO extends VisitRecordDAO<
       ]);
       return true;
     } catch (e) {
-      void daoLog.writeErrorLog('ERROR delete(): ' + errorText(e));
+      void daoLog.writeErrorLog('ERROR delete(): ' + failureText(e, 'api'));
       return false;
     }
   }
@@ -143,7 +146,7 @@ export class DocOutletPropertyRegistrationHeadDAO extends VisitRecordDAO<
         ]),
       );
     } catch (e) {
-      void daoLog.writeErrorLog('ERROR getUnsentDocs(): ' + errorText(e));
+      void daoLog.writeErrorLog('ERROR getUnsentDocs(): ' + failureText(e, 'api'));
       return [];
     }
   }
@@ -169,7 +172,7 @@ export class DocOutletPropertyRegistrationHeadDAO extends VisitRecordDAO<
       }
       return infos;
     } catch (e) {
-      void daoLog.writeErrorLog('ERROR getUnsentDocs(): ' + errorText(e));
+      void daoLog.writeErrorLog('ERROR getUnsentDocs(): ' + failureText(e, 'api'));
       return [];
     }
   }

@@ -14,9 +14,10 @@ import { TaskVisitApi } from '../../web_api/api/lists/task_visit_api';
 import { DatabaseException } from '../core/database_exception';
 import { RefUserDAO } from '../session/ref_user_dao';
 import { insertSql, insertSteps, updateSql, utcNowDateTime } from '../core/sql_rows';
-import { type DownloadArgs, errorText, TivraDAO } from '../core/tivra_dao';
+import { type DownloadArgs, TivraDAO } from '../core/tivra_dao';
 import { UnitOfWork } from '../core/unit_of_work';
 import { isUnsentStatus, unsentStatus } from './unsent_work';
+import { failureText } from '../../web_api/failure_text';
 
 type Api = Pick<TaskVisitApi, 'taskVisitGet'>;
 
@@ -205,8 +206,8 @@ export class TaskVisitDAO extends TivraDAO<TaskVisit, Api> {
       const rows = await db.query(' SELECT * FROM task_visit AS v WHERE ' + unsent.where, unsent.args);
       return TaskVisit.listFromJson(rows);
     } catch (e) {
-      daoConsole.error(errorText(e));
-      void daoLog.writeErrorLog('Exception: ' + errorText(e));
+      daoConsole.error(failureText(e, 'api'));
+      void daoLog.writeErrorLog('Exception: ' + failureText(e, 'api'));
       return [];
     }
   }
@@ -246,8 +247,8 @@ export class TaskVisitDAO extends TivraDAO<TaskVisit, Api> {
         daoConsole.error('DatabaseException: ' + e.message);
         void daoLog.writeErrorLog('DatabaseException: ' + e.message);
       } else {
-        daoConsole.error('Error: ' + errorText(e));
-        void daoLog.writeErrorLog('Exception: ' + errorText(e));
+        daoConsole.error('Error: ' + failureText(e, 'api'));
+        void daoLog.writeErrorLog('Exception: ' + failureText(e, 'api'));
       }
       return false;
     }
@@ -457,7 +458,7 @@ export class TaskVisitDAO extends TivraDAO<TaskVisit, Api> {
       const count = Number((await db.query(sql, args))[0]?.n ?? 0);
       return count >= Math.trunc(limit);
     } catch (e) {
-      void daoLog.writeErrorLog('ERROR checkOutletIsVisited(): ' + errorText(e));
+      void daoLog.writeErrorLog('ERROR checkOutletIsVisited(): ' + failureText(e, 'api'));
       return false;
     }
   }
@@ -484,7 +485,7 @@ export class TaskVisitDAO extends TivraDAO<TaskVisit, Api> {
       const days = Math.trunc((nowMs() - end.millisecondsSinceEpoch) / 86_400_000);
       return days >= minDays;
     } catch (e) {
-      void daoLog.writeErrorLog('ERROR checkOutletVisitPeriod(): ' + errorText(e));
+      void daoLog.writeErrorLog('ERROR checkOutletVisitPeriod(): ' + failureText(e, 'api'));
       return true;
     }
   }

@@ -5,10 +5,11 @@
  * otherwise overtake each other.
  */
 import { CapacitorSQLite, type CapacitorSQLitePlugin } from '@capacitor-community/sqlite';
-import type { BatchStep, OpenOptions, SqlRow, SqlValue, SqliteDatabase, SqliteEngine } from '../sqlite';
+import type { BatchStep, OpenOptions, SqlRead, SqlRow, SqlValue, SqliteDatabase, SqliteEngine } from '../sqlite';
 import { SerialQueue } from '../shared/serial_queue';
 import { checkRowWidth, insertManySql } from '../shared/sql_text';
 import { openWithOptions, type VersionedConnection } from '../shared/sqlite_open';
+import { WriteGate } from '../shared/write_gate';
 
 /** "/data/app/app_flutter/app_dataBase.db" -> "app_dataBase". */
 export function databaseName(path: string): string {
@@ -35,28 +36,67 @@ export class CapacitorSqliteDatabase implements VersionedConnection {
     private readonly database: string,
     private readonly plugin: CapacitorSQLitePlugin,
     private readonly queue: SerialQueue,
-  ) {}
-
-  execute(sql: string, args?: readonly SqlValue[]): Promise<void> {
-    return this.run(() => this.executeNow(sql, args));
+  ) {
+    this.inside = this.makeInside();
   }
 
-  query(sql: string, args?: readonly SqlValue[]): Promise<SqlRow[]> {
-    return this.run(async () => {
-      const res = await this.plugin.query({ database: this.database, statement: sql, values: plainValues(args) });
-      return (res.values ?? []) as SqlRow[];
-    });
+  execute(sql: string, args?: readonly SqlValue[]): Promise<void> {
+    return this.gate.write(() => this.inside.execute(sql, args));
   }
 
   rawInsert(sql: string, args?: readonly SqlValue[]): Promise<number> {
-    return this.run(async () => (await this.runStatement(sql, args))?.lastId ?? 0);
+    return this.gate.write(() => this.inside.rawInsert(sql, args));
   }
 
   rawUpdate(sql: string, args?: readonly SqlValue[]): Promise<number> {
-    return this.run(async () => (await this.runStatement(sql, args))?.changes ?? 0);
+    return this.gate.write(() => this.inside.rawUpdate(sql, args));
   }
 
   batch(steps: readonly BatchStep[]): Promise<number[]> {
+    return this.gate.write(() => this.batchNow(steps));
+  }
+
+  exclusive<T>(work: (run: SqliteDatabase) => Promise<T>): Promise<T> {
+    return this.gate.exclusive(this.inside, work);
+  }
+
+  private readonly gate = new WriteGate();
+  /** The connection past the gate: what an exclusive run writes through. */
+  private readonly inside: SqliteDatabase;
+
+  private makeInside(): SqliteDatabase {
+    return {
+      path: this.path,
+      execute: (sql, args) => this.run(() => this.executeNow(sql, args)),
+      query: (sql, args) => this.query(sql, args),
+      queryBatch: (reads) => this.queryBatch(reads),
+      rawInsert: (sql, args) => this.run(async () => (await this.runStatement(sql, args))?.lastId ?? 0),
+      rawUpdate: (sql, args) => this.run(async () => (await this.runStatement(sql, args))?.changes ?? 0),
+      batch: (steps) => this.batchNow(steps),
+      exclusive: (work) => work(this.inside),
+      close: () => this.close(),
+    };
+  }
+
+  query(sql: string, args?: readonly SqlValue[]): Promise<SqlRow[]> {
+    return this.run(() => this.queryNow(sql, args));
+  }
+
+  /** The reads one after another in one turn of the queue; the bridge has no call for several at once. */
+  queryBatch(reads: readonly SqlRead[]): Promise<SqlRow[][]> {
+    return this.run(async () => {
+      const out: SqlRow[][] = [];
+      for (const r of reads) out.push(await this.queryNow(r.sql, r.args));
+      return out;
+    });
+  }
+
+  private async queryNow(sql: string, args: readonly SqlValue[] | undefined): Promise<SqlRow[]> {
+    const res = await this.plugin.query({ database: this.database, statement: sql, values: plainValues(args) });
+    return (res.values ?? []) as SqlRow[];
+  }
+
+  private batchNow(steps: readonly BatchStep[]): Promise<number[]> {
     return this.run(async () => {
       const times: number[] = [];
       const nested = (await this.plugin.isTransactionActive({ database: this.database })).result === true;

@@ -394,20 +394,55 @@ export class PageVisibilityLifecycle implements AppLifecycle {
 
 const OPENABLE = /^(https?:|mailto:|tel:|geo:)/i;
 
-export class BrowserLauncher implements Launcher {
-  constructor(private readonly files: FileSystem) {}
+/**
+ * Types a new tab shows as they are. Anything else (HTML above all: a page from a blob address would run
+ * with the app's own rights) is handed over as a download of the local copy.
+ */
+const SHOWN_IN_TAB: Record<string, string> = {
+  png: 'image/png',
+  jpg: 'image/jpeg',
+  jpeg: 'image/jpeg',
+  gif: 'image/gif',
+  webp: 'image/webp',
+  pdf: 'application/pdf',
+  txt: 'text/plain;charset=utf-8',
+};
 
+/** The type a copy is shown with in a tab, or undefined when it is downloaded instead. */
+export function tabTypeOf(path: string): string | undefined {
+  const name = path.slice(path.lastIndexOf('/') + 1);
+  const dot = name.lastIndexOf('.');
+  return dot < 0 ? undefined : SHOWN_IN_TAB[name.slice(dot + 1).toLowerCase()];
+}
+
+export class BrowserLauncher implements Launcher {
+  constructor(
+    private readonly files: FileSystem,
+    private readonly openTab: (url: string) => Window | null = (url) => window.open(url, '_blank'),
+  ) {}
+
+  /** A picture, a PDF or a text opens in a new tab; other files (or a blocked tab) download the copy. */
   async openFile(path: string, mimeType?: string): Promise<boolean> {
     if (!(await this.files.exists(path))) return false;
     const bytes = await this.files.readBytes(path);
-    const url = URL.createObjectURL(new Blob([bytes as Uint8Array<ArrayBuffer>], { type: mimeType ?? '' }));
+    const shown = tabTypeOf(path);
+    const type = shown ?? mimeType ?? 'application/octet-stream';
+    const url = URL.createObjectURL(new Blob([bytes as Uint8Array<ArrayBuffer>], { type }));
+    setTimeout(() => URL.revokeObjectURL(url), 60000);
+    if (shown) {
+      const tab = this.openTab(url);
+      if (tab) {
+        tab.opener = null;
+        return true;
+      }
+    }
     const a = document.createElement('a');
     a.href = url;
-    a.target = '_blank';
     a.rel = 'noopener';
     a.download = path.slice(path.lastIndexOf('/') + 1);
+    document.body.appendChild(a);
     a.click();
-    setTimeout(() => URL.revokeObjectURL(url), 60000);
+    a.remove();
     return true;
   }
 

@@ -1,5 +1,14 @@
-import type { BatchStep, OpenOptions, SqlRow, SqlValue, SqliteDatabase, SqliteEngine } from '../sqlite';
+import type {
+  BatchStep,
+  OpenOptions,
+  SqlRead,
+  SqlRow,
+  SqlValue,
+  SqliteDatabase,
+  SqliteEngine,
+} from '../sqlite';
 import { openWithOptions, type VersionedConnection } from '../shared/sqlite_open';
+import { WriteGate } from '../shared/write_gate';
 import {
   JSON_CHUNK_ROWS,
   type SqliteEnvelope,
@@ -132,21 +141,51 @@ export class BrowserSqliteDatabase implements VersionedConnection {
     readonly path: string,
     private readonly client: SqliteWorkerClient,
     private readonly id: number,
-  ) {}
+  ) {
+    this.inside = this.makeInside();
+  }
 
   execute(sql: string, args?: readonly SqlValue[]): Promise<void> {
-    return this.send({ op: 'execute', db: this.id, sql, args });
+    return this.gate.write(() => this.inside.execute(sql, args));
   }
   query(sql: string, args?: readonly SqlValue[]): Promise<SqlRow[]> {
-    return this.send({ op: 'query', db: this.id, sql, args });
+    return this.inside.query(sql, args);
+  }
+  queryBatch(reads: readonly SqlRead[]): Promise<SqlRow[][]> {
+    return this.inside.queryBatch(reads);
   }
   rawInsert(sql: string, args?: readonly SqlValue[]): Promise<number> {
-    return this.send({ op: 'insert', db: this.id, sql, args });
+    return this.gate.write(() => this.inside.rawInsert(sql, args));
   }
   rawUpdate(sql: string, args?: readonly SqlValue[]): Promise<number> {
-    return this.send({ op: 'update', db: this.id, sql, args });
+    return this.gate.write(() => this.inside.rawUpdate(sql, args));
   }
   batch(steps: readonly BatchStep[]): Promise<number[]> {
+    return this.gate.write(() => this.batchNow(steps));
+  }
+  exclusive<T>(work: (run: SqliteDatabase) => Promise<T>): Promise<T> {
+    return this.gate.exclusive(this.inside, work);
+  }
+
+  private readonly gate = new WriteGate();
+  /** The connection past the gate: what an exclusive run writes through. */
+  private readonly inside: SqliteDatabase;
+
+  private makeInside(): SqliteDatabase {
+    return {
+      path: this.path,
+      execute: (sql, args) => this.send({ op: 'execute', db: this.id, sql, args }),
+      query: (sql, args) => this.send({ op: 'query', db: this.id, sql, args }),
+      queryBatch: (reads) => this.send({ op: 'queryBatch', db: this.id, reads }),
+      rawInsert: (sql, args) => this.send({ op: 'insert', db: this.id, sql, args }),
+      rawUpdate: (sql, args) => this.send({ op: 'update', db: this.id, sql, args }),
+      batch: (steps) => this.batchNow(steps),
+      exclusive: (work) => work(this.inside),
+      close: () => this.close(),
+    };
+  }
+
+  private batchNow(steps: readonly BatchStep[]): Promise<number[]> {
     let wire: WireStep[];
     try {
       wire = toWireSteps(steps);

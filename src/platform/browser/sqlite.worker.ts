@@ -23,6 +23,8 @@ const LOCK_NAME = 'tivra-zazav-sqlite';
 /** A reloaded page may find the old page's worker still closing; wait that long before giving up. */
 let lockWaitMs = 8000;
 const STATEMENT_CACHE = 64;
+/** A database's pool files: itself, its rollback journal (snapshots), its write-ahead log. */
+const FILE_SUFFIXES = ['', '-journal', '-wal'];
 
 interface Engine {
   sqlite3: Sqlite3Static;
@@ -222,12 +224,25 @@ function connection(id: number): Connection {
  * only be chosen while the file is empty; the cache is sized in bytes so it keeps enough pages.
  */
 function tune(db: Database): void {
+  // Before anything reads the file: a file in WAL mode cannot be read on this VFS without it.
+  db.exec('PRAGMA locking_mode = EXCLUSIVE');
   if (Number(db.selectValue('PRAGMA page_count')) === 0) db.exec('PRAGMA page_size = 65536');
   db.exec('PRAGMA cache_size = -16384');
+  durable(db);
+}
+
+/**
+ * A rollback-journal commit costs several OPFS flushes (measured 25-30 ms); the write-ahead log costs one
+ * append and one flush (~13 ms) with full sync, so every commit is still on disk when it returns. The pool
+ * has no shared memory, and the worker owns the origin's files anyway: exclusive locking lets WAL work.
+ */
+function durable(db: Database): void {
+  db.exec('PRAGMA journal_mode = WAL');
+  db.exec('PRAGMA synchronous = FULL');
 }
 
 async function ensureCapacity(pool: SAHPoolUtil): Promise<void> {
-  // Each database needs a slot for itself and one for its journal.
+  // Each database needs a slot for itself and one for its log (or journal).
   const used = Number(pool.getFileCount());
   const capacity = Number(pool.getCapacity());
   if (capacity - used < 3) await pool.addCapacity(4);
@@ -256,8 +271,7 @@ async function handle(req: SqliteRequest): Promise<SqliteResult> {
     case 'remove': {
       const { pool } = await getEngine();
       if (openPaths.has(req.path)) throw new Error(`Database ${req.path} is open`);
-      pool.unlink(req.path);
-      pool.unlink(req.path + '-journal');
+      for (const suffix of FILE_SUFFIXES) pool.unlink(req.path + suffix);
       return;
     }
     case 'snapshot': {
@@ -265,8 +279,7 @@ async function handle(req: SqliteRequest): Promise<SqliteResult> {
       if (openPaths.has(req.path)) throw new Error(`Database ${req.path} is open`);
       const source = connection(req.db);
       await ensureCapacity(pool);
-      pool.unlink(req.path);
-      pool.unlink(req.path + '-journal');
+      for (const suffix of FILE_SUFFIXES) pool.unlink(req.path + suffix);
       // The attached target opens through the connection's own VFS, so it lands in the pool.
       source.execute('VACUUM INTO ?', [req.path]);
       return;
@@ -281,6 +294,10 @@ async function handle(req: SqliteRequest): Promise<SqliteResult> {
       return connection(req.db).execute(req.sql, req.args);
     case 'query':
       return connection(req.db).query(req.sql, req.args);
+    case 'queryBatch': {
+      const conn = connection(req.db);
+      return req.reads.map((r) => conn.query(r.sql, r.args));
+    }
     case 'insert':
       return connection(req.db).insert(req.sql, req.args);
     case 'update':

@@ -1,4 +1,4 @@
-import type { ConflictMode, SqlRow, SqlValue } from '../sqlite';
+import type { ConflictMode, SqlRead, SqlRow, SqlValue } from '../sqlite';
 
 /** A batch step as it travels to the worker: rows of an insertMany go as JSON texts when they can. */
 export type WireStep =
@@ -26,6 +26,8 @@ export type SqliteRequest =
   | { op: 'remove'; path: string }
   | { op: 'execute'; db: number; sql: string; args?: readonly SqlValue[] }
   | { op: 'query'; db: number; sql: string; args?: readonly SqlValue[] }
+  /** Several reads, one message: the rows of each, in order. */
+  | { op: 'queryBatch'; db: number; reads: readonly SqlRead[] }
   | { op: 'insert'; db: number; sql: string; args?: readonly SqlValue[] }
   | { op: 'update'; db: number; sql: string; args?: readonly SqlValue[] }
   | { op: 'batch'; db: number; steps: WireStep[] }
@@ -38,7 +40,7 @@ export type SqliteRequest =
   /** Raw driver speed, for the benchmark: one transaction of bound rows through oo1 directly. */
   | { op: 'benchRaw'; db: number; sql: string; rows: readonly (readonly SqlValue[])[] };
 
-export type SqliteResult = void | boolean | number | number[] | SqlRow[] | Uint8Array;
+export type SqliteResult = void | boolean | number | number[] | SqlRow[] | SqlRow[][] | Uint8Array;
 
 export type SqliteEnvelope = { id: number } & SqliteRequest;
 export type SqliteReply =

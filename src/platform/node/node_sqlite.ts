@@ -2,10 +2,19 @@ import Database from 'better-sqlite3';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import type { BatchStep, OpenOptions, SqlRow, SqlValue, SqliteDatabase, SqliteEngine } from '../sqlite';
+import type {
+  BatchStep,
+  OpenOptions,
+  SqlRead,
+  SqlRow,
+  SqlValue,
+  SqliteDatabase,
+  SqliteEngine,
+} from '../sqlite';
 import { SerialQueue } from '../shared/serial_queue';
 import { checkRowWidth, insertManySql } from '../shared/sql_text';
 import { openWithOptions, type VersionedConnection } from '../shared/sqlite_open';
+import { WriteGate } from '../shared/write_gate';
 
 type Driver = Database.Database;
 type Statement = Database.Statement<unknown[], unknown>;
@@ -19,13 +28,16 @@ const STATEMENT_CACHE = 64;
 export class NodeSqliteDatabase implements VersionedConnection {
   private readonly queue = new SerialQueue();
   private readonly statements = new Map<string, Statement>();
+  private readonly gate = new WriteGate();
   private closed = false;
 
   constructor(
     readonly path: string,
     private readonly driver: Driver,
     private readonly onClosed?: (driver: Driver) => void,
-  ) {}
+  ) {
+    this.inside = this.makeInside();
+  }
 
   /** The driver itself, for tests and benchmarks that compare against it. */
   get raw(): Driver {
@@ -33,31 +45,64 @@ export class NodeSqliteDatabase implements VersionedConnection {
   }
 
   execute(sql: string, args?: readonly SqlValue[]): Promise<void> {
-    return this.run(() => {
-      this.executeNow(sql, args);
-    });
+    return this.gate.write(() => this.inside.execute(sql, args));
   }
 
   query(sql: string, args?: readonly SqlValue[]): Promise<SqlRow[]> {
-    return this.run(() => {
-      const stmt = this.prepare(sql);
-      if (!stmt.reader) {
-        stmt.run(...bindable(args));
-        return [];
-      }
-      return stmt.all(...bindable(args)) as SqlRow[];
-    });
+    return this.inside.query(sql, args);
+  }
+
+  queryBatch(reads: readonly SqlRead[]): Promise<SqlRow[][]> {
+    return this.inside.queryBatch(reads);
   }
 
   rawInsert(sql: string, args?: readonly SqlValue[]): Promise<number> {
-    return this.run(() => Number(this.prepare(sql).run(...bindable(args)).lastInsertRowid));
+    return this.gate.write(() => this.inside.rawInsert(sql, args));
   }
 
   rawUpdate(sql: string, args?: readonly SqlValue[]): Promise<number> {
-    return this.run(() => this.prepare(sql).run(...bindable(args)).changes);
+    return this.gate.write(() => this.inside.rawUpdate(sql, args));
   }
 
   batch(steps: readonly BatchStep[]): Promise<number[]> {
+    return this.gate.write(() => this.batchNow(steps));
+  }
+
+  exclusive<T>(work: (run: SqliteDatabase) => Promise<T>): Promise<T> {
+    return this.gate.exclusive(this.inside, work);
+  }
+
+  /** The connection past the gate: what an exclusive run writes through. */
+  private readonly inside: SqliteDatabase;
+
+  private makeInside(): SqliteDatabase {
+    return {
+      path: this.path,
+      execute: (sql, args) =>
+        this.run(() => {
+          this.executeNow(sql, args);
+        }),
+      query: (sql, args) => this.run(() => this.queryNow(sql, args)),
+      queryBatch: (reads) => this.run(() => reads.map((r) => this.queryNow(r.sql, r.args))),
+      rawInsert: (sql, args) =>
+        this.run(() => Number(this.prepare(sql).run(...bindable(args)).lastInsertRowid)),
+      rawUpdate: (sql, args) => this.run(() => this.prepare(sql).run(...bindable(args)).changes),
+      batch: (steps) => this.batchNow(steps),
+      exclusive: (work) => work(this.inside),
+      close: () => this.close(),
+    };
+  }
+
+  private queryNow(sql: string, args: readonly SqlValue[] | undefined): SqlRow[] {
+    const stmt = this.prepare(sql);
+    if (!stmt.reader) {
+      stmt.run(...bindable(args));
+      return [];
+    }
+    return stmt.all(...bindable(args)) as SqlRow[];
+  }
+
+  private batchNow(steps: readonly BatchStep[]): Promise<number[]> {
     return this.run(() => {
       const times: number[] = [];
       // Nested inside an open transaction, better-sqlite3 turns this into a savepoint.
@@ -146,7 +191,9 @@ export class NodeSqliteEngine implements SqliteEngine {
   async open(devicePath: string, options: OpenOptions): Promise<SqliteDatabase> {
     const file = devicePath === ':memory:' ? devicePath : this.resolve(devicePath);
     if (file !== ':memory:') fs.mkdirSync(path.dirname(file), { recursive: true });
-    const db = new NodeSqliteDatabase(devicePath, new Database(file));
+    const driver = new Database(file);
+    if (file !== ':memory:') durable(driver);
+    const db = new NodeSqliteDatabase(devicePath, driver);
     return openWithOptions(db, options);
   }
 
@@ -169,6 +216,16 @@ export class NodeSqliteEngine implements SqliteEngine {
   async readImage(devicePath: string): Promise<Uint8Array> {
     return new Uint8Array(await fs.promises.readFile(this.resolve(devicePath)));
   }
+}
+
+/**
+ * The write-ahead log with full sync: a commit is one append and one flush and is on disk when it returns.
+ * Locking is exclusive, as on the browser's pool (one connection per file, no shared-memory index).
+ */
+function durable(driver: Driver): void {
+  driver.pragma('locking_mode = EXCLUSIVE');
+  driver.pragma('journal_mode = WAL');
+  driver.pragma('synchronous = FULL');
 }
 
 /** VACUUM INTO a file of this machine; the target must not exist. */

@@ -69,9 +69,11 @@ function trackingView(conn: SqliteDatabase, issued: Promise<unknown>[]): SqliteD
     path: conn.path,
     execute: (sql, args) => track(conn.execute(sql, args)),
     query: (sql, args) => track(conn.query(sql, args)),
+    queryBatch: (reads) => track(conn.queryBatch(reads)),
     rawInsert: (sql, args) => track(conn.rawInsert(sql, args)),
     rawUpdate: (sql, args) => track(conn.rawUpdate(sql, args)),
     batch: (steps) => track(conn.batch(steps)),
+    exclusive: () => Promise.reject(new Error('No exclusive run while the database is being created')),
     close: () => Promise.reject(new Error('The database cannot be closed while it is being created')),
   };
 }

@@ -10,11 +10,13 @@ import { RefInstoreActivityExtraDAO } from '../../dao/ref_tables/ref_instore_act
 import { RefOutletDAO } from '../../dao/ref_tables/ref_outlet_dao';
 import { getPlatform } from '../../platform';
 import type { FileSystem } from '../../platform/files';
+import type { SqliteDatabase } from '../../platform/sqlite';
 import type { LinkRefOutletRefEmployee } from '../../pojo/reference/link_ref_outlet_ref_employee';
 import type { RefInstoreActivityExtra } from '../../pojo/reference/ref_instore_activity_extra';
 import { TivraFilePathHelper } from '../foundation/tivra_file_path_helper';
 import { TivraHelper } from '../foundation/tivra_helper';
 import { LogManager } from '../foundation/log_manager';
+import { failureText } from '../../web_api/failure_text';
 
 export interface ExtraLike {
   readonly id?: number | undefined;
@@ -88,7 +90,7 @@ async function removePicture(access: ExtraCleanUpAccess, fileId: number, extraId
     const stat = await access.files.stat(path);
     if (stat && !stat.isDirectory) await access.files.delete(path);
   } catch (e) {
-    access.logError('ERROR removeRefInsotreActivityExtra(): ' + (e instanceof Error ? e.message : String(e)));
+    access.logError('ERROR removeRefInsotreActivityExtra(): ' + failureText(e));
   }
 }
 
@@ -184,12 +186,13 @@ export class CleanerManager {
   removeRefInsotreActivityExtra(
     outletId: number | null | undefined,
     list: readonly RefInstoreActivityExtra[],
+    db?: SqliteDatabase,
   ): Promise<boolean> {
     const extras = this.refInstoreActivityExtraDAO;
     return removeStaleExtras(
       {
         getByOutlet: (id) => extras.getByOutlet(id),
-        deleteExtra: (id) => extras.delete(id),
+        deleteExtra: (id) => extras.delete(id, db),
         fileUrl: (id) => this.refFileDAO.getRefFileURL(id),
         otherExtrasWithUrl: (url, id) => extras.countOtherExtrasWithUrl(url, id),
         photoDirectory: () => TivraFilePathHelper.photoDirectory(),

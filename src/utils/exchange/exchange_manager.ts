@@ -1,5 +1,7 @@
 import { sharedKey, sharedObjects } from '../../platform/shared_objects';
 import type { DownloadArgs } from '../../dao/core/tivra_dao';
+import { ReqDataBase } from '../../dao/core/req_data_base';
+import type { SqliteDatabase } from '../../platform/sqlite';
 import type { DateTime } from '../../pojo/core/date_time';
 import { AppSettings } from '../foundation/app_settings';
 import { consoleLogger } from '../foundation/console_logger';
@@ -16,6 +18,7 @@ import { LogManager } from '../foundation/log_manager';
 import { RequestCacheManager } from './request_cache_manager';
 import type { StreamController } from '../foundation/stream';
 import { failureText } from '../../web_api/failure_text';
+import { t } from '../../i18n';
 
 /** Progress reporter of one run: "text (n из total)". */
 export class ExchangeManagerInformation {
@@ -28,9 +31,20 @@ export class ExchangeManagerInformation {
 
   showMessage(text: string): void {
     if (!this.progress) return;
-    this.progress.add(text + ' (' + this.counter + ' из ' + this.total + ')');
+    this.progress.add(t('exchangeRun.counter', { text, n: this.counter, total: this.total }));
     this.counter++;
   }
+}
+
+/**
+ * A run's tables in one transaction of the app's database: each table's write is a savepoint, so a failed
+ * table keeps its old rows and stamp while those before it commit with the run; writes from elsewhere wait
+ * for the run, and a run cut short by the process dying leaves every table as it was. One commit per run
+ * instead of one per table.
+ */
+async function inOneTransaction(work: (run: SqliteDatabase) => Promise<boolean>): Promise<boolean> {
+  const db = await ReqDataBase.db.database;
+  return db.exclusive(work);
 }
 
 /** Makes the table-access objects of the runs; the composition root registers the real ones. */
@@ -102,15 +116,19 @@ export class ExchangeManager {
       );
       const info = new ExchangeManagerInformation(progress, GENERAL_RUN.length + 1);
       info.showMessage(GENERAL_RUN[0]?.announce ?? '');
-      for (let i = 0; i < GENERAL_RUN.length; i++) {
-        const step = GENERAL_RUN[i]!;
-        const ok = await this.table(step.table).download(token, { isForcibly });
-        if (!ok) {
-          info.showMessage(step.failure);
-          return false;
+      const done = await inOneTransaction(async (run) => {
+        for (let i = 0; i < GENERAL_RUN.length; i++) {
+          const step = GENERAL_RUN[i]!;
+          const ok = await this.table(step.table).download(token, { isForcibly, run });
+          if (!ok) {
+            info.showMessage(step.failure);
+            return false;
+          }
+          info.showMessage(GENERAL_RUN[i + 1]?.announce ?? t('exchangeRun.done'));
         }
-        info.showMessage(GENERAL_RUN[i + 1]?.announce ?? 'Таблицы загружены успешно!');
-      }
+        return true;
+      });
+      if (!done) return false;
       consoleLogger.info('Время всех запросов: ' + Math.trunc(nowMs() - startMs));
       return true;
     } catch (e) {
@@ -131,22 +149,26 @@ export class ExchangeManager {
       void LogManager.writeExchangeLog('DOWNLOAD DATA FOR OUTLET refOutletId: ' + String(outletId));
       const info = new ExchangeManagerInformation(progress, OUTLET_RUN.length);
       info.showMessage(OUTLET_RUN[0]?.announce ?? '');
-      for (let i = 0; i < OUTLET_RUN.length; i++) {
-        const step = OUTLET_RUN[i]!;
-        const args: DownloadArgs = { isForcibly: true };
-        for (const arg of step.args) {
-          if (arg === 'outlet') args.outletId = outletId;
-          else if (arg === 'start') args.dateTime = visit.startTime ?? null;
-          else args.taskVisitRemoteId = taskVisitRemoteId;
+      const done = await inOneTransaction(async (run) => {
+        for (let i = 0; i < OUTLET_RUN.length; i++) {
+          const step = OUTLET_RUN[i]!;
+          const args: DownloadArgs = { isForcibly: true, run };
+          for (const arg of step.args) {
+            if (arg === 'outlet') args.outletId = outletId;
+            else if (arg === 'start') args.dateTime = visit.startTime ?? null;
+            else args.taskVisitRemoteId = taskVisitRemoteId;
+          }
+          const ok = await this.table(step.table).download(token, args);
+          if (!ok) {
+            info.showMessage(step.failure);
+            return false;
+          }
+          const next = OUTLET_RUN[i + 1];
+          if (next) info.showMessage(next.announce);
         }
-        const ok = await this.table(step.table).download(token, args);
-        if (!ok) {
-          info.showMessage(step.failure);
-          return false;
-        }
-        const next = OUTLET_RUN[i + 1];
-        if (next) info.showMessage(next.announce);
-      }
+        return true;
+      });
+      if (!done) return false;
       await RequestCacheManager.instance.createCache(taskVisitRemoteId);
       return true;
     } catch (e) {

@@ -7,6 +7,7 @@
 import type { DownloadArgs } from '../../dao/core/tivra_dao';
 import type { DateTime } from '../../pojo/core/date_time';
 import type { TaskVisit } from '../../pojo/visit_records/task_visit';
+import { t } from '../../i18n';
 import { familyTablesOf, REF_TABLE_FAMILY, type RunName } from '../../dao/ref_tables/ref_table_family';
 
 /** What a run needs of a table-access object: its download. */
@@ -48,22 +49,31 @@ export interface RunStep {
   readonly failure: string;
 }
 
+/** A run's step; its shown texts are read from the locale files each time they are shown. */
+function runStep(table: string): RunStep {
+  return {
+    table,
+    get announce() {
+      return t('exchangeRun.announce.' + table);
+    },
+    get failure() {
+      return t('exchangeRun.failure.' + table);
+    },
+  };
+}
+
 /** The general run: the work list's ten tables in order. */
 export const GENERAL_RUN: readonly RunStep[] = [
-  { table: 'ref_dictionary', announce: 'ЗАГРУЗКА СПРАВОЧНИКОВ', failure: 'Ошибка при загрузке справочников' },
-  { table: 'ref_user', announce: 'Загрузка пользователей', failure: 'Ошибка при загрузке пользователей' },
-  { table: 'ref_employee', announce: 'Загрузка рабочих мест', failure: 'Ошибка при загрузке рабочих мест' },
-  {
-    table: 'link_ref_user_ref_employee',
-    announce: 'Загрузка связей рабочее место - пользователь',
-    failure: 'Ошибка при загрузке связей рабочее место - пользователь',
-  },
-  { table: 'ref_project', announce: 'Загрузка проектов', failure: 'Ошибка при загрузке проектов' },
-  { table: 'ref_field_type', announce: 'Загрузка типов полей', failure: 'Ошибка при загрузке типов полей' },
-  { table: 'reg_setting', announce: 'Загрузка настроек', failure: 'Ошибка при загрузке настроек' },
-  { table: 'ref_file', announce: 'Загрузка файлов', failure: 'Ошибка при загрузке файлов' },
-  { table: 'ref_property', announce: 'Загрузка свойств', failure: 'Ошибка при загрузке свойств' },
-  { table: 'ref_version', announce: 'Загрузка версий', failure: 'Ошибка при загрузке' },
+  runStep('ref_dictionary'),
+  runStep('ref_user'),
+  runStep('ref_employee'),
+  runStep('link_ref_user_ref_employee'),
+  runStep('ref_project'),
+  runStep('ref_field_type'),
+  runStep('reg_setting'),
+  runStep('ref_file'),
+  runStep('ref_property'),
+  runStep('ref_version'),
 ];
 
 type OutletArg = 'outlet' | 'remoteId' | 'start';
@@ -72,95 +82,30 @@ export interface OutletRunStep extends RunStep {
   readonly args: readonly OutletArg[];
 }
 
-function outletStep(table: string, args: readonly OutletArg[], announce: string, failure: string) {
-  return { table, args, announce, failure };
+function outletStep(table: string, args: readonly OutletArg[]): OutletRunStep {
+  return Object.assign(runStep(table), { args });
 }
 
 /** The per-outlet run: the eighteen tables of one visit's outlet. */
 export const OUTLET_RUN: readonly OutletRunStep[] = [
-  outletStep('ref_visit_step', [], 'Загрузка шагов визита', 'Ошибка при загрузке шагов визита'),
-  outletStep(
-    'link_ref_visit_type_ref_visit_step',
-    [],
-    'Загрузка связей типов визитов и шагов',
-    'Ошибка при загрузке связей типов визитов и шагов',
-  ),
-  outletStep('ref_instore_activity', ['outlet'], 'Загрузка активностей', 'Ошибка при загрузке активностей'),
-  outletStep(
-    'ref_instore_activity_extra',
-    ['outlet'],
-    'Загрузка экстра активностей',
-    'Ошибка при загрузке экстра активностей',
-  ),
-  outletStep(
-    'link_ref_instore_activity_ref_outlet',
-    ['outlet'],
-    'Загрузка связей активностей и ТТ',
-    'Ошибка при загрузке связей активностей и ТТ',
-  ),
-  outletStep(
-    'ref_object_list',
-    ['outlet'],
-    'Загрузка универсальных списков',
-    'Ошибка при загрузке универсальных списков',
-  ),
-  outletStep(
-    'reg_object_list',
-    ['outlet'],
-    'Загрузка объектов универсальных списков',
-    'Ошибка при загрузке объектов универсальных списков',
-  ),
-  outletStep('reg_instore_kpi_property', [], 'Загрузка свойств типов активностей', 'Ошибка при загрузке'),
-  outletStep(
-    'reg_link_ref_visit_step_ref_instore_kpi_property',
-    [],
-    'Загрузка свойств связей шага и типа активности',
-    'Ошибка при загрузке свойств связей шага и типа активности',
-  ),
-  outletStep(
-    'reg_link_ref_visit_type_ref_visit_step_property',
-    [],
-    'Загрузка свойств связей типа визита и шага визита',
-    'Ошибка при загрузке свойств связей типа визита и шага визита',
-  ),
-  outletStep('reg_visit_step_property', [], 'Загрузка свойств шага', 'Ошибка при загрузке свойств шага'),
-  outletStep(
-    'reg_visit_type_property',
-    [],
-    'Загрузка свойств типов визита',
-    'Ошибка при загрузке свойств типов визита',
-  ),
-  outletStep('reg_outlet_property', ['outlet'], 'Загрузка свойств ТТ', 'Ошибка при загрузке свойств ТТ'),
-  outletStep(
-    'task_visit_step',
-    ['outlet', 'remoteId', 'start'],
-    'Загрузка шагов документа',
-    'Ошибка при загрузке шагов документа',
-  ),
-  outletStep(
-    'doc_head_visit_step_result',
-    ['outlet', 'start', 'remoteId'],
-    'Загрузка заголовков документов',
-    'Ошибка при загрузке заголовков документов',
-  ),
-  outletStep(
-    'doc_body_visit_step_result',
-    ['outlet', 'start', 'remoteId'],
-    'Загрузка фактов',
-    'Ошибка при загрузке фактов',
-  ),
-  outletStep(
-    'doc_outlet_property_registration_head',
-    ['outlet'],
-    'Загрузка заголовков документов изменения свойств ТТ',
-    'Ошибка при загрузке заголовков документов изменения свойств ТТ',
-  ),
-  outletStep(
-    'doc_outlet_property_registration_body',
-    ['outlet'],
-    'Загрузка содержимого документов изменения свойств ТТ',
-    'Ошибка при загрузке содержимого документов изменения свойств ТТ',
-  ),
+  outletStep('ref_visit_step', []),
+  outletStep('link_ref_visit_type_ref_visit_step', []),
+  outletStep('ref_instore_activity', ['outlet']),
+  outletStep('ref_instore_activity_extra', ['outlet']),
+  outletStep('link_ref_instore_activity_ref_outlet', ['outlet']),
+  outletStep('ref_object_list', ['outlet']),
+  outletStep('reg_object_list', ['outlet']),
+  outletStep('reg_instore_kpi_property', []),
+  outletStep('reg_link_ref_visit_step_ref_instore_kpi_property', []),
+  outletStep('reg_link_ref_visit_type_ref_visit_step_property', []),
+  outletStep('reg_visit_step_property', []),
+  outletStep('reg_visit_type_property', []),
+  outletStep('reg_outlet_property', ['outlet']),
+  outletStep('task_visit_step', ['outlet', 'remoteId', 'start']),
+  outletStep('doc_head_visit_step_result', ['outlet', 'start', 'remoteId']),
+  outletStep('doc_body_visit_step_result', ['outlet', 'start', 'remoteId']),
+  outletStep('doc_outlet_property_registration_head', ['outlet']),
+  outletStep('doc_outlet_property_registration_body', ['outlet']),
 ];
 
 /**

@@ -6,6 +6,7 @@ import {
   tokenHeaders,
   type TransferFetch,
 } from '../upload/server_file_transfer';
+import { failureText } from '../../web_api/failure_text';
 
 /** The name under which the background fetch is known to the platform's job runner. */
 export const FILES_DOWNLOADER_JOB = 'files_downloader';
@@ -45,7 +46,7 @@ export class ItemDownloaderWorker {
       });
       return (await this.facilities.files.exists(target)) ? target : null;
     } catch (e) {
-      console.info('Ошибка при загрузке файла: ' + (e instanceof Error ? e.message : String(e)));
+      console.info('Ошибка при загрузке файла: ' + failureText(e));
       return null;
     }
   }
@@ -60,7 +61,7 @@ export async function downloadInJob(
   try {
     path = serverFilePath(job.name);
   } catch (e) {
-    console.info('Ошибка при загрузке файла: ' + (e instanceof Error ? e.message : String(e)));
+    console.info('Ошибка при загрузке файла: ' + failureText(e));
     return null;
   }
   const local = job.folder + path;

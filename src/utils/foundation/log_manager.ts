@@ -6,6 +6,7 @@ import { formatPattern, isoText, type WallClock } from './date_pattern';
 import { localNow, utcNow } from './device_clock';
 import { TivraFilePathHelper } from './tivra_file_path_helper';
 import { WriteQueue } from './write_queue';
+import { failureText } from '../../web_api/failure_text';
 
 /** Parts of a general log line; a part left out is written as empty text. */
 export interface LogLineParts {
@@ -29,6 +30,11 @@ const GAP = '   ';
 
 /** One queue per log file keeps lines in the order they were written, although the file system is async. */
 const queues = new Map<string, WriteQueue>();
+/** Per file, the lines waiting for the next append. */
+const pendingLines = new Map<
+  string,
+  { lines: { make: () => Promise<string>; dropped: (e: unknown) => void }[]; done: Promise<void> }
+>();
 
 interface Target {
   platform: Platform;
@@ -126,18 +132,62 @@ export class LogManager {
     try {
       target = LogManager.target(kind);
     } catch (e) {
-      consoleLogger.error('Log line dropped: ' + describe(e));
+      consoleLogger.error('Log line dropped: ' + failureText(e));
       return Promise.resolve();
     }
-    return LogManager.enqueue(target, async () => {
-      const file = await LogManager.createFile(target);
+    return LogManager.appendLine(target, async () => {
       const version = await AppVersion.getAppVersion();
       const out = build('\n' + isoText(target.time, false) + GAP + 'VersionApp: ' + version);
       const printed = withoutToken(out.console);
       if (out.level === 'error') consoleLogger.error(printed);
       else consoleLogger.info(printed);
-      await target.platform.files.appendText(file, withoutToken(out.line));
-    }).catch((e: unknown) => consoleLogger.error('Log line dropped: ' + describe(e)));
+      return withoutToken(out.line);
+    }).catch((e: unknown) => consoleLogger.error('Log line dropped: ' + failureText(e)));
+  }
+
+  /**
+   * Lines of one file that arrive while it is being written go out together in one append: on OPFS each
+   * append copies the whole day's file, so one copy per burst instead of one per line. A line that cannot
+   * be made is dropped alone.
+   */
+  private static appendLine(target: Target, makeLine: () => Promise<string>): Promise<void> {
+    const key = target.folderName + '/' + target.fileName;
+    let batch = pendingLines.get(key);
+    if (!batch) {
+      const lines: { make: () => Promise<string>; dropped: (e: unknown) => void }[] = [];
+      const done = LogManager.enqueue(target, async () => {
+        pendingLines.delete(key);
+        let text = '';
+        for (const line of lines) {
+          try {
+            text += await line.make();
+          } catch (e) {
+            line.dropped(e);
+          }
+        }
+        const file = await LogManager.createFile(target);
+        if (text !== '') await target.platform.files.appendText(file, text);
+      });
+      batch = { lines, done };
+      pendingLines.set(key, batch);
+    }
+    const { lines, done } = batch;
+    return new Promise<void>((resolve, reject) => {
+      let failed = false;
+      lines.push({
+        make: makeLine,
+        dropped: (e) => {
+          failed = true;
+          reject(e instanceof Error ? e : new Error(String(e)));
+        },
+      });
+      done.then(
+        () => {
+          if (!failed) resolve();
+        },
+        (e: unknown) => reject(e instanceof Error ? e : new Error(String(e))),
+      );
+    });
   }
 
   private static ensureFile(kind: LogKind): Promise<string> {
@@ -201,8 +251,4 @@ function userPart(): string {
 function withoutToken(text: string): string {
   const token = AppSettings.instance.token;
   return token && token.length >= 6 ? text.split(token).join('***') : text;
-}
-
-function describe(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }

@@ -76,6 +76,30 @@ export class ValueStream<T> extends StreamController<T> {
   }
 }
 
+/**
+ * The stream of an operation's states: a listener that comes late (a dialog opened after the operation
+ * already reported, even after it failed) is handed the latest state at once, then every new one.
+ */
+export class LatestStream<T> extends StreamController<T> {
+  private latest: { value: T } | undefined;
+
+  get value(): T | undefined {
+    return this.latest?.value;
+  }
+
+  override add(value: T): void {
+    if (this.isClosed) return;
+    this.latest = { value };
+    super.add(value);
+  }
+
+  override subscribe(listener: Listener<T>): Unsubscribe {
+    const unsubscribe = super.subscribe(listener);
+    if (!this.isClosed && this.latest) listener(this.latest.value);
+    return unsubscribe;
+  }
+}
+
 /** Collects a stream's values until `stop` is called (tests and progress recorders). */
 export function collect<T>(stream: Stream<T>): { values: T[]; stop: Unsubscribe } {
   const values: T[] = [];

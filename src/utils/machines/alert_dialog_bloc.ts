@@ -1,6 +1,6 @@
 /* eslint-disable @typescript-eslint/no-unsafe-declaration-merging, @typescript-eslint/no-empty-object-type -- a state merges its event's fields into its type */
 import { Bloc } from './bloc';
-import type { StreamController } from '../foundation/stream';
+import type { LatestStream } from '../foundation/stream';
 import type { ResultCheck } from '../../pojo/customPojo/result_check';
 import type { DownloadStatus } from '../../pojo/customPojo/download_status';
 import type { OperationWithFileState } from '../../pojo/customPojo/operation_with_file_state';
@@ -67,7 +67,7 @@ export class ShowInvalidDurationVisitDialogState extends CopiedState<ShowInvalid
 export interface ShowInvalidDurationVisitDialogState extends Readonly<ShowInvalidDurationVisitDialogEvent> {}
 
 export class ShowDownloadDictionaryEvent extends AlertDialogEvent {
-  constructor(readonly statusController: StreamController<DownloadStatus>) {
+  constructor(readonly statusController: LatestStream<DownloadStatus>) {
     super();
   }
 }
@@ -75,7 +75,7 @@ export class ShowDownloadDictionaryState extends CopiedState<ShowDownloadDiction
 export interface ShowDownloadDictionaryState extends Readonly<ShowDownloadDictionaryEvent> {}
 
 export class ShowDownloadAndSaveFileEvent extends AlertDialogEvent {
-  constructor(readonly fileStateController: StreamController<OperationWithFileState>) {
+  constructor(readonly fileStateController: LatestStream<OperationWithFileState>) {
     super();
   }
 }
@@ -83,7 +83,7 @@ export class ShowDownloadAndSaveFileState extends CopiedState<ShowDownloadAndSav
 export interface ShowDownloadAndSaveFileState extends Readonly<ShowDownloadAndSaveFileEvent> {}
 
 export class ShowUploadFileEvent extends AlertDialogEvent {
-  constructor(readonly fileStateController: StreamController<OperationWithFileState>) {
+  constructor(readonly fileStateController: LatestStream<OperationWithFileState>) {
     super();
   }
 }

@@ -7,6 +7,7 @@ import { decodeImageSize } from '../files/image_size';
 import { LogManager } from '../foundation/log_manager';
 import { checkBareFileName } from '../upload/server_file_transfer';
 import { TivraFilePathHelper } from '../foundation/tivra_file_path_helper';
+import { failureText } from '../../web_api/failure_text';
 
 /** What the photo loader reads of the visit page's repository. */
 export interface ImgPhotoVisitSource {
@@ -66,7 +67,7 @@ export class ImageProcessingBloc extends Bloc<ImgPhotoEvent, ImgPhotoState> {
       }
       return new NotFoundImageState();
     } catch (e) {
-      void LogManager.writeErrorLog('ERROR _getFile(): ' + (e instanceof Error ? e.message : String(e)));
+      void LogManager.writeErrorLog('ERROR _getFile(): ' + failureText(e));
       return new NotFoundImageState();
     }
   }

@@ -1,4 +1,4 @@
-import { AppColors } from './app_colors';
+import { AppColors, AppInk, readableUnderWhite } from './app_colors';
 
 /** A text style as plain CSS values, so any view layer can apply it. */
 export interface TextStyle {
@@ -18,9 +18,9 @@ const text = (color: string, fontSize: number, bold: boolean): TextStyle =>
   Object.freeze({ color, fontSize, fontWeight: bold ? 700 : 400 });
 
 export class AppStyles {
-  static readonly header = text(AppColors.systemText2, 18, true);
-  static readonly scenarioHeader = text(AppColors.systemText2, 22, true);
-  static readonly groupHeader = text(AppColors.main, 20, true);
+  static readonly header = text(AppInk.text, 18, true);
+  static readonly scenarioHeader = text(AppInk.text, 22, true);
+  static readonly groupHeader = text(AppInk.main, 20, true);
   static readonly notFoundContent = text(AppColors.disabled, 20, false);
 
   /** A new object on every call: callers may adjust their copy. */
@@ -35,20 +35,20 @@ export class AppStyles {
   });
   static readonly elevatedButtonSuccessStyle: ButtonStyle = Object.freeze({
     variant: 'contained',
-    background: AppColors.success,
+    background: readableUnderWhite(AppColors.success),
     color: AppColors.systemText,
   });
   static readonly elevatedButtonDangerStyle: ButtonStyle = Object.freeze({
     variant: 'contained',
-    background: AppColors.danger,
+    background: readableUnderWhite(AppColors.danger),
     color: AppColors.systemText,
   });
   static readonly textButtonMainStyle: ButtonStyle = Object.freeze({
     variant: 'text',
-    color: AppColors.main,
+    color: AppInk.main,
   });
   static readonly textButtonDangerStyle: ButtonStyle = Object.freeze({
     variant: 'text',
-    color: AppColors.danger,
+    color: AppInk.danger,
   });
 }

@@ -34,52 +34,64 @@ export class DatabaseMigrationService {
   ) {}
 
   /**
-   * Runs every script above the stored version, in list order, each in one transaction. The first script
+   * Runs every script above the stored version, in list order, each in a savepoint of one transaction. The first script
    * that fails ends the run, so the stored version always names the last script that succeeded and the
    * failed one runs again at the next start. A script that cannot be read or split fails the run.
    */
   async runMigration(database: SqliteDatabase, names: readonly string[]): Promise<void> {
     const start = await this.preferences.getDbVersion();
     void LogManager.writeLog({ message: 'DatabaseMigrationService - Database Version: ' + start });
+    if (!names.some((name) => migrationNumber(name) > start)) return;
     let current = start;
-    for (const name of names) {
-      const n = migrationNumber(name);
-      if (n <= current) continue;
-      void LogManager.writeLog({
-        message:
-          'DatabaseMigrationService - Run migration for ' +
-          name +
-          '. This will take us from database version ' +
-          current +
-          ' to ' +
-          n,
-      });
-      const text = await this.readFileFromBundle(name);
-      const queries = this.getMigrationQueriesFromScript(text, name);
-      try {
-        for (const q of queries) {
-          void LogManager.writeLog({ message: 'DatabaseMigrationService - Run migration query: ' + q });
-        }
-        await database.batch(queries.map((sql) => ({ kind: 'execute' as const, sql })));
+    let unreadable: { error: unknown } | undefined;
+    // One transaction for the whole start-up, each script a savepoint of it: one commit, not one per script.
+    await database.exclusive(async (run) => {
+      for (const name of names) {
+        const n = migrationNumber(name);
+        if (n <= current) continue;
         void LogManager.writeLog({
           message:
-            'DatabaseMigrationService - Migration complete from ' +
+            'DatabaseMigrationService - Run migration for ' +
+            name +
+            '. This will take us from database version ' +
             current +
             ' to ' +
-            n +
-            '... update databaseService to ' +
             n,
         });
-        await this.preferences.setDbVersion(n);
-        current = n;
-      } catch (e) {
-        void LogManager.writeErrorLog(
-          'ERROR DatabaseMigrationService - Migration from ' + current + ' to ' + n + " didn't run.",
-        );
-        void LogManager.writeErrorLog('ERROR DatabaseMigrationService - Exception: ' + failureText(e));
-        return;
+        let queries: string[];
+        try {
+          queries = this.getMigrationQueriesFromScript(await this.readFileFromBundle(name), name);
+        } catch (error) {
+          unreadable = { error };
+          return;
+        }
+        try {
+          for (const q of queries) {
+            void LogManager.writeLog({ message: 'DatabaseMigrationService - Run migration query: ' + q });
+          }
+          await run.batch(queries.map((sql) => ({ kind: 'execute' as const, sql })));
+          void LogManager.writeLog({
+            message:
+              'DatabaseMigrationService - Migration complete from ' +
+              current +
+              ' to ' +
+              n +
+              '... update databaseService to ' +
+              n,
+          });
+          current = n;
+        } catch (e) {
+          void LogManager.writeErrorLog(
+            'ERROR DatabaseMigrationService - Migration from ' + current + ' to ' + n + " didn't run.",
+          );
+          void LogManager.writeErrorLog('ERROR DatabaseMigrationService - Exception: ' + failureText(e));
+          return;
+        }
       }
-    }
+    });
+    // Only once the scripts have committed does the version name the last one that succeeded.
+    if (current !== start) await this.preferences.setDbVersion(current);
+    if (unreadable) throw unreadable.error;
   }
 
   /**

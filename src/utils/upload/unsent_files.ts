@@ -9,6 +9,7 @@ import { getPlatform } from '../../platform';
 import { LogManager } from '../foundation/log_manager';
 import { TivraFilePathHelper } from '../foundation/tivra_file_path_helper';
 import { readDescription } from './description_files';
+import { failureText } from '../../web_api/failure_text';
 
 const RECORD_PHOTOS = 'doc_body_visit_step_result';
 const MONTH = /^\d{6}$/;
@@ -16,10 +17,6 @@ const USER_FOLDER = /^\d+$/;
 
 function isBareName(name: string): boolean {
   return name !== '' && name !== '.' && name !== '..' && !/[/\\]/.test(name) && !name.includes('\0');
-}
-
-function errorText(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
 }
 
 /** The local file a description names, inside the photo folder; none for a path that could leave it. */
@@ -74,7 +71,7 @@ async function deleteDescribed(photoFolder: string, xmlPath: string): Promise<vo
     if (photo && (await files.exists(photo))) await files.delete(photo);
   } catch (e) {
     // An unreadable description names nothing we could safely delete; it goes all the same.
-    void LogManager.writeErrorLog('ERROR deleteDescribed(): ' + xmlPath + ' ' + errorText(e));
+    void LogManager.writeErrorLog('ERROR deleteDescribed(): ' + xmlPath + ' ' + failureText(e));
   }
   await files.delete(xmlPath);
 }
@@ -119,7 +116,7 @@ export async function discardProjectWork(dao = new UnsentWorkCountDAO()): Promis
         }
       }
     } catch (e) {
-      void LogManager.writeErrorLog('ERROR discardProjectWork(): ' + outletFolder + ' ' + errorText(e));
+      void LogManager.writeErrorLog('ERROR discardProjectWork(): ' + outletFolder + ' ' + failureText(e));
     }
   }
   for (const folder of await everyUploadFolder()) {
@@ -127,7 +124,7 @@ export async function discardProjectWork(dao = new UnsentWorkCountDAO()): Promis
       try {
         await deleteDescribed(photoFolder, xml);
       } catch (e) {
-        void LogManager.writeErrorLog('ERROR discardProjectWork(): ' + xml + ' ' + errorText(e));
+        void LogManager.writeErrorLog('ERROR discardProjectWork(): ' + xml + ' ' + failureText(e));
       }
     }
   }
@@ -157,7 +154,7 @@ export async function sweepOrphanFiles(dao = new UnsentWorkCountDAO()): Promise<
       swept.push(xml);
       void LogManager.writeLog({ message: 'Удалён файл удалённого визита: ' + imageName });
     } catch (e) {
-      void LogManager.writeErrorLog('ERROR sweepOrphanFiles(): ' + xml + ' ' + errorText(e));
+      void LogManager.writeErrorLog('ERROR sweepOrphanFiles(): ' + xml + ' ' + failureText(e));
     }
   }
   return swept;

@@ -18,7 +18,7 @@ import { t } from '../../i18n';
 import { MessageBloc, ShowMessageEvent } from '../../utils/machines/message_bloc';
 import { AppFocusManager } from '../../utils/screen/app_focus_manager';
 import { AppTextEditingControllerManager } from '../../utils/screen/app_text_editing_controller_manager';
-import { AppColors } from '../../utils/screen/app_colors';
+import { AppColors, AppInk } from '../../utils/screen/app_colors';
 import { AppStyles } from '../../utils/screen/app_styles';
 import { useBlocState } from '../bloc_react';
 import { CustomMultiSelectWidget, type ChoiceItem } from '../shared_widget/custom_multi_select_widget';
@@ -104,7 +104,7 @@ function ViewMode({ card, onClose }: { card: CardModel; onClose: () => void }) {
                 ))}
               <Box sx={{ flex: 1, minWidth: 0 }}>
                 <Typography>{row.title ?? ''}</Typography>
-                <Typography variant="body2" sx={{ color: AppColors.systemText3 }}>
+                <Typography variant="body2" sx={{ color: AppInk.muted }}>
                   {row.subtitle ?? ''}
                 </Typography>
               </Box>
@@ -128,7 +128,10 @@ function ViewMode({ card, onClose }: { card: CardModel; onClose: () => void }) {
           <Button
             key={caption}
             variant="contained"
-            sx={{ backgroundColor: AppStyles.elevatedButtonMainStyle.background }}
+            sx={{
+              backgroundColor: AppStyles.elevatedButtonMainStyle.background,
+              color: AppStyles.elevatedButtonMainStyle.color,
+            }}
             onClick={() => {
               onClose();
               action();

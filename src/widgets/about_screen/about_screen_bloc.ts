@@ -5,6 +5,7 @@ import type { DocOutletPropertyRegistrationHead } from '../../pojo/visit_records
 import { LogManager } from '../../utils/foundation/log_manager';
 import { Bloc, type Emit } from '../../utils/machines/bloc';
 import { CardModel, type CardActions, type OutletCardTables } from './card_model';
+import { failureText } from '../../web_api/failure_text';
 
 export abstract class AboutScreenEvent {}
 export class ShowAboutScreenEvent extends AboutScreenEvent {
@@ -108,9 +109,7 @@ export class AboutScreenBloc extends Bloc<AboutScreenEvent, AboutScreenState> {
       // A row the table refused has logged itself; the rebuilt card shows what was stored.
       for (const row of edited) await this.saveBody(row, head);
     } catch (e) {
-      void LogManager.writeErrorLog(
-        'ERROR SaveAboutScreenEvent: ' + (e instanceof Error ? e.message : String(e)),
-      );
+      void LogManager.writeErrorLog('ERROR SaveAboutScreenEvent: ' + failureText(e));
     }
   }
 

@@ -4,6 +4,7 @@ import { Bloc, type Emit } from '../../utils/machines/bloc';
 import { type MessageEvent, ShowMessageEvent } from '../../utils/machines/message_bloc';
 import { LogManager } from '../../utils/foundation/log_manager';
 import { SignInRepo, type SignInOperations } from './sign_in_repo';
+import { failureText } from '../../web_api/failure_text';
 
 export abstract class LoginEvent {}
 
@@ -132,7 +133,7 @@ export class SingInBloc extends Bloc<LoginEvent, SignInState> {
       this.onLoggedIn(token);
       emit(new LoginInitial());
     } catch (error) {
-      void LogManager.writeErrorLog('ERROR _logIn(): ' + String(error));
+      void LogManager.writeErrorLog('ERROR _logIn(): ' + failureText(error, 'full'));
       emit(new DeniedSignIn(t('auth.serverError')));
     }
   }
@@ -146,7 +147,7 @@ export class SingInBloc extends Bloc<LoginEvent, SignInState> {
     try {
       message = (await this.repo.resetPassword(e.userName)).message ?? t('auth.userNotFound');
     } catch (error) {
-      void LogManager.writeErrorLog('ERROR _resetPassword(): ' + String(error));
+      void LogManager.writeErrorLog('ERROR _resetPassword(): ' + failureText(error, 'full'));
       message = t('auth.userNotFound');
     }
     this.messageBloc.add(new ShowMessageEvent(message));
@@ -157,7 +158,7 @@ export class SingInBloc extends Bloc<LoginEvent, SignInState> {
       const user = await this.repo.getCurrentUser();
       if (user) emit(new UserReceivedState(user.username ?? ''));
     } catch (error) {
-      void LogManager.writeErrorLog('ERROR getCurrentUser(): ' + String(error));
+      void LogManager.writeErrorLog('ERROR getCurrentUser(): ' + failureText(error, 'full'));
     }
   }
 
@@ -169,7 +170,7 @@ export class SingInBloc extends Bloc<LoginEvent, SignInState> {
       await this.repo.exitUser();
     } catch (error) {
       // The root machine empties the tables again, and waits for it, before the list shows.
-      void LogManager.writeErrorLog('ERROR exitUser(): ' + String(error));
+      void LogManager.writeErrorLog('ERROR exitUser(): ' + failureText(error, 'full'));
     }
     this.onChangeProject();
   }

@@ -16,7 +16,7 @@ import { useEffect, useState } from 'react';
 import { t } from '../../i18n';
 import type { FileInfoRow } from '../../pojo/customPojo/file_info_row';
 import { MessageBloc } from '../../utils/machines/message_bloc';
-import { AppColors } from '../../utils/screen/app_colors';
+import { AppColors, AppInk } from '../../utils/screen/app_colors';
 import { useBlocState } from '../bloc_react';
 import {
   longPress,
@@ -40,21 +40,25 @@ function FileRowView({
   row,
   level,
   actions,
+  repo,
   reload,
 }: {
   row: FileInfoRow;
   level: number;
   actions: ReferenceFileActions;
+  repo: ReferenceFileRepo;
   reload: () => void;
 }) {
   const [open, setOpen] = useState(false);
-  const size = useFutureText(row.sizeText);
+  // A download from this screen shows its size at once, without a refresh.
+  const [sizeText, setSizeText] = useState(row.sizeText);
+  const size = useFutureText(sizeText);
   if (row.isFolder) {
     return (
       <>
         <ListItemButton sx={{ pl: 2 + (5 * level) / 8 }} onClick={() => setOpen((o) => !o)}>
           <ListItemIcon>
-            <FolderIcon sx={{ color: AppColors.main }} />
+            <FolderIcon sx={{ color: AppInk.main }} />
           </ListItemIcon>
           <ListItemText
             primary={row.title}
@@ -63,7 +67,14 @@ function FileRowView({
         </ListItemButton>
         {open &&
           row.children.map((child, i) => (
-            <FileRowView key={i} row={child} level={level + 1} actions={actions} reload={reload} />
+            <FileRowView
+              key={i}
+              row={child}
+              level={level + 1}
+              actions={actions}
+              repo={repo}
+              reload={reload}
+            />
           ))}
       </>
     );
@@ -73,7 +84,10 @@ function FileRowView({
     <ListItemButton
       data-testid="file-row"
       sx={{ pl: 2 + (5 * level) / 8 }}
-      onClick={() => id !== undefined && void actions.openOrDownload(id)}
+      onClick={() =>
+        id !== undefined &&
+        void actions.openOrDownload(id, () => setSizeText(repo.fileUrl(id).then((url) => repo.sizeText(url))))
+      }
       {...longPress(() => id !== undefined && void actions.askAndDelete(id, reload))}
     >
       <ListItemIcon>
@@ -125,7 +139,7 @@ function FileInfoPage({
     body = (
       <List>
         {state.rows.map((row, i) => (
-          <FileRowView key={i} row={row} level={1} actions={actions} reload={reload} />
+          <FileRowView key={i} row={row} level={1} actions={actions} repo={repo} reload={reload} />
         ))}
       </List>
     );
@@ -148,7 +162,7 @@ function FileInfoPage({
       title={t('files.referenceTitle')}
       onBack={onClose}
       actions={
-        <IconButton aria-label="refresh" sx={{ color: AppColors.systemText }} onClick={reload}>
+        <IconButton aria-label={t('aria.refresh')} sx={{ color: AppColors.systemText }} onClick={reload}>
           <RefreshIcon />
         </IconButton>
       }

@@ -64,7 +64,7 @@ export class FileInfoScreenBloc extends Bloc<FileInfoScreenEvent, FileInfoScreen
     row.isFolder = (file.isFolder ?? 0) > 0;
     if (!row.isFolder) {
       row.sizeText = this.files.sizeText(file.url);
-      // A file without a usable url keeps its placeholder; no unhandled rejection.
+      // A size that cannot be read keeps the progress line; no unhandled rejection.
       row.sizeText.catch(() => undefined);
       return row;
     }

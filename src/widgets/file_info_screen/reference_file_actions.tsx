@@ -1,7 +1,7 @@
 import { useMemo } from 'react';
 import { t } from '../../i18n';
 import type { OperationWithFileState } from '../../pojo/customPojo/operation_with_file_state';
-import { StreamController } from '../../utils/foundation/stream';
+import { LatestStream } from '../../utils/foundation/stream';
 import { type MessageBloc, ShowMessageEvent } from '../../utils/machines/message_bloc';
 import { useDialogs } from '../shared_widget/dialog_host';
 import { showDownloadFileDialogWithMessage } from '../shared_widget/download_dialogs';
@@ -10,8 +10,9 @@ import { lastNamePart, type ReferenceFileRepo } from './reference_file_repo';
 
 /** What the file screens do with a reference file: open (downloading first), download several, delete. */
 export interface ReferenceFileActions {
-  openOrDownload(id: number): Promise<void>;
-  downloadMany(ids: readonly number[]): Promise<void>;
+  /** `stored` runs once a downloaded copy is on the device (the row then shows its size). */
+  openOrDownload(id: number, stored?: () => void): Promise<void>;
+  downloadMany(ids: readonly number[], stored?: () => void): Promise<void>;
   askAndDelete(id: number, afterDelete?: () => void): Promise<void>;
 }
 
@@ -35,19 +36,24 @@ export function useReferenceFileActions(
       if (outcome === 'failed') say(t('files.openError'));
     };
     return {
-      async openOrDownload(id) {
-        const channel = new StreamController<OperationWithFileState>();
+      async openOrDownload(id, stored) {
+        const channel = new LatestStream<OperationWithFileState>();
         await repo.openOrDownloadOne(
           id,
           channel,
           () => void showDownloadFileDialogWithMessage(dialogs, channel),
           (path) => void open(path),
+          stored,
         );
       },
-      async downloadMany(ids) {
-        const channel = new StreamController<OperationWithFileState>();
+      async downloadMany(ids, stored) {
+        const channel = new LatestStream<OperationWithFileState>();
         void showDownloadFileDialogWithMessage(dialogs, channel);
-        await repo.downloadMany(ids, channel);
+        try {
+          await repo.downloadMany(ids, channel);
+        } finally {
+          stored?.();
+        }
       },
       async askAndDelete(id, afterDelete) {
         if (!(await repo.fileUrl(id))) return;

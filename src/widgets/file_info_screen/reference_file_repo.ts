@@ -12,6 +12,7 @@ import { DownloadManager } from '../../utils/files/file_download_manager';
 import { LogManager } from '../../utils/foundation/log_manager';
 import type { StreamController } from '../../utils/foundation/stream';
 import { TivraFilePathHelper } from '../../utils/foundation/tivra_file_path_helper';
+import { failureText } from '../../web_api/failure_text';
 
 /** What the reference-file screens need of the file table. */
 export interface ReferenceFileTable {
@@ -94,10 +95,13 @@ export class ReferenceFileRepo {
     return path && (await getPlatform().files.exists(path)) ? path : undefined;
   }
 
-  /** "Не загружен", or the copy's size; with `withTime` also its change time in brackets. */
+  /**
+   * "Не загружен", or the copy's size; with `withTime` also its change time in brackets. A file
+   * without a usable address has no copy either (tapping it says why).
+   */
   async sizeText(url: string | null | undefined, withTime = false, formatTime?: (ms: number) => string) {
     const path = await this.localPath(url);
-    if (!path) throw new Error('Файл без пути: ' + String(url));
+    if (!path) return t('files.notDownloaded');
     const stat = await getPlatform().files.stat(path);
     if (!stat || stat.isDirectory) return t('files.notDownloaded');
     const size = fileSizeText(stat.size);
@@ -113,6 +117,7 @@ export class ReferenceFileRepo {
     channel: StreamController<OperationWithFileState>,
     showDialog: () => void,
     open: (path: string) => void,
+    stored?: () => void,
   ): Promise<void> {
     const url = await this.fileUrl(id);
     const local = await this.localPath(url);
@@ -129,6 +134,7 @@ export class ReferenceFileRepo {
     const files = this.deps.store.downloadFileWithProgress(url, channel);
     const stop = files.subscribe((path) => {
       stop();
+      stored?.();
       if (!channel.isClosed) channel.add(new SuccessState(() => open(path), false));
     });
   }
@@ -212,7 +218,7 @@ export class ReferenceFileRepo {
       }
       return (await platform.launcher.openFile(path)) ? 'opened' : 'failed';
     } catch (e) {
-      void LogManager.writeErrorLog('ERROR openFile(): ' + (e instanceof Error ? e.message : String(e)));
+      void LogManager.writeErrorLog('ERROR openFile(): ' + failureText(e));
       return 'failed';
     }
   }

@@ -1,6 +1,7 @@
 import { getPlatform } from '../../platform';
 import { FilesManager } from '../../utils/foundation/files_manager';
 import { LogManager } from '../../utils/foundation/log_manager';
+import { failureText } from '../../web_api/failure_text';
 
 /** The application's own settings file (not the stored project entry). */
 export const APP_CONFIG_ASSET = 'assets/settings/app_config.json';
@@ -12,9 +13,7 @@ export async function knowledgeBaseUrl(): Promise<string> {
     const url = (config as { knowledgeBaseUrl?: unknown } | null)?.knowledgeBaseUrl;
     return typeof url === 'string' ? url : '';
   } catch (e) {
-    void LogManager.writeErrorLog(
-      'ERROR knowledgeBaseUrl(): ' + (e instanceof Error ? e.message : String(e)),
-    );
+    void LogManager.writeErrorLog('ERROR knowledgeBaseUrl(): ' + failureText(e));
     return '';
   }
 }

@@ -6,6 +6,7 @@ import { FilesManager } from '../../utils/foundation/files_manager';
 import { LogManager } from '../../utils/foundation/log_manager';
 import { PermissionsService } from '../../utils/foundation/permissions_service';
 import type { AppMainRepository } from './app_main_repository';
+import { failureText } from '../../web_api/failure_text';
 
 export abstract class AppMainEvent {}
 export class AppStartedEvent extends AppMainEvent {}
@@ -160,7 +161,7 @@ export class AppMainBloc extends Bloc<AppMainEvent, AppMainState> {
       count = await this.unsentWork(what);
     } catch (e) {
       void LogManager.writeErrorLog(
-        `ERROR ${what} refused: the unsent work could not be counted: ${String(e)}`,
+        `ERROR ${what} refused: the unsent work could not be counted: ${failureText(e, 'full')}`,
       );
       return true;
     }

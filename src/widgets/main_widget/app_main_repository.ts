@@ -1,5 +1,6 @@
 import type { TaskVisit } from '../../pojo/visit_records/task_visit';
 import { LogManager } from '../../utils/foundation/log_manager';
+import { failureText } from '../../web_api/failure_text';
 
 /** Finds the signed-in user's visit that was started and not ended. */
 export type UnfinishedVisitFinder = () => Promise<TaskVisit | undefined>;
@@ -15,7 +16,9 @@ export class AppMainRepository {
     try {
       await this.sweep();
     } catch (error) {
-      void LogManager.writeErrorLog(`ERROR AppMainRepository.sweepOrphanFiles(): ${String(error)}`);
+      void LogManager.writeErrorLog(
+        `ERROR AppMainRepository.sweepOrphanFiles(): ${failureText(error, 'full')}`,
+      );
     }
   }
 
@@ -23,7 +26,9 @@ export class AppMainRepository {
     try {
       return await this.findUnfinished();
     } catch (error) {
-      LogManager.writeErrorLog(`ERROR Exception AppMainRepository.getUnFinishedVisit(): ${String(error)}`);
+      LogManager.writeErrorLog(
+        `ERROR Exception AppMainRepository.getUnFinishedVisit(): ${failureText(error, 'full')}`,
+      );
       return undefined;
     }
   }

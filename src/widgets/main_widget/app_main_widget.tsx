@@ -3,7 +3,7 @@ import { Fragment, useEffect, useMemo, useState, type ReactNode } from 'react';
 import { MessageBloc } from '../../utils/machines/message_bloc';
 import { Provide, useBlocListener, useBlocState, useProvided } from '../bloc_react';
 import { DialogHost } from '../shared_widget/dialog_host';
-import { MessageBarHost, useMessageBar } from '../shared_widget/message_bar_host';
+import { MessageBarHost, useShellMessageBar } from '../shared_widget/message_bar_host';
 import { AppBarBloc, AppBarProgressBloc, type SettingTextLookup } from '../to_do_screen/app_bar_bloc';
 import {
   AppMainBloc,
@@ -15,7 +15,6 @@ import {
   type AppMainState,
 } from './app_main_bloc';
 import { appTheme } from './app_theme';
-import { PlaceholderPage } from './placeholder_page';
 import { SplashPage } from './splash_page';
 
 /** The pages the root page can show; each receives what its state carries. */
@@ -25,15 +24,6 @@ export interface RootPages {
   toDo(state: OpenToDoPageState): ReactNode;
   visit(state: OpenVisitPageState): ReactNode;
 }
-
-export const placeholderPages: RootPages = {
-  changeProject: (s) => (
-    <PlaceholderPage name="ChangeProjectPage" detail={s.projects.map((p) => p.title).join(', ')} />
-  ),
-  signIn: (s) => <PlaceholderPage name="SignInPage" detail={s.project.title} />,
-  toDo: () => <PlaceholderPage name="ToDoPage" />,
-  visit: (s) => <PlaceholderPage name="VisitPage" detail={s.taskVisitRemoteId} />,
-};
 
 /** The page for a root state; any state but the four page states shows the splash page. */
 export function pageFor(state: AppMainState, pages: RootPages): ReactNode {
@@ -45,7 +35,7 @@ export function pageFor(state: AppMainState, pages: RootPages): ReactNode {
 }
 
 function MessageListener() {
-  const show = useMessageBar();
+  const show = useShellMessageBar();
   useBlocListener(useProvided(MessageBloc), show);
   return null;
 }
@@ -62,12 +52,12 @@ function PageChooser({ pages }: { pages: RootPages }) {
  */
 export function AppMainWidget({
   appMainBloc,
-  pages = placeholderPages,
+  pages,
   settingText,
   provided = [],
 }: {
   appMainBloc: AppMainBloc;
-  pages?: RootPages;
+  pages: RootPages;
   settingText: SettingTextLookup;
   /** Further shared objects for the pages (the work-list repository and machines). */
   provided?: object[];

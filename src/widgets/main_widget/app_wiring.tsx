@@ -5,8 +5,7 @@ import { ChangeProjectPage } from '../auth_screen/change_project_page';
 import { SignInPage } from '../auth_screen/sign_in_page';
 import { SignInRepo } from '../auth_screen/sign_in_repo';
 import { useDialogs } from '../shared_widget/dialog_host';
-import { HelpType, type SettingTextLookup } from '../to_do_screen/app_bar_bloc';
-import { setHelpScreens } from '../to_do_screen/custom_appbar_widget_widget';
+import type { SettingTextLookup } from '../to_do_screen/app_bar_bloc';
 import { ListVisitsBloc } from '../to_do_screen/list_visits/list_visits_bloc';
 import { AboutScreen } from '../about_screen/about_screen';
 import { CardModel } from '../about_screen/card_model';
@@ -15,7 +14,7 @@ import { FileInfoScreen } from '../file_info_screen/file_info_screen';
 import { KnowledgeBaseScreen } from '../knowledge_base_screen/knowledge_base_screen';
 import { PhotoInfoScreen } from '../photo_info_screen/photo_info_screen';
 import { DownloadManagerScreen } from '../to_do_screen/download_manager/download_manager_screen';
-import { installSecondaryScreens, secondaryScreens } from '../to_do_screen/secondary_screens';
+import { installSecondaryScreens } from '../to_do_screen/secondary_screens';
 import { MainUploadFilesWidget } from '../to_do_screen/upload/upload_files_widget';
 import { ToDoPage } from '../to_do_screen/to_do_page';
 import { ToDoRepo } from '../to_do_screen/to_do_repo';
@@ -31,7 +30,7 @@ import {
   OpenVisitEvent,
 } from './app_main_bloc';
 import { AppMainRepository } from './app_main_repository';
-import { placeholderPages, type RootPages } from './app_main_widget';
+import type { RootPages } from './app_main_widget';
 import { confirmProjectChange } from './unsent_work_guard';
 
 /** The work list's shared objects: one repository and two machines for the root page's whole life. */
@@ -89,16 +88,13 @@ function GuardedSignInPage({ project, bloc, repo }: { project: Project; bloc: Ap
 }
 
 /** The pages of the root page table, each posting its way out to the root machine. */
-export function rootPages(bloc: AppMainBloc, workList?: WorkList): RootPages {
+export function rootPages(bloc: AppMainBloc, workList: WorkList): RootPages {
   return {
-    ...placeholderPages,
     changeProject: (s) => (
       <ChangeProjectPage projects={s.projects} onProjectChosen={() => bloc.add(new OpenSignInPage())} />
     ),
-    signIn: (s) => (
-      <GuardedSignInPage project={s.project} bloc={bloc} repo={workList?.repo ?? new ToDoRepo()} />
-    ),
-    ...(workList ? { toDo: () => <ToDoPage /> } : {}),
+    signIn: (s) => <GuardedSignInPage project={s.project} bloc={bloc} repo={workList.repo} />,
+    toDo: () => <ToDoPage />,
     visit: (s) => <VisitPage key={s.taskVisitRemoteId} visitRemoteId={s.taskVisitRemoteId} />,
   };
 }
@@ -107,7 +103,7 @@ function DownloadManagerBody({ screenId }: { screenId: number }) {
   return <DownloadManagerScreen screenId={screenId} workList={useProvided(ToDoRepo)} />;
 }
 
-/** Plugs the secondary screens into the to-do page and the help button's screens into the app bar. */
+/** Plugs the secondary screens into the to-do page and the app bar's help button. */
 export function installScreens(): void {
   installSecondaryScreens({
     downloadManager: ({ screenId }) => <DownloadManagerBody screenId={screenId} />,
@@ -120,11 +116,6 @@ export function installScreens(): void {
     fileInfo: ({ onClose }) => <FileInfoScreen onClose={onClose} />,
     buildOutletCard: (id, mapActions) => CardModel.getCardModelForOutlet(id, { mapActions }),
   });
-  setHelpScreens((helpType, close) =>
-    helpType === HelpType.knowledge
-      ? secondaryScreens().knowledgeBase({ onClose: close })
-      : secondaryScreens().fileInfo({ onClose: close }),
-  );
 }
 
 /** The active setting's text by code, for the app bar's help button. */

@@ -1,4 +1,5 @@
 import { LogManager } from '../../utils/foundation/log_manager';
+import { failureText } from '../../web_api/failure_text';
 
 /** Sends the error log to the server; the upload manager installs the real one. */
 export type ErrorLogUploader = () => Promise<unknown>;
@@ -23,7 +24,7 @@ export class ErrorZoneHandler {
   async handle(error: unknown, stack: string): Promise<void> {
     try {
       // The error's own text form: an ApiException keeps its code and message.
-      await LogManager.writeErrorLog(`ERROR: ${String(error)} \nStackTrace: ${stack}`);
+      await LogManager.writeErrorLog(`ERROR: ${failureText(error, 'full')} \nStackTrace: ${stack}`);
     } catch (inner) {
       console.error('Error while handling an uncaught error', inner);
       return;

@@ -1,19 +1,20 @@
 import { Button, Dialog, DialogActions, DialogContent, DialogTitle } from '@mui/material';
 import { t } from '../../i18n';
 import { LogManager } from '../../utils/foundation/log_manager';
-import { AppColors } from '../../utils/screen/app_colors';
+import { AppInk } from '../../utils/screen/app_colors';
 import type { Dialogs } from '../shared_widget/dialog_host';
+import { failureText } from '../../web_api/failure_text';
 
 function ask(dialogs: Dialogs, text: string): Promise<boolean | undefined> {
   return dialogs.open<boolean>((close) => (
     <Dialog open onClose={() => close(false)} data-testid="unsent-project-change">
-      <DialogTitle sx={{ color: AppColors.danger }}>{t('todo.unsentTitle')}</DialogTitle>
+      <DialogTitle sx={{ color: AppInk.danger }}>{t('todo.unsentTitle')}</DialogTitle>
       <DialogContent>{text}</DialogContent>
       <DialogActions>
-        <Button sx={{ color: AppColors.main }} onClick={() => close(false)}>
+        <Button sx={{ color: AppInk.main }} onClick={() => close(false)}>
           {t('common.cancel')}
         </Button>
-        <Button sx={{ color: AppColors.danger }} onClick={() => close(true)}>
+        <Button sx={{ color: AppInk.danger }} onClick={() => close(true)}>
           {t('todo.deleteAndChange')}
         </Button>
       </DialogActions>
@@ -35,7 +36,7 @@ export async function confirmProjectChange(
   try {
     count = await countUnsent();
   } catch (e) {
-    void LogManager.writeErrorLog('ERROR confirmProjectChange(): ' + String(e));
+    void LogManager.writeErrorLog('ERROR confirmProjectChange(): ' + failureText(e, 'full'));
     return false;
   }
   if (count <= 0) return true;
@@ -44,7 +45,7 @@ export async function confirmProjectChange(
   try {
     await discardUnsent();
   } catch (e) {
-    void LogManager.writeErrorLog('ERROR confirmProjectChange(): ' + String(e));
+    void LogManager.writeErrorLog('ERROR confirmProjectChange(): ' + failureText(e, 'full'));
     return false;
   }
   return true;

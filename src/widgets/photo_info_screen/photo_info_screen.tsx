@@ -20,9 +20,9 @@ import { getPlatform } from '../../platform';
 import type { OperationWithFileState } from '../../pojo/customPojo/operation_with_file_state';
 import type { PhotoInfoRow } from '../../pojo/customPojo/photo_info_row';
 import type { ResultCheck } from '../../pojo/customPojo/result_check';
-import { StreamController } from '../../utils/foundation/stream';
+import { LatestStream } from '../../utils/foundation/stream';
 import { MessageBloc, ShowMessageEvent } from '../../utils/machines/message_bloc';
-import { AppColors } from '../../utils/screen/app_colors';
+import { AppColors, AppInk } from '../../utils/screen/app_colors';
 import { useBlocState } from '../bloc_react';
 import { useDialogs, type Dialogs } from '../shared_widget/dialog_host';
 import { showDownloadFileDialogWithMessage } from '../shared_widget/download_dialogs';
@@ -98,8 +98,8 @@ function PhotoRow({
       data-testid="photo-row"
       disablePadding
       secondaryAction={
-        <IconButton aria-label="upload" onClick={onUpload}>
-          <UploadIcon sx={{ color: AppColors.main }} />
+        <IconButton aria-label={t('aria.send')} onClick={onUpload}>
+          <UploadIcon sx={{ color: AppInk.main }} />
         </IconButton>
       }
     >
@@ -115,10 +115,7 @@ function PhotoRow({
           }}
           secondary={
             check ? (
-              <Typography
-                variant="body2"
-                sx={{ color: check.isSuccess ? AppColors.success : AppColors.danger }}
-              >
+              <Typography variant="body2" sx={{ color: check.isSuccess ? AppInk.success : AppInk.danger }}>
                 {check.message}
               </Typography>
             ) : (
@@ -163,7 +160,7 @@ function PhotoInfoPage({
   repo: PhotoInfoRepo;
   onClose: () => void;
 }) {
-  const [channel, setChannel] = useState<StreamController<OperationWithFileState> | undefined>();
+  const [channel, setChannel] = useState<LatestStream<OperationWithFileState> | undefined>();
   const [viewed, setViewed] = useState<string | undefined>();
   const dialogs = useDialogs();
   const state = useBlocState(bloc);
@@ -175,7 +172,7 @@ function PhotoInfoPage({
 
   const uploadAll = () => {
     if (bloc.isSendingAll) return;
-    const next = new StreamController<OperationWithFileState>();
+    const next = new LatestStream<OperationWithFileState>();
     setChannel(next);
     void showDownloadFileDialogWithMessage(dialogs, next);
     bloc.startUploadAll(next);
@@ -193,7 +190,7 @@ function PhotoInfoPage({
       onBack={onClose}
       actions={
         <IconButton
-          aria-label="refresh"
+          aria-label={t('aria.refresh')}
           sx={{ color: AppColors.systemText }}
           onClick={() => bloc.add(new OnRefreshEvent())}
         >
@@ -202,7 +199,7 @@ function PhotoInfoPage({
       }
       floating={
         <Fab
-          aria-label="upload all"
+          aria-label={t('aria.sendAll')}
           sx={{ backgroundColor: AppColors.main, color: AppColors.systemText }}
           onClick={uploadAll}
         >

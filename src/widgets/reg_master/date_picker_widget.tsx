@@ -3,15 +3,15 @@ import { useEffect, useRef, useState } from 'react';
 import { t } from '../../i18n';
 import { consoleLogger } from '../../utils/foundation/console_logger';
 import { localNow } from '../../utils/foundation/device_clock';
-import { TivraHelper } from '../../utils/foundation/tivra_helper';
-import { pickDateRange } from '../shared_widget/date_range_picker';
+import { dayText, pickDate } from '../shared_widget/date_picker';
 import { useDialogs } from '../shared_widget/dialog_host';
 import type { RegMasterBloc } from './reg_master_bloc';
 
 /**
  * The date step: a read-only field showing the step's date (or "Выбор даты"); a tap opens the shared
- * range picker from 1 January of the previous year to 1 January of the next, today preselected, and
- * the first day of the chosen range becomes the step's text ("dd.MM.yyyy").
+ * one-day picker from 1 January of the previous year to 1 January of the next, today preselected, and
+ * the tapped day becomes the step's text ("dd.MM.yyyy"). A range picker would keep today as the range's
+ * first day, so tapping another day would still store today.
  */
 export function DatePickerWidget({ bloc }: { bloc: RegMasterBloc }) {
   const dialogs = useDialogs();
@@ -29,15 +29,14 @@ export function DatePickerWidget({ bloc }: { bloc: RegMasterBloc }) {
   const open = async () => {
     const today = localNow();
     const day = new Date(today.year, today.month - 1, today.day);
-    const choice = await pickDateRange(dialogs, {
+    const choice = await pickDate(dialogs, {
       title: t('regMaster.chooseDate'),
-      initialStart: day,
-      initialEnd: day,
+      initial: day,
       firstDate: new Date(today.year - 1, 0, 1),
       lastDate: new Date(today.year + 1, 0, 1),
     });
     if (!choice) return;
-    bloc.enterTxt(TivraHelper.toFormatDate(choice.start));
+    bloc.enterTxt(dayText(choice));
     if (alive.current) redraw((n) => n + 1);
   };
 

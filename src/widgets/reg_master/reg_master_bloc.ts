@@ -9,6 +9,7 @@ import { Bloc } from '../../utils/machines/bloc';
 import type { RegMasterDaos, RegMasterVisitHost } from './reg_master_daos';
 import { RegMasterRepo } from './reg_master_repo';
 import { hasAnswer } from './reg_master_values';
+import { failureText } from '../../web_api/failure_text';
 
 export abstract class RegMasterEvent {}
 export class SetCurrentStepEvent extends RegMasterEvent {
@@ -82,14 +83,14 @@ export class RegMasterBloc extends Bloc<RegMasterEvent, RegMasterState> {
       repo = this.refreshRepo();
       repo.currentVisit = currentVisit;
     } catch (error) {
-      LogManager.writeErrorLog('ERROR RegMasterBloc(): ' + String(error));
+      LogManager.writeErrorLog('ERROR RegMasterBloc(): ' + failureText(error, 'full'));
       return;
     }
     try {
       await repo.getListRegMasterStep();
     } catch (error) {
       // Without its steps the master stays at its first state.
-      LogManager.writeErrorLog('ERROR initRepo(): ' + String(error));
+      LogManager.writeErrorLog('ERROR initRepo(): ' + failureText(error, 'full'));
       return;
     }
     this.add(new SetCurrentStepEvent(repo.currentStep));

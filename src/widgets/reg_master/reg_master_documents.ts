@@ -20,6 +20,7 @@ import { LogManager } from '../../utils/foundation/log_manager';
 import { TivraHelper } from '../../utils/foundation/tivra_helper';
 import type { RegMasterDaos, RegMasterVisitHost } from './reg_master_daos';
 import { stepWithValue, valuesOf } from './reg_master_values';
+import { failureText } from '../../web_api/failure_text';
 
 /** What the documents are made from: the master's loaded parameters and answers. */
 export interface RegMasterDocSource {
@@ -88,7 +89,7 @@ export class RegMasterDocuments {
       if (paths.length === 0) return true;
       this.checkPaths(paths);
     } catch (error) {
-      LogManager.writeErrorLog('ERROR startCreateRegisterDocs(): ' + errorText(error));
+      LogManager.writeErrorLog('ERROR startCreateRegisterDocs(): ' + failureText(error));
       return false;
     }
     const visit = this.source.currentVisit as TaskVisit;
@@ -102,14 +103,14 @@ export class RegMasterDocuments {
     } catch (error) {
       // Nothing was committed: the visit the page holds gets its mark back.
       visit.status = statusBefore;
-      LogManager.writeErrorLog('ERROR _createRegisterDoc(): ' + errorText(error));
+      LogManager.writeErrorLog('ERROR _createRegisterDoc(): ' + failureText(error));
       return false;
     }
     try {
       await this.source.visitPageRepo.refreshDocs();
     } catch (error) {
       // The documents are stored; only the page's copy of the visit's facts is behind until it reloads.
-      LogManager.writeErrorLog('ERROR refreshDocs(): ' + errorText(error));
+      LogManager.writeErrorLog('ERROR refreshDocs(): ' + failureText(error));
     }
     return true;
   }
@@ -449,8 +450,4 @@ function escapeRegExp(text: string): string {
 
 function utcNow(): DateTime {
   return DateTime.fromEpochMilliseconds(nowMs(), true);
-}
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }

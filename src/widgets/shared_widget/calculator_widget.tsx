@@ -1,14 +1,15 @@
 import { Box, Button, Typography } from '@mui/material';
 import { useEffect, useReducer, useState } from 'react';
-import { AppColors } from '../../utils/screen/app_colors';
+import { AppColors, AppInk, readableUnderWhite } from '../../utils/screen/app_colors';
 import { CALCULATOR_KEYS, CalculatorModel } from '../../utils/screen/calculator';
 
 function keyColours(key: string): { background: string; color: string } {
   if (['+', '-', '*', '/'].includes(key)) return { background: AppColors.main, color: AppColors.systemText };
   if (key === 'AC') return { background: AppColors.action, color: AppColors.systemText };
   if (key === 'C') return { background: AppColors.action2, color: AppColors.systemText };
-  if (key === '=' || key === '*100') return { background: AppColors.success, color: AppColors.systemText };
-  return { background: AppColors.systemText, color: AppColors.systemText2 };
+  if (key === '=' || key === '*100')
+    return { background: readableUnderWhite(AppColors.success), color: AppColors.systemText };
+  return { background: AppInk.surface, color: AppInk.text };
 }
 
 /** Keypad calculator; hands values back through `onResult` and once more when it leaves the screen. */
@@ -31,7 +32,7 @@ export function CalculatorWidget({
         data-testid="calculator-display"
         sx={{
           height: 50,
-          border: `3px solid ${AppColors.main}`,
+          border: `3px solid ${AppInk.main}`,
           display: 'flex',
           alignItems: 'center',
           justifyContent: 'space-between',

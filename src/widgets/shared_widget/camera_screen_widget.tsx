@@ -8,6 +8,7 @@ import { LogManager } from '../../utils/foundation/log_manager';
 import { TivraFilePathHelper } from '../../utils/foundation/tivra_file_path_helper';
 import { TivraHelper } from '../../utils/foundation/tivra_helper';
 import { LoadingWidget } from './loading_widget';
+import { failureText } from '../../web_api/failure_text';
 
 /** Takes one photo into the step result's folder and hands its path back (or nothing on failure). */
 export async function takePicturePath(
@@ -24,7 +25,7 @@ export async function takePicturePath(
     await getPlatform().files.writeBytes(path, picture.bytes);
     return path;
   } catch (error) {
-    LogManager.writeErrorLog(`ERROR _takePicturePath(): ${String(error)}`);
+    LogManager.writeErrorLog(`ERROR _takePicturePath(): ${failureText(error, 'full')}`);
     return undefined;
   } finally {
     await camera?.dispose().catch(() => undefined);
@@ -71,7 +72,7 @@ export function CameraScreenWidget({
       )}
       <Fab
         data-testid="takePictureButton"
-        aria-label="take picture"
+        aria-label={t('aria.takePicture')}
         sx={{
           position: 'absolute',
           bottom: 24,

@@ -12,6 +12,7 @@ import {
   Typography,
 } from '@mui/material';
 import { useState } from 'react';
+import { useBackHandler } from './back_handler';
 import { t } from '../../i18n';
 
 export interface ChoiceItem {
@@ -62,6 +63,7 @@ export function CustomMultiSelectWidget({
     },
   });
 
+  useBackHandler(sheet !== undefined ? () => setSheet(undefined) : undefined);
   if (choices.length === 0) return <Typography>{t('common.noItems')}</Typography>;
 
   const shown = choices.filter((c) => selected.includes(asReal(c.value))).map((c) => c.display);

@@ -4,7 +4,8 @@ import { DayPicker, type DateRange } from 'react-day-picker';
 import { ru } from 'react-day-picker/locale';
 import 'react-day-picker/style.css';
 import { t } from '../../i18n';
-import { AppColors } from '../../utils/screen/app_colors';
+import { AppInk } from '../../utils/screen/app_colors';
+import { DAY_PICKER_COLOURS } from './date_picker';
 import type { Dialogs } from './dialog_host';
 
 export interface DateRangeChoice {
@@ -35,9 +36,10 @@ export function DateRangePickerDialog({
   });
   return (
     <Dialog open onClose={() => close()} data-testid="date-range-picker">
-      <DialogTitle sx={{ color: AppColors.main, fontSize: 16 }}>{options.title}</DialogTitle>
+      <DialogTitle sx={{ color: AppInk.main, fontSize: 16 }}>{options.title}</DialogTitle>
       <DialogContent>
         <DayPicker
+          style={DAY_PICKER_COLOURS}
           mode="range"
           locale={ru}
           selected={range}
@@ -49,11 +51,11 @@ export function DateRangePickerDialog({
         />
       </DialogContent>
       <DialogActions>
-        <Button sx={{ color: AppColors.danger }} onClick={() => close()}>
+        <Button sx={{ color: AppInk.danger }} onClick={() => close()}>
           {t('common.cancel')}
         </Button>
         <Button
-          sx={{ color: AppColors.main }}
+          sx={{ color: AppInk.main }}
           disabled={!range?.from}
           onClick={() => range?.from && close({ start: range.from, end: range.to ?? range.from })}
         >

@@ -1,4 +1,5 @@
-import { createContext, Fragment, useCallback, useContext, useMemo, useState, type ReactNode } from 'react';
+import { createContext, useCallback, useContext, useMemo, useState, type ReactNode } from 'react';
+import { useBackHandler } from './back_handler';
 
 /** Renders one open dialog; `close` removes it and settles the opener's promise. */
 export type DialogRender<T> = (close: (result?: T) => void) => ReactNode;
@@ -9,9 +10,15 @@ export interface Dialogs {
 
 const DialogsContext = createContext<Dialogs | undefined>(undefined);
 
+/** One open dialog; the system back closes it unless what it shows answers the back itself. */
+function OpenDialog({ close, children }: { close: () => void; children: ReactNode }) {
+  useBackHandler(close);
+  return <>{children}</>;
+}
+
 /** Holds the stack of open dialogs; a later dialog shows above an earlier one. */
 export function DialogHost({ children }: { children: ReactNode }) {
-  const [open, setOpen] = useState<{ id: number; node: ReactNode }[]>([]);
+  const [open, setOpen] = useState<{ id: number; node: ReactNode; close: () => void }[]>([]);
   const [nextId] = useState(() => ({ value: 1 }));
 
   const openDialog = useCallback(
@@ -22,7 +29,7 @@ export function DialogHost({ children }: { children: ReactNode }) {
           setOpen((list) => list.filter((d) => d.id !== id));
           resolve(result);
         };
-        setOpen((list) => [...list, { id, node: render(close) }]);
+        setOpen((list) => [...list, { id, node: render(close), close: () => close() }]);
       }),
     [nextId],
   );
@@ -32,7 +39,9 @@ export function DialogHost({ children }: { children: ReactNode }) {
     <DialogsContext.Provider value={dialogs}>
       {children}
       {open.map((d) => (
-        <Fragment key={d.id}>{d.node}</Fragment>
+        <OpenDialog key={d.id} close={d.close}>
+          {d.node}
+        </OpenDialog>
       ))}
     </DialogsContext.Provider>
   );

@@ -22,13 +22,14 @@ import {
 } from '../../pojo/customPojo/operation_with_file_state';
 import { printReal } from '../../pojo/core/field_kinds';
 import { t } from '../../i18n';
-import { AppColors } from '../../utils/screen/app_colors';
+import { AppColors, AppInk } from '../../utils/screen/app_colors';
 import { AppStyles } from '../../utils/screen/app_styles';
-import type { StreamController } from '../../utils/foundation/stream';
+import type { LatestStream } from '../../utils/foundation/stream';
+import { useBackHandler } from './back_handler';
 import type { Dialogs } from './dialog_host';
 import { StyledTextButton } from './pushed_page';
 
-function useLatest<T>(controller: StreamController<T>): T | undefined {
+function useLatest<T>(controller: LatestStream<T>): T | undefined {
   const [latest, setLatest] = useState<T | undefined>(undefined);
   useEffect(() => controller.subscribe((v) => setLatest(() => v)), [controller]);
   return latest;
@@ -37,9 +38,10 @@ function useLatest<T>(controller: StreamController<T>): T | undefined {
 /** The mark of one dictionary entry: 1 running, 2 done, -1 failed, anything else waiting. */
 export function getStatusDownloadWidget(status: number | undefined) {
   let mark = null;
-  if (status === 1) mark = <CircularProgress size={20} thickness={4} aria-label="downloading" />;
-  else if (status === 2) mark = <CheckIcon sx={{ color: AppColors.success }} aria-label="done" />;
-  else if (status === -1) mark = <ErrorOutlineIcon sx={{ color: AppColors.danger }} aria-label="failed" />;
+  if (status === 1) mark = <CircularProgress size={20} thickness={4} aria-label={t('aria.downloading')} />;
+  else if (status === 2) mark = <CheckIcon sx={{ color: AppInk.success }} aria-label={t('aria.done')} />;
+  else if (status === -1)
+    mark = <ErrorOutlineIcon sx={{ color: AppInk.danger }} aria-label={t('aria.failed')} />;
   return (
     <Box
       sx={{ width: 24, height: 24, display: 'flex', alignItems: 'center', justifyContent: 'center', mr: 1 }}
@@ -53,12 +55,18 @@ function DictionaryDialog({
   statusController,
   close,
 }: {
-  statusController: StreamController<DownloadStatus>;
+  statusController: LatestStream<DownloadStatus>;
   close: () => void;
 }) {
   const status = useLatest(statusController);
+  // Escape and the system back do what the button does (before the first status: just close).
+  const leave = () => {
+    status?.onAction?.();
+    close();
+  };
+  useBackHandler(leave);
   return (
-    <Dialog open onClose={() => undefined}>
+    <Dialog open onClose={(_e, reason) => reason === 'escapeKeyDown' && leave()}>
       <DialogTitle>{t('download.dictionariesTitle')}</DialogTitle>
       <DialogContent>
         {!status ? (
@@ -82,13 +90,7 @@ function DictionaryDialog({
       </DialogContent>
       {status && (
         <DialogActions>
-          <StyledTextButton
-            style={AppStyles.textButtonDangerStyle}
-            onClick={() => {
-              status.onAction?.();
-              close();
-            }}
-          >
+          <StyledTextButton style={AppStyles.textButtonDangerStyle} onClick={leave}>
             {status.kind === 'CLOSE' ? t('common.close') : t('common.cancel')}
           </StyledTextButton>
         </DialogActions>
@@ -101,7 +103,7 @@ function FileDialog({
   fileStateController,
   close,
 }: {
-  fileStateController: StreamController<OperationWithFileState>;
+  fileStateController: LatestStream<OperationWithFileState>;
   close: () => void;
 }) {
   const state = useLatest(fileStateController);
@@ -120,7 +122,7 @@ function FileDialog({
       <>
         <Typography sx={{ ...AppStyles.header }}>{state.title || t('download.fileTitle')}</Typography>
         {state.message && <Typography>{state.message}</Typography>}
-        <Typography sx={{ fontWeight: 700, fontSize: 16, color: AppColors.systemText2, textAlign: 'center' }}>
+        <Typography sx={{ fontWeight: 700, fontSize: 16, color: AppInk.text, textAlign: 'center' }}>
           {printReal(percent)}%
         </Typography>
         <Box sx={{ display: 'flex', justifyContent: 'center' }}>
@@ -169,8 +171,11 @@ function FileDialog({
       </StyledTextButton>
     );
   }
+  // Escape and the system back cancel a running download and otherwise close, as the buttons do.
+  const escape = () => (state instanceof ProcessFileState ? leave(state.onCancel) : leave());
+  useBackHandler(escape);
   return (
-    <Dialog open onClose={() => undefined}>
+    <Dialog open onClose={(_e, reason) => reason === 'escapeKeyDown' && escape()}>
       <DialogContent>
         <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1 }}>{content}</Box>
       </DialogContent>
@@ -182,7 +187,7 @@ function FileDialog({
 /** Opens the dictionary download dialog; settles when a button closed it. The stream stays open. */
 export function showDownloadDictionaryDialog(
   dialogs: Dialogs,
-  statusController: StreamController<DownloadStatus>,
+  statusController: LatestStream<DownloadStatus>,
 ): Promise<unknown> {
   return dialogs.open((close) => (
     <DictionaryDialog statusController={statusController} close={() => close()} />
@@ -192,7 +197,7 @@ export function showDownloadDictionaryDialog(
 /** Opens the dialog of one file operation; its buttons close the stream, then the dialog. */
 export function showDownloadFileDialogWithMessage(
   dialogs: Dialogs,
-  fileStateController: StreamController<OperationWithFileState>,
+  fileStateController: LatestStream<OperationWithFileState>,
 ): Promise<unknown> {
   return dialogs.open((close) => (
     <FileDialog fileStateController={fileStateController} close={() => close()} />

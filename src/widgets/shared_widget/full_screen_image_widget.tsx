@@ -1,8 +1,10 @@
+import { t } from '../../i18n';
 import { Box, IconButton } from '@mui/material';
 import { useEffect, useRef, useState, type PointerEvent, type WheelEvent } from 'react';
 import { getPlatform } from '../../platform';
 import { TivraHelper } from '../../utils/foundation/tivra_helper';
 import { PHOTO_NOT_FOUND_IMAGE as NOT_FOUND } from './packaged_images';
+import { useBackHandler } from './back_handler';
 
 /** Reads a local photo into an object address for an <img>; the placeholder when there is no file. */
 function useLocalImage(path: string | undefined): string {
@@ -29,6 +31,8 @@ export function FullScreenImageWidget({ path, onClose }: { path?: string; onClos
   const src = useLocalImage(path);
   const [view, setView] = useState({ scale: 1, x: 0, y: 0 });
   const drag = useRef<{ x: number; y: number } | undefined>(undefined);
+  // Shown over a page or a dialog: the system back closes the picture, not what lies under it.
+  useBackHandler(onClose);
   useEffect(() => TivraHelper.logger.info(`Просмотр файла: ${path ?? ''}`), [path]);
 
   const onWheel = (e: WheelEvent) =>
@@ -70,7 +74,7 @@ export function FullScreenImageWidget({ path, onClose }: { path?: string; onClos
         />
       )}
       <IconButton
-        aria-label="close"
+        aria-label={t('aria.close')}
         onClick={onClose}
         sx={{ position: 'absolute', top: 8, left: 8, color: '#fff' }}
       >

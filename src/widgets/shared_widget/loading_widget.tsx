@@ -1,3 +1,4 @@
+import { t } from '../../i18n';
 import { Box, CircularProgress, Typography } from '@mui/material';
 import { useEffect, useState } from 'react';
 import { AppColors } from '../../utils/screen/app_colors';
@@ -39,7 +40,7 @@ export function LoadingWidget({
             value={progressRingValue(latest) * 100}
             size={300}
             thickness={6 / 3}
-            aria-label="progress"
+            aria-label={t('aria.progress')}
           />
         </Box>
       )}

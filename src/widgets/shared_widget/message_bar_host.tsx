@@ -1,5 +1,5 @@
 import { Button, Snackbar, SnackbarContent } from '@mui/material';
-import { createContext, useCallback, useContext, useState, type ReactNode } from 'react';
+import { createContext, useCallback, useContext, useEffect, useMemo, useState, type ReactNode } from 'react';
 import { AppColors } from '../../utils/screen/app_colors';
 import { readableUnderWhite } from '../main_widget/app_theme';
 import {
@@ -10,11 +10,20 @@ import {
 } from '../../utils/machines/message_bloc';
 
 type Show = (state: MessageState) => void;
-const MessageBarContext = createContext<Show | undefined>(undefined);
+/** The page that showed a bar; its bar goes with it. The shell's own bars have none. */
+type Owner = object;
+type ShowFor = (state: MessageState, owner?: Owner) => void;
+interface Host {
+  show: ShowFor;
+  /** The owner's page is gone: its bar, if showing, is hidden. */
+  release: (owner: Owner) => void;
+}
+const MessageBarContext = createContext<Host | undefined>(undefined);
 
 interface Bar {
   key: number;
   state: ShowMessage | ShowMessageWithButton;
+  owner?: Owner;
 }
 
 /**
@@ -24,26 +33,36 @@ interface Bar {
 export function MessageBarHost({ children }: { children: ReactNode }) {
   const [bar, setBar] = useState<Bar | undefined>();
   const [counter] = useState(() => ({ value: 0 }));
-  const show = useCallback<Show>(
-    (state) => {
+  const show = useCallback<ShowFor>(
+    (state, owner) => {
       if (state instanceof ShowMessage || state instanceof ShowMessageWithButton) {
-        setBar({ key: ++counter.value, state });
+        setBar({ key: ++counter.value, state, owner });
       } else {
         setBar(undefined);
       }
     },
     [counter],
   );
+  const release = useCallback((owner: Owner) => setBar((b) => (b?.owner === owner ? undefined : b)), []);
+  const host = useMemo<Host>(() => ({ show, release }), [show, release]);
+  // The bar's own clock: it runs while the window is in the background or under the finger too, so a
+  // bar always expires after its time.
+  const shown = bar?.key;
+  const duration = bar?.state.duration ?? MESSAGE_DEFAULT_DURATION_MS;
+  useEffect(() => {
+    if (shown === undefined) return;
+    const timer = setTimeout(() => setBar((b) => (b?.key === shown ? undefined : b)), duration);
+    return () => clearTimeout(timer);
+  }, [shown, duration]);
   const state = bar?.state;
   const withButton = state instanceof ShowMessageWithButton ? state : undefined;
   return (
-    <MessageBarContext.Provider value={show}>
+    <MessageBarContext.Provider value={host}>
       {children}
       {bar && state && (
         <Snackbar
           key={bar.key}
           open
-          autoHideDuration={state.duration ?? MESSAGE_DEFAULT_DURATION_MS}
           onClose={(_e, reason) => {
             if (reason !== 'clickaway') setBar((b) => (b?.key === bar.key ? undefined : b));
           }}
@@ -81,9 +100,23 @@ export function MessageBarHost({ children }: { children: ReactNode }) {
   );
 }
 
-/** Applies the showing rule to one message state. */
+/**
+ * Applies the showing rule to one message state. A bar shown through a page's hook belongs to that
+ * page and is hidden when the page goes, so a page's message never covers the next page.
+ */
 export function useMessageBar(): Show {
-  const show = useContext(MessageBarContext);
-  if (!show) throw new Error('MessageBarHost is missing above this component');
-  return show;
+  const host = useContext(MessageBarContext);
+  if (!host) throw new Error('MessageBarHost is missing above this component');
+  const [owner] = useState<Owner>(() => ({}));
+  const { show, release } = host;
+  useEffect(() => () => release(owner), [release, owner]);
+  return useCallback<Show>((state) => show(state, owner), [show, owner]);
+}
+
+/** The shell's bars: they stay while the page under them changes. */
+export function useShellMessageBar(): Show {
+  const host = useContext(MessageBarContext);
+  if (!host) throw new Error('MessageBarHost is missing above this component');
+  const { show } = host;
+  return useCallback<Show>((state) => show(state), [show]);
 }

@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { consoleLogger } from '../../utils/foundation/console_logger';
+import { failureText } from '../../web_api/failure_text';
 
 /** Runs an action unless the one started before is still running. */
 export type RunOnce = (action: () => unknown) => void;
@@ -25,9 +26,7 @@ export function useOneAtATime(): { busy: boolean; run: RunOnce } {
     setBusy(true);
     void Promise.resolve()
       .then(action)
-      .catch((e: unknown) =>
-        consoleLogger.error('action failed: ' + (e instanceof Error ? e.message : String(e))),
-      )
+      .catch((e: unknown) => consoleLogger.error('action failed: ' + failureText(e)))
       .finally(() => {
         running.current = false;
         if (mounted.current) setBusy(false);

@@ -18,6 +18,7 @@ import { AppColors } from '../../utils/screen/app_colors';
 import { AppStyles, type ButtonStyle } from '../../utils/screen/app_styles';
 import type { MessageBloc } from '../../utils/machines/message_bloc';
 import { useBlocListener } from '../bloc_react';
+import { useBackHandler } from './back_handler';
 import type { Dialogs } from './dialog_host';
 import { useMessageBar } from './message_bar_host';
 
@@ -40,6 +41,7 @@ export function PushedPage({
   floating?: ReactNode;
   testId?: string;
 }) {
+  useBackHandler(onBack);
   return (
     <Box
       data-testid={testId}
@@ -57,7 +59,12 @@ export function PushedPage({
     >
       <AppBar position="static" sx={{ backgroundColor: AppColors.main }}>
         <Toolbar variant="dense" sx={{ minHeight: 50 }}>
-          <IconButton aria-label="back" edge="start" sx={{ color: AppColors.systemText }} onClick={onBack}>
+          <IconButton
+            aria-label={t('aria.back')}
+            edge="start"
+            sx={{ color: AppColors.systemText }}
+            onClick={onBack}
+          >
             <ArrowBackIcon />
           </IconButton>
           <Typography

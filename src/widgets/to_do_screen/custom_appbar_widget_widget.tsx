@@ -12,22 +12,13 @@ import {
   AppBarProgressStartState,
   HelpType,
 } from './app_bar_bloc';
+import { secondaryScreens } from './secondary_screens';
 
-/** Opens the help screen of a kind over the current page; pages that own those screens set it. */
-export type HelpScreenOpener = (helpType: HelpType, close: () => void) => ReactNode;
-
-let helpScreens: HelpScreenOpener = (helpType, close) => (
-  <Box
-    role="dialog"
-    sx={{ position: 'fixed', inset: 0, background: AppColors.systemText, zIndex: 1300, p: 2 }}
-  >
-    <Typography>{helpType}</Typography>
-    <IconButton onClick={close}>×</IconButton>
-  </Box>
-);
-
-export function setHelpScreens(opener: HelpScreenOpener): void {
-  helpScreens = opener;
+/** The help screen of a kind over the current page: the knowledge base or the reference files. */
+function helpScreens(helpType: HelpType, close: () => void): ReactNode {
+  return helpType === HelpType.knowledge
+    ? secondaryScreens().knowledgeBase({ onClose: close })
+    : secondaryScreens().fileInfo({ onClose: close });
 }
 
 export function CustomLinearProgressIndicator() {
@@ -76,7 +67,7 @@ export function CustomAppbarWidgetWidget({ height = 50, leading }: { height?: nu
             {state.caption}
           </Typography>
           <IconButton
-            aria-label="help"
+            aria-label={t('aria.help')}
             sx={{ color: AppColors.systemText }}
             onClick={() => void dialogs.open((close) => helpScreens(state.helpType, () => close()))}
           >

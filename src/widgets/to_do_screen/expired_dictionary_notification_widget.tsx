@@ -2,7 +2,7 @@ import { Box, Button, Card, Typography } from '@mui/material';
 import { useEffect, useState } from 'react';
 import { t } from '../../i18n';
 import { LogManager } from '../../utils/foundation/log_manager';
-import { AppColors } from '../../utils/screen/app_colors';
+import { AppColors, AppInk } from '../../utils/screen/app_colors';
 import { useProvided } from '../bloc_react';
 import { ToDoRepo } from './to_do_repo';
 import {
@@ -10,6 +10,7 @@ import {
   ToDoShowDownloadManagerScreenEvent,
   ToDoShowUploadManagerScreenEvent,
 } from './to_do_screen_bloc';
+import { failureText } from '../../web_api/failure_text';
 
 /** Warns that the reference data is out of date; takes no room while it is fresh or being checked. */
 export function ExpiredDictionaryNotificationWidget() {
@@ -22,7 +23,8 @@ export function ExpiredDictionaryNotificationWidget() {
       .getDictionaryLastDownloadTime()
       .then((answer) => live && setExpired(answer))
       .catch(
-        (e: unknown) => void LogManager.writeErrorLog('ERROR getDictionaryLastDownloadTime(): ' + String(e)),
+        (e: unknown) =>
+          void LogManager.writeErrorLog('ERROR getDictionaryLastDownloadTime(): ' + failureText(e, 'full')),
       );
     return () => {
       live = false;
@@ -32,7 +34,7 @@ export function ExpiredDictionaryNotificationWidget() {
   return (
     <Card
       data-testid="expired-notice"
-      sx={{ m: 1, p: 1, border: `1px solid ${AppColors.danger}`, boxShadow: `0 2px 6px ${AppColors.danger}` }}
+      sx={{ m: 1, p: 1, border: `1px solid ${AppInk.danger}`, boxShadow: `0 2px 6px ${AppColors.danger}` }}
     >
       <Typography sx={{ fontSize: 21, fontWeight: 700 }}>{t('todo.expired')}</Typography>
       <Box sx={{ display: 'flex', justifyContent: 'flex-end', flexWrap: 'wrap' }}>

@@ -1,10 +1,6 @@
 import type { ReactNode } from 'react';
-import { PlaceholderPage } from '../main_widget/placeholder_page';
 
-/**
- * The screens the to-do page opens but does not own. The composition root installs the real ones;
- * until then each stands as a plain page naming the screen.
- */
+/** The screens the to-do page opens but does not own; the composition root installs them at start. */
 export interface SecondaryScreens {
   /** Body for the download-manager state. */
   downloadManager(props: { screenId: number }): ReactNode;
@@ -20,55 +16,14 @@ export interface SecondaryScreens {
   buildOutletCard(outletId: number, mapActions: Map<string, () => void>): Promise<unknown>;
 }
 
-function overlay(name: string, onClose: () => void, detail?: string): ReactNode {
-  return (
-    <div style={{ position: 'fixed', inset: 0, background: '#fff', zIndex: 1300, overflow: 'auto' }}>
-      <button type="button" aria-label="close" onClick={onClose}>
-        ×
-      </button>
-      <PlaceholderPage name={name} {...(detail ? { detail } : {})} />
-    </div>
-  );
+let installed: SecondaryScreens | undefined;
+
+export function installSecondaryScreens(screens: SecondaryScreens): void {
+  installed = screens;
 }
 
-const placeholders: SecondaryScreens = {
-  downloadManager: () => <PlaceholderPage name="DownloadManagerScreen" />,
-  upload: () => <PlaceholderPage name="MainUploadFilesWidget" />,
-  photoInfo: ({ onClose }) => overlay('PhotoInfoScreen', onClose),
-  aboutScreen: ({ card, onClose }) => {
-    const actions = (card as { mapActions?: Map<string, () => void> } | null)?.mapActions;
-    return (
-      <div style={{ position: 'fixed', inset: 0, background: '#fff', zIndex: 1300 }}>
-        <button type="button" aria-label="close" onClick={onClose}>
-          ×
-        </button>
-        <PlaceholderPage name="AboutScreen" />
-        {[...(actions ?? new Map<string, () => void>())].map(([title, action]) => (
-          <button
-            key={title}
-            type="button"
-            onClick={() => {
-              onClose();
-              action();
-            }}
-          >
-            {title}
-          </button>
-        ))}
-      </div>
-    );
-  },
-  knowledgeBase: ({ onClose }) => overlay('KnowledgeBaseScreen', onClose),
-  fileInfo: ({ onClose }) => overlay('FileInfoScreen', onClose),
-  buildOutletCard: (outletId, mapActions) => Promise.resolve({ id: outletId, mapActions }),
-};
-
-let installed: SecondaryScreens = placeholders;
-
-export function installSecondaryScreens(screens: Partial<SecondaryScreens>): void {
-  installed = { ...installed, ...screens };
-}
-
+/** The installed screens; the app never shows a stand-in in their place. */
 export function secondaryScreens(): SecondaryScreens {
+  if (!installed) throw new Error('installSecondaryScreens() has not run');
   return installed;
 }

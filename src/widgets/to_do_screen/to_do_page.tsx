@@ -30,7 +30,6 @@ import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { t } from '../../i18n';
 import { Result } from '../../pojo/customPojo/result';
 import type { RefVisitType } from '../../pojo/reference/ref_visit_type';
-import { getBackAction } from '../../platform/back_action';
 import { AppSettings, APPLICATION_NAME } from '../../utils/foundation/app_settings';
 import { LogManager } from '../../utils/foundation/log_manager';
 import {
@@ -42,13 +41,14 @@ import {
   ShowMessageAboutNewVersionState,
 } from '../../utils/machines/alert_dialog_bloc';
 import { MessageBloc } from '../../utils/machines/message_bloc';
-import { AppColors } from '../../utils/screen/app_colors';
+import { AppColors, AppInk, readableUnderWhite } from '../../utils/screen/app_colors';
 import { DB_UPLOAD_FAILED } from '../../utils/upload/database_upload';
 import { LOG_UPLOAD_FAILED } from '../../utils/upload/log_upload';
 import { UploadFilesCounter } from '../../utils/upload/upload_files_counter';
 import { failureText } from '../../web_api/failure_text';
 import { AppMainBloc, OpenVisitEvent } from '../main_widget/app_main_bloc';
 import { Provide, useBlocListener, useBlocState, useProvided } from '../bloc_react';
+import { useBackHandler } from '../shared_widget/back_handler';
 import { type Dialogs, useDialogs } from '../shared_widget/dialog_host';
 import { LoadingWidget } from '../shared_widget/loading_widget';
 import { useMessageBar } from '../shared_widget/message_bar_host';
@@ -57,6 +57,7 @@ import { ListOutletsWidget } from './list_outlets/list_outlets_widget';
 import { ListVisitWidgetContent } from './list_visits/list_visit_widget_content';
 import { secondaryScreens } from './secondary_screens';
 import { SettingsScreenWidget } from './settings/settings_screen_widget';
+import { drawerHeaderLines } from './drawer_header';
 import { ToDoRepo } from './to_do_repo';
 import {
   ToDoBackPressEvent,
@@ -103,9 +104,9 @@ function RunProgressStrip({ repo }: { repo: ToDoRepo }) {
   useEffect(() => repo.runProgress.subscribe(setText), [repo]);
   if (text === undefined) return null;
   return (
-    <Box data-testid="run-progress" sx={{ px: 1.5, py: 0.5, backgroundColor: AppColors.lightBackground }}>
+    <Box data-testid="run-progress" sx={{ px: 1.5, py: 0.5, backgroundColor: AppInk.tint }}>
       <LinearProgress sx={{ mb: 0.5 }} />
-      <Typography sx={{ fontSize: 12, color: AppColors.systemText3 }}>{text}</Typography>
+      <Typography sx={{ fontSize: 12, color: AppInk.muted }}>{text}</Typography>
     </Box>
   );
 }
@@ -117,7 +118,9 @@ export function UnsentBadge() {
     const stop = UploadFilesCounter.instance.stream.subscribe(setCount);
     void UploadFilesCounter.instance
       .getCountFiles()
-      .catch((e: unknown) => void LogManager.writeErrorLog('ERROR getCountFiles(): ' + String(e)));
+      .catch(
+        (e: unknown) => void LogManager.writeErrorLog('ERROR getCountFiles(): ' + failureText(e, 'full')),
+      );
     return stop;
   }, []);
   if (count === undefined || count <= 0) return null;
@@ -129,7 +132,7 @@ export function UnsentBadge() {
         width: 24,
         height: 24,
         borderRadius: '50%',
-        backgroundColor: AppColors.danger,
+        backgroundColor: readableUnderWhite(AppColors.danger),
         color: AppColors.systemText,
         fontSize: 10,
         display: 'flex',
@@ -180,7 +183,7 @@ export function UploadSupportDialog({
         {result ? <Typography>{result.message}</Typography> : <CircularProgress />}
       </DialogContent>
       <DialogActions>
-        <Button onClick={close} aria-label="done">
+        <Button onClick={close} aria-label={t('aria.done')}>
           {result ? t('todo.done') : ''}
         </Button>
       </DialogActions>
@@ -202,7 +205,8 @@ function chooseVisitType(
       .checkOutletVisitIsAvailable(state.outletId, id)
       .then((ok) => (ok ? state.onVisitTypeChosen(id) : toDo.showMessageInAlertDialog()))
       .catch(
-        (e: unknown) => void LogManager.writeErrorLog('ERROR checkOutletVisitIsAvailable(): ' + String(e)),
+        (e: unknown) =>
+          void LogManager.writeErrorLog('ERROR checkOutletVisitIsAvailable(): ' + failureText(e, 'full')),
       );
   };
   if (state.visitTypes.length === 0) {
@@ -217,9 +221,7 @@ function chooseVisitType(
   }
   void dialogs.open((close) => (
     <Dialog open onClose={() => close()}>
-      <DialogTitle sx={{ textAlign: 'center', color: AppColors.main }}>
-        {t('todo.chooseVisitType')}
-      </DialogTitle>
+      <DialogTitle sx={{ textAlign: 'center', color: AppInk.main }}>{t('todo.chooseVisitType')}</DialogTitle>
       <List>
         {state.visitTypes.map((type) => (
           <ListItemButton
@@ -252,11 +254,11 @@ function NewVersionDialog({
       <DialogActions>
         {state.updateFile ? (
           <>
-            <Button sx={{ color: AppColors.danger }} onClick={close}>
+            <Button sx={{ color: AppInk.danger }} onClick={close}>
               {t('common.no')}
             </Button>
             <Button
-              sx={{ color: AppColors.main }}
+              sx={{ color: AppInk.main }}
               onClick={() => {
                 close();
                 onYes();
@@ -293,7 +295,8 @@ function ToDoPageInner() {
     toDo.add(new ToDoInitEvent());
   }, [toDo, messageBloc, alerts]);
 
-  useEffect(() => getBackAction().listen(() => toDo.add(new ToDoBackPressEvent())), [toDo]);
+  // An open drawer closes first; otherwise the page goes back through its bodies.
+  useBackHandler(() => (drawerOpen ? setDrawerOpen(false) : toDo.add(new ToDoBackPressEvent())));
 
   useBlocListener(messageBloc, showBar);
 
@@ -302,14 +305,14 @@ function ToDoPageInner() {
       toDo.signOutRefusals.subscribe((count) => {
         void dialogs.open((close) => (
           <Dialog open onClose={() => close()} data-testid="unsent-sign-out">
-            <DialogTitle sx={{ color: AppColors.danger }}>{t('todo.unsentTitle')}</DialogTitle>
+            <DialogTitle sx={{ color: AppInk.danger }}>{t('todo.unsentTitle')}</DialogTitle>
             <DialogContent>{t('todo.unsentSignOut', { count })}</DialogContent>
             <DialogActions>
-              <Button sx={{ color: AppColors.danger }} onClick={() => close()}>
+              <Button sx={{ color: AppInk.danger }} onClick={() => close()}>
                 {t('common.cancel')}
               </Button>
               <Button
-                sx={{ color: AppColors.main }}
+                sx={{ color: AppInk.main }}
                 onClick={() => {
                   close();
                   setDrawerOpen(false);
@@ -329,16 +332,16 @@ function ToDoPageInner() {
     if (s instanceof ShowDialogUnFinishedVisit) {
       void dialogs.open((close) => (
         <Dialog open data-testid="unfinished-visit">
-          <DialogTitle sx={{ textAlign: 'center', color: AppColors.danger }}>
+          <DialogTitle sx={{ textAlign: 'center', color: AppInk.danger }}>
             {t('todo.cannotStart')}
           </DialogTitle>
           <DialogContent>{t('todo.unfinishedText')}</DialogContent>
           <DialogActions>
-            <Button sx={{ color: AppColors.danger }} onClick={() => close()}>
+            <Button sx={{ color: AppInk.danger }} onClick={() => close()}>
               {t('common.no')}
             </Button>
             <Button
-              sx={{ color: AppColors.main }}
+              sx={{ color: AppInk.main }}
               onClick={() => {
                 root.add(new OpenVisitEvent(s.visitRemoteId));
                 close();
@@ -389,6 +392,21 @@ function ToDoPageInner() {
     action();
   };
   const settings = AppSettings.instance;
+  const [project, setProject] = useState<{ title?: string; subtitle?: string } | undefined>();
+  useEffect(() => {
+    let alive = true;
+    void settings.getProject().then((p) => alive && setProject(p));
+    return () => {
+      alive = false;
+    };
+  }, [settings, drawerOpen]);
+  const header = drawerHeaderLines({
+    appName: settings.appName,
+    fallbackName: APPLICATION_NAME,
+    project,
+    userName: settings.userName,
+    employeeTitle: settings.employeeTitle,
+  });
   const groups: DrawerGroup[] = [
     {
       title: t('todo.drawer.main'),
@@ -483,7 +501,7 @@ function ToDoPageInner() {
       <CustomAppbarWidgetWidget
         leading={
           <IconButton
-            aria-label="menu"
+            aria-label={t('aria.menu')}
             edge="start"
             sx={{ color: AppColors.systemText }}
             onClick={() => setDrawerOpen(true)}
@@ -508,9 +526,16 @@ function ToDoPageInner() {
               flexDirection: 'column',
             }}
           >
-            <Typography sx={{ fontSize: 16 }}>{settings.appName || APPLICATION_NAME}</Typography>
-            <Typography>{settings.userName ?? ''}</Typography>
-            <Typography>{settings.employeeTitle ?? ''}</Typography>
+            <Typography data-testid="drawer-title" sx={{ fontSize: 16 }}>
+              {header.title}
+            </Typography>
+            {header.subtitle && (
+              <Typography data-testid="drawer-subtitle" sx={{ fontSize: 13 }}>
+                {header.subtitle}
+              </Typography>
+            )}
+            <Typography data-testid="drawer-user">{header.user}</Typography>
+            {header.employee && <Typography data-testid="drawer-employee">{header.employee}</Typography>}
             <Box sx={{ flex: 1 }} />
             <Typography sx={{ fontSize: 14 }}>
               {t('todo.drawer.version', { version: settings.appVersion ?? '' })}
@@ -519,13 +544,13 @@ function ToDoPageInner() {
           <Box sx={{ overflow: 'auto', flex: 1 }}>
             {groups.map((group) => (
               <Box key={group.title}>
-                <Typography sx={{ fontSize: 14, px: 2, pt: 1, color: AppColors.systemText3 }}>
+                <Typography sx={{ fontSize: 14, px: 2, pt: 1, color: AppInk.muted }}>
                   {group.title}
                 </Typography>
                 <List dense>
                   {group.items.map((item) => (
                     <ListItemButton key={item.title} onClick={item.onTap}>
-                      <ListItemIcon sx={{ color: AppColors.main }}>{item.icon}</ListItemIcon>
+                      <ListItemIcon sx={{ color: AppInk.main }}>{item.icon}</ListItemIcon>
                       <ListItemText primary={item.title} />
                       {item.trailing}
                     </ListItemButton>

@@ -1,4 +1,5 @@
 import { DatabaseException } from '../../dao/core/database_exception';
+import { forgetSearch } from './list_search';
 import { LinkRefUserRefEmployeeDAO } from '../../dao/ref_tables/link_ref_user_ref_employee_dao';
 import { RefCustomerDAO } from '../../dao/ref_tables/ref_customer_dao';
 import { RefEmployeeDAO } from '../../dao/ref_tables/ref_employee_dao';
@@ -42,6 +43,7 @@ import { TivraHelper } from '../../utils/foundation/tivra_helper';
 import { FiltersMenuManager } from '../../utils/screen/filters_menu_manager';
 import { UploadManager } from '../../utils/upload/upload_manager';
 import { countProjectWork } from '../../utils/upload/unsent_files';
+import { failureText } from '../../web_api/failure_text';
 
 /** Title of the customer group that holds the outlets whose customer is unknown. */
 export const NO_CUSTOMER_GROUP = 'Без заказчика';
@@ -117,10 +119,6 @@ export const defaultToDoServices: ToDoRepoServices = {
   countProjectWork: () => countProjectWork(),
 };
 
-function errorText(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
-}
-
 /**
  * The work list's data: the signed-in user, the period's visits and route points, the outlets, visit
  * types and customers, and the progress texts of the reloads. One per root page.
@@ -172,7 +170,7 @@ export class ToDoRepo {
         await this.services.downloadGeneralData(isForcibly, this.progressMessageController);
         await this.services.saveLastCall();
       } catch (e) {
-        void LogManager.writeErrorLog('ERROR fetchData(): ' + errorText(e));
+        void LogManager.writeErrorLog('ERROR fetchData(): ' + failureText(e));
       }
     }
     return this._fetchLocalData();
@@ -225,9 +223,11 @@ export class ToDoRepo {
     if (isForcibly || this.listVisitedOutlet.length === 0) {
       this.progressMessageController.add('Получение торговых точек из БД');
       this.listVisitedOutlet.length = 0;
+      this.projectOutlets = undefined;
       const rows = await this.tables.refOutlet.getListRefOutletByRefEmployeeId();
       // Pushed in slices: a spread of 50,000 arguments overflows the call stack.
       for (let i = 0; i < rows.length; i += 10_000) this.listVisitedOutlet.push(...rows.slice(i, i + 10_000));
+      forgetSearch(this.listVisitedOutlet);
     }
     if (isForcibly || this.mapRefVisitType.size === 0) {
       this.mapRefVisitType = await this.tables.refVisitType.getMapRefVisitType();
@@ -248,7 +248,7 @@ export class ToDoRepo {
       this.listRoutePoint = await this.getFilteredListRoutePointForToDo();
       return new ResultOperation(true, 'Успешно');
     } catch (e) {
-      return new ResultOperation(false, errorText(e));
+      return new ResultOperation(false, failureText(e));
     }
   }
 
@@ -289,8 +289,19 @@ export class ToDoRepo {
   get listOutlet(): VisitedOutlet[] {
     const project = this.refProjectId;
     if (project === undefined) return this.listVisitedOutlet;
-    return this.listVisitedOutlet.filter((o) => o.refProjectIdList?.includes(project) ?? false);
+    // The same list for the same project and load, so its search keys are made once.
+    const memo = this.projectOutlets;
+    const source = this.listVisitedOutlet;
+    if (memo && memo.project === project && memo.sourceLength === source.length && memo.first === source[0])
+      return memo.list;
+    const list = source.filter((o) => o.refProjectIdList?.includes(project) ?? false);
+    this.projectOutlets = { project, sourceLength: source.length, first: source[0], list };
+    return list;
   }
+
+  private projectOutlets:
+    | { project: number; sourceLength: number; first: VisitedOutlet | undefined; list: VisitedOutlet[] }
+    | undefined;
 
   /**
    * The outlets by customer, groups sorted by lower-cased title. Outlets whose customer is unknown go
@@ -310,8 +321,10 @@ export class ToDoRepo {
       }
       group.children.push(new ListItemGroup(outlet.id, outlet.title, []));
     }
-    const key = (g: ListItemGroup) => (g.title ?? '').toLowerCase();
-    return [...groups.values()].sort((a, b) => (key(a) < key(b) ? -1 : key(a) > key(b) ? 1 : 0));
+    // Each group's key lower-cased once, not at every comparison of the sort.
+    const keyed = [...groups.values()].map((g) => ({ g, key: (g.title ?? '').toLowerCase() }));
+    keyed.sort((a, b) => (a.key < b.key ? -1 : a.key > b.key ? 1 : 0));
+    return keyed.map((k) => k.g);
   }
 
   // ---- pass-through reads and actions ----

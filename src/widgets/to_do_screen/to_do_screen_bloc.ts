@@ -12,6 +12,7 @@ import {
 import { Bloc, type Emit } from '../../utils/machines/bloc';
 import { type MessageBloc, ShowMessageEvent } from '../../utils/machines/message_bloc';
 import type { ToDoRepo } from './to_do_repo';
+import { failureText } from '../../web_api/failure_text';
 
 export abstract class ToDoEvent {}
 export class ToDoInitEvent extends ToDoEvent {}
@@ -96,7 +97,7 @@ export class ToDoScreenBloc extends Bloc<ToDoEvent, ToDoState> {
     this.on(ToDoShowListTaskVisitEvent, (_e, emit) => emit(new ToDoShowListTaskVisitState()));
     this.on(ToDoInitEvent, (_e, emit) => {
       void this.repo.fetchAllData(true).catch((e: unknown) => {
-        void LogManager.writeErrorLog('ERROR fetchAllData(): ' + String(e));
+        void LogManager.writeErrorLog('ERROR fetchAllData(): ' + failureText(e, 'full'));
       });
       if (this.backStack.length > 0) this._onBackState(emit);
       else emit(new ToDoShowListTaskVisitState());
@@ -139,7 +140,7 @@ export class ToDoScreenBloc extends Bloc<ToDoEvent, ToDoState> {
       unsent = await this.repo.countUnsentWork();
     } catch (e) {
       // Not knowing is no licence to wipe.
-      void LogManager.writeErrorLog('ERROR _logOut(): ' + String(e));
+      void LogManager.writeErrorLog('ERROR _logOut(): ' + failureText(e, 'full'));
       this.showMessage('Не удалось проверить невыгруженные данные. Выход отменён');
       return;
     }

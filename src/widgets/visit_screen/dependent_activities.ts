@@ -2,9 +2,9 @@
  * Dependent activities: a fact saved for one activity is copied to every activity configured to take
  * its value (a step-KPI link property naming the saved activity's KPI code, same object code).
  */
-import { errorText } from '../../dao/core/tivra_dao';
 import type { RefInstoreActivity } from '../../pojo/reference/ref_instore_activity';
 import { LogManager } from '../../utils/foundation/log_manager';
+import { failureText } from '../../web_api/failure_text';
 
 /** What the copy needs of the visit: the dependents' lookup and the number-and-text save. */
 export interface DependentSaveHost {
@@ -23,7 +23,7 @@ export interface DependentSaveHost {
 }
 
 const logError = (e: unknown): void => {
-  void LogManager.writeErrorLog('ERROR saveFactForDependedActivity(): ' + errorText(e));
+  void LogManager.writeErrorLog('ERROR saveFactForDependedActivity(): ' + failureText(e, 'api'));
 };
 
 /**

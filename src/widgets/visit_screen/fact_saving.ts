@@ -11,7 +11,8 @@ import { TivraHelper } from '../../utils/foundation/tivra_helper';
 import { saveFactForDependedActivity, type DependentSaveHost } from './dependent_activities';
 import { addNewObjectToFactCheckerMap, addNewObjectToTargetCheckerMap } from './target_checker';
 import type { VisitPageData } from './visit_page_data';
-import { errorText, logError, type VisitPageLookups } from './visit_page_lookups';
+import { logError, type VisitPageLookups } from './visit_page_lookups';
+import { failureText } from '../../web_api/failure_text';
 
 type Text = string | null | undefined;
 
@@ -151,7 +152,7 @@ export async function saveFactBody(
     );
     return true;
   } catch (e) {
-    logError('ERROR saveFactBody(): ' + errorText(e));
+    logError('ERROR saveFactBody(): ' + failureText(e));
     return false;
   }
 }
@@ -217,7 +218,7 @@ export async function savePhoto(
     await saveSideField(host, 'photos', activityId, objectId, photos);
     return true;
   } catch (e) {
-    logError('ERROR savePhoto(): ' + errorText(e));
+    logError('ERROR savePhoto(): ' + failureText(e));
     return false;
   }
 }
@@ -232,7 +233,7 @@ export async function saveComment(
     await saveSideField(host, 'comments', activityId, objectId, comment);
     return true;
   } catch (e) {
-    logError('ERROR saveComment(): ' + errorText(e));
+    logError('ERROR saveComment(): ' + failureText(e));
     return false;
   }
 }
@@ -267,7 +268,7 @@ export async function saveDeepLinkFact(
     await saveFactForDependedActivity(dependentHost(host), activityId, 1.0, fileName ?? null, null);
     return true;
   } catch (e) {
-    logError('ERROR saveDeepLinkFact(): ' + errorText(e));
+    logError('ERROR saveDeepLinkFact(): ' + failureText(e));
     return false;
   }
 }

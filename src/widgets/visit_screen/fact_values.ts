@@ -9,7 +9,8 @@ import type { DocBodyVisitStepResult } from '../../pojo/visit_records/doc_body_v
 import type { TaskVisit } from '../../pojo/visit_records/task_visit';
 import { getDocBodyVisitStepResult, type FactRowsHost } from './fact_saving';
 import type { VisitPageData } from './visit_page_data';
-import { errorText, logError, type VisitPageLookups } from './visit_page_lookups';
+import { logError, type VisitPageLookups } from './visit_page_lookups';
+import { failureText } from '../../web_api/failure_text';
 
 type Text = string | null | undefined;
 type Found = Promise<DocBodyVisitStepResult | null>;
@@ -43,7 +44,7 @@ export async function getLastValueFacts(
       )) ?? null
     );
   } catch (e) {
-    logError('ERROR getLastValueFacts(): ' + errorText(e));
+    logError('ERROR getLastValueFacts(): ' + failureText(e));
     return null;
   }
 }
@@ -67,7 +68,7 @@ export async function getCurrentValueFacts(
       )) ?? null
     );
   } catch (e) {
-    logError('ERROR getCurrentValueFacts(): ' + errorText(e));
+    logError('ERROR getCurrentValueFacts(): ' + failureText(e));
     return null;
   }
 }
@@ -179,7 +180,7 @@ export async function getInstoreFactValues(
       fact.valueText = shown.valueText;
     }
   } catch (e) {
-    logError('ERROR getInstoreFactValues(): ' + errorText(e));
+    logError('ERROR getInstoreFactValues(): ' + failureText(e));
   }
   return fact;
 }

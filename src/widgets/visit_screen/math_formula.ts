@@ -1,4 +1,5 @@
 import { Parser } from 'expr-eval-fork';
+import { failureText } from '../../web_api/failure_text';
 
 /** A formula the math evaluator refuses: bad syntax, a name it does not know, or a value that is no number. */
 export class FormulaError extends Error {
@@ -84,9 +85,7 @@ export function evaluateFormula(expression: string, value = 0): number {
     result = parsed.evaluate({ [FORMULA_VARIABLE]: value });
   } catch (error) {
     if (error instanceof FormulaError) throw error;
-    throw new FormulaError(
-      `formula "${expression}": ${error instanceof Error ? error.message : String(error)}`,
-    );
+    throw new FormulaError(`formula "${expression}": ${failureText(error)}`);
   }
   if (typeof result !== 'number' || !Number.isFinite(result)) {
     throw new FormulaError(`formula "${expression}" gives no number`);

@@ -10,7 +10,8 @@ import { AppSettings } from '../../utils/foundation/app_settings';
 import { LogManager } from '../../utils/foundation/log_manager';
 import { checkTargetAchieved, checkTargetAchievedForObject, masterFactOf } from './target_checker';
 import type { VisitPageData } from './visit_page_data';
-import { errorText, logError, type VisitPageLookups } from './visit_page_lookups';
+import { logError, type VisitPageLookups } from './visit_page_lookups';
+import { failureText } from '../../web_api/failure_text';
 
 type Id = number | null | undefined;
 
@@ -154,7 +155,9 @@ export function getRegObjectListForActivity(
       }
     }
   } catch (e) {
-    logError('ERROR getRegObjectListForActivity() activity = ' + String(activity.code) + ': ' + errorText(e));
+    logError(
+      'ERROR getRegObjectListForActivity() activity = ' + String(activity.code) + ': ' + failureText(e),
+    );
   }
   return result;
 }

@@ -3,12 +3,12 @@
  * on every save, and the questions "is the target of this master KPI reached" that steps, the fact
  * sorter, the KPI formulas and the step machine ask.
  */
-import { errorText } from '../../dao/core/tivra_dao';
 import { TargetCheckerObject } from '../../pojo/customPojo/target_checker_object';
 import type { RefInstoreActivity } from '../../pojo/reference/ref_instore_activity';
 import type { RefInstoreKpi } from '../../pojo/reference/ref_instore_kpi';
 import { LogManager } from '../../utils/foundation/log_manager';
 import type { VisitPageData } from './visit_page_data';
+import { failureText } from '../../web_api/failure_text';
 
 type Id = number | null | undefined;
 
@@ -141,7 +141,7 @@ export function checkTargetAchieved(
   } catch (e) {
     void LogManager.writeErrorLog(
       `ERROR checkTargetAchieved() masterKpiId = ${masterKpiId}, activity = ${activity?.code}, ` +
-        `masterVisitStepId = ${masterVisitStepId}}: ${errorText(e)}`,
+        `masterVisitStepId = ${masterVisitStepId}}: ${failureText(e, 'api')}`,
     );
     return null;
   }
@@ -195,7 +195,7 @@ export function checkTargetAchievedForObject(
   } catch (e) {
     void LogManager.writeErrorLog(
       `ERROR checkTargetAchieved() masterKpiId = ${masterKpiId}, regObjectListId = ${objectId}, ` +
-        `refDictionaryId = ${dictionaryId}, masterVisitStepId = ${masterVisitStepId}}: ${errorText(e)}`,
+        `refDictionaryId = ${dictionaryId}, masterVisitStepId = ${masterVisitStepId}}: ${failureText(e, 'api')}`,
     );
     return null;
   }
@@ -210,7 +210,9 @@ export function checkTargetAchievedByRefInstoreActivityId(data: VisitPageData, a
     }
     throw new Error('targetCheckerObject is NULL');
   } catch (e) {
-    void LogManager.writeErrorLog('ERROR checkTargetAchievedByRefInstoreActivityId(): ' + errorText(e));
+    void LogManager.writeErrorLog(
+      'ERROR checkTargetAchievedByRefInstoreActivityId(): ' + failureText(e, 'api'),
+    );
     return true;
   }
 }

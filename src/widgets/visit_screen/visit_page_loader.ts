@@ -26,11 +26,11 @@ import { consoleLogger } from '../../utils/foundation/console_logger';
 import { nowMs } from '../../utils/foundation/device_clock';
 import { LogManager } from '../../utils/foundation/log_manager';
 import { TivraHelper } from '../../utils/foundation/tivra_helper';
-import { errorText, logError } from './visit_page_lookups';
+import { logError } from './visit_page_lookups';
 import type { VisitPageLookups } from './visit_page_lookups';
+import { failureText } from '../../web_api/failure_text';
+import { t } from '../../i18n';
 
-export const EMPTY_STEPS_TEXT = 'Ошибка. Список шагов пуст. Необходимо обновить справочники.';
-export const SCREEN_ERROR_TEXT = 'Ошибка во время формирования экрана: ';
 /** The public OpenStreetMap standard tile server; a "MAP_OSM_LAYER" setting replaces it. */
 export const DEFAULT_TILE_TEMPLATE = 'https://tile.openstreetmap.org/{z}/{x}/{y}.png';
 
@@ -47,7 +47,7 @@ function refill<T>(list: T[], rows: readonly T[]): void {
 /** The visit with that remote id, opened into the holder. */
 export async function fetchDataByVisitRemoteId(data: VisitPageLookups, remoteId: string): Promise<Result> {
   try {
-    data.progressMessageController.add('Получение данных по ID визита');
+    data.progressMessageController.add(t('visitLoad.visitById'));
     const visit = await data.taskVisitDAO.findByRemoteId(remoteId);
     data.currentVisit = visit;
     log('START fetchDataByVisitRemoteId() ' + remoteId + ' ' + String(visit.refOutletId));
@@ -60,8 +60,8 @@ export async function fetchDataByVisitRemoteId(data: VisitPageLookups, remoteId:
     log('USER ID = ' + String(visit.refUserId));
     return await fetchLocalData(data, visit);
   } catch (e) {
-    logError('ERROR fetchDataByVisitRemoteId() remoteId = ' + remoteId + ' - ' + errorText(e));
-    return new Result(SCREEN_ERROR_TEXT + errorText(e), false);
+    logError('ERROR fetchDataByVisitRemoteId() remoteId = ' + remoteId + ' - ' + failureText(e));
+    return new Result(t('visitLoad.screenFailed', { error: failureText(e) }), false);
   }
 }
 
@@ -71,15 +71,15 @@ export async function fetchLocalData(data: VisitPageLookups, visit: TaskVisit): 
     log('START _fetchLocalData()');
     const started = nowMs();
     const progress = data.progressMessageController;
-    progress.add('Запрос данных из БД');
-    progress.add('Получение тайтла карты для OpenStreetMap');
+    progress.add(t('visitLoad.database'));
+    progress.add(t('visitLoad.mapTiles'));
     await setUrlTemplate(data);
-    progress.add('Получение ттипа карты');
+    progress.add(t('visitLoad.mapType'));
     await setMapType(data);
-    progress.add('Получение данных ТТ');
+    progress.add(t('visitLoad.outlet'));
     data.currentOutlet =
       visit.refOutletId === undefined ? null : await new RefOutletDAO().getRefOutlet(visit.refOutletId);
-    progress.add('Запрос координат ТТ');
+    progress.add(t('visitLoad.outletCoordinates'));
     await setOutletCoordinate(data);
     data.isReadOnly = visit.endTime !== undefined && visit.endTime !== null;
 
@@ -92,7 +92,7 @@ export async function fetchLocalData(data: VisitPageLookups, visit: TaskVisit): 
     data.currentRefStep ??= getFirstStep(data);
     if (!data.currentRefStep) {
       logError('ERROR _fetchLocalData(): не установлен текущий шаг');
-      return new Result(EMPTY_STEPS_TEXT, false);
+      return new Result(t('visitLoad.emptySteps'), false);
     }
     data.visitStartStepPosition = data.listRefVisitStepAll.findIndex((s) => s.code === 'VISIT_START');
     data.visitStartActivityId = (await data.refInstoreActivityDAO.findByCode('VISIT_START'))?.id ?? null;
@@ -100,8 +100,8 @@ export async function fetchLocalData(data: VisitPageLookups, visit: TaskVisit): 
     setCurrentTaskStep(data, data.currentRefStep);
     return new Result('', true);
   } catch (e) {
-    logError('ERROR _fetchLocalData(): ' + errorText(e));
-    return new Result(SCREEN_ERROR_TEXT + errorText(e), false);
+    logError('ERROR _fetchLocalData(): ' + failureText(e));
+    return new Result(t('visitLoad.screenFailed', { error: failureText(e) }), false);
   }
 }
 
@@ -133,8 +133,8 @@ export async function setOutletCoordinate(data: VisitPageLookups): Promise<Resul
     }
     return new Result('', true);
   } catch (e) {
-    logError('ERROR _setOutletCoordinate(): ' + errorText(e));
-    return new Result('Ошибка во время определения координат ТТ: ' + errorText(e), false);
+    logError('ERROR _setOutletCoordinate(): ' + failureText(e));
+    return new Result(t('visitLoad.coordinatesFailed', { error: failureText(e) }), false);
   }
 }
 
@@ -144,14 +144,14 @@ export async function fetchAllList(data: VisitPageLookups, visit: TaskVisit): Pr
     log('_fetchAllList() ' + name + ' length = ' + String(list.length));
   try {
     const visitTypeId = visit.refVisitTypeId ?? -1;
-    progress.add('Получение атрибутов ТТ');
+    progress.add(t('visitLoad.outletAttributes'));
     data.listCurrentRegOutletProperty = [];
     data.listCurrentRegOutletProperty = await new RegOutletPropertyDAO().getListRegOutletPropertyByOutletId(
       visit.refOutletId ?? -1,
     );
     lengthLine('listCurrentRegOutletProperty', data.listCurrentRegOutletProperty);
 
-    progress.add('Получение шагов визита');
+    progress.add(t('visitLoad.steps'));
     data.listRefVisitStep.length = 0;
     data.listRefVisitStepAll.length = 0;
     refill(data.listRefVisitStep, await data.refVisitStepDAO.getStepsByTaskVisitTypeId(visitTypeId));
@@ -162,32 +162,32 @@ export async function fetchAllList(data: VisitPageLookups, visit: TaskVisit): Pr
     lengthLine('listRefVisitStep', data.listRefVisitStep);
     lengthLine('listRefVisitStepAll', data.listRefVisitStepAll);
 
-    progress.add('Получение шагов визита (Task)');
+    progress.add(t('visitLoad.taskSteps'));
     data.listTaskVisitStep.length = 0;
     refill(data.listTaskVisitStep, await data.taskVisitStepDAO.selectToListByVisit(visit));
     lengthLine('listTaskVisitStep', data.listTaskVisitStep);
 
-    progress.add('Получение типов комментариев');
+    progress.add(t('visitLoad.commentTypes'));
     data.listCommentType.length = 0;
     refill(data.listCommentType, await new RefCommentTypeDao().getListRefCommentType());
     lengthLine('listCommentType', data.listCommentType);
 
-    progress.add('Получение типов условий');
+    progress.add(t('visitLoad.conditions'));
     data.listCondition.length = 0;
     refill(data.listCondition, await new RefConditionDao().getListRefCondition());
     lengthLine('listCondition', data.listCondition);
 
-    progress.add('Получение списка интепретаций KPI');
+    progress.add(t('visitLoad.kpiInterpretations'));
     data.listRefKpiResultInterpretation.length = 0;
     refill(data.listRefKpiResultInterpretation, await data.refKpiResultInterpretationDAO.getCustomList());
     lengthLine('listRefKpiResultInterpretation', data.listRefKpiResultInterpretation);
 
-    progress.add('Получение списка матриц KPI');
+    progress.add(t('visitLoad.kpiMatrices'));
     data.listRefKpiMatrixTemplate.length = 0;
     refill(data.listRefKpiMatrixTemplate, await data.refKpiMatrixTemplateDAO.getCustomList());
     lengthLine('listRefKpiMatrixTemplate', data.listRefKpiMatrixTemplate);
 
-    progress.add('Получение списка мастер активностей');
+    progress.add(t('visitLoad.masterActivities'));
     data.listRefInstoreKpiMaster.length = 0;
     data.listRefInstoreActivityMaster.length = 0;
     refill(data.listRefInstoreKpiMaster, await data.refInstoreActivityDAO.getMasterKpiList());
@@ -195,17 +195,17 @@ export async function fetchAllList(data: VisitPageLookups, visit: TaskVisit): Pr
     lengthLine('listRefInstoreKpiMaster', data.listRefInstoreKpiMaster);
     lengthLine('listRefInstoreActivityMaster', data.listRefInstoreActivityMaster);
 
-    progress.add('Получение настроек');
+    progress.add(t('visitLoad.settings'));
     data._listRegSetting.length = 0;
     refill(data._listRegSetting, await data.regSettingDAO.selectToList());
     lengthLine('_listRegSetting', data._listRegSetting);
 
-    progress.add('Получение зарегистрированных активностей');
+    progress.add(t('visitLoad.registeredActivities'));
     data.listRegMasterItems = [];
     data.listRegMasterItems = await data.refInstoreKpiDAO.getListRegMasterItem();
     lengthLine('listRegMasterItems', data.listRegMasterItems);
   } catch (e) {
-    logError('ERROR _fetchAllList(): ' + errorText(e));
+    logError('ERROR _fetchAllList(): ' + failureText(e));
   }
 }
 
@@ -236,19 +236,19 @@ export async function fetchAllMap(data: VisitPageLookups): Promise<void> {
     const remoteId = visit?.remoteId ?? '';
     const activityDAO = data.refInstoreActivityDAO;
 
-    progress.add('Получение кодов свойств');
+    progress.add(t('visitLoad.propertyCodes'));
     await mapStage(data, '_mapRefPropertyCode', () => new RefPropertyDAO().getMapRefPropertyCode());
-    progress.add('Получение свойств типов активностей');
+    progress.add(t('visitLoad.activityTypeProperties'));
     await mapStage(data, '_mapRegInstoreKpiProperty', () =>
       new RegInstoreKpiPropertyDAO().getMapInstoreKpiProperty(visitTypeId),
     );
-    progress.add('Получение активностей');
+    progress.add(t('visitLoad.activities'));
     await mapStage(data, '_mapRefInstoreActivityOnStep', () =>
       activityDAO.getMapInstoreActivityByTaskVisitRemoteId(remoteId),
     );
-    progress.add('Получение свойств SKU');
+    progress.add(t('visitLoad.skuProperties'));
     await mapStage(data, '_mapRegSkuPropertyInSku', () => new RegSkuPropertyDAO().getMapRegSkuPropertyCode());
-    progress.add('Получение свойств сотрудников');
+    progress.add(t('visitLoad.employeeProperties'));
     await mapStage(data, '_mapRegEmployeePropertyValue', () =>
       new RegEmployeePropertyDAO().getMapRegEmployeeProperty(),
     );
@@ -257,65 +257,65 @@ export async function fetchAllMap(data: VisitPageLookups): Promise<void> {
     const ids = [...new Set(data.getAvailableActivityIds())];
     log('_fetchAllMap() availableActivityIds length = ' + String(data.getAvailableActivityIds().length));
 
-    progress.add('Получение свойств шагов визита');
+    progress.add(t('visitLoad.stepProperties'));
     await mapStage(data, '_mapRegVisitStepPropertyOnStep', () =>
       new RegVisitStepPropertyDAO().findByVisitTypeId(visitTypeId),
     );
-    progress.add('Получение категорий');
+    progress.add(t('visitLoad.categories'));
     await mapStage(data, '_mapRefCategory', () => new RefCategoryDAO().getMapCategoriesByCategoryId(ids));
-    progress.add('Получение объектов списка');
+    progress.add(t('visitLoad.listObjects'));
     await mapStage(data, '_mapRegObjectListsInActivity', () => activityDAO.getObjectMap(ids));
     await mapStage(data, 'mapObjects', () => data.regObjectListDAO.getMapListRegObjectItem());
-    progress.add('Получение свойств типов активностей');
+    progress.add(t('visitLoad.activityTypeProperties'));
     await mapStage(data, '_mapRegLinkInstoreKpiPropertyOnStep', () =>
       new RegLinkRefVisitStepRefInstoreKpiPropertyDAO().getMapByInstoreKpiIdAndVisitStepId(ids),
     );
-    progress.add('Получение типов активностей');
+    progress.add(t('visitLoad.activityTypes'));
     await mapStage(data, '_mapRefInstoreKpi', () => data.refInstoreKpiDAO.getMapRefInstoreKpi(ids));
-    progress.add('Получение заголовков документов');
+    progress.add(t('visitLoad.docHeads'));
     await mapStage(data, '_mapDocHeadOnStep', () =>
       data.docHeadVisitStepResultDAO.getMapDocHeadVisitStepResult(remoteId),
     );
-    progress.add('Получение фактов');
+    progress.add(t('visitLoad.facts'));
     await mapStage(data, '_mapDocBodyOnDocHead', () =>
       data.docBodyVisitStepResultDAO.getDocBodyMap(remoteId),
     );
-    progress.add('Получение url файлов');
+    progress.add(t('visitLoad.fileUrls'));
     await mapStage(data, '_mapRefFileUrl', () => new RefFileDAO().getUrlsMap());
-    progress.add('Получение url файлов у экстра активностей');
+    progress.add(t('visitLoad.extraFileUrls'));
     await mapStage(data, '_mapRefFileUrlOnActivityExtra', () => activityDAO.getExtraFileUrlMap());
-    progress.add('Получение типов полей');
+    progress.add(t('visitLoad.fieldTypes'));
     await mapStage(data, '_mapRefFieldTypeOfInstoreKpi', () => data.refInstoreKpiDAO.getRefFieldTypeMap());
-    progress.add('Получение сортировки типов активностей');
+    progress.add(t('visitLoad.activityTypeOrder'));
     await mapStage(data, '_mapRefInstoreKpiOrderingOnStep', () =>
       new LinkRefVisitStepRefInstoreKpiDAO().getRefInstoreKpiMap(),
     );
-    progress.add('Получение свойств типов активностей');
+    progress.add(t('visitLoad.activityTypeProperties'));
     await mapStage(data, '_mapRegVisitTypeProperty', () =>
       new RegVisitTypePropertyDAO().getMapRefVisitTypeProperty(visitTypeId),
     );
-    progress.add('Получение экстра активностей');
+    progress.add(t('visitLoad.extraActivities'));
     await mapStage(data, '_mapRefInstoreActivityExtraInActivity', () =>
       new RefInstoreActivityExtraDAO().getActivityExtrasMap(ids),
     );
-    progress.add('Получение информации об объектах списков');
+    progress.add(t('visitLoad.listObjectInfo'));
     await mapStage(data, '_mapRegObjectListInfo', () => activityDAO.getObjectInfoMapForSku());
     await mapStage(data, '_mapRegObjectListForDropdownInfo', () =>
       activityDAO.getObjectInfoMapForDropdownObjectList(),
     );
-    progress.add('Заполнение данных о достижении целей');
+    progress.add(t('visitLoad.targets'));
     await mapStage(data, '_mapTargetCheckerObject', () => activityDAO.fillMapTargetCheckerObject(remoteId));
-    progress.add('Заполнение данных о достижении целей');
+    progress.add(t('visitLoad.targets'));
     await mapStage(data, '_mapFactCheckerObject', () => activityDAO.fillMapFactCheckerObject(remoteId));
-    progress.add('Заполнение данных о KPI');
+    progress.add(t('visitLoad.kpi'));
     await mapStage(data, '_mapLinkRefInstoreKpiRefKpi', () => data.refKpiDAO.getMapRefKpi());
-    progress.add('Заполнение данных о выпадающих списках');
+    progress.add(t('visitLoad.dropdowns'));
     await mapStage(data, '_mapRefInstoreActivityDropdownItem', () => activityDAO.getMapOfListDropdownItem());
 
     hideEmptySteps(data);
     void LogManager.writeSpeedLog('_fetchAllMap()', nowMs() - started);
   } catch (e) {
-    logError('ERROR _fetchAllMap(): ' + errorText(e));
+    logError('ERROR _fetchAllMap(): ' + failureText(e));
   }
 }
 
@@ -350,7 +350,7 @@ export function getFirstStep(data: VisitPageLookups): RefVisitStep | null {
     const last = data.listTaskVisitStep[data.listTaskVisitStep.length - 1];
     return steps.find((s) => s.id === last?.refVisitStepId) ?? first;
   } catch (e) {
-    logError('ERROR getFirstStep(): ' + errorText(e));
+    logError('ERROR getFirstStep(): ' + failureText(e));
     return null;
   }
 }
@@ -378,11 +378,11 @@ export function fillAllActivities(data: VisitPageLookups): void {
   try {
     log('START fillAllActivities()');
     data.listRefInstoreActivity.length = 0;
-    data.progressMessageController.add('Обработка активностей');
+    data.progressMessageController.add(t('visitLoad.activitiesProcessing'));
     for (const list of data._mapRefInstoreActivityOnStep.values()) {
       for (const a of list) data.listRefInstoreActivity.push(a);
     }
   } catch (e) {
-    logError('ERROR fillAllActivities(): ' + errorText(e));
+    logError('ERROR fillAllActivities(): ' + failureText(e));
   }
 }

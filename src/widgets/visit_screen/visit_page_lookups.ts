@@ -17,6 +17,7 @@ import type { RefInstoreKpi } from '../../pojo/reference/ref_instore_kpi';
 import type { RegObjectList } from '../../pojo/reference/reg_object_list';
 import { LogManager } from '../../utils/foundation/log_manager';
 import { VisitPageData } from './visit_page_data';
+import { failureText } from '../../web_api/failure_text';
 
 type Id = number | null | undefined;
 
@@ -24,10 +25,6 @@ type Id = number | null | undefined;
 export function isSwitchOn(property: { valueNumber?: number } | null | undefined): boolean {
   const n = property?.valueNumber;
   return n !== undefined && n !== null && n > 0;
-}
-
-export function errorText(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
 }
 
 export function logError(text: string): void {
@@ -60,7 +57,7 @@ export class VisitPageLookups extends VisitPageData {
       if (stepId === null || stepId === undefined) return [];
       return this._mapRegVisitStepPropertyOnStep.get(stepId) ?? [];
     } catch (e) {
-      logError('ERROR _getListPropertyStepFromMap(): ' + errorText(e));
+      logError('ERROR _getListPropertyStepFromMap(): ' + failureText(e));
       return [];
     }
   }
@@ -69,7 +66,7 @@ export class VisitPageLookups extends VisitPageData {
     try {
       return this._getListPropertyStepFromMap(stepId).find((p) => p.codeProperty === code) ?? null;
     } catch (e) {
-      logError('ERROR _getPropertyStepFromMap(): ' + errorText(e));
+      logError('ERROR _getPropertyStepFromMap(): ' + failureText(e));
       return null;
     }
   }
@@ -191,7 +188,7 @@ export class VisitPageLookups extends VisitPageData {
       if (activityId === null || activityId === undefined) return [];
       return this._mapRefInstoreActivityDropdownItem.get(activityId) ?? [];
     } catch (e) {
-      logError('ERROR getDropdownItems(): ' + errorText(e));
+      logError('ERROR getDropdownItems(): ' + failureText(e));
       return [];
     }
   }

@@ -3,7 +3,6 @@
  * KPI's conditions ask for. A step check stops at the first gap unless told to collect them all; the
  * visit check collects the gaps of every shown step into `listValidationError`.
  */
-import { errorText } from '../../dao/core/tivra_dao';
 import { t } from '../../i18n';
 import { ResultCheck } from '../../pojo/customPojo/result_check';
 import type { RefCommentType } from '../../pojo/reference/ref_comment_type';
@@ -13,6 +12,7 @@ import type { RegObjectList } from '../../pojo/reference/reg_object_list';
 import type { DocBodyVisitStepResult } from '../../pojo/visit_records/doc_body_visit_step_result';
 import { LogManager } from '../../utils/foundation/log_manager';
 import type { VisitPageData } from './visit_page_data';
+import { failureText } from '../../web_api/failure_text';
 
 type Id = number | null | undefined;
 
@@ -106,8 +106,8 @@ export async function checkValidationFact(
     return collectAll ? undefined : new ResultCheck(true, t('visitValidation.stepComplete'));
   } catch (e) {
     if (e instanceof FirstGap) return e.result;
-    void LogManager.writeErrorLog('ERROR checkValidationFact(): ' + errorText(e));
-    const result = new ResultCheck(false, t('visitValidation.checkFailed', { error: errorText(e) }));
+    void LogManager.writeErrorLog('ERROR checkValidationFact(): ' + failureText(e, 'api'));
+    const result = new ResultCheck(false, t('visitValidation.checkFailed', { error: failureText(e, 'api') }));
     // In a visit check a failed step check is a gap too, so the visit is never taken as complete.
     if (collectAll) host.listValidationError.push(result);
     return result;

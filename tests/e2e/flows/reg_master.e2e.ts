@@ -73,6 +73,11 @@ describe('registration master', () => {
       await master.waitForStep('Дата начала акции');
       expect(await master.buttons()).toEqual(['ОТМЕНА', 'НАЗАД', 'СОЗДАТЬ']);
       expect(await master.takeToday()).toMatch(/^\d\d\.\d\d\.\d{4}$/);
+      // Another day tapped is the day stored, as the calendar showed it.
+      const now = new Date();
+      const day = now.getDate() === 28 ? 27 : 28;
+      const want = `${day}.${String(now.getMonth() + 1).padStart(2, '0')}.${now.getFullYear()}`;
+      expect(await master.takeDay(day)).toBe(want);
       await master.press('СОЗДАТЬ');
       await master.waitClosed();
 

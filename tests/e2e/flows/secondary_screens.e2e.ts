@@ -15,8 +15,8 @@ import { useE2E } from '../use_e2e';
 const env = useE2E();
 
 /** Signs in to Demo and waits for the to-do page with its first run done. */
-async function signedIn(): Promise<Page> {
-  const page = await env.current.newPage();
+async function signedIn(given?: Page): Promise<Page> {
+  const page = given ?? (await env.current.newPage());
   await page.goto(env.current.appUrl);
   const projects = new ProjectListPage(page);
   await projects.waitShown();
@@ -30,19 +30,19 @@ async function signedIn(): Promise<Page> {
 }
 
 /** Signed in, with the dictionary pack downloaded from the expired-data notice (a fresh device has no outlets or files before). */
-async function withDictionaries(): Promise<Page> {
-  const page = await signedIn();
+async function withDictionaries(given?: Page): Promise<Page> {
+  const page = await signedIn(given);
   const toDo = new ToDoPage(page);
   const list = new VisitListPage(page);
   await toDo.waitRunDone();
   await list.noticeButton('ЗАГРУЗКА СПРАВОЧНИКОВ');
-  expect(await downloadDictionaryPack(page)).toBe(true);
+  await downloadDictionaryPack(page);
   await page.keyboard.press('Escape');
   return page;
 }
 
 async function drawer(page: Page, entry: string): Promise<void> {
-  await page.getByRole('button', { name: 'menu' }).first().click();
+  await page.getByRole('button', { name: 'Меню', exact: true }).first().click();
   await page.getByTestId('to-do-drawer').getByText(entry, { exact: true }).click();
 }
 
@@ -59,21 +59,45 @@ describe('secondary screens', () => {
     await manager.openTab('Все файлы');
     await manager.tapRow('Прайс-лист');
     await manager.dialogShows('Файл успешно загружен. Желаете открыть его?');
-    const download = page.waitForEvent('download');
+    // The row shows the stored copy at once, and a text opens in a tab of its own.
+    expect(await manager.rowSubtitle('Прайс-лист', /\d+ б/)).not.toContain('Не загружен');
+    const tab = page.waitForEvent('popup');
     await manager.closeDialog('ОТКРЫТЬ');
-    expect((await download).suggestedFilename()).toBe('price-list.txt');
+    expect(await (await tab).locator('body').innerText()).toContain('Прайс-лист');
     expect(env.current.problemsOf(page)).toEqual([]);
   });
 
+  it("the demo's help opens the knowledge base", async () => {
+    const page = await signedIn();
+    // The bar reads the help setting when it is refreshed: after the first run, by the next screen.
+    await drawer(page, 'Настройки');
+    await page.getByRole('button', { name: 'Справка', exact: true }).click();
+    await page.getByTestId('knowledge-base-screen').waitFor();
+  });
+
   it('the file screen opens a file and deletes exactly its local copy', async () => {
-    const page = await withDictionaries();
-    await page.getByRole('button', { name: 'help' }).click();
+    // The demo's help opens the knowledge base; a project whose setting says "0" gets the file screen.
+    const page = await env.current.newPage();
+    await page.route('**/reg-setting*', async (route) => {
+      const reply = await route.fetch();
+      const rows = (await reply.json()) as { code: string; text: string }[];
+      const json = rows.map((r) => (r.code === 'MOBILE_HELP_SCREEN' ? { ...r, text: '0' } : r));
+      await route.fulfill({ response: reply, json });
+    });
+    await withDictionaries(page);
+    await page.getByRole('button', { name: 'Справка', exact: true }).click();
     const files = new FileInfoPage(page);
     await files.openFolder('Документы');
     await files.tapFile('Планограмма');
-    const download = page.waitForEvent('download');
+    // A picture opens in a tab of its own; the row shows the stored copy without a refresh.
+    const tab = page.waitForEvent('popup');
     await page.getByRole('dialog').getByRole('button', { name: 'ОТКРЫТЬ' }).click();
-    expect((await download).suggestedFilename()).toBe('planogram.png');
+    expect((await tab).url()).toMatch(/^blob:/);
+    await expect.poll(() => files.file('Планограмма').innerText()).toMatch(/\d+ б/);
+    // A tap on a stored copy opens it at once.
+    const again = page.waitForEvent('popup');
+    await files.tapFile('Планограмма');
+    expect((await again).url()).toMatch(/^blob:/);
     // A second file of the folder, downloaded too, must outlive the deletion.
     await files.tapFile('Прайс-лист');
     await files.answer('ЗАКРЫТЬ');
@@ -91,7 +115,7 @@ describe('secondary screens', () => {
   it('the outlet card edits a property; the upload screen sends the document once', async () => {
     const page = await withDictionaries();
     await drawer(page, 'Визиты');
-    await page.getByRole('button', { name: 'outlet-card', exact: true }).first().click();
+    await page.getByRole('button', { name: 'Карточка точки', exact: true }).first().click();
     const card = new AboutScreenPage(page);
     await card.waitShown();
     await card.edit();
@@ -132,7 +156,7 @@ describe('the work list on a phone', () => {
     // A click on the back arrow lands only when nothing covers the screen.
     await page
       .getByTestId('photo-info-screen')
-      .getByRole('button', { name: 'back' })
+      .getByRole('button', { name: 'Назад', exact: true })
       .click({ timeout: 5000 });
     await page.getByTestId('photo-info-screen').waitFor({ state: 'detached' });
   });

@@ -19,8 +19,11 @@ export const FINISH = 'Вы точно хотите завершить визи�
 export const LONG = 240000;
 
 /** A phone at `position`, signed in as the demo user with every dictionary downloaded, on the visit list. */
-export async function readyAt(position: { latitude: number; longitude: number }) {
-  const page = await env.current.newDevicePage(position);
+export async function readyAt(
+  position: { latitude: number; longitude: number },
+  contextOptions: { colorScheme?: 'light' | 'dark' } = {},
+) {
+  const page = await env.current.newDevicePage(position, contextOptions);
   await page.goto(env.current.appUrl);
   const projects = new ProjectListPage(page);
   await projects.waitShown();
@@ -33,7 +36,7 @@ export async function readyAt(position: { latitude: number; longitude: number })
   await toDo.waitRunDone();
   const list = new VisitListPage(page);
   await list.noticeButton('ЗАГРУЗКА СПРАВОЧНИКОВ');
-  expect(await downloadDictionaryPack(page)).toBe(true);
+  await downloadDictionaryPack(page);
   await page.keyboard.press('Escape');
   await toDo.drawer('Визиты');
   await list.waitShown();
@@ -68,16 +71,21 @@ export async function walkAndFinish(page: Page, visit: VisitPageObject): Promise
 /** The entry and choice steps, each with its values; ends on the media step. */
 export async function walkToMedia(visit: VisitPageObject): Promise<void> {
   await visit.enter('Доля полки, %', '45');
+  // 45 % against a target of 40 % is reached, and the target reads as a percent.
+  await expect.poll(() => visit.planReached('Доля полки, %')).toBe(true);
+  expect(await visit.rowText('Доля полки, %')).toContain('Цель: 40%');
   await visit.enter('Замечание по выкладке', 'Всё выложено');
   await visit.enter('Количество фейсингов', '6');
   await visit.enter('Цена на полке, руб.', '99,5');
   await visit.share('Средняя выкладка', '3', '6');
+  await visit.pickDate('Дата поставки', '2026-12-28');
   await expect.poll(() => visit.rowText('Цена на полке, руб.')).toContain('99.5');
   await visit.next();
   await visit.waitStep('Выбор из списков');
   await visit.answerYes('Товар в наличии');
-  // Only reference facts offer choices; a dropdown or list-entry fact lists its placeholder alone.
+  await visit.choose('Причина отсутствия товара', 'Не заказано');
   await visit.choose('Конкурент на полке', 'Конкурент Б');
+  await visit.choose('Формат точки', 'Супермаркет');
   await visit.next();
   await visit.waitStep('Фото и файлы');
 }

@@ -25,7 +25,7 @@ describe('a visit that is not sent', () => {
     const visit = await openDemoVisit(page);
     await startAtOutlet(visit);
     await visit.enter('Количество фейсингов', '6');
-    await page.getByRole('button', { name: 'menu', exact: true }).click();
+    await page.getByRole('button', { name: 'Меню', exact: true }).click();
     await page.getByTestId('drawer-cancel').click();
     await visit.answer('Вы точно хотите отменить визит?', 'ДА');
     await toDo.waitShown();

@@ -11,9 +11,10 @@ import {
   readyAt,
   sendVisitAndPhoto,
   startAtOutlet,
+  finishFromMedia,
   useVisitEnv,
   visitsOnServer,
-  walkAndFinish,
+  walkToMedia,
 } from './visit_flow';
 
 // Sending the demo visit fulfils its plan entry: a server of its own for this file.
@@ -27,7 +28,8 @@ describe('a whole visit', () => {
       const { page, toDo } = await readyAt(DEMO_OUTLET_POSITION);
       const visit = await openDemoVisit(page);
       await startAtOutlet(visit);
-      await walkAndFinish(page, visit);
+      await walkToMedia(visit);
+      await finishFromMedia(page, visit);
       await toDo.waitShown();
       // The drawer's upload entry counts what is waiting: the visit and its photo.
       await toDo.openDrawer();
@@ -47,8 +49,11 @@ describe('a whole visit', () => {
           [99.5, '99.5'],
           [0.5, undefined],
           [5, 'Конкурент Б'],
+          [2, 'Не заказано'],
+          [11, 'Супермаркет'],
         ]),
       );
+      expect(facts.map((f) => f.value_text)).toContain('28.12.2026');
       expect(facts.map((f) => f.value_text)).toContain('Всё выложено');
       // The GPS step's fact: at the outlet, with the measured position.
       const gps = facts.find((f) => (f.value_text ?? '').includes('"distance"'));

@@ -31,18 +31,16 @@ async function signedIn(): Promise<{ page: Page; toDo: ToDoPage; list: VisitList
   return { page, toDo, list, texts };
 }
 
-/** Signed in, with the dictionary pack downloaded from the notice; false while the download manager is not built. */
+/** Signed in, with the dictionary pack downloaded from the notice, back on the visit list. */
 async function withDictionaries() {
   const session = await signedIn();
   await session.toDo.waitRunDone();
   await session.list.noticeButton('ЗАГРУЗКА СПРАВОЧНИКОВ');
-  const done = await downloadDictionaryPack(session.page);
-  if (done) {
-    await session.page.keyboard.press('Escape');
-    await session.toDo.drawer('Визиты');
-    await session.list.waitShown();
-  }
-  return { ...session, done };
+  await downloadDictionaryPack(session.page);
+  await session.page.keyboard.press('Escape');
+  await session.toDo.drawer('Визиты');
+  await session.list.waitShown();
+  return session;
 }
 
 describe('the work list', () => {
@@ -94,9 +92,8 @@ describe('the work list', () => {
     expect(await settings.cacheTime()).toBe('30');
   });
 
-  it("the notice's dictionary download fills the day's route points; search, filter and grouping narrow them", async (ctx) => {
-    const { page, list, done } = await withDictionaries();
-    if (!done) ctx.skip();
+  it("the notice's dictionary download fills the day's route points; search, filter and grouping narrow them", async () => {
+    const { page, list } = await withDictionaries();
     const titles = await list.waitCards((t) => t.length > 0);
     expect(titles.every((t) => /№\d+$/.test(t))).toBe(true);
     await list.notice().waitFor({ state: 'detached' });
@@ -118,9 +115,8 @@ describe('the work list', () => {
     expect(env.current.problemsOf(page)).toEqual([]);
   });
 
-  it('a new visit at an outlet whose rule wants a week between visits is refused', async (ctx) => {
-    const { page, list, done } = await withDictionaries();
-    if (!done) ctx.skip();
+  it('a new visit at an outlet whose rule wants a week between visits is refused', async () => {
+    const { page, list } = await withDictionaries();
     await list.newVisit();
     await page.getByRole('dialog').getByText('Demo', { exact: true }).click();
     const outlets = new OutletListPage(page);
@@ -146,13 +142,11 @@ describe('the work list', () => {
     await page.getByTestId('visit-page').waitFor();
   });
 
-  it('sign-out with an unsent outlet-property change asks first and offers the upload screen', async (ctx) => {
-    const { page, toDo, done } = await withDictionaries();
-    if (!done) ctx.skip();
-    await page.getByRole('button', { name: 'outlet-card', exact: true }).first().click();
+  it('sign-out with an unsent outlet-property change asks first and offers the upload screen', async () => {
+    const { page, toDo } = await withDictionaries();
+    await page.getByRole('button', { name: 'Карточка точки', exact: true }).first().click();
     const card = page.getByTestId('about-screen');
-    await card.or(page.getByTestId('placeholder-page')).first().waitFor();
-    if (!(await card.isVisible())) ctx.skip();
+    await card.waitFor();
     await card.getByRole('button', { name: 'Редактировать' }).click();
     for (const [field, value] of [
       ['Телефон', '+7 900 000-00-00'],
@@ -167,7 +161,7 @@ describe('the work list', () => {
     }
     await card.getByRole('button', { name: 'Сохранить' }).click();
     await card.getByTestId('card-row').filter({ hasText: 'Телефон' }).waitFor();
-    await card.getByRole('button', { name: 'back' }).click();
+    await card.getByRole('button', { name: 'Назад', exact: true }).click();
     await card.waitFor({ state: 'detached' });
 
     await toDo.drawer('Выйти');

@@ -51,8 +51,10 @@ export async function lowContrastTexts(page: Page, minimum = 4.5): Promise<strin
       const style = getComputedStyle(el);
       const box = el.getBoundingClientRect();
       if (style.visibility !== 'visible' || box.width === 0 || box.height === 0) continue;
-      const x = Math.min(Math.max(box.left + box.width / 2, 0), innerWidth - 1);
-      const y = Math.min(Math.max(box.top + box.height / 2, 0), innerHeight - 1);
+      // A text scrolled out of sight is measured where it is seen, not against the screen's edge.
+      const x = box.left + box.width / 2;
+      const y = box.top + box.height / 2;
+      if (x < 0 || y < 0 || x >= innerWidth || y >= innerHeight) continue;
       const stack = document.elementsFromPoint(x, y);
       const at = stack.indexOf(el);
       // Layers under the text, bottom first; the text element's own background included.

@@ -33,10 +33,20 @@ export class RegMasterDialogPage {
     await this.dialog.getByTestId('reg-master-text').fill(text);
   }
 
-  /** Opens the date field's range picker and takes the preselected day (today); answers the field's text. */
+  /** Opens the date field's one-day picker and takes the preselected day (today); answers the field's text. */
   async takeToday(): Promise<string> {
     await this.dialog.getByTestId('reg-master-date').click();
-    const picker = this.page.getByTestId('date-range-picker');
+    const picker = this.page.getByTestId('date-picker');
+    await picker.getByRole('button', { name: 'ПРИМЕНИТЬ' }).click();
+    await picker.waitFor({ state: 'detached', ...WAIT });
+    return this.dialog.getByTestId('reg-master-date').locator('input').inputValue();
+  }
+
+  /** Opens the date field's picker, taps `day` of the month shown (today's) and applies; answers the field's text. */
+  async takeDay(day: number): Promise<string> {
+    await this.dialog.getByTestId('reg-master-date').click();
+    const picker = this.page.getByTestId('date-picker');
+    await picker.getByRole('gridcell').getByText(String(day), { exact: true }).click();
     await picker.getByRole('button', { name: 'ПРИМЕНИТЬ' }).click();
     await picker.waitFor({ state: 'detached', ...WAIT });
     return this.dialog.getByTestId('reg-master-date').locator('input').inputValue();

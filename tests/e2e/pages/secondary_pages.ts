@@ -64,7 +64,7 @@ export class UploadScreenPage {
   }
 
   async send(text: string): Promise<void> {
-    await this.card(text).getByRole('button', { name: 'send' }).click();
+    await this.card(text).getByRole('button', { name: 'Отправить', exact: true }).click();
   }
 
   async messageBar(text: string): Promise<void> {
@@ -110,11 +110,11 @@ export class FileInfoPage {
   }
 
   async refresh(): Promise<void> {
-    await this.root.getByRole('button', { name: 'refresh' }).click();
+    await this.root.getByRole('button', { name: 'Обновить', exact: true }).click();
   }
 
   async close(): Promise<void> {
-    await this.root.getByRole('button', { name: 'back' }).click();
+    await this.root.getByRole('button', { name: 'Назад', exact: true }).click();
   }
 }
 
@@ -149,6 +149,6 @@ export class AboutScreenPage {
   }
 
   async close(): Promise<void> {
-    await this.root.getByRole('button', { name: 'back' }).click();
+    await this.root.getByRole('button', { name: 'Назад', exact: true }).click();
   }
 }

@@ -39,11 +39,8 @@ export class SignInFormPage {
   }
 }
 
-/** Which page the root page opened after sign-in: "ToDoPage" for the work list, else the stand-in's name. */
-export async function pageAfterSignIn(page: Page): Promise<string | null> {
-  const toDo = page.getByTestId('to-do-page');
-  const standIn = page.getByTestId('placeholder-page');
-  await toDo.or(standIn).first().waitFor({ timeout: 30000 });
-  if (await toDo.isVisible()) return 'ToDoPage';
-  return standIn.first().getAttribute('data-page');
+/** Which page the root page opened after sign-in: "ToDoPage" once the work list shows. */
+export async function pageAfterSignIn(page: Page): Promise<string> {
+  await page.getByTestId('to-do-page').waitFor({ timeout: 30000 });
+  return 'ToDoPage';
 }

@@ -11,7 +11,7 @@ export class ToDoPage {
   }
 
   async openDrawer(): Promise<void> {
-    await this.page.getByRole('button', { name: 'menu', exact: true }).click();
+    await this.page.getByRole('button', { name: 'Меню', exact: true }).click();
     await this.page.getByTestId('to-do-drawer').waitFor(WAIT);
   }
 
@@ -49,12 +49,6 @@ export class ToDoPage {
   /** The caption of the app bar. */
   caption(): Promise<string> {
     return this.page.locator('header h6').first().innerText();
-  }
-
-  /** Which stand-in shows, when a screen of another part is not built yet. */
-  async standIn(): Promise<string | null> {
-    const standIn = this.page.getByTestId('placeholder-page');
-    return (await standIn.count()) > 0 ? standIn.first().getAttribute('data-page') : null;
   }
 }
 
@@ -128,7 +122,7 @@ export class VisitListPage {
   }
 
   private async menu(entry: 'Фильтр' | 'Группировать'): Promise<void> {
-    await this.page.getByRole('button', { name: 'list-menu' }).click();
+    await this.page.getByRole('button', { name: 'Меню списка', exact: true }).click();
     await this.page.getByRole('menuitem', { name: entry }).click();
   }
 
@@ -142,7 +136,7 @@ export class VisitListPage {
   }
 
   async newVisit(): Promise<void> {
-    await this.page.getByRole('button', { name: 'new-visit' }).click();
+    await this.page.getByRole('button', { name: 'Новый визит', exact: true }).click();
   }
 }
 
@@ -198,17 +192,12 @@ export class SettingsPage {
   }
 }
 
-/**
- * Downloads every dictionary from the download manager ("ЗАГРУЗИТЬ ВСЕ"). Answers false when the download manager is not built yet (its stand-in shows).
- */
-export async function downloadDictionaryPack(page: Page): Promise<boolean> {
+/** Downloads every dictionary from the download manager ("ЗАГРУЗИТЬ ВСЕ") and closes its dialog. */
+export async function downloadDictionaryPack(page: Page): Promise<void> {
   const manager = page.getByTestId('download-manager');
-  const standIn = page.getByTestId('placeholder-page');
-  await manager.or(standIn).first().waitFor(WAIT);
-  if (!(await manager.isVisible())) return false;
+  await manager.waitFor(WAIT);
   await manager.getByRole('button', { name: 'ЗАГРУЗИТЬ ВСЕ' }).click();
   const dialog = page.getByRole('dialog');
   await dialog.getByRole('button', { name: 'ЗАКРЫТЬ' }).waitFor({ timeout: 120000 });
   await dialog.getByRole('button', { name: 'ЗАКРЫТЬ' }).click();
-  return true;
 }

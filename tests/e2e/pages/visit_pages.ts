@@ -5,6 +5,12 @@ const WAIT = { timeout: 30000 };
 /** Outlet 1 of the demo data, where the demo visit is planned. */
 export const DEMO_OUTLET_POSITION = { latitude: 55.771161, longitude: 37.62727 };
 
+/** The first planned visit of today of each account's visit type, and where its outlet is. */
+export const PLANNED_OUTLETS = {
+  Мерчандайзинг: { title: 'Супермаркет №10', position: { latitude: 55.75887, longitude: 37.591466 } },
+  Аудит: { title: 'Гипермаркет №27', position: { latitude: 55.762551, longitude: 37.580337 } },
+} as const;
+
 /** The same outlet moved north by about `metres` (one degree of latitude is about 111.3 km). */
 export function northOf(position: { latitude: number; longitude: number }, metres: number) {
   return { latitude: position.latitude + metres / 111320, longitude: position.longitude };
@@ -75,6 +81,18 @@ export class VisitPageObject {
   async choose(title: string, option: string): Promise<void> {
     await this.row(title).getByRole('combobox').click();
     await this.page.getByRole('option', { name: option, exact: true }).click();
+  }
+
+  /** Picks a day ("2026-12-28") in the row's date field. */
+  async pickDate(title: string, isoDay: string): Promise<void> {
+    await this.row(title).getByTestId('date-field-input').fill(isoDay);
+  }
+
+  /** Whether the row's plan line says its target is reached; null without a plan line. */
+  async planReached(title: string): Promise<boolean | null> {
+    const line = this.row(title).getByTestId('plan-line');
+    if ((await line.count()) === 0) return null;
+    return (await line.getAttribute('data-reached')) === 'true';
   }
 
   async answerYes(title: string): Promise<void> {

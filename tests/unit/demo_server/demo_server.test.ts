@@ -527,6 +527,31 @@ describe('fixture', () => {
     expect(typesOnDemo).toHaveLength(fieldTypes.size);
   });
 
+  it('keeps percent and share targets as fractions and lets help open the knowledge base', async () => {
+    const { token } = await tokenOf();
+    const json = async <T>(p: string) => (await (await get(p, token)).json()) as T;
+    const fieldTypes = new Map(
+      (await json<{ id: number; code: string }[]>('/ref-field-type')).map((f) => [f.id, f.code]),
+    );
+    const kpiType = new Map(
+      (await json<{ id: number; ref_field_type_id: number }[]>('/ref-instore-kpi')).map((k) => [
+        k.id,
+        fieldTypes.get(k.ref_field_type_id),
+      ]),
+    );
+    const targets = (
+      await json<{ code: string; ref_instore_kpi_id: number; target?: number }[]>('/ref-instore-activity')
+    ).filter((a) => ['field_percent', 'field_average'].includes(kpiType.get(a.ref_instore_kpi_id) ?? ''));
+    expect(targets.length).toBeGreaterThan(0);
+    expect(targets.filter((a) => !(typeof a.target === 'number' && a.target > 0 && a.target <= 1))).toEqual(
+      [],
+    );
+    expect(targets.find((a) => a.code === 'DEMO_PERCENT')?.target).toBe(0.4);
+    expect(targets.find((a) => a.code === 'DEMO_AVERAGE')?.target).toBe(0.5);
+    const settings = await json<{ code: string; text: string }[]>('/reg-setting?category_key=mobile');
+    expect(settings.find((r) => r.code === 'MOBILE_HELP_SCREEN')?.text).toBe('1');
+  });
+
   it('serves its own map tiles and points the map layer setting at them', async () => {
     const tile = await get('/tiles/13/4953/2561.png');
     expect([tile.status, tile.headers.get('content-type')]).toEqual([200, 'image/png']);

@@ -14,6 +14,7 @@ import {
   quoteName,
   realFromText,
 } from '../../core/ref_sql';
+import { failureText } from '../../../web_api/failure_text';
 
 export type ErrorLog = (text: string) => void;
 
@@ -236,7 +237,7 @@ async function itemMap<T>(
     for (const row of await db.query(sql)) last.set(row.regObjectListId as number, row);
     for (const [id, row] of last) map.set(id, convert(row));
   } catch (error) {
-    log(`ERROR ${operation}(): ${String(error)}`);
+    log(`ERROR ${operation}(): ${failureText(error, 'full')}`);
   }
   return map;
 }
@@ -266,7 +267,7 @@ export async function checkObjectReference(
     const count = row ? integerFromText(row.count) : undefined;
     return count !== undefined && count >= 1;
   } catch (error) {
-    log(`ERROR checkObjectReference(): ${String(error)}`);
+    log(`ERROR checkObjectReference(): ${failureText(error, 'full')}`);
     return false;
   }
 }
@@ -304,7 +305,7 @@ async function presentReferences(
         if (id !== undefined) found.add(id);
       }
     } catch (error) {
-      log(`ERROR checkObjectReference(): ${String(error)}`);
+      log(`ERROR checkObjectReference(): ${failureText(error, 'full')}`);
     }
   }
   return present;
@@ -314,6 +315,8 @@ export interface DropdownChoice {
   readonly text: string | undefined;
   readonly value: number | undefined;
 }
+
+const CHOICE_FIELD_TYPES = ['field_reference', 'field_dropdown', 'REG_OBJECT_LIST_ENTITY'];
 
 export async function dropdownChoices(
   db: SqliteDatabase,
@@ -326,12 +329,13 @@ export async function dropdownChoices(
          o.number_value AS ref_dictionary_entity_id
        FROM ref_instore_activity a
        JOIN ref_instore_kpi k ON k.id = a.ref_instore_kpi_id AND k.status = 1
-       JOIN ref_field_type f ON f.id = k.ref_field_type_id AND f.code = ?
+       JOIN ref_field_type f ON f.id = k.ref_field_type_id AND f.code IN (?, ?, ?)
        JOIN reg_object_list o ON o.ref_object_list_id = COALESCE(a.ref_object_list_id_for_value_list, k.ref_object_list_id)
          AND o.status = 1 AND o.since_date < date('now')
        LEFT JOIN ref_dictionary d ON d.id = o.ref_dictionary_id
        ORDER BY o.ordering, o.text_value`,
-      ['field_reference'],
+      // Every field type that is edited as a choice list gets its choices, not only references.
+      CHOICE_FIELD_TYPES,
     );
     const present = await presentReferences(db, rows, log);
     for (const row of rows) {
@@ -350,7 +354,7 @@ export async function dropdownChoices(
       });
     }
   } catch (error) {
-    log(`ERROR getMapOfListDropdownItem(): ${String(error)}`);
+    log(`ERROR getMapOfListDropdownItem(): ${failureText(error, 'full')}`);
   }
   return map;
 }
@@ -374,7 +378,7 @@ export async function extraFileMap<T>(
       map.set(activityId as number, [convert(file)]);
     }
   } catch (error) {
-    log(`ERROR getExtraFileUrlMap(): ${String(error)}`);
+    log(`ERROR getExtraFileUrlMap(): ${failureText(error, 'full')}`);
   }
   return map;
 }
@@ -483,7 +487,7 @@ async function factEntries<V>(
       map.set(text, { key, value: value(row) });
     }
   } catch (error) {
-    log(`ERROR ${operation}(): ${String(error)}`);
+    log(`ERROR ${operation}(): ${failureText(error, 'full')}`);
   }
   return map;
 }

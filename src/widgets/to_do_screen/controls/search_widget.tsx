@@ -2,7 +2,7 @@ import SearchIcon from '@mui/icons-material/Search';
 import { Box, InputBase } from '@mui/material';
 import type { Ref } from 'react';
 import { t } from '../../../i18n';
-import { AppColors } from '../../../utils/screen/app_colors';
+import { AppInk } from '../../../utils/screen/app_colors';
 
 /** The search field of the lists; the caller holds the text and may hand in the input to move the focus. */
 export function SearchWidget({
@@ -16,7 +16,7 @@ export function SearchWidget({
 }) {
   return (
     <Box sx={{ m: '10px', display: 'flex', alignItems: 'center', gap: 1 }}>
-      <SearchIcon sx={{ color: AppColors.disabled }} />
+      <SearchIcon sx={{ color: AppInk.faint }} />
       <InputBase
         fullWidth
         value={value}

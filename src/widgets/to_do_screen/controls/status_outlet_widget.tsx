@@ -1,7 +1,7 @@
 import DiamondIcon from '@mui/icons-material/Diamond';
 import { Box } from '@mui/material';
 import type { VisitedOutlet } from '../../../pojo/customPojo/visited_outlet';
-import { AppColors } from '../../../utils/screen/app_colors';
+import { AppInk } from '../../../utils/screen/app_colors';
 
 const on = (value: number | undefined) => value !== undefined && value !== null && value > 0;
 
@@ -14,13 +14,10 @@ export function StatusOutletWidget({ outlet }: { outlet: VisitedOutlet | undefin
       sx={{ width: 26, display: 'flex', flexDirection: 'column', alignItems: 'center' }}
     >
       {on(outlet.isEmerald) && (
-        <DiamondIcon data-mark="emerald" sx={{ width: 24, height: 24, color: AppColors.success }} />
+        <DiamondIcon data-mark="emerald" sx={{ width: 24, height: 24, color: AppInk.success }} />
       )}
       {on(outlet.isPotentialEmerald) && (
-        <DiamondIcon
-          data-mark="potential-emerald"
-          sx={{ width: 24, height: 24, color: AppColors.disabled }}
-        />
+        <DiamondIcon data-mark="potential-emerald" sx={{ width: 24, height: 24, color: AppInk.faint }} />
       )}
       {on(outlet.isKbd) && (
         <Box
@@ -32,6 +29,7 @@ export function StatusOutletWidget({ outlet }: { outlet: VisitedOutlet | undefin
             fontWeight: 700,
             lineHeight: '24px',
             textAlign: 'center',
+            color: AppInk.text,
           }}
         >
           KBD

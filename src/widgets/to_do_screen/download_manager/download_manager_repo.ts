@@ -58,8 +58,17 @@ export class DownloadManagerRepo implements DownloadManagerReads {
     return SharedPreferencesManager.instance.getForcibilyExchange();
   }
 
+  /** The subtitle of a file row by the file's id, computed again after a download. */
+  async fileInfoById(id: number): Promise<string> {
+    return this.sizeWithTime(await this.files.fileUrl(id));
+  }
+
   fileInfo(file: RefFile): Promise<string> {
-    return this.files.sizeText(file.url, true, (ms) =>
+    return this.sizeWithTime(file.url);
+  }
+
+  private sizeWithTime(url: string | null | undefined): Promise<string> {
+    return this.files.sizeText(url, true, (ms) =>
       TivraHelper.toFormatDateTime(DateTime.fromEpochMilliseconds(ms)),
     );
   }

@@ -23,7 +23,7 @@ import { useEffect, useState, type ReactNode } from 'react';
 import { t } from '../../../i18n';
 import type { DownloadManagerRow } from '../../../pojo/customPojo/download_manager_row';
 import type { DownloadStatus } from '../../../pojo/customPojo/download_status';
-import { StreamController } from '../../../utils/foundation/stream';
+import { LatestStream } from '../../../utils/foundation/stream';
 import { MessageBloc } from '../../../utils/machines/message_bloc';
 import { AppColors } from '../../../utils/screen/app_colors';
 import { AppStyles } from '../../../utils/screen/app_styles';
@@ -76,14 +76,17 @@ function byTitle(a: DownloadManagerRow, b: DownloadManagerRow): number {
 
 function RowView({
   row,
+  subtitleNow,
   onTap,
   onLongPress,
 }: {
   row: DownloadManagerRow;
+  /** A subtitle computed again after this screen stored the file. */
+  subtitleNow?: Promise<string>;
   onTap: () => void;
   onLongPress: () => void;
 }) {
-  const subtitle = useFutureText(row.subtitle);
+  const subtitle = useFutureText(subtitleNow ?? row.subtitle);
   return (
     <Card elevation={2} sx={{ m: 1.25 }} data-testid="download-row">
       <ListItemButton onClick={onTap} {...longPress(onLongPress)}>
@@ -107,13 +110,23 @@ function Content({
   bloc,
   state,
   actions,
+  fileInfo,
   downloadDictionaries,
 }: {
   bloc: DownloadManagerBloc;
   state: ShowScreenState;
   actions: ReferenceFileActions;
+  fileInfo: (fileId: number) => Promise<string>;
   downloadDictionaries: (ids: number[]) => void;
 }) {
+  // Files stored from this screen show their size at once, without a refresh.
+  const [stored, setStored] = useState<ReadonlyMap<number, Promise<string>>>(new Map());
+  const refresh = (ids: readonly number[]) =>
+    setStored((map) => {
+      const next = new Map(map);
+      for (const id of ids) next.set(id, fileInfo(id));
+      return next;
+    });
   const titles = [...state.tabs.keys()];
   const [index, setIndex] = useState(() => (bloc.initialIndex < titles.length ? bloc.initialIndex : 0));
   useEffect(
@@ -129,11 +142,12 @@ function Content({
       if (ids.length > 0) downloadDictionaries(ids);
     } else if (index === 1 || index === 2) {
       const ids = idsOf(shownRows, 'fileId');
-      if (ids.length > 0) void actions.downloadMany(ids);
+      if (ids.length > 0) void actions.downloadMany(ids, () => refresh(ids));
     }
   };
   const tap = (row: DownloadManagerRow) => {
-    if (row.fileId !== undefined) void actions.openOrDownload(row.fileId);
+    const id = row.fileId;
+    if (id !== undefined) void actions.openOrDownload(id, () => refresh([id]));
     else if (row.dictionaryId !== undefined) downloadDictionaries([row.dictionaryId]);
   };
   return (
@@ -145,12 +159,18 @@ function Content({
             bloc.initialIndex = next;
             setIndex(next);
           }}
-          variant="scrollable"
+          variant="fullWidth"
           textColor="inherit"
-          sx={{ color: AppColors.systemText }}
+          sx={{
+            color: AppColors.systemText,
+            // A dimmed tab still reads on the brand blue (the default dimming is 4.2:1).
+            '& .MuiTab-root': { opacity: 0.8 },
+            '& .Mui-selected': { opacity: 1 },
+          }}
         >
+          {/* Every tab in sight at phone width: a long title wraps instead of running off the edge. */}
           {titles.map((title) => (
-            <Tab key={title} label={title} />
+            <Tab key={title} label={title} sx={{ minWidth: 0, px: 1, lineHeight: 1.2 }} />
           ))}
         </Tabs>
       </Box>
@@ -168,7 +188,12 @@ function Content({
         />
         <Button
           variant="contained"
-          sx={{ mt: '15px', mr: '10px', backgroundColor: AppStyles.elevatedButtonMainStyle.background }}
+          sx={{
+            mt: '15px',
+            mr: '10px',
+            backgroundColor: AppStyles.elevatedButtonMainStyle.background,
+            color: AppStyles.elevatedButtonMainStyle.color,
+          }}
           onClick={downloadAll}
         >
           {t('downloadManager.downloadAll')}
@@ -180,6 +205,9 @@ function Content({
             <RowView
               key={`${row.dictionaryId ?? ''}-${row.fileId ?? ''}`}
               row={row}
+              {...(row.fileId !== undefined && stored.has(row.fileId)
+                ? { subtitleNow: stored.get(row.fileId) }
+                : {})}
               onTap={() => tap(row)}
               onLongPress={() => row.fileId !== undefined && void actions.askAndDelete(row.fileId)}
             />
@@ -214,7 +242,12 @@ function DownloadManagerWidget({
       new OnRefreshAppBarEvent(
         AppColors.main,
         [
-          <IconButton key="refresh" aria-label="refresh" sx={{ color: AppColors.systemText }} onClick={load}>
+          <IconButton
+            key="refresh"
+            aria-label={t('aria.refresh')}
+            sx={{ color: AppColors.systemText }}
+            onClick={load}
+          >
             <RefreshIcon sx={{ fontSize: 24 }} />
           </IconButton>,
         ],
@@ -224,7 +257,7 @@ function DownloadManagerWidget({
     load();
   }, [appBar, bloc, screenId]);
   const downloadDictionaries = (ids: number[]) => {
-    const channel = new StreamController<DownloadStatus>();
+    const channel = new LatestStream<DownloadStatus>();
     void showDownloadDictionaryDialog(dialogs, channel);
     bloc.searchTxt = bloc.searchController.text;
     bloc.add(new DownloadDictionaryEvent(ids, channel));
@@ -232,7 +265,13 @@ function DownloadManagerWidget({
   return (
     <Box data-testid="download-manager" sx={{ position: 'relative', height: '100%' }}>
       {state instanceof ShowScreenState ? (
-        <Content bloc={bloc} state={state} actions={actions} downloadDictionaries={downloadDictionaries} />
+        <Content
+          bloc={bloc}
+          state={state}
+          actions={actions}
+          fileInfo={(id) => repo.fileInfoById(id)}
+          downloadDictionaries={downloadDictionaries}
+        />
       ) : (
         <LoadingWidget message={t('downloadManager.loading')} />
       )}

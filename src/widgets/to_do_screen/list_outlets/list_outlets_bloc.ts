@@ -1,7 +1,7 @@
 import type { ListItemGroup } from '../../../pojo/customPojo/list_item_group';
 import type { VisitedOutlet } from '../../../pojo/customPojo/visited_outlet';
 import { Bloc, type Emit } from '../../../utils/machines/bloc';
-import { matchesQuery } from '../list_visits/list_visits_bloc';
+import { prepareSearch, searchList } from '../list_visits/list_visits_bloc';
 import { secondaryScreens } from '../secondary_screens';
 import type { ToDoRepo } from '../to_do_repo';
 import { type ToDoScreenBloc, ToDoOpenOrCreateTaskVisitEvent } from '../to_do_screen_bloc';
@@ -69,6 +69,7 @@ export class ListOutletsBloc extends Bloc<ListOutletsEvent, ListOutletsState> {
   }
 
   private _showAll(emit: Emit<ListOutletsState>): void {
+    prepareSearch(this.repo.listOutlet);
     emit(new ListOutletsShowState(this.repo.getOutletGroups(), this.repo.listOutlet));
   }
 
@@ -78,7 +79,7 @@ export class ListOutletsBloc extends Bloc<ListOutletsEvent, ListOutletsState> {
       return;
     }
     if (query.length < MIN_OUTLET_QUERY) return;
-    const kept = this.repo.listOutlet.filter((o) => matchesQuery(o, query));
+    const kept = searchList(this.repo.listOutlet, query);
     emit(new ListOutletsShowState(this.repo.getOutletGroups({ inListOutlet: kept }), kept));
   }
 

@@ -12,7 +12,7 @@ import {
   AlertDialogBloc,
   OpenAlertDialogForChoiceVisitType,
 } from '../../../utils/machines/alert_dialog_bloc';
-import { AppColors } from '../../../utils/screen/app_colors';
+import { AppColors, AppInk } from '../../../utils/screen/app_colors';
 import { AppStyles } from '../../../utils/screen/app_styles';
 import { Provide, useBlocState, useProvided } from '../../bloc_react';
 import { useDialogs } from '../../shared_widget/dialog_host';
@@ -34,6 +34,7 @@ import {
   ListOutletsShowState,
   showsGroupedView,
 } from './list_outlets_bloc';
+import { failureText } from '../../../web_api/failure_text';
 
 function OutletCard({
   outlet,
@@ -57,35 +58,35 @@ function OutletCard({
         p: 1,
         borderBottom: `1px solid ${AppColors.divider}`,
         cursor: 'pointer',
-        backgroundColor: '#fff',
+        backgroundColor: AppInk.surface,
       }}
     >
       <StatusOutletWidget outlet={outlet} />
       <Box sx={{ flex: 1, minWidth: 0 }}>
         {outlet.isAudited !== undefined && outlet.isAudited > 0 && (
-          <Typography sx={{ fontSize: 12, fontWeight: 700, color: AppColors.mainAccent }}>
+          <Typography sx={{ fontSize: 12, fontWeight: 700, color: AppInk.accent }}>
             {t('todo.audit')}
           </Typography>
         )}
         <Typography data-testid="outlet-title" sx={AppStyles.header}>
           {outlet.title ?? ''}
         </Typography>
-        <Typography sx={{ color: AppColors.systemText3, fontSize: 13 }}>{outlet.address ?? ''}</Typography>
+        <Typography sx={{ color: AppInk.muted, fontSize: 13 }}>{outlet.address ?? ''}</Typography>
       </Box>
       {outlet.endTime && (
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5 }}>
-          <CalendarTodayIcon sx={{ color: AppColors.success, fontSize: 16 }} />
+          <CalendarTodayIcon sx={{ color: AppInk.success, fontSize: 16 }} />
           <Typography sx={{ fontSize: 12 }}>{TivraHelper.toFormatDate(outlet.endTime)}</Typography>
         </Box>
       )}
       <IconButton
-        aria-label="outlet-card"
+        aria-label={t('aria.outletCard')}
         onClick={(e) => {
           e.stopPropagation();
           onCard();
         }}
       >
-        <ChromeReaderModeIcon sx={{ color: AppColors.main }} />
+        <ChromeReaderModeIcon sx={{ color: AppInk.main }} />
       </IconButton>
     </Box>
   );
@@ -109,7 +110,7 @@ function ListOutletsWidgetContent() {
         [
           <IconButton
             key="refresh"
-            aria-label="refresh"
+            aria-label={t('aria.refresh')}
             sx={{ color: AppColors.systemText }}
             onClick={() => bloc.add(new ListOutletsOnRefreshEvent())}
           >
@@ -155,7 +156,7 @@ function ListOutletsWidgetContent() {
         ),
       );
     } catch (e) {
-      void LogManager.writeErrorLog('ERROR getAllRefVisitType(): ' + String(e));
+      void LogManager.writeErrorLog('ERROR getAllRefVisitType(): ' + failureText(e, 'full'));
     }
   };
   const openCard = (outlet: VisitedOutlet) => {

@@ -32,11 +32,12 @@ import type { RefProject } from '../../../pojo/reference/ref_project';
 import { AppSettings } from '../../../utils/foundation/app_settings';
 import { nowMs } from '../../../utils/foundation/device_clock';
 import { TivraHelper } from '../../../utils/foundation/tivra_helper';
-import { AppColors } from '../../../utils/screen/app_colors';
+import { AppColors, AppInk, readableUnderWhite } from '../../../utils/screen/app_colors';
 import { AppStyles } from '../../../utils/screen/app_styles';
 import { FiltersMenuManager } from '../../../utils/screen/filters_menu_manager';
 import { useBlocState, useProvided } from '../../bloc_react';
 import { pickDateRange } from '../../shared_widget/date_range_picker';
+import { useBackHandler } from '../../shared_widget/back_handler';
 import { type Dialogs, useDialogs } from '../../shared_widget/dialog_host';
 import { LoadingWidget } from '../../shared_widget/loading_widget';
 import { AppBarBloc, OnRefreshAppBarEvent, UpdateCaptionEvent } from '../app_bar_bloc';
@@ -155,33 +156,31 @@ function ItemCard({
         m: 1,
         borderRadius: 1,
         boxShadow: 1,
-        backgroundColor: '#fff',
+        backgroundColor: AppInk.surface,
         cursor: 'pointer',
         overflow: 'hidden',
       }}
     >
       <Box sx={{ display: 'flex', justifyContent: 'space-between', px: 1, pt: 0.5, minHeight: 12 }}>
-        <Typography sx={{ fontSize: 8, color: AppColors.mainAccent }}>
+        <Typography sx={{ fontSize: 8, color: AppInk.accent }}>
           {isOtherUser(item) ? t('todo.otherUser') : ''}
         </Typography>
-        <Typography sx={{ fontSize: 8, color: AppColors.mainAccent }}>
-          {item.refProjectTitle ?? ''}
-        </Typography>
+        <Typography sx={{ fontSize: 8, color: AppInk.accent }}>{item.refProjectTitle ?? ''}</Typography>
       </Box>
       <Box sx={{ display: 'flex', alignItems: 'flex-start', gap: 1, px: 1, pb: 1 }}>
         <StatusOutletWidget outlet={outlet} />
         <Box sx={{ flex: 1, minWidth: 0 }}>
-          <Typography data-testid="item-title" sx={{ fontSize: 18, color: AppColors.systemText2 }}>
+          <Typography data-testid="item-title" sx={{ fontSize: 18, color: AppInk.text }}>
             {item.title ?? ''}
           </Typography>
-          <Typography sx={{ fontSize: 13, color: AppColors.systemText3 }}>{item.address ?? ''}</Typography>
+          <Typography sx={{ fontSize: 13, color: AppInk.muted }}>{item.address ?? ''}</Typography>
         </Box>
         <Box sx={{ width: 96, display: 'flex', flexDirection: 'column', alignItems: 'flex-end' }}>
-          <Typography sx={{ fontSize: 12, color: AppColors.main, textAlign: 'right' }}>
+          <Typography sx={{ fontSize: 12, color: AppInk.main, textAlign: 'right' }}>
             {item.refVisitTypeTitle ?? ''}
           </Typography>
           {visit && (
-            <Typography sx={{ fontSize: 12, color: AppColors.plannedVisitLabel }}>
+            <Typography sx={{ fontSize: 12, color: AppInk.planned }}>
               {visit.refRoutePointTemplateId === undefined || visit.refRoutePointTemplateId === null
                 ? t('todo.outOfPlan')
                 : t('todo.byRoute')}
@@ -192,7 +191,7 @@ function ItemCard({
               sx={{
                 fontSize: 12,
                 color: AppColors.systemText,
-                backgroundColor: AppColors.mainAccent,
+                backgroundColor: readableUnderWhite(AppColors.mainAccent),
                 px: 0.5,
               }}
             >
@@ -200,7 +199,7 @@ function ItemCard({
             </Typography>
           )}
           <IconButton
-            aria-label="outlet-card"
+            aria-label={t('aria.outletCard')}
             size="small"
             onPointerDown={(e) => e.stopPropagation()}
             onClick={(e) => {
@@ -208,7 +207,7 @@ function ItemCard({
               onCard();
             }}
           >
-            <ChromeReaderModeIcon sx={{ color: AppColors.main }} />
+            <ChromeReaderModeIcon sx={{ color: AppInk.main }} />
           </IconButton>
         </Box>
       </Box>
@@ -216,7 +215,7 @@ function ItemCard({
         sx={{
           height: 30,
           px: 1,
-          backgroundColor: color,
+          backgroundColor: readableUnderWhite(color),
           display: 'flex',
           alignItems: 'center',
           justifyContent: 'space-between',
@@ -240,7 +239,7 @@ function ItemCard({
 function ConfirmDialog({ title, onYes, close }: { title: string; onYes: () => void; close: () => void }) {
   return (
     <Dialog open onClose={close}>
-      <DialogTitle sx={{ textAlign: 'center', fontSize: 16, color: AppColors.main }}>{title}</DialogTitle>
+      <DialogTitle sx={{ textAlign: 'center', fontSize: 16, color: AppInk.main }}>{title}</DialogTitle>
       <DialogActions>
         <Button sx={{ color: AppStyles.textButtonDangerStyle.color }} onClick={close}>
           {t('common.no')}
@@ -272,14 +271,14 @@ function MenuDialog({
 }) {
   return (
     <Dialog open onClose={close}>
-      <DialogTitle sx={{ textAlign: 'center', fontSize: 16, color: AppColors.main }}>{title}</DialogTitle>
+      <DialogTitle sx={{ textAlign: 'center', fontSize: 16, color: AppInk.main }}>{title}</DialogTitle>
       <DialogContent>{content}</DialogContent>
       <DialogActions>
-        <Button sx={{ color: AppColors.danger }} onClick={close}>
+        <Button sx={{ color: AppInk.danger }} onClick={close}>
           {t('common.close')}
         </Button>
         <Button
-          sx={{ color: AppColors.main }}
+          sx={{ color: AppInk.main }}
           onClick={() => {
             onApply();
             close();
@@ -294,10 +293,11 @@ function MenuDialog({
 
 function ListMenuButton({ bloc, dialogs }: { bloc: ListVisitsBloc; dialogs: Dialogs }) {
   const [anchor, setAnchor] = useState<HTMLElement | null>(null);
+  useBackHandler(anchor !== null ? () => setAnchor(null) : undefined);
   return (
     <>
       <IconButton
-        aria-label="list-menu"
+        aria-label={t('aria.listMenu')}
         sx={{ color: AppColors.systemText }}
         onClick={(e) => setAnchor(e.currentTarget)}
       >
@@ -389,7 +389,7 @@ function ProjectDialog({
               }}
             >
               <ListItemIcon>
-                <AddIcon sx={{ color: AppColors.main }} />
+                <AddIcon sx={{ color: AppInk.main }} />
               </ListItemIcon>
               <ListItemText primary={p.title ?? ''} />
             </ListItemButton>
@@ -406,7 +406,7 @@ function NoProjectDialog({ close }: { close: () => void }) {
       <DialogTitle sx={{ textAlign: 'center' }}>{t('todo.noProjectTitle')}</DialogTitle>
       <DialogContent>{t('todo.noProjectText')}</DialogContent>
       <DialogActions>
-        <Button sx={{ color: AppColors.danger }} onClick={close}>
+        <Button sx={{ color: AppInk.danger }} onClick={close}>
           {t('todo.back')}
         </Button>
       </DialogActions>
@@ -439,7 +439,7 @@ export function ListVisitWidgetContent() {
         [
           <IconButton
             key="refresh"
-            aria-label="refresh"
+            aria-label={t('aria.refresh')}
             sx={{ color: AppColors.systemText }}
             onClick={() => {
               appBar.add(new UpdateCaptionEvent(t('todo.visitListCaption')));
@@ -450,7 +450,7 @@ export function ListVisitWidgetContent() {
           </IconButton>,
           <IconButton
             key="calendar"
-            aria-label="calendar"
+            aria-label={t('aria.calendar')}
             sx={{ color: AppColors.systemText }}
             onClick={() => void chooseDates(bloc, dialogs)}
           >
@@ -546,6 +546,8 @@ export function ListVisitWidgetContent() {
     }
   };
 
+  // The "+" button floats over the list's lower corner: the last card scrolls clear of it.
+  const fabSpace = state.isShowAddNewVisitButton ? 56 + 16 + 16 : 0;
   const notFound = (text: string) => (
     <Box sx={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
       <Typography sx={NOT_FOUND_STYLE}>{text}</Typography>
@@ -588,6 +590,7 @@ export function ListVisitWidgetContent() {
             <GroupedList
               key={`routes-${stateId}`}
               testId="route-points"
+              endSpace={fabSpace}
               groups={routeGroups}
               renderItem={(p) => (
                 <ItemCard
@@ -606,6 +609,7 @@ export function ListVisitWidgetContent() {
             <GroupedList
               key={`visits-${stateId}`}
               testId="visits"
+              endSpace={fabSpace}
               groups={visitGroups}
               renderItem={(v) => (
                 <ItemCard
@@ -622,7 +626,7 @@ export function ListVisitWidgetContent() {
       </Box>
       {state.isShowAddNewVisitButton && (
         <Fab
-          aria-label="new-visit"
+          aria-label={t('aria.newVisit')}
           onClick={() => void newVisit()}
           sx={{
             position: 'absolute',

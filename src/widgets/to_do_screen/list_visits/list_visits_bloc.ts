@@ -78,20 +78,8 @@ export class ListVisitsShowMessageState extends ListVisitsState {
 /** Sends one visit again; the real upload manager unless a test gives another. */
 export type VisitSender = (item: UnsentFile) => Promise<boolean>;
 
-type Searchable = { title?: string | undefined; address?: string | undefined };
-
-/** The lower-cased, trimmed title and address of each row, made once per row object. */
-const searchTexts = new WeakMap<object, readonly [string, string]>();
-
-/** Keeps the items whose trimmed, lower-cased title, or else address, contains the prepared query. */
-export function matchesQuery(item: Searchable, query: string): boolean {
-  let texts = searchTexts.get(item);
-  if (!texts) {
-    texts = [(item.title ?? '').trim().toLowerCase(), (item.address ?? '').toLowerCase().trim()];
-    searchTexts.set(item, texts);
-  }
-  return texts[0].includes(query) || texts[1].includes(query);
-}
+import { prepareSearch, searchList } from '../list_search';
+export { matchesQuery, prepareSearch, searchList } from '../list_search';
 
 function statusGroupOfVisit(v: TaskVisitForToDo): string {
   if (v.isMark === 1) return 'Несостоявшиеся';
@@ -189,6 +177,8 @@ export class ListVisitsBloc extends Bloc<ListVisitsEvent, ListVisitsState> {
     points: readonly RoutePointForToDo[],
     emit: Emit<ListVisitsState>,
   ): Promise<void> {
+    prepareSearch(visits);
+    prepareSearch(points);
     const showButton = await this.repo.isShowAddNewVisitButton();
     emit(new ListVisitsShowState(groupListVisit(visits), groupListRoutePoint(points), showButton));
   }
@@ -206,8 +196,8 @@ export class ListVisitsBloc extends Bloc<ListVisitsEvent, ListVisitsState> {
       await this._emitShow(this.repo.listTaskVisit, this.repo.listRoutePoint, emit);
       return;
     }
-    const visits = this.repo.listTaskVisit.filter((v) => matchesQuery(v, query));
-    const points = this.repo.listRoutePoint.filter((p) => matchesQuery(p, query));
+    const visits = searchList(this.repo.listTaskVisit, query);
+    const points = searchList(this.repo.listRoutePoint, query);
     await this._emitShow(visits, points, emit);
   }
 

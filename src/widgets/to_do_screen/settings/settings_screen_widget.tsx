@@ -8,6 +8,7 @@ import { useProvided } from '../../bloc_react';
 import { AppBarBloc, OnRefreshAppBarEvent, UpdateCaptionEvent } from '../app_bar_bloc';
 import { ToDoRepo } from '../to_do_repo';
 import { ToDoInitEvent, ToDoScreenBloc } from '../to_do_screen_bloc';
+import { failureText } from '../../../web_api/failure_text';
 
 /**
  * The cache time as submitted: an empty text, and any text that begins with "0", is 0; otherwise only a
@@ -52,7 +53,7 @@ export function SettingsScreenWidget() {
     try {
       await repo.setCacheTime(minutes);
     } catch (e) {
-      void LogManager.writeErrorLog('ERROR _saveNewCacheTime(): ' + String(e));
+      void LogManager.writeErrorLog('ERROR _saveNewCacheTime(): ' + failureText(e, 'full'));
     }
   };
 
@@ -60,7 +61,7 @@ export function SettingsScreenWidget() {
     try {
       await repo.setForcibilyExchange(flag);
     } catch (e) {
-      void LogManager.writeErrorLog('ERROR _saveForcibilyExchange(): ' + String(e));
+      void LogManager.writeErrorLog('ERROR _saveForcibilyExchange(): ' + failureText(e, 'full'));
     }
     setBuild((n) => n + 1);
   };

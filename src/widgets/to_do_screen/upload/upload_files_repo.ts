@@ -9,6 +9,7 @@ import { UploadFilesCounter } from '../../../utils/upload/upload_files_counter';
 import { UploadManager } from '../../../utils/upload/upload_manager';
 import { sweepOrphanFiles } from '../../../utils/upload/unsent_files';
 import { LogManager } from '../../../utils/foundation/log_manager';
+import { failureText } from '../../../web_api/failure_text';
 
 /** What the upload screen needs of the sending side. */
 export interface UploadSender {
@@ -87,7 +88,7 @@ export class UploadFilesRepo {
     try {
       return await this.deps.sweep();
     } catch (e) {
-      void LogManager.writeErrorLog('ERROR sweepOrphans(): ' + (e instanceof Error ? e.message : String(e)));
+      void LogManager.writeErrorLog('ERROR sweepOrphans(): ' + failureText(e));
       return [];
     }
   }

@@ -7,7 +7,7 @@ import type { UnsentFile } from '../../../pojo/customPojo/unsent_file';
 import { TivraFilePathHelper } from '../../../utils/foundation/tivra_file_path_helper';
 import { TivraHelper } from '../../../utils/foundation/tivra_helper';
 import { MessageBloc } from '../../../utils/machines/message_bloc';
-import { AppColors } from '../../../utils/screen/app_colors';
+import { AppColors, AppInk } from '../../../utils/screen/app_colors';
 import { AppStyles } from '../../../utils/screen/app_styles';
 import { readDescription } from '../../../utils/upload/upload_manager';
 import { useBlocState, useProvided } from '../../bloc_react';
@@ -99,19 +99,19 @@ function UnsentCard({ file, onSend }: { file: UnsentFile; onSend: () => void }) 
         <Box sx={{ flex: 1, minWidth: 0 }}>
           <Typography sx={{ ...AppStyles.header, wordBreak: 'break-word' }}>{title}</Typography>
           {second !== undefined && (
-            <Typography variant="body2" sx={{ color: AppColors.systemText3 }}>
+            <Typography variant="body2" sx={{ color: AppInk.muted }}>
               {second}
             </Typography>
           )}
         </Box>
         <IconButton
-          aria-label="send"
+          aria-label={t('aria.send')}
           onClick={(e) => {
             e.stopPropagation();
             onSend();
           }}
         >
-          <UploadIcon sx={{ color: AppColors.main }} />
+          <UploadIcon sx={{ color: AppInk.main }} />
         </IconButton>
       </Box>
       {file.kind === UNSENT_DOC && (
@@ -163,7 +163,7 @@ export function UploadFilesWidget({ bloc }: { bloc: UploadFilesWidgetBloc }) {
             </Box>
           ))}
         </Box>
-        <Typography variant="body2" sx={{ p: 1, pr: 10, color: AppColors.systemText3 }}>
+        <Typography variant="body2" sx={{ p: 1, pr: 10, color: AppInk.muted }}>
           {t('upload.hint')}
         </Typography>
       </Box>
@@ -173,7 +173,7 @@ export function UploadFilesWidget({ bloc }: { bloc: UploadFilesWidgetBloc }) {
     <Box data-testid="upload-screen" sx={{ position: 'relative', height: '100%' }}>
       {body}
       <Fab
-        aria-label="upload all"
+        aria-label={t('aria.sendAll')}
         sx={{
           position: 'absolute',
           right: 16,

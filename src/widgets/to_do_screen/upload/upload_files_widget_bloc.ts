@@ -9,6 +9,7 @@ import {
 } from '../../../utils/machines/message_bloc';
 import { baseName } from '../../../utils/foundation/tivra_file_path_helper';
 import { UploadFilesRepo } from './upload_files_repo';
+import { failureText } from '../../../web_api/failure_text';
 
 export const UNSENT_VISIT = 1;
 export const UNSENT_PHOTO = 2;
@@ -152,9 +153,7 @@ export class UploadFilesWidgetBloc extends Bloc<UploadFilesWidgetEvent, UploadFi
         try {
           await this.repo.dropFile(file.path);
         } catch (e) {
-          void LogManager.writeErrorLog(
-            'ERROR _uploadUnsentFile(): ' + (e instanceof Error ? e.message : String(e)),
-          );
+          void LogManager.writeErrorLog('ERROR _uploadUnsentFile(): ' + failureText(e));
         }
       }
       this.add(new RemoveItem(file));

@@ -62,6 +62,12 @@ export function showsComment(fact: InstoreFact, isEditable: boolean): boolean {
   if (!c || c === NEVER) return false;
   if (c === REQUIRED_WHEN_DONE) return done(fact.valueNumber, fact.target);
   if (c === REQUIRED_WHEN_NOT_DONE) return notDone(fact.valueNumber, fact.target);
+  // An optional comment chosen from variants shows neither its list nor its field (only a lone "Другое"
+  // opens the field at once): a block there would open onto nothing.
+  if (isEditable && c !== REQUIRED && fact.commentTypeCode !== 'proizvolnyj') {
+    const choices = fact.commentChoices ?? [];
+    return choices.length === 1 && choices[0]?.id === -1;
+  }
   return true;
 }
 

@@ -2,6 +2,7 @@ import { Box } from '@mui/material';
 import type { DropdownItem } from '../../../pojo/customPojo/dropdown_item';
 import type { IFactController } from './fact_controller';
 import { BooleanFieldWidget } from './editors/boolean_field_widget';
+import { DateFieldWidget } from './editors/date_field_widget';
 import { DeepLinkWidget } from './editors/deep_link_widget';
 import { DropdownFieldWidget } from './editors/dropdown_field_widget';
 import { GalleryWidget } from './editors/gallery_widget';
@@ -26,7 +27,8 @@ export type EditorKind =
   | { kind: 'file' }
   | { kind: 'deepLink' }
   | { kind: 'map' }
-  | { kind: 'choice' };
+  | { kind: 'choice' }
+  | { kind: 'date' };
 
 /** The editor a fact gets from its field type and input type. */
 export function editorKind(fieldTypeCode: string | undefined, inputType: string | undefined): EditorKind {
@@ -61,6 +63,9 @@ export function editorKind(fieldTypeCode: string | undefined, inputType: string 
     case 'field_reference':
     case 'REG_OBJECT_LIST_ENTITY':
       return { kind: 'choice' };
+    case 'field_date':
+      // Not among the row editors the field types name; a date fact with no editor left nothing to do.
+      return { kind: 'date' };
     default:
       return { kind: 'none' };
   }
@@ -166,6 +171,15 @@ export function InstoreFactBuilder(p: InstoreFactBuilderProps) {
           valueNumber={p.valueNumber}
           dropdownItems={p.dropdownItems}
           isEditable={p.isEditable}
+        />
+      );
+    case 'date':
+      return (
+        <DateFieldWidget
+          controller={p.controller}
+          valueText={p.valueText}
+          isEditable={p.isEditable}
+          isReadOnly={p.isReadOnly}
         />
       );
     default:

@@ -8,7 +8,7 @@ import { Accordion, AccordionDetails, AccordionSummary, Box, IconButton, Typogra
 import { createContext, memo, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { t } from '../../../i18n';
 import type { InstoreFact } from '../../../pojo/customPojo/instore_fact';
-import { AppColors } from '../../../utils/screen/app_colors';
+import { AppColors, AppInk, readableUnderWhite } from '../../../utils/screen/app_colors';
 import { AppStyles } from '../../../utils/screen/app_styles';
 import { useBlocState, useProvidedIfAny } from '../../bloc_react';
 import { VisitPageBloc } from '../visit_page/visit_page_bloc';
@@ -135,6 +135,11 @@ function Editor({
   );
 }
 
+/** The plain strip is the card's own colour: white in the light scheme, the dark surface in the dark. */
+function stripInk(colour: string): string {
+  return colour === AppColors.systemText ? AppInk.surface : colour;
+}
+
 function Title({ fact, props }: { fact: InstoreFact; props: FactRowProps }) {
   const main = props.groupTitle ? (
     <span style={{ ...AppStyles.header }}>{props.groupTitle}</span>
@@ -143,7 +148,7 @@ function Title({ fact, props }: { fact: InstoreFact; props: FactRowProps }) {
       style={{
         fontSize: 16,
         fontFamily: 'FiraSansCondensed, sans-serif',
-        color: titleColour(fact, props.isEditable),
+        color: AppInk.of(titleColour(fact, props.isEditable)),
       }}
     >
       {fact.title}
@@ -152,7 +157,7 @@ function Title({ fact, props }: { fact: InstoreFact; props: FactRowProps }) {
   return (
     <Typography component="div" data-testid="fact-title">
       {main}
-      {fact.isRequired && <span style={{ color: AppColors.danger }}> *</span>}
+      {fact.isRequired && <span style={{ color: AppInk.danger }}> *</span>}
     </Typography>
   );
 }
@@ -192,9 +197,15 @@ function FullForm({
 }) {
   const { isEditable } = props;
   const plan = showsPlanLine(fact);
-  const stretches = editorKind(fact.fieldTypeCode, fact.inputTypeMode).kind === 'entry';
+  const kind = editorKind(fact.fieldTypeCode, fact.inputTypeMode);
+  const stretches = kind.kind === 'entry';
+  // A text value needs about half the row to read in a line or two.
+  const wideValue = kind.kind === 'entry' && kind.keyboard === 'text';
   const commentShown = showsComment(fact, isEditable);
-  const photosShown = showsPhotos(fact, isEditable);
+  // A photo field's own editor is its photo strip: the extra photo block would show it a second time.
+  const photosShown = kind.kind !== 'gallery' && showsPhotos(fact, isEditable);
+  // A map or a photo strip needs the row's width: it goes under the title instead of beside it.
+  const below = kind.kind === 'map' || kind.kind === 'gallery';
   const parts = (
     <>
       {commentShown && (
@@ -233,29 +244,44 @@ function FullForm({
         {!plan && (
           <Box
             data-testid="fact-strip"
-            sx={{ width: 4, alignSelf: 'stretch', background: stripColour(fact, isEditable) }}
+            sx={{ width: 4, alignSelf: 'stretch', background: stripInk(stripColour(fact, isEditable)) }}
           />
         )}
         <Box sx={{ width: 30, display: 'flex', flexDirection: 'column' }}>
           {fact.skuMarks.includes('IS_EMERALD') && (
-            <DiamondIcon data-testid="mark-emerald" sx={{ fontSize: 24, color: AppColors.success }} />
+            <DiamondIcon data-testid="mark-emerald" sx={{ fontSize: 24, color: AppInk.success }} />
           )}
           {fact.skuMarks.includes('IS_INITIATIVE') && (
             <LightbulbIcon data-testid="mark-initiative" sx={{ fontSize: 24 }} />
           )}
         </Box>
-        <Box sx={{ flex: 2, minWidth: 0 }}>
+        <Box sx={{ flex: wideValue ? 1 : 2, minWidth: 0 }}>
           <Title fact={fact} props={props} />
         </Box>
-        <Box sx={{ flex: stretches ? 1 : 'none', display: 'flex', justifyContent: 'flex-end' }}>
-          <Editor fact={fact} isEditable={isEditable} controller={controller} />
-        </Box>
+        {!below && (
+          <Box
+            sx={{
+              flex: stretches ? 1 : kind.kind === 'file' ? '0 1 auto' : 'none',
+              // The viewing time of a file wraps beside the title instead of running under it.
+              minWidth: kind.kind === 'file' ? 0 : undefined,
+              display: 'flex',
+              justifyContent: 'flex-end',
+            }}
+          >
+            <Editor fact={fact} isEditable={isEditable} controller={controller} />
+          </Box>
+        )}
         {openMaster && (
           <IconButton aria-label={t('regMaster.edit')} data-testid="reg-master-open" onClick={openMaster}>
-            <EditIcon sx={{ color: AppColors.main }} />
+            <EditIcon sx={{ color: AppInk.main }} />
           </IconButton>
         )}
       </Box>
+      {below && (
+        <Box data-testid="fact-wide-editor" sx={{ px: 1, pb: 1 }}>
+          <Editor fact={fact} isEditable={isEditable} controller={controller} />
+        </Box>
+      )}
       {block &&
         (expandable ? (
           <Accordion key={String(fact.valueNumber)} defaultExpanded={expanded} disableGutters elevation={0}>
@@ -272,7 +298,7 @@ function FullForm({
           sx={{
             display: 'flex',
             alignItems: 'center',
-            background: reached ? AppColors.success : AppColors.danger,
+            background: readableUnderWhite(reached ? AppColors.success : AppColors.danger),
             color: AppColors.systemText,
             px: 1,
           }}

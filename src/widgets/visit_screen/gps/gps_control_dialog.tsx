@@ -7,7 +7,7 @@ import { jsonText } from '../../../pojo/core/json_text';
 import type { MapObjectInfo } from '../../../pojo/customPojo/map_object_info';
 import { TivraHelper } from '../../../utils/foundation/tivra_helper';
 import { MessageBloc } from '../../../utils/machines/message_bloc';
-import { AppColors } from '../../../utils/screen/app_colors';
+import { AppColors, AppInk } from '../../../utils/screen/app_colors';
 import { useBlocState, useProvided } from '../../bloc_react';
 import {
   CustomFloatingActionButtonBloc,
@@ -79,17 +79,20 @@ function GpsControlEditor({ controller, isEditable, valueText }: GpsControlDialo
     <Box data-testid="gps-field" sx={{ display: 'flex', flexDirection: 'column', flex: 1, width: '100%' }}>
       <Box sx={{ display: 'flex', flexDirection: 'column', gap: 0.5, py: 1 }}>
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-          <PlaceIcon sx={{ color: AppColors.main }} />
+          <PlaceIcon sx={{ color: AppInk.main }} />
           <Typography>{t('gps.yourPosition')}</Typography>
         </Box>
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-          <MoreVertIcon sx={{ color: AppColors.systemText3 }} />
-          <Typography data-testid="gps-distance" sx={{ fontWeight: 700, fontSize: 16, color: distanceColor }}>
+          <MoreVertIcon sx={{ color: AppInk.muted }} />
+          <Typography
+            data-testid="gps-distance"
+            sx={{ fontWeight: 700, fontSize: 16, color: AppInk.of(distanceColor) }}
+          >
             {TivraHelper.getDistanceValue(distance ?? -1)}
           </Typography>
         </Box>
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-          <PlaceIcon sx={{ color: AppColors.danger }} />
+          <PlaceIcon sx={{ color: AppInk.danger }} />
           <Typography>{`${state.outletTitle}, ${state.outletAddress}`}</Typography>
         </Box>
       </Box>

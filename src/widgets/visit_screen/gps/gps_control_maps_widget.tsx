@@ -18,7 +18,7 @@ import { getPlatform } from '../../../platform';
 import { jsonText } from '../../../pojo/core/json_text';
 import { TivraHelper } from '../../../utils/foundation/tivra_helper';
 import { MessageBloc } from '../../../utils/machines/message_bloc';
-import { AppColors } from '../../../utils/screen/app_colors';
+import { AppColors, AppInk, readableUnderWhite } from '../../../utils/screen/app_colors';
 import { useBlocState, useProvided } from '../../bloc_react';
 import { useDialogs } from '../../shared_widget/dialog_host';
 import { useOneAtATime } from '../../shared_widget/one_at_a_time';
@@ -61,11 +61,11 @@ function LocationProblemDialog({ close }: { close: () => void }) {
         <Typography>{t('gps.problemText')}</Typography>
       </DialogContent>
       <DialogActions>
-        <Button sx={{ color: AppColors.danger }} onClick={close}>
+        <Button sx={{ color: AppInk.danger }} onClick={close}>
           {t('gps.cancel')}
         </Button>
         <Button
-          sx={{ color: AppColors.main }}
+          sx={{ color: AppInk.main }}
           onClick={() => {
             // Only Android has a location-settings screen to send the person to.
             if (getPlatform().kind !== 'android') return;
@@ -151,7 +151,7 @@ export function GpsControlMapsWidget(props: GpsControlMapsWidgetProps) {
   const info = state.mapObjectInfo;
   const distance = info.distance ?? -1;
   const distanceColor = TivraHelper.getColorDistance(info.distance);
-  const buttonColor = state.isVisitStarted ? AppColors.main : distanceColor;
+  const buttonColor = readableUnderWhite(state.isVisitStarted ? AppColors.main : distanceColor);
   const caption = info.userLatitude ? t('gps.visitCoordinates') : t('gps.visitCoordinatesUnknown');
   const atOutlet = isAtOutlet(info.distance) ? 1.0 : 0.0;
   return (
@@ -169,20 +169,23 @@ export function GpsControlMapsWidget(props: GpsControlMapsWidgetProps) {
       </Box>
       <Card sx={{ borderRadius: '16px 16px 0 0', p: 2, display: 'flex', flexDirection: 'column', gap: 1 }}>
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-          <PlaceIcon sx={{ color: AppColors.main }} />
+          <PlaceIcon sx={{ color: AppInk.main }} />
           <Typography sx={{ fontWeight: 700 }}>{caption}</Typography>
         </Box>
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
           <DirectionsCarIcon />
-          <Typography data-testid="gps-distance" sx={{ fontWeight: 700, fontSize: 16, color: distanceColor }}>
+          <Typography
+            data-testid="gps-distance"
+            sx={{ fontWeight: 700, fontSize: 16, color: AppInk.of(distanceColor) }}
+          >
             {TivraHelper.getDistanceValue(distance)}
           </Typography>
         </Box>
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-          <PlaceIcon sx={{ color: AppColors.danger }} />
+          <PlaceIcon sx={{ color: AppInk.danger }} />
           <Box>
             <Typography sx={{ fontWeight: 700 }}>{state.outletTitle}</Typography>
-            <Typography sx={{ color: AppColors.systemText3 }}>{state.outletAddress}</Typography>
+            <Typography sx={{ color: AppInk.muted }}>{state.outletAddress}</Typography>
           </Box>
         </Box>
         {props.photoBlock?.(atOutlet, state.refOutletId)}
@@ -193,6 +196,7 @@ export function GpsControlMapsWidget(props: GpsControlMapsWidgetProps) {
             variant="contained"
             sx={{
               fontWeight: 700,
+              color: AppColors.systemText,
               backgroundColor: buttonColor,
               '&:hover': { backgroundColor: buttonColor },
             }}

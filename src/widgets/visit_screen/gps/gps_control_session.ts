@@ -77,6 +77,7 @@ export class GpsControlSession {
     this.firstPosition = false;
     const disabled = await this.locationDisabled();
     if (this.disposed) return;
+    if (!disabled) void this.askPermission();
     const { messages } = this.options;
     if (disabled) {
       messages.add(new ShowMessageEvent(t('gps.locationOff'), undefined, LOCATION_OFF_MS));
@@ -126,6 +127,21 @@ export class GpsControlSession {
     this.firstPosition = true;
     this.options.messages.add(new ShowMessageEvent(t('gps.positionFound'), undefined, POSITION_FOUND_MS));
     this.options.onFirstPosition();
+  }
+
+  /**
+   * Without the location permission no position ever comes: ask for it (each check, so the app-bar action
+   * asks again) and follow the device anew once it is given. The texts and the countdown go on meanwhile.
+   */
+  private async askPermission(): Promise<void> {
+    try {
+      const permissions = getPlatform().permissions;
+      if ((await permissions.status('location')) === 'granted') return;
+      const answer = await permissions.request('location');
+      if (answer === 'granted' && !this.disposed) this.startStream();
+    } catch {
+      // A platform that cannot ask leaves the countdown's offer as the way on.
+    }
   }
 
   /** Location determination switched off on the device. */

@@ -4,6 +4,7 @@ import { LogManager } from '../../../utils/foundation/log_manager';
 import { TivraHelper } from '../../../utils/foundation/tivra_helper';
 import { Bloc } from '../../../utils/machines/bloc';
 import { getRegionPosition, type MapPoint, type MapVisitSource, setUserPosition } from './map_position';
+import { failureText } from '../../../web_api/failure_text';
 
 /** Tiles when the settings name none. */
 export const DEFAULT_TILE_TEMPLATE = 'https://{s}.tile.openstreetmap.org/{z}/{x}/{y}.png';
@@ -84,7 +85,7 @@ export class MapBloc extends Bloc<MapEvent, MapState> {
         const saved = MapObjectInfo.fromJson(JSON.parse(this.valueText));
         user = { latitude: saved.userLatitude ?? 0, longitude: saved.userLongitude ?? 0 };
       } catch (e) {
-        void LogManager.writeErrorLog('ERROR _getInfoForMap(): ' + String(e));
+        void LogManager.writeErrorLog('ERROR _getInfoForMap(): ' + failureText(e, 'full'));
       }
     }
     const info = new MapObjectInfo();

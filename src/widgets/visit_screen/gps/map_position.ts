@@ -3,6 +3,7 @@ import { AppSettings } from '../../../utils/foundation/app_settings';
 import { LogManager } from '../../../utils/foundation/log_manager';
 import { TivraHelper } from '../../../utils/foundation/tivra_helper';
 import { DEFAULT_MAP_CENTRE } from './gps_distance';
+import { failureText } from '../../../web_api/failure_text';
 
 export interface MapPoint {
   latitude: number;
@@ -40,7 +41,7 @@ export async function getRegionPosition(regions: RefRegionDAO = new RefRegionDAO
       if (place) return { latitude: place.latitude, longitude: place.longitude };
     }
   } catch (e) {
-    void LogManager.writeErrorLog('ERROR getRegionPosition() - ' + String(e));
+    void LogManager.writeErrorLog('ERROR getRegionPosition() - ' + failureText(e, 'full'));
   }
   return { ...DEFAULT_MAP_CENTRE };
 }

@@ -9,8 +9,9 @@ import { TreeViewItem } from '../../../pojo/customPojo/tree_view_item';
 import type { RefInstoreActivity } from '../../../pojo/reference/ref_instore_activity';
 import type { RegObjectList } from '../../../pojo/reference/reg_object_list';
 import { LogManager } from '../../../utils/foundation/log_manager';
-import { errorText, logError } from '../visit_page_lookups';
+import { logError } from '../visit_page_lookups';
 import type { VisitPageRepo } from '../visit_page_repo';
+import { failureText } from '../../../web_api/failure_text';
 
 /** The icon keys a tree row draws. */
 export type FileIconKind = 'folder' | 'apk' | 'video' | 'pdf' | 'image' | 'document';
@@ -71,7 +72,7 @@ export class FileTreeBuilder {
         }
       }
     } catch (e) {
-      logError('ERROR _buildFileTreeView(): ' + errorText(e));
+      logError('ERROR _buildFileTreeView(): ' + failureText(e));
     }
     return result;
   }
@@ -82,7 +83,7 @@ export class FileTreeBuilder {
       const url = this.repo.getRefFileUrlById(fileId);
       return url === null || url === undefined ? [] : url.split('/');
     } catch (e) {
-      logError('ERROR _parseFilePath(): ' + errorText(e));
+      logError('ERROR _parseFilePath(): ' + failureText(e));
       return [];
     }
   }
@@ -122,7 +123,7 @@ export class FileTreeBuilder {
         parent = item;
       }
     } catch (e) {
-      logError('ERROR _parseFilePathList(): ' + errorText(e));
+      logError('ERROR _parseFilePathList(): ' + failureText(e));
     }
     return result;
   }

@@ -23,7 +23,7 @@ import type { CustomCategory } from '../../../pojo/customPojo/custom_category';
 import type { InstoreFactGroup } from '../../../pojo/customPojo/instore_fact_group';
 import type { ScenarioGroup } from '../../../pojo/customPojo/scenario_group';
 import type { TreeViewItem } from '../../../pojo/customPojo/tree_view_item';
-import { AppColors } from '../../../utils/screen/app_colors';
+import { AppColors, AppInk } from '../../../utils/screen/app_colors';
 import { AppStyles } from '../../../utils/screen/app_styles';
 import { Provide } from '../../bloc_react';
 import { FactRow } from './fact_row_slot';
@@ -169,7 +169,7 @@ export function flattenScenarios(groups: ScenarioGroup[]): ListItem[] {
   return items;
 }
 
-const scenarioPart = { backgroundColor: AppColors.lightBackground, mx: '4px' } as const;
+const scenarioPart = { backgroundColor: AppInk.tint, mx: '4px' } as const;
 
 const ListRow = memo(function ListRow({ item, isEditable }: { item: ListItem; isEditable: boolean }) {
   if (item.kind === 'title') {

@@ -5,9 +5,10 @@
  */
 import type { InstoreFact } from '../../../pojo/customPojo/instore_fact';
 import { Result } from '../../../pojo/customPojo/result';
-import { errorText, logError } from '../visit_page_lookups';
+import { logError } from '../visit_page_lookups';
 import { realText } from './number_texts';
 import type { VisitPageRepo } from '../visit_page_repo';
+import { failureText } from '../../../web_api/failure_text';
 
 /** Weights are summed reals: 0.1 + 0.2 + 0.7 is a full matrix too. */
 const WEIGHT_EPSILON = 1e-9;
@@ -97,7 +98,7 @@ export async function getKpiCalculationResults(repo: KpiSummaryHost): Promise<Re
     }
     return new Result(blocks.join('\n'), allMet);
   } catch (e) {
-    logError('ERROR _getKpiCalculationResults(): ' + errorText(e));
-    return new Result(errorText(e), false);
+    logError('ERROR _getKpiCalculationResults(): ' + failureText(e));
+    return new Result(failureText(e), false);
   }
 }

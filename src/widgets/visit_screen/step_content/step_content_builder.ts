@@ -22,12 +22,14 @@ import { LogManager } from '../../../utils/foundation/log_manager';
 import { TivraHelper } from '../../../utils/foundation/tivra_helper';
 import { AppColors } from '../../../utils/screen/app_colors';
 import { earlierValue } from '../fact_values';
-import { errorText, isSwitchOn, logError } from '../visit_page_lookups';
+import { isSwitchOn, logError } from '../visit_page_lookups';
 import { ContentIndex } from './content_index';
 import { getKpiCalculationResults } from './kpi_calculation_summary';
 import { FileTreeBuilder } from './file_tree_builder';
 import { realText, wholePercent } from './number_texts';
 import type { VisitPageRepo } from '../visit_page_repo';
+import { failureText } from '../../../web_api/failure_text';
+import { t } from '../../../i18n';
 
 /** Orders the scenarios, cards and rows of a step in place. */
 export interface StepSorter {
@@ -149,7 +151,7 @@ export class StepContentBuilder {
       fact.categoryOrdering = repo.getCategoryOrdering(activity.refCategoryId);
       fact.isRequired = this.isOn(activity, 'IS_REQUIRED');
     } catch (e) {
-      logError('ERROR _getInstoreFactForActivityByRegObjectList(): ' + errorText(e));
+      logError('ERROR _getInstoreFactForActivityByRegObjectList(): ' + failureText(e));
     }
     return fact;
   }
@@ -201,13 +203,15 @@ export class StepContentBuilder {
         const duration = visit?.duration;
         out =
           duration === undefined || duration === null
-            ? { number: 0.0, text: 'Нет данных' }
+            ? { number: 0.0, text: t('stepContent.noData') }
             : { number: duration / 60.0, text: TivraHelper.formatDuration(duration) };
         break;
       }
       case 'VISIT_EFFECTIVE': {
         const running = repo.listTaskVisitStep.some((s) => s.isMark === 1);
-        out = running ? { number: 0.0, text: 'Не эффективный' } : { number: 1.0, text: 'Эффективный' };
+        out = running
+          ? { number: 0.0, text: t('stepContent.notEffective') }
+          : { number: 1.0, text: t('stepContent.effective') };
         break;
       }
       case 'KPI_CALCULATION_RESULT': {
@@ -246,7 +250,7 @@ export class StepContentBuilder {
       if (type.restrictToVariants !== 1) reasons.push(new Reason(-1, OTHER_REASON));
       return reasons;
     } catch (e) {
-      logError('ERROR _getReasons(): ' + errorText(e));
+      logError('ERROR _getReasons(): ' + failureText(e));
       return [];
     }
   }
@@ -258,7 +262,7 @@ export class StepContentBuilder {
       if (this.kpiProperty(activity, 'COLOR_TARGET_NOT_ACHIEVED'))
         fact.colorTargetNotAchieved = AppColors.danger;
     } catch (e) {
-      logError('ERROR _getColors(): ' + errorText(e));
+      logError('ERROR _getColors(): ' + failureText(e));
     }
   }
 
@@ -295,7 +299,7 @@ export class StepContentBuilder {
         group.factList.push(await this._getInstoreFactForActivityByRegObjectList(activity, null));
       }
     } catch (e) {
-      logError('ERROR _buildFactGroup(): ' + errorText(e));
+      logError('ERROR _buildFactGroup(): ' + failureText(e));
     }
     return group;
   }
@@ -403,10 +407,10 @@ export class StepContentBuilder {
       await this.factSorter.sortingFacts(scenarios, this.repo.currentRefStep?.id);
       return { kind: 'ShowDefaultStep', isEditable, content: scenarios };
     } catch (e) {
-      logError('ERROR _getDefaultStep(): ' + errorText(e));
+      logError('ERROR _getDefaultStep(): ' + failureText(e));
       return {
         kind: 'failure',
-        message: 'Произошла ошибка при получении информации для стандартного шага: ' + errorText(e),
+        message: 'Произошла ошибка при получении информации для стандартного шага: ' + failureText(e),
       };
     }
   }
@@ -454,10 +458,10 @@ export class StepContentBuilder {
         content: this._sortingCustomCategoryList(scenariosByTab),
       };
     } catch (e) {
-      logError('ERROR _getDefaultStepByTab(): ' + errorText(e));
+      logError('ERROR _getDefaultStepByTab(): ' + failureText(e));
       return {
         kind: 'failure',
-        message: 'Произошла ошибка при получении информации для категорийного шага: ' + errorText(e),
+        message: 'Произошла ошибка при получении информации для категорийного шага: ' + failureText(e),
       };
     }
   }

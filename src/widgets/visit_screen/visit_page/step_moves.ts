@@ -7,8 +7,9 @@ import type { RefVisitStep } from '../../../pojo/reference/ref_visit_step';
 import { LogManager } from '../../../utils/foundation/log_manager';
 import { fillAllActivities, setCurrentTaskStep } from '../visit_page_loader';
 import type { VisitPageData } from '../visit_page_data';
-import { errorText, isSwitchOn, logError, type VisitPageLookups } from '../visit_page_lookups';
+import { isSwitchOn, logError, type VisitPageLookups } from '../visit_page_lookups';
 import { checkEditOtherUserVisit } from './visit_lifecycle';
+import { failureText } from '../../../web_api/failure_text';
 
 export const NO_PREVIOUS_STEP_TEXT = 'Предыдущий шаг не определен';
 
@@ -93,7 +94,7 @@ export async function getShowNextStepMode(
     }
     return MOVE_STEP;
   } catch (e) {
-    logError('ERROR getShowNextStepMode() ' + errorText(e));
+    logError('ERROR getShowNextStepMode() ' + failureText(e));
     return MOVE_NONE;
   }
 }
@@ -121,8 +122,26 @@ export function setCurrentRefStep(host: VisitPageLookups, step: RefVisitStep): v
     setCurrentTaskStep(host, step);
     fillAllActivities(host);
   } catch (e) {
-    logError('ERROR setCurrentStep() step = ' + String(step.code) + ': ' + errorText(e));
+    logError('ERROR setCurrentStep() step = ' + String(step.code) + ': ' + failureText(e));
   }
+}
+
+/**
+ * Why the visit can never be started from its steps, or null when it can (or is started, or finished).
+ * The start dialog opens only on a move from the shown step just before "VISIT_START"; without such a
+ * step, or without a start step at all, every step after it stays locked.
+ */
+export function noStartReason(host: VisitPageLookups): 'noStartStep' | 'noStepBeforeStart' | null {
+  if (!host.currentVisit || hasVisitStart(host) || host.isReadOnly) return null;
+  const position = host.visitStartStepPosition;
+  const all = host.listRefVisitStepAll;
+  const start = all[position];
+  if (position < 0 || !start) return 'noStartStep';
+  if (!isSwitchOn(host.getVisitTypeProperty('VISIT_START_DIALOG'))) {
+    return indexByCode(host.listRefVisitStep, start) < 0 ? 'noStartStep' : null;
+  }
+  const before = all[position - 1];
+  return before && indexByCode(host.listRefVisitStep, before) >= 0 ? null : 'noStepBeforeStart';
 }
 
 // ---- step button mode and step status ----

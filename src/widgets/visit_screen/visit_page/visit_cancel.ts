@@ -15,8 +15,9 @@ import { LogManager } from '../../../utils/foundation/log_manager';
 import { TivraFilePathHelper } from '../../../utils/foundation/tivra_file_path_helper';
 import { forgetFactRows, type FactRowsHost } from '../fact_saving';
 import type { VisitPageData } from '../visit_page_data';
-import { errorText, logError } from '../visit_page_lookups';
+import { logError } from '../visit_page_lookups';
 import { forgetStepRecords, type StepRecordsHost } from './visit_lifecycle';
+import { failureText } from '../../../web_api/failure_text';
 
 /** What the cancel uses of the visit: the visit, its outlet and the visit-record tables. */
 export type VisitCancelHost = Pick<
@@ -74,7 +75,7 @@ export async function deleteVisitFiles(
   try {
     months = (await files.exists(outletFolder)) ? await files.list(outletFolder) : [];
   } catch (e) {
-    logError('ERROR cancelVisit() photo folders: ' + errorText(e));
+    logError('ERROR cancelVisit() photo folders: ' + failureText(e));
   }
   for (const name of names) {
     try {
@@ -86,7 +87,7 @@ export async function deleteVisitFiles(
       }
       await TivraFilePathHelper.deleteXmlFile(name);
     } catch (e) {
-      logError('ERROR cancelVisit() file ' + name + ': ' + errorText(e));
+      logError('ERROR cancelVisit() file ' + name + ': ' + failureText(e));
     }
   }
 }

@@ -1,7 +1,7 @@
 import { Box, Dialog, DialogActions, DialogContent, DialogTitle, Typography } from '@mui/material';
 import { t } from '../../../i18n';
 import type { ResultCheck } from '../../../pojo/customPojo/result_check';
-import { AppColors } from '../../../utils/screen/app_colors';
+import { AppInk } from '../../../utils/screen/app_colors';
 import { AppStyles } from '../../../utils/screen/app_styles';
 import { StyledTextButton } from '../../shared_widget/pushed_page';
 
@@ -90,7 +90,7 @@ export function UnSuccessVisitReasonDialog({
             <Typography sx={{ fontSize: 20, mt: '10px' }}>{t('visitPage.conflicts')}</Typography>
             <Box data-testid="conflicts" sx={{ height: 200, width: '100%', overflowY: 'auto' }}>
               {conflicts.map((c, i) => (
-                <Typography key={i} sx={{ color: AppColors.danger, whiteSpace: 'pre-line' }}>
+                <Typography key={i} sx={{ color: AppInk.danger, whiteSpace: 'pre-line' }}>
                   {c.message ?? ''}
                 </Typography>
               ))}

@@ -24,7 +24,8 @@ import { addNewDocBodyToMap, replaceFactRows } from '../fact_saving';
 import { addNewObjectToTargetCheckerMap } from '../target_checker';
 import type { VisitPageData } from '../visit_page_data';
 import { fetchLocalData } from '../visit_page_loader';
-import { errorText, logError, type VisitPageLookups } from '../visit_page_lookups';
+import { logError, type VisitPageLookups } from '../visit_page_lookups';
+import { failureText } from '../../../web_api/failure_text';
 
 export const EXCHANGE_FAILED_TEXT = 'Ошибка во время обмена';
 
@@ -63,7 +64,7 @@ async function lastPositionTime(): Promise<DateTime | undefined> {
     const last = await getPlatform().position.lastKnown();
     return last ? DateTime.fromEpochMilliseconds(last.timestampMs, true) : undefined;
   } catch (e) {
-    consoleLogger.error('last known position: ' + errorText(e));
+    consoleLogger.error('last known position: ' + failureText(e));
     return undefined;
   }
 }
@@ -124,7 +125,7 @@ export async function startStep(repo: VisitLifecycleHost): Promise<boolean> {
     return true;
   } catch (e) {
     consoleLogger.error(
-      'ERROR startVisitStep() currentRefStep = ' + String(step?.code) + ': ' + errorText(e),
+      'ERROR startVisitStep() currentRefStep = ' + String(step?.code) + ': ' + failureText(e),
     );
     return false;
   }
@@ -155,7 +156,7 @@ export async function stopStep(
     await repo.taskVisitDAO.updateDuration(visit);
     return true;
   } catch (e) {
-    log('ERROR stopStep() ' + errorText(e));
+    log('ERROR stopStep() ' + failureText(e));
     return false;
   }
 }
@@ -220,7 +221,7 @@ export async function startVisit(repo: VisitLifecycleHost): Promise<boolean> {
     return true;
   } catch (e) {
     if (visit && marks) Object.assign(visit, marks);
-    logError('ERROR IN VISIT START : ' + errorText(e));
+    logError('ERROR IN VISIT START : ' + failureText(e));
     return false;
   }
 }
@@ -237,7 +238,7 @@ export async function finishVisit(repo: VisitLifecycleHost): Promise<boolean> {
     return true;
   } catch (e) {
     if (visit && marks) Object.assign(visit, marks);
-    log('ERROR IN VISIT FINISH : ' + errorText(e));
+    log('ERROR IN VISIT FINISH : ' + failureText(e));
     return false;
   }
 }
@@ -329,7 +330,7 @@ async function storeDuration(repo: VisitLifecycleHost, visit: TaskVisit): Promis
     visit.duration = (await calculateDuration(repo)) ?? undefined;
     await repo.taskVisitDAO.updateDuration(visit);
   } catch (e) {
-    logError('ERROR visit duration: ' + errorText(e));
+    logError('ERROR visit duration: ' + failureText(e));
   }
 }
 
@@ -345,7 +346,7 @@ export async function createDocForStartVisitFromDialog(
     rememberStartFact(repo, docs);
     return docs.step;
   } catch (e) {
-    logError('ERROR createDocForStartVisitFromDialog(): ' + errorText(e));
+    logError('ERROR createDocForStartVisitFromDialog(): ' + failureText(e));
     return null;
   }
 }
@@ -358,7 +359,7 @@ export async function createDocForFinishVisitFromDialog(repo: VisitLifecycleHost
     rememberDialogDocs(repo, docs);
     return true;
   } catch (e) {
-    logError('ERROR createDocForFinishVisitFromDialog(): ' + errorText(e));
+    logError('ERROR createDocForFinishVisitFromDialog(): ' + failureText(e));
     return false;
   }
 }
@@ -396,7 +397,7 @@ export async function startVisitFromDialog(repo: VisitLifecycleHost): Promise<Re
     return docs.step;
   } catch (e) {
     if (visit && marks) Object.assign(visit, marks);
-    logError('ERROR IN VISIT START : ' + errorText(e));
+    logError('ERROR IN VISIT START : ' + failureText(e));
     return null;
   }
 }
@@ -423,7 +424,7 @@ export async function finishVisitFromDialog(repo: VisitLifecycleHost): Promise<b
     return true;
   } catch (e) {
     if (visit && marks) Object.assign(visit, marks);
-    log('ERROR IN VISIT FINISH : ' + errorText(e));
+    log('ERROR IN VISIT FINISH : ' + failureText(e));
     return false;
   }
 }
@@ -472,7 +473,7 @@ export async function fullExchange(repo: VisitLifecycleHost): Promise<Result> {
       repo.currentVisit?.remoteId ?? '',
     );
   } catch (e) {
-    logError('ERROR _downloadDataVisit(): ' + errorText(e));
+    logError('ERROR _downloadDataVisit(): ' + failureText(e));
     ok = false;
   }
   const visit = repo.currentVisit;

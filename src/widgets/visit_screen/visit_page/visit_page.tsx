@@ -11,7 +11,6 @@ import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { RegSettingDAO } from '../../../dao/session/reg_setting_dao';
 import { t } from '../../../i18n';
 import { getPlatform } from '../../../platform';
-import { getBackAction } from '../../../platform/back_action';
 import { LogManager } from '../../../utils/foundation/log_manager';
 import {
   AlertDialogBloc,
@@ -31,6 +30,7 @@ import { GpsControlWidget } from '../gps/gps_control_widget';
 import { Provide, useBlocListener, useBlocState, useProvided } from '../../bloc_react';
 import { AppMainBloc } from '../../main_widget/app_main_bloc';
 import { RegMasterDialog } from '../../reg_master/reg_master_dialog';
+import { useBackHandler } from '../../shared_widget/back_handler';
 import { useDialogs } from '../../shared_widget/dialog_host';
 import { showDownloadFileDialogWithMessage } from '../../shared_widget/download_dialogs';
 import { LoadingWidget } from '../../shared_widget/loading_widget';
@@ -39,7 +39,6 @@ import { useOwned } from '../../shared_widget/pushed_page';
 import { AppBarBloc, AppBarProgressBloc, OnRefreshAppBarEvent } from '../../to_do_screen/app_bar_bloc';
 import { CustomAppbarWidgetWidget } from '../../to_do_screen/custom_appbar_widget_widget';
 import { InstoreActivityBuilderWidget } from '../step_content/instore_activity_builder_widget';
-import { errorText } from '../visit_page_lookups';
 import { VisitPageRepo } from '../visit_page_repo';
 import { CustomDrawerBloc, OnRefreshDrawerEvent } from './child_widget/custom_drawer/custom_drawer_bloc';
 import { CustomDrawerWidget } from './child_widget/custom_drawer/custom_drawer_widget';
@@ -71,6 +70,7 @@ import {
   StepState,
   type VisitState,
 } from './visit_state';
+import { failureText } from '../../../web_api/failure_text';
 
 const settingText = async (code: string) => {
   const row = await new RegSettingDAO().findByCode(code);
@@ -84,7 +84,7 @@ async function checkPermissions(): Promise<void> {
     const granted = (await permissions.status('storage')) === 'granted';
     if (!granted) await permissions.request('storage');
   } catch (e) {
-    void LogManager.writeErrorLog('ERROR checkPermissions(): ' + errorText(e));
+    void LogManager.writeErrorLog('ERROR checkPermissions(): ' + failureText(e));
   }
 }
 
@@ -209,7 +209,8 @@ function VisitIdleWidget({ visitRemoteId }: { visitRemoteId: string }) {
     void checkPermissions();
   }, [button]);
 
-  useEffect(() => getBackAction().listen(() => visitBloc.add(new GoToBackEvent())), [visitBloc]);
+  // An open drawer of steps closes first.
+  useBackHandler(() => (drawerOpen ? setDrawerOpen(false) : visitBloc.add(new GoToBackEvent())));
 
   useBlocListener(messages, showBar);
 
@@ -285,6 +286,13 @@ function VisitIdleWidget({ visitRemoteId }: { visitRemoteId: string }) {
       return;
     }
     if (state instanceof StepState) {
+      drawer.add(new OnRefreshDrawerEvent());
+      // The GPS control step works without the step button, and its panel sets the app bar itself (its
+      // caption and the action that asks for the position again); the page must not write over it.
+      if (state instanceof ShowGpsControlStep) {
+        button.add(new SetStepMode(3));
+        return;
+      }
       const buttons: ReactNode[] = [];
       if (state.isAudit) {
         buttons.push(
@@ -293,9 +301,7 @@ function VisitIdleWidget({ visitRemoteId }: { visitRemoteId: string }) {
       }
       buttons.push(refreshButton());
       appBar.add(new OnRefreshAppBarEvent(AppColors.main, buttons, state.stepTitle));
-      drawer.add(new OnRefreshDrawerEvent());
-      // The GPS control step works without the step button.
-      button.add(new SetStepMode(state instanceof ShowGpsControlStep ? 3 : state.stepMode));
+      button.add(new SetStepMode(state.stepMode));
     }
     // The header follows the machine's state only.
   }, [state]);
@@ -332,6 +338,20 @@ function VisitIdleWidget({ visitRemoteId }: { visitRemoteId: string }) {
     );
   } else if (state instanceof StepState) {
     body = stepBody(state, visitBloc);
+    if (state.notice) {
+      body = (
+        <>
+          <Typography
+            role="alert"
+            data-testid="visit-no-start"
+            sx={{ ...AppStyles.notFoundContent, textAlign: 'center', p: 2 }}
+          >
+            {state.notice}
+          </Typography>
+          {body}
+        </>
+      );
+    }
   } else {
     body = <LoadingWidget message={t('visitPage.loadingStep')} />;
   }
@@ -342,7 +362,7 @@ function VisitIdleWidget({ visitRemoteId }: { visitRemoteId: string }) {
         height={50}
         leading={
           <IconButton
-            aria-label="menu"
+            aria-label={t('aria.menu')}
             edge="start"
             sx={{ color: AppColors.systemText }}
             onClick={() => setDrawerOpen(true)}

@@ -31,9 +31,16 @@ import {
 } from '../../to_do_screen/app_bar_bloc';
 import { type StepContent, StepContentBuilder } from '../step_content/step_content_builder';
 import type { StepTabsHost, TabController } from '../step_content/tab_controller';
-import { errorText, logError } from '../visit_page_lookups';
+import { logError } from '../visit_page_lookups';
 import type { VisitPageRepo } from '../visit_page_repo';
-import { indexByCode, MOVE_END_DIALOG, MOVE_FINISH, MOVE_START_DIALOG, MOVE_STEP } from './step_moves';
+import {
+  indexByCode,
+  MOVE_END_DIALOG,
+  MOVE_FINISH,
+  MOVE_START_DIALOG,
+  MOVE_STEP,
+  noStartReason,
+} from './step_moves';
 import { finishVisitFromDialog, startVisitFromDialog } from './visit_lifecycle';
 import {
   CancelVisitEvent,
@@ -61,6 +68,7 @@ import {
   ShowGpsControlStep,
   type VisitState,
 } from './visit_state';
+import { failureText } from '../../../web_api/failure_text';
 
 /** Farther than this from the outlet the start question says the visit is not at the outlet. */
 export const AT_OUTLET_METRES = 150.0;
@@ -142,7 +150,7 @@ export class VisitPageBloc extends Bloc<VisitEvent, VisitState> implements StepT
         .then(() => handler(event, emit))
         .finally(release);
       if (!detached) await running;
-      else running.catch((e: unknown) => logError('ERROR ' + event.constructor.name + ': ' + errorText(e)));
+      else running.catch((e: unknown) => logError('ERROR ' + event.constructor.name + ': ' + failureText(e)));
     });
   }
 
@@ -209,8 +217,8 @@ export class VisitPageBloc extends Bloc<VisitEvent, VisitState> implements StepT
       if (repo.isAutoStartStep() && !ended) await this._startStep(emit);
       await this._getInfoForStep(emit);
     } catch (e) {
-      logError('ERROR _getInfoForVisit(): ' + errorText(e));
-      emit(new FailureState(t('visitPage.visitInfoFailed', { error: errorText(e) })));
+      logError('ERROR _getInfoForVisit(): ' + failureText(e));
+      emit(new FailureState(t('visitPage.visitInfoFailed', { error: failureText(e) })));
     }
   }
 
@@ -237,8 +245,8 @@ export class VisitPageBloc extends Bloc<VisitEvent, VisitState> implements StepT
       emit(this._stepState(content));
       this.appBarProgressBloc.add(new AppBarProgressEndEvent());
     } catch (e) {
-      logError('ERROR _getInfoForStep(): ' + errorText(e));
-      emit(new FailureState(t('visitPage.stepInfoFailed', { error: errorText(e) })));
+      logError('ERROR _getInfoForStep(): ' + failureText(e));
+      emit(new FailureState(t('visitPage.stepInfoFailed', { error: failureText(e) })));
     }
   }
 
@@ -248,7 +256,7 @@ export class VisitPageBloc extends Bloc<VisitEvent, VisitState> implements StepT
     const repo = this.visitRepo;
     const step = repo.currentRefStep;
     const head = [repo.getVisitStepMode(step), step?.title ?? '', content.isEditable] as const;
-    const tail = [this.isAudit, this.iconUrl, this.androidPackageName] as const;
+    const tail = [this.isAudit, this.iconUrl, this.androidPackageName, this.noStartText()] as const;
     switch (content.kind) {
       case 'ShowDefaultStep':
         return new ShowDefaultStep(...head, content.content, ...tail);
@@ -290,14 +298,23 @@ export class VisitPageBloc extends Bloc<VisitEvent, VisitState> implements StepT
         await this._getInfoForStep(emit);
       }
     } catch (e) {
-      logError('ERROR _updateData(): ' + errorText(e));
-      emit(new FailureState(t('visitPage.updateFailed', { error: errorText(e) })));
+      logError('ERROR _updateData(): ' + failureText(e));
+      emit(new FailureState(t('visitPage.updateFailed', { error: failureText(e) })));
     }
+  }
+
+  /** The text that says why this visit cannot be started, "" when it can. */
+  noStartText(): string {
+    const reason = noStartReason(this.visitRepo);
+    return reason === null ? '' : t(`visitPage.${reason}`);
   }
 
   private _showLockMessage(): void {
     const visit = this.visitRepo.currentVisit;
-    if (visit?.startTime === undefined || visit.startTime === null) {
+    const noStart = this.noStartText();
+    if (noStart) {
+      this.showMessage(noStart);
+    } else if (visit?.startTime === undefined || visit.startTime === null) {
       this.showMessage(t('visitPage.visitNotStarted'));
     } else {
       this.showMessage(t('visitPage.stepNotPassed', { title: this.visitRepo.getLastStepTitle() }));
@@ -328,7 +345,7 @@ export class VisitPageBloc extends Bloc<VisitEvent, VisitState> implements StepT
           this.currentStepIsLast,
       );
     } catch (e) {
-      logError('ERROR _setCurrentStepPosition(): ' + errorText(e));
+      logError('ERROR _setCurrentStepPosition(): ' + failureText(e));
     }
   }
 
@@ -412,8 +429,8 @@ export class VisitPageBloc extends Bloc<VisitEvent, VisitState> implements StepT
         await this._finishVisit(false, false);
       }
     } catch (e) {
-      logError('ERROR _changeStep(): ' + errorText(e));
-      emit(new FailureState(t('visitPage.changeStepFailed', { error: errorText(e) })));
+      logError('ERROR _changeStep(): ' + failureText(e));
+      emit(new FailureState(t('visitPage.changeStepFailed', { error: failureText(e) })));
     }
   }
 
@@ -438,8 +455,8 @@ export class VisitPageBloc extends Bloc<VisitEvent, VisitState> implements StepT
       }
       if (isBtnClick === true) await this._getInfoForStep(emit);
     } catch (e) {
-      logError('ERROR _startStep(): ' + errorText(e));
-      emit(new FailureState(t('visitPage.startStepFailed', { error: errorText(e) })));
+      logError('ERROR _startStep(): ' + failureText(e));
+      emit(new FailureState(t('visitPage.startStepFailed', { error: failureText(e) })));
     }
   }
 
@@ -490,7 +507,7 @@ export class VisitPageBloc extends Bloc<VisitEvent, VisitState> implements StepT
       this.showMessage(check.message ?? '');
       this.alertDialogBloc.add(new ShowUnSuccessVisitReasonDialogEvent(repo.listValidationError));
     } catch (e) {
-      logError('ERROR _finishVisit(): ' + errorText(e));
+      logError('ERROR _finishVisit(): ' + failureText(e));
     }
   }
 
@@ -512,7 +529,7 @@ export class VisitPageBloc extends Bloc<VisitEvent, VisitState> implements StepT
       const plan = await this.visitRepo.getPlanDuration();
       return plan !== null && plan > actual ? Math.trunc(plan) : 0;
     } catch (e) {
-      logError('ERROR checkVisitDuration(): ' + errorText(e));
+      logError('ERROR checkVisitDuration(): ' + failureText(e));
       return 0;
     }
   }
@@ -526,7 +543,7 @@ export class VisitPageBloc extends Bloc<VisitEvent, VisitState> implements StepT
       }
       this.appMainBloc.add(new BackPressedEvent());
     } catch (e) {
-      logError('ERROR goToBack(): ' + errorText(e));
+      logError('ERROR goToBack(): ' + failureText(e));
     }
   }
 
@@ -538,8 +555,8 @@ export class VisitPageBloc extends Bloc<VisitEvent, VisitState> implements StepT
       await this.visitRepo.cancelVisit();
       await this.goToBack();
     } catch (e) {
-      logError('ERROR _cancelVisit(): ' + errorText(e));
-      emit(new FailureState(t('visitPage.cancelFailed', { error: errorText(e) })));
+      logError('ERROR _cancelVisit(): ' + failureText(e));
+      emit(new FailureState(t('visitPage.cancelFailed', { error: failureText(e) })));
     }
   }
 }

@@ -37,6 +37,8 @@ export abstract class StepState<C> extends VisitState {
     readonly isAudit: boolean,
     readonly iconUrl: string,
     readonly androidPackageName: string,
+    /** Said above the step when the worker has no way on (a visit that cannot be started); "" otherwise. */
+    readonly notice: string = '',
   ) {
     super();
   }

@@ -1,6 +1,6 @@
 import fs from 'node:fs';
-import { describe, expect, it } from 'vitest';
-import { errorLines, rows, useTestEnv } from '../../../support/test_env';
+import { describe, expect, it, vi } from 'vitest';
+import { captureLogs, errorLines, rows, useTestEnv } from '../../../support/test_env';
 import { entityRegistry } from '../../../../src/pojo/all_entities';
 import { ReqDataBase } from '../../../../src/dao/core/req_data_base';
 import { REF_TABLE_FAMILY } from '../../../../src/dao/ref_tables/ref_table_family';
@@ -9,8 +9,8 @@ import {
   MIGRATION_ASSETS,
 } from '../../../../src/utils/service/database_migration_service';
 import { SharedPreferencesManager } from '../../../../src/utils/foundation/shared_preferences_manager';
-import { LogManager } from '../../../../src/utils/foundation/log_manager';
 import type { SqliteDatabase } from '../../../../src/platform/sqlite';
+import { NodeSqliteDatabase } from '../../../../src/platform/node/node_sqlite';
 
 // Each test opens the database itself, some of them with a broken asset first.
 const env = useTestEnv({ databaseOnDisk: true, captureLogs: false, openDatabase: false });
@@ -65,19 +65,30 @@ describe('opening the database', () => {
     expect(await rows(db, 'SELECT count(*) AS n FROM task_visit')).toEqual([{ n: 1 }]);
   });
 
+  it('the first open creates the schema, its indexes and every migration in a handful of requests', async () => {
+    const methods = ['execute', 'query', 'rawInsert', 'rawUpdate', 'batch', 'exclusive'] as const;
+    const spies = methods.map((m) => vi.spyOn(NodeSqliteDatabase.prototype, m));
+    await ReqDataBase.db.database;
+    const requests = spies.reduce((n, spy) => n + spy.mock.calls.length, 0);
+    // The creation's begin, version and commit, the schema in one batch, the indexes in one, the thirteen
+    // scripts in one run: not one request per statement.
+    expect(requests).toBeLessThanOrEqual(6);
+    expect(await SharedPreferencesManager.instance.getDbVersion()).toBe(14);
+  });
+
   it('a second open runs no schema line and no migration; concurrent requests share one opening', async () => {
     const first = await Promise.all([ReqDataBase.db.database, ReqDataBase.db.database]);
     expect(first[0]).toBe(first[1]);
     await first[0].execute("INSERT INTO ref_dictionary (id, code) VALUES (1, 'ref_brand')");
     await ReqDataBase.resetForTests();
 
-    const log = vi.spyOn(LogManager, 'writeLog');
+    const logs = captureLogs();
     env.platform.assets.loaded.length = 0;
     const db = await ReqDataBase.db.database;
     expect(await rows(db, 'SELECT code FROM ref_dictionary')).toEqual([{ code: 'ref_brand' }]);
     // The schema asset is read, the migration assets are not.
     expect(env.platform.assets.loaded).toEqual(['assets/sql/create_schema.sql']);
-    const messages = log.mock.calls.map((c) => c[0]?.message);
+    const messages = logs.general.map((p) => p.message);
     expect(messages).toEqual([
       'База данных инициализируется',
       'DatabaseMigrationService - Database Version: 14',

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { errorLines, insertRow, rows, useTestEnv } from '../../../support/test_env';
+import { captureLogs, errorLines, insertRow, rows, useTestEnv } from '../../../support/test_env';
 import type { SqliteDatabase } from '../../../../src/platform/sqlite';
 import { DateTime } from '../../../../src/pojo/core/date_time';
 import { REF_TABLE_FAMILY } from '../../../../src/dao/ref_tables/ref_table_family';
@@ -8,7 +8,6 @@ import { RefProductRelationDAO } from '../../../../src/dao/ref_tables/ref_produc
 import { useRefCleanUp, type RefCleanUp } from '../../../../src/dao/ref_tables/ref_table_dao';
 import { ApiException } from '../../../../src/web_api/api_exception';
 import { AppSettings } from '../../../../src/utils/foundation/app_settings';
-import { LogManager } from '../../../../src/utils/foundation/log_manager';
 import { TivraHelper } from '../../../../src/utils/foundation/tivra_helper';
 
 const USER = 7;
@@ -164,11 +163,11 @@ describe('the family declaration', () => {
 });
 
 describe('download outcomes', () => {
-  it('runs the extras clean-up with the outlet and the outlet report after the link download', async () => {
+  it('runs the extras clean-up with the outlet; the emptied link table is not read back for a report', async () => {
     await (await makeDao('ref_instore_activity_extra', [])).dao.download('t', { outletId: OUTLET });
     await (await makeDao('ref_instore_activity_extra', [])).dao.download('t');
     await (await makeDao('link_ref_outlet_ref_employee', [])).dao.download('t');
-    expect(cleanUps).toEqual([`extras ${OUTLET} 0`, 'extras undefined 0', 'outlets 0']);
+    expect(cleanUps).toEqual([`extras ${OUTLET} 0`, 'extras undefined 0']);
   });
 
   it('keeps the old rows and stamp when the server refuses, and logs the refusal', async () => {
@@ -185,10 +184,8 @@ describe('download outcomes', () => {
     ['link_ref_outlet_ref_employee', 'DELETE LINKS link_ref_outlet_ref_employee'],
     ['ref_route_template', 'DELETE ref_route_template'],
   ])('times the emptying of %s as %s, before the rows and with its own time', async (table, label) => {
-    const speed: string[] = [];
-    vi.spyOn(LogManager, 'writeSpeedLog').mockImplementation(async (name: string, ms: number) => {
-      speed.push(`${name} ${ms}`);
-    });
+    const logs = captureLogs();
+    const speed = () => logs.speed.map((s) => `${s.name} ${s.milliseconds}`);
     // The engine reports 30 ms for the emptying statement; the whole commit takes 50 ms of the clock.
     const batch = db.batch.bind(db);
     vi.spyOn(db, 'batch').mockImplementation(async (steps) => {
@@ -198,37 +195,34 @@ describe('download outcomes', () => {
     });
     const { dao } = await makeDao(table, [{ toJson: () => ({ id: 1 }) }]);
     await dao.download('t');
-    expect(speed).toEqual([
+    expect(speed()).toEqual([
       `DOWNLOAD ${table} 0`,
       `${label} 30`,
       `INSERT ${table} 20`,
       ...(table.startsWith('link') ? [`CLEANER ${table} 0`] : []),
     ]);
-    speed.length = 0;
+    logs.speed.length = 0;
     await (dao as unknown as { _delete(): Promise<void> })._delete();
-    expect(speed).toEqual([`${label} 0`]);
+    expect(speed()).toEqual([`${label} 0`]);
   });
 
   describe.each(['ref_product_relation', 'reg_product_relation'])('%s', (table) => {
     /** The general lines (operation, status, params) and every speed and error line of one download. */
     function captured() {
-      const general: string[] = [];
-      const speed: string[] = [];
-      vi.spyOn(LogManager, 'writeLog').mockImplementation(async (p = {}) => {
-        general.push([p.operation, p.status, p.params].join(' '));
-      });
-      vi.spyOn(LogManager, 'writeSpeedLog').mockImplementation(async (name: string) => {
-        speed.push(name);
-      });
-      return { general, speed, errors: errorLines() };
+      const logs = captureLogs();
+      return {
+        general: () => logs.general.map((p) => [p.operation, p.status, p.params].join(' ')),
+        speed: () => logs.speed.map((s) => s.name),
+        errors: logs.errors,
+      };
     }
 
     it('reports its steps as general log lines only, without the user token', async () => {
       const { general, speed, errors } = captured();
       const { dao } = await makeDao(table, [{ toJson: () => ({ id: 1 }) }]);
       expect(await dao.download('secret-token')).toBe(true);
-      expect(general).toEqual(['GET BEGIN token = 7', 'GET OK token=7', 'SAVE BEGIN ', 'SAVE OK ']);
-      expect(speed).toEqual(['/', 'insert or update ' + table]);
+      expect(general()).toEqual(['GET BEGIN token = 7', 'GET OK token=7', 'SAVE BEGIN ', 'SAVE OK ']);
+      expect(speed()).toEqual(['/', 'insert or update ' + table]);
       expect(errors).toEqual([]);
       expect(await stampOf(`/${table}?token=7`)).toHaveLength(1);
     });
@@ -237,26 +231,22 @@ describe('download outcomes', () => {
       const { general, speed, errors } = captured();
       const { dao } = await makeDao(table, new ApiException(500, 'down'));
       expect(await dao.download('t')).toBe(false);
-      expect(general).toEqual(['GET BEGIN token = 7', 'GET ERROR ']);
-      expect(speed).toEqual([]);
+      expect(general()).toEqual(['GET BEGIN token = 7', 'GET ERROR ']);
+      expect(speed()).toEqual([]);
       expect(errors).toEqual([]);
       expect(await rows(db, 'SELECT * FROM sys_cache')).toEqual([]);
     });
   });
 
   it('fails the product-relation download before its database handle is set, as a failed save', async () => {
-    const general: string[] = [];
-    vi.spyOn(LogManager, 'writeLog').mockImplementation(async (p = {}) => {
-      general.push([p.operation, p.status, p.message].join(' '));
-    });
-    const lines = errorLines();
+    const logs = captureLogs();
     const dao = new RefProductRelationDAO({ fetchList: async () => [] } as never);
     expect(await dao.download('t')).toBe(false);
-    expect(general.slice(2)).toEqual([
+    expect(logs.general.map((p) => [p.operation, p.status, p.message].join(' ')).slice(2)).toEqual([
       'SAVE BEGIN ',
       'SAVE ERROR Error: RefProductRelationDAO: initDB has not run',
     ]);
-    expect(lines).toEqual([]);
+    expect(logs.errors).toEqual([]);
   });
 
   it('lets a network failure reach the caller without a stamp', async () => {

@@ -1,4 +1,4 @@
-import { describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { insertRow, useTestEnv } from '../../../support/test_env';
 import type { SqliteDatabase } from '../../../../src/platform/sqlite';
 import { makeRefTableDAO } from '../../../../src/dao/ref_tables/ref_table_registry';
@@ -26,17 +26,15 @@ import { LinkRefVisitStepRefInstoreKpiDAO } from '../../../../src/dao/ref_tables
 import { ItemFilter } from '../../../../src/pojo/customPojo/item_filter';
 import { RegMasterItem } from '../../../../src/pojo/customPojo/reg_master_item';
 import { AppSettings } from '../../../../src/utils/foundation/app_settings';
-import { LogManager } from '../../../../src/utils/foundation/log_manager';
 
 let db: SqliteDatabase;
-useTestEnv({ databaseOnDisk: true, captureLogs: false }, (fresh) => {
+const env = useTestEnv({ databaseOnDisk: true }, (fresh) => {
   db = fresh.db;
   AppSettings.instance.employeeId = 5;
 });
 
 describe('the reads on the shipped schema', () => {
   it('every read runs on empty tables and logs nothing', async () => {
-    const errors = vi.spyOn(LogManager, 'writeErrorLog');
     const activity = makeRefTableDAO('ref_instore_activity') as RefInstoreActivityDAO;
     await insertRow(db, 'task_visit', {
       remote_id: 'v',
@@ -94,20 +92,19 @@ describe('the reads on the shipped schema', () => {
     expect(await new RegObjectListDAO().getEntityByIdAndFieldName(1, 1, 'id')).toBeNull();
     expect(await new RefInstoreKpiDAO().getDictionaryIdFieldType(1)).toBeNull();
     expect(await activity.getRefFieldTypeID(1)).toBeNull();
-    expect(errors).not.toHaveBeenCalled();
+    expect(env.logs.errors).toEqual([]);
   });
 });
 
 describe('numeric field of a chosen entity', () => {
   it('logs an engine failure as a database failure and anything else as a plain exception', async () => {
-    const errors = vi.spyOn(LogManager, 'writeErrorLog').mockResolvedValue();
     const dao = new RegObjectListDAO();
     // A code that is not text is a data fault, not a database one.
     await insertRow(db, 'ref_dictionary', { id: 1, code: new Uint8Array([1, 2]) });
     expect(await dao.getEntityByIdAndFieldName(1, 1, 'id')).toBeNull();
     await db.execute('DROP TABLE ref_dictionary');
     expect(await dao.getEntityByIdAndFieldName(1, 1, 'id')).toBeNull();
-    expect(errors.mock.calls.map((c) => String(c[0]).split(': ')[0])).toEqual([
+    expect(env.logs.errors.map((line) => line.split(': ')[0])).toEqual([
       'Exception (getEntityByIdAndFieldName)',
       'DatabaseException (getEntityByIdAndFieldName)',
     ]);

@@ -16,7 +16,6 @@ import { RefUserDAO } from '../../../../src/dao/session/ref_user_dao';
 import { RegUserTokenDAO } from '../../../../src/dao/session/reg_user_token_dao';
 import { ApiException } from '../../../../src/web_api/api_exception';
 import { AppSettings } from '../../../../src/utils/foundation/app_settings';
-import { LogManager } from '../../../../src/utils/foundation/log_manager';
 import { SharedPreferencesManager } from '../../../../src/utils/foundation/shared_preferences_manager';
 import { TivraHelper } from '../../../../src/utils/foundation/tivra_helper';
 
@@ -390,7 +389,7 @@ describe('tokens, users and the sign-out wipe', () => {
         if (table === failing) throw new Error('disk I/O error');
         return execute(sql, args);
       });
-      const errors = vi.spyOn(LogManager, 'writeErrorLog').mockResolvedValue();
+      const errors = errorLines();
       const wipe = new RegUserTokenDAO(
         signIn(async () => []),
         new RefDictionaryDAO({ refDictionaryGet: async () => [] }),
@@ -406,7 +405,7 @@ describe('tokens, users and the sign-out wipe', () => {
         'reg_user_token',
       ]);
       if (end === 'resolves') {
-        expect(errors).toHaveBeenCalledWith('ERROR deleteAllTables(): disk I/O error');
+        expect(errors).toContain('ERROR deleteAllTables(): disk I/O error');
         const left = async (t: string) => (await rows(db, `SELECT count(*) AS n FROM ${t}`))[0]?.n;
         expect(await left('sys_cache')).toBe(0);
         expect(await left('reg_user_token')).toBe(0);

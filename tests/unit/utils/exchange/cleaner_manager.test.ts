@@ -1,12 +1,11 @@
 import { describe, expect, it, vi } from 'vitest';
-import { insertRow, rows, useTestEnv } from '../../../support/test_env';
+import { captureLogs, insertRow, rows, useTestEnv } from '../../../support/test_env';
 import type { SqliteDatabase } from '../../../../src/platform/sqlite';
 import { RefInstoreActivityExtra } from '../../../../src/pojo/reference/ref_instore_activity_extra';
 import { LinkRefOutletRefEmployee } from '../../../../src/pojo/reference/link_ref_outlet_ref_employee';
 import { CleanerManager, normalisePath, pictureInside } from '../../../../src/utils/exchange/cleaner_manager';
 import { TivraFilePathHelper } from '../../../../src/utils/foundation/tivra_file_path_helper';
 import { TivraHelper } from '../../../../src/utils/foundation/tivra_helper';
-import { LogManager } from '../../../../src/utils/foundation/log_manager';
 
 let db: SqliteDatabase;
 let photo: string;
@@ -93,7 +92,7 @@ describe('extras clean-up', () => {
   });
 
   it('a picture name the file layer cannot use is logged and skipped; its extra still goes', async () => {
-    const errors = vi.spyOn(LogManager, 'writeErrorLog').mockResolvedValue();
+    const errors = captureLogs().errors;
     await insertRow(db, 'ref_file', { id: 100, url: 'bad\0name.png' });
     await insertRow(db, 'ref_file', { id: 101, url: 'x'.repeat(5000) + '.png' });
     await extra(10, 1, 100);
@@ -102,8 +101,8 @@ describe('extras clean-up', () => {
       expect(await CleanerManager.cleaner.removeRefInsotreActivityExtra(7, [])).toBe(true);
     }
     expect(await rows(db, 'SELECT id FROM ref_instore_activity_extra')).toEqual([]);
-    expect(errors).toHaveBeenCalledTimes(2);
-    for (const [line] of errors.mock.calls) {
+    expect(errors).toHaveLength(2);
+    for (const line of errors) {
       expect(line.startsWith('ERROR removeRefInsotreActivityExtra(): ')).toBe(true);
       expect(line.length).toBeLessThan(300);
     }

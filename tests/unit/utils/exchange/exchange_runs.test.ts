@@ -26,7 +26,10 @@ class StubTable implements DownloadableTable {
     private readonly failing: Set<string>,
   ) {}
   async download(token: string | null | undefined, args?: DownloadArgs): Promise<boolean> {
-    this.log.push({ code: this.code, token, args });
+    // The run's transaction handle is checked on its own; the recorded arguments are the table's.
+    if (args && !args.run) throw new Error(`${this.code} was downloaded outside a run`);
+    const { run: _run, ...own } = args ?? {};
+    this.log.push({ code: this.code, token, args: args ? own : undefined });
     return !this.failing.has(this.code);
   }
 }

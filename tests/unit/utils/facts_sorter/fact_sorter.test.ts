@@ -1,20 +1,20 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { InstoreFact } from '../../../../src/pojo/customPojo/instore_fact';
 import { InstoreFactGroup } from '../../../../src/pojo/customPojo/instore_fact_group';
 import { ScenarioGroup } from '../../../../src/pojo/customPojo/scenario_group';
 import { RefInstoreActivity } from '../../../../src/pojo/reference/ref_instore_activity';
 import { RefInstoreKpi } from '../../../../src/pojo/reference/ref_instore_kpi';
 import { FactSorter, type FactSorterSource } from '../../../../src/utils/facts_sorter/fact_sorter';
-import { LogManager } from '../../../../src/utils/foundation/log_manager';
+import { type CapturedLogs, captureLogs } from '../../../support/test_env';
 import { AppColors } from '../../../../src/utils/screen/app_colors';
 
-const logs: string[] = [];
-vi.spyOn(LogManager, 'writeLog').mockImplementation(async (parts = {}) => {
-  logs.push(parts.message ?? '');
+let logs: CapturedLogs;
+beforeEach(() => {
+  logs = captureLogs();
 });
-afterEach(() => {
-  logs.length = 0;
-});
+afterEach(() => vi.restoreAllMocks());
+/** The general log's messages of the test. */
+const messages = () => logs.general.map((p) => p.message ?? '');
 
 const STEP = 3;
 const GROUP_KPI = 20;
@@ -85,7 +85,7 @@ describe('scenario and group order', () => {
     const stepProps = rules === undefined ? {} : { SORT_RULES_LEVEL1: rules };
     await new FactSorter(source({ stepProps })).sortingFacts(scenarios, STEP);
     expect(scenarios.map((s) => s.title + String(s.ordering))).toEqual(want);
-    expect(logs[0]).toEqual(log);
+    expect(messages()[0]).toEqual(log);
   });
 
   it('level 2 sorts the groups of every scenario, an empty sort order counting as 0; one log line per scenario', async () => {
@@ -97,7 +97,7 @@ describe('scenario and group order', () => {
       STEP,
     );
     expect(scenarios.map((s) => s.groups.map((g) => g.title).join(''))).toEqual(['cab', 'yz']);
-    expect(logs.filter((l) => l.includes('SORT_RULES_LEVEL2'))).toEqual([
+    expect(messages().filter((l) => l.includes('SORT_RULES_LEVEL2'))).toEqual([
       'На шаге 3 найдена настройка сортировки SORT_RULES_LEVEL2 для шага (title, ordering)',
       'На шаге 3 найдена настройка сортировки SORT_RULES_LEVEL2 для шага (title, ordering)',
     ]);
@@ -112,7 +112,7 @@ describe('scenario and group order', () => {
       'a2',
       'b1',
     ]);
-    expect(logs).toContain(
+    expect(messages()).toContain(
       'На шаге 3 нет кастомной настройки SORT_RULES_LEVEL2, сортируем по-умолчанию: ordering, title',
     );
   });

@@ -48,8 +48,12 @@ describe('LogManager line layouts and files', () => {
     expect(p.files.paths()).toHaveLength(4);
   });
 
-  it('keeps many unawaited lines of one file in order', async () => {
+  it('keeps many unawaited lines of one file in order, appended together rather than one copy each', async () => {
+    const appends = vi.spyOn(p.files, 'appendText');
     for (let i = 0; i < 30; i++) void LogManager.writeExchangeLog('line ' + i);
+    await LogManager.flush();
+    // The empty append that creates the file, the first line, then the 29 that came meanwhile.
+    expect(appends.mock.calls.length).toBeLessThanOrEqual(3);
     const text = await read(ROOT + '/2024-3-5/log_exchange_0_20240305_local.txt');
     expect(
       text

@@ -1,6 +1,11 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Bloc } from '../../../../src/utils/machines/bloc';
-import { collect, StreamController, ValueStream } from '../../../../src/utils/foundation/stream';
+import {
+  collect,
+  LatestStream,
+  StreamController,
+  ValueStream,
+} from '../../../../src/utils/foundation/stream';
 
 class Ev {}
 class Slow extends Ev {
@@ -114,6 +119,23 @@ describe('streams', () => {
     expect(seenPlain).toEqual([2]);
     expect(seen).toEqual([5, 6]);
     expect(latest.value).toBe(7);
+  });
+
+  it('an operation stream hands a late listener its latest state; nothing before the first, nothing once closed', () => {
+    const states = new LatestStream<string>();
+    const early: string[] = [];
+    states.subscribe((v) => early.push(v));
+    expect(early).toEqual([]);
+    states.add('progress');
+    states.add('failed');
+    const late: string[] = [];
+    states.subscribe((v) => late.push(v));
+    expect([early, late]).toEqual([['progress', 'failed'], ['failed']]);
+    states.close();
+    const after: string[] = [];
+    states.subscribe((v) => after.push(v));
+    states.add('again');
+    expect(after).toEqual([]);
   });
 
   it('a failing listener does not keep the others from their value', () => {

@@ -5,7 +5,6 @@ import type { RunningDemoServer } from '../../../../demo-server/server.mjs';
 import { insertRow, setupTestEnv, teardownTestEnv, type TestEnv } from '../../../support/test_env';
 import { UnsentFile } from '../../../../src/pojo/customPojo/unsent_file';
 import { consoleLogger } from '../../../../src/utils/foundation/console_logger';
-import { LogManager } from '../../../../src/utils/foundation/log_manager';
 import { UploadManager } from '../../../../src/utils/upload/upload_manager';
 import { TivraHelper } from '../../../../src/utils/foundation/tivra_helper';
 import { demoSignIn, useDemoServer } from '../../demo_server/demo_server_env';
@@ -36,7 +35,7 @@ useDemoServer('tivra-audit-upload-', { today: '2024-05-01' }, async (s, d) => {
 });
 
 let env: TestEnv;
-/** Every text that reached a log or the console during the test. */
+/** Every text that reached the console during the test. */
 let logged: string[];
 
 beforeEach(async () => {
@@ -46,8 +45,6 @@ beforeEach(async () => {
   const keep = (...parts: unknown[]) => {
     logged.push(parts.map((p) => (typeof p === 'string' ? p : JSON.stringify(p))).join(' '));
   };
-  vi.spyOn(LogManager, 'writeLog').mockImplementation(async (p = {}) => keep(p));
-  vi.spyOn(LogManager, 'writeSpeedLog').mockImplementation(async (...a: unknown[]) => keep(...a));
   for (const level of ['info', 'error', 'warn', 'log'] as const) {
     vi.spyOn(console, level).mockImplementation((...a: unknown[]) => keep(...a));
   }
@@ -56,7 +53,14 @@ beforeEach(async () => {
 });
 afterEach(teardownTestEnv);
 
-const allLogText = () => [...logged, ...env.logs.errors, ...env.logs.exchange].join('\n');
+const allLogText = () =>
+  [
+    ...logged,
+    ...env.logs.general.map((p) => JSON.stringify(p)),
+    ...env.logs.speed.map((s) => s.name + ' ' + s.milliseconds),
+    ...env.logs.errors,
+    ...env.logs.exchange,
+  ].join('\n');
 const item = (remoteId: string) => Object.assign(new UnsentFile(), { remoteId });
 const statusOf = async (remoteId: string) =>
   (await env.db.query('SELECT status FROM task_visit WHERE remote_id = ?', [remoteId]))[0]?.status;

@@ -1,8 +1,7 @@
-import { vi } from 'vitest';
 import { ResultOperation } from '../../../../src/pojo/customPojo/result_operation';
 import { RefUser } from '../../../../src/pojo/session/ref_user';
 import { RegUserToken } from '../../../../src/pojo/session/reg_user_token';
-import { LogManager } from '../../../../src/utils/foundation/log_manager';
+import { captureLogs } from '../../../support/test_env';
 import type { SignInTokenTable, SignInUserTable } from '../../../../src/widgets/auth_screen/sign_in_repo';
 
 export function tokenRow(token: string, id = 1): RegUserToken {
@@ -66,10 +65,5 @@ export function fakeSettings() {
 
 /** Every error-log line written from now on. */
 export function captureErrorLog(): string[] {
-  const lines: string[] = [];
-  vi.spyOn(LogManager, 'writeErrorLog').mockImplementation(async (text: string) => {
-    lines.push(text);
-  });
-  vi.spyOn(LogManager, 'writeLog').mockImplementation(async () => undefined);
-  return lines;
+  return captureLogs().errors;
 }

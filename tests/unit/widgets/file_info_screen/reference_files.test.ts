@@ -9,7 +9,6 @@ import {
 } from '../../../../src/pojo/customPojo/operation_with_file_state';
 import type { FileInfoRow } from '../../../../src/pojo/customPojo/file_info_row';
 import { RefFile } from '../../../../src/pojo/reference/ref_file';
-import { LogManager } from '../../../../src/utils/foundation/log_manager';
 import { StreamController } from '../../../../src/utils/foundation/stream';
 import {
   ErrorFileInfoScreenState,
@@ -64,13 +63,10 @@ let platform: FakePlatform;
 let store: FakeStore;
 let errors: string[];
 
-useTestEnv({ openDatabase: false, captureLogs: false }, (env) => {
+useTestEnv({ openDatabase: false }, (env) => {
   platform = env.platform;
   store = new FakeStore(platform);
-  errors = [];
-  vi.spyOn(LogManager, 'writeErrorLog').mockImplementation(async (t: string) => {
-    errors.push(t);
-  });
+  errors = env.logs.errors;
 });
 
 function repoOver(rows: RefFile[]) {
@@ -116,8 +112,8 @@ describe('file tree', () => {
     const inner = state.rows[1]?.children ?? [];
     expect(await inner[2]?.sizeText).toBe('1 кБ');
     expect(await state.rows[2]?.sizeText).toBe('Не загружен');
-    // A file without url never gets a size text.
-    await expect(inner[1]?.sizeText).rejects.toThrow();
+    // A file without a usable address is not on the device either; no endless progress line.
+    expect(await inner[1]?.sizeText).toBe('Не загружен');
   });
 
   it('an empty table gives the error state and its log line', async () => {
@@ -188,14 +184,18 @@ describe('local copies', () => {
     let dialogs = 0;
     const channel = new StreamController<OperationWithFileState>();
     const states = record(channel);
+    let sizeAtStored = '';
     await repo.openOrDownloadOne(
       1,
       channel,
       () => dialogs++,
       (p) => opened.push(p),
+      () => void repo.sizeText('ref_file/one.txt').then((text) => (sizeAtStored = text)),
     );
     await vi.waitFor(() => expect(states).toHaveLength(1));
     expect(dialogs).toBe(1);
+    // Told once the copy is stored, so the row can show its size at once.
+    await vi.waitFor(() => expect(sizeAtStored).toMatch(/ б$/));
     (states[0] as SuccessState).onOpen?.();
     expect(opened).toEqual([FOLDER + '/ref_file/one.txt']);
 

@@ -1,10 +1,9 @@
-import { describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { Project } from '../../../../src/pojo/customPojo/project';
 import { ResultOperation } from '../../../../src/pojo/customPojo/result_operation';
 import { TaskVisit } from '../../../../src/pojo/visit_records/task_visit';
 import { AppSettings, type SignedInTables } from '../../../../src/utils/foundation/app_settings';
 import { collect } from '../../../../src/utils/foundation/stream';
-import { LogManager } from '../../../../src/utils/foundation/log_manager';
 import {
   AppMainBloc,
   AppStartedEvent,
@@ -20,7 +19,7 @@ import {
   type SignInSession,
 } from '../../../../src/widgets/main_widget/app_main_bloc';
 import { AppMainRepository } from '../../../../src/widgets/main_widget/app_main_repository';
-import { useTestEnv } from '../../../support/test_env';
+import { captureLogs, errorLines, useTestEnv } from '../../../support/test_env';
 
 function tables(token: string | undefined): SignedInTables {
   return {
@@ -147,7 +146,7 @@ describe('start-up decision', () => {
 
   it('a failed wipe is logged and the project list shows all the same', async () => {
     const { bloc, states, platform } = await start({ project: demo });
-    const errors = vi.spyOn(LogManager, 'writeErrorLog').mockResolvedValue();
+    const errors = errorLines();
     (bloc as unknown as { signInRepo: SignInSession }).signInRepo.exitUser = async () => {
       throw new Error('database is locked');
     };
@@ -155,7 +154,7 @@ describe('start-up decision', () => {
     await bloc.settled();
     expect(states.at(-1)).toBeInstanceOf(ChangeAppProjectState);
     expect(await platform.secureStore.read('PROJECT')).toBeUndefined();
-    expect(errors).toHaveBeenCalledWith('ERROR exitUser(): Error: database is locked');
+    expect(errors).toContain('ERROR exitUser(): Error: database is locked');
   });
 
   it('sign-out shows the sign-in page only after the wipe', async () => {
@@ -197,13 +196,12 @@ describe('back stack', () => {
 });
 
 describe('unsent work guards the wipe', () => {
-  beforeEach(() => vi.spyOn(LogManager, 'writeLog').mockResolvedValue());
+  beforeEach(() => void captureLogs());
 
   it.each([
     ['the sweep done', undefined],
     ['a sweep that fails', () => Promise.reject(new Error('disk'))],
   ] as const)('start-up sweeps the photos of visits that are gone first: %s', async (_n, sweep) => {
-    vi.spyOn(LogManager, 'writeErrorLog').mockResolvedValue();
     const { calls, states } = await start({ project: demo, token: 't1', sweep });
     expect(calls.filter((c) => c === 'sweep' || c === 'unfinished')).toEqual(['sweep', 'unfinished']);
     expect(states.at(-1)).toBeInstanceOf(OpenToDoPageState);

@@ -1,6 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
 import { collect } from '../../../../src/utils/foundation/stream';
-import { LogManager } from '../../../../src/utils/foundation/log_manager';
 import { ErrorZoneHandler } from '../../../../src/widgets/main_widget/error_zone_handler';
 import { ApiException } from '../../../../src/web_api/api_exception';
 import { progressRingValue } from '../../../../src/widgets/shared_widget/progress_value';
@@ -11,7 +10,7 @@ import {
   OnRefreshAppBarEvent,
   UpdateCaptionEvent,
 } from '../../../../src/widgets/to_do_screen/app_bar_bloc';
-import { useTestEnv } from '../../../support/test_env';
+import { errorLines, useTestEnv } from '../../../support/test_env';
 
 describe('progress ring', () => {
   it.each([
@@ -63,10 +62,7 @@ describe('error zone handler', () => {
   useTestEnv({ openDatabase: false, captureLogs: false });
 
   it('writes a line for every error, uploads at most once a minute, and never loops on its upload', async () => {
-    const lines: string[] = [];
-    vi.spyOn(LogManager, 'writeErrorLog').mockImplementation(async (text: string) => {
-      lines.push(text);
-    });
+    const lines = errorLines();
     const consoleSpy = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     let now = 0;
     let uploads = 0;
@@ -96,10 +92,7 @@ describe('error zone handler', () => {
   });
 
   it('writes the error in its own text form and keeps independent errors during a slow upload', async () => {
-    const lines: string[] = [];
-    vi.spyOn(LogManager, 'writeErrorLog').mockImplementation(async (text: string) => {
-      lines.push(text);
-    });
+    const lines = errorLines();
     let release = (): void => undefined;
     const handler = new ErrorZoneHandler(() => new Promise<void>((r) => (release = r)));
     const first = handler.handle(new ApiException(500, 'down'), 's1');

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { captureLogs } from '../../../support/test_env';
 import { installFakePlatform } from '../../../../src/platform/fake';
-import { LogManager } from '../../../../src/utils/foundation/log_manager';
 import { MessageBloc } from '../../../../src/utils/machines/message_bloc';
 import { ChangeProjectEvent, SingInBloc } from '../../../../src/widgets/auth_screen/sing_in_bloc';
 import { confirmProjectChange } from '../../../../src/widgets/main_widget/unsent_work_guard';
@@ -20,7 +20,7 @@ function answering(...answers: boolean[]): Dialogs & { asked: number } {
 
 beforeEach(() => {
   installFakePlatform();
-  vi.spyOn(LogManager, 'writeErrorLog').mockResolvedValue();
+  captureLogs();
 });
 
 describe('project change with unsent work', () => {

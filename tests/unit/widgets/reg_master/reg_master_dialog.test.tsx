@@ -10,10 +10,11 @@ import { RegMasterRepo } from '../../../../src/widgets/reg_master/reg_master_rep
 import { DialogHost } from '../../../../src/widgets/shared_widget/dialog_host';
 
 const picked = vi.hoisted(() => ({ options: undefined as unknown, start: new Date(2024, 5, 3) }));
-vi.mock('../../../../src/widgets/shared_widget/date_range_picker', () => ({
-  pickDateRange: async (_dialogs: unknown, options: unknown) => {
+vi.mock('../../../../src/widgets/shared_widget/date_picker', async (original) => ({
+  ...(await original<object>()),
+  pickDate: async (_dialogs: unknown, options: unknown) => {
     picked.options = options;
-    return { start: picked.start, end: picked.start };
+    return picked.start;
   },
 }));
 
@@ -65,7 +66,7 @@ const press = async (name: string) => {
 afterEach(() => vi.restoreAllMocks());
 
 describe('registration master dialog', () => {
-  it('a one-step master offers only cancel and create; the date comes from the range picker', async () => {
+  it('a one-step master offers only cancel and create; the date comes from the one-day picker', async () => {
     const calls = await show([step(1, 'Дата', 'field_date')]);
     await waitFor(() => expect(screen.getByText('Дата')).toBeTruthy());
     expect(buttons()).toEqual(['ОТМЕНА', 'СОЗДАТЬ']);

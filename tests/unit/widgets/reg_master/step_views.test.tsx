@@ -1,8 +1,11 @@
 // @vitest-environment jsdom
-import { act, fireEvent, render, screen } from '@testing-library/react';
-import { describe, expect, it, vi } from 'vitest';
+import { act, fireEvent, render, screen, within } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { setPlatform, type Platform } from '../../../../src/platform';
 import { RegMasterItem } from '../../../../src/pojo/customPojo/reg_master_item';
 import { ReferenceItem } from '../../../../src/pojo/customPojo/reference_item';
+import { DatePickerWidget } from '../../../../src/widgets/reg_master/date_picker_widget';
+import { DialogHost } from '../../../../src/widgets/shared_widget/dialog_host';
 import { EnterTextWidget } from '../../../../src/widgets/reg_master/enter_text_widget';
 import { ListCheckBoxesWidget } from '../../../../src/widgets/reg_master/list_check_boxes_widget';
 import { ListRadioButtonsWidget } from '../../../../src/widgets/reg_master/list_radio_buttons_widget';
@@ -85,4 +88,52 @@ describe('registration master step views', () => {
     fireEvent.change(field, { target: { value: '' } });
     expect(m.enterTxt.mock.calls).toEqual([['ab'], ['']]);
   });
+});
+
+describe('registration master date view', () => {
+  const zone = process.env.TZ;
+  afterEach(() => {
+    process.env.TZ = zone;
+  });
+
+  // Far east of UTC, local midnight is the previous day in UTC: a UTC reading would store the day before.
+  it.each(['Pacific/Kiritimati', 'America/Los_Angeles'])(
+    'in %s the tapped day is marked alone and stored as it was tapped',
+    async (tz) => {
+      process.env.TZ = tz;
+      setPlatform({
+        kind: 'fake',
+        clock: {
+          nowMs: () => Date.now(),
+          localOffsetMinutes: (ms: number) => -new Date(ms).getTimezoneOffset(),
+        },
+      } as unknown as Platform);
+      const m = machine();
+      await act(async () => {
+        render(
+          <DialogHost>
+            <DatePickerWidget bloc={m.bloc} />
+          </DialogHost>,
+        );
+      });
+      await act(async () => {
+        fireEvent.click(screen.getByTestId('reg-master-date'));
+      });
+      const picker = screen.getByTestId('date-picker');
+      const today = new Date();
+      const day = today.getDate() === 28 ? 27 : 28;
+      const month = today.getMonth();
+      // The calendar opens on today's month; the tapped day replaces today's mark.
+      await act(async () => {
+        fireEvent.click(within(picker).getByRole('button', { name: new RegExp(`^${day}\\b|\\b${day} `) }));
+      });
+      const marked = picker.querySelectorAll('[aria-selected="true"]');
+      expect(Array.from(marked).map((c) => c.textContent)).toEqual([String(day)]);
+      await act(async () => {
+        fireEvent.click(within(picker).getByText('ПРИМЕНИТЬ'));
+      });
+      const want = `${day}.${String(month + 1).padStart(2, '0')}.${today.getFullYear()}`;
+      expect(m.enterTxt.mock.calls).toEqual([[want]]);
+    },
+  );
 });

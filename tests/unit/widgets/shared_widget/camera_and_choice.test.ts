@@ -1,10 +1,9 @@
-import { describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { Project } from '../../../../src/pojo/customPojo/project';
 import { AppSettings } from '../../../../src/utils/foundation/app_settings';
-import { LogManager } from '../../../../src/utils/foundation/log_manager';
 import { takePicturePath } from '../../../../src/widgets/shared_widget/camera_screen_widget';
 import { keepLastTicked } from '../../../../src/widgets/shared_widget/custom_multi_select_widget';
-import { useTestEnv } from '../../../support/test_env';
+import { errorLines, useTestEnv } from '../../../support/test_env';
 
 describe('camera screen', () => {
   // The photo name carries the date: 15 January 2024, 12:00 on the device.
@@ -33,8 +32,7 @@ describe('camera screen', () => {
   });
 
   it('a camera that cannot start gives no path and one error line', async () => {
-    const lines: string[] = [];
-    vi.spyOn(LogManager, 'writeErrorLog').mockImplementation(async (t: string) => void lines.push(t));
+    const lines = errorLines();
     expect(await takePicturePath(Promise.reject(new Error('No camera')), 'rec-2')).toBeUndefined();
     expect(lines).toEqual(['ERROR _takePicturePath(): Error: No camera']);
   });

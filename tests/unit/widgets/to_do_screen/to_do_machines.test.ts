@@ -1,4 +1,5 @@
-import { beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { captureLogs } from '../../../support/test_env';
 import { installFakePlatform } from '../../../../src/platform/fake';
 import { RoutePointForToDo } from '../../../../src/pojo/customPojo/route_point_for_to_do';
 import { TaskVisitForToDo } from '../../../../src/pojo/customPojo/task_visit_for_to_do';
@@ -8,7 +9,6 @@ import { VisitedOutlet } from '../../../../src/pojo/customPojo/visited_outlet';
 import { RefRoutePointTemplate } from '../../../../src/pojo/reference/ref_route_point_template';
 import { TaskVisit } from '../../../../src/pojo/visit_records/task_visit';
 import { collect } from '../../../../src/utils/foundation/stream';
-import { LogManager } from '../../../../src/utils/foundation/log_manager';
 import {
   AlertDialogBloc,
   ShowDialogUnFinishedVisit,
@@ -32,10 +32,7 @@ import {
   ListVisitsShowMessageState,
   ListVisitsShowState,
 } from '../../../../src/widgets/to_do_screen/list_visits/list_visits_bloc';
-import {
-  installSecondaryScreens,
-  secondaryScreens,
-} from '../../../../src/widgets/to_do_screen/secondary_screens';
+import { installSecondaryScreens } from '../../../../src/widgets/to_do_screen/secondary_screens';
 import { ToDoRepo } from '../../../../src/widgets/to_do_screen/to_do_repo';
 import {
   ToDoBackPressEvent,
@@ -59,8 +56,7 @@ import {
 
 beforeEach(() => {
   installFakePlatform();
-  vi.spyOn(LogManager, 'writeLog').mockResolvedValue();
-  vi.spyOn(LogManager, 'writeErrorLog').mockResolvedValue();
+  captureLogs();
   GroupMenuManager.instance().selectedItem = GroupMenuManager.instance().items[0]!;
 });
 
@@ -321,9 +317,16 @@ describe('visit list machine', () => {
       });
       const rules = vi.spyOn(repo, 'checkOutletVisitIsAvailable').mockResolvedValue(ok);
       const posted = vi.spyOn(toDo.bloc, 'add');
-      const before = secondaryScreens();
-      installSecondaryScreens({ buildOutletCard: async (_id, actions) => actions });
-      onTestFinished(() => installSecondaryScreens(before));
+      const none = () => null;
+      installSecondaryScreens({
+        downloadManager: none,
+        upload: none,
+        photoInfo: none,
+        aboutScreen: none,
+        knowledgeBase: none,
+        fileInfo: none,
+        buildOutletCard: async (_id, actions) => actions,
+      });
       let card: Map<string, () => void> | undefined;
       await bloc.getCardModel(5, undefined, (c) => (card = c as Map<string, () => void>), point);
       card?.get('Открыть визит')?.();
@@ -388,6 +391,17 @@ describe('outlet list machine', () => {
     expect(shownIds(bloc)).toEqual([2]);
     await post(bloc, new ListOutletsSearchEvent(''));
     expect(shownIds(bloc)).toEqual([1, 2]);
+  });
+
+  it('the search texts are made when the list loads: a keystroke lower-cases only the query', async () => {
+    const many = Array.from({ length: 2000 }, (_, i) => outlet(i + 1, `Магазин №${i}`, `ул. Мира, ${i}`));
+    const { bloc } = await outlets(many);
+    const lower = vi.spyOn(String.prototype, 'toLowerCase');
+    await post(bloc, new ListOutletsSearchEvent('№1999'));
+    expect(shownIds(bloc)).toEqual([2000]);
+    // The query and the two group titles, not the 2,000 outlets' titles and addresses.
+    expect(lower.mock.calls.length).toBeLessThan(10);
+    lower.mockRestore();
   });
 
   it('grouped view: unknown-customer outlets next to a known customer show under "Без заказчика"', async () => {

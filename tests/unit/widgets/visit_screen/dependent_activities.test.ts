@@ -1,6 +1,6 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { captureLogs } from '../../../support/test_env';
 import type { RefInstoreActivity } from '../../../../src/pojo/reference/ref_instore_activity';
-import { LogManager } from '../../../../src/utils/foundation/log_manager';
 import {
   type DependentSaveHost,
   saveFactForDependedActivity,
@@ -33,8 +33,7 @@ function host(
 
 let errors: string[];
 beforeEach(() => {
-  errors = [];
-  vi.spyOn(LogManager, 'writeErrorLog').mockImplementation(async (t) => void errors.push(t));
+  errors = captureLogs().errors;
 });
 
 describe('saveFactForDependedActivity', () => {

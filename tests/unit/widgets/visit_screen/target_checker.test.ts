@@ -1,5 +1,5 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
-import { LogManager } from '../../../../src/utils/foundation/log_manager';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { captureLogs } from '../../../support/test_env';
 import {
   addNewObjectToFactCheckerMap,
   addNewObjectToTargetCheckerMap,
@@ -9,12 +9,9 @@ import {
 } from '../../../../src/widgets/visit_screen/target_checker';
 import { activity, fieldType, kpi, objectItem, visitData } from './visit_data_fixture';
 
-const errors: string[] = [];
-vi.spyOn(LogManager, 'writeErrorLog').mockImplementation(async (t: string) => {
-  errors.push(t);
-});
-afterEach(() => {
-  errors.length = 0;
+let errors: string[] = [];
+beforeEach(() => {
+  errors = captureLogs().errors;
 });
 
 const MASTER = 10;

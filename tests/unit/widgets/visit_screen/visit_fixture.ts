@@ -4,15 +4,7 @@
  * "v1" whose later one belongs to step 12.
  */
 import type { SqlValue, SqliteDatabase } from '../../../../src/platform/sqlite';
-import { vi } from 'vitest';
-import { LogManager } from '../../../../src/utils/foundation/log_manager';
 import { insertRow } from '../../../support/test_env';
-
-/** The general and speed log lines of the load are many; the tests look at the error lines only. */
-export function quietLog(): void {
-  vi.spyOn(LogManager, 'writeLog').mockResolvedValue(undefined);
-  vi.spyOn(LogManager, 'writeSpeedLog').mockResolvedValue(undefined);
-}
 
 export const PROP = {
   ON_EMPTY_HIDE: 101,

@@ -4,12 +4,11 @@ import type { SqliteDatabase } from '../../../../src/platform/sqlite';
 import { collect } from '../../../../src/utils/foundation/stream';
 import { VisitPageRepo } from '../../../../src/widgets/visit_screen/visit_page_repo';
 import { DEFAULT_TILE_TEMPLATE } from '../../../../src/widgets/visit_screen/visit_page_loader';
-import { PROP, quietLog, seedVisit } from './visit_fixture';
+import { PROP, seedVisit } from './visit_fixture';
 
 let db: SqliteDatabase;
-const env = useTestEnv({ databaseOnDisk: true, captureLogs: false }, (fresh) => {
+const env = useTestEnv({ databaseOnDisk: true }, (fresh) => {
   db = fresh.db;
-  quietLog();
 });
 
 const ids = (list: readonly { id?: number }[]) => list.map((x) => x.id);

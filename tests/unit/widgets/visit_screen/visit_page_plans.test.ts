@@ -3,12 +3,11 @@ import { useTestEnv } from '../../../support/test_env';
 import { ReqDataBase } from '../../../../src/dao/core/req_data_base';
 import type { SqlValue, SqliteDatabase } from '../../../../src/platform/sqlite';
 import { VisitPageRepo } from '../../../../src/widgets/visit_screen/visit_page_repo';
-import { quietLog, seedVisit } from './visit_fixture';
+import { seedVisit } from './visit_fixture';
 
 let db: SqliteDatabase;
-useTestEnv({ databaseOnDisk: true, captureLogs: false }, (fresh) => {
+useTestEnv({ databaseOnDisk: true }, (fresh) => {
   db = fresh.db;
-  quietLog();
 });
 
 /** Every statement the load runs, with its arguments. */

@@ -4,14 +4,13 @@ import type { SqliteDatabase } from '../../../../src/platform/sqlite';
 import { DocBodyVisitStepResultDAO } from '../../../../src/dao/visit_records/doc_body_visit_step_result_dao';
 import { RegObjectList } from '../../../../src/pojo/reference/reg_object_list';
 import { VisitPageRepo } from '../../../../src/widgets/visit_screen/visit_page_repo';
-import { DICT, PROP, kpiOnStep, quietLog, seedVisit } from './visit_fixture';
+import { DICT, PROP, kpiOnStep, seedVisit } from './visit_fixture';
 import * as dependentActivities from '../../../../src/widgets/visit_screen/dependent_activities';
 import * as targetChecker from '../../../../src/widgets/visit_screen/target_checker';
 
 let db: SqliteDatabase;
-const env = useTestEnv({ databaseOnDisk: true, captureLogs: false }, (fresh) => {
+const env = useTestEnv({ databaseOnDisk: true }, (fresh) => {
   db = fresh.db;
-  quietLog();
 });
 
 /** The fixture opened on step 12, whose result head is "h12". */

@@ -13,12 +13,11 @@ import { RefVisitStep } from '../../../../src/pojo/reference/ref_visit_step';
 import { AppSettings } from '../../../../src/utils/foundation/app_settings';
 import { VisitPageRepo } from '../../../../src/widgets/visit_screen/visit_page_repo';
 import * as targetChecker from '../../../../src/widgets/visit_screen/target_checker';
-import { DICT, PROP, extra, kpiOnStep, quietLog, seedVisit } from './visit_fixture';
+import { DICT, PROP, extra, kpiOnStep, seedVisit } from './visit_fixture';
 
 let db: SqliteDatabase;
-useTestEnv({ databaseOnDisk: true, captureLogs: false }, (fresh) => {
+useTestEnv({ databaseOnDisk: true }, (fresh) => {
   db = fresh.db;
-  quietLog();
 });
 
 const ids = (list: readonly { id?: number }[]) => list.map((x) => x.id);

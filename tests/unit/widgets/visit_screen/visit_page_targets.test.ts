@@ -8,7 +8,7 @@ import { ScenarioGroup } from '../../../../src/pojo/customPojo/scenario_group';
 import { FactSorter } from '../../../../src/utils/facts_sorter/fact_sorter';
 import { AppColors } from '../../../../src/utils/screen/app_colors';
 import { VisitPageRepo } from '../../../../src/widgets/visit_screen/visit_page_repo';
-import { kpiOnStep, quietLog, seedVisit } from './visit_fixture';
+import { kpiOnStep, seedVisit } from './visit_fixture';
 
 const DATA_PRESENT_KPI_CODE = 150;
 const NOT_ACHIEVED_PRIORITY = 151;
@@ -16,9 +16,8 @@ const COLOR_MASTER = 152;
 
 let db: SqliteDatabase;
 let errors: string[];
-useTestEnv({ databaseOnDisk: true, captureLogs: false }, async (fresh) => {
+useTestEnv({ databaseOnDisk: true }, async (fresh) => {
   db = fresh.db;
-  quietLog();
   errors = errorLines();
   await seedVisit(db);
   await db.execute(

@@ -1,5 +1,5 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { insertRow, useTestEnv } from '../../../support/test_env';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { type CapturedLogs, captureLogs, insertRow, useTestEnv } from '../../../support/test_env';
 import type { SqliteDatabase } from '../../../../src/platform/sqlite';
 import { CustomCategory } from '../../../../src/pojo/customPojo/custom_category';
 import { CustomProperty } from '../../../../src/pojo/customPojo/custom_property';
@@ -12,7 +12,6 @@ import { RefVisitStep } from '../../../../src/pojo/reference/ref_visit_step';
 import { RegObjectList } from '../../../../src/pojo/reference/reg_object_list';
 import { DocBodyVisitStepResult } from '../../../../src/pojo/visit_records/doc_body_visit_step_result';
 import { TaskVisit } from '../../../../src/pojo/visit_records/task_visit';
-import { LogManager } from '../../../../src/utils/foundation/log_manager';
 import { VisitPageData } from '../../../../src/widgets/visit_screen/visit_page_data';
 import {
   _isSatisfied,
@@ -146,14 +145,14 @@ const SHELF_LINES = [
 const PRICES_LINE = '1) Необходимо ввести данные по активности Полка 2 \nШаг:Цены  \nКатегория:Чай  \n';
 const texts = (list: ResultCheck[]) => list.map((r) => [r.isSuccess, r.message]);
 
-let logs: string[];
+let captured: CapturedLogs;
 let errors: string[];
 beforeEach(() => {
-  logs = [];
-  errors = [];
-  vi.spyOn(LogManager, 'writeLog').mockImplementation(async (p = {}) => void logs.push(p.message ?? ''));
-  vi.spyOn(LogManager, 'writeErrorLog').mockImplementation(async (t) => void errors.push(t));
+  captured = captureLogs();
+  errors = captured.errors;
 });
+/** The general log's messages of the test. */
+const messages = () => captured.general.map((p) => p.message ?? '');
 
 describe('step validation', () => {
   it('collects every gap with its exact line, numbered through the step, and stops at a KPI the visit lacks', async () => {
@@ -224,8 +223,8 @@ describe('visit validation', () => {
       'Шаг Итог не начат',
     ]);
     expect(result).toBe(host.listValidationError[0]);
-    expect(logs[0]).toBe('START checkValidationVisit()');
-    expect(logs.at(-1)).toBe(
+    expect(messages()[0]).toBe('START checkValidationVisit()');
+    expect(messages().at(-1)).toBe(
       `checkValidationVisit() _check = ResultCheck(check: false, message: ${SHELF_LINES[0]})`,
     );
   });

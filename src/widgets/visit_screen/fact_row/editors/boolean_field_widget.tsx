@@ -1,6 +1,6 @@
 import { Box, Button, Typography } from '@mui/material';
 import { t } from '../../../../i18n';
-import { AppColors } from '../../../../utils/screen/app_colors';
+import { AppColors, AppInk } from '../../../../utils/screen/app_colors';
 import type { IFactController } from '../fact_controller';
 
 /** What a yes/no fact shows as text: its own text, else "ДА" for 1 and "НЕТ" for 0. */
@@ -21,7 +21,7 @@ export function BooleanFieldWidget(props: {
 }) {
   if (props.isReadOnly || !props.isEditable) {
     return (
-      <Typography sx={{ color: AppColors.main, mr: 1 }}>
+      <Typography sx={{ color: AppInk.main, mr: 1 }}>
         {booleanText(props.valueNumber, props.valueText)}
       </Typography>
     );
@@ -37,9 +37,9 @@ export function BooleanFieldWidget(props: {
           width: 75,
           height: 35,
           minWidth: 75,
-          background: marked ? AppColors.main : AppColors.systemText,
-          color: marked ? AppColors.systemText : AppColors.main,
-          '&:hover': { background: marked ? AppColors.main : AppColors.systemText },
+          background: marked ? AppColors.main : AppInk.surface,
+          color: marked ? AppColors.systemText : AppInk.main,
+          '&:hover': { background: marked ? AppColors.main : AppInk.surface },
         }}
       >
         {label}

@@ -13,7 +13,7 @@ import {
 import { useRef, useState } from 'react';
 import { t } from '../../../../i18n';
 import type { Reason } from '../../../../pojo/customPojo/reason';
-import { AppColors } from '../../../../utils/screen/app_colors';
+import { AppInk } from '../../../../utils/screen/app_colors';
 import { NEVER, REQUIRED, REQUIRED_WHEN_DONE, REQUIRED_WHEN_NOT_DONE } from '../fact_row_rules';
 
 const FREE_TEXT = 'proizvolnyj';
@@ -109,8 +109,8 @@ export function CommentWidget(props: {
                     tabIndex={-1}
                     sx={{
                       pointerEvents: 'none',
-                      color: AppColors.main,
-                      '&.Mui-checked': { color: AppColors.main },
+                      color: AppInk.main,
+                      '&.Mui-checked': { color: AppInk.main },
                     }}
                   />
                   <Typography>{reason.title}</Typography>

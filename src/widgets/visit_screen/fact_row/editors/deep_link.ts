@@ -9,6 +9,7 @@ import { AppSettings } from '../../../../utils/foundation/app_settings';
 import { LogManager } from '../../../../utils/foundation/log_manager';
 import { baseName, TivraFilePathHelper } from '../../../../utils/foundation/tivra_file_path_helper';
 import type { IFactController } from '../fact_controller';
+import { failureText } from '../../../../web_api/failure_text';
 
 export type DeepLinkMethod = 'visit' | 'summaryReport';
 
@@ -46,7 +47,7 @@ export async function deepLinkRequest(
 
 /** An error's text with the request's secrets blotted out, for a log line or a message. */
 export function safeErrorText(error: unknown, request: Record<string, string | null>): string {
-  let text = error instanceof Error ? error.message : String(error);
+  let text = failureText(error);
   for (const key of ['IR_LOGIN', 'IR_PASSWORD']) {
     const secret = request[key];
     if (secret) text = text.split(secret).join('***');
@@ -76,7 +77,7 @@ export async function storeDeepLinkAnswer(
     await TivraFilePathHelper.createXML(outletId, path);
     controller.setDeepLinkFact(1, baseName(path), result);
   } catch (e) {
-    controller.setFact(1.0, OPEN_FAILED + (e instanceof Error ? e.message : String(e)));
+    controller.setFact(1.0, OPEN_FAILED + failureText(e));
   }
 }
 

@@ -3,7 +3,7 @@ import StickyNote2Icon from '@mui/icons-material/StickyNote2';
 import { Box, IconButton } from '@mui/material';
 import { t } from '../../../../i18n';
 import { MessageBloc, ShowMessageEvent } from '../../../../utils/machines/message_bloc';
-import { AppColors } from '../../../../utils/screen/app_colors';
+import { AppInk } from '../../../../utils/screen/app_colors';
 import { useProvided } from '../../../bloc_react';
 import { VisitPageRepo } from '../../visit_page_repo';
 import type { IFactController } from '../fact_controller';
@@ -26,14 +26,14 @@ export function DeepLinkWidget(props: {
   };
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column' }}>
-      <IconButton aria-label={t('fact.irVisit')} onClick={() => open('visit')} sx={{ color: AppColors.main }}>
+      <IconButton aria-label={t('fact.irVisit')} onClick={() => open('visit')} sx={{ color: AppInk.main }}>
         <PhotoCameraIcon />
       </IconButton>
       {props.comments && (
         <IconButton
           aria-label={t('fact.irReport')}
           onClick={() => open('summaryReport')}
-          sx={{ color: AppColors.main }}
+          sx={{ color: AppInk.main }}
         >
           <StickyNote2Icon />
         </IconButton>

@@ -2,7 +2,7 @@ import { MenuItem, Select, Typography } from '@mui/material';
 import { useState } from 'react';
 import { t } from '../../../../i18n';
 import { DropdownItem } from '../../../../pojo/customPojo/dropdown_item';
-import { AppColors } from '../../../../utils/screen/app_colors';
+import { AppInk } from '../../../../utils/screen/app_colors';
 import type { IFactController } from '../fact_controller';
 
 /** The placeholder first, then the choices; the chosen one is the first whose value is the fact's. */
@@ -27,8 +27,7 @@ export function DropdownFieldWidget(props: {
 }) {
   const [start] = useState(() => dropdownStart(props.valueNumber, props.dropdownItems));
   const [selected, setSelected] = useState(start.selected);
-  if (!props.isEditable)
-    return <Typography sx={{ color: AppColors.main }}>{selected?.text ?? ''}</Typography>;
+  if (!props.isEditable) return <Typography sx={{ color: AppInk.main }}>{selected?.text ?? ''}</Typography>;
   const choose = (text: string) => {
     const entry = start.items.find((i) => i.text === text);
     if (!entry || entry === start.placeholder) return;
@@ -42,8 +41,8 @@ export function DropdownFieldWidget(props: {
       onChange={(e) => choose(String(e.target.value))}
       MenuProps={{ slotProps: { paper: { elevation: 16 } } }}
       sx={{
-        color: AppColors.main,
-        '&:before, &:after': { borderBottom: `2px solid ${AppColors.main}` },
+        color: AppInk.main,
+        '&:before, &:after': { borderBottom: `2px solid ${AppInk.main}` },
       }}
     >
       {start.items.map((item, i) => (

@@ -3,6 +3,7 @@ import { getPlatform } from '../../../../platform';
 import { LogManager } from '../../../../utils/foundation/log_manager';
 import { baseName, TivraFilePathHelper } from '../../../../utils/foundation/tivra_file_path_helper';
 import { checkBareFileName } from '../../../../utils/upload/server_file_transfer';
+import { failureText } from '../../../../web_api/failure_text';
 
 const RECORD_PHOTOS = '/doc_body_visit_step_result/';
 const MONTH = /^\d{6}$/;
@@ -49,7 +50,7 @@ export async function findPhotoFile(folderId: number, name: string): Promise<str
     }
     return undefined;
   } catch (e) {
-    void LogManager.writeErrorLog('ERROR findPhotoFile(): ' + (e instanceof Error ? e.message : String(e)));
+    void LogManager.writeErrorLog('ERROR findPhotoFile(): ' + failureText(e));
     return undefined;
   }
 }

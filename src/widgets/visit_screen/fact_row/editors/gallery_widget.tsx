@@ -14,7 +14,7 @@ import {
   ImgPhotoShowState,
   type ImgPhotoVisitSource,
 } from '../../../../utils/machines/image_processing_bloc';
-import { AppColors } from '../../../../utils/screen/app_colors';
+import { AppColors, AppInk } from '../../../../utils/screen/app_colors';
 import { useBlocState, useProvided } from '../../../bloc_react';
 import { CameraScreenWidget } from '../../../shared_widget/camera_screen_widget';
 import { useDialogs } from '../../../shared_widget/dialog_host';
@@ -99,9 +99,9 @@ export function GalleryWidget(props: GalleryProps) {
         <Card sx={{ width: SIZE, height: SIZE, flex: 'none', display: 'grid', placeItems: 'center' }}>
           <IconButton aria-label={t('fact.addPhoto')} onClick={() => void takePhoto()}>
             {needsPhoto ? (
-              <AddAPhotoIcon sx={{ fontSize: 24, color: AppColors.danger }} data-testid="photo-required" />
+              <AddAPhotoIcon sx={{ fontSize: 24, color: AppInk.danger }} data-testid="photo-required" />
             ) : (
-              <CameraEnhanceIcon sx={{ fontSize: 24, color: AppColors.main }} />
+              <CameraEnhanceIcon sx={{ fontSize: 24, color: AppInk.main }} />
             )}
           </IconButton>
         </Card>

@@ -11,16 +11,17 @@ import {
 } from '../../../../pojo/customPojo/operation_with_file_state';
 import { DownloadManager } from '../../../../utils/files/file_download_manager';
 import { LogManager } from '../../../../utils/foundation/log_manager';
-import { StreamController } from '../../../../utils/foundation/stream';
+import { LatestStream } from '../../../../utils/foundation/stream';
 import { TivraHelper } from '../../../../utils/foundation/tivra_helper';
 import { HideMessageEvent, MessageBloc, ShowMessageEvent } from '../../../../utils/machines/message_bloc';
-import { AppColors } from '../../../../utils/screen/app_colors';
+import { AppInk } from '../../../../utils/screen/app_colors';
 import { useProvided } from '../../../bloc_react';
 import { ReferenceFileRepo, lastNamePart } from '../../../file_info_screen/reference_file_repo';
 import { useDialogs, type Dialogs } from '../../../shared_widget/dialog_host';
 import { showDownloadFileDialogWithMessage } from '../../../shared_widget/download_dialogs';
 import { askConfirm } from '../../../shared_widget/pushed_page';
 import type { IFactController } from '../fact_controller';
+import { failureText } from '../../../../web_api/failure_text';
 
 const APK = /\.apk$/i;
 
@@ -87,7 +88,7 @@ export function OpenFileWidget(props: {
   const open = (path: string) => void openReferenceFile(files, path, dialogs, messages, controller.current);
 
   const onPress = async () => {
-    const channel = new StreamController<OperationWithFileState>();
+    const channel = new LatestStream<OperationWithFileState>();
     const url = props.fileUrl;
     const local = await files.localPath(url);
     if (!url || !local) {
@@ -104,22 +105,18 @@ export function OpenFileWidget(props: {
         if (!channel.isClosed) channel.add(new SuccessState(() => open(path), false));
       });
     } catch (e) {
-      void LogManager.writeErrorLog(
-        'ERROR in openFileWidget(): ' + (e instanceof Error ? e.message : String(e)),
-      );
+      void LogManager.writeErrorLog('ERROR in openFileWidget(): ' + failureText(e));
     }
   };
 
-  if (!props.isEditable) return <Typography sx={{ color: AppColors.main }}>{timeText}</Typography>;
+  if (!props.isEditable) return <Typography sx={{ color: AppInk.main }}>{timeText}</Typography>;
   return (
     <Box sx={{ display: 'flex', alignItems: 'center' }}>
-      <Typography data-testid="file-view-time">{timeText}</Typography>
-      <Box component="span" sx={{ width: '3ch' }} />
-      <IconButton
-        aria-label={t('fact.openFile')}
-        onClick={() => void onPress()}
-        sx={{ color: AppColors.main }}
-      >
+      <Typography data-testid="file-view-time" sx={{ textAlign: 'right', fontSize: 14, minWidth: 0 }}>
+        {timeText}
+      </Typography>
+      <Box component="span" sx={{ width: '1ch', flexShrink: 0 }} />
+      <IconButton aria-label={t('fact.openFile')} onClick={() => void onPress()} sx={{ color: AppInk.main }}>
         <AutoStoriesIcon />
       </IconButton>
     </Box>

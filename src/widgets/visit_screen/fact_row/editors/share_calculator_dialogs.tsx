@@ -10,7 +10,7 @@ import {
 } from '@mui/material';
 import { useRef, useState } from 'react';
 import { t } from '../../../../i18n';
-import { AppColors } from '../../../../utils/screen/app_colors';
+import { AppColors, AppInk } from '../../../../utils/screen/app_colors';
 import { AppStyles } from '../../../../utils/screen/app_styles';
 import { CalculatorWidget } from '../../../shared_widget/calculator_widget';
 import { useDialogs } from '../../../shared_widget/dialog_host';
@@ -78,7 +78,7 @@ export function ShareCalculatorDialog(props: CalculatorProps) {
   const result = useRef(shareStartText(props.valueNumber));
   const caption = typeof props.valueNumber === 'number' ? realText(props.valueNumber) : '';
   if (!props.isEditable || props.isReadOnly) {
-    return <Typography sx={{ color: AppColors.main }}>{caption}</Typography>;
+    return <Typography sx={{ color: AppInk.main }}>{caption}</Typography>;
   }
   const open = async () => {
     const text = await dialogs.open<string>((close) => (
@@ -98,7 +98,11 @@ export function ShareCalculatorDialog(props: CalculatorProps) {
     props.controller.setFact(outcome.value, undefined);
   };
   return (
-    <Button variant="contained" onClick={() => void open()} sx={{ background: AppColors.main }}>
+    <Button
+      variant="contained"
+      onClick={() => void open()}
+      sx={{ background: AppColors.main, color: AppColors.systemText }}
+    >
       {caption || t('fact.calculate')}
     </Button>
   );
@@ -252,7 +256,7 @@ export function ExtendedShareCalculatorDialog(props: CalculatorProps & { fieldTy
         py: 0.5,
         minWidth: 80,
         cursor: tappable ? 'pointer' : 'default',
-        color: AppColors.main,
+        color: AppInk.main,
       }}
     >
       {shown ?? (tappable ? t('fact.calculate') : t('fact.notSet'))}

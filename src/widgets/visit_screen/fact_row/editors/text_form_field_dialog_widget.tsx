@@ -12,7 +12,7 @@ import {
 } from '@mui/material';
 import { useRef, useState } from 'react';
 import { t } from '../../../../i18n';
-import { AppColors } from '../../../../utils/screen/app_colors';
+import { AppColors, AppInk } from '../../../../utils/screen/app_colors';
 import { AppStyles } from '../../../../utils/screen/app_styles';
 import { useDialogs } from '../../../shared_widget/dialog_host';
 import { StyledTextButton } from '../../../shared_widget/pushed_page';
@@ -151,7 +151,7 @@ export function TextFormFieldDialogWidget(props: TextFormFieldDialogProps) {
 
   if (!isEnabled) {
     return (
-      <Typography sx={{ textAlign: 'right', color: AppColors.main }} data-testid="entry-text">
+      <Typography sx={{ textAlign: 'right', color: AppInk.main }} data-testid="entry-text">
         {shownText || t('fact.notSet')}
       </Typography>
     );
@@ -160,7 +160,15 @@ export function TextFormFieldDialogWidget(props: TextFormFieldDialogProps) {
     <Button
       fullWidth
       onClick={() => void openDialog()}
-      sx={{ border: `1px solid ${AppColors.border}`, color: AppColors.main, minHeight: 40 }}
+      sx={{
+        border: `1px solid ${AppColors.border}`,
+        color: AppInk.main,
+        minHeight: 40,
+        // A value reads as it was entered; only the empty field's caption is a button caption.
+        ...(shownText && { textTransform: 'none', fontSize: 15, lineHeight: 1.3 }),
+        ...(shownText && keyboard === 'text' && { justifyContent: 'flex-start', textAlign: 'left' }),
+        overflowWrap: 'anywhere',
+      }}
     >
       {shownText || t('fact.enter')}
     </Button>

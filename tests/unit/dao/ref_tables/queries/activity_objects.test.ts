@@ -178,6 +178,47 @@ describe('dropdown choices', () => {
     expect(await db.query('SELECT * FROM ref_brand')).toEqual([]);
   });
 
+  it('offers the choices of every choice-list field type, and none to a number field', async () => {
+    await put(
+      db,
+      'ref_field_type',
+      { id: 2, code: 'field_dropdown' },
+      { id: 3, code: 'REG_OBJECT_LIST_ENTITY' },
+      { id: 4, code: 'field_int' },
+    );
+    await put(
+      db,
+      'ref_instore_kpi',
+      { id: 10, ref_field_type_id: 2, status: 1 },
+      { id: 11, ref_field_type_id: 3, status: 1 },
+      { id: 12, ref_field_type_id: 4, status: 1 },
+    );
+    for (const [id, kpi] of [
+      [5, 10],
+      [6, 11],
+      [7, 12],
+    ] as const)
+      await put(db, 'ref_instore_activity', {
+        id,
+        status: 1,
+        ref_instore_kpi_id: kpi,
+        ref_object_list_id_for_value_list: 31,
+      });
+    await put(db, 'reg_object_list', {
+      id: 8,
+      ref_object_list_id: 31,
+      text_value: 'Нет на складе',
+      since_date: day(-1),
+      status: 1,
+    });
+    const map = await dropdownChoices(db, log);
+    expect([map.get(5), map.get(6), map.get(7)]).toEqual([
+      [{ text: 'Нет на складе', value: 8 }],
+      [{ text: 'Нет на складе', value: 8 }],
+      undefined,
+    ]);
+  });
+
   it('gives no entry to a reference activity whose list is empty', async () => {
     expect((await dropdownChoices(db, log)).size).toBe(0);
   });

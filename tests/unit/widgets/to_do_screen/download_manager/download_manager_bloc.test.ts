@@ -5,7 +5,6 @@ import { DateTime } from '../../../../../src/pojo/core/date_time';
 import type { DownloadStatus } from '../../../../../src/pojo/customPojo/download_status';
 import { RefDictionary } from '../../../../../src/pojo/reference/ref_dictionary';
 import { RefFile } from '../../../../../src/pojo/reference/ref_file';
-import { LogManager } from '../../../../../src/utils/foundation/log_manager';
 import { StreamController, collect } from '../../../../../src/utils/foundation/stream';
 import { TivraHelper } from '../../../../../src/utils/foundation/tivra_helper';
 import { MessageBloc, ShowMessage } from '../../../../../src/utils/machines/message_bloc';
@@ -88,10 +87,8 @@ let repo: TestRepo;
 let bloc: DownloadManagerBloc;
 let messages: MessageBloc;
 
-useTestEnv({ openDatabase: false, captureLogs: false, clock: { nowMs: NOW } }, (env) => {
+useTestEnv({ openDatabase: false, clock: { nowMs: NOW } }, (env) => {
   platform = env.platform;
-  vi.spyOn(LogManager, 'writeLog').mockResolvedValue(undefined);
-  vi.spyOn(LogManager, 'writeErrorLog').mockResolvedValue(undefined);
   vi.spyOn(console, 'info').mockImplementation(() => undefined);
   workList = new FakeWorkList();
   repo = new TestRepo(workList, new ReferenceFileRepo({ folder: async () => FOLDER }));

@@ -5,7 +5,6 @@ import { DocOutletPropertyRegistrationHeadInfo } from '../../../../../src/pojo/c
 import { Result } from '../../../../../src/pojo/customPojo/result';
 import type { UnsentFile } from '../../../../../src/pojo/customPojo/unsent_file';
 import { UnsentTaskVisit } from '../../../../../src/pojo/customPojo/unsent_task_visit';
-import { LogManager } from '../../../../../src/utils/foundation/log_manager';
 import { collect } from '../../../../../src/utils/foundation/stream';
 import {
   MessageBloc,
@@ -24,7 +23,7 @@ import {
   UploadEvent,
   UploadFilesWidgetBloc,
 } from '../../../../../src/widgets/to_do_screen/upload/upload_files_widget_bloc';
-import { useTestEnv } from '../../../../support/test_env';
+import { captureLogs, useTestEnv } from '../../../../support/test_env';
 
 const UPLOAD = '/data/upload';
 
@@ -95,7 +94,7 @@ useTestEnv({ openDatabase: false, captureLogs: false }, async (env) => {
   ];
   docs = [doc];
   for (const name of ['p1.xml', 'p2.jpg', 'p3.XML']) await platform.files.writeText(UPLOAD + '/' + name, 'x');
-  vi.spyOn(LogManager, 'writeErrorLog').mockResolvedValue(undefined);
+  captureLogs();
 });
 
 function makeBloc(visits = [visit('v-1', 'Пятёрочка'), visit('v-2', 'Лента')], swept: string[] = []) {

@@ -1,4 +1,5 @@
 // @vitest-environment jsdom
+import { Reason } from '../../../../../src/pojo/customPojo/reason';
 import { describe, expect, it } from 'vitest';
 import { DropdownItem } from '../../../../../src/pojo/customPojo/dropdown_item';
 import { AppColors } from '../../../../../src/utils/screen/app_colors';
@@ -64,6 +65,7 @@ describe('editor choice', () => {
     ['field_dropdown', '', 'choice'],
     ['field_reference', '', 'choice'],
     ['REG_OBJECT_LIST_ENTITY', '', 'choice'],
+    ['field_date', '', 'date'],
     ['field_unknown', '', 'none'],
     [undefined, '', 'none'],
   ])('%s with input type %s: %s', (code, input, expected) => {
@@ -277,11 +279,24 @@ describe('fact row rules', () => {
     ['done, no value', 'obazatelnoe-kogda-vypolneno', undefined, 5, true, false],
     ['net', 'net', 1, 5, true, false],
     ['no condition', undefined, 1, 5, true, false],
-    ['optional', 'neobazatelnoe', 1, 5, true, true],
+    ['optional, free text', 'neobazatelnoe', 1, 5, true, true, 'proizvolnyj'],
+    ['optional, variants: neither list nor field', 'neobazatelnoe', 1, 5, true, false, 'spisok', 2],
+    ['optional, only "Другое": the field at once', 'neobazatelnoe', 1, 5, true, true, 'spisok', 0],
+    ['required, variants', 'obazatelnoe', 1, 5, true, true, 'spisok', 2],
     ['read-only step, no comment', 'obazatelnoe', 1, 5, false, false],
-  ])('comment part, %s', (_name, commentCondition, valueNumber, target, editable, shown) => {
-    expect(showsComment(fact({ commentCondition, valueNumber, target }), editable)).toBe(shown);
-  });
+  ] as const)(
+    'comment part, %s',
+    (_name, commentCondition, valueNumber, target, editable, shown, commentTypeCode?, variants?) => {
+      const commentChoices =
+        variants === undefined
+          ? undefined
+          : variants === 0
+            ? [new Reason(-1, 'Другое')]
+            : [new Reason(0, 'Нет товара'), new Reason(1, 'Нет места')];
+      const f = fact({ commentCondition, valueNumber, target, commentTypeCode, commentChoices });
+      expect(showsComment(f, editable)).toBe(shown);
+    },
+  );
 
   it('a step without input shows a saved comment only under a showing condition', () => {
     expect(showsComment(fact({ commentCondition: 'net', comment: 'x' }), false)).toBe(false);

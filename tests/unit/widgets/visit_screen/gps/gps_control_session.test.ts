@@ -128,6 +128,35 @@ describe('GPS control session', () => {
     expect(shown.filter((m) => m.button)).toHaveLength(1);
   });
 
+  it('without the location permission asks for it on every check, follows anew once given, and still offers the forced start', async () => {
+    platform.permissions.set('location', 'denied');
+    platform.permissions.onRequest.set('location', 'denied');
+    const s = session();
+    s.startStream();
+    await s.checkGeolocation();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(platform.permissions.requests).toEqual(['location']);
+    vi.advanceTimersByTime(30000);
+    await flush();
+    expect(shown.map((m) => m.text)).toEqual([
+      'Определение координат пользователя...',
+      'Визит будет не в ТТ, т.к. нет связи cо спутником',
+    ]);
+    // The app-bar action: the worker now allows it, the stream starts again and a position comes.
+    platform.permissions.onRequest.set('location', 'granted');
+    await s.checkGeolocation();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(platform.permissions.requests).toEqual(['location', 'location']);
+    expect(platform.position.watcherCount).toBe(1);
+    platform.position.emit(HERE);
+    await flush();
+    expect(calls).toContain('first position');
+    // With the permission given nothing is asked.
+    await s.checkGeolocation();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(platform.permissions.requests).toHaveLength(2);
+  });
+
   it('with location switched off says so for 120 s and starts no countdown', async () => {
     platform.position.enabled = false;
     const s = session();

@@ -1,10 +1,10 @@
 // @vitest-environment jsdom
+import { captureLogs } from '../../../../support/test_env';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { setPlatform, type Platform } from '../../../../../src/platform';
 import { FakeDeviceInfo, FakeLauncher, FakePosition } from '../../../../../src/platform/fake/fake_services';
 import { InstoreFact } from '../../../../../src/pojo/customPojo/instore_fact';
 import { InstoreFactGroup } from '../../../../../src/pojo/customPojo/instore_fact_group';
-import { LogManager } from '../../../../../src/utils/foundation/log_manager';
 import {
   MessageBloc,
   type MessageState,
@@ -96,7 +96,7 @@ beforeEach(() => {
   saves = [];
   saveAnswer = true;
   messages.subscribe((s) => shown.push(s));
-  vi.spyOn(LogManager, 'writeErrorLog').mockResolvedValue(undefined);
+  captureLogs();
 });
 afterEach(() => {
   cleanup();

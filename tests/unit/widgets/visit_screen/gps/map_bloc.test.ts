@@ -1,7 +1,7 @@
+import { captureLogs } from '../../../../support/test_env';
 import { installFakePlatform } from '../../../../../src/platform/fake';
 import type { RefRegionDAO } from '../../../../../src/dao/ref_tables/ref_region_dao';
 import { AppSettings } from '../../../../../src/utils/foundation/app_settings';
-import { LogManager } from '../../../../../src/utils/foundation/log_manager';
 import {
   gpsFactValue,
   isAtOutlet,
@@ -49,8 +49,7 @@ async function stateAfter(bloc: MapBloc, ...events: (InitMapEvent | OnRefreshMap
 let errors: string[];
 beforeEach(() => {
   installFakePlatform();
-  errors = [];
-  vi.spyOn(LogManager, 'writeErrorLog').mockImplementation(async (t: string) => void errors.push(t));
+  errors = captureLogs().errors;
 });
 afterEach(() => vi.restoreAllMocks());
 

@@ -243,10 +243,7 @@ describe('kind of step content', () => {
       kind: 'failure',
       message: 'Произошла ошибка при получении информации для категорийного шага: boom',
     });
-    expect(errors.mock.calls.map((c) => c[0])).toEqual([
-      'ERROR _getDefaultStep(): boom',
-      'ERROR _getDefaultStepByTab(): boom',
-    ]);
+    expect(errors).toEqual(['ERROR _getDefaultStep(): boom', 'ERROR _getDefaultStepByTab(): boom']);
   });
 
   it('an error inside one fact is logged and the step is still shown', async () => {
@@ -260,6 +257,6 @@ describe('kind of step content', () => {
       refInstoreActivityId: 3,
       fieldTypeCode: 'field_number',
     });
-    expect(errors).toHaveBeenCalledWith('ERROR _getInstoreFactForActivityByRegObjectList(): bad list');
+    expect(errors).toContain('ERROR _getInstoreFactForActivityByRegObjectList(): bad list');
   });
 });

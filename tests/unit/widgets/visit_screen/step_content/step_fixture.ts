@@ -15,7 +15,7 @@ import { DocBodyVisitStepResult } from '../../../../../src/pojo/visit_records/do
 import { DocHeadVisitStepResult } from '../../../../../src/pojo/visit_records/doc_head_visit_step_result';
 import { TaskVisit } from '../../../../../src/pojo/visit_records/task_visit';
 import { CustomProperty } from '../../../../../src/pojo/customPojo/custom_property';
-import { LogManager } from '../../../../../src/utils/foundation/log_manager';
+import { captureLogs } from '../../../../support/test_env';
 import { StepContentBuilder } from '../../../../../src/widgets/visit_screen/step_content/step_content_builder';
 import { VisitPageRepo } from '../../../../../src/widgets/visit_screen/visit_page_repo';
 
@@ -25,9 +25,9 @@ export const STEP = 10;
 
 export const make = <T extends object>(type: new () => T, f: Fields<T>): T => Object.assign(new type(), f);
 
-export function logs() {
-  vi.spyOn(LogManager, 'writeLog').mockResolvedValue(undefined);
-  return vi.spyOn(LogManager, 'writeErrorLog').mockResolvedValue(undefined);
+/** Captures the logs of the test; gives the error-log lines. */
+export function logs(): string[] {
+  return captureLogs().errors;
 }
 
 export class StepRepo extends VisitPageRepo {

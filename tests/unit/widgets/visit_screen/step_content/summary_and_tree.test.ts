@@ -188,14 +188,14 @@ describe('KPI calculation summary', () => {
       'M: НЕТ\nA: 1 из 1 (100.00%) = 1.0\nB: 0 из 0 (NaN%) = NaN',
       false,
     ]);
-    expect(errors).not.toHaveBeenCalled();
+    expect(errors).toEqual([]);
   });
 
   it('a KPI without interpretation fails the summary with its code', async () => {
     const result = await scored([[1, 1]], [{ code: 'M1', matrix: 'M', title: 'K' }], { M1: null });
     const text = 'Exception: Не найдена интерпретация результата M1';
     expect([result.message, result.isSuccess]).toEqual([text, false]);
-    expect(errors).toHaveBeenCalledWith('ERROR _getKpiCalculationResults(): ' + text);
+    expect(errors).toContain('ERROR _getKpiCalculationResults(): ' + text);
   });
 
   it('the summary row shows the text with value 1 or 0', async () => {

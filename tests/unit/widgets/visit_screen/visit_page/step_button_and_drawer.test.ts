@@ -1,6 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
 import { TEST_TOKEN, useTestEnv } from '../../../../support/test_env';
-import { LogManager } from '../../../../../src/utils/foundation/log_manager';
 import {
   BlockState,
   CustomFloatingActionButtonBloc,
@@ -29,9 +28,7 @@ import {
 import type { VisitPageBloc } from '../../../../../src/widgets/visit_screen/visit_page/visit_page_bloc';
 import { STEPS, USER, at, record, stepRepo } from './step_fixture';
 
-useTestEnv({ signedIn: { userId: USER, token: TEST_TOKEN } }, () => {
-  vi.spyOn(LogManager, 'writeLog').mockResolvedValue(undefined);
-});
+useTestEnv({ signedIn: { userId: USER, token: TEST_TOKEN } });
 
 function button(flags: { first?: boolean; last?: boolean } = {}) {
   const visit = { add: vi.fn(), currentStepIsFirst: flags.first, currentStepIsLast: flags.last ?? false };

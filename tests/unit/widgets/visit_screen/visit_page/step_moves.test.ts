@@ -1,11 +1,9 @@
-import { describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { TEST_TOKEN, useTestEnv } from '../../../../support/test_env';
-import { LogManager } from '../../../../../src/utils/foundation/log_manager';
+import { noStartReason } from '../../../../../src/widgets/visit_screen/visit_page/step_moves';
 import { STEPS, USER, record, step, stepRepo } from './step_fixture';
 
-useTestEnv({ signedIn: { userId: USER, token: TEST_TOKEN } }, () => {
-  vi.spyOn(LogManager, 'writeLog').mockResolvedValue(undefined);
-});
+useTestEnv({ signedIn: { userId: USER, token: TEST_TOKEN } });
 
 const { gps, start, s3, s4, end } = STEPS;
 
@@ -148,5 +146,31 @@ describe('moves', () => {
     expect(stepRepo({ current: s3 }).getLastStepTitle()).toBe('Шаг VISIT_START');
     expect(stepRepo({ current: gps }).getLastStepTitle()).toBe('Предыдущий шаг не определен');
     expect(stepRepo({ current: step(9, 'HIDDEN') }).getLastStepTitle()).toBe('Предыдущий шаг не определен');
+  });
+});
+
+describe('a visit that its configuration lets nobody start', () => {
+  const dialog = { visitType: { VISIT_START_DIALOG: { number: 1 } } };
+  // [case, options, reason]
+  it.each([
+    ['the start dialog opens from the shown step before VISIT_START', dialog, null],
+    ['without the dialog the start step itself is shown', {}, null],
+    ['already started', { ...dialog, steps: [start, gps, s3], started: true }, null],
+    ['finished', { ...dialog, steps: [start, gps, s3], ended: true }, null],
+    [
+      'VISIT_START first and hidden by the dialog: nothing leads to it',
+      { ...dialog, steps: [start, gps, s3], shown: [gps, s3] },
+      'noStepBeforeStart',
+    ],
+    [
+      'the step before VISIT_START is not shown',
+      { ...dialog, steps: [s4, start, gps, s3], shown: [gps, s3] },
+      'noStepBeforeStart',
+    ],
+    ['no VISIT_START step at all', { steps: [gps, s3, s4] }, 'noStartStep'],
+    ['VISIT_START hidden without the dialog', { steps: [gps, start, s3], shown: [gps, s3] }, 'noStartStep'],
+  ] as const)('%s', (_name, options, reason) => {
+    const repo = stepRepo(options as Parameters<typeof stepRepo>[0]);
+    expect(noStartReason(repo)).toBe(reason);
   });
 });

@@ -3,9 +3,9 @@ import { TEST_TOKEN, insertRow, rows, useTestEnv } from '../../../../support/tes
 import { TivraFilePathHelper } from '../../../../../src/utils/foundation/tivra_file_path_helper';
 import { VisitPageRepo } from '../../../../../src/widgets/visit_screen/visit_page_repo';
 import { isVisitOpen } from '../../../../../src/widgets/visit_screen/visit_page/child_widget/custom_drawer/custom_drawer_bloc';
-import { quietLog, seedVisit } from '../visit_fixture';
+import { seedVisit } from '../visit_fixture';
 
-const env = useTestEnv({ signedIn: { userId: 42, token: TEST_TOKEN } }, () => quietLog());
+const env = useTestEnv({ signedIn: { userId: 42, token: TEST_TOKEN } });
 
 const PLANNED = {};
 const UNPLANNED = { created_at: '2024-05-01T08:00:00.000Z' };

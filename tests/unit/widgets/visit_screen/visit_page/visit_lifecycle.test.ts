@@ -6,9 +6,9 @@ import { ExchangeManager } from '../../../../../src/utils/exchange/exchange_mana
 import { VisitPageRepo } from '../../../../../src/widgets/visit_screen/visit_page_repo';
 import * as lifecycle from '../../../../../src/widgets/visit_screen/visit_page/visit_lifecycle';
 import * as loader from '../../../../../src/widgets/visit_screen/visit_page_loader';
-import { quietLog, seedVisit } from '../visit_fixture';
+import { seedVisit } from '../visit_fixture';
 
-const env = useTestEnv({ signedIn: { userId: 42, token: TEST_TOKEN } }, () => quietLog());
+const env = useTestEnv({ signedIn: { userId: 42, token: TEST_TOKEN } });
 
 async function openVisit(visit: Record<string, string | number | null> = {}): Promise<VisitPageRepo> {
   // An open visit carries no mark; finishing sets it to 0.

@@ -2,7 +2,6 @@ import { describe, expect, it, vi } from 'vitest';
 import { TEST_TOKEN, useTestEnv } from '../../../../support/test_env';
 import { ResultCheck } from '../../../../../src/pojo/customPojo/result_check';
 import { Result } from '../../../../../src/pojo/customPojo/result';
-import { LogManager } from '../../../../../src/utils/foundation/log_manager';
 import {
   AlertDialogBloc,
   type AlertDialogState,
@@ -21,6 +20,7 @@ import {
   InitVisitEvent,
   NextStepEvent,
   PreviousStepEvent,
+  RefreshCurrentStepEvent,
   SelectStepEvent,
   ShowLockMessageEvent,
   StartVisitEvent,
@@ -38,9 +38,7 @@ import * as lifecycle from '../../../../../src/widgets/visit_screen/visit_page/v
 import { getPlatform } from '../../../../../src/platform';
 import { STEPS, USER, stepRepo } from './step_fixture';
 
-useTestEnv({ signedIn: { userId: USER, token: TEST_TOKEN } }, () => {
-  vi.spyOn(LogManager, 'writeLog').mockResolvedValue(undefined);
-});
+useTestEnv({ signedIn: { userId: USER, token: TEST_TOKEN } });
 
 const { gps, start, s3, s4, end } = STEPS;
 
@@ -258,6 +256,30 @@ describe('step changes', () => {
     m.bloc.add(new ShowLockMessageEvent());
     await m.settle();
     expect(m.texts()).toEqual([text]);
+  });
+
+  it('a visit whose type lets nobody start it says why, on every step and in the lock message', async () => {
+    const repo = stepRepo({
+      steps: [start, gps, s3],
+      shown: [gps, s3],
+      current: gps,
+      visitType: { VISIT_START_DIALOG: { number: 1 } },
+    });
+    const m = machine(repo);
+    vi.spyOn(repo, 'checkValidationFact').mockResolvedValue(passes);
+    const why =
+      'Этот визит нельзя начать: в его типе перед шагом «Начало визита» нет шага, из которого визит начинается. Обновите справочники или обратитесь к администратору.';
+    m.bloc.add(new RefreshCurrentStepEvent());
+    await m.settle();
+    expect((m.states.at(-1) as ShowDefaultStep).notice).toBe(why);
+    m.bloc.add(new ShowLockMessageEvent());
+    await m.settle();
+    expect(m.texts()).toEqual([why]);
+    // A type that can start says nothing.
+    const fine = machine(stepRepo({ current: gps, visitType: { VISIT_START_DIALOG: { number: 1 } } }));
+    fine.bloc.add(new RefreshCurrentStepEvent());
+    await fine.settle();
+    expect((fine.states.at(-1) as ShowDefaultStep).notice).toBe('');
   });
 
   it('a step that cannot be started says so and shows the state it had', async () => {

@@ -1,10 +1,10 @@
 // @vitest-environment jsdom
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { captureLogs } from '../../../../support/test_env';
 import { setPlatform, type Platform } from '../../../../../src/platform';
 import { ResultCheck } from '../../../../../src/pojo/customPojo/result_check';
 import { AppSettings } from '../../../../../src/utils/foundation/app_settings';
-import { LogManager } from '../../../../../src/utils/foundation/log_manager';
 import {
   AlertDialogBloc,
   ShowCancelVisitDialogState,
@@ -42,7 +42,7 @@ beforeEach(() => {
   setPlatform({ kind: 'fake', clock } as unknown as Platform);
   AppSettings.resetForTests();
   AppSettings.instance.userId = USER;
-  vi.spyOn(LogManager, 'writeLog').mockResolvedValue(undefined);
+  captureLogs();
 });
 afterEach(() => {
   cleanup();

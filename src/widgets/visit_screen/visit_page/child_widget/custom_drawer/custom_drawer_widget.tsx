@@ -28,7 +28,7 @@ import {
   ShowCancelVisitDialogEvent,
   ShowEndVisitDialogEvent,
 } from '../../../../../utils/machines/alert_dialog_bloc';
-import { AppColors } from '../../../../../utils/screen/app_colors';
+import { AppColors, AppInk } from '../../../../../utils/screen/app_colors';
 import { AboutScreen } from '../../../../about_screen/about_screen';
 import { useBlocState, useProvided } from '../../../../bloc_react';
 import { useDialogs } from '../../../../shared_widget/dialog_host';
@@ -121,10 +121,10 @@ export function CustomDrawerWidget({ open, onClose }: { open: boolean; onClose: 
               icon = running ? (
                 <EditIcon data-testid="step-current-edit" sx={{ color: AppColors.currentStep }} />
               ) : (
-                <VisibilityIcon data-testid="step-current-view" sx={{ color: AppColors.step }} />
+                <VisibilityIcon data-testid="step-current-view" sx={{ color: AppInk.main }} />
               );
             } else if (record && record.isMark === 0) {
-              icon = <CheckIcon data-testid="step-done" sx={{ color: AppColors.success }} />;
+              icon = <CheckIcon data-testid="step-done" sx={{ color: AppInk.success }} />;
             }
             return (
               <ListItemButton

@@ -1,3 +1,4 @@
+import { t } from '../../../../../i18n';
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import ArrowForwardIcon from '@mui/icons-material/ArrowForward';
 import EditIcon from '@mui/icons-material/Edit';
@@ -5,7 +6,7 @@ import FlagIcon from '@mui/icons-material/Flag';
 import LockOutlinedIcon from '@mui/icons-material/LockOutlined';
 import { Box, Fab } from '@mui/material';
 import type { ReactNode } from 'react';
-import { AppColors } from '../../../../../utils/screen/app_colors';
+import { AppColors, readableUnderWhite } from '../../../../../utils/screen/app_colors';
 import { useBlocState, useProvided } from '../../../../bloc_react';
 import {
   BlockState,
@@ -20,13 +21,20 @@ import {
 
 const SIZE = 56;
 
+const STEP_FAB_NAMES = {
+  blockButton: 'aria.stepLocked',
+  editButton: 'aria.stepEdit',
+  previousStepButton: 'aria.previousStep',
+  nextStepButton: 'aria.nextStep',
+} as const;
+
 function StepFab({
   tag,
   color,
   onClick,
   children,
 }: {
-  tag: string;
+  tag: keyof typeof STEP_FAB_NAMES;
   color: string;
   onClick: () => void;
   children: ReactNode;
@@ -34,7 +42,7 @@ function StepFab({
   return (
     <Fab
       data-testid={tag}
-      aria-label={tag}
+      aria-label={t(STEP_FAB_NAMES[tag])}
       onClick={onClick}
       sx={{
         width: SIZE,
@@ -93,7 +101,7 @@ export function CustomFloatingActionButton() {
     const next = (
       <StepFab
         tag="nextStepButton"
-        color={state.isLastStep ? AppColors.success : AppColors.main}
+        color={state.isLastStep ? readableUnderWhite(AppColors.success) : AppColors.main}
         onClick={press(new OnClickNextStep())}
       >
         {state.isLastStep ? <FlagIcon /> : <ArrowForwardIcon />}

@@ -1,0 +1,25 @@
+/** Accessible names of the icon-only controls, read out by screen readers. */
+export const ruAria = {
+  aria: {
+    menu: 'Меню',
+    listMenu: 'Меню списка',
+    outletCard: 'Карточка точки',
+    takePicture: 'Сделать снимок',
+    done: 'Готово',
+    refresh: 'Обновить',
+    back: 'Назад',
+    close: 'Закрыть',
+    help: 'Справка',
+    send: 'Отправить',
+    sendAll: 'Отправить все',
+    newVisit: 'Новый визит',
+    calendar: 'Выбрать период',
+    downloading: 'Загружается',
+    failed: 'Ошибка загрузки',
+    progress: 'Выполняется',
+    stepLocked: 'Шаг закрыт',
+    stepEdit: 'Редактировать шаг',
+    previousStep: 'Предыдущий шаг',
+    nextStep: 'Следующий шаг',
+  },
+} as const;

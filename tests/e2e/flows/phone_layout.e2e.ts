@@ -1,0 +1,108 @@
+import type { Locator, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { VisitListPage } from '../pages/to_do_pages';
+import { DEMO_OUTLET_POSITION } from '../pages/visit_pages';
+import { useE2E } from '../use_e2e';
+import { LONG, openDemoVisit, readyAt, startAtOutlet, useVisitEnv } from './visit_flow';
+
+const env = useE2E();
+useVisitEnv(env);
+
+type Box = { x: number; y: number; width: number; height: number };
+const overlaps = (a: Box, b: Box) =>
+  a.x < b.x + b.width && b.x < a.x + a.width && a.y < b.y + b.height && b.y < a.y + a.height;
+
+async function box(locator: Locator): Promise<Box> {
+  const b = await locator.boundingBox();
+  if (!b) throw new Error('not shown: ' + locator.toString());
+  return b;
+}
+
+/** Texts of the step whose centre lies under something else (a map, a photo strip, another row). */
+async function coveredTexts(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const found: string[] = [];
+    for (const el of Array.from(document.querySelectorAll('[data-testid="fact-title"]'))) {
+      const r = el.getBoundingClientRect();
+      const x = r.left + r.width / 2;
+      const y = r.top + r.height / 2;
+      if (r.height === 0 || y < 0 || y >= innerHeight) continue;
+      const top = document.elementFromPoint(x, y);
+      if (!top || !(el === top || el.contains(top))) found.push((el.textContent ?? '').trim());
+    }
+    return found;
+  });
+}
+
+describe('the screens laid out for a 412 px phone', () => {
+  it(
+    'drawer header, list end, download tabs, entered texts, the media step and message expiry',
+    async () => {
+      const { page, toDo } = await readyAt(DEMO_OUTLET_POSITION);
+      const list = new VisitListPage(page);
+      await list.openTab('Маршруты');
+      await list.waitCards((titles) => titles.length > 0);
+
+      // The last card scrolls clear of the "+" button.
+      const scroller = page.getByTestId('route-points');
+      await scroller.evaluate((el) => el.scrollTo(0, el.scrollHeight));
+      await page.waitForTimeout(300);
+      await scroller.evaluate((el) => el.scrollTo(0, el.scrollHeight));
+      await page.waitForTimeout(300);
+      const fab = await box(page.getByRole('button', { name: 'Новый визит', exact: true }));
+      const last = await box(list.cards().last().getByTestId('item-status').locator('xpath=..'));
+      expect(overlaps(fab, last)).toBe(false);
+
+      // The drawer header: project title and subtitle apart, the user's name once.
+      await toDo.openDrawer();
+      const header = page.getByTestId('to-do-drawer');
+      expect(await header.getByTestId('drawer-title').innerText()).toBe('Demo');
+      expect(await header.getByTestId('drawer-subtitle').innerText()).toBe('Демо-сервер на этом компьютере');
+      const user = await header.getByTestId('drawer-user').innerText();
+      expect(user.length).toBeGreaterThan(0);
+      expect((await header.innerText()).split(user).length - 1).toBe(1);
+
+      // Every tab of the download manager in sight, its title whole.
+      await toDo.closeDrawer();
+      await toDo.drawer('Загрузка данных');
+      const manager = page.getByTestId('download-manager');
+      await manager.getByRole('tab').first().waitFor();
+      const tabs = await manager.getByRole('tab').all();
+      expect(tabs.length).toBe(3);
+      for (const tab of tabs) {
+        const b = await box(tab);
+        expect(b.x).toBeGreaterThanOrEqual(0);
+        expect(b.x + b.width).toBeLessThanOrEqual(412);
+        expect(await tab.evaluate((el) => el.scrollWidth <= el.clientWidth)).toBe(true);
+      }
+      await page.goBack();
+      await list.waitShown();
+      await list.openTab('Маршруты');
+      const visit = await openDemoVisit(page);
+      await startAtOutlet(visit);
+      // A text value reads as entered, in a line or two.
+      await visit.enter('Замечание по выкладке', 'Всё выложено');
+      const value = visit.row('Замечание по выкладке').getByRole('button', { name: 'Всё выложено' });
+      expect(await value.innerText()).toBe('Всё выложено');
+      expect((await box(value)).height).toBeLessThan(64);
+      await visit.next();
+      await visit.waitStep('Выбор из списков');
+      await visit.next();
+      await visit.waitStep('Фото и файлы');
+      await page.getByRole('status').filter({ hasText: 'Ваши координаты успешно определены' }).waitFor();
+      // Nothing on the media step lies over a row's title, each row shows once, and so does its strip.
+      expect(await visit.row('Фото полки').getByRole('button', { name: 'Сделать фото' }).count()).toBe(1);
+      const titles = await page.getByTestId('fact-title').allInnerTexts();
+      expect(titles.length).toBe(new Set(titles).size);
+      expect(await coveredTexts(page)).toEqual([]);
+      for (const title of titles) {
+        const row = page.getByTestId('fact-title').filter({ hasText: title });
+        await row.scrollIntoViewIfNeeded();
+        expect(await coveredTexts(page)).toEqual([]);
+      }
+      // The step's message bar expires on its own.
+      await page.getByRole('status').waitFor({ state: 'detached', timeout: 8000 });
+    },
+    LONG,
+  );
+});

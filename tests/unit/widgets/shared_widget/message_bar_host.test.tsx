@@ -1,0 +1,72 @@
+// @vitest-environment jsdom
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { useState } from 'react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { ShowMessage } from '../../../../src/utils/machines/message_bloc';
+import {
+  MessageBarHost,
+  useMessageBar,
+  useShellMessageBar,
+} from '../../../../src/widgets/shared_widget/message_bar_host';
+
+type Show = ReturnType<typeof useMessageBar>;
+const shows: { page?: Show; shell?: Show; leave?: () => void } = {};
+
+function Page() {
+  shows.page = useMessageBar();
+  return null;
+}
+function Shell() {
+  shows.shell = useShellMessageBar();
+  const [page, setPage] = useState(true);
+  shows.leave = () => setPage(false);
+  return page ? <Page /> : null;
+}
+
+afterEach(() => vi.useRealTimers());
+
+describe('message bar host', () => {
+  it('a bar expires after its time even while the window is in the background or under the pointer', () => {
+    vi.useFakeTimers();
+    render(
+      <MessageBarHost>
+        <Shell />
+      </MessageBarHost>,
+    );
+    act(() => shows.page?.(new ShowMessage('Визит не начат!')));
+    const bar = screen.getByText('Визит не начат!');
+    act(() => {
+      window.dispatchEvent(new Event('blur'));
+      fireEvent.mouseEnter(bar);
+    });
+    act(() => vi.advanceTimersByTime(3900));
+    expect(screen.queryByText('Визит не начат!')).not.toBeNull();
+    act(() => vi.advanceTimersByTime(200));
+    act(() => vi.advanceTimersByTime(1000));
+    expect(screen.queryByText('Визит не начат!')).toBeNull();
+
+    act(() => shows.shell?.(new ShowMessage('Долгий', undefined, 10000)));
+    act(() => vi.advanceTimersByTime(5000));
+    expect(screen.queryByText('Долгий')).not.toBeNull();
+  });
+
+  it("a page's bar goes with the page; the shell's bar stays while the page changes", () => {
+    render(
+      <MessageBarHost>
+        <Shell />
+      </MessageBarHost>,
+    );
+    act(() => shows.page?.(new ShowMessage('Визит не начат!')));
+    act(() => shows.leave?.());
+    expect(screen.queryByText('Визит не начат!')).toBeNull();
+
+    render(
+      <MessageBarHost>
+        <Shell />
+      </MessageBarHost>,
+    );
+    act(() => shows.shell?.(new ShowMessage('Авторизация успешна')));
+    act(() => shows.leave?.());
+    expect(screen.queryByText('Авторизация успешна')).not.toBeNull();
+  });
+});
