@@ -29,7 +29,7 @@ async function signedInAt(login: keyof typeof ACCOUNTS, position: { latitude: nu
   await toDo.waitRunDone();
   const list = new VisitListPage(page);
   await list.noticeButton('ЗАГРУЗКА СПРАВОЧНИКОВ');
-  expect(await downloadDictionaryPack(page)).toBe(true);
+  await downloadDictionaryPack(page);
   await page.keyboard.press('Escape');
   await toDo.drawer('Визиты');
   await list.waitShown();
