@@ -4,7 +4,15 @@ import { AboutScreenPage, DownloadManagerPage, FileInfoPage } from '../pages/sec
 import { SettingsPage, VisitListPage } from '../pages/to_do_pages';
 import { DEMO_OUTLET_POSITION } from '../pages/visit_pages';
 import { useE2E } from '../use_e2e';
-import { LONG, openDemoVisit, readyAt, startAtOutlet, useVisitEnv, walkToMedia } from './visit_flow';
+import {
+  helpOpensFileScreen,
+  LONG,
+  openDemoVisit,
+  readyAt,
+  startAtOutlet,
+  useVisitEnv,
+  walkToMedia,
+} from './visit_flow';
 
 // The visit below is started and left unsent: a server of its own for this file.
 const env = useE2E();
@@ -22,7 +30,7 @@ describe('the system back closes what is on top', () => {
   it(
     'on the work list: the download manager with its file dialog, the settings, the upload screen, the drawer and the list menu, the file screen, the photo screen, the outlet card',
     async () => {
-      const { page, toDo } = await readyAt(DEMO_OUTLET_POSITION);
+      const { page, toDo } = await readyAt(DEMO_OUTLET_POSITION, {}, helpOpensFileScreen);
       const list = new VisitListPage(page);
 
       // A file without an address: the failure shows at once, and back leaves the dialog, then the body.

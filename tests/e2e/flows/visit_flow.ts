@@ -18,12 +18,27 @@ export const FINISH = 'Вы точно хотите завершить визи�
 /** A whole visit is walked through the screens: a few minutes on a busy machine. */
 export const LONG = 240000;
 
-/** A phone at `position`, signed in as the demo user with every dictionary downloaded, on the visit list. */
+/** The demo's help opens the knowledge base; a project whose setting says "0" gets the file screen. */
+export async function helpOpensFileScreen(page: Page): Promise<void> {
+  await page.route('**/reg-setting*', async (route) => {
+    const reply = await route.fetch();
+    const rows = (await reply.json()) as { code: string; text: string }[];
+    const json = rows.map((r) => (r.code === 'MOBILE_HELP_SCREEN' ? { ...r, text: '0' } : r));
+    await route.fulfill({ response: reply, json });
+  });
+}
+
+/**
+ * A phone at `position`, signed in as the demo user with every dictionary downloaded, on the visit list.
+ * `prepare` runs on the fresh page before the app opens (routes, for example).
+ */
 export async function readyAt(
   position: { latitude: number; longitude: number },
   contextOptions: { colorScheme?: 'light' | 'dark' } = {},
+  prepare?: (page: Page) => Promise<void>,
 ) {
   const page = await env.current.newDevicePage(position, contextOptions);
+  await prepare?.(page);
   await page.goto(env.current.appUrl);
   const projects = new ProjectListPage(page);
   await projects.waitShown();

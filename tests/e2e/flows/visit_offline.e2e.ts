@@ -32,7 +32,8 @@ describe('a visit without the server', () => {
         await toDo.waitShown();
         const upload = await openUpload(page, toDo);
         await upload.send('Супермаркет №1');
-        await page.getByRole('status').first().waitFor();
+        // The sending text shows first; only the failure says the attempt is over.
+        await upload.messageBar('Ошибка при отправке визита (Супермаркет №1)');
         expect(visitsOnServer()).toEqual([]);
       } finally {
         await env.current.startServer();
