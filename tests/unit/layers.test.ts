@@ -1,4 +1,6 @@
 import { ESLint } from 'eslint';
+import fs from 'node:fs';
+import path from 'node:path';
 
 // The lint keeps the layer order and forbids import cycles; these probes show it refuses both.
 const eslint = new ESLint({ cwd: process.cwd() });
@@ -52,6 +54,72 @@ describe('layer lint', () => {
     const code =
       "import { LogManager } from './log_manager';\nexport const consoleLogger = { info: (t: string) => void LogManager.writeLog({ message: t }) };\n";
     expect(await ruleIds('src/utils/foundation/console_logger.ts', code)).toContain('import-x/no-cycle');
+  });
+});
+
+describe('import graph', () => {
+  // The lint's cycle rule sees value imports only; a loop of type imports ties modules together as well.
+  const FROM = /(?:import|export)\s+(?:type\s+)?(?:[^'";]*?\s+from\s+)?['"](\.[^'"]+)['"]/g;
+
+  function graph(root: string): Map<string, string[]> {
+    const files: string[] = [];
+    const walk = (dir: string): void => {
+      for (const e of fs.readdirSync(dir, { withFileTypes: true })) {
+        const p = path.join(dir, e.name);
+        if (e.isDirectory()) walk(p);
+        else if (/\.tsx?$/.test(e.name)) files.push(p);
+      }
+    };
+    walk(root);
+    const edges = new Map<string, string[]>();
+    for (const f of files) {
+      const deps: string[] = [];
+      for (const m of fs.readFileSync(f, 'utf8').matchAll(FROM)) {
+        const base = path.resolve(path.dirname(f), m[1] ?? '');
+        const hit = [base + '.ts', base + '.tsx', base + '/index.ts'].find((c) => fs.existsSync(c));
+        if (hit) deps.push(hit);
+      }
+      edges.set(f, deps);
+    }
+    return edges;
+  }
+
+  /** Every loop as its list of files, found by a depth-first walk. */
+  function loops(edges: Map<string, string[]>): string[][] {
+    const found: string[][] = [];
+    const state = new Map<string, 'open' | 'done'>();
+    const stack: string[] = [];
+    const visit = (f: string): void => {
+      state.set(f, 'open');
+      stack.push(f);
+      for (const d of edges.get(f) ?? []) {
+        if (state.get(d) === 'open') found.push(stack.slice(stack.indexOf(d)));
+        else if (!state.has(d)) visit(d);
+      }
+      stack.pop();
+      state.set(f, 'done');
+    };
+    for (const f of edges.keys()) if (!state.has(f)) visit(f);
+    return found;
+  }
+
+  it('has no loop, type imports included', () => {
+    const root = path.resolve('src');
+    const named = loops(graph(root)).map((l) => l.map((f) => path.relative(root, f)));
+    expect(named).toEqual([]);
+  });
+
+  it('finds a loop of type imports', () => {
+    const a = '/x/a.ts';
+    const b = '/x/b.ts';
+    expect(
+      loops(
+        new Map([
+          [a, [b]],
+          [b, [a]],
+        ]),
+      ),
+    ).toEqual([[a, b]]);
   });
 });
 

@@ -5,6 +5,8 @@ import { DocActivityRegistrationBodyApi } from '../../web_api/api/lists/doc_acti
 import { utcNowDateTime } from '../core/sql_rows';
 import type { DownloadArgs } from '../core/tivra_dao';
 import { VisitRecordDAO } from './visit_record_dao';
+import type { UnitOfWork } from '../core/unit_of_work';
+import { REGISTRATIONS_OF_VISIT } from './visit_scope';
 
 type Api = Pick<DocActivityRegistrationBodyApi, 'docActivityRegistrationBodyGet'>;
 
@@ -35,6 +37,11 @@ export class DocActivityRegistrationBodyDAO extends VisitRecordDAO<DocActivityRe
   /** The registration master's rows, in one batch with replace on conflict. */
   insertOrUpdateWithBatch(rows: readonly DocActivityRegistrationBody[]): Promise<void> {
     return this.insertRowsTimed(rows);
+  }
+
+  /** Adds the deletion of the rows of the visit's registration documents. */
+  deleteOfVisitIn(tx: UnitOfWork, visitRemoteId: string): void {
+    this.deleteIn(tx, `doc_head_remote_id IN (${REGISTRATIONS_OF_VISIT})`, [visitRemoteId]);
   }
 
   download(token: string | null | undefined, args: DownloadArgs = {}): Promise<boolean> {

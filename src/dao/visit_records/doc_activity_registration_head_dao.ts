@@ -4,6 +4,7 @@ import { DocActivityRegistrationHeadApi } from '../../web_api/api/lists/doc_acti
 import { insertSql, utcNowDateTime } from '../core/sql_rows';
 import type { DownloadArgs } from '../core/tivra_dao';
 import { VisitRecordDAO } from './visit_record_dao';
+import type { UnitOfWork } from '../core/unit_of_work';
 
 type Api = Pick<DocActivityRegistrationHeadApi, 'docActivityRegistrationHeadGet'>;
 
@@ -48,6 +49,11 @@ export class DocActivityRegistrationHeadDAO extends VisitRecordDAO<DocActivityRe
   }
 
   /** Always fetched: heads of the day, "on_date" being now in UTC. */
+  /** Adds the deletion of the visit's registration document heads. */
+  deleteOfVisitIn(tx: UnitOfWork, visitRemoteId: string): void {
+    this.deleteIn(tx, 'task_visit_remote_id = ?', [visitRemoteId]);
+  }
+
   download(token: string | null | undefined, args: DownloadArgs = {}): Promise<boolean> {
     return this.runDownload(args, {
       key: '/doc-activity-registration-head=' + 'null' + '&visit_date=' + 'null',

@@ -7,6 +7,8 @@ import { insertSql, updateSql } from '../core/sql_rows';
 import { pushGrouped } from '../core/ref_sql';
 import type { DownloadArgs } from '../core/tivra_dao';
 import { keyDateText, VisitRecordDAO } from './visit_record_dao';
+import type { UnitOfWork } from '../core/unit_of_work';
+import { HEADS_OF_VISIT } from './visit_scope';
 
 type Api = Pick<DocBodyVisitStepResultApi, 'docBodyVisitStepResultGet'>;
 
@@ -169,6 +171,24 @@ export class DocBodyVisitStepResultDAO extends VisitRecordDAO<DocBodyVisitStepRe
       pushGrouped(map, fact.docHeadVisitStepResultRemoteId ?? '', fact);
     }
     return map;
+  }
+
+  /** The photo names and texts of a visit's rows (the files they name go when the visit is cancelled). */
+  async fileFieldsOfVisit(visitRemoteId: string): Promise<{ photos: string; valueText: string }[]> {
+    const db = await this.database();
+    const rows = await db.query(
+      `SELECT photos, value_text FROM doc_body_visit_step_result WHERE doc_head_visit_step_result_remote_id IN (${HEADS_OF_VISIT})`,
+      [visitRemoteId],
+    );
+    return rows.map((row) => ({
+      photos: typeof row.photos === 'string' ? row.photos : '',
+      valueText: typeof row.value_text === 'string' ? row.value_text : '',
+    }));
+  }
+
+  /** Adds the deletion of every row of the visit's result heads. */
+  deleteOfVisitIn(tx: UnitOfWork, visitRemoteId: string): void {
+    this.deleteIn(tx, `doc_head_visit_step_result_remote_id IN (${HEADS_OF_VISIT})`, [visitRemoteId]);
   }
 
   download(token: string | null | undefined, args: DownloadArgs = {}): Promise<boolean> {

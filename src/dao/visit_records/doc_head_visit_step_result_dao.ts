@@ -7,6 +7,8 @@ import { DocHeadVisitStepResultApi } from '../../web_api/api/lists/doc_head_visi
 import { insertSql, updateSql, utcNowDateTime } from '../core/sql_rows';
 import type { DownloadArgs } from '../core/tivra_dao';
 import { keyDateText, VisitRecordDAO } from './visit_record_dao';
+import type { UnitOfWork } from '../core/unit_of_work';
+import { STEPS_OF_VISIT } from './visit_scope';
 
 type Api = Pick<DocHeadVisitStepResultApi, 'docHeadVisitStepResultGet'>;
 
@@ -107,6 +109,11 @@ export class DocHeadVisitStepResultDAO extends VisitRecordDAO<DocHeadVisitStepRe
       map.set(head.taskVisitStepRemoteId ?? '', head);
     }
     return map;
+  }
+
+  /** Adds the deletion of the result heads of the visit's step records. */
+  deleteOfVisitIn(tx: UnitOfWork, visitRemoteId: string): void {
+    this.deleteIn(tx, `task_visit_step_remote_id IN (${STEPS_OF_VISIT})`, [visitRemoteId]);
   }
 
   download(token: string | null | undefined, args: DownloadArgs = {}): Promise<boolean> {

@@ -284,6 +284,11 @@ export class TaskVisitDAO extends TivraDAO<TaskVisit, Api> {
 
   // ---- download and merge ----
 
+  /** Adds the deletion of the visit's own row. */
+  deleteVisitIn(tx: UnitOfWork, remoteId: string): void {
+    this.deleteIn(tx, 'remote_id = ?', [remoteId]);
+  }
+
   download(token: string | null | undefined, args: DownloadArgs = {}): Promise<boolean> {
     return this.runDownload(args, {
       key: '/task_visit?x-request-token=' + this.userKeyPart(),

@@ -6,6 +6,7 @@ import { TaskVisitStepApi } from '../../web_api/api/lists/task_visit_step_api';
 import { utcNowDateTime } from '../core/sql_rows';
 import type { DownloadArgs } from '../core/tivra_dao';
 import { keyDateText, VisitRecordDAO } from './visit_record_dao';
+import type { UnitOfWork } from '../core/unit_of_work';
 
 type Api = Pick<TaskVisitStepApi, 'taskVisitStepGet'>;
 
@@ -71,6 +72,11 @@ export class TaskVisitStepDAO extends VisitRecordDAO<TaskVisitStep, Api> {
   }
 
   /** The server's steps of the outlet and visit; the request carries the token the settings hold. */
+  /** Adds the deletion of the visit's step records. */
+  deleteOfVisitIn(tx: UnitOfWork, visitRemoteId: string): void {
+    this.deleteIn(tx, 'task_visit_remote_id = ?', [visitRemoteId]);
+  }
+
   download(token: string | null | undefined, args: DownloadArgs = {}): Promise<boolean> {
     const dateTime = args.dateTime ?? utcNowDateTime();
     return this.runDownload(args, {

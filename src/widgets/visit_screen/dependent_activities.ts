@@ -11,10 +11,10 @@ export interface DependentSaveHost {
   readonly refInstoreActivityDAO: {
     getDependedActivities(activityId: number): Promise<RefInstoreActivity[]>;
   };
+  /** The row goes under the current step's result head. */
   saveFactBody(
-    headRemoteId: string | null | undefined,
-    activityId: number | null | undefined,
-    objectId: number | null | undefined,
+    activityId: number,
+    objectId: number,
     number: number | null | undefined,
     text: string | null | undefined,
     regHeadRemoteId: string | null | undefined,
@@ -34,7 +34,6 @@ const logError = (e: unknown): void => {
  */
 export async function saveFactForDependedActivity(
   host: DependentSaveHost,
-  headRemoteId: string | null | undefined,
   activityId: number | null | undefined,
   number: number | null | undefined,
   text: string | null | undefined,
@@ -56,7 +55,7 @@ export async function saveFactForDependedActivity(
       const id = dependent.id;
       if (id === undefined || chain.has(id)) continue;
       chain.add(id);
-      await host.saveFactBody(headRemoteId, id, id, number, text, regHeadRemoteId, chain);
+      await host.saveFactBody(id, id, number, text, regHeadRemoteId, chain);
     } catch (e) {
       logError(e);
     }

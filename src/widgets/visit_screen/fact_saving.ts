@@ -1,54 +1,73 @@
 /**
  * Saving what the worker enters as rows of the current step's result document. Every save files the row
- * under `currentDocHead`, whatever head id the caller passes. The holder's rows and target maps change
- * only after the table row is written, so a failed save leaves the screen showing what is stored.
+ * under `currentDocHead`. The holder's rows and target maps change only after the table row is written,
+ * so a failed save leaves the screen showing what is stored. This module owns the holder's rows by head
+ * (`_mapDocBodyOnDocHead`) and its dictionary ids: other modules read and change them through the
+ * functions here.
  */
 import { DocBodyVisitStepResult } from '../../pojo/visit_records/doc_body_visit_step_result';
 import { utcNowDateTime } from '../../dao/core/sql_rows';
 import { TivraHelper } from '../../utils/foundation/tivra_helper';
-import { logError } from './visit_page_lookups';
-import type { VisitPageRepo } from './visit_page_repo';
+import { saveFactForDependedActivity, type DependentSaveHost } from './dependent_activities';
+import { addNewObjectToFactCheckerMap, addNewObjectToTargetCheckerMap } from './target_checker';
+import type { VisitPageData } from './visit_page_data';
+import { logError, type VisitPageLookups } from './visit_page_lookups';
 import { failureText } from '../../web_api/failure_text';
 
 type Text = string | null | undefined;
 
+/** The rows the holder keeps per result head. */
+export type FactRowsHost = Pick<VisitPageData, '_mapDocBodyOnDocHead'>;
+
+/** What the saves use of the visit: its data, two KPI lookups. */
+export interface FactSavingHost
+  extends VisitPageData, Pick<VisitPageLookups, 'checkReadOnly' | 'getRefInstoreKpiById'> {}
+
+/** The dependents' copies are saves of this module, without a trip through the holder. */
+function dependentHost(host: FactSavingHost): DependentSaveHost {
+  return {
+    refInstoreActivityDAO: host.refInstoreActivityDAO,
+    saveFactBody: (activityId, objectId, number, text, regHeadRemoteId, chain) =>
+      saveFactBody(host, activityId, objectId, number, text, regHeadRemoteId, chain),
+  };
+}
+
 /** The remote id of the current step's result head; a step that has not started has none. */
-function currentHeadRemoteId(repo: VisitPageRepo): string {
-  const id = repo.currentDocHead?.remoteId;
+function currentHeadRemoteId(host: FactSavingHost): string {
+  const id = host.currentDocHead?.remoteId;
   if (id === undefined || id === null || id === '') throw new Error('the current step has no result head');
   return id;
 }
 
 /** The id of a dictionary row; read once per page, the dictionary table changes only with a download. */
 async function dictionaryId(
-  repo: VisitPageRepo,
+  host: FactSavingHost,
   code: 'ref_instore_activity' | 'reg_object_list',
 ): Promise<number> {
-  const known = repo._dictionaryIds.get(code);
+  const known = host._dictionaryIds.get(code);
   if (known !== undefined) return known;
-  const id = (await repo.refDictionaryDAO.findByCode(code))?.id;
+  const id = (await host.refDictionaryDAO.findByCode(code))?.id;
   if (id === undefined) throw new Error('no dictionary row "' + code + '"');
-  repo._dictionaryIds.set(code, id);
+  host._dictionaryIds.set(code, id);
   return id;
 }
 
 /** The field type of the activity's KPI: from the loaded KPIs, else from the table. */
-async function fieldTypeOf(repo: VisitPageRepo, activityId: number): Promise<number | undefined> {
-  const kpiId = repo.getActivityById(activityId)?.refInstoreKpiId;
-  const loaded = kpiId === undefined ? undefined : repo._mapRefInstoreKpi.get(kpiId);
+async function fieldTypeOf(host: FactSavingHost, activityId: number): Promise<number | undefined> {
+  const loaded = host.getRefInstoreKpiById(host.getActivityById(activityId)?.refInstoreKpiId);
   if (loaded) return loaded.refFieldTypeId;
-  return (await repo.refInstoreActivityDAO.getRefFieldTypeID(activityId)) ?? undefined;
+  return (await host.refInstoreActivityDAO.getRefFieldTypeID(activityId)) ?? undefined;
 }
 
 /** For photos, comments and answers: the object-list row's own dictionary when the fact is about one. */
 async function objectDictionaryId(
-  repo: VisitPageRepo,
+  host: FactSavingHost,
   activityId: number,
   objectId: number,
 ): Promise<number> {
-  const own = await dictionaryId(repo, 'ref_instore_activity');
+  const own = await dictionaryId(host, 'ref_instore_activity');
   if (objectId === activityId) return own;
-  return (await repo.regObjectListDAO.findById(objectId))?.refDictionaryId ?? own;
+  return (await host.regObjectListDAO.findById(objectId))?.refDictionaryId ?? own;
 }
 
 /** A detached copy: the write goes from it, and it lands in the holder's row only once stored. */
@@ -70,18 +89,18 @@ function newRow(fields: Partial<DocBodyVisitStepResult>): DocBodyVisitStepResult
 
 /** Writes the row, then puts it into the holder: into the existing row object, or as a new one. */
 async function store(
-  repo: VisitPageRepo,
+  host: FactSavingHost,
   headRemoteId: string,
   row: DocBodyVisitStepResult,
   existing: DocBodyVisitStepResult | null,
 ): Promise<void> {
-  await repo.docBodyVisitStepResultDAO.writeFact(row, ['value_text', 'comments'], existing !== null);
+  await host.docBodyVisitStepResultDAO.writeFact(row, ['value_text', 'comments'], existing !== null);
   if (existing) Object.assign(existing, row);
-  repo._addNewDocBodyToMap(headRemoteId, existing ?? row);
+  addNewDocBodyToMap(host, headRemoteId, existing ?? row);
 }
 
 export async function saveFactBody(
-  repo: VisitPageRepo,
+  host: FactSavingHost,
   activityId: number,
   objectId: number,
   valueNumber: number | null | undefined,
@@ -90,15 +109,15 @@ export async function saveFactBody(
   chain?: Set<number>,
 ): Promise<boolean> {
   try {
-    const activity = repo.getActivityById(activityId);
-    if (activity && repo.checkReadOnly(activity.refInstoreKpiId)) return false;
-    const head = currentHeadRemoteId(repo);
+    const activity = host.getActivityById(activityId);
+    if (activity && host.checkReadOnly(activity.refInstoreKpiId)) return false;
+    const head = currentHeadRemoteId(host);
     const dictionary = await dictionaryId(
-      repo,
+      host,
       objectId === activityId ? 'ref_instore_activity' : 'reg_object_list',
     );
-    const fieldTypeId = await fieldTypeOf(repo, activityId);
-    const existing = repo.getDocBodyVisitStepResult(head, objectId, activityId, registrationHeadRemoteId);
+    const fieldTypeId = await fieldTypeOf(host, activityId);
+    const existing = getDocBodyVisitStepResult(host, head, objectId, activityId, registrationHeadRemoteId);
     let row: DocBodyVisitStepResult;
     if (existing) {
       row = copyOf(existing);
@@ -119,12 +138,12 @@ export async function saveFactBody(
         refInstoreActivityId: activityId,
       });
     }
-    await store(repo, head, row, existing);
-    const stepId = repo.currentRefStep?.id;
-    repo._addNewObjectToTargetCheckerMap(activityId, objectId, stepId, valueNumber ?? null, dictionary);
-    repo._addNewObjectToFactCheckerMap(activityId, objectId, stepId, valueNumber ?? null, dictionary);
-    await repo.saveFactForDependedActivity(
-      head,
+    await store(host, head, row, existing);
+    const stepId = host.currentRefStep?.id;
+    addNewObjectToTargetCheckerMap(host, activityId, objectId, stepId, valueNumber ?? null, dictionary);
+    addNewObjectToFactCheckerMap(host, activityId, objectId, stepId, valueNumber ?? null, dictionary);
+    await saveFactForDependedActivity(
+      dependentHost(host),
       activityId,
       valueNumber ?? null,
       valueText ?? null,
@@ -138,16 +157,38 @@ export async function saveFactBody(
   }
 }
 
+/**
+ * Copies the value to the activities that depend on this one (the caller ignores the outcome). `chain`
+ * holds the activities already saved in this chain, so a cyclic configuration ends.
+ */
+export function saveFactsOfDependents(
+  host: FactSavingHost,
+  activityId: number | null | undefined,
+  valueNumber: number | null | undefined,
+  valueText: Text,
+  registrationHeadRemoteId: Text,
+  chain?: Set<number>,
+): Promise<boolean> {
+  return saveFactForDependedActivity(
+    dependentHost(host),
+    activityId,
+    valueNumber,
+    valueText,
+    registrationHeadRemoteId,
+    chain,
+  );
+}
+
 /** Photo names or a comment: the same row as the value, no read-only check, no target update. */
 async function saveSideField(
-  repo: VisitPageRepo,
+  host: FactSavingHost,
   field: 'photos' | 'comments',
   activityId: number,
   objectId: number,
   value: Text,
 ): Promise<void> {
-  const head = currentHeadRemoteId(repo);
-  const existing = repo.getDocBodyVisitStepResult(head, objectId, activityId, null);
+  const head = currentHeadRemoteId(host);
+  const existing = getDocBodyVisitStepResult(host, head, objectId, activityId, null);
   let row: DocBodyVisitStepResult;
   if (existing) {
     row = copyOf(existing);
@@ -156,25 +197,25 @@ async function saveSideField(
     row.updatedAt = utcNowDateTime();
   } else {
     row = newRow({
-      fieldTypeId: await fieldTypeOf(repo, activityId),
-      refDictionaryId: await objectDictionaryId(repo, activityId, objectId),
+      fieldTypeId: await fieldTypeOf(host, activityId),
+      refDictionaryId: await objectDictionaryId(host, activityId, objectId),
       objectId,
       docHeadVisitStepResultRemoteId: head,
       refInstoreActivityId: activityId,
       [field]: value ?? undefined,
     });
   }
-  await store(repo, head, row, existing);
+  await store(host, head, row, existing);
 }
 
 export async function savePhoto(
-  repo: VisitPageRepo,
+  host: FactSavingHost,
   activityId: number,
   objectId: number,
   photos: Text,
 ): Promise<boolean> {
   try {
-    await saveSideField(repo, 'photos', activityId, objectId, photos);
+    await saveSideField(host, 'photos', activityId, objectId, photos);
     return true;
   } catch (e) {
     logError('ERROR savePhoto(): ' + failureText(e));
@@ -183,13 +224,13 @@ export async function savePhoto(
 }
 
 export async function saveComment(
-  repo: VisitPageRepo,
+  host: FactSavingHost,
   activityId: number,
   objectId: number,
   comment: Text,
 ): Promise<boolean> {
   try {
-    await saveSideField(repo, 'comments', activityId, objectId, comment);
+    await saveSideField(host, 'comments', activityId, objectId, comment);
     return true;
   } catch (e) {
     logError('ERROR saveComment(): ' + failureText(e));
@@ -199,19 +240,19 @@ export async function saveComment(
 
 /** Every answer of the image-recognition application is a new row: the file name, 1.0, the answer. */
 export async function saveDeepLinkFact(
-  repo: VisitPageRepo,
+  host: FactSavingHost,
   activityId: number,
   objectId: number,
   fileName: Text,
   answer: Text,
 ): Promise<boolean> {
   try {
-    const activity = repo.getActivityById(activityId);
-    if (activity && repo.checkReadOnly(activity.refInstoreKpiId)) return false;
-    const head = currentHeadRemoteId(repo);
-    const dictionary = await objectDictionaryId(repo, activityId, objectId);
+    const activity = host.getActivityById(activityId);
+    if (activity && host.checkReadOnly(activity.refInstoreKpiId)) return false;
+    const head = currentHeadRemoteId(host);
+    const dictionary = await objectDictionaryId(host, activityId, objectId);
     const row = newRow({
-      fieldTypeId: await fieldTypeOf(repo, activityId),
+      fieldTypeId: await fieldTypeOf(host, activityId),
       refDictionaryId: dictionary,
       objectId,
       valueText: fileName ?? undefined,
@@ -220,11 +261,11 @@ export async function saveDeepLinkFact(
       docHeadVisitStepResultRemoteId: head,
       refInstoreActivityId: activityId,
     });
-    await store(repo, head, row, null);
-    const stepId = repo.currentRefStep?.id;
-    repo._addNewObjectToTargetCheckerMap(activityId, objectId, stepId, 1.0, dictionary);
-    repo._addNewObjectToFactCheckerMap(activityId, objectId, stepId, 1.0, dictionary);
-    await repo.saveFactForDependedActivity(head, activityId, 1.0, fileName ?? null, null);
+    await store(host, head, row, null);
+    const stepId = host.currentRefStep?.id;
+    addNewObjectToTargetCheckerMap(host, activityId, objectId, stepId, 1.0, dictionary);
+    addNewObjectToFactCheckerMap(host, activityId, objectId, stepId, 1.0, dictionary);
+    await saveFactForDependedActivity(dependentHost(host), activityId, 1.0, fileName ?? null, null);
     return true;
   } catch (e) {
     logError('ERROR saveDeepLinkFact(): ' + failureText(e));
@@ -234,14 +275,14 @@ export async function saveDeepLinkFact(
 
 /** The row a fact already has under the head: by activity and object, or by its registration document. */
 export function getDocBodyVisitStepResult(
-  repo: VisitPageRepo,
+  host: FactRowsHost,
   headRemoteId: Text,
   objectId: number | null | undefined,
   activityId: number | null | undefined,
   registrationHeadRemoteId: Text,
 ): DocBodyVisitStepResult | null {
   if (headRemoteId === null || headRemoteId === undefined) return null;
-  const rows = repo._mapDocBodyOnDocHead.get(headRemoteId) ?? [];
+  const rows = rowsUnderHead(host, headRemoteId);
   return (
     rows.find(
       (r) =>
@@ -259,14 +300,14 @@ export function getDocBodyVisitStepResult(
 }
 
 export function addNewDocBodyToMap(
-  repo: VisitPageRepo,
+  host: FactRowsHost,
   headRemoteId: string,
   row: DocBodyVisitStepResult,
 ): void {
-  let list = repo._mapDocBodyOnDocHead.get(headRemoteId);
+  let list = host._mapDocBodyOnDocHead.get(headRemoteId);
   if (!list) {
     list = [];
-    repo._mapDocBodyOnDocHead.set(headRemoteId, list);
+    host._mapDocBodyOnDocHead.set(headRemoteId, list);
   }
   const known = list.find((r) => r === row);
   if (known) {
@@ -278,4 +319,21 @@ export function addNewDocBodyToMap(
   } else {
     list.push(row);
   }
+}
+
+const NO_ROWS: readonly DocBodyVisitStepResult[] = [];
+
+/** The rows the holder knows under the head: the holder's own list (the same object until it changes). */
+export function rowsUnderHead(host: FactRowsHost, headRemoteId: string): readonly DocBodyVisitStepResult[] {
+  return host._mapDocBodyOnDocHead.get(headRemoteId) ?? NO_ROWS;
+}
+
+/** The holder no longer knows rows the tables do not hold. */
+export function forgetFactRows(host: FactRowsHost): void {
+  host._mapDocBodyOnDocHead.clear();
+}
+
+/** The rows as the tables hold them now. */
+export function replaceFactRows(host: FactRowsHost, rows: Map<string, DocBodyVisitStepResult[]>): void {
+  host._mapDocBodyOnDocHead = rows;
 }

@@ -6,22 +6,35 @@ import { InstoreFact } from '../../pojo/customPojo/instore_fact';
 import type { RefInstoreActivity } from '../../pojo/reference/ref_instore_activity';
 import type { RegObjectList } from '../../pojo/reference/reg_object_list';
 import type { DocBodyVisitStepResult } from '../../pojo/visit_records/doc_body_visit_step_result';
-import { logError } from './visit_page_lookups';
-import type { VisitPageRepo } from './visit_page_repo';
+import type { TaskVisit } from '../../pojo/visit_records/task_visit';
+import { getDocBodyVisitStepResult, type FactRowsHost } from './fact_saving';
+import type { VisitPageData } from './visit_page_data';
+import { logError, type VisitPageLookups } from './visit_page_lookups';
 import { failureText } from '../../web_api/failure_text';
 
+type Text = string | null | undefined;
+type Found = Promise<DocBodyVisitStepResult | null>;
+
+/** The two reads of earlier values. */
+export type ValueReadsHost = Pick<VisitPageData, 'docBodyVisitStepResultDAO'>;
+
+/** What the shown value of a fact uses of the visit. */
+export type FactValuesHost = ValueReadsHost &
+  FactRowsHost &
+  Pick<VisitPageLookups, 'currentVisit' | 'currentDocHead' | 'getRegInstoreKpiPropertyByStep'>;
+
 export async function getLastValueFacts(
-  repo: VisitPageRepo,
-  stepCode: string | null | undefined,
+  host: ValueReadsHost,
+  stepCode: Text,
   activityId: number,
   objectId: number,
   beforeDate: string,
   outletId: number,
   onlyCompleted: boolean,
-): Promise<DocBodyVisitStepResult | null> {
+): Found {
   try {
     return (
-      (await repo.docBodyVisitStepResultDAO.getLastFacts(
+      (await host.docBodyVisitStepResultDAO.getLastFacts(
         stepCode,
         activityId,
         objectId,
@@ -37,16 +50,16 @@ export async function getLastValueFacts(
 }
 
 export async function getCurrentValueFacts(
-  repo: VisitPageRepo,
-  stepCode: string | null | undefined,
+  host: ValueReadsHost,
+  stepCode: Text,
   activityId: number,
   objectId: number,
   visitRemoteId: string,
   options: { instoreKpiCode?: string | null } = {},
-): Promise<DocBodyVisitStepResult | null> {
+): Found {
   try {
     return (
-      (await repo.docBodyVisitStepResultDAO.getFactByActivityAndObject(
+      (await host.docBodyVisitStepResultDAO.getFactByActivityAndObject(
         stepCode,
         options.instoreKpiCode,
         activityId,
@@ -60,9 +73,83 @@ export async function getCurrentValueFacts(
   }
 }
 
+/** The two reads as the visit model offers them. */
+export interface EarlierValueReads {
+  getLastValueFacts(
+    stepCode: Text,
+    activityId: number,
+    objectId: number,
+    beforeDate: string,
+    outletId: number,
+    onlyCompleted: boolean,
+  ): Found;
+  getCurrentValueFacts(
+    stepCode: Text,
+    activityId: number,
+    objectId: number,
+    visitRemoteId: string,
+    options?: { instoreKpiCode?: string | null },
+  ): Found;
+}
+
+/** Where the callers of `earlierValue` differ. */
+export interface EarlierValueOptions {
+  /** A visit without a planned time has no "before": 'fail' throws, 'none' finds nothing. */
+  withoutPlannedTime: 'fail' | 'none';
+  /** A value of this visit is looked for under the KPI code the KPI's property names. */
+  byKpiCode: boolean;
+}
+
+/**
+ * The earlier row a fact without its own row shows, from the source the KPI's
+ * "VISIT_STEP_ACTIVITY_DATA_PRESENT" property names; null when it names none or nothing is found.
+ */
+export async function earlierValue(
+  reads: EarlierValueReads,
+  visit: TaskVisit | null,
+  kpiProperty: (code: string) => { valueText?: string | null } | null,
+  activityId: number,
+  objectId: number,
+  options: EarlierValueOptions,
+): Found {
+  const source = kpiProperty('VISIT_STEP_ACTIVITY_DATA_PRESENT');
+  if (!source) return null;
+  const stepCode = kpiProperty('VISIT_STEP_ACTIVITY_DATA_PRESENT_STEP_CODE')?.valueText ?? null;
+  const earlierVisit = (onlyCompleted: boolean): Found => {
+    const planned = visit?.targetTime;
+    if (!planned) {
+      if (options.withoutPlannedTime === 'fail') throw new Error('the visit has no planned time');
+      return Promise.resolve(null);
+    }
+    return reads.getLastValueFacts(
+      stepCode,
+      activityId,
+      objectId,
+      planned.toUtc().toIsoString(),
+      visit.refOutletId ?? -1,
+      onlyCompleted,
+    );
+  };
+  switch (source.valueText) {
+    case 'PREVIOUS_COMPLETED_VISIT_DATA':
+      return earlierVisit(true);
+    case 'PREVIOUS_VISIT_DATA':
+      return earlierVisit(false);
+    case 'CURRENT_VISIT_DATA': {
+      const remoteId = visit?.remoteId ?? '';
+      if (!options.byKpiCode) return reads.getCurrentValueFacts(stepCode, activityId, objectId, remoteId);
+      return reads.getCurrentValueFacts(stepCode, activityId, objectId, remoteId, {
+        instoreKpiCode: kpiProperty('VISIT_STEP_ACTIVITY_DATA_PRESENT_INSTORE_KPI_CODE')?.valueText,
+      });
+    }
+    default:
+      return null;
+  }
+}
+
 /** A small fact record with the value a fact row would show: its own row's, else the earlier one's. */
 export async function getInstoreFactValues(
-  repo: VisitPageRepo,
+  host: FactValuesHost,
   activity: RefInstoreActivity,
   object: RegObjectList | null,
 ): Promise<InstoreFact> {
@@ -72,44 +159,21 @@ export async function getInstoreFactValues(
   try {
     const activityId = activity.id ?? 0;
     const objectId = object?.id ?? activityId;
-    const head = repo.currentDocHead;
-    const row = head ? repo.getDocBodyVisitStepResult(head.remoteId, objectId, activityId, null) : null;
-
-    let earlier: DocBodyVisitStepResult | null = null;
+    const head = host.currentDocHead;
+    const row = head ? getDocBodyVisitStepResult(host, head.remoteId, objectId, activityId, null) : null;
     const kpi = activity.refInstoreKpiId;
-    const source = repo.getRegInstoreKpiPropertyByStep(kpi, 'VISIT_STEP_ACTIVITY_DATA_PRESENT');
-    if (source) {
-      const stepCode =
-        repo.getRegInstoreKpiPropertyByStep(kpi, 'VISIT_STEP_ACTIVITY_DATA_PRESENT_STEP_CODE')?.valueText ??
-        null;
-      const visit = repo.currentVisit;
-      const earlierVisit = async (onlyCompleted: boolean) => {
-        const planned = visit?.targetTime;
-        if (!planned) throw new Error('the visit has no planned time');
-        return getLastValueFacts(
-          repo,
-          stepCode,
-          activityId,
-          objectId,
-          planned.toUtc().toIsoString(),
-          visit.refOutletId ?? -1,
-          onlyCompleted,
-        );
-      };
-      switch (source.valueText) {
-        case 'PREVIOUS_COMPLETED_VISIT_DATA':
-          earlier = await earlierVisit(true);
-          break;
-        case 'PREVIOUS_VISIT_DATA':
-          earlier = await earlierVisit(false);
-          break;
-        case 'CURRENT_VISIT_DATA':
-          earlier = await getCurrentValueFacts(repo, stepCode, activityId, objectId, visit?.remoteId ?? '');
-          break;
-        default:
-          break;
-      }
-    }
+    const reads: EarlierValueReads = {
+      getLastValueFacts: (...args) => getLastValueFacts(host, ...args),
+      getCurrentValueFacts: (...args) => getCurrentValueFacts(host, ...args),
+    };
+    const earlier = await earlierValue(
+      reads,
+      host.currentVisit,
+      (code) => host.getRegInstoreKpiPropertyByStep(kpi, code),
+      activityId,
+      objectId,
+      { withoutPlannedTime: 'fail', byKpiCode: false },
+    );
     const shown = row ?? earlier;
     if (shown) {
       fact.valueNumber = shown.valueNumber;

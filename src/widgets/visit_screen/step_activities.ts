@@ -8,11 +8,23 @@ import type { RefInstoreActivity } from '../../pojo/reference/ref_instore_activi
 import type { RegObjectList } from '../../pojo/reference/reg_object_list';
 import { AppSettings } from '../../utils/foundation/app_settings';
 import { LogManager } from '../../utils/foundation/log_manager';
-import { logError } from './visit_page_lookups';
-import type { VisitPageRepo } from './visit_page_repo';
+import { checkTargetAchieved, checkTargetAchievedForObject, masterFactOf } from './target_checker';
+import type { VisitPageData } from './visit_page_data';
+import { logError, type VisitPageLookups } from './visit_page_lookups';
 import { failureText } from '../../web_api/failure_text';
 
 type Id = number | null | undefined;
+
+/** What the step's activity choice uses of the visit: its data and the property lookups. */
+export type StepActivitiesHost = VisitPageData &
+  Pick<
+    VisitPageLookups,
+    | 'getRegInstoreKpiPropertyByStep'
+    | 'getInstoreKpiPropertyList'
+    | 'getExtraForActivity'
+    | 'getRegObjectListByActivityId'
+    | 'getActivitiesOnStep'
+  >;
 
 function log(message: string): void {
   void LogManager.writeLog({ message });
@@ -32,23 +44,23 @@ function removeSame<T>(list: T[], item: T): void {
 }
 
 /** The id of the first shown step whose code the KPI's "TARGET_ACHIEVED_VISIT_STEP_CODE" names. */
-function masterStepOf(repo: VisitPageRepo, kpiId: Id, stepId: Id): number | null {
-  const code = repo.getRegInstoreKpiPropertyByStep(
+function masterStepOf(host: StepActivitiesHost, kpiId: Id, stepId: Id): number | null {
+  const code = host.getRegInstoreKpiPropertyByStep(
     kpiId,
     'TARGET_ACHIEVED_VISIT_STEP_CODE',
     stepId,
   )?.valueText;
   if (code === undefined || code === null || code === '') return null;
-  return repo.listRefVisitStep.find((s) => s.code === code)?.id ?? null;
+  return host.listRefVisitStep.find((s) => s.code === code)?.id ?? null;
 }
 
 export async function getActivitiesForStep(
-  repo: VisitPageRepo,
+  host: StepActivitiesHost,
   visitStepId?: Id,
 ): Promise<RefInstoreActivity[]> {
   log('START getActivitiesForStep() visitStepId = ' + String(visitStepId));
-  const s = visitStepId ?? repo.currentRefStep?.id;
-  const all = s === undefined || s === null ? [] : (repo._mapRefInstoreActivityOnStep.get(s) ?? []);
+  const s = visitStepId ?? host.currentRefStep?.id;
+  const all = host.getActivitiesOnStep(s);
   log('getActivitiesForStep() Активностей на шаге = ' + String(all.length));
   const result = [...all];
   log('getActivitiesForStep() Проверяем каждую активность на шаге = ' + String(s));
@@ -56,15 +68,15 @@ export async function getActivitiesForStep(
   for (const a of all) {
     const kpi = a.refInstoreKpiId;
     const nullHides = () =>
-      repo.getRegInstoreKpiPropertyByStep(kpi, 'ON_TARGET_FACT_NULL_HIDE', s)?.valueNumber === 1;
+      host.getRegInstoreKpiPropertyByStep(kpi, 'ON_TARGET_FACT_NULL_HIDE', s)?.valueNumber === 1;
 
     // Hide when the master KPI's target is achieved.
-    for (const p of repo.getInstoreKpiPropertyList(s, kpi, 'ON_TARGET_ACHIEVED_HIDE')) {
+    for (const p of host.getInstoreKpiPropertyList(s, kpi, 'ON_TARGET_ACHIEVED_HIDE')) {
       // A property without a master KPI id names nothing to check.
       if (p.valueNumber === undefined || p.valueNumber === null) continue;
-      const m = masterStepOf(repo, kpi, s);
+      const m = masterStepOf(host, kpi, s);
       log('getActivitiesForStep() Проверка достижения цели на шаге = ' + String(s));
-      const r = repo.checkTargetAchieved(Math.trunc(p.valueNumber), a, m);
+      const r = checkTargetAchieved(host, Math.trunc(p.valueNumber), a, m);
       if (r === true || (r === null && nullHides())) removeSame(result, a);
     }
 
@@ -73,30 +85,30 @@ export async function getActivitiesForStep(
       'getActivitiesForStep() если активность нужно скрывать при НЕ достижении цели другой активностью на шаге = ' +
         String(s),
     );
-    for (const p of repo.getInstoreKpiPropertyList(s, kpi, 'ON_TARGET_NOT_ACHIEVED_HIDE')) {
+    for (const p of host.getInstoreKpiPropertyList(s, kpi, 'ON_TARGET_NOT_ACHIEVED_HIDE')) {
       if (p.valueNumber === undefined || p.valueNumber === null) continue;
-      const m = masterStepOf(repo, kpi, s);
+      const m = masterStepOf(host, kpi, s);
       log('getActivitiesForStep() Проверка достижения цели на шаге = ' + String(s));
-      const r = repo.checkTargetAchieved(Math.trunc(p.valueNumber), a, m);
+      const r = checkTargetAchieved(host, Math.trunc(p.valueNumber), a, m);
       if (r === false || (r === null && nullHides())) removeSame(result, a);
     }
 
     // Master and slave.
-    const master = repo.getExtraForActivity(a.id, 'MASTER_ACTIVITY_ID');
-    const slaveValue = repo.getExtraForActivity(a.id, 'SLAVE_ACTIVITY_VALUE');
+    const master = host.getExtraForActivity(a.id, 'MASTER_ACTIVITY_ID');
+    const slaveValue = host.getExtraForActivity(a.id, 'SLAVE_ACTIVITY_VALUE');
     if (!master || !master.extraValue || !slaveValue) continue;
     const fact = await getMasterActivityFact(
-      repo,
+      host,
       strictInteger(master.extraValue),
-      strictInteger(repo.getExtraForActivity(a.id, 'MASTER_ACTIVITY_VISIT_STEP_ID')?.extraValue),
-      repo.getExtraForActivity(a.id, 'MASTER_ACTIVITY_FIELD_NAME')?.extraValue ?? null,
+      strictInteger(host.getExtraForActivity(a.id, 'MASTER_ACTIVITY_VISIT_STEP_ID')?.extraValue),
+      host.getExtraForActivity(a.id, 'MASTER_ACTIVITY_FIELD_NAME')?.extraValue ?? null,
     );
     if (fact !== null) {
       const wanted = realFromText(slaveValue.extraValue);
       if (wanted === undefined || fact !== wanted) removeSame(result, a);
     } else {
       const hide = strictInteger(
-        repo.getExtraForActivity(a.id, 'ON_MASTER_ACTIVITY_FACT_NULL_HIDE')?.extraValue,
+        host.getExtraForActivity(a.id, 'ON_MASTER_ACTIVITY_FACT_NULL_HIDE')?.extraValue,
       );
       if (hide !== null && hide > 0) removeSame(result, a);
     }
@@ -107,10 +119,10 @@ export async function getActivitiesForStep(
 
 /** The objects of an activity shown on the current step; a missing fact never hides one. */
 export function getRegObjectListForActivity(
-  repo: VisitPageRepo,
+  host: StepActivitiesHost,
   activity: RefInstoreActivity,
 ): RegObjectList[] {
-  const rows = [...repo.getRegObjectListByActivityId(activity.id)];
+  const rows = [...host.getRegObjectListByActivityId(activity.id)];
   const result = [...rows];
   if (rows.length === 0) return result;
   try {
@@ -122,17 +134,18 @@ export function getRegObjectListForActivity(
       }
     }
     const kpi = activity.refInstoreKpiId;
-    const stepId = repo.currentRefStep?.id;
+    const stepId = host.currentRefStep?.id;
     const rules: [string, boolean][] = [
       ['ON_TARGET_ACHIEVED_HIDE', true],
       ['ON_TARGET_NOT_ACHIEVED_HIDE', false],
     ];
     for (const [code, hideWhen] of rules) {
-      const p = repo.getRegInstoreKpiPropertyByStep(kpi, code, stepId);
+      const p = host.getRegInstoreKpiPropertyByStep(kpi, code, stepId);
       if (!p || p.valueNumber === undefined || p.valueNumber === null) continue;
-      const m = masterStepOf(repo, kpi, stepId);
+      const m = masterStepOf(host, kpi, stepId);
       for (const row of rows) {
-        const r = repo.checkTargetAchievedForObject(
+        const r = checkTargetAchievedForObject(
+          host,
           Math.trunc(p.valueNumber),
           row.id,
           dictionaryId ?? row.refDictionaryId,
@@ -151,24 +164,17 @@ export function getRegObjectListForActivity(
 
 /** The fact of the master activity itself on its step, or a number field of the entity it chose. */
 export async function getMasterActivityFact(
-  repo: VisitPageRepo,
+  host: StepActivitiesHost,
   masterActivityId: Id,
   masterVisitStepId: Id,
   fieldName: string | null | undefined,
 ): Promise<number | null> {
-  const key = repo._mapFactCheckerObject
-    .keys()
-    .find(
-      (k) =>
-        k.refInstoreActivityId === masterActivityId &&
-        k.visitStepId === masterVisitStepId &&
-        k.regObjectListId === k.refInstoreActivityId,
-    );
-  if (!key) return null;
-  const value = repo._mapFactCheckerObject.get(key);
+  const found = masterFactOf(host, masterActivityId, masterVisitStepId);
+  if (!found) return null;
+  const { key, value } = found;
   if (fieldName === null || fieldName === undefined || fieldName === '') return value ?? null;
   if (value === undefined || value === null) return null;
   const dictionaryId = key.refDictionaryObjectId ?? key.refDictionaryId;
   if (dictionaryId === undefined) return null;
-  return repo.regObjectListDAO.getEntityByIdAndFieldName(Math.trunc(value), dictionaryId, fieldName);
+  return host.regObjectListDAO.getEntityByIdAndFieldName(Math.trunc(value), dictionaryId, fieldName);
 }

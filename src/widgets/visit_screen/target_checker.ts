@@ -225,3 +225,21 @@ export function countTargetsAchieved(data: VisitPageData, kpiId: number): number
   }
   return count;
 }
+
+/** The saved fact of the activity about itself on that step, with its key; null when there is none. */
+export function masterFactOf(
+  data: VisitPageData,
+  activityId: Id,
+  stepId: Id,
+): { key: TargetCheckerObject; value: number | null | undefined } | null {
+  const key = data._mapFactCheckerObject
+    .keys()
+    .find(
+      (k) =>
+        k.refInstoreActivityId === activityId &&
+        k.visitStepId === stepId &&
+        k.regObjectListId === k.refInstoreActivityId,
+    );
+  if (!key) return null;
+  return { key, value: data._mapFactCheckerObject.get(key) };
+}

@@ -193,6 +193,12 @@ export class VisitPageLookups extends VisitPageData {
     }
   }
 
+  /** The visit's activities on the step; none for no step or a step without any. */
+  getActivitiesOnStep(stepId: Id): RefInstoreActivity[] {
+    if (stepId === undefined || stepId === null) return [];
+    return this._mapRefInstoreActivityOnStep.get(stepId) ?? [];
+  }
+
   getRegObjectListByActivityId(activityId: Id): RegObjectList[] {
     if (activityId === null || activityId === undefined) return [];
     return this._mapRegObjectListsInActivity.get(activityId) ?? [];

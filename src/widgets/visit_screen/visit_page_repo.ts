@@ -1,7 +1,9 @@
 /**
  * VisitPageRepo: the one model of an opened visit that the visit page, its machines and every fact row
  * share. The data and the lookups live in its base classes; the operations are in modules by concern
- * (loading, activities of a step, earlier values, saving) and are reached through these methods.
+ * (loading, activities of a step, earlier values, saving, step moves, lifecycle, cancel), each taking
+ * a narrow host of its own. The methods here are the model's named operations; each hands the holder
+ * to its module once, and the modules call each other directly.
  */
 import type { Result } from '../../pojo/customPojo/result';
 import type { InstoreFact } from '../../pojo/customPojo/instore_fact';
@@ -23,7 +25,6 @@ import * as activities from './step_activities';
 import * as moves from './visit_page/step_moves';
 import * as lifecycle from './visit_page/visit_lifecycle';
 import * as cancelling from './visit_page/visit_cancel';
-import * as dependents from './dependent_activities';
 import * as interpretation from './kpi_result_interpretation';
 import * as targets from './target_checker';
 import * as validation from './visit_validation';
@@ -133,7 +134,7 @@ export class VisitPageRepo extends VisitPageLookups {
     return values.getInstoreFactValues(this, activity, object);
   }
 
-  // ---- saving (the passed head id is not used: rows go under `currentDocHead`) ----
+  // ---- saving (a passed head id is not used: rows go under `currentDocHead`) ----
 
   saveFactBody(
     _headRemoteId: Text,
@@ -252,16 +253,15 @@ export class VisitPageRepo extends VisitPageLookups {
    * `chain` holds the activities already saved in this chain, so a cyclic configuration ends.
    */
   saveFactForDependedActivity(
-    headRemoteId: Text,
+    _headRemoteId: Text,
     activityId: Id,
     valueNumber: number | null | undefined,
     valueText: Text,
     registrationHeadRemoteId: Text,
     chain?: Set<number>,
   ): Promise<boolean> {
-    return dependents.saveFactForDependedActivity(
+    return saving.saveFactsOfDependents(
       this,
-      headRemoteId,
       activityId,
       valueNumber,
       valueText,
@@ -390,16 +390,6 @@ export class VisitPageRepo extends VisitPageLookups {
 
   createDocForFinishVisitFromDialog(): Promise<boolean> {
     return lifecycle.createDocForFinishVisitFromDialog(this);
-  }
-
-  /** The start step's records and the visit's start, all or nothing; the start step, or null. */
-  startVisitFromDialog(): Promise<RefVisitStep | null> {
-    return lifecycle.startVisitFromDialog(this);
-  }
-
-  /** The end step's records and the visit's end, all or nothing. */
-  finishVisitFromDialog(): Promise<boolean> {
-    return lifecycle.finishVisitFromDialog(this);
   }
 
   cancelVisit(): Promise<void> {

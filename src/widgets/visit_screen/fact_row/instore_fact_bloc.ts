@@ -3,7 +3,7 @@
  * visit's holder, updates the row's record in place, publishes it again, and tells the page machine
  * when the saved fact moves the visit on.
  */
-import { RegFileViewDAO } from '../../../dao/session/reg_file_view_dao';
+import { RegFileViewDAO } from '../../../dao/visit_records/reg_file_view_dao';
 import { t } from '../../../i18n';
 import { DateTime } from '../../../pojo/core/date_time';
 import type { InstoreFact } from '../../../pojo/customPojo/instore_fact';

@@ -8,6 +8,7 @@
 import type { InstoreKpiProperty } from '../../../pojo/customPojo/instore_kpi_property';
 import type { RegObjectItem } from '../../../pojo/customPojo/reg_object_item';
 import type { DocBodyVisitStepResult } from '../../../pojo/visit_records/doc_body_visit_step_result';
+import { rowsUnderHead } from '../fact_saving';
 import type { VisitPageRepo } from '../visit_page_repo';
 
 type Id = number | null | undefined;
@@ -50,7 +51,12 @@ export class ContentIndex {
   );
   private readonly titles = new Map<string, ListView<RegObjectItem, string>>();
 
-  constructor(private readonly repo: VisitPageRepo) {}
+  constructor(
+    private readonly repo: Pick<
+      VisitPageRepo,
+      'currentRefStep' | 'mapObjects' | 'getRegLinkInstoreKpiProperties' | '_mapDocBodyOnDocHead'
+    >,
+  ) {}
 
   /** As `getRegInstoreKpiPropertyByStep(kpiId, code)` on the current step. */
   kpiProperty(kpiId: Id, code: string): InstoreKpiProperty | null {
@@ -62,7 +68,7 @@ export class ContentIndex {
   row(headRemoteId: string | null | undefined, objectId: Id, activityId: Id): DocBodyVisitStepResult | null {
     if (headRemoteId === null || headRemoteId === undefined) return null;
     if (activityId === 0 || activityId === null || activityId === undefined) return null;
-    const list = this.repo._mapDocBodyOnDocHead.get(headRemoteId) ?? EMPTY;
+    const list = rowsUnderHead(this.repo, headRemoteId);
     return this.rows.get(list, `${String(activityId)}:${String(objectId)}`) ?? null;
   }
 

@@ -26,7 +26,19 @@ const reached = (f: InstoreFact): boolean =>
   f.target !== null &&
   f.valueNumber >= f.target;
 
-export async function getKpiCalculationResults(repo: VisitPageRepo): Promise<Result> {
+/** What the summary reads of the visit. */
+export type KpiSummaryHost = Pick<
+  VisitPageRepo,
+  | 'currentRefStep'
+  | 'listRefKpiMatrixTemplate'
+  | 'getActivitiesForStep'
+  | 'getRegObjectListForActivity'
+  | 'getInstoreFactValues'
+  | 'getKpiByInstoreKpiId'
+  | 'getKpiResultInterpretationValue'
+>;
+
+export async function getKpiCalculationResults(repo: KpiSummaryHost): Promise<Result> {
   try {
     const activities = await repo.getActivitiesForStep(repo.currentRefStep?.id);
     const factsByCode = new Map<string, InstoreFact[]>();

@@ -17,11 +17,11 @@ import { ScenarioGroup } from '../../../pojo/customPojo/scenario_group';
 import type { TreeViewItem } from '../../../pojo/customPojo/tree_view_item';
 import type { RefInstoreActivity } from '../../../pojo/reference/ref_instore_activity';
 import type { RegObjectList } from '../../../pojo/reference/reg_object_list';
-import type { DocBodyVisitStepResult } from '../../../pojo/visit_records/doc_body_visit_step_result';
 import { AppSettings } from '../../../utils/foundation/app_settings';
 import { LogManager } from '../../../utils/foundation/log_manager';
 import { TivraHelper } from '../../../utils/foundation/tivra_helper';
 import { AppColors } from '../../../utils/screen/app_colors';
+import { earlierValue } from '../fact_values';
 import { isSwitchOn, logError } from '../visit_page_lookups';
 import { ContentIndex } from './content_index';
 import { getKpiCalculationResults } from './kpi_calculation_summary';
@@ -188,43 +188,16 @@ export class StepContentBuilder {
     const repo = this.repo;
     const visit = repo.currentVisit;
     let out: { number?: number; text?: string } = {};
-    const source = this.kpiProperty(activity, 'VISIT_STEP_ACTIVITY_DATA_PRESENT');
-    if (source) {
-      const stepCode =
-        this.kpiProperty(activity, 'VISIT_STEP_ACTIVITY_DATA_PRESENT_STEP_CODE')?.valueText ?? null;
-      const activityId = activity.id ?? 0;
-      const earlierVisit = (onlyCompleted: boolean): Promise<DocBodyVisitStepResult | null> => {
-        const planned = visit?.targetTime;
-        // Without a planned time there is no "before" to look in.
-        if (!planned) return Promise.resolve(null);
-        return repo.getLastValueFacts(
-          stepCode,
-          activityId,
-          objectId,
-          planned.toUtc().toIsoString(),
-          visit.refOutletId ?? -1,
-          onlyCompleted,
-        );
-      };
-      let found: DocBodyVisitStepResult | null = null;
-      switch (source.valueText) {
-        case 'PREVIOUS_COMPLETED_VISIT_DATA':
-          found = await earlierVisit(true);
-          break;
-        case 'PREVIOUS_VISIT_DATA':
-          found = await earlierVisit(false);
-          break;
-        case 'CURRENT_VISIT_DATA':
-          found = await repo.getCurrentValueFacts(stepCode, activityId, objectId, visit?.remoteId ?? '', {
-            instoreKpiCode: this.kpiProperty(activity, 'VISIT_STEP_ACTIVITY_DATA_PRESENT_INSTORE_KPI_CODE')
-              ?.valueText,
-          });
-          break;
-        default:
-          break;
-      }
-      if (found) out = { number: found.valueNumber, text: found.valueText };
-    }
+    const found = await earlierValue(
+      repo,
+      visit,
+      (code) => this.kpiProperty(activity, code),
+      activity.id ?? 0,
+      objectId,
+      // Without a planned time there is no "before" to look in.
+      { withoutPlannedTime: 'none', byKpiCode: true },
+    );
+    if (found) out = { number: found.valueNumber, text: found.valueText };
     switch (activity.code) {
       case 'VISIT_DURATION': {
         const duration = visit?.duration;

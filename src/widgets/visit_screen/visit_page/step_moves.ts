@@ -5,8 +5,10 @@
  */
 import type { RefVisitStep } from '../../../pojo/reference/ref_visit_step';
 import { LogManager } from '../../../utils/foundation/log_manager';
-import { isSwitchOn, logError } from '../visit_page_lookups';
-import type { VisitPageRepo } from '../visit_page_repo';
+import { fillAllActivities, setCurrentTaskStep } from '../visit_page_loader';
+import type { VisitPageData } from '../visit_page_data';
+import { isSwitchOn, logError, type VisitPageLookups } from '../visit_page_lookups';
+import { checkEditOtherUserVisit } from './visit_lifecycle';
 import { failureText } from '../../../web_api/failure_text';
 
 export const NO_PREVIOUS_STEP_TEXT = 'Предыдущий шаг не определен';
@@ -24,63 +26,71 @@ function log(message: string): void {
 
 type Step = RefVisitStep | null | undefined;
 
+/** What the moves use of the visit: its data, the lookups, the start activity's target check. */
+export interface StepMovesHost extends VisitPageLookups {
+  checkTargetAchievedByRefInstoreActivityId(activityId: number | null | undefined): boolean;
+}
+
+/** What the answers from the visit type's properties read. */
+type PropertyHost = Pick<VisitPageLookups, 'getVisitTypeProperty'>;
+
 /** Index of the first step with the step's code; -1 when none. */
 export function indexByCode(list: readonly RefVisitStep[], step: Step): number {
   if (!step) return -1;
   return list.findIndex((s) => s.code === step.code);
 }
 
-export function isValidateOnCommit(repo: VisitPageRepo): boolean {
-  return isSwitchOn(repo.getVisitTypeProperty('VALIDATE_ON_COMMIT'));
+export function isValidateOnCommit(host: PropertyHost): boolean {
+  return isSwitchOn(host.getVisitTypeProperty('VALIDATE_ON_COMMIT'));
 }
 
-export function isAutoStartStep(repo: VisitPageRepo): boolean {
-  return isSwitchOn(repo.getVisitTypeProperty('VISIT_STEP_AUTO_START'));
+export function isAutoStartStep(host: PropertyHost): boolean {
+  return isSwitchOn(host.getVisitTypeProperty('VISIT_STEP_AUTO_START'));
 }
 
-export function isFirstStep(repo: VisitPageRepo, step: Step): boolean {
-  return step !== null && step !== undefined && indexByCode(repo.listRefVisitStep, step) === 0;
+export function isFirstStep(host: VisitPageData, step: Step): boolean {
+  return step !== null && step !== undefined && indexByCode(host.listRefVisitStep, step) === 0;
 }
 
 /** The title of the shown step just before the current one. */
-export function getLastStepTitle(repo: VisitPageRepo): string {
-  const i = indexByCode(repo.listRefVisitStep, repo.currentRefStep);
+export function getLastStepTitle(host: VisitPageData): string {
+  const i = indexByCode(host.listRefVisitStep, host.currentRefStep);
   if (i <= 0) return NO_PREVIOUS_STEP_TEXT;
-  return repo.listRefVisitStep[i - 1]?.title ?? '';
+  return host.listRefVisitStep[i - 1]?.title ?? '';
 }
 
-function hasVisitStart(repo: VisitPageRepo): boolean {
-  const start = repo.currentVisit?.startTime;
+function hasVisitStart(host: VisitPageData): boolean {
+  const start = host.currentVisit?.startTime;
   return start !== undefined && start !== null;
 }
 
 export async function getShowNextStepMode(
-  repo: VisitPageRepo,
+  host: StepMovesHost,
   currStep: Step,
   isBack: boolean,
 ): Promise<number> {
   try {
     log('START getShowNextStepMode() currStep = ' + String(currStep?.code));
     if (!currStep) return MOVE_NONE;
-    const all = repo.listRefVisitStepAll;
+    const all = host.listRefVisitStepAll;
     const i = indexByCode(all, currStep);
     let nextCode = i + 1 < all.length ? all[i + 1]?.code : 'VISIT_END';
     // A visit whose start was not confirmed goes from its start step straight to its end.
     if (
-      !repo.checkTargetAchievedByRefInstoreActivityId(repo.visitStartActivityId) &&
+      !host.checkTargetAchievedByRefInstoreActivityId(host.visitStartActivityId) &&
       currStep.code === 'VISIT_START'
     ) {
       nextCode = 'VISIT_END';
     }
     if (isBack) return MOVE_STEP;
-    const remoteId = repo.currentVisit?.remoteId ?? '';
+    const remoteId = host.currentVisit?.remoteId ?? '';
     if (nextCode === 'VISIT_START') {
-      if (!isSwitchOn(repo.getVisitTypeProperty('VISIT_START_DIALOG'))) return MOVE_STEP;
-      return (await repo.taskVisitDAO.checkVisitIsStarted(remoteId)) ? MOVE_STEP : MOVE_START_DIALOG;
+      if (!isSwitchOn(host.getVisitTypeProperty('VISIT_START_DIALOG'))) return MOVE_STEP;
+      return (await host.taskVisitDAO.checkVisitIsStarted(remoteId)) ? MOVE_STEP : MOVE_START_DIALOG;
     }
     if (nextCode === 'VISIT_END') {
-      if (!isSwitchOn(repo.getVisitTypeProperty('VISIT_END_DIALOG'))) return MOVE_FINISH;
-      return (await repo.taskVisitDAO.checkVisitIsFinished(remoteId)) ? MOVE_NONE : MOVE_END_DIALOG;
+      if (!isSwitchOn(host.getVisitTypeProperty('VISIT_END_DIALOG'))) return MOVE_FINISH;
+      return (await host.taskVisitDAO.checkVisitIsFinished(remoteId)) ? MOVE_NONE : MOVE_END_DIALOG;
     }
     return MOVE_STEP;
   } catch (e) {
@@ -91,26 +101,26 @@ export async function getShowNextStepMode(
 
 /** The shown step after (or before) the base; past the end the move stays on the base. */
 export function getNextRefStep(
-  repo: VisitPageRepo,
+  host: VisitPageData,
   currStep: RefVisitStep,
   toPrevious: boolean,
 ): RefVisitStep {
   log(
     'START getNextRefStep() currStep = ' + String(currStep.code) + ' ; changeToPreviousStep = ' + toPrevious,
   );
-  const list = repo.listRefVisitStep;
+  const list = host.listRefVisitStep;
   const i = indexByCode(list, currStep);
   const target = i === -1 ? 1 : toPrevious ? Math.max(i - 1, 0) : i + 1;
   if (target >= list.length) return currStep;
   return list[target] ?? currStep;
 }
 
-export function setCurrentRefStep(repo: VisitPageRepo, step: RefVisitStep): void {
+export function setCurrentRefStep(host: VisitPageLookups, step: RefVisitStep): void {
   log('START setCurrentRefStep() step = ' + String(step.code));
-  repo.currentRefStep = step;
+  host.currentRefStep = step;
   try {
-    repo._setCurrentTaskStep(step);
-    repo.fillAllActivities();
+    setCurrentTaskStep(host, step);
+    fillAllActivities(host);
   } catch (e) {
     logError('ERROR setCurrentStep() step = ' + String(step.code) + ': ' + failureText(e));
   }
@@ -121,59 +131,59 @@ export function setCurrentRefStep(repo: VisitPageRepo, step: RefVisitStep): void
  * The start dialog opens only on a move from the shown step just before "VISIT_START"; without such a
  * step, or without a start step at all, every step after it stays locked.
  */
-export function noStartReason(repo: VisitPageRepo): 'noStartStep' | 'noStepBeforeStart' | null {
-  if (!repo.currentVisit || hasVisitStart(repo) || repo.isReadOnly) return null;
-  const position = repo.visitStartStepPosition;
-  const all = repo.listRefVisitStepAll;
+export function noStartReason(host: VisitPageLookups): 'noStartStep' | 'noStepBeforeStart' | null {
+  if (!host.currentVisit || hasVisitStart(host) || host.isReadOnly) return null;
+  const position = host.visitStartStepPosition;
+  const all = host.listRefVisitStepAll;
   const start = all[position];
   if (position < 0 || !start) return 'noStartStep';
-  if (!isSwitchOn(repo.getVisitTypeProperty('VISIT_START_DIALOG'))) {
-    return indexByCode(repo.listRefVisitStep, start) < 0 ? 'noStartStep' : null;
+  if (!isSwitchOn(host.getVisitTypeProperty('VISIT_START_DIALOG'))) {
+    return indexByCode(host.listRefVisitStep, start) < 0 ? 'noStartStep' : null;
   }
   const before = all[position - 1];
-  return before && indexByCode(repo.listRefVisitStep, before) >= 0 ? null : 'noStepBeforeStart';
+  return before && indexByCode(host.listRefVisitStep, before) >= 0 ? null : 'noStepBeforeStart';
 }
 
 // ---- step button mode and step status ----
 
 /** 3 hidden, 2 locked, 1 running (previous and next), 0 start the step. */
-export function getVisitStepMode(repo: VisitPageRepo, step: Step): number {
+export function getVisitStepMode(host: VisitPageLookups, step: Step): number {
   log('START getVisitStepMode() ');
-  if (!repo._checkEditOtherUserVisit() || repo.isReadOnly) return 3;
-  const a = indexByCode(repo.listRefVisitStepAll, step);
-  if (!hasVisitStart(repo) && a > repo.visitStartStepPosition) return 2;
+  if (!checkEditOtherUserVisit(host) || host.isReadOnly) return 3;
+  const a = indexByCode(host.listRefVisitStepAll, step);
+  if (!hasVisitStart(host) && a > host.visitStartStepPosition) return 2;
   if (a === 0 || a === -1) return 1;
-  if (repo._getPropertyStepFromMap(step?.id, 'VISIT_STEP_EDITABLE_LEVEL')?.valueText === 'SHOW_ONLY')
+  if (host._getPropertyStepFromMap(step?.id, 'VISIT_STEP_EDITABLE_LEVEL')?.valueText === 'SHOW_ONLY')
     return 1;
-  const record = repo.listTaskVisitStep.find((t) => t.refVisitStepId === step?.id);
+  const record = host.listTaskVisitStep.find((t) => t.refVisitStepId === step?.id);
   if (record?.isMark === 1) return 1;
   return 0;
 }
 
 /** A closed run of the step is on record. */
-export function getLastRequiredStepBefore(repo: VisitPageRepo, step: Step): boolean {
-  return repo.listTaskVisitStep.some((t) => t.refVisitStepId === step?.id && t.isMark === 0);
+export function getLastRequiredStepBefore(host: VisitPageData, step: Step): boolean {
+  return host.listTaskVisitStep.some((t) => t.refVisitStepId === step?.id && t.isMark === 0);
 }
 
 /** Whether the facts of the step may be edited now. */
-export function checkStepStatus(repo: VisitPageRepo, step: Step): Promise<boolean> {
-  return Promise.resolve(stepStatus(repo, step));
+export function checkStepStatus(host: VisitPageLookups, step: Step): Promise<boolean> {
+  return Promise.resolve(stepStatus(host, step));
 }
 
-function stepStatus(repo: VisitPageRepo, step: Step): boolean {
+function stepStatus(host: VisitPageLookups, step: Step): boolean {
   log('START checkStepStatus() refVisitStep = ' + String(step?.code));
-  const all = repo.listRefVisitStepAll;
+  const all = host.listRefVisitStepAll;
   const a = indexByCode(all, step);
-  const mode = getVisitStepMode(repo, step);
-  if (a <= repo.visitStartStepPosition) return mode === 1;
-  if (!hasVisitStart(repo)) return false;
-  const current = repo.currentRefStep;
-  if (repo._getPropertyStepFromMap(current?.id, 'VISIT_STEP_EDITABLE_LEVEL')?.valueText === 'SHOW_ONLY') {
+  const mode = getVisitStepMode(host, step);
+  if (a <= host.visitStartStepPosition) return mode === 1;
+  if (!hasVisitStart(host)) return false;
+  const current = host.currentRefStep;
+  if (host._getPropertyStepFromMap(current?.id, 'VISIT_STEP_EDITABLE_LEVEL')?.valueText === 'SHOW_ONLY') {
     return false;
   }
   const prev = all[a - 1];
   if (!prev) return mode === 1;
-  const notRequired = repo._getPropertyStepFromMap(prev.id, 'VISIT_STEP_IS_NOT_REQUIRED')?.valueNumber === 1;
-  const prevDone = notRequired || prev.isRequired !== 1 || getLastRequiredStepBefore(repo, prev);
+  const notRequired = host._getPropertyStepFromMap(prev.id, 'VISIT_STEP_IS_NOT_REQUIRED')?.valueNumber === 1;
+  const prevDone = notRequired || prev.isRequired !== 1 || getLastRequiredStepBefore(host, prev);
   return prevDone && mode === 1;
 }

@@ -7,23 +7,35 @@
 import { UnitOfWork } from '../../../dao/core/unit_of_work';
 import { isUnsentStatus } from '../../../dao/visit_records/unsent_work';
 import { DocActivityRegistrationBodyDAO } from '../../../dao/visit_records/doc_activity_registration_body_dao';
+import { RegFileViewDAO } from '../../../dao/visit_records/reg_file_view_dao';
 import type { DateTime } from '../../../pojo/core/date_time';
 import type { TaskVisit } from '../../../pojo/visit_records/task_visit';
 import { getPlatform } from '../../../platform';
 import { LogManager } from '../../../utils/foundation/log_manager';
 import { TivraFilePathHelper } from '../../../utils/foundation/tivra_file_path_helper';
+import { forgetFactRows, type FactRowsHost } from '../fact_saving';
+import type { VisitPageData } from '../visit_page_data';
 import { logError } from '../visit_page_lookups';
-import type { VisitPageRepo } from '../visit_page_repo';
+import { forgetStepRecords, type StepRecordsHost } from './visit_lifecycle';
 import { failureText } from '../../../web_api/failure_text';
+
+/** What the cancel uses of the visit: the visit, its outlet and the visit-record tables. */
+export type VisitCancelHost = Pick<
+  VisitPageData,
+  | 'currentVisit'
+  | 'currentOutlet'
+  | 'docBodyVisitStepResultDAO'
+  | 'docHeadVisitStepResultDAO'
+  | 'taskVisitStepDAO'
+  | 'docActivityRegistrationHeadDAO'
+  | 'taskVisitDAO'
+> &
+  FactRowsHost &
+  StepRecordsHost;
 
 function log(message: string): void {
   void LogManager.writeLog({ message });
 }
-
-const STEPS_OF_VISIT = 'SELECT remote_id FROM task_visit_step WHERE task_visit_remote_id = ?';
-const HEADS_OF_VISIT = `SELECT remote_id FROM doc_head_visit_step_result WHERE task_visit_step_remote_id IN (${STEPS_OF_VISIT})`;
-const REGISTRATIONS_OF_VISIT =
-  'SELECT remote_id FROM doc_activity_registration_head WHERE task_visit_remote_id = ?';
 
 function sameInstant(a: DateTime | null | undefined, b: DateTime | null | undefined): boolean {
   if (!a || !b) return !a && !b;
@@ -36,17 +48,11 @@ function isBareName(name: string): boolean {
 }
 
 /** Names of the files the visit's rows refer to: photos and image-recognition answers. */
-export async function visitFileNames(repo: VisitPageRepo, visitRemoteId: string): Promise<string[]> {
-  const db = await repo.docBodyVisitStepResultDAO.database();
-  const rows = await db.query(
-    `SELECT photos, value_text FROM doc_body_visit_step_result WHERE doc_head_visit_step_result_remote_id IN (${HEADS_OF_VISIT})`,
-    [visitRemoteId],
-  );
+export async function visitFileNames(host: VisitCancelHost, visitRemoteId: string): Promise<string[]> {
+  const rows = await host.docBodyVisitStepResultDAO.fileFieldsOfVisit(visitRemoteId);
   const names = new Set<string>();
-  for (const row of rows) {
-    const photos = typeof row.photos === 'string' ? row.photos : '';
+  for (const { photos, valueText: text } of rows) {
     for (const p of photos.split(';')) if (isBareName(p.trim())) names.add(p.trim());
-    const text = typeof row.value_text === 'string' ? row.value_text : '';
     const last = text.slice(text.lastIndexOf('/') + 1);
     if (/^ir_result_.*\.json$/i.test(last) && isBareName(last)) names.add(last);
   }
@@ -87,12 +93,12 @@ export async function deleteVisitFiles(
 }
 
 /** An unfinished, unsent visit is deleted (unplanned or started from the route) or reset (planned). */
-export async function cancelVisit(repo: VisitPageRepo): Promise<void> {
-  const visit = repo.currentVisit;
+export async function cancelVisit(host: VisitCancelHost): Promise<void> {
+  const visit = host.currentVisit;
   if (!visit) return;
   if (!isUnsentStatus(visit.status) || (visit.endTime !== undefined && visit.endTime !== null)) return;
   const remoteId = visit.remoteId ?? '';
-  const outlet = String(repo.currentOutlet?.title);
+  const outlet = String(host.currentOutlet?.title);
   let deleteRow: boolean;
   if (sameInstant(visit.targetTime, visit.createdAt)) {
     log('cancelVisit() внеплановый визит в ТТ ' + outlet);
@@ -110,32 +116,20 @@ export async function cancelVisit(repo: VisitPageRepo): Promise<void> {
     deleteRow = false;
   }
   // Read before the rows go: the commit takes the names with it.
-  const names = await visitFileNames(repo, remoteId);
+  const names = await visitFileNames(host, remoteId);
   const reset = deleteRow ? null : resetCopy(visit);
   await UnitOfWork.run((tx) => {
-    repo.docBodyVisitStepResultDAO.deleteIn(
-      tx,
-      `doc_head_visit_step_result_remote_id IN (${HEADS_OF_VISIT})`,
-      [remoteId],
-    );
-    repo.docHeadVisitStepResultDAO.deleteIn(tx, `task_visit_step_remote_id IN (${STEPS_OF_VISIT})`, [
-      remoteId,
-    ]);
-    repo.taskVisitStepDAO.deleteIn(tx, 'task_visit_remote_id = ?', [remoteId]);
-    new DocActivityRegistrationBodyDAO().deleteIn(tx, `doc_head_remote_id IN (${REGISTRATIONS_OF_VISIT})`, [
-      remoteId,
-    ]);
-    repo.docActivityRegistrationHeadDAO.deleteIn(tx, 'task_visit_remote_id = ?', [remoteId]);
-    tx.add({
-      kind: 'execute',
-      sql: 'DELETE FROM reg_file_view WHERE task_visit_remote_id = ?',
-      args: [remoteId],
-    });
-    if (reset) repo.taskVisitDAO.updateIn(tx, reset);
-    else repo.taskVisitDAO.deleteIn(tx, 'remote_id = ?', [remoteId]);
+    host.docBodyVisitStepResultDAO.deleteOfVisitIn(tx, remoteId);
+    host.docHeadVisitStepResultDAO.deleteOfVisitIn(tx, remoteId);
+    host.taskVisitStepDAO.deleteOfVisitIn(tx, remoteId);
+    new DocActivityRegistrationBodyDAO().deleteOfVisitIn(tx, remoteId);
+    host.docActivityRegistrationHeadDAO.deleteOfVisitIn(tx, remoteId);
+    new RegFileViewDAO().deleteOfVisitIn(tx, remoteId);
+    if (reset) host.taskVisitDAO.updateIn(tx, reset);
+    else host.taskVisitDAO.deleteVisitIn(tx, remoteId);
   });
   if (reset) Object.assign(visit, { startTime: undefined, duration: undefined, satelliteTime: undefined });
-  forgetVisitRecords(repo);
+  forgetVisitRecords(host);
   await deleteVisitFiles(visit.refOutletId, names);
 }
 
@@ -149,11 +143,7 @@ function resetCopy(visit: TaskVisit): TaskVisit {
 }
 
 /** The holder no longer knows records the tables do not hold. */
-function forgetVisitRecords(repo: VisitPageRepo): void {
-  repo.listTaskVisitStep.length = 0;
-  repo._mapDocHeadOnStep.clear();
-  repo._mapDocBodyOnDocHead.clear();
-  repo.currentTaskStep = null;
-  repo.currentDocHead = null;
-  repo.stepStartTime = null;
+function forgetVisitRecords(host: VisitCancelHost): void {
+  forgetStepRecords(host);
+  forgetFactRows(host);
 }

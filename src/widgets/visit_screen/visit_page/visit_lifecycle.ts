@@ -20,11 +20,33 @@ import { nowMs } from '../../../utils/foundation/device_clock';
 import { LogManager } from '../../../utils/foundation/log_manager';
 import { TivraHelper } from '../../../utils/foundation/tivra_helper';
 import { ExchangeManager } from '../../../utils/exchange/exchange_manager';
-import { logError } from '../visit_page_lookups';
-import type { VisitPageRepo } from '../visit_page_repo';
+import { addNewDocBodyToMap, replaceFactRows } from '../fact_saving';
+import { addNewObjectToTargetCheckerMap } from '../target_checker';
+import type { VisitPageData } from '../visit_page_data';
+import { fetchLocalData } from '../visit_page_loader';
+import { logError, type VisitPageLookups } from '../visit_page_lookups';
 import { failureText } from '../../../web_api/failure_text';
 
 export const EXCHANGE_FAILED_TEXT = 'Ошибка во время обмена';
+
+/**
+ * What the lifecycle uses of the visit: its data and lookups (the reload after a data update is the
+ * load's own). This module owns the visit's step records and their result heads by step
+ * (`_mapDocHeadOnStep`) once the load has filled them.
+ */
+export type VisitLifecycleHost = VisitPageLookups;
+
+/** The step records the holder keeps. */
+export type StepRecordsHost = Pick<
+  VisitPageData,
+  'listTaskVisitStep' | '_mapDocHeadOnStep' | 'currentTaskStep' | 'currentDocHead' | 'stepStartTime'
+>;
+
+/** What the edit right reads. */
+type EditRightHost = Pick<
+  VisitPageLookups,
+  'currentVisit' | 'isEditOtherUsersVisits' | 'isContainsRegSettingsCode'
+>;
 
 function log(message: string): void {
   void LogManager.writeLog({ message });
@@ -52,13 +74,13 @@ function hasTime(time: DateTime | null | undefined): time is DateTime {
 }
 
 /** The visit is the signed-in user's, or the settings let anybody edit it. */
-export function checkEditOtherUserVisit(repo: VisitPageRepo): boolean {
+export function checkEditOtherUserVisit(repo: EditRightHost): boolean {
   repo.isEditOtherUsersVisits = repo.isContainsRegSettingsCode('EDIT_OTHER_USERS_VISITS');
   if (repo.currentVisit?.refUserId === AppSettings.instance.userId) return true;
   return repo.isEditOtherUsersVisits;
 }
 
-export function createTaskVisitStep(repo: VisitPageRepo, visit: TaskVisit): TaskVisitStep {
+export function createTaskVisitStep(repo: VisitPageData, visit: TaskVisit): TaskVisitStep {
   return Object.assign(new TaskVisitStep(), {
     id: 0,
     taskVisitId: visit.id,
@@ -72,7 +94,7 @@ export function createTaskVisitStep(repo: VisitPageRepo, visit: TaskVisit): Task
 }
 
 /** Starts or resumes the current step. */
-export async function startStep(repo: VisitPageRepo): Promise<boolean> {
+export async function startStep(repo: VisitLifecycleHost): Promise<boolean> {
   const step = repo.currentRefStep;
   try {
     log('START startVisitStep() currentRefStep = ' + String(step?.code));
@@ -99,7 +121,7 @@ export async function startStep(repo: VisitPageRepo): Promise<boolean> {
     else repo.listTaskVisitStep.push(record);
     const head = await repo.docHeadVisitStepResultDAO.getOrCreateByStep(record);
     repo.currentDocHead = head;
-    repo._mapDocHeadOnStep.set(record.remoteId ?? '', head);
+    rememberHead(repo, record, head);
     return true;
   } catch (e) {
     consoleLogger.error(
@@ -110,7 +132,10 @@ export async function startStep(repo: VisitPageRepo): Promise<boolean> {
 }
 
 /** Closes the open run of the step and adds its seconds to the step's duration. */
-export async function stopStep(repo: VisitPageRepo, step: RefVisitStep | null | undefined): Promise<boolean> {
+export async function stopStep(
+  repo: VisitLifecycleHost,
+  step: RefVisitStep | null | undefined,
+): Promise<boolean> {
   try {
     log('START stopStep() currStep = ' + String(step?.code) + ', selectedStep = ');
     if (!step) return false;
@@ -185,7 +210,7 @@ async function markFinished(visit: TaskVisit): Promise<void> {
   }
 }
 
-export async function startVisit(repo: VisitPageRepo): Promise<boolean> {
+export async function startVisit(repo: VisitLifecycleHost): Promise<boolean> {
   const visit = repo.currentVisit;
   const marks = visit ? marksOf(visit) : undefined;
   try {
@@ -201,7 +226,7 @@ export async function startVisit(repo: VisitPageRepo): Promise<boolean> {
   }
 }
 
-export async function finishVisit(repo: VisitPageRepo): Promise<boolean> {
+export async function finishVisit(repo: VisitLifecycleHost): Promise<boolean> {
   const visit = repo.currentVisit;
   const marks = visit ? marksOf(visit) : undefined;
   try {
@@ -228,7 +253,7 @@ interface DialogDocs {
 }
 
 /** Builds the records of the step with that code in memory; nothing is written. */
-async function dialogDocs(repo: VisitPageRepo, code: 'VISIT_START' | 'VISIT_END'): Promise<DialogDocs> {
+async function dialogDocs(repo: VisitLifecycleHost, code: 'VISIT_START' | 'VISIT_END'): Promise<DialogDocs> {
   const visit = repo.currentVisit;
   if (!visit) throw new Error('no visit');
   const step = await repo.refVisitStepDAO.findByCode(code);
@@ -271,7 +296,7 @@ async function dialogDocs(repo: VisitPageRepo, code: 'VISIT_START' | 'VISIT_END'
   return { step, record, head, headStored: stored !== undefined, body };
 }
 
-function addDialogDocs(repo: VisitPageRepo, tx: UnitOfWork, docs: DialogDocs): void {
+function addDialogDocs(repo: VisitLifecycleHost, tx: UnitOfWork, docs: DialogDocs): void {
   repo.taskVisitStepDAO.insertIn(tx, [docs.record]);
   if (docs.headStored) repo.docHeadVisitStepResultDAO.updateIn(tx, docs.head);
   else repo.docHeadVisitStepResultDAO.insertIn(tx, [docs.head]);
@@ -279,17 +304,18 @@ function addDialogDocs(repo: VisitPageRepo, tx: UnitOfWork, docs: DialogDocs): v
 }
 
 /** The holder learns the committed records. */
-function rememberDialogDocs(repo: VisitPageRepo, docs: DialogDocs): void {
+function rememberDialogDocs(repo: VisitLifecycleHost, docs: DialogDocs): void {
   repo.listTaskVisitStep.push(docs.record);
   repo.currentDocHead = docs.head;
-  repo._mapDocHeadOnStep.set(docs.record.remoteId ?? '', docs.head);
+  rememberHead(repo, docs.record, docs.head);
 }
 
 /** From now on the start activity's target is judged with this 1. */
-function rememberStartFact(repo: VisitPageRepo, docs: DialogDocs): void {
+function rememberStartFact(repo: VisitLifecycleHost, docs: DialogDocs): void {
   const body = docs.body;
-  repo._addNewDocBodyToMap(docs.head.remoteId ?? '', body);
-  repo._addNewObjectToTargetCheckerMap(
+  addNewDocBodyToMap(repo, docs.head.remoteId ?? '', body);
+  addNewObjectToTargetCheckerMap(
+    repo,
     body.refInstoreActivityId ?? 0,
     body.objectId ?? 0,
     repo.currentRefStep?.id,
@@ -299,7 +325,7 @@ function rememberStartFact(repo: VisitPageRepo, docs: DialogDocs): void {
 }
 
 /** The duration follows the committed records; a failure here leaves the start or finish standing. */
-async function storeDuration(repo: VisitPageRepo, visit: TaskVisit): Promise<void> {
+async function storeDuration(repo: VisitLifecycleHost, visit: TaskVisit): Promise<void> {
   try {
     visit.duration = (await calculateDuration(repo)) ?? undefined;
     await repo.taskVisitDAO.updateDuration(visit);
@@ -309,7 +335,9 @@ async function storeDuration(repo: VisitPageRepo, visit: TaskVisit): Promise<voi
 }
 
 /** The visit was started from the start dialog: its start step and fact are recorded at once. */
-export async function createDocForStartVisitFromDialog(repo: VisitPageRepo): Promise<RefVisitStep | null> {
+export async function createDocForStartVisitFromDialog(
+  repo: VisitLifecycleHost,
+): Promise<RefVisitStep | null> {
   try {
     log('START createDocForStartVisitFromDialog()');
     const docs = await dialogDocs(repo, 'VISIT_START');
@@ -323,7 +351,7 @@ export async function createDocForStartVisitFromDialog(repo: VisitPageRepo): Pro
   }
 }
 
-export async function createDocForFinishVisitFromDialog(repo: VisitPageRepo): Promise<boolean> {
+export async function createDocForFinishVisitFromDialog(repo: VisitLifecycleHost): Promise<boolean> {
   try {
     log('START createDocForFinishVisitFromDialog()');
     const docs = await dialogDocs(repo, 'VISIT_END');
@@ -341,7 +369,7 @@ export async function createDocForFinishVisitFromDialog(repo: VisitPageRepo): Pr
  * the visit's start commit together, or nothing is written and the visit stays as it was. The start
  * step's record must exist; without it nothing could ever show the visit as started.
  */
-export async function startVisitFromDialog(repo: VisitPageRepo): Promise<RefVisitStep | null> {
+export async function startVisitFromDialog(repo: VisitLifecycleHost): Promise<RefVisitStep | null> {
   log('START createDocForStartVisitFromDialog()');
   const visit = repo.currentVisit;
   const marks = visit ? marksOf(visit) : undefined;
@@ -378,7 +406,7 @@ export async function startVisitFromDialog(repo: VisitPageRepo): Promise<RefVisi
  * The visit is closed: the finished run of the end step, its result head and fact 1 and the visit's
  * end commit together, or nothing is written and the visit stays open.
  */
-export async function finishVisitFromDialog(repo: VisitPageRepo): Promise<boolean> {
+export async function finishVisitFromDialog(repo: VisitLifecycleHost): Promise<boolean> {
   log('START createDocForFinishVisitFromDialog()');
   const visit = repo.currentVisit;
   const marks = visit ? marksOf(visit) : undefined;
@@ -402,7 +430,7 @@ export async function finishVisitFromDialog(repo: VisitPageRepo): Promise<boolea
 }
 
 /** The visit's duration in seconds by the visit type's algorithm; nothing without one. */
-export async function calculateDuration(repo: VisitPageRepo): Promise<number | null> {
+export async function calculateDuration(repo: VisitLifecycleHost): Promise<number | null> {
   const property = repo.getVisitTypeProperty('VISIT_DURATION_ALGHORITM');
   if (!property) return null;
   const dao = repo.taskVisitDAO;
@@ -428,7 +456,7 @@ export async function calculateDuration(repo: VisitPageRepo): Promise<number | n
 }
 
 /** Planned minutes: the "VISIT_DURATION" activity's target, else the visit's target duration. */
-export async function getPlanDuration(repo: VisitPageRepo): Promise<number | null> {
+export async function getPlanDuration(repo: VisitLifecycleHost): Promise<number | null> {
   const activity = await repo.refInstoreActivityDAO.findByCode('VISIT_DURATION');
   if (activity) return activity.target ?? null;
   const target = repo.currentVisit?.targetDuration;
@@ -436,7 +464,7 @@ export async function getPlanDuration(repo: VisitPageRepo): Promise<number | nul
 }
 
 /** The outlet's data downloaded again, then the whole visit reloaded. */
-export async function fullExchange(repo: VisitPageRepo): Promise<Result> {
+export async function fullExchange(repo: VisitLifecycleHost): Promise<Result> {
   log('fullExchange() в ТТ ' + String(repo.currentOutlet?.title));
   let ok: boolean;
   try {
@@ -449,13 +477,27 @@ export async function fullExchange(repo: VisitPageRepo): Promise<Result> {
     ok = false;
   }
   const visit = repo.currentVisit;
-  if (ok && visit) return repo._fetchLocalData(visit);
+  if (ok && visit) return fetchLocalData(repo, visit);
   return new Result(EXCHANGE_FAILED_TEXT, false);
 }
 
 /** The visit's result heads and rows read again (after the registration master wrote documents). */
-export async function refreshDocs(repo: VisitPageRepo): Promise<void> {
+export async function refreshDocs(repo: VisitLifecycleHost): Promise<void> {
   const remoteId = repo.currentVisit?.remoteId ?? '';
   repo._mapDocHeadOnStep = await repo.docHeadVisitStepResultDAO.getMapDocHeadVisitStepResult(remoteId);
-  repo._mapDocBodyOnDocHead = await repo.docBodyVisitStepResultDAO.getDocBodyMap(remoteId);
+  replaceFactRows(repo, await repo.docBodyVisitStepResultDAO.getDocBodyMap(remoteId));
+}
+
+/** The step record's result head, as the holder knows it from now on. */
+function rememberHead(repo: StepRecordsHost, record: TaskVisitStep, head: DocHeadVisitStepResult): void {
+  repo._mapDocHeadOnStep.set(record.remoteId ?? '', head);
+}
+
+/** The holder no longer knows step records and heads the tables do not hold. */
+export function forgetStepRecords(repo: StepRecordsHost): void {
+  repo.listTaskVisitStep.length = 0;
+  repo._mapDocHeadOnStep.clear();
+  repo.currentTaskStep = null;
+  repo.currentDocHead = null;
+  repo.stepStartTime = null;
 }

@@ -41,6 +41,7 @@ import {
   MOVE_STEP,
   noStartReason,
 } from './step_moves';
+import { finishVisitFromDialog, startVisitFromDialog } from './visit_lifecycle';
 import {
   CancelVisitEvent,
   FinishVisitEvent,
@@ -466,7 +467,7 @@ export class VisitPageBloc extends Bloc<VisitEvent, VisitState> implements StepT
     log('START _startVisitFromDialog()');
     // The start step's records and the visit's start are one write: a failure leaves the visit unstarted
     // and the page where it is, so the start dialog comes back with the next move.
-    const step = await repo.startVisitFromDialog();
+    const step = await startVisitFromDialog(repo);
     if (!step) {
       this.showMessage(t('visitPage.startFailed'));
       return;
@@ -512,7 +513,7 @@ export class VisitPageBloc extends Bloc<VisitEvent, VisitState> implements StepT
 
   /** The end step's records and the visit's end in one write, and away from the page; a failure stays. */
   private async _closeVisit(): Promise<void> {
-    if (!(await this.visitRepo.finishVisitFromDialog())) {
+    if (!(await finishVisitFromDialog(this.visitRepo))) {
       this.showMessage(t('visitPage.finishFailed'));
       return;
     }

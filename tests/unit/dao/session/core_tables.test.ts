@@ -11,7 +11,7 @@ import { RegSettingDAO, DEFAULT_OSM_URL_TEMPLATE } from '../../../../src/dao/ses
 import { RefDictionaryDAO } from '../../../../src/dao/session/ref_dictionary_dao';
 import { RefVersionDAO } from '../../../../src/dao/session/ref_version_dao';
 import { SysCacheDAO } from '../../../../src/dao/session/sys_cache_dao';
-import { RegFileViewDAO } from '../../../../src/dao/session/reg_file_view_dao';
+import { RegFileViewDAO } from '../../../../src/dao/visit_records/reg_file_view_dao';
 import { RefUserDAO } from '../../../../src/dao/session/ref_user_dao';
 import { RegUserTokenDAO } from '../../../../src/dao/session/reg_user_token_dao';
 import { ApiException } from '../../../../src/web_api/api_exception';

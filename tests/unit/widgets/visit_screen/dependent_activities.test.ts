@@ -20,11 +20,11 @@ function host(
         return (dependents[id] ?? []).map((d) => activity({ id: d }) as RefInstoreActivity);
       },
     },
-    saveFactBody: async (head, activityId, objectId, number, text, regHead, chain) => {
-      if (options.failing?.includes(activityId as number)) throw new Error('disk full');
-      if (options.readOnly?.includes(activityId as number)) return false;
-      saved.push([activityId as number, objectId as number, number, text]);
-      await saveFactForDependedActivity(h, head, activityId, number, text, regHead, chain);
+    saveFactBody: async (activityId, objectId, number, text, regHead, chain) => {
+      if (options.failing?.includes(activityId)) throw new Error('disk full');
+      if (options.readOnly?.includes(activityId)) return false;
+      saved.push([activityId, objectId, number, text]);
+      await saveFactForDependedActivity(h, activityId, number, text, regHead, chain);
       return true;
     },
   };
@@ -39,13 +39,13 @@ beforeEach(() => {
 describe('saveFactForDependedActivity', () => {
   it('no dependents: false and nothing saved', async () => {
     const { h, saved } = host({});
-    expect(await saveFactForDependedActivity(h, 'H', 1, 5, 't', null)).toBe(false);
+    expect(await saveFactForDependedActivity(h, 1, 5, 't', null)).toBe(false);
     expect(saved).toEqual([]);
   });
 
   it('copies the number and text to each dependent as a fact about itself, down the chain in order', async () => {
     const { h, saved } = host({ 1: [2, 3], 2: [4] });
-    expect(await saveFactForDependedActivity(h, 'H', 1, 5, 't', null)).toBe(true);
+    expect(await saveFactForDependedActivity(h, 1, 5, 't', null)).toBe(true);
     expect(saved).toEqual([
       [2, 2, 5, 't'],
       [4, 4, 5, 't'],
@@ -55,10 +55,10 @@ describe('saveFactForDependedActivity', () => {
 
   it('a self-referring or mutual configuration ends: each activity is saved once per chain', async () => {
     const { h, saved } = host({ 1: [2, 1], 2: [1, 3], 3: [3, 2] });
-    expect(await saveFactForDependedActivity(h, 'H', 1, 5, 't', null)).toBe(true);
+    expect(await saveFactForDependedActivity(h, 1, 5, 't', null)).toBe(true);
     expect(saved.map(([id]) => id)).toEqual([2, 3]);
     // A second save of the same fact starts a new chain and copies again.
-    await saveFactForDependedActivity(h, 'H', 1, 6, 't', null);
+    await saveFactForDependedActivity(h, 1, 6, 't', null);
     expect(saved.map(([id, , n]) => [id, n])).toEqual([
       [2, 5],
       [3, 5],
@@ -69,14 +69,14 @@ describe('saveFactForDependedActivity', () => {
 
   it('a read-only dependent is skipped and the next one still gets its row', async () => {
     const { h, saved } = host({ 1: [2, 3] }, { readOnly: [2] });
-    expect(await saveFactForDependedActivity(h, 'H', 1, 5, null, null)).toBe(true);
+    expect(await saveFactForDependedActivity(h, 1, 5, null, null)).toBe(true);
     expect(saved).toEqual([[3, 3, 5, null]]);
   });
 
   it('a failing lookup gives false; a failing dependent is logged and the loop goes on', async () => {
     const { h, saved } = host({ 1: [2, 3] }, { failing: [2] });
-    expect(await saveFactForDependedActivity(h, 'H', 666, 5, null, null)).toBe(false);
-    expect(await saveFactForDependedActivity(h, 'H', 1, 5, null, null)).toBe(true);
+    expect(await saveFactForDependedActivity(h, 666, 5, null, null)).toBe(false);
+    expect(await saveFactForDependedActivity(h, 1, 5, null, null)).toBe(true);
     expect(saved.map(([id]) => id)).toEqual([3]);
     expect(errors).toEqual([
       'ERROR saveFactForDependedActivity(): database is locked',

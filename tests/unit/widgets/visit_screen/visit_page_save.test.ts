@@ -5,6 +5,8 @@ import { DocBodyVisitStepResultDAO } from '../../../../src/dao/visit_records/doc
 import { RegObjectList } from '../../../../src/pojo/reference/reg_object_list';
 import { VisitPageRepo } from '../../../../src/widgets/visit_screen/visit_page_repo';
 import { DICT, PROP, kpiOnStep, seedVisit } from './visit_fixture';
+import * as dependentActivities from '../../../../src/widgets/visit_screen/dependent_activities';
+import * as targetChecker from '../../../../src/widgets/visit_screen/target_checker';
 
 let db: SqliteDatabase;
 const env = useTestEnv({ databaseOnDisk: true }, (fresh) => {
@@ -29,9 +31,9 @@ const bodies = (head = 'h12') =>
 describe('saving a number or text fact', () => {
   it('makes one row and updates it in place on the next save, under the current head', async () => {
     const repo = await loaded();
-    const targets = vi.spyOn(repo, '_addNewObjectToTargetCheckerMap');
-    const facts = vi.spyOn(repo, '_addNewObjectToFactCheckerMap');
-    const dependants = vi.spyOn(repo, 'saveFactForDependedActivity');
+    const targets = vi.spyOn(targetChecker, 'addNewObjectToTargetCheckerMap');
+    const facts = vi.spyOn(targetChecker, 'addNewObjectToFactCheckerMap');
+    const dependants = vi.spyOn(dependentActivities, 'saveFactForDependedActivity');
 
     expect(await repo.saveFactBody('some-other-head', 1, 1, 4, 'four')).toBe(true);
     const [first] = await bodies();
@@ -61,10 +63,10 @@ describe('saving a number or text fact', () => {
     expect(row?.valueNumber).toBeUndefined();
     expect(repo._mapDocBodyOnDocHead.get('h12')).toHaveLength(1);
 
-    expect(targets).toHaveBeenLastCalledWith(1, 1, 12, null, DICT.activity);
+    expect(targets).toHaveBeenLastCalledWith(repo, 1, 1, 12, null, DICT.activity);
     expect(facts).toHaveBeenCalledTimes(2);
     // The last argument is the chain of a copy in progress; a save from a fact row starts none.
-    expect(dependants).toHaveBeenCalledWith('h12', 1, 4, 'four', null, undefined);
+    expect(dependants).toHaveBeenCalledWith(expect.anything(), 1, 4, 'four', null, undefined);
   });
 
   it.each([
@@ -132,7 +134,7 @@ describe('saving a number or text fact', () => {
     const repo = await loaded();
     expect(await repo.saveFactBody(null, 1, 1, 4, 'four')).toBe(true);
     const row = repo.getDocBodyVisitStepResult('h12', 1, 1, null)!;
-    const targets = vi.spyOn(repo, '_addNewObjectToTargetCheckerMap');
+    const targets = vi.spyOn(targetChecker, 'addNewObjectToTargetCheckerMap');
     const errors = errorLines();
     vi.spyOn(DocBodyVisitStepResultDAO.prototype, 'writeFact').mockRejectedValue(new Error('disk full'));
 

@@ -12,6 +12,7 @@ import { RefInstoreActivity } from '../../../../src/pojo/reference/ref_instore_a
 import { RefVisitStep } from '../../../../src/pojo/reference/ref_visit_step';
 import { AppSettings } from '../../../../src/utils/foundation/app_settings';
 import { VisitPageRepo } from '../../../../src/widgets/visit_screen/visit_page_repo';
+import * as targetChecker from '../../../../src/widgets/visit_screen/target_checker';
 import { DICT, PROP, extra, kpiOnStep, seedVisit } from './visit_fixture';
 
 let db: SqliteDatabase;
@@ -160,10 +161,10 @@ describe('activities of a step', () => {
     await kpiOnStep(db, 2, PROP.TARGET_ACHIEVED_VISIT_STEP_CODE, { text: 'S1' });
     if (nullHide !== undefined) await kpiOnStep(db, 2, PROP.ON_TARGET_FACT_NULL_HIDE, { number: nullHide });
     const repo = await loaded();
-    const check = vi.spyOn(repo, 'checkTargetAchieved').mockReturnValue(answer);
+    const check = vi.spyOn(targetChecker, 'checkTargetAchieved').mockReturnValue(answer);
     expect(ids(await repo.getActivitiesForStep())).toEqual(expected);
     // The master KPI id is cut to an integer; the master step is the shown step of that code.
-    expect(check).toHaveBeenCalledWith(300, repo.getActivityById(1), 11);
+    expect(check).toHaveBeenCalledWith(repo, 300, repo.getActivityById(1), 11);
   });
 
   it('gives the target check no master step when the named step is not shown', async () => {
@@ -171,9 +172,9 @@ describe('activities of a step', () => {
     await kpiOnStep(db, 2, PROP.ON_TARGET_ACHIEVED_HIDE, { number: 300 });
     await kpiOnStep(db, 2, PROP.TARGET_ACHIEVED_VISIT_STEP_CODE, { text: 'S3' });
     const repo = await loaded();
-    const check = vi.spyOn(repo, 'checkTargetAchieved').mockReturnValue(true);
+    const check = vi.spyOn(targetChecker, 'checkTargetAchieved').mockReturnValue(true);
     await repo.getActivitiesForStep(12);
-    expect(check.mock.calls.map((c) => c[2])).toEqual([null, null]);
+    expect(check.mock.calls.map((c) => c[3])).toEqual([null, null]);
   });
 
   it('an activity hidden by two rules is removed once; a step without activities gives none', async () => {
@@ -181,7 +182,7 @@ describe('activities of a step', () => {
     await kpiOnStep(db, 2, PROP.ON_TARGET_ACHIEVED_HIDE, { number: 300 });
     await kpiOnStep(db, 2, PROP.ON_TARGET_NOT_ACHIEVED_HIDE, { number: 300 });
     const repo = await loaded();
-    vi.spyOn(repo, 'checkTargetAchieved').mockReturnValueOnce(true).mockReturnValue(false);
+    vi.spyOn(targetChecker, 'checkTargetAchieved').mockReturnValueOnce(true).mockReturnValue(false);
     expect(ids(await repo.getActivitiesForStep())).toEqual([]);
     expect(await repo.getActivitiesForStep(99)).toEqual([]);
   });
@@ -250,12 +251,12 @@ describe('activities of a step', () => {
     const repo = await loaded();
     const activity = repo.getActivityById(2)!;
     const check = vi
-      .spyOn(repo, 'checkTargetAchievedForObject')
-      .mockImplementation((_k, objectId) => (objectId === 501 ? true : null));
+      .spyOn(targetChecker, 'checkTargetAchievedForObject')
+      .mockImplementation((_d, _k, objectId) => (objectId === 501 ? true : null));
     expect(ids(repo.getRegObjectListForActivity(activity))).toEqual([502]);
-    expect(check).toHaveBeenCalledWith(300, 501, DICT.objectList, null);
+    expect(check).toHaveBeenCalledWith(repo, 300, 501, DICT.objectList, null);
 
-    check.mockImplementation((_k, objectId) => (objectId === 502 ? false : null));
+    check.mockImplementation((_d, _k, objectId) => (objectId === 502 ? false : null));
     expect(ids(repo.getRegObjectListForActivity(activity))).toEqual([501]);
   });
 
@@ -264,7 +265,7 @@ describe('activities of a step', () => {
     await kpiOnStep(db, 2, PROP.ON_TARGET_ACHIEVED_HIDE, { number: 300 });
     const repo = await loaded();
     const errors = errorLines();
-    vi.spyOn(repo, 'checkTargetAchievedForObject').mockImplementation(() => {
+    vi.spyOn(targetChecker, 'checkTargetAchievedForObject').mockImplementation(() => {
       throw new Error('bad key');
     });
     expect(ids(repo.getRegObjectListForActivity(repo.getActivityById(2)!))).toEqual([501, 502]);

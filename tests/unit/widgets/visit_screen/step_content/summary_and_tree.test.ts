@@ -188,7 +188,7 @@ describe('KPI calculation summary', () => {
       'M: НЕТ\nA: 1 из 1 (100.00%) = 1.0\nB: 0 из 0 (NaN%) = NaN',
       false,
     ]);
-    expect(errors).not.toHaveBeenCalled();
+    expect(errors).toEqual([]);
   });
 
   it('a KPI without interpretation fails the summary with its code', async () => {

@@ -34,6 +34,7 @@ import {
   type VisitState,
 } from '../../../../../src/widgets/visit_screen/visit_page/visit_state';
 import type { VisitPageRepo } from '../../../../../src/widgets/visit_screen/visit_page_repo';
+import * as lifecycle from '../../../../../src/widgets/visit_screen/visit_page/visit_lifecycle';
 import { getPlatform } from '../../../../../src/platform';
 import { STEPS, USER, stepRepo } from './step_fixture';
 
@@ -306,7 +307,7 @@ describe('finishing and leaving', () => {
       .spyOn(repo, 'checkValidationVisit')
       .mockResolvedValue(options.valid === false ? fails('Заполните шаг') : passes);
     // The end step's records and the visit's end are one write.
-    const finish = vi.spyOn(repo, 'finishVisitFromDialog').mockResolvedValue(true);
+    const finish = vi.spyOn(lifecycle, 'finishVisitFromDialog').mockResolvedValue(true);
     return { repo, m, validate, finish };
   }
 
@@ -362,7 +363,7 @@ describe('finishing and leaving', () => {
   it('a start from the dialog that was not written stays on its step with a message', async () => {
     const repo = stepRepo({ current: gps });
     const m = machine(repo);
-    const begin = vi.spyOn(repo, 'startVisitFromDialog').mockResolvedValue(null);
+    const begin = vi.spyOn(lifecycle, 'startVisitFromDialog').mockResolvedValue(null);
     m.bloc.add(new StartVisitEvent());
     await m.settle();
     expect(begin).toHaveBeenCalledTimes(1);

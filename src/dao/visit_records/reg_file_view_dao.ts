@@ -1,6 +1,7 @@
 import { RegFileView } from '../../pojo/session/reg_file_view';
 import { ReqDataBase } from '../core/req_data_base';
 import { insertSql } from '../core/sql_rows';
+import type { UnitOfWork } from '../core/unit_of_work';
 
 /** When reference files were opened from a fact (local only; the database gives "id"). */
 export class RegFileViewDAO {
@@ -17,5 +18,14 @@ export class RegFileViewDAO {
       [fileId, resultRemoteId],
     );
     return RegFileView.listFromJson(rows);
+  }
+
+  /** Adds the deletion of the visit's file-viewing records. */
+  deleteOfVisitIn(tx: UnitOfWork, visitRemoteId: string): void {
+    tx.add({
+      kind: 'execute',
+      sql: 'DELETE FROM reg_file_view WHERE task_visit_remote_id = ?',
+      args: [visitRemoteId],
+    });
   }
 }
