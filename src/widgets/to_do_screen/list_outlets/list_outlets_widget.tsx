@@ -8,10 +8,6 @@ import { t } from '../../../i18n';
 import type { VisitedOutlet } from '../../../pojo/customPojo/visited_outlet';
 import { LogManager } from '../../../utils/foundation/log_manager';
 import { TivraHelper } from '../../../utils/foundation/tivra_helper';
-import {
-  AlertDialogBloc,
-  OpenAlertDialogForChoiceVisitType,
-} from '../../../utils/machines/alert_dialog_bloc';
 import { AppColors, AppInk } from '../../../utils/screen/app_colors';
 import { AppStyles } from '../../../utils/screen/app_styles';
 import { Provide, useBlocState, useProvided } from '../../bloc_react';
@@ -95,7 +91,7 @@ function OutletCard({
 function ListOutletsWidgetContent() {
   const bloc = useProvided(ListOutletsBloc);
   const appBar = useProvided(AppBarBloc);
-  const alerts = useProvided(AlertDialogBloc);
+  const toDo = useProvided(ToDoScreenBloc);
   const dialogs = useDialogs();
   const state = useBlocState(bloc);
   const [query, setQuery] = useState('');
@@ -148,12 +144,8 @@ function ListOutletsWidgetContent() {
     const id = outlet.id;
     try {
       const types = await bloc.repo.getAllRefVisitType();
-      alerts.add(
-        new OpenAlertDialogForChoiceVisitType(
-          types,
-          (typeId) => bloc.add(new ListOutletsCreateNewTaskVisitEvent(id, typeId)),
-          id,
-        ),
+      toDo.chooseVisitType(id, types, (typeId) =>
+        bloc.add(new ListOutletsCreateNewTaskVisitEvent(id, typeId)),
       );
     } catch (e) {
       void LogManager.writeErrorLog('ERROR getAllRefVisitType(): ' + failureText(e, 'full'));

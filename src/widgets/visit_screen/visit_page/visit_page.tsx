@@ -12,27 +12,16 @@ import { RegSettingDAO } from '../../../dao/session/reg_setting_dao';
 import { t } from '../../../i18n';
 import { getPlatform } from '../../../platform';
 import { LogManager } from '../../../utils/foundation/log_manager';
-import {
-  AlertDialogBloc,
-  type AlertDialogState,
-  ShowCancelVisitDialogState,
-  ShowDownloadAndSaveFileState,
-  ShowEndVisitDialogState,
-  ShowInvalidDurationVisitDialogState,
-  ShowRegistrationActivityMasterState,
-  ShowStartVisitDialogState,
-  ShowUnSuccessVisitReasonDialogState,
-} from '../../../utils/machines/alert_dialog_bloc';
-import { MessageBloc, ShowMessageEvent } from '../../../utils/machines/message_bloc';
+import { AlertDialogBloc } from '../../../utils/machines/alert_dialog_bloc';
+import { MessageBloc } from '../../../utils/machines/message_bloc';
 import { AppColors } from '../../../utils/screen/app_colors';
 import { AppStyles } from '../../../utils/screen/app_styles';
 import { GpsControlWidget } from '../gps/gps_control_widget';
 import { Provide, useBlocListener, useBlocState, useProvided } from '../../bloc_react';
 import { AppMainBloc } from '../../main_widget/app_main_bloc';
-import { RegMasterDialog } from '../../reg_master/reg_master_dialog';
 import { useBackHandler } from '../../shared_widget/back_handler';
-import { useDialogs } from '../../shared_widget/dialog_host';
-import { showDownloadFileDialogWithMessage } from '../../shared_widget/download_dialogs';
+import type { PageDialogRequest } from '../../shared_widget/dialog_request';
+import { useDialogRequests } from '../../shared_widget/dialog_table';
 import { LoadingWidget } from '../../shared_widget/loading_widget';
 import { useMessageBar } from '../../shared_widget/message_bar_host';
 import { useOwned } from '../../shared_widget/pushed_page';
@@ -47,17 +36,8 @@ import {
   CustomFloatingActionButtonBloc,
   SetStepMode,
 } from './child_widget/custom_floating_action_button/custom_floating_action_button_bloc';
-import { InvalidDurationDialog, QuestionDialog, UnSuccessVisitReasonDialog } from './visit_dialogs';
 import { VisitPageBloc } from './visit_page_bloc';
-import {
-  CancelVisitEvent,
-  FinishVisitEvent,
-  GoToBackEvent,
-  InitVisitEvent,
-  RefreshCurrentStepEvent,
-  StartVisitEvent,
-  UpdateDataEvent,
-} from './visit_event';
+import { GoToBackEvent, InitVisitEvent, UpdateDataEvent } from './visit_event';
 import {
   FailureState,
   InitState,
@@ -137,7 +117,7 @@ export function VisitPage({ visitRemoteId }: { visitRemoteId: string }) {
       const repo = new VisitPageRepo();
       const appBar = new AppBarBloc(settingText);
       const messages = new MessageBloc();
-      const alerts = new AlertDialogBloc();
+      const alerts = new AlertDialogBloc<PageDialogRequest>();
       const visit = new VisitPageBloc(alerts, progress, appMain, messages, repo);
       const drawer = new CustomDrawerBloc(repo);
       const button = new CustomFloatingActionButtonBloc(visit);
@@ -197,8 +177,6 @@ function VisitIdleWidget({ visitRemoteId }: { visitRemoteId: string }) {
   const appBar = useProvided(AppBarBloc);
   const drawer = useProvided(CustomDrawerBloc);
   const messages = useProvided(MessageBloc);
-  const alerts = useProvided(AlertDialogBloc);
-  const dialogs = useDialogs();
   const showBar = useMessageBar();
   const state = useBlocState(visitBloc);
   const [drawerOpen, setDrawerOpen] = useState(false);
@@ -214,61 +192,7 @@ function VisitIdleWidget({ visitRemoteId }: { visitRemoteId: string }) {
 
   useBlocListener(messages, showBar);
 
-  useBlocListener(alerts, (s: AlertDialogState) => {
-    if (s instanceof ShowStartVisitDialogState) {
-      void dialogs.open((close) => (
-        <QuestionDialog
-          testId="start-visit-dialog"
-          title={s.question}
-          close={() => close()}
-          onYes={() => visitBloc.add(new StartVisitEvent())}
-        />
-      ));
-    } else if (s instanceof ShowEndVisitDialogState) {
-      void dialogs.open((close) => (
-        <QuestionDialog
-          testId="end-visit-dialog"
-          title={t('visitPage.endQuestion')}
-          close={() => close()}
-          onYes={() => visitBloc.add(new FinishVisitEvent(false))}
-        />
-      ));
-    } else if (s instanceof ShowCancelVisitDialogState) {
-      void dialogs.open((close) => (
-        <QuestionDialog
-          testId="cancel-visit-dialog"
-          title={t('visitPage.cancelQuestion')}
-          text={t('visitPage.cancelText')}
-          close={() => close()}
-          onYes={() => visitBloc.add(new CancelVisitEvent())}
-        />
-      ));
-    } else if (s instanceof ShowInvalidDurationVisitDialogState) {
-      void dialogs.open((close) => (
-        <InvalidDurationDialog
-          minutes={s.minutes}
-          close={() => close()}
-          onFinish={() => visitBloc.add(new FinishVisitEvent(true))}
-        />
-      ));
-    } else if (s instanceof ShowUnSuccessVisitReasonDialogState) {
-      void dialogs.open((close) => (
-        <UnSuccessVisitReasonDialog conflicts={[...s.conflicts]} close={() => close()} />
-      ));
-    } else if (s instanceof ShowRegistrationActivityMasterState) {
-      void dialogs.open((close) => (
-        <RegMasterDialog
-          item={s.masterItem}
-          host={visitBloc.visitRepo}
-          close={() => close()}
-          onCreated={() => visitBloc.add(new RefreshCurrentStepEvent())}
-          onMessage={(text) => messages.add(new ShowMessageEvent(text))}
-        />
-      ));
-    } else if (s instanceof ShowDownloadAndSaveFileState) {
-      void showDownloadFileDialogWithMessage(dialogs, s.fileStateController);
-    }
-  });
+  useDialogRequests(visitBloc.alertDialogBloc);
 
   // Header refresh with every step view and the failure view; the initial state asks for the visit.
   useEffect(() => {

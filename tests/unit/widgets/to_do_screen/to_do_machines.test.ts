@@ -9,11 +9,8 @@ import { VisitedOutlet } from '../../../../src/pojo/customPojo/visited_outlet';
 import { RefRoutePointTemplate } from '../../../../src/pojo/reference/ref_route_point_template';
 import { TaskVisit } from '../../../../src/pojo/visit_records/task_visit';
 import { collect } from '../../../../src/utils/foundation/stream';
-import {
-  AlertDialogBloc,
-  ShowDialogUnFinishedVisit,
-  ShowMessageAboutNewVersionState,
-} from '../../../../src/utils/machines/alert_dialog_bloc';
+import { AlertDialogBloc } from '../../../../src/utils/machines/alert_dialog_bloc';
+import { type PageDialogRequest, requestOf } from '../../../../src/widgets/shared_widget/dialog_request';
 import { MessageBloc, ShowMessage } from '../../../../src/utils/machines/message_bloc';
 import { GroupMenuManager } from '../../../../src/utils/screen/group_menu_manager';
 import {
@@ -74,9 +71,13 @@ function fakeRepo(over: Partial<ToDoScreenRepo> = {}) {
 
 function machine(repo = fakeRepo(), template: RefRoutePointTemplate | null = null) {
   const root = { openVisit: vi.fn(), logOut: vi.fn() };
-  const bloc = new ToDoScreenBloc(root, repo as unknown as ToDoScreenRepo, async () => template);
-  bloc.messageBloc = new MessageBloc();
-  bloc.alertDialogBloc = new AlertDialogBloc();
+  const bloc = new ToDoScreenBloc(
+    root,
+    repo as unknown as ToDoScreenRepo,
+    new MessageBloc(),
+    new AlertDialogBloc<PageDialogRequest>(),
+    async () => template,
+  );
   return { bloc, root, repo, messages: collect(bloc.messageBloc), dialogs: collect(bloc.alertDialogBloc) };
 }
 
@@ -140,7 +141,9 @@ describe('to-do page machine: visits', () => {
       new ToDoOpenOrCreateTaskVisitEvent(undefined, 1, 2),
     );
     expect(states.values).toEqual([]);
-    expect(dialogs.values.map((d) => (d as ShowDialogUnFinishedVisit).visitRemoteId)).toEqual(['u', 'u']);
+    const asked = dialogs.values.map((d) => requestOf(d));
+    expect(asked.map((r) => r?.kind)).toEqual(['unfinishedVisit', 'unfinishedVisit']);
+    expect(asked.map((r) => (r?.payload as { visitRemoteId: string }).visitRemoteId)).toEqual(['u', 'u']);
   });
 
   it('creates a visit for an outlet, or says "Невозможно создать визит"', async () => {
@@ -183,8 +186,8 @@ describe('to-do page machine: visits', () => {
     await bloc.checkNewVersion(true);
     repo.checkingNewAppVersion.mockResolvedValue('/pkg.apk');
     await bloc.checkNewVersion(false);
-    await bloc.alertDialogBloc!.settled();
-    expect(dialogs.values.map((d) => (d as ShowMessageAboutNewVersionState).message)).toEqual([
+    await bloc.alertDialogBloc.settled();
+    expect(dialogs.values.map((d) => (requestOf(d)?.payload as { message: string }).message)).toEqual([
       'Поздравляем, у Вас установлена самая свежая версия!',
       'Имеется новая версия приложения. Желаете обновить?',
     ]);
@@ -340,7 +343,7 @@ describe('visit list machine', () => {
         opens ? [point] : [],
       );
       expect(posted.mock.calls.some(([e]) => e instanceof ToDoOpenOrCreateTaskVisitEvent)).toBe(false);
-      await toDo.bloc.alertDialogBloc!.settled();
+      await toDo.bloc.alertDialogBloc.settled();
       expect(toDo.dialogs.values).toHaveLength(refusals);
     },
   );
