@@ -3,6 +3,7 @@ import type { OperationWithFileState } from '../../pojo/customPojo/operation_wit
 import type { RegMasterItem } from '../../pojo/customPojo/reg_master_item';
 import type { ResultCheck } from '../../pojo/customPojo/result_check';
 import type { Result } from '../../pojo/customPojo/result';
+import type { RefProject } from '../../pojo/reference/ref_project';
 import type { RefVisitType } from '../../pojo/reference/ref_visit_type';
 import type { LatestStream } from '../../utils/foundation/stream';
 import {
@@ -33,6 +34,11 @@ export interface DialogPayloads {
   unsentSignOut: { count: number; onUpload: () => void };
   /** A support upload's progress, then its outcome; a run that fails without one shows `failure`. */
   supportUpload: { title: string; run: () => Promise<Result>; failure: string };
+  /** A finished visit of one's own, sent again on "ДА". */
+  forceUpload: { onYes: () => void };
+  /** Several projects: the new visit goes into the one tapped. */
+  chooseProject: { projects: readonly RefProject[]; onChoose: (id: number) => void };
+  noProject: Record<string, never>;
   startVisit: { question: string; onYes: () => void };
   endVisit: { onYes: () => void };
   cancelVisit: { onYes: () => void };

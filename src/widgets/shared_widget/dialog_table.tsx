@@ -4,9 +4,12 @@ import { useBlocListener } from '../bloc_react';
 import { RegMasterDialog } from '../reg_master/reg_master_dialog';
 import {
   ChoiceVisitTypeDialog,
+  ForceUploadDialog,
   InfoDialog,
   NewVersionDialog,
   NewVersionWaitDialog,
+  NoProjectDialog,
+  ProjectDialog,
   UnfinishedVisitDialog,
   UnsentSignOutDialog,
   UploadSupportDialog,
@@ -32,6 +35,9 @@ export const DIALOG_TABLE: { readonly [K in DialogKind]: DialogView<K> } = {
   info: (p, close) => <InfoDialog {...p} close={close} />,
   unsentSignOut: (p, close) => <UnsentSignOutDialog {...p} close={close} />,
   supportUpload: (p, close) => <UploadSupportDialog {...p} close={close} />,
+  forceUpload: (p, close) => <ForceUploadDialog {...p} close={close} />,
+  chooseProject: (p, close) => <ProjectDialog {...p} close={close} />,
+  noProject: (_p, close) => <NoProjectDialog close={close} />,
   startVisit: (p, close) => (
     <QuestionDialog testId="start-visit-dialog" title={p.question} close={close} onYes={p.onYes} />
   ),

@@ -1,3 +1,4 @@
+import AddIcon from '@mui/icons-material/Add';
 import {
   Button,
   CircularProgress,
@@ -7,6 +8,7 @@ import {
   DialogTitle,
   List,
   ListItemButton,
+  ListItemIcon,
   ListItemText,
   Typography,
 } from '@mui/material';
@@ -15,6 +17,7 @@ import { t } from '../../i18n';
 import { Result } from '../../pojo/customPojo/result';
 import { LogManager } from '../../utils/foundation/log_manager';
 import { AppInk } from '../../utils/screen/app_colors';
+import { AppStyles } from '../../utils/screen/app_styles';
 import { failureText } from '../../web_api/failure_text';
 import type { DialogPayloads } from '../shared_widget/dialog_request';
 
@@ -172,6 +175,71 @@ export function UnsentSignOutDialog({ count, onUpload, close }: DialogPayloads['
           }}
         >
           {t('todo.toUpload')}
+        </Button>
+      </DialogActions>
+    </Dialog>
+  );
+}
+
+/** Asks whether to send a finished visit again. */
+export function ForceUploadDialog({ onYes, close }: DialogPayloads['forceUpload'] & Close) {
+  const title = t('todo.forceUploadTitle');
+  return (
+    <Dialog open onClose={close}>
+      <DialogTitle sx={{ textAlign: 'center', fontSize: 16, color: AppInk.main }}>{title}</DialogTitle>
+      <DialogActions>
+        <Button sx={{ color: AppStyles.textButtonDangerStyle.color }} onClick={close}>
+          {t('common.no')}
+        </Button>
+        <Button
+          sx={{ color: AppStyles.textButtonMainStyle.color }}
+          onClick={() => {
+            onYes();
+            close();
+          }}
+        >
+          {t('common.yes')}
+        </Button>
+      </DialogActions>
+    </Dialog>
+  );
+}
+
+export function ProjectDialog({ projects, onChoose, close }: DialogPayloads['chooseProject'] & Close) {
+  return (
+    <Dialog open onClose={close}>
+      <DialogTitle sx={{ textAlign: 'center', ...AppStyles.header }}>{t('todo.chooseProject')}</DialogTitle>
+      <DialogContent>
+        <Typography>{t('todo.chooseProjectText')}</Typography>
+        <List>
+          {projects.map((p) => (
+            <ListItemButton
+              key={p.id}
+              onClick={() => {
+                if (p.id !== undefined) onChoose(p.id);
+                close();
+              }}
+            >
+              <ListItemIcon>
+                <AddIcon sx={{ color: AppInk.main }} />
+              </ListItemIcon>
+              <ListItemText primary={p.title ?? ''} />
+            </ListItemButton>
+          ))}
+        </List>
+      </DialogContent>
+    </Dialog>
+  );
+}
+
+export function NoProjectDialog({ close }: Close) {
+  return (
+    <Dialog open onClose={close}>
+      <DialogTitle sx={{ textAlign: 'center' }}>{t('todo.noProjectTitle')}</DialogTitle>
+      <DialogContent>{t('todo.noProjectText')}</DialogContent>
+      <DialogActions>
+        <Button sx={{ color: AppInk.danger }} onClick={close}>
+          {t('todo.back')}
         </Button>
       </DialogActions>
     </Dialog>

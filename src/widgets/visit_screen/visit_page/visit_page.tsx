@@ -171,31 +171,40 @@ function stepBody(state: StepState<unknown>, tabs: VisitPageBloc): ReactNode {
   return null;
 }
 
-function VisitIdleWidget({ visitRemoteId }: { visitRemoteId: string }) {
+function RefreshButton({
+  visitBloc,
+  button,
+}: {
+  visitBloc: VisitPageBloc;
+  button: CustomFloatingActionButtonBloc;
+}) {
+  return (
+    <IconButton
+      aria-label={t('visitPage.refresh')}
+      data-testid="visit-refresh"
+      sx={{ color: AppColors.systemText }}
+      onClick={() => {
+        button.add(new SetStepMode(3));
+        visitBloc.add(new UpdateDataEvent());
+      }}
+    >
+      <RefreshIcon />
+    </IconButton>
+  );
+}
+
+/**
+ * Keeps the app bar, drawer and step button in line with every step view and the failure view; the
+ * initial state asks for the visit.
+ */
+function useVisitHeader(state: VisitState, visitRemoteId: string) {
   const visitBloc = useProvided(VisitPageBloc);
   const button = useProvided(CustomFloatingActionButtonBloc);
   const appBar = useProvided(AppBarBloc);
   const drawer = useProvided(CustomDrawerBloc);
-  const messages = useProvided(MessageBloc);
-  const showBar = useMessageBar();
-  const state = useBlocState(visitBloc);
-  const [drawerOpen, setDrawerOpen] = useState(false);
   const initPosted = useRef<VisitState | null>(null);
-
   useEffect(() => {
-    button.add(new SetStepMode(3));
-    void checkPermissions();
-  }, [button]);
-
-  // An open drawer of steps closes first.
-  useBackHandler(() => (drawerOpen ? setDrawerOpen(false) : visitBloc.add(new GoToBackEvent())));
-
-  useBlocListener(messages, showBar);
-
-  useDialogRequests(visitBloc.alertDialogBloc);
-
-  // Header refresh with every step view and the failure view; the initial state asks for the visit.
-  useEffect(() => {
+    const refresh = <RefreshButton key="refresh" visitBloc={visitBloc} button={button} />;
     if (state instanceof InitState) {
       if (initPosted.current !== state) {
         initPosted.current = state;
@@ -204,7 +213,7 @@ function VisitIdleWidget({ visitRemoteId }: { visitRemoteId: string }) {
       return;
     }
     if (state instanceof FailureState) {
-      appBar.add(new OnRefreshAppBarEvent(AppColors.main, [refreshButton()], t('visitPage.error')));
+      appBar.add(new OnRefreshAppBarEvent(AppColors.main, [refresh], t('visitPage.error')));
       drawer.add(new OnRefreshDrawerEvent());
       button.add(new SetStepMode(2));
       return;
@@ -223,62 +232,70 @@ function VisitIdleWidget({ visitRemoteId }: { visitRemoteId: string }) {
           <AppIconButton key="app" iconUrl={state.iconUrl} packageName={state.androidPackageName} />,
         );
       }
-      buttons.push(refreshButton());
+      buttons.push(refresh);
       appBar.add(new OnRefreshAppBarEvent(AppColors.main, buttons, state.stepTitle));
       button.add(new SetStepMode(state.stepMode));
     }
     // The header follows the machine's state only.
   }, [state]);
+}
 
-  function refreshButton(): ReactNode {
-    return (
-      <IconButton
-        key="refresh"
-        aria-label={t('visitPage.refresh')}
-        data-testid="visit-refresh"
-        sx={{ color: AppColors.systemText }}
-        onClick={() => {
-          button.add(new SetStepMode(3));
-          visitBloc.add(new UpdateDataEvent());
-        }}
-      >
-        <RefreshIcon />
-      </IconButton>
-    );
-  }
-
-  let body: ReactNode;
+/** What the page's body shows for the visit machine's state. */
+function visitBody(state: VisitState, visitBloc: VisitPageBloc): ReactNode {
   if (state instanceof InitState) {
-    body = <LoadingWidget message={t('visitPage.init')} progressController={state.progressStream} />;
-  } else if (state instanceof ProgressVisitState) {
-    body = <LoadingWidget message={t('visitPage.loadingStep')} progressController={state.progressStream} />;
-  } else if (state instanceof FailureState) {
-    body = (
+    return <LoadingWidget message={t('visitPage.init')} progressController={state.progressStream} />;
+  }
+  if (state instanceof ProgressVisitState) {
+    return <LoadingWidget message={t('visitPage.loadingStep')} progressController={state.progressStream} />;
+  }
+  if (state instanceof FailureState) {
+    return (
       <Box sx={{ display: 'flex', height: '100%', alignItems: 'center', justifyContent: 'center', p: 2 }}>
         <Typography data-testid="visit-failure" sx={{ ...AppStyles.notFoundContent, textAlign: 'center' }}>
           {state.message}
         </Typography>
       </Box>
     );
-  } else if (state instanceof StepState) {
-    body = stepBody(state, visitBloc);
-    if (state.notice) {
-      body = (
-        <>
-          <Typography
-            role="alert"
-            data-testid="visit-no-start"
-            sx={{ ...AppStyles.notFoundContent, textAlign: 'center', p: 2 }}
-          >
-            {state.notice}
-          </Typography>
-          {body}
-        </>
-      );
-    }
-  } else {
-    body = <LoadingWidget message={t('visitPage.loadingStep')} />;
   }
+  if (state instanceof StepState) {
+    const body = stepBody(state, visitBloc);
+    if (!state.notice) return body;
+    return (
+      <>
+        <Typography
+          role="alert"
+          data-testid="visit-no-start"
+          sx={{ ...AppStyles.notFoundContent, textAlign: 'center', p: 2 }}
+        >
+          {state.notice}
+        </Typography>
+        {body}
+      </>
+    );
+  }
+  return <LoadingWidget message={t('visitPage.loadingStep')} />;
+}
+
+function VisitIdleWidget({ visitRemoteId }: { visitRemoteId: string }) {
+  const visitBloc = useProvided(VisitPageBloc);
+  const button = useProvided(CustomFloatingActionButtonBloc);
+  const messages = useProvided(MessageBloc);
+  const showBar = useMessageBar();
+  const state = useBlocState(visitBloc);
+  const [drawerOpen, setDrawerOpen] = useState(false);
+
+  useEffect(() => {
+    button.add(new SetStepMode(3));
+    void checkPermissions();
+  }, [button]);
+
+  // An open drawer of steps closes first.
+  useBackHandler(() => (drawerOpen ? setDrawerOpen(false) : visitBloc.add(new GoToBackEvent())));
+
+  useBlocListener(messages, showBar);
+  useDialogRequests(visitBloc.alertDialogBloc);
+  useVisitHeader(state, visitRemoteId);
+  const body = visitBody(state, visitBloc);
 
   return (
     <Box data-testid="visit-page" sx={{ height: '100dvh', display: 'flex', flexDirection: 'column' }}>
