@@ -194,6 +194,52 @@ describe('to-do page machine: visits', () => {
   });
 });
 
+describe('to-do page machine: the visit type of a new visit', () => {
+  const type = (id: number) => ({ id, title: 'Тип ' + id }) as never;
+  it.each([
+    ['no types: the info dialog says so, nothing is checked', [], true, [], ['info']],
+    ['one type the rules allow: chosen at once, no dialog', [type(3)], true, [3], []],
+    ['one type the rules refuse: "Начать визит нельзя"', [type(3)], false, [], ['info']],
+    [
+      'several types: the choice dialog, nothing chosen yet',
+      [type(3), type(4)],
+      true,
+      [],
+      ['choiceVisitType'],
+    ],
+  ])('%s', async (_name, types, allowed, chosenIds, kinds) => {
+    const check = vi.fn(async () => allowed);
+    const { bloc, dialogs } = machine(fakeRepo({ checkOutletVisitIsAvailable: check } as never));
+    const chosen: number[] = [];
+    bloc.chooseVisitType(5, types, (id) => chosen.push(id));
+    await new Promise((r) => setTimeout(r, 0));
+    await bloc.alertDialogBloc.settled();
+    const asked = dialogs.values.map((d) => requestOf(d)!);
+    expect(asked.map((r) => r.kind)).toEqual(kinds);
+    expect(chosen).toEqual(chosenIds);
+    if (kinds[0] === 'info' && types.length === 0) {
+      expect(asked[0]!.payload).toMatchObject({ message: 'Отсутствуют типы визитов. Обновите справочники.' });
+    } else if (kinds[0] === 'info') {
+      expect(asked[0]!.payload).toMatchObject({ title: 'Начать визит нельзя' });
+    }
+    expect(check.mock.calls).toEqual(types.length === 1 ? [[5, 3]] : []);
+  });
+
+  it('a type tapped in the choice dialog is checked against the rules before it is handed on', async () => {
+    const check = vi.fn(async () => true);
+    const { bloc, dialogs } = machine(fakeRepo({ checkOutletVisitIsAvailable: check } as never));
+    const chosen: number[] = [];
+    bloc.chooseVisitType(5, [type(3), type(4)], (id) => chosen.push(id));
+    await bloc.alertDialogBloc.settled();
+    const request = requestOf(dialogs.values[0]!);
+    if (request?.kind !== 'choiceVisitType') throw new Error('no choice dialog');
+    request.payload.onVisitTypeChosen(4);
+    await new Promise((r) => setTimeout(r, 0));
+    expect(check).toHaveBeenCalledWith(5, 4);
+    expect(chosen).toEqual([4]);
+  });
+});
+
 describe('sign-out guard', () => {
   it('signs out with nothing unsent; with unsent work it names the count and does not sign out', async () => {
     const { bloc, root, repo } = machine();
