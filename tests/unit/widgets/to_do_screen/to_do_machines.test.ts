@@ -240,6 +240,32 @@ describe('to-do page machine: the visit type of a new visit', () => {
   });
 });
 
+describe('to-do page machine: installing a new version', () => {
+  it.each([
+    ['a failed install closes the wait and says "Произошла ошибка при загрузке файла"', true],
+    ['a finished install closes the wait and says nothing', false],
+  ])('%s', async (_name, fails) => {
+    const install = vi.fn(async (onError: () => void, onDone: () => void) => (fails ? onError() : onDone()));
+    const { bloc, dialogs, messages } = machine(fakeRepo({ installationNewVersion: install } as never));
+    bloc.showNewVersionMessage('/pkg.apk', 'Имеется новая версия приложения. Желаете обновить?');
+    await bloc.alertDialogBloc.settled();
+    const offer = requestOf(dialogs.values[0]!);
+    if (offer?.kind !== 'newVersion') throw new Error('no offer');
+    expect(offer.payload.updateFile).toBe('/pkg.apk');
+    offer.payload.onInstall();
+    await bloc.alertDialogBloc.settled();
+    const wait = requestOf(dialogs.values[1]!);
+    if (wait?.kind !== 'newVersionWait') throw new Error('no wait');
+    const done = vi.fn();
+    wait.payload.install(done);
+    await bloc.messageBloc.settled();
+    expect(done).toHaveBeenCalledTimes(1);
+    expect(messages.values.map((m) => (m as ShowMessage).message)).toEqual(
+      fails ? ['Произошла ошибка при загрузке файла'] : [],
+    );
+  });
+});
+
 describe('sign-out guard', () => {
   it('signs out with nothing unsent; with unsent work it names the count and does not sign out', async () => {
     const { bloc, root, repo } = machine();
