@@ -1,10 +1,13 @@
 import { RegSettingDAO } from '../../dao/session/reg_setting_dao';
 import { TaskVisitDAO } from '../../dao/visit_records/task_visit_dao';
+import { AlertDialogBloc } from '../../utils/machines/alert_dialog_bloc';
+import { MessageBloc } from '../../utils/machines/message_bloc';
 import { discardProjectWork, sweepOrphanFiles } from '../../utils/upload/unsent_files';
 import { ChangeProjectPage } from '../auth_screen/change_project_page';
 import { SignInPage } from '../auth_screen/sign_in_page';
 import { SignInRepo } from '../auth_screen/sign_in_repo';
 import { useDialogs } from '../shared_widget/dialog_host';
+import type { PageDialogRequest } from '../shared_widget/dialog_request';
 import type { SettingTextLookup } from '../to_do_screen/app_bar_bloc';
 import { ListVisitsBloc } from '../to_do_screen/list_visits/list_visits_bloc';
 import { AboutScreen } from '../about_screen/about_screen';
@@ -58,6 +61,8 @@ export function createApp(): { appMainBloc: AppMainBloc; workList: WorkList } {
       logOut: () => appMainBloc.add(new LoggedOutEvent()),
     },
     repo,
+    new MessageBloc(),
+    new AlertDialogBloc<PageDialogRequest>(),
   );
   const listVisitsBloc = new ListVisitsBloc(toDoScreenBloc, repo);
   return { appMainBloc, workList: { repo, toDoScreenBloc, listVisitsBloc } };

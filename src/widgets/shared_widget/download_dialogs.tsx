@@ -51,7 +51,7 @@ export function getStatusDownloadWidget(status: number | undefined) {
   );
 }
 
-function DictionaryDialog({
+export function DictionaryDialog({
   statusController,
   close,
 }: {
@@ -99,7 +99,7 @@ function DictionaryDialog({
   );
 }
 
-function FileDialog({
+export function FileDialog({
   fileStateController,
   close,
 }: {

@@ -10,12 +10,6 @@ import StorefrontIcon from '@mui/icons-material/Storefront';
 import UploadIcon from '@mui/icons-material/Upload';
 import {
   Box,
-  Button,
-  CircularProgress,
-  Dialog,
-  DialogActions,
-  DialogContent,
-  DialogTitle,
   Divider,
   Drawer,
   LinearProgress,
@@ -26,30 +20,20 @@ import {
   ListItemText,
   Typography,
 } from '@mui/material';
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { t } from '../../i18n';
-import { Result } from '../../pojo/customPojo/result';
-import type { RefVisitType } from '../../pojo/reference/ref_visit_type';
 import { AppSettings, APPLICATION_NAME } from '../../utils/foundation/app_settings';
 import { LogManager } from '../../utils/foundation/log_manager';
-import {
-  AlertDialogBloc,
-  type AlertDialogState,
-  ShowChoiceVisitTypeState,
-  ShowDialogUnFinishedVisit,
-  ShowInfoDialogState,
-  ShowMessageAboutNewVersionState,
-} from '../../utils/machines/alert_dialog_bloc';
-import { MessageBloc } from '../../utils/machines/message_bloc';
 import { AppColors, AppInk, readableUnderWhite } from '../../utils/screen/app_colors';
 import { DB_UPLOAD_FAILED } from '../../utils/upload/database_upload';
 import { LOG_UPLOAD_FAILED } from '../../utils/upload/log_upload';
 import { UploadFilesCounter } from '../../utils/upload/upload_files_counter';
 import { failureText } from '../../web_api/failure_text';
-import { AppMainBloc, OpenVisitEvent } from '../main_widget/app_main_bloc';
 import { Provide, useBlocListener, useBlocState, useProvided } from '../bloc_react';
 import { useBackHandler } from '../shared_widget/back_handler';
-import { type Dialogs, useDialogs } from '../shared_widget/dialog_host';
+import { useDialogs } from '../shared_widget/dialog_host';
+import { dialogRequest, type PageDialogRequest } from '../shared_widget/dialog_request';
+import { useDialogRequests } from '../shared_widget/dialog_table';
 import { LoadingWidget } from '../shared_widget/loading_widget';
 import { useMessageBar } from '../shared_widget/message_bar_host';
 import { CustomAppbarWidgetWidget } from './custom_appbar_widget_widget';
@@ -145,269 +129,19 @@ export function UnsentBadge() {
   );
 }
 
-function InfoDialog({ title, text, close }: { title: string; text: string; close: () => void }) {
-  return (
-    <Dialog open onClose={close}>
-      <DialogTitle sx={{ textAlign: 'center' }}>{title}</DialogTitle>
-      <DialogContent>{text}</DialogContent>
-    </Dialog>
-  );
+/** What the drawer's entries do; the page fills it in. */
+interface DrawerActions {
+  toDo: ToDoScreenBloc;
+  repo: ToDoRepo;
+  /** Closes the drawer, then does `action`. */
+  closeAnd: (action: () => void) => () => void;
+  openDialog: (request: PageDialogRequest) => void;
+  openPhotos: () => void;
 }
 
-/** A support upload's progress, then its outcome; a run that fails without one shows `failure`. */
-export function UploadSupportDialog({
-  title,
-  run,
-  failure,
-  close,
-}: {
-  title: string;
-  run: () => Promise<Result>;
-  failure: string;
-  close: () => void;
-}) {
-  const [result, setResult] = useState<Result | undefined>();
-  const started = useRef(false);
-  useEffect(() => {
-    if (started.current) return;
-    started.current = true;
-    void run().then(setResult, (e: unknown) => {
-      void LogManager.writeErrorLog('ERROR UploadSupportDialog(): ' + failureText(e));
-      setResult(new Result(failure, false));
-    });
-  }, [run, failure]);
-  return (
-    <Dialog open onClose={close}>
-      <DialogTitle>{title}</DialogTitle>
-      <DialogContent>
-        {result ? <Typography>{result.message}</Typography> : <CircularProgress />}
-      </DialogContent>
-      <DialogActions>
-        <Button onClick={close} aria-label={t('aria.done')}>
-          {result ? t('todo.done') : ''}
-        </Button>
-      </DialogActions>
-    </Dialog>
-  );
-}
-
-/** The visit-type choice: one type runs at once, several ask; the frequency rules decide in both cases. */
-function chooseVisitType(
-  dialogs: Dialogs,
-  state: ShowChoiceVisitTypeState,
-  repo: ToDoRepo,
-  toDo: ToDoScreenBloc,
-): void {
-  const checked = (type: RefVisitType) => {
-    if (type.id === undefined) return;
-    const id = type.id;
-    void repo
-      .checkOutletVisitIsAvailable(state.outletId, id)
-      .then((ok) => (ok ? state.onVisitTypeChosen(id) : toDo.showMessageInAlertDialog()))
-      .catch(
-        (e: unknown) =>
-          void LogManager.writeErrorLog('ERROR checkOutletVisitIsAvailable(): ' + failureText(e, 'full')),
-      );
-  };
-  if (state.visitTypes.length === 0) {
-    void dialogs.open((close) => (
-      <InfoDialog title={t('todo.error')} text={t('todo.noVisitTypes')} close={() => close()} />
-    ));
-    return;
-  }
-  if (state.visitTypes.length === 1) {
-    checked(state.visitTypes[0]!);
-    return;
-  }
-  void dialogs.open((close) => (
-    <Dialog open onClose={() => close()}>
-      <DialogTitle sx={{ textAlign: 'center', color: AppInk.main }}>{t('todo.chooseVisitType')}</DialogTitle>
-      <List>
-        {state.visitTypes.map((type) => (
-          <ListItemButton
-            key={type.id}
-            onClick={() => {
-              close();
-              checked(type);
-            }}
-          >
-            <ListItemText primary={type.title ?? ''} />
-          </ListItemButton>
-        ))}
-      </List>
-    </Dialog>
-  ));
-}
-
-function NewVersionDialog({
-  state,
-  onYes,
-  close,
-}: {
-  state: ShowMessageAboutNewVersionState;
-  onYes: () => void;
-  close: () => void;
-}) {
-  return (
-    <Dialog open onClose={close}>
-      <DialogContent>{state.message}</DialogContent>
-      <DialogActions>
-        {state.updateFile ? (
-          <>
-            <Button sx={{ color: AppInk.danger }} onClick={close}>
-              {t('common.no')}
-            </Button>
-            <Button
-              sx={{ color: AppInk.main }}
-              onClick={() => {
-                close();
-                onYes();
-              }}
-            >
-              {t('common.yes')}
-            </Button>
-          </>
-        ) : (
-          <Button onClick={close}>{t('common.close')}</Button>
-        )}
-      </DialogActions>
-    </Dialog>
-  );
-}
-
-function ToDoPageInner() {
-  const toDo = useProvided(ToDoScreenBloc);
-  const repo = useProvided(ToDoRepo);
-  const root = useProvided(AppMainBloc);
-  const messageBloc = useProvided(MessageBloc);
-  const alerts = useProvided(AlertDialogBloc);
-  const dialogs = useDialogs();
-  const showBar = useMessageBar();
-  const state = useBlocState(toDo);
-  const [drawerOpen, setDrawerOpen] = useState(false);
-  const started = useRef(false);
-
-  useEffect(() => {
-    toDo.messageBloc = messageBloc;
-    toDo.alertDialogBloc = alerts;
-    if (started.current) return;
-    started.current = true;
-    toDo.add(new ToDoInitEvent());
-  }, [toDo, messageBloc, alerts]);
-
-  // An open drawer closes first; otherwise the page goes back through its bodies.
-  useBackHandler(() => (drawerOpen ? setDrawerOpen(false) : toDo.add(new ToDoBackPressEvent())));
-
-  useBlocListener(messageBloc, showBar);
-
-  useEffect(
-    () =>
-      toDo.signOutRefusals.subscribe((count) => {
-        void dialogs.open((close) => (
-          <Dialog open onClose={() => close()} data-testid="unsent-sign-out">
-            <DialogTitle sx={{ color: AppInk.danger }}>{t('todo.unsentTitle')}</DialogTitle>
-            <DialogContent>{t('todo.unsentSignOut', { count })}</DialogContent>
-            <DialogActions>
-              <Button sx={{ color: AppInk.danger }} onClick={() => close()}>
-                {t('common.cancel')}
-              </Button>
-              <Button
-                sx={{ color: AppInk.main }}
-                onClick={() => {
-                  close();
-                  setDrawerOpen(false);
-                  toDo.add(new ToDoShowUploadManagerScreenEvent());
-                }}
-              >
-                {t('todo.toUpload')}
-              </Button>
-            </DialogActions>
-          </Dialog>
-        ));
-      }),
-    [toDo, dialogs],
-  );
-
-  useBlocListener(alerts, (s: AlertDialogState) => {
-    if (s instanceof ShowDialogUnFinishedVisit) {
-      void dialogs.open((close) => (
-        <Dialog open data-testid="unfinished-visit">
-          <DialogTitle sx={{ textAlign: 'center', color: AppInk.danger }}>
-            {t('todo.cannotStart')}
-          </DialogTitle>
-          <DialogContent>{t('todo.unfinishedText')}</DialogContent>
-          <DialogActions>
-            <Button sx={{ color: AppInk.danger }} onClick={() => close()}>
-              {t('common.no')}
-            </Button>
-            <Button
-              sx={{ color: AppInk.main }}
-              onClick={() => {
-                root.add(new OpenVisitEvent(s.visitRemoteId));
-                close();
-              }}
-            >
-              {t('todo.continue')}
-            </Button>
-          </DialogActions>
-        </Dialog>
-      ));
-    } else if (s instanceof ShowChoiceVisitTypeState) {
-      chooseVisitType(dialogs, s, repo, toDo);
-    } else if (s instanceof ShowMessageAboutNewVersionState) {
-      void dialogs.open((close) => (
-        <NewVersionDialog state={s} close={() => close()} onYes={() => installNewVersion()} />
-      ));
-    } else if (s instanceof ShowInfoDialogState) {
-      void dialogs.open((close) => (
-        <InfoDialog title={t('todo.cannotStart')} text={s.message} close={() => close()} />
-      ));
-    }
-  });
-
-  const installNewVersion = () => {
-    let closeWait: () => void = () => undefined;
-    void dialogs.open((close) => {
-      closeWait = () => close();
-      return (
-        <Dialog open>
-          <DialogTitle>{t('todo.newVersionWait')}</DialogTitle>
-          <DialogContent>
-            <CircularProgress />
-          </DialogContent>
-        </Dialog>
-      );
-    });
-    void repo.installationNewVersion(
-      () => {
-        closeWait();
-        toDo.showMessage(t('todo.fileLoadError'));
-      },
-      () => closeWait(),
-    );
-  };
-
-  const closeAnd = (action: () => void) => () => {
-    setDrawerOpen(false);
-    action();
-  };
-  const settings = AppSettings.instance;
-  const [project, setProject] = useState<{ title?: string; subtitle?: string } | undefined>();
-  useEffect(() => {
-    let alive = true;
-    void settings.getProject().then((p) => alive && setProject(p));
-    return () => {
-      alive = false;
-    };
-  }, [settings, drawerOpen]);
-  const header = drawerHeaderLines({
-    appName: settings.appName,
-    fallbackName: APPLICATION_NAME,
-    project,
-    userName: settings.userName,
-    employeeTitle: settings.employeeTitle,
-  });
-  const groups: DrawerGroup[] = [
+/** The drawer's groups as data: title, icon and what a tap does. */
+export function drawerGroups({ toDo, repo, closeAnd, openDialog, openPhotos }: DrawerActions): DrawerGroup[] {
+  return [
     {
       title: t('todo.drawer.main'),
       items: [
@@ -437,9 +171,7 @@ function ToDoPageInner() {
           icon: <PhotoIcon />,
           // The drawer closes first: left open, its modal layer hides the photo screen from assistive
           // technology and pulls the focus back to itself.
-          onTap: closeAnd(
-            () => void dialogs.open((close) => secondaryScreens().photoInfo({ onClose: () => close() })),
-          ),
+          onTap: closeAnd(openPhotos),
         },
       ],
     },
@@ -455,27 +187,25 @@ function ToDoPageInner() {
           title: t('todo.drawer.sendDb'),
           icon: <HealingIcon />,
           onTap: () =>
-            void dialogs.open((close) => (
-              <UploadSupportDialog
-                title={t('todo.dbUploadTitle')}
-                run={() => repo.uploadDb()}
-                failure={DB_UPLOAD_FAILED}
-                close={() => close()}
-              />
-            )),
+            openDialog(
+              dialogRequest('supportUpload', {
+                title: t('todo.dbUploadTitle'),
+                run: () => repo.uploadDb(),
+                failure: DB_UPLOAD_FAILED,
+              }),
+            ),
         },
         {
           title: t('todo.drawer.sendLogs'),
           icon: <NotesIcon />,
           onTap: () =>
-            void dialogs.open((close) => (
-              <UploadSupportDialog
-                title={t('todo.logUploadTitle')}
-                run={() => repo.uploadAllLogs()}
-                failure={LOG_UPLOAD_FAILED}
-                close={() => close()}
-              />
-            )),
+            openDialog(
+              dialogRequest('supportUpload', {
+                title: t('todo.logUploadTitle'),
+                run: () => repo.uploadAllLogs(),
+                failure: LOG_UPLOAD_FAILED,
+              }),
+            ),
         },
         {
           title: t('todo.drawer.checkUpdates'),
@@ -495,6 +225,153 @@ function ToDoPageInner() {
       ],
     },
   ];
+}
+
+/** The project's title and subtitle, read again each time the drawer opens or closes. */
+function useProjectLines(drawerOpen: boolean) {
+  const settings = AppSettings.instance;
+  const [project, setProject] = useState<{ title?: string; subtitle?: string } | undefined>();
+  useEffect(() => {
+    let alive = true;
+    void settings.getProject().then((p) => alive && setProject(p));
+    return () => {
+      alive = false;
+    };
+  }, [settings, drawerOpen]);
+  return drawerHeaderLines({
+    appName: settings.appName,
+    fallbackName: APPLICATION_NAME,
+    project,
+    userName: settings.userName,
+    employeeTitle: settings.employeeTitle,
+  });
+}
+
+function DrawerHeader({ header }: { header: ReturnType<typeof drawerHeaderLines> }) {
+  return (
+    <Box
+      sx={{
+        backgroundColor: AppColors.main,
+        color: AppColors.systemText,
+        p: 2,
+        minHeight: 140,
+        display: 'flex',
+        flexDirection: 'column',
+      }}
+    >
+      <Typography data-testid="drawer-title" sx={{ fontSize: 16 }}>
+        {header.title}
+      </Typography>
+      {header.subtitle && (
+        <Typography data-testid="drawer-subtitle" sx={{ fontSize: 13 }}>
+          {header.subtitle}
+        </Typography>
+      )}
+      <Typography data-testid="drawer-user">{header.user}</Typography>
+      {header.employee && <Typography data-testid="drawer-employee">{header.employee}</Typography>}
+      <Box sx={{ flex: 1 }} />
+      <Typography sx={{ fontSize: 14 }}>
+        {t('todo.drawer.version', { version: AppSettings.instance.appVersion ?? '' })}
+      </Typography>
+    </Box>
+  );
+}
+
+function ToDoDrawer({
+  open,
+  onClose,
+  groups,
+}: {
+  open: boolean;
+  onClose: () => void;
+  groups: DrawerGroup[];
+}) {
+  // Read while the drawer is closed too, so an opening drawer shows the project at once.
+  const header = useProjectLines(open);
+  return (
+    <Drawer open={open} onClose={onClose}>
+      <Box
+        data-testid="to-do-drawer"
+        sx={{ width: 290, height: '100%', display: 'flex', flexDirection: 'column' }}
+      >
+        <DrawerHeader header={header} />
+        <Box sx={{ overflow: 'auto', flex: 1 }}>
+          {groups.map((group) => (
+            <Box key={group.title}>
+              <Typography sx={{ fontSize: 14, px: 2, pt: 1, color: AppInk.muted }}>{group.title}</Typography>
+              <List dense>
+                {group.items.map((item) => (
+                  <ListItemButton key={item.title} onClick={item.onTap}>
+                    <ListItemIcon sx={{ color: AppInk.main }}>{item.icon}</ListItemIcon>
+                    <ListItemText primary={item.title} />
+                    {item.trailing}
+                  </ListItemButton>
+                ))}
+              </List>
+              <Divider />
+            </Box>
+          ))}
+        </Box>
+      </Box>
+    </Drawer>
+  );
+}
+
+/**
+ * The to-do page's dialogs and messages: the table's dialog for each request of the to-do machine,
+ * the refused sign-out's question, the message bar. Returns `open` for the page's own requests.
+ */
+function useToDoDialogs(toDo: ToDoScreenBloc, closeDrawer: () => void): (request: PageDialogRequest) => void {
+  const showBar = useMessageBar();
+  useBlocListener(toDo.messageBloc, showBar);
+  const open = useDialogRequests(toDo.alertDialogBloc);
+  useEffect(
+    () =>
+      toDo.signOutRefusals.subscribe((count) =>
+        open(
+          dialogRequest('unsentSignOut', {
+            count,
+            onUpload: () => {
+              closeDrawer();
+              toDo.add(new ToDoShowUploadManagerScreenEvent());
+            },
+          }),
+        ),
+      ),
+    [toDo, open, closeDrawer],
+  );
+  return open;
+}
+
+function ToDoPageInner() {
+  const toDo = useProvided(ToDoScreenBloc);
+  const repo = useProvided(ToDoRepo);
+  const dialogs = useDialogs();
+  const state = useBlocState(toDo);
+  const [drawerOpen, setDrawerOpen] = useState(false);
+  const closeDrawer = useCallback(() => setDrawerOpen(false), []);
+  const started = useRef(false);
+  const openDialog = useToDoDialogs(toDo, closeDrawer);
+
+  useEffect(() => {
+    if (started.current) return;
+    started.current = true;
+    toDo.add(new ToDoInitEvent());
+  }, [toDo]);
+
+  // An open drawer closes first; otherwise the page goes back through its bodies.
+  useBackHandler(() => (drawerOpen ? setDrawerOpen(false) : toDo.add(new ToDoBackPressEvent())));
+
+  const groups = drawerGroups({
+    toDo,
+    repo,
+    closeAnd: (action) => () => {
+      setDrawerOpen(false);
+      action();
+    },
+    openDialog,
+    openPhotos: () => void dialogs.open((close) => secondaryScreens().photoInfo({ onClose: () => close() })),
+  });
 
   return (
     <Box data-testid="to-do-page" sx={{ height: '100dvh', display: 'flex', flexDirection: 'column' }}>
@@ -511,70 +388,20 @@ function ToDoPageInner() {
         }
       />
       <RunProgressStrip repo={repo} />
-      <Drawer open={drawerOpen} onClose={() => setDrawerOpen(false)}>
-        <Box
-          data-testid="to-do-drawer"
-          sx={{ width: 290, height: '100%', display: 'flex', flexDirection: 'column' }}
-        >
-          <Box
-            sx={{
-              backgroundColor: AppColors.main,
-              color: AppColors.systemText,
-              p: 2,
-              minHeight: 140,
-              display: 'flex',
-              flexDirection: 'column',
-            }}
-          >
-            <Typography data-testid="drawer-title" sx={{ fontSize: 16 }}>
-              {header.title}
-            </Typography>
-            {header.subtitle && (
-              <Typography data-testid="drawer-subtitle" sx={{ fontSize: 13 }}>
-                {header.subtitle}
-              </Typography>
-            )}
-            <Typography data-testid="drawer-user">{header.user}</Typography>
-            {header.employee && <Typography data-testid="drawer-employee">{header.employee}</Typography>}
-            <Box sx={{ flex: 1 }} />
-            <Typography sx={{ fontSize: 14 }}>
-              {t('todo.drawer.version', { version: settings.appVersion ?? '' })}
-            </Typography>
-          </Box>
-          <Box sx={{ overflow: 'auto', flex: 1 }}>
-            {groups.map((group) => (
-              <Box key={group.title}>
-                <Typography sx={{ fontSize: 14, px: 2, pt: 1, color: AppInk.muted }}>
-                  {group.title}
-                </Typography>
-                <List dense>
-                  {group.items.map((item) => (
-                    <ListItemButton key={item.title} onClick={item.onTap}>
-                      <ListItemIcon sx={{ color: AppInk.main }}>{item.icon}</ListItemIcon>
-                      <ListItemText primary={item.title} />
-                      {item.trailing}
-                    </ListItemButton>
-                  ))}
-                </List>
-                <Divider />
-              </Box>
-            ))}
-          </Box>
-        </Box>
-      </Drawer>
+      <ToDoDrawer open={drawerOpen} onClose={closeDrawer} groups={groups} />
       <Box sx={{ flex: 1, minHeight: 0, position: 'relative' }}>{body(state)}</Box>
     </Box>
   );
 }
 
 /**
- * The to-do page: app bar, drawer and the body the to-do machine chooses. Each build brings its own
- * message and dialog machines, handed to the long-lived to-do machine.
+ * The to-do page: app bar, drawer and the body the to-do machine chooses. The to-do machine's message
+ * and dialog machines are provided to the parts under it.
  */
 export function ToDoPage() {
-  const [own] = useState(() => [new MessageBloc(), new AlertDialogBloc()]);
+  const toDo = useProvided(ToDoScreenBloc);
   return (
-    <Provide values={own}>
+    <Provide values={[toDo.messageBloc, toDo.alertDialogBloc]}>
       <ToDoPageInner />
     </Provide>
   );

@@ -1,16 +1,13 @@
 import { RefRoutePointTemplateDAO } from '../../dao/ref_tables/ref_route_point_template_dao';
 import type { RoutePointForToDo } from '../../pojo/customPojo/route_point_for_to_do';
 import type { RefRoutePointTemplate } from '../../pojo/reference/ref_route_point_template';
+import { t } from '../../i18n';
+import type { RefVisitType } from '../../pojo/reference/ref_visit_type';
 import { LogManager } from '../../utils/foundation/log_manager';
 import { StreamController, type Stream } from '../../utils/foundation/stream';
-import {
-  type AlertDialogBloc,
-  ShowInfoDialogEvent,
-  ShowMessageAboutNewVersionAppEvent,
-  ShowUnFinishedVisitAlertDialogEvent,
-} from '../../utils/machines/alert_dialog_bloc';
 import { Bloc, type Emit } from '../../utils/machines/bloc';
 import { type MessageBloc, ShowMessageEvent } from '../../utils/machines/message_bloc';
+import { dialogRequest, type PageDialogBloc } from '../shared_widget/dialog_request';
 import type { ToDoRepo } from './to_do_repo';
 import { failureText } from '../../web_api/failure_text';
 
@@ -69,6 +66,8 @@ export type ToDoScreenRepo = Pick<
   | 'checkingNewAppVersion'
   | 'countUnsentWork'
   | 'fileExists'
+  | 'checkOutletVisitIsAvailable'
+  | 'installationNewVersion'
 >;
 
 function log(message: string): void {
@@ -80,15 +79,16 @@ function log(message: string): void {
  * sign-out (refused while unsent work would be wiped) and the version check.
  */
 export class ToDoScreenBloc extends Bloc<ToDoEvent, ToDoState> {
-  messageBloc: MessageBloc | undefined;
-  alertDialogBloc: AlertDialogBloc | undefined;
   /** The back stack; never cleared. */
   readonly backStack: ToDoState[] = [];
   private readonly refusals = new StreamController<number>();
 
+  /** The message and dialog machines live as long as this machine; every build of the page shows them. */
   constructor(
     private readonly root: ToDoRoot,
     readonly repo: ToDoScreenRepo,
+    readonly messageBloc: MessageBloc,
+    readonly alertDialogBloc: PageDialogBloc,
     private readonly findTemplate: (id: number) => Promise<RefRoutePointTemplate | null> = (id) =>
       new RefRoutePointTemplateDAO().findById(id),
   ) {
@@ -151,6 +151,15 @@ export class ToDoScreenBloc extends Bloc<ToDoEvent, ToDoState> {
     this.root.logOut();
   }
 
+  private _askToContinue(visitRemoteId: string): void {
+    this.alertDialogBloc.request(
+      dialogRequest('unfinishedVisit', {
+        visitRemoteId,
+        onContinue: () => this.root.openVisit(visitRemoteId),
+      }),
+    );
+  }
+
   private _saveLastState(): void {
     this.backStack.push(this.state);
   }
@@ -176,7 +185,7 @@ export class ToDoScreenBloc extends Bloc<ToDoEvent, ToDoState> {
     );
     const unfinished = await this.repo.getUnFinishedVisit();
     if (unfinished?.remoteId && unfinished.remoteId !== e.taskVisitRemoteId) {
-      this.alertDialogBloc?.add(new ShowUnFinishedVisitAlertDialogEvent(unfinished.remoteId));
+      this._askToContinue(unfinished.remoteId);
       return;
     }
     if (e.taskVisitRemoteId) {
@@ -209,7 +218,7 @@ export class ToDoScreenBloc extends Bloc<ToDoEvent, ToDoState> {
     );
     const unfinished = await this.repo.getUnFinishedVisit();
     if (unfinished?.remoteId && unfinished.remoteId !== point.remoteId) {
-      this.alertDialogBloc?.add(new ShowUnFinishedVisitAlertDialogEvent(unfinished.remoteId));
+      this._askToContinue(unfinished.remoteId);
       return;
     }
     if (point.remoteId) {
@@ -247,19 +256,64 @@ export class ToDoScreenBloc extends Bloc<ToDoEvent, ToDoState> {
   }
 
   showNewVersionMessage(file: string | undefined, message: string): void {
-    this.alertDialogBloc?.add(new ShowMessageAboutNewVersionAppEvent(file, message));
+    this.alertDialogBloc.request(
+      dialogRequest('newVersion', { updateFile: file, message, onInstall: () => this._installNewVersion() }),
+    );
+  }
+
+  private _installNewVersion(): void {
+    this.alertDialogBloc.request(
+      dialogRequest('newVersionWait', {
+        install: (done) =>
+          void this.repo.installationNewVersion(() => {
+            done();
+            this.showMessage(t('todo.fileLoadError'));
+          }, done),
+      }),
+    );
+  }
+
+  /**
+   * The visit-type choice for a new visit at the outlet: one type goes on at once, several ask; the
+   * frequency rules decide in both cases.
+   */
+  chooseVisitType(
+    outletId: number,
+    visitTypes: readonly RefVisitType[],
+    onChosen: (id: number) => void,
+  ): void {
+    const checked = (id: number) =>
+      void this.repo
+        .checkOutletVisitIsAvailable(outletId, id)
+        .then((ok) => (ok ? onChosen(id) : this.showMessageInAlertDialog()))
+        .catch(
+          (e: unknown) =>
+            void LogManager.writeErrorLog('ERROR checkOutletVisitIsAvailable(): ' + failureText(e, 'full')),
+        );
+    if (visitTypes.length === 0) {
+      this.alertDialogBloc.request(
+        dialogRequest('info', { title: t('todo.error'), message: t('todo.noVisitTypes') }),
+      );
+    } else if (visitTypes.length === 1) {
+      const id = visitTypes[0]!.id;
+      if (id !== undefined) checked(id);
+    } else {
+      this.alertDialogBloc.request(
+        dialogRequest('choiceVisitType', { visitTypes, outletId, onVisitTypeChosen: checked }),
+      );
+    }
   }
 
   showMessageInAlertDialog(): void {
-    this.alertDialogBloc?.add(
-      new ShowInfoDialogEvent(
-        'Начать визит нельзя',
-        'Прошло не достаточно времени с последнего визита этой ТТ',
-      ),
+    this.alertDialogBloc.request(
+      dialogRequest('info', {
+        title: t('todo.cannotStart'),
+        message: 'Прошло не достаточно времени с последнего визита этой ТТ',
+      }),
     );
   }
 
   showMessage(text: string): void {
-    this.messageBloc?.add(new ShowMessageEvent(text));
+    this.messageBloc.add(new ShowMessageEvent(text));
   }
 }

@@ -2,20 +2,16 @@ import CalendarTodayIcon from '@mui/icons-material/CalendarToday';
 import ChromeReaderModeIcon from '@mui/icons-material/ChromeReaderMode';
 import RefreshIcon from '@mui/icons-material/Refresh';
 import { Box, IconButton, Typography } from '@mui/material';
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { Virtuoso } from 'react-virtuoso';
 import { t } from '../../../i18n';
 import type { VisitedOutlet } from '../../../pojo/customPojo/visited_outlet';
 import { LogManager } from '../../../utils/foundation/log_manager';
 import { TivraHelper } from '../../../utils/foundation/tivra_helper';
-import {
-  AlertDialogBloc,
-  OpenAlertDialogForChoiceVisitType,
-} from '../../../utils/machines/alert_dialog_bloc';
 import { AppColors, AppInk } from '../../../utils/screen/app_colors';
 import { AppStyles } from '../../../utils/screen/app_styles';
 import { Provide, useBlocState, useProvided } from '../../bloc_react';
-import { useDialogs } from '../../shared_widget/dialog_host';
+import { type Dialogs, useDialogs } from '../../shared_widget/dialog_host';
 import { LoadingWidget } from '../../shared_widget/loading_widget';
 import { AppBarBloc, OnRefreshAppBarEvent } from '../app_bar_bloc';
 import { SearchWidget } from '../controls/search_widget';
@@ -92,15 +88,9 @@ function OutletCard({
   );
 }
 
-function ListOutletsWidgetContent() {
-  const bloc = useProvided(ListOutletsBloc);
+/** The outlet list's app bar (its refresh); the initial state asks for the outlets. */
+function useOutletListStart(state: object, bloc: ListOutletsBloc) {
   const appBar = useProvided(AppBarBloc);
-  const alerts = useProvided(AlertDialogBloc);
-  const dialogs = useDialogs();
-  const state = useBlocState(bloc);
-  const [query, setQuery] = useState('');
-  const search = useRef<HTMLInputElement>(null);
-
   useEffect(() => {
     if (!(state instanceof ListOutletsInitState)) return;
     bloc.add(new ListOutletsInitEvent());
@@ -121,7 +111,10 @@ function ListOutletsWidgetContent() {
       ),
     );
   }, [state, bloc, appBar]);
+}
 
+/** The outlets in their groups, or undefined when the list is not grouped; made once per state. */
+function useGroupedOutlets(state: object) {
   const byId = useMemo(() => {
     const map = new Map<number, VisitedOutlet>();
     if (state instanceof ListOutletsShowState) {
@@ -129,9 +122,8 @@ function ListOutletsWidgetContent() {
     }
     return map;
   }, [state]);
-
-  // Made once per state: a keystroke re-renders before the new state arrives.
-  const grouped = useMemo(() => {
+  // A keystroke re-renders before the new state arrives.
+  return useMemo(() => {
     if (!(state instanceof ListOutletsShowState) || !showsGroupedView(state.groups)) return undefined;
     return state.groups
       .filter((g) => g.children.length > 0)
@@ -140,20 +132,17 @@ function ListOutletsWidgetContent() {
           [g.title ?? '', g.children.flatMap((c) => (c.id !== undefined && byId.get(c.id)) || [])] as const,
       );
   }, [state, byId]);
+}
 
-  if (!(state instanceof ListOutletsShowState)) return <LoadingWidget message={t('todo.loadingOutlets')} />;
-
+/** A tap asks for the visit type of a new visit; the card button opens the outlet card. */
+function outletActions(bloc: ListOutletsBloc, toDo: ToDoScreenBloc, dialogs: Dialogs) {
   const chooseVisitType = async (outlet: VisitedOutlet) => {
     if (outlet.id === undefined) return;
     const id = outlet.id;
     try {
       const types = await bloc.repo.getAllRefVisitType();
-      alerts.add(
-        new OpenAlertDialogForChoiceVisitType(
-          types,
-          (typeId) => bloc.add(new ListOutletsCreateNewTaskVisitEvent(id, typeId)),
-          id,
-        ),
+      toDo.chooseVisitType(id, types, (typeId) =>
+        bloc.add(new ListOutletsCreateNewTaskVisitEvent(id, typeId)),
       );
     } catch (e) {
       void LogManager.writeErrorLog('ERROR getAllRefVisitType(): ' + failureText(e, 'full'));
@@ -168,20 +157,20 @@ function ListOutletsWidgetContent() {
       () => void chooseVisitType(outlet),
     );
   };
-  const card = (outlet: VisitedOutlet) => (
-    <OutletCard
-      outlet={outlet}
-      onTap={() => {
-        search.current?.blur();
-        void chooseVisitType(outlet);
-      }}
-      onCard={() => openCard(outlet)}
-    />
-  );
+  return { chooseVisitType, openCard };
+}
 
-  let content;
+function OutletRows({
+  state,
+  grouped,
+  card,
+}: {
+  state: ListOutletsShowState;
+  grouped: ReturnType<typeof useGroupedOutlets>;
+  card: (outlet: VisitedOutlet) => ReactNode;
+}) {
   if (grouped) {
-    content = (
+    return (
       <GroupedList
         key={String(state.groups.length) + ':' + String(state.outlets.length)}
         testId="outlet-groups"
@@ -190,24 +179,49 @@ function ListOutletsWidgetContent() {
         headerStyle={AppStyles.groupHeader}
       />
     );
-  } else if (state.outlets.length === 0) {
-    content = (
+  }
+  if (state.outlets.length === 0) {
+    return (
       <Box sx={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
         <Typography sx={NOT_FOUND_STYLE}>{t('todo.outletsNotFound')}</Typography>
       </Box>
     );
-  } else {
-    content = (
-      <Virtuoso
-        data-testid="outlet-rows"
-        style={{ height: '100%' }}
-        data={state.outlets}
-        increaseViewportBy={LIST_OVERSCAN_PX}
-        computeItemKey={(_i, o) => o.id ?? 0}
-        itemContent={(_i, o) => card(o)}
-      />
-    );
   }
+  return (
+    <Virtuoso
+      data-testid="outlet-rows"
+      style={{ height: '100%' }}
+      data={state.outlets}
+      increaseViewportBy={LIST_OVERSCAN_PX}
+      computeItemKey={(_i, o) => o.id ?? 0}
+      itemContent={(_i, o) => card(o)}
+    />
+  );
+}
+
+function ListOutletsWidgetContent() {
+  const bloc = useProvided(ListOutletsBloc);
+  const toDo = useProvided(ToDoScreenBloc);
+  const dialogs = useDialogs();
+  const state = useBlocState(bloc);
+  const [query, setQuery] = useState('');
+  const search = useRef<HTMLInputElement>(null);
+  useOutletListStart(state, bloc);
+  const grouped = useGroupedOutlets(state);
+
+  if (!(state instanceof ListOutletsShowState)) return <LoadingWidget message={t('todo.loadingOutlets')} />;
+
+  const actions = outletActions(bloc, toDo, dialogs);
+  const card = (outlet: VisitedOutlet) => (
+    <OutletCard
+      outlet={outlet}
+      onTap={() => {
+        search.current?.blur();
+        void actions.chooseVisitType(outlet);
+      }}
+      onCard={() => actions.openCard(outlet)}
+    />
+  );
   return (
     <Box data-testid="outlet-list" sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
       <SearchWidget
@@ -218,7 +232,9 @@ function ListOutletsWidgetContent() {
           bloc.add(new ListOutletsSearchEvent(text));
         }}
       />
-      <Box sx={{ flex: 1, minHeight: 0 }}>{content}</Box>
+      <Box sx={{ flex: 1, minHeight: 0 }}>
+        <OutletRows state={state} grouped={grouped} card={card} />
+      </Box>
     </Box>
   );
 }

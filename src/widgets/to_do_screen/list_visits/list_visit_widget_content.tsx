@@ -12,10 +12,6 @@ import {
   DialogTitle,
   Fab,
   IconButton,
-  List,
-  ListItemButton,
-  ListItemIcon,
-  ListItemText,
   Menu,
   MenuItem,
   Tab,
@@ -28,12 +24,10 @@ import { DateTime } from '../../../pojo/core/date_time';
 import type { RoutePointForToDo } from '../../../pojo/customPojo/route_point_for_to_do';
 import type { TaskVisitForToDo } from '../../../pojo/customPojo/task_visit_for_to_do';
 import type { VisitedOutlet } from '../../../pojo/customPojo/visited_outlet';
-import type { RefProject } from '../../../pojo/reference/ref_project';
 import { AppSettings } from '../../../utils/foundation/app_settings';
 import { nowMs } from '../../../utils/foundation/device_clock';
 import { TivraHelper } from '../../../utils/foundation/tivra_helper';
 import { AppColors, AppInk, readableUnderWhite } from '../../../utils/screen/app_colors';
-import { AppStyles } from '../../../utils/screen/app_styles';
 import { FiltersMenuManager } from '../../../utils/screen/filters_menu_manager';
 import { useBlocState, useProvided } from '../../bloc_react';
 import { pickDateRange } from '../../shared_widget/date_range_picker';
@@ -46,6 +40,8 @@ import { SearchWidget } from '../controls/search_widget';
 import { StatusOutletWidget } from '../controls/status_outlet_widget';
 import { ExpiredDictionaryNotificationWidget } from '../expired_dictionary_notification_widget';
 import { secondaryScreens } from '../secondary_screens';
+import { dialogRequest, type PageDialogRequest } from '../../shared_widget/dialog_request';
+import { ToDoScreenBloc } from '../to_do_screen_bloc';
 import { GroupedList, NOT_FOUND_STYLE } from './grouped_list';
 import {
   ListVisitsBloc,
@@ -101,6 +97,120 @@ function isOtherUser(item: Item): boolean {
   );
 }
 
+/** Tap and long press on one element; a long press swallows the tap that ends it. */
+function useLongPress(onTap: () => void, onLongPress?: () => void) {
+  const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  const pressed = useRef(false);
+  const cancel = () => clearTimeout(timer.current);
+  return {
+    onClick: () => {
+      if (pressed.current) {
+        pressed.current = false;
+        return;
+      }
+      onTap();
+    },
+    onPointerDown: () => {
+      pressed.current = false;
+      cancel();
+      timer.current = setTimeout(() => {
+        pressed.current = true;
+        onLongPress?.();
+      }, LONG_PRESS_MS);
+    },
+    onPointerUp: cancel,
+    onPointerLeave: cancel,
+    onContextMenu: (e: { preventDefault(): void }) => {
+      e.preventDefault();
+      onLongPress?.();
+    },
+  };
+}
+
+/** The card's right column: visit type, plan mark, audit mark and the outlet card button. */
+function ItemCardSide({
+  item,
+  visit,
+  outlet,
+  onCard,
+}: {
+  item: Item;
+  visit?: TaskVisitForToDo;
+  outlet: VisitedOutlet | undefined;
+  onCard: () => void;
+}) {
+  return (
+    <Box sx={{ width: 96, display: 'flex', flexDirection: 'column', alignItems: 'flex-end' }}>
+      <Typography sx={{ fontSize: 12, color: AppInk.main, textAlign: 'right' }}>
+        {item.refVisitTypeTitle ?? ''}
+      </Typography>
+      {visit && (
+        <Typography sx={{ fontSize: 12, color: AppInk.planned }}>
+          {visit.refRoutePointTemplateId === undefined || visit.refRoutePointTemplateId === null
+            ? t('todo.outOfPlan')
+            : t('todo.byRoute')}
+        </Typography>
+      )}
+      {outlet?.isAudited !== undefined && outlet.isAudited > 0 && (
+        <Typography
+          sx={{
+            fontSize: 12,
+            color: AppColors.systemText,
+            backgroundColor: readableUnderWhite(AppColors.mainAccent),
+            px: 0.5,
+          }}
+        >
+          {t('todo.audit')}
+        </Typography>
+      )}
+      <IconButton
+        aria-label={t('aria.outletCard')}
+        size="small"
+        onPointerDown={(e) => e.stopPropagation()}
+        onClick={(e) => {
+          e.stopPropagation();
+          onCard();
+        }}
+      >
+        <ChromeReaderModeIcon sx={{ color: AppInk.main }} />
+      </IconButton>
+    </Box>
+  );
+}
+
+/** The card's coloured foot: status and time. */
+function ItemCardStatus({ item, visit }: { item: Item; visit?: TaskVisitForToDo }) {
+  const status = visit
+    ? TivraHelper.getStatusForVisitNew({ currentVisit: visit })
+    : TivraHelper.getStatusForVisitNew({ currentRoutePoint: item as RoutePointForToDo });
+  const color = visit
+    ? TivraHelper.getColorStatus(visit)
+    : TivraHelper.getColorStatusRoutePoint(item as RoutePointForToDo);
+  return (
+    <Box
+      sx={{
+        height: 30,
+        px: 1,
+        backgroundColor: readableUnderWhite(color),
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'space-between',
+        gap: 1,
+      }}
+    >
+      <Typography
+        data-testid="item-status"
+        sx={{ fontSize: 12, color: status.color, whiteSpace: 'pre-line', lineHeight: 1.1 }}
+      >
+        {status.text}
+      </Typography>
+      <Typography sx={{ fontSize: 12, color: AppColors.systemText }}>
+        {visit ? timeOfVisit(visit) : timeOfRoutePoint(item as RoutePointForToDo)}
+      </Typography>
+    </Box>
+  );
+}
+
 /** One card of either tab; `visit` is set for the visits tab. */
 function ItemCard({
   item,
@@ -117,41 +227,13 @@ function ItemCard({
   onLongPress?: () => void;
   onCard: () => void;
 }) {
-  const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
-  const pressed = useRef(false);
-  const status = visit
-    ? TivraHelper.getStatusForVisitNew({ currentVisit: visit })
-    : TivraHelper.getStatusForVisitNew({ currentRoutePoint: item as RoutePointForToDo });
-  const color = visit
-    ? TivraHelper.getColorStatus(visit)
-    : TivraHelper.getColorStatusRoutePoint(item as RoutePointForToDo);
-  const cancel = () => clearTimeout(timer.current);
+  const press = useLongPress(onTap, onLongPress);
   return (
     <Box
       data-testid={visit ? 'visit-card' : 'route-point-card'}
       role="button"
       tabIndex={0}
-      onClick={() => {
-        if (pressed.current) {
-          pressed.current = false;
-          return;
-        }
-        onTap();
-      }}
-      onPointerDown={() => {
-        pressed.current = false;
-        cancel();
-        timer.current = setTimeout(() => {
-          pressed.current = true;
-          onLongPress?.();
-        }, LONG_PRESS_MS);
-      }}
-      onPointerUp={cancel}
-      onPointerLeave={cancel}
-      onContextMenu={(e) => {
-        e.preventDefault();
-        onLongPress?.();
-      }}
+      {...press}
       sx={{
         m: 1,
         borderRadius: 1,
@@ -175,86 +257,10 @@ function ItemCard({
           </Typography>
           <Typography sx={{ fontSize: 13, color: AppInk.muted }}>{item.address ?? ''}</Typography>
         </Box>
-        <Box sx={{ width: 96, display: 'flex', flexDirection: 'column', alignItems: 'flex-end' }}>
-          <Typography sx={{ fontSize: 12, color: AppInk.main, textAlign: 'right' }}>
-            {item.refVisitTypeTitle ?? ''}
-          </Typography>
-          {visit && (
-            <Typography sx={{ fontSize: 12, color: AppInk.planned }}>
-              {visit.refRoutePointTemplateId === undefined || visit.refRoutePointTemplateId === null
-                ? t('todo.outOfPlan')
-                : t('todo.byRoute')}
-            </Typography>
-          )}
-          {outlet?.isAudited !== undefined && outlet.isAudited > 0 && (
-            <Typography
-              sx={{
-                fontSize: 12,
-                color: AppColors.systemText,
-                backgroundColor: readableUnderWhite(AppColors.mainAccent),
-                px: 0.5,
-              }}
-            >
-              {t('todo.audit')}
-            </Typography>
-          )}
-          <IconButton
-            aria-label={t('aria.outletCard')}
-            size="small"
-            onPointerDown={(e) => e.stopPropagation()}
-            onClick={(e) => {
-              e.stopPropagation();
-              onCard();
-            }}
-          >
-            <ChromeReaderModeIcon sx={{ color: AppInk.main }} />
-          </IconButton>
-        </Box>
+        <ItemCardSide item={item} visit={visit} outlet={outlet} onCard={onCard} />
       </Box>
-      <Box
-        sx={{
-          height: 30,
-          px: 1,
-          backgroundColor: readableUnderWhite(color),
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'space-between',
-          gap: 1,
-        }}
-      >
-        <Typography
-          data-testid="item-status"
-          sx={{ fontSize: 12, color: status.color, whiteSpace: 'pre-line', lineHeight: 1.1 }}
-        >
-          {status.text}
-        </Typography>
-        <Typography sx={{ fontSize: 12, color: AppColors.systemText }}>
-          {visit ? timeOfVisit(visit) : timeOfRoutePoint(item as RoutePointForToDo)}
-        </Typography>
-      </Box>
+      <ItemCardStatus item={item} visit={visit} />
     </Box>
-  );
-}
-
-function ConfirmDialog({ title, onYes, close }: { title: string; onYes: () => void; close: () => void }) {
-  return (
-    <Dialog open onClose={close}>
-      <DialogTitle sx={{ textAlign: 'center', fontSize: 16, color: AppInk.main }}>{title}</DialogTitle>
-      <DialogActions>
-        <Button sx={{ color: AppStyles.textButtonDangerStyle.color }} onClick={close}>
-          {t('common.no')}
-        </Button>
-        <Button
-          sx={{ color: AppStyles.textButtonMainStyle.color }}
-          onClick={() => {
-            onYes();
-            close();
-          }}
-        >
-          {t('common.yes')}
-        </Button>
-      </DialogActions>
-    </Dialog>
   );
 }
 
@@ -365,72 +371,9 @@ async function chooseDates(bloc: ListVisitsBloc, dialogs: Dialogs): Promise<void
   bloc.add(new ListVisitsGetBySelectedDateEvent());
 }
 
-function ProjectDialog({
-  projects,
-  onChoose,
-  close,
-}: {
-  projects: RefProject[];
-  onChoose: (id: number) => void;
-  close: () => void;
-}) {
-  return (
-    <Dialog open onClose={close}>
-      <DialogTitle sx={{ textAlign: 'center', ...AppStyles.header }}>{t('todo.chooseProject')}</DialogTitle>
-      <DialogContent>
-        <Typography>{t('todo.chooseProjectText')}</Typography>
-        <List>
-          {projects.map((p) => (
-            <ListItemButton
-              key={p.id}
-              onClick={() => {
-                if (p.id !== undefined) onChoose(p.id);
-                close();
-              }}
-            >
-              <ListItemIcon>
-                <AddIcon sx={{ color: AppInk.main }} />
-              </ListItemIcon>
-              <ListItemText primary={p.title ?? ''} />
-            </ListItemButton>
-          ))}
-        </List>
-      </DialogContent>
-    </Dialog>
-  );
-}
-
-function NoProjectDialog({ close }: { close: () => void }) {
-  return (
-    <Dialog open onClose={close}>
-      <DialogTitle sx={{ textAlign: 'center' }}>{t('todo.noProjectTitle')}</DialogTitle>
-      <DialogContent>{t('todo.noProjectText')}</DialogContent>
-      <DialogActions>
-        <Button sx={{ color: AppInk.danger }} onClick={close}>
-          {t('todo.back')}
-        </Button>
-      </DialogActions>
-    </Dialog>
-  );
-}
-
-/** The visit list body: route points and visits of the period in two tabs, with search, filter and grouping. */
-export function ListVisitWidgetContent() {
+/** The list's app bar: refresh, period and the filter and grouping menu. */
+function useListVisitsAppBar(state: object, bloc: ListVisitsBloc, dialogs: Dialogs) {
   const appBar = useProvided(AppBarBloc);
-  const bloc = useProvided(ListVisitsBloc);
-  const dialogs = useDialogs();
-  const state = useBlocState(bloc);
-  const [query, setQuery] = useState('');
-  const [tab, setTab] = useState(0);
-  // Every new state opens all sections again.
-  const [ids] = useState(() => ({ next: 0, of: new WeakMap<object, number>() }));
-  if (!ids.of.has(state)) ids.of.set(state, ids.next++);
-  const stateId = ids.of.get(state)!;
-
-  useEffect(() => {
-    bloc.add(new ListVisitsGetBySelectedDateEvent());
-  }, [bloc]);
-
   useEffect(() => {
     if (!(state instanceof ListVisitsShowState)) return;
     appBar.add(
@@ -462,18 +405,145 @@ export function ListVisitWidgetContent() {
       ),
     );
   }, [state, appBar, bloc, dialogs]);
+}
 
-  // The outlets may arrive after the list (their reload is not awaited): count the reloads to redraw.
+/** The outlets by id; they may arrive after the list (their reload is not awaited), so reloads redraw. */
+function useOutletsById(state: object, bloc: ListVisitsBloc): Map<number, VisitedOutlet> {
   const [outletsLoads, setOutletsLoads] = useState(0);
   useEffect(() => bloc.repo.generalMapLoaded.subscribe(() => setOutletsLoads((n) => n + 1)), [bloc]);
-  const outletsById = useMemo(() => {
+  return useMemo(() => {
     const map = new Map<number, VisitedOutlet>();
     if (state instanceof ListVisitsShowState) {
       for (const o of bloc.repo.listOutlet) if (o.id !== undefined && !map.has(o.id)) map.set(o.id, o);
     }
     return map;
   }, [state, bloc, outletsLoads]);
+}
 
+/** What the cards and the "+" button do. */
+function listActions(bloc: ListVisitsBloc, dialogs: Dialogs, open: (request: PageDialogRequest) => void) {
+  return {
+    openCard: (refOutletId: number | undefined, remoteId: string | undefined, point?: RoutePointForToDo) => {
+      if (refOutletId === undefined) return;
+      void bloc.getCardModel(
+        refOutletId,
+        remoteId,
+        (card) => {
+          void dialogs.open((close) => secondaryScreens().aboutScreen({ card, onClose: () => close() }));
+        },
+        point,
+      );
+    },
+    tapPoint: (p: RoutePointForToDo) => void bloc.openRoutePoint(p),
+    longPress: (v: TaskVisitForToDo) => {
+      if (!v.startTime || !v.endTime || isOtherUser(v)) return;
+      open(dialogRequest('forceUpload', { onYes: () => bloc.add(new ListVisitsForceUploadVisitEvent(v)) }));
+    },
+    newVisit: async () => {
+      const projects = await bloc.listRefProject;
+      if (projects.length === 0) {
+        open(dialogRequest('noProject', {}));
+      } else if (projects.length === 1) {
+        if (projects[0]!.id !== undefined) bloc.add(new ListVisitsCreateNewVisitEvent(projects[0]!.id));
+      } else {
+        open(
+          dialogRequest('chooseProject', {
+            projects,
+            onChoose: (id) => bloc.add(new ListVisitsCreateNewVisitEvent(id)),
+          }),
+        );
+      }
+    },
+  };
+}
+
+function NotFound({ text }: { text: string }) {
+  return (
+    <Box sx={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+      <Typography sx={NOT_FOUND_STYLE}>{text}</Typography>
+    </Box>
+  );
+}
+
+/** What the list shows before its rows: the message of an empty period, or the loading view. */
+function ListVisitsWaiting({ state }: { state: object }) {
+  if (state instanceof ListVisitsShowMessageState) {
+    return (
+      <Box sx={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center', p: 2 }}>
+        <Typography sx={{ ...NOT_FOUND_STYLE, textAlign: 'center' }}>{state.message}</Typography>
+      </Box>
+    );
+  }
+  const progress =
+    state instanceof ListVisitsOnRefreshState || state instanceof ListVisitsInitState
+      ? state.progressStream
+      : undefined;
+  return (
+    <LoadingWidget
+      message={t('todo.loadingVisits')}
+      {...(progress ? { progressController: progress } : {})}
+    />
+  );
+}
+
+function ListTabs({ tab, setTab }: { tab: number; setTab: (tab: number) => void }) {
+  return (
+    <Tabs
+      value={tab}
+      onChange={(_e, v: number) => setTab(v)}
+      variant="fullWidth"
+      sx={{
+        backgroundColor: AppColors.main,
+        // The tab not chosen is dimmed, so that the chosen one shows at a glance.
+        '& .MuiTab-root': { color: AppColors.systemText, fontSize: 16, opacity: 0.72 },
+        '& .Mui-selected': { color: `${AppColors.systemText} !important`, opacity: 1 },
+      }}
+      slotProps={{ indicator: { style: { backgroundColor: AppColors.systemText } } }}
+    >
+      <Tab label={t('todo.routesTab')} />
+      <Tab label={t('todo.visitsTab')} />
+    </Tabs>
+  );
+}
+
+function AddVisitButton({ onClick }: { onClick: () => void }) {
+  return (
+    <Fab
+      aria-label={t('aria.newVisit')}
+      onClick={onClick}
+      sx={{
+        position: 'absolute',
+        right: 16,
+        bottom: 16,
+        width: 56,
+        height: 56,
+        backgroundColor: AppColors.main,
+        color: AppColors.systemText,
+      }}
+    >
+      <AddIcon />
+    </Fab>
+  );
+}
+
+/** The visit list body: route points and visits of the period in two tabs, with search, filter and grouping. */
+export function ListVisitWidgetContent() {
+  const bloc = useProvided(ListVisitsBloc);
+  const toDo = useProvided(ToDoScreenBloc);
+  const dialogs = useDialogs();
+  const state = useBlocState(bloc);
+  const [query, setQuery] = useState('');
+  const [tab, setTab] = useState(0);
+  // Every new state opens all sections again.
+  const [ids] = useState(() => ({ next: 0, of: new WeakMap<object, number>() }));
+  if (!ids.of.has(state)) ids.of.set(state, ids.next++);
+  const stateId = ids.of.get(state)!;
+
+  useEffect(() => {
+    bloc.add(new ListVisitsGetBySelectedDateEvent());
+  }, [bloc]);
+  useListVisitsAppBar(state, bloc, dialogs);
+  const outletsById = useOutletsById(state, bloc);
   const routeGroups = useMemo(
     () => (state instanceof ListVisitsShowState ? [...state.groupedRoutePoints] : []),
     [state],
@@ -483,97 +553,20 @@ export function ListVisitWidgetContent() {
     [state],
   );
 
-  if (state instanceof ListVisitsShowMessageState) {
-    return (
-      <Box sx={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center', p: 2 }}>
-        <Typography sx={{ ...NOT_FOUND_STYLE, textAlign: 'center' }}>{state.message}</Typography>
-      </Box>
-    );
-  }
-  if (!(state instanceof ListVisitsShowState)) {
-    const progress =
-      state instanceof ListVisitsOnRefreshState || state instanceof ListVisitsInitState
-        ? state.progressStream
-        : undefined;
-    return (
-      <LoadingWidget
-        message={t('todo.loadingVisits')}
-        {...(progress ? { progressController: progress } : {})}
-      />
-    );
-  }
+  if (!(state instanceof ListVisitsShowState)) return <ListVisitsWaiting state={state} />;
 
-  const openCard = (
-    refOutletId: number | undefined,
-    remoteId: string | undefined,
-    point?: RoutePointForToDo,
-  ) => {
-    if (refOutletId === undefined) return;
-    void bloc.getCardModel(
-      refOutletId,
-      remoteId,
-      (card) => {
-        void dialogs.open((close) => secondaryScreens().aboutScreen({ card, onClose: () => close() }));
-      },
-      point,
-    );
-  };
-  const tapPoint = (p: RoutePointForToDo) => void bloc.openRoutePoint(p);
-  const longPress = (v: TaskVisitForToDo) => {
-    if (!v.startTime || !v.endTime || isOtherUser(v)) return;
-    void dialogs.open((close) => (
-      <ConfirmDialog
-        title={t('todo.forceUploadTitle')}
-        onYes={() => bloc.add(new ListVisitsForceUploadVisitEvent(v))}
-        close={() => close()}
-      />
-    ));
-  };
-  const newVisit = async () => {
-    const projects = await bloc.listRefProject;
-    if (projects.length === 0) {
-      void dialogs.open((close) => <NoProjectDialog close={() => close()} />);
-    } else if (projects.length === 1) {
-      if (projects[0]!.id !== undefined) bloc.add(new ListVisitsCreateNewVisitEvent(projects[0]!.id));
-    } else {
-      void dialogs.open((close) => (
-        <ProjectDialog
-          projects={projects}
-          onChoose={(id) => bloc.add(new ListVisitsCreateNewVisitEvent(id))}
-          close={() => close()}
-        />
-      ));
-    }
-  };
-
+  const actions = listActions(bloc, dialogs, (request) => toDo.alertDialogBloc.request(request));
+  const outletOf = (item: Item) =>
+    item.refOutletId === undefined ? undefined : outletsById.get(item.refOutletId);
   // The "+" button floats over the list's lower corner: the last card scrolls clear of it.
   const fabSpace = state.isShowAddNewVisitButton ? 56 + 16 + 16 : 0;
-  const notFound = (text: string) => (
-    <Box sx={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-      <Typography sx={NOT_FOUND_STYLE}>{text}</Typography>
-    </Box>
-  );
 
   return (
     <Box
       data-testid="visit-list"
       sx={{ height: '100%', display: 'flex', flexDirection: 'column', position: 'relative' }}
     >
-      <Tabs
-        value={tab}
-        onChange={(_e, v: number) => setTab(v)}
-        variant="fullWidth"
-        sx={{
-          backgroundColor: AppColors.main,
-          // The tab not chosen is dimmed, so that the chosen one shows at a glance.
-          '& .MuiTab-root': { color: AppColors.systemText, fontSize: 16, opacity: 0.72 },
-          '& .Mui-selected': { color: `${AppColors.systemText} !important`, opacity: 1 },
-        }}
-        slotProps={{ indicator: { style: { backgroundColor: AppColors.systemText } } }}
-      >
-        <Tab label={t('todo.routesTab')} />
-        <Tab label={t('todo.visitsTab')} />
-      </Tabs>
+      <ListTabs tab={tab} setTab={setTab} />
       <ExpiredDictionaryNotificationWidget />
       <SearchWidget
         value={query}
@@ -585,7 +578,7 @@ export function ListVisitWidgetContent() {
       <Box sx={{ flex: 1, minHeight: 0 }}>
         {tab === 0 &&
           (routeGroups.length === 0 ? (
-            notFound(t('todo.routesNotFound'))
+            <NotFound text={t('todo.routesNotFound')} />
           ) : (
             <GroupedList
               key={`routes-${stateId}`}
@@ -595,16 +588,16 @@ export function ListVisitWidgetContent() {
               renderItem={(p) => (
                 <ItemCard
                   item={p}
-                  outlet={p.refOutletId === undefined ? undefined : outletsById.get(p.refOutletId)}
-                  onTap={() => tapPoint(p)}
-                  onCard={() => openCard(p.refOutletId, p.remoteId, p)}
+                  outlet={outletOf(p)}
+                  onTap={() => actions.tapPoint(p)}
+                  onCard={() => actions.openCard(p.refOutletId, p.remoteId, p)}
                 />
               )}
             />
           ))}
         {tab === 1 &&
           (visitGroups.length === 0 ? (
-            notFound(t('todo.visitsNotFound'))
+            <NotFound text={t('todo.visitsNotFound')} />
           ) : (
             <GroupedList
               key={`visits-${stateId}`}
@@ -615,32 +608,16 @@ export function ListVisitWidgetContent() {
                 <ItemCard
                   item={v}
                   visit={v}
-                  outlet={v.refOutletId === undefined ? undefined : outletsById.get(v.refOutletId)}
+                  outlet={outletOf(v)}
                   onTap={() => bloc.add(new ListVisitsOpenSelectedVisitEvent(v))}
-                  onLongPress={() => longPress(v)}
-                  onCard={() => openCard(v.refOutletId, v.remoteId)}
+                  onLongPress={() => actions.longPress(v)}
+                  onCard={() => actions.openCard(v.refOutletId, v.remoteId)}
                 />
               )}
             />
           ))}
       </Box>
-      {state.isShowAddNewVisitButton && (
-        <Fab
-          aria-label={t('aria.newVisit')}
-          onClick={() => void newVisit()}
-          sx={{
-            position: 'absolute',
-            right: 16,
-            bottom: 16,
-            width: 56,
-            height: 56,
-            backgroundColor: AppColors.main,
-            color: AppColors.systemText,
-          }}
-        >
-          <AddIcon />
-        </Fab>
-      )}
+      {state.isShowAddNewVisitButton && <AddVisitButton onClick={() => void actions.newVisit()} />}
     </Box>
   );
 }

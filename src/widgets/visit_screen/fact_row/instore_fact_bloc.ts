@@ -199,6 +199,8 @@ export function gpsControlValue(mapObjectInfoJson: string): 0 | 1 {
   }
 }
 
+type Emit = (state: InstoreFactState) => void;
+
 /** A value that is not a number counts as below the target; so does a missing target. */
 function reaches(value: number | null | undefined, target: number | null | undefined): boolean {
   return typeof value === 'number' && typeof target === 'number' && value >= target;
@@ -219,124 +221,129 @@ export class InstoreFactBloc extends Bloc<InstoreFactEvents, InstoreFactState> {
     super(new ShowInstoreFactState(fact));
     this.fact = fact;
     this.isExpandableAdditionalInfo = visitRepo.isExpandableAdditionalInfo;
-    const show = (emit: (s: InstoreFactState) => void) => emit(new ShowInstoreFactState(this.fact));
+    this.on(SaveFactEvent, (e, emit) => this.saveFact(e, emit));
+    this.on(SaveDeepLinkFactEvent, (e, emit) => this.saveDeepLinkFact(e, emit));
+    this.on(SaveCoordinateUserEvent, (e, emit) => this.saveCoordinate(e, emit));
+    this.on(SaveCommentEvent, (e, emit) => this.saveComment(e, emit));
+    this.on(SavePhotosEvent, (e, emit) => this.savePhotos(e, emit));
+    this.on(SaveFileViewTime, (e, emit) => this.recordFileView(e, emit));
+    this.on(OnRefreshEvent, (_e, emit) => this.show(emit));
+  }
 
-    this.on(SaveFactEvent, async (e, emit) => {
-      const saved = await visitRepo.saveFactBody(
-        e.docHeadVisitStepResultRemoteId,
-        e.refInstoreActivityId,
-        e.objectId,
-        e.valueNumber,
-        e.valueText,
-      );
-      if (!saved) return void LogManager.writeErrorLog(SAVE_FAILED);
-      this.fact.valueText = e.valueText ?? undefined;
-      this.fact.valueNumber = e.valueNumber ?? undefined;
-      const code = this.kpiCode(e.refInstoreActivityId);
-      if (code === 'VISIT_END') return this.endVisit(emit);
-      if (code === 'VISIT_START') {
-        if (reaches(e.valueNumber, this.fact.target)) {
-          // A visit whose start was not written does not move on: the step stays and says so.
-          if (!(await visitRepo.startVisit())) {
-            visitPageBloc.showMessage(t('visitPage.startFailed'));
-            show(emit);
-            return;
-          }
-          visitPageBloc.currentStepIsLast = false;
-          visitPageBloc.add(new NextStepEvent());
-        } else {
-          show(emit);
-          visitPageBloc.add(new RefreshCurrentStepEvent());
+  private show(emit: Emit): void {
+    emit(new ShowInstoreFactState(this.fact));
+  }
+
+  private async saveFact(e: SaveFactEvent, emit: Emit): Promise<void> {
+    const { visitRepo, visitPageBloc } = this;
+    const saved = await visitRepo.saveFactBody(
+      e.docHeadVisitStepResultRemoteId,
+      e.refInstoreActivityId,
+      e.objectId,
+      e.valueNumber,
+      e.valueText,
+    );
+    if (!saved) return void LogManager.writeErrorLog(SAVE_FAILED);
+    this.fact.valueText = e.valueText ?? undefined;
+    this.fact.valueNumber = e.valueNumber ?? undefined;
+    const code = this.kpiCode(e.refInstoreActivityId);
+    if (code === 'VISIT_END') return this.endVisit(emit);
+    if (code === 'VISIT_START') {
+      if (reaches(e.valueNumber, this.fact.target)) {
+        // A visit whose start was not written does not move on: the step stays and says so.
+        if (!(await visitRepo.startVisit())) {
+          visitPageBloc.showMessage(t('visitPage.startFailed'));
+          this.show(emit);
+          return;
         }
-        return;
-      }
-      show(emit);
-      if (
-        visitRepo.getInstoreKpiMasterByCode(code) ||
-        visitRepo.getInstoreActivityMasterById(e.refInstoreActivityId)
-      ) {
+        visitPageBloc.currentStepIsLast = false;
+        visitPageBloc.add(new NextStepEvent());
+      } else {
+        this.show(emit);
         visitPageBloc.add(new RefreshCurrentStepEvent());
       }
-    });
+      return;
+    }
+    this.show(emit);
+    if (
+      visitRepo.getInstoreKpiMasterByCode(code) ||
+      visitRepo.getInstoreActivityMasterById(e.refInstoreActivityId)
+    ) {
+      visitPageBloc.add(new RefreshCurrentStepEvent());
+    }
+  }
 
-    this.on(SaveDeepLinkFactEvent, async (e, emit) => {
-      const saved = await visitRepo.saveDeepLinkFact(
-        e.docHeadVisitStepResultRemoteId,
-        e.refInstoreActivityId,
-        e.objectId,
-        e.fileName,
-        e.resultText,
-      );
-      if (!saved) return void LogManager.writeErrorLog(SAVE_FAILED);
-      this.fact.valueText = e.fileName;
-      this.fact.valueNumber = 1;
-      this.fact.comment = e.resultText;
-      const code = this.kpiCode(e.refInstoreActivityId);
-      if (code === 'VISIT_END') return this.endVisit(emit);
-      if (code === 'VISIT_START') {
-        if (reaches(1, this.fact.target)) return void visitPageBloc.add(new NextStepEvent());
-        const check = visitRepo.isValidateOnCommit()
-          ? await visitRepo.checkValidationFact(visitRepo.currentRefStep)
-          : { isSuccess: true, message: '' };
-        if (check?.isSuccess) {
-          await this.finishAndLeave(emit);
-        } else {
-          visitPageBloc.showMessage(check?.message ?? '');
-          show(emit);
-        }
-        return;
+  private async saveDeepLinkFact(e: SaveDeepLinkFactEvent, emit: Emit): Promise<void> {
+    const { visitRepo, visitPageBloc } = this;
+    const saved = await visitRepo.saveDeepLinkFact(
+      e.docHeadVisitStepResultRemoteId,
+      e.refInstoreActivityId,
+      e.objectId,
+      e.fileName,
+      e.resultText,
+    );
+    if (!saved) return void LogManager.writeErrorLog(SAVE_FAILED);
+    this.fact.valueText = e.fileName;
+    this.fact.valueNumber = 1;
+    this.fact.comment = e.resultText;
+    const code = this.kpiCode(e.refInstoreActivityId);
+    if (code === 'VISIT_END') return this.endVisit(emit);
+    if (code === 'VISIT_START') {
+      if (reaches(1, this.fact.target)) return void visitPageBloc.add(new NextStepEvent());
+      const check = visitRepo.isValidateOnCommit()
+        ? await visitRepo.checkValidationFact(visitRepo.currentRefStep)
+        : { isSuccess: true, message: '' };
+      if (check?.isSuccess) {
+        await this.finishAndLeave(emit);
+      } else {
+        visitPageBloc.showMessage(check?.message ?? '');
+        this.show(emit);
       }
-      if (visitRepo.getInstoreKpiMasterByCode(code)) visitPageBloc.add(new RefreshCurrentStepEvent());
-      else show(emit);
-    });
+      return;
+    }
+    if (visitRepo.getInstoreKpiMasterByCode(code)) visitPageBloc.add(new RefreshCurrentStepEvent());
+    else this.show(emit);
+  }
 
-    this.on(SaveCoordinateUserEvent, async (e, emit) => {
-      const value = gpsControlValue(e.mapObjectInfoJson);
-      const saved = await visitRepo.saveFactBody(
-        e.docHeadVisitStepResultRemoteId,
-        e.refInstoreActivityId,
-        e.objectId,
-        value,
-        e.mapObjectInfoJson,
-      );
-      // The visit moves on only once the check is stored.
-      if (!saved) return void LogManager.writeErrorLog(SAVE_FAILED);
-      this.fact.valueText = e.mapObjectInfoJson;
-      this.fact.valueNumber = value;
-      if (e.goToNextStep === true) visitPageBloc.add(new NextStepEvent());
-      else show(emit);
-    });
+  private async saveCoordinate(e: SaveCoordinateUserEvent, emit: Emit): Promise<void> {
+    const value = gpsControlValue(e.mapObjectInfoJson);
+    const saved = await this.visitRepo.saveFactBody(
+      e.docHeadVisitStepResultRemoteId,
+      e.refInstoreActivityId,
+      e.objectId,
+      value,
+      e.mapObjectInfoJson,
+    );
+    // The visit moves on only once the check is stored.
+    if (!saved) return void LogManager.writeErrorLog(SAVE_FAILED);
+    this.fact.valueText = e.mapObjectInfoJson;
+    this.fact.valueNumber = value;
+    if (e.goToNextStep === true) this.visitPageBloc.add(new NextStepEvent());
+    else this.show(emit);
+  }
 
-    this.on(SaveCommentEvent, async (e, emit) => {
-      if (
-        !(await visitRepo.saveComment(
-          e.docHeadVisitStepResultRemoteId,
-          e.refInstoreActivityId,
-          e.objectId,
-          e.comment,
-        ))
-      )
-        return;
-      this.fact.comment = e.comment;
-      show(emit);
-    });
+  private async saveComment(e: SaveCommentEvent, emit: Emit): Promise<void> {
+    const saved = await this.visitRepo.saveComment(
+      e.docHeadVisitStepResultRemoteId,
+      e.refInstoreActivityId,
+      e.objectId,
+      e.comment,
+    );
+    if (!saved) return;
+    this.fact.comment = e.comment;
+    this.show(emit);
+  }
 
-    this.on(SavePhotosEvent, async (e, emit) => {
-      if (
-        !(await visitRepo.savePhoto(
-          e.docHeadVisitStepResultRemoteId,
-          e.refInstoreActivityId,
-          e.objectId,
-          e.photos,
-        ))
-      )
-        return;
-      this.fact.photos = e.photos ?? undefined;
-      show(emit);
-    });
-
-    this.on(SaveFileViewTime, (e, emit) => this.recordFileView(e, emit));
-    this.on(OnRefreshEvent, (_e, emit) => show(emit));
+  private async savePhotos(e: SavePhotosEvent, emit: Emit): Promise<void> {
+    const saved = await this.visitRepo.savePhoto(
+      e.docHeadVisitStepResultRemoteId,
+      e.refInstoreActivityId,
+      e.objectId,
+      e.photos,
+    );
+    if (!saved) return;
+    this.fact.photos = e.photos ?? undefined;
+    this.show(emit);
   }
 
   /** The row's edit action on an activity whose KPI is a registration master: opens that master. */
@@ -356,7 +363,7 @@ export class InstoreFactBloc extends Bloc<InstoreFactEvents, InstoreFactState> {
     return this.visitRepo.getRefInstoreKpiById(activity?.refInstoreKpiId)?.code ?? '';
   }
 
-  private async endVisit(emit: (s: InstoreFactState) => void): Promise<void> {
+  private async endVisit(emit: Emit): Promise<void> {
     const check = await this.visitRepo.checkValidationVisit();
     if (check.isSuccess) {
       await this.finishAndLeave(emit);
@@ -367,7 +374,7 @@ export class InstoreFactBloc extends Bloc<InstoreFactEvents, InstoreFactState> {
   }
 
   /** The page is left only once the visit's end is written; otherwise the row stays and says so. */
-  private async finishAndLeave(emit: (s: InstoreFactState) => void): Promise<void> {
+  private async finishAndLeave(emit: Emit): Promise<void> {
     if (await this.visitRepo.finishVisit()) {
       await this.visitPageBloc.goToBack();
       return;
@@ -376,7 +383,7 @@ export class InstoreFactBloc extends Bloc<InstoreFactEvents, InstoreFactState> {
     emit(new ShowInstoreFactState(this.fact));
   }
 
-  private async recordFileView(e: SaveFileViewTime, emit: (s: InstoreFactState) => void): Promise<void> {
+  private async recordFileView(e: SaveFileViewTime, emit: Emit): Promise<void> {
     const repo = this.visitRepo;
     const find = () =>
       repo.getDocBodyVisitStepResult(

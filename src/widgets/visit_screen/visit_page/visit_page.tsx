@@ -12,27 +12,16 @@ import { RegSettingDAO } from '../../../dao/session/reg_setting_dao';
 import { t } from '../../../i18n';
 import { getPlatform } from '../../../platform';
 import { LogManager } from '../../../utils/foundation/log_manager';
-import {
-  AlertDialogBloc,
-  type AlertDialogState,
-  ShowCancelVisitDialogState,
-  ShowDownloadAndSaveFileState,
-  ShowEndVisitDialogState,
-  ShowInvalidDurationVisitDialogState,
-  ShowRegistrationActivityMasterState,
-  ShowStartVisitDialogState,
-  ShowUnSuccessVisitReasonDialogState,
-} from '../../../utils/machines/alert_dialog_bloc';
-import { MessageBloc, ShowMessageEvent } from '../../../utils/machines/message_bloc';
+import { AlertDialogBloc } from '../../../utils/machines/alert_dialog_bloc';
+import { MessageBloc } from '../../../utils/machines/message_bloc';
 import { AppColors } from '../../../utils/screen/app_colors';
 import { AppStyles } from '../../../utils/screen/app_styles';
 import { GpsControlWidget } from '../gps/gps_control_widget';
 import { Provide, useBlocListener, useBlocState, useProvided } from '../../bloc_react';
 import { AppMainBloc } from '../../main_widget/app_main_bloc';
-import { RegMasterDialog } from '../../reg_master/reg_master_dialog';
 import { useBackHandler } from '../../shared_widget/back_handler';
-import { useDialogs } from '../../shared_widget/dialog_host';
-import { showDownloadFileDialogWithMessage } from '../../shared_widget/download_dialogs';
+import type { PageDialogRequest } from '../../shared_widget/dialog_request';
+import { useDialogRequests } from '../../shared_widget/dialog_table';
 import { LoadingWidget } from '../../shared_widget/loading_widget';
 import { useMessageBar } from '../../shared_widget/message_bar_host';
 import { useOwned } from '../../shared_widget/pushed_page';
@@ -47,17 +36,8 @@ import {
   CustomFloatingActionButtonBloc,
   SetStepMode,
 } from './child_widget/custom_floating_action_button/custom_floating_action_button_bloc';
-import { InvalidDurationDialog, QuestionDialog, UnSuccessVisitReasonDialog } from './visit_dialogs';
 import { VisitPageBloc } from './visit_page_bloc';
-import {
-  CancelVisitEvent,
-  FinishVisitEvent,
-  GoToBackEvent,
-  InitVisitEvent,
-  RefreshCurrentStepEvent,
-  StartVisitEvent,
-  UpdateDataEvent,
-} from './visit_event';
+import { GoToBackEvent, InitVisitEvent, UpdateDataEvent } from './visit_event';
 import {
   FailureState,
   InitState,
@@ -137,7 +117,7 @@ export function VisitPage({ visitRemoteId }: { visitRemoteId: string }) {
       const repo = new VisitPageRepo();
       const appBar = new AppBarBloc(settingText);
       const messages = new MessageBloc();
-      const alerts = new AlertDialogBloc();
+      const alerts = new AlertDialogBloc<PageDialogRequest>();
       const visit = new VisitPageBloc(alerts, progress, appMain, messages, repo);
       const drawer = new CustomDrawerBloc(repo);
       const button = new CustomFloatingActionButtonBloc(visit);
@@ -191,87 +171,40 @@ function stepBody(state: StepState<unknown>, tabs: VisitPageBloc): ReactNode {
   return null;
 }
 
-function VisitIdleWidget({ visitRemoteId }: { visitRemoteId: string }) {
+function RefreshButton({
+  visitBloc,
+  button,
+}: {
+  visitBloc: VisitPageBloc;
+  button: CustomFloatingActionButtonBloc;
+}) {
+  return (
+    <IconButton
+      aria-label={t('visitPage.refresh')}
+      data-testid="visit-refresh"
+      sx={{ color: AppColors.systemText }}
+      onClick={() => {
+        button.add(new SetStepMode(3));
+        visitBloc.add(new UpdateDataEvent());
+      }}
+    >
+      <RefreshIcon />
+    </IconButton>
+  );
+}
+
+/**
+ * Keeps the app bar, drawer and step button in line with every step view and the failure view; the
+ * initial state asks for the visit.
+ */
+function useVisitHeader(state: VisitState, visitRemoteId: string) {
   const visitBloc = useProvided(VisitPageBloc);
   const button = useProvided(CustomFloatingActionButtonBloc);
   const appBar = useProvided(AppBarBloc);
   const drawer = useProvided(CustomDrawerBloc);
-  const messages = useProvided(MessageBloc);
-  const alerts = useProvided(AlertDialogBloc);
-  const dialogs = useDialogs();
-  const showBar = useMessageBar();
-  const state = useBlocState(visitBloc);
-  const [drawerOpen, setDrawerOpen] = useState(false);
   const initPosted = useRef<VisitState | null>(null);
-
   useEffect(() => {
-    button.add(new SetStepMode(3));
-    void checkPermissions();
-  }, [button]);
-
-  // An open drawer of steps closes first.
-  useBackHandler(() => (drawerOpen ? setDrawerOpen(false) : visitBloc.add(new GoToBackEvent())));
-
-  useBlocListener(messages, showBar);
-
-  useBlocListener(alerts, (s: AlertDialogState) => {
-    if (s instanceof ShowStartVisitDialogState) {
-      void dialogs.open((close) => (
-        <QuestionDialog
-          testId="start-visit-dialog"
-          title={s.question}
-          close={() => close()}
-          onYes={() => visitBloc.add(new StartVisitEvent())}
-        />
-      ));
-    } else if (s instanceof ShowEndVisitDialogState) {
-      void dialogs.open((close) => (
-        <QuestionDialog
-          testId="end-visit-dialog"
-          title={t('visitPage.endQuestion')}
-          close={() => close()}
-          onYes={() => visitBloc.add(new FinishVisitEvent(false))}
-        />
-      ));
-    } else if (s instanceof ShowCancelVisitDialogState) {
-      void dialogs.open((close) => (
-        <QuestionDialog
-          testId="cancel-visit-dialog"
-          title={t('visitPage.cancelQuestion')}
-          text={t('visitPage.cancelText')}
-          close={() => close()}
-          onYes={() => visitBloc.add(new CancelVisitEvent())}
-        />
-      ));
-    } else if (s instanceof ShowInvalidDurationVisitDialogState) {
-      void dialogs.open((close) => (
-        <InvalidDurationDialog
-          minutes={s.minutes}
-          close={() => close()}
-          onFinish={() => visitBloc.add(new FinishVisitEvent(true))}
-        />
-      ));
-    } else if (s instanceof ShowUnSuccessVisitReasonDialogState) {
-      void dialogs.open((close) => (
-        <UnSuccessVisitReasonDialog conflicts={[...s.conflicts]} close={() => close()} />
-      ));
-    } else if (s instanceof ShowRegistrationActivityMasterState) {
-      void dialogs.open((close) => (
-        <RegMasterDialog
-          item={s.masterItem}
-          host={visitBloc.visitRepo}
-          close={() => close()}
-          onCreated={() => visitBloc.add(new RefreshCurrentStepEvent())}
-          onMessage={(text) => messages.add(new ShowMessageEvent(text))}
-        />
-      ));
-    } else if (s instanceof ShowDownloadAndSaveFileState) {
-      void showDownloadFileDialogWithMessage(dialogs, s.fileStateController);
-    }
-  });
-
-  // Header refresh with every step view and the failure view; the initial state asks for the visit.
-  useEffect(() => {
+    const refresh = <RefreshButton key="refresh" visitBloc={visitBloc} button={button} />;
     if (state instanceof InitState) {
       if (initPosted.current !== state) {
         initPosted.current = state;
@@ -280,7 +213,7 @@ function VisitIdleWidget({ visitRemoteId }: { visitRemoteId: string }) {
       return;
     }
     if (state instanceof FailureState) {
-      appBar.add(new OnRefreshAppBarEvent(AppColors.main, [refreshButton()], t('visitPage.error')));
+      appBar.add(new OnRefreshAppBarEvent(AppColors.main, [refresh], t('visitPage.error')));
       drawer.add(new OnRefreshDrawerEvent());
       button.add(new SetStepMode(2));
       return;
@@ -299,62 +232,70 @@ function VisitIdleWidget({ visitRemoteId }: { visitRemoteId: string }) {
           <AppIconButton key="app" iconUrl={state.iconUrl} packageName={state.androidPackageName} />,
         );
       }
-      buttons.push(refreshButton());
+      buttons.push(refresh);
       appBar.add(new OnRefreshAppBarEvent(AppColors.main, buttons, state.stepTitle));
       button.add(new SetStepMode(state.stepMode));
     }
     // The header follows the machine's state only.
   }, [state]);
+}
 
-  function refreshButton(): ReactNode {
-    return (
-      <IconButton
-        key="refresh"
-        aria-label={t('visitPage.refresh')}
-        data-testid="visit-refresh"
-        sx={{ color: AppColors.systemText }}
-        onClick={() => {
-          button.add(new SetStepMode(3));
-          visitBloc.add(new UpdateDataEvent());
-        }}
-      >
-        <RefreshIcon />
-      </IconButton>
-    );
-  }
-
-  let body: ReactNode;
+/** What the page's body shows for the visit machine's state. */
+function visitBody(state: VisitState, visitBloc: VisitPageBloc): ReactNode {
   if (state instanceof InitState) {
-    body = <LoadingWidget message={t('visitPage.init')} progressController={state.progressStream} />;
-  } else if (state instanceof ProgressVisitState) {
-    body = <LoadingWidget message={t('visitPage.loadingStep')} progressController={state.progressStream} />;
-  } else if (state instanceof FailureState) {
-    body = (
+    return <LoadingWidget message={t('visitPage.init')} progressController={state.progressStream} />;
+  }
+  if (state instanceof ProgressVisitState) {
+    return <LoadingWidget message={t('visitPage.loadingStep')} progressController={state.progressStream} />;
+  }
+  if (state instanceof FailureState) {
+    return (
       <Box sx={{ display: 'flex', height: '100%', alignItems: 'center', justifyContent: 'center', p: 2 }}>
         <Typography data-testid="visit-failure" sx={{ ...AppStyles.notFoundContent, textAlign: 'center' }}>
           {state.message}
         </Typography>
       </Box>
     );
-  } else if (state instanceof StepState) {
-    body = stepBody(state, visitBloc);
-    if (state.notice) {
-      body = (
-        <>
-          <Typography
-            role="alert"
-            data-testid="visit-no-start"
-            sx={{ ...AppStyles.notFoundContent, textAlign: 'center', p: 2 }}
-          >
-            {state.notice}
-          </Typography>
-          {body}
-        </>
-      );
-    }
-  } else {
-    body = <LoadingWidget message={t('visitPage.loadingStep')} />;
   }
+  if (state instanceof StepState) {
+    const body = stepBody(state, visitBloc);
+    if (!state.notice) return body;
+    return (
+      <>
+        <Typography
+          role="alert"
+          data-testid="visit-no-start"
+          sx={{ ...AppStyles.notFoundContent, textAlign: 'center', p: 2 }}
+        >
+          {state.notice}
+        </Typography>
+        {body}
+      </>
+    );
+  }
+  return <LoadingWidget message={t('visitPage.loadingStep')} />;
+}
+
+function VisitIdleWidget({ visitRemoteId }: { visitRemoteId: string }) {
+  const visitBloc = useProvided(VisitPageBloc);
+  const button = useProvided(CustomFloatingActionButtonBloc);
+  const messages = useProvided(MessageBloc);
+  const showBar = useMessageBar();
+  const state = useBlocState(visitBloc);
+  const [drawerOpen, setDrawerOpen] = useState(false);
+
+  useEffect(() => {
+    button.add(new SetStepMode(3));
+    void checkPermissions();
+  }, [button]);
+
+  // An open drawer of steps closes first.
+  useBackHandler(() => (drawerOpen ? setDrawerOpen(false) : visitBloc.add(new GoToBackEvent())));
+
+  useBlocListener(messages, showBar);
+  useDialogRequests(visitBloc.alertDialogBloc);
+  useVisitHeader(state, visitRemoteId);
+  const body = visitBody(state, visitBloc);
 
   return (
     <Box data-testid="visit-page" sx={{ height: '100dvh', display: 'flex', flexDirection: 'column' }}>

@@ -12,17 +12,10 @@ import type { RefVisitStep } from '../../../pojo/reference/ref_visit_step';
 import { LogManager } from '../../../utils/foundation/log_manager';
 import { TivraHelper } from '../../../utils/foundation/tivra_helper';
 import { FactSorter } from '../../../utils/facts_sorter/fact_sorter';
-import {
-  type AlertDialogBloc,
-  OpenRegistrationActivityMasterEvent,
-  ShowEndVisitDialogEvent,
-  ShowInvalidDurationVisitDialogEvent,
-  ShowStartVisitDialogEvent,
-  ShowUnSuccessVisitReasonDialogEvent,
-} from '../../../utils/machines/alert_dialog_bloc';
 import { Bloc, type Emit } from '../../../utils/machines/bloc';
 import { HideMessageEvent, type MessageBloc, ShowMessageEvent } from '../../../utils/machines/message_bloc';
 import { CardModel } from '../../about_screen/card_model';
+import { dialogRequest, type PageDialogBloc } from '../../shared_widget/dialog_request';
 import { type AppMainBloc, BackPressedEvent } from '../../main_widget/app_main_bloc';
 import {
   AppBarProgressEndEvent,
@@ -94,7 +87,7 @@ export class VisitPageBloc extends Bloc<VisitEvent, VisitState> implements StepT
   readonly regSettingDao = new RegSettingDAO();
 
   constructor(
-    readonly alertDialogBloc: AlertDialogBloc,
+    readonly alertDialogBloc: PageDialogBloc,
     readonly appBarProgressBloc: AppBarProgressBloc,
     readonly appMainBloc: AppMainBloc,
     readonly messageBloc: MessageBloc,
@@ -178,6 +171,20 @@ export class VisitPageBloc extends Bloc<VisitEvent, VisitState> implements StepT
     this.categories = [...categories];
   }
 
+  /** Asks whether to finish the visit; "ДА" finishes it. */
+  askToFinish(): void {
+    this.alertDialogBloc.request(
+      dialogRequest('endVisit', { onYes: () => this.add(new FinishVisitEvent(false)) }),
+    );
+  }
+
+  /** Asks whether to cancel the visit; "ДА" cancels it. */
+  askToCancel(): void {
+    this.alertDialogBloc.request(
+      dialogRequest('cancelVisit', { onYes: () => this.add(new CancelVisitEvent()) }),
+    );
+  }
+
   /** The outlet card of the visit's outlet, handed to the callback. */
   async getOutletInfo(callback: (card: CardModel | null) => void): Promise<void> {
     const outletId = this.visitRepo.currentVisit?.refOutletId ?? this.visitRepo.currentOutlet?.id;
@@ -193,8 +200,16 @@ export class VisitPageBloc extends Bloc<VisitEvent, VisitState> implements StepT
     const items = this.visitRepo.getListRegMaster();
     const wanted = kpiId ?? (await this.visitRepo.getDocActivityRegistrationHead())?.refInstoreKpiId;
     const item = wanted === undefined || wanted === null ? undefined : items.find((i) => i.id === wanted);
-    if (item) this.alertDialogBloc.add(new OpenRegistrationActivityMasterEvent(item));
-    else this.showMessage(t('visitPage.masterOpenFailed'));
+    if (item) {
+      this.alertDialogBloc.request(
+        dialogRequest('registrationMaster', {
+          masterItem: item,
+          host: this.visitRepo,
+          onCreated: () => this.add(new RefreshCurrentStepEvent()),
+          onMessage: (text) => this.messageBloc.add(new ShowMessageEvent(text)),
+        }),
+      );
+    } else this.showMessage(t('visitPage.masterOpenFailed'));
   }
 
   // ---- opening and reloading ----
@@ -420,11 +435,13 @@ export class VisitPageBloc extends Bloc<VisitEvent, VisitState> implements StepT
         );
         const far = Number.isFinite(distance) && distance !== -1 && distance > AT_OUTLET_METRES;
         const question = far ? t('visitPage.startQuestionFar') : t('visitPage.startQuestion');
-        this.alertDialogBloc.add(new ShowStartVisitDialogEvent(question));
+        this.alertDialogBloc.request(
+          dialogRequest('startVisit', { question, onYes: () => this.add(new StartVisitEvent()) }),
+        );
       } else if (mode === MOVE_STEP && base) {
         await this._moveTo(emit, repo.getNextRefStep(base, isBack));
       } else if (mode === MOVE_END_DIALOG) {
-        this.alertDialogBloc.add(new ShowEndVisitDialogEvent());
+        this.askToFinish();
       } else if (mode === MOVE_FINISH) {
         await this._finishVisit(false, false);
       }
@@ -496,7 +513,9 @@ export class VisitPageBloc extends Bloc<VisitEvent, VisitState> implements StepT
       }
       const minutes = await this.checkVisitDuration();
       if (minutes > 0 && !forceClose) {
-        this.alertDialogBloc.add(new ShowInvalidDurationVisitDialogEvent(minutes));
+        this.alertDialogBloc.request(
+          dialogRequest('invalidDuration', { minutes, onFinish: () => this.add(new FinishVisitEvent(true)) }),
+        );
         return;
       }
       const check = await repo.checkValidationVisit();
@@ -505,7 +524,9 @@ export class VisitPageBloc extends Bloc<VisitEvent, VisitState> implements StepT
         return;
       }
       this.showMessage(check.message ?? '');
-      this.alertDialogBloc.add(new ShowUnSuccessVisitReasonDialogEvent(repo.listValidationError));
+      this.alertDialogBloc.request(
+        dialogRequest('unSuccessVisitReason', { conflicts: repo.listValidationError }),
+      );
     } catch (e) {
       logError('ERROR _finishVisit(): ' + failureText(e));
     }

@@ -9,15 +9,7 @@ import {
   ShowMessageWithButton,
   ShowMessageWithButtonEvent,
 } from '../../../../src/utils/machines/message_bloc';
-import {
-  AlertDialogBloc,
-  ShowDeleteFileDialogEvent,
-  ShowDeleteFileDialogState,
-  ShowInfoDialogEvent,
-  ShowInfoDialogState,
-  ShowUnSuccessVisitReasonDialogEvent,
-  ShowUnSuccessVisitReasonDialogState,
-} from '../../../../src/utils/machines/alert_dialog_bloc';
+import { AlertDialogBloc, ShowDialogState } from '../../../../src/utils/machines/alert_dialog_bloc';
 import { AppStyles } from '../../../../src/utils/screen/app_styles';
 
 describe('MessageBloc', () => {
@@ -49,28 +41,33 @@ describe('MessageBloc', () => {
 });
 
 describe('AlertDialogBloc', () => {
-  it('copies the event data into the paired state, also empty data, and opens twice for two events', async () => {
+  it('carries each request unchanged into a new state, also an empty one, and opens twice for two requests', async () => {
     const bloc = new AlertDialogBloc();
     const { values } = collect(bloc);
-    bloc.add(
-      new ShowInfoDialogEvent(
-        'Начать визит нельзя',
-        'Прошло не достаточно времени с последнего визита этой ТТ',
-      ),
-    );
-    bloc.add(new ShowInfoDialogEvent('Начать визит нельзя', 'x'));
-    bloc.add(new ShowUnSuccessVisitReasonDialogEvent([]));
-    bloc.add(new ShowDeleteFileDialogEvent());
+    const info = {
+      kind: 'info',
+      payload: {
+        title: 'Начать визит нельзя',
+        message: 'Прошло не достаточно времени с последнего визита этой ТТ',
+      },
+    };
+    bloc.request(info);
+    bloc.request({ kind: 'info', payload: { title: 'Начать визит нельзя', message: 'x' } });
+    bloc.request({ kind: 'unSuccessVisitReason', payload: { conflicts: [] } });
+    bloc.request({ kind: 'deleteFile', payload: { file: undefined, photo: undefined } });
     await bloc.settled();
     expect(values.map((s) => s.constructor)).toEqual([
-      ShowInfoDialogState,
-      ShowInfoDialogState,
-      ShowUnSuccessVisitReasonDialogState,
-      ShowDeleteFileDialogState,
+      ShowDialogState,
+      ShowDialogState,
+      ShowDialogState,
+      ShowDialogState,
     ]);
-    expect(values[0]).toMatchObject({ title: 'Начать визит нельзя' });
-    expect((values[2] as ShowUnSuccessVisitReasonDialogState).conflicts).toEqual([]);
-    expect(values[3]).toMatchObject({ file: undefined, photo: undefined });
+    const requests = values.map((s) => (s as ShowDialogState).request);
+    expect(requests[0]).toBe(info);
+    expect(requests.map((r) => r.kind)).toEqual(['info', 'info', 'unSuccessVisitReason', 'deleteFile']);
+    expect(requests[1]!.payload).toMatchObject({ title: 'Начать визит нельзя' });
+    expect(requests[2]!.payload).toEqual({ conflicts: [] });
+    expect(requests[3]!.payload).toMatchObject({ file: undefined, photo: undefined });
   });
 });
 

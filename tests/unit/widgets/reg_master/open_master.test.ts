@@ -2,10 +2,8 @@ import { describe, expect, it, vi } from 'vitest';
 import { TEST_TOKEN, useTestEnv } from '../../../support/test_env';
 import { RegMasterItem } from '../../../../src/pojo/customPojo/reg_master_item';
 import { DocActivityRegistrationHead } from '../../../../src/pojo/visit_records/doc_activity_registration_head';
-import {
-  AlertDialogBloc,
-  ShowRegistrationActivityMasterState,
-} from '../../../../src/utils/machines/alert_dialog_bloc';
+import { AlertDialogBloc } from '../../../../src/utils/machines/alert_dialog_bloc';
+import { type PageDialogRequest, requestOf } from '../../../../src/widgets/shared_widget/dialog_request';
 import { MessageBloc, ShowMessage } from '../../../../src/utils/machines/message_bloc';
 import type { AppMainBloc } from '../../../../src/widgets/main_widget/app_main_bloc';
 import { AppBarProgressBloc } from '../../../../src/widgets/to_do_screen/app_bar_bloc';
@@ -24,7 +22,7 @@ async function open(kpiId: number | undefined, headKpi: number | undefined) {
     getDocActivityRegistrationHead: async () =>
       headKpi === undefined ? null : DocActivityRegistrationHead.fromJson({ ref_instore_kpi_id: headKpi }),
   };
-  const alerts = new AlertDialogBloc();
+  const alerts = new AlertDialogBloc<PageDialogRequest>();
   const messages = new MessageBloc();
   const bloc = new VisitPageBloc(
     alerts,
@@ -36,8 +34,8 @@ async function open(kpiId: number | undefined, headKpi: number | undefined) {
   await bloc.openRegistrationMasterActivity(kpiId);
   await alerts.settled();
   await messages.settled();
-  const opened =
-    alerts.state instanceof ShowRegistrationActivityMasterState ? alerts.state.masterItem.id : null;
+  const request = requestOf(alerts.state);
+  const opened = request?.kind === 'registrationMaster' ? request.payload.masterItem.id : null;
   const message = messages.state instanceof ShowMessage ? messages.state.message : null;
   return { opened, message };
 }

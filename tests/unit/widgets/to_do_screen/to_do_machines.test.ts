@@ -9,11 +9,8 @@ import { VisitedOutlet } from '../../../../src/pojo/customPojo/visited_outlet';
 import { RefRoutePointTemplate } from '../../../../src/pojo/reference/ref_route_point_template';
 import { TaskVisit } from '../../../../src/pojo/visit_records/task_visit';
 import { collect } from '../../../../src/utils/foundation/stream';
-import {
-  AlertDialogBloc,
-  ShowDialogUnFinishedVisit,
-  ShowMessageAboutNewVersionState,
-} from '../../../../src/utils/machines/alert_dialog_bloc';
+import { AlertDialogBloc } from '../../../../src/utils/machines/alert_dialog_bloc';
+import { type PageDialogRequest, requestOf } from '../../../../src/widgets/shared_widget/dialog_request';
 import { MessageBloc, ShowMessage } from '../../../../src/utils/machines/message_bloc';
 import { GroupMenuManager } from '../../../../src/utils/screen/group_menu_manager';
 import {
@@ -74,9 +71,13 @@ function fakeRepo(over: Partial<ToDoScreenRepo> = {}) {
 
 function machine(repo = fakeRepo(), template: RefRoutePointTemplate | null = null) {
   const root = { openVisit: vi.fn(), logOut: vi.fn() };
-  const bloc = new ToDoScreenBloc(root, repo as unknown as ToDoScreenRepo, async () => template);
-  bloc.messageBloc = new MessageBloc();
-  bloc.alertDialogBloc = new AlertDialogBloc();
+  const bloc = new ToDoScreenBloc(
+    root,
+    repo as unknown as ToDoScreenRepo,
+    new MessageBloc(),
+    new AlertDialogBloc<PageDialogRequest>(),
+    async () => template,
+  );
   return { bloc, root, repo, messages: collect(bloc.messageBloc), dialogs: collect(bloc.alertDialogBloc) };
 }
 
@@ -140,7 +141,9 @@ describe('to-do page machine: visits', () => {
       new ToDoOpenOrCreateTaskVisitEvent(undefined, 1, 2),
     );
     expect(states.values).toEqual([]);
-    expect(dialogs.values.map((d) => (d as ShowDialogUnFinishedVisit).visitRemoteId)).toEqual(['u', 'u']);
+    const asked = dialogs.values.map((d) => requestOf(d));
+    expect(asked.map((r) => r?.kind)).toEqual(['unfinishedVisit', 'unfinishedVisit']);
+    expect(asked.map((r) => (r?.payload as { visitRemoteId: string }).visitRemoteId)).toEqual(['u', 'u']);
   });
 
   it('creates a visit for an outlet, or says "Невозможно создать визит"', async () => {
@@ -183,11 +186,83 @@ describe('to-do page machine: visits', () => {
     await bloc.checkNewVersion(true);
     repo.checkingNewAppVersion.mockResolvedValue('/pkg.apk');
     await bloc.checkNewVersion(false);
-    await bloc.alertDialogBloc!.settled();
-    expect(dialogs.values.map((d) => (d as ShowMessageAboutNewVersionState).message)).toEqual([
+    await bloc.alertDialogBloc.settled();
+    expect(dialogs.values.map((d) => (requestOf(d)?.payload as { message: string }).message)).toEqual([
       'Поздравляем, у Вас установлена самая свежая версия!',
       'Имеется новая версия приложения. Желаете обновить?',
     ]);
+  });
+});
+
+describe('to-do page machine: the visit type of a new visit', () => {
+  const type = (id: number) => ({ id, title: 'Тип ' + id }) as never;
+  it.each([
+    ['no types: the info dialog says so, nothing is checked', [], true, [], ['info']],
+    ['one type the rules allow: chosen at once, no dialog', [type(3)], true, [3], []],
+    ['one type the rules refuse: "Начать визит нельзя"', [type(3)], false, [], ['info']],
+    [
+      'several types: the choice dialog, nothing chosen yet',
+      [type(3), type(4)],
+      true,
+      [],
+      ['choiceVisitType'],
+    ],
+  ])('%s', async (_name, types, allowed, chosenIds, kinds) => {
+    const check = vi.fn(async () => allowed);
+    const { bloc, dialogs } = machine(fakeRepo({ checkOutletVisitIsAvailable: check } as never));
+    const chosen: number[] = [];
+    bloc.chooseVisitType(5, types, (id) => chosen.push(id));
+    await new Promise((r) => setTimeout(r, 0));
+    await bloc.alertDialogBloc.settled();
+    const asked = dialogs.values.map((d) => requestOf(d)!);
+    expect(asked.map((r) => r.kind)).toEqual(kinds);
+    expect(chosen).toEqual(chosenIds);
+    if (kinds[0] === 'info' && types.length === 0) {
+      expect(asked[0]!.payload).toMatchObject({ message: 'Отсутствуют типы визитов. Обновите справочники.' });
+    } else if (kinds[0] === 'info') {
+      expect(asked[0]!.payload).toMatchObject({ title: 'Начать визит нельзя' });
+    }
+    expect(check.mock.calls).toEqual(types.length === 1 ? [[5, 3]] : []);
+  });
+
+  it('a type tapped in the choice dialog is checked against the rules before it is handed on', async () => {
+    const check = vi.fn(async () => true);
+    const { bloc, dialogs } = machine(fakeRepo({ checkOutletVisitIsAvailable: check } as never));
+    const chosen: number[] = [];
+    bloc.chooseVisitType(5, [type(3), type(4)], (id) => chosen.push(id));
+    await bloc.alertDialogBloc.settled();
+    const request = requestOf(dialogs.values[0]!);
+    if (request?.kind !== 'choiceVisitType') throw new Error('no choice dialog');
+    request.payload.onVisitTypeChosen(4);
+    await new Promise((r) => setTimeout(r, 0));
+    expect(check).toHaveBeenCalledWith(5, 4);
+    expect(chosen).toEqual([4]);
+  });
+});
+
+describe('to-do page machine: installing a new version', () => {
+  it.each([
+    ['a failed install closes the wait and says "Произошла ошибка при загрузке файла"', true],
+    ['a finished install closes the wait and says nothing', false],
+  ])('%s', async (_name, fails) => {
+    const install = vi.fn(async (onError: () => void, onDone: () => void) => (fails ? onError() : onDone()));
+    const { bloc, dialogs, messages } = machine(fakeRepo({ installationNewVersion: install } as never));
+    bloc.showNewVersionMessage('/pkg.apk', 'Имеется новая версия приложения. Желаете обновить?');
+    await bloc.alertDialogBloc.settled();
+    const offer = requestOf(dialogs.values[0]!);
+    if (offer?.kind !== 'newVersion') throw new Error('no offer');
+    expect(offer.payload.updateFile).toBe('/pkg.apk');
+    offer.payload.onInstall();
+    await bloc.alertDialogBloc.settled();
+    const wait = requestOf(dialogs.values[1]!);
+    if (wait?.kind !== 'newVersionWait') throw new Error('no wait');
+    const done = vi.fn();
+    wait.payload.install(done);
+    await bloc.messageBloc.settled();
+    expect(done).toHaveBeenCalledTimes(1);
+    expect(messages.values.map((m) => (m as ShowMessage).message)).toEqual(
+      fails ? ['Произошла ошибка при загрузке файла'] : [],
+    );
   });
 });
 
@@ -340,7 +415,7 @@ describe('visit list machine', () => {
         opens ? [point] : [],
       );
       expect(posted.mock.calls.some(([e]) => e instanceof ToDoOpenOrCreateTaskVisitEvent)).toBe(false);
-      await toDo.bloc.alertDialogBloc!.settled();
+      await toDo.bloc.alertDialogBloc.settled();
       expect(toDo.dialogs.values).toHaveLength(refusals);
     },
   );

@@ -2,7 +2,7 @@
 import { cleanup, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { Result } from '../../../../src/pojo/customPojo/result';
-import { UploadSupportDialog } from '../../../../src/widgets/to_do_screen/to_do_page';
+import { UploadSupportDialog } from '../../../../src/widgets/to_do_screen/to_do_dialogs';
 import { useTestEnv } from '../../../support/test_env';
 
 useTestEnv({ openDatabase: false });

@@ -2,14 +2,8 @@ import { describe, expect, it, vi } from 'vitest';
 import { TEST_TOKEN, useTestEnv } from '../../../../support/test_env';
 import { ResultCheck } from '../../../../../src/pojo/customPojo/result_check';
 import { Result } from '../../../../../src/pojo/customPojo/result';
-import {
-  AlertDialogBloc,
-  type AlertDialogState,
-  ShowEndVisitDialogState,
-  ShowInvalidDurationVisitDialogState,
-  ShowStartVisitDialogState,
-  ShowUnSuccessVisitReasonDialogState,
-} from '../../../../../src/utils/machines/alert_dialog_bloc';
+import { AlertDialogBloc } from '../../../../../src/utils/machines/alert_dialog_bloc';
+import { type PageDialogRequest, requestOf } from '../../../../../src/widgets/shared_widget/dialog_request';
 import { MessageBloc, type MessageState, ShowMessage } from '../../../../../src/utils/machines/message_bloc';
 import { BackPressedEvent, type AppMainBloc } from '../../../../../src/widgets/main_widget/app_main_bloc';
 import { AppBarProgressBloc } from '../../../../../src/widgets/to_do_screen/app_bar_bloc';
@@ -44,7 +38,7 @@ const { gps, start, s3, s4, end } = STEPS;
 
 /** The machine over an in-memory repo whose table work is stubbed; records what it posts. */
 function machine(repo: VisitPageRepo) {
-  const alerts = new AlertDialogBloc();
+  const alerts = new AlertDialogBloc<PageDialogRequest>();
   const messages = new MessageBloc();
   const root = { add: vi.fn() };
   const bloc = new VisitPageBloc(
@@ -54,10 +48,10 @@ function machine(repo: VisitPageRepo) {
     messages,
     repo,
   );
-  const dialogs: AlertDialogState[] = [];
+  const dialogs: PageDialogRequest[] = [];
   const shown: MessageState[] = [];
   const states: VisitState[] = [];
-  alerts.subscribe((s) => dialogs.push(s));
+  alerts.subscribe((s) => dialogs.push(requestOf(s)!));
   messages.subscribe((s) => shown.push(s));
   bloc.subscribe((s) => states.push(s));
   vi.spyOn(repo, 'getActivitiesForStep').mockResolvedValue([]);
@@ -199,8 +193,8 @@ describe('step changes', () => {
     vi.spyOn(repo.taskVisitDAO, 'checkVisitIsStarted').mockResolvedValue(false);
     m.bloc.add(new NextStepEvent());
     await m.settle();
-    expect(m.dialogs).toEqual([expect.any(ShowStartVisitDialogState)]);
-    expect((m.dialogs[0] as ShowStartVisitDialogState).question).toBe(question);
+    expect(m.dialogs.map((d) => d.kind)).toEqual(['startVisit']);
+    expect(m.dialogs[0]!.payload).toMatchObject({ question });
     if (distance >= 0) expect(measure).toHaveBeenCalledWith(55.1, 37.1, 55.2, 37.2);
     expect(repo.currentRefStep?.code).toBe('GPS_CONTROL');
   });
@@ -212,7 +206,7 @@ describe('step changes', () => {
     vi.spyOn(repo.taskVisitDAO, 'checkVisitIsFinished').mockResolvedValue(false);
     m.bloc.add(new NextStepEvent());
     await m.settle();
-    expect(m.dialogs).toEqual([expect.any(ShowEndVisitDialogState)]);
+    expect(m.dialogs.map((d) => d.kind)).toEqual(['endVisit']);
   });
 
   it('mode 3 leaves the page without closing the visit', async () => {
@@ -318,8 +312,8 @@ describe('finishing and leaving', () => {
     const f = finishing({ plan, duration });
     f.m.bloc.add(new FinishVisitEvent(false));
     await f.m.settle();
-    expect(f.m.dialogs).toEqual([expect.any(ShowInvalidDurationVisitDialogState)]);
-    expect((f.m.dialogs[0] as ShowInvalidDurationVisitDialogState).minutes).toBe(minutes);
+    expect(f.m.dialogs.map((d) => d.kind)).toEqual(['invalidDuration']);
+    expect(f.m.dialogs[0]!.payload).toMatchObject({ minutes });
     expect(f.finish).not.toHaveBeenCalled();
     // Finishing anyway skips only the duration check.
     f.m.bloc.add(new FinishVisitEvent(true));
@@ -335,7 +329,7 @@ describe('finishing and leaving', () => {
     f.m.bloc.add(new FinishVisitEvent(false));
     await f.m.settle();
     expect(f.m.texts()).toEqual(['Заполните шаг']);
-    expect(f.m.dialogs).toEqual([expect.any(ShowUnSuccessVisitReasonDialogState)]);
+    expect(f.m.dialogs.map((d) => d.kind)).toEqual(['unSuccessVisitReason']);
     expect(f.finish).not.toHaveBeenCalled();
     expect(f.m.left()).toBe(0);
   });

@@ -5,11 +5,8 @@ import { captureLogs } from '../../../../support/test_env';
 import { setPlatform, type Platform } from '../../../../../src/platform';
 import { ResultCheck } from '../../../../../src/pojo/customPojo/result_check';
 import { AppSettings } from '../../../../../src/utils/foundation/app_settings';
-import {
-  AlertDialogBloc,
-  ShowCancelVisitDialogState,
-  ShowEndVisitDialogState,
-} from '../../../../../src/utils/machines/alert_dialog_bloc';
+import { AlertDialogBloc } from '../../../../../src/utils/machines/alert_dialog_bloc';
+import { type PageDialogRequest, requestOf } from '../../../../../src/widgets/shared_widget/dialog_request';
 import { Provide } from '../../../../../src/widgets/bloc_react';
 import { DialogHost } from '../../../../../src/widgets/shared_widget/dialog_host';
 import {
@@ -136,7 +133,8 @@ async function showDrawer(options: Parameters<typeof stepRepo>[0], refresh = tru
   const drawer = new CustomDrawerBloc(repo);
   const visit = fakeVisitBloc();
   const button = new CustomFloatingActionButtonBloc(visit);
-  const alerts = new AlertDialogBloc();
+  const alerts = new AlertDialogBloc<PageDialogRequest>();
+  Object.assign(visit, { alertDialogBloc: alerts });
   if (refresh) {
     drawer.add(new OnRefreshDrawerEvent());
     await drawer.settled();
@@ -209,8 +207,8 @@ describe('drawer view', () => {
 
   it('a tap hides the step button, asks for the step and closes the drawer; the tiles open their dialogs', async () => {
     const d = await showDrawer({ started: true, visitType: { DRAWER_SHOW_END_VISIT_BUTTON: { number: 1 } } });
-    const dialogs: object[] = [];
-    d.alerts.subscribe((s) => dialogs.push(s));
+    const dialogs: (PageDialogRequest | undefined)[] = [];
+    d.alerts.subscribe((s) => dialogs.push(requestOf(s)));
     fireEvent.click(screen.getAllByTestId('drawer-step')[3]!);
     await d.button.settled();
     expect(d.button.state).toBeInstanceOf(HideState);
@@ -218,7 +216,7 @@ describe('drawer view', () => {
     fireEvent.click(screen.getByTestId('drawer-finish'));
     fireEvent.click(screen.getByTestId('drawer-cancel'));
     await d.alerts.settled();
-    expect(dialogs.map((s) => s.constructor)).toEqual([ShowEndVisitDialogState, ShowCancelVisitDialogState]);
+    expect(dialogs.map((r) => r?.kind)).toEqual(['endVisit', 'cancelVisit']);
     expect(d.onClose).toHaveBeenCalledTimes(3);
   });
 });

@@ -23,11 +23,6 @@ import { wallClockAt } from '../../../../../utils/foundation/date_pattern';
 import type { RefVisitStep } from '../../../../../pojo/reference/ref_visit_step';
 import type { TaskVisitStep } from '../../../../../pojo/visit_records/task_visit_step';
 import { TivraHelper } from '../../../../../utils/foundation/tivra_helper';
-import {
-  AlertDialogBloc,
-  ShowCancelVisitDialogEvent,
-  ShowEndVisitDialogEvent,
-} from '../../../../../utils/machines/alert_dialog_bloc';
 import { AppColors, AppInk } from '../../../../../utils/screen/app_colors';
 import { AboutScreen } from '../../../../about_screen/about_screen';
 import { useBlocState, useProvided } from '../../../../bloc_react';
@@ -67,7 +62,6 @@ export function CustomDrawerWidget({ open, onClose }: { open: boolean; onClose: 
   const visitBloc = useProvided(VisitPageBloc);
   const repo = useProvided(VisitPageRepo);
   const button = useProvided(CustomFloatingActionButtonBloc);
-  const alerts = useProvided(AlertDialogBloc);
   const dialogs = useDialogs();
   const wide = useMediaQuery('(min-width:401px)');
   const state = useBlocState(bloc);
@@ -144,7 +138,7 @@ export function CustomDrawerWidget({ open, onClose }: { open: boolean; onClose: 
                 <ListItemButton
                   data-testid="drawer-finish"
                   onClick={() => {
-                    alerts.add(new ShowEndVisitDialogEvent());
+                    visitBloc.askToFinish();
                     onClose();
                   }}
                 >
@@ -157,7 +151,7 @@ export function CustomDrawerWidget({ open, onClose }: { open: boolean; onClose: 
               <ListItemButton
                 data-testid="drawer-cancel"
                 onClick={() => {
-                  alerts.add(new ShowCancelVisitDialogEvent());
+                  visitBloc.askToCancel();
                   onClose();
                 }}
               >
