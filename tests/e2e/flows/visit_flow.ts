@@ -1,6 +1,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { expect } from 'vitest';
 import type { E2E } from '../harness.mjs';
 import { UploadScreenPage } from '../pages/secondary_pages';
@@ -41,6 +41,11 @@ export async function readyAt(
   await prepare?.(page);
   await page.goto(env.current.appUrl);
   await signInToDemo(page);
+  return onVisitList(page);
+}
+
+/** Right after sign-in: waits out the first run, downloads every dictionary and opens the visit list. */
+export async function onVisitList(page: Page) {
   const toDo = new ToDoPage(page);
   await toDo.waitShown();
   await toDo.waitRunDone();
@@ -55,7 +60,14 @@ export async function readyAt(
 
 /** Opens the planned demo visit from the day's route; it starts on its GPS step. */
 export async function openDemoVisit(page: Page): Promise<VisitPageObject> {
-  const card = page.locator('[data-testid="route-point-card"]').filter({ hasText: 'Демо-визит' });
+  return openRouteCard(
+    page,
+    page.locator('[data-testid="route-point-card"]').filter({ hasText: 'Демо-визит' }),
+  );
+}
+
+/** Opens the visit behind a route card; it starts on its GPS step. */
+export async function openRouteCard(page: Page, card: Locator): Promise<VisitPageObject> {
   await card.scrollIntoViewIfNeeded();
   await card.click();
   const visit = new VisitPageObject(page);
@@ -65,11 +77,11 @@ export async function openDemoVisit(page: Page): Promise<VisitPageObject> {
 }
 
 /** Passes the GPS step at the outlet and confirms the start. */
-export async function startAtOutlet(visit: VisitPageObject): Promise<void> {
+export async function startAtOutlet(visit: VisitPageObject, firstStep = 'Ввод значений'): Promise<void> {
   await expect.poll(() => visit.gpsDistance()).toBe('0.0 метров');
   await visit.startFromGps();
   await visit.answer(START, 'ДА');
-  await visit.waitStep('Ввод значений');
+  await visit.waitStep(firstStep);
 }
 
 /** One value of each field type that takes one, and a photo; the visit is finished at the end. */

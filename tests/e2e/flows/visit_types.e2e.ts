@@ -1,12 +1,22 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { UploadScreenPage } from '../pages/secondary_pages';
-import { ProjectListPage, SignInFormPage } from '../pages/sign_in_pages';
-import { downloadDictionaryPack, ToDoPage, VisitListPage } from '../pages/to_do_pages';
-import { PLANNED_OUTLETS, VisitPageObject } from '../pages/visit_pages';
+import { signInToDemo } from '../pages/sign_in_pages';
+import type { ToDoPage } from '../pages/to_do_pages';
+import { PLANNED_OUTLETS, type VisitPageObject } from '../pages/visit_pages';
 import { StepFiller } from '../pages/visit_step_filler';
 import { useE2E } from '../use_e2e';
-import { factsOf, FINISH, LONG, photosOnServer, START, useVisitEnv, visitsOnServer } from './visit_flow';
+import {
+  factsOf,
+  FINISH,
+  LONG,
+  onVisitList,
+  openRouteCard,
+  photosOnServer,
+  startAtOutlet,
+  useVisitEnv,
+  visitsOnServer,
+} from './visit_flow';
 
 // Every visit sent fulfils its plan entry: a server of its own for this file.
 const env = useE2E();
@@ -18,44 +28,22 @@ const ACCOUNTS = { demo: 'demo123', auditor: 'audit456' } as const;
 async function signedInAt(login: keyof typeof ACCOUNTS, position: { latitude: number; longitude: number }) {
   const page = await env.current.newDevicePage(position);
   await page.goto(env.current.appUrl);
-  const projects = new ProjectListPage(page);
-  await projects.waitShown();
-  await projects.choose('Demo');
-  const form = new SignInFormPage(page);
-  await form.waitShown();
-  await form.signIn(login, ACCOUNTS[login]);
-  const toDo = new ToDoPage(page);
-  await toDo.waitShown();
-  await toDo.waitRunDone();
-  const list = new VisitListPage(page);
-  await list.noticeButton('ЗАГРУЗКА СПРАВОЧНИКОВ');
-  await downloadDictionaryPack(page);
-  await page.keyboard.press('Escape');
-  await toDo.drawer('Визиты');
-  await list.waitShown();
-  return { page, toDo };
+  await signInToDemo(page, login, ACCOUNTS[login]);
+  return onVisitList(page);
 }
 
-async function openPlanned(page: Page, outletTitle: string, typeTitle: string): Promise<VisitPageObject> {
+function openPlanned(page: Page, outletTitle: string, typeTitle: string): Promise<VisitPageObject> {
   const card = page
     .locator('[data-testid="route-point-card"]')
     .filter({ hasText: outletTitle })
     .filter({ hasText: typeTitle })
     .first();
-  await card.scrollIntoViewIfNeeded();
-  await card.click();
-  const visit = new VisitPageObject(page);
-  await visit.waitShown();
-  await visit.gpsPanel().waitFor();
-  return visit;
+  return openRouteCard(page, card);
 }
 
 /** Starts at the outlet, fills every step, finishes; gives what was filled. */
 async function walkWholeVisit(page: Page, visit: VisitPageObject, firstStep: string) {
-  await expect.poll(() => visit.gpsDistance()).toBe('0.0 метров');
-  await visit.startFromGps();
-  await visit.answer(START, 'ДА');
-  await visit.waitStep(firstStep);
+  await startAtOutlet(visit, firstStep);
   const filler = new StepFiller(page, visit);
   for (let step = 0; step < 10; step++) {
     await filler.fillStep();
