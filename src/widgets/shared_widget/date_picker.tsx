@@ -1,10 +1,11 @@
-import { Button, Dialog, DialogActions, DialogContent, DialogTitle } from '@mui/material';
-import { useState, type CSSProperties } from 'react';
+import { Dialog, DialogActions, DialogContent, DialogTitle } from '@mui/material';
+import { useState, type CSSProperties, type ReactNode } from 'react';
 import { DayPicker } from 'react-day-picker';
 import { ru } from 'react-day-picker/locale';
 import 'react-day-picker/style.css';
 import { t } from '../../i18n';
 import { AppColors, AppInk, readableUnderWhite } from '../../utils/screen/app_colors';
+import { AnswerButtons } from './answer_buttons';
 import type { Dialogs } from './dialog_host';
 
 /**
@@ -25,35 +26,69 @@ export interface DateOptions {
   lastDate: Date;
 }
 
+/** What both calendars share: the scheme's colours, the Russian week and the days outside the window shut. */
+export function calendarSetUp(firstDate: Date, lastDate: Date) {
+  return {
+    style: DAY_PICKER_COLOURS,
+    locale: ru,
+    startMonth: firstDate,
+    endMonth: lastDate,
+    disabled: [{ before: firstDate }, { after: lastDate }],
+  };
+}
+
+/** The frame of a calendar dialog: its title, the calendar, then cancel and apply. */
+export function CalendarDialog({
+  testId,
+  title,
+  onCancel,
+  onApply,
+  applyDisabled,
+  children,
+}: {
+  testId: string;
+  title: string;
+  onCancel: () => void;
+  onApply: () => void;
+  applyDisabled?: boolean;
+  children: ReactNode;
+}) {
+  return (
+    <Dialog open onClose={onCancel} data-testid={testId}>
+      <DialogTitle sx={{ color: AppInk.main, fontSize: 16 }}>{title}</DialogTitle>
+      <DialogContent>{children}</DialogContent>
+      <DialogActions>
+        <AnswerButtons
+          no={t('common.cancel')}
+          yes={t('todo.apply')}
+          onNo={onCancel}
+          onYes={onApply}
+          yesDisabled={applyDisabled}
+        />
+      </DialogActions>
+    </Dialog>
+  );
+}
+
 /** A dialog with a month calendar picking one day: a tap moves the mark to the tapped day. */
 export function DatePickerDialog({ options, close }: { options: DateOptions; close: (day?: Date) => void }) {
   const [day, setDay] = useState<Date>(options.initial);
   return (
-    <Dialog open onClose={() => close()} data-testid="date-picker">
-      <DialogTitle sx={{ color: AppInk.main, fontSize: 16 }}>{options.title}</DialogTitle>
-      <DialogContent>
-        <DayPicker
-          style={DAY_PICKER_COLOURS}
-          mode="single"
-          required
-          locale={ru}
-          selected={day}
-          onSelect={setDay}
-          defaultMonth={options.initial}
-          startMonth={options.firstDate}
-          endMonth={options.lastDate}
-          disabled={[{ before: options.firstDate }, { after: options.lastDate }]}
-        />
-      </DialogContent>
-      <DialogActions>
-        <Button sx={{ color: AppInk.danger }} onClick={() => close()}>
-          {t('common.cancel')}
-        </Button>
-        <Button sx={{ color: AppInk.main }} onClick={() => close(day)}>
-          {t('todo.apply')}
-        </Button>
-      </DialogActions>
-    </Dialog>
+    <CalendarDialog
+      testId="date-picker"
+      title={options.title}
+      onCancel={() => close()}
+      onApply={() => close(day)}
+    >
+      <DayPicker
+        {...calendarSetUp(options.firstDate, options.lastDate)}
+        mode="single"
+        required
+        selected={day}
+        onSelect={setDay}
+        defaultMonth={options.initial}
+      />
+    </CalendarDialog>
   );
 }
 

@@ -1,11 +1,6 @@
-import { Button, Dialog, DialogActions, DialogContent, DialogTitle } from '@mui/material';
 import { useState } from 'react';
 import { DayPicker, type DateRange } from 'react-day-picker';
-import { ru } from 'react-day-picker/locale';
-import 'react-day-picker/style.css';
-import { t } from '../../i18n';
-import { AppInk } from '../../utils/screen/app_colors';
-import { DAY_PICKER_COLOURS } from './date_picker';
+import { CalendarDialog, calendarSetUp } from './date_picker';
 import type { Dialogs } from './dialog_host';
 
 export interface DateRangeChoice {
@@ -35,34 +30,21 @@ export function DateRangePickerDialog({
     to: options.initialEnd,
   });
   return (
-    <Dialog open onClose={() => close()} data-testid="date-range-picker">
-      <DialogTitle sx={{ color: AppInk.main, fontSize: 16 }}>{options.title}</DialogTitle>
-      <DialogContent>
-        <DayPicker
-          style={DAY_PICKER_COLOURS}
-          mode="range"
-          locale={ru}
-          selected={range}
-          onSelect={setRange}
-          defaultMonth={options.initialEnd}
-          startMonth={options.firstDate}
-          endMonth={options.lastDate}
-          disabled={[{ before: options.firstDate }, { after: options.lastDate }]}
-        />
-      </DialogContent>
-      <DialogActions>
-        <Button sx={{ color: AppInk.danger }} onClick={() => close()}>
-          {t('common.cancel')}
-        </Button>
-        <Button
-          sx={{ color: AppInk.main }}
-          disabled={!range?.from}
-          onClick={() => range?.from && close({ start: range.from, end: range.to ?? range.from })}
-        >
-          {t('todo.apply')}
-        </Button>
-      </DialogActions>
-    </Dialog>
+    <CalendarDialog
+      testId="date-range-picker"
+      title={options.title}
+      onCancel={() => close()}
+      applyDisabled={!range?.from}
+      onApply={() => range?.from && close({ start: range.from, end: range.to ?? range.from })}
+    >
+      <DayPicker
+        {...calendarSetUp(options.firstDate, options.lastDate)}
+        mode="range"
+        selected={range}
+        onSelect={setRange}
+        defaultMonth={options.initialEnd}
+      />
+    </CalendarDialog>
   );
 }
 

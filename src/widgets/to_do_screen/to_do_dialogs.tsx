@@ -19,6 +19,7 @@ import { LogManager } from '../../utils/foundation/log_manager';
 import { AppInk } from '../../utils/screen/app_colors';
 import { AppStyles } from '../../utils/screen/app_styles';
 import { failureText } from '../../web_api/failure_text';
+import { AnswerButtons } from '../shared_widget/answer_buttons';
 import type { DialogPayloads } from '../shared_widget/dialog_request';
 
 type Close = { close: () => void };
@@ -65,18 +66,15 @@ export function UnfinishedVisitDialog({ onContinue, close }: DialogPayloads['unf
       <DialogTitle sx={{ textAlign: 'center', color: AppInk.danger }}>{t('todo.cannotStart')}</DialogTitle>
       <DialogContent>{t('todo.unfinishedText')}</DialogContent>
       <DialogActions>
-        <Button sx={{ color: AppInk.danger }} onClick={close}>
-          {t('common.no')}
-        </Button>
-        <Button
-          sx={{ color: AppInk.main }}
-          onClick={() => {
+        <AnswerButtons
+          no={t('common.no')}
+          yes={t('todo.continue')}
+          onNo={close}
+          onYes={() => {
             onContinue();
             close();
           }}
-        >
-          {t('todo.continue')}
-        </Button>
+        />
       </DialogActions>
     </Dialog>
   );
@@ -118,20 +116,15 @@ export function NewVersionDialog({
       <DialogContent>{message}</DialogContent>
       <DialogActions>
         {updateFile ? (
-          <>
-            <Button sx={{ color: AppInk.danger }} onClick={close}>
-              {t('common.no')}
-            </Button>
-            <Button
-              sx={{ color: AppInk.main }}
-              onClick={() => {
-                close();
-                onInstall();
-              }}
-            >
-              {t('common.yes')}
-            </Button>
-          </>
+          <AnswerButtons
+            no={t('common.no')}
+            yes={t('common.yes')}
+            onNo={close}
+            onYes={() => {
+              close();
+              onInstall();
+            }}
+          />
         ) : (
           <Button onClick={close}>{t('common.close')}</Button>
         )}
@@ -164,18 +157,15 @@ export function UnsentSignOutDialog({ count, onUpload, close }: DialogPayloads['
       <DialogTitle sx={{ color: AppInk.danger }}>{t('todo.unsentTitle')}</DialogTitle>
       <DialogContent>{t('todo.unsentSignOut', { count })}</DialogContent>
       <DialogActions>
-        <Button sx={{ color: AppInk.danger }} onClick={close}>
-          {t('common.cancel')}
-        </Button>
-        <Button
-          sx={{ color: AppInk.main }}
-          onClick={() => {
+        <AnswerButtons
+          no={t('common.cancel')}
+          yes={t('todo.toUpload')}
+          onNo={close}
+          onYes={() => {
             close();
             onUpload();
           }}
-        >
-          {t('todo.toUpload')}
-        </Button>
+        />
       </DialogActions>
     </Dialog>
   );
@@ -188,18 +178,15 @@ export function ForceUploadDialog({ onYes, close }: DialogPayloads['forceUpload'
     <Dialog open onClose={close}>
       <DialogTitle sx={{ textAlign: 'center', fontSize: 16, color: AppInk.main }}>{title}</DialogTitle>
       <DialogActions>
-        <Button sx={{ color: AppStyles.textButtonDangerStyle.color }} onClick={close}>
-          {t('common.no')}
-        </Button>
-        <Button
-          sx={{ color: AppStyles.textButtonMainStyle.color }}
-          onClick={() => {
+        <AnswerButtons
+          no={t('common.no')}
+          yes={t('common.yes')}
+          onNo={close}
+          onYes={() => {
             onYes();
             close();
           }}
-        >
-          {t('common.yes')}
-        </Button>
+        />
       </DialogActions>
     </Dialog>
   );

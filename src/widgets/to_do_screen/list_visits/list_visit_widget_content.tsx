@@ -5,7 +5,6 @@ import MoreVertIcon from '@mui/icons-material/MoreVert';
 import RefreshIcon from '@mui/icons-material/Refresh';
 import {
   Box,
-  Button,
   Dialog,
   DialogActions,
   DialogContent,
@@ -30,6 +29,7 @@ import { TivraHelper } from '../../../utils/foundation/tivra_helper';
 import { AppColors, AppInk, readableUnderWhite } from '../../../utils/screen/app_colors';
 import { FiltersMenuManager } from '../../../utils/screen/filters_menu_manager';
 import { useBlocState, useProvided } from '../../bloc_react';
+import { AnswerButtons } from '../../shared_widget/answer_buttons';
 import { pickDateRange } from '../../shared_widget/date_range_picker';
 import { useBackHandler } from '../../shared_widget/back_handler';
 import { type Dialogs, useDialogs } from '../../shared_widget/dialog_host';
@@ -280,18 +280,15 @@ function MenuDialog({
       <DialogTitle sx={{ textAlign: 'center', fontSize: 16, color: AppInk.main }}>{title}</DialogTitle>
       <DialogContent>{content}</DialogContent>
       <DialogActions>
-        <Button sx={{ color: AppInk.danger }} onClick={close}>
-          {t('common.close')}
-        </Button>
-        <Button
-          sx={{ color: AppInk.main }}
-          onClick={() => {
+        <AnswerButtons
+          no={t('common.close')}
+          yes={t('todo.apply')}
+          onNo={close}
+          onYes={() => {
             onApply();
             close();
           }}
-        >
-          {t('todo.apply')}
-        </Button>
+        />
       </DialogActions>
     </Dialog>
   );
