@@ -1,7 +1,6 @@
 import type {
   BatchStep,
   OpenOptions,
-  SqlRead,
   SqlRow,
   SqlValue,
   SqliteDatabase,
@@ -9,8 +8,8 @@ import type {
   StagedRows,
 } from '../sqlite';
 import { RowDecodeError } from '../sqlite';
-import { openWithOptions, type VersionedConnection } from '../shared/sqlite_open';
-import { WriteGate } from '../shared/write_gate';
+import { GatedConnection } from '../shared/gated_connection';
+import { openWithOptions } from '../shared/sqlite_open';
 import {
   ROW_DECODE_CODE,
   toWireSteps,
@@ -117,7 +116,7 @@ export class SqliteWorkerClient {
 
 export { toWireSteps };
 
-export class BrowserSqliteDatabase implements VersionedConnection {
+export class BrowserSqliteDatabase extends GatedConnection {
   private closed = false;
 
   constructor(
@@ -125,37 +124,11 @@ export class BrowserSqliteDatabase implements VersionedConnection {
     private readonly client: SqliteWorkerClient,
     private readonly id: number,
   ) {
+    super();
     this.inside = this.makeInside();
   }
 
-  execute(sql: string, args?: readonly SqlValue[]): Promise<void> {
-    return this.gate.write(() => this.inside.execute(sql, args));
-  }
-  query(sql: string, args?: readonly SqlValue[]): Promise<SqlRow[]> {
-    return this.inside.query(sql, args);
-  }
-  queryBatch(reads: readonly SqlRead[]): Promise<SqlRow[][]> {
-    return this.inside.queryBatch(reads);
-  }
-  rawInsert(sql: string, args?: readonly SqlValue[]): Promise<number> {
-    return this.gate.write(() => this.inside.rawInsert(sql, args));
-  }
-  rawUpdate(sql: string, args?: readonly SqlValue[]): Promise<number> {
-    return this.gate.write(() => this.inside.rawUpdate(sql, args));
-  }
-  batch(steps: readonly BatchStep[]): Promise<number[]> {
-    return this.gate.write(() => this.batchNow(steps));
-  }
-  exclusive<T>(work: (run: SqliteDatabase) => Promise<T>): Promise<T> {
-    return this.gate.exclusive(this.inside, work);
-  }
-  stageRows(decoder: string, payload: Uint8Array, input: unknown): Promise<StagedRows> {
-    return this.inside.stageRows!(decoder, payload, input);
-  }
-
-  private readonly gate = new WriteGate();
-  /** The connection past the gate: what an exclusive run writes through. */
-  private readonly inside: SqliteDatabase;
+  protected readonly inside: SqliteDatabase;
 
   private makeInside(): SqliteDatabase {
     return {
@@ -185,7 +158,7 @@ export class BrowserSqliteDatabase implements VersionedConnection {
     ]);
   }
 
-  private batchNow(steps: readonly BatchStep[]): Promise<number[]> {
+  protected batchNow(steps: readonly BatchStep[]): Promise<number[]> {
     let wire: WireStep[];
     try {
       wire = toWireSteps(steps);

@@ -2,21 +2,12 @@ import Database from 'better-sqlite3';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import type {
-  BatchStep,
-  OpenOptions,
-  SqlRead,
-  SqlRow,
-  SqlValue,
-  SqliteDatabase,
-  SqliteEngine,
-  StagedRows,
-} from '../sqlite';
+import type { BatchStep, OpenOptions, SqlRow, SqlValue, SqliteDatabase, SqliteEngine } from '../sqlite';
 import { decodeRows, rowCount, StageStore } from '../shared/row_decoders';
 import { SerialQueue } from '../shared/serial_queue';
 import { checkRowWidth, insertManySql } from '../shared/sql_text';
-import { openWithOptions, type VersionedConnection } from '../shared/sqlite_open';
-import { WriteGate } from '../shared/write_gate';
+import { GatedConnection } from '../shared/gated_connection';
+import { openWithOptions } from '../shared/sqlite_open';
 
 type Driver = Database.Database;
 type Statement = Database.Statement<unknown[], unknown>;
@@ -27,10 +18,9 @@ const STATEMENT_CACHE = 64;
  * One better-sqlite3 connection behind a queue: statements run one at a time, in the order issued, each on a
  * later turn of the event loop like on the other engines.
  */
-export class NodeSqliteDatabase implements VersionedConnection {
+export class NodeSqliteDatabase extends GatedConnection {
   private readonly queue = new SerialQueue();
   private readonly statements = new Map<string, Statement>();
-  private readonly gate = new WriteGate();
   private readonly stages = new StageStore<BatchStep[]>();
   private closed = false;
 
@@ -39,6 +29,7 @@ export class NodeSqliteDatabase implements VersionedConnection {
     private readonly driver: Driver,
     private readonly onClosed?: (driver: Driver) => void,
   ) {
+    super();
     this.inside = this.makeInside();
   }
 
@@ -47,40 +38,7 @@ export class NodeSqliteDatabase implements VersionedConnection {
     return this.driver;
   }
 
-  execute(sql: string, args?: readonly SqlValue[]): Promise<void> {
-    return this.gate.write(() => this.inside.execute(sql, args));
-  }
-
-  query(sql: string, args?: readonly SqlValue[]): Promise<SqlRow[]> {
-    return this.inside.query(sql, args);
-  }
-
-  queryBatch(reads: readonly SqlRead[]): Promise<SqlRow[][]> {
-    return this.inside.queryBatch(reads);
-  }
-
-  rawInsert(sql: string, args?: readonly SqlValue[]): Promise<number> {
-    return this.gate.write(() => this.inside.rawInsert(sql, args));
-  }
-
-  rawUpdate(sql: string, args?: readonly SqlValue[]): Promise<number> {
-    return this.gate.write(() => this.inside.rawUpdate(sql, args));
-  }
-
-  batch(steps: readonly BatchStep[]): Promise<number[]> {
-    return this.gate.write(() => this.batchNow(steps));
-  }
-
-  exclusive<T>(work: (run: SqliteDatabase) => Promise<T>): Promise<T> {
-    return this.gate.exclusive(this.inside, work);
-  }
-
-  stageRows(decoder: string, payload: Uint8Array, input: unknown): Promise<StagedRows> {
-    return this.inside.stageRows!(decoder, payload, input);
-  }
-
-  /** The connection past the gate: what an exclusive run writes through. */
-  private readonly inside: SqliteDatabase;
+  protected readonly inside: SqliteDatabase;
 
   private makeInside(): SqliteDatabase {
     return {
@@ -115,7 +73,7 @@ export class NodeSqliteDatabase implements VersionedConnection {
     return stmt.all(...bindable(args)) as SqlRow[];
   }
 
-  private batchNow(steps: readonly BatchStep[]): Promise<number[]> {
+  protected batchNow(steps: readonly BatchStep[]): Promise<number[]> {
     return this.run(() => {
       const times: number[] = [];
       // Nested inside an open transaction, better-sqlite3 turns this into a savepoint.

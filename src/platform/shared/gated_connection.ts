@@ -1,0 +1,43 @@
+import type { BatchStep, SqlRead, SqlRow, SqlValue, SqliteDatabase, StagedRows } from '../sqlite';
+import type { VersionedConnection } from './sqlite_open';
+import { WriteGate } from './write_gate';
+
+/**
+ * An engine's connection seen from outside: writes wait at the gate while an exclusive run holds the
+ * database; reads go straight through. `inside` is the engine's ungated connection, what a run writes through.
+ */
+export abstract class GatedConnection implements VersionedConnection {
+  abstract readonly path: string;
+  protected abstract readonly inside: SqliteDatabase;
+  private readonly gate = new WriteGate();
+
+  abstract userVersion(): Promise<number>;
+  abstract close(): Promise<void>;
+  /** One batch on the ungated connection: the time of each step. */
+  protected abstract batchNow(steps: readonly BatchStep[]): Promise<number[]>;
+
+  execute(sql: string, args?: readonly SqlValue[]): Promise<void> {
+    return this.gate.write(() => this.inside.execute(sql, args));
+  }
+  query(sql: string, args?: readonly SqlValue[]): Promise<SqlRow[]> {
+    return this.inside.query(sql, args);
+  }
+  queryBatch(reads: readonly SqlRead[]): Promise<SqlRow[][]> {
+    return this.inside.queryBatch(reads);
+  }
+  rawInsert(sql: string, args?: readonly SqlValue[]): Promise<number> {
+    return this.gate.write(() => this.inside.rawInsert(sql, args));
+  }
+  rawUpdate(sql: string, args?: readonly SqlValue[]): Promise<number> {
+    return this.gate.write(() => this.inside.rawUpdate(sql, args));
+  }
+  batch(steps: readonly BatchStep[]): Promise<number[]> {
+    return this.gate.write(() => this.batchNow(steps));
+  }
+  exclusive<T>(work: (run: SqliteDatabase) => Promise<T>): Promise<T> {
+    return this.gate.exclusive(this.inside, work);
+  }
+  stageRows(decoder: string, payload: Uint8Array, input: unknown): Promise<StagedRows> {
+    return this.inside.stageRows!(decoder, payload, input);
+  }
+}
