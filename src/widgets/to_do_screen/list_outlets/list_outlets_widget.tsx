@@ -1,5 +1,4 @@
 import CalendarTodayIcon from '@mui/icons-material/CalendarToday';
-import ChromeReaderModeIcon from '@mui/icons-material/ChromeReaderMode';
 import RefreshIcon from '@mui/icons-material/Refresh';
 import { Box, IconButton, Typography } from '@mui/material';
 import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
@@ -15,6 +14,7 @@ import { type Dialogs, useDialogs } from '../../shared_widget/dialog_host';
 import { LoadingWidget } from '../../shared_widget/loading_widget';
 import { AppBarBloc, OnRefreshAppBarEvent } from '../app_bar_bloc';
 import { SearchWidget } from '../controls/search_widget';
+import { OutletCardButton } from '../controls/outlet_card_button';
 import { StatusOutletWidget } from '../controls/status_outlet_widget';
 import { GroupedList, LIST_OVERSCAN_PX, NOT_FOUND_STYLE } from '../list_visits/grouped_list';
 import { secondaryScreens } from '../secondary_screens';
@@ -75,15 +75,7 @@ function OutletCard({
           <Typography sx={{ fontSize: 12 }}>{TivraHelper.toFormatDate(outlet.endTime)}</Typography>
         </Box>
       )}
-      <IconButton
-        aria-label={t('aria.outletCard')}
-        onClick={(e) => {
-          e.stopPropagation();
-          onCard();
-        }}
-      >
-        <ChromeReaderModeIcon sx={{ color: AppInk.main }} />
-      </IconButton>
+      <OutletCardButton onCard={onCard} />
     </Box>
   );
 }

@@ -1,6 +1,5 @@
 import AddIcon from '@mui/icons-material/Add';
 import CalendarMonthIcon from '@mui/icons-material/CalendarMonth';
-import ChromeReaderModeIcon from '@mui/icons-material/ChromeReaderMode';
 import MoreVertIcon from '@mui/icons-material/MoreVert';
 import RefreshIcon from '@mui/icons-material/Refresh';
 import {
@@ -37,6 +36,7 @@ import { LoadingWidget } from '../../shared_widget/loading_widget';
 import { AppBarBloc, OnRefreshAppBarEvent, UpdateCaptionEvent } from '../app_bar_bloc';
 import { FilterContentWidget, GroupContentWidget } from '../controls/menu_contents';
 import { SearchWidget } from '../controls/search_widget';
+import { OutletCardButton } from '../controls/outlet_card_button';
 import { StatusOutletWidget } from '../controls/status_outlet_widget';
 import { ExpiredDictionaryNotificationWidget } from '../expired_dictionary_notification_widget';
 import { secondaryScreens } from '../secondary_screens';
@@ -163,17 +163,7 @@ function ItemCardSide({
           {t('todo.audit')}
         </Typography>
       )}
-      <IconButton
-        aria-label={t('aria.outletCard')}
-        size="small"
-        onPointerDown={(e) => e.stopPropagation()}
-        onClick={(e) => {
-          e.stopPropagation();
-          onCard();
-        }}
-      >
-        <ChromeReaderModeIcon sx={{ color: AppInk.main }} />
-      </IconButton>
+      <OutletCardButton onCard={onCard} small />
     </Box>
   );
 }
