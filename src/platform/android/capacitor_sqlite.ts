@@ -8,8 +8,8 @@ import { CapacitorSQLite, type CapacitorSQLitePlugin } from '@capacitor-communit
 import type { BatchStep, OpenOptions, SqlRead, SqlRow, SqlValue, SqliteDatabase, SqliteEngine } from '../sqlite';
 import { SerialQueue } from '../shared/serial_queue';
 import { checkRowWidth, insertManySql } from '../shared/sql_text';
-import { openWithOptions, type VersionedConnection } from '../shared/sqlite_open';
-import { WriteGate } from '../shared/write_gate';
+import { GatedConnection } from '../shared/gated_connection';
+import { openWithOptions } from '../shared/sqlite_open';
 
 /** "/data/app/app_flutter/app_dataBase.db" -> "app_dataBase". */
 export function databaseName(path: string): string {
@@ -28,7 +28,7 @@ function plainValues(args: readonly SqlValue[] | undefined): unknown[] {
   );
 }
 
-export class CapacitorSqliteDatabase implements VersionedConnection {
+export class CapacitorSqliteDatabase extends GatedConnection {
   private closed = false;
 
   constructor(
@@ -37,32 +37,11 @@ export class CapacitorSqliteDatabase implements VersionedConnection {
     private readonly plugin: CapacitorSQLitePlugin,
     private readonly queue: SerialQueue,
   ) {
+    super();
     this.inside = this.makeInside();
   }
 
-  execute(sql: string, args?: readonly SqlValue[]): Promise<void> {
-    return this.gate.write(() => this.inside.execute(sql, args));
-  }
-
-  rawInsert(sql: string, args?: readonly SqlValue[]): Promise<number> {
-    return this.gate.write(() => this.inside.rawInsert(sql, args));
-  }
-
-  rawUpdate(sql: string, args?: readonly SqlValue[]): Promise<number> {
-    return this.gate.write(() => this.inside.rawUpdate(sql, args));
-  }
-
-  batch(steps: readonly BatchStep[]): Promise<number[]> {
-    return this.gate.write(() => this.batchNow(steps));
-  }
-
-  exclusive<T>(work: (run: SqliteDatabase) => Promise<T>): Promise<T> {
-    return this.gate.exclusive(this.inside, work);
-  }
-
-  private readonly gate = new WriteGate();
-  /** The connection past the gate: what an exclusive run writes through. */
-  private readonly inside: SqliteDatabase;
+  protected readonly inside: SqliteDatabase;
 
   private makeInside(): SqliteDatabase {
     return {
@@ -78,12 +57,13 @@ export class CapacitorSqliteDatabase implements VersionedConnection {
     };
   }
 
-  query(sql: string, args?: readonly SqlValue[]): Promise<SqlRow[]> {
+  /** Reads go on the plugin's queue; the ungated connection reads through here. */
+  override query(sql: string, args?: readonly SqlValue[]): Promise<SqlRow[]> {
     return this.run(() => this.queryNow(sql, args));
   }
 
   /** The reads one after another in one turn of the queue; the bridge has no call for several at once. */
-  queryBatch(reads: readonly SqlRead[]): Promise<SqlRow[][]> {
+  override queryBatch(reads: readonly SqlRead[]): Promise<SqlRow[][]> {
     return this.run(async () => {
       const out: SqlRow[][] = [];
       for (const r of reads) out.push(await this.queryNow(r.sql, r.args));
@@ -96,7 +76,7 @@ export class CapacitorSqliteDatabase implements VersionedConnection {
     return (res.values ?? []) as SqlRow[];
   }
 
-  private batchNow(steps: readonly BatchStep[]): Promise<number[]> {
+  protected batchNow(steps: readonly BatchStep[]): Promise<number[]> {
     return this.run(async () => {
       const times: number[] = [];
       const nested = (await this.plugin.isTransactionActive({ database: this.database })).result === true;

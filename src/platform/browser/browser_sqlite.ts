@@ -128,6 +128,10 @@ export class BrowserSqliteDatabase extends GatedConnection {
     this.inside = this.makeInside();
   }
 
+  stageRows(decoder: string, payload: Uint8Array, input: unknown): Promise<StagedRows> {
+    return this.inside.stageRows!(decoder, payload, input);
+  }
+
   protected readonly inside: SqliteDatabase;
 
   private makeInside(): SqliteDatabase {

@@ -2,7 +2,15 @@ import Database from 'better-sqlite3';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import type { BatchStep, OpenOptions, SqlRow, SqlValue, SqliteDatabase, SqliteEngine } from '../sqlite';
+import type {
+  BatchStep,
+  OpenOptions,
+  SqlRow,
+  SqlValue,
+  SqliteDatabase,
+  SqliteEngine,
+  StagedRows,
+} from '../sqlite';
 import { decodeRows, rowCount, StageStore } from '../shared/row_decoders';
 import { SerialQueue } from '../shared/serial_queue';
 import { checkRowWidth, insertManySql } from '../shared/sql_text';
@@ -36,6 +44,10 @@ export class NodeSqliteDatabase extends GatedConnection {
   /** The driver itself, for tests and benchmarks that compare against it. */
   get raw(): Driver {
     return this.driver;
+  }
+
+  stageRows(decoder: string, payload: Uint8Array, input: unknown): Promise<StagedRows> {
+    return this.inside.stageRows!(decoder, payload, input);
   }
 
   protected readonly inside: SqliteDatabase;

@@ -1,10 +1,11 @@
-import type { BatchStep, SqlRead, SqlRow, SqlValue, SqliteDatabase, StagedRows } from '../sqlite';
+import type { BatchStep, SqlRead, SqlRow, SqlValue, SqliteDatabase } from '../sqlite';
 import type { VersionedConnection } from './sqlite_open';
 import { WriteGate } from './write_gate';
 
 /**
  * An engine's connection seen from outside: writes wait at the gate while an exclusive run holds the
  * database; reads go straight through. `inside` is the engine's ungated connection, what a run writes through.
+ * Staging rows is left to the engines that offer it: callers look for the method itself.
  */
 export abstract class GatedConnection implements VersionedConnection {
   abstract readonly path: string;
@@ -36,8 +37,5 @@ export abstract class GatedConnection implements VersionedConnection {
   }
   exclusive<T>(work: (run: SqliteDatabase) => Promise<T>): Promise<T> {
     return this.gate.exclusive(this.inside, work);
-  }
-  stageRows(decoder: string, payload: Uint8Array, input: unknown): Promise<StagedRows> {
-    return this.inside.stageRows!(decoder, payload, input);
   }
 }
