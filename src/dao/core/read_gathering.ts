@@ -9,6 +9,7 @@
  * failure, as if it had read alone.
  */
 import type { SqlRead, SqlRow, SqliteDatabase } from '../../platform/sqlite';
+import { ReqDataBase } from './req_data_base';
 
 /** Microtask turns without a new read before the waiting reads are sent. */
 const QUIET_TURNS = 12;
@@ -103,4 +104,10 @@ export async function gatherReads<T>(db: SqliteDatabase, work: () => Promise<T>)
     delete target[GATHERING];
     Object.assign(target, owned, own);
   }
+}
+
+/** `gatherReads` on the app's database when it is open; the work alone otherwise (nothing to gather). */
+export function gatherAppReads<T>(work: () => Promise<T>): Promise<T> {
+  const db = ReqDataBase.openNow;
+  return db ? gatherReads(db, work) : work();
 }

@@ -4,6 +4,7 @@ import { ReqDataBase } from '../../../src/dao/core/req_data_base';
 import type { SqliteDatabase } from '../../../src/platform/sqlite';
 import { ExchangeManager } from '../../../src/utils/exchange/exchange_manager';
 import { LogManager } from '../../../src/utils/foundation/log_manager';
+import { StepContentBuilder } from '../../../src/widgets/visit_screen/step_content/step_content_builder';
 import { VisitPageRepo } from '../../../src/widgets/visit_screen/visit_page_repo';
 import { insertRow, setupTestEnv, teardownTestEnv } from '../../support/test_env';
 import { demoSignIn, useDemoServer } from './demo_server_env';
@@ -36,7 +37,7 @@ function countRequests(db: SqliteDatabase) {
 }
 
 describe('opening a visit', () => {
-  it('reads the demo visit in under 20 requests', async () => {
+  it('reads the merchandising visit in under 20 requests, and a step jump in one', async () => {
     const { token, user_id: userId } = await demoSignIn(server.url, 'd-trips');
     const env = await setupTestEnv({ signedIn: { userId, token }, project: server.url });
     vi.spyOn(LogManager, 'writeLog').mockResolvedValue(undefined);
@@ -50,7 +51,7 @@ describe('opening a visit', () => {
     ).map((d) => d.code);
     for (const code of codes.filter((c) => !c.startsWith('task_') && !c.startsWith('doc_')))
       expect(await ExchangeManager.instance.downloadDictionary(code), code).toBe(true);
-    const [type] = await env.db.query("SELECT id FROM ref_visit_type WHERE code = 'DEMO'");
+    const [type] = await env.db.query("SELECT id FROM ref_visit_type WHERE code = 'MERCH'");
     await insertRow(env.db, 'task_visit', {
       id: 0,
       remote_id: 'v-trips',
@@ -58,9 +59,10 @@ describe('opening a visit', () => {
       is_mark: 1,
       ref_user_id: userId,
       ref_employee_id: userId,
-      ref_outlet_id: 1,
+      ref_outlet_id: 10,
       ref_visit_type_id: Number(type?.id),
       created_at: '2025-03-10T08:00:00.000Z',
+      target_time: '2025-03-10T09:00:00.000Z',
     });
     const db = await ReqDataBase.database;
     const counted = countRequests(db);
@@ -77,5 +79,24 @@ describe('opening a visit', () => {
       counted.seen.length,
       counted.seen.map((s) => s.replace(/\s+/g, ' ').slice(0, 150)).join('\n'),
     ).toBeLessThan(20);
+
+    // A jump to a step reads the earlier values of its facts together, not one request per fact.
+    const sorter = { sortingFacts: async () => undefined };
+    const content = new StepContentBuilder(repo, sorter, async () => true);
+    const perStep: Record<string, number> = {};
+    for (const step of repo.listRefVisitStep) {
+      repo.currentRefStep = step;
+      const activities = await repo.getActivitiesForStep(step.id);
+      const jump = countRequests(db);
+      try {
+        await content._getDefaultStep(activities);
+      } finally {
+        jump.restore();
+      }
+      perStep[String(step.code)] = jump.seen.length;
+    }
+    // The shelf step's facings show the previous visit's values: two of them, one request.
+    expect(perStep['SHELF']).toBe(1);
+    expect(Object.values(perStep).filter((n) => n > 1)).toEqual([]);
   });
 });
