@@ -10,7 +10,9 @@ import { startBenchServer } from './demo_server_host.mjs';
 
 export const name = 'visit-page-browser';
 
-const AIMS = { openMs: 400, nextMs: 100, enterMs: 16 };
+// Tap to the first step's content, a drawer jump and the next step in milliseconds; one value shows in
+// its row within one frame (half a frame more for the tap landing inside a frame).
+const AIMS = { openMs: 250, drawerMs: 100, nextMs: 100, enterFrames: 1.5 };
 const WAIT = { timeout: 300_000 };
 
 /**
@@ -69,14 +71,15 @@ async function readyVisitList(page, url) {
   await page.getByTestId('download-manager').getByRole('button', { name: 'ЗАГРУЗИТЬ ВСЕ' }).click();
   await page.getByRole('dialog').getByRole('button', { name: 'ЗАКРЫТЬ' }).click(WAIT);
   await page.keyboard.press('Escape');
-  await page.getByRole('button', { name: 'menu', exact: true }).click();
+  await page.getByRole('button', { name: 'Меню', exact: true }).click();
   await page.getByTestId('to-do-drawer').getByText('Визиты', { exact: true }).click();
   await page.locator('[data-testid="route-point-card"]').first().waitFor(WAIT);
 }
 
 const line = (label, r, frame, aim) => {
   const share = r.ms > 0 ? (100 * r.sqlMs) / r.ms : 0;
-  const verdict = r.ms <= aim ? `aim ${aim} ms met` : `aim ${aim} ms missed`;
+  const verdict =
+    r.ms <= aim ? `< ${aim.toFixed(0)} ms: target met` : `< ${aim.toFixed(0)} ms: TARGET MISSED`;
   return `${label.padEnd(34)} ${r.ms.toFixed(1)} ms (${verdict}), queries ${r.sqlMs.toFixed(1)} ms = ${share.toFixed(0)} %, ${(r.ms / frame).toFixed(1)} frames`;
 };
 
@@ -99,7 +102,7 @@ export async function run() {
       done: '[data-testid="fact-row"], [data-testid="gps-panel"]',
     });
     // The heavy visit's GPS step cannot be edited before the visit starts; the drawer goes on to the shelf.
-    await page.getByRole('button', { name: 'menu', exact: true }).click();
+    await page.getByRole('button', { name: 'Меню', exact: true }).click();
     await page.getByTestId('drawer-step').filter({ hasText: 'Выкладка' }).waitFor(WAIT);
     const started = await measure(page, {
       click: '[data-testid="drawer-step"]',
@@ -123,21 +126,21 @@ export async function run() {
         : undefined;
     const ok =
       open.ms <= AIMS.openMs &&
-      started.ms <= AIMS.nextMs &&
+      started.ms <= AIMS.drawerMs &&
       next !== undefined &&
       next.ms <= AIMS.nextMs &&
       enter !== undefined &&
-      enter.ms <= AIMS.enterMs;
+      enter.ms <= AIMS.enterFrames * frame;
     const notMeasured = (label) => `${label.padEnd(34)} not measured: the visit's steps are locked`;
     return {
       ok,
       lines: [
         `raw baseline: one empty frame of the page ${frame.toFixed(1)} ms`,
         line('tap to the first step content:', open, frame, AIMS.openMs),
-        line('drawer to the shelf step:', started, frame, AIMS.nextMs),
+        line('drawer to the shelf step:', started, frame, AIMS.drawerMs),
         next ? line('next step:', next, frame, AIMS.nextMs) : notMeasured('next step:'),
         enter
-          ? line('entering one value (its row):', enter, frame, AIMS.enterMs)
+          ? line('entering one value (its row):', enter, frame, AIMS.enterFrames * frame)
           : notMeasured('entering one value (its row):'),
       ],
     };
