@@ -1,6 +1,6 @@
 // Node half of the visit-screen benchmark: the heavy visit opened through VisitPageRepo on the app's
 // better-sqlite3 database, against the same statements run on a second better-sqlite3 connection to
-// the same file (prepared, bound and read into row objects, nothing else).
+// a copy of the file (prepared, bound and read into row objects, nothing else).
 import Database from 'better-sqlite3';
 import fs from 'node:fs';
 import os from 'node:os';
@@ -33,6 +33,12 @@ export async function runNodeVisitBench(options: {
       token: options.token,
       errors: quiet.errors,
       measure: measured,
+      // The app holds its file locked (exclusive write-ahead log): the raw side reads a copy of it.
+      readyRaw: async () => {
+        const copy = path.join(root, 'raw_copy.db');
+        await appDb.execute('VACUUM INTO ?', [copy]);
+        raw = new Database(copy, { readonly: true });
+      },
       raw: async (statements: readonly Statement[]) => {
         raw ??= new Database(file, { readonly: true });
         let rows = 0;

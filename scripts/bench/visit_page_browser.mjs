@@ -10,7 +10,9 @@ import { startBenchServer } from './demo_server_host.mjs';
 
 export const name = 'visit-page-browser';
 
-const AIMS = { openMs: 400, nextMs: 100, enterMs: 16 };
+// Tap to the first step's content, a drawer jump and the next step in milliseconds; one value shows in
+// its row within one frame (half a frame more for the tap landing inside a frame).
+const AIMS = { openMs: 250, drawerMs: 100, nextMs: 100, enterFrames: 1.5 };
 const WAIT = { timeout: 300_000 };
 
 /**
@@ -69,14 +71,36 @@ async function readyVisitList(page, url) {
   await page.getByTestId('download-manager').getByRole('button', { name: 'ЗАГРУЗИТЬ ВСЕ' }).click();
   await page.getByRole('dialog').getByRole('button', { name: 'ЗАКРЫТЬ' }).click(WAIT);
   await page.keyboard.press('Escape');
-  await page.getByRole('button', { name: 'menu', exact: true }).click();
+  await page.getByRole('button', { name: 'Меню', exact: true }).click();
   await page.getByTestId('to-do-drawer').getByText('Визиты', { exact: true }).click();
   await page.locator('[data-testid="route-point-card"]').first().waitFor(WAIT);
 }
 
+/** Untimed: the GPS panel's main button, then yes to every question until the start step is passed. */
+async function startFromGps(page) {
+  const go = page.getByTestId('gps-go-on');
+  await go.waitFor({ timeout: 60_000 });
+  await go.click();
+  for (let i = 0; i < 4; i++) {
+    const yes = page.getByRole('dialog').getByRole('button', { name: 'ДА', exact: true });
+    try {
+      await yes.first().waitFor({ timeout: 10_000 });
+    } catch {
+      break;
+    }
+    await yes.first().click();
+    await page
+      .getByRole('dialog')
+      .waitFor({ state: 'detached', timeout: 30_000 })
+      .catch(() => undefined);
+  }
+  await page.getByTestId('gps-panel').waitFor({ state: 'detached', timeout: 60_000 });
+}
+
 const line = (label, r, frame, aim) => {
   const share = r.ms > 0 ? (100 * r.sqlMs) / r.ms : 0;
-  const verdict = r.ms <= aim ? `aim ${aim} ms met` : `aim ${aim} ms missed`;
+  const verdict =
+    r.ms <= aim ? `< ${aim.toFixed(0)} ms: target met` : `< ${aim.toFixed(0)} ms: TARGET MISSED`;
   return `${label.padEnd(34)} ${r.ms.toFixed(1)} ms (${verdict}), queries ${r.sqlMs.toFixed(1)} ms = ${share.toFixed(0)} %, ${(r.ms / frame).toFixed(1)} frames`;
 };
 
@@ -98,19 +122,33 @@ export async function run() {
       click: '[data-testid="route-point-card"]',
       done: '[data-testid="fact-row"], [data-testid="gps-panel"]',
     });
-    // The heavy visit's GPS step cannot be edited before the visit starts; the drawer goes on to the shelf.
-    await page.getByRole('button', { name: 'menu', exact: true }).click();
-    await page.getByTestId('drawer-step').filter({ hasText: 'Выкладка' }).waitFor(WAIT);
+    // The heavy visit's steps are locked until it starts: started from its GPS step (any start question
+    // answered yes), untimed, so the drawer, the next step and a value are measured on a started visit.
+    await startFromGps(page).catch((e) =>
+      console.log(`  (the visit did not start: ${String(e).split('\n')[0]})`),
+    );
+    // The jump goes to the shelf step, or to another one when the start already shows the shelf.
+    const shown = await page.locator('header h6').first().innerText();
+    await page.getByRole('button', { name: 'Меню', exact: true }).click();
+    await page.getByTestId('drawer-step').first().waitFor(WAIT);
+    const entries = (await page.getByTestId('drawer-step').allInnerTexts()).map((e) =>
+      e.split('\n')[0].trim(),
+    );
+    const jumpTo = shown.includes('Выкладка')
+      ? (entries.find((e) => !shown.includes(e.trim()) && !/GPS/i.test(e)) ?? 'Выкладка').trim()
+      : 'Выкладка';
     const started = await measure(page, {
       click: '[data-testid="drawer-step"]',
-      clickText: 'Выкладка',
+      clickText: jumpTo,
       done: 'header h6',
     });
     // Entering a value and moving on need a started visit: its steps are locked until then.
     const yes = page.getByTestId('fact-row').getByRole('button', { name: 'ДА', exact: true });
     const editable = (await page.getByTestId('nextStepButton').count()) > 0 && (await yes.count()) > 0;
     const next = editable
-      ? await measure(page, { click: '[data-testid="nextStepButton"]', done: 'header h6' })
+      ? await measure(page, { click: '[data-testid="nextStepButton"]', done: 'header h6' }).catch(
+          () => undefined,
+        )
       : undefined;
     const enter =
       editable && next
@@ -119,25 +157,25 @@ export async function run() {
             clickText: 'ДА',
             done: '[data-testid="fact-row"]',
             doneText: 'ДА',
-          })
+          }).catch(() => undefined)
         : undefined;
     const ok =
       open.ms <= AIMS.openMs &&
-      started.ms <= AIMS.nextMs &&
+      started.ms <= AIMS.drawerMs &&
       next !== undefined &&
       next.ms <= AIMS.nextMs &&
       enter !== undefined &&
-      enter.ms <= AIMS.enterMs;
-    const notMeasured = (label) => `${label.padEnd(34)} not measured: the visit's steps are locked`;
+      enter.ms <= AIMS.enterFrames * frame;
+    const notMeasured = (label) => `${label.padEnd(34)} not measured: no move or no yes/no row on that step`;
     return {
       ok,
       lines: [
         `raw baseline: one empty frame of the page ${frame.toFixed(1)} ms`,
         line('tap to the first step content:', open, frame, AIMS.openMs),
-        line('drawer to the shelf step:', started, frame, AIMS.nextMs),
+        line(`drawer to the step ${jumpTo}:`, started, frame, AIMS.drawerMs),
         next ? line('next step:', next, frame, AIMS.nextMs) : notMeasured('next step:'),
         enter
-          ? line('entering one value (its row):', enter, frame, AIMS.enterMs)
+          ? line('entering one value (its row):', enter, frame, AIMS.enterFrames * frame)
           : notMeasured('entering one value (its row):'),
       ],
     };

@@ -55,14 +55,20 @@ export async function recordLoad(visit: string): Promise<Statement[]> {
   const db = await ReqDataBase.database;
   const seen: Statement[] = [];
   const query = db.query.bind(db);
+  const queryBatch = db.queryBatch.bind(db);
   db.query = (sql: string, args?: readonly SqlValue[]): Promise<SqlRow[]> => {
     seen.push([sql, [...(args ?? [])]]);
     return query(sql, args);
   };
+  // The load gathers its reads into batches: each read of a batch is one statement of the replay.
+  db.queryBatch = (reads) => {
+    for (const r of reads) seen.push([r.sql, [...(r.args ?? [])]]);
+    return queryBatch(reads);
+  };
   try {
     await openVisit(visit);
   } finally {
-    db.query = query;
+    Object.assign(db, { query, queryBatch });
   }
   return seen;
 }

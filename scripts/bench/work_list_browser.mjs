@@ -74,7 +74,7 @@ export async function run() {
     await close.waitFor({ timeout: 600_000 });
     const packMs = Date.now() - start;
     await close.click();
-    await page.getByRole('button', { name: 'menu', exact: true }).click();
+    await page.getByRole('button', { name: 'Меню', exact: true }).click();
     await page.getByTestId('to-do-drawer').getByText('Визиты', { exact: true }).click();
     await page.getByTestId('route-point-card').first().waitFor({ timeout: 120_000 });
     const totalMs = Date.now() - start;

@@ -21,6 +21,11 @@ export class ReqDataBase {
     return sharedObjects.get(DATABASE);
   }
 
+  /** The database when it is open already; nothing while it opens or before. */
+  static get openNow(): SqliteDatabase | undefined {
+    return ReqDataBase.opened;
+  }
+
   /** Shorthand for `ReqDataBase.db.database`. */
   static get database(): Promise<SqliteDatabase> {
     return ReqDataBase.db.database;

@@ -185,6 +185,16 @@ export abstract class TivraDAO<E extends Entity, A = unknown> {
     tx.add({ kind: 'execute', sql, args });
   }
 
+  /**
+   * Adds what `updateOrInsert` writes (the row by its remote id updated, else inserted), its updated time
+   * set to now; whether the row exists is read now, before the commit.
+   */
+  async upsertIn(tx: UnitOfWork, entity: E): Promise<void> {
+    if (await this.hasRemoteId(remoteIdOf(entity))) return this.updateIn(tx, entity);
+    touch(entity);
+    tx.add({ kind: 'execute', ...insertSql(this.tableName, this.rowMap(entity)) });
+  }
+
   /** Adds the deletion of the rows the condition picks (every row without one); values are bound. */
   deleteIn(tx: UnitOfWork, where?: string, args: readonly SqlValue[] = []): void {
     tx.add(...this.emptyingSteps(where === undefined ? 'whole' : { where, args }));

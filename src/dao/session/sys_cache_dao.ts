@@ -30,6 +30,25 @@ export class SysCacheDAO {
     return typeof stamp === 'string' ? (DateTime.tryParse(stamp)?.toLocal() ?? null) : null;
   }
 
+  /** Each key's stamp in local time (keys without a stamp are absent), read with one statement. */
+  async getLastRequests(keys: readonly (string | number)[]): Promise<Map<string, DateTime>> {
+    const byCode = new Map<string, string>();
+    for (const key of keys) byCode.set(daoEnvironment().md5(String(key)), String(key));
+    const found = new Map<string, DateTime>();
+    if (byCode.size === 0) return found;
+    const db = await ReqDataBase.db.database;
+    const rows = await db.query(
+      `SELECT code, updated_at FROM ${SYS_CACHE} WHERE code IN (SELECT value FROM json_each(?))`,
+      [JSON.stringify([...byCode.keys()])],
+    );
+    for (const row of rows) {
+      const key = typeof row.code === 'string' ? byCode.get(row.code) : undefined;
+      const stamp = typeof row.updated_at === 'string' ? DateTime.tryParse(row.updated_at) : null;
+      if (key !== undefined && stamp) found.set(key, stamp.toLocal());
+    }
+    return found;
+  }
+
   /** Code to local stamp time over all rows; null for an empty table. */
   async getAllCacheMap(): Promise<Map<string, DateTime> | null> {
     const db = await ReqDataBase.db.database;

@@ -37,6 +37,27 @@ export class DocHeadVisitStepResultDAO extends VisitRecordDAO<DocHeadVisitStepRe
     return head;
   }
 
+  /**
+   * The stored head of the step, or a new one built from the step and its stored visit whose insert is
+   * added to the unit of work; fails when the visit is not in the table.
+   */
+  async getOrCreateByStepIn(tx: UnitOfWork, step: TaskVisitStep): Promise<DocHeadVisitStepResult> {
+    const stored = await this.findByStep(step);
+    if (stored) return stored;
+    const db = await this.database();
+    const rows = await db.query('SELECT * FROM task_visit WHERE remote_id = ?', [
+      step.taskVisitRemoteId ?? null,
+    ]);
+    if (!rows[0]) throw new Error('No visit with remote id ' + String(step.taskVisitRemoteId));
+    const head = newHeadForStep(step, TaskVisit.fromJson(rows[0]));
+    const now = utcNowDateTime();
+    head.createdAt = now;
+    head.updatedAt = now;
+    const { sql, args } = insertSql(this.tableName, head.toJson());
+    tx.add({ kind: 'execute', sql, args });
+    return head;
+  }
+
   /** The stored head of the step, or nothing (nothing is written). */
   async findByStep(step: TaskVisitStep): Promise<DocHeadVisitStepResult | undefined> {
     const db = await this.database();

@@ -26,6 +26,11 @@ export class RequestCacheManager {
     return this.stamps.getLastRequest(key);
   }
 
+  /** The stamps of several keys in one read: key to local time, keys never stamped absent. */
+  getLastRequests(keys: readonly (string | number)[]): Promise<Map<string, DateTime>> {
+    return this.stamps.getLastRequests(keys);
+  }
+
   /** Code to local stamp time over all rows; null for an empty table. */
   getAllCacheMap(): Promise<Map<string, DateTime> | null> {
     return this.stamps.getAllCacheMap();

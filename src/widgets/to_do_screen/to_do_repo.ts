@@ -84,8 +84,8 @@ export interface ToDoRepoServices {
   countUnsentWork(): Promise<number>;
   /** Unsent work of every user, with every description file waiting: what a project change deletes. */
   countProjectWork(): Promise<number>;
-  /** Local time of the table's last successful download by itself, or none. */
-  lastDownload(code: string): Promise<DateTime | null>;
+  /** Local times of the tables' last successful downloads by themselves (one read); absent when never. */
+  lastDownloads(codes: readonly string[]): Promise<ReadonlyMap<string, DateTime>>;
 }
 
 function defaultTables(): ToDoRepoTables {
@@ -113,7 +113,7 @@ export const defaultToDoServices: ToDoRepoServices = {
   saveLastCall: () => ExchangeManager.instance.saveLastCall(),
   downloadDictionary: (code) => ExchangeManager.instance.downloadDictionary(code),
   checkingVersion: () => VersionUpdateManager.instance.checkingVersion(),
-  lastDownload: (code) => RequestCacheManager.instance.getLastRequest(code),
+  lastDownloads: (codes) => RequestCacheManager.instance.getLastRequests(codes),
   // The same reads as the drawer's badge and the upload list.
   countUnsentWork: () => UploadManager.instance.getNonUploadedData(),
   countProjectWork: () => countProjectWork(),
@@ -386,8 +386,9 @@ export class ToDoRepo {
   async getDictionaryLastDownloadTime(): Promise<boolean> {
     const dictionaries = await this.tables.refDictionary.getListRefDictionary();
     if (dictionaries.length === 0) return true;
+    const stamps = await this.services.lastDownloads(dictionaries.map((d) => d.code ?? ''));
     for (const dictionary of dictionaries) {
-      const last = await this.services.lastDownload(dictionary.code ?? '');
+      const last = stamps.get(dictionary.code ?? '');
       if (!last) return true;
       const hours = Math.trunc((nowMs() - last.millisecondsSinceEpoch) / 3_600_000);
       if (hours > 24) return true;

@@ -19,6 +19,8 @@ import { RegSkuPropertyDAO } from '../../dao/ref_tables/reg_sku_property_dao';
 import { RegVisitStepPropertyDAO } from '../../dao/ref_tables/reg_visit_step_property_dao';
 import { RegVisitTypePropertyDAO } from '../../dao/ref_tables/reg_visit_type_property_dao';
 import { RefUserDAO } from '../../dao/session/ref_user_dao';
+import { gatherReads } from '../../dao/core/read_gathering';
+import { ReqDataBase } from '../../dao/core/req_data_base';
 import { Result } from '../../pojo/customPojo/result';
 import type { RefVisitStep } from '../../pojo/reference/ref_visit_step';
 import type { TaskVisit } from '../../pojo/visit_records/task_visit';
@@ -65,40 +67,56 @@ export async function fetchDataByVisitRemoteId(data: VisitPageLookups, remoteId:
   }
 }
 
-/** The whole load for a visit record; also the reload after the outlet's data was downloaded again. */
+/**
+ * The whole load for a visit record; also the reload after the outlet's data was downloaded again. Every
+ * read starts at once (the ones that need the visit's activity ids as soon as those are known) and the
+ * reads travel gathered (`gatherReads`); the results are taken in the fixed stage order.
+ */
 export async function fetchLocalData(data: VisitPageLookups, visit: TaskVisit): Promise<Result> {
   try {
     log('START _fetchLocalData()');
     const started = nowMs();
-    const progress = data.progressMessageController;
-    progress.add(t('visitLoad.database'));
-    progress.add(t('visitLoad.mapTiles'));
-    await setUrlTemplate(data);
-    progress.add(t('visitLoad.mapType'));
-    await setMapType(data);
-    progress.add(t('visitLoad.outlet'));
-    data.currentOutlet =
-      visit.refOutletId === undefined ? null : await new RefOutletDAO().getRefOutlet(visit.refOutletId);
-    progress.add(t('visitLoad.outletCoordinates'));
-    await setOutletCoordinate(data);
-    data.isReadOnly = visit.endTime !== undefined && visit.endTime !== null;
+    const db = await ReqDataBase.database;
+    return await gatherReads(db, async () => {
+      const progress = data.progressMessageController;
+      progress.add(t('visitLoad.database'));
+      progress.add(t('visitLoad.mapTiles'));
+      const tiles = setUrlTemplate(data);
+      progress.add(t('visitLoad.mapType'));
+      const mapType = setMapType(data);
+      progress.add(t('visitLoad.outlet'));
+      const outlet =
+        visit.refOutletId === undefined
+          ? Promise.resolve(null)
+          : new RefOutletDAO().getRefOutlet(visit.refOutletId);
+      progress.add(t('visitLoad.outletCoordinates'));
+      const placed = outlet.then(async (found) => {
+        data.currentOutlet = found;
+        await setOutletCoordinate(data);
+      });
+      data.isReadOnly = visit.endTime !== undefined && visit.endTime !== null;
+      const lists = fetchAllList(data, visit);
+      const maps = fetchAllMap(data);
+      const visitStart = data.refInstoreActivityDAO.findByCode('VISIT_START');
+      visitStart.catch(() => undefined);
+      const first = await Promise.allSettled([tiles, mapType, placed, lists, maps]);
+      for (const r of first) if (r.status === 'rejected') throw r.reason;
 
-    await fetchAllList(data, visit);
-    await fetchAllMap(data);
-    data.isExpandableAdditionalInfo = data.isContainsRegSettingsCode('EXPANDABLE_ADDITIONAL_INFO');
-    log('_fetchLocalData() duration ' + String(nowMs() - started));
-    consoleLogger.info('task number: ' + String(visit.taskNumber));
+      data.isExpandableAdditionalInfo = data.isContainsRegSettingsCode('EXPANDABLE_ADDITIONAL_INFO');
+      log('_fetchLocalData() duration ' + String(nowMs() - started));
+      consoleLogger.info('task number: ' + String(visit.taskNumber));
 
-    data.currentRefStep ??= getFirstStep(data);
-    if (!data.currentRefStep) {
-      logError('ERROR _fetchLocalData(): не установлен текущий шаг');
-      return new Result(t('visitLoad.emptySteps'), false);
-    }
-    data.visitStartStepPosition = data.listRefVisitStepAll.findIndex((s) => s.code === 'VISIT_START');
-    data.visitStartActivityId = (await data.refInstoreActivityDAO.findByCode('VISIT_START'))?.id ?? null;
-    fillAllActivities(data);
-    setCurrentTaskStep(data, data.currentRefStep);
-    return new Result('', true);
+      data.currentRefStep ??= getFirstStep(data);
+      if (!data.currentRefStep) {
+        logError('ERROR _fetchLocalData(): не установлен текущий шаг');
+        return new Result(t('visitLoad.emptySteps'), false);
+      }
+      data.visitStartStepPosition = data.listRefVisitStepAll.findIndex((s) => s.code === 'VISIT_START');
+      data.visitStartActivityId = (await visitStart)?.id ?? null;
+      fillAllActivities(data);
+      setCurrentTaskStep(data, data.currentRefStep);
+      return new Result('', true);
+    });
   } catch (e) {
     logError('ERROR _fetchLocalData(): ' + failureText(e));
     return new Result(t('visitLoad.screenFailed', { error: failureText(e) }), false);
@@ -138,95 +156,145 @@ export async function setOutletCoordinate(data: VisitPageLookups): Promise<Resul
   }
 }
 
+/**
+ * Reads of stages started together, taken in stage order: at its turn a stage empties what it fills
+ * (so a failing stage leaves it empty), then takes its read's result; the first failing stage throws,
+ * and the stages after it are left as they were.
+ */
+interface Stage {
+  read: Promise<unknown>;
+  clear: () => void;
+  apply: (value: never) => void;
+}
+
+async function inOrder(stages: readonly Stage[]): Promise<void> {
+  for (const s of stages) s.read.catch(() => undefined);
+  for (const s of stages) {
+    s.clear();
+    (s.apply as (value: unknown) => void)(await s.read);
+  }
+}
+
 export async function fetchAllList(data: VisitPageLookups, visit: TaskVisit): Promise<void> {
   const progress = data.progressMessageController;
   const lengthLine = (name: string, list: readonly unknown[]) =>
     log('_fetchAllList() ' + name + ' length = ' + String(list.length));
   try {
     const visitTypeId = visit.refVisitTypeId ?? -1;
-    progress.add(t('visitLoad.outletAttributes'));
-    data.listCurrentRegOutletProperty = [];
-    data.listCurrentRegOutletProperty = await new RegOutletPropertyDAO().getListRegOutletPropertyByOutletId(
-      visit.refOutletId ?? -1,
-    );
-    lengthLine('listCurrentRegOutletProperty', data.listCurrentRegOutletProperty);
-
-    progress.add(t('visitLoad.steps'));
-    data.listRefVisitStep.length = 0;
-    data.listRefVisitStepAll.length = 0;
-    refill(data.listRefVisitStep, await data.refVisitStepDAO.getStepsByTaskVisitTypeId(visitTypeId));
-    refill(
-      data.listRefVisitStepAll,
-      await data.refVisitStepDAO.getStepsByTaskVisitTypeId(visitTypeId, { isAll: true }),
-    );
-    lengthLine('listRefVisitStep', data.listRefVisitStep);
-    lengthLine('listRefVisitStepAll', data.listRefVisitStepAll);
-
-    progress.add(t('visitLoad.taskSteps'));
-    data.listTaskVisitStep.length = 0;
-    refill(data.listTaskVisitStep, await data.taskVisitStepDAO.selectToListByVisit(visit));
-    lengthLine('listTaskVisitStep', data.listTaskVisitStep);
-
-    progress.add(t('visitLoad.commentTypes'));
-    data.listCommentType.length = 0;
-    refill(data.listCommentType, await new RefCommentTypeDao().getListRefCommentType());
-    lengthLine('listCommentType', data.listCommentType);
-
-    progress.add(t('visitLoad.conditions'));
-    data.listCondition.length = 0;
-    refill(data.listCondition, await new RefConditionDao().getListRefCondition());
-    lengthLine('listCondition', data.listCondition);
-
-    progress.add(t('visitLoad.kpiInterpretations'));
-    data.listRefKpiResultInterpretation.length = 0;
-    refill(data.listRefKpiResultInterpretation, await data.refKpiResultInterpretationDAO.getCustomList());
-    lengthLine('listRefKpiResultInterpretation', data.listRefKpiResultInterpretation);
-
-    progress.add(t('visitLoad.kpiMatrices'));
-    data.listRefKpiMatrixTemplate.length = 0;
-    refill(data.listRefKpiMatrixTemplate, await data.refKpiMatrixTemplateDAO.getCustomList());
-    lengthLine('listRefKpiMatrixTemplate', data.listRefKpiMatrixTemplate);
-
-    progress.add(t('visitLoad.masterActivities'));
-    data.listRefInstoreKpiMaster.length = 0;
-    data.listRefInstoreActivityMaster.length = 0;
-    refill(data.listRefInstoreKpiMaster, await data.refInstoreActivityDAO.getMasterKpiList());
-    refill(data.listRefInstoreActivityMaster, await data.refInstoreActivityDAO.getMasterActivityList());
-    lengthLine('listRefInstoreKpiMaster', data.listRefInstoreKpiMaster);
-    lengthLine('listRefInstoreActivityMaster', data.listRefInstoreActivityMaster);
-
-    progress.add(t('visitLoad.settings'));
-    data._listRegSetting.length = 0;
-    refill(data._listRegSetting, await data.regSettingDAO.selectToList());
-    lengthLine('_listRegSetting', data._listRegSetting);
-
-    progress.add(t('visitLoad.registeredActivities'));
-    data.listRegMasterItems = [];
-    data.listRegMasterItems = await data.refInstoreKpiDAO.getListRegMasterItem();
-    lengthLine('listRegMasterItems', data.listRegMasterItems);
+    const steps = data.refVisitStepDAO;
+    const activities = data.refInstoreActivityDAO;
+    const stage = <T>(
+      message: string | null,
+      read: Promise<T>,
+      apply: (value: T) => void,
+      clear: () => void,
+    ): Stage => {
+      if (message !== null) progress.add(t(message));
+      return { read, apply, clear };
+    };
+    const into = (name: string, list: unknown[]) => (rows: readonly unknown[]) => {
+      refill(list, rows);
+      lengthLine(name, list);
+    };
+    const emptied =
+      (...lists: unknown[][]) =>
+      () => {
+        for (const list of lists) list.length = 0;
+      };
+    await inOrder([
+      stage(
+        'visitLoad.outletAttributes',
+        new RegOutletPropertyDAO().getListRegOutletPropertyByOutletId(visit.refOutletId ?? -1),
+        (rows) => {
+          data.listCurrentRegOutletProperty = rows;
+          lengthLine('listCurrentRegOutletProperty', rows);
+        },
+        () => (data.listCurrentRegOutletProperty = []),
+      ),
+      stage(
+        'visitLoad.steps',
+        steps.getStepsByTaskVisitTypeId(visitTypeId),
+        into('listRefVisitStep', data.listRefVisitStep),
+        emptied(data.listRefVisitStep, data.listRefVisitStepAll),
+      ),
+      stage(
+        null,
+        steps.getStepsByTaskVisitTypeId(visitTypeId, { isAll: true }),
+        into('listRefVisitStepAll', data.listRefVisitStepAll),
+        emptied(data.listRefVisitStepAll),
+      ),
+      stage(
+        'visitLoad.taskSteps',
+        data.taskVisitStepDAO.selectToListByVisit(visit),
+        into('listTaskVisitStep', data.listTaskVisitStep),
+        emptied(data.listTaskVisitStep),
+      ),
+      stage(
+        'visitLoad.commentTypes',
+        new RefCommentTypeDao().getListRefCommentType(),
+        into('listCommentType', data.listCommentType),
+        emptied(data.listCommentType),
+      ),
+      stage(
+        'visitLoad.conditions',
+        new RefConditionDao().getListRefCondition(),
+        into('listCondition', data.listCondition),
+        emptied(data.listCondition),
+      ),
+      stage(
+        'visitLoad.kpiInterpretations',
+        data.refKpiResultInterpretationDAO.getCustomList(),
+        into('listRefKpiResultInterpretation', data.listRefKpiResultInterpretation),
+        emptied(data.listRefKpiResultInterpretation),
+      ),
+      stage(
+        'visitLoad.kpiMatrices',
+        data.refKpiMatrixTemplateDAO.getCustomList(),
+        into('listRefKpiMatrixTemplate', data.listRefKpiMatrixTemplate),
+        emptied(data.listRefKpiMatrixTemplate),
+      ),
+      stage(
+        'visitLoad.masterActivities',
+        activities.getMasterKpiList(),
+        into('listRefInstoreKpiMaster', data.listRefInstoreKpiMaster),
+        emptied(data.listRefInstoreKpiMaster, data.listRefInstoreActivityMaster),
+      ),
+      stage(
+        null,
+        activities.getMasterActivityList(),
+        into('listRefInstoreActivityMaster', data.listRefInstoreActivityMaster),
+        emptied(data.listRefInstoreActivityMaster),
+      ),
+      stage(
+        'visitLoad.settings',
+        data.regSettingDAO.selectToList(),
+        into('_listRegSetting', data._listRegSetting),
+        emptied(data._listRegSetting),
+      ),
+      stage(
+        'visitLoad.registeredActivities',
+        data.refInstoreKpiDAO.getListRegMasterItem(),
+        (rows) => {
+          data.listRegMasterItems = rows;
+          lengthLine('listRegMasterItems', rows);
+        },
+        () => (data.listRegMasterItems = []),
+      ),
+    ]);
   } catch (e) {
     logError('ERROR _fetchAllList(): ' + failureText(e));
   }
 }
 
-/**
- * One map stage: the map is emptied first (so a failing stage leaves it empty), then replaced by the
- * query's result.
- */
 type MapKey = {
   [K in keyof VisitPageLookups]: VisitPageLookups[K] extends { size: number; clear(): void } ? K : never;
 }[keyof VisitPageLookups];
 
-async function mapStage<K extends MapKey>(
-  data: VisitPageLookups,
-  name: K,
-  load: () => Promise<VisitPageLookups[K]>,
-): Promise<void> {
-  (data[name] as unknown as { clear(): void }).clear();
-  data[name] = await load();
-  log('_fetchAllMap() ' + name + ' length = ' + String((data[name] as unknown as { size: number }).size));
-}
-
+/**
+ * The map stages: each map is emptied when its turn comes (so a failing stage leaves it empty), then
+ * replaced by its read's result. The reads that take the visit's activity ids start once the activity
+ * stage has given them; the others start at once.
+ */
 export async function fetchAllMap(data: VisitPageLookups): Promise<void> {
   const started = nowMs();
   const progress = data.progressMessageController;
@@ -236,81 +304,121 @@ export async function fetchAllMap(data: VisitPageLookups): Promise<void> {
     const remoteId = visit?.remoteId ?? '';
     const activityDAO = data.refInstoreActivityDAO;
 
-    progress.add(t('visitLoad.propertyCodes'));
-    await mapStage(data, '_mapRefPropertyCode', () => new RefPropertyDAO().getMapRefPropertyCode());
-    progress.add(t('visitLoad.activityTypeProperties'));
-    await mapStage(data, '_mapRegInstoreKpiProperty', () =>
-      new RegInstoreKpiPropertyDAO().getMapInstoreKpiProperty(visitTypeId),
-    );
-    progress.add(t('visitLoad.activities'));
-    await mapStage(data, '_mapRefInstoreActivityOnStep', () =>
-      activityDAO.getMapInstoreActivityByTaskVisitRemoteId(remoteId),
-    );
-    progress.add(t('visitLoad.skuProperties'));
-    await mapStage(data, '_mapRegSkuPropertyInSku', () => new RegSkuPropertyDAO().getMapRegSkuPropertyCode());
-    progress.add(t('visitLoad.employeeProperties'));
-    await mapStage(data, '_mapRegEmployeePropertyValue', () =>
-      new RegEmployeePropertyDAO().getMapRegEmployeeProperty(),
-    );
-
+    const activities = activityDAO.getMapInstoreActivityByTaskVisitRemoteId(remoteId);
     // Each id once: the queries take them as an IN list.
-    const ids = [...new Set(data.getAvailableActivityIds())];
-    log('_fetchAllMap() availableActivityIds length = ' + String(data.getAvailableActivityIds().length));
+    const ids = activities.then((byStep) => {
+      const all: number[] = [];
+      for (const list of byStep.values()) for (const a of list) if (a.id !== undefined) all.push(a.id);
+      log('_fetchAllMap() availableActivityIds length = ' + String(all.length));
+      return [...new Set(all)];
+    });
+    ids.catch(() => undefined);
+    const stage = <K extends MapKey>(
+      message: string | null,
+      name: K,
+      read: Promise<VisitPageLookups[K]>,
+    ): Stage => {
+      if (message !== null) progress.add(t(message));
+      return {
+        read,
+        clear: () => (data[name] as unknown as { clear(): void }).clear(),
+        apply: (value: VisitPageLookups[K]) => {
+          data[name] = value;
+          log('_fetchAllMap() ' + name + ' length = ' + String((value as unknown as { size: number }).size));
+        },
+      };
+    };
+    const withIds = <T>(read: (ids: number[]) => Promise<T>): Promise<T> => ids.then(read);
 
-    progress.add(t('visitLoad.stepProperties'));
-    await mapStage(data, '_mapRegVisitStepPropertyOnStep', () =>
-      new RegVisitStepPropertyDAO().findByVisitTypeId(visitTypeId),
-    );
-    progress.add(t('visitLoad.categories'));
-    await mapStage(data, '_mapRefCategory', () => new RefCategoryDAO().getMapCategoriesByCategoryId(ids));
-    progress.add(t('visitLoad.listObjects'));
-    await mapStage(data, '_mapRegObjectListsInActivity', () => activityDAO.getObjectMap(ids));
-    await mapStage(data, 'mapObjects', () => data.regObjectListDAO.getMapListRegObjectItem());
-    progress.add(t('visitLoad.activityTypeProperties'));
-    await mapStage(data, '_mapRegLinkInstoreKpiPropertyOnStep', () =>
-      new RegLinkRefVisitStepRefInstoreKpiPropertyDAO().getMapByInstoreKpiIdAndVisitStepId(ids),
-    );
-    progress.add(t('visitLoad.activityTypes'));
-    await mapStage(data, '_mapRefInstoreKpi', () => data.refInstoreKpiDAO.getMapRefInstoreKpi(ids));
-    progress.add(t('visitLoad.docHeads'));
-    await mapStage(data, '_mapDocHeadOnStep', () =>
-      data.docHeadVisitStepResultDAO.getMapDocHeadVisitStepResult(remoteId),
-    );
-    progress.add(t('visitLoad.facts'));
-    await mapStage(data, '_mapDocBodyOnDocHead', () =>
-      data.docBodyVisitStepResultDAO.getDocBodyMap(remoteId),
-    );
-    progress.add(t('visitLoad.fileUrls'));
-    await mapStage(data, '_mapRefFileUrl', () => new RefFileDAO().getUrlsMap());
-    progress.add(t('visitLoad.extraFileUrls'));
-    await mapStage(data, '_mapRefFileUrlOnActivityExtra', () => activityDAO.getExtraFileUrlMap());
-    progress.add(t('visitLoad.fieldTypes'));
-    await mapStage(data, '_mapRefFieldTypeOfInstoreKpi', () => data.refInstoreKpiDAO.getRefFieldTypeMap());
-    progress.add(t('visitLoad.activityTypeOrder'));
-    await mapStage(data, '_mapRefInstoreKpiOrderingOnStep', () =>
-      new LinkRefVisitStepRefInstoreKpiDAO().getRefInstoreKpiMap(),
-    );
-    progress.add(t('visitLoad.activityTypeProperties'));
-    await mapStage(data, '_mapRegVisitTypeProperty', () =>
-      new RegVisitTypePropertyDAO().getMapRefVisitTypeProperty(visitTypeId),
-    );
-    progress.add(t('visitLoad.extraActivities'));
-    await mapStage(data, '_mapRefInstoreActivityExtraInActivity', () =>
-      new RefInstoreActivityExtraDAO().getActivityExtrasMap(ids),
-    );
-    progress.add(t('visitLoad.listObjectInfo'));
-    await mapStage(data, '_mapRegObjectListInfo', () => activityDAO.getObjectInfoMapForSku());
-    await mapStage(data, '_mapRegObjectListForDropdownInfo', () =>
-      activityDAO.getObjectInfoMapForDropdownObjectList(),
-    );
-    progress.add(t('visitLoad.targets'));
-    await mapStage(data, '_mapTargetCheckerObject', () => activityDAO.fillMapTargetCheckerObject(remoteId));
-    progress.add(t('visitLoad.targets'));
-    await mapStage(data, '_mapFactCheckerObject', () => activityDAO.fillMapFactCheckerObject(remoteId));
-    progress.add(t('visitLoad.kpi'));
-    await mapStage(data, '_mapLinkRefInstoreKpiRefKpi', () => data.refKpiDAO.getMapRefKpi());
-    progress.add(t('visitLoad.dropdowns'));
-    await mapStage(data, '_mapRefInstoreActivityDropdownItem', () => activityDAO.getMapOfListDropdownItem());
+    await inOrder([
+      stage('visitLoad.propertyCodes', '_mapRefPropertyCode', new RefPropertyDAO().getMapRefPropertyCode()),
+      stage(
+        'visitLoad.activityTypeProperties',
+        '_mapRegInstoreKpiProperty',
+        new RegInstoreKpiPropertyDAO().getMapInstoreKpiProperty(visitTypeId),
+      ),
+      stage('visitLoad.activities', '_mapRefInstoreActivityOnStep', activities),
+      stage(
+        'visitLoad.skuProperties',
+        '_mapRegSkuPropertyInSku',
+        new RegSkuPropertyDAO().getMapRegSkuPropertyCode(),
+      ),
+      stage(
+        'visitLoad.employeeProperties',
+        '_mapRegEmployeePropertyValue',
+        new RegEmployeePropertyDAO().getMapRegEmployeeProperty(),
+      ),
+      stage(
+        'visitLoad.stepProperties',
+        '_mapRegVisitStepPropertyOnStep',
+        new RegVisitStepPropertyDAO().findByVisitTypeId(visitTypeId),
+      ),
+      stage(
+        'visitLoad.categories',
+        '_mapRefCategory',
+        withIds((i) => new RefCategoryDAO().getMapCategoriesByCategoryId(i)),
+      ),
+      stage(
+        'visitLoad.listObjects',
+        '_mapRegObjectListsInActivity',
+        withIds((i) => activityDAO.getObjectMap(i)),
+      ),
+      stage(null, 'mapObjects', data.regObjectListDAO.getMapListRegObjectItem()),
+      stage(
+        'visitLoad.activityTypeProperties',
+        '_mapRegLinkInstoreKpiPropertyOnStep',
+        withIds((i) =>
+          new RegLinkRefVisitStepRefInstoreKpiPropertyDAO().getMapByInstoreKpiIdAndVisitStepId(i),
+        ),
+      ),
+      stage(
+        'visitLoad.activityTypes',
+        '_mapRefInstoreKpi',
+        withIds((i) => data.refInstoreKpiDAO.getMapRefInstoreKpi(i)),
+      ),
+      stage(
+        'visitLoad.docHeads',
+        '_mapDocHeadOnStep',
+        data.docHeadVisitStepResultDAO.getMapDocHeadVisitStepResult(remoteId),
+      ),
+      stage(
+        'visitLoad.facts',
+        '_mapDocBodyOnDocHead',
+        data.docBodyVisitStepResultDAO.getDocBodyMap(remoteId),
+      ),
+      stage('visitLoad.fileUrls', '_mapRefFileUrl', new RefFileDAO().getUrlsMap()),
+      stage('visitLoad.extraFileUrls', '_mapRefFileUrlOnActivityExtra', activityDAO.getExtraFileUrlMap()),
+      stage(
+        'visitLoad.fieldTypes',
+        '_mapRefFieldTypeOfInstoreKpi',
+        data.refInstoreKpiDAO.getRefFieldTypeMap(),
+      ),
+      stage(
+        'visitLoad.activityTypeOrder',
+        '_mapRefInstoreKpiOrderingOnStep',
+        new LinkRefVisitStepRefInstoreKpiDAO().getRefInstoreKpiMap(),
+      ),
+      stage(
+        'visitLoad.activityTypeProperties',
+        '_mapRegVisitTypeProperty',
+        new RegVisitTypePropertyDAO().getMapRefVisitTypeProperty(visitTypeId),
+      ),
+      stage(
+        'visitLoad.extraActivities',
+        '_mapRefInstoreActivityExtraInActivity',
+        withIds((i) => new RefInstoreActivityExtraDAO().getActivityExtrasMap(i)),
+      ),
+      stage('visitLoad.listObjectInfo', '_mapRegObjectListInfo', activityDAO.getObjectInfoMapForSku()),
+      stage(null, '_mapRegObjectListForDropdownInfo', activityDAO.getObjectInfoMapForDropdownObjectList()),
+      stage('visitLoad.targets', '_mapTargetCheckerObject', activityDAO.fillMapTargetCheckerObject(remoteId)),
+      stage('visitLoad.targets', '_mapFactCheckerObject', activityDAO.fillMapFactCheckerObject(remoteId)),
+      stage('visitLoad.kpi', '_mapLinkRefInstoreKpiRefKpi', data.refKpiDAO.getMapRefKpi()),
+      stage(
+        'visitLoad.dropdowns',
+        '_mapRefInstoreActivityDropdownItem',
+        activityDAO.getMapOfListDropdownItem(),
+      ),
+    ]);
 
     hideEmptySteps(data);
     void LogManager.writeSpeedLog('_fetchAllMap()', nowMs() - started);

@@ -7,6 +7,7 @@
  * The visit machine owns one builder per page and turns the outcome of `_getDefaultStep` /
  * `_getDefaultStepByTab` into its step state.
  */
+import { gatherAppReads } from '../../../dao/core/read_gathering';
 import { ValueKeyMap } from '../../../pojo/core/value_key_map';
 import type { CustomCategory } from '../../../pojo/customPojo/custom_category';
 import { InstoreFact } from '../../../pojo/customPojo/instore_fact';
@@ -292,9 +293,11 @@ export class StepContentBuilder {
         ? (repo.getExtraForActivity(activity.id, 'ACTIVITY_SCENARIO_TITLE')?.extraValue ?? undefined)
         : undefined;
       if (group.isContainsRefObjectList) {
-        for (const object of repo.getRegObjectListForActivity(activity)) {
-          group.factList.push(await this._getInstoreFactForActivityByRegObjectList(activity, object));
-        }
+        const objects = repo.getRegObjectListForActivity(activity);
+        const facts = await Promise.all(
+          objects.map((object) => this._getInstoreFactForActivityByRegObjectList(activity, object)),
+        );
+        group.factList.push(...facts);
       } else {
         group.factList.push(await this._getInstoreFactForActivityByRegObjectList(activity, null));
       }
@@ -377,6 +380,14 @@ export class StepContentBuilder {
 
   // ---- step content ----
 
+  /**
+   * The fact groups of the activities, in their order: built side by side, so the earlier values they look
+   * up go to the database gathered (a step's worth in one request), not one request per activity.
+   */
+  private async factGroups(activities: readonly RefInstoreActivity[]): Promise<InstoreFactGroup[]> {
+    return gatherAppReads(() => Promise.all(activities.map((a) => this._buildFactGroup(a))));
+  }
+
   private async isEditable(): Promise<boolean> {
     return (await this.stepStatus()) ?? false;
   }
@@ -397,9 +408,8 @@ export class StepContentBuilder {
         };
       }
       const collected: InstoreFactGroup[] = [];
-      for (const activity of allActivities) {
-        this._collectGroup(collected, activity, await this._buildFactGroup(activity));
-      }
+      const groups = await this.factGroups(allActivities);
+      allActivities.forEach((activity, i) => this._collectGroup(collected, activity, groups[i]!));
       if (this.repo.currentRefStep?.code === 'GPS_CONTROL') {
         return { kind: 'ShowGpsControlStep', isEditable, content: collected };
       }
@@ -434,14 +444,15 @@ export class StepContentBuilder {
         return { kind: 'ShowFileTreeViewStepByTab', isEditable, content: trees };
       }
       const groupsByTab = new ValueKeyMap<CustomCategory, InstoreFactGroup[]>();
-      for (const activity of allActivities) {
+      const groups = await this.factGroups(allActivities);
+      for (const [i, activity] of allActivities.entries()) {
         const tab = repo.getCustomCategoryForGroupBy(activity, mode);
         let collected = groupsByTab.get(tab);
         if (!collected) {
           collected = [];
           groupsByTab.set(tab, collected);
         }
-        const group = await this._buildFactGroup(activity);
+        const group = groups[i]!;
         if (group.isContainsRefObjectList && group.factList.length === 0) continue;
         this._collectGroup(collected, activity, group);
       }

@@ -113,13 +113,16 @@ export async function startStep(repo: VisitLifecycleHost): Promise<boolean> {
     record.startTime = last?.startTime ?? now;
     record.createdAt = last?.createdAt ?? now;
     record.isMark = 1;
-    await repo.taskVisitStepDAO.updateOrInsert(record);
+    // The run and its result head commit together, or neither does.
+    const head = await UnitOfWork.run(async (tx) => {
+      await repo.taskVisitStepDAO.upsertIn(tx, record);
+      return repo.docHeadVisitStepResultDAO.getOrCreateByStepIn(tx, record);
+    });
     repo.currentTaskStep = record;
     const key = (record.remoteId ?? '').trim();
     const at = repo.listTaskVisitStep.findIndex((t) => (t.remoteId ?? '').trim() === key);
     if (at >= 0) repo.listTaskVisitStep[at] = record;
     else repo.listTaskVisitStep.push(record);
-    const head = await repo.docHeadVisitStepResultDAO.getOrCreateByStep(record);
     repo.currentDocHead = head;
     rememberHead(repo, record, head);
     return true;

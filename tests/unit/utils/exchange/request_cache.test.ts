@@ -29,6 +29,22 @@ describe('freshness stamps', () => {
     expect(last?.hour).toBe(new Date(Date.UTC(2024, 4, 1, 10)).getHours());
   });
 
+  it('several keys are read in one request, the never stamped ones absent', async () => {
+    const cache = RequestCacheManager.instance;
+    await cache.createCache('ref_brand');
+    env.platform.clock.set(Date.UTC(2024, 4, 1, 10, 0, 0));
+    await cache.createCache(7);
+    let requests = 0;
+    const query = env.db.query.bind(env.db);
+    env.db.query = (sql, args) => (requests++, query(sql, args));
+    const stamps = await cache.getLastRequests(['ref_brand', 7, 'never']);
+    expect(requests).toBe(1);
+    expect([...stamps.keys()].sort()).toEqual(['7', 'ref_brand']);
+    expect(stamps.get('7')?.toIsoString()).toBe('2024-05-01T10:00:00.000Z');
+    expect(stamps.get('7')?.isUtc).toBe(false);
+    expect((await cache.getLastRequests([])).size).toBe(0);
+  });
+
   it('an unknown key has no stamp; an empty table gives no map', async () => {
     const cache = RequestCacheManager.instance;
     expect(await cache.getLastRequest('never')).toBeNull();

@@ -31,7 +31,7 @@ function services(over: Partial<ToDoRepoServices> = {}): ToDoRepoServices & { ca
     checkingVersion: async () => null,
     countUnsentWork: async () => 0,
     countProjectWork: async () => 0,
-    lastDownload: async () => null,
+    lastDownloads: async () => new Map(),
     ...over,
   };
 }
@@ -343,7 +343,10 @@ describe('expired-data notice test', () => {
   const expired = (stamps: Record<string, DateTime | null>) =>
     new ToDoRepo(
       {},
-      services({ lastDownload: async (code) => stamps[code] ?? null }),
+      services({
+        lastDownloads: async (codes) =>
+          new Map(codes.flatMap((code) => (stamps[code] ? [[code, stamps[code]] as const] : []))),
+      }),
     ).getDictionaryLastDownloadTime();
 
   it('shows with no dictionaries, or with one never downloaded among fresh ones', async () => {

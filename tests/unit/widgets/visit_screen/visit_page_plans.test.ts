@@ -15,14 +15,20 @@ async function loadStatements(): Promise<[string, readonly SqlValue[]][]> {
   await seedVisit(db);
   const seen: [string, readonly SqlValue[]][] = [];
   const query = db.query.bind(db);
+  const queryBatch = db.queryBatch.bind(db);
   db.query = (sql, args) => {
     seen.push([sql, args ?? []]);
     return query(sql, args);
   };
+  // The load gathers its reads into batches.
+  db.queryBatch = (reads) => {
+    for (const r of reads) seen.push([r.sql, r.args ?? []]);
+    return queryBatch(reads);
+  };
   try {
     expect((await new VisitPageRepo().fetchDataByVisitRemoteId('v1')).isSuccess).toBe(true);
   } finally {
-    db.query = query;
+    Object.assign(db, { query, queryBatch });
   }
   return seen;
 }

@@ -82,6 +82,33 @@ describe('runs of a step', () => {
     expect(heads).toHaveLength(1);
   });
 
+  it('a new run and its result head commit in one batch, or neither is stored', async () => {
+    const repo = await openVisit();
+    const s4 = Object.assign(new RefVisitStep(), { id: 14, code: 'S4' });
+    const runs = () => rows(env.db, 'SELECT * FROM task_visit_step WHERE ref_visit_step_id = 14');
+    await env.db.execute(
+      "CREATE TRIGGER fail_write BEFORE INSERT ON doc_head_visit_step_result BEGIN SELECT RAISE(ABORT, 'disk full'); END",
+    );
+    repo.setCurrentRefStep(s4);
+    expect(await repo.startStep()).toBe(false);
+    expect(await runs()).toEqual([]);
+    await env.db.execute('DROP TRIGGER fail_write');
+    const writes: string[] = [];
+    const { batch, execute, rawInsert, rawUpdate } = env.db;
+    env.db.batch = (steps) => (writes.push('batch'), batch.call(env.db, steps));
+    env.db.execute = (sql, args) => (writes.push(sql), execute.call(env.db, sql, args));
+    env.db.rawInsert = (sql, args) => (writes.push(sql), rawInsert.call(env.db, sql, args));
+    env.db.rawUpdate = (sql, args) => (writes.push(sql), rawUpdate.call(env.db, sql, args));
+    try {
+      expect(await repo.startStep()).toBe(true);
+    } finally {
+      Object.assign(env.db, { batch, execute, rawInsert, rawUpdate });
+    }
+    expect(writes).toEqual(['batch']);
+    expect(await runs()).toHaveLength(1);
+    expect(repo.currentDocHead?.taskVisitStepRemoteId).toBe(repo.currentTaskStep?.remoteId);
+  });
+
   it.each([
     ['finished', { end_time: '2024-05-01T08:00:00.000Z', is_mark: 0 }],
     ['marked done', { is_mark: 0 }],
