@@ -1,13 +1,11 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import type { RunningDemoServer } from '../../../demo-server/server.mjs';
 import { ReqDataBase } from '../../../src/dao/core/req_data_base';
 import type { SqliteDatabase } from '../../../src/platform/sqlite';
-import { ExchangeManager } from '../../../src/utils/exchange/exchange_manager';
-import { LogManager } from '../../../src/utils/foundation/log_manager';
 import { StepContentBuilder } from '../../../src/widgets/visit_screen/step_content/step_content_builder';
 import { VisitPageRepo } from '../../../src/widgets/visit_screen/visit_page_repo';
-import { insertRow, setupTestEnv, teardownTestEnv } from '../../support/test_env';
-import { demoSignIn, useDemoServer } from './demo_server_env';
+import { insertRow, teardownTestEnv } from '../../support/test_env';
+import { signedInWithDemoData, useDemoServer } from './demo_server_env';
 
 /** Opening a visit over the downloaded demo data costs few database requests (each one a worker message in the browser). */
 
@@ -38,19 +36,7 @@ function countRequests(db: SqliteDatabase) {
 
 describe('opening a visit', () => {
   it('reads the merchandising visit in under 20 requests, and a step jump in one', async () => {
-    const { token, user_id: userId } = await demoSignIn(server.url, 'd-trips');
-    const env = await setupTestEnv({ signedIn: { userId, token }, project: server.url });
-    vi.spyOn(LogManager, 'writeLog').mockResolvedValue(undefined);
-    vi.spyOn(LogManager, 'writeSpeedLog').mockResolvedValue(undefined);
-    const codes = (
-      (await (
-        await fetch(`${server.url}/ref-dictionary`, { headers: { 'x-request-token': token } })
-      ).json()) as {
-        code: string;
-      }[]
-    ).map((d) => d.code);
-    for (const code of codes.filter((c) => !c.startsWith('task_') && !c.startsWith('doc_')))
-      expect(await ExchangeManager.instance.downloadDictionary(code), code).toBe(true);
+    const { env, userId } = await signedInWithDemoData(server.url, 'd-trips');
     const [type] = await env.db.query("SELECT id FROM ref_visit_type WHERE code = 'MERCH'");
     await insertRow(env.db, 'task_visit', {
       id: 0,

@@ -1,11 +1,9 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import type { RunningDemoServer } from '../../../demo-server/server.mjs';
-import { ExchangeManager } from '../../../src/utils/exchange/exchange_manager';
-import { LogManager } from '../../../src/utils/foundation/log_manager';
 import { MOVE_START_DIALOG, noStartReason } from '../../../src/widgets/visit_screen/visit_page/step_moves';
 import { VisitPageRepo } from '../../../src/widgets/visit_screen/visit_page_repo';
-import { insertRow, setupTestEnv, teardownTestEnv, type TestEnv } from '../../support/test_env';
-import { demoSignIn, useDemoServer } from './demo_server_env';
+import { insertRow, teardownTestEnv, type TestEnv } from '../../support/test_env';
+import { signedInWithDemoData, useDemoServer } from './demo_server_env';
 
 /** Every visit type the demo accounts meet, opened by the app over the downloaded demo data. */
 
@@ -22,19 +20,9 @@ afterEach(async () => {
 
 async function signedInWithData(login: 'demo' | 'auditor') {
   const password = login === 'demo' ? 'demo123' : 'audit456';
-  const { token, user_id: userId } = await demoSignIn(server.url, 'd-' + login, login, password);
-  env = await setupTestEnv({ signedIn: { userId, token }, project: server.url });
-  vi.spyOn(LogManager, 'writeLog').mockResolvedValue(undefined);
-  vi.spyOn(LogManager, 'writeSpeedLog').mockResolvedValue(undefined);
-  const codes = (
-    (await (
-      await fetch(`${server.url}/ref-dictionary`, { headers: { 'x-request-token': token } })
-    ).json()) as {
-      code: string;
-    }[]
-  ).map((d) => d.code);
-  for (const code of codes.filter((c) => !c.startsWith('task_') && !c.startsWith('doc_')))
-    expect(await ExchangeManager.instance.downloadDictionary(code), code).toBe(true);
+  const signedIn = await signedInWithDemoData(server.url, 'd-' + login, login, password);
+  env = signedIn.env;
+  const { userId } = signedIn;
   return { env, userId };
 }
 
