@@ -187,12 +187,17 @@ export abstract class TivraDAO<E extends Entity, A = unknown> {
 
   /**
    * Adds what `updateOrInsert` writes (the row by its remote id updated, else inserted), its updated time
-   * set to now; whether the row exists is read now, before the commit.
+   * set to now; whether the row exists is read now, before the commit, unless the same work inserts it.
    */
   async upsertIn(tx: UnitOfWork, entity: E): Promise<void> {
-    if (await this.hasRemoteId(remoteIdOf(entity))) return this.updateIn(tx, entity);
+    const remoteId = remoteIdOf(entity);
+    const inserted = insertedNote(this.tableName, remoteId);
+    if ((remoteId !== null && tx.noted(inserted)) || (await this.hasRemoteId(remoteId))) {
+      return this.updateIn(tx, entity);
+    }
     touch(entity);
     tx.add({ kind: 'execute', ...insertSql(this.tableName, this.rowMap(entity)) });
+    if (remoteId !== null) tx.note(inserted, true);
   }
 
   /** Adds the deletion of the rows the condition picks (every row without one); values are bound. */
@@ -409,6 +414,11 @@ function atMs(ms: number): DateTime {
 /** The entity's updated time set to now (every device-made row has one). */
 function touch(entity: Entity): void {
   (entity as unknown as { updatedAt?: DateTime }).updatedAt = utcNowDateTime();
+}
+
+/** The note of a unit of work that it inserts the table's row with that remote id. */
+export function insertedNote(table: string, remoteId: SqlValue): string {
+  return 'inserted:' + table + ':' + String(remoteId);
 }
 
 function remoteIdOf(entity: Entity): SqlValue {

@@ -10,6 +10,12 @@
  * it (or in any statement of the batch) leaves every table as it was. Reads made inside the work see the
  * database before the commit. A part of the work can be timed on its own (`part`), for the speed lines of
  * a download that empties a table and writes its rows in the same transaction.
+ *
+ * A user's action changes the page's memory as it goes: what puts it back is registered with `onUndo`
+ * and runs (last first) when the work throws or its commit fails; what may change only once the rows are
+ * stored waits in `afterCommit`. `attempt` runs a piece that may fail alone: its statements, notes and
+ * memory changes are dropped and the rest of the work stands. Notes (`note`, `noted`) tell later pieces
+ * of the same work what earlier ones wrote, which the database cannot tell them before the commit.
  */
 import { nowMs } from './dao_environment';
 import type { BatchStep, SqliteDatabase } from '../../platform/sqlite';
@@ -23,6 +29,11 @@ export interface WorkPart {
 
 export class UnitOfWork {
   private readonly steps: BatchStep[] = [];
+  private readonly undos: (() => void)[] = [];
+  private readonly afters: (() => void)[] = [];
+  private readonly notes = new Map<string, unknown>();
+  /** The notes' earlier values, for an attempt that fails. */
+  private noteLog: [string, boolean, unknown][] = [];
   private times: readonly number[] | undefined;
   private state: 'open' | 'committing' | 'done' = 'open';
   /** Device clock (ms) just before and just after the commit. */
@@ -32,9 +43,68 @@ export class UnitOfWork {
   /** Collects the work's statements and commits them in one transaction of the database (the app's one by default). */
   static async run<T>(work: (tx: UnitOfWork) => T | Promise<T>, db?: SqliteDatabase): Promise<T> {
     const tx = new UnitOfWork();
-    const value = await work(tx);
-    await tx.commit(db ?? (await ReqDataBase.db.database));
+    let value: T;
+    let into: SqliteDatabase;
+    try {
+      value = await work(tx);
+      into = db ?? (await ReqDataBase.db.database);
+    } catch (e) {
+      tx.undo();
+      throw e;
+    }
+    await tx.commit(into);
     return value;
+  }
+
+  /** What puts the memory back if the work does not commit. */
+  onUndo(undo: () => void): void {
+    if (this.state !== 'open') throw new Error('UnitOfWork: already committed');
+    this.undos.push(undo);
+  }
+
+  /** What may change only once the work is stored; runs right after the commit, in order. */
+  afterCommit(change: () => void): void {
+    if (this.state !== 'open') throw new Error('UnitOfWork: already committed');
+    this.afters.push(change);
+  }
+
+  note(key: string, value: unknown): void {
+    this.noteLog.push([key, this.notes.has(key), this.notes.get(key)]);
+    this.notes.set(key, value);
+  }
+
+  noted<T>(key: string): T | undefined {
+    return this.notes.get(key) as T | undefined;
+  }
+
+  /** The notes whose keys start with the prefix, in the order first noted. */
+  notedUnder<T>(prefix: string): T[] {
+    const found: T[] = [];
+    for (const [key, value] of this.notes) if (key.startsWith(prefix)) found.push(value as T);
+    return found;
+  }
+
+  /**
+   * Runs a piece of the work that may fail without failing the rest: when it throws, what it added
+   * (statements, notes, memory changes) is taken back and the error goes on to the caller.
+   */
+  async attempt<T>(piece: () => T | Promise<T>): Promise<T> {
+    const steps = this.steps.length;
+    const undos = this.undos.length;
+    const afters = this.afters.length;
+    const notes = this.noteLog.length;
+    try {
+      return await piece();
+    } catch (e) {
+      this.steps.length = steps;
+      this.afters.length = afters;
+      for (const undo of this.undos.splice(undos).reverse()) undo();
+      for (const [key, had, value] of this.noteLog.splice(notes).reverse()) {
+        if (had) this.notes.set(key, value);
+        else this.notes.delete(key);
+      }
+      throw e;
+    }
   }
 
   add(...steps: readonly BatchStep[]): void {
@@ -53,16 +123,36 @@ export class UnitOfWork {
     return this.steps.length;
   }
 
-  async commit(db: SqliteDatabase): Promise<void> {
+  /**
+   * One batch into the database (the app's one by default; none when nothing was added); a failure puts
+   * the memory back before it goes on.
+   */
+  async commit(db?: SqliteDatabase): Promise<void> {
     if (this.state !== 'open') throw new Error('UnitOfWork: already committed');
     this.state = 'committing';
     this.startedMs = nowMs();
     try {
-      this.times = (await db.batch(this.steps)) ?? undefined;
+      if (this.steps.length > 0) {
+        const into = db ?? (await ReqDataBase.db.database);
+        this.times = (await into.batch(this.steps)) ?? undefined;
+      }
+    } catch (e) {
+      this.state = 'done';
+      this.undo();
+      throw e;
     } finally {
       this.endedMs = nowMs();
       this.state = 'done';
     }
+    for (const change of this.afters) change();
+  }
+
+  /** Puts the memory back, last change first; the work is over. */
+  undo(): void {
+    this.state = 'done';
+    const undos = this.undos.splice(0).reverse();
+    this.afters.length = 0;
+    for (const undo of undos) undo();
   }
 
   /** The milliseconds the part took inside the batch; 0 when the engine does not time its steps. */

@@ -3,9 +3,9 @@ import type { JsonMap } from '../../pojo/core/entity';
 import { DocBodyVisitStepResult } from '../../pojo/visit_records/doc_body_visit_step_result';
 import { defaultApiClient } from '../../web_api/api_client';
 import { DocBodyVisitStepResultApi } from '../../web_api/api/lists/doc_body_visit_step_result_api';
-import { insertSql, updateSql } from '../core/sql_rows';
+import { insertSql, quoteName, sqlValue, updateSql } from '../core/sql_rows';
 import { pushGrouped } from '../core/ref_sql';
-import type { DownloadArgs } from '../core/tivra_dao';
+import { type DownloadArgs, insertedNote } from '../core/tivra_dao';
 import { keyDateText, VisitRecordDAO } from './visit_record_dao';
 import type { UnitOfWork } from '../core/unit_of_work';
 import { HEADS_OF_VISIT } from './visit_scope';
@@ -68,6 +68,39 @@ export class DocBodyVisitStepResultDAO extends VisitRecordDAO<DocBodyVisitStepRe
     // A row thought stored but gone is written anew rather than lost.
     if ((await db.rawUpdate(sql, args)) === 0) return this._create(row);
     return true;
+  }
+
+  /**
+   * The same write added to a unit of work. The caller says whether the row is stored (or inserted earlier
+   * in the same work); an update of a row that is gone by the commit writes it anew, inside the batch.
+   */
+  writeFactIn(
+    tx: UnitOfWork,
+    row: DocBodyVisitStepResult,
+    clearable: readonly ('value_text' | 'comments')[],
+    stored: boolean,
+  ): void {
+    const remoteId = row.remoteId ?? null;
+    const inserted = insertedNote(this.tableName, remoteId);
+    const fields = row.toJson();
+    if (!stored && !tx.noted(inserted)) {
+      tx.add({ kind: 'execute', ...insertSql(this.tableName, fields) });
+      if (remoteId !== null) tx.note(inserted, true);
+      return;
+    }
+    const map: JsonMap = {};
+    for (const column of clearable) map[column] = null;
+    Object.assign(map, fields);
+    tx.add({ kind: 'execute', ...updateSql(this.tableName, map, 'remote_id = ?', [remoteId]) });
+    const keys = Object.keys(fields);
+    tx.add({
+      kind: 'execute',
+      sql:
+        `INSERT INTO ${quoteName(this.tableName)} (${keys.map(quoteName).join(', ')}) ` +
+        `SELECT ${keys.map(() => '?').join(', ')} ` +
+        `WHERE NOT EXISTS (SELECT 1 FROM ${quoteName(this.tableName)} WHERE remote_id = ?)`,
+      args: [...keys.map((k) => sqlValue(fields[k])), remoteId],
+    });
   }
 
   /**

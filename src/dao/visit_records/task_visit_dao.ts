@@ -13,7 +13,7 @@ import { ApiException } from '../../web_api/api_exception';
 import { TaskVisitApi } from '../../web_api/api/lists/task_visit_api';
 import { DatabaseException } from '../core/database_exception';
 import { RefUserDAO } from '../session/ref_user_dao';
-import { insertSql, insertSteps, updateSql, utcNowDateTime } from '../core/sql_rows';
+import { insertSql, insertSteps, sqlValue, updateSql, utcNowDateTime } from '../core/sql_rows';
 import { type DownloadArgs, TivraDAO } from '../core/tivra_dao';
 import { UnitOfWork } from '../core/unit_of_work';
 import { isUnsentStatus, unsentStatus } from './unsent_work';
@@ -50,18 +50,57 @@ const TO_DO_SELECT = ` SELECT v.status, v.ref_user_id, v.is_mark, v.remote_id, v
 const TO_DO_ORDER = ' ORDER by datetime(COALESCE(v.start_time, v.target_time)) ASC ';
 const UNMARKED = ' (v.is_mark = 0 OR v.is_mark is null) ';
 
-const START_END_STEPS = ` SELECT tvs.* FROM task_visit_step AS tvs
+/** The VISIT_START and VISIT_END runs that are finished, by start; from the visit's step rows `source`. */
+const startEndSteps = (source: string) => ` SELECT tvs.* FROM ${source} AS tvs
  JOIN ref_visit_step vs ON vs.id = tvs.ref_visit_step_id WHERE tvs.task_visit_remote_id = ?
  and vs.code IN ('VISIT_START', 'VISIT_END') and tvs.end_time is not null and tvs.is_mark = 0
  ORDER BY tvs.start_time `;
 
-const STEP_SUMS = ` SELECT tvs.duration AS visit_step_duration, vs.code AS code, vtvs.ordering AS visit_step_order
- FROM task_visit_step AS tvs
+const stepSums = (
+  source: string,
+) => ` SELECT tvs.duration AS visit_step_duration, vs.code AS code, vtvs.ordering AS visit_step_order
+ FROM ${source} AS tvs
  JOIN ref_visit_step AS vs ON vs.id = tvs.ref_visit_step_id
  JOIN task_visit AS tv ON tv.remote_id = tvs.task_visit_remote_id
  JOIN link_ref_visit_type_ref_visit_step AS vtvs
    ON vtvs.ref_visit_step_id = vs.id AND vtvs.ref_visit_type_id = tv.ref_visit_type_id
  WHERE tvs.task_visit_remote_id = ? `;
+
+/** The step-row columns the durations read. */
+const DURATION_COLUMNS = [
+  'remote_id',
+  'task_visit_remote_id',
+  'ref_visit_step_id',
+  'start_time',
+  'end_time',
+  'is_mark',
+  'duration',
+] as const;
+
+/**
+ * The step rows as they will stand once `pending` (runs about to be written in the same commit) replace
+ * theirs: a pending run's empty field keeps the stored value, as its update leaves that column alone.
+ */
+function stepsAfter(pending: readonly TaskVisitStep[]): { prefix: string; source: string; args: SqlValue[] } {
+  if (pending.length === 0) return { prefix: '', source: 'task_visit_step', args: [] };
+  const args: SqlValue[] = [];
+  for (const step of pending) {
+    const map = step.toJson();
+    for (const key of DURATION_COLUMNS) args.push(map[key] === '' ? null : sqlValue(map[key]));
+  }
+  const row = '(' + DURATION_COLUMNS.map(() => '?').join(', ') + ')';
+  const kept = DURATION_COLUMNS.map((c) => 't.' + c).join(', ');
+  const taken = DURATION_COLUMNS.map((c) =>
+    c === 'remote_id' ? 'p.remote_id' : `COALESCE(p.${c}, t.${c})`,
+  ).join(', ');
+  const prefix = ` WITH pending_step (${DURATION_COLUMNS.join(', ')}) AS (VALUES ${pending.map(() => row).join(', ')}),
+ visit_step (${DURATION_COLUMNS.join(', ')}) AS (
+   SELECT ${kept} FROM task_visit_step AS t
+   WHERE NOT EXISTS (SELECT 1 FROM pending_step AS p WHERE p.remote_id = t.remote_id)
+   UNION ALL
+   SELECT ${taken} FROM pending_step AS p LEFT JOIN task_visit_step AS t ON t.remote_id = p.remote_id) `;
+  return { prefix, source: 'visit_step', args };
+}
 
 /**
  * The visits ("task_visit"): plan entries from the server, visits the worker creates and performs, and
@@ -354,31 +393,47 @@ export class TaskVisitDAO extends TivraDAO<TaskVisit, Api> {
 
   // ---- durations ----
 
-  async getVisitDurationSumTillLastEnd(remoteId: string): Promise<number | undefined> {
-    const steps = await this.startEndSteps(START_END_STEPS, remoteId);
+  // The step-run algorithms read the visit's runs as stored, or as they will be once `pending` (runs written
+  // in the same commit) are stored too.
+
+  async getVisitDurationSumTillLastEnd(
+    remoteId: string,
+    pending: readonly TaskVisitStep[] = [],
+  ): Promise<number | undefined> {
+    const steps = await this.startEndSteps('', remoteId, pending);
     const first = steps[0];
     if (!first) return undefined;
     if (steps.length === 1) return secondsBetween(first.startTime, undefined);
     return secondsBetween(first.startTime, (steps[steps.length - 1] as TaskVisitStep).endTime);
   }
 
-  async getVisitDurationSumTillFirstEnd(remoteId: string): Promise<number | undefined> {
-    const steps = await this.startEndSteps(START_END_STEPS + ' LIMIT 2 ', remoteId);
+  async getVisitDurationSumTillFirstEnd(
+    remoteId: string,
+    pending: readonly TaskVisitStep[] = [],
+  ): Promise<number | undefined> {
+    const steps = await this.startEndSteps(' LIMIT 2 ', remoteId, pending);
     if (steps.length !== 2) return undefined;
     return secondsBetween((steps[0] as TaskVisitStep).startTime, (steps[1] as TaskVisitStep).endTime);
   }
 
-  async getVisitDurationSumVisitStepTillLastEnd(remoteId: string): Promise<number | undefined> {
+  async getVisitDurationSumVisitStepTillLastEnd(
+    remoteId: string,
+    pending: readonly TaskVisitStep[] = [],
+  ): Promise<number | undefined> {
     const rows = await this.stepSums(
       " AND vs.code NOT IN ('GPS_CONTROL', 'VISIT_START', 'VISIT_END') ",
       remoteId,
+      pending,
     );
     if (rows.length === 0) return undefined;
     return rows.reduce((sum, r) => sum + (r.visitStepDuration ?? 0), 0);
   }
 
-  async getVisitDurationSumVisitStepTillFirstEnd(remoteId: string): Promise<number | undefined> {
-    const rows = await this.stepSums(' AND tvs.end_time is not null AND tvs.is_mark = 0 ', remoteId);
+  async getVisitDurationSumVisitStepTillFirstEnd(
+    remoteId: string,
+    pending: readonly TaskVisitStep[] = [],
+  ): Promise<number | undefined> {
+    const rows = await this.stepSums(' AND tvs.end_time is not null AND tvs.is_mark = 0 ', remoteId, pending);
     if (rows.length === 0) return undefined;
     const startOrder = rows.find((r) => r.code === 'VISIT_START')?.visitStepOrder;
     const endRow = rows.find((r) => r.code === 'VISIT_END') ?? rows[rows.length - 1];
@@ -393,7 +448,9 @@ export class TaskVisitDAO extends TivraDAO<TaskVisit, Api> {
     return sum;
   }
 
-  async getVisitDurationFromStartTillEnd(remoteId: string): Promise<number | undefined> {
+  /** From the stored start to the stored end; from the visit's own times when it is being written. */
+  async getVisitDurationFromStartTillEnd(remoteId: string, visit?: TaskVisit): Promise<number | undefined> {
+    if (visit) return secondsBetween(visit.startTime, visit.endTime);
     const db = await this.database();
     const rows = await db.query('SELECT start_time, end_time FROM task_visit WHERE remote_id = ?', [
       remoteId,
@@ -404,25 +461,46 @@ export class TaskVisitDAO extends TivraDAO<TaskVisit, Api> {
   }
 
   async updateDuration(visit: TaskVisit): Promise<boolean> {
-    visit.updatedAt = utcNowDateTime();
     const db = await this.database();
-    await db.rawUpdate('UPDATE task_visit SET duration = ?, updated_at = ? WHERE remote_id = ?', [
-      visit.duration ?? null,
-      visit.updatedAt.toIsoString(),
-      visit.remoteId ?? null,
-    ]);
+    const { sql, args } = this.durationStatement(visit);
+    await db.rawUpdate(sql, args);
     return true;
   }
 
-  private async startEndSteps(sql: string, remoteId: string): Promise<TaskVisitStep[]> {
-    const db = await this.database();
-    return TaskVisitStep.listFromJson(await db.query(sql, [remoteId]));
+  /** The same write added to a unit of work. */
+  updateDurationIn(tx: UnitOfWork, visit: TaskVisit): void {
+    tx.add({ kind: 'execute', ...this.durationStatement(visit) });
   }
 
-  private async stepSums(filter: string, remoteId: string): Promise<TaskVisitStepDurationCalc[]> {
+  private durationStatement(visit: TaskVisit): { sql: string; args: SqlValue[] } {
+    visit.updatedAt = utcNowDateTime();
+    return {
+      sql: 'UPDATE task_visit SET duration = ?, updated_at = ? WHERE remote_id = ?',
+      args: [visit.duration ?? null, visit.updatedAt.toIsoString(), visit.remoteId ?? null],
+    };
+  }
+
+  private async startEndSteps(
+    limit: string,
+    remoteId: string,
+    pending: readonly TaskVisitStep[],
+  ): Promise<TaskVisitStep[]> {
     const db = await this.database();
+    const { prefix, source, args } = stepsAfter(pending);
+    return TaskVisitStep.listFromJson(
+      await db.query(prefix + startEndSteps(source) + limit, [...args, remoteId]),
+    );
+  }
+
+  private async stepSums(
+    filter: string,
+    remoteId: string,
+    pending: readonly TaskVisitStep[],
+  ): Promise<TaskVisitStepDurationCalc[]> {
+    const db = await this.database();
+    const { prefix, source, args } = stepsAfter(pending);
     return TaskVisitStepDurationCalc.listFromJson(
-      await db.query(STEP_SUMS + filter + ' ORDER BY vtvs.ordering ', [remoteId]),
+      await db.query(prefix + stepSums(source) + filter + ' ORDER BY vtvs.ordering ', [...args, remoteId]),
     );
   }
 

@@ -30,7 +30,8 @@ const logError = (e: unknown): void => {
  * Copies the number and text to the activities that depend on `activityId`, each as a fact about
  * itself; their own saves copy on down the chain. `chain` holds the activities already saved in this
  * chain, so a configuration that leads back to one of them ends instead of looping. True when at
- * least one dependent was found.
+ * least one dependent was found. The copies belong to the save that started the chain: a failing
+ * lookup or copy is logged and thrown on, so the save fails whole rather than leave a dependent stale.
  */
 export async function saveFactForDependedActivity(
   host: DependentSaveHost,
@@ -40,25 +41,36 @@ export async function saveFactForDependedActivity(
   regHeadRemoteId: string | null | undefined,
   chain: Set<number> = new Set(),
 ): Promise<boolean> {
-  let dependents: RefInstoreActivity[];
-  try {
-    if (activityId === null || activityId === undefined) return false;
-    chain.add(activityId);
-    dependents = await host.refInstoreActivityDAO.getDependedActivities(activityId);
-  } catch (e) {
-    logError(e);
-    return false;
-  }
+  if (activityId === null || activityId === undefined) return false;
+  chain.add(activityId);
+  const dependents = await logged(() => host.refInstoreActivityDAO.getDependedActivities(activityId));
   if (dependents.length === 0) return false;
   for (const dependent of dependents) {
-    try {
-      const id = dependent.id;
-      if (id === undefined || chain.has(id)) continue;
-      chain.add(id);
-      await host.saveFactBody(id, id, number, text, regHeadRemoteId, chain);
-    } catch (e) {
-      logError(e);
-    }
+    const id = dependent.id;
+    if (id === undefined || chain.has(id)) continue;
+    chain.add(id);
+    await logged(() => host.saveFactBody(id, id, number, text, regHeadRemoteId, chain));
   }
   return true;
+}
+
+/** The step's failure logged once, where it happened, then thrown on. */
+async function logged<T>(step: () => Promise<T>): Promise<T> {
+  try {
+    return await step();
+  } catch (e) {
+    if (!(e instanceof ChainFailure)) {
+      logError(e);
+      throw new ChainFailure(e);
+    }
+    throw e;
+  }
+}
+
+/** A failure down the chain, already logged; its message is the original one. */
+class ChainFailure extends Error {
+  constructor(readonly original: unknown) {
+    super(failureText(original, 'api'));
+    this.name = 'ChainFailure';
+  }
 }

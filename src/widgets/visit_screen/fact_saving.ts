@@ -1,12 +1,15 @@
 /**
  * Saving what the worker enters as rows of the current step's result document. Every save files the row
- * under `currentDocHead`. The holder's rows and target maps change only after the table row is written,
- * so a failed save leaves the screen showing what is stored. This module owns the holder's rows by head
+ * under `currentDocHead`. A save and the copies to its dependent activities are one unit of work: one
+ * commit, all or nothing. The holder's rows change as the work goes (a dependent finds the row the save
+ * just made) and are put back when it does not commit; the target maps change only once it has, so a
+ * failed save leaves the screen showing what is stored. This module owns the holder's rows by head
  * (`_mapDocBodyOnDocHead`) and its dictionary ids: other modules read and change them through the
  * functions here.
  */
 import { DocBodyVisitStepResult } from '../../pojo/visit_records/doc_body_visit_step_result';
 import { utcNowDateTime } from '../../dao/core/sql_rows';
+import { UnitOfWork } from '../../dao/core/unit_of_work';
 import { TivraHelper } from '../../utils/foundation/tivra_helper';
 import { saveFactForDependedActivity, type DependentSaveHost } from './dependent_activities';
 import { addNewObjectToFactCheckerMap, addNewObjectToTargetCheckerMap } from './target_checker';
@@ -23,12 +26,12 @@ export type FactRowsHost = Pick<VisitPageData, '_mapDocBodyOnDocHead'>;
 export interface FactSavingHost
   extends VisitPageData, Pick<VisitPageLookups, 'checkReadOnly' | 'getRefInstoreKpiById'> {}
 
-/** The dependents' copies are saves of this module, without a trip through the holder. */
-function dependentHost(host: FactSavingHost): DependentSaveHost {
+/** The dependents' copies are saves of this module inside the same work, without a trip through the holder. */
+function dependentHost(host: FactSavingHost, tx: UnitOfWork): DependentSaveHost {
   return {
     refInstoreActivityDAO: host.refInstoreActivityDAO,
     saveFactBody: (activityId, objectId, number, text, regHeadRemoteId, chain) =>
-      saveFactBody(host, activityId, objectId, number, text, regHeadRemoteId, chain),
+      saveFactBodyIn(host, tx, activityId, objectId, number, text, regHeadRemoteId, chain),
   };
 }
 
@@ -87,18 +90,58 @@ function newRow(fields: Partial<DocBodyVisitStepResult>): DocBodyVisitStepResult
   });
 }
 
-/** Writes the row, then puts it into the holder: into the existing row object, or as a new one. */
-async function store(
+/**
+ * Adds the row's write to the work and puts it into the holder (into the existing row object, or as a new
+ * one), with what puts the holder back if the work does not commit.
+ */
+function store(
   host: FactSavingHost,
+  tx: UnitOfWork,
   headRemoteId: string,
   row: DocBodyVisitStepResult,
   existing: DocBodyVisitStepResult | null,
-): Promise<void> {
-  await host.docBodyVisitStepResultDAO.writeFact(row, ['value_text', 'comments'], existing !== null);
-  if (existing) Object.assign(existing, row);
+): void {
+  host.docBodyVisitStepResultDAO.writeFactIn(tx, row, ['value_text', 'comments'], existing !== null);
+  if (existing) {
+    const before = copyOf(existing);
+    Object.assign(existing, row);
+    tx.onUndo(() => restoreRow(existing, before));
+  } else {
+    const hadList = host._mapDocBodyOnDocHead.has(headRemoteId);
+    tx.onUndo(() => {
+      const list = host._mapDocBodyOnDocHead.get(headRemoteId);
+      const at = list ? list.indexOf(row) : -1;
+      if (list && at >= 0) list.splice(at, 1);
+      if (!hadList) host._mapDocBodyOnDocHead.delete(headRemoteId);
+    });
+  }
   addNewDocBodyToMap(host, headRemoteId, existing ?? row);
 }
 
+/** The row's fields back as copied, fields added since removed. */
+function restoreRow(row: DocBodyVisitStepResult, before: DocBodyVisitStepResult): void {
+  const fields = row as unknown as Record<string, unknown>;
+  for (const key of Object.keys(fields)) if (!(key in before)) delete fields[key];
+  Object.assign(row, before);
+}
+
+/** The fact's target and value from now on, once its row is stored. */
+function trackOnCommit(
+  host: FactSavingHost,
+  tx: UnitOfWork,
+  activityId: number,
+  objectId: number,
+  valueNumber: number | null,
+  dictionary: number,
+): void {
+  const stepId = host.currentRefStep?.id;
+  tx.afterCommit(() => {
+    addNewObjectToTargetCheckerMap(host, activityId, objectId, stepId, valueNumber, dictionary);
+    addNewObjectToFactCheckerMap(host, activityId, objectId, stepId, valueNumber, dictionary);
+  });
+}
+
+/** A save from a fact row: the value and its dependents' copies in one commit; false when refused or failed. */
 export async function saveFactBody(
   host: FactSavingHost,
   activityId: number,
@@ -109,59 +152,73 @@ export async function saveFactBody(
   chain?: Set<number>,
 ): Promise<boolean> {
   try {
-    const activity = host.getActivityById(activityId);
-    if (activity && host.checkReadOnly(activity.refInstoreKpiId)) return false;
-    const head = currentHeadRemoteId(host);
-    const dictionary = await dictionaryId(
-      host,
-      objectId === activityId ? 'ref_instore_activity' : 'reg_object_list',
+    return await UnitOfWork.run((tx) =>
+      saveFactBodyIn(host, tx, activityId, objectId, valueNumber, valueText, registrationHeadRemoteId, chain),
     );
-    const fieldTypeId = await fieldTypeOf(host, activityId);
-    const existing = getDocBodyVisitStepResult(host, head, objectId, activityId, registrationHeadRemoteId);
-    let row: DocBodyVisitStepResult;
-    if (existing) {
-      row = copyOf(existing);
-      row.refDictionaryId = dictionary;
-      row.fieldTypeId = fieldTypeId;
-      row.valueText = valueText ?? undefined;
-      row.valueNumber = valueNumber ?? undefined;
-      row.updatedAt = utcNowDateTime();
-    } else {
-      row = newRow({
-        fieldTypeId,
-        refDictionaryId: dictionary,
-        objectId,
-        valueText: valueText ?? undefined,
-        valueNumber: valueNumber ?? undefined,
-        docActivityRegistrationHeadRemoteId: registrationHeadRemoteId ?? undefined,
-        docHeadVisitStepResultRemoteId: head,
-        refInstoreActivityId: activityId,
-      });
-    }
-    await store(host, head, row, existing);
-    const stepId = host.currentRefStep?.id;
-    addNewObjectToTargetCheckerMap(host, activityId, objectId, stepId, valueNumber ?? null, dictionary);
-    addNewObjectToFactCheckerMap(host, activityId, objectId, stepId, valueNumber ?? null, dictionary);
-    await saveFactForDependedActivity(
-      dependentHost(host),
-      activityId,
-      valueNumber ?? null,
-      valueText ?? null,
-      registrationHeadRemoteId ?? null,
-      chain,
-    );
-    return true;
   } catch (e) {
     logError('ERROR saveFactBody(): ' + failureText(e));
     return false;
   }
 }
 
+/** The save inside a work: false when the activity is read-only; any failure throws and fails the work. */
+async function saveFactBodyIn(
+  host: FactSavingHost,
+  tx: UnitOfWork,
+  activityId: number,
+  objectId: number,
+  valueNumber: number | null | undefined,
+  valueText: Text,
+  registrationHeadRemoteId: Text,
+  chain?: Set<number>,
+): Promise<boolean> {
+  const activity = host.getActivityById(activityId);
+  if (activity && host.checkReadOnly(activity.refInstoreKpiId)) return false;
+  const head = currentHeadRemoteId(host);
+  const dictionary = await dictionaryId(
+    host,
+    objectId === activityId ? 'ref_instore_activity' : 'reg_object_list',
+  );
+  const fieldTypeId = await fieldTypeOf(host, activityId);
+  const existing = getDocBodyVisitStepResult(host, head, objectId, activityId, registrationHeadRemoteId);
+  let row: DocBodyVisitStepResult;
+  if (existing) {
+    row = copyOf(existing);
+    row.refDictionaryId = dictionary;
+    row.fieldTypeId = fieldTypeId;
+    row.valueText = valueText ?? undefined;
+    row.valueNumber = valueNumber ?? undefined;
+    row.updatedAt = utcNowDateTime();
+  } else {
+    row = newRow({
+      fieldTypeId,
+      refDictionaryId: dictionary,
+      objectId,
+      valueText: valueText ?? undefined,
+      valueNumber: valueNumber ?? undefined,
+      docActivityRegistrationHeadRemoteId: registrationHeadRemoteId ?? undefined,
+      docHeadVisitStepResultRemoteId: head,
+      refInstoreActivityId: activityId,
+    });
+  }
+  store(host, tx, head, row, existing);
+  trackOnCommit(host, tx, activityId, objectId, valueNumber ?? null, dictionary);
+  await saveFactForDependedActivity(
+    dependentHost(host, tx),
+    activityId,
+    valueNumber ?? null,
+    valueText ?? null,
+    registrationHeadRemoteId ?? null,
+    chain,
+  );
+  return true;
+}
+
 /**
  * Copies the value to the activities that depend on this one (the caller ignores the outcome). `chain`
  * holds the activities already saved in this chain, so a cyclic configuration ends.
  */
-export function saveFactsOfDependents(
+export async function saveFactsOfDependents(
   host: FactSavingHost,
   activityId: number | null | undefined,
   valueNumber: number | null | undefined,
@@ -169,14 +226,21 @@ export function saveFactsOfDependents(
   registrationHeadRemoteId: Text,
   chain?: Set<number>,
 ): Promise<boolean> {
-  return saveFactForDependedActivity(
-    dependentHost(host),
-    activityId,
-    valueNumber,
-    valueText,
-    registrationHeadRemoteId,
-    chain,
-  );
+  try {
+    return await UnitOfWork.run((tx) =>
+      saveFactForDependedActivity(
+        dependentHost(host, tx),
+        activityId,
+        valueNumber,
+        valueText,
+        registrationHeadRemoteId,
+        chain,
+      ),
+    );
+  } catch {
+    // Logged where it failed; nothing of the copies is stored.
+    return false;
+  }
 }
 
 /** Photo names or a comment: the same row as the value, no read-only check, no target update. */
@@ -205,7 +269,7 @@ async function saveSideField(
       [field]: value ?? undefined,
     });
   }
-  await store(host, head, row, existing);
+  await UnitOfWork.run((tx) => store(host, tx, head, row, existing));
 }
 
 export async function savePhoto(
@@ -261,11 +325,11 @@ export async function saveDeepLinkFact(
       docHeadVisitStepResultRemoteId: head,
       refInstoreActivityId: activityId,
     });
-    await store(host, head, row, null);
-    const stepId = host.currentRefStep?.id;
-    addNewObjectToTargetCheckerMap(host, activityId, objectId, stepId, 1.0, dictionary);
-    addNewObjectToFactCheckerMap(host, activityId, objectId, stepId, 1.0, dictionary);
-    await saveFactForDependedActivity(dependentHost(host), activityId, 1.0, fileName ?? null, null);
+    await UnitOfWork.run(async (tx) => {
+      store(host, tx, head, row, null);
+      trackOnCommit(host, tx, activityId, objectId, 1.0, dictionary);
+      await saveFactForDependedActivity(dependentHost(host, tx), activityId, 1.0, fileName ?? null, null);
+    });
     return true;
   } catch (e) {
     logError('ERROR saveDeepLinkFact(): ' + failureText(e));

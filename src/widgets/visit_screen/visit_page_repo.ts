@@ -18,6 +18,7 @@ import type { RefKpi } from '../../pojo/reference/ref_kpi';
 import type { ResultCheck } from '../../pojo/customPojo/result_check';
 import type { TaskVisit } from '../../pojo/visit_records/task_visit';
 import type { TaskVisitStep } from '../../pojo/visit_records/task_visit_step';
+import type { UnitOfWork } from '../../dao/core/unit_of_work';
 import * as values from './fact_values';
 import * as saving from './fact_saving';
 import * as loader from './visit_page_loader';
@@ -318,8 +319,12 @@ export class VisitPageRepo extends VisitPageLookups {
 
   // ---- step moves, step button mode and step status ----
 
-  getShowNextStepMode(currStep: RefVisitStep | null | undefined, isBack: boolean): Promise<number> {
-    return moves.getShowNextStepMode(this, currStep, isBack);
+  getShowNextStepMode(
+    currStep: RefVisitStep | null | undefined,
+    isBack: boolean,
+    justStarted = false,
+  ): Promise<number> {
+    return moves.getShowNextStepMode(this, currStep, isBack, justStarted);
   }
 
   getNextRefStep(currStep: RefVisitStep, changeToPreviousStep: boolean): RefVisitStep {
@@ -368,12 +373,14 @@ export class VisitPageRepo extends VisitPageLookups {
     return lifecycle.createTaskVisitStep(this, visit);
   }
 
-  startStep(): Promise<boolean> {
-    return lifecycle.startStep(this);
+  /** Inside the action's unit of work when given one, else committed at once. */
+  startStep(tx?: UnitOfWork): Promise<boolean> {
+    return lifecycle.startStep(this, tx);
   }
 
-  stopStep(step: RefVisitStep | null | undefined): Promise<boolean> {
-    return lifecycle.stopStep(this, step);
+  /** Inside the action's unit of work when given one, else committed at once. */
+  stopStep(step: RefVisitStep | null | undefined, tx?: UnitOfWork): Promise<boolean> {
+    return lifecycle.stopStep(this, step, tx);
   }
 
   startVisit(): Promise<boolean> {

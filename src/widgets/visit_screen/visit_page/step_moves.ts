@@ -64,10 +64,15 @@ function hasVisitStart(host: VisitPageData): boolean {
   return start !== undefined && start !== null;
 }
 
+/**
+ * `justStarted`: the same action recorded the visit's start, which the table shows only once the action
+ * commits; the move goes on as it would on a started visit.
+ */
 export async function getShowNextStepMode(
   host: StepMovesHost,
   currStep: Step,
   isBack: boolean,
+  justStarted = false,
 ): Promise<number> {
   try {
     log('START getShowNextStepMode() currStep = ' + String(currStep?.code));
@@ -85,7 +90,7 @@ export async function getShowNextStepMode(
     if (isBack) return MOVE_STEP;
     const remoteId = host.currentVisit?.remoteId ?? '';
     if (nextCode === 'VISIT_START') {
-      if (!isSwitchOn(host.getVisitTypeProperty('VISIT_START_DIALOG'))) return MOVE_STEP;
+      if (!isSwitchOn(host.getVisitTypeProperty('VISIT_START_DIALOG')) || justStarted) return MOVE_STEP;
       return (await host.taskVisitDAO.checkVisitIsStarted(remoteId)) ? MOVE_STEP : MOVE_START_DIALOG;
     }
     if (nextCode === 'VISIT_END') {

@@ -4,6 +4,7 @@
  * of the page. Cancelling lives in visit_cancel.ts.
  */
 import { utcNowDateTime } from '../../../dao/core/sql_rows';
+import { insertedNote } from '../../../dao/core/tivra_dao';
 import { UnitOfWork } from '../../../dao/core/unit_of_work';
 import { newHeadForStep } from '../../../dao/visit_records/doc_head_visit_step_result_dao';
 import { DateTime } from '../../../pojo/core/date_time';
@@ -93,38 +94,114 @@ export function createTaskVisitStep(repo: VisitPageData, visit: TaskVisit): Task
   });
 }
 
-/** Starts or resumes the current step. */
-export async function startStep(repo: VisitLifecycleHost): Promise<boolean> {
+// ---- one user action, one commit ----
+
+const RUN_NOTE = 'visit-run:';
+const HEAD_NOTE = 'visit-head:';
+const HELD_STEPS = 'visit-held-steps';
+const HELD_FACTS = 'visit-held-facts';
+/** The work records the visit's start: the move that follows it knows the visit is started. */
+export const STARTED_NOTE = 'visit-started';
+
+/** The runs the work writes, so its duration and a later start of the same step see them. */
+function noteRun(tx: UnitOfWork, record: TaskVisitStep, head?: DocHeadVisitStepResult): void {
+  tx.note(RUN_NOTE + (record.remoteId ?? ''), record);
+  if (head) tx.note(HEAD_NOTE + (record.remoteId ?? ''), head);
+}
+
+/** The run of the step the work wrote last, if any. */
+function lastRunIn(tx: UnitOfWork, refVisitStepId: number | undefined): TaskVisitStep | undefined {
+  const runs = tx.notedUnder<TaskVisitStep>(RUN_NOTE).filter((r) => r.refVisitStepId === refVisitStepId);
+  return runs[runs.length - 1];
+}
+
+/**
+ * The visit's lifecycle memory as it stood before the work, put back if the work does not commit: the
+ * visit's fields, the current step, its record and head, the step records (their fields too) and heads.
+ */
+export function holdVisitSteps(repo: VisitLifecycleHost, tx: UnitOfWork): void {
+  if (tx.noted(HELD_STEPS)) return;
+  tx.note(HELD_STEPS, true);
+  const visit = repo.currentVisit;
+  const marks = visit ? marksOf(visit) : undefined;
+  const current = {
+    currentRefStep: repo.currentRefStep,
+    currentTaskStep: repo.currentTaskStep,
+    currentDocHead: repo.currentDocHead,
+    stepStartTime: repo.stepStartTime,
+  };
+  const records = repo.listTaskVisitStep.map((r) => [r, { ...r }] as const);
+  const heads = new Map(repo._mapDocHeadOnStep);
+  tx.onUndo(() => {
+    if (visit && marks) Object.assign(visit, marks);
+    Object.assign(repo, current);
+    for (const [record, fields] of records) restoreFields(record, fields);
+    repo.listTaskVisitStep.splice(0, repo.listTaskVisitStep.length, ...records.map(([r]) => r));
+    repo._mapDocHeadOnStep.clear();
+    for (const [key, head] of heads) repo._mapDocHeadOnStep.set(key, head);
+  });
+}
+
+/** The rows by head and the target maps as they stood before the work (the dialogs' fact 1 changes them). */
+function holdVisitFacts(repo: VisitLifecycleHost, tx: UnitOfWork): void {
+  if (tx.noted(HELD_FACTS)) return;
+  tx.note(HELD_FACTS, true);
+  const map = repo._mapDocBodyOnDocHead;
+  const rows = [...map].map(([head, list]) => [head, list, [...list]] as const);
+  const targets = repo._mapTargetCheckerObject.entries();
+  const facts = repo._mapFactCheckerObject.entries();
+  tx.onUndo(() => {
+    // The lists stay the same objects: the rows under a head are one list until they change.
+    map.clear();
+    for (const [head, list, copy] of rows) {
+      list.splice(0, list.length, ...copy);
+      map.set(head, list);
+    }
+    repo._mapTargetCheckerObject.clear();
+    for (const [key, value] of targets) repo._mapTargetCheckerObject.set(key, value);
+    repo._mapFactCheckerObject.clear();
+    for (const [key, value] of facts) repo._mapFactCheckerObject.set(key, value);
+  });
+}
+
+/** The object's fields back as copied, fields added since removed. */
+function restoreFields(target: object, fields: object): void {
+  for (const key of Object.keys(target))
+    if (!(key in fields)) delete (target as Record<string, unknown>)[key];
+  Object.assign(target, fields);
+}
+
+/** Runs a lifecycle piece inside the caller's work (dropped alone when it fails), or as a work of its own. */
+async function within<T>(tx: UnitOfWork | undefined, piece: (tx: UnitOfWork) => Promise<T>): Promise<T> {
+  if (tx) return tx.attempt(() => piece(tx));
+  return UnitOfWork.run(piece);
+}
+
+/**
+ * The visit's duration by its algorithm over the runs as they will stand with the work's own, written in
+ * the same commit. A duration that cannot be computed is logged and left as it was: the action stands.
+ */
+async function addDurationIn(repo: VisitLifecycleHost, tx: UnitOfWork, visit: TaskVisit): Promise<void> {
+  let duration: number | null;
+  try {
+    duration = await calculateDuration(repo, tx);
+  } catch (e) {
+    logError('ERROR visit duration: ' + failureText(e));
+    return;
+  }
+  visit.duration = duration ?? undefined;
+  repo.taskVisitDAO.updateDurationIn(tx, visit);
+}
+
+/** Starts or resumes the current step; inside the caller's work when given one. */
+export async function startStep(repo: VisitLifecycleHost, tx?: UnitOfWork): Promise<boolean> {
   const step = repo.currentRefStep;
   try {
     log('START startVisitStep() currentRefStep = ' + String(step?.code));
     const canEdit = checkEditOtherUserVisit(repo);
     const visit = repo.currentVisit;
     if (!step || !visit || visit.isMark === 0 || repo.isReadOnly || !canEdit) return false;
-    const now = utcNowDateTime();
-    repo.stepStartTime ??= now;
-    visit.status = 0;
-    const last = await repo.taskVisitStepDAO.getLastTaskVisitStepByRemoteIdTaskVisitAndRefVisitStepId(
-      visit.remoteId ?? '',
-      step.id ?? -1,
-    );
-    const record = last ?? createTaskVisitStep(repo, visit);
-    record.status = 0;
-    record.startTime = last?.startTime ?? now;
-    record.createdAt = last?.createdAt ?? now;
-    record.isMark = 1;
-    // The run and its result head commit together, or neither does.
-    const head = await UnitOfWork.run(async (tx) => {
-      await repo.taskVisitStepDAO.upsertIn(tx, record);
-      return repo.docHeadVisitStepResultDAO.getOrCreateByStepIn(tx, record);
-    });
-    repo.currentTaskStep = record;
-    const key = (record.remoteId ?? '').trim();
-    const at = repo.listTaskVisitStep.findIndex((t) => (t.remoteId ?? '').trim() === key);
-    if (at >= 0) repo.listTaskVisitStep[at] = record;
-    else repo.listTaskVisitStep.push(record);
-    repo.currentDocHead = head;
-    rememberHead(repo, record, head);
+    await within(tx, (work) => startStepIn(repo, work, step, visit));
     return true;
   } catch (e) {
     consoleLogger.error(
@@ -134,10 +211,51 @@ export async function startStep(repo: VisitLifecycleHost): Promise<boolean> {
   }
 }
 
-/** Closes the open run of the step and adds its seconds to the step's duration. */
+async function startStepIn(
+  repo: VisitLifecycleHost,
+  tx: UnitOfWork,
+  step: RefVisitStep,
+  visit: TaskVisit,
+): Promise<void> {
+  holdVisitSteps(repo, tx);
+  const now = utcNowDateTime();
+  repo.stepStartTime ??= now;
+  visit.status = 0;
+  // A run this work already wrote (stopped a moment ago) is newer than what the table holds yet.
+  const last =
+    lastRunIn(tx, step.id) ??
+    (await repo.taskVisitStepDAO.getLastTaskVisitStepByRemoteIdTaskVisitAndRefVisitStepId(
+      visit.remoteId ?? '',
+      step.id ?? -1,
+    ));
+  const record = last ?? createTaskVisitStep(repo, visit);
+  record.status = 0;
+  record.startTime = last?.startTime ?? now;
+  record.createdAt = last?.createdAt ?? now;
+  record.isMark = 1;
+  // The run and its result head commit together, or neither does.
+  await repo.taskVisitStepDAO.upsertIn(tx, record);
+  const head =
+    tx.noted<DocHeadVisitStepResult>(HEAD_NOTE + (record.remoteId ?? '')) ??
+    (await repo.docHeadVisitStepResultDAO.getOrCreateByStepIn(tx, record));
+  noteRun(tx, record, head);
+  repo.currentTaskStep = record;
+  const key = (record.remoteId ?? '').trim();
+  const at = repo.listTaskVisitStep.findIndex((t) => (t.remoteId ?? '').trim() === key);
+  if (at >= 0) repo.listTaskVisitStep[at] = record;
+  else repo.listTaskVisitStep.push(record);
+  repo.currentDocHead = head;
+  rememberHead(repo, record, head);
+}
+
+/**
+ * Closes the open run of the step and adds its seconds to the step's duration; the visit's duration
+ * follows in the same commit. Inside the caller's work when given one.
+ */
 export async function stopStep(
   repo: VisitLifecycleHost,
   step: RefVisitStep | null | undefined,
+  tx?: UnitOfWork,
 ): Promise<boolean> {
   try {
     log('START stopStep() currStep = ' + String(step?.code) + ', selectedStep = ');
@@ -146,17 +264,19 @@ export async function stopStep(
     const record = records[records.length - 1];
     const visit = repo.currentVisit;
     if (!record || !visit || hasTime(visit.endTime)) return false;
-    const now = nowMs();
-    record.endTime = DateTime.fromEpochMilliseconds(now, true);
-    record.isMark = 0;
-    const started = repo.stepStartTime;
-    const seconds = started ? Math.trunc((now - started.millisecondsSinceEpoch) / 1000) : 0;
-    record.duration = (record.duration ?? 0) + seconds;
-    repo.stepStartTime = null;
-    await repo.taskVisitStepDAO.updateOrInsert(record);
-    const duration = await calculateDuration(repo);
-    visit.duration = duration ?? undefined;
-    await repo.taskVisitDAO.updateDuration(visit);
+    await within(tx, async (work) => {
+      holdVisitSteps(repo, work);
+      const now = nowMs();
+      record.endTime = DateTime.fromEpochMilliseconds(now, true);
+      record.isMark = 0;
+      const started = repo.stepStartTime;
+      const seconds = started ? Math.trunc((now - started.millisecondsSinceEpoch) / 1000) : 0;
+      record.duration = (record.duration ?? 0) + seconds;
+      repo.stepStartTime = null;
+      await repo.taskVisitStepDAO.upsertIn(work, record);
+      noteRun(work, record);
+      await addDurationIn(repo, work, visit);
+    });
     return true;
   } catch (e) {
     log('ERROR stopStep() ' + failureText(e));
@@ -304,6 +424,12 @@ function addDialogDocs(repo: VisitLifecycleHost, tx: UnitOfWork, docs: DialogDoc
   if (docs.headStored) repo.docHeadVisitStepResultDAO.updateIn(tx, docs.head);
   else repo.docHeadVisitStepResultDAO.insertIn(tx, [docs.head]);
   repo.docBodyVisitStepResultDAO.insertIn(tx, [docs.body]);
+  tx.note(insertedNote(repo.taskVisitStepDAO.tableName, docs.record.remoteId ?? null), true);
+  if (!docs.headStored) {
+    tx.note(insertedNote(repo.docHeadVisitStepResultDAO.tableName, docs.head.remoteId ?? null), true);
+  }
+  tx.note(insertedNote(repo.docBodyVisitStepResultDAO.tableName, docs.body.remoteId ?? null), true);
+  noteRun(tx, docs.record, docs.head);
 }
 
 /** The holder learns the committed records. */
@@ -325,16 +451,6 @@ function rememberStartFact(repo: VisitLifecycleHost, docs: DialogDocs): void {
     1.0,
     body.refDictionaryId,
   );
-}
-
-/** The duration follows the committed records; a failure here leaves the start or finish standing. */
-async function storeDuration(repo: VisitLifecycleHost, visit: TaskVisit): Promise<void> {
-  try {
-    visit.duration = (await calculateDuration(repo)) ?? undefined;
-    await repo.taskVisitDAO.updateDuration(visit);
-  } catch (e) {
-    logError('ERROR visit duration: ' + failureText(e));
-  }
 }
 
 /** The visit was started from the start dialog: its start step and fact are recorded at once. */
@@ -368,92 +484,118 @@ export async function createDocForFinishVisitFromDialog(repo: VisitLifecycleHost
 }
 
 /**
- * The start dialog was confirmed: the finished run of the start step, its result head and fact 1 and
- * the visit's start commit together, or nothing is written and the visit stays as it was. The start
+ * The start dialog was confirmed: the finished run of the start step, its result head and fact 1, the
+ * visit's start and its duration commit together, or nothing is written and the visit stays as it was.
+ * Inside the caller's work when given one (the move that follows the start commits with it). The start
  * step's record must exist; without it nothing could ever show the visit as started.
  */
-export async function startVisitFromDialog(repo: VisitLifecycleHost): Promise<RefVisitStep | null> {
+export async function startVisitFromDialog(
+  repo: VisitLifecycleHost,
+  tx?: UnitOfWork,
+): Promise<RefVisitStep | null> {
   log('START createDocForStartVisitFromDialog()');
-  const visit = repo.currentVisit;
-  const marks = visit ? marksOf(visit) : undefined;
   try {
-    if (!visit) throw new Error('no visit');
-    const docs = await dialogDocs(repo, 'VISIT_START');
-    if (!docs.step) throw new Error('no step with the code VISIT_START');
-    await markStarted(visit);
-    // The start step's run is closed at once, as stopping it would.
-    const started = repo.stepStartTime;
-    const end = docs.record.endTime;
-    docs.record.duration =
-      started && end
-        ? Math.max(0, Math.trunc((end.millisecondsSinceEpoch - started.millisecondsSinceEpoch) / 1000))
-        : 0;
-    await UnitOfWork.run((tx) => {
-      addDialogDocs(repo, tx, docs);
-      repo.taskVisitDAO.updateIn(tx, visit);
+    return await within(tx, async (work) => {
+      const visit = repo.currentVisit;
+      if (!visit) throw new Error('no visit');
+      holdVisitSteps(repo, work);
+      holdVisitFacts(repo, work);
+      const docs = await dialogDocs(repo, 'VISIT_START');
+      const step = docs.step;
+      if (!step) throw new Error('no step with the code VISIT_START');
+      await markStarted(visit);
+      // The start step's run is closed at once, as stopping it would.
+      const started = repo.stepStartTime;
+      const end = docs.record.endTime;
+      docs.record.duration =
+        started && end
+          ? Math.max(0, Math.trunc((end.millisecondsSinceEpoch - started.millisecondsSinceEpoch) / 1000))
+          : 0;
+      addDialogDocs(repo, work, docs);
+      repo.stepStartTime = null;
+      rememberDialogDocs(repo, docs);
+      rememberStartFact(repo, docs);
+      await withDuration(repo, work, visit);
+      work.note(STARTED_NOTE, true);
+      work.afterCommit(() => logStarted(visit));
+      return step;
     });
-    repo.stepStartTime = null;
-    rememberDialogDocs(repo, docs);
-    rememberStartFact(repo, docs);
-    logStarted(visit);
-    await storeDuration(repo, visit);
-    return docs.step;
   } catch (e) {
-    if (visit && marks) Object.assign(visit, marks);
     logError('ERROR IN VISIT START : ' + failureText(e));
     return null;
   }
 }
 
 /**
- * The visit is closed: the finished run of the end step, its result head and fact 1 and the visit's
- * end commit together, or nothing is written and the visit stays open.
+ * The visit is closed: the finished run of the end step, its result head and fact 1, the visit's end and
+ * its duration commit together, or nothing is written and the visit stays open. Inside the caller's work
+ * when given one.
  */
-export async function finishVisitFromDialog(repo: VisitLifecycleHost): Promise<boolean> {
+export async function finishVisitFromDialog(repo: VisitLifecycleHost, tx?: UnitOfWork): Promise<boolean> {
   log('START createDocForFinishVisitFromDialog()');
-  const visit = repo.currentVisit;
-  const marks = visit ? marksOf(visit) : undefined;
   try {
-    if (!visit) throw new Error('no visit');
-    const docs = await dialogDocs(repo, 'VISIT_END');
-    await markFinished(visit);
-    await UnitOfWork.run((tx) => {
-      addDialogDocs(repo, tx, docs);
-      repo.taskVisitDAO.updateIn(tx, visit);
+    await within(tx, async (work) => {
+      const visit = repo.currentVisit;
+      if (!visit) throw new Error('no visit');
+      holdVisitSteps(repo, work);
+      holdVisitFacts(repo, work);
+      const docs = await dialogDocs(repo, 'VISIT_END');
+      await markFinished(visit);
+      addDialogDocs(repo, work, docs);
+      rememberDialogDocs(repo, docs);
+      await withDuration(repo, work, visit);
+      work.afterCommit(() => log('VISIT FINISHED AT ' + String(visit.endTime)));
     });
-    rememberDialogDocs(repo, docs);
-    log('VISIT FINISHED AT ' + String(visit.endTime));
-    await storeDuration(repo, visit);
     return true;
   } catch (e) {
-    if (visit && marks) Object.assign(visit, marks);
     log('ERROR IN VISIT FINISH : ' + failureText(e));
     return false;
   }
 }
 
-/** The visit's duration in seconds by the visit type's algorithm; nothing without one. */
-export async function calculateDuration(repo: VisitLifecycleHost): Promise<number | null> {
+/** The visit row with its duration over the work's runs; a duration that fails is logged, the row still goes. */
+async function withDuration(repo: VisitLifecycleHost, tx: UnitOfWork, visit: TaskVisit): Promise<void> {
+  try {
+    visit.duration = (await calculateDuration(repo, tx)) ?? undefined;
+  } catch (e) {
+    logError('ERROR visit duration: ' + failureText(e));
+  }
+  repo.taskVisitDAO.updateIn(tx, visit);
+}
+
+/**
+ * The visit's duration in seconds by the visit type's algorithm; nothing without one. Inside a work the
+ * runs it writes count as stored, and the visit's own times stand for the stored ones.
+ */
+export async function calculateDuration(repo: VisitLifecycleHost, tx?: UnitOfWork): Promise<number | null> {
   const property = repo.getVisitTypeProperty('VISIT_DURATION_ALGHORITM');
   if (!property) return null;
   const dao = repo.taskVisitDAO;
   const remoteId = repo.currentVisit?.remoteId ?? '';
+  const pending = tx ? tx.notedUnder<TaskVisitStep>(RUN_NOTE) : undefined;
+  type RunsQuery = (remoteId: string, pending?: readonly TaskVisitStep[]) => Promise<number | undefined>;
+  const over = (query: RunsQuery) =>
+    pending ? query.call(dao, remoteId, pending) : query.call(dao, remoteId);
   let seconds: number | undefined;
   switch (property.valueText) {
     case 'SUM_TILL_LAST_END':
-      seconds = await dao.getVisitDurationSumTillLastEnd(remoteId);
+      seconds = await over(dao.getVisitDurationSumTillLastEnd);
       break;
     case 'SUM_TILL_FIRST_END':
-      seconds = await dao.getVisitDurationSumTillFirstEnd(remoteId);
+      seconds = await over(dao.getVisitDurationSumTillFirstEnd);
       break;
     case 'SUM_VISIT_STEP_TILL_LAST_END':
-      seconds = await dao.getVisitDurationSumVisitStepTillLastEnd(remoteId);
+      seconds = await over(dao.getVisitDurationSumVisitStepTillLastEnd);
       break;
     case 'SUM_VISIT_STEP_TILL_FIRST_END':
-      seconds = await dao.getVisitDurationSumVisitStepTillFirstEnd(remoteId);
+      seconds = await over(dao.getVisitDurationSumVisitStepTillFirstEnd);
       break;
-    default:
-      seconds = await dao.getVisitDurationFromStartTillEnd(remoteId);
+    default: {
+      const visit = tx ? repo.currentVisit : null;
+      seconds = visit
+        ? await dao.getVisitDurationFromStartTillEnd(remoteId, visit)
+        : await dao.getVisitDurationFromStartTillEnd(remoteId);
+    }
   }
   return seconds ?? null;
 }

@@ -3,6 +3,7 @@
  * machine), starts, finishes and cancels the visit and decides when the page is left. Every decision
  * about the visit's records goes through the page's VisitPageRepo.
  */
+import { UnitOfWork } from '../../../dao/core/unit_of_work';
 import { RegOutletPropertyDAO } from '../../../dao/ref_tables/reg_outlet_property_dao';
 import { RegSettingDAO } from '../../../dao/session/reg_setting_dao';
 import { t } from '../../../i18n';
@@ -34,7 +35,7 @@ import {
   MOVE_STEP,
   noStartReason,
 } from './step_moves';
-import { finishVisitFromDialog, startVisitFromDialog } from './visit_lifecycle';
+import { finishVisitFromDialog, holdVisitSteps, STARTED_NOTE, startVisitFromDialog } from './visit_lifecycle';
 import {
   CancelVisitEvent,
   FinishVisitEvent,
@@ -66,6 +67,9 @@ import { failureText } from '../../../web_api/failure_text';
 /** Farther than this from the outlet the start question says the visit is not at the outlet. */
 export const AT_OUTLET_METRES = 150.0;
 const MESSAGE_MS = 3000;
+
+/** What the page does once an action's writes are stored. */
+type AfterCommit = (() => void | Promise<void>) | undefined;
 
 function log(message: string): void {
   void LogManager.writeLog({ message });
@@ -376,11 +380,45 @@ export class VisitPageBloc extends Bloc<VisitEvent, VisitState> implements StepT
     return position + 1 === repo.listRefVisitStep.length;
   }
 
+  /**
+   * Commits the action's writes as one batch. On failure the memory is already put back: the page shows
+   * again what it showed before the action, with the failure's message.
+   */
+  private async commitAction(
+    tx: UnitOfWork,
+    emit: Emit<VisitState> | undefined,
+    before: VisitState,
+    failure: (error: string) => string,
+  ): Promise<boolean> {
+    try {
+      await tx.commit();
+      return true;
+    } catch (e) {
+      logError('ERROR commit of the action: ' + failureText(e));
+      if (emit && this.state !== before) emit(before);
+      this.showMessage(failure(failureText(e)));
+      return false;
+    }
+  }
+
+  /**
+   * A move of the visit: the stop of the current step, the start of the next and the visit's duration
+   * commit together (with the writes of `tx`, the action's own work, when given), then the page shows
+   * where the move led. `failure` is the message of a commit that fails.
+   */
   async _changeStep(
     emit: Emit<VisitState>,
-    { selectedStep, toPrevious }: { selectedStep?: RefVisitStep; toPrevious?: boolean } = {},
+    {
+      selectedStep,
+      toPrevious,
+      tx,
+      failure,
+    }: { selectedStep?: RefVisitStep; toPrevious?: boolean; tx?: UnitOfWork; failure?: string } = {},
   ): Promise<void> {
     const repo = this.visitRepo;
+    const move = tx ?? new UnitOfWork();
+    const before = this.state;
+    let after: AfterCommit;
     try {
       log(
         'START _changeStep() toPrevious = ' +
@@ -388,83 +426,104 @@ export class VisitPageBloc extends Bloc<VisitEvent, VisitState> implements StepT
           ', selectedStep = ' +
           String(selectedStep?.code ?? null),
       );
-      const all = repo.listRefVisitStepAll;
-      const isBack = selectedStep ? !this._checkIsAfterStepPosition(selectedStep) : (toPrevious ?? false);
-      let base: RefVisitStep | null | undefined = repo.currentRefStep;
-      let check: ResultCheck = new ResultCheck(true, '');
-      if (!isBack) {
-        if (!repo.isValidateOnCommit()) {
-          if (!selectedStep) {
-            check = (await repo.checkValidationFact(repo.currentRefStep)) ?? check;
-          } else {
-            // The nearest step before the chosen one that passes its check is the base of the move.
-            for (let i = this._getStepPosition(selectedStep) - 1; i >= 0; i--) {
-              check = (await repo.checkValidationFact(all[i])) ?? check;
-              if (check.isSuccess) {
-                base = all[i];
-                break;
-              }
+      holdVisitSteps(repo, move);
+      after = await this._planMove(emit, move, selectedStep, toPrevious);
+    } catch (e) {
+      move.undo();
+      logError('ERROR _changeStep(): ' + failureText(e));
+      emit(new FailureState(t('visitPage.changeStepFailed', { error: failureText(e) })));
+      return;
+    }
+    const failed = (error: string) => failure ?? t('visitPage.changeStepFailed', { error });
+    if (await this.commitAction(move, emit, before, failed)) await after?.();
+  }
+
+  /** The writes of a move, added to its work; gives what the page does once they are stored. */
+  private async _planMove(
+    emit: Emit<VisitState>,
+    move: UnitOfWork,
+    selectedStep: RefVisitStep | undefined,
+    toPrevious: boolean | undefined,
+  ): Promise<AfterCommit> {
+    const repo = this.visitRepo;
+    const all = repo.listRefVisitStepAll;
+    const isBack = selectedStep ? !this._checkIsAfterStepPosition(selectedStep) : (toPrevious ?? false);
+    let base: RefVisitStep | null | undefined = repo.currentRefStep;
+    let check: ResultCheck = new ResultCheck(true, '');
+    if (!isBack) {
+      if (!repo.isValidateOnCommit()) {
+        if (!selectedStep) {
+          check = (await repo.checkValidationFact(repo.currentRefStep)) ?? check;
+        } else {
+          // The nearest step before the chosen one that passes its check is the base of the move.
+          for (let i = this._getStepPosition(selectedStep) - 1; i >= 0; i--) {
+            check = (await repo.checkValidationFact(all[i])) ?? check;
+            if (check.isSuccess) {
+              base = all[i];
+              break;
             }
           }
-        } else if (selectedStep) {
-          base = all[this._getStepPosition(selectedStep) - 1];
         }
       } else if (selectedStep) {
-        // Backward: the base is the step after the chosen one. Past the end of the list (the chosen step
-        // is the last one) the chosen step itself is shown again.
-        const after = all[this._getStepPosition(selectedStep) + 1];
-        base = after ?? null;
-        if (!after) {
-          await repo.stopStep(repo.currentRefStep);
-          await this._moveTo(emit, selectedStep);
-          return;
-        }
+        base = all[this._getStepPosition(selectedStep) - 1];
       }
-      if (check.isSuccess === false) {
-        this.showMessage(check.message ?? '');
-        return;
+    } else if (selectedStep) {
+      // Backward: the base is the step after the chosen one. Past the end of the list (the chosen step
+      // is the last one) the chosen step itself is shown again.
+      const after = all[this._getStepPosition(selectedStep) + 1];
+      base = after ?? null;
+      if (!after) {
+        await repo.stopStep(repo.currentRefStep, move);
+        return this._moveTo(emit, selectedStep, move);
       }
-      await repo.stopStep(repo.currentRefStep);
-      const mode = await repo.getShowNextStepMode(base, isBack);
-      if (mode === MOVE_START_DIALOG) {
-        const distance = await TivraHelper.calculateDistance(
-          repo.outletLatitude,
-          repo.outletLongitude,
-          repo.userLatitude,
-          repo.userLongitude,
-        );
-        const far = Number.isFinite(distance) && distance !== -1 && distance > AT_OUTLET_METRES;
-        const question = far ? t('visitPage.startQuestionFar') : t('visitPage.startQuestion');
+    }
+    if (check.isSuccess === false) {
+      this.showMessage(check.message ?? '');
+      return undefined;
+    }
+    await repo.stopStep(repo.currentRefStep, move);
+    const mode = await repo.getShowNextStepMode(base, isBack, move.noted(STARTED_NOTE) === true);
+    if (mode === MOVE_START_DIALOG) {
+      const distance = await TivraHelper.calculateDistance(
+        repo.outletLatitude,
+        repo.outletLongitude,
+        repo.userLatitude,
+        repo.userLongitude,
+      );
+      const far = Number.isFinite(distance) && distance !== -1 && distance > AT_OUTLET_METRES;
+      const question = far ? t('visitPage.startQuestionFar') : t('visitPage.startQuestion');
+      return () =>
         this.alertDialogBloc.request(
           dialogRequest('startVisit', { question, onYes: () => this.add(new StartVisitEvent()) }),
         );
-      } else if (mode === MOVE_STEP && base) {
-        await this._moveTo(emit, repo.getNextRefStep(base, isBack));
-      } else if (mode === MOVE_END_DIALOG) {
-        this.askToFinish();
-      } else if (mode === MOVE_FINISH) {
-        await this._finishVisit(false, false);
-      }
-    } catch (e) {
-      logError('ERROR _changeStep(): ' + failureText(e));
-      emit(new FailureState(t('visitPage.changeStepFailed', { error: failureText(e) })));
     }
+    if (mode === MOVE_STEP && base) return this._moveTo(emit, repo.getNextRefStep(base, isBack), move);
+    if (mode === MOVE_END_DIALOG) return () => this.askToFinish();
+    if (mode === MOVE_FINISH) return this._finishVisitIn(false, false, move);
+    return undefined;
   }
 
-  /** Makes the step current, starts it when the visit type or the step asks, and shows it. */
-  private async _moveTo(emit: Emit<VisitState>, next: RefVisitStep): Promise<void> {
+  /** Makes the step current and starts it when the visit type or the step asks; shown once stored. */
+  private async _moveTo(emit: Emit<VisitState>, next: RefVisitStep, move: UnitOfWork): Promise<AfterCommit> {
     const repo = this.visitRepo;
     emit(new ProgressVisitState());
     repo.setCurrentRefStep(next);
-    if (repo.isAutoStartStep() || repo.currentRefStep?.code === 'GPS_CONTROL') await this._startStep(emit);
-    await this._getInfoForStep(emit);
+    if (repo.isAutoStartStep() || repo.currentRefStep?.code === 'GPS_CONTROL') {
+      await this._startStep(emit, {}, move);
+    }
+    return () => this._getInfoForStep(emit);
   }
 
-  async _startStep(emit: Emit<VisitState>, { isBtnClick }: { isBtnClick?: boolean } = {}): Promise<void> {
+  /** Starts the current step: inside the action's work when given one, else committed at once. */
+  async _startStep(
+    emit: Emit<VisitState>,
+    { isBtnClick }: { isBtnClick?: boolean } = {},
+    tx?: UnitOfWork,
+  ): Promise<void> {
     try {
       log('START _startStep() isBtnClick = ' + String(isBtnClick ?? null));
       const remembered = this.state;
-      const ok = await this.visitRepo.startStep();
+      const ok = await this.visitRepo.startStep(tx);
       if (!ok) {
         this.showMessage(t('visitPage.cannotStartStep'));
         emit(remembered);
@@ -482,63 +541,76 @@ export class VisitPageBloc extends Bloc<VisitEvent, VisitState> implements StepT
   private async _startVisitFromDialog(emit: Emit<VisitState>): Promise<void> {
     const repo = this.visitRepo;
     log('START _startVisitFromDialog()');
-    // The start step's records and the visit's start are one write: a failure leaves the visit unstarted
-    // and the page where it is, so the start dialog comes back with the next move.
-    const step = await startVisitFromDialog(repo);
+    // The start step's records, the visit's start and the move that follows are one commit: a failure
+    // leaves the visit unstarted and the page where it is, so the start dialog comes back with the next move.
+    const start = new UnitOfWork();
+    const step = await startVisitFromDialog(repo, start);
     if (!step) {
       this.showMessage(t('visitPage.startFailed'));
       return;
     }
-    await this._changeStep(emit);
+    await this._changeStep(emit, { tx: start, failure: t('visitPage.startFailed') });
   }
 
+  /** The current step stopped and the visit finished (or left) in one commit. */
   async _finishVisit(isFromDialog: boolean, forceClose: boolean): Promise<void> {
-    const repo = this.visitRepo;
+    const finish = new UnitOfWork();
+    const before = this.state;
+    let after: AfterCommit;
     try {
-      log(
-        'START _finishVisit() isBackPressed = true, isFromDialog = ' +
-          isFromDialog +
-          ', forceClose = ' +
-          forceClose,
-      );
-      await repo.stopStep(repo.currentRefStep);
-      if (!isFromDialog) {
-        // The visit record stays open; the page is left.
-        await this.goToBack();
-        return;
-      }
-      if (!repo.checkTargetAchievedByRefInstoreActivityId(repo.visitStartActivityId)) {
-        await this._closeVisit();
-        return;
-      }
-      const minutes = await this.checkVisitDuration();
-      if (minutes > 0 && !forceClose) {
+      after = await this._finishVisitIn(isFromDialog, forceClose, finish);
+    } catch (e) {
+      finish.undo();
+      logError('ERROR _finishVisit(): ' + failureText(e));
+      return;
+    }
+    const failed = () => t(isFromDialog ? 'visitPage.finishFailed' : 'visitPage.changeStepFailed');
+    if (await this.commitAction(finish, undefined, before, failed)) await after?.();
+  }
+
+  /** The writes of a finish, added to the action's work; gives what the page does once they are stored. */
+  private async _finishVisitIn(
+    isFromDialog: boolean,
+    forceClose: boolean,
+    tx: UnitOfWork,
+  ): Promise<AfterCommit> {
+    const repo = this.visitRepo;
+    log(
+      'START _finishVisit() isBackPressed = true, isFromDialog = ' +
+        isFromDialog +
+        ', forceClose = ' +
+        forceClose,
+    );
+    holdVisitSteps(repo, tx);
+    await repo.stopStep(repo.currentRefStep, tx);
+    // The visit record stays open; the page is left.
+    if (!isFromDialog) return () => this.goToBack();
+    if (!repo.checkTargetAchievedByRefInstoreActivityId(repo.visitStartActivityId)) {
+      return this._closeVisit(tx);
+    }
+    const minutes = await this.checkVisitDuration();
+    if (minutes > 0 && !forceClose) {
+      return () =>
         this.alertDialogBloc.request(
           dialogRequest('invalidDuration', { minutes, onFinish: () => this.add(new FinishVisitEvent(true)) }),
         );
-        return;
-      }
-      const check = await repo.checkValidationVisit();
-      if (check.isSuccess) {
-        await this._closeVisit();
-        return;
-      }
+    }
+    const check = await repo.checkValidationVisit();
+    if (check.isSuccess) return this._closeVisit(tx);
+    return () => {
       this.showMessage(check.message ?? '');
       this.alertDialogBloc.request(
         dialogRequest('unSuccessVisitReason', { conflicts: repo.listValidationError }),
       );
-    } catch (e) {
-      logError('ERROR _finishVisit(): ' + failureText(e));
-    }
+    };
   }
 
-  /** The end step's records and the visit's end in one write, and away from the page; a failure stays. */
-  private async _closeVisit(): Promise<void> {
-    if (!(await finishVisitFromDialog(this.visitRepo))) {
-      this.showMessage(t('visitPage.finishFailed'));
-      return;
+  /** The end step's records and the visit's end join the action's work; away from the page once stored. */
+  private async _closeVisit(tx: UnitOfWork): Promise<AfterCommit> {
+    if (!(await finishVisitFromDialog(this.visitRepo, tx))) {
+      return () => this.showMessage(t('visitPage.finishFailed'));
     }
-    await this.goToBack();
+    return () => this.goToBack();
   }
 
   /** Planned whole minutes when the visit is shorter than planned, else 0. */

@@ -73,13 +73,18 @@ describe('saveFactForDependedActivity', () => {
     expect(saved).toEqual([[3, 3, 5, null]]);
   });
 
-  it('a failing lookup gives false; a failing dependent is logged and the loop goes on', async () => {
-    const { h, saved } = host({ 1: [2, 3] }, { failing: [2] });
-    expect(await saveFactForDependedActivity(h, 666, 5, null, null)).toBe(false);
-    expect(await saveFactForDependedActivity(h, 1, 5, null, null)).toBe(true);
-    expect(saved.map(([id]) => id)).toEqual([3]);
+  it('a failing lookup or dependent is logged once and fails the whole chain, so the save fails whole', async () => {
+    const { h, saved } = host({ 1: [2, 3], 5: [6], 6: [7] }, { failing: [2, 7] });
+    await expect(saveFactForDependedActivity(h, 666, 5, null, null)).rejects.toThrow('database is locked');
+    await expect(saveFactForDependedActivity(h, 1, 5, null, null)).rejects.toThrow('disk full');
+    // The copy to 3 is not tried once 2 failed: the caller's commit would drop it anyway.
+    expect(saved).toEqual([]);
+    // A failure two links down is logged where it happened, not again at every link above it.
+    await expect(saveFactForDependedActivity(h, 5, 1, null, null)).rejects.toThrow('disk full');
+    expect(saved.map(([id]) => id)).toEqual([6]);
     expect(errors).toEqual([
       'ERROR saveFactForDependedActivity(): database is locked',
+      'ERROR saveFactForDependedActivity(): disk full',
       'ERROR saveFactForDependedActivity(): disk full',
     ]);
   });

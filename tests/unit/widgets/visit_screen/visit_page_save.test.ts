@@ -136,7 +136,9 @@ describe('saving a number or text fact', () => {
     const row = repo.getDocBodyVisitStepResult('h12', 1, 1, null)!;
     const targets = vi.spyOn(targetChecker, 'addNewObjectToTargetCheckerMap');
     const errors = errorLines();
-    vi.spyOn(DocBodyVisitStepResultDAO.prototype, 'writeFact').mockRejectedValue(new Error('disk full'));
+    vi.spyOn(DocBodyVisitStepResultDAO.prototype, 'writeFactIn').mockImplementation(() => {
+      throw new Error('disk full');
+    });
 
     expect(await repo.saveFactBody(null, 1, 1, 9, 'nine')).toBe(false);
     expect(await repo.saveComment(null, 1, 1, 'c')).toBe(false);
