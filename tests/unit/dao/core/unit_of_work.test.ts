@@ -105,3 +105,73 @@ describe('a unit of work across table classes', () => {
     expect(tx.msOf(part)).toBe(12.5);
   });
 });
+
+describe("an action's memory with its unit of work", () => {
+  it('the changes are put back, last first, when the commit fails; what waits for the commit never runs', async () => {
+    const memory: string[] = ['before'];
+    const after = vi.fn();
+    await expect(
+      UnitOfWork.run((tx) => {
+        memory.push('a');
+        tx.onUndo(() => memory.pop());
+        memory[0] = 'changed';
+        tx.onUndo(() => (memory[0] = 'before'));
+        tx.afterCommit(after);
+        tx.add({ kind: 'execute', sql: 'INSERT INTO no_such_table VALUES (1)' });
+      }),
+    ).rejects.toThrow(/no_such_table/);
+    expect(memory).toEqual(['before']);
+    expect(after).not.toHaveBeenCalled();
+    // A work that throws before its commit is put back the same way.
+    await expect(
+      UnitOfWork.run((tx) => {
+        memory.push('b');
+        tx.onUndo(() => memory.pop());
+        throw new Error('refused');
+      }),
+    ).rejects.toThrow('refused');
+    expect(memory).toEqual(['before']);
+  });
+
+  it('a failed attempt drops its own statements, notes and changes; the rest of the work commits', async () => {
+    const memory: string[] = [];
+    const batch = vi.spyOn(db, 'batch');
+    await UnitOfWork.run(async (tx) => {
+      await tx.attempt(() => {
+        visits.updateIn(tx, cancelled());
+        tx.note('kept', 1);
+      });
+      await expect(
+        tx.attempt(() => {
+          brands.insertIn(tx, [RefBrand.fromJson({ id: 1, title: 'new' })]);
+          tx.note('kept', 2);
+          tx.note('dropped', 3);
+          memory.push('dropped');
+          tx.onUndo(() => memory.pop());
+          tx.afterCommit(() => memory.push('never'));
+          throw new Error('refused');
+        }),
+      ).rejects.toThrow('refused');
+      expect([tx.noted('kept'), tx.noted('dropped'), tx.notedUnder('')]).toEqual([1, undefined, [1]]);
+      tx.afterCommit(() => memory.push('stored'));
+    });
+    expect(memory).toEqual(['stored']);
+    expect(batch).toHaveBeenCalledTimes(1);
+    expect(await tables()).toMatchObject({ visit: [{ status: 2 }], brands: [{ id: 1, title: 'old' }] });
+  });
+
+  it('an upsert of a row the same work inserts updates it, and a work with no statements commits nothing', async () => {
+    const batch = vi.spyOn(db, 'batch');
+    await UnitOfWork.run(async (tx) => {
+      const made = TaskVisitStep.fromJson({ remote_id: 's-9', task_visit_remote_id: 'v-1', status: 0 });
+      await steps.upsertIn(tx, made);
+      made.status = 5;
+      await steps.upsertIn(tx, made);
+    });
+    expect(await rows(db, "SELECT status FROM task_visit_step WHERE remote_id = 's-9'")).toEqual([
+      { status: 5 },
+    ]);
+    await UnitOfWork.run(() => undefined);
+    expect(batch).toHaveBeenCalledTimes(1);
+  });
+});

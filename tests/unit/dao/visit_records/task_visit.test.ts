@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { errorLines, insertRow, rows, useTestEnv } from '../../../support/test_env';
 import type { SqlValue, SqliteDatabase } from '../../../../src/platform/sqlite';
 import { TaskVisit } from '../../../../src/pojo/visit_records/task_visit';
+import { TaskVisitStep } from '../../../../src/pojo/visit_records/task_visit_step';
 import { DateTime } from '../../../../src/pojo/core/date_time';
 import { ItemFilter } from '../../../../src/pojo/customPojo/item_filter';
 import { TaskVisitDAO } from '../../../../src/dao/visit_records/task_visit_dao';
@@ -320,6 +321,61 @@ describe('started and finished checks, durations', () => {
     expect(await d.getVisitDurationFromStartTillEnd('none')).toBeUndefined();
     await db.execute("DELETE FROM task_visit_step WHERE remote_id = 'start'");
     expect(await d.getVisitDurationSumVisitStepTillFirstEnd('v')).toBe(0);
+  });
+
+  it('the algorithms over runs about to be written give what they give once those runs are stored', async () => {
+    const d = dao();
+    await step('start', 1, {
+      start_time: '2024-05-01T08:00:00.000Z',
+      end_time: '2024-05-01T08:01:00.000Z',
+      duration: 60,
+    });
+    await step('shelf', 4, { start_time: '2024-05-01T08:02:00.000Z', duration: 100, is_mark: 1 });
+    // The shelf run closed and a new end run, neither stored yet; the closed run leaves its start out,
+    // as an update that does not write it keeps the stored one.
+    const shelf = TaskVisitStep.fromJson({
+      remote_id: 'shelf',
+      task_visit_remote_id: 'v',
+      ref_visit_step_id: 4,
+      end_time: '2024-05-01T08:12:00.000Z',
+      duration: 700,
+      is_mark: 0,
+    });
+    const end = TaskVisitStep.fromJson({
+      remote_id: 'end',
+      task_visit_remote_id: 'v',
+      ref_visit_step_id: 2,
+      start_time: '2024-05-01T08:20:00.000Z',
+      end_time: '2024-05-01T08:20:30.000Z',
+      duration: 30,
+      is_mark: 0,
+    });
+    const algorithms = [
+      'getVisitDurationSumTillLastEnd',
+      'getVisitDurationSumTillFirstEnd',
+      'getVisitDurationSumVisitStepTillLastEnd',
+      'getVisitDurationSumVisitStepTillFirstEnd',
+    ] as const;
+    const pending = [];
+    for (const name of algorithms) pending.push(await d[name]('v', [shelf, end]));
+    expect(pending).toEqual([20 * 60 + 30, 20 * 60 + 30, 700, 790]);
+    await db.execute(
+      "UPDATE task_visit_step SET end_time = '2024-05-01T08:12:00.000Z', duration = 700, is_mark = 0 WHERE remote_id = 'shelf'",
+    );
+    await step('end', 2, {
+      start_time: '2024-05-01T08:20:00.000Z',
+      end_time: '2024-05-01T08:20:30.000Z',
+      duration: 30,
+    });
+    const stored = [];
+    for (const name of algorithms) stored.push(await d[name]('v'));
+    expect(stored).toEqual(pending);
+    // The visit's own times stand for the stored ones when it is being written.
+    const v = TaskVisit.fromJson({
+      start_time: '2024-05-01T08:00:00.000Z',
+      end_time: '2024-05-01T08:30:00.000Z',
+    });
+    expect(await d.getVisitDurationFromStartTillEnd('v', v)).toBe(1800);
   });
 
   it('updateDuration writes the duration and the change time', async () => {

@@ -1,0 +1,464 @@
+/**
+ * Every action of the worker on the visit page is one commit, all or nothing: a move (next, previous, a
+ * drawer jump), the confirmed start with the move that follows it, the finish, a fact save with its
+ * dependents' copies. Each write of an action is failed in turn: nothing of the action stays in the
+ * tables, and the page's memory is what it was before.
+ */
+import { describe, expect, it, vi } from 'vitest';
+import { TEST_NOW, TEST_TOKEN, insertRow, rows, useTestEnv } from '../../../../support/test_env';
+import type { SqliteDatabase } from '../../../../../src/platform/sqlite';
+import { ResultCheck } from '../../../../../src/pojo/customPojo/result_check';
+import { VisitTypeProperty } from '../../../../../src/pojo/customPojo/visit_type_property';
+import type { RefInstoreActivity } from '../../../../../src/pojo/reference/ref_instore_activity';
+import { AlertDialogBloc } from '../../../../../src/utils/machines/alert_dialog_bloc';
+import { MessageBloc, type MessageState, ShowMessage } from '../../../../../src/utils/machines/message_bloc';
+import { type PageDialogRequest, requestOf } from '../../../../../src/widgets/shared_widget/dialog_request';
+import { BackPressedEvent, type AppMainBloc } from '../../../../../src/widgets/main_widget/app_main_bloc';
+import { AppBarProgressBloc } from '../../../../../src/widgets/to_do_screen/app_bar_bloc';
+import { VisitPageBloc } from '../../../../../src/widgets/visit_screen/visit_page/visit_page_bloc';
+import {
+  FinishVisitEvent,
+  NextStepEvent,
+  PreviousStepEvent,
+  SelectStepEvent,
+  StartVisitEvent,
+  type VisitEvent,
+} from '../../../../../src/widgets/visit_screen/visit_page/visit_event';
+import {
+  ShowDefaultStep,
+  type VisitState,
+} from '../../../../../src/widgets/visit_screen/visit_page/visit_state';
+import { VisitPageRepo } from '../../../../../src/widgets/visit_screen/visit_page_repo';
+import { activity } from '../visit_data_fixture';
+import { PROP, seedVisit } from '../visit_fixture';
+
+const env = useTestEnv({ signedIn: { userId: 42, token: TEST_TOKEN } });
+
+/** Counts the commits: each batch, and each write issued on its own. */
+function countCommits(db: SqliteDatabase): { commits: () => number; stop: () => void } {
+  let commits = 0;
+  const { batch, execute, rawInsert, rawUpdate } = db;
+  db.batch = (steps) => (commits++, batch.call(db, steps));
+  db.execute = (sql, args) => (commits++, execute.call(db, sql, args));
+  db.rawInsert = (sql, args) => (commits++, rawInsert.call(db, sql, args));
+  db.rawUpdate = (sql, args) => (commits++, rawUpdate.call(db, sql, args));
+  return { commits: () => commits, stop: () => Object.assign(db, { batch, execute, rawInsert, rawUpdate }) };
+}
+
+const TABLES = ['task_visit', 'task_visit_step', 'doc_head_visit_step_result', 'doc_body_visit_step_result'];
+const tables = async () => {
+  const all: Record<string, unknown[]> = {};
+  for (const t of TABLES) all[t] = await rows(env.db, `SELECT * FROM ${t} ORDER BY rowid`);
+  return all;
+};
+
+/** What the page knows of the visit's records, as plain data. */
+function memory(repo: VisitPageRepo) {
+  return {
+    visit: repo.currentVisit?.toJson(),
+    step: repo.currentRefStep?.code,
+    record: repo.currentTaskStep?.remoteId,
+    head: repo.currentDocHead?.remoteId,
+    stepStart: repo.stepStartTime?.toIsoString(),
+    records: repo.listTaskVisitStep.map((r) => r.toJson()),
+    heads: [...repo._mapDocHeadOnStep].map(([k, h]) => [k, h.remoteId]),
+    rows: [...repo._mapDocBodyOnDocHead].map(([k, list]) => [k, list.map((r) => r.toJson())]),
+    targets: repo._mapTargetCheckerObject.entries().map(([k, v]) => [k.hashKey(), v]),
+    facts: repo._mapFactCheckerObject.entries().map(([k, v]) => [k.hashKey(), v]),
+  };
+}
+
+const failOn = (what: string) =>
+  env.db.execute(`CREATE TRIGGER fail_write BEFORE ${what} BEGIN SELECT RAISE(ABORT, 'disk full'); END`);
+const healed = () => env.db.execute('DROP TRIGGER fail_write');
+
+/**
+ * The fixture's visit with a start and an end step around its four steps (S1, start, S2, S3, S4, end),
+ * the start and end hidden; the start's activity 70. Moves start the step they land on; the duration
+ * sums the steps' own durations, so it reads the runs the move writes.
+ */
+async function openVisit(visit: Record<string, string | number | null> = {}): Promise<VisitPageRepo> {
+  await seedVisit(env.db, { is_mark: null, ref_user_id: 42, ...visit });
+  await env.db.execute('DELETE FROM reg_visit_step_property');
+  for (const [id, code] of [
+    [20, 'VISIT_START'],
+    [21, 'VISIT_END'],
+  ] as const) {
+    await insertRow(env.db, 'ref_visit_step', { id, code, title: code, status: 1 });
+    await insertRow(env.db, 'link_ref_visit_type_ref_visit_step', {
+      id: id * 10,
+      ref_visit_type_id: 3,
+      ref_visit_step_id: id,
+      status: 1,
+      ordering: 0,
+    });
+    await insertRow(env.db, 'reg_visit_step_property', {
+      id,
+      ref_visit_step_id: id,
+      ref_property_id: PROP.ON_EMPTY_HIDE,
+      ref_visit_type_id: 3,
+      number_value: 0,
+      status: 1,
+    });
+  }
+  const order: [number, number][] = [
+    [11, 1],
+    [20, 2],
+    [12, 3],
+    [13, 4],
+    [14, 5],
+    [21, 6],
+  ];
+  for (const [step, ordering] of order) {
+    await env.db.execute(
+      'UPDATE link_ref_visit_type_ref_visit_step SET ordering = ? WHERE ref_visit_step_id = ?',
+      [ordering, step],
+    );
+  }
+  await insertRow(env.db, 'ref_instore_activity', { id: 70, code: 'VISIT_START', target: 1, status: 1 });
+  await insertRow(env.db, 'ref_instore_activity', { id: 71, code: 'VISIT_END', target: 1, status: 1 });
+  const repo = new VisitPageRepo();
+  expect((await repo.fetchDataByVisitRemoteId('v1')).isSuccess).toBe(true);
+  repo._mapRegVisitTypeProperty.set(
+    3,
+    Object.entries({
+      VISIT_START_DIALOG: { number: 1 },
+      VISIT_END_DIALOG: { number: 1 },
+      VISIT_STEP_AUTO_START: { number: 1 },
+      VALIDATE_ON_COMMIT: { number: 1 },
+      VISIT_DURATION_ALGHORITM: { text: 'SUM_VISIT_STEP_TILL_LAST_END' },
+    }).map(([codeProperty, v]) =>
+      Object.assign(new VisitTypeProperty(), { codeProperty, valueNumber: v.number, valueText: v.text }),
+    ),
+  );
+  expect(repo.listRefVisitStep.map((s) => s.code)).toEqual(['S1', 'S2', 'S3', 'S4']);
+  return repo;
+}
+
+const stepOf = (repo: VisitPageRepo, code: string) => repo.listRefVisitStepAll.find((s) => s.code === code)!;
+
+function machine(repo: VisitPageRepo) {
+  const alerts = new AlertDialogBloc<PageDialogRequest>();
+  const messages = new MessageBloc();
+  const root = { add: vi.fn() };
+  const bloc = new VisitPageBloc(
+    alerts,
+    new AppBarProgressBloc(),
+    root as unknown as AppMainBloc,
+    messages,
+    repo,
+  );
+  const dialogs: PageDialogRequest[] = [];
+  const shown: MessageState[] = [];
+  const states: VisitState[] = [];
+  alerts.subscribe((s) => dialogs.push(requestOf(s)!));
+  messages.subscribe((s) => shown.push(s));
+  bloc.subscribe((s) => states.push(s));
+  vi.spyOn(repo, 'getActivitiesForStep').mockResolvedValue([]);
+  const texts = () => shown.filter((s) => s instanceof ShowMessage).map((s) => s.message);
+  const left = () => root.add.mock.calls.filter(([e]) => e instanceof BackPressedEvent).length;
+  /** Posts the event and waits until the machine and what it set off have settled. */
+  const act = async (event: VisitEvent) => {
+    bloc.add(event);
+    for (let i = 0; i < 3; i++) {
+      await bloc.settled();
+      await new Promise((r) => setTimeout(r, 0));
+    }
+  };
+  return { bloc, dialogs, texts, states, left, act };
+}
+
+/** Places the page on the step, started, as the worker would have it. */
+async function onStep(repo: VisitPageRepo, code: string): Promise<void> {
+  repo.setCurrentRefStep(stepOf(repo, code));
+  expect(await repo.startStep()).toBe(true);
+}
+
+describe('moves commit once', () => {
+  type Move = {
+    name: string;
+    from: string;
+    event: () => VisitEvent;
+    to: string;
+    /** The writes of the move, each failed in turn. */
+    writes: string[];
+  };
+  const MOVES: Move[] = [
+    {
+      name: 'next step onto a step never started',
+      from: 'S2',
+      event: () => new NextStepEvent(),
+      to: 'S3',
+      writes: [
+        'UPDATE ON task_visit_step',
+        'UPDATE ON task_visit',
+        'INSERT ON task_visit_step',
+        'INSERT ON doc_head_visit_step_result',
+      ],
+    },
+    {
+      name: 'previous step back onto a step with a run',
+      from: 'S2',
+      event: () => new PreviousStepEvent(),
+      to: 'S1',
+      writes: ['UPDATE ON task_visit_step', 'UPDATE ON task_visit'],
+    },
+    {
+      name: 'a drawer jump two steps on',
+      from: 'S2',
+      event: () => new SelectStepEvent(undefined as never),
+      to: 'S4',
+      writes: ['UPDATE ON task_visit_step', 'UPDATE ON task_visit', 'INSERT ON doc_head_visit_step_result'],
+    },
+  ];
+
+  const eventOf = (repo: VisitPageRepo, move: Move) =>
+    move.to === 'S4' ? new SelectStepEvent(stepOf(repo, 'S4')) : move.event();
+
+  it.each(MOVES)('$name: one commit, the stop, the start and the duration', async (move) => {
+    const repo = await openVisit();
+    await onStep(repo, move.from);
+    env.platform.clock.advance(42_000);
+    const m = machine(repo);
+    const count = countCommits(env.db);
+    try {
+      await m.act(eventOf(repo, move));
+    } finally {
+      count.stop();
+    }
+    expect(count.commits()).toBe(1);
+    expect(repo.currentRefStep?.code).toBe(move.to);
+    expect(m.states.at(-1)).toBeInstanceOf(ShowDefaultStep);
+    const runs = await rows(
+      env.db,
+      'SELECT s.ref_visit_step_id, s.is_mark, s.duration FROM task_visit_step s WHERE task_visit_remote_id = ? ORDER BY s.ref_visit_step_id',
+      ['v1'],
+    );
+    const to = stepOf(repo, move.to).id;
+    expect(runs).toContainEqual(expect.objectContaining({ ref_visit_step_id: 12, is_mark: 0, duration: 42 }));
+    expect(runs).toContainEqual(expect.objectContaining({ ref_visit_step_id: to, is_mark: 1 }));
+    // The duration counted the run the same commit closed.
+    expect((await rows(env.db, "SELECT duration FROM task_visit WHERE remote_id = 'v1'"))[0]?.duration).toBe(
+      42,
+    );
+    expect(repo.currentVisit?.duration).toBe(42);
+  });
+
+  it.each(MOVES.flatMap((move) => move.writes.map((write) => [move.name, write, move] as const)))(
+    '%s whose %s fails leaves the tables and the page as they were',
+    async (_name, write, move) => {
+      const repo = await openVisit();
+      await onStep(repo, move.from);
+      env.platform.clock.advance(42_000);
+      const m = machine(repo);
+      const before = { tables: await tables(), memory: memory(repo) };
+      await failOn(write);
+      await m.act(eventOf(repo, move));
+      expect(await tables()).toEqual(before.tables);
+      expect(memory(repo)).toEqual(before.memory);
+      expect(m.texts()).toEqual([expect.stringMatching(/^Произошла ошибка при смене шага: .*disk full/)]);
+      expect(m.states.at(-1)).toBe(before.memory.step === 'S2' ? m.states.at(-1) : undefined);
+      // The same move goes through whole once the table takes writes again.
+      await healed();
+      await m.act(eventOf(repo, move));
+      expect(repo.currentRefStep?.code).toBe(move.to);
+      expect(
+        (await rows(env.db, "SELECT duration FROM task_visit WHERE remote_id = 'v1'"))[0]?.duration,
+      ).toBe(42);
+    },
+  );
+});
+
+describe('start and finish commit once, with their moves', () => {
+  /** On S1 of a visit not started: next asks to start; "ДА" starts the visit and moves on to S2. */
+  async function startable() {
+    const repo = await openVisit({ start_time: null });
+    await onStep(repo, 'S1');
+    const m = machine(repo);
+    await m.act(new NextStepEvent());
+    expect(m.dialogs.map((d) => d.kind)).toEqual(['startVisit']);
+    env.platform.clock.advance(5_000);
+    return { repo, m };
+  }
+  const START_WRITES = [
+    'INSERT ON task_visit_step',
+    'INSERT ON doc_head_visit_step_result',
+    'INSERT ON doc_body_visit_step_result',
+    'UPDATE ON task_visit',
+    'UPDATE ON task_visit_step',
+  ];
+
+  it('the confirmed start: the start step records, the visit, the stop, the next start: one commit', async () => {
+    const { repo, m } = await startable();
+    const count = countCommits(env.db);
+    try {
+      await m.act(new StartVisitEvent());
+    } finally {
+      count.stop();
+    }
+    expect(count.commits()).toBe(1);
+    expect(repo.currentRefStep?.code).toBe('S2');
+    expect(repo.currentTaskStep?.isMark).toBe(1);
+    const visit = (await rows(env.db, "SELECT start_time FROM task_visit WHERE remote_id = 'v1'"))[0];
+    expect(visit?.start_time).toBe(new Date(TEST_NOW + 5_000).toISOString());
+    expect(
+      await rows(
+        env.db,
+        'SELECT value_number FROM doc_body_visit_step_result WHERE ref_instore_activity_id = 70',
+      ),
+    ).toEqual([{ value_number: 1 }]);
+    expect(m.dialogs).toHaveLength(1);
+  });
+
+  it.each(START_WRITES)('a start whose %s fails leaves nothing and the page on S1', async (write) => {
+    const { repo, m } = await startable();
+    const before = { tables: await tables(), memory: memory(repo) };
+    await failOn(write);
+    await m.act(new StartVisitEvent());
+    expect(await tables()).toEqual(before.tables);
+    expect(memory(repo)).toEqual(before.memory);
+    expect(m.texts()).toEqual(['Произошла ошибка при старте визита']);
+    expect(repo.checkTargetAchievedByRefInstoreActivityId(70)).toBe(true); // nothing known, as before
+    await healed();
+    await m.act(new NextStepEvent());
+    expect(m.dialogs.map((d) => d.kind)).toEqual(['startVisit', 'startVisit']);
+    await m.act(new StartVisitEvent());
+    expect(repo.currentRefStep?.code).toBe('S2');
+    expect(repo.currentVisit?.startTime).toBeDefined();
+  });
+
+  /** On S4 of a started visit: next asks to finish. */
+  async function finishable() {
+    const repo = await openVisit();
+    await onStep(repo, 'S4');
+    const m = machine(repo);
+    await m.act(new NextStepEvent());
+    expect(m.dialogs.map((d) => d.kind)).toEqual(['endVisit']);
+    vi.spyOn(repo, 'checkValidationVisit').mockResolvedValue(new ResultCheck(true, ''));
+    env.platform.clock.advance(5_000);
+    return { repo, m };
+  }
+  const FINISH_WRITES = [
+    'INSERT ON task_visit_step',
+    'INSERT ON doc_head_visit_step_result',
+    'INSERT ON doc_body_visit_step_result',
+    'UPDATE ON task_visit',
+    'UPDATE ON task_visit_step',
+  ];
+
+  it('the confirmed finish: the stop, the end step records, the visit: one commit, and away', async () => {
+    const { repo, m } = await finishable();
+    const count = countCommits(env.db);
+    try {
+      await m.act(new FinishVisitEvent(false));
+    } finally {
+      count.stop();
+    }
+    expect(count.commits()).toBe(1);
+    expect(m.left()).toBe(1);
+    const visit = (await rows(env.db, "SELECT end_time, is_mark FROM task_visit WHERE remote_id = 'v1'"))[0];
+    expect(visit).toEqual({ end_time: new Date(TEST_NOW + 5_000).toISOString(), is_mark: 0 });
+    expect(repo.currentVisit?.endTime).toBeDefined();
+  });
+
+  it.each(FINISH_WRITES)(
+    'a finish whose %s fails leaves nothing, the visit open and the page',
+    async (write) => {
+      const { repo, m } = await finishable();
+      const before = { tables: await tables(), memory: memory(repo) };
+      await failOn(write);
+      await m.act(new FinishVisitEvent(false));
+      expect(await tables()).toEqual(before.tables);
+      expect(memory(repo)).toEqual(before.memory);
+      expect(m.texts()).toEqual(['Произошла ошибка при завершении визита']);
+      expect(m.left()).toBe(0);
+      await healed();
+      await m.act(new FinishVisitEvent(false));
+      expect(m.left()).toBe(1);
+    },
+  );
+});
+
+describe('a fact save and its dependents commit once', () => {
+  /** On S2: activity 1's value goes on to 2 and from 2 on to 3. */
+  async function chained() {
+    const repo = await openVisit();
+    await onStep(repo, 'S2');
+    const dependents: Record<number, number[]> = { 1: [2], 2: [3] };
+    vi.spyOn(repo.refInstoreActivityDAO, 'getDependedActivities').mockImplementation(async (id) =>
+      (dependents[id] ?? []).map((d) => activity({ id: d }) as RefInstoreActivity),
+    );
+    return repo;
+  }
+  const saved = () =>
+    rows(
+      env.db,
+      "SELECT ref_instore_activity_id AS a, object_id AS o, value_number AS n FROM doc_body_visit_step_result WHERE doc_head_visit_step_result_remote_id = 'h12' ORDER BY a",
+    );
+
+  it('the value and both copies: one commit', async () => {
+    const repo = await chained();
+    const count = countCommits(env.db);
+    try {
+      expect(await repo.saveFactBody(null, 1, 1, 6, null)).toBe(true);
+    } finally {
+      count.stop();
+    }
+    expect(count.commits()).toBe(1);
+    expect(await saved()).toEqual([
+      { a: 1, o: 1, n: 6 },
+      { a: 2, o: 2, n: 6 },
+      { a: 3, o: 3, n: 6 },
+    ]);
+    expect(repo.getDocBodyVisitStepResult('h12', 3, 3, null)?.valueNumber).toBe(6);
+  });
+
+  it.each([1, 2, 3])(
+    'a first save whose insert for activity %s fails stores none of the three',
+    async (failing) => {
+      const repo = await chained();
+      const before = { tables: await tables(), memory: memory(repo) };
+      await failOn(`INSERT ON doc_body_visit_step_result WHEN NEW.ref_instore_activity_id = ${failing}`);
+      expect(await repo.saveFactBody(null, 1, 1, 6, null)).toBe(false);
+      expect(await tables()).toEqual(before.tables);
+      expect(memory(repo)).toEqual(before.memory);
+      expect(env.logs.errors.join('\n')).toContain('ERROR saveFactBody(): disk full');
+      await healed();
+      expect(await repo.saveFactBody(null, 1, 1, 6, null)).toBe(true);
+      expect(await saved()).toHaveLength(3);
+    },
+  );
+
+  it.each([1, 2, 3])(
+    'a later save whose update for activity %s fails keeps the earlier values',
+    async (failing) => {
+      const repo = await chained();
+      expect(await repo.saveFactBody(null, 1, 1, 6, null)).toBe(true);
+      const row = repo.getDocBodyVisitStepResult('h12', 1, 1, null);
+      const before = { tables: await tables(), memory: memory(repo) };
+      await failOn(`UPDATE ON doc_body_visit_step_result WHEN NEW.ref_instore_activity_id = ${failing}`);
+      expect(await repo.saveFactBody(null, 1, 1, 8, null)).toBe(false);
+      expect(await tables()).toEqual(before.tables);
+      expect(memory(repo)).toEqual(before.memory);
+      // The page's row is the same object, holding the stored value again.
+      expect(repo.getDocBodyVisitStepResult('h12', 1, 1, null)).toBe(row);
+      expect(row?.valueNumber).toBe(6);
+    },
+  );
+
+  it('a dependent that fails before the commit fails the whole save', async () => {
+    const repo = await chained();
+    vi.spyOn(repo.refInstoreActivityDAO, 'getDependedActivities').mockImplementation(async (id) => {
+      if (id === 2) throw new Error('database is locked');
+      return id === 1 ? [activity({ id: 2 }) as RefInstoreActivity] : [];
+    });
+    const before = { tables: await tables(), memory: memory(repo) };
+    expect(await repo.saveFactBody(null, 1, 1, 6, null)).toBe(false);
+    expect(await tables()).toEqual(before.tables);
+    expect(memory(repo)).toEqual(before.memory);
+    expect(env.logs.errors).toEqual([
+      'ERROR saveFactForDependedActivity(): database is locked',
+      'ERROR saveFactBody(): database is locked',
+    ]);
+  });
+});
