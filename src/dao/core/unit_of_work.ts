@@ -17,7 +17,8 @@
  * memory changes are dropped and the rest of the work stands. Notes (`note`, `noted`) tell later pieces
  * of the same work what earlier ones wrote, which the database cannot tell them before the commit.
  */
-import { nowMs } from './dao_environment';
+import { daoConsole, nowMs } from './dao_environment';
+import { failureText } from '../../web_api/failure_text';
 import type { BatchStep, SqliteDatabase } from '../../platform/sqlite';
 import { ReqDataBase } from './req_data_base';
 
@@ -144,7 +145,14 @@ export class UnitOfWork {
       this.endedMs = nowMs();
       this.state = 'done';
     }
-    for (const change of this.afters) change();
+    // The rows are stored: a change of memory that fails after them is logged, not taken for the commit's.
+    for (const change of this.afters) {
+      try {
+        change();
+      } catch (e) {
+        daoConsole.error('after the commit: ' + failureText(e));
+      }
+    }
   }
 
   /** Puts the memory back, last change first; the work is over. */

@@ -68,7 +68,7 @@ async function logged<T>(step: () => Promise<T>): Promise<T> {
 }
 
 /** A failure down the chain, already logged; its message is the original one. */
-class ChainFailure extends Error {
+export class ChainFailure extends Error {
   constructor(readonly original: unknown) {
     super(failureText(original, 'api'));
     this.name = 'ChainFailure';

@@ -11,7 +11,7 @@ import { DocBodyVisitStepResult } from '../../pojo/visit_records/doc_body_visit_
 import { utcNowDateTime } from '../../dao/core/sql_rows';
 import { UnitOfWork } from '../../dao/core/unit_of_work';
 import { TivraHelper } from '../../utils/foundation/tivra_helper';
-import { saveFactForDependedActivity, type DependentSaveHost } from './dependent_activities';
+import { ChainFailure, saveFactForDependedActivity, type DependentSaveHost } from './dependent_activities';
 import { addNewObjectToFactCheckerMap, addNewObjectToTargetCheckerMap } from './target_checker';
 import type { VisitPageData } from './visit_page_data';
 import { logError, type VisitPageLookups } from './visit_page_lookups';
@@ -237,8 +237,9 @@ export async function saveFactsOfDependents(
         chain,
       ),
     );
-  } catch {
-    // Logged where it failed; nothing of the copies is stored.
+  } catch (e) {
+    // Nothing of the copies is stored; a failure down the chain is logged already.
+    if (!(e instanceof ChainFailure)) logError('ERROR saveFactForDependedActivity(): ' + failureText(e));
     return false;
   }
 }

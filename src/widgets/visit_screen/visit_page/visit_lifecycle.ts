@@ -99,7 +99,6 @@ export function createTaskVisitStep(repo: VisitPageData, visit: TaskVisit): Task
 const RUN_NOTE = 'visit-run:';
 const HEAD_NOTE = 'visit-head:';
 const HELD_STEPS = 'visit-held-steps';
-const HELD_FACTS = 'visit-held-facts';
 /** The work records the visit's start: the move that follows it knows the visit is started. */
 export const STARTED_NOTE = 'visit-started';
 
@@ -116,12 +115,10 @@ function lastRunIn(tx: UnitOfWork, refVisitStepId: number | undefined): TaskVisi
 }
 
 /**
- * The visit's lifecycle memory as it stood before the work, put back if the work does not commit: the
- * visit's fields, the current step, its record and head, the step records (their fields too) and heads.
+ * Takes what puts the visit's lifecycle memory back as it stands now: the visit's fields, the current
+ * step, its record and head, the step records (their fields too) and the heads by step.
  */
-export function holdVisitSteps(repo: VisitLifecycleHost, tx: UnitOfWork): void {
-  if (tx.noted(HELD_STEPS)) return;
-  tx.note(HELD_STEPS, true);
+function stepsSnapshot(repo: VisitLifecycleHost): () => void {
   const visit = repo.currentVisit;
   const marks = visit ? marksOf(visit) : undefined;
   const current = {
@@ -132,25 +129,23 @@ export function holdVisitSteps(repo: VisitLifecycleHost, tx: UnitOfWork): void {
   };
   const records = repo.listTaskVisitStep.map((r) => [r, { ...r }] as const);
   const heads = new Map(repo._mapDocHeadOnStep);
-  tx.onUndo(() => {
+  return () => {
     if (visit && marks) Object.assign(visit, marks);
     Object.assign(repo, current);
     for (const [record, fields] of records) restoreFields(record, fields);
     repo.listTaskVisitStep.splice(0, repo.listTaskVisitStep.length, ...records.map(([r]) => r));
     repo._mapDocHeadOnStep.clear();
     for (const [key, head] of heads) repo._mapDocHeadOnStep.set(key, head);
-  });
+  };
 }
 
-/** The rows by head and the target maps as they stood before the work (the dialogs' fact 1 changes them). */
-function holdVisitFacts(repo: VisitLifecycleHost, tx: UnitOfWork): void {
-  if (tx.noted(HELD_FACTS)) return;
-  tx.note(HELD_FACTS, true);
+/** The rows by head and the target maps, put back as they stand now (the dialogs' fact 1 changes them). */
+function factsSnapshot(repo: VisitLifecycleHost): () => void {
   const map = repo._mapDocBodyOnDocHead;
   const rows = [...map].map(([head, list]) => [head, list, [...list]] as const);
   const targets = repo._mapTargetCheckerObject.entries();
   const facts = repo._mapFactCheckerObject.entries();
-  tx.onUndo(() => {
+  return () => {
     // The lists stay the same objects: the rows under a head are one list until they change.
     map.clear();
     for (const [head, list, copy] of rows) {
@@ -161,7 +156,17 @@ function holdVisitFacts(repo: VisitLifecycleHost, tx: UnitOfWork): void {
     for (const [key, value] of targets) repo._mapTargetCheckerObject.set(key, value);
     repo._mapFactCheckerObject.clear();
     for (const [key, value] of facts) repo._mapFactCheckerObject.set(key, value);
-  });
+  };
+}
+
+/**
+ * The lifecycle memory as it stood before the action, put back if the action's work does not commit;
+ * for what the action changes outside the lifecycle's own pieces (the current step of a move).
+ */
+export function holdVisitSteps(repo: VisitLifecycleHost, tx: UnitOfWork): void {
+  if (tx.noted(HELD_STEPS)) return;
+  tx.note(HELD_STEPS, true);
+  tx.onUndo(stepsSnapshot(repo));
 }
 
 /** The object's fields back as copied, fields added since removed. */
@@ -171,10 +176,24 @@ function restoreFields(target: object, fields: object): void {
   Object.assign(target, fields);
 }
 
-/** Runs a lifecycle piece inside the caller's work (dropped alone when it fails), or as a work of its own. */
-async function within<T>(tx: UnitOfWork | undefined, piece: (tx: UnitOfWork) => Promise<T>): Promise<T> {
-  if (tx) return tx.attempt(() => piece(tx));
-  return UnitOfWork.run(piece);
+/**
+ * Runs a lifecycle piece inside the caller's work, or as a work of its own. What the piece changes in
+ * memory is put back when it fails, or later when the work does not commit; inside the caller's work a
+ * failed piece drops only its own statements.
+ */
+async function within<T>(
+  repo: VisitLifecycleHost,
+  tx: UnitOfWork | undefined,
+  piece: (tx: UnitOfWork) => Promise<T>,
+  { facts = false }: { facts?: boolean } = {},
+): Promise<T> {
+  const held = (work: UnitOfWork) => {
+    work.onUndo(stepsSnapshot(repo));
+    if (facts) work.onUndo(factsSnapshot(repo));
+    return piece(work);
+  };
+  if (tx) return tx.attempt(() => held(tx));
+  return UnitOfWork.run(held);
 }
 
 /**
@@ -201,7 +220,7 @@ export async function startStep(repo: VisitLifecycleHost, tx?: UnitOfWork): Prom
     const canEdit = checkEditOtherUserVisit(repo);
     const visit = repo.currentVisit;
     if (!step || !visit || visit.isMark === 0 || repo.isReadOnly || !canEdit) return false;
-    await within(tx, (work) => startStepIn(repo, work, step, visit));
+    await within(repo, tx, (work) => startStepIn(repo, work, step, visit));
     return true;
   } catch (e) {
     consoleLogger.error(
@@ -217,7 +236,6 @@ async function startStepIn(
   step: RefVisitStep,
   visit: TaskVisit,
 ): Promise<void> {
-  holdVisitSteps(repo, tx);
   const now = utcNowDateTime();
   repo.stepStartTime ??= now;
   visit.status = 0;
@@ -264,8 +282,7 @@ export async function stopStep(
     const record = records[records.length - 1];
     const visit = repo.currentVisit;
     if (!record || !visit || hasTime(visit.endTime)) return false;
-    await within(tx, async (work) => {
-      holdVisitSteps(repo, work);
+    await within(repo, tx, async (work) => {
       const now = nowMs();
       record.endTime = DateTime.fromEpochMilliseconds(now, true);
       record.isMark = 0;
@@ -495,31 +512,34 @@ export async function startVisitFromDialog(
 ): Promise<RefVisitStep | null> {
   log('START createDocForStartVisitFromDialog()');
   try {
-    return await within(tx, async (work) => {
-      const visit = repo.currentVisit;
-      if (!visit) throw new Error('no visit');
-      holdVisitSteps(repo, work);
-      holdVisitFacts(repo, work);
-      const docs = await dialogDocs(repo, 'VISIT_START');
-      const step = docs.step;
-      if (!step) throw new Error('no step with the code VISIT_START');
-      await markStarted(visit);
-      // The start step's run is closed at once, as stopping it would.
-      const started = repo.stepStartTime;
-      const end = docs.record.endTime;
-      docs.record.duration =
-        started && end
-          ? Math.max(0, Math.trunc((end.millisecondsSinceEpoch - started.millisecondsSinceEpoch) / 1000))
-          : 0;
-      addDialogDocs(repo, work, docs);
-      repo.stepStartTime = null;
-      rememberDialogDocs(repo, docs);
-      rememberStartFact(repo, docs);
-      await withDuration(repo, work, visit);
-      work.note(STARTED_NOTE, true);
-      work.afterCommit(() => logStarted(visit));
-      return step;
-    });
+    return await within(
+      repo,
+      tx,
+      async (work) => {
+        const visit = repo.currentVisit;
+        if (!visit) throw new Error('no visit');
+        const docs = await dialogDocs(repo, 'VISIT_START');
+        const step = docs.step;
+        if (!step) throw new Error('no step with the code VISIT_START');
+        await markStarted(visit);
+        // The start step's run is closed at once, as stopping it would.
+        const started = repo.stepStartTime;
+        const end = docs.record.endTime;
+        docs.record.duration =
+          started && end
+            ? Math.max(0, Math.trunc((end.millisecondsSinceEpoch - started.millisecondsSinceEpoch) / 1000))
+            : 0;
+        addDialogDocs(repo, work, docs);
+        repo.stepStartTime = null;
+        rememberDialogDocs(repo, docs);
+        rememberStartFact(repo, docs);
+        await withDuration(repo, work, visit);
+        work.note(STARTED_NOTE, true);
+        work.afterCommit(() => logStarted(visit));
+        return step;
+      },
+      { facts: true },
+    );
   } catch (e) {
     logError('ERROR IN VISIT START : ' + failureText(e));
     return null;
@@ -534,18 +554,21 @@ export async function startVisitFromDialog(
 export async function finishVisitFromDialog(repo: VisitLifecycleHost, tx?: UnitOfWork): Promise<boolean> {
   log('START createDocForFinishVisitFromDialog()');
   try {
-    await within(tx, async (work) => {
-      const visit = repo.currentVisit;
-      if (!visit) throw new Error('no visit');
-      holdVisitSteps(repo, work);
-      holdVisitFacts(repo, work);
-      const docs = await dialogDocs(repo, 'VISIT_END');
-      await markFinished(visit);
-      addDialogDocs(repo, work, docs);
-      rememberDialogDocs(repo, docs);
-      await withDuration(repo, work, visit);
-      work.afterCommit(() => log('VISIT FINISHED AT ' + String(visit.endTime)));
-    });
+    await within(
+      repo,
+      tx,
+      async (work) => {
+        const visit = repo.currentVisit;
+        if (!visit) throw new Error('no visit');
+        const docs = await dialogDocs(repo, 'VISIT_END');
+        await markFinished(visit);
+        addDialogDocs(repo, work, docs);
+        rememberDialogDocs(repo, docs);
+        await withDuration(repo, work, visit);
+        work.afterCommit(() => log('VISIT FINISHED AT ' + String(visit.endTime)));
+      },
+      { facts: true },
+    );
     return true;
   } catch (e) {
     log('ERROR IN VISIT FINISH : ' + failureText(e));

@@ -267,6 +267,32 @@ describe('moves commit once', () => {
       ).toBe(42);
     },
   );
+  it('a start that fails before the commit is dropped alone: the stop commits, no run is left open in memory', async () => {
+    const repo = await openVisit();
+    await onStep(repo, 'S2');
+    env.platform.clock.advance(42_000);
+    const m = machine(repo);
+    vi.spyOn(repo.docHeadVisitStepResultDAO, 'getOrCreateByStepIn').mockRejectedValueOnce(
+      new Error('database is locked'),
+    );
+    const count = countCommits(env.db);
+    try {
+      await m.act(new NextStepEvent());
+    } finally {
+      count.stop();
+    }
+    expect(count.commits()).toBe(1);
+    expect(m.texts()).toEqual(['Невозможно начать шаг']);
+    expect(repo.currentRefStep?.code).toBe('S3');
+    expect(await rows(env.db, 'SELECT * FROM task_visit_step WHERE ref_visit_step_id = 13')).toEqual([]);
+    expect(repo.listTaskVisitStep.some((r) => r.refVisitStepId === 13)).toBe(false);
+    // No clock runs for a step that did not start: its seconds would land on the next stop.
+    expect(repo.stepStartTime).toBeNull();
+    expect(repo.currentTaskStep?.remoteId).toBe('ts12');
+    expect((await rows(env.db, "SELECT duration FROM task_visit_step WHERE remote_id = 'ts12'"))[0]).toEqual({
+      duration: 42,
+    });
+  });
 });
 
 describe('start and finish commit once, with their moves', () => {
