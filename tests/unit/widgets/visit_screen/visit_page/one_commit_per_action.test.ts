@@ -154,7 +154,6 @@ function machine(repo: VisitPageRepo) {
   alerts.subscribe((s) => dialogs.push(requestOf(s)!));
   messages.subscribe((s) => shown.push(s));
   bloc.subscribe((s) => states.push(s));
-  vi.spyOn(repo, 'getActivitiesForStep').mockResolvedValue([]);
   const texts = () => shown.filter((s) => s instanceof ShowMessage).map((s) => s.message);
   const left = () => root.add.mock.calls.filter(([e]) => e instanceof BackPressedEvent).length;
   /** Posts the event and waits until the machine and what it set off have settled. */
