@@ -318,40 +318,63 @@ export interface DropdownChoice {
 
 const CHOICE_FIELD_TYPES = ['field_reference', 'field_dropdown', 'REG_OBJECT_LIST_ENTITY'];
 
+/** The object list an activity edited as a choice list takes its choices from. */
+const CHOICE_LIST = 'COALESCE(a.ref_object_list_id_for_value_list, k.ref_object_list_id)';
+const CHOICE_ACTIVITIES = `FROM ref_instore_activity a
+  JOIN ref_instore_kpi k ON k.id = a.ref_instore_kpi_id AND k.status = 1
+  JOIN ref_field_type f ON f.id = k.ref_field_type_id AND f.code IN (?, ?, ?)
+  WHERE ${CHOICE_LIST} IS NOT NULL`;
+
+/**
+ * Activity id to the choices of its value list, in ordering then text order, without the choices whose
+ * dictionary row is missing. Many activities share few lists: the activities' lists and the lists'
+ * items are read apart (one request) and joined here, not read as one row per activity and item.
+ */
 export async function dropdownChoices(
   db: SqliteDatabase,
   log: ErrorLog,
 ): Promise<Map<number, DropdownChoice[]>> {
   const map = new Map<number, DropdownChoice[]>();
   try {
-    const rows = await db.query(
-      `SELECT a.id AS activity_id, o.id AS value, o.text_value AS text, d.code AS ref_dictionary_code,
-         o.number_value AS ref_dictionary_entity_id
-       FROM ref_instore_activity a
-       JOIN ref_instore_kpi k ON k.id = a.ref_instore_kpi_id AND k.status = 1
-       JOIN ref_field_type f ON f.id = k.ref_field_type_id AND f.code IN (?, ?, ?)
-       JOIN reg_object_list o ON o.ref_object_list_id = COALESCE(a.ref_object_list_id_for_value_list, k.ref_object_list_id)
-         AND o.status = 1 AND o.since_date < date('now')
-       LEFT JOIN ref_dictionary d ON d.id = o.ref_dictionary_id
-       ORDER BY o.ordering, o.text_value`,
+    const [lists = [], items = []] = await db.queryBatch([
       // Every field type that is edited as a choice list gets its choices, not only references.
-      CHOICE_FIELD_TYPES,
-    );
-    const present = await presentReferences(db, rows, log);
-    for (const row of rows) {
+      {
+        sql: `SELECT a.id AS activity_id, ${CHOICE_LIST} AS list_id ${CHOICE_ACTIVITIES}`,
+        args: CHOICE_FIELD_TYPES,
+      },
+      {
+        sql: `SELECT o.ref_object_list_id AS list_id, o.id AS value, o.text_value AS text,
+           d.code AS ref_dictionary_code, o.number_value AS ref_dictionary_entity_id
+         FROM reg_object_list o
+         LEFT JOIN ref_dictionary d ON d.id = o.ref_dictionary_id
+         WHERE o.status = 1 AND o.since_date < date('now')
+           AND o.ref_object_list_id IN (SELECT ${CHOICE_LIST} ${CHOICE_ACTIVITIES})
+         ORDER BY o.ordering, o.text_value`,
+        args: CHOICE_FIELD_TYPES,
+      },
+    ]);
+    const present = await presentReferences(db, items, log);
+    const choicesOf = new Map<number, DropdownChoice[]>();
+    for (const row of items) {
       const code = row.ref_dictionary_code;
       const entity = row.ref_dictionary_entity_id;
       if (code !== null && code !== undefined && entity !== null && entity !== undefined) {
         if (!present.get(String(code))?.has(integerFromText(entity) ?? NaN)) continue;
       }
-      const activityId = integerFromText(row.activity_id);
-      if (activityId === undefined)
-        throw new TypeError(`activity_id is not a number: ${String(row.activity_id)}`);
+      const listId = integerFromText(row.list_id);
+      if (listId === undefined) continue;
       const text = row.text;
-      pushGrouped(map, activityId, {
+      pushGrouped(choicesOf, listId, {
         text: text === null || text === undefined ? undefined : String(text),
         value: realFromText(row.value),
       });
+    }
+    for (const row of lists) {
+      const activityId = integerFromText(row.activity_id);
+      if (activityId === undefined)
+        throw new TypeError(`activity_id is not a number: ${String(row.activity_id)}`);
+      const choices = choicesOf.get(integerFromText(row.list_id) ?? NaN);
+      if (choices) map.set(activityId, [...choices]);
     }
   } catch (error) {
     log(`ERROR getMapOfListDropdownItem(): ${failureText(error, 'full')}`);
