@@ -5,7 +5,8 @@
 // result, with the time the page spent waiting for SQLite and its requests to the database worker; the
 // raw baseline is an empty frame of the same page, measured in the same run.
 // TIVRA_BENCH_TRACE=1 also lists every request of each action and times each of its reads alone
-// (TIVRA_BENCH_TRACE_FILE=prefix writes them as JSON).
+// (TIVRA_BENCH_TRACE_FILE=prefix writes them as JSON); TIVRA_BENCH_PROFILE=prefix writes a CPU profile of
+// each action.
 import fs from 'node:fs';
 import path from 'node:path';
 import { buildAppIfStale, repoRoot } from '../../demo-server/app_build.mjs';
@@ -177,7 +178,19 @@ const TRACE = process.env.TIVRA_BENCH_TRACE === '1';
 /** The action's result with `requests`, the number of database requests it made. */
 async function traced(page, label, work) {
   const from = await page.evaluate(() => window.__benchTrace.length);
+  const profile = process.env.TIVRA_BENCH_PROFILE;
+  const cdp = profile ? await page.context().newCDPSession(page) : undefined;
+  if (cdp) {
+    await cdp.send('Profiler.enable');
+    await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
+    await cdp.send('Profiler.start');
+  }
   const result = await work();
+  if (cdp) {
+    const { profile: taken } = await cdp.send('Profiler.stop');
+    fs.writeFileSync(`${profile}.${label.replace(/ /g, '_')}.cpuprofile`, JSON.stringify(taken));
+    await cdp.detach();
+  }
   const entries = await page.evaluate((n) => window.__benchTrace.slice(n), from);
   result.requests = entries.length;
   if (!TRACE) return result;
