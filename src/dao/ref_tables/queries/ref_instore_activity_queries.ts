@@ -127,10 +127,14 @@ export async function activitiesOfVisit(
       merged.push(joinedActivityRow(row));
     }
   };
-  merge(await db.query(SERVICE_SQL));
-  merge(await db.query(OUTLET_LINKED_SQL, [period.outletId, start, start, end]));
-  merge(await db.query(ASSOCIATED_SQL, [period.outletId, 'ASSOCIATED_OUTLET', start, end]));
-  if (period.hasEndTime) merge(await db.query(ANSWERED_SQL, [period.remoteId, start, end]));
+  // The sources in one request, merged in their order.
+  const sources = await db.queryBatch([
+    { sql: SERVICE_SQL },
+    { sql: OUTLET_LINKED_SQL, args: [period.outletId, start, start, end] },
+    { sql: ASSOCIATED_SQL, args: [period.outletId, 'ASSOCIATED_OUTLET', start, end] },
+    ...(period.hasEndTime ? [{ sql: ANSWERED_SQL, args: [period.remoteId, start, end] }] : []),
+  ]);
+  for (const rows of sources) merge(rows);
 
   const byStep = new Map<number, SqlRow[]>();
   for (const row of merged) pushGrouped(byStep, row.ref_visit_step_id as number, row);

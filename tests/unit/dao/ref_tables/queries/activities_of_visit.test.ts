@@ -1,6 +1,6 @@
 process.env.TZ = 'Europe/Moscow';
 
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { SqliteDatabase } from '../../../../../src/platform/sqlite';
 import {
   activitiesOfVisit,
@@ -178,7 +178,7 @@ describe('activities of a visit', () => {
     expect(summary(map)).toEqual([[11, [4]]]);
   });
 
-  it('lists answered activities only once the visit has an end time', async () => {
+  it('lists answered activities only once the visit has an end time; the sources go in one request', async () => {
     await activity(1);
     await put(db, 'task_visit_step', { remote_id: 's-1', task_visit_remote_id: 'v-1' });
     await put(db, 'doc_head_visit_step_result', { remote_id: 'h-1', task_visit_step_remote_id: 's-1' });
@@ -187,8 +187,11 @@ describe('activities of a visit', () => {
       doc_head_visit_step_result_remote_id: 'h-1',
       ref_instore_activity_id: 1,
     });
+    const query = vi.spyOn(db, 'query');
+    const batch = vi.spyOn(db, 'queryBatch');
     expect((await activitiesOfVisit(db, period())).size).toBe(0);
     expect(summary(await activitiesOfVisit(db, period({ hasEndTime: true })))).toEqual([[11, [1]]]);
+    expect([query.mock.calls.length, batch.mock.calls.map((c) => c[0].length)]).toEqual([0, [3, 4]]);
   });
 });
 
