@@ -1,7 +1,9 @@
 process.env.TZ = 'Asia/Vladivostok';
 
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import type { SqliteDatabase } from '../../../../../src/platform/sqlite';
+import type { SqlRow, SqliteDatabase } from '../../../../../src/platform/sqlite';
+import { CustomRefInstoreActivityExtra } from '../../../../../src/pojo/customPojo/custom_ref_instore_activity_extra';
+import { extrasByActivity } from '../../../../../src/dao/ref_tables/queries/ref_instore_activity_extra_queries';
 import {
   checkObjectReference,
   dependedActivityRows,
@@ -492,5 +494,51 @@ describe('masters and dependants', () => {
       text_value: 'MASTER',
     });
     for (const id of [70, 72]) expect(await dependedActivityRows(db, id)).toEqual([]);
+  });
+});
+
+describe('activity extras', () => {
+  it('give each activity the extras records the whole-row read gave', async () => {
+    await put(
+      db,
+      'ref_property',
+      { id: 1, code: 'MASTER_ACTIVITY_ID', status: 1 },
+      { id: 2, code: 'OFF', status: 0 },
+    );
+    await put(db, 'ref_instore_activity', { id: 1, status: 1 }, { id: 2, status: 1 }, { id: 3, status: 0 });
+    await put(
+      db,
+      'ref_instore_activity_extra',
+      { id: 10, ref_instore_activity_id: 1, ref_property_id: 1, extra_value: '2', title: 't', status: 1 },
+      {
+        id: 11,
+        ref_instore_activity_id: 1,
+        ref_property_id: 1,
+        ref_file_id: 4,
+        code: 'c',
+        ordering: 2,
+        status: 1,
+      },
+      { id: 12, ref_instore_activity_id: 2, ref_property_id: 2, extra_value: 'x', status: 1 },
+      { id: 13, ref_instore_activity_id: 2, ref_property_id: 1, extra_value: 'y', status: 0 },
+      { id: 14, ref_instore_activity_id: 3, ref_property_id: 1, extra_value: 'z', status: 1 },
+      { id: 15, ref_instore_activity_id: 2, ref_property_id: 1, extra_value: 'w', status: 1 },
+    );
+    const whole = await db.query(
+      `SELECT DISTINCT p.code AS ref_property_code, e.* FROM ref_instore_activity_extra e
+       JOIN ref_instore_activity a ON e.ref_instore_activity_id = a.id
+       JOIN ref_property p ON p.id = e.ref_property_id
+       WHERE a.id IN (1, 2, 3) AND e.status = 1 AND p.status = 1 AND a.status = 1`,
+    );
+    const records = (rows: SqlRow[]) =>
+      CustomRefInstoreActivityExtra.listFromJson(rows).map((r) => r.toJson());
+    const map = await extrasByActivity(db, [1, 2, 3]);
+    expect([...map.keys()].sort()).toEqual([1, 2]);
+    expect(records([...map.values()].flat()).sort((a, b) => Number(a.id) - Number(b.id))).toEqual(
+      records(whole).sort((a, b) => Number(a.id) - Number(b.id)),
+    );
+    expect(records(map.get(2)!)).toEqual([
+      { id: 15, ref_instore_activity_id: 2, ref_property_code: 'MASTER_ACTIVITY_ID', extra_value: 'w' },
+    ]);
   });
 });
