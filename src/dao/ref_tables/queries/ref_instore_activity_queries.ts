@@ -45,9 +45,15 @@ const ACTIVITY_COLUMNS = [
   'measure_name',
 ] as const;
 
+/**
+ * What the sources select: the activity, its step and the orderings. The activity's own columns are
+ * read once per activity afterwards; an activity on several steps would otherwise bring them once per step.
+ */
 const JOINED_SELECT =
-  ACTIVITY_COLUMNS.map((c) => `a.${c}`).join(', ') +
-  ', l.ref_visit_step_id AS ref_visit_step_id, c.ordering AS ordering, a.ordering AS activity_ordering';
+  'a.id AS id, l.ref_visit_step_id AS ref_visit_step_id, c.ordering AS ordering, a.ordering AS activity_ordering';
+
+const RECORDS_SQL = `SELECT ${ACTIVITY_COLUMNS.map((c) => `a.${c}`).join(', ')}
+ FROM ref_instore_activity a WHERE a.id IN (${ID_LIST})`;
 
 /** The visit period as the activity queries compare it (day of the start, day before the end). */
 export interface VisitPeriod {
@@ -99,10 +105,13 @@ const ANSWERED_SQL = `SELECT DISTINCT ${JOINED_SELECT}
    AND date(a.since_date) <= date(?) AND date(a.before_date) >= date(?, '-1 day')
  ORDER BY c.ordering, a.ordering`;
 
-/** The joined record of one activity on one step: the activity columns plus `ref_visit_step_id`. */
-export function joinedActivityRow(row: SqlRow): SqlRow {
+/**
+ * The joined record of one activity on one step: the activity's columns from its record, the category
+ * ordering and `ref_visit_step_id` from the source's row.
+ */
+export function joinedActivityRow(record: SqlRow, row: SqlRow): SqlRow {
   const out: SqlRow = {};
-  for (const c of ACTIVITY_COLUMNS) out[c] = row[c] ?? null;
+  for (const c of ACTIVITY_COLUMNS) out[c] = record[c] ?? null;
   out.ordering = row.ordering ?? null;
   out.ref_visit_step_id = row.ref_visit_step_id ?? null;
   return out;
@@ -124,7 +133,7 @@ export async function activitiesOfVisit(
       const key = `${String(row.id)}|${String(row.ref_visit_step_id)}`;
       if (seen.has(key)) continue;
       seen.add(key);
-      merged.push(joinedActivityRow(row));
+      merged.push(row);
     }
   };
   // The sources in one request, merged in their order.
@@ -135,9 +144,16 @@ export async function activitiesOfVisit(
     ...(period.hasEndTime ? [{ sql: ANSWERED_SQL, args: [period.remoteId, start, end] }] : []),
   ]);
   for (const rows of sources) merge(rows);
+  const ids = [...new Set(merged.map((row) => row.id as number))];
+  const records = new Map<unknown, SqlRow>();
+  if (ids.length > 0) for (const r of await db.query(RECORDS_SQL, [idList(ids)])) records.set(r.id, r);
 
   const byStep = new Map<number, SqlRow[]>();
-  for (const row of merged) pushGrouped(byStep, row.ref_visit_step_id as number, row);
+  for (const row of merged) {
+    // An activity gone between the two reads (a download in between) is left out, as a later read would.
+    const record = records.get(row.id);
+    if (record) pushGrouped(byStep, row.ref_visit_step_id as number, joinedActivityRow(record, row));
+  }
   return byStep;
 }
 
