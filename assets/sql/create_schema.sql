@@ -66,6 +66,7 @@ CREATE INDEX IF NOT EXISTS "idx_ref_instore_activity_ref_object_code" ON "ref_in
 CREATE INDEX IF NOT EXISTS "idx_ref_instore_activity_code" ON "ref_instore_activity" ("code");
 CREATE TABLE IF NOT EXISTS "ref_instore_activity_extra" ("id" INTEGER PRIMARY KEY, "ref_instore_activity_id" INTEGER, "ref_file_id" INTEGER, "ref_property_id" INTEGER, "code" TEXT, "extra_value" TEXT, "title" TEXT, "ordering" INTEGER, "status" INTEGER, "created_at" TEXT, "updated_at" TEXT);
 CREATE INDEX IF NOT EXISTS "idx_ref_instore_activity_extra_ref_instore_activity_id" ON "ref_instore_activity_extra" ("ref_instore_activity_id");
+CREATE INDEX IF NOT EXISTS "idx_ref_instore_activity_extra_ref_property_id_extra_value" ON "ref_instore_activity_extra" ("ref_property_id", "extra_value");
 CREATE TABLE IF NOT EXISTS "ref_instore_kpi" ("id" INTEGER PRIMARY KEY, "code" TEXT, "title" TEXT, "ref_field_type_id" INTEGER, "is_object_list_required" INTEGER, "status" INTEGER, "is_category_required" INTEGER, "is_brand_required" INTEGER, "is_sku_required" INTEGER, "photo_condition_id" INTEGER, "comment_condition_id" INTEGER, "comment_type_id" INTEGER, "ref_object_list_id" INTEGER, "default_value" TEXT, "ordering" INTEGER, "created_at" TEXT, "updated_at" TEXT);
 CREATE INDEX IF NOT EXISTS "idx_ref_instore_kpi_code" ON "ref_instore_kpi" ("code");
 CREATE TABLE IF NOT EXISTS "ref_kpi" ("id" INTEGER PRIMARY KEY, "title" TEXT, "code" TEXT, "remote_id" TEXT, "status" INTEGER, "ordering" INTEGER, "created_at" TEXT, "updated_at" TEXT);

@@ -1,8 +1,13 @@
-// The visit page of the built app in Chromium against the heavy profile, driven as a person would: the
-// tap on the planned visit until its first step's content is on screen, a move to the next step, and one
-// entered value until its row shows it. Each is timed in the page from the tap to the frame that shows
-// the result, with the time the page spent waiting for SQLite; the raw baseline is an empty frame of the
-// same page, measured in the same run.
+// The visit page of the built app in Chromium against the heavy profile, driven as a person would. The
+// heavy visit is first started from its GPS step (untimed), so the timed tap opens a started visit on
+// its shelf step; then one yes entered until its row shows it, the move to the next step, and the drawer
+// jump back to the shelf step. Each is timed in the page from the tap to the frame that shows the
+// result, with the time the page spent waiting for SQLite and its requests to the database worker; the
+// raw baseline is an empty frame of the same page, measured in the same run.
+// TIVRA_BENCH_TRACE=1 also lists every request of each action and times each of its reads alone
+// (TIVRA_BENCH_TRACE_FILE=prefix writes them as JSON); TIVRA_BENCH_PROFILE=prefix writes a CPU profile of
+// each action.
+import fs from 'node:fs';
 import path from 'node:path';
 import { buildAppIfStale, repoRoot } from '../../demo-server/app_build.mjs';
 import { launchChromium } from '../../tests/support/chromium.mjs';
@@ -13,21 +18,22 @@ export const name = 'visit-page-browser';
 // Tap to the first step's content, a drawer jump and the next step in milliseconds; one value shows in
 // its row within one frame (half a frame more for the tap landing inside a frame).
 const AIMS = { openMs: 250, drawerMs: 100, nextMs: 100, enterFrames: 1.5 };
-const WAIT = { timeout: 300_000 };
+const WAIT = { timeout: 60_000 };
 
 /**
  * In the page: clicks what `click` selects (the first match whose text contains `clickText`, when given),
  * then waits frame by frame until `done` (a selector, optionally holding `doneText`) is on screen and
  * differs from what it was. Gives the milliseconds to that frame and the SQLite wait within them.
  */
-async function measure(page, { click, clickText, done, doneText }) {
+async function measure(page, { click, clickText, done, doneText, doneIsClickedIn = false, also }) {
   return page.evaluate(
-    async ({ click, clickText, done, doneText }) => {
+    async ({ click, clickText, done, doneText, doneIsClickedIn, also }) => {
       const pick = (sel, text) =>
         [...document.querySelectorAll(sel)].find((e) => !text || (e.textContent ?? '').includes(text));
       const target = pick(click, clickText);
       if (!target) throw new Error(`nothing to tap: ${click} ${clickText ?? ''}`);
-      const before = pick(done, doneText)?.innerHTML;
+      const shown = () => (doneIsClickedIn ? target.closest(done) : pick(done, doneText));
+      const before = shown()?.innerHTML;
       const busy = () => window.__tivraSqliteBusyMs?.() ?? 0;
       const q0 = busy();
       const t0 = performance.now();
@@ -35,13 +41,13 @@ async function measure(page, { click, clickText, done, doneText }) {
       const deadline = t0 + 120_000;
       for (;;) {
         await new Promise((r) => requestAnimationFrame(() => r(undefined)));
-        const now = pick(done, doneText);
-        if (now && now.innerHTML !== before) break;
+        const now = shown();
+        if (now && now.innerHTML !== before && (!also || document.querySelector(also))) break;
         if (performance.now() > deadline) throw new Error(`not shown: ${done} ${doneText ?? ''}`);
       }
       return { ms: performance.now() - t0, sqlMs: busy() - q0 };
     },
-    { click, clickText, done, doneText },
+    { click, clickText, done, doneText, doneIsClickedIn, also },
   );
 }
 
@@ -95,13 +101,159 @@ async function startFromGps(page) {
       .catch(() => undefined);
   }
   await page.getByTestId('gps-panel').waitFor({ state: 'detached', timeout: 60_000 });
+  await page.getByTestId('fact-row').first().waitFor(WAIT);
+}
+
+/** Untimed: scrolls the step's list until a yes/no row is drawn (the list draws only rows near the screen). */
+async function scrollToYes(page) {
+  const yes = page.getByTestId('fact-row').getByRole('button', { name: 'ДА', exact: true });
+  await page.mouse.move(200, 500);
+  for (let i = 0; i < 80 && (await yes.count()) === 0; i++) {
+    await page.mouse.wheel(0, 700);
+    await page.waitForTimeout(50);
+  }
+  await page.waitForTimeout(300);
+}
+
+/**
+ * The seeding: the heavy visit opened and started from its GPS step, untimed, then back to the visit
+ * list, so the timed tap opens a started visit on the step it was left on.
+ */
+async function seedStartedVisit(page) {
+  await page.locator('[data-testid="route-point-card"]').first().click();
+  await startFromGps(page);
+  await page.goBack();
+  await page.getByTestId('visit-list').waitFor(WAIT);
+  await page.getByTestId('visit-list').getByRole('tab', { name: 'Визиты' }).click();
+  await page.locator('[data-testid="visit-card"]').first().waitFor(WAIT);
+}
+
+/**
+ * Every request to the database worker recorded in the page (operation, statements, time to its
+ * answer), so a timed action can count and list what it asked of SQLite.
+ */
+function traceWorkerRequests() {
+  const log = [];
+  const open = new Map();
+  window.__benchTrace = log;
+  const Base = window.Worker;
+  window.Worker = class extends Base {
+    constructor(...args) {
+      super(...args);
+      this.addEventListener('message', (e) => {
+        const r = e.data;
+        const entry = r && open.get(r.id);
+        if (!entry) return;
+        if ('part' in r) {
+          entry.rows += r.part.length;
+          return;
+        }
+        entry.ms = performance.now() - entry.t0;
+        const res = r.result;
+        if (Array.isArray(res))
+          entry.rows += Array.isArray(res[0]) ? res.map((x) => x.length).join('+') : res.length;
+        open.delete(r.id);
+      });
+    }
+    postMessage(m, transfer) {
+      if (m && typeof m === 'object' && typeof m.op === 'string') {
+        const reads =
+          m.op === 'queryBatch'
+            ? m.reads
+            : m.op === 'batch'
+              ? m.steps.map((x) => ({ sql: x.sql ?? x.kind, args: x.args }))
+              : [{ sql: m.sql ?? '', args: m.args }];
+        const entry = { op: m.op, db: m.db, reads, t0: performance.now(), ms: -1, rows: 0 };
+        window.__benchWorker = this;
+        log.push(entry);
+        open.set(m.id, entry);
+      }
+      return super.postMessage(m, transfer);
+    }
+  };
+}
+
+const TRACE = process.env.TIVRA_BENCH_TRACE === '1';
+
+/** The action's result with `requests`, the number of database requests it made. */
+async function traced(page, label, work) {
+  const from = await page.evaluate(() => window.__benchTrace.length);
+  const profile = process.env.TIVRA_BENCH_PROFILE;
+  const cdp = profile ? await page.context().newCDPSession(page) : undefined;
+  if (cdp) {
+    await cdp.send('Profiler.enable');
+    await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
+    await cdp.send('Profiler.start');
+  }
+  const result = await work();
+  if (cdp) {
+    const { profile: taken } = await cdp.send('Profiler.stop');
+    fs.writeFileSync(`${profile}.${label.replace(/ /g, '_')}.cpuprofile`, JSON.stringify(taken));
+    await cdp.detach();
+  }
+  const entries = await page.evaluate((n) => window.__benchTrace.slice(n), from);
+  result.requests = entries.length;
+  if (!TRACE) return result;
+  console.log(`  -- ${label}: ${entries.length} requests`);
+  for (const e of entries) {
+    const t = (e.t0 - entries[0].t0).toFixed(0).padStart(5);
+    console.log(`  ${t} +${e.ms.toFixed(1).padStart(6)} ms ${e.op} ${String(e.rows).slice(0, 80)} rows`);
+    const counts = new Map();
+    for (const r of e.reads) counts.set(r.sql, (counts.get(r.sql) ?? 0) + 1);
+    for (const [sql, n] of counts)
+      console.log(`           ${n > 1 ? `x${n} ` : ''}${String(sql).replace(/\s+/g, ' ').slice(0, 140)}`);
+  }
+  // Each read of the action alone, timed: where the waiting goes.
+  const alone = await page.evaluate(async (list) => {
+    const w = window.__benchWorker;
+    const out = [];
+    let id = 1e9;
+    for (const e of list) {
+      if (e.op !== 'query' && e.op !== 'queryBatch') continue;
+      for (const r of e.reads) {
+        const my = ++id;
+        const t0 = performance.now();
+        const rows = await new Promise((resolve) => {
+          const on = (ev) => {
+            if (ev.data?.id !== my || 'part' in ev.data) return;
+            w.removeEventListener('message', on);
+            resolve(ev.data.ok ? ev.data.result.length : -1);
+          };
+          w.addEventListener('message', on);
+          w.postMessage({ id: my, op: 'query', db: e.db, sql: r.sql, args: r.args });
+        });
+        out.push({ sql: r.sql, args: r.args, ms: performance.now() - t0, rows });
+      }
+    }
+    return out;
+  }, entries);
+  const bySql = new Map();
+  for (const a of alone) {
+    const k = bySql.get(a.sql) ?? { sql: a.sql, n: 0, ms: 0, rows: 0, args: a.args };
+    k.n++;
+    k.ms += a.ms;
+    k.rows += a.rows;
+    bySql.set(a.sql, k);
+  }
+  if (process.env.TIVRA_BENCH_TRACE_FILE)
+    fs.writeFileSync(
+      `${process.env.TIVRA_BENCH_TRACE_FILE}.${label.replace(/ /g, '_')}.json`,
+      JSON.stringify({ entries, alone }, null, 1),
+    );
+  const top = [...bySql.values()].sort((a, b) => b.ms - a.ms).slice(0, 25);
+  console.log(`  -- ${label}: reads alone ${alone.reduce((s, a) => s + a.ms, 0).toFixed(0)} ms`);
+  for (const k of top)
+    console.log(
+      `  ${k.ms.toFixed(1).padStart(7)} ms x${k.n} ${k.rows} rows ${String(JSON.stringify(k.args ?? [])).slice(0, 60)} ${k.sql.replace(/\s+/g, ' ').slice(0, 400)}`,
+    );
+  return result;
 }
 
 const line = (label, r, frame, aim) => {
   const share = r.ms > 0 ? (100 * r.sqlMs) / r.ms : 0;
   const verdict =
     r.ms <= aim ? `< ${aim.toFixed(0)} ms: target met` : `< ${aim.toFixed(0)} ms: TARGET MISSED`;
-  return `${label.padEnd(34)} ${r.ms.toFixed(1)} ms (${verdict}), queries ${r.sqlMs.toFixed(1)} ms = ${share.toFixed(0)} %, ${(r.ms / frame).toFixed(1)} frames`;
+  return `${label.padEnd(34)} ${r.ms.toFixed(1)} ms (${verdict}), queries ${r.sqlMs.toFixed(1)} ms = ${share.toFixed(0)} %, ${r.requests} requests, ${(r.ms / frame).toFixed(1)} frames`;
 };
 
 export async function run() {
@@ -115,68 +267,62 @@ export async function run() {
       permissions: ['geolocation'],
       geolocation: { latitude: 55.771161, longitude: 37.62727, accuracy: 5 },
     });
+    await context.addInitScript(traceWorkerRequests);
     const page = await context.newPage();
-    await readyVisitList(page, `${server.url}/`);
+    const url = `${server.url}/`;
+    await readyVisitList(page, url);
+    await seedStartedVisit(page);
     const frame = await frameMs(page);
-    const open = await measure(page, {
-      click: '[data-testid="route-point-card"]',
-      done: '[data-testid="fact-row"], [data-testid="gps-panel"]',
-    });
-    // The heavy visit's steps are locked until it starts: started from its GPS step (any start question
-    // answered yes), untimed, so the drawer, the next step and a value are measured on a started visit.
-    await startFromGps(page).catch((e) =>
-      console.log(`  (the visit did not start: ${String(e).split('\n')[0]})`),
+    const open = await traced(page, 'tap', () =>
+      measure(page, { click: '[data-testid="visit-card"]', done: '[data-testid="fact-row"]' }),
     );
-    // The jump goes to the shelf step, or to another one when the start already shows the shelf.
-    const shown = await page.locator('header h6').first().innerText();
+    const first = await page.locator('header h6').first().innerText();
+    // One value: yes on the first yes/no row of the step shown (scrolled to, untimed), until that row shows it.
+    await scrollToYes(page);
+    const enter = await traced(page, 'one value', () =>
+      measure(page, {
+        click: '[data-testid="fact-row"] button',
+        clickText: 'ДА',
+        done: '[data-testid="fact-row"]',
+        doneIsClickedIn: true,
+      }),
+    ).catch((e) => void console.log(`  (not measured: ${String(e).split('\n')[0]})`));
+    const next = await traced(page, 'next step', () =>
+      measure(page, {
+        click: '[data-testid="nextStepButton"]',
+        done: 'header h6',
+        also: '[data-testid="fact-row"]',
+      }),
+    ).catch((e) => void console.log(`  (not measured: ${String(e).split('\n')[0]})`));
+    // The drawer jump goes back to the step the visit opened on (the shelf step of the heavy visit).
     await page.getByRole('button', { name: 'Меню', exact: true }).click();
     await page.getByTestId('drawer-step').first().waitFor(WAIT);
-    const entries = (await page.getByTestId('drawer-step').allInnerTexts()).map((e) =>
-      e.split('\n')[0].trim(),
-    );
-    const jumpTo = shown.includes('Выкладка')
-      ? (entries.find((e) => !shown.includes(e.trim()) && !/GPS/i.test(e)) ?? 'Выкладка').trim()
-      : 'Выкладка';
-    const started = await measure(page, {
-      click: '[data-testid="drawer-step"]',
-      clickText: jumpTo,
-      done: 'header h6',
-    });
-    // Entering a value and moving on need a started visit: its steps are locked until then.
-    const yes = page.getByTestId('fact-row').getByRole('button', { name: 'ДА', exact: true });
-    const editable = (await page.getByTestId('nextStepButton').count()) > 0 && (await yes.count()) > 0;
-    const next = editable
-      ? await measure(page, { click: '[data-testid="nextStepButton"]', done: 'header h6' }).catch(
-          () => undefined,
-        )
-      : undefined;
-    const enter =
-      editable && next
-        ? await measure(page, {
-            click: '[data-testid="fact-row"] button',
-            clickText: 'ДА',
-            done: '[data-testid="fact-row"]',
-            doneText: 'ДА',
-          }).catch(() => undefined)
-        : undefined;
+    const jump = await traced(page, 'drawer jump', () =>
+      measure(page, {
+        click: '[data-testid="drawer-step"]',
+        clickText: first,
+        done: 'header h6',
+        also: '[data-testid="fact-row"]',
+      }),
+    ).catch((e) => void console.log(`  (not measured: ${String(e).split('\n')[0]})`));
     const ok =
       open.ms <= AIMS.openMs &&
-      started.ms <= AIMS.drawerMs &&
+      jump !== undefined &&
+      jump.ms <= AIMS.drawerMs &&
       next !== undefined &&
       next.ms <= AIMS.nextMs &&
       enter !== undefined &&
       enter.ms <= AIMS.enterFrames * frame;
-    const notMeasured = (label) => `${label.padEnd(34)} not measured: no move or no yes/no row on that step`;
+    const row = (label, r, aim) =>
+      r ? line(label, r, frame, aim) : `${label.padEnd(34)} FAILED: not measured`;
     return {
       ok,
       lines: [
         `raw baseline: one empty frame of the page ${frame.toFixed(1)} ms`,
-        line('tap to the first step content:', open, frame, AIMS.openMs),
-        line(`drawer to the step ${jumpTo}:`, started, frame, AIMS.drawerMs),
-        next ? line('next step:', next, frame, AIMS.nextMs) : notMeasured('next step:'),
-        enter
-          ? line('entering one value (its row):', enter, frame, AIMS.enterFrames * frame)
-          : notMeasured('entering one value (its row):'),
+        row(`tap to the first step content (${first}):`, open, AIMS.openMs),
+        row('entering one value (its row):', enter, AIMS.enterFrames * frame),
+        row('next step:', next, AIMS.nextMs),
+        row(`drawer to the step ${first}:`, jump, AIMS.drawerMs),
       ],
     };
   } finally {

@@ -1,4 +1,4 @@
-import type { SqlValue } from '../../platform/sqlite';
+import type { SqlValue, SqliteDatabase } from '../../platform/sqlite';
 import type { JsonMap } from '../../pojo/core/entity';
 import { DocBodyVisitStepResult } from '../../pojo/visit_records/doc_body_visit_step_result';
 import { defaultApiClient } from '../../web_api/api_client';
@@ -20,6 +20,52 @@ function factOf(row: Record<string, SqlValue> | undefined): DocBodyVisitStepResu
     object_id: row.object_id,
     value_text: row.value_text,
   });
+}
+
+/** Microtask turns without a new earlier-value read before the waiting ones are sent. */
+const LAST_FACTS_QUIET_TURNS = 4;
+
+interface LastFactGroup {
+  /** Step code, time, outlet. */
+  readonly args: SqlValue[];
+  readonly onlyUnmarkedVisits: boolean;
+  readonly wanted: {
+    readonly activityId: number;
+    readonly objectId: number;
+    readonly resolve: (fact: DocBodyVisitStepResult | undefined) => void;
+    readonly reject: (e: unknown) => void;
+  }[];
+}
+
+/**
+ * One statement for a group of earlier-value reads: for each wanted activity and object, the row the
+ * single read would pick (the same subquery, latest visit end first), keyed by its place in the list.
+ */
+async function readLastFacts(db: SqliteDatabase, group: LastFactGroup): Promise<void> {
+  try {
+    const pairs = group.wanted.map((w) => [w.activityId, w.objectId]);
+    const rows = await db.query(
+      `SELECT w.key AS k, b.value_number, b.object_id, b.value_text
+       FROM json_each(?) AS w
+       JOIN doc_body_visit_step_result AS b ON b.rowid = (
+         SELECT body.rowid FROM task_visit AS visit
+         JOIN task_visit_step AS step ON step.task_visit_remote_id = visit.remote_id AND step.is_mark = 0
+         JOIN ref_visit_step AS rs ON rs.id = step.ref_visit_step_id AND rs.code = ?
+         JOIN doc_head_visit_step_result AS head ON head.task_visit_step_remote_id = step.remote_id
+         JOIN doc_body_visit_step_result AS body ON body.doc_head_visit_step_result_remote_id = head.remote_id
+           AND body.ref_instore_activity_id = json_extract(w.value, '$[0]')
+           AND body.object_id = json_extract(w.value, '$[1]')
+         WHERE datetime(visit.end_time) < datetime(?) AND visit.ref_outlet_id = ?
+         ${group.onlyUnmarkedVisits ? 'AND visit.is_mark = 0' : ''}
+         ORDER BY visit.end_time DESC LIMIT 1)`,
+      [JSON.stringify(pairs), ...group.args],
+    );
+    const found = new Map<number, Record<string, SqlValue>>();
+    for (const row of rows) found.set(Number(row.k), row);
+    group.wanted.forEach((w, i) => w.resolve(factOf(found.get(i))));
+  } catch (e) {
+    for (const w of group.wanted) w.reject(e);
+  }
 }
 
 /** The facts of the steps' result documents ("doc_body_visit_step_result"), keyed by "remote_id". */
@@ -140,6 +186,11 @@ export class DocBodyVisitStepResultDAO extends VisitRecordDAO<DocBodyVisitStepRe
   }
 
   /** The fact of the outlet's visit that ended last before the given time (whole seconds, strictly). */
+  /**
+   * The fact of the activity and object in the latest visit to the outlet that ended before `time`, on
+   * a step of that code. Reads asked for together (a step's rows are built side by side) with the same
+   * step code, time, outlet and marks are answered by one statement.
+   */
   async getLastFacts(
     stepCode: string | null | undefined,
     activityId: number,
@@ -149,19 +200,41 @@ export class DocBodyVisitStepResultDAO extends VisitRecordDAO<DocBodyVisitStepRe
     onlyUnmarkedVisits: boolean,
   ): Promise<DocBodyVisitStepResult | undefined> {
     const db = await this.database();
-    const rows = await db.query(
-      `SELECT body.value_number, body.object_id, body.value_text FROM task_visit AS visit
-        JOIN task_visit_step AS step ON step.task_visit_remote_id = visit.remote_id AND step.is_mark = 0
-        JOIN ref_visit_step AS rs ON rs.id = step.ref_visit_step_id AND rs.code = ?
-        JOIN doc_head_visit_step_result AS head ON head.task_visit_step_remote_id = step.remote_id
-        JOIN doc_body_visit_step_result AS body ON body.doc_head_visit_step_result_remote_id = head.remote_id
-          AND body.ref_instore_activity_id = ? AND body.object_id = ?
-        WHERE datetime(visit.end_time) < datetime(?) AND visit.ref_outlet_id = ?
-        ${onlyUnmarkedVisits ? 'AND visit.is_mark = 0' : ''}
-        ORDER BY visit.end_time DESC LIMIT 1`,
-      [stepCode ?? null, activityId, objectId, time, outletId],
-    );
-    return factOf(rows[0]);
+    const args: SqlValue[] = [stepCode ?? null, time, outletId];
+    const key = JSON.stringify([...args, onlyUnmarkedVisits]);
+    return new Promise((resolve, reject) => {
+      let group = this.lastFactGroups.get(key);
+      if (!group) {
+        group = { args, onlyUnmarkedVisits, wanted: [] };
+        this.lastFactGroups.set(key, group);
+      }
+      group.wanted.push({ activityId, objectId, resolve, reject });
+      this.scheduleLastFacts(db);
+    });
+  }
+
+  private readonly lastFactGroups = new Map<string, LastFactGroup>();
+  private lastFactsScheduled = false;
+
+  /** Sends the waiting groups once a few microtask turns pass without a new read. */
+  private scheduleLastFacts(db: SqliteDatabase): void {
+    if (this.lastFactsScheduled) return;
+    this.lastFactsScheduled = true;
+    let seen = -1;
+    let quiet = 0;
+    const turn = (): void => {
+      const waiting = [...this.lastFactGroups.values()].reduce((n, g) => n + g.wanted.length, 0);
+      if (waiting !== seen) {
+        seen = waiting;
+        quiet = 0;
+      }
+      if (++quiet < LAST_FACTS_QUIET_TURNS) return queueMicrotask(turn);
+      this.lastFactsScheduled = false;
+      const groups = [...this.lastFactGroups.values()];
+      this.lastFactGroups.clear();
+      for (const group of groups) void readLastFacts(db, group);
+    };
+    queueMicrotask(turn);
   }
 
   async getDocBodyForDocActivityRegistration(

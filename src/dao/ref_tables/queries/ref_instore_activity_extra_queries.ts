@@ -29,7 +29,10 @@ export async function extrasByActivity(
   const map = new Map<number, SqlRow[]>();
   if (activityIds.length === 0) return map;
   const rows = await db.query(
-    `SELECT DISTINCT p.code AS ref_property_code, e.* FROM ref_instore_activity_extra e
+    // The columns the extra's record keeps, nothing more: a heavy visit reads over a thousand of them.
+    `SELECT DISTINCT p.code AS ref_property_code, e.id, e.extra_value, e.ref_instore_activity_id,
+       e.ref_file_id, e.title
+     FROM ref_instore_activity_extra e
      JOIN ref_instore_activity a ON e.ref_instore_activity_id = a.id
      JOIN ref_property p ON p.id = e.ref_property_id
      WHERE a.id IN (${ID_LIST}) AND e.status = 1 AND p.status = 1 AND a.status = 1`,

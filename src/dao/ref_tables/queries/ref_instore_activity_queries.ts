@@ -45,9 +45,15 @@ const ACTIVITY_COLUMNS = [
   'measure_name',
 ] as const;
 
+/**
+ * What the sources select: the activity, its step and the orderings. The activity's own columns are
+ * read once per activity afterwards; an activity on several steps would otherwise bring them once per step.
+ */
 const JOINED_SELECT =
-  ACTIVITY_COLUMNS.map((c) => `a.${c}`).join(', ') +
-  ', l.ref_visit_step_id AS ref_visit_step_id, c.ordering AS ordering, a.ordering AS activity_ordering';
+  'a.id AS id, l.ref_visit_step_id AS ref_visit_step_id, c.ordering AS ordering, a.ordering AS activity_ordering';
+
+const RECORDS_SQL = `SELECT ${ACTIVITY_COLUMNS.map((c) => `a.${c}`).join(', ')}
+ FROM ref_instore_activity a WHERE a.id IN (${ID_LIST})`;
 
 /** The visit period as the activity queries compare it (day of the start, day before the end). */
 export interface VisitPeriod {
@@ -99,10 +105,13 @@ const ANSWERED_SQL = `SELECT DISTINCT ${JOINED_SELECT}
    AND date(a.since_date) <= date(?) AND date(a.before_date) >= date(?, '-1 day')
  ORDER BY c.ordering, a.ordering`;
 
-/** The joined record of one activity on one step: the activity columns plus `ref_visit_step_id`. */
-export function joinedActivityRow(row: SqlRow): SqlRow {
+/**
+ * The joined record of one activity on one step: the activity's columns from its record, the category
+ * ordering and `ref_visit_step_id` from the source's row.
+ */
+export function joinedActivityRow(record: SqlRow, row: SqlRow): SqlRow {
   const out: SqlRow = {};
-  for (const c of ACTIVITY_COLUMNS) out[c] = row[c] ?? null;
+  for (const c of ACTIVITY_COLUMNS) out[c] = record[c] ?? null;
   out.ordering = row.ordering ?? null;
   out.ref_visit_step_id = row.ref_visit_step_id ?? null;
   return out;
@@ -124,16 +133,27 @@ export async function activitiesOfVisit(
       const key = `${String(row.id)}|${String(row.ref_visit_step_id)}`;
       if (seen.has(key)) continue;
       seen.add(key);
-      merged.push(joinedActivityRow(row));
+      merged.push(row);
     }
   };
-  merge(await db.query(SERVICE_SQL));
-  merge(await db.query(OUTLET_LINKED_SQL, [period.outletId, start, start, end]));
-  merge(await db.query(ASSOCIATED_SQL, [period.outletId, 'ASSOCIATED_OUTLET', start, end]));
-  if (period.hasEndTime) merge(await db.query(ANSWERED_SQL, [period.remoteId, start, end]));
+  // The sources in one request, merged in their order.
+  const sources = await db.queryBatch([
+    { sql: SERVICE_SQL },
+    { sql: OUTLET_LINKED_SQL, args: [period.outletId, start, start, end] },
+    { sql: ASSOCIATED_SQL, args: [period.outletId, 'ASSOCIATED_OUTLET', start, end] },
+    ...(period.hasEndTime ? [{ sql: ANSWERED_SQL, args: [period.remoteId, start, end] }] : []),
+  ]);
+  for (const rows of sources) merge(rows);
+  const ids = [...new Set(merged.map((row) => row.id as number))];
+  const records = new Map<unknown, SqlRow>();
+  if (ids.length > 0) for (const r of await db.query(RECORDS_SQL, [idList(ids)])) records.set(r.id, r);
 
   const byStep = new Map<number, SqlRow[]>();
-  for (const row of merged) pushGrouped(byStep, row.ref_visit_step_id as number, row);
+  for (const row of merged) {
+    // An activity gone between the two reads (a download in between) is left out, as a later read would.
+    const record = records.get(row.id);
+    if (record) pushGrouped(byStep, row.ref_visit_step_id as number, joinedActivityRow(record, row));
+  }
   return byStep;
 }
 
@@ -318,40 +338,63 @@ export interface DropdownChoice {
 
 const CHOICE_FIELD_TYPES = ['field_reference', 'field_dropdown', 'REG_OBJECT_LIST_ENTITY'];
 
+/** The object list an activity edited as a choice list takes its choices from. */
+const CHOICE_LIST = 'COALESCE(a.ref_object_list_id_for_value_list, k.ref_object_list_id)';
+const CHOICE_ACTIVITIES = `FROM ref_instore_activity a
+  JOIN ref_instore_kpi k ON k.id = a.ref_instore_kpi_id AND k.status = 1
+  JOIN ref_field_type f ON f.id = k.ref_field_type_id AND f.code IN (?, ?, ?)
+  WHERE ${CHOICE_LIST} IS NOT NULL`;
+
+/**
+ * Activity id to the choices of its value list, in ordering then text order, without the choices whose
+ * dictionary row is missing. Many activities share few lists: the activities' lists and the lists'
+ * items are read apart (one request) and joined here, not read as one row per activity and item.
+ */
 export async function dropdownChoices(
   db: SqliteDatabase,
   log: ErrorLog,
 ): Promise<Map<number, DropdownChoice[]>> {
   const map = new Map<number, DropdownChoice[]>();
   try {
-    const rows = await db.query(
-      `SELECT a.id AS activity_id, o.id AS value, o.text_value AS text, d.code AS ref_dictionary_code,
-         o.number_value AS ref_dictionary_entity_id
-       FROM ref_instore_activity a
-       JOIN ref_instore_kpi k ON k.id = a.ref_instore_kpi_id AND k.status = 1
-       JOIN ref_field_type f ON f.id = k.ref_field_type_id AND f.code IN (?, ?, ?)
-       JOIN reg_object_list o ON o.ref_object_list_id = COALESCE(a.ref_object_list_id_for_value_list, k.ref_object_list_id)
-         AND o.status = 1 AND o.since_date < date('now')
-       LEFT JOIN ref_dictionary d ON d.id = o.ref_dictionary_id
-       ORDER BY o.ordering, o.text_value`,
+    const [lists = [], items = []] = await db.queryBatch([
       // Every field type that is edited as a choice list gets its choices, not only references.
-      CHOICE_FIELD_TYPES,
-    );
-    const present = await presentReferences(db, rows, log);
-    for (const row of rows) {
+      {
+        sql: `SELECT a.id AS activity_id, ${CHOICE_LIST} AS list_id ${CHOICE_ACTIVITIES}`,
+        args: CHOICE_FIELD_TYPES,
+      },
+      {
+        sql: `SELECT o.ref_object_list_id AS list_id, o.id AS value, o.text_value AS text,
+           d.code AS ref_dictionary_code, o.number_value AS ref_dictionary_entity_id
+         FROM reg_object_list o
+         LEFT JOIN ref_dictionary d ON d.id = o.ref_dictionary_id
+         WHERE o.status = 1 AND o.since_date < date('now')
+           AND o.ref_object_list_id IN (SELECT ${CHOICE_LIST} ${CHOICE_ACTIVITIES})
+         ORDER BY o.ordering, o.text_value`,
+        args: CHOICE_FIELD_TYPES,
+      },
+    ]);
+    const present = await presentReferences(db, items, log);
+    const choicesOf = new Map<number, DropdownChoice[]>();
+    for (const row of items) {
       const code = row.ref_dictionary_code;
       const entity = row.ref_dictionary_entity_id;
       if (code !== null && code !== undefined && entity !== null && entity !== undefined) {
         if (!present.get(String(code))?.has(integerFromText(entity) ?? NaN)) continue;
       }
-      const activityId = integerFromText(row.activity_id);
-      if (activityId === undefined)
-        throw new TypeError(`activity_id is not a number: ${String(row.activity_id)}`);
+      const listId = integerFromText(row.list_id);
+      if (listId === undefined) continue;
       const text = row.text;
-      pushGrouped(map, activityId, {
+      pushGrouped(choicesOf, listId, {
         text: text === null || text === undefined ? undefined : String(text),
         value: realFromText(row.value),
       });
+    }
+    for (const row of lists) {
+      const activityId = integerFromText(row.activity_id);
+      if (activityId === undefined)
+        throw new TypeError(`activity_id is not a number: ${String(row.activity_id)}`);
+      const choices = choicesOf.get(integerFromText(row.list_id) ?? NaN);
+      if (choices) map.set(activityId, [...choices]);
     }
   } catch (error) {
     log(`ERROR getMapOfListDropdownItem(): ${failureText(error, 'full')}`);

@@ -51,8 +51,12 @@ export interface ObjectItemRow {
 
 export async function objectItemsByTable(db: SqliteDatabase): Promise<Map<string, ObjectItemRow[]>> {
   const map = new Map<string, ObjectItemRow[]>();
-  for (const table of OBJECT_ITEM_TABLES) {
-    const rows = await db.query(`SELECT * FROM ${table}`);
+  // Only the id and the title are kept: the four tables go in one request, and only those columns.
+  const all = await db.queryBatch(
+    OBJECT_ITEM_TABLES.map((table) => ({ sql: `SELECT id, title FROM ${table}` })),
+  );
+  for (const [i, table] of OBJECT_ITEM_TABLES.entries()) {
+    const rows = all[i] ?? [];
     if (rows.length === 0) continue;
     map.set(
       table,

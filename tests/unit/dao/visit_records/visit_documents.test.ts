@@ -310,6 +310,52 @@ describe('step result rows and fact lookups', () => {
     expect(await d.getLastFacts(null, 100, 5, time, 1, false)).toBeUndefined();
   });
 
+  it('getLastFacts asked together: the answers of the reads one by one, one statement per step code, time, outlet and marks', async () => {
+    const visit = (remote: string, end: string | null, extra: Record<string, SqlValue> = {}) =>
+      row('task_visit', { remote_id: remote, end_time: end, ref_outlet_id: 1, is_mark: 0, ...extra });
+    await visit('older', '2024-04-20T10:00:00.000Z');
+    await visit('marked', '2024-04-25T10:00:00.000Z', { is_mark: 1 });
+    await visit('later', '2024-05-02T10:00:00.000Z');
+    await visit('unfinished', null);
+    await visit('other-outlet', '2024-04-29T10:00:00.000Z', { ref_outlet_id: 2 });
+    const facts: [string, number, number, number, number][] = [
+      ['older', 1, 100, 5, 1],
+      ['older', 1, 100, 6, 2],
+      ['older', 2, 100, 5, 3],
+      ['marked', 1, 100, 5, 4],
+      ['marked', 1, 101, 101, 5],
+      ['later', 1, 100, 6, 6],
+      ['unfinished', 1, 101, 101, 7],
+      ['other-outlet', 1, 100, 7, 8],
+    ];
+    for (const [v, step, activity, object, n] of facts) await fact(v, step, activity, object, n);
+    await fact('older', 1, 101, 101, 9, { step_is_mark: 1 });
+    const reads: [string | null, number, number, string, number, boolean][] = [];
+    for (const step of ['SHELF', 'PHOTO', null])
+      for (const [activity, object] of [
+        [100, 5],
+        [100, 6],
+        [100, 7],
+        [101, 101],
+        [100, 5],
+      ] as const)
+        for (const [time, outlet] of [
+          ['2024-05-01T08:59:59.400Z', 1],
+          ['2024-05-03T00:00:00.000Z', 1],
+          ['2024-05-03T00:00:00.000Z', 2],
+        ] as const)
+          for (const unmarked of [false, true]) reads.push([step, activity, object, time, outlet, unmarked]);
+    const d = bodyDao();
+    const alone: (number | undefined)[] = [];
+    for (const r of reads) alone.push((await d.getLastFacts(...r))?.valueNumber);
+    expect(alone.filter((v) => v !== undefined).length).toBeGreaterThan(10);
+    const query = vi.spyOn(db, 'query');
+    const together = await Promise.all(reads.map((r) => d.getLastFacts(...r)));
+    expect(together.map((f) => f?.valueNumber)).toEqual(alone);
+    // 3 step codes x 3 times and outlets x 2 mark rules.
+    expect(query).toHaveBeenCalledTimes(18);
+  });
+
   it('updateOrInsert writes the always-written keys and leaves absent ones; map and registration lookups', async () => {
     await row('task_visit_step', { remote_id: 's', task_visit_remote_id: 'v' });
     await row('doc_head_visit_step_result', { remote_id: 'h', task_visit_step_remote_id: 's' });

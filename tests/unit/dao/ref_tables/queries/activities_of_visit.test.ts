@@ -1,6 +1,6 @@
 process.env.TZ = 'Europe/Moscow';
 
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { SqliteDatabase } from '../../../../../src/platform/sqlite';
 import {
   activitiesOfVisit,
@@ -145,6 +145,54 @@ describe('activities of a visit', () => {
     ]);
   });
 
+  it('gives each step the whole record of its activity, read once, with the ordering of the first source', async () => {
+    await put(db, 'link_ref_visit_step_ref_instore_kpi', {
+      id: 2,
+      ref_visit_step_id: 12,
+      ref_instore_kpi_id: 100,
+      status: 1,
+    });
+    // A service activity also linked to the outlet: the service source (category without a status
+    // check) comes first, so both steps get its category ordering, not the linked source's none.
+    await activity(7, { is_service: 1, ref_category_id: 6, target: 0.5, title: 'T', measure_name: 'шт' });
+    await put(db, 'link_ref_instore_activity_ref_outlet', {
+      id: 1,
+      ref_instore_activity_id: 7,
+      ref_outlet_id: OUTLET,
+      status: 1,
+      since_date: '2026-01-01T00:00:00.000Z',
+    });
+    const query = vi.spyOn(db, 'query');
+    const map = await activitiesOfVisit(db, period());
+    const record = {
+      id: 7,
+      code: 'A7',
+      ref_instore_kpi_id: 100,
+      ref_category_id: 6,
+      ref_brand_id: null,
+      ref_sku_id: null,
+      ref_object_list_id: null,
+      ref_file_id: null,
+      target: 0.5,
+      title: 'T',
+      long_title: null,
+      since_date: '2026-01-01T00:00:00.000Z',
+      before_date: '2027-01-01T00:00:00.000Z',
+      status: 1,
+      created_at: null,
+      updated_at: null,
+      ref_object_code: null,
+      measure_code: null,
+      measure_name: 'шт',
+      ordering: 1,
+    };
+    expect([...map.entries()]).toEqual([
+      [11, [{ ...record, ref_visit_step_id: 11 }]],
+      [12, [{ ...record, ref_visit_step_id: 12 }]],
+    ]);
+    expect(query.mock.calls.map((c) => c[1])).toEqual([['[7]']]);
+  });
+
   it('brings in activities associated through outlet property values', async () => {
     await put(
       db,
@@ -178,7 +226,7 @@ describe('activities of a visit', () => {
     expect(summary(map)).toEqual([[11, [4]]]);
   });
 
-  it('lists answered activities only once the visit has an end time', async () => {
+  it('lists answered activities only once the visit has an end time; the sources go in one request', async () => {
     await activity(1);
     await put(db, 'task_visit_step', { remote_id: 's-1', task_visit_remote_id: 'v-1' });
     await put(db, 'doc_head_visit_step_result', { remote_id: 'h-1', task_visit_step_remote_id: 's-1' });
@@ -187,8 +235,12 @@ describe('activities of a visit', () => {
       doc_head_visit_step_result_remote_id: 'h-1',
       ref_instore_activity_id: 1,
     });
+    const query = vi.spyOn(db, 'query');
+    const batch = vi.spyOn(db, 'queryBatch');
     expect((await activitiesOfVisit(db, period())).size).toBe(0);
     expect(summary(await activitiesOfVisit(db, period({ hasEndTime: true })))).toEqual([[11, [1]]]);
+    // Then the records of the activities found, once each (none to read the first time).
+    expect([query.mock.calls.length, batch.mock.calls.map((c) => c[0].length)]).toEqual([1, [3, 4]]);
   });
 });
 

@@ -1,7 +1,9 @@
 process.env.TZ = 'Asia/Vladivostok';
 
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import type { SqliteDatabase } from '../../../../../src/platform/sqlite';
+import type { SqlRow, SqliteDatabase } from '../../../../../src/platform/sqlite';
+import { CustomRefInstoreActivityExtra } from '../../../../../src/pojo/customPojo/custom_ref_instore_activity_extra';
+import { extrasByActivity } from '../../../../../src/dao/ref_tables/queries/ref_instore_activity_extra_queries';
 import {
   checkObjectReference,
   dependedActivityRows,
@@ -219,6 +221,95 @@ describe('dropdown choices', () => {
     ]);
   });
 
+  it('gives every activity the choices the one-row-per-activity-and-item read gave, in one request', async () => {
+    await put(db, 'ref_field_type', { id: 2, code: 'field_dropdown' }, { id: 4, code: 'field_int' });
+    await put(
+      db,
+      'ref_instore_kpi',
+      { id: 10, ref_field_type_id: 2, status: 1, ref_object_list_id: 40 },
+      { id: 11, ref_field_type_id: 1, status: 1, ref_object_list_id: 41 },
+      { id: 12, ref_field_type_id: 4, status: 1, ref_object_list_id: 40 },
+      { id: 13, ref_field_type_id: 2, status: 0, ref_object_list_id: 40 },
+    );
+    // Lists from the KPI or the activity's own value list, shared by several activities; a list without
+    // items, an inactive KPI and a number field give nothing.
+    const activities: [number, number, number | undefined][] = [
+      [5, 10, undefined],
+      [6, 10, 41],
+      [7, 11, undefined],
+      [8, 11, 40],
+      [9, 12, undefined],
+      [10, 13, undefined],
+      [11, 10, 42],
+      [12, 10, 40],
+    ];
+    for (const [id, kpi, list] of activities)
+      await put(db, 'ref_instore_activity', {
+        id,
+        status: id === 12 ? 0 : 1,
+        ref_instore_kpi_id: kpi,
+        ref_object_list_id_for_value_list: list,
+      });
+    await put(
+      db,
+      'reg_object_list',
+      { id: 1, ref_object_list_id: 40, text_value: 'b', ordering: 2, since_date: day(-1), status: 1 },
+      { id: 2, ref_object_list_id: 40, text_value: 'a', ordering: 2, since_date: day(-1), status: 1 },
+      { id: 3, ref_object_list_id: 40, text_value: 'z', ordering: 1, since_date: day(-1), status: 1 },
+      { id: 4, ref_object_list_id: 40, text_value: 'off', ordering: 0, since_date: day(-1), status: 0 },
+      { id: 5, ref_object_list_id: 41, text_value: 'later', ordering: 0, since_date: day(2), status: 1 },
+      {
+        id: 6,
+        ref_object_list_id: 41,
+        text_value: 'sku',
+        ordering: 1,
+        since_date: day(-1),
+        status: 1,
+        ref_dictionary_id: 70,
+        number_value: 8,
+      },
+      {
+        id: 7,
+        ref_object_list_id: 41,
+        text_value: 'gone',
+        ordering: 1,
+        since_date: day(-1),
+        status: 1,
+        ref_dictionary_id: 70,
+        number_value: 9,
+      },
+    );
+    const before = new Map<number, { text: string | undefined; value: number | undefined }[]>();
+    for (const row of await db.query(
+      `SELECT a.id AS activity_id, o.id AS value, o.text_value AS text, o.number_value AS entity
+       FROM ref_instore_activity a
+       JOIN ref_instore_kpi k ON k.id = a.ref_instore_kpi_id AND k.status = 1
+       JOIN ref_field_type f ON f.id = k.ref_field_type_id AND f.code IN ('field_reference', 'field_dropdown', 'REG_OBJECT_LIST_ENTITY')
+       JOIN reg_object_list o ON o.ref_object_list_id = COALESCE(a.ref_object_list_id_for_value_list, k.ref_object_list_id)
+         AND o.status = 1 AND o.since_date < date('now')
+       ORDER BY o.ordering, o.text_value`,
+    )) {
+      if (row.entity === 9) continue;
+      const id = row.activity_id as number;
+      before.set(id, [...(before.get(id) ?? []), { text: row.text as string, value: row.value as number }]);
+    }
+    const batch = vi.spyOn(db, 'queryBatch');
+    const map = await dropdownChoices(db, log);
+    expect(new Map([...map].sort(([a], [b]) => a - b))).toEqual(
+      new Map([...before].sort(([a], [b]) => a - b)),
+    );
+    expect([...map.keys()].sort((a, b) => a - b)).toEqual([5, 6, 7, 8, 12]);
+    expect(map.get(5)).toEqual([
+      { text: 'z', value: 3 },
+      { text: 'a', value: 2 },
+      { text: 'b', value: 1 },
+    ]);
+    expect(map.get(6)).toEqual([{ text: 'sku', value: 6 }]);
+    expect(map.get(5)).not.toBe(map.get(8));
+    expect(batch).toHaveBeenCalledTimes(1);
+    expect(log).not.toHaveBeenCalled();
+  });
+
   it('gives no entry to a reference activity whose list is empty', async () => {
     expect((await dropdownChoices(db, log)).size).toBe(0);
   });
@@ -403,5 +494,51 @@ describe('masters and dependants', () => {
       text_value: 'MASTER',
     });
     for (const id of [70, 72]) expect(await dependedActivityRows(db, id)).toEqual([]);
+  });
+});
+
+describe('activity extras', () => {
+  it('give each activity the extras records the whole-row read gave', async () => {
+    await put(
+      db,
+      'ref_property',
+      { id: 1, code: 'MASTER_ACTIVITY_ID', status: 1 },
+      { id: 2, code: 'OFF', status: 0 },
+    );
+    await put(db, 'ref_instore_activity', { id: 1, status: 1 }, { id: 2, status: 1 }, { id: 3, status: 0 });
+    await put(
+      db,
+      'ref_instore_activity_extra',
+      { id: 10, ref_instore_activity_id: 1, ref_property_id: 1, extra_value: '2', title: 't', status: 1 },
+      {
+        id: 11,
+        ref_instore_activity_id: 1,
+        ref_property_id: 1,
+        ref_file_id: 4,
+        code: 'c',
+        ordering: 2,
+        status: 1,
+      },
+      { id: 12, ref_instore_activity_id: 2, ref_property_id: 2, extra_value: 'x', status: 1 },
+      { id: 13, ref_instore_activity_id: 2, ref_property_id: 1, extra_value: 'y', status: 0 },
+      { id: 14, ref_instore_activity_id: 3, ref_property_id: 1, extra_value: 'z', status: 1 },
+      { id: 15, ref_instore_activity_id: 2, ref_property_id: 1, extra_value: 'w', status: 1 },
+    );
+    const whole = await db.query(
+      `SELECT DISTINCT p.code AS ref_property_code, e.* FROM ref_instore_activity_extra e
+       JOIN ref_instore_activity a ON e.ref_instore_activity_id = a.id
+       JOIN ref_property p ON p.id = e.ref_property_id
+       WHERE a.id IN (1, 2, 3) AND e.status = 1 AND p.status = 1 AND a.status = 1`,
+    );
+    const records = (rows: SqlRow[]) =>
+      CustomRefInstoreActivityExtra.listFromJson(rows).map((r) => r.toJson());
+    const map = await extrasByActivity(db, [1, 2, 3]);
+    expect([...map.keys()].sort()).toEqual([1, 2]);
+    expect(records([...map.values()].flat()).sort((a, b) => Number(a.id) - Number(b.id))).toEqual(
+      records(whole).sort((a, b) => Number(a.id) - Number(b.id)),
+    );
+    expect(records(map.get(2)!)).toEqual([
+      { id: 15, ref_instore_activity_id: 2, ref_property_code: 'MASTER_ACTIVITY_ID', extra_value: 'w' },
+    ]);
   });
 });

@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { SqliteDatabase } from '../../../../../src/platform/sqlite';
 import {
   activeKpiRowsOfActivities,
@@ -172,10 +172,16 @@ describe('object lists', () => {
   });
 
   it('maps the four catalogue tables that have rows, in fixed order', async () => {
-    await put(db, 'ref_file', { id: 4, title: 'f', status: 0 });
+    await put(db, 'ref_file', { id: 4, title: 'f', status: 0 }, { id: 5 });
+    const batch = vi.spyOn(db, 'queryBatch');
     const map = await objectItemsByTable(db);
     expect([...map.keys()]).toEqual(['ref_sku', 'ref_file']);
     expect(map.get('ref_sku')![0]).toEqual({ id: 8, code: 'ref_sku', title: 'Milk' });
+    expect(map.get('ref_file')).toEqual([
+      { id: 4, code: 'ref_file', title: 'f' },
+      { id: 5, code: 'ref_file', title: undefined },
+    ]);
+    expect(batch).toHaveBeenCalledTimes(1);
   });
 
   it('skips multi-select entries lacking a number or a text', async () => {
