@@ -45,8 +45,8 @@ export type SqliteRequest =
 
 /**
  * Rows as they travel from the worker: the names once, every cell's kind, the numbers in one array, the
- * texts as one string with their lengths. Copying that to the page costs a fraction of a copy of the row
- * objects, each of which the copy walks key by key; the page makes the objects again (`blockRows`).
+ * texts in another. Copying that to the page costs a fraction of a copy of the row objects, each of which
+ * the copy walks key by key; the page makes the objects again (`blockRows`).
  */
 export interface RowBlock {
   readonly names: readonly string[];
@@ -54,9 +54,8 @@ export interface RowBlock {
   /** One per cell, row by row: a `CELL_*` kind. */
   readonly kinds: Uint8Array;
   readonly numbers: Float64Array;
-  readonly text: string;
-  /** The length of each text cell in `text`, in cell order. */
-  readonly lengths: Uint32Array;
+  /** The text cells, in cell order. */
+  readonly texts: string[];
   /** Big integers and blobs, in cell order. */
   readonly others: SqlValue[];
 }
@@ -70,23 +69,19 @@ export const CELL_OTHER = 3;
 export function blockRows(blocks: readonly RowBlock[]): SqlRow[] {
   const out: SqlRow[] = [];
   for (const block of blocks) {
-    const { names, kinds, numbers, text, lengths, others } = block;
+    const { names, kinds, numbers, texts, others } = block;
     const n = names.length;
     let cell = 0;
     let num = 0;
     let txt = 0;
     let other = 0;
-    let at = 0;
     for (let r = 0; r < block.rows; r++) {
       const row: SqlRow = {};
       for (let i = 0; i < n; i++, cell++) {
         const kind = kinds[cell];
         let value: SqlValue;
-        if (kind === CELL_TEXT) {
-          const end = at + lengths[txt++]!;
-          value = text.slice(at, end);
-          at = end;
-        } else if (kind === CELL_NUMBER) value = numbers[num++]!;
+        if (kind === CELL_TEXT) value = texts[txt++]!;
+        else if (kind === CELL_NUMBER) value = numbers[num++]!;
         else if (kind === CELL_NULL) value = null;
         else value = others[other++]!;
         row[names[i]!] = value;
@@ -99,7 +94,7 @@ export function blockRows(blocks: readonly RowBlock[]): SqlRow[] {
 
 /** The buffers of the blocks, moved rather than copied when posted. */
 export function blockBuffers(blocks: readonly RowBlock[]): ArrayBuffer[] {
-  return blocks.flatMap((b) => [b.kinds.buffer, b.numbers.buffer, b.lengths.buffer] as ArrayBuffer[]);
+  return blocks.flatMap((b) => [b.kinds.buffer, b.numbers.buffer] as ArrayBuffer[]);
 }
 
 export type SqliteResult =

@@ -26,12 +26,10 @@ const MAX_SAFE = BigInt(Number.MAX_SAFE_INTEGER);
 class BlockBuilder {
   kinds = new Uint8Array(1024);
   numbers = new Float64Array(256);
-  lengths = new Uint32Array(256);
   readonly texts: string[] = [];
   readonly others: SqlValue[] = [];
   cell = 0;
   num = 0;
-  txt = 0;
   rows = 0;
 
   constructor(readonly names: readonly string[]) {}
@@ -40,7 +38,6 @@ class BlockBuilder {
   room(n: number): void {
     if (this.cell + n > this.kinds.length) this.kinds = grown(this.kinds, this.cell + n);
     if (this.num + n > this.numbers.length) this.numbers = grown(this.numbers, this.num + n);
-    if (this.txt + n > this.lengths.length) this.lengths = grown(this.lengths, this.txt + n);
   }
 
   number(v: number): void {
@@ -50,7 +47,6 @@ class BlockBuilder {
 
   text(v: string): void {
     this.kinds[this.cell++] = CELL_TEXT;
-    this.lengths[this.txt++] = v.length;
     this.texts.push(v);
   }
 
@@ -77,14 +73,13 @@ class BlockBuilder {
       rows: this.rows,
       kinds: this.kinds.slice(0, this.cell),
       numbers: this.numbers.slice(0, this.num),
-      text: this.texts.join(''),
-      lengths: this.lengths.slice(0, this.txt),
+      texts: this.texts,
       others: this.others,
     };
   }
 }
 
-function grown<T extends Uint8Array | Float64Array | Uint32Array>(a: T, need: number): T {
+function grown<T extends Uint8Array | Float64Array>(a: T, need: number): T {
   let size = a.length * 2;
   while (size < need) size *= 2;
   const b = new (a.constructor as new (n: number) => T)(size);
