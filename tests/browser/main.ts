@@ -173,6 +173,44 @@ const phaseOne: BrowserCase[] = [
     },
   },
   {
+    name: 'every commit is in the file when it returns: a worker killed after it keeps it, an open transaction goes',
+    async run() {
+      const path = '/contract/killed.db';
+      await engine.remove(path);
+      let db = await engine.open(path, {
+        version: 1,
+        onCreate: (d) => d.execute('CREATE TABLE t (id INTEGER PRIMARY KEY, v TEXT)'),
+      });
+      for (let i = 1; i <= 30; i++) await db.execute('INSERT INTO t VALUES (?, ?)', [i, 'к'.repeat(i * 50)]);
+      await db.batch([
+        {
+          kind: 'insertMany',
+          table: 't',
+          columns: ['id', 'v'],
+          rows: [
+            [31, 'batch'],
+            [32, 'batch'],
+          ],
+        },
+      ]);
+      await db.execute('BEGIN');
+      await db.execute('INSERT INTO t VALUES (?, ?)', [99, 'never committed']);
+      // As a crashed tab: the worker stops at once, nothing runs after it.
+      engine.terminate();
+      db = await engine.open(path, { version: 1 });
+      try {
+        assertEqual(
+          await db.query('SELECT count(*) AS n, max(id) AS top, sum(length(v)) AS size FROM t'),
+          [{ n: 32, top: 32, size: 50 * ((30 * 31) / 2) + 10 }],
+          'rows after the kill',
+        );
+      } finally {
+        await db.close();
+        await engine.remove(path);
+      }
+    },
+  },
+  {
     name: 'OPFS files map device paths onto nested folders',
     async run() {
       await files.delete('/');
