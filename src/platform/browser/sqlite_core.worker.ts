@@ -250,9 +250,10 @@ function connection(id: number): Connection {
 }
 
 /**
- * Every read and write of this VFS costs a round into OPFS, whatever its size: big pages make a bulk insert
- * several times faster (measured: 100k rows 3.4 s with 4 KiB pages, 1.0 s with 64 KiB). The page size can
- * only be chosen while the file is empty; the cache is sized in bytes so it keeps enough pages.
+ * Every read of this VFS, and every write that goes out (`coalesceWrites`), costs a round into OPFS,
+ * whatever its size: big pages made a bulk insert several times faster (measured: 100k rows 3.4 s with
+ * 4 KiB pages, 1.0 s with 64 KiB) and keep a cold read to few rounds. The page size can only be chosen
+ * while the file is empty; the cache is sized in bytes so it keeps enough pages.
  */
 function tune(db: Database): void {
   // Before anything reads the file: a file in WAL mode cannot be read on this VFS without it.
@@ -264,8 +265,9 @@ function tune(db: Database): void {
 
 /**
  * A rollback-journal commit costs several OPFS flushes (measured 25-30 ms); the write-ahead log costs one
- * append and one flush (~13 ms) with full sync, so every commit is still on disk when it returns. The pool
- * has no shared memory, and the worker owns the origin's files anyway: exclusive locking lets WAL work.
+ * append and one flush with full sync (4-5 ms with the writes held into one, 11-15 ms without), so every
+ * commit is still on disk when it returns. The pool has no shared memory, and the worker owns the
+ * origin's files anyway: exclusive locking lets WAL work.
  */
 function durable(db: Database): void {
   db.exec('PRAGMA journal_mode = WAL');
