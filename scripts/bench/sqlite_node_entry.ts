@@ -9,6 +9,11 @@ import type { SqlValue } from '../../src/platform/sqlite';
 
 function raw(file: string, rows: SqlValue[][]): number {
   const db = new Database(file);
+  // The engine's own file settings (the write-ahead log, exclusive, full sync), as the browser bench's raw
+  // worker uses them: the ratio is the layer's cost, not that of the log's checkpoint at the commit.
+  db.pragma('locking_mode = EXCLUSIVE');
+  db.pragma('journal_mode = WAL');
+  db.pragma('synchronous = FULL');
   db.exec(BENCH_SCHEMA);
   const started = performance.now();
   const stmt = db.prepare(BENCH_INSERT);

@@ -103,6 +103,114 @@ const phaseOne: BrowserCase[] = [
     },
   },
   {
+    name: 'rows cross from the worker with every value kind, key and text as SQLite holds them',
+    async run() {
+      const db = await engine.open('/contract/row_kinds.db', {
+        version: 1,
+        onCreate: (d) =>
+          d.execute(
+            "CREATE TABLE a (id INTEGER PRIMARY KEY, x TEXT); INSERT INTO a VALUES (1, 'а'), (2, 'b')",
+          ),
+      });
+      try {
+        const [row] = await db.query(
+          `SELECT 9007199254740991 AS safe, 9007199254740993 AS big, -9223372036854775808 AS min64,
+             1.0 AS one, -0.0 AS negz, 0.1 + 0.2 AS sum, 9e999 AS inf, NULL AS n, '' AS e,
+             'é😀' || char(0) || char(8232) AS odd, CAST(x'ff41' AS TEXT) AS broken, x'' AS eb,
+             x'00ff' AS blob, ? AS bound, 1 AS "__proto__", 2 AS dup, 3 AS dup`,
+          [new Uint8Array([7, 8])],
+        );
+        const r = row as Record<string, unknown>;
+        assertEqual(
+          Object.keys(r),
+          [
+            'safe',
+            'big',
+            'min64',
+            'one',
+            'negz',
+            'sum',
+            'inf',
+            'n',
+            'e',
+            'odd',
+            'broken',
+            'eb',
+            'blob',
+            'bound',
+            'dup',
+          ],
+          'keys, a repeated name once, no prototype key',
+        );
+        assertEqual(Object.getPrototypeOf(r), Object.prototype, 'a plain object');
+        assertEqual(r['safe'], 9007199254740991, 'safe integer as a number');
+        assertEqual([r['big'], r['min64']], [9007199254740993n, -9223372036854775808n], 'big integers');
+        assertEqual(
+          [r['one'], Object.is(r['negz'], -0), r['sum'], r['inf']],
+          [1, true, 0.1 + 0.2, Infinity],
+          'reals',
+        );
+        assertEqual(
+          [r['n'], r['e'], r['odd'], r['broken']],
+          [null, '', 'é😀\u0000\u2028', '\ufffdA'],
+          'texts',
+        );
+        assertEqual(
+          [r['eb'], r['blob'], r['bound']].map((b) => b instanceof Uint8Array && [...b]),
+          [[], [0, 255], [7, 8]],
+          'blobs',
+        );
+        assertEqual(r['dup'], 3, 'the last of a repeated name');
+        const [a, b] = await db.queryBatch([
+          { sql: 'SELECT a.x, b.x FROM a JOIN a AS b ON b.id = a.id + 1' },
+          { sql: 'SELECT * FROM a WHERE id < 0' },
+        ]);
+        assertEqual([a, b], [[{ x: 'b' }], []], 'a batch of reads');
+      } finally {
+        await db.close();
+        await engine.remove('/contract/row_kinds.db');
+      }
+    },
+  },
+  {
+    name: 'every commit is in the file when it returns: a worker killed after it keeps it, an open transaction goes',
+    async run() {
+      const path = '/contract/killed.db';
+      await engine.remove(path);
+      let db = await engine.open(path, {
+        version: 1,
+        onCreate: (d) => d.execute('CREATE TABLE t (id INTEGER PRIMARY KEY, v TEXT)'),
+      });
+      for (let i = 1; i <= 30; i++) await db.execute('INSERT INTO t VALUES (?, ?)', [i, 'к'.repeat(i * 50)]);
+      await db.batch([
+        {
+          kind: 'insertMany',
+          table: 't',
+          columns: ['id', 'v'],
+          rows: [
+            [31, 'batch'],
+            [32, 'batch'],
+          ],
+        },
+      ]);
+      await db.execute('BEGIN');
+      await db.execute('INSERT INTO t VALUES (?, ?)', [99, 'never committed']);
+      // As a crashed tab: the worker stops at once, nothing runs after it.
+      engine.terminate();
+      db = await engine.open(path, { version: 1 });
+      try {
+        assertEqual(
+          await db.query('SELECT count(*) AS n, max(id) AS top, sum(length(v)) AS size FROM t'),
+          [{ n: 32, top: 32, size: 50 * ((30 * 31) / 2) + 10 }],
+          'rows after the kill',
+        );
+      } finally {
+        await db.close();
+        await engine.remove(path);
+      }
+    },
+  },
+  {
     name: 'OPFS files map device paths onto nested folders',
     async run() {
       await files.delete('/');

@@ -11,7 +11,9 @@ import { RowDecodeError } from '../sqlite';
 import { GatedConnection } from '../shared/gated_connection';
 import { openWithOptions } from '../shared/sqlite_open';
 import {
+  blockRows,
   ROW_DECODE_CODE,
+  type RowBlock,
   toWireSteps,
   type SqliteEnvelope,
   type SqliteReply,
@@ -30,7 +32,25 @@ export class SqliteWorkerError extends Error {
   }
 }
 
-type Pending = { resolve: (r: SqliteResult) => void; reject: (e: unknown) => void; parts?: SqlRow[][] };
+type Pending = {
+  op: SqliteRequest['op'];
+  resolve: (r: unknown) => void;
+  reject: (e: unknown) => void;
+  /** The rows of a long answer's leading parts, made as each part arrives. */
+  rows?: SqlRow[];
+};
+
+/** What the caller gets for a reply: rows made from the blocks of a read, anything else as it came. */
+function answer(p: Pending, result: SqliteResult): unknown {
+  if (p.op === 'query') {
+    const rows = blockRows(result as RowBlock[]);
+    if (!p.rows) return rows;
+    for (const row of rows) p.rows.push(row);
+    return p.rows;
+  }
+  if (p.op === 'queryBatch') return (result as RowBlock[][]).map((blocks) => blockRows(blocks));
+  return result;
+}
 
 /**
  * Time the page spent waiting for SQLite, over every client: the share of a screen's time that goes to
@@ -52,12 +72,12 @@ export class SqliteWorkerClient {
   }
 
   /** Sends a request; the buffers in `transfer` move to the worker (unusable here afterwards). */
-  request<T extends SqliteResult>(req: SqliteRequest, transfer: Transferable[] = []): Promise<T> {
+  request<T>(req: SqliteRequest, transfer: Transferable[] = []): Promise<T> {
     const worker = this.start();
     const id = this.nextId++;
     if (this.pending.size === 0) this.busySince = performance.now();
     return new Promise<T>((resolve, reject) => {
-      this.pending.set(id, { resolve: resolve as (r: SqliteResult) => void, reject });
+      this.pending.set(id, { op: req.op, resolve: resolve as (r: unknown) => void, reject });
       worker.postMessage({ id, ...req } satisfies SqliteEnvelope, transfer);
     });
   }
@@ -88,12 +108,13 @@ export class SqliteWorkerClient {
       const p = this.pending.get(reply.id);
       if (!p) return;
       if ('part' in reply) {
-        (p.parts ??= []).push(reply.part);
+        const rows = (p.rows ??= []);
+        for (const row of blockRows([reply.part])) rows.push(row);
         return;
       }
       this.pending.delete(reply.id);
       this.settled();
-      if (reply.ok) p.resolve(p.parts ? p.parts.concat([reply.result as SqlRow[]]).flat() : reply.result);
+      if (reply.ok) p.resolve(answer(p, reply.result));
       else if (reply.code === ROW_DECODE_CODE) p.reject(new RowDecodeError(reply.message, reply.detail));
       else p.reject(new SqliteWorkerError(reply.message, reply.code));
     };
@@ -188,7 +209,7 @@ export class BrowserSqliteDatabase extends GatedConnection {
     return this.client.request({ op: 'close', db: this.id });
   }
 
-  private send<T extends SqliteResult>(req: SqliteRequest, transfer?: Transferable[]): Promise<T> {
+  private send<T>(req: SqliteRequest, transfer?: Transferable[]): Promise<T> {
     if (this.closed) return Promise.reject(new SqliteWorkerError(`Database ${this.path} is closed`));
     return this.client.request<T>(req, transfer);
   }

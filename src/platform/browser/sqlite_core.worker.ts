@@ -6,14 +6,18 @@
  */
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
 import type { Database, PreparedStatement, SAHPoolUtil, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
-import type { BatchStep, SqlRow, SqlValue, StagedRows } from '../sqlite';
+import type { BatchStep, SqlValue, StagedRows } from '../sqlite';
 import { decodeRows, rowCount, rowDecoder, StageStore } from '../shared/row_decoders';
 import { SerialQueue } from '../shared/serial_queue';
+import { coalesceWrites, type SyncHandle } from './coalesced_writes';
+import { RowReader } from './sqlite_rows';
 import { checkRowWidth, insertManySql, insertVerb, quoteIdent } from '../shared/sql_text';
 import {
+  blockBuffers,
   OTHER_TAB_CODE,
   QUERY_PART_ROWS,
   ROW_DECODE_CODE,
+  type RowBlock,
   type SqliteEnvelope,
   type SqliteReply,
   type SqliteRequest,
@@ -70,6 +74,9 @@ let engine: Promise<Engine> | undefined;
 function getEngine(): Promise<Engine> {
   engine ??= (async () => {
     await holdOriginLock();
+    const handles = (self as { FileSystemSyncAccessHandle?: { prototype: SyncHandle } })
+      .FileSystemSyncAccessHandle;
+    if (handles) coalesceWrites(handles.prototype);
     const sqlite3 = await sqlite3InitModule();
     const pool = await sqlite3.installOpfsSAHPoolVfs({ initialCapacity: 8 });
     return { sqlite3, pool };
@@ -80,11 +87,14 @@ function getEngine(): Promise<Engine> {
 class Connection {
   private readonly statements = new Map<string, PreparedStatement>();
   private readonly stages = new StageStore<BatchStep[]>();
+  private readonly reader: RowReader;
 
   constructor(
     readonly db: Database,
     private readonly sqlite3: Sqlite3Static,
-  ) {}
+  ) {
+    this.reader = new RowReader(sqlite3);
+  }
 
   execute(sql: string, args: readonly SqlValue[] | undefined): void {
     if (!args || args.length === 0) {
@@ -95,16 +105,15 @@ class Connection {
     this.run(sql, args);
   }
 
-  query(sql: string, args: readonly SqlValue[] | undefined): SqlRow[] {
+  /** The rows in blocks of `QUERY_PART_ROWS`, a long answer's parts. */
+  query(sql: string, args: readonly SqlValue[] | undefined): RowBlock[] {
     const stmt = this.prepare(sql);
-    const rows: SqlRow[] = [];
     try {
       if (args && args.length > 0) stmt.bind(args as SqlValue[]);
-      while (stmt.step()) rows.push(stmt.get({}) as SqlRow);
+      return this.reader.readAll(stmt, QUERY_PART_ROWS);
     } finally {
       stmt.reset(true);
     }
-    return rows;
   }
 
   insert(sql: string, args: readonly SqlValue[] | undefined): number {
@@ -241,9 +250,10 @@ function connection(id: number): Connection {
 }
 
 /**
- * Every read and write of this VFS costs a round into OPFS, whatever its size: big pages make a bulk insert
- * several times faster (measured: 100k rows 3.4 s with 4 KiB pages, 1.0 s with 64 KiB). The page size can
- * only be chosen while the file is empty; the cache is sized in bytes so it keeps enough pages.
+ * Every read of this VFS, and every write that goes out (`coalesceWrites`), costs a round into OPFS,
+ * whatever its size: big pages made a bulk insert several times faster (measured: 100k rows 3.4 s with
+ * 4 KiB pages, 1.0 s with 64 KiB) and keep a cold read to few rounds. The page size can only be chosen
+ * while the file is empty; the cache is sized in bytes so it keeps enough pages.
  */
 function tune(db: Database): void {
   // Before anything reads the file: a file in WAL mode cannot be read on this VFS without it.
@@ -255,8 +265,9 @@ function tune(db: Database): void {
 
 /**
  * A rollback-journal commit costs several OPFS flushes (measured 25-30 ms); the write-ahead log costs one
- * append and one flush (~13 ms) with full sync, so every commit is still on disk when it returns. The pool
- * has no shared memory, and the worker owns the origin's files anyway: exclusive locking lets WAL work.
+ * append and one flush with full sync (4-5 ms with the writes held into one, 11-15 ms without), so every
+ * commit is still on disk when it returns. The pool has no shared memory, and the worker owns the
+ * origin's files anyway: exclusive locking lets WAL work.
  */
 function durable(db: Database): void {
   db.exec('PRAGMA journal_mode = WAL');
@@ -343,14 +354,19 @@ async function handle(req: SqliteRequest): Promise<SqliteResult> {
   }
 }
 
-/** Posts all but the last part of a long answer ahead of it; gives the last part. */
-function sendLeadingParts(id: number, rows: SqlRow[]): SqlRow[] {
-  if (rows.length <= QUERY_PART_ROWS) return rows;
-  const last = Math.floor((rows.length - 1) / QUERY_PART_ROWS) * QUERY_PART_ROWS;
-  for (let i = 0; i < last; i += QUERY_PART_ROWS) {
-    self.postMessage({ id, part: rows.slice(i, i + QUERY_PART_ROWS) } satisfies SqliteReply);
+/** Posts all but the last block of a long answer ahead of it; gives the last one. */
+function sendLeadingParts(id: number, blocks: RowBlock[]): RowBlock[] {
+  for (const part of blocks.slice(0, -1)) {
+    self.postMessage({ id, part } satisfies SqliteReply, blockBuffers([part]));
   }
-  return rows.slice(last);
+  return blocks.slice(-1);
+}
+
+/** The buffers of an answer's row blocks, moved to the page instead of copied. */
+function transfers(op: SqliteRequest['op'], result: SqliteResult): ArrayBuffer[] {
+  if (op === 'query') return blockBuffers(result as RowBlock[]);
+  if (op === 'queryBatch') return (result as RowBlock[][]).flatMap(blockBuffers);
+  return [];
 }
 
 /** Answers the page's requests, one at a time in arrival order (the order the page issued them). */
@@ -360,13 +376,13 @@ export function startSqliteWorker(): void {
     const { id, ...req } = event.data;
     void queue.push(async () => {
       let reply: SqliteReply;
+      let moved: ArrayBuffer[] = [];
       try {
-        const result = await handle(req as SqliteRequest);
-        reply = {
-          id,
-          ok: true,
-          result: req.op === 'query' ? sendLeadingParts(id, result as SqlRow[]) : result,
-        };
+        const request = req as SqliteRequest;
+        let result = await handle(request);
+        if (request.op === 'query') result = sendLeadingParts(id, result as RowBlock[]);
+        moved = transfers(request.op, result);
+        reply = { id, ok: true, result };
       } catch (error) {
         const message = error instanceof Error ? error.message : String(error);
         if (error instanceof CodedError) {
@@ -376,7 +392,7 @@ export function startSqliteWorker(): void {
           reply = { id, ok: false, message };
         }
       }
-      self.postMessage(reply);
+      self.postMessage(reply, moved);
     });
   };
 }

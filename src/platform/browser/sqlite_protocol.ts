@@ -43,14 +43,68 @@ export type SqliteRequest =
   /** Raw driver speed, for the benchmark: one transaction of bound rows through oo1 directly. */
   | { op: 'benchRaw'; db: number; sql: string; rows: readonly (readonly SqlValue[])[] };
 
+/**
+ * Rows as they travel from the worker: the names once, every cell's kind, the numbers in one array, the
+ * texts in another. Copying that to the page costs a fraction of a copy of the row objects, each of which
+ * the copy walks key by key; the page makes the objects again (`blockRows`).
+ */
+export interface RowBlock {
+  readonly names: readonly string[];
+  readonly rows: number;
+  /** One per cell, row by row: a `CELL_*` kind. */
+  readonly kinds: Uint8Array;
+  readonly numbers: Float64Array;
+  /** The text cells, in cell order. */
+  readonly texts: string[];
+  /** Big integers and blobs, in cell order. */
+  readonly others: SqlValue[];
+}
+
+export const CELL_NULL = 0;
+export const CELL_NUMBER = 1;
+export const CELL_TEXT = 2;
+export const CELL_OTHER = 3;
+
+/** The row objects of the blocks, in order: keys in column order, a repeated name keeping its last value. */
+export function blockRows(blocks: readonly RowBlock[]): SqlRow[] {
+  const out: SqlRow[] = [];
+  for (const block of blocks) {
+    const { names, kinds, numbers, texts, others } = block;
+    const n = names.length;
+    let cell = 0;
+    let num = 0;
+    let txt = 0;
+    let other = 0;
+    for (let r = 0; r < block.rows; r++) {
+      const row: SqlRow = {};
+      for (let i = 0; i < n; i++, cell++) {
+        const kind = kinds[cell];
+        let value: SqlValue;
+        if (kind === CELL_TEXT) value = texts[txt++]!;
+        else if (kind === CELL_NUMBER) value = numbers[num++]!;
+        else if (kind === CELL_NULL) value = null;
+        else value = others[other++]!;
+        row[names[i]!] = value;
+      }
+      out.push(row);
+    }
+  }
+  return out;
+}
+
+/** The buffers of the blocks, moved rather than copied when posted. */
+export function blockBuffers(blocks: readonly RowBlock[]): ArrayBuffer[] {
+  return blocks.flatMap((b) => [b.kinds.buffer, b.numbers.buffer] as ArrayBuffer[]);
+}
+
 export type SqliteResult =
-  void | boolean | number | number[] | SqlRow[] | SqlRow[][] | Uint8Array | StagedRows;
+  void | boolean | number | number[] | RowBlock[] | RowBlock[][] | Uint8Array | StagedRows;
 
 export type SqliteEnvelope = { id: number } & SqliteRequest;
 export type SqliteReply =
   | { id: number; ok: true; result: SqliteResult }
   /** Leading rows of a long query's answer; the answer itself carries the last of them. */
-  | { id: number; part: SqlRow[] }
+  | { id: number; part: RowBlock }
   | { id: number; ok: false; message: string; code?: string; detail?: unknown };
 
 /**
