@@ -63,6 +63,44 @@ describe('LogManager line layouts and files', () => {
     ).toEqual(Array.from({ length: 30 }, (_, i) => 'line ' + i));
   });
 
+  it("holds a run's lines in memory and writes them before the run ends, also when it fails", async () => {
+    const appends = vi.spyOn(p.files, 'appendText');
+    const file = ROOT + '/2024-3-5/log_exchange_0_20240305_local.txt';
+    const run = async (fail: boolean) => {
+      void LogManager.writeExchangeLog('first ' + String(fail));
+      await new Promise((resolve) => setTimeout(resolve, 5));
+      void LogManager.writeExchangeLog('second ' + String(fail));
+      expect(appends).not.toHaveBeenCalled();
+      if (fail) throw new Error('table failed');
+      return 'done';
+    };
+    await expect(LogManager.holding(() => run(false))).resolves.toBe('done');
+    expect(await p.files.readText(file)).toBe(HEAD + '    first false' + HEAD + '    second false');
+    appends.mockClear();
+    await expect(LogManager.holding(() => run(true))).rejects.toThrow('table failed');
+    expect(await p.files.readText(file)).toContain(HEAD + '    first true' + HEAD + '    second true');
+    // Nested holds write when the outer one ends; flush() lets held lines out at once.
+    await LogManager.holding(async () => {
+      await LogManager.holding(async () => void LogManager.writeErrorLog('inner'));
+      expect(p.files.paths()).not.toContain(ROOT + '/2024-3-5/log_error_0_20240305_local.txt');
+      await LogManager.flush();
+      expect(await p.files.readText(ROOT + '/2024-3-5/log_error_0_20240305_local.txt')).toBe(
+        HEAD + '    inner',
+      );
+    });
+  });
+
+  it('appends to a file it knows without looking first, and makes it again when it is gone', async () => {
+    const dir = ROOT + '/2024-3-5';
+    await LogManager.writeSpeedLog('one', 1);
+    const looks = vi.spyOn(p.files, 'exists');
+    await LogManager.writeSpeedLog('two', 2);
+    expect(looks).not.toHaveBeenCalled();
+    await p.files.delete(dir);
+    await LogManager.writeSpeedLog('three', 3);
+    expect(await read(dir + '/log_speed_0_20240305_local.txt')).toBe(HEAD + ': three = 3');
+  });
+
   it('names the user by the numeric id and moves to the next day after local midnight', async () => {
     void LogManager.writeLog({ message: 'before' });
     AppSettings.instance.userId = 17;
