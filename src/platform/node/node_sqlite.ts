@@ -107,7 +107,8 @@ export class NodeSqliteDatabase extends GatedConnection {
       return;
     }
     if (step.rows.length === 0) return;
-    const stmt = this.driver.prepare(insertManySql(step));
+    // Cached like any statement: a run writes the same tables, and the stamps, again and again.
+    const stmt = this.prepare(insertManySql(step));
     step.rows.forEach((row, i) => {
       checkRowWidth(step, row, i);
       stmt.run(...(row as SqlValue[]));
