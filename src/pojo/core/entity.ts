@@ -288,7 +288,8 @@ export function compileSpec<F extends FieldMap>(
   const compiled: CompiledField[] = Object.entries(fields).map(([fieldName, d]) => {
     const key = d.key ?? snakeCase(fieldName);
     const kind = d.kind as FieldKind<unknown>;
-    const isDate = kind === dateTimeKind || kind === localDateTimeKind;
+    // A kind made from a date-time kind (another way of writing) reads like it, so it shares the memo.
+    const isDate = kind.read === dateTimeKind.read || kind.read === localDateTimeKind.read;
     return {
       name: fieldName,
       key,

@@ -45,9 +45,13 @@ const ACTIVITY_COLUMNS = [
   'measure_name',
 ] as const;
 
+/**
+ * The joined record of one activity on one step, as the statement gives it: the activity columns, the
+ * category's ordering and the step id, so its rows need no copying.
+ */
 const JOINED_SELECT =
   ACTIVITY_COLUMNS.map((c) => `a.${c}`).join(', ') +
-  ', l.ref_visit_step_id AS ref_visit_step_id, c.ordering AS ordering, a.ordering AS activity_ordering';
+  ', c.ordering AS ordering, l.ref_visit_step_id AS ref_visit_step_id';
 
 /** The visit period as the activity queries compare it (day of the start, day before the end). */
 export interface VisitPeriod {
@@ -99,15 +103,6 @@ const ANSWERED_SQL = `SELECT DISTINCT ${JOINED_SELECT}
    AND date(a.since_date) <= date(?) AND date(a.before_date) >= date(?, '-1 day')
  ORDER BY c.ordering, a.ordering`;
 
-/** The joined record of one activity on one step: the activity columns plus `ref_visit_step_id`. */
-export function joinedActivityRow(row: SqlRow): SqlRow {
-  const out: SqlRow = {};
-  for (const c of ACTIVITY_COLUMNS) out[c] = row[c] ?? null;
-  out.ordering = row.ordering ?? null;
-  out.ref_visit_step_id = row.ref_visit_step_id ?? null;
-  return out;
-}
-
 /**
  * The activities of a visit by step, from the four sources in order, each (activity, step) pair once at the
  * place of its first occurrence. Rows are joined records; the step id is the key.
@@ -118,13 +113,17 @@ export async function activitiesOfVisit(
 ): Promise<Map<number, SqlRow[]>> {
   const { startText: start, endText: end } = period;
   const merged: SqlRow[] = [];
-  const seen = new Set<string>();
+  // Activity id to the steps it has been taken for (thousands of rows: no key texts).
+  const seen = new Map<SqlValue | undefined, Set<SqlValue | undefined>>();
   const merge = (rows: SqlRow[]): void => {
     for (const row of rows) {
-      const key = `${String(row.id)}|${String(row.ref_visit_step_id)}`;
-      if (seen.has(key)) continue;
-      seen.add(key);
-      merged.push(joinedActivityRow(row));
+      let steps = seen.get(row.id);
+      if (!steps) {
+        steps = new Set();
+        seen.set(row.id, steps);
+      } else if (steps.has(row.ref_visit_step_id)) continue;
+      steps.add(row.ref_visit_step_id);
+      merged.push(row);
     }
   };
   merge(await db.query(SERVICE_SQL));
@@ -318,11 +317,13 @@ export interface DropdownChoice {
 
 const CHOICE_FIELD_TYPES = ['field_reference', 'field_dropdown', 'REG_OBJECT_LIST_ENTITY'];
 
-export async function dropdownChoices(
+/** Activity id to its choices, each made by `make` (thousands of rows: made once, not copied). */
+export async function dropdownChoices<T = DropdownChoice>(
   db: SqliteDatabase,
   log: ErrorLog,
-): Promise<Map<number, DropdownChoice[]>> {
-  const map = new Map<number, DropdownChoice[]>();
+  make: (text: string | undefined, value: number | undefined) => T = (text, value) => ({ text, value }) as T,
+): Promise<Map<number, T[]>> {
+  const map = new Map<number, T[]>();
   try {
     const rows = await db.query(
       `SELECT a.id AS activity_id, o.id AS value, o.text_value AS text, d.code AS ref_dictionary_code,
@@ -348,10 +349,11 @@ export async function dropdownChoices(
       if (activityId === undefined)
         throw new TypeError(`activity_id is not a number: ${String(row.activity_id)}`);
       const text = row.text;
-      pushGrouped(map, activityId, {
-        text: text === null || text === undefined ? undefined : String(text),
-        value: realFromText(row.value),
-      });
+      pushGrouped(
+        map,
+        activityId,
+        make(text === null || text === undefined ? undefined : String(text), realFromText(row.value)),
+      );
     }
   } catch (error) {
     log(`ERROR getMapOfListDropdownItem(): ${failureText(error, 'full')}`);
