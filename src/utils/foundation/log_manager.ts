@@ -160,8 +160,9 @@ export class LogManager {
   }
 
   /**
-   * Runs the work with its lines held back (see `holds`); they are written before this returns or
-   * throws. Holds nest: the lines go out when the outermost one ends.
+   * Runs the work with its lines held back (see `holds`); when it returns or throws they go to their
+   * files, as unheld lines do, without the work waiting for the writes (on OPFS an append copies the
+   * day's file). Holds nest: the lines go out when the outermost one ends.
    */
   static async holding<T>(work: () => Promise<T>): Promise<T> {
     holds++;
@@ -169,7 +170,7 @@ export class LogManager {
       return await work();
     } finally {
       holds--;
-      if (holds === 0) await LogManager.flush();
+      if (holds === 0) letGo();
     }
   }
 

@@ -100,7 +100,7 @@ describe('download runs with stand-in tables', () => {
     await teardownTestEnv();
   });
 
-  it("a run's log lines reach the file when it ends, not while its tables download", async () => {
+  it("a run's log lines go to the file when it ends, not while its tables download", async () => {
     for (const m of ['writeLog', 'writeErrorLog', 'writeExchangeLog', 'writeSpeedLog'] as const)
       vi.mocked(LogManager[m]).mockRestore();
     const appends = vi.spyOn(env.platform.files, 'appendText');
@@ -115,6 +115,7 @@ describe('download runs with stand-in tables', () => {
       if (fails) failing.add('ref_employee');
       appends.mockClear();
       expect(await ExchangeManager.instance.downloadGeneralData(true, null)).toBe(!fails);
+      await LogManager.flush();
       expect(await exchangeFile()).toMatch(/DOWNLOAD GENERAL DATA: .*isForcibly = true$/);
       expect(appends.mock.calls.length).toBeLessThanOrEqual(4);
     }

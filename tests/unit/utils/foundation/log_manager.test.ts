@@ -63,7 +63,7 @@ describe('LogManager line layouts and files', () => {
     ).toEqual(Array.from({ length: 30 }, (_, i) => 'line ' + i));
   });
 
-  it("holds a run's lines in memory and writes them before the run ends, also when it fails", async () => {
+  it("holds a run's lines in memory and lets them out when the run ends, also when it fails", async () => {
     const appends = vi.spyOn(p.files, 'appendText');
     const file = ROOT + '/2024-3-5/log_exchange_0_20240305_local.txt';
     const run = async (fail: boolean) => {
@@ -74,11 +74,14 @@ describe('LogManager line layouts and files', () => {
       if (fail) throw new Error('table failed');
       return 'done';
     };
+    // Out without anyone flushing: written in the background, as unheld lines are.
+    const written = (text: string) =>
+      vi.waitFor(async () => expect(await p.files.readText(file)).toContain(text));
     await expect(LogManager.holding(() => run(false))).resolves.toBe('done');
-    expect(await p.files.readText(file)).toBe(HEAD + '    first false' + HEAD + '    second false');
+    await written(HEAD + '    first false' + HEAD + '    second false');
     appends.mockClear();
     await expect(LogManager.holding(() => run(true))).rejects.toThrow('table failed');
-    expect(await p.files.readText(file)).toContain(HEAD + '    first true' + HEAD + '    second true');
+    await written(HEAD + '    first true' + HEAD + '    second true');
     // Nested holds write when the outer one ends; flush() lets held lines out at once.
     await LogManager.holding(async () => {
       await LogManager.holding(async () => void LogManager.writeErrorLog('inner'));
