@@ -163,8 +163,10 @@ export abstract class Entity {
     const target = e as unknown as Fields;
     for (const f of spec.fields) {
       if (f.def.read === false) continue;
-      const raw = Object.hasOwn(json, f.key) ? json[f.key] : undefined;
-      if (raw === undefined || raw === null) target[f.name] = f.kind.absent ? f.kind.absent() : undefined;
+      const raw = json[f.key];
+      // Only an own key counts; an empty value needs no asking (rows are mostly empty cells).
+      if (raw === undefined || raw === null || !Object.hasOwn(json, f.key))
+        target[f.name] = f.kind.absent ? f.kind.absent() : undefined;
       else {
         const ctx = f.ctx ?? { entity: spec.name, key: f.key };
         target[f.name] = f.memo ? f.memo.read(raw, ctx) : f.kind.read(raw, ctx);
