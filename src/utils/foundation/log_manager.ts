@@ -186,13 +186,16 @@ export class LogManager {
       return Promise.resolve();
     }
     const stamp = '\n' + isoText(target.time, false) + GAP + 'VersionApp: ';
-    return LogManager.appendLine(target, (version) => {
+    const written = LogManager.appendLine(target, (version) => {
       const out = build(stamp + version);
       const printed = withoutToken(out.console);
       if (out.level === 'error') consoleLogger.error(printed);
       else consoleLogger.info(printed);
       return withoutToken(out.line);
     }).catch((e: unknown) => consoleLogger.error('Log line dropped: ' + failureText(e)));
+    // An error goes to disk at once, with the held lines that led to it, should the process die next.
+    if (kind === 'error') letGo();
+    return written;
   }
 
   /**
@@ -205,8 +208,10 @@ export class LogManager {
     let batch = pendingLines.get(key);
     if (!batch) {
       const lines: { make: (version: string) => string; dropped: (e: unknown) => void }[] = [];
+      // Taken now, so a release before the task's turn still lets this batch go.
+      const held = heldBack();
       const done = LogManager.enqueue(target, async () => {
-        await heldBack();
+        await held;
         pendingLines.delete(key);
         let version: string;
         try {

@@ -82,14 +82,28 @@ describe('LogManager line layouts and files', () => {
     appends.mockClear();
     await expect(LogManager.holding(() => run(true))).rejects.toThrow('table failed');
     await written(HEAD + '    first true' + HEAD + '    second true');
-    // Nested holds write when the outer one ends; flush() lets held lines out at once.
+    // An error line goes out at once, and with it the lines held before it.
     await LogManager.holding(async () => {
-      await LogManager.holding(async () => void LogManager.writeErrorLog('inner'));
-      expect(p.files.paths()).not.toContain(ROOT + '/2024-3-5/log_error_0_20240305_local.txt');
+      void LogManager.writeExchangeLog('before the error');
+      void LogManager.writeErrorLog('the error');
+      await vi.waitFor(async () => {
+        expect(await p.files.readText(file)).toContain('before the error');
+        expect(await p.files.readText(ROOT + '/2024-3-5/log_error_0_20240305_local.txt')).toBe(
+          HEAD + '    the error',
+        );
+      });
+    });
+    await p.files.delete(ROOT + '/2024-3-5/log_error_0_20240305_local.txt');
+    // Nested holds write when the outer one ends; flush() lets held lines out at once, even a line
+    // written in the same turn.
+    const speed = ROOT + '/2024-3-5/log_speed_0_20240305_local.txt';
+    await LogManager.holding(async () => {
+      await LogManager.holding(async () => void LogManager.writeSpeedLog('inner', 1));
+      await new Promise((resolve) => setTimeout(resolve, 5));
+      expect(p.files.paths()).not.toContain(speed);
+      void LogManager.writeSpeedLog('same turn', 2);
       await LogManager.flush();
-      expect(await p.files.readText(ROOT + '/2024-3-5/log_error_0_20240305_local.txt')).toBe(
-        HEAD + '    inner',
-      );
+      expect(await p.files.readText(speed)).toBe(HEAD + ': inner = 1' + HEAD + ': same turn = 2');
     });
   });
 
