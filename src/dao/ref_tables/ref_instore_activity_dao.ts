@@ -72,18 +72,23 @@ export class RefInstoreActivityDAO extends RefTableDAO<RefInstoreActivity, RefIn
     });
     // An activity on several steps comes once per step with the same columns: it is read once, and
     // each step's list holds that record.
-    const records = new Map<unknown, Map<unknown, RefInstoreActivity>>();
+    // The step id is the map's key; the record has no field of that name, so the row is read as is.
+    // By id the first record (its ordering is the row's), by id and ordering any other.
+    const firstRecord = new Map<unknown, { ordering: unknown; record: RefInstoreActivity }>();
+    const moreRecords = new Map<string, RefInstoreActivity>();
     const record = (row: Record<string, unknown>): RefInstoreActivity => {
-      let byOrdering = records.get(row.id);
-      if (!byOrdering) {
-        byOrdering = new Map();
-        records.set(row.id, byOrdering);
+      const first = firstRecord.get(row.id);
+      if (!first) {
+        const r = RefInstoreActivity.fromJson(row);
+        firstRecord.set(row.id, { ordering: row.ordering, record: r });
+        return r;
       }
-      let r = byOrdering.get(row.ordering);
+      if (first.ordering === row.ordering) return first.record;
+      const key = `${String(row.id)}|${String(row.ordering)}`;
+      let r = moreRecords.get(key);
       if (!r) {
-        // The step id is the map's key; the record has no field of that name, so the row is read as is.
         r = RefInstoreActivity.fromJson(row);
-        byOrdering.set(row.ordering, r);
+        moreRecords.set(key, r);
       }
       return r;
     };

@@ -113,16 +113,20 @@ export async function activitiesOfVisit(
 ): Promise<Map<number, SqlRow[]>> {
   const { startText: start, endText: end } = period;
   const merged: SqlRow[] = [];
-  // Activity id to the steps it has been taken for (thousands of rows: no key texts).
-  const seen = new Map<SqlValue | undefined, Set<SqlValue | undefined>>();
+  // Thousands of rows, most activities on one step: the first step of an activity by its id, the
+  // pairs beyond that as texts.
+  const firstStep = new Map<SqlValue | undefined, SqlValue | undefined>();
+  const morePairs = new Set<string>();
   const merge = (rows: SqlRow[]): void => {
     for (const row of rows) {
-      let steps = seen.get(row.id);
-      if (!steps) {
-        steps = new Set();
-        seen.set(row.id, steps);
-      } else if (steps.has(row.ref_visit_step_id)) continue;
-      steps.add(row.ref_visit_step_id);
+      const step = row.ref_visit_step_id;
+      if (!firstStep.has(row.id)) firstStep.set(row.id, step);
+      else {
+        if (firstStep.get(row.id) === step) continue;
+        const pair = `${String(row.id)}|${String(step)}`;
+        if (morePairs.has(pair)) continue;
+        morePairs.add(pair);
+      }
       merged.push(row);
     }
   };
