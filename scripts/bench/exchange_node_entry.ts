@@ -12,6 +12,7 @@ import { createNodePlatform } from '../../src/platform/node';
 import type { SqliteDatabase } from '../../src/platform/sqlite';
 import { ExchangeManager } from '../../src/utils/exchange/exchange_manager';
 import { createExchangeTables } from '../../src/utils/exchange/exchange_tables';
+import { LogManager } from '../../src/utils/foundation/log_manager';
 import { quietConsole, useBenchProject } from './bench_session';
 import { measured } from './heap_meter';
 import {
@@ -125,6 +126,8 @@ export async function runNodeExchangeBench(options: NodeExchangeOptions): Promis
         await emptyTables(appDb, raw, written);
         calls.length = 0;
         const app = await measured(r.run);
+        // The run's log lines are written in the background: done before the raw replay is timed.
+        await LogManager.flush();
         if (!app.value) throw new Error(`${r.name} failed: ${quiet.errors.join(' | ')}`);
         const replay = calls.map((c) => ({ ...c, table: tableOfPath(new URL(c.url).pathname) }));
         written = new Set(replay.map((c) => c.table));

@@ -12,7 +12,8 @@ export async function run() {
   try {
     const { token, userId } = await signIn(server.url);
     const timings = await mod.runNodeVisitBench({ url: server.url, token, userId });
-    return visitReport(timings, 'raw better-sqlite3:', 'peak heap', { openMs: 150, saveMs: 10 });
+    // The Node layer's open within 1.2 times its raw statements.
+    return visitReport(timings, 'raw better-sqlite3:', 'peak heap', { openMs: 150, saveMs: 10, ratio: 1.2 });
   } finally {
     await server.close();
   }

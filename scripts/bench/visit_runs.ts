@@ -8,6 +8,7 @@ import { TaskVisitStep } from '../../src/pojo/visit_records/task_visit_step';
 import { ExchangeManager } from '../../src/utils/exchange/exchange_manager';
 import { DICTIONARY_CODES } from '../../src/utils/exchange/exchange_run_tables';
 import { createExchangeTables } from '../../src/utils/exchange/exchange_tables';
+import { LogManager } from '../../src/utils/foundation/log_manager';
 import { TivraHelper } from '../../src/utils/foundation/tivra_helper';
 import { VisitPageRepo } from '../../src/widgets/visit_screen/visit_page_repo';
 
@@ -129,6 +130,8 @@ export async function runVisitBench(options: {
   let repo: VisitPageRepo | undefined;
   for (let i = 0; i < rounds; i++) {
     const app = await options.measure(() => openVisit(visit));
+    // The open's log lines are written in the background: done before the raw replay is timed.
+    await LogManager.flush();
     const base = await options.measure(() => options.raw(statements));
     repo = app.value;
     t.appMs = Math.min(t.appMs, app.ms);

@@ -1,5 +1,5 @@
 import { type FetchFn, getPlatform } from '../platform';
-import { API_LIMITS, limitedFetch, type RequestLimits } from '../platform/shared/limited_fetch';
+import { API_LIMITS, limitedFetchBytes, type RequestLimits } from '../platform/shared/limited_fetch';
 import { jsonText } from '../pojo/core/json_text';
 import { sharedKey, sharedObjects } from '../platform/shared_objects';
 import { entityRegistry, type EntityRegistry } from '../pojo/core/registry';
@@ -185,7 +185,7 @@ export class ApiClient {
     }
 
     // A redirect is never followed: a captive portal or a moved server must not take a request or a file.
-    const reply = await limitedFetch(this.env.fetch(), url, init, {
+    const { reply, bytes } = await limitedFetchBytes(this.env.fetch(), url, init, {
       limits: this.env.limits,
       followRedirects: false,
     });
@@ -193,7 +193,7 @@ export class ApiClient {
     reply.headers.forEach((value, name) => {
       headers[name.toLowerCase()] = value;
     });
-    return { statusCode: reply.status, headers, bodyBytes: new Uint8Array(await reply.arrayBuffer()) };
+    return { statusCode: reply.status, headers, bodyBytes: bytes };
   }
 
   /** JSON text of a request body; nothing gives "". Entities are written through their maps, reals as "5.0". */

@@ -18,6 +18,7 @@ import {
   type RecordedCall,
 } from '../../scripts/bench/exchange_runs';
 import type { RawRequest } from './bench_raw_worker';
+import { LogManager } from '../../src/utils/foundation/log_manager';
 
 class RawWorker {
   private readonly worker = new Worker(new URL('./bench_raw_worker.ts', import.meta.url), { type: 'module' });
@@ -126,6 +127,8 @@ export async function exchangeBench(rounds = 3): Promise<Record<string, number>>
         for (const t of written) await appDb.execute(`DELETE FROM "${t}"`);
         calls.length = 0;
         const app = await measured(r.run);
+        // The run's log lines are written in the background: done before the raw replay is timed.
+        await LogManager.flush();
         if (!app.value) throw new Error(`${r.name} failed: ${quiet.errors.join(' | ')}`);
         const replay = calls.map((c) => ({ ...c, table: tableOfPath(new URL(c.url).pathname) }));
         written = [...new Set(replay.map((c) => c.table))].filter((t) => tableNames.has(t));

@@ -50,6 +50,8 @@ export function pushGrouped<K, V>(map: Map<K, V[]>, key: K, item: V): void {
 /** A value read as a real number from its text form; empty or unreadable gives undefined. */
 export function realFromText(value: unknown): number | undefined {
   if (value === null || value === undefined) return undefined;
+  // A finite number reads as itself (its text always matches); -0 reads as 0, as its text "0" does.
+  if (typeof value === 'number') return Number.isFinite(value) ? value + 0 : undefined;
   const text = String(value).trim();
   if (!/^[-+]?(\d+\.?\d*|\.\d+)([eE][-+]?\d+)?$/.test(text)) return undefined;
   const n = Number(text);

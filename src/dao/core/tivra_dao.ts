@@ -300,11 +300,11 @@ export abstract class TivraDAO<E extends Entity, A = unknown> {
 
   protected async runDownload(args: DownloadArgs, plan: DownloadPlan<E>): Promise<boolean> {
     try {
-      const keyCode = daoEnvironment().md5(plan.key);
+      const keyCode = stampCode(plan.key);
       if ((plan.freshness ?? 'template') === 'template' && args.isForcibly === false) {
         const keyStale = await DatabaseException.guard(() => this.checkUpdateData(keyCode));
         const tableStale = await DatabaseException.guard(() =>
-          this.checkUpdateData(daoEnvironment().md5(this.tableName)),
+          this.checkUpdateData(stampCode(this.tableName)),
         );
         if (!keyStale || !tableStale) return true;
       }
@@ -339,7 +339,7 @@ export abstract class TivraDAO<E extends Entity, A = unknown> {
         this.stampIn(tx, keyCode, now, plan.key);
         if (args.requestStamp !== undefined) {
           const key = args.requestStamp;
-          tx.add(...requestStampSteps(key, daoEnvironment().md5(key), now));
+          tx.add(...requestStampSteps(key, stampCode(key), now));
         }
         const commit = async () =>
           this.commitTimed(tx, args.run ?? (await this.database()), {
@@ -400,6 +400,20 @@ export abstract class TivraDAO<E extends Entity, A = unknown> {
     if (!start || !end) return;
     void daoLog.writeSpeedLog(label, elapsedMs(start, end));
   }
+}
+
+/** The stamp codes of request keys, by key: every run asks for the same few again. */
+const stampCodes = new Map<string, string>();
+
+function stampCode(key: string): string {
+  let code = stampCodes.get(key);
+  if (code === undefined) {
+    code = daoEnvironment().md5(key);
+    // A key names a table and the signed-in user: a handful per user; bounded all the same.
+    if (stampCodes.size >= 512) stampCodes.clear();
+    stampCodes.set(key, code);
+  }
+  return code;
 }
 
 function localNow(): DateTime {

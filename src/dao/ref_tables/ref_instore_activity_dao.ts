@@ -72,15 +72,23 @@ export class RefInstoreActivityDAO extends RefTableDAO<RefInstoreActivity, RefIn
     });
     // An activity on several steps comes once per step with the same columns: it is read once, and
     // each step's list holds that record.
-    const records = new Map<string, RefInstoreActivity>();
+    // The step id is the map's key; the record has no field of that name, so the row is read as is.
+    // By id the first record (its ordering is the row's), by id and ordering any other.
+    const firstRecord = new Map<unknown, { ordering: unknown; record: RefInstoreActivity }>();
+    const moreRecords = new Map<string, RefInstoreActivity>();
     const record = (row: Record<string, unknown>): RefInstoreActivity => {
+      const first = firstRecord.get(row.id);
+      if (!first) {
+        const r = RefInstoreActivity.fromJson(row);
+        firstRecord.set(row.id, { ordering: row.ordering, record: r });
+        return r;
+      }
+      if (first.ordering === row.ordering) return first.record;
       const key = `${String(row.id)}|${String(row.ordering)}`;
-      let r = records.get(key);
+      let r = moreRecords.get(key);
       if (!r) {
-        // The step id is the map's key; the rest is the activity's own record.
-        const { ref_visit_step_id: _step, ...own } = row;
-        r = RefInstoreActivity.fromJson(own);
-        records.set(key, r);
+        r = RefInstoreActivity.fromJson(row);
+        moreRecords.set(key, r);
       }
       return r;
     };
@@ -132,14 +140,7 @@ export class RefInstoreActivityDAO extends RefTableDAO<RefInstoreActivity, RefIn
 
   /** Activity id to the choices of its value list (reference-typed KPIs only). */
   async getMapOfListDropdownItem(): Promise<Map<number, DropdownItem[]>> {
-    const map = new Map<number, DropdownItem[]>();
-    for (const [id, choices] of await dropdownChoices(await this.database(), errorLog)) {
-      map.set(
-        id,
-        choices.map((c) => new DropdownItem(c.text, c.value)),
-      );
-    }
-    return map;
+    return dropdownChoices(await this.database(), errorLog, (text, value) => new DropdownItem(text, value));
   }
 
   /** Whether the local table named by a dictionary code holds a row with that id. */

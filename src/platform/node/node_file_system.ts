@@ -45,8 +45,14 @@ export class NodeFileSystem implements FileSystem {
   }
 
   async appendText(path: string, text: string): Promise<void> {
-    await this.parent(path);
-    await fs.appendFile(this.resolve(path), text, 'utf8');
+    // Logs append to a file that is almost always there: its folder is made only when it is missing.
+    try {
+      await fs.appendFile(this.resolve(path), text, 'utf8');
+    } catch (error) {
+      if (!isMissing(error)) throw error;
+      await this.parent(path);
+      await fs.appendFile(this.resolve(path), text, 'utf8');
+    }
   }
 
   async rename(from: string, to: string): Promise<void> {

@@ -85,17 +85,21 @@ export class NodeSqliteDatabase extends GatedConnection {
     return stmt.all(...bindable(args)) as SqlRow[];
   }
 
+  /** The batch body as one transaction function, made once (making one per batch is not free). */
+  private stepsInTransaction: ((steps: readonly BatchStep[], times: number[]) => void) | undefined;
+
   protected batchNow(steps: readonly BatchStep[]): Promise<number[]> {
     return this.run(() => {
       const times: number[] = [];
       // Nested inside an open transaction, better-sqlite3 turns this into a savepoint.
-      this.driver.transaction(() => {
-        for (const step of steps) {
+      this.stepsInTransaction ??= this.driver.transaction((all: readonly BatchStep[], out: number[]) => {
+        for (const step of all) {
           const started = performance.now();
           this.step(step);
-          times.push(performance.now() - started);
+          out.push(performance.now() - started);
         }
-      })();
+      });
+      this.stepsInTransaction(steps, times);
       return times;
     });
   }
@@ -107,7 +111,8 @@ export class NodeSqliteDatabase extends GatedConnection {
       return;
     }
     if (step.rows.length === 0) return;
-    const stmt = this.driver.prepare(insertManySql(step));
+    // Cached like any statement: a run writes the same tables, and the stamps, again and again.
+    const stmt = this.prepare(insertManySql(step));
     step.rows.forEach((row, i) => {
       checkRowWidth(step, row, i);
       stmt.run(...(row as SqlValue[]));

@@ -46,17 +46,30 @@ export interface LimitedFetchOptions {
 /** Statuses whose reply has no body and cannot be rebuilt with one. */
 const NULL_BODY = new Set([101, 103, 204, 205, 304]);
 
+/** A reply whose head came in time, with the limits still running for its body. */
+interface LimitedHead {
+  readonly reply: Response;
+  /** The body's reader and the watch on it; absent for a reply without a body. */
+  readonly body?: {
+    readonly reader: ReadableStreamDefaultReader<Uint8Array>;
+    /** The next chunk, within the idle limit (and the total one). */
+    next(): Promise<ReadableStreamReadResult<Uint8Array>>;
+    /** Stops the watch (the body is read or given up). */
+    finish(): void;
+  };
+}
+
 /**
- * `fetch` with time limits on the head and on every body chunk. The limits race the transport's own
- * promises, so they hold even for a transport that ignores the abort signal; the transport is still
- * told to stop. A caller's signal keeps working.
+ * The request up to its head, within the limits. The limits race the transport's own promises, so they
+ * hold even for a transport that ignores the abort signal; the transport is still told to stop. A
+ * caller's signal keeps working.
  */
-export async function limitedFetch(
+async function limitedHead(
   fetchFn: AddressFetch,
   url: string,
   init: RequestInit,
   options: LimitedFetchOptions,
-): Promise<Response> {
+): Promise<LimitedHead> {
   const { limits } = options;
   const controller = new AbortController();
   let fail: (e: unknown) => void = () => undefined;
@@ -109,32 +122,91 @@ export async function limitedFetch(
   }
   if (!reply.body || NULL_BODY.has(reply.status)) {
     finish();
-    return reply;
+    return { reply };
   }
 
   const reader = reply.body.getReader();
-  arm(limits.idleMs, 'idle ' + limits.idleMs + ' ms');
+  const idle = 'idle ' + limits.idleMs + ' ms';
+  arm(limits.idleMs, idle);
+  return {
+    reply,
+    body: {
+      reader,
+      async next() {
+        const chunk = await Promise.race([reader.read(), failed]);
+        if (chunk.done) finish();
+        else arm(limits.idleMs, idle);
+        return chunk;
+      },
+      finish,
+    },
+  };
+}
+
+/** `fetch` with time limits on the head and on every body chunk (see `limitedHead`). */
+export async function limitedFetch(
+  fetchFn: AddressFetch,
+  url: string,
+  init: RequestInit,
+  options: LimitedFetchOptions,
+): Promise<Response> {
+  const { reply, body: watched } = await limitedHead(fetchFn, url, init, options);
+  if (!watched) return reply;
   const body = new ReadableStream<Uint8Array>({
     async pull(stream) {
       try {
-        const { done, value } = await Promise.race([reader.read(), failed]);
+        const { done, value } = await watched.next();
         if (done) {
-          finish();
           stream.close();
           return;
         }
-        arm(limits.idleMs, 'idle ' + limits.idleMs + ' ms');
         stream.enqueue(value);
       } catch (e) {
-        finish();
-        void reader.cancel().catch(() => undefined);
+        watched.finish();
+        void watched.reader.cancel().catch(() => undefined);
         stream.error(e);
       }
     },
     cancel(reason) {
-      finish();
-      return reader.cancel(reason).catch(() => undefined);
+      watched.finish();
+      return watched.reader.cancel(reason).catch(() => undefined);
     },
   });
   return new Response(body, { status: reply.status, statusText: reply.statusText, headers: reply.headers });
+}
+
+/**
+ * The same request with its whole body read under the same limits, without a second stream around it
+ * (the API client reads every reply whole).
+ */
+export async function limitedFetchBytes(
+  fetchFn: AddressFetch,
+  url: string,
+  init: RequestInit,
+  options: LimitedFetchOptions,
+): Promise<{ reply: Response; bytes: Uint8Array }> {
+  const { reply, body } = await limitedHead(fetchFn, url, init, options);
+  if (!body) return { reply, bytes: new Uint8Array(await reply.arrayBuffer()) };
+  const chunks: Uint8Array[] = [];
+  let length = 0;
+  try {
+    for (;;) {
+      const { done, value } = await body.next();
+      if (done) break;
+      chunks.push(value);
+      length += value.length;
+    }
+  } catch (e) {
+    body.finish();
+    void body.reader.cancel().catch(() => undefined);
+    throw e;
+  }
+  if (chunks.length === 1) return { reply, bytes: chunks[0]! };
+  const bytes = new Uint8Array(length);
+  let at = 0;
+  for (const chunk of chunks) {
+    bytes.set(chunk, at);
+    at += chunk.length;
+  }
+  return { reply, bytes };
 }

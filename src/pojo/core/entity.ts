@@ -163,8 +163,10 @@ export abstract class Entity {
     const target = e as unknown as Fields;
     for (const f of spec.fields) {
       if (f.def.read === false) continue;
-      const raw = Object.hasOwn(json, f.key) ? json[f.key] : undefined;
-      if (raw === undefined || raw === null) target[f.name] = f.kind.absent ? f.kind.absent() : undefined;
+      const raw = json[f.key];
+      // Only an own key counts; an empty value needs no asking (rows are mostly empty cells).
+      if (raw === undefined || raw === null || !Object.hasOwn(json, f.key))
+        target[f.name] = f.kind.absent ? f.kind.absent() : undefined;
       else {
         const ctx = f.ctx ?? { entity: spec.name, key: f.key };
         target[f.name] = f.memo ? f.memo.read(raw, ctx) : f.kind.read(raw, ctx);
@@ -288,7 +290,8 @@ export function compileSpec<F extends FieldMap>(
   const compiled: CompiledField[] = Object.entries(fields).map(([fieldName, d]) => {
     const key = d.key ?? snakeCase(fieldName);
     const kind = d.kind as FieldKind<unknown>;
-    const isDate = kind === dateTimeKind || kind === localDateTimeKind;
+    // A kind made from a date-time kind (another way of writing) reads like it, so it shares the memo.
+    const isDate = kind.read === dateTimeKind.read || kind.read === localDateTimeKind.read;
     return {
       name: fieldName,
       key,

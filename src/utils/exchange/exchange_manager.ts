@@ -30,9 +30,11 @@ export class ExchangeManagerInformation {
     readonly total: number,
   ) {}
 
-  showMessage(text: string): void {
+  /** `text` is only made when someone listens (the texts are looked up in the locale files). */
+  showMessage(text: string | (() => string)): void {
     if (!this.progress) return;
-    this.progress.add(t('exchangeRun.counter', { text, n: this.counter, total: this.total }));
+    const shown = typeof text === 'string' ? text : text();
+    this.progress.add(t('exchangeRun.counter', { text: shown, n: this.counter, total: this.total }));
     this.counter++;
   }
 }
@@ -107,9 +109,14 @@ export class ExchangeManager {
     return table.download(token, afterWrite ? { ...args, afterWrite } : args);
   }
 
-  async downloadGeneralData(
+  /** The run's log lines are written together when it ends, whatever its outcome. */
+  downloadGeneralData(isForcibly: boolean, progress?: StreamController<string> | null): Promise<boolean> {
+    return LogManager.holding(() => this.generalRun(isForcibly, progress));
+  }
+
+  private async generalRun(
     isForcibly: boolean,
-    progress?: StreamController<string> | null,
+    progress: StreamController<string> | null | undefined,
   ): Promise<boolean> {
     try {
       const token = this.session.userToken;
@@ -121,16 +128,16 @@ export class ExchangeManager {
           String(isForcibly),
       );
       const info = new ExchangeManagerInformation(progress, GENERAL_RUN.length + 1);
-      info.showMessage(GENERAL_RUN[0]?.announce ?? '');
+      info.showMessage(() => GENERAL_RUN[0]?.announce ?? '');
       const done = await inOneTransaction(async (run) => {
         for (let i = 0; i < GENERAL_RUN.length; i++) {
           const step = GENERAL_RUN[i]!;
           const ok = await this.download(step.table, this.table(step.table), token, { isForcibly, run });
           if (!ok) {
-            info.showMessage(step.failure);
+            info.showMessage(() => step.failure);
             return false;
           }
-          info.showMessage(GENERAL_RUN[i + 1]?.announce ?? t('exchangeRun.done'));
+          info.showMessage(() => GENERAL_RUN[i + 1]?.announce ?? t('exchangeRun.done'));
         }
         return true;
       });
@@ -143,7 +150,15 @@ export class ExchangeManager {
     }
   }
 
-  async downloadDataForOutlet(
+  /** The run's log lines are written together when it ends, whatever its outcome. */
+  downloadDataForOutlet(
+    progress: StreamController<string> | null | undefined,
+    taskVisitRemoteId: string,
+  ): Promise<boolean> {
+    return LogManager.holding(() => this.outletRun(progress, taskVisitRemoteId));
+  }
+
+  private async outletRun(
     progress: StreamController<string> | null | undefined,
     taskVisitRemoteId: string,
   ): Promise<boolean> {
@@ -154,7 +169,7 @@ export class ExchangeManager {
       const outletId = visit.refOutletId ?? null;
       void LogManager.writeExchangeLog('DOWNLOAD DATA FOR OUTLET refOutletId: ' + String(outletId));
       const info = new ExchangeManagerInformation(progress, OUTLET_RUN.length);
-      info.showMessage(OUTLET_RUN[0]?.announce ?? '');
+      info.showMessage(() => OUTLET_RUN[0]?.announce ?? '');
       const done = await inOneTransaction(async (run) => {
         for (let i = 0; i < OUTLET_RUN.length; i++) {
           const step = OUTLET_RUN[i]!;
@@ -166,11 +181,11 @@ export class ExchangeManager {
           }
           const ok = await this.download(step.table, this.table(step.table), token, args);
           if (!ok) {
-            info.showMessage(step.failure);
+            info.showMessage(() => step.failure);
             return false;
           }
           const next = OUTLET_RUN[i + 1];
-          if (next) info.showMessage(next.announce);
+          if (next) info.showMessage(() => next.announce);
         }
         // The visit's stamp commits with its tables.
         await this.stamps.createCache(taskVisitRemoteId, run);
@@ -183,7 +198,11 @@ export class ExchangeManager {
     }
   }
 
-  async downloadDictionary(code: string): Promise<boolean> {
+  downloadDictionary(code: string): Promise<boolean> {
+    return LogManager.holding(() => this.dictionaryDownload(code));
+  }
+
+  private async dictionaryDownload(code: string): Promise<boolean> {
     try {
       const token = this.session.userToken;
       void LogManager.writeExchangeLog('DOWNLOAD DICTIONARY : ' + code);

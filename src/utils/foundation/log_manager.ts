@@ -30,11 +30,45 @@ const GAP = '   ';
 
 /** One queue per log file keeps lines in the order they were written, although the file system is async. */
 const queues = new Map<string, WriteQueue>();
-/** Per file, the lines waiting for the next append. */
+/** Per file, the lines waiting for the next append; each is finished once the version is known. */
 const pendingLines = new Map<
   string,
-  { lines: { make: () => Promise<string>; dropped: (e: unknown) => void }[]; done: Promise<void> }
+  { lines: { make: (version: string) => string; dropped: (e: unknown) => void }[]; done: Promise<void> }
 >();
+/** Per file system, the files this process has created or found, so an append needs no checks first. */
+const knownFiles = new WeakMap<object, Set<string>>();
+
+function knownIn(files: object): Set<string> {
+  let known = knownFiles.get(files);
+  if (!known) {
+    known = new Set();
+    knownFiles.set(files, known);
+  }
+  return known;
+}
+
+/**
+ * While a run holds the logs, its lines wait in memory and go out together when the last hold ends,
+ * whether the run succeeded or failed, or earlier on `flush()`: one append per file per run instead of
+ * one per burst while the run waits for the server and the database.
+ */
+let holds = 0;
+let gate: { opened: Promise<void>; open: () => void } | undefined;
+
+function heldBack(): Promise<void> | undefined {
+  if (holds === 0) return undefined;
+  if (!gate) {
+    let open: () => void = () => undefined;
+    const opened = new Promise<void>((resolve) => (open = resolve));
+    gate = { opened, open };
+  }
+  return gate.opened;
+}
+
+function letGo(): void {
+  gate?.open();
+  gate = undefined;
+}
 
 interface Target {
   platform: Platform;
@@ -119,9 +153,25 @@ export class LogManager {
     return path;
   }
 
-  /** Waits for every line written so far (tests and the log upload). */
+  /** Writes out and waits for every line written so far, held ones included (tests and the log upload). */
   static async flush(): Promise<void> {
+    letGo();
     await Promise.all([...queues.values()].map((q) => q.drain()));
+  }
+
+  /**
+   * Runs the work with its lines held back (see `holds`); when it returns or throws they go to their
+   * files, as unheld lines do, without the work waiting for the writes (on OPFS an append copies the
+   * day's file). Holds nest: the lines go out when the outermost one ends.
+   */
+  static async holding<T>(work: () => Promise<T>): Promise<T> {
+    holds++;
+    try {
+      return await work();
+    } finally {
+      holds--;
+      if (holds === 0) letGo();
+    }
   }
 
   private static write(
@@ -135,38 +185,58 @@ export class LogManager {
       consoleLogger.error('Log line dropped: ' + failureText(e));
       return Promise.resolve();
     }
-    return LogManager.appendLine(target, async () => {
-      const version = await AppVersion.getAppVersion();
-      const out = build('\n' + isoText(target.time, false) + GAP + 'VersionApp: ' + version);
+    const stamp = '\n' + isoText(target.time, false) + GAP + 'VersionApp: ';
+    const written = LogManager.appendLine(target, (version) => {
+      const out = build(stamp + version);
       const printed = withoutToken(out.console);
       if (out.level === 'error') consoleLogger.error(printed);
       else consoleLogger.info(printed);
       return withoutToken(out.line);
     }).catch((e: unknown) => consoleLogger.error('Log line dropped: ' + failureText(e)));
+    // An error goes to disk at once, with the held lines that led to it, should the process die next.
+    if (kind === 'error') letGo();
+    return written;
   }
 
   /**
-   * Lines of one file that arrive while it is being written go out together in one append: on OPFS each
-   * append copies the whole day's file, so one copy per burst instead of one per line. A line that cannot
-   * be made is dropped alone.
+   * Lines of one file that arrive while it is being written (or held back) go out together in one
+   * append: on OPFS each append copies the whole day's file, so one copy per burst instead of one per
+   * line. The version is read once per append; a line that cannot be made is dropped alone.
    */
-  private static appendLine(target: Target, makeLine: () => Promise<string>): Promise<void> {
+  private static appendLine(target: Target, makeLine: (version: string) => string): Promise<void> {
     const key = target.folderName + '/' + target.fileName;
     let batch = pendingLines.get(key);
     if (!batch) {
-      const lines: { make: () => Promise<string>; dropped: (e: unknown) => void }[] = [];
+      const lines: { make: (version: string) => string; dropped: (e: unknown) => void }[] = [];
+      // Taken now, so a release before the task's turn still lets this batch go.
+      const held = heldBack();
       const done = LogManager.enqueue(target, async () => {
+        await held;
         pendingLines.delete(key);
+        let version: string;
+        try {
+          version = await AppVersion.getAppVersion();
+        } catch (e) {
+          for (const line of lines) line.dropped(e);
+          return;
+        }
         let text = '';
         for (const line of lines) {
           try {
-            text += await line.make();
+            text += line.make(version);
           } catch (e) {
             line.dropped(e);
           }
         }
-        const file = await LogManager.createFile(target);
-        if (text !== '') await target.platform.files.appendText(file, text);
+        if (text === '') return;
+        const file = await LogManager.knownFile(target);
+        try {
+          await target.platform.files.appendText(file, text);
+        } catch (e) {
+          // Looked for afresh next time: the folder may have gone.
+          knownIn(target.platform.files).delete(file);
+          throw e;
+        }
       });
       batch = { lines, done };
       pendingLines.set(key, batch);
@@ -188,6 +258,14 @@ export class LogManager {
         (e: unknown) => reject(e instanceof Error ? e : new Error(String(e))),
       );
     });
+  }
+
+  /** The day's file, created when this process has not made or seen it yet. */
+  private static async knownFile(target: Target): Promise<string> {
+    // An unavailable external storage makes the lookup fail; the lines are then dropped.
+    const file = (await LogManager.folderPath(target)) + '/' + target.fileName;
+    if (knownIn(target.platform.files).has(file)) return file;
+    return LogManager.createFile(target);
   }
 
   private static ensureFile(kind: LogKind): Promise<string> {
@@ -237,6 +315,7 @@ export class LogManager {
     const file = folder + '/' + target.fileName;
     if (!(await files.exists(file))) await files.appendText(file, '');
     if (!(await files.exists(file))) throw new Error('Log file could not be created: ' + file);
+    knownIn(files).add(file);
     return file;
   }
 }

@@ -30,6 +30,20 @@ const server = http.createServer((req, res) => {
       res.writeHead(200, { 'content-type': 'application/json' });
       res.write('[{"id":1}');
       return; // the rest never comes
+    case '/slow/ref-brand': {
+      // Three pieces, each within the idle limit, together longer than it; one splits a letter.
+      res.writeHead(200, { 'content-type': 'application/json' });
+      const bytes = Buffer.from('[{"id":1,"title":"Бренд"},{"id":2}]');
+      const cut = bytes.indexOf(Buffer.from('Б')) + 1;
+      const pieces = [bytes.subarray(0, cut), bytes.subarray(cut, cut + 6), bytes.subarray(cut + 6)];
+      const next = () => {
+        const piece = pieces.shift();
+        if (piece === undefined) return res.end();
+        res.write(piece);
+        setTimeout(next, 90);
+      };
+      return next();
+    }
     case '/moved/ref-brand':
     case '/moved/files/upload':
       res.writeHead(302, { location: base + '/portal' });
@@ -78,6 +92,14 @@ describe('time limits', () => {
   it('a body that stops coming fails after the idle limit', async () => {
     const error = await new RefBrandApi(client('/stall')).refBrandGet('t').catch((e: unknown) => e);
     expect(error).toMatchObject({ name: 'TimeoutError', message: expect.stringContaining('idle') });
+  });
+
+  it('a body that keeps coming in pieces is read whole, the idle limit counted per piece', async () => {
+    const list = await new RefBrandApi(client('/slow')).refBrandGet('t');
+    expect(list.map((b) => [b.id, b.title])).toEqual([
+      [1, 'Бренд'],
+      [2, undefined],
+    ]);
   });
 
   it('holds even for a transport that ignores the abort signal', async () => {

@@ -49,8 +49,7 @@ const ACTIVITY_COLUMNS = [
  * What the sources select: the activity, its step and the orderings. The activity's own columns are
  * read once per activity afterwards; an activity on several steps would otherwise bring them once per step.
  */
-const JOINED_SELECT =
-  'a.id AS id, l.ref_visit_step_id AS ref_visit_step_id, c.ordering AS ordering, a.ordering AS activity_ordering';
+const JOINED_SELECT = 'a.id AS id, l.ref_visit_step_id AS ref_visit_step_id, c.ordering AS ordering';
 
 const RECORDS_SQL = `SELECT ${ACTIVITY_COLUMNS.map((c) => `a.${c}`).join(', ')}
  FROM ref_instore_activity a WHERE a.id IN (${ID_LIST})`;
@@ -127,12 +126,20 @@ export async function activitiesOfVisit(
 ): Promise<Map<number, SqlRow[]>> {
   const { startText: start, endText: end } = period;
   const merged: SqlRow[] = [];
-  const seen = new Set<string>();
+  // Thousands of rows, most activities on one step: the first step of an activity by its id, the
+  // pairs beyond that as texts.
+  const firstStep = new Map<SqlValue | undefined, SqlValue | undefined>();
+  const morePairs = new Set<string>();
   const merge = (rows: SqlRow[]): void => {
     for (const row of rows) {
-      const key = `${String(row.id)}|${String(row.ref_visit_step_id)}`;
-      if (seen.has(key)) continue;
-      seen.add(key);
+      const step = row.ref_visit_step_id;
+      if (!firstStep.has(row.id)) firstStep.set(row.id, step);
+      else {
+        if (firstStep.get(row.id) === step) continue;
+        const pair = `${String(row.id)}|${String(step)}`;
+        if (morePairs.has(pair)) continue;
+        morePairs.add(pair);
+      }
       merged.push(row);
     }
   };
@@ -350,11 +357,12 @@ const CHOICE_ACTIVITIES = `FROM ref_instore_activity a
  * dictionary row is missing. Many activities share few lists: the activities' lists and the lists'
  * items are read apart (one request) and joined here, not read as one row per activity and item.
  */
-export async function dropdownChoices(
+export async function dropdownChoices<T = DropdownChoice>(
   db: SqliteDatabase,
   log: ErrorLog,
-): Promise<Map<number, DropdownChoice[]>> {
-  const map = new Map<number, DropdownChoice[]>();
+  make: (text: string | undefined, value: number | undefined) => T = (text, value) => ({ text, value }) as T,
+): Promise<Map<number, T[]>> {
+  const map = new Map<number, T[]>();
   try {
     const [lists = [], items = []] = await db.queryBatch([
       // Every field type that is edited as a choice list gets its choices, not only references.
@@ -394,7 +402,11 @@ export async function dropdownChoices(
       if (activityId === undefined)
         throw new TypeError(`activity_id is not a number: ${String(row.activity_id)}`);
       const choices = choicesOf.get(integerFromText(row.list_id) ?? NaN);
-      if (choices) map.set(activityId, [...choices]);
+      if (choices)
+        map.set(
+          activityId,
+          choices.map((c) => make(c.text, c.value)),
+        );
     }
   } catch (error) {
     log(`ERROR getMapOfListDropdownItem(): ${failureText(error, 'full')}`);

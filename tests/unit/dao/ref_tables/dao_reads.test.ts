@@ -54,6 +54,29 @@ describe('activities of a visit as entities', () => {
     expect((await dao.getMapInstoreActivityByTaskVisitRemoteId('nope')).size).toBe(0);
   });
 
+  it('an activity on two steps is one record in both lists, another activity its own', async () => {
+    await insertRow(db, 'link_ref_visit_step_ref_instore_kpi', {
+      id: 2,
+      ref_visit_step_id: 12,
+      ref_instore_kpi_id: 9,
+    });
+    await insertRow(db, 'ref_instore_activity', {
+      id: 2,
+      code: 'B',
+      is_service: 1,
+      status: 1,
+      ref_instore_kpi_id: 9,
+    });
+    const dao = makeRefTableDAO('ref_instore_activity') as RefInstoreActivityDAO;
+    const map = await dao.getMapInstoreActivityByTaskVisitRemoteId('v');
+    const [on11, on12] = [map.get(11)!, map.get(12)!];
+    expect(on11.map((a) => a.code)).toEqual(['B', 'A']);
+    expect(on12.map((a) => a.code)).toEqual(['B', 'A']);
+    expect(on11[0]).toBe(on12[0]);
+    expect(on11[1]).toBe(on12[1]);
+    expect(on11[0]).not.toBe(on11[1]);
+  });
+
   it('keys recorded facts by their ten values', async () => {
     await insertRow(db, 'task_visit_step', {
       remote_id: 's',

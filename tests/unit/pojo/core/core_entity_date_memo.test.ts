@@ -2,11 +2,13 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { DateTime } from '../../../../src/pojo/core/date_time';
 import { defineEntity } from '../../../../src/pojo/core/entity';
 import { dateTime, integer, localDateTime } from '../../../../src/pojo/core/field_kinds';
+import { wallClockDateTime } from '../../../../src/pojo/reference/ref_instore_activity';
 
 class Stamped extends defineEntity('Stamped', {
   id: integer(),
   createdAt: dateTime(),
   visitedAt: localDateTime(),
+  sinceDate: wallClockDateTime(),
 }) {}
 
 const savedZone = process.env.TZ;
@@ -38,6 +40,28 @@ describe('date-time fields over many rows', () => {
       '2024-01-10T08:00:00.000Z',
       '2024-01-10T08:00:00.000Z',
     ]);
+  });
+
+  it('a field of its own kind made from the date-time kind reads and writes each row as it came', () => {
+    process.env.TZ = 'Europe/Moscow';
+    const texts = [
+      '2024-01-01T00:00:00.000Z',
+      '2024-01-01T00:00:00.000Z',
+      '2024-01-01T00:00:00',
+      '2024-01-01T00:00:00',
+      '2024-02-01T00:00:00.000Z',
+      '2024-01-01T00:00:00.000Z',
+    ];
+    const list = Stamped.listFromJson(texts.map((t, id) => ({ id, since_date: t })));
+    expect(list.map((e) => e.toJson().since_date)).toEqual([
+      '2024-01-01T00:00:00.000Z',
+      '2024-01-01T00:00:00.000Z',
+      '2024-01-01T00:00:00.000',
+      '2024-01-01T00:00:00.000',
+      '2024-02-01T00:00:00.000Z',
+      '2024-01-01T00:00:00.000Z',
+    ]);
+    expect(list.map((e) => e.sinceDate?.isUtc)).toEqual([true, true, false, false, true, true]);
   });
 
   it('a bad text after a good one still fails the read', () => {

@@ -73,6 +73,17 @@ describe('strict reading', () => {
     expect(Probe.fromJson({ i: null }).i).toBeUndefined();
   });
 
+  it('only own keys are read, never what every object inherits', () => {
+    class Inherits extends defineEntity('Inherits', {
+      made: text({ key: 'constructor' }),
+      shown: text({ key: 'toString' }),
+    }) {}
+    const absent = Inherits.fromJson({});
+    expect([absent.made, absent.shown]).toEqual([undefined, undefined]);
+    const own = Inherits.fromJson(JSON.parse('{"constructor":"a","toString":"b"}'));
+    expect([own.made, own.shown]).toEqual(['a', 'b']);
+  });
+
   it('one bad value fails the whole list, inside nested entities too', () => {
     expect(() => Probe.listFromJson([{ i: 1 }, { i: 1.5 }])).toThrow(EntityTypeError);
     expect(() => Probe.fromJson({ e: { id: '1' } })).toThrow(EntityTypeError);

@@ -7,6 +7,7 @@ import { ExchangeManager } from '../../../../src/utils/exchange/exchange_manager
 import type { DownloadableTable } from '../../../../src/utils/exchange/exchange_run_tables';
 import { createExchangeTables } from '../../../../src/utils/exchange/exchange_tables';
 import { collect, StreamController } from '../../../../src/utils/foundation/stream';
+import { LogManager } from '../../../../src/utils/foundation/log_manager';
 import { TivraHelper } from '../../../../src/utils/foundation/tivra_helper';
 import {
   insertRow,
@@ -19,6 +20,9 @@ import {
 import { demoSignIn, useDemoServer } from '../../demo_server/demo_server_env';
 import { sharedObjects } from '../../../../src/platform/shared_objects';
 import { EXCHANGE_TABLES } from '../../../../src/utils/exchange/exchange_manager';
+
+/** Called by every stand-in download, when set. */
+let duringDownload: (() => Promise<void>) | undefined;
 
 /** A table-access stand-in that records its downloads and answers as told. */
 class StubTable implements DownloadableTable {
@@ -34,6 +38,7 @@ class StubTable implements DownloadableTable {
       throw new Error(`${this.code} was downloaded outside a run`);
     }
     const { run: _run, ...own } = args ?? {};
+    await duringDownload?.();
     this.log.push({ code: this.code, token, args: args ? own : undefined });
     return !this.failing.has(this.code);
   }
@@ -90,7 +95,33 @@ describe('download runs with stand-in tables', () => {
       saveLastCall: async () => undefined,
     }));
   });
-  afterEach(teardownTestEnv);
+  afterEach(async () => {
+    duringDownload = undefined;
+    await teardownTestEnv();
+  });
+
+  it("a run's log lines go to the file when it ends, not while its tables download", async () => {
+    for (const m of ['writeLog', 'writeErrorLog', 'writeExchangeLog', 'writeSpeedLog'] as const)
+      vi.mocked(LogManager[m]).mockRestore();
+    const appends = vi.spyOn(env.platform.files, 'appendText');
+    duringDownload = async () => {
+      void LogManager.writeSpeedLog('DOWNLOAD ' + String(calls.length), 1);
+      await new Promise((resolve) => setTimeout(resolve, 1));
+      expect(appends).not.toHaveBeenCalled();
+    };
+    const exchangeFile = async () =>
+      (await LogManager.getExchangeLogFile().then((f) => env.platform.files.readText(f))).trim();
+    for (const fails of [false, true]) {
+      if (fails) failing.add('ref_employee');
+      appends.mockClear();
+      expect(await ExchangeManager.instance.downloadGeneralData(true, null)).toBe(!fails);
+      await LogManager.flush();
+      expect(await exchangeFile()).toMatch(/DOWNLOAD GENERAL DATA: .*isForcibly = true$/);
+      expect(appends.mock.calls.length).toBeLessThanOrEqual(4);
+    }
+    const speed = await env.platform.files.readText(await LogManager.getSpeedLogFile());
+    expect(speed.match(/DOWNLOAD \d+/g)).toHaveLength(10 + 3);
+  });
 
   it('a general run whose third table fails shows four texts and requests nothing after it', async () => {
     failing.add('ref_employee');

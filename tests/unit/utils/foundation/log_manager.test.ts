@@ -63,6 +63,61 @@ describe('LogManager line layouts and files', () => {
     ).toEqual(Array.from({ length: 30 }, (_, i) => 'line ' + i));
   });
 
+  it("holds a run's lines in memory and lets them out when the run ends, also when it fails", async () => {
+    const appends = vi.spyOn(p.files, 'appendText');
+    const file = ROOT + '/2024-3-5/log_exchange_0_20240305_local.txt';
+    const run = async (fail: boolean) => {
+      void LogManager.writeExchangeLog('first ' + String(fail));
+      await new Promise((resolve) => setTimeout(resolve, 5));
+      void LogManager.writeExchangeLog('second ' + String(fail));
+      expect(appends).not.toHaveBeenCalled();
+      if (fail) throw new Error('table failed');
+      return 'done';
+    };
+    // Out without anyone flushing: written in the background, as unheld lines are.
+    const written = (text: string) =>
+      vi.waitFor(async () => expect(await p.files.readText(file)).toContain(text));
+    await expect(LogManager.holding(() => run(false))).resolves.toBe('done');
+    await written(HEAD + '    first false' + HEAD + '    second false');
+    appends.mockClear();
+    await expect(LogManager.holding(() => run(true))).rejects.toThrow('table failed');
+    await written(HEAD + '    first true' + HEAD + '    second true');
+    // An error line goes out at once, and with it the lines held before it.
+    await LogManager.holding(async () => {
+      void LogManager.writeExchangeLog('before the error');
+      void LogManager.writeErrorLog('the error');
+      await vi.waitFor(async () => {
+        expect(await p.files.readText(file)).toContain('before the error');
+        expect(await p.files.readText(ROOT + '/2024-3-5/log_error_0_20240305_local.txt')).toBe(
+          HEAD + '    the error',
+        );
+      });
+    });
+    await p.files.delete(ROOT + '/2024-3-5/log_error_0_20240305_local.txt');
+    // Nested holds write when the outer one ends; flush() lets held lines out at once, even a line
+    // written in the same turn.
+    const speed = ROOT + '/2024-3-5/log_speed_0_20240305_local.txt';
+    await LogManager.holding(async () => {
+      await LogManager.holding(async () => void LogManager.writeSpeedLog('inner', 1));
+      await new Promise((resolve) => setTimeout(resolve, 5));
+      expect(p.files.paths()).not.toContain(speed);
+      void LogManager.writeSpeedLog('same turn', 2);
+      await LogManager.flush();
+      expect(await p.files.readText(speed)).toBe(HEAD + ': inner = 1' + HEAD + ': same turn = 2');
+    });
+  });
+
+  it('appends to a file it knows without looking first, and makes it again when it is gone', async () => {
+    const dir = ROOT + '/2024-3-5';
+    await LogManager.writeSpeedLog('one', 1);
+    const looks = vi.spyOn(p.files, 'exists');
+    await LogManager.writeSpeedLog('two', 2);
+    expect(looks).not.toHaveBeenCalled();
+    await p.files.delete(dir);
+    await LogManager.writeSpeedLog('three', 3);
+    expect(await read(dir + '/log_speed_0_20240305_local.txt')).toBe(HEAD + ': three = 3');
+  });
+
   it('names the user by the numeric id and moves to the next day after local midnight', async () => {
     void LogManager.writeLog({ message: 'before' });
     AppSettings.instance.userId = 17;
