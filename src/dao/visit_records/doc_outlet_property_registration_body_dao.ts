@@ -5,6 +5,7 @@ import { defaultApiClient } from '../../web_api/api_client';
 import { DocOutletPropertyRegistrationBodyApi } from '../../web_api/api/lists/doc_outlet_property_registration_body_api';
 import { insertSql, utcNowDateTime } from '../core/sql_rows';
 import { type DownloadArgs } from '../core/tivra_dao';
+import type { UnitOfWork } from '../core/unit_of_work';
 import { VisitRecordDAO } from './visit_record_dao';
 import { failureText } from '../../web_api/failure_text';
 
@@ -58,28 +59,42 @@ export class DocOutletPropertyRegistrationBodyDAO extends VisitRecordDAO<
     refPropertyId: number | null | undefined,
   ): Promise<DocOutletPropertyRegistrationBody | null> {
     try {
-      if (refPropertyId === null || refPropertyId === undefined) throw new Error('Пустой refPropertyId');
-      const db = await this.database();
-      const rows = await db.query(
-        'SELECT * FROM doc_outlet_property_registration_body WHERE doc_head_remote_id = ? AND ref_property_id = ? ',
-        [docHeadRemoteId, refPropertyId],
-      );
-      if (rows[0]) return DocOutletPropertyRegistrationBody.fromJson(rows[0]);
-      const now = utcNowDateTime();
-      const body = DocOutletPropertyRegistrationBody.fromJson({});
-      body.remoteId = daoEnvironment().remoteId();
-      body.docHeadRemoteId = docHeadRemoteId;
-      body.refPropertyId = refPropertyId;
-      body.isMark = 0;
-      body.createdAt = now;
-      body.updatedAt = now;
-      body.valueText = '';
+      const { body, stored } = await this.findOrMakeBody(docHeadRemoteId, refPropertyId);
       // A row that could not be stored is not handed out as if it were.
-      return (await this.insert(body)) ? body : null;
+      return stored || (await this.insert(body)) ? body : null;
     } catch (e) {
       void daoLog.writeErrorLog('ERROR getOrCreateBody(): ' + failureText(e, 'api'));
       return null;
     }
+  }
+
+  /** The stored row of a property in a document, else a new one (not written); fails without a property. */
+  async findOrMakeBody(
+    docHeadRemoteId: string,
+    refPropertyId: number | null | undefined,
+  ): Promise<{ body: DocOutletPropertyRegistrationBody; stored: boolean }> {
+    if (refPropertyId === null || refPropertyId === undefined) throw new Error('Пустой refPropertyId');
+    const db = await this.database();
+    const rows = await db.query(
+      'SELECT * FROM doc_outlet_property_registration_body WHERE doc_head_remote_id = ? AND ref_property_id = ? ',
+      [docHeadRemoteId, refPropertyId],
+    );
+    if (rows[0]) return { body: DocOutletPropertyRegistrationBody.fromJson(rows[0]), stored: true };
+    const now = utcNowDateTime();
+    const body = DocOutletPropertyRegistrationBody.fromJson({});
+    body.remoteId = daoEnvironment().remoteId();
+    body.docHeadRemoteId = docHeadRemoteId;
+    body.refPropertyId = refPropertyId;
+    body.isMark = 0;
+    body.createdAt = now;
+    body.updatedAt = now;
+    body.valueText = '';
+    return { body, stored: false };
+  }
+
+  /** The same write as `insert`, added to a unit of work. */
+  insertOneIn(tx: UnitOfWork, body: DocOutletPropertyRegistrationBody): void {
+    tx.add({ kind: 'execute', ...insertSql(this.tableName, body.toJson(), 'replace') });
   }
 
   /** The pending requested value: a row of the property under a head of the outlet not yet accepted. */

@@ -6,6 +6,7 @@ import { DocOutletPropertyRegistrationHeadApi } from '../../web_api/api/lists/do
 import { DocOutletPropertyRegistrationBodyDAO } from './doc_outlet_property_registration_body_dao';
 import { insertSql, utcNowDateTime } from '../core/sql_rows';
 import { type DownloadArgs } from '../core/tivra_dao';
+import type { UnitOfWork } from '../core/unit_of_work';
 import { unsentStatus } from './unsent_work';
 import { VisitRecordDAO } from './visit_record_dao';
 import { failureText } from '../../web_api/failure_text';
@@ -52,31 +53,47 @@ export class DocOutletPropertyRegistrationHeadDAO extends VisitRecordDAO<
   /** The signed-in user's open document of the outlet, made and stored when missing; null after a failure. */
   async getOrCreateHead(outletId: number): Promise<DocOutletPropertyRegistrationHead | null> {
     try {
-      const settings = daoSession();
-      const db = await this.database();
-      const rows = await db.query(
-        `SELECT * FROM doc_outlet_property_registration_head
-         WHERE ref_outlet_id = ? AND status = ? AND is_mark = ? AND ref_user_id IS ?`,
-        [outletId, 0, 0, userIdOrNull()],
-      );
-      if (rows[0]) return DocOutletPropertyRegistrationHead.fromJson(rows[0]);
-      const now = utcNowDateTime();
-      const head = DocOutletPropertyRegistrationHead.fromJson({});
-      head.docNumber = daoEnvironment().docNumberForRegistration();
-      head.remoteId = daoEnvironment().remoteId();
-      head.isMark = 0;
-      head.isAccepted = 0;
-      head.status = 0;
-      head.refOutletId = outletId;
-      head.refEmployeeId = settings.employeeId;
-      head.refUserId = userIdOrNull() ?? undefined;
-      head.createdAt = now;
-      head.updatedAt = now;
+      const open = await this.openHead(outletId);
+      if (open) return open;
+      const head = this.newHead(outletId);
       return (await this.insert(head)) ? head : null;
     } catch (e) {
       void daoLog.writeErrorLog('ERROR getDocHeadByRefOutletId(): ' + failureText(e, 'api'));
       return null;
     }
+  }
+
+  /** The signed-in user's open document of the outlet, or null; a failed read fails. */
+  async openHead(outletId: number): Promise<DocOutletPropertyRegistrationHead | null> {
+    const db = await this.database();
+    const rows = await db.query(
+      `SELECT * FROM doc_outlet_property_registration_head
+       WHERE ref_outlet_id = ? AND status = ? AND is_mark = ? AND ref_user_id IS ?`,
+      [outletId, 0, 0, userIdOrNull()],
+    );
+    return rows[0] ? DocOutletPropertyRegistrationHead.fromJson(rows[0]) : null;
+  }
+
+  /** A new open document of the outlet for the signed-in user; nothing is written. */
+  newHead(outletId: number): DocOutletPropertyRegistrationHead {
+    const now = utcNowDateTime();
+    const head = DocOutletPropertyRegistrationHead.fromJson({});
+    head.docNumber = daoEnvironment().docNumberForRegistration();
+    head.remoteId = daoEnvironment().remoteId();
+    head.isMark = 0;
+    head.isAccepted = 0;
+    head.status = 0;
+    head.refOutletId = outletId;
+    head.refEmployeeId = daoSession().employeeId;
+    head.refUserId = userIdOrNull() ?? undefined;
+    head.createdAt = now;
+    head.updatedAt = now;
+    return head;
+  }
+
+  /** The same write as `insert`, added to a unit of work. */
+  insertOneIn(tx: UnitOfWork, head: DocOutletPropertyRegistrationHead): void {
+    tx.add({ kind: 'execute', ...insertSql(this.tableName, head.toJson(), 'replace') });
   }
 
   async getDocHeadByRemoteId(remoteId: string): Promise<DocOutletPropertyRegistrationHead | null> {

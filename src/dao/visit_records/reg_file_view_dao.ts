@@ -11,6 +11,11 @@ export class RegFileViewDAO {
     await db.rawInsert(sql, args);
   }
 
+  /** The same insert added to a unit of work (the viewing time's fact commits with it). */
+  insertIn(tx: UnitOfWork, view: RegFileView): void {
+    tx.add({ kind: 'execute', ...insertSql('reg_file_view', view.toJson()) });
+  }
+
   async getList(fileId: number, resultRemoteId: string): Promise<RegFileView[]> {
     const db = await ReqDataBase.db.database;
     const rows = await db.query(

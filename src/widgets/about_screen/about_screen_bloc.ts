@@ -1,3 +1,4 @@
+import { UnitOfWork } from '../../dao/core/unit_of_work';
 import { DocOutletPropertyRegistrationBodyDAO } from '../../dao/visit_records/doc_outlet_property_registration_body_dao';
 import { DocOutletPropertyRegistrationHeadDAO } from '../../dao/visit_records/doc_outlet_property_registration_head_dao';
 import type { DocOutletPropertyRegistrationBody } from '../../pojo/visit_records/doc_outlet_property_registration_body';
@@ -39,15 +40,19 @@ export class EditAboutScreenState extends AboutScreenState {
   }
 }
 
-/** What the card's machine needs of the change-document tables. */
+/** What the card's machine needs of the change-document tables; the writes join the save's work. */
 export interface AboutScreenRepo {
-  getOrCreateHead(outletId: number): Promise<DocOutletPropertyRegistrationHead | null>;
+  /** The outlet's open head, or null; a failed read fails. */
+  openHead(outletId: number): Promise<DocOutletPropertyRegistrationHead | null>;
+  /** A new open head of the outlet, its insert added to the work. */
+  createHeadIn(tx: UnitOfWork, outletId: number): DocOutletPropertyRegistrationHead;
   deleteHead(remoteId: string): Promise<boolean>;
-  getOrCreateBody(
+  /** The head's stored row of the property, else a new one; nothing is written. */
+  findOrMakeBody(
     headRemoteId: string,
     propertyId: number | undefined,
-  ): Promise<DocOutletPropertyRegistrationBody | null>;
-  insertBody(body: DocOutletPropertyRegistrationBody): Promise<boolean>;
+  ): Promise<{ body: DocOutletPropertyRegistrationBody }>;
+  insertBodyIn(tx: UnitOfWork, body: DocOutletPropertyRegistrationBody): void;
   /** The card's tables; the default reads the local database. */
   readonly cardTables?: OutletCardTables;
 }
@@ -56,17 +61,23 @@ export function daoAboutScreenRepo(): AboutScreenRepo {
   const heads = new DocOutletPropertyRegistrationHeadDAO();
   const bodies = new DocOutletPropertyRegistrationBodyDAO();
   return {
-    getOrCreateHead: (outletId) => heads.getOrCreateHead(outletId),
+    openHead: (outletId) => heads.openHead(outletId),
+    createHeadIn: (tx, outletId) => {
+      const head = heads.newHead(outletId);
+      heads.insertOneIn(tx, head);
+      return head;
+    },
     deleteHead: (remoteId) => heads.delete(remoteId),
-    getOrCreateBody: (head, property) => bodies.getOrCreateBody(head, property),
-    insertBody: (body) => bodies.insert(body),
+    findOrMakeBody: (head, property) => bodies.findOrMakeBody(head, property),
+    insertBodyIn: (tx, body) => bodies.insertOneIn(tx, body),
   };
 }
 
 /**
  * The outlet card's machine: view and edit mode, and the edits written as the outlet's open
  * change document (one head per outlet, one row per changed property) in the local tables only.
- * Every change of mode rebuilds the card from the tables. A save without an edited row writes
+ * Every change of mode rebuilds the card from the tables. A save is one commit: the head when the
+ * outlet has none open, and every edited row, all or nothing. A save without an edited row writes
  * nothing, not even a head.
  */
 export class AboutScreenBloc extends Bloc<AboutScreenEvent, AboutScreenState> {
@@ -92,9 +103,16 @@ export class AboutScreenBloc extends Bloc<AboutScreenEvent, AboutScreenState> {
     this.on(OnRefreshEvent, (_e, emit) => this.reload(emit));
     this.on(DeleteDocEvent, async (_e, emit) => {
       if (this.card?.id === undefined) return;
-      const head = await this.repo.getOrCreateHead(this.card.id);
-      if (!head) return;
-      await this.repo.deleteHead(head.remoteId ?? '');
+      let head: DocOutletPropertyRegistrationHead | null;
+      try {
+        head = await this.repo.openHead(this.card.id);
+      } catch (e) {
+        // Without the head nothing is deleted and the page stays in edit mode.
+        void LogManager.writeErrorLog('ERROR getDocHeadByRefOutletId(): ' + failureText(e));
+        return;
+      }
+      // An outlet without an open document has no changes to cancel.
+      if (head) await this.repo.deleteHead(head.remoteId ?? '');
       await this.reload(emit);
     });
     this.on(EditBackPressedEvent, (_e, emit) => this.reload(emit));
@@ -103,11 +121,13 @@ export class AboutScreenBloc extends Bloc<AboutScreenEvent, AboutScreenState> {
   private async save(items: CardModel[]): Promise<void> {
     const edited = items.filter((row) => row.wasEdited);
     if (edited.length === 0 || this.card?.id === undefined) return;
+    const outletId = this.card.id;
     try {
-      const head = await this.repo.getOrCreateHead(this.card.id);
-      if (!head) throw new Error('Нет документа на изменение ТТ ' + this.card.id);
-      // A row the table refused has logged itself; the rebuilt card shows what was stored.
-      for (const row of edited) await this.saveBody(row, head);
+      // The rebuilt card shows what was stored: all the rows, or none of them.
+      await UnitOfWork.run(async (tx) => {
+        const head = (await this.repo.openHead(outletId)) ?? this.repo.createHeadIn(tx, outletId);
+        for (const row of edited) await this.saveBodyIn(tx, row, head);
+      });
     } catch (e) {
       void LogManager.writeErrorLog('ERROR SaveAboutScreenEvent: ' + failureText(e));
     }
@@ -125,10 +145,9 @@ export class AboutScreenBloc extends Bloc<AboutScreenEvent, AboutScreenState> {
     emit(new ShowAboutScreenState(card));
   }
 
-  /** Writes the change row of one property in the head; true when written. */
-  async saveBody(row: CardModel, head: DocOutletPropertyRegistrationHead): Promise<boolean> {
-    const body = await this.repo.getOrCreateBody(head.remoteId ?? '', row.id);
-    if (!body) return false;
+  /** Adds the change row of one property in the head to the save's work. */
+  async saveBodyIn(tx: UnitOfWork, row: CardModel, head: DocOutletPropertyRegistrationHead): Promise<void> {
+    const { body } = await this.repo.findOrMakeBody(head.remoteId ?? '', row.id);
     body.valueText = row.textValue;
     if (row.selectedValues.length > 0) {
       const chosen = row.selectedValues[0] as number;
@@ -136,6 +155,6 @@ export class AboutScreenBloc extends Bloc<AboutScreenEvent, AboutScreenState> {
       const item = row.listMultiSelectItem.find((i) => i.value === chosen);
       if (item) body.valueText = item.display;
     }
-    return this.repo.insertBody(body);
+    this.repo.insertBodyIn(tx, body);
   }
 }

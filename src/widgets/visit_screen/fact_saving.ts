@@ -141,7 +141,11 @@ function trackOnCommit(
   });
 }
 
-/** A save from a fact row: the value and its dependents' copies in one commit; false when refused or failed. */
+/**
+ * A save from a fact row: the value and its dependents' copies in one commit; false when refused or
+ * failed. Given a work, the save joins it (nothing is committed here) and a failure takes back only its
+ * own part of the work.
+ */
 export async function saveFactBody(
   host: FactSavingHost,
   activityId: number,
@@ -149,12 +153,12 @@ export async function saveFactBody(
   valueNumber: number | null | undefined,
   valueText: Text,
   registrationHeadRemoteId: Text,
-  chain?: Set<number>,
+  tx?: UnitOfWork,
 ): Promise<boolean> {
+  const save = (work: UnitOfWork) =>
+    saveFactBodyIn(host, work, activityId, objectId, valueNumber, valueText, registrationHeadRemoteId);
   try {
-    return await UnitOfWork.run((tx) =>
-      saveFactBodyIn(host, tx, activityId, objectId, valueNumber, valueText, registrationHeadRemoteId, chain),
-    );
+    return await (tx ? tx.attempt(() => save(tx)) : UnitOfWork.run(save));
   } catch (e) {
     logError('ERROR saveFactBody(): ' + failureText(e));
     return false;
@@ -303,13 +307,17 @@ export async function saveComment(
   }
 }
 
-/** Every answer of the image-recognition application is a new row: the file name, 1.0, the answer. */
+/**
+ * Every answer of the image-recognition application is a new row: the file name, 1.0, the answer. Given
+ * a work, the save joins it, as `saveFactBody`.
+ */
 export async function saveDeepLinkFact(
   host: FactSavingHost,
   activityId: number,
   objectId: number,
   fileName: Text,
   answer: Text,
+  tx?: UnitOfWork,
 ): Promise<boolean> {
   try {
     const activity = host.getActivityById(activityId);
@@ -326,11 +334,12 @@ export async function saveDeepLinkFact(
       docHeadVisitStepResultRemoteId: head,
       refInstoreActivityId: activityId,
     });
-    await UnitOfWork.run(async (tx) => {
-      store(host, tx, head, row, null);
-      trackOnCommit(host, tx, activityId, objectId, 1.0, dictionary);
-      await saveFactForDependedActivity(dependentHost(host, tx), activityId, 1.0, fileName ?? null, null);
-    });
+    const save = async (work: UnitOfWork) => {
+      store(host, work, head, row, null);
+      trackOnCommit(host, work, activityId, objectId, 1.0, dictionary);
+      await saveFactForDependedActivity(dependentHost(host, work), activityId, 1.0, fileName ?? null, null);
+    };
+    await (tx ? tx.attempt(() => save(tx)) : UnitOfWork.run(save));
     return true;
   } catch (e) {
     logError('ERROR saveDeepLinkFact(): ' + failureText(e));

@@ -136,6 +136,7 @@ export class VisitPageRepo extends VisitPageLookups {
   }
 
   // ---- saving (a passed head id is not used: rows go under `currentDocHead`) ----
+  // A save given a unit of work joins it: the action that made it commits it with its other writes.
 
   saveFactBody(
     _headRemoteId: Text,
@@ -144,7 +145,7 @@ export class VisitPageRepo extends VisitPageLookups {
     valueNumber: number | null | undefined,
     valueText: Text,
     registrationHeadRemoteId?: Text,
-    chain?: Set<number>,
+    tx?: UnitOfWork,
   ): Promise<boolean> {
     return saving.saveFactBody(
       this,
@@ -153,7 +154,7 @@ export class VisitPageRepo extends VisitPageLookups {
       valueNumber,
       valueText,
       registrationHeadRemoteId,
-      chain,
+      tx,
     );
   }
 
@@ -171,8 +172,9 @@ export class VisitPageRepo extends VisitPageLookups {
     objectId: number,
     fileName: Text,
     answer: Text,
+    tx?: UnitOfWork,
   ): Promise<boolean> {
-    return saving.saveDeepLinkFact(this, activityId, objectId, fileName, answer);
+    return saving.saveDeepLinkFact(this, activityId, objectId, fileName, answer, tx);
   }
 
   getDocBodyVisitStepResult(
@@ -383,12 +385,14 @@ export class VisitPageRepo extends VisitPageLookups {
     return lifecycle.stopStep(this, step, tx);
   }
 
-  startVisit(): Promise<boolean> {
-    return lifecycle.startVisit(this);
+  /** Inside the action's unit of work when given one, else committed at once. */
+  startVisit(tx?: UnitOfWork): Promise<boolean> {
+    return lifecycle.startVisit(this, tx);
   }
 
-  finishVisit(): Promise<boolean> {
-    return lifecycle.finishVisit(this);
+  /** Inside the action's unit of work when given one, else committed at once. */
+  finishVisit(tx?: UnitOfWork): Promise<boolean> {
+    return lifecycle.finishVisit(this, tx);
   }
 
   createDocForStartVisitFromDialog(): Promise<RefVisitStep | null> {

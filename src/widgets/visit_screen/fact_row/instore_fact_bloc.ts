@@ -1,8 +1,10 @@
 /**
  * The machine of one fact row (and of the GPS-control step): saves what an editor produced through the
  * visit's holder, updates the row's record in place, publishes it again, and tells the page machine
- * when the saved fact moves the visit on.
+ * when the saved fact moves the visit on. A save and what it leads to (the visit's start or end, the
+ * file-viewing record) are one commit, all or nothing; the record changes only once it is stored.
  */
+import { UnitOfWork } from '../../../dao/core/unit_of_work';
 import { RegFileViewDAO } from '../../../dao/visit_records/reg_file_view_dao';
 import { t } from '../../../i18n';
 import { DateTime } from '../../../pojo/core/date_time';
@@ -21,6 +23,7 @@ import { getPlatform } from '../../../platform';
 import { LogManager } from '../../../utils/foundation/log_manager';
 import { TivraHelper } from '../../../utils/foundation/tivra_helper';
 import { Bloc } from '../../../utils/machines/bloc';
+import { failureText } from '../../../web_api/failure_text';
 import { NextStepEvent, RefreshCurrentStepEvent, type VisitEvent } from '../visit_page/visit_event';
 
 type Text = string | null | undefined;
@@ -48,6 +51,8 @@ export interface FactRowRepo {
     valueNumber: number | null | undefined,
     valueText: Text,
     registrationHeadRemoteId?: Text,
+    /** The action's work the save joins; committed by the caller. */
+    tx?: UnitOfWork,
   ): Promise<boolean>;
   saveComment(headRemoteId: Text, activityId: number, objectId: number, comment: Text): Promise<boolean>;
   savePhoto(headRemoteId: Text, activityId: number, objectId: number, photos: Text): Promise<boolean>;
@@ -57,6 +62,7 @@ export interface FactRowRepo {
     objectId: number,
     fileName: Text,
     answer: Text,
+    tx?: UnitOfWork,
   ): Promise<boolean>;
   getDocBodyVisitStepResult(
     headRemoteId: Text,
@@ -72,14 +78,15 @@ export interface FactRowRepo {
   getInstoreActivityMasterById(activityId: number | null | undefined): OnStepInstoreActivityMaster | null;
   checkValidationVisit(): Promise<ResultCheck>;
   checkValidationFact(step?: RefVisitStep | null): Promise<ResultCheck | undefined>;
-  startVisit(): Promise<boolean>;
-  finishVisit(): Promise<boolean>;
+  /** Inside the action's work when given one; false when it failed (its own part taken back). */
+  startVisit(tx?: UnitOfWork): Promise<boolean>;
+  finishVisit(tx?: UnitOfWork): Promise<boolean>;
   isValidateOnCommit(): boolean;
 }
 
-/** The two reads and the insert of the file-view table the machine makes. */
+/** The read and the insert of the file-view table the machine makes; the insert joins the action's work. */
 export interface FileViewTable {
-  insert(view: RegFileView): Promise<void>;
+  insertIn(tx: UnitOfWork, view: RegFileView): void;
   getList(fileId: number, resultRemoteId: string): Promise<RegFileView[]>;
 }
 
@@ -201,6 +208,26 @@ export function gpsControlValue(mapObjectInfoJson: string): 0 | 1 {
 
 type Emit = (state: InstoreFactState) => void;
 
+/**
+ * What an action does once its work is planned: `stored` once the work committed, `failed` when the
+ * commit failed or the action was given up (`drop`: the work is not committed). Either way the memory
+ * the work changed is put back before `failed` runs.
+ */
+interface Outcome {
+  drop?: boolean;
+  stored?: () => unknown;
+  failed?: () => unknown;
+}
+
+const saveRefused: Outcome = {
+  drop: true,
+  failed: () => void LogManager.writeErrorLog(SAVE_FAILED),
+};
+
+function isStarted(visit: TaskVisit | null): boolean {
+  return visit?.startTime !== undefined && visit.startTime !== null;
+}
+
 /** A value that is not a number counts as below the target; so does a missing target. */
 function reaches(value: number | null | undefined, target: number | null | undefined): boolean {
   return typeof value === 'number' && typeof target === 'number' && value >= target;
@@ -234,75 +261,138 @@ export class InstoreFactBloc extends Bloc<InstoreFactEvents, InstoreFactState> {
     emit(new ShowInstoreFactState(this.fact));
   }
 
-  private async saveFact(e: SaveFactEvent, emit: Emit): Promise<void> {
-    const { visitRepo, visitPageBloc } = this;
-    const saved = await visitRepo.saveFactBody(
-      e.docHeadVisitStepResultRemoteId,
-      e.refInstoreActivityId,
-      e.objectId,
-      e.valueNumber,
-      e.valueText,
-    );
-    if (!saved) return void LogManager.writeErrorLog(SAVE_FAILED);
-    this.fact.valueText = e.valueText ?? undefined;
-    this.fact.valueNumber = e.valueNumber ?? undefined;
-    const code = this.kpiCode(e.refInstoreActivityId);
-    if (code === 'VISIT_END') return this.endVisit(emit);
-    if (code === 'VISIT_START') {
-      if (reaches(e.valueNumber, this.fact.target)) {
-        // A visit whose start was not written does not move on: the step stays and says so.
-        if (!(await visitRepo.startVisit())) {
-          visitPageBloc.showMessage(t('visitPage.startFailed'));
-          this.show(emit);
-          return;
-        }
-        visitPageBloc.currentStepIsLast = false;
-        visitPageBloc.add(new NextStepEvent());
-      } else {
-        this.show(emit);
-        visitPageBloc.add(new RefreshCurrentStepEvent());
-      }
+  /**
+   * One action of the row, one commit: `plan` adds the action's writes to a work and says what follows.
+   * A plan that throws puts the memory back and the error goes on to the machine's hook.
+   */
+  private async oneCommit(plan: (work: UnitOfWork) => Promise<Outcome>): Promise<void> {
+    const work = new UnitOfWork();
+    let outcome: Outcome;
+    try {
+      outcome = await plan(work);
+    } catch (e) {
+      work.undo();
+      throw e;
+    }
+    if (outcome.drop) {
+      work.undo();
+      await outcome.failed?.();
       return;
     }
-    this.show(emit);
-    if (
-      visitRepo.getInstoreKpiMasterByCode(code) ||
-      visitRepo.getInstoreActivityMasterById(e.refInstoreActivityId)
-    ) {
-      visitPageBloc.add(new RefreshCurrentStepEvent());
+    try {
+      await work.commit();
+    } catch (e) {
+      LogManager.writeErrorLog(SAVE_FAILED + ': ' + failureText(e));
+      await outcome.failed?.();
+      return;
     }
+    await outcome.stored?.();
   }
 
-  private async saveDeepLinkFact(e: SaveDeepLinkFactEvent, emit: Emit): Promise<void> {
+  private saveFact(e: SaveFactEvent, emit: Emit): Promise<void> {
     const { visitRepo, visitPageBloc } = this;
-    const saved = await visitRepo.saveDeepLinkFact(
-      e.docHeadVisitStepResultRemoteId,
-      e.refInstoreActivityId,
-      e.objectId,
-      e.fileName,
-      e.resultText,
-    );
-    if (!saved) return void LogManager.writeErrorLog(SAVE_FAILED);
-    this.fact.valueText = e.fileName;
-    this.fact.valueNumber = 1;
-    this.fact.comment = e.resultText;
-    const code = this.kpiCode(e.refInstoreActivityId);
-    if (code === 'VISIT_END') return this.endVisit(emit);
-    if (code === 'VISIT_START') {
-      if (reaches(1, this.fact.target)) return void visitPageBloc.add(new NextStepEvent());
-      const check = visitRepo.isValidateOnCommit()
-        ? await visitRepo.checkValidationFact(visitRepo.currentRefStep)
-        : { isSuccess: true, message: '' };
-      if (check?.isSuccess) {
-        await this.finishAndLeave(emit);
-      } else {
-        visitPageBloc.showMessage(check?.message ?? '');
-        this.show(emit);
+    return this.oneCommit(async (work) => {
+      const saved = await visitRepo.saveFactBody(
+        e.docHeadVisitStepResultRemoteId,
+        e.refInstoreActivityId,
+        e.objectId,
+        e.valueNumber,
+        e.valueText,
+        undefined,
+        work,
+      );
+      if (!saved) return saveRefused;
+      const took = () => {
+        this.fact.valueText = e.valueText ?? undefined;
+        this.fact.valueNumber = e.valueNumber ?? undefined;
+      };
+      const code = this.kpiCode(e.refInstoreActivityId);
+      if (code === 'VISIT_END') return this.endVisitIn(work, took, emit);
+      if (code === 'VISIT_START') {
+        if (!reaches(e.valueNumber, this.fact.target)) {
+          return {
+            stored: () => {
+              took();
+              this.show(emit);
+              visitPageBloc.add(new RefreshCurrentStepEvent());
+            },
+          };
+        }
+        // The value and the visit's start are stored together: a start that fails takes the value back,
+        // the step stays and says so. A visit already started has nothing to start and moves on.
+        const failed = () => {
+          visitPageBloc.showMessage(t('visitPage.startFailed'));
+          this.show(emit);
+        };
+        if (!isStarted(visitRepo.currentVisit) && !(await visitRepo.startVisit(work))) {
+          return { drop: true, failed };
+        }
+        return {
+          stored: () => {
+            took();
+            visitPageBloc.currentStepIsLast = false;
+            visitPageBloc.add(new NextStepEvent());
+          },
+          failed,
+        };
       }
-      return;
-    }
-    if (visitRepo.getInstoreKpiMasterByCode(code)) visitPageBloc.add(new RefreshCurrentStepEvent());
-    else this.show(emit);
+      return {
+        stored: () => {
+          took();
+          this.show(emit);
+          if (
+            visitRepo.getInstoreKpiMasterByCode(code) ||
+            visitRepo.getInstoreActivityMasterById(e.refInstoreActivityId)
+          ) {
+            visitPageBloc.add(new RefreshCurrentStepEvent());
+          }
+        },
+      };
+    });
+  }
+
+  private saveDeepLinkFact(e: SaveDeepLinkFactEvent, emit: Emit): Promise<void> {
+    const { visitRepo, visitPageBloc } = this;
+    return this.oneCommit(async (work) => {
+      const saved = await visitRepo.saveDeepLinkFact(
+        e.docHeadVisitStepResultRemoteId,
+        e.refInstoreActivityId,
+        e.objectId,
+        e.fileName,
+        e.resultText,
+        work,
+      );
+      if (!saved) return saveRefused;
+      const took = () => {
+        this.fact.valueText = e.fileName;
+        this.fact.valueNumber = 1;
+        this.fact.comment = e.resultText;
+      };
+      const code = this.kpiCode(e.refInstoreActivityId);
+      if (code === 'VISIT_END') return this.endVisitIn(work, took, emit);
+      if (code === 'VISIT_START') {
+        if (reaches(1, this.fact.target)) {
+          return {
+            stored: () => {
+              took();
+              visitPageBloc.add(new NextStepEvent());
+            },
+          };
+        }
+        const check = visitRepo.isValidateOnCommit()
+          ? await visitRepo.checkValidationFact(visitRepo.currentRefStep)
+          : { isSuccess: true, message: '' };
+        if (check?.isSuccess) return this.finishIn(work, took, emit);
+        return this.invalid(check?.message, took, emit);
+      }
+      return {
+        stored: () => {
+          took();
+          if (visitRepo.getInstoreKpiMasterByCode(code)) visitPageBloc.add(new RefreshCurrentStepEvent());
+          else this.show(emit);
+        },
+      };
+    });
   }
 
   private async saveCoordinate(e: SaveCoordinateUserEvent, emit: Emit): Promise<void> {
@@ -363,74 +453,107 @@ export class InstoreFactBloc extends Bloc<InstoreFactEvents, InstoreFactState> {
     return this.visitRepo.getRefInstoreKpiById(activity?.refInstoreKpiId)?.code ?? '';
   }
 
-  private async endVisit(emit: Emit): Promise<void> {
+  /** A saved end fact: a valid visit is finished with the value and left; else the value alone is stored. */
+  private async endVisitIn(work: UnitOfWork, took: () => void, emit: Emit): Promise<Outcome> {
     const check = await this.visitRepo.checkValidationVisit();
-    if (check.isSuccess) {
-      await this.finishAndLeave(emit);
-      return;
-    }
-    this.visitPageBloc.showMessage(check.message ?? '');
-    emit(new ShowInstoreFactState(this.fact));
+    if (check.isSuccess) return this.finishIn(work, took, emit);
+    return this.invalid(check.message, took, emit);
   }
 
-  /** The page is left only once the visit's end is written; otherwise the row stays and says so. */
-  private async finishAndLeave(emit: Emit): Promise<void> {
-    if (await this.visitRepo.finishVisit()) {
-      await this.visitPageBloc.goToBack();
-      return;
-    }
-    this.visitPageBloc.showMessage(t('visitPage.finishFailed'));
-    emit(new ShowInstoreFactState(this.fact));
+  /** The visit's end joins the value's work; the page is left only once both are stored. */
+  private async finishIn(work: UnitOfWork, took: () => void, emit: Emit): Promise<Outcome> {
+    const failed = () => {
+      this.visitPageBloc.showMessage(t('visitPage.finishFailed'));
+      this.show(emit);
+    };
+    if (!(await this.visitRepo.finishVisit(work))) return { drop: true, failed };
+    return {
+      stored: async () => {
+        took();
+        await this.visitPageBloc.goToBack();
+      },
+      failed,
+    };
   }
 
-  private async recordFileView(e: SaveFileViewTime, emit: Emit): Promise<void> {
+  /** The value is stored without the visit's end; the check's message is shown either way. */
+  private invalid(message: string | null | undefined, took: () => void, emit: Emit): Outcome {
+    const say = () => {
+      this.visitPageBloc.showMessage(message ?? '');
+      this.show(emit);
+    };
+    return {
+      stored: () => {
+        took();
+        say();
+      },
+      failed: say,
+    };
+  }
+
+  /**
+   * The file-viewing record and the fact it changes commit together: the result row a file fact gets
+   * the first time with its opening, the closing with the new total. A total that is not stored leaves
+   * the viewing open, so the next return counts it again.
+   */
+  private recordFileView(e: SaveFileViewTime, emit: Emit): Promise<void> {
     const repo = this.visitRepo;
-    const find = () =>
-      repo.getDocBodyVisitStepResult(
-        e.docHeadVisitStepResultRemoteId,
-        e.objectId,
-        e.refInstoreActivityId,
-        null,
-      );
-    let row = find();
-    if (!row) {
-      if (
-        await repo.saveFactBody(e.docHeadVisitStepResultRemoteId, e.refInstoreActivityId, e.objectId, 0, '')
-      )
-        row = find();
-    }
-    if (!row) return;
-    const view = (status: number, at: DateTime) =>
-      RegFileView.fromJson({
-        ref_file_id: e.objectId,
-        task_visit_remote_id: repo.currentVisit?.remoteId,
-        doc_body_visit_step_result_remote_id: row.remoteId,
-        status,
-        created_at: at.toIsoString(),
-      });
-    if (e.startTime) {
-      await this.fileViews.insert(view(1, e.startTime));
-      return;
-    }
-    const views = await this.fileViews.getList(e.objectId, row.remoteId ?? '');
-    const last = views[views.length - 1];
-    if (!last) return;
-    if (last.status === 1) {
-      const now = DateTime.fromEpochMilliseconds(getPlatform().clock.nowMs(), true);
-      await this.fileViews.insert(view(0, now));
-      const opened = last.createdAt?.millisecondsSinceEpoch ?? now.millisecondsSinceEpoch;
-      const seconds = Math.max(0, Math.floor((now.millisecondsSinceEpoch - opened) / 1000));
-      row.valueNumber = (row.valueNumber ?? 0) + seconds;
-      await repo.saveFactBody(
-        row.docHeadVisitStepResultRemoteId,
-        row.refInstoreActivityId ?? e.refInstoreActivityId,
-        row.objectId ?? e.objectId,
-        row.valueNumber,
-        TivraHelper.getTimeFileView(row.valueNumber),
-        row.docActivityRegistrationHeadRemoteId,
-      );
-    }
-    this.fact.valueNumber = row.valueNumber ?? undefined;
-    if (e.isRefresh === true) emit(new ShowInstoreFactState(this.fact));
+    return this.oneCommit(async (work) => {
+      const find = () =>
+        repo.getDocBodyVisitStepResult(
+          e.docHeadVisitStepResultRemoteId,
+          e.objectId,
+          e.refInstoreActivityId,
+          null,
+        );
+      let row = find();
+      if (!row) {
+        const head = e.docHeadVisitStepResultRemoteId;
+        if (await repo.saveFactBody(head, e.refInstoreActivityId, e.objectId, 0, '', undefined, work)) {
+          row = find();
+        }
+      }
+      if (!row) return { drop: true };
+      const found = row;
+      const view = (status: number, at: DateTime) =>
+        RegFileView.fromJson({
+          ref_file_id: e.objectId,
+          task_visit_remote_id: repo.currentVisit?.remoteId,
+          doc_body_visit_step_result_remote_id: found.remoteId,
+          status,
+          created_at: at.toIsoString(),
+        });
+      if (e.startTime) {
+        this.fileViews.insertIn(work, view(1, e.startTime));
+        return {};
+      }
+      const views = await this.fileViews.getList(e.objectId, found.remoteId ?? '');
+      const last = views[views.length - 1];
+      if (!last) return {};
+      if (last.status === 1) {
+        const now = DateTime.fromEpochMilliseconds(getPlatform().clock.nowMs(), true);
+        this.fileViews.insertIn(work, view(0, now));
+        const opened = last.createdAt?.millisecondsSinceEpoch ?? now.millisecondsSinceEpoch;
+        const seconds = Math.max(0, Math.floor((now.millisecondsSinceEpoch - opened) / 1000));
+        // The save puts the total on the row itself, and takes it back if the work does not commit.
+        const total = (found.valueNumber ?? 0) + seconds;
+        const saved = await repo.saveFactBody(
+          found.docHeadVisitStepResultRemoteId,
+          found.refInstoreActivityId ?? e.refInstoreActivityId,
+          found.objectId ?? e.objectId,
+          total,
+          TivraHelper.getTimeFileView(total),
+          found.docActivityRegistrationHeadRemoteId,
+          work,
+        );
+        if (!saved) return { drop: true };
+      }
+      return {
+        stored: () => {
+          this.fact.valueNumber = found.valueNumber ?? undefined;
+          if (e.isRefresh === true) this.show(emit);
+        },
+      };
+    });
   }
 }

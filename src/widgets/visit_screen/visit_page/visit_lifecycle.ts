@@ -350,34 +350,40 @@ async function markFinished(visit: TaskVisit): Promise<void> {
   }
 }
 
-export async function startVisit(repo: VisitLifecycleHost): Promise<boolean> {
-  const visit = repo.currentVisit;
-  const marks = visit ? marksOf(visit) : undefined;
+/**
+ * The visit's start. Inside the caller's work when given one (a fact row's value that starts the visit
+ * commits with it): there a start that fails takes back only its own part and answers false.
+ */
+export async function startVisit(repo: VisitLifecycleHost, tx?: UnitOfWork): Promise<boolean> {
   try {
-    if (!visit) throw new Error('no visit');
-    await markStarted(visit);
-    await repo.taskVisitDAO.updateOrInsert(visit);
-    logStarted(visit);
+    await within(repo, tx, async (work) => {
+      const visit = repo.currentVisit;
+      if (!visit) throw new Error('no visit');
+      await markStarted(visit);
+      await repo.taskVisitDAO.upsertIn(work, visit);
+      work.note(STARTED_NOTE, true);
+      work.afterCommit(() => logStarted(visit));
+    });
     return true;
   } catch (e) {
-    if (visit && marks) Object.assign(visit, marks);
     logError('ERROR IN VISIT START : ' + failureText(e));
     return false;
   }
 }
 
-export async function finishVisit(repo: VisitLifecycleHost): Promise<boolean> {
-  const visit = repo.currentVisit;
-  const marks = visit ? marksOf(visit) : undefined;
+/** The visit's end and its duration; inside the caller's work when given one, as `startVisit`. */
+export async function finishVisit(repo: VisitLifecycleHost, tx?: UnitOfWork): Promise<boolean> {
   try {
-    if (!visit) throw new Error('no visit');
-    await markFinished(visit);
-    visit.duration = (await calculateDuration(repo)) ?? undefined;
-    await repo.taskVisitDAO.updateOrInsert(visit);
-    log('VISIT FINISHED AT ' + String(visit.endTime));
+    await within(repo, tx, async (work) => {
+      const visit = repo.currentVisit;
+      if (!visit) throw new Error('no visit');
+      await markFinished(visit);
+      visit.duration = (await calculateDuration(repo, work)) ?? undefined;
+      await repo.taskVisitDAO.upsertIn(work, visit);
+      work.afterCommit(() => log('VISIT FINISHED AT ' + String(visit.endTime)));
+    });
     return true;
   } catch (e) {
-    if (visit && marks) Object.assign(visit, marks);
     log('ERROR IN VISIT FINISH : ' + failureText(e));
     return false;
   }

@@ -14,6 +14,7 @@ import {
   ShowAboutScreenState,
 } from '../../../../src/widgets/about_screen/about_screen_bloc';
 import { CardModel, coordinatesText } from '../../../../src/widgets/about_screen/card_model';
+import { commitsOf, failWrite, healWrite } from '../visit_screen/commit_counting';
 
 let db: SqliteDatabase;
 useTestEnv({ databaseOnDisk: true, captureLogs: false }, async (fresh) => {
@@ -243,7 +244,62 @@ describe('card machine', () => {
     row.wasEdited = true;
     bloc.add(new SaveAboutScreenEvent(edit.items));
     await bloc.settled();
-    expect(errors.at(-1)).toBe('ERROR SaveAboutScreenEvent: Нет документа на изменение ТТ 1');
+    // The head's insert is the save's commit: the table's refusal is the error logged.
+    expect(errors.at(-1)).toBe('ERROR SaveAboutScreenEvent: refused');
+    expect(bloc.state).toBeInstanceOf(ShowAboutScreenState);
+    expect(await docCount()).toEqual([0, 0]);
+  });
+
+  /** Both editable rows changed, on an outlet without an open document. */
+  async function twoEdits(bloc: AboutScreenBloc) {
+    const edit = await editing(bloc);
+    const [cashes, format] = edit.items;
+    if (!cashes || !format) throw new Error('rows');
+    cashes.textValue = '4';
+    cashes.wasEdited = true;
+    format.selectedValues = [1];
+    format.wasEdited = true;
+    return edit.items;
+  }
+
+  it('a save is one commit: the new head and both rows', async () => {
+    const bloc = new AboutScreenBloc();
+    const items = await twoEdits(bloc);
+    const commits = await commitsOf(db, async () => {
+      bloc.add(new SaveAboutScreenEvent(items));
+      await bloc.settled();
+    });
+    expect(commits).toBe(1);
+    expect(await docCount()).toEqual([1, 2]);
+  });
+
+  it.each([
+    'INSERT ON doc_outlet_property_registration_head',
+    'INSERT ON doc_outlet_property_registration_body WHEN NEW.ref_property_id = 12',
+    'INSERT ON doc_outlet_property_registration_body WHEN NEW.ref_property_id = 11',
+  ])('a save whose %s fails stores none of it; the card shows the stored values', async (write) => {
+    const bloc = new AboutScreenBloc();
+    const items = await twoEdits(bloc);
+    await failWrite(db, write);
+    bloc.add(new SaveAboutScreenEvent(items));
+    await bloc.settled();
+    expect(await docCount()).toEqual([0, 0]);
+    const card = (bloc.state as ShowAboutScreenState).cardModel;
+    expect(attributes(card).find((r) => r.id === 12)?.textValue).toBe('');
+    await healWrite(db);
+    bloc.add(new SaveAboutScreenEvent(items));
+    await bloc.settled();
+    expect(await docCount()).toEqual([1, 2]);
+  });
+
+  it('cancelling on an outlet without an open document writes nothing', async () => {
+    const bloc = new AboutScreenBloc();
+    await editing(bloc);
+    const commits = await commitsOf(db, async () => {
+      bloc.add(new DeleteDocEvent());
+      await bloc.settled();
+    });
+    expect(commits).toBe(0);
     expect(bloc.state).toBeInstanceOf(ShowAboutScreenState);
   });
 });

@@ -14,6 +14,7 @@ import {
 import { titleOf } from '../../../../src/widgets/reg_master/reg_master_documents';
 import type { RegMasterRepo } from '../../../../src/widgets/reg_master/reg_master_repo';
 import { errorLines, useFreshDatabase } from '../../dao/dao_test_env';
+import { commitsOf, failWrite, healWrite, tablesOf } from '../visit_screen/commit_counting';
 import {
   count,
   masterItem,
@@ -406,6 +407,76 @@ describe('registration master: documents', () => {
       ['c1', 'b2', 'Выкладка'],
       ['c2', 'b3', 'Выкладка'],
     ]);
+  });
+});
+
+describe('registration master: the final tap commits once, all or nothing', () => {
+  const TABLES = [
+    'doc_activity_registration_head',
+    'doc_activity_registration_body',
+    'task_visit',
+    'task_visit_step',
+    'doc_head_visit_step_result',
+    'doc_body_visit_step_result',
+  ];
+  /** Two documents whose "SET_FACT" goes to step 31 (its run and head stored, a fact row of each) and 32 (neither). */
+  async function ready() {
+    const opened = await openMaster({
+      steps: ['CATEGORY', 'SET_FACT'],
+      splitters: ['CATEGORY'],
+      linkedSteps: [31, 32],
+      template: 'Факт [CATEGORY]',
+    });
+    await db.execute(
+      "INSERT INTO task_visit_step (id, remote_id, task_visit_remote_id, ref_visit_step_id, is_mark, created_at) VALUES (1, 'run-31', ?, 31, 0, '2024-05-01T08:00:00.000Z')",
+      [VISIT_REMOTE_ID],
+    );
+    await db.execute(
+      "INSERT INTO doc_head_visit_step_result (id, remote_id, task_visit_step_remote_id) VALUES (1, 'head-31', 'run-31')",
+    );
+    await walk(opened.bloc, [
+      [
+        [1, 'c1'],
+        [2, 'c2'],
+      ],
+      { pick: [601, 'Да'] },
+    ]);
+    return opened;
+  }
+
+  it('documents, their facts in both steps, the new run and head, the visit mark: one commit', async () => {
+    const { bloc } = await ready();
+    let ok = false;
+    expect(await commitsOf(db, async () => (ok = await bloc.createDoc()))).toBe(1);
+    expect(ok).toBe(true);
+    expect(await documents()).toEqual([
+      ['c1', 'Да'],
+      ['c2', 'Да'],
+    ]);
+    expect(await count(db, 'doc_body_visit_step_result')).toBe(4);
+  });
+
+  it.each([
+    'INSERT ON doc_activity_registration_head',
+    'INSERT ON doc_activity_registration_body',
+    'UPDATE ON task_visit',
+    'INSERT ON task_visit_step',
+    'UPDATE ON task_visit_step',
+    'INSERT ON doc_head_visit_step_result',
+    'UPDATE ON doc_head_visit_step_result',
+    'INSERT ON doc_body_visit_step_result',
+  ])('a creation whose %s fails stores nothing and gives the visit its mark back', async (write) => {
+    const { bloc, host } = await ready();
+    const before = await tablesOf(db, TABLES);
+    const visit = host.currentVisit?.toJson();
+    await failWrite(db, write);
+    expect(await bloc.createDoc()).toBe(false);
+    expect(await tablesOf(db, TABLES)).toEqual(before);
+    expect(host.currentVisit?.toJson()).toEqual(visit);
+    expect(host.refreshes).toBe(0);
+    await healWrite(db);
+    expect(await bloc.createDoc()).toBe(true);
+    expect(await documents()).toHaveLength(2);
   });
 });
 

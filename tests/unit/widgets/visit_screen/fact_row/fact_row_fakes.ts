@@ -4,6 +4,7 @@ import { InstoreFact } from '../../../../../src/pojo/customPojo/instore_fact';
 import { ResultCheck } from '../../../../../src/pojo/customPojo/result_check';
 import { RefInstoreActivity } from '../../../../../src/pojo/reference/ref_instore_activity';
 import { RefInstoreKpi } from '../../../../../src/pojo/reference/ref_instore_kpi';
+import type { UnitOfWork } from '../../../../../src/dao/core/unit_of_work';
 import type { RegFileView } from '../../../../../src/pojo/session/reg_file_view';
 import { DocBodyVisitStepResult } from '../../../../../src/pojo/visit_records/doc_body_visit_step_result';
 import type { RegMasterItem } from '../../../../../src/pojo/customPojo/reg_master_item';
@@ -134,8 +135,8 @@ export class FakeRepo implements FactRowRepo {
 
 export class MemoryFileViews implements FileViewTable {
   readonly rows: RegFileView[] = [];
-  async insert(view: RegFileView): Promise<void> {
-    this.rows.push(view);
+  insertIn(tx: UnitOfWork, view: RegFileView): void {
+    tx.afterCommit(() => this.rows.push(view));
   }
   async getList(fileId: number, resultRemoteId: string): Promise<RegFileView[]> {
     return this.rows.filter(

@@ -6,7 +6,6 @@
  */
 import { describe, expect, it, vi } from 'vitest';
 import { TEST_NOW, TEST_TOKEN, insertRow, rows, useTestEnv } from '../../../../support/test_env';
-import type { SqliteDatabase } from '../../../../../src/platform/sqlite';
 import { ResultCheck } from '../../../../../src/pojo/customPojo/result_check';
 import { VisitTypeProperty } from '../../../../../src/pojo/customPojo/visit_type_property';
 import type { RefInstoreActivity } from '../../../../../src/pojo/reference/ref_instore_activity';
@@ -29,48 +28,17 @@ import {
   type VisitState,
 } from '../../../../../src/widgets/visit_screen/visit_page/visit_state';
 import { VisitPageRepo } from '../../../../../src/widgets/visit_screen/visit_page_repo';
+import { countCommits, failWrite, healWrite, pageMemory, tablesOf } from '../commit_counting';
 import { activity } from '../visit_data_fixture';
 import { PROP, seedVisit } from '../visit_fixture';
 
 const env = useTestEnv({ signedIn: { userId: 42, token: TEST_TOKEN } });
 
-/** Counts the commits: each batch, and each write issued on its own. */
-function countCommits(db: SqliteDatabase): { commits: () => number; stop: () => void } {
-  let commits = 0;
-  const { batch, execute, rawInsert, rawUpdate } = db;
-  db.batch = (steps) => (commits++, batch.call(db, steps));
-  db.execute = (sql, args) => (commits++, execute.call(db, sql, args));
-  db.rawInsert = (sql, args) => (commits++, rawInsert.call(db, sql, args));
-  db.rawUpdate = (sql, args) => (commits++, rawUpdate.call(db, sql, args));
-  return { commits: () => commits, stop: () => Object.assign(db, { batch, execute, rawInsert, rawUpdate }) };
-}
-
 const TABLES = ['task_visit', 'task_visit_step', 'doc_head_visit_step_result', 'doc_body_visit_step_result'];
-const tables = async () => {
-  const all: Record<string, unknown[]> = {};
-  for (const t of TABLES) all[t] = await rows(env.db, `SELECT * FROM ${t} ORDER BY rowid`);
-  return all;
-};
-
-/** What the page knows of the visit's records, as plain data. */
-function memory(repo: VisitPageRepo) {
-  return {
-    visit: repo.currentVisit?.toJson(),
-    step: repo.currentRefStep?.code,
-    record: repo.currentTaskStep?.remoteId,
-    head: repo.currentDocHead?.remoteId,
-    stepStart: repo.stepStartTime?.toIsoString(),
-    records: repo.listTaskVisitStep.map((r) => r.toJson()),
-    heads: [...repo._mapDocHeadOnStep].map(([k, h]) => [k, h.remoteId]),
-    rows: [...repo._mapDocBodyOnDocHead].map(([k, list]) => [k, list.map((r) => r.toJson())]),
-    targets: repo._mapTargetCheckerObject.entries().map(([k, v]) => [k.hashKey(), v]),
-    facts: repo._mapFactCheckerObject.entries().map(([k, v]) => [k.hashKey(), v]),
-  };
-}
-
-const failOn = (what: string) =>
-  env.db.execute(`CREATE TRIGGER fail_write BEFORE ${what} BEGIN SELECT RAISE(ABORT, 'disk full'); END`);
-const healed = () => env.db.execute('DROP TRIGGER fail_write');
+const tables = () => tablesOf(env.db, TABLES);
+const memory = pageMemory;
+const failOn = (what: string) => failWrite(env.db, what);
+const healed = () => healWrite(env.db);
 
 /**
  * The fixture's visit with a start and an end step around its four steps (S1, start, S2, S3, S4, end),
