@@ -15,7 +15,8 @@ export const name = 'work-list-browser';
 // The pack's replies are decoded and written in the database worker; the page only follows the progress.
 const TARGET_RATIO = 1.2;
 const TARGET_GAP_MS = 50;
-const TARGET_SEARCH_MS = 50;
+// One keystroke on 50,000 outlets within a frame.
+const TARGET_SEARCH_MS = 16;
 const RAW_TABLES = ['ref_outlet', 'link_ref_instore_activity_ref_outlet'];
 
 /** Longest time between two animation frames since the page started, reset on request. */
@@ -81,7 +82,7 @@ export async function run() {
     const gapMs = await page.evaluate(() => /** @type {any} */ (window).__gap.max);
 
     // Search on the 50,000 outlets: from the keystroke to the changed list.
-    await page.getByRole('button', { name: 'new-visit' }).click();
+    await page.getByRole('button', { name: 'Новый визит', exact: true }).click();
     await page.getByRole('dialog').getByText('Demo', { exact: true }).click();
     const outlets = page.getByTestId('outlet-list');
     await outlets.getByTestId('outlet-card').first().waitFor({ timeout: 120_000 });
@@ -95,18 +96,30 @@ export async function run() {
           const input = /** @type {HTMLInputElement} */ (
             document.querySelector('[data-testid="outlet-list"] [data-testid="search-field"]')
           );
+          const list = /** @type {HTMLElement} */ (document.querySelector('[data-testid="outlet-list"]'));
           const setter = Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value')?.set;
+          // The list's DOM is watched directly: polling once a frame could not tell 2 ms from 16 ms.
+          const changed = () => {
+            const title = list.querySelector('[data-testid="outlet-title"]');
+            const empty = list.querySelector('[data-testid="outlet-card"]') === null;
+            return empty || title?.textContent !== first;
+          };
           const t0 = performance.now();
+          const done = new Promise((resolve) => {
+            const observer = new MutationObserver(() => {
+              if (!changed()) return;
+              observer.disconnect();
+              resolve(performance.now() - t0);
+            });
+            observer.observe(list, { childList: true, subtree: true, characterData: true });
+            setTimeout(() => {
+              observer.disconnect();
+              resolve(performance.now() - t0);
+            }, 5000);
+          });
           setter?.call(input, q);
           input.dispatchEvent(new Event('input', { bubbles: true }));
-          for (;;) {
-            await new Promise((r) => requestAnimationFrame(r));
-            const title = document.querySelector('[data-testid="outlet-list"] [data-testid="outlet-title"]');
-            const empty =
-              document.querySelector('[data-testid="outlet-list"] [data-testid="outlet-card"]') === null;
-            if (empty || title?.textContent !== first || performance.now() - t0 > 5000)
-              return performance.now() - t0;
-          }
+          return done;
         },
         { q: query, first: before },
       );
@@ -119,19 +132,20 @@ export async function run() {
     const ratio = packMs / rawMs;
     const searchMedian = median(searchMs);
     const screenful = Math.ceil(860 / 60) + Math.ceil((2 * 400) / 60);
+    const verdict = (met) => (met ? 'target met' : 'TARGET MISSED');
+    const ratioOk = ratio <= TARGET_RATIO;
+    const gapOk = gapMs < TARGET_GAP_MS;
+    const searchOk = searchMedian < TARGET_SEARCH_MS;
+    const rowsOk = rendered <= screenful;
     const lines = [
       `dictionary pack from the notice: ${packMs} ms (to the filled list ${totalMs} ms)`,
       `raw sqlite-wasm of ${RAW_TABLES.join(' + ')}: ${rawMs.toFixed(0)} ms (${raw.map((t) => t.rows).join(' + ')} rows)`,
-      `ratio pack/raw: ${ratio.toFixed(2)} (target <= ${TARGET_RATIO}; the pack holds every other table too)`,
-      `longest gap between frames meanwhile: ${gapMs.toFixed(0)} ms (target < ${TARGET_GAP_MS})`,
-      `outlet search, median of ${searchMs.length}: ${searchMedian.toFixed(1)} ms (target < ${TARGET_SEARCH_MS}; each: ${searchMs.map((m) => m.toFixed(0)).join(', ')})`,
-      `outlet rows in the page: ${rendered} of 50000 (a screenful plus overscan is about ${screenful})`,
+      `ratio pack/raw: ${ratio.toFixed(2)} (target <= ${TARGET_RATIO}; the pack holds every other table too): ${verdict(ratioOk)}`,
+      `longest gap between frames meanwhile: ${gapMs.toFixed(0)} ms (target < ${TARGET_GAP_MS}): ${verdict(gapOk)}`,
+      `outlet search per keystroke, median of ${searchMs.length}: ${searchMedian.toFixed(1)} ms (target < ${TARGET_SEARCH_MS}; each: ${searchMs.map((m) => m.toFixed(0)).join(', ')}): ${verdict(searchOk)}`,
+      `outlet rows in the page: ${rendered} of 50000 (a screenful plus overscan is about ${screenful}): ${verdict(rowsOk)}`,
     ];
-    const ok =
-      ratio <= TARGET_RATIO &&
-      gapMs < TARGET_GAP_MS &&
-      searchMedian < TARGET_SEARCH_MS &&
-      rendered <= screenful;
+    const ok = ratioOk && gapOk && searchOk && rowsOk;
     return { lines, ok };
   } finally {
     await env.close();
