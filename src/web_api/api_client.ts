@@ -1,5 +1,10 @@
 import { type FetchFn, getPlatform } from '../platform';
-import { API_LIMITS, limitedFetch, type RequestLimits } from '../platform/shared/limited_fetch';
+import {
+  API_LIMITS,
+  limitedFetch,
+  readBodyBytes,
+  type RequestLimits,
+} from '../platform/shared/limited_fetch';
 import { jsonText } from '../pojo/core/json_text';
 import { sharedKey, sharedObjects } from '../platform/shared_objects';
 import { entityRegistry, type EntityRegistry } from '../pojo/core/registry';
@@ -193,7 +198,7 @@ export class ApiClient {
     reply.headers.forEach((value, name) => {
       headers[name.toLowerCase()] = value;
     });
-    return { statusCode: reply.status, headers, bodyBytes: new Uint8Array(await reply.arrayBuffer()) };
+    return { statusCode: reply.status, headers, bodyBytes: await readBodyBytes(reply) };
   }
 
   /** JSON text of a request body; nothing gives "". Entities are written through their maps, reals as "5.0". */
