@@ -1,10 +1,6 @@
 import { type FetchFn, getPlatform } from '../platform';
-import {
-  API_LIMITS,
-  limitedFetch,
-  readBodyBytes,
-  type RequestLimits,
-} from '../platform/shared/limited_fetch';
+import { joinChunks, readBodyChunks } from '../platform/shared/body_chunks';
+import { API_LIMITS, limitedFetch, type RequestLimits } from '../platform/shared/limited_fetch';
 import { jsonText } from '../pojo/core/json_text';
 import { sharedKey, sharedObjects } from '../platform/shared_objects';
 import { entityRegistry, type EntityRegistry } from '../pojo/core/registry';
@@ -198,7 +194,17 @@ export class ApiClient {
     reply.headers.forEach((value, name) => {
       headers[name.toLowerCase()] = value;
     });
-    return { statusCode: reply.status, headers, bodyBytes: await readBodyBytes(reply) };
+    const chunks = await readBodyChunks(reply);
+    let joined: Uint8Array | undefined;
+    return {
+      statusCode: reply.status,
+      headers,
+      bodyChunks: chunks,
+      // A list reply handed to the database worker goes as its chunks and is never joined on the page.
+      get bodyBytes() {
+        return (joined ??= joinChunks(chunks));
+      },
+    };
   }
 
   /** JSON text of a request body; nothing gives "". Entities are written through their maps, reals as "5.0". */

@@ -138,39 +138,3 @@ export async function limitedFetch(
   });
   return new Response(body, { status: reply.status, statusText: reply.statusText, headers: reply.headers });
 }
-
-/** What a declared length may reserve up front; a longer body grows the buffer as it comes. */
-const MAX_RESERVED = 64 * 1024 * 1024;
-
-/**
- * A reply's whole body, copied into one buffer chunk by chunk as it arrives. `arrayBuffer()` joins every
- * chunk in one go when the body ends, which for a reply of tens of megabytes is a single task of
- * 50–100 ms on the page; here each copy runs with its own chunk. The buffer is exactly the body's length,
- * so it can be moved to a worker whole.
- */
-export async function readBodyBytes(reply: Response): Promise<Uint8Array> {
-  if (!reply.body) return new Uint8Array(await reply.arrayBuffer());
-  const declared = Number(reply.headers.get('content-length') ?? NaN);
-  const reserve =
-    Number.isSafeInteger(declared) && declared > 0 ? Math.min(declared, MAX_RESERVED) : 64 * 1024;
-  let buffer = new Uint8Array(reserve);
-  let length = 0;
-  const reader = reply.body.getReader();
-  for (;;) {
-    const { done, value } = await reader.read();
-    if (done) break;
-    if (length + value.byteLength > buffer.byteLength) {
-      const grown = new Uint8Array(Math.max(buffer.byteLength * 2, length + value.byteLength));
-      grown.set(buffer.subarray(0, length));
-      buffer = grown;
-    }
-    buffer.set(value, length);
-    length += value.byteLength;
-  }
-  if (length === buffer.byteLength) return buffer;
-  // Where the platform can shorten a buffer in place it does so without a copy.
-  const whole = buffer.buffer as ArrayBuffer & { transfer?: (size: number) => ArrayBuffer };
-  return typeof whole.transfer === 'function'
-    ? new Uint8Array(whole.transfer(length))
-    : buffer.slice(0, length);
-}

@@ -155,12 +155,15 @@ export function askDeleteFile(dialogs: Dialogs, text = t('files.deleteText')): P
   });
 }
 
-/** The text a pending future gives, or undefined while it runs (and when it fails). */
-export function useFutureText(future: Promise<string> | undefined): string | undefined {
+/**
+ * The text a pending future gives, or undefined while it runs (and when it fails). `keep`: a new future
+ * keeps the text of the one before on show until it gives its own (a list read again draws once).
+ */
+export function useFutureText(future: Promise<string> | undefined, keep = false): string | undefined {
   const [text, setText] = useState<string | undefined>(undefined);
   useEffect(() => {
     let live = true;
-    setText(undefined);
+    if (!keep) setText(undefined);
     future?.then(
       (value) => live && setText(value),
       () => undefined,
@@ -168,7 +171,7 @@ export function useFutureText(future: Promise<string> | undefined): string | und
     return () => {
       live = false;
     };
-  }, [future]);
+  }, [future, keep]);
   return text;
 }
 
