@@ -1,8 +1,8 @@
 // The work list in Chromium against the demo server's large profile (50,000 outlets), through the built
-// app: the dictionary pack from the expired-data notice's button to the filled list (with the longest
-// gap between frames meanwhile), search on the outlet list, and how many rows the virtualised list keeps
-// in the page. The raw baseline is the download-browser bench's raw sqlite-wasm lines for the two
-// biggest tables of the pack, measured in the same run.
+// app: the dictionary pack (the manager opened from the expired-data notice, then its download-all
+// button; the longest gap between frames meanwhile) and on to the filled list, search on the outlet list,
+// and how many rows the virtualised list keeps in the page. The raw baseline is the download-browser
+// bench's raw sqlite-wasm lines for the two biggest tables of the pack, measured in the same run.
 import { buildAppIfStale } from '../../demo-server/app_build.mjs';
 import { startE2E } from '../../tests/e2e/harness.mjs';
 import { benchBundle, benchPageResults } from './browser_bench.mjs';
@@ -70,7 +70,7 @@ export async function run() {
     // download's, from the button that starts it until the screen has settled after it; opening the
     // manager and going to the list afterwards are shown apart.
     const gap = {
-      reset: () => page.evaluate(() => void (/** @type {any} */ ((window).__gap.max = 0))),
+      reset: () => page.evaluate(() => void (/** @type {any} */ (window.__gap.max = 0))),
       read: () => page.evaluate(() => /** @type {any} */ (window).__gap.max),
     };
     const start = Date.now();
@@ -93,11 +93,22 @@ export async function run() {
     const manager = page.getByTestId('download-manager');
     await manager.getByTestId('download-row').first().waitFor({ timeout: 60_000 });
     const openGapMs = await gap.read();
+    // Playwright finds an element by its role and name with a script in the page that takes tens of
+    // milliseconds over a long list: the button is found before the gap counts, and the end of the
+    // pack is watched with a plain query.
+    const downloadAll = await manager.getByRole('button', { name: 'ЗАГРУЗИТЬ ВСЕ' }).elementHandle();
+    const openMs = Date.now() - start;
     await gap.reset();
-    await manager.getByRole('button', { name: 'ЗАГРУЗИТЬ ВСЕ' }).click();
+    const packStart = Date.now();
+    await downloadAll?.click();
+    await page.waitForFunction(
+      () => [...document.querySelectorAll('[role="dialog"] button')].some((b) => b.textContent === 'ЗАКРЫТЬ'),
+      undefined,
+      { timeout: 600_000, polling: 250 },
+    );
+    // The pack proper, from its own button; opening the manager (its lists and file sizes) is shown apart.
+    const packMs = Date.now() - packStart;
     const close = page.getByRole('dialog').getByRole('button', { name: 'ЗАКРЫТЬ' });
-    await close.waitFor({ timeout: 600_000 });
-    const packMs = Date.now() - start;
     // The manager's rows and the work list's outlets are read again after the pack.
     await page.waitForTimeout(SETTLE_MS);
     if (trace) await env.browser.stopTracing();
@@ -167,7 +178,7 @@ export async function run() {
     const searchOk = searchMedian < TARGET_SEARCH_MS;
     const rowsOk = rendered <= screenful;
     const lines = [
-      `dictionary pack from the notice: ${packMs} ms (to the filled list ${totalMs} ms)`,
+      `dictionary pack from its button: ${packMs} ms (the manager opened in ${openMs} ms; from the notice to the filled list ${totalMs} ms)`,
       `raw sqlite-wasm of ${RAW_TABLES.join(' + ')}: ${rawMs.toFixed(0)} ms (${raw.map((t) => t.rows).join(' + ')} rows)`,
       `ratio pack/raw: ${ratio.toFixed(2)} (target <= ${TARGET_RATIO}; the pack holds every other table too): ${verdict(ratioOk)}`,
       `longest gap between frames during the download: ${gapMs.toFixed(0)} ms (target < ${TARGET_GAP_MS}): ${verdict(gapOk)}`,

@@ -7,16 +7,41 @@
 /** A body as one buffer or as the chunks it came in, in order. */
 export type BodyBytes = Uint8Array | readonly Uint8Array[];
 
-/** The body's chunks, in order, as they arrived (empty ones left out). */
+/** The largest block the chunks are gathered into; the first blocks are small, for small replies. */
+const MAX_BLOCK = 4 * 1024 * 1024;
+const FIRST_BLOCK = 64 * 1024;
+
+/**
+ * The body's bytes in order, gathered as they arrive into a few blocks of up to 4 MiB, each filling its
+ * own buffer (a body of tens of megabytes moves to a worker as a handful of buffers, not as the
+ * thousands of small chunks the network gives). Each copy runs with the chunk it copies.
+ */
 export async function readBodyChunks(reply: Response): Promise<Uint8Array[]> {
   if (!reply.body) return [new Uint8Array(await reply.arrayBuffer())];
-  const chunks: Uint8Array[] = [];
+  const blocks: Uint8Array[] = [];
+  let block: Uint8Array | undefined;
+  let used = 0;
+  let total = 0;
   const reader = reply.body.getReader();
   for (;;) {
     const { done, value } = await reader.read();
-    if (done) return chunks;
-    if (value.byteLength > 0) chunks.push(value);
+    if (done) break;
+    for (let at = 0; at < value.byteLength;) {
+      block ??= new Uint8Array(Math.min(MAX_BLOCK, Math.max(FIRST_BLOCK, total)));
+      const n = Math.min(block.byteLength - used, value.byteLength - at);
+      block.set(value.subarray(at, at + n), used);
+      used += n;
+      at += n;
+      total += n;
+      if (used === block.byteLength) {
+        blocks.push(block);
+        block = undefined;
+        used = 0;
+      }
+    }
   }
+  if (block && used > 0) blocks.push(block.slice(0, used));
+  return blocks;
 }
 
 /** The bytes in one buffer; a single chunk that fills its own buffer is given as it is. */

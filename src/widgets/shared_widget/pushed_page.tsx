@@ -12,7 +12,7 @@ import {
   Toolbar,
   Typography,
 } from '@mui/material';
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { startTransition, useEffect, useRef, useState, type ReactNode } from 'react';
 import { t } from '../../i18n';
 import { AppColors } from '../../utils/screen/app_colors';
 import { AppStyles, type ButtonStyle } from '../../utils/screen/app_styles';
@@ -165,7 +165,8 @@ export function useFutureText(future: Promise<string> | undefined, keep = false)
     let live = true;
     if (!keep) setText(undefined);
     future?.then(
-      (value) => live && setText(value),
+      // A list read again draws its new texts in slices between frames.
+      (value) => live && (keep ? startTransition(() => setText(value)) : setText(value)),
       () => undefined,
     );
     return () => {

@@ -14,14 +14,31 @@ function reply(chunks: Uint8Array[]): Response {
 
 const bytes = (from: number, n: number) => Uint8Array.from({ length: n }, (_v, i) => (from + i) % 251);
 
-describe('a body kept as the chunks it came in', () => {
-  it('gives the chunks in order; joined, every byte in one buffer of exactly its length', async () => {
-    const sent = [bytes(0, 40_000), new Uint8Array(0), bytes(40_000, 70_000), bytes(110_000, 1)];
-    const chunks = await readBodyChunks(reply(sent));
-    expect(chunks.map((c) => c.byteLength)).toEqual([40_000, 70_000, 1]);
-    const joined = joinChunks(chunks);
-    expect(joined.buffer.byteLength).toBe(110_001);
-    expect(Buffer.from(joined).equals(bytes(0, 110_001))).toBe(true);
+describe('a body kept in blocks as it came', () => {
+  it('gathers the chunks in order into blocks that each fill their own buffer; joined, every byte', async () => {
+    const sizes = [40_000, 0, 70_000, 1, 5_000_000, 3_000_000, 2_000_000, 17];
+    const total = sizes.reduce((a, b) => a + b, 0);
+    let from = 0;
+    const sent = sizes.map((n) => {
+      const chunk = bytes(from, n);
+      from += n;
+      return chunk;
+    });
+    const blocks = await readBodyChunks(reply(sent));
+    // Small first, growing to 4 MiB; the last one as long as what is left.
+    expect(blocks.map((c) => c.byteLength)).toEqual([
+      65_536,
+      65_536,
+      131_072,
+      262_144,
+      524_288,
+      1_048_576,
+      2_097_152,
+      4_194_304,
+      total - 8_388_608,
+    ]);
+    expect(blocks.every((b) => b.byteOffset === 0 && b.byteLength === b.buffer.byteLength)).toBe(true);
+    expect(Buffer.from(joinChunks(blocks)).equals(bytes(0, total))).toBe(true);
   });
 
   it.each([
