@@ -31,6 +31,30 @@ function frameGapProbe() {
     requestAnimationFrame(tick);
   };
   requestAnimationFrame(tick);
+  // What filled the longest frames: the browser's own account of long animation frames (over 50 ms),
+  // with the page's scripts and its rendering in each.
+  w.__frames = [];
+  try {
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries()) {
+        const entry = /** @type {any} */ (e);
+        const scripts = entry.scripts ?? [];
+        const scriptMs = scripts.reduce((sum, x) => sum + x.duration, 0);
+        const renderMs = entry.renderStart ? entry.startTime + entry.duration - entry.renderStart : 0;
+        const named = scripts.map((x) => `${x.invoker || x.invokerType} ${Math.round(x.duration)} ms`);
+        w.__frames.push({
+          ms: entry.duration,
+          ownMs: scriptMs + renderMs,
+          what:
+            `${Math.round(entry.duration)} ms (rendering ${Math.round(renderMs)} ms; ` +
+            (named.length > 0 ? named.join(', ') : 'no script of the page') +
+            ')',
+        });
+      }
+    }).observe({ type: 'long-animation-frame', buffered: false });
+  } catch {
+    // An older browser has no such entries; the gap is measured all the same.
+  }
 }
 
 async function rawBaseline() {
@@ -70,8 +94,23 @@ export async function run() {
     // download's, from the button that starts it until the screen has settled after it; opening the
     // manager and going to the list afterwards are shown apart.
     const gap = {
-      reset: () => page.evaluate(() => void (/** @type {any} */ (window.__gap.max = 0))),
+      reset: () =>
+        page.evaluate(() => {
+          const w = /** @type {any} */ (window);
+          w.__gap.max = 0;
+          w.__frames.length = 0;
+        }),
       read: () => page.evaluate(() => /** @type {any} */ (window).__gap.max),
+      /** The longest animation frame since the reset, as the browser accounts for it. */
+      longest: () =>
+        page.evaluate(() => {
+          const frames = /** @type {any[]} */ (/** @type {any} */ (window).__frames);
+          const top = frames.reduce((a, b) => (b.ms > (a?.ms ?? 0) ? b : a), undefined);
+          return {
+            what: top?.what ?? 'none over 50 ms',
+            ownMs: frames.reduce((max, f) => Math.max(max, f.ownMs), 0),
+          };
+        }),
     };
     const start = Date.now();
     await gap.reset();
@@ -113,6 +152,7 @@ export async function run() {
     await page.waitForTimeout(SETTLE_MS);
     if (trace) await env.browser.stopTracing();
     const gapMs = await gap.read();
+    const longestFrame = await gap.longest();
     await gap.reset();
     await close.click();
     await page.getByRole('button', { name: 'Меню', exact: true }).click();
@@ -182,6 +222,11 @@ export async function run() {
       `raw sqlite-wasm of ${RAW_TABLES.join(' + ')}: ${rawMs.toFixed(0)} ms (${raw.map((t) => t.rows).join(' + ')} rows)`,
       `ratio pack/raw: ${ratio.toFixed(2)} (target <= ${TARGET_RATIO}; the pack holds every other table too): ${verdict(ratioOk)}`,
       `longest gap between frames during the download: ${gapMs.toFixed(0)} ms (target < ${TARGET_GAP_MS}): ${verdict(gapOk)}`,
+      `longest animation frame during the download: ${longestFrame.what}`,
+      // Playwright's network inspection turns each JSON reply into text for its own use, on the page's
+      // thread: a frame of tens of milliseconds with no script of the page, which a phone without a
+      // debugger attached does not have.
+      `the page's own work (scripts and rendering) in any frame over 50 ms: ${longestFrame.ownMs.toFixed(0)} ms at most`,
       `longest gap opening the download manager: ${openGapMs.toFixed(0)} ms; going to the filled list after: ${listGapMs.toFixed(0)} ms`,
       `outlet search per keystroke, median of ${searchMs.length}: ${searchMedian.toFixed(1)} ms (target < ${TARGET_SEARCH_MS}; each: ${searchMs.map((m) => m.toFixed(0)).join(', ')}): ${verdict(searchOk)}`,
       `outlet rows in the page: ${rendered} of 50000 (a screenful plus overscan is about ${screenful}): ${verdict(rowsOk)}`,

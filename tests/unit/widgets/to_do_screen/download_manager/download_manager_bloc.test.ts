@@ -240,6 +240,16 @@ describe('dictionary pack', () => {
     expect(seen.at(-1)).toMatchObject({ message: 'Все справочники загружены', kind: 'CLOSE' });
   });
 
+  it('after a pack the rows shown are replaced in place, with no loading state in between', async () => {
+    bloc.add(new ShowDownloadDataScreenEvent());
+    await shown();
+    const states = collect(bloc);
+    pack([1, 2]);
+    const after = await shown();
+    expect(states.values.map((s) => s.constructor.name)).toEqual(['ShowScreenState']);
+    expect(titles(after)).toEqual({ Справочники: ['Торговые точки (ref_outlet)', 'Товары (ref_sku)'] });
+  });
+
   it('a cancel lets the running table finish, then stops without a closing status', async () => {
     const channel = new StreamController<DownloadStatus>();
     let last: DownloadStatus | undefined;
