@@ -19,7 +19,7 @@ import {
   Tabs,
   TextField,
 } from '@mui/material';
-import { memo, useCallback, useDeferredValue, useEffect, useState, type ReactNode } from 'react';
+import { memo, useCallback, useDeferredValue, useEffect, useRef, useState, type ReactNode } from 'react';
 import { t } from '../../../i18n';
 import type { DownloadManagerRow } from '../../../pojo/customPojo/download_manager_row';
 import type { DownloadStatus } from '../../../pojo/customPojo/download_status';
@@ -244,9 +244,14 @@ function DownloadManagerWidget({
   const appBar = useProvided(AppBarBloc);
   const dialogs = useDialogs();
   const actions = useReferenceFileActions(repo.files, messages);
-  // A new list (after a pack, with the dialog still on top) is drawn in slices between frames, not in
-  // one task that would stall the page.
-  const state = useDeferredValue(useBlocState(bloc));
+  // While a pack's dialog is open the list under it stays as it was: the rows read again after the pack
+  // are drawn when the dialog closes, not while the download still reports, and then in slices between
+  // frames (deferred) rather than in one task.
+  const [packOpen, setPackOpen] = useState(false);
+  const live = useBlocState(bloc);
+  const held = useRef(live);
+  if (!packOpen) held.current = live;
+  const state = useDeferredValue(held.current);
   useEffect(() => {
     const load = () => {
       if (screenId === 1) bloc.add(new ShowDownloadDataScreenEvent());
@@ -273,7 +278,8 @@ function DownloadManagerWidget({
   const downloadDictionaries = useCallback(
     (ids: number[]) => {
       const channel = new LatestStream<DownloadStatus>();
-      void showDownloadDictionaryDialog(dialogs, channel);
+      setPackOpen(true);
+      void showDownloadDictionaryDialog(dialogs, channel).finally(() => setPackOpen(false));
       bloc.searchTxt = bloc.searchController.text;
       bloc.add(new DownloadDictionaryEvent(ids, channel));
     },
