@@ -130,7 +130,11 @@ export class DownloadManagerBloc extends Bloc<DownloadManagerEvent, DownloadMana
     return row;
   }
 
-  private async fileTab(tabs: Map<string, DownloadManagerRow[]>, title: string, files: RefFile[]): Promise<void> {
+  private async fileTab(
+    tabs: Map<string, DownloadManagerRow[]>,
+    title: string,
+    files: RefFile[],
+  ): Promise<void> {
     if (files.length === 0) return;
     const rows: DownloadManagerRow[] = [];
     tabs.set(title, rows);
@@ -183,9 +187,16 @@ export class DownloadManagerBloc extends Bloc<DownloadManagerEvent, DownloadMana
       let queued: QueuedDownload | undefined;
       for (let i = 0; i < objects.length; i++) {
         const object = objects[i]!;
-        const ok = await this._downloadDictionary(object, channel, objects, queued, objects[i + 1], (next) => {
-          queued = next;
-        });
+        const ok = await this._downloadDictionary(
+          object,
+          channel,
+          objects,
+          queued,
+          objects[i + 1],
+          (next) => {
+            queued = next;
+          },
+        );
         // A cancelled pack sends nothing more to its dialog but still shows what was downloaded.
         if (ok === undefined) return this.afterPack(channel, emit);
         if (!ok) failures.push(`${object.title ?? ''} (${object.code ?? ''})`);

@@ -313,7 +313,9 @@ describe('the general run against the demo server', () => {
     expect((await env.db.query('SELECT COUNT(*) AS n FROM ref_brand'))[0]?.n).toBe(1);
     give(true);
     expect(await download).toBe(true);
-    expect((await env.db.query('SELECT COUNT(*) AS n FROM ref_brand WHERE id <> 999001'))[0]?.n).toBeGreaterThan(0);
+    expect(
+      (await env.db.query('SELECT COUNT(*) AS n FROM ref_brand WHERE id <> 999001'))[0]?.n,
+    ).toBeGreaterThan(0);
     const [stamp] = await env.db.query('SELECT * FROM sys_cache WHERE code = ?', [code]);
     expect(stamp?.description).toBe('Запрос по ref_brand прошел успешно');
   });
