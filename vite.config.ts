@@ -61,6 +61,33 @@ export function serviceWorkerRegistration(): Plugin {
 }
 
 /**
+ * The offline worker fetches every precached file that carries a revision with cache mode "reload", a
+ * full download even of a file the page loaded a moment before. As "no-cache" the request still goes to
+ * the server, but with the tag of the copy the browser holds, so an unchanged file comes back as a
+ * bodiless 304: a first start downloads each file once. Loaded by the worker before its precache.
+ */
+export function precacheRevalidation(): Plugin {
+  return {
+    name: 'tivra-precache-revalidation',
+    apply: 'build',
+    generateBundle() {
+      this.emitFile({
+        type: 'asset',
+        fileName: PRECACHE_REVALIDATION,
+        source:
+          'const platformFetch = self.fetch.bind(self);\n' +
+          'self.fetch = (input, init) =>\n' +
+          "  input instanceof Request && input.cache === 'reload'\n" +
+          "    ? platformFetch(new Request(input, { cache: 'no-cache' }), init)\n" +
+          '    : platformFetch(input, init);\n',
+      });
+    },
+  };
+}
+
+const PRECACHE_REVALIDATION = 'sw-revalidate.js';
+
+/**
  * Offline start: the worker precaches the build's own files (app shell, workers, wasm, packaged assets)
  * and nothing else, so no API or file reply (the user's data and token) is ever stored by it. A new
  * build waits until every page of the old one is closed, so it takes over on the next start and no
@@ -88,6 +115,7 @@ function offlineApp() {
       ],
     },
     workbox: {
+      importScripts: [PRECACHE_REVALIDATION],
       globPatterns: ['**/*.{html,js,css,wasm,sql,json,png,gif,svg,ico,woff2,webmanifest}'],
       // The manifest and its icons are added by the plugin itself.
       // The wasm package's own worker and OPFS proxy are never requested (the app's worker uses the pool).
@@ -101,6 +129,14 @@ function offlineApp() {
       // Only names with a content hash may skip revision checks; the packaged assets (schema, migrations,
       // project list) keep their names across builds and must be refreshed when they change.
       dontCacheBustURLsMatching: /-[\w-]{8}\.\w+$/,
+      // The app shell under the address the page is opened at ("./", start_url), so the worker's copy
+      // is the page's own and a first start does not download it a second time as "index.html".
+      manifestTransforms: [
+        async (entries) => ({
+          manifest: entries.map((entry) => (entry.url === 'index.html' ? { ...entry, url: './' } : entry)),
+          warnings: [],
+        }),
+      ],
       maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
       // No fallback page: the server's own paths (API, /files) always go to the network.
       navigateFallback: null,
@@ -140,7 +176,7 @@ export default defineConfig(({ mode }) => ({
   plugins: [
     react(),
     packagedAssets(),
-    ...(mode === 'browser-tests' ? [] : [serviceWorkerRegistration(), offlineApp()]),
+    ...(mode === 'browser-tests' ? [] : [serviceWorkerRegistration(), precacheRevalidation(), offlineApp()]),
   ],
   base: './',
   publicDir: path.join(repoRoot, 'public'),

@@ -1,6 +1,7 @@
 #!/usr/bin/env node
 // Demo and test server of the field application: sign-in, the list resources, the uploads, the file
 // store, and the built app on the same origin. Run: node demo-server/server.mjs --data DIR [--port 8787]
+import crypto from 'node:crypto';
 import fs from 'node:fs';
 import http from 'node:http';
 import path from 'node:path';
@@ -21,6 +22,8 @@ const MAX_JSON_BODY = 20 * 1024 * 1024;
 const MAX_UPLOAD_BODY = 200 * 1024 * 1024;
 const DAY_MS = 86400000;
 const PROJECTS_ASSET = 'assets/settings/projects.json';
+/** Build output named with its content hash ("assets/index-mcxfxwy-.js"). */
+const HASHED_ASSET = /^assets\/[^/]+-[\w-]{8}\.\w+$/;
 const APP_CONFIG_ASSET = 'assets/settings/app_config.json';
 /** The demo's knowledge base: one page the app's settings point at. */
 const KNOWLEDGE_BASE_PAGE =
@@ -391,14 +394,26 @@ export async function startDemoServer(options) {
     const asset = path.relative(root, file).split(path.sep).join('/');
     if (asset === PROJECTS_ASSET) data = pointProjectsHere(data, header(req, 'host'));
     if (asset === APP_CONFIG_ASSET) data = pointConfigHere(data, header(req, 'host'));
-    res.writeHead(200, {
+    // A file whose name carries its content hash never changes and is kept; any other is checked again
+    // each time, by its tag, so a copy the browser holds already (the page's own, when the offline
+    // worker stores it) comes back as a bodiless 304, not a second download.
+    const etag = `"${crypto.createHash('sha256').update(data).digest('base64url').slice(0, 27)}"`;
+    const headers = {
       'content-type':
         CONTENT_TYPES[/** @type {keyof typeof CONTENT_TYPES} */ (path.extname(file).toLowerCase())] ??
         'application/octet-stream',
-      'content-length': data.length,
-      'cache-control': 'no-cache',
+      'cache-control': HASHED_ASSET.test(asset) ? 'public, max-age=31536000, immutable' : 'no-cache',
+      etag,
       'content-security-policy': CONTENT_SECURITY_POLICY,
-    });
+    };
+    const known = (header(req, 'if-none-match') ?? '')
+      .split(',')
+      .map((tag) => tag.trim().replace(/^W\//, ''));
+    if (known.includes(etag)) {
+      res.writeHead(304, headers);
+      return res.end();
+    }
+    res.writeHead(200, { ...headers, 'content-length': data.length });
     res.end(req.method === 'HEAD' ? undefined : data);
   }
 

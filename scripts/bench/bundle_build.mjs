@@ -1,7 +1,10 @@
 // The built app's first load: no script chunk over 500 kB, the map libraries outside what the page loads
-// at start, and nothing precached that the app never requests. Reads dist/ (run `npm run build` first).
+// at start, nothing precached that the app never requests, and nothing downloaded twice on a first start
+// (the built app against the demo server in Chromium). Reads dist/ (run `npm run build` first).
 import fs from 'node:fs';
 import path from 'node:path';
+import { startE2E } from '../../tests/e2e/harness.mjs';
+import { firstStartDownloads } from '../../tests/support/first_start.mjs';
 
 export const name = 'bundle';
 
@@ -18,12 +21,20 @@ export async function run() {
   const eagerMap = atStart.filter((f) => /map_drawing|leaflet|map_widget/.test(f));
   const sw = fs.readFileSync(path.join(dist, 'sw.js'), 'utf8');
   const needless = NEVER_REQUESTED.filter((re) => re.test(sw)).map(String);
+  const env = await startE2E({ camera: 'none' });
+  let twice;
+  try {
+    twice = (await firstStartDownloads(env)).twice;
+  } finally {
+    await env.close();
+  }
   return {
     lines: [
       `largest script chunk: ${largest.f} ${largest.kb.toFixed(0)} kB (target <= ${LIMIT_KB})`,
       `scripts the page loads at start: ${atStart.length}; map code among them: ${eagerMap.length} (target 0)`,
       `precached but never requested: ${needless.length === 0 ? 'none' : needless.join(', ')} (target none)`,
+      `downloaded twice on a first start: ${twice.length === 0 ? 'none' : twice.join(', ')} (target none)`,
     ],
-    ok: largest.kb <= LIMIT_KB && eagerMap.length === 0 && needless.length === 0,
+    ok: largest.kb <= LIMIT_KB && eagerMap.length === 0 && needless.length === 0 && twice.length === 0,
   };
 }

@@ -1,8 +1,8 @@
 // The work list in Chromium against the demo server's large profile (50,000 outlets), through the built
-// app: the dictionary pack from the expired-data notice's button to the filled list (with the longest
-// gap between frames meanwhile), search on the outlet list, and how many rows the virtualised list keeps
-// in the page. The raw baseline is the download-browser bench's raw sqlite-wasm lines for the two
-// biggest tables of the pack, measured in the same run.
+// app: the dictionary pack (the manager opened from the expired-data notice, then its download-all
+// button; the longest gap between frames meanwhile) and on to the filled list, search on the outlet list,
+// and how many rows the virtualised list keeps in the page. The raw baseline is the download-browser
+// bench's raw sqlite-wasm lines for the two biggest tables of the pack, measured in the same run.
 import { buildAppIfStale } from '../../demo-server/app_build.mjs';
 import { startE2E } from '../../tests/e2e/harness.mjs';
 import { benchBundle, benchPageResults } from './browser_bench.mjs';
@@ -15,7 +15,10 @@ export const name = 'work-list-browser';
 // The pack's replies are decoded and written in the database worker; the page only follows the progress.
 const TARGET_RATIO = 1.2;
 const TARGET_GAP_MS = 50;
-const TARGET_SEARCH_MS = 50;
+// One keystroke on 50,000 outlets within a frame.
+const TARGET_SEARCH_MS = 16;
+// How long the page is watched after the pack's last status, for the reads that follow it.
+const SETTLE_MS = 3000;
 const RAW_TABLES = ['ref_outlet', 'link_ref_instore_activity_ref_outlet'];
 
 /** Longest time between two animation frames since the page started, reset on request. */
@@ -28,6 +31,30 @@ function frameGapProbe() {
     requestAnimationFrame(tick);
   };
   requestAnimationFrame(tick);
+  // What filled the longest frames: the browser's own account of long animation frames (over 50 ms),
+  // with the page's scripts and its rendering in each.
+  w.__frames = [];
+  try {
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries()) {
+        const entry = /** @type {any} */ (e);
+        const scripts = entry.scripts ?? [];
+        const scriptMs = scripts.reduce((sum, x) => sum + x.duration, 0);
+        const renderMs = entry.renderStart ? entry.startTime + entry.duration - entry.renderStart : 0;
+        const named = scripts.map((x) => `${x.invoker || x.invokerType} ${Math.round(x.duration)} ms`);
+        w.__frames.push({
+          ms: entry.duration,
+          ownMs: scriptMs + renderMs,
+          what:
+            `${Math.round(entry.duration)} ms (rendering ${Math.round(renderMs)} ms; ` +
+            (named.length > 0 ? named.join(', ') : 'no script of the page') +
+            ')',
+        });
+      }
+    }).observe({ type: 'long-animation-frame', buffered: false });
+  } catch {
+    // An older browser has no such entries; the gap is measured all the same.
+  }
 }
 
 async function rawBaseline() {
@@ -63,25 +90,79 @@ export async function run() {
     await page.getByTestId('run-progress').waitFor({ state: 'detached', timeout: 300_000 });
     await page.getByTestId('expired-notice').waitFor({ timeout: 60_000 });
 
-    // The pack: from the notice's button to the day's list with its cards.
+    // The pack: from the notice's button to the day's list with its cards. The gap that counts is the
+    // download's, from the button that starts it until the screen has settled after it; opening the
+    // manager and going to the list afterwards are shown apart.
+    const gap = {
+      reset: () =>
+        page.evaluate(() => {
+          const w = /** @type {any} */ (window);
+          w.__gap.max = 0;
+          w.__frames.length = 0;
+        }),
+      read: () => page.evaluate(() => /** @type {any} */ (window).__gap.max),
+      /** The longest animation frame since the reset, as the browser accounts for it. */
+      longest: () =>
+        page.evaluate(() => {
+          const frames = /** @type {any[]} */ (/** @type {any} */ (window).__frames);
+          const top = frames.reduce((a, b) => (b.ms > (a?.ms ?? 0) ? b : a), undefined);
+          return {
+            what: top?.what ?? 'none over 50 ms',
+            ownMs: frames.reduce((max, f) => Math.max(max, f.ownMs), 0),
+          };
+        }),
+    };
     const start = Date.now();
-    await page.evaluate(() => {
-      /** @type {any} */ (window).__gap.max = 0;
-    });
+    await gap.reset();
+    // TIVRA_BENCH_TRACE=file.json keeps a Chrome trace of the pack to find its long tasks.
+    const trace = process.env.TIVRA_BENCH_TRACE;
+    if (trace) {
+      await env.browser.startTracing(page, {
+        path: trace,
+        screenshots: false,
+        categories: [
+          'devtools.timeline',
+          'disabled-by-default-devtools.timeline',
+          'v8.execute',
+          'disabled-by-default-v8.cpu_profiler',
+        ],
+      });
+    }
     await page.getByTestId('expired-notice').getByRole('button', { name: 'ЗАГРУЗКА СПРАВОЧНИКОВ' }).click();
-    await page.getByTestId('download-manager').getByRole('button', { name: 'ЗАГРУЗИТЬ ВСЕ' }).click();
+    const manager = page.getByTestId('download-manager');
+    await manager.getByTestId('download-row').first().waitFor({ timeout: 60_000 });
+    const openGapMs = await gap.read();
+    // Playwright finds an element by its role and name with a script in the page that takes tens of
+    // milliseconds over a long list: the button is found before the gap counts, and the end of the
+    // pack is watched with a plain query.
+    const downloadAll = await manager.getByRole('button', { name: 'ЗАГРУЗИТЬ ВСЕ' }).elementHandle();
+    const openMs = Date.now() - start;
+    await gap.reset();
+    const packStart = Date.now();
+    await downloadAll?.click();
+    await page.waitForFunction(
+      () => [...document.querySelectorAll('[role="dialog"] button')].some((b) => b.textContent === 'ЗАКРЫТЬ'),
+      undefined,
+      { timeout: 600_000, polling: 250 },
+    );
+    // The pack proper, from its own button; opening the manager (its lists and file sizes) is shown apart.
+    const packMs = Date.now() - packStart;
     const close = page.getByRole('dialog').getByRole('button', { name: 'ЗАКРЫТЬ' });
-    await close.waitFor({ timeout: 600_000 });
-    const packMs = Date.now() - start;
+    // The manager's rows and the work list's outlets are read again after the pack.
+    await page.waitForTimeout(SETTLE_MS);
+    if (trace) await env.browser.stopTracing();
+    const gapMs = await gap.read();
+    const longestFrame = await gap.longest();
+    await gap.reset();
     await close.click();
     await page.getByRole('button', { name: 'Меню', exact: true }).click();
     await page.getByTestId('to-do-drawer').getByText('Визиты', { exact: true }).click();
     await page.getByTestId('route-point-card').first().waitFor({ timeout: 120_000 });
-    const totalMs = Date.now() - start;
-    const gapMs = await page.evaluate(() => /** @type {any} */ (window).__gap.max);
+    const totalMs = Date.now() - start - SETTLE_MS;
+    const listGapMs = await gap.read();
 
     // Search on the 50,000 outlets: from the keystroke to the changed list.
-    await page.getByRole('button', { name: 'new-visit' }).click();
+    await page.getByRole('button', { name: 'Новый визит', exact: true }).click();
     await page.getByRole('dialog').getByText('Demo', { exact: true }).click();
     const outlets = page.getByTestId('outlet-list');
     await outlets.getByTestId('outlet-card').first().waitFor({ timeout: 120_000 });
@@ -95,18 +176,30 @@ export async function run() {
           const input = /** @type {HTMLInputElement} */ (
             document.querySelector('[data-testid="outlet-list"] [data-testid="search-field"]')
           );
+          const list = /** @type {HTMLElement} */ (document.querySelector('[data-testid="outlet-list"]'));
           const setter = Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value')?.set;
+          // The list's DOM is watched directly: polling once a frame could not tell 2 ms from 16 ms.
+          const changed = () => {
+            const title = list.querySelector('[data-testid="outlet-title"]');
+            const empty = list.querySelector('[data-testid="outlet-card"]') === null;
+            return empty || title?.textContent !== first;
+          };
           const t0 = performance.now();
+          const done = new Promise((resolve) => {
+            const observer = new MutationObserver(() => {
+              if (!changed()) return;
+              observer.disconnect();
+              resolve(performance.now() - t0);
+            });
+            observer.observe(list, { childList: true, subtree: true, characterData: true });
+            setTimeout(() => {
+              observer.disconnect();
+              resolve(performance.now() - t0);
+            }, 5000);
+          });
           setter?.call(input, q);
           input.dispatchEvent(new Event('input', { bubbles: true }));
-          for (;;) {
-            await new Promise((r) => requestAnimationFrame(r));
-            const title = document.querySelector('[data-testid="outlet-list"] [data-testid="outlet-title"]');
-            const empty =
-              document.querySelector('[data-testid="outlet-list"] [data-testid="outlet-card"]') === null;
-            if (empty || title?.textContent !== first || performance.now() - t0 > 5000)
-              return performance.now() - t0;
-          }
+          return done;
         },
         { q: query, first: before },
       );
@@ -119,19 +212,26 @@ export async function run() {
     const ratio = packMs / rawMs;
     const searchMedian = median(searchMs);
     const screenful = Math.ceil(860 / 60) + Math.ceil((2 * 400) / 60);
+    const verdict = (met) => (met ? 'target met' : 'TARGET MISSED');
+    const ratioOk = ratio <= TARGET_RATIO;
+    const gapOk = gapMs < TARGET_GAP_MS;
+    const searchOk = searchMedian < TARGET_SEARCH_MS;
+    const rowsOk = rendered <= screenful;
     const lines = [
-      `dictionary pack from the notice: ${packMs} ms (to the filled list ${totalMs} ms)`,
+      `dictionary pack from its button: ${packMs} ms (the manager opened in ${openMs} ms; from the notice to the filled list ${totalMs} ms)`,
       `raw sqlite-wasm of ${RAW_TABLES.join(' + ')}: ${rawMs.toFixed(0)} ms (${raw.map((t) => t.rows).join(' + ')} rows)`,
-      `ratio pack/raw: ${ratio.toFixed(2)} (target <= ${TARGET_RATIO}; the pack holds every other table too)`,
-      `longest gap between frames meanwhile: ${gapMs.toFixed(0)} ms (target < ${TARGET_GAP_MS})`,
-      `outlet search, median of ${searchMs.length}: ${searchMedian.toFixed(1)} ms (target < ${TARGET_SEARCH_MS}; each: ${searchMs.map((m) => m.toFixed(0)).join(', ')})`,
-      `outlet rows in the page: ${rendered} of 50000 (a screenful plus overscan is about ${screenful})`,
+      `ratio pack/raw: ${ratio.toFixed(2)} (target <= ${TARGET_RATIO}; the pack holds every other table too): ${verdict(ratioOk)}`,
+      `longest gap between frames during the download: ${gapMs.toFixed(0)} ms (target < ${TARGET_GAP_MS}): ${verdict(gapOk)}`,
+      `longest animation frame during the download: ${longestFrame.what}`,
+      // Playwright's network inspection turns each JSON reply into text for its own use, on the page's
+      // thread: a frame of tens of milliseconds with no script of the page, which a phone without a
+      // debugger attached does not have.
+      `the page's own work (scripts and rendering) in any frame over 50 ms: ${longestFrame.ownMs.toFixed(0)} ms at most`,
+      `longest gap opening the download manager: ${openGapMs.toFixed(0)} ms; going to the filled list after: ${listGapMs.toFixed(0)} ms`,
+      `outlet search per keystroke, median of ${searchMs.length}: ${searchMedian.toFixed(1)} ms (target < ${TARGET_SEARCH_MS}; each: ${searchMs.map((m) => m.toFixed(0)).join(', ')}): ${verdict(searchOk)}`,
+      `outlet rows in the page: ${rendered} of 50000 (a screenful plus overscan is about ${screenful}): ${verdict(rowsOk)}`,
     ];
-    const ok =
-      ratio <= TARGET_RATIO &&
-      gapMs < TARGET_GAP_MS &&
-      searchMedian < TARGET_SEARCH_MS &&
-      rendered <= screenful;
+    const ok = ratioOk && gapOk && searchOk && rowsOk;
     return { lines, ok };
   } finally {
     await env.close();

@@ -1,3 +1,5 @@
+import type { BodyBytes } from './shared/body_chunks';
+
 /** A value SQLite stores or returns. Booleans never travel: callers send 0/1. */
 export type SqlValue = string | number | bigint | null | Uint8Array;
 export type SqlRow = Record<string, SqlValue>;
@@ -73,12 +75,12 @@ export interface SqliteDatabase {
    */
   exclusive<T>(work: (run: SqliteDatabase) => Promise<T>): Promise<T>;
   /**
-   * Decodes a payload into rows with a registered row decoder (`registerRowDecoder`) where the engine runs
-   * (the worker, in the browser: the payload's buffer is moved there, not copied, and is unusable here
-   * afterwards) and keeps them for a batch step `{ kind: 'staged' }`. The decoder's failure comes back
+   * Decodes a payload (one buffer, or the chunks it came in, joined by the engine) into rows with a
+   * registered row decoder (`registerRowDecoder`) where the engine runs (the worker, in the browser: the
+   * payload's buffers are moved there, not copied, and are unusable here afterwards) and keeps them for a batch step `{ kind: 'staged' }`. The decoder's failure comes back
    * as it threw it (as a RowDecodeError from another thread). Absent on engines that cannot.
    */
-  stageRows?(decoder: string, payload: Uint8Array, input: unknown): Promise<StagedRows>;
+  stageRows?(decoder: string, payload: BodyBytes, input: unknown): Promise<StagedRows>;
   close(): Promise<void>;
 }
 

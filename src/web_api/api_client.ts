@@ -1,5 +1,6 @@
 import { type FetchFn, getPlatform } from '../platform';
-import { API_LIMITS, limitedFetchBytes, type RequestLimits } from '../platform/shared/limited_fetch';
+import { joinChunks } from '../platform/shared/body_chunks';
+import { API_LIMITS, limitedFetchChunks, type RequestLimits } from '../platform/shared/limited_fetch';
 import { jsonText } from '../pojo/core/json_text';
 import { sharedKey, sharedObjects } from '../platform/shared_objects';
 import { entityRegistry, type EntityRegistry } from '../pojo/core/registry';
@@ -185,7 +186,7 @@ export class ApiClient {
     }
 
     // A redirect is never followed: a captive portal or a moved server must not take a request or a file.
-    const { reply, bytes } = await limitedFetchBytes(this.env.fetch(), url, init, {
+    const { reply, chunks } = await limitedFetchChunks(this.env.fetch(), url, init, {
       limits: this.env.limits,
       followRedirects: false,
     });
@@ -193,7 +194,16 @@ export class ApiClient {
     reply.headers.forEach((value, name) => {
       headers[name.toLowerCase()] = value;
     });
-    return { statusCode: reply.status, headers, bodyBytes: bytes };
+    let joined: Uint8Array | undefined;
+    return {
+      statusCode: reply.status,
+      headers,
+      bodyChunks: chunks,
+      // A list reply handed to the database worker goes as its chunks and is never joined on the page.
+      get bodyBytes() {
+        return (joined ??= joinChunks(chunks));
+      },
+    };
   }
 
   /** JSON text of a request body; nothing gives "". Entities are written through their maps, reals as "5.0". */

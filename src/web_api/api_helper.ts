@@ -14,6 +14,8 @@ export interface ApiResponse {
   readonly statusCode: number;
   readonly headers: Readonly<Record<string, string>>;
   readonly bodyBytes: Uint8Array;
+  /** The same body as the chunks it came in, where the client kept them (joined only when read). */
+  readonly bodyChunks?: readonly Uint8Array[];
 }
 
 /** The text form of a value in a query or a form field. */

@@ -67,6 +67,24 @@ const phaseOne: BrowserCase[] = [
           ],
           'rows written',
         );
+        // A reply kept as the chunks it came in moves chunk by chunk and is joined in the worker.
+        const whole = new TextEncoder().encode('[{"id": 3, "title": "Часть"}, {"id": 4, "title": "Вторая"}]');
+        const chunks = [whole.slice(0, 7), whole.slice(7, 30), whole.slice(30)];
+        const inParts = await db.stageRows(LIST_REPLY_ROWS, chunks, input);
+        assertEqual(
+          chunks.map((c) => c.byteLength),
+          [0, 0, 0],
+          'the chunks moved, not copied',
+        );
+        await db.batch([{ kind: 'staged', stage: inParts.stage }]);
+        assertEqual(
+          await db.query('SELECT id, title FROM ref_brand WHERE id > 2 ORDER BY id'),
+          [
+            { id: 3, title: 'Часть' },
+            { id: 4, title: 'Вторая' },
+          ],
+          'rows of the chunks written',
+        );
         const bad = new TextEncoder().encode('[{"id": "one"}]');
         const error = await assertRejects(db.stageRows(LIST_REPLY_ROWS, bad, input), 'a refused reply');
         assertEqual(error instanceof RowDecodeError, true, 'the decoder failure crosses as itself');

@@ -79,7 +79,8 @@ export function stagesReplies(db: SqliteDatabase): boolean {
 }
 
 /**
- * Hands the reply's bytes to the database (moved, not copied, into a worker) to be decoded into the
+ * Hands the reply's bytes (as the chunks they came in, where kept) to the database (moved, not copied,
+ * into a worker) to be decoded into the
  * table's rows, kept there for a batch step `{ kind: 'staged' }`. A codec failure comes out as the
  * codec raised it (ApiException, FormatException, TypeError); any other as a DatabaseException.
  */
@@ -93,7 +94,7 @@ export async function stageListReply(
   const input: ListReplyInput =
     contentType === undefined ? { table, entity } : { table, entity, contentType };
   try {
-    return await db.stageRows!(LIST_REPLY_ROWS, reply.bodyBytes, input);
+    return await db.stageRows!(LIST_REPLY_ROWS, reply.bodyChunks ?? reply.bodyBytes, input);
   } catch (error) {
     if (error instanceof RowDecodeError) throw rebuild(error.detail as Failure);
     if (error instanceof ApiException || error instanceof FormatException || error instanceof TypeError)

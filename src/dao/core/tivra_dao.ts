@@ -90,6 +90,12 @@ export interface DownloadArgs {
    * run's, inside an exclusive run); timed as "CLEANER " + table. A table whose plan has a clean-up of its own runs that one.
    */
   afterWrite?: (list: readonly Entity[], db: SqliteDatabase) => Promise<unknown>;
+  /**
+   * Asked once the reply is in hand, before anything is written: the download waits for its answer and
+   * writes only on true. A pack of tables fetches the next reply meanwhile and gives the turn when the
+   * table before is written; false (the pack was cancelled) ends it with false, nothing written.
+   */
+  writeTurn?: () => Promise<boolean>;
 }
 
 export type Emptying = 'none' | 'whole' | { readonly where: string; readonly args: readonly SqlValue[] };
@@ -330,6 +336,7 @@ export abstract class TivraDAO<E extends Entity, A = unknown> {
       if (plan.exchangeLine !== false) {
         void daoLog.writeExchangeLog('LENGTH ' + this.tableName + ': ' + length);
       }
+      if (args.writeTurn && !(await args.writeTurn())) return false;
 
       await DatabaseException.guard(async () => {
         const tx = new UnitOfWork();

@@ -132,8 +132,9 @@ export class RegUserTokenDAO extends TivraDAO<RegUserToken, SignIn> {
    * user's own tables, and the token last: while it stays, the device still counts as signed in, so a
    * wipe cut short never leaves a signed-in user without the data. Visits and their documents, sent or
    * not, stay on the device. A code that names no local table is passed over; names reach the SQL only
-   * after that check. A failed delete before the token's is logged and the wipe goes on; the token's own
-   * failure reaches the caller.
+   * after that check. The deletes go as one batch, one commit (a wipe cut short leaves everything, token
+   * included). Should the batch fail, they run again one by one: a failed delete before the token's is
+   * logged and the wipe goes on; the token's own failure reaches the caller.
    */
   async deleteAllTables(): Promise<void> {
     void daoLog.writeLog({ message: 'Удаление таблиц' });
@@ -142,24 +143,34 @@ export class RegUserTokenDAO extends TivraDAO<RegUserToken, SignIn> {
     const local = new Set(
       (await db.query("SELECT name FROM sqlite_master WHERE type = 'table'")).map((r) => String(r.name)),
     );
+    const named: string[] = [];
+    for (const d of dictionaries) {
+      const code = d.code;
+      if (code === undefined || KEPT_TABLES.includes(code) || !local.has(code)) continue;
+      daoConsole.info('Удаление таблицы ' + code);
+      named.push(code);
+    }
+    const deleteOf = (table: string) => `DELETE FROM ${quoteName(table)}`;
+    const all = [...named, ...USER_TABLES, 'reg_user_token'];
     try {
-      for (const d of dictionaries) {
-        const code = d.code;
-        if (code === undefined || KEPT_TABLES.includes(code) || !local.has(code)) continue;
-        daoConsole.info('Удаление таблицы ' + code);
-        await db.execute(`DELETE FROM ${quoteName(code)}`);
-      }
+      await db.batch(all.map((table) => ({ kind: 'execute' as const, sql: deleteOf(table) })));
+      return;
+    } catch (e) {
+      void daoLog.writeErrorLog('ERROR deleteAllTables(): ' + failureText(e, 'api'));
+    }
+    try {
+      for (const table of named) await db.execute(deleteOf(table));
     } catch (e) {
       void daoLog.writeErrorLog('ERROR deleteAllTables(): ' + failureText(e, 'api'));
     }
     for (const table of USER_TABLES) {
       try {
-        await db.execute(`DELETE FROM ${quoteName(table)}`);
+        await db.execute(deleteOf(table));
       } catch (e) {
         void daoLog.writeErrorLog('ERROR deleteAllTables(): ' + failureText(e, 'api'));
       }
     }
-    await db.execute('DELETE FROM reg_user_token');
+    await db.execute(deleteOf('reg_user_token'));
   }
 }
 

@@ -8,6 +8,7 @@ import type {
   StagedRows,
 } from '../sqlite';
 import { RowDecodeError } from '../sqlite';
+import type { BodyBytes } from '../shared/body_chunks';
 import { GatedConnection } from '../shared/gated_connection';
 import { openWithOptions } from '../shared/sqlite_open';
 import {
@@ -149,7 +150,7 @@ export class BrowserSqliteDatabase extends GatedConnection {
     this.inside = this.makeInside();
   }
 
-  stageRows(decoder: string, payload: Uint8Array, input: unknown): Promise<StagedRows> {
+  stageRows(decoder: string, payload: BodyBytes, input: unknown): Promise<StagedRows> {
     return this.inside.stageRows!(decoder, payload, input);
   }
 
@@ -170,17 +171,22 @@ export class BrowserSqliteDatabase extends GatedConnection {
     };
   }
 
-  /** The payload's buffer moves to the worker; a view of part of a buffer is copied out first. */
-  private stageNow(decoder: string, payload: Uint8Array, input: unknown): Promise<StagedRows> {
-    const whole =
-      payload.byteOffset === 0 &&
-      payload.byteLength === payload.buffer.byteLength &&
-      payload.buffer instanceof ArrayBuffer
-        ? payload
-        : payload.slice();
-    return this.send({ op: 'stageRows', db: this.id, decoder, payload: whole, input }, [
-      whole.buffer as ArrayBuffer,
-    ]);
+  /**
+   * The payload's buffers move to the worker: a chunk that fills its own buffer is moved as it is, a view
+   * of part of a buffer is copied out first (so nothing else loses its bytes).
+   */
+  private stageNow(decoder: string, payload: BodyBytes, input: unknown): Promise<StagedRows> {
+    const own = (chunk: Uint8Array): Uint8Array =>
+      chunk.byteOffset === 0 &&
+      chunk.byteLength === chunk.buffer.byteLength &&
+      chunk.buffer instanceof ArrayBuffer
+        ? chunk
+        : chunk.slice();
+    const moved = payload instanceof Uint8Array ? own(payload) : payload.map(own);
+    const buffers = new Set(
+      (moved instanceof Uint8Array ? [moved] : moved).map((c) => c.buffer as ArrayBuffer),
+    );
+    return this.send({ op: 'stageRows', db: this.id, decoder, payload: moved, input }, [...buffers]);
   }
 
   protected batchNow(steps: readonly BatchStep[]): Promise<number[]> {

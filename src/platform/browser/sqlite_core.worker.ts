@@ -7,6 +7,7 @@
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
 import type { Database, PreparedStatement, SAHPoolUtil, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import type { BatchStep, SqlValue, StagedRows } from '../sqlite';
+import type { BodyBytes } from '../shared/body_chunks';
 import { decodeRows, rowCount, rowDecoder, StageStore } from '../shared/row_decoders';
 import { SerialQueue } from '../shared/serial_queue';
 import { coalesceWrites, type SyncHandle } from './coalesced_writes';
@@ -143,7 +144,7 @@ class Connection {
     return times;
   }
 
-  stageRows(decoder: string, payload: Uint8Array, input: unknown): StagedRows {
+  stageRows(decoder: string, payload: BodyBytes, input: unknown): StagedRows {
     let steps: BatchStep[];
     try {
       steps = decodeRows(decoder, payload, input);

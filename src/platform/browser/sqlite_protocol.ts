@@ -1,3 +1,4 @@
+import type { BodyBytes } from '../shared/body_chunks';
 import type { BatchStep, ConflictMode, SqlRead, SqlRow, SqlValue, StagedRows } from '../sqlite';
 
 /** A batch step as it travels to the worker: rows of an insertMany go as JSON texts when they can. */
@@ -33,7 +34,7 @@ export type SqliteRequest =
   | { op: 'update'; db: number; sql: string; args?: readonly SqlValue[] }
   | { op: 'batch'; db: number; steps: WireStep[] }
   /** Decodes the payload (its buffer transferred) with a registered row decoder and keeps the rows. */
-  | { op: 'stageRows'; db: number; decoder: string; payload: Uint8Array; input: unknown }
+  | { op: 'stageRows'; db: number; decoder: string; payload: BodyBytes; input: unknown }
   | { op: 'userVersion'; db: number }
   | { op: 'close'; db: number }
   /** VACUUM INTO a new pool file; the target is replaced. */

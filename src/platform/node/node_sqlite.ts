@@ -11,6 +11,7 @@ import type {
   SqliteEngine,
   StagedRows,
 } from '../sqlite';
+import type { BodyBytes } from '../shared/body_chunks';
 import { decodeRows, rowCount, StageStore } from '../shared/row_decoders';
 import { SerialQueue } from '../shared/serial_queue';
 import { checkRowWidth, insertManySql } from '../shared/sql_text';
@@ -46,7 +47,7 @@ export class NodeSqliteDatabase extends GatedConnection {
     return this.driver;
   }
 
-  stageRows(decoder: string, payload: Uint8Array, input: unknown): Promise<StagedRows> {
+  stageRows(decoder: string, payload: BodyBytes, input: unknown): Promise<StagedRows> {
     return this.inside.stageRows!(decoder, payload, input);
   }
 

@@ -1,3 +1,5 @@
+import { BlockGatherer } from './body_chunks';
+
 /** Any fetch that takes a string address (the platform's, a worker's own, a native bridge). */
 export type AddressFetch = (url: string, init?: RequestInit) => Promise<Response>;
 
@@ -177,36 +179,27 @@ export async function limitedFetch(
 
 /**
  * The same request with its whole body read under the same limits, without a second stream around it
- * (the API client reads every reply whole).
+ * (the API client reads every reply whole), gathered into a few blocks as it arrives, never joined here.
  */
-export async function limitedFetchBytes(
+export async function limitedFetchChunks(
   fetchFn: AddressFetch,
   url: string,
   init: RequestInit,
   options: LimitedFetchOptions,
-): Promise<{ reply: Response; bytes: Uint8Array }> {
+): Promise<{ reply: Response; chunks: Uint8Array[] }> {
   const { reply, body } = await limitedHead(fetchFn, url, init, options);
-  if (!body) return { reply, bytes: new Uint8Array(await reply.arrayBuffer()) };
-  const chunks: Uint8Array[] = [];
-  let length = 0;
+  if (!body) return { reply, chunks: [new Uint8Array(await reply.arrayBuffer())] };
+  const blocks = new BlockGatherer();
   try {
     for (;;) {
       const { done, value } = await body.next();
       if (done) break;
-      chunks.push(value);
-      length += value.length;
+      blocks.add(value);
     }
   } catch (e) {
     body.finish();
     void body.reader.cancel().catch(() => undefined);
     throw e;
   }
-  if (chunks.length === 1) return { reply, bytes: chunks[0]! };
-  const bytes = new Uint8Array(length);
-  let at = 0;
-  for (const chunk of chunks) {
-    bytes.set(chunk, at);
-    at += chunk.length;
-  }
-  return { reply, bytes };
+  return { reply, chunks: blocks.finish() };
 }

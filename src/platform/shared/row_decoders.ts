@@ -1,4 +1,5 @@
 import type { BatchStep } from '../sqlite';
+import { joinChunks, type BodyBytes } from './body_chunks';
 
 /**
  * Turns a payload (a server reply's bytes, say) into the steps that write its rows. It runs where the
@@ -23,8 +24,8 @@ export function rowDecoder(name: string): RowDecoder {
 }
 
 /** The steps of a decode, with no step that needs a further stage. */
-export function decodeRows(name: string, payload: Uint8Array, input: unknown): BatchStep[] {
-  const steps = rowDecoder(name).decode(payload, input);
+export function decodeRows(name: string, payload: BodyBytes, input: unknown): BatchStep[] {
+  const steps = rowDecoder(name).decode(joinChunks(payload), input);
   if (steps.some((s) => s.kind === 'staged')) throw new Error(`Row decoder "${name}" gave a staged step`);
   return steps;
 }

@@ -198,18 +198,31 @@ export class ExchangeManager {
     }
   }
 
-  downloadDictionary(code: string): Promise<boolean> {
-    return LogManager.holding(() => this.dictionaryDownload(code));
+  /**
+   * One dictionary with its stamp. `writeTurn` (a pack's) is asked once the reply is in hand and the
+   * rows are written only on true; a refused turn is no failure and is not logged as one.
+   */
+  downloadDictionary(code: string, writeTurn?: () => Promise<boolean>): Promise<boolean> {
+    return LogManager.holding(() => this.dictionaryDownload(code, writeTurn));
   }
 
-  private async dictionaryDownload(code: string): Promise<boolean> {
+  private async dictionaryDownload(code: string, writeTurn?: () => Promise<boolean>): Promise<boolean> {
     try {
       const token = this.session.userToken;
       void LogManager.writeExchangeLog('DOWNLOAD DICTIONARY : ' + code);
       const table = this.deps.dictionary.get(code);
       if (!table) return false;
+      let refused = false;
+      const args: DownloadArgs = { requestStamp: code };
+      if (writeTurn) {
+        args.writeTurn = async () => {
+          refused = !(await writeTurn());
+          return !refused;
+        };
+      }
       // The table's stamp is written in the same unit of work as its rows.
-      if (!(await this.download(code, table, token, { requestStamp: code }))) {
+      if (!(await this.download(code, table, token, args))) {
+        if (refused) return false;
         void LogManager.writeErrorLog('Ошибка при загрузке справочника: ' + code);
         return false;
       }

@@ -11,7 +11,7 @@ import {
   ListItem,
   Typography,
 } from '@mui/material';
-import { useEffect, useState } from 'react';
+import { memo, useEffect, useState } from 'react';
 import { DownloadStatus } from '../../pojo/customPojo/download_status';
 import {
   FailureState,
@@ -51,6 +51,22 @@ export function getStatusDownloadWidget(status: number | undefined) {
   );
 }
 
+/** One dictionary of the pack; drawn again only when its own mark changes, not at every status. */
+const DictionaryEntry = memo(function DictionaryEntry({
+  status,
+  title,
+}: {
+  status: number | undefined;
+  title: string | undefined;
+}) {
+  return (
+    <ListItem disableGutters>
+      {getStatusDownloadWidget(status)}
+      {title}
+    </ListItem>
+  );
+});
+
 export function DictionaryDialog({
   statusController,
   close,
@@ -78,10 +94,7 @@ export function DictionaryDialog({
             {(status.dictionaries ?? []).length > 0 && (
               <List sx={{ maxHeight: 300, overflow: 'auto' }}>
                 {(status.dictionaries ?? []).map((entry, i) => (
-                  <ListItem key={i} disableGutters>
-                    {getStatusDownloadWidget(entry.status)}
-                    {entry.title}
-                  </ListItem>
+                  <DictionaryEntry key={i} status={entry.status} title={entry.title} />
                 ))}
               </List>
             )}

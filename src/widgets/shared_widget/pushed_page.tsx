@@ -12,7 +12,7 @@ import {
   Toolbar,
   Typography,
 } from '@mui/material';
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { startTransition, useEffect, useRef, useState, type ReactNode } from 'react';
 import { t } from '../../i18n';
 import { AppColors } from '../../utils/screen/app_colors';
 import { AppStyles, type ButtonStyle } from '../../utils/screen/app_styles';
@@ -155,20 +155,24 @@ export function askDeleteFile(dialogs: Dialogs, text = t('files.deleteText')): P
   });
 }
 
-/** The text a pending future gives, or undefined while it runs (and when it fails). */
-export function useFutureText(future: Promise<string> | undefined): string | undefined {
+/**
+ * The text a pending future gives, or undefined while it runs (and when it fails). `keep`: a new future
+ * keeps the text of the one before on show until it gives its own (a list read again draws once).
+ */
+export function useFutureText(future: Promise<string> | undefined, keep = false): string | undefined {
   const [text, setText] = useState<string | undefined>(undefined);
   useEffect(() => {
     let live = true;
-    setText(undefined);
+    if (!keep) setText(undefined);
     future?.then(
-      (value) => live && setText(value),
+      // A list read again draws its new texts in slices between frames.
+      (value) => live && (keep ? startTransition(() => setText(value)) : setText(value)),
       () => undefined,
     );
     return () => {
       live = false;
     };
-  }, [future]);
+  }, [future, keep]);
   return text;
 }
 

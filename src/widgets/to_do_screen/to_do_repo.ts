@@ -78,7 +78,8 @@ export interface ToDoRepoServices {
   checkInternet(): Promise<boolean>;
   downloadGeneralData(isForcibly: boolean, progress: StreamController<string>): Promise<boolean>;
   saveLastCall(): Promise<void>;
-  downloadDictionary(code: string): Promise<boolean>;
+  /** One dictionary; `writeTurn` as `ExchangeManager.downloadDictionary` takes it. */
+  downloadDictionary(code: string, writeTurn?: () => Promise<boolean>): Promise<boolean>;
   checkingVersion(): Promise<string | null>;
   /** What the signed-in user can send from the upload screen: the drawer's count. */
   countUnsentWork(): Promise<number>;
@@ -111,7 +112,7 @@ export const defaultToDoServices: ToDoRepoServices = {
   checkInternet: () => TivraHelper.checkInternet(),
   downloadGeneralData: (force, progress) => ExchangeManager.instance.downloadGeneralData(force, progress),
   saveLastCall: () => ExchangeManager.instance.saveLastCall(),
-  downloadDictionary: (code) => ExchangeManager.instance.downloadDictionary(code),
+  downloadDictionary: (code, writeTurn) => ExchangeManager.instance.downloadDictionary(code, writeTurn),
   checkingVersion: () => VersionUpdateManager.instance.checkingVersion(),
   lastDownloads: (codes) => RequestCacheManager.instance.getLastRequests(codes),
   // The same reads as the drawer's badge and the upload list.
@@ -355,8 +356,8 @@ export class ToDoRepo {
     return this.tables.refDictionary.getAllIsDownloadable();
   }
 
-  downloadDictionary(code: string): Promise<boolean> {
-    return this.services.downloadDictionary(code);
+  downloadDictionary(code: string, writeTurn?: () => Promise<boolean>): Promise<boolean> {
+    return this.services.downloadDictionary(code, writeTurn);
   }
 
   getRegUserToken(token: string): Promise<RegUserToken | undefined> {

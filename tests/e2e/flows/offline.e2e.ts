@@ -42,7 +42,8 @@ describe('offline start', () => {
     expect(urls.flatMap((u) => [...u.searchParams.keys()]).filter((k) => k !== '__WB_REVISION__')).toEqual(
       [],
     );
-    const cached = urls.map((u) => u.pathname);
+    // The app shell is kept under the address the page opens ("/"), which serves index.html.
+    const cached = urls.map((u) => (u.pathname === '/' ? '/index.html' : u.pathname));
     const built = new Set(builtFiles(distDir).map((f) => `/${f}`));
     expect(cached.length).toBeGreaterThan(0);
     expect(cached.filter((p) => !built.has(p))).toEqual([]);

@@ -662,3 +662,34 @@ describe('command line', () => {
     expect(() => parseArgs(argv)).toThrow();
   });
 });
+
+describe('the built app', () => {
+  it('keeps content-hashed files for good; any other is checked by its tag and answered 304 when held', async () => {
+    const folder = fs.mkdtempSync(path.join(os.tmpdir(), 'demo-static-'));
+    fs.mkdirSync(path.join(folder, 'assets', 'sql'), { recursive: true });
+    fs.writeFileSync(path.join(folder, 'index.html'), '<!doctype html><title>app</title>');
+    fs.writeFileSync(path.join(folder, 'assets', 'index-mcxfxwy-.js'), 'console.log(1)');
+    fs.writeFileSync(path.join(folder, 'assets', 'sql', 'create_schema.sql'), 'CREATE TABLE t (a);');
+    const app = await startDemoServer({ port: 0, dataDir: folder, staticDir: folder });
+    try {
+      const hashed = await fetch(`${app.url}/assets/index-mcxfxwy-.js`);
+      expect(hashed.headers.get('cache-control')).toBe('public, max-age=31536000, immutable');
+      for (const p of ['/assets/sql/create_schema.sql', '/', '/index.html']) {
+        const first = await fetch(`${app.url}${p}`);
+        expect([first.status, first.headers.get('cache-control')]).toEqual([200, 'no-cache']);
+        const tag = first.headers.get('etag') ?? '';
+        expect(tag).toMatch(/^"[\w-]+"$/);
+        const again = await fetch(`${app.url}${p}`, { headers: { 'if-none-match': `W/"other", ${tag}` } });
+        expect([again.status, await again.text()]).toEqual([304, '']);
+        const changed = await fetch(`${app.url}${p}`, { headers: { 'if-none-match': '"other"' } });
+        expect(changed.status).toBe(200);
+      }
+      // The page's own address and index.html are one file, under one tag.
+      expect((await fetch(`${app.url}/`)).headers.get('etag')).toBe(
+        (await fetch(`${app.url}/index.html`)).headers.get('etag'),
+      );
+    } finally {
+      await app.close();
+    }
+  });
+});

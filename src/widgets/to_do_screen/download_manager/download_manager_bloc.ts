@@ -100,18 +100,24 @@ export class DownloadManagerBloc extends Bloc<DownloadManagerEvent, DownloadMana
     this.on(ShowDownloadFileScreenEvent, () => undefined);
   }
 
-  private async _showDownloadDataScreen(emit: Emit<DownloadManagerState>): Promise<void> {
-    emit(new LoadingState());
-    this.tabs.clear();
+  /**
+   * Reads the tabs again. `quiet` (after a pack) keeps the shown rows until the new ones are read, so the
+   * list is updated in place instead of being taken down for the spinner and built anew.
+   */
+  private async _showDownloadDataScreen(emit: Emit<DownloadManagerState>, quiet = false): Promise<void> {
+    if (!quiet) emit(new LoadingState());
+    const tabs = new Map<string, DownloadManagerRow[]>();
     const dictionaries = await this.repo.workList.getAllIsDownloadableDictionary();
     if (dictionaries.length > 0) {
       const rows: DownloadManagerRow[] = [];
-      this.tabs.set(TAB_DICTIONARIES, rows);
+      tabs.set(TAB_DICTIONARIES, rows);
       const stamps = await this.repo.cacheMap();
       for (const d of dictionaries) rows.push(this.dictionaryRow(d, stamps));
     }
-    await this.fileTab(TAB_VISIT_FILES, await this.repo.filesForEdu());
-    await this.fileTab(TAB_ALL_FILES, await this.repo.filesOnly());
+    await this.fileTab(tabs, TAB_VISIT_FILES, await this.repo.filesForEdu());
+    await this.fileTab(tabs, TAB_ALL_FILES, await this.repo.filesOnly());
+    this.tabs.clear();
+    for (const [title, rows] of tabs) this.tabs.set(title, rows);
     emit(new ShowScreenState(this.tabs));
   }
 
@@ -124,10 +130,14 @@ export class DownloadManagerBloc extends Bloc<DownloadManagerEvent, DownloadMana
     return row;
   }
 
-  private async fileTab(title: string, files: RefFile[]): Promise<void> {
+  private async fileTab(
+    tabs: Map<string, DownloadManagerRow[]>,
+    title: string,
+    files: RefFile[],
+  ): Promise<void> {
     if (files.length === 0) return;
     const rows: DownloadManagerRow[] = [];
-    this.tabs.set(title, rows);
+    tabs.set(title, rows);
     for (const file of files) {
       if (!file.path) continue;
       const row = new DownloadManagerRow();
@@ -174,8 +184,19 @@ export class DownloadManagerBloc extends Bloc<DownloadManagerEvent, DownloadMana
         (d) => new DownloadObject(d.id, d.title, d.code, 0),
       );
       const failures: string[] = [];
-      for (const object of objects) {
-        const ok = await this._downloadDictionary(object, channel, objects);
+      let queued: QueuedDownload | undefined;
+      for (let i = 0; i < objects.length; i++) {
+        const object = objects[i]!;
+        const ok = await this._downloadDictionary(
+          object,
+          channel,
+          objects,
+          queued,
+          objects[i + 1],
+          (next) => {
+            queued = next;
+          },
+        );
         // A cancelled pack sends nothing more to its dialog but still shows what was downloaded.
         if (ok === undefined) return this.afterPack(channel, emit);
         if (!ok) failures.push(`${object.title ?? ''} (${object.code ?? ''})`);
@@ -189,20 +210,44 @@ export class DownloadManagerBloc extends Bloc<DownloadManagerEvent, DownloadMana
     await this.afterPack(channel, emit);
   }
 
+  /** A dictionary's download that waits, once its reply is in hand, for its turn to write. */
+  private queueDownload(object: DownloadObject): QueuedDownload {
+    let allow: (write: boolean) => void = () => undefined;
+    const turn = new Promise<boolean>((resolve) => (allow = resolve));
+    let reached: () => void = () => undefined;
+    const fetched = new Promise<void>((resolve) => (reached = resolve));
+    const result = this.repo.workList.downloadDictionary(object.code ?? '', () => {
+      reached();
+      return turn;
+    });
+    // One that failed or was skipped before its write reached it too.
+    void result.then(reached, reached);
+    return { result, fetched, allow };
+  }
+
   private async afterPack(channel: StreamController<DownloadStatus>, emit: Emit<DownloadManagerState>) {
     channel.close();
-    await this._showDownloadDataScreen(emit);
+    await this._showDownloadDataScreen(emit, true);
     if (this.searchTxt) this._searchData(this.searchTxt, emit);
     void this.repo.workList.fetchLocalGeneralMap(true);
   }
 
-  /** True when downloaded, false when it failed, undefined when the dialog cancelled the call. */
+  /**
+   * True when downloaded, false when it failed, undefined when the dialog cancelled the call. `queued` is
+   * this dictionary's download when it was started already; once this reply is in hand, the download of
+   * `next` starts (its reply comes while this one is written) and goes to `ahead`. A cancel refuses it
+   * its write, so nothing of it is written.
+   */
   async _downloadDictionary(
     object: DownloadObject | undefined,
     channel: StreamController<DownloadStatus>,
     objects: DownloadObject[],
+    queued?: QueuedDownload,
+    next?: DownloadObject,
+    ahead?: (download: QueuedDownload | undefined) => void,
   ): Promise<boolean | undefined> {
     if (!object) {
+      queued?.allow(false);
       this.messageBloc.add(new ShowMessageEvent(t('downloadManager.notFound')));
       return false;
     }
@@ -218,11 +263,27 @@ export class DownloadManagerBloc extends Bloc<DownloadManagerEvent, DownloadMana
         objects,
       ),
     );
-    const ok = await this.repo.workList.downloadDictionary(object.code ?? '');
-    if (cancelled) return undefined;
+    const download = queued ?? this.queueDownload(object);
+    download.allow(true);
+    await download.fetched;
+    const following = next && !cancelled ? this.queueDownload(next) : undefined;
+    ahead?.(following);
+    const ok = await download.result;
+    if (cancelled) {
+      following?.allow(false);
+      ahead?.(undefined);
+      return undefined;
+    }
     object.status = ok ? 2 : -1;
     return ok;
   }
+}
+
+/** A dictionary's download started ahead: `fetched` once its reply is in hand, `allow` gives its turn. */
+interface QueuedDownload {
+  readonly result: Promise<boolean>;
+  readonly fetched: Promise<void>;
+  allow(write: boolean): void;
 }
 
 /** "Обновлено " and the age of the table's own stamp; empty when it was never downloaded alone. */

@@ -12,7 +12,11 @@ import { ReferenceFileRepo } from '../../file_info_screen/reference_file_repo';
 export interface DownloadManagerWorkList {
   getAllIsDownloadableDictionary(): Promise<RefDictionary[]>;
   hasUnsentTaskVisits(): Promise<boolean>;
-  downloadDictionary(code: string): Promise<boolean>;
+  /**
+   * One dictionary with its stamp. `writeTurn` is asked once the reply is in hand; the rows are written
+   * only when it gives true (false: nothing is written and the result is false).
+   */
+  downloadDictionary(code: string, writeTurn?: () => Promise<boolean>): Promise<boolean>;
   /** Reloads the work list's outlets, customers, visit types and dictionary map. */
   fetchLocalGeneralMap(force: boolean): Promise<unknown>;
 }

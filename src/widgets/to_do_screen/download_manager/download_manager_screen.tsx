@@ -19,7 +19,7 @@ import {
   Tabs,
   TextField,
 } from '@mui/material';
-import { useEffect, useState, type ReactNode } from 'react';
+import { memo, useCallback, useDeferredValue, useEffect, useRef, useState, type ReactNode } from 'react';
 import { t } from '../../../i18n';
 import type { DownloadManagerRow } from '../../../pojo/customPojo/download_manager_row';
 import type { DownloadStatus } from '../../../pojo/customPojo/download_status';
@@ -74,7 +74,8 @@ function byTitle(a: DownloadManagerRow, b: DownloadManagerRow): number {
   return x < y ? -1 : x > y ? 1 : 0;
 }
 
-function RowView({
+/** Drawn again only when its row, its fresh subtitle or its handlers change. */
+const RowView = memo(function RowView({
   row,
   subtitleNow,
   onTap,
@@ -83,13 +84,13 @@ function RowView({
   row: DownloadManagerRow;
   /** A subtitle computed again after this screen stored the file. */
   subtitleNow?: Promise<string>;
-  onTap: () => void;
-  onLongPress: () => void;
+  onTap: (row: DownloadManagerRow) => void;
+  onLongPress: (row: DownloadManagerRow) => void;
 }) {
-  const subtitle = useFutureText(subtitleNow ?? row.subtitle);
+  const subtitle = useFutureText(subtitleNow ?? row.subtitle, true);
   return (
     <Card elevation={2} sx={{ m: 1.25 }} data-testid="download-row">
-      <ListItemButton onClick={onTap} {...longPress(onLongPress)}>
+      <ListItemButton onClick={() => onTap(row)} {...longPress(() => onLongPress(row))}>
         <ListItemIcon
           sx={{ width: 48, height: 48, alignItems: 'center', justifyContent: 'center', my: 0.5 }}
           onClick={(e) => e.stopPropagation()}
@@ -104,9 +105,10 @@ function RowView({
       </ListItemButton>
     </Card>
   );
-}
+});
 
-function Content({
+/** Drawn again only for a new state (its rows) or new handlers, not when the page above redraws. */
+const Content = memo(function Content({
   bloc,
   state,
   actions,
@@ -121,12 +123,15 @@ function Content({
 }) {
   // Files stored from this screen show their size at once, without a refresh.
   const [stored, setStored] = useState<ReadonlyMap<number, Promise<string>>>(new Map());
-  const refresh = (ids: readonly number[]) =>
-    setStored((map) => {
-      const next = new Map(map);
-      for (const id of ids) next.set(id, fileInfo(id));
-      return next;
-    });
+  const refresh = useCallback(
+    (ids: readonly number[]) =>
+      setStored((map) => {
+        const next = new Map(map);
+        for (const id of ids) next.set(id, fileInfo(id));
+        return next;
+      }),
+    [fileInfo],
+  );
   const titles = [...state.tabs.keys()];
   const [index, setIndex] = useState(() => (bloc.initialIndex < titles.length ? bloc.initialIndex : 0));
   useEffect(
@@ -145,11 +150,18 @@ function Content({
       if (ids.length > 0) void actions.downloadMany(ids, () => refresh(ids));
     }
   };
-  const tap = (row: DownloadManagerRow) => {
-    const id = row.fileId;
-    if (id !== undefined) void actions.openOrDownload(id, () => refresh([id]));
-    else if (row.dictionaryId !== undefined) downloadDictionaries([row.dictionaryId]);
-  };
+  const tap = useCallback(
+    (row: DownloadManagerRow) => {
+      const id = row.fileId;
+      if (id !== undefined) void actions.openOrDownload(id, () => refresh([id]));
+      else if (row.dictionaryId !== undefined) downloadDictionaries([row.dictionaryId]);
+    },
+    [actions, refresh, downloadDictionaries],
+  );
+  const hold = useCallback(
+    (row: DownloadManagerRow) => row.fileId !== undefined && void actions.askAndDelete(row.fileId),
+    [actions],
+  );
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
       <Box sx={{ backgroundColor: AppColors.main, minHeight: 50 }}>
@@ -208,15 +220,15 @@ function Content({
               {...(row.fileId !== undefined && stored.has(row.fileId)
                 ? { subtitleNow: stored.get(row.fileId) }
                 : {})}
-              onTap={() => tap(row)}
-              onLongPress={() => row.fileId !== undefined && void actions.askAndDelete(row.fileId)}
+              onTap={tap}
+              onLongPress={hold}
             />
           ))}
         </List>
       </Box>
     </Box>
   );
-}
+});
 
 function DownloadManagerWidget({
   bloc,
@@ -232,7 +244,14 @@ function DownloadManagerWidget({
   const appBar = useProvided(AppBarBloc);
   const dialogs = useDialogs();
   const actions = useReferenceFileActions(repo.files, messages);
-  const state = useBlocState(bloc);
+  // While a pack's dialog is open the list under it stays as it was: the rows read again after the pack
+  // are drawn when the dialog closes, not while the download still reports, and then in slices between
+  // frames (deferred) rather than in one task.
+  const [packOpen, setPackOpen] = useState(false);
+  const live = useBlocState(bloc);
+  const held = useRef(live);
+  if (!packOpen) held.current = live;
+  const state = useDeferredValue(held.current);
   useEffect(() => {
     const load = () => {
       if (screenId === 1) bloc.add(new ShowDownloadDataScreenEvent());
@@ -256,12 +275,17 @@ function DownloadManagerWidget({
     );
     load();
   }, [appBar, bloc, screenId]);
-  const downloadDictionaries = (ids: number[]) => {
-    const channel = new LatestStream<DownloadStatus>();
-    void showDownloadDictionaryDialog(dialogs, channel);
-    bloc.searchTxt = bloc.searchController.text;
-    bloc.add(new DownloadDictionaryEvent(ids, channel));
-  };
+  const downloadDictionaries = useCallback(
+    (ids: number[]) => {
+      const channel = new LatestStream<DownloadStatus>();
+      setPackOpen(true);
+      void showDownloadDictionaryDialog(dialogs, channel).finally(() => setPackOpen(false));
+      bloc.searchTxt = bloc.searchController.text;
+      bloc.add(new DownloadDictionaryEvent(ids, channel));
+    },
+    [bloc, dialogs],
+  );
+  const fileInfo = useCallback((id: number) => repo.fileInfoById(id), [repo]);
   return (
     <Box data-testid="download-manager" sx={{ position: 'relative', height: '100%' }}>
       {state instanceof ShowScreenState ? (
@@ -269,7 +293,7 @@ function DownloadManagerWidget({
           bloc={bloc}
           state={state}
           actions={actions}
-          fileInfo={(id) => repo.fileInfoById(id)}
+          fileInfo={fileInfo}
           downloadDictionaries={downloadDictionaries}
         />
       ) : (

@@ -370,6 +370,36 @@ describe('tokens, users and the sign-out wipe', () => {
     for (const t of ['reg_user_token', 'ref_user', 'sys_cache']) expect(await count(t)).toBe(0);
   });
 
+  it('the wipe is one batch (one commit), the token last', async () => {
+    await insertRow(db, 'ref_dictionary', { id: 1, code: 'ref_brand' });
+    await insertRow(db, 'ref_brand', { id: 1 });
+    await insertRow(db, 'reg_user_token', { id: 1, token: 'T' });
+    const batches: string[][] = [];
+    const batch = db.batch.bind(db);
+    vi.spyOn(db, 'batch').mockImplementation(async (steps) => {
+      batches.push(steps.map((s) => (s.kind === 'execute' ? s.sql : s.kind)));
+      return batch(steps);
+    });
+    const execute = vi.spyOn(db, 'execute');
+    const wipe = () =>
+      new RegUserTokenDAO(
+        signIn(async () => []),
+        new RefDictionaryDAO({ refDictionaryGet: async () => [] }),
+      ).deleteAllTables();
+    await wipe();
+    expect(execute).not.toHaveBeenCalled();
+    expect(batches).toEqual([
+      [
+        'DELETE FROM "ref_brand"',
+        'DELETE FROM "ref_user"',
+        'DELETE FROM "ref_employee"',
+        'DELETE FROM "link_ref_user_ref_employee"',
+        'DELETE FROM "sys_cache"',
+        'DELETE FROM "reg_user_token"',
+      ],
+    ]);
+  });
+
   it.each([
     ['a user table', 'ref_employee', 'resolves'],
     ['a named dictionary', 'ref_brand', 'resolves'],
@@ -382,6 +412,13 @@ describe('tokens, users and the sign-out wipe', () => {
       await insertRow(db, 'sys_cache', { code: 'x' });
       await insertRow(db, 'reg_user_token', { id: 1, token: 'T' });
       const order: string[] = [];
+      // The one-batch wipe fails on the same table, so the deletes run again one by one.
+      const batch = db.batch.bind(db);
+      vi.spyOn(db, 'batch').mockImplementation(async (steps) => {
+        if (steps.some((s) => s.kind === 'execute' && s.sql.includes(failing)))
+          throw new Error('disk I/O error');
+        return batch(steps);
+      });
       const execute = db.execute.bind(db);
       vi.spyOn(db, 'execute').mockImplementation(async (sql, args) => {
         const table = /DELETE FROM "?(\w+)"?/.exec(sql)?.[1] ?? '';

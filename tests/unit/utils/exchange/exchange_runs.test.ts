@@ -320,6 +320,37 @@ describe('the general run against the demo server', () => {
     expect(rows[0]?.description).toBe('Запрос по ref_brand прошел успешно');
   });
 
+  it('a pack turn: the reply is fetched before the turn is asked; refused, the old rows and stamp stay', async () => {
+    await insertRow(env.db, 'ref_brand', { id: 999_001, title: 'Старый' });
+    const code = TivraHelper.generateMd5('ref_brand');
+    await insertRow(env.db, 'sys_cache', { code, updated_at: '2024-01-01T00:00:00.000Z' });
+    const before = await env.db.query('SELECT * FROM sys_cache ORDER BY code');
+    const asked: string[][] = [];
+    const refuse = async () => {
+      asked.push(paths());
+      return false;
+    };
+    expect(await ExchangeManager.instance.downloadDictionary('ref_brand', refuse)).toBe(false);
+    expect(asked).toEqual([['/ref-brand']]);
+    expect(await env.db.query('SELECT id, title FROM ref_brand')).toEqual([{ id: 999_001, title: 'Старый' }]);
+    expect(await env.db.query('SELECT * FROM sys_cache ORDER BY code')).toEqual(before);
+    // A refused turn is a cancelled pack, not a failed table.
+    expect(env.logs.errors).toEqual([]);
+
+    let give: (write: boolean) => void = () => undefined;
+    const turn = new Promise<boolean>((resolve) => (give = resolve));
+    const download = ExchangeManager.instance.downloadDictionary('ref_brand', () => turn);
+    await vi.waitFor(() => expect(paths()).toHaveLength(2));
+    expect((await env.db.query('SELECT COUNT(*) AS n FROM ref_brand'))[0]?.n).toBe(1);
+    give(true);
+    expect(await download).toBe(true);
+    expect(
+      (await env.db.query('SELECT COUNT(*) AS n FROM ref_brand WHERE id <> 999001'))[0]?.n,
+    ).toBeGreaterThan(0);
+    const [stamp] = await env.db.query('SELECT * FROM sys_cache WHERE code = ?', [code]);
+    expect(stamp?.description).toBe('Запрос по ref_brand прошел успешно');
+  });
+
   it('stops at a refused table without asking for the later ones', async () => {
     const real = env.platform.fetch.handler;
     env.platform.fetch.handler = (input, init) =>

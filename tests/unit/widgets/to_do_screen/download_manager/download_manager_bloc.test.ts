@@ -44,9 +44,17 @@ class FakeWorkList implements DownloadManagerWorkList {
   async hasUnsentTaskVisits() {
     return this.unsent;
   }
-  async downloadDictionary(code: string) {
+  /** What happened in order: "fetch x" when x's reply is asked for, "write x" when its rows are written. */
+  events: string[] = [];
+  async downloadDictionary(code: string, writeTurn?: () => Promise<boolean>) {
+    this.events.push('fetch ' + code);
+    await Promise.resolve();
+    if (writeTurn && !(await writeTurn())) return false;
+    this.events.push('write ' + code);
     this.downloads.push(code);
     this.onDownload(code);
+    await Promise.resolve();
+    this.events.push('written ' + code);
     return !this.failing.has(code);
   }
   async fetchLocalGeneralMap() {
@@ -232,6 +240,16 @@ describe('dictionary pack', () => {
     expect(seen.at(-1)).toMatchObject({ message: 'Все справочники загружены', kind: 'CLOSE' });
   });
 
+  it('after a pack the rows shown are replaced in place, with no loading state in between', async () => {
+    bloc.add(new ShowDownloadDataScreenEvent());
+    await shown();
+    const states = collect(bloc);
+    pack([1, 2]);
+    const after = await shown();
+    expect(states.values.map((s) => s.constructor.name)).toEqual(['ShowScreenState']);
+    expect(titles(after)).toEqual({ Справочники: ['Торговые точки (ref_outlet)', 'Товары (ref_sku)'] });
+  });
+
   it('a cancel lets the running table finish, then stops without a closing status', async () => {
     const channel = new StreamController<DownloadStatus>();
     let last: DownloadStatus | undefined;
@@ -246,6 +264,39 @@ describe('dictionary pack', () => {
     await shown();
     expect(workList.downloads).toEqual(['ref_outlet']);
     expect(kinds).toEqual(['START']);
+  });
+
+  it("the next table's reply is asked for while the one before is written, never written before it", async () => {
+    workList.failing.add('ref_outlet');
+    const { seen } = pack([1, 2, 3]);
+    await shown();
+    const at = (event: string) => workList.events.indexOf(event);
+    const codes = ['ref_outlet', 'ref_sku', 'ref_brand'];
+    expect(workList.events).toHaveLength(9);
+    for (let i = 1; i < codes.length; i++) {
+      // Asked for before the one before is written, written only after it.
+      expect(at('fetch ' + codes[i])).toBeLessThan(at('written ' + codes[i - 1]));
+      expect(at('write ' + codes[i])).toBeGreaterThan(at('written ' + codes[i - 1]));
+      // One reply ahead at most.
+      if (i > 1) expect(at('fetch ' + codes[i])).toBeGreaterThan(at('written ' + codes[i - 2]));
+    }
+    // A failed table does not stop the one fetched behind it.
+    expect(seen.at(-1)?.message).toBe(
+      'При загрузке некоторых справочников произошла ошибка: \nТорговые точки (ref_outlet)',
+    );
+  });
+
+  it('a cancel refuses the table fetched ahead its write', async () => {
+    const channel = new StreamController<DownloadStatus>();
+    let last: DownloadStatus | undefined;
+    channel.subscribe((s) => (last = s));
+    workList.onDownload = () => last?.onAction?.();
+    bloc.add(new DownloadDictionaryEvent([1, 2, 3], channel));
+    await shown();
+    await vi.waitFor(() => expect(workList.events).toContain('fetch ref_sku'));
+    await new Promise((r) => setTimeout(r, 0));
+    expect(workList.downloads).toEqual(['ref_outlet']);
+    expect(workList.events.filter((e) => e.includes('ref_brand'))).toEqual([]);
   });
 
   it('no object: the message bar says the dictionary is missing', async () => {

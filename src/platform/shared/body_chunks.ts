@@ -1,0 +1,74 @@
+/**
+ * A reply's body as the chunks it came in. `arrayBuffer()` joins every chunk in one go when the body
+ * ends, which for a reply of tens of megabytes is a single task of 50-100 ms on the page; kept as chunks,
+ * a body handed to the database worker is joined there, and one read on the page is joined when read.
+ */
+
+/** A body as one buffer or as the chunks it came in, in order. */
+export type BodyBytes = Uint8Array | readonly Uint8Array[];
+
+/** The largest block the chunks are gathered into; the first blocks are small, for small replies. */
+const MAX_BLOCK = 4 * 1024 * 1024;
+const FIRST_BLOCK = 64 * 1024;
+
+/**
+ * The body's bytes in order, gathered as they arrive into a few blocks of up to 4 MiB, each filling its
+ * own buffer (a body of tens of megabytes moves to a worker as a handful of buffers, not as the
+ * thousands of small chunks the network gives). Each copy runs with the chunk it copies.
+ */
+export async function readBodyChunks(reply: Response): Promise<Uint8Array[]> {
+  if (!reply.body) return [new Uint8Array(await reply.arrayBuffer())];
+  const blocks = new BlockGatherer();
+  const reader = reply.body.getReader();
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    blocks.add(value);
+  }
+  return blocks.finish();
+}
+
+/** Gathers chunks into blocks of up to 4 MiB as they arrive (see `readBodyChunks`). */
+export class BlockGatherer {
+  private readonly blocks: Uint8Array[] = [];
+  private block: Uint8Array | undefined;
+  private used = 0;
+  private total = 0;
+
+  add(value: Uint8Array): void {
+    for (let at = 0; at < value.byteLength;) {
+      this.block ??= new Uint8Array(Math.min(MAX_BLOCK, Math.max(FIRST_BLOCK, this.total)));
+      const n = Math.min(this.block.byteLength - this.used, value.byteLength - at);
+      this.block.set(value.subarray(at, at + n), this.used);
+      this.used += n;
+      at += n;
+      this.total += n;
+      if (this.used === this.block.byteLength) {
+        this.blocks.push(this.block);
+        this.block = undefined;
+        this.used = 0;
+      }
+    }
+  }
+
+  finish(): Uint8Array[] {
+    if (this.block && this.used > 0) this.blocks.push(this.block.slice(0, this.used));
+    this.block = undefined;
+    this.used = 0;
+    return this.blocks;
+  }
+}
+
+/** The bytes in one buffer; a single chunk that fills its own buffer is given as it is. */
+export function joinChunks(body: BodyBytes): Uint8Array {
+  if (body instanceof Uint8Array) return body;
+  const only = body.length === 1 ? body[0]! : undefined;
+  if (only && only.byteOffset === 0 && only.byteLength === only.buffer.byteLength) return only;
+  const out = new Uint8Array(body.reduce((n, c) => n + c.byteLength, 0));
+  let at = 0;
+  for (const chunk of body) {
+    out.set(chunk, at);
+    at += chunk.byteLength;
+  }
+  return out;
+}
