@@ -13,6 +13,7 @@ import { SerialQueue } from '../shared/serial_queue';
 import { coalesceWrites, type SyncHandle } from './coalesced_writes';
 import { RowReader } from './sqlite_rows';
 import { checkRowWidth, insertManySql, insertVerb, quoteIdent } from '../shared/sql_text';
+import { WAL_SIZE_LIMIT_BYTES } from '../shared/sqlite_open';
 import {
   blockBuffers,
   OTHER_TAB_CODE,
@@ -273,6 +274,7 @@ function tune(db: Database): void {
 function durable(db: Database): void {
   db.exec('PRAGMA journal_mode = WAL');
   db.exec('PRAGMA synchronous = FULL');
+  db.exec(`PRAGMA journal_size_limit = ${WAL_SIZE_LIMIT_BYTES}`);
 }
 
 async function ensureCapacity(pool: SAHPoolUtil): Promise<void> {

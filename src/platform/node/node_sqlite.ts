@@ -16,7 +16,7 @@ import { decodeRows, rowCount, StageStore } from '../shared/row_decoders';
 import { SerialQueue } from '../shared/serial_queue';
 import { checkRowWidth, insertManySql } from '../shared/sql_text';
 import { GatedConnection } from '../shared/gated_connection';
-import { openWithOptions } from '../shared/sqlite_open';
+import { openWithOptions, WAL_SIZE_LIMIT_BYTES } from '../shared/sqlite_open';
 
 type Driver = Database.Database;
 type Statement = Database.Statement<unknown[], unknown>;
@@ -219,6 +219,7 @@ function durable(driver: Driver): void {
   driver.pragma('locking_mode = EXCLUSIVE');
   driver.pragma('journal_mode = WAL');
   driver.pragma('synchronous = FULL');
+  driver.pragma(`journal_size_limit = ${WAL_SIZE_LIMIT_BYTES}`);
 }
 
 /** VACUUM INTO a file of this machine; the target must not exist. */

@@ -77,3 +77,9 @@ function trackingView(conn: SqliteDatabase, issued: Promise<unknown>[]): SqliteD
     close: () => Promise.reject(new Error('The database cannot be closed while it is being created')),
   };
 }
+
+/**
+ * The log's size kept after a checkpoint: a run is one transaction, so its log grows to the size of all
+ * it wrote (tens of megabytes for a large pack) and would keep that room on the device for good.
+ */
+export const WAL_SIZE_LIMIT_BYTES = 4 * 1024 * 1024;

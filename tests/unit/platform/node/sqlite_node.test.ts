@@ -3,6 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { MemorySqliteEngine, NodeSqliteEngine } from '../../../../src/platform/node/node_sqlite';
 import type { SqliteEngine } from '../../../../src/platform/sqlite';
+import { WAL_SIZE_LIMIT_BYTES } from '../../../../src/platform/shared/sqlite_open';
 import { casePath, sqliteContract } from '../../../contract/sqlite_contract';
 
 const engines: [string, (root: string) => SqliteEngine][] = [
@@ -34,5 +35,36 @@ describe('SQLite contract on the in-memory test engine', () => {
       await c.run({ engine, path: p });
       if (c.afterReload) await c.afterReload({ engine, path: p });
     });
+  });
+});
+
+describe('the write-ahead log on disk', () => {
+  it('is cut back to its limit after a large transaction, so a big run does not keep its room', async () => {
+    const root = fs.mkdtempSync(path.join(os.tmpdir(), 'sqlite-wal-'));
+    try {
+      const db = await new NodeSqliteEngine({ resolve: (p) => path.join(root, p) }).open('/data/a.db', {
+        version: 1,
+      });
+      await db.execute('CREATE TABLE t (x TEXT)');
+      const text = 'x'.repeat(1000);
+      await db.batch([
+        {
+          kind: 'insertMany',
+          table: 't',
+          columns: ['x'],
+          rows: Array.from({ length: 12_000 }, () => [text]),
+        },
+      ]);
+      const log = path.join(root, 'data', 'a.db-wal');
+      expect(fs.statSync(log).size).toBeGreaterThan(WAL_SIZE_LIMIT_BYTES);
+      // The next commits find the log checkpointed and start it again, cut to the limit.
+      await db.execute('INSERT INTO t VALUES (?)', ['a']);
+      await db.execute('INSERT INTO t VALUES (?)', ['b']);
+      expect(fs.statSync(log).size).toBeLessThanOrEqual(WAL_SIZE_LIMIT_BYTES);
+      expect((await db.query('SELECT COUNT(*) AS n FROM t'))[0]!.n).toBe(12_002);
+      await db.close();
+    } finally {
+      fs.rmSync(root, { recursive: true, force: true });
+    }
   });
 });
