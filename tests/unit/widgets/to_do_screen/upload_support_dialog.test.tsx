@@ -25,7 +25,7 @@ describe('support upload dialog', () => {
       async () => new Result('Успешная отправка файла на сервер', true),
       'Успешная отправка файла на сервер',
     ],
-  ])('%s ends the progress and shows %s', async (_label, run, shown) => {
+  ])('%s ends the progress and shows its text', async (_label, run, shown) => {
     render(
       <UploadSupportDialog
         title="Выгрузка базы данных на сервер"
