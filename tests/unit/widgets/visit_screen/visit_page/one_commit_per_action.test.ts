@@ -4,17 +4,12 @@
  * dependents' copies. Each write of an action is failed in turn: nothing of the action stays in the
  * tables, and the page's memory is what it was before.
  */
+import { watchedPageMachine } from './page_machine';
 import { describe, expect, it, vi } from 'vitest';
 import { TEST_NOW, TEST_TOKEN, insertRow, rows, useTestEnv } from '../../../../support/test_env';
 import { ResultCheck } from '../../../../../src/pojo/customPojo/result_check';
 import { VisitTypeProperty } from '../../../../../src/pojo/customPojo/visit_type_property';
 import type { RefInstoreActivity } from '../../../../../src/pojo/reference/ref_instore_activity';
-import { AlertDialogBloc } from '../../../../../src/utils/machines/alert_dialog_bloc';
-import { MessageBloc, type MessageState, ShowMessage } from '../../../../../src/utils/machines/message_bloc';
-import { type PageDialogRequest, requestOf } from '../../../../../src/widgets/shared_widget/dialog_request';
-import { BackPressedEvent, type AppMainBloc } from '../../../../../src/widgets/main_widget/app_main_bloc';
-import { AppBarProgressBloc } from '../../../../../src/widgets/to_do_screen/app_bar_bloc';
-import { VisitPageBloc } from '../../../../../src/widgets/visit_screen/visit_page/visit_page_bloc';
 import {
   FinishVisitEvent,
   NextStepEvent,
@@ -23,10 +18,7 @@ import {
   StartVisitEvent,
   type VisitEvent,
 } from '../../../../../src/widgets/visit_screen/visit_page/visit_event';
-import {
-  ShowDefaultStep,
-  type VisitState,
-} from '../../../../../src/widgets/visit_screen/visit_page/visit_state';
+import { ShowDefaultStep } from '../../../../../src/widgets/visit_screen/visit_page/visit_state';
 import { VisitPageRepo } from '../../../../../src/widgets/visit_screen/visit_page_repo';
 import { countCommits, failWrite, healWrite, pageMemory, tablesOf } from '../commit_counting';
 import { activity } from '../visit_data_fixture';
@@ -106,24 +98,7 @@ async function openVisit(visit: Record<string, string | number | null> = {}): Pr
 const stepOf = (repo: VisitPageRepo, code: string) => repo.listRefVisitStepAll.find((s) => s.code === code)!;
 
 function machine(repo: VisitPageRepo) {
-  const alerts = new AlertDialogBloc<PageDialogRequest>();
-  const messages = new MessageBloc();
-  const root = { add: vi.fn() };
-  const bloc = new VisitPageBloc(
-    alerts,
-    new AppBarProgressBloc(),
-    root as unknown as AppMainBloc,
-    messages,
-    repo,
-  );
-  const dialogs: PageDialogRequest[] = [];
-  const shown: MessageState[] = [];
-  const states: VisitState[] = [];
-  alerts.subscribe((s) => dialogs.push(requestOf(s)!));
-  messages.subscribe((s) => shown.push(s));
-  bloc.subscribe((s) => states.push(s));
-  const texts = () => shown.filter((s) => s instanceof ShowMessage).map((s) => s.message);
-  const left = () => root.add.mock.calls.filter(([e]) => e instanceof BackPressedEvent).length;
+  const { bloc, dialogs, texts, states, left } = watchedPageMachine(repo);
   /** Posts the event and waits until the machine and what it set off have settled. */
   const act = async (event: VisitEvent) => {
     bloc.add(event);

@@ -1,13 +1,8 @@
+import { watchedPageMachine } from './page_machine';
 import { describe, expect, it, vi } from 'vitest';
 import { TEST_TOKEN, useTestEnv } from '../../../../support/test_env';
 import { ResultCheck } from '../../../../../src/pojo/customPojo/result_check';
 import { Result } from '../../../../../src/pojo/customPojo/result';
-import { AlertDialogBloc } from '../../../../../src/utils/machines/alert_dialog_bloc';
-import { type PageDialogRequest, requestOf } from '../../../../../src/widgets/shared_widget/dialog_request';
-import { MessageBloc, type MessageState, ShowMessage } from '../../../../../src/utils/machines/message_bloc';
-import { BackPressedEvent, type AppMainBloc } from '../../../../../src/widgets/main_widget/app_main_bloc';
-import { AppBarProgressBloc } from '../../../../../src/widgets/to_do_screen/app_bar_bloc';
-import { VisitPageBloc } from '../../../../../src/widgets/visit_screen/visit_page/visit_page_bloc';
 import {
   FinishVisitEvent,
   GoToBackEvent,
@@ -25,7 +20,6 @@ import {
   ProgressVisitState,
   ShowDefaultStep,
   ShowGpsControlStep,
-  type VisitState,
 } from '../../../../../src/widgets/visit_screen/visit_page/visit_state';
 import type { VisitPageRepo } from '../../../../../src/widgets/visit_screen/visit_page_repo';
 import * as lifecycle from '../../../../../src/widgets/visit_screen/visit_page/visit_lifecycle';
@@ -38,27 +32,10 @@ const { gps, start, s3, s4, end } = STEPS;
 
 /** The machine over an in-memory repo whose table work is stubbed; records what it posts. */
 function machine(repo: VisitPageRepo) {
-  const alerts = new AlertDialogBloc<PageDialogRequest>();
-  const messages = new MessageBloc();
-  const root = { add: vi.fn() };
-  const bloc = new VisitPageBloc(
-    alerts,
-    new AppBarProgressBloc(),
-    root as unknown as AppMainBloc,
-    messages,
-    repo,
-  );
-  const dialogs: PageDialogRequest[] = [];
-  const shown: MessageState[] = [];
-  const states: VisitState[] = [];
-  alerts.subscribe((s) => dialogs.push(requestOf(s)!));
-  messages.subscribe((s) => shown.push(s));
-  bloc.subscribe((s) => states.push(s));
+  const { bloc, dialogs, texts, states, left } = watchedPageMachine(repo);
   vi.spyOn(repo, 'getActivitiesForStep').mockResolvedValue([]);
   vi.spyOn(repo, 'stopStep').mockResolvedValue(true);
   vi.spyOn(repo, 'startStep').mockResolvedValue(true);
-  const texts = () => shown.filter((s) => s instanceof ShowMessage).map((s) => s.message);
-  const left = () => root.add.mock.calls.filter(([e]) => e instanceof BackPressedEvent).length;
   const settle = async () => {
     await bloc.settled();
     await new Promise((r) => setTimeout(r, 0));
