@@ -47,6 +47,15 @@ export class AppStyles {
     variant: 'text',
     color: AppInk.main,
   });
+  /**
+   * A round action button in the main colour. Its hover colour is the same: on a touch screen the hover
+   * stays after a tap, and the library's light-grey hover would hide the white icon.
+   */
+  static readonly mainFab = Object.freeze({
+    backgroundColor: AppColors.main,
+    color: AppColors.systemText,
+    '&:hover': { backgroundColor: AppColors.main },
+  });
   static readonly textButtonDangerStyle: ButtonStyle = Object.freeze({
     variant: 'text',
     color: AppInk.danger,

@@ -23,6 +23,7 @@ import type { ResultCheck } from '../../pojo/customPojo/result_check';
 import { LatestStream } from '../../utils/foundation/stream';
 import { MessageBloc, ShowMessageEvent } from '../../utils/machines/message_bloc';
 import { AppColors, AppInk } from '../../utils/screen/app_colors';
+import { AppStyles } from '../../utils/screen/app_styles';
 import { useBlocState } from '../bloc_react';
 import { useDialogs, type Dialogs } from '../shared_widget/dialog_host';
 import { showDownloadFileDialogWithMessage } from '../shared_widget/download_dialogs';
@@ -198,11 +199,7 @@ function PhotoInfoPage({
         </IconButton>
       }
       floating={
-        <Fab
-          aria-label={t('aria.sendAll')}
-          sx={{ backgroundColor: AppColors.main, color: AppColors.systemText }}
-          onClick={uploadAll}
-        >
+        <Fab aria-label={t('aria.sendAll')} sx={AppStyles.mainFab} onClick={uploadAll}>
           <UploadIcon />
         </Fab>
       }

@@ -4,6 +4,7 @@ import { useEffect, useRef, useState } from 'react';
 import { getPlatform, type CameraPreview } from '../../platform';
 import { t } from '../../i18n';
 import { AppColors } from '../../utils/screen/app_colors';
+import { AppStyles } from '../../utils/screen/app_styles';
 import { LogManager } from '../../utils/foundation/log_manager';
 import { TivraFilePathHelper } from '../../utils/foundation/tivra_file_path_helper';
 import { TivraHelper } from '../../utils/foundation/tivra_helper';
@@ -80,7 +81,7 @@ export function CameraScreenWidget({
           ml: '-28px',
           width: 56,
           height: 56,
-          backgroundColor: AppColors.main,
+          ...AppStyles.mainFab,
         }}
         onClick={async () => {
           taken.current = true;

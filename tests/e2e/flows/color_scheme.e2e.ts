@@ -25,6 +25,14 @@ describe('light and dark schemes', () => {
       await form.signIn('demo', 'demo123');
       expect(await pageAfterSignIn(page)).toBe('ToDoPage');
       seen.signedIn = await lowContrastTexts(page);
+      // On a touch screen the hover stays after a tap: the round button keeps its colour under it.
+      const add = page.getByRole('button', { name: 'Новый визит' });
+      const colour = () => add.evaluate((el) => getComputedStyle(el).backgroundColor);
+      const resting = await colour();
+      await add.hover();
+      await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+      expect(await colour()).toBe(resting);
+      await page.mouse.move(0, 0);
 
       // The splash stays while the server has not answered the session check.
       let release = () => {};

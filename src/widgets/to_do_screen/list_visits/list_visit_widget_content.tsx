@@ -26,6 +26,7 @@ import { AppSettings } from '../../../utils/foundation/app_settings';
 import { nowMs } from '../../../utils/foundation/device_clock';
 import { TivraHelper } from '../../../utils/foundation/tivra_helper';
 import { AppColors, AppInk, readableUnderWhite } from '../../../utils/screen/app_colors';
+import { AppStyles } from '../../../utils/screen/app_styles';
 import { FiltersMenuManager } from '../../../utils/screen/filters_menu_manager';
 import { useBlocState, useProvided } from '../../bloc_react';
 import { AnswerButtons } from '../../shared_widget/answer_buttons';
@@ -504,8 +505,7 @@ function AddVisitButton({ onClick }: { onClick: () => void }) {
         bottom: 16,
         width: 56,
         height: 56,
-        backgroundColor: AppColors.main,
-        color: AppColors.systemText,
+        ...AppStyles.mainFab,
       }}
     >
       <AddIcon />

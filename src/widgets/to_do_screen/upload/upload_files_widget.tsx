@@ -178,8 +178,7 @@ export function UploadFilesWidget({ bloc }: { bloc: UploadFilesWidgetBloc }) {
           position: 'absolute',
           right: 16,
           bottom: 16,
-          backgroundColor: AppColors.main,
-          color: AppColors.systemText,
+          ...AppStyles.mainFab,
         }}
         onClick={() => bloc.add(new OnClickUploadAllEvent())}
       >
