@@ -201,6 +201,14 @@ export function gpsControlValue(mapObjectInfoJson: string): 0 | 1 {
 
 type Emit = (state: InstoreFactState) => void;
 
+/** A copy of the fact showing another value; the fact itself is left as it is. */
+function withValue(fact: InstoreFact, valueNumber: number | null | undefined, valueText: Text): InstoreFact {
+  const shown = Object.assign(Object.create(Object.getPrototypeOf(fact) as object) as InstoreFact, fact);
+  shown.valueNumber = valueNumber ?? undefined;
+  shown.valueText = valueText ?? undefined;
+  return shown;
+}
+
 /** A value that is not a number counts as below the target; so does a missing target. */
 function reaches(value: number | null | undefined, target: number | null | undefined): boolean {
   return typeof value === 'number' && typeof target === 'number' && value >= target;
@@ -236,6 +244,8 @@ export class InstoreFactBloc extends Bloc<InstoreFactEvents, InstoreFactState> {
 
   private async saveFact(e: SaveFactEvent, emit: Emit): Promise<void> {
     const { visitRepo, visitPageBloc } = this;
+    // The entered value shows at once, on a copy; the record takes it once the save has committed.
+    emit(new ShowInstoreFactState(withValue(this.fact, e.valueNumber, e.valueText)));
     const saved = await visitRepo.saveFactBody(
       e.docHeadVisitStepResultRemoteId,
       e.refInstoreActivityId,
@@ -243,7 +253,11 @@ export class InstoreFactBloc extends Bloc<InstoreFactEvents, InstoreFactState> {
       e.valueNumber,
       e.valueText,
     );
-    if (!saved) return void LogManager.writeErrorLog(SAVE_FAILED);
+    if (!saved) {
+      // The row shows its stored value again.
+      emit(new ShowInstoreFactState(this.fact));
+      return void LogManager.writeErrorLog(SAVE_FAILED);
+    }
     this.fact.valueText = e.valueText ?? undefined;
     this.fact.valueNumber = e.valueNumber ?? undefined;
     const code = this.kpiCode(e.refInstoreActivityId);
