@@ -194,7 +194,14 @@ async function traced(page, label, work) {
   const entries = await page.evaluate((n) => window.__benchTrace.slice(n), from);
   result.requests = entries.length;
   if (!TRACE) return result;
-  console.log(`  -- ${label}: ${entries.length} requests`);
+  const drawn = await page.evaluate(() => [
+    document.querySelectorAll('[data-testid="fact-row"]').length,
+    document.querySelectorAll('[data-testid="activity-card"]').length,
+    document.getElementsByTagName('*').length,
+  ]);
+  console.log(
+    `  -- ${label}: ${entries.length} requests; ${drawn[0]} fact rows in ${drawn[1]} cards drawn, ${drawn[2]} elements`,
+  );
   for (const e of entries) {
     const t = (e.t0 - entries[0].t0).toFixed(0).padStart(5);
     console.log(`  ${t} +${e.ms.toFixed(1).padStart(6)} ms ${e.op} ${String(e.rows).slice(0, 80)} rows`);
