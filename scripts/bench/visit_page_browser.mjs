@@ -185,7 +185,11 @@ async function traced(page, label, work) {
     await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
     await cdp.send('Profiler.start');
   }
+  const printed = [];
+  const onConsole = (m) => printed.push(m.text());
+  page.on('console', onConsole);
   const result = await work();
+  page.off('console', onConsole);
   if (cdp) {
     const { profile: taken } = await cdp.send('Profiler.stop');
     fs.writeFileSync(`${profile}.${label.replace(/ /g, '_')}.cpuprofile`, JSON.stringify(taken));
@@ -200,8 +204,16 @@ async function traced(page, label, work) {
     document.getElementsByTagName('*').length,
   ]);
   console.log(
-    `  -- ${label}: ${entries.length} requests; ${drawn[0]} fact rows in ${drawn[1]} cards drawn, ${drawn[2]} elements`,
+    `  -- ${label}: ${entries.length} requests; ${drawn[0]} fact rows in ${drawn[1]} cards drawn, ${drawn[2]} elements; ${printed.length} console messages`,
   );
+  // The log lines printed, by their start: what the action logs.
+  const starts = new Map();
+  for (const text of printed)
+    for (const one of text.split('\n').filter(Boolean)) {
+      const k = one.replace(/^\s*\S+\s+VersionApp: \S+\s*/, '').slice(0, 60);
+      starts.set(k, (starts.get(k) ?? 0) + 1);
+    }
+  for (const [k, n] of [...starts].sort((a, b) => b[1] - a[1]).slice(0, 8)) console.log(`     x${n} ${k}`);
   for (const e of entries) {
     const t = (e.t0 - entries[0].t0).toFixed(0).padStart(5);
     console.log(`  ${t} +${e.ms.toFixed(1).padStart(6)} ms ${e.op} ${String(e.rows).slice(0, 80)} rows`);

@@ -182,6 +182,9 @@ export class ShowInstoreFactState extends InstoreFactState {
   }
 }
 
+/** The publication that follows a build of the row: the record the row was just built from. */
+export class RefreshedFactState extends ShowInstoreFactState {}
+
 const SAVE_FAILED = 'Ошибка при сохранение факта';
 const AT_OUTLET_METRES = 150;
 
@@ -235,7 +238,7 @@ export class InstoreFactBloc extends Bloc<InstoreFactEvents, InstoreFactState> {
     this.on(SaveCommentEvent, (e, emit) => this.saveComment(e, emit));
     this.on(SavePhotosEvent, (e, emit) => this.savePhotos(e, emit));
     this.on(SaveFileViewTime, (e, emit) => this.recordFileView(e, emit));
-    this.on(OnRefreshEvent, (_e, emit) => this.show(emit));
+    this.on(OnRefreshEvent, (_e, emit) => emit(new RefreshedFactState(this.fact)));
   }
 
   private show(emit: Emit): void {
