@@ -298,6 +298,8 @@ export async function run() {
     const first = await page.locator('header h6').first().innerText();
     // One value: yes on the first yes/no row of the step shown (scrolled to, untimed), until that row shows it.
     await scrollToYes(page);
+    // TIVRA_BENCH_SHOT=file.png: how the step looks where the value is entered.
+    if (process.env.TIVRA_BENCH_SHOT) await page.screenshot({ path: process.env.TIVRA_BENCH_SHOT });
     const enter = await traced(page, 'one value', () =>
       measure(page, {
         click: '[data-testid="fact-row"] button',
