@@ -185,7 +185,11 @@ async function traced(page, label, work) {
     await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
     await cdp.send('Profiler.start');
   }
+  const printed = [];
+  const onConsole = (m) => printed.push(m.text());
+  page.on('console', onConsole);
   const result = await work();
+  page.off('console', onConsole);
   if (cdp) {
     const { profile: taken } = await cdp.send('Profiler.stop');
     fs.writeFileSync(`${profile}.${label.replace(/ /g, '_')}.cpuprofile`, JSON.stringify(taken));
@@ -194,7 +198,22 @@ async function traced(page, label, work) {
   const entries = await page.evaluate((n) => window.__benchTrace.slice(n), from);
   result.requests = entries.length;
   if (!TRACE) return result;
-  console.log(`  -- ${label}: ${entries.length} requests`);
+  const drawn = await page.evaluate(() => [
+    document.querySelectorAll('[data-testid="fact-row"]').length,
+    document.querySelectorAll('[data-testid="activity-card"]').length,
+    document.getElementsByTagName('*').length,
+  ]);
+  console.log(
+    `  -- ${label}: ${entries.length} requests; ${drawn[0]} fact rows in ${drawn[1]} cards drawn, ${drawn[2]} elements; ${printed.length} console messages`,
+  );
+  // The log lines printed, by their start: what the action logs.
+  const starts = new Map();
+  for (const text of printed)
+    for (const one of text.split('\n').filter(Boolean)) {
+      const k = one.replace(/^\s*\S+\s+VersionApp: \S+\s*/, '').slice(0, 60);
+      starts.set(k, (starts.get(k) ?? 0) + 1);
+    }
+  for (const [k, n] of [...starts].sort((a, b) => b[1] - a[1]).slice(0, 8)) console.log(`     x${n} ${k}`);
   for (const e of entries) {
     const t = (e.t0 - entries[0].t0).toFixed(0).padStart(5);
     console.log(`  ${t} +${e.ms.toFixed(1).padStart(6)} ms ${e.op} ${String(e.rows).slice(0, 80)} rows`);
@@ -279,6 +298,8 @@ export async function run() {
     const first = await page.locator('header h6').first().innerText();
     // One value: yes on the first yes/no row of the step shown (scrolled to, untimed), until that row shows it.
     await scrollToYes(page);
+    // TIVRA_BENCH_SHOT=file.png: how the step looks where the value is entered.
+    if (process.env.TIVRA_BENCH_SHOT) await page.screenshot({ path: process.env.TIVRA_BENCH_SHOT });
     const enter = await traced(page, 'one value', () =>
       measure(page, {
         click: '[data-testid="fact-row"] button',

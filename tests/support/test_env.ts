@@ -76,6 +76,9 @@ export function captureLogs(): CapturedLogs {
   vi.spyOn(LogManager, 'writeLog').mockImplementation(async (parts: LogLineParts = {}) => {
     logs.general.push(parts);
   });
+  vi.spyOn(LogManager, 'writeLogLines').mockImplementation(async (messages: readonly string[]) => {
+    for (const message of messages) logs.general.push({ message });
+  });
   vi.spyOn(LogManager, 'writeErrorLog').mockImplementation(async (text: string) => {
     logs.errors.push(text);
   });

@@ -90,6 +90,19 @@ export class LogManager {
     });
   }
 
+  /**
+   * Several general lines with only a message, written as one: one time stamp, one console call and one
+   * piece of the append for the whole batch (a step's display logs one line per activity).
+   */
+  static writeLogLines(messages: readonly string[]): Promise<void> {
+    if (messages.length === 0) return Promise.resolve();
+    return LogManager.write('general', (head) => {
+      const lead = head + GAP + GAP + GAP + GAP;
+      const text = lead + messages.join(GAP + lead) + GAP;
+      return { line: text, console: text, level: 'info' };
+    });
+  }
+
   static writeErrorLog(text: string): Promise<void> {
     return LogManager.write('error', (head) => ({
       line: head + '    ' + text,

@@ -26,10 +26,6 @@ export type StepActivitiesHost = VisitPageData &
     | 'getActivitiesOnStep'
   >;
 
-function log(message: string): void {
-  void LogManager.writeLog({ message });
-}
-
 /** A whole number written as one (blanks allowed); anything else gives none. */
 function strictInteger(text: string | null | undefined): number | null {
   if (text === null || text === undefined) return null;
@@ -57,6 +53,28 @@ function masterStepOf(host: StepActivitiesHost, kpiId: Id, stepId: Id): number |
 export async function getActivitiesForStep(
   host: StepActivitiesHost,
   visitStepId?: Id,
+): Promise<RefInstoreActivity[]> {
+  // A line per activity: gathered and written as one batch, not one write (and console call) each.
+  const lines: string[] = [];
+  const log = (message: string) => void lines.push(message);
+  try {
+    return await activitiesForStep(
+      host,
+      visitStepId,
+      log,
+      () => void LogManager.writeLogLines(lines.splice(0)),
+    );
+  } finally {
+    void LogManager.writeLogLines(lines);
+  }
+}
+
+async function activitiesForStep(
+  host: StepActivitiesHost,
+  visitStepId: Id,
+  log: (message: string) => void,
+  /** Writes the lines so far: before a read of the database, so lines logged meanwhile keep their order. */
+  flush: () => void,
 ): Promise<RefInstoreActivity[]> {
   log('START getActivitiesForStep() visitStepId = ' + String(visitStepId));
   const s = visitStepId ?? host.currentRefStep?.id;
@@ -97,6 +115,7 @@ export async function getActivitiesForStep(
     const master = host.getExtraForActivity(a.id, 'MASTER_ACTIVITY_ID');
     const slaveValue = host.getExtraForActivity(a.id, 'SLAVE_ACTIVITY_VALUE');
     if (!master || !master.extraValue || !slaveValue) continue;
+    flush();
     const fact = await getMasterActivityFact(
       host,
       strictInteger(master.extraValue),

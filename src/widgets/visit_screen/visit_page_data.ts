@@ -184,7 +184,28 @@ export class VisitPageData {
   /** The first activity with that id (an activity on two steps is found once). */
   getActivityById(id: number | null | undefined): RefInstoreActivity | null {
     if (id === null || id === undefined) return null;
-    return this.listRefInstoreActivity.find((a) => a.id === id) ?? null;
+    const found = this.activityIndex().get(id);
+    if (found === undefined || found.id === id) return found ?? null;
+    // An activity whose id changed in place: the index is built anew.
+    this._activityIndex = null;
+    return this.activityIndex().get(id) ?? null;
+  }
+
+  /** Activity id to its first activity; built once per list (a load puts a new list), not searched per call. */
+  private _activityIndex: {
+    list: RefInstoreActivity[];
+    length: number;
+    byId: Map<number, RefInstoreActivity>;
+  } | null = null;
+
+  private activityIndex(): Map<number, RefInstoreActivity> {
+    const list = this.listRefInstoreActivity;
+    const known = this._activityIndex;
+    if (known && known.list === list && known.length === list.length) return known.byId;
+    const byId = new Map<number, RefInstoreActivity>();
+    for (const a of list) if (a.id !== undefined && !byId.has(a.id)) byId.set(a.id, a);
+    this._activityIndex = { list, length: list.length, byId };
+    return byId;
   }
 
   /** The ids of the activities of every step, step after step, repeats kept. */

@@ -485,7 +485,8 @@ export function setCurrentDocHeadVisitStepResult(data: VisitPageLookups): void {
 export function fillAllActivities(data: VisitPageLookups): void {
   try {
     log('START fillAllActivities()');
-    data.listRefInstoreActivity.length = 0;
+    // A new list, so the activities' index by id is built anew.
+    data.listRefInstoreActivity = [];
     data.progressMessageController.add(t('visitLoad.activitiesProcessing'));
     for (const list of data._mapRefInstoreActivityOnStep.values()) {
       for (const a of list) data.listRefInstoreActivity.push(a);

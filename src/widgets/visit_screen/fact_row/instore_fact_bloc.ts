@@ -189,6 +189,9 @@ export class ShowInstoreFactState extends InstoreFactState {
   }
 }
 
+/** The publication that follows a build of the row: the record the row was just built from. */
+export class RefreshedFactState extends ShowInstoreFactState {}
+
 const SAVE_FAILED = 'Ошибка при сохранение факта';
 const AT_OUTLET_METRES = 150;
 
@@ -228,6 +231,14 @@ function isStarted(visit: TaskVisit | null): boolean {
   return visit?.startTime !== undefined && visit.startTime !== null;
 }
 
+/** A copy of the fact showing another value; the fact itself is left as it is. */
+function withValue(fact: InstoreFact, valueNumber: number | null | undefined, valueText: Text): InstoreFact {
+  const shown = Object.assign(Object.create(Object.getPrototypeOf(fact) as object) as InstoreFact, fact);
+  shown.valueNumber = valueNumber ?? undefined;
+  shown.valueText = valueText ?? undefined;
+  return shown;
+}
+
 /** A value that is not a number counts as below the target; so does a missing target. */
 function reaches(value: number | null | undefined, target: number | null | undefined): boolean {
   return typeof value === 'number' && typeof target === 'number' && value >= target;
@@ -254,7 +265,7 @@ export class InstoreFactBloc extends Bloc<InstoreFactEvents, InstoreFactState> {
     this.on(SaveCommentEvent, (e, emit) => this.saveComment(e, emit));
     this.on(SavePhotosEvent, (e, emit) => this.savePhotos(e, emit));
     this.on(SaveFileViewTime, (e, emit) => this.recordFileView(e, emit));
-    this.on(OnRefreshEvent, (_e, emit) => this.show(emit));
+    this.on(OnRefreshEvent, (_e, emit) => emit(new RefreshedFactState(this.fact)));
   }
 
   private show(emit: Emit): void {
@@ -291,6 +302,10 @@ export class InstoreFactBloc extends Bloc<InstoreFactEvents, InstoreFactState> {
 
   private saveFact(e: SaveFactEvent, emit: Emit): Promise<void> {
     const { visitRepo, visitPageBloc } = this;
+    // The entered value shows at once, on a copy; the record takes it once the save has committed, and
+    // a save that fails shows the stored value again.
+    emit(new ShowInstoreFactState(withValue(this.fact, e.valueNumber, e.valueText)));
+    const showStored = () => this.show(emit);
     return this.oneCommit(async (work) => {
       const saved = await visitRepo.saveFactBody(
         e.docHeadVisitStepResultRemoteId,
@@ -301,7 +316,15 @@ export class InstoreFactBloc extends Bloc<InstoreFactEvents, InstoreFactState> {
         undefined,
         work,
       );
-      if (!saved) return saveRefused;
+      if (!saved) {
+        return {
+          drop: true,
+          failed: () => {
+            showStored();
+            return saveRefused.failed?.();
+          },
+        };
+      }
       const took = () => {
         this.fact.valueText = e.valueText ?? undefined;
         this.fact.valueNumber = e.valueNumber ?? undefined;
@@ -316,6 +339,7 @@ export class InstoreFactBloc extends Bloc<InstoreFactEvents, InstoreFactState> {
               this.show(emit);
               visitPageBloc.add(new RefreshCurrentStepEvent());
             },
+            failed: showStored,
           };
         }
         // The value and the visit's start are stored together: a start that fails takes the value back,
@@ -347,6 +371,7 @@ export class InstoreFactBloc extends Bloc<InstoreFactEvents, InstoreFactState> {
             visitPageBloc.add(new RefreshCurrentStepEvent());
           }
         },
+        failed: showStored,
       };
     });
   }

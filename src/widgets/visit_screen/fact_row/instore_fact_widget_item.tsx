@@ -28,7 +28,13 @@ import {
   titleColour,
 } from './fact_row_rules';
 import { editorKind, InstoreFactBuilder } from './instore_fact_builder';
-import { InstoreFactBloc, OnRefreshEvent, type FactRowPage, type FactRowRepo } from './instore_fact_bloc';
+import {
+  InstoreFactBloc,
+  OnRefreshEvent,
+  RefreshedFactState,
+  type FactRowPage,
+  type FactRowRepo,
+} from './instore_fact_bloc';
 
 /** The page machine and the visit's holder that every fact row of the page shares. */
 export interface FactRowHostValue {
@@ -83,24 +89,29 @@ export const InstoreFactWidgetItem = memo(function InstoreFactWidgetItem(props: 
   useEffect(() => bloc.add(new OnRefreshEvent()), [bloc, generation]);
   const state = useBlocState(bloc);
   const fact = 'fact' in state ? (state.fact as InstoreFact) : props.fact;
-  return (
-    <Box key={generation} sx={{ borderTop: `1px solid ${AppColors.lightBorder}` }} data-testid="fact-row">
-      {props.isInRow ? (
-        <InRowForm fact={fact} props={props} controller={controller} />
-      ) : (
-        <FullForm
-          fact={fact}
-          props={props}
-          controller={controller}
-          expandable={bloc.isExpandableAdditionalInfo}
-          openMaster={
-            props.isEditable && bloc.masterKpiId() !== null
-              ? () => void bloc.openRegistrationMasterActivity()
-              : undefined
-          }
-        />
-      )}
-    </Box>
+  // The publication after a build repeats the record the row was built from: the row is not drawn again
+  // for it (every other publication, a record changed in place included, draws it).
+  const published = useRef(state);
+  if (!(state instanceof RefreshedFactState)) published.current = state;
+  const canOpenMaster = props.isEditable && bloc.masterKpiId() !== null;
+  return useMemo(
+    () => (
+      <Box key={generation} sx={{ borderTop: `1px solid ${AppColors.lightBorder}` }} data-testid="fact-row">
+        {props.isInRow ? (
+          <InRowForm fact={fact} props={props} controller={controller} />
+        ) : (
+          <FullForm
+            fact={fact}
+            props={props}
+            controller={controller}
+            expandable={bloc.isExpandableAdditionalInfo}
+            openMaster={canOpenMaster ? () => void bloc.openRegistrationMasterActivity() : undefined}
+          />
+        )}
+      </Box>
+    ),
+    // `props` changes only with a build, which `generation` counts.
+    [fact, published.current, generation, controller, bloc, canOpenMaster],
   );
 });
 

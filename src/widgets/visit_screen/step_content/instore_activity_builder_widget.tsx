@@ -15,7 +15,7 @@ import {
   Tabs,
   Typography,
 } from '@mui/material';
-import { memo, useMemo, useSyncExternalStore, type ReactNode } from 'react';
+import { memo, useEffect, useMemo, useSyncExternalStore, type ReactNode } from 'react';
 import { Virtuoso } from 'react-virtuoso';
 import { t } from '../../../i18n';
 import type { ValueKeyMap } from '../../../pojo/core/value_key_map';
@@ -31,6 +31,9 @@ import type { FileIconKind } from './file_tree_builder';
 import { InstoreActivityBloc } from './instore_activity_bloc';
 import { InstoreActivityWidget } from './instore_activity_widget';
 import { TabController, type StepTabsHost } from './tab_controller';
+import { TabPages } from './tab_pages';
+
+const noListen = () => undefined;
 
 export interface InstoreActivityBuilderProps {
   byTab?: boolean;
@@ -112,8 +115,17 @@ function CategoryView(
     () => controller.index,
   );
   const current = categories[index];
+  const pages = props.scenarioGroupsByCategory instanceof TabPages ? props.scenarioGroupsByCategory : null;
+  useSyncExternalStore(
+    (l: () => void) => pages?.listen(l) ?? noListen,
+    () => pages?.version ?? 0,
+  );
+  const waiting = !props.tree && current !== undefined && pages !== null && !pages.isBuilt(current);
+  useEffect(() => {
+    if (waiting) void pages.build(current);
+  }, [waiting, pages, current]);
   let page: ReactNode = null;
-  if (current) {
+  if (current && !waiting) {
     if (props.tree) {
       page = <TreeView entries={props.treeEntriesByCategory?.get(current) ?? []} isEditable={isEditable} />;
     } else {

@@ -28,6 +28,7 @@ import { ContentIndex } from './content_index';
 import { getKpiCalculationResults } from './kpi_calculation_summary';
 import { FileTreeBuilder } from './file_tree_builder';
 import { realText, wholePercent } from './number_texts';
+import { TabPages } from './tab_pages';
 import type { VisitPageRepo } from '../visit_page_repo';
 import { failureText } from '../../../web_api/failure_text';
 import { t } from '../../../i18n';
@@ -77,6 +78,8 @@ export class StepContentBuilder {
     private readonly factSorter: StepSorter,
     /** Whether the current step may be edited now; nothing known counts as no. */
     private readonly stepStatus: () => Promise<boolean | null | undefined>,
+    /** The position of the tab a tabbed step of that many tabs shows first. */
+    private readonly shownTab: (tabCount: number) => number = () => 0,
   ) {
     this.index = new ContentIndex(repo);
     this.tree = new FileTreeBuilder(repo, (activity, object) =>
@@ -425,6 +428,36 @@ export class StepContentBuilder {
     }
   }
 
+  /** The scenario cards of one tab; a card of objects that are all hidden is left out. */
+  private async tabPage(
+    activities: readonly RefInstoreActivity[],
+    stepId: number | undefined,
+  ): Promise<ScenarioGroup[]> {
+    const collected: InstoreFactGroup[] = [];
+    const groups = await this.factGroups(activities);
+    for (const [i, activity] of activities.entries()) {
+      const group = groups[i]!;
+      if (group.isContainsRefObjectList && group.factList.length === 0) continue;
+      this._collectGroup(collected, activity, group);
+    }
+    const scenarios = this._gatherScenarios(collected);
+    await this.factSorter.sortingFacts(scenarios, stepId);
+    return scenarios;
+  }
+
+  /** A tab's page built on its first showing; one that fails is logged and stays empty. */
+  private async tabPageOrNone(
+    activities: readonly RefInstoreActivity[],
+    stepId: number | undefined,
+  ): Promise<ScenarioGroup[]> {
+    try {
+      return await this.tabPage(activities, stepId);
+    } catch (e) {
+      logError('ERROR _getDefaultStepByTab(): ' + failureText(e));
+      return [];
+    }
+  }
+
   async _getDefaultStepByTab(allActivities: RefInstoreActivity[], mode: GroupingMode): Promise<StepContent> {
     log('START _getDefaultStepByTab() allActivities.length = ' + String(allActivities.length));
     const repo = this.repo;
@@ -443,31 +476,23 @@ export class StepContentBuilder {
         for (const tab of byTab.keys()) trees.set(tab, await this._buildFileTreeView(byTab.get(tab) ?? []));
         return { kind: 'ShowFileTreeViewStepByTab', isEditable, content: trees };
       }
-      const groupsByTab = new ValueKeyMap<CustomCategory, InstoreFactGroup[]>();
-      const groups = await this.factGroups(allActivities);
-      for (const [i, activity] of allActivities.entries()) {
+      // The tabs first; only the shown tab's page is built now, the others on their first showing.
+      const byTab = new ValueKeyMap<CustomCategory, RefInstoreActivity[]>();
+      for (const activity of allActivities) {
         const tab = repo.getCustomCategoryForGroupBy(activity, mode);
-        let collected = groupsByTab.get(tab);
-        if (!collected) {
-          collected = [];
-          groupsByTab.set(tab, collected);
-        }
-        const group = groups[i]!;
-        if (group.isContainsRefObjectList && group.factList.length === 0) continue;
-        this._collectGroup(collected, activity, group);
+        const list = byTab.get(tab);
+        if (list) list.push(activity);
+        else byTab.set(tab, [activity]);
       }
-      const scenariosByTab = new ValueKeyMap<CustomCategory, ScenarioGroup[]>();
-      for (const tab of groupsByTab.keys()) {
-        scenariosByTab.set(tab, this._gatherScenarios(groupsByTab.get(tab) ?? []));
+      const tabs = this._sortingCustomCategoryList(byTab);
+      const stepId = repo.currentRefStep?.id;
+      const pages = new TabPages((activities) => this.tabPageOrNone(activities, stepId));
+      const shown = tabs.keys()[Math.max(0, Math.min(this.shownTab(tabs.size), tabs.size - 1))];
+      for (const [tab, activities] of tabs) {
+        if (tab === shown) pages.set(tab, await this.tabPage(activities, stepId));
+        else pages.setWaiting(tab, activities);
       }
-      for (const tab of scenariosByTab.keys()) {
-        await this.factSorter.sortingFacts(scenariosByTab.get(tab) ?? [], repo.currentRefStep?.id);
-      }
-      return {
-        kind: 'ShowDefaultStepByTab',
-        isEditable,
-        content: this._sortingCustomCategoryList(scenariosByTab),
-      };
+      return { kind: 'ShowDefaultStepByTab', isEditable, content: pages };
     } catch (e) {
       logError('ERROR _getDefaultStepByTab(): ' + failureText(e));
       return {

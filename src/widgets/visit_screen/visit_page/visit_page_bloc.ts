@@ -99,8 +99,12 @@ export class VisitPageBloc extends Bloc<VisitEvent, VisitState> implements StepT
   ) {
     super(new InitState(visitRepo.progressMessageController));
     this.factSorter = new FactSorter(visitRepo);
-    this.stepContent = new StepContentBuilder(visitRepo, this.factSorter, () =>
-      visitRepo.checkStepStatus(visitRepo.currentRefStep),
+    this.stepContent = new StepContentBuilder(
+      visitRepo,
+      this.factSorter,
+      () => visitRepo.checkStepStatus(visitRepo.currentRefStep),
+      // The tab layout keeps its chosen tab while the number of tabs stays; otherwise it shows the first.
+      (count) => (this.tabController?.length === count ? this.tabController.index : 0),
     );
     this.on(InitVisitEvent, (e, emit) => this._getInfoForVisit(emit, e.visitRemoteId));
     this.onAction(SelectStepEvent, (e, emit) => this._changeStep(emit, { selectedStep: e.refVisitStep }));

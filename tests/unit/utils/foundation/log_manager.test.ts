@@ -118,6 +118,21 @@ describe('LogManager line layouts and files', () => {
     expect(await read(dir + '/log_speed_0_20240305_local.txt')).toBe(HEAD + ': three = 3');
   });
 
+  it('a batch of message lines is the same text as the lines one by one, printed in one call', async () => {
+    const messages = ['START a()', 'a() Активностей на шаге = 2', 'a() done'];
+    for (const message of messages) void LogManager.writeLog({ message });
+    const file = ROOT + '/2024-3-5/log_0_20240305_local.txt';
+    const oneByOne = await read(file);
+    await p.files.delete(file);
+    const printed = vi.spyOn(console, 'info').mockImplementation(() => undefined);
+    printed.mockClear();
+    void LogManager.writeLogLines(messages);
+    void LogManager.writeLogLines([]);
+    expect(await read(file)).toBe(oneByOne);
+    expect(printed).toHaveBeenCalledTimes(1);
+    expect(printed.mock.calls[0]![0]).toBe(oneByOne);
+  });
+
   it('names the user by the numeric id and moves to the next day after local midnight', async () => {
     void LogManager.writeLog({ message: 'before' });
     AppSettings.instance.userId = 17;

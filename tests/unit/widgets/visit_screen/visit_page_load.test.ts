@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { errorLines, insertRow, useTestEnv } from '../../../support/test_env';
 import type { SqliteDatabase } from '../../../../src/platform/sqlite';
+import { RefInstoreActivity } from '../../../../src/pojo/reference/ref_instore_activity';
 import { collect } from '../../../../src/utils/foundation/stream';
 import { VisitPageRepo } from '../../../../src/widgets/visit_screen/visit_page_repo';
 import { DEFAULT_TILE_TEMPLATE } from '../../../../src/widgets/visit_screen/visit_page_loader';
@@ -93,6 +94,26 @@ describe('opening a visit', () => {
     expect([repo.mapType, repo.urlTemplate]).toEqual(['GOOGLE', DEFAULT_TILE_TEMPLATE]);
     expect(repo.isReadOnly).toBe(false);
     expect(repo.visitStartStepPosition).toBe(-1);
+  });
+
+  it('finds activities by id in the list of the latest load, also after a reload or an added one', async () => {
+    await seedVisit(db);
+    const repo = new VisitPageRepo();
+    await repo.fetchDataByVisitRemoteId('v1');
+    const first = repo.getActivityById(3);
+    expect(first?.id).toBe(3);
+    await db.execute(`UPDATE ref_instore_activity SET title = 'новое' WHERE id = 3`);
+    await repo.fetchDataByVisitRemoteId('v1');
+    // The same number of activities, each a new object of the reload.
+    expect(ids(repo.listRefInstoreActivity)).toEqual([1, 2, 1, 2, 3]);
+    expect(repo.getActivityById(3)).not.toBe(first);
+    expect(repo.getActivityById(3)).toBe(repo.listRefInstoreActivity[4]);
+    expect(repo.getActivityById(3)?.title).toBe('новое');
+    const added = RefInstoreActivity.fromJson({ id: 77, ref_instore_kpi_id: 100 });
+    repo.listRefInstoreActivity.push(added);
+    expect(repo.getActivityById(77)).toBe(added);
+    expect(repo.getActivityById(78)).toBeNull();
+    expect(repo.getActivityById(undefined)).toBeNull();
   });
 
   it('gives a planned visit without an owner the signed-in user, in memory only', async () => {

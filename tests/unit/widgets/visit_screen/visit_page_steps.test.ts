@@ -11,14 +11,17 @@ import { CustomCategory } from '../../../../src/pojo/customPojo/custom_category'
 import { RefInstoreActivity } from '../../../../src/pojo/reference/ref_instore_activity';
 import { RefVisitStep } from '../../../../src/pojo/reference/ref_visit_step';
 import { AppSettings } from '../../../../src/utils/foundation/app_settings';
+import { LogManager } from '../../../../src/utils/foundation/log_manager';
 import { VisitPageRepo } from '../../../../src/widgets/visit_screen/visit_page_repo';
 import * as targetChecker from '../../../../src/widgets/visit_screen/target_checker';
 import { DICT, PROP, extra, kpiOnStep, seedVisit } from './visit_fixture';
 
 let db: SqliteDatabase;
-useTestEnv({ databaseOnDisk: true }, (fresh) => {
+const env = useTestEnv({ databaseOnDisk: true }, (fresh) => {
   db = fresh.db;
 });
+const NOT_ACHIEVED_LINE =
+  'если активность нужно скрывать при НЕ достижении цели другой активностью на шаге = ';
 
 const ids = (list: readonly { id?: number }[]) => list.map((x) => x.id);
 
@@ -165,6 +168,27 @@ describe('activities of a step', () => {
     expect(ids(await repo.getActivitiesForStep())).toEqual(expected);
     // The master KPI id is cut to an integer; the master step is the shown step of that code.
     expect(check).toHaveBeenCalledWith(repo, 300, repo.getActivityById(1), 11);
+  });
+
+  it('logs the lines of the choice in order, one per rule and activity, as one batch', async () => {
+    await seedVisit(db);
+    await kpiOnStep(db, 2, PROP.ON_TARGET_ACHIEVED_HIDE, { number: 300 });
+    const repo = await loaded();
+    vi.spyOn(targetChecker, 'checkTargetAchieved').mockReturnValue(false);
+    const batches = vi.spyOn(LogManager, 'writeLogLines');
+    const from = env.logs.general.length;
+    await repo.getActivitiesForStep(12);
+    const S = 'getActivitiesForStep() ';
+    const each = [S + 'Проверка достижения цели на шаге = 12', S + NOT_ACHIEVED_LINE + '12'];
+    expect(env.logs.general.slice(from).map((l) => l.message)).toEqual([
+      'START getActivitiesForStep() visitStepId = 12',
+      S + 'Активностей на шаге = 2',
+      S + 'Проверяем каждую активность на шаге = 12',
+      ...each,
+      ...each,
+      S + 'Активностей после скрытия = 2',
+    ]);
+    expect(batches.mock.calls.filter((c) => c[0].length > 0)).toHaveLength(1);
   });
 
   it('gives the target check no master step when the named step is not shown', async () => {

@@ -26,31 +26,49 @@ function setUp(patch: Parameters<typeof fact>[0] = {}) {
 }
 
 describe('saving a value', () => {
-  it('stores the value, updates the record in place and publishes it', async () => {
-    const { bloc, repo, row, published, controller, page } = setUp();
+  it('shows the value at once, then stores it, updates the record in place and publishes it', async () => {
+    const { bloc, repo, row, published, controller, page } = setUp({ valueNumber: 2 });
+    let shownBeforeStored: number | undefined;
+    let recordBeforeStored: number | undefined;
+    const save = repo.saveFactBody.getMockImplementation()!;
+    repo.saveFactBody.mockImplementation((...args) => {
+      shownBeforeStored = (published[0] as ShowInstoreFactState | undefined)?.fact.valueNumber;
+      recordBeforeStored = row.valueNumber;
+      return save(...args);
+    });
     controller.setFact(7, '7');
     await bloc.settled();
+    expect(shownBeforeStored).toBe(7);
+    expect(recordBeforeStored).toBe(2);
     expect(repo.saves).toEqual([[5, 5, 7, '7']]);
     expect(row.valueNumber).toBe(7);
-    expect(published).toHaveLength(1);
-    expect((published[0] as ShowInstoreFactState).fact).toBe(row);
+    expect(published).toHaveLength(2);
+    expect((published[0] as ShowInstoreFactState).fact).not.toBe(row);
+    expect((published[1] as ShowInstoreFactState).fact).toBe(row);
     expect(page.events).toEqual([]);
   });
 
-  it('a failed save logs, publishes nothing and keeps the old values', async () => {
-    const { bloc, repo, row, published, controller } = setUp({ valueNumber: 2 });
+  it('a failed save logs, shows the old value again and keeps the record as it was', async () => {
+    const { bloc, repo, row, published, controller } = setUp({ valueNumber: 2, valueText: '2' });
     repo.saveAnswer = false;
     controller.setFact(9, '9');
     await bloc.settled();
     expect(row.valueNumber).toBe(2);
-    expect(published).toEqual([]);
+    expect(row.valueText).toBe('2');
+    const shown = published.map((s) => (s as ShowInstoreFactState).fact);
+    expect(shown.map((f) => [f.valueNumber, f.valueText])).toEqual([
+      [9, '9'],
+      [2, '2'],
+    ]);
+    expect(shown[1]).toBe(row);
     expect(env.logs.errors.join('\n')).toContain('Ошибка при сохранение факта');
   });
 
   it.each([
-    ['reaching the target starts the visit and moves on', 3, ['startVisit'], ['NextStepEvent'], 0],
-    ['below the target redraws and refreshes the step', 2, [], ['RefreshCurrentStepEvent'], 1],
-    ['no value counts as below the target', undefined, [], ['RefreshCurrentStepEvent'], 1],
+    // Each count includes the entered value shown before the save.
+    ['reaching the target starts the visit and moves on', 3, ['startVisit'], ['NextStepEvent'], 1],
+    ['below the target redraws and refreshes the step', 2, [], ['RefreshCurrentStepEvent'], 2],
+    ['no value counts as below the target', undefined, [], ['RefreshCurrentStepEvent'], 2],
   ])('VISIT_START: %s', async (_name, value, calls, events, publications) => {
     const { bloc, repo, page, published, controller } = setUp({ target: 3 });
     repo.kpiCode = 'VISIT_START';
@@ -76,7 +94,7 @@ describe('saving a value', () => {
       expect(page.events).toEqual([]);
       expect(page.backs).toBe(0);
       expect(page.messages).toEqual([text]);
-      expect(published).toHaveLength(1);
+      expect(published).toHaveLength(2);
     },
   );
 
@@ -96,7 +114,7 @@ describe('saving a value', () => {
     expect(invalid.repo.calls).toEqual(['checkValidationVisit']);
     expect(invalid.page.messages).toEqual(['1. Не заполнено']);
     expect(invalid.page.backs).toBe(0);
-    expect(invalid.published).toHaveLength(1);
+    expect(invalid.published).toHaveLength(2);
   });
 
   it('a fact of the step master KPI redraws the row and then refreshes the whole step', async () => {
@@ -105,7 +123,7 @@ describe('saving a value', () => {
     repo.masterKpi = true;
     controller.setFact(1, null);
     await bloc.settled();
-    expect(published).toHaveLength(1);
+    expect(published).toHaveLength(2);
     expect(page.eventNames()).toEqual(['RefreshCurrentStepEvent']);
   });
 });

@@ -5,6 +5,7 @@ import type { InstoreFactGroup } from '../../../../../src/pojo/customPojo/instor
 import type { ScenarioGroup } from '../../../../../src/pojo/customPojo/scenario_group';
 import { AppSettings } from '../../../../../src/utils/foundation/app_settings';
 import type { StepContent } from '../../../../../src/widgets/visit_screen/step_content/step_content_builder';
+import type { TabPages } from '../../../../../src/widgets/visit_screen/step_content/tab_pages';
 import { builder, logs, make, StepRepo } from './step_fixture';
 
 let errors: ReturnType<typeof logs>;
@@ -163,14 +164,30 @@ describe('cards of a step', () => {
     const acts = [undefined, 1, 3, 2, 1].map((c, i) =>
       repo.activity({ id: 10 + i, refInstoreKpiId: 1, refCategoryId: c }),
     );
-    const { b, sorter } = builder(repo);
-    const content = await b._getDefaultStepByTab(acts, 'AS_CATEGORY');
-    if (content.kind !== 'ShowDefaultStepByTab') throw new Error(content.kind);
-    expect(content.content.keys().map((c) => c.title)).toEqual(['C2', 'C1', 'C3', 'Без категории']);
-    expect(
-      content.content.get(cat(1, 0))![0]!.groups.map((g) => g.factList[0]?.refInstoreActivityId),
-    ).toEqual([11, 14]);
-    expect(sorter.sortingFacts).toHaveBeenCalledTimes(4);
+    const cardsOf = (page: ScenarioGroup[] | undefined) =>
+      page?.flatMap((s) => s.groups.map((g) => g.factList[0]?.refInstoreActivityId));
+    for (const [shown, title, cards] of [
+      [0, 'C2', [13]],
+      [1, 'C1', [11, 14]],
+      [3, 'Без категории', [10]],
+    ] as const) {
+      const { b, sorter } = builder(repo, true, shown);
+      const content = await b._getDefaultStepByTab(acts, 'AS_CATEGORY');
+      if (content.kind !== 'ShowDefaultStepByTab') throw new Error(content.kind);
+      const pages = content.content as TabPages;
+      expect(pages.keys().map((c) => c.title)).toEqual(['C2', 'C1', 'C3', 'Без категории']);
+      // Only the shown tab is built with the step; another tab on its first showing, the same cards.
+      const tab = pages.keys()[shown]!;
+      expect(tab.title).toBe(title);
+      expect(cardsOf(pages.get(tab))).toEqual(cards);
+      expect(sorter.sortingFacts).toHaveBeenCalledTimes(1);
+      const other = pages.keys()[shown === 1 ? 0 : 1]!;
+      expect([pages.isBuilt(tab), pages.isBuilt(other), pages.get(other)]).toEqual([true, false, []]);
+      await Promise.all([pages.build(other), pages.build(other)]);
+      expect(cardsOf(pages.get(other))).toEqual(shown === 1 ? [13] : [11, 14]);
+      expect(pages.isBuilt(other)).toBe(true);
+      expect(sorter.sortingFacts).toHaveBeenCalledTimes(2);
+    }
   });
 
   it('an empty tab map is handed back as it is', () => {

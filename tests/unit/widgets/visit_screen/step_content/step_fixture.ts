@@ -109,7 +109,13 @@ export class StepRepo extends VisitPageRepo {
 }
 
 /** A builder whose sorter keeps the collected order and whose step is editable unless told. */
-export function builder(repo: VisitPageRepo, editable: boolean | null = true) {
+export function builder(repo: VisitPageRepo, editable: boolean | null = true, shownTab = 0) {
   const sorter = { sortingFacts: vi.fn(async () => undefined) };
-  return { b: new StepContentBuilder(repo, sorter, () => Promise.resolve(editable)), sorter };
+  const b = new StepContentBuilder(
+    repo,
+    sorter,
+    () => Promise.resolve(editable),
+    () => shownTab,
+  );
+  return { b, sorter };
 }

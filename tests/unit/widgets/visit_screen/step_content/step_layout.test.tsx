@@ -9,6 +9,7 @@ import { InstoreFactGroup } from '../../../../../src/pojo/customPojo/instore_fac
 import { ScenarioGroup } from '../../../../../src/pojo/customPojo/scenario_group';
 import { TreeViewItem } from '../../../../../src/pojo/customPojo/tree_view_item';
 import { RefFile } from '../../../../../src/pojo/reference/ref_file';
+import { RefInstoreActivity } from '../../../../../src/pojo/reference/ref_instore_activity';
 import { FilesManagerBloc, NotFileFoundState } from '../../../../../src/utils/machines/files_manager_bloc';
 import type { FactRowProps } from '../../../../../src/widgets/visit_screen/step_content/fact_row_slot';
 import { InstoreActivityBuilderWidget } from '../../../../../src/widgets/visit_screen/step_content/instore_activity_builder_widget';
@@ -17,6 +18,7 @@ import {
   TabController,
   type StepTabsHost,
 } from '../../../../../src/widgets/visit_screen/step_content/tab_controller';
+import { TabPages } from '../../../../../src/widgets/visit_screen/step_content/tab_pages';
 
 const rowRenders: FactRowProps[] = [];
 
@@ -145,6 +147,26 @@ describe('step layout', () => {
     );
     expect(host.tabController).not.toBe(first);
     expect(host.tabController!.index).toBe(0);
+  });
+
+  it('a tab not built with the step is built on its first showing, once, then drawn', async () => {
+    const host = new Host();
+    const built: number[][] = [];
+    const pages = new TabPages(async (activities) => {
+      built.push(activities.map((a) => a.id ?? 0));
+      return [new ScenarioGroup('', 1, [group({ title: 'Later', factList: [fact(9)] })])];
+    });
+    pages.set(category(1), [new ScenarioGroup('', 1, [group({ title: 'A', factList: [fact(1)] })])]);
+    pages.setWaiting(category(2), [RefInstoreActivity.fromJson({ id: 7 })]);
+    render(<InstoreActivityBuilderWidget byTab isEditable scenarioGroupsByCategory={pages} tabs={host} />);
+    expect(screen.getAllByTestId('row').map((r) => r.textContent)).toEqual(['A|f1']);
+    expect(built).toEqual([]);
+    await act(async () => fireEvent.click(screen.getByRole('tab', { name: 'Tab2' })));
+    expect(screen.getAllByTestId('row').map((r) => r.textContent)).toEqual(['Later|f9']);
+    await act(async () => fireEvent.click(screen.getByRole('tab', { name: 'Tab1' })));
+    await act(async () => fireEvent.click(screen.getByRole('tab', { name: 'Tab2' })));
+    expect(built).toEqual([[7]]);
+    expect(screen.getAllByTestId('row').map((r) => r.textContent)).toEqual(['Later|f9']);
   });
 
   it('file tree: siblings by lower-cased title, only the top folders open, smaller titles deeper', () => {

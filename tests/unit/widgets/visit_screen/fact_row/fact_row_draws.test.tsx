@@ -1,0 +1,52 @@
+// @vitest-environment jsdom
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import type { InstoreFact } from '../../../../../src/pojo/customPojo/instore_fact';
+import { Provide } from '../../../../../src/widgets/bloc_react';
+import { DialogHost } from '../../../../../src/widgets/shared_widget/dialog_host';
+import * as rules from '../../../../../src/widgets/visit_screen/fact_row/fact_row_rules';
+import {
+  FactRowHost,
+  InstoreFactWidgetItem,
+} from '../../../../../src/widgets/visit_screen/fact_row/instore_fact_widget_item';
+import { VisitPageRepo } from '../../../../../src/widgets/visit_screen/visit_page_repo';
+import { useTestEnv } from '../../../../support/test_env';
+import { fact, FakePage, FakeRepo } from './fact_row_fakes';
+
+// The title colour is asked once per drawing of the row's title: it counts the row's drawings.
+vi.mock('../../../../../src/widgets/visit_screen/fact_row/fact_row_rules', async (original) => {
+  const real = await original<typeof rules>();
+  return { ...real, titleColour: vi.fn(real.titleColour) };
+});
+
+useTestEnv({});
+afterEach(cleanup);
+
+describe('drawing a fact row', () => {
+  it('is drawn once when built, then for the entered value and for its stored record, and on a rebuild', async () => {
+    const draws = vi.mocked(rules.titleColour);
+    draws.mockClear();
+    const page = new FakePage();
+    const repo = new FakeRepo();
+    const row = (f: InstoreFact) => (
+      <DialogHost>
+        <Provide values={[new VisitPageRepo()]}>
+          <FactRowHost value={{ page, repo }}>
+            <InstoreFactWidgetItem fact={f} isEditable isInRow={false} />
+          </FactRowHost>
+        </Provide>
+      </DialogHost>
+    );
+    let view: ReturnType<typeof render> | undefined;
+    await act(async () => {
+      view = render(row(fact({ fieldTypeCode: 'field_bool', title: 'Полка' })));
+    });
+    // The publication that follows the build repeats the record: no second drawing.
+    expect(draws).toHaveBeenCalledTimes(1);
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: 'ДА' })));
+    expect(repo.saves).toEqual([[5, 5, 1, undefined]]);
+    expect(draws).toHaveBeenCalledTimes(3);
+    await act(async () => view!.rerender(row(fact({ fieldTypeCode: 'field_bool', title: 'Полка 2' }))));
+    expect(screen.getByTestId('fact-title')).toHaveTextContent('Полка 2');
+  });
+});
