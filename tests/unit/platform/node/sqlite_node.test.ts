@@ -4,6 +4,7 @@ import path from 'node:path';
 import { MemorySqliteEngine, NodeSqliteEngine } from '../../../../src/platform/node/node_sqlite';
 import type { SqliteEngine } from '../../../../src/platform/sqlite';
 import { casePath, sqliteContract } from '../../../contract/sqlite_contract';
+import { stagedWriteCase } from '../../../contract/staged_write_case';
 
 const engines: [string, (root: string) => SqliteEngine][] = [
   ['better-sqlite3 files', (root) => new NodeSqliteEngine({ resolve: (p) => path.join(root, p) })],
@@ -22,6 +23,20 @@ describe.each(engines)('SQLite contract on %s', (_name, make) => {
       await c.run({ engine: make(root), path: p });
       if (c.afterReload) await c.afterReload({ engine: make(root), path: p });
     });
+  });
+});
+
+describe('a reply written in the request that carries it', () => {
+  it('runs its batch with the rows, all or nothing, and waits for a run', async () => {
+    const root = fs.mkdtempSync(path.join(os.tmpdir(), 'sqlite-staged-'));
+    const engine = new NodeSqliteEngine({ resolve: (p) => path.join(root, p) });
+    const db = await engine.open('/data/staged.db', { version: 1 });
+    try {
+      await stagedWriteCase(db);
+    } finally {
+      await db.close();
+      fs.rmSync(root, { recursive: true, force: true });
+    }
   });
 });
 
