@@ -24,6 +24,7 @@ export async function run() {
       rawPerTableMs: r[`${key}.rawPerTableMs`],
       appPeakBytes: r[`${key}.appPeakBytes`],
       rawPeakBytes: r[`${key}.rawPeakBytes`],
+      workerMessages: r[`${key}.workerMessages`],
     }));
     return exchangeReport(timings, 'raw sqlite-wasm oo1:', 'peak page heap');
   } finally {

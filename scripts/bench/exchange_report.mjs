@@ -19,6 +19,7 @@ export function exchangeReport(timings, rawLabel, memoryLabel) {
         ? []
         : [`  raw, commit per table + stamp: ${t.rawPerTableMs.toFixed(0)} ms (the run's own commits)`]),
       `  exchange manager:     ${t.appMs.toFixed(0)} ms (${rate(t.rows, t.appMs)} rows/s), ${memoryLabel} ${mb(t.appPeakBytes)}`,
+      ...(t.workerMessages === undefined ? [] : [`  database worker messages: ${t.workerMessages}`]),
       `  ratio app/raw: ${ratio.toFixed(2)} (target <= ${TARGET_RATIO})`,
     );
   }

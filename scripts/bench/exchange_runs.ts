@@ -19,6 +19,8 @@ export interface RunTiming {
   rawPerTableMs?: number;
   appPeakBytes: number;
   rawPeakBytes: number;
+  /** Messages the page posted to the database worker during the app's last round (browser only). */
+  workerMessages?: number;
 }
 
 function cell(v: unknown): SqlValue {

@@ -31,7 +31,12 @@ export interface StagedRows {
   readonly stage: number;
   /** How many rows the decoder made. */
   readonly rows: number;
+  /** With a batch given to `stageRows`: the milliseconds of its steps, as `batch` gives them. */
+  readonly times?: readonly number[];
 }
+
+/** In the batch given to `stageRows`, the stage that stands for the rows the same call decodes. */
+export const STAGED_HERE = 0;
 
 /**
  * A failure of a row decoder inside an engine that runs in another thread: the decoder's own description
@@ -79,8 +84,17 @@ export interface SqliteDatabase {
    * registered row decoder (`registerRowDecoder`) where the engine runs (the worker, in the browser: the
    * payload's buffers are moved there, not copied, and are unusable here afterwards) and keeps them for a batch step `{ kind: 'staged' }`. The decoder's failure comes back
    * as it threw it (as a RowDecodeError from another thread). Absent on engines that cannot.
+   *
+   * With `then`, the rows are written in the same request: `then` runs as one `batch` (a write, held
+   * back like one while a run holds the database) in which `{ kind: 'staged', stage: STAGED_HERE }`
+   * stands for them; a decoder failure writes nothing. One request for a reply and its write, not two.
    */
-  stageRows?(decoder: string, payload: BodyBytes, input: unknown): Promise<StagedRows>;
+  stageRows?(
+    decoder: string,
+    payload: BodyBytes,
+    input: unknown,
+    then?: readonly BatchStep[],
+  ): Promise<StagedRows>;
   close(): Promise<void>;
 }
 

@@ -74,7 +74,18 @@ export async function exchangeBench(rounds = 3): Promise<Record<string, number>>
   const raw = new RawWorker();
   try {
     const calls: RecordedCall[] = [];
-    const platform = createBrowserPlatform({ sqliteWorker: makeDatabaseWorker });
+    // Messages the page posts to the app's database worker: what a run costs in round-trips.
+    let posted = 0;
+    const countingWorker = () => {
+      const worker = makeDatabaseWorker();
+      const post = worker.postMessage.bind(worker) as (message: unknown, transfer: Transferable[]) => void;
+      worker.postMessage = ((message: unknown, transfer: Transferable[] = []) => {
+        posted++;
+        post(message, transfer);
+      }) as Worker['postMessage'];
+      return worker;
+    };
+    const platform = createBrowserPlatform({ sqliteWorker: countingWorker });
     const recording: FetchFn = (input, init) => {
       const url = typeof input === 'string' ? input : input instanceof URL ? input.href : input.url;
       calls.push({ url, headers: { ...(init?.headers as Record<string, string>) }, table: '' });
@@ -126,7 +137,9 @@ export async function exchangeBench(rounds = 3): Promise<Record<string, number>>
       for (let i = 0; i < rounds; i++) {
         for (const t of written) await appDb.execute(`DELETE FROM "${t}"`);
         calls.length = 0;
+        const postedBefore = posted;
         const app = await measured(r.run);
+        timing.workerMessages = posted - postedBefore;
         // The run's log lines are written in the background: done before the raw replay is timed.
         await LogManager.flush();
         if (!app.value) throw new Error(`${r.name} failed: ${quiet.errors.join(' | ')}`);

@@ -18,6 +18,7 @@ import { type BrowserCase, runCases } from './harness';
 import { makeDatabaseWorker } from '../../src/dao/core/database_worker';
 import { LIST_REPLY_ROWS } from '../../src/dao/core/reply_rows';
 import { RowDecodeError } from '../../src/platform/sqlite';
+import { stagedWriteCase } from '../contract/staged_write_case';
 
 const phase = new URLSearchParams(location.search).get('phase') === '2' ? 2 : 1;
 const engine = new BrowserSqliteEngine(makeDatabaseWorker);
@@ -40,6 +41,18 @@ const phaseOne: BrowserCase[] = [
       const error = await assertRejects(second.exists('/contract/warm.db'), 'second connection');
       second.terminate();
       assertEqual(error instanceof SqliteWorkerError && error.code, OTHER_TAB_CODE, 'error code');
+    },
+  },
+  {
+    name: 'a reply and the batch that writes it go in one request, all or nothing, after a run',
+    async run() {
+      const db = await engine.open('/contract/staged_write.db', { version: 1 });
+      try {
+        await stagedWriteCase(db);
+      } finally {
+        await db.close();
+        await engine.remove('/contract/staged_write.db');
+      }
     },
   },
   {

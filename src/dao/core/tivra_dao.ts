@@ -55,7 +55,13 @@
  * tables commit together.
  */
 import { daoConsole, daoEnvironment, daoLog, daoSession, nowMs } from './dao_environment';
-import type { BatchStep, SqlRow, SqlValue, SqliteDatabase } from '../../platform/sqlite';
+import {
+  STAGED_HERE,
+  type BatchStep,
+  type SqlRow,
+  type SqlValue,
+  type SqliteDatabase,
+} from '../../platform/sqlite';
 import { DateTime } from '../../pojo/core/date_time';
 import type { Entity, JsonMap } from '../../pojo/core/entity';
 import { ApiException } from '../../web_api/api_exception';
@@ -230,9 +236,18 @@ export abstract class TivraDAO<E extends Entity, A = unknown> {
   protected async commitTimed(
     tx: UnitOfWork,
     db: SqliteDatabase,
-    lines: { emptying?: WorkPart; deleteLabel?: string; insert: boolean },
+    lines: {
+      emptying?: WorkPart;
+      deleteLabel?: string;
+      insert: boolean;
+      /** Sends the batch in place of `db.batch` (a reply written in the request that carries it). */
+      send?: (steps: readonly BatchStep[]) => Promise<readonly number[] | undefined>;
+      /** Runs once the batch is in, before the speed lines. */
+      committed?: () => void;
+    },
   ): Promise<void> {
-    await tx.commit(db);
+    await (lines.send ? tx.commitThrough(lines.send) : tx.commit(db));
+    lines.committed?.();
     const started = tx.startedMs ?? 0;
     const deleteMs = lines.emptying ? Math.min(tx.msOf(lines.emptying), tx.totalMs) : 0;
     if (lines.emptying && lines.emptying.to > lines.emptying.from && lines.deleteLabel) {
@@ -320,28 +335,53 @@ export abstract class TivraDAO<E extends Entity, A = unknown> {
       const target = plan.reply && !plan.rows ? await this.replyTarget(args) : undefined;
       let list: E[] = [];
       let written: BatchStep[] | undefined;
-      let length: number;
+      let length = 0;
+      // With no write turn to wait for, the reply goes with the batch that writes it: one request.
+      let unstaged: { reply: ApiResponse; entity: string; into: SqliteDatabase } | undefined;
       if (target && plan.reply) {
         const reply = await plan.reply.fetch();
-        const staged = await stageListReply(target, this.tableName, plan.reply.entity, reply);
-        written = [{ kind: 'staged', stage: staged.stage }];
-        length = staged.rows;
+        if (!args.writeTurn) {
+          unstaged = { reply, entity: plan.reply.entity, into: target };
+        } else {
+          const staged = await stageListReply(target, this.tableName, plan.reply.entity, reply);
+          written = [{ kind: 'staged', stage: staged.stage }];
+          length = staged.rows;
+        }
       } else {
         list = [...(await plan.fetch())];
         length = list.length;
       }
       this.stepEnd = localNow();
       const speedLines = plan.speedLines !== false;
-      if (speedLines) this.speed('DOWNLOAD ' + this.tableName);
-      if (plan.exchangeLine !== false) {
-        void daoLog.writeExchangeLog('LENGTH ' + this.tableName + ': ' + length);
-      }
+      const fetchLines = () => {
+        if (speedLines) this.speed('DOWNLOAD ' + this.tableName);
+        if (plan.exchangeLine !== false) {
+          void daoLog.writeExchangeLog('LENGTH ' + this.tableName + ': ' + length);
+        }
+      };
+      if (!unstaged) fetchLines();
       if (args.writeTurn && !(await args.writeTurn())) return false;
 
+      // The codec's own failure, which the database guard must not turn into a database one.
+      let codecFailure: { error: unknown } | undefined;
+      const send = unstaged
+        ? async (steps: readonly BatchStep[]) => {
+            const { reply, entity, into } = unstaged;
+            try {
+              const staged = await stageListReply(into, this.tableName, entity, reply, steps);
+              length = staged.rows;
+              return staged.times;
+            } catch (error) {
+              if (!(error instanceof DatabaseException)) codecFailure = { error };
+              throw error;
+            }
+          }
+        : undefined;
       await DatabaseException.guard(async () => {
         const tx = new UnitOfWork();
         const emptying = tx.part(this.emptyingSteps(plan.emptying ?? 'none'));
-        tx.add(...(written ?? (plan.rows ? await plan.rows(list) : this.insertStepsOf(list))));
+        if (send) tx.add({ kind: 'staged', stage: STAGED_HERE });
+        else tx.add(...(written ?? (plan.rows ? await plan.rows(list) : this.insertStepsOf(list))));
         const now = utcNowDateTime();
         this.stampIn(tx, keyCode, now, plan.key);
         if (args.requestStamp !== undefined) {
@@ -353,8 +393,13 @@ export abstract class TivraDAO<E extends Entity, A = unknown> {
             emptying,
             deleteLabel: speedLines ? (plan.deleteLabel ?? 'DELETE ' + this.tableName) : undefined,
             insert: speedLines,
+            send,
+            // The reply's row count is known once it is written; its lines still come first.
+            committed: send ? fetchLines : undefined,
           });
         await (plan.commit ? plan.commit(commit) : commit());
+      }).catch((error: unknown) => {
+        throw codecFailure ? codecFailure.error : error;
       });
 
       const cleanUp = plan.afterWrite ?? args.afterWrite;

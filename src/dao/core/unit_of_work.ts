@@ -129,13 +129,19 @@ export class UnitOfWork {
    * the memory back before it goes on.
    */
   async commit(db?: SqliteDatabase): Promise<void> {
+    return this.commitThrough(async (steps) => (db ?? (await ReqDataBase.db.database)).batch(steps));
+  }
+
+  /** The same commit with the batch sent by `send` (a write the engine joins to another request). */
+  async commitThrough(
+    send: (steps: readonly BatchStep[]) => Promise<readonly number[] | void>,
+  ): Promise<void> {
     if (this.state !== 'open') throw new Error('UnitOfWork: already committed');
     this.state = 'committing';
     this.startedMs = nowMs();
     try {
       if (this.steps.length > 0) {
-        const into = db ?? (await ReqDataBase.db.database);
-        this.times = (await into.batch(this.steps)) ?? undefined;
+        this.times = (await send(this.steps)) ?? undefined;
       }
     } catch (e) {
       this.state = 'done';

@@ -150,8 +150,14 @@ export class BrowserSqliteDatabase extends GatedConnection {
     this.inside = this.makeInside();
   }
 
-  stageRows(decoder: string, payload: BodyBytes, input: unknown): Promise<StagedRows> {
-    return this.inside.stageRows!(decoder, payload, input);
+  stageRows(
+    decoder: string,
+    payload: BodyBytes,
+    input: unknown,
+    then?: readonly BatchStep[],
+  ): Promise<StagedRows> {
+    const stage = () => this.inside.stageRows!(decoder, payload, input, then);
+    return then ? this.throughGate(stage) : stage();
   }
 
   protected readonly inside: SqliteDatabase;
@@ -166,7 +172,7 @@ export class BrowserSqliteDatabase extends GatedConnection {
       rawUpdate: (sql, args) => this.send({ op: 'update', db: this.id, sql, args }),
       batch: (steps) => this.batchNow(steps),
       exclusive: (work) => work(this.inside),
-      stageRows: (decoder, payload, input) => this.stageNow(decoder, payload, input),
+      stageRows: (decoder, payload, input, then) => this.stageNow(decoder, payload, input, then),
       close: () => this.close(),
     };
   }
@@ -175,7 +181,18 @@ export class BrowserSqliteDatabase extends GatedConnection {
    * The payload's buffers move to the worker: a chunk that fills its own buffer is moved as it is, a view
    * of part of a buffer is copied out first (so nothing else loses its bytes).
    */
-  private stageNow(decoder: string, payload: BodyBytes, input: unknown): Promise<StagedRows> {
+  private stageNow(
+    decoder: string,
+    payload: BodyBytes,
+    input: unknown,
+    then: readonly BatchStep[] | undefined,
+  ): Promise<StagedRows> {
+    let wire: WireStep[] | undefined;
+    try {
+      wire = then && toWireSteps(then);
+    } catch (error) {
+      return Promise.reject(error);
+    }
     const own = (chunk: Uint8Array): Uint8Array =>
       chunk.byteOffset === 0 &&
       chunk.byteLength === chunk.buffer.byteLength &&
@@ -186,7 +203,10 @@ export class BrowserSqliteDatabase extends GatedConnection {
     const buffers = new Set(
       (moved instanceof Uint8Array ? [moved] : moved).map((c) => c.buffer as ArrayBuffer),
     );
-    return this.send({ op: 'stageRows', db: this.id, decoder, payload: moved, input }, [...buffers]);
+    const req: SqliteRequest = wire
+      ? { op: 'stageRows', db: this.id, decoder, payload: moved, input, then: wire }
+      : { op: 'stageRows', db: this.id, decoder, payload: moved, input };
+    return this.send(req, [...buffers]);
   }
 
   protected batchNow(steps: readonly BatchStep[]): Promise<number[]> {

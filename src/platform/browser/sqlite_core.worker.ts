@@ -8,7 +8,7 @@ import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
 import type { Database, PreparedStatement, SAHPoolUtil, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import type { BatchStep, SqlValue, StagedRows } from '../sqlite';
 import type { BodyBytes } from '../shared/body_chunks';
-import { decodeRows, rowCount, rowDecoder, StageStore } from '../shared/row_decoders';
+import { decodeRows, rowCount, rowDecoder, StageStore, withStage } from '../shared/row_decoders';
 import { SerialQueue } from '../shared/serial_queue';
 import { coalesceWrites, type SyncHandle } from './coalesced_writes';
 import { RowReader } from './sqlite_rows';
@@ -340,8 +340,12 @@ async function handle(req: SqliteRequest): Promise<SqliteResult> {
       return connection(req.db).update(req.sql, req.args);
     case 'batch':
       return connection(req.db).batch(req.steps);
-    case 'stageRows':
-      return connection(req.db).stageRows(req.decoder, req.payload, req.input);
+    case 'stageRows': {
+      const conn = connection(req.db);
+      const staged = conn.stageRows(req.decoder, req.payload, req.input);
+      if (!req.then) return staged;
+      return { ...staged, times: conn.batch(withStage(req.then, staged.stage)) };
+    }
     case 'userVersion':
       return connection(req.db).userVersion();
     case 'benchRaw':

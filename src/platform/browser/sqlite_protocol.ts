@@ -33,8 +33,11 @@ export type SqliteRequest =
   | { op: 'insert'; db: number; sql: string; args?: readonly SqlValue[] }
   | { op: 'update'; db: number; sql: string; args?: readonly SqlValue[] }
   | { op: 'batch'; db: number; steps: WireStep[] }
-  /** Decodes the payload (its buffer transferred) with a registered row decoder and keeps the rows. */
-  | { op: 'stageRows'; db: number; decoder: string; payload: BodyBytes; input: unknown }
+  /**
+   * Decodes the payload (its buffer transferred) with a registered row decoder and keeps the rows; with
+   * `then`, runs it as a batch at once, `STAGED_HERE` standing for the rows.
+   */
+  | { op: 'stageRows'; db: number; decoder: string; payload: BodyBytes; input: unknown; then?: WireStep[] }
   | { op: 'userVersion'; db: number }
   | { op: 'close'; db: number }
   /** VACUUM INTO a new pool file; the target is replaced. */

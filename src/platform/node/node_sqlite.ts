@@ -12,7 +12,7 @@ import type {
   StagedRows,
 } from '../sqlite';
 import type { BodyBytes } from '../shared/body_chunks';
-import { decodeRows, rowCount, StageStore } from '../shared/row_decoders';
+import { decodeRows, rowCount, StageStore, withStage } from '../shared/row_decoders';
 import { SerialQueue } from '../shared/serial_queue';
 import { checkRowWidth, insertManySql } from '../shared/sql_text';
 import { GatedConnection } from '../shared/gated_connection';
@@ -47,8 +47,14 @@ export class NodeSqliteDatabase extends GatedConnection {
     return this.driver;
   }
 
-  stageRows(decoder: string, payload: BodyBytes, input: unknown): Promise<StagedRows> {
-    return this.inside.stageRows!(decoder, payload, input);
+  stageRows(
+    decoder: string,
+    payload: BodyBytes,
+    input: unknown,
+    then?: readonly BatchStep[],
+  ): Promise<StagedRows> {
+    const stage = () => this.inside.stageRows!(decoder, payload, input, then);
+    return then ? this.throughGate(stage) : stage();
   }
 
   protected readonly inside: SqliteDatabase;
@@ -68,10 +74,13 @@ export class NodeSqliteDatabase extends GatedConnection {
       batch: (steps) => this.batchNow(steps),
       exclusive: (work) => work(this.inside),
       // The same decoder the browser's worker runs, here in-process (there is no other thread).
-      stageRows: (decoder, payload, input) =>
+      stageRows: (decoder, payload, input, then) =>
         this.run(() => {
           const steps = decodeRows(decoder, payload, input);
-          return { stage: this.stages.put(steps), rows: rowCount(steps) };
+          const stage = this.stages.put(steps);
+          const rows = rowCount(steps);
+          if (!then) return { stage, rows };
+          return { stage, rows, times: this.batchSync(withStage(then, stage)) };
         }),
       close: () => this.close(),
     };
@@ -90,19 +99,21 @@ export class NodeSqliteDatabase extends GatedConnection {
   private stepsInTransaction: ((steps: readonly BatchStep[], times: number[]) => void) | undefined;
 
   protected batchNow(steps: readonly BatchStep[]): Promise<number[]> {
-    return this.run(() => {
-      const times: number[] = [];
-      // Nested inside an open transaction, better-sqlite3 turns this into a savepoint.
-      this.stepsInTransaction ??= this.driver.transaction((all: readonly BatchStep[], out: number[]) => {
-        for (const step of all) {
-          const started = performance.now();
-          this.step(step);
-          out.push(performance.now() - started);
-        }
-      });
-      this.stepsInTransaction(steps, times);
-      return times;
+    return this.run(() => this.batchSync(steps));
+  }
+
+  private batchSync(steps: readonly BatchStep[]): number[] {
+    const times: number[] = [];
+    // Nested inside an open transaction, better-sqlite3 turns this into a savepoint.
+    this.stepsInTransaction ??= this.driver.transaction((all: readonly BatchStep[], out: number[]) => {
+      for (const step of all) {
+        const started = performance.now();
+        this.step(step);
+        out.push(performance.now() - started);
+      }
     });
+    this.stepsInTransaction(steps, times);
+    return times;
   }
 
   private step(step: BatchStep): void {

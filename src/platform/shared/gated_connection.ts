@@ -35,6 +35,10 @@ export abstract class GatedConnection implements VersionedConnection {
   batch(steps: readonly BatchStep[]): Promise<number[]> {
     return this.gate.write(() => this.batchNow(steps));
   }
+  /** A write of the engine's own (rows staged and written in one request) through the gate. */
+  protected throughGate<T>(task: () => Promise<T>): Promise<T> {
+    return this.gate.write(task);
+  }
   exclusive<T>(work: (run: SqliteDatabase) => Promise<T>): Promise<T> {
     return this.gate.exclusive(this.inside, work);
   }

@@ -1,4 +1,4 @@
-import type { BatchStep } from '../sqlite';
+import { STAGED_HERE, type BatchStep } from '../sqlite';
 import { joinChunks, type BodyBytes } from './body_chunks';
 
 /**
@@ -28,6 +28,15 @@ export function decodeRows(name: string, payload: BodyBytes, input: unknown): Ba
   const steps = rowDecoder(name).decode(joinChunks(payload), input);
   if (steps.some((s) => s.kind === 'staged')) throw new Error(`Row decoder "${name}" gave a staged step`);
   return steps;
+}
+
+/** The steps with `STAGED_HERE` made the given stage. */
+export function withStage<S extends { kind: string }>(steps: readonly S[], stage: number): S[] {
+  return steps.map((s) =>
+    s.kind === 'staged' && (s as unknown as { stage: number }).stage === STAGED_HERE
+      ? ({ kind: 'staged', stage } as unknown as S)
+      : s,
+  );
 }
 
 /** How many rows the steps write (a DEFAULT VALUES statement is one row). */

@@ -99,18 +99,39 @@ export class AppSettings {
     return sharedObjects.get(SIGNED_IN_TABLES)();
   }
 
+  /**
+   * The stored project as last read or written through these settings, for the store it came from: every
+   * request asks for the server address, and a read of the secure store (decrypted in the browser) costs
+   * far more than the request's own work. Only these settings write the entry.
+   */
+  private projectHeld: { store: object; map: Record<string, unknown> | undefined } | undefined;
+  /** Counts the project's writes, so a read overtaken by a later write holds nothing. */
+  private projectWrites = 0;
+
   /** The chosen project, or nothing. A stored entry that is not a JSON object is removed. */
   getProject(): Promise<Project | undefined> {
+    const store = getPlatform().secureStore;
+    const held = this.projectHeld;
+    // Each caller gets its own object: a change to it is no change of the stored project.
+    if (held && held.store === store) return Promise.resolve(held.map && Project.fromJson(held.map));
+    const writes = this.projectWrites;
+    const hold = (map: Record<string, unknown> | undefined) => {
+      if (writes === this.projectWrites) this.projectHeld = { store, map };
+    };
     return this.storeQueue.push(async () => {
-      const store = getPlatform().secureStore;
       const text = await store.read(PROJECT_KEY);
-      if (text === undefined) return undefined;
+      if (text === undefined) {
+        hold(undefined);
+        return undefined;
+      }
       const map = parseObject(text);
       if (!map) {
         await store.delete(PROJECT_KEY);
+        hold(undefined);
         void services().writeErrorLog('ERROR getProject(): the stored project is not a JSON object; removed');
         return undefined;
       }
+      hold(map);
       return Project.fromJson(map);
     });
   }
@@ -120,6 +141,9 @@ export class AppSettings {
    * run after it; a failure nobody waits for reaches the error zone.
    */
   setProject(project: Project | undefined): Promise<void> {
+    // A read from now on waits for the write and holds what it then reads back from the store.
+    this.projectWrites++;
+    this.projectHeld = undefined;
     return this.storeQueue.push(async () => {
       const store = getPlatform().secureStore;
       if (project) await store.write(PROJECT_KEY, JSON.stringify(project.toJson()));

@@ -32,12 +32,18 @@ import { logError } from './visit_page_lookups';
 import type { VisitPageLookups } from './visit_page_lookups';
 import { failureText } from '../../web_api/failure_text';
 import { t } from '../../i18n';
+import type { StreamController } from '../../utils/foundation/stream';
 
 /** The public OpenStreetMap standard tile server; a "MAP_OSM_LAYER" setting replaces it. */
 export const DEFAULT_TILE_TEMPLATE = 'https://tile.openstreetmap.org/{z}/{x}/{y}.png';
 
 function log(message: string): void {
   void LogManager.writeLog({ message });
+}
+
+/** A stage's progress text, looked up in the locale files only when someone shows it. */
+function announce(progress: StreamController<string>, key: string): void {
+  if (progress.hasListeners) progress.add(t(key));
 }
 
 /** Empties a list the holder keeps (others may hold it) and fills it with the rows. */
@@ -49,7 +55,7 @@ function refill<T>(list: T[], rows: readonly T[]): void {
 /** The visit with that remote id, opened into the holder. */
 export async function fetchDataByVisitRemoteId(data: VisitPageLookups, remoteId: string): Promise<Result> {
   try {
-    data.progressMessageController.add(t('visitLoad.visitById'));
+    announce(data.progressMessageController, 'visitLoad.visitById');
     const visit = await data.taskVisitDAO.findByRemoteId(remoteId);
     data.currentVisit = visit;
     log('START fetchDataByVisitRemoteId() ' + remoteId + ' ' + String(visit.refOutletId));
@@ -79,17 +85,17 @@ export async function fetchLocalData(data: VisitPageLookups, visit: TaskVisit): 
     const db = await ReqDataBase.database;
     return await gatherReads(db, async () => {
       const progress = data.progressMessageController;
-      progress.add(t('visitLoad.database'));
-      progress.add(t('visitLoad.mapTiles'));
+      announce(progress, 'visitLoad.database');
+      announce(progress, 'visitLoad.mapTiles');
       const tiles = setUrlTemplate(data);
-      progress.add(t('visitLoad.mapType'));
+      announce(progress, 'visitLoad.mapType');
       const mapType = setMapType(data);
-      progress.add(t('visitLoad.outlet'));
+      announce(progress, 'visitLoad.outlet');
       const outlet =
         visit.refOutletId === undefined
           ? Promise.resolve(null)
           : new RefOutletDAO().getRefOutlet(visit.refOutletId);
-      progress.add(t('visitLoad.outletCoordinates'));
+      announce(progress, 'visitLoad.outletCoordinates');
       const placed = outlet.then(async (found) => {
         data.currentOutlet = found;
         await setOutletCoordinate(data);
@@ -189,7 +195,7 @@ export async function fetchAllList(data: VisitPageLookups, visit: TaskVisit): Pr
       apply: (value: T) => void,
       clear: () => void,
     ): Stage => {
-      if (message !== null) progress.add(t(message));
+      if (message !== null) announce(progress, message);
       return { read, apply, clear };
     };
     const into = (name: string, list: unknown[]) => (rows: readonly unknown[]) => {
@@ -318,7 +324,7 @@ export async function fetchAllMap(data: VisitPageLookups): Promise<void> {
       name: K,
       read: Promise<VisitPageLookups[K]>,
     ): Stage => {
-      if (message !== null) progress.add(t(message));
+      if (message !== null) announce(progress, message);
       return {
         read,
         clear: () => (data[name] as unknown as { clear(): void }).clear(),
@@ -487,7 +493,7 @@ export function fillAllActivities(data: VisitPageLookups): void {
     log('START fillAllActivities()');
     // A new list, so the activities' index by id is built anew.
     data.listRefInstoreActivity = [];
-    data.progressMessageController.add(t('visitLoad.activitiesProcessing'));
+    announce(data.progressMessageController, 'visitLoad.activitiesProcessing');
     for (const list of data._mapRefInstoreActivityOnStep.values()) {
       for (const a of list) data.listRefInstoreActivity.push(a);
     }

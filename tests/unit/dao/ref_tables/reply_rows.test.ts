@@ -54,10 +54,15 @@ function pageOnly(resource: ListResource<unknown>) {
 function acrossThreads(inner: SqliteDatabase): SqliteDatabase & { staged: number } {
   const outer = Object.create(inner) as SqliteDatabase & { staged: number };
   outer.staged = 0;
-  outer.stageRows = async (decoder, payload, input) => {
+  outer.stageRows = async (decoder, payload, input, then) => {
     outer.staged++;
     try {
-      return await inner.stageRows!(decoder, structuredClone(payload), structuredClone(input));
+      return await inner.stageRows!(
+        decoder,
+        structuredClone(payload),
+        structuredClone(input),
+        then && structuredClone(then),
+      );
     } catch (error) {
       const message = error instanceof Error ? error.message : String(error);
       throw new RowDecodeError(message, structuredClone(rowDecoder(decoder).describe(error)));

@@ -5,6 +5,7 @@ import { MemorySqliteEngine, NodeSqliteEngine } from '../../../../src/platform/n
 import type { SqliteEngine } from '../../../../src/platform/sqlite';
 import { WAL_SIZE_LIMIT_BYTES } from '../../../../src/platform/shared/sqlite_open';
 import { casePath, sqliteContract } from '../../../contract/sqlite_contract';
+import { stagedWriteCase } from '../../../contract/staged_write_case';
 
 const engines: [string, (root: string) => SqliteEngine][] = [
   ['better-sqlite3 files', (root) => new NodeSqliteEngine({ resolve: (p) => path.join(root, p) })],
@@ -23,6 +24,20 @@ describe.each(engines)('SQLite contract on %s', (_name, make) => {
       await c.run({ engine: make(root), path: p });
       if (c.afterReload) await c.afterReload({ engine: make(root), path: p });
     });
+  });
+});
+
+describe('a reply written in the request that carries it', () => {
+  it('runs its batch with the rows, all or nothing, and waits for a run', async () => {
+    const root = fs.mkdtempSync(path.join(os.tmpdir(), 'sqlite-staged-'));
+    const engine = new NodeSqliteEngine({ resolve: (p) => path.join(root, p) });
+    const db = await engine.open('/data/staged.db', { version: 1 });
+    try {
+      await stagedWriteCase(db);
+    } finally {
+      await db.close();
+      fs.rmSync(root, { recursive: true, force: true });
+    }
   });
 });
 

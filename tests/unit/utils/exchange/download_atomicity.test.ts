@@ -194,6 +194,8 @@ describe.each(CASES)('a failed download of $table', (c) => {
 
   it('a good answer replaces the rows and moves the stamp in one commit', async () => {
     const batch = vi.spyOn(db, 'batch');
+    // A reply the database decodes is written in the request that carries it.
+    const stage = db.stageRows && vi.spyOn(db as Required<typeof db>, 'stageRows');
     errorLines();
     await seedWithStamp(c);
     reply = () => ok(c.good);
@@ -203,6 +205,7 @@ describe.each(CASES)('a failed download of $table', (c) => {
     ]);
     expect(stamp).toHaveLength(1);
     expect(stamp[0]?.updated_at).not.toBe(OLD_STAMP);
-    expect(batch).toHaveBeenCalledTimes(1);
+    const writes = stage?.mock.calls.filter((call) => call[3] !== undefined).length ?? 0;
+    expect(batch.mock.calls.length + writes).toBe(1);
   });
 });

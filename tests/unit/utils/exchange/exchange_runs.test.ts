@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { RunningDemoServer } from '../../../../demo-server/server.mjs';
 import type { DownloadArgs } from '../../../../src/dao/core/tivra_dao';
+import type { BatchStep, SqliteDatabase } from '../../../../src/platform/sqlite';
 import { DateTime } from '../../../../src/pojo/core/date_time';
 import { TaskVisit } from '../../../../src/pojo/visit_records/task_visit';
 import { ExchangeManager } from '../../../../src/utils/exchange/exchange_manager';
@@ -294,8 +295,7 @@ describe('the general run against the demo server', () => {
 
   it('a dictionary download stamps its table code in the same batch as its rows', async () => {
     const batches: string[][] = [];
-    const batch = env.db.batch.bind(env.db);
-    vi.spyOn(env.db, 'batch').mockImplementation((steps) => {
+    const record = (steps: readonly BatchStep[]) =>
       batches.push(
         steps.map((s) =>
           s.kind === 'execute'
@@ -305,8 +305,18 @@ describe('the general run against the demo server', () => {
               : `INSERT ${s.table} ${JSON.stringify(s.rows)}`,
         ),
       );
+    const batch = env.db.batch.bind(env.db);
+    vi.spyOn(env.db, 'batch').mockImplementation((steps) => {
+      record(steps);
       return batch(steps);
     });
+    // A reply the database decodes goes with its batch in one request.
+    const stage = env.db.stageRows?.bind(env.db);
+    if (stage)
+      vi.spyOn(env.db as Required<SqliteDatabase>, 'stageRows').mockImplementation((d, p, i, then) => {
+        if (then) record(then);
+        return stage(d, p, i, then);
+      });
     expect(await ExchangeManager.instance.downloadDictionary('ref_brand')).toBe(true);
     const code = TivraHelper.generateMd5('ref_brand');
     const withStamp = batches.filter((b) => b.some((sql) => sql.includes('sys_cache') && sql.includes(code)));

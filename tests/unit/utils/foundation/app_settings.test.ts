@@ -60,6 +60,26 @@ describe('chosen project in secure storage', () => {
     expect(p.secureStore.values.has('PROJECT')).toBe(false);
   });
 
+  it('reads the store once; a write, and a read a write overtook, are never answered from memory', async () => {
+    const reads = vi.spyOn(p.secureStore, 'read');
+    await settings().setProject(Project.fromJson({ title: 'A', connection: 'https://a' }));
+    expect((await settings().getProject())?.title).toBe('A');
+    const first = await settings().getProject();
+    expect(reads).toHaveBeenCalledTimes(1);
+    first!.title = 'changed by a caller';
+    expect((await settings().getProject())?.title).toBe('A');
+
+    // A read queued behind one write and overtaken by the next gives the first, and keeps nothing.
+    void settings().setProject(Project.fromJson({ title: 'B' }));
+    const overtaken = settings().getProject();
+    void settings().setProject(Project.fromJson({ title: 'C' }));
+    expect((await overtaken)?.title).toBe('B');
+    expect((await settings().getProject())?.title).toBe('C');
+    void settings().setProject(undefined);
+    expect(await settings().getProject()).toBeUndefined();
+    expect(await settings().getProject()).toBeUndefined();
+  });
+
   it.each(['[1,2]', '"text"', 'null', '{broken', '42'])(
     'a stored %s is no project and is removed',
     async (text) => {
@@ -79,7 +99,7 @@ describe('chosen project in secure storage', () => {
     expect(await settings().reloadProject()).toBeUndefined();
     expect(p.secureStore.values.get('PROJECT')).toBe('{"title":"Gone","connection":"https://b"}');
 
-    p.secureStore.values.set('PROJECT', '{"connection":"https://a","title":"Old"}');
+    void settings().setProject(Project.fromJson({ connection: 'https://a', title: 'Old' }));
     expect((await settings().reloadProject())?.code).toBe('a');
     expect(JSON.parse(p.secureStore.values.get('PROJECT')!)).toEqual({
       title: 'New',

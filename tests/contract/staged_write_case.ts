@@ -1,0 +1,53 @@
+/**
+ * A reply's bytes and the batch that writes them in one request (`stageRows` with a batch), on any engine
+ * that decodes replies itself: the batch runs with the rows in place of `STAGED_HERE`, all or nothing, and
+ * outside a run it waits for the run like any write.
+ */
+import { LIST_REPLY_ROWS } from '../../src/dao/core/reply_rows';
+import { STAGED_HERE, type BatchStep, type SqliteDatabase } from '../../src/platform/sqlite';
+import { assertEqual, assertRejects } from './sqlite_contract';
+
+const input = { table: 'ref_brand', entity: 'RefBrand', contentType: 'application/json' };
+const bytes = (text: string) => new TextEncoder().encode(text);
+const note = (what: string): BatchStep => ({
+  kind: 'execute',
+  sql: 'INSERT INTO log (what) VALUES (?)',
+  args: [what],
+});
+
+export async function stagedWriteCase(db: SqliteDatabase): Promise<void> {
+  await db.execute('CREATE TABLE ref_brand (id INTEGER PRIMARY KEY, title TEXT, ordering INTEGER)');
+  await db.execute('CREATE TABLE log (seq INTEGER PRIMARY KEY AUTOINCREMENT, what TEXT)');
+  const brands = async () =>
+    (await db.query('SELECT id, title FROM ref_brand ORDER BY id')).map((r) => r['id']);
+  const log = async () => (await db.query('SELECT what FROM log ORDER BY seq')).map((r) => r['what']);
+  const write = (text: string, after: BatchStep) =>
+    db.stageRows!(LIST_REPLY_ROWS, bytes(text), input, [
+      { kind: 'execute', sql: 'DELETE FROM ref_brand' },
+      { kind: 'staged', stage: STAGED_HERE },
+      after,
+    ]);
+
+  const written = await write('[{"id": 1, "title": "Бренд"}, {"id": 2}]', note('stamp'));
+  assertEqual(written.rows, 2, 'rows decoded');
+  assertEqual(written.times?.length, 3, 'a time per step');
+  assertEqual(await brands(), [1, 2], 'rows written with the batch');
+  assertEqual(await log(), ['stamp'], 'the step after the rows');
+
+  await assertRejects(write('[{"id": "one"}]', note('refused')), 'a reply the codec refuses');
+  await assertRejects(
+    write('[{"id": 3}]', { kind: 'execute', sql: 'INSERT INTO missing_table VALUES (1)' }),
+    'a failing step after the rows',
+  );
+  assertEqual(await brands(), [1, 2], 'the old rows kept');
+  assertEqual(await log(), ['stamp'], 'nothing of a failed write');
+
+  let outside: Promise<unknown> | undefined;
+  await db.exclusive(async (run) => {
+    outside = write('[{"id": 5}]', note('outside'));
+    await run.execute("INSERT INTO log (what) VALUES ('run')");
+  });
+  await outside;
+  assertEqual(await log(), ['stamp', 'run', 'outside'], 'a write from outside waits for the run');
+  assertEqual(await brands(), [5], 'its rows');
+}
