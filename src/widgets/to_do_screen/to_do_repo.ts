@@ -311,14 +311,20 @@ export class ToDoRepo {
   getOutletGroups({ inListOutlet }: { inListOutlet?: VisitedOutlet[] } = {}): ListItemGroup[] {
     const noCustomer = new ListItemGroup(undefined, NO_CUSTOMER_GROUP);
     const groups = new Map<string, ListItemGroup>([[NO_CUSTOMER_GROUP, noCustomer]]);
+    // Each customer's group found once, not its title made and looked up again for every outlet.
+    const byCustomer = new Map<number | undefined, ListItemGroup>();
     for (const outlet of inListOutlet ?? this.listOutlet) {
-      const customer =
-        outlet.refCustomerId === undefined ? undefined : this.mapRefCustomer.get(outlet.refCustomerId);
-      const title = customer ? `${customer.title ?? ''} (${customer.code ?? ''})` : NO_CUSTOMER_GROUP;
-      let group = groups.get(title);
+      let group = byCustomer.get(outlet.refCustomerId);
       if (!group) {
-        group = new ListItemGroup(undefined, title);
-        groups.set(title, group);
+        const customer =
+          outlet.refCustomerId === undefined ? undefined : this.mapRefCustomer.get(outlet.refCustomerId);
+        const title = customer ? `${customer.title ?? ''} (${customer.code ?? ''})` : NO_CUSTOMER_GROUP;
+        group = groups.get(title);
+        if (!group) {
+          group = new ListItemGroup(undefined, title);
+          groups.set(title, group);
+        }
+        byCustomer.set(outlet.refCustomerId, group);
       }
       group.children.push(new ListItemGroup(outlet.id, outlet.title, []));
     }

@@ -198,6 +198,18 @@ export class ListVisitsBloc extends Bloc<ListVisitsEvent, ListVisitsState> {
     }
     const visits = searchList(this.repo.listTaskVisit, query);
     const points = searchList(this.repo.listRoutePoint, query);
+    // A keystroke keeps the "+" button of the list it searches: no database read between it and its rows.
+    const shown = this.state;
+    if (shown instanceof ListVisitsShowState) {
+      emit(
+        new ListVisitsShowState(
+          groupListVisit(visits),
+          groupListRoutePoint(points),
+          shown.isShowAddNewVisitButton,
+        ),
+      );
+      return;
+    }
     await this._emitShow(visits, points, emit);
   }
 

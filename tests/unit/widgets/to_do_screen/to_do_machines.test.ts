@@ -360,6 +360,21 @@ describe('visit list machine', () => {
     expect([...shown(bloc).groupedVisits.values()].flat()).toHaveLength(3);
   });
 
+  it('a keystroke keeps the shown "+" button without reading the setting again; clearing reads it', async () => {
+    const { bloc, repo } = lists();
+    const setting = vi.mocked(repo.isShowAddNewVisitButton);
+    setting.mockResolvedValue(false);
+    await post(bloc, new ListVisitsGetBySelectedDateEvent());
+    setting.mockClear();
+    setting.mockResolvedValue(true);
+    await post(bloc, new ListVisitsSearchEvent('лента'));
+    expect(ids(shown(bloc).groupedVisits)).toEqual([['Выполненные', ['a']]]);
+    expect(shown(bloc).isShowAddNewVisitButton).toBe(false);
+    expect(setting).not.toHaveBeenCalled();
+    await post(bloc, new ListVisitsSearchEvent(''));
+    expect(shown(bloc).isShowAddNewVisitButton).toBe(true);
+  });
+
   it('a failed load shows its message alone', async () => {
     const { bloc, repo } = lists();
     vi.mocked(repo.fetchListVisitsAndRoutePoint).mockResolvedValueOnce(new ResultOperation(false, 'сбой'));
