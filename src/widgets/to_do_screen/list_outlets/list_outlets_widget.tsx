@@ -102,23 +102,12 @@ function useOutletListStart(state: object, bloc: ListOutletsBloc) {
 
 /** The outlets in their groups, or undefined when the list is not grouped; made once per state. */
 function useGroupedOutlets(state: object) {
-  const byId = useMemo(() => {
-    const map = new Map<number, VisitedOutlet>();
-    if (state instanceof ListOutletsShowState) {
-      for (const o of state.outlets) if (o.id !== undefined && !map.has(o.id)) map.set(o.id, o);
-    }
-    return map;
-  }, [state]);
-  // A keystroke re-renders before the new state arrives.
   return useMemo(() => {
     if (!(state instanceof ListOutletsShowState) || !showsGroupedView(state.groups)) return undefined;
-    return state.groups
-      .filter((g) => g.children.length > 0)
-      .map(
-        (g) =>
-          [g.title ?? '', g.children.flatMap((c) => (c.id !== undefined && byId.get(c.id)) || [])] as const,
-      );
-  }, [state, byId]);
+    return state.sections
+      .filter((s) => s.outlets.length > 0)
+      .map((s) => [s.group.title ?? '', s.outlets] as const);
+  }, [state]);
 }
 
 /** A tap asks for the visit type of a new visit; the card button opens the outlet card. */

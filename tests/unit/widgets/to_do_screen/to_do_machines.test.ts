@@ -508,4 +508,30 @@ describe('outlet list machine', () => {
       ['Без заказчика', [2]],
     ]);
   });
+
+  it('the shown groups hold the found outlets themselves, in list order, under their customers', async () => {
+    const load = [
+      outlet(1, 'Лента 1', '', 2),
+      outlet(2, 'Лента 2'),
+      outlet(3, 'Магнит', '', 1),
+      outlet(4, 'Лента 4', '', 1),
+      outlet(5, 'Лента 5', '', 2),
+      outlet(6, 'Лента 6', '', 9),
+    ];
+    const { bloc, repo } = await outlets(load);
+    repo.mapRefCustomer = new Map([
+      [1, { id: 1, title: 'Beta', code: 'b' } as never],
+      [2, { id: 2, title: 'alpha', code: 'a' } as never],
+    ]);
+    await post(bloc, new ListOutletsSearchEvent('лента'));
+    const state = bloc.state as ListOutletsShowState;
+    const sections = state.sections.map((s) => [s.group.title, s.outlets.map((o) => o.id)]);
+    expect(sections).toEqual([
+      ['alpha (a)', [1, 5]],
+      ['Beta (b)', [4]],
+      ['Без заказчика', [2, 6]],
+    ]);
+    expect(state.groups.map((g) => [g.title, g.children.map((c) => c.id)])).toEqual(sections);
+    expect(state.sections.flatMap((s) => s.outlets).every((o) => load.includes(o))).toBe(true);
+  });
 });
