@@ -83,9 +83,15 @@ export class ListOutletsBloc extends Bloc<ListOutletsEvent, ListOutletsState> {
       return;
     }
     if (query.length < MIN_OUTLET_QUERY) return;
+    // A keystroke that leaves the query as it is (a blank at its end) keeps the rows shown for it.
+    if (this.searched?.state === this.state && this.searched.query === query) return;
     const kept = searchList(this.repo.listOutlet, query);
-    emit(new ListOutletsShowState(this.repo.groupOutlets(kept), kept));
+    const shown = new ListOutletsShowState(this.repo.groupOutlets(kept), kept);
+    emit(shown);
+    this.searched = { state: shown, query };
   }
+
+  private searched: { state: ListOutletsState; query: string } | undefined;
 
   /** The outlet card with the one button "Создать и открыть визит". */
   async getCardModel(refOutletId: number, onCardModel: (card: unknown) => void, onCreateVisit: () => void) {

@@ -375,6 +375,20 @@ describe('visit list machine', () => {
     expect(shown(bloc).isShowAddNewVisitButton).toBe(true);
   });
 
+  it('a blank added to the query keeps the shown rows; another query or a reload searches again', async () => {
+    const { bloc } = lists();
+    await post(bloc, new ListVisitsGetBySelectedDateEvent());
+    await post(bloc, new ListVisitsSearchEvent('лента'));
+    const states = collect(bloc);
+    await post(bloc, new ListVisitsSearchEvent('лента '));
+    expect(states.values).toEqual([]);
+    await post(bloc, new ListVisitsSearchEvent('лесной'));
+    await post(bloc, new ListVisitsGetBySelectedDateEvent());
+    await post(bloc, new ListVisitsSearchEvent('лесной'));
+    expect(ids(shown(bloc).groupedVisits)).toEqual([['Невыполненные', ['c']]]);
+    expect(states.values.filter((s) => s instanceof ListVisitsShowState)).toHaveLength(3);
+  });
+
   it('a failed load shows its message alone', async () => {
     const { bloc, repo } = lists();
     vi.mocked(repo.fetchListVisitsAndRoutePoint).mockResolvedValueOnce(new ResultOperation(false, 'сбой'));
@@ -479,8 +493,14 @@ describe('outlet list machine', () => {
     expect(states.values).toEqual([]);
     await post(bloc, new ListOutletsSearchEvent(' ЛЕС '));
     expect(shownIds(bloc)).toEqual([2]);
+    // The same query once trimmed: the shown rows stay, no new state.
+    await post(bloc, new ListOutletsSearchEvent('лес '));
+    expect(states.values).toHaveLength(1);
     await post(bloc, new ListOutletsSearchEvent(''));
     expect(shownIds(bloc)).toEqual([1, 2]);
+    await post(bloc, new ListOutletsSearchEvent('лес'));
+    expect(shownIds(bloc)).toEqual([2]);
+    expect(states.values).toHaveLength(3);
   });
 
   it('the search texts are made when the list loads: a keystroke lower-cases only the query', async () => {
