@@ -48,6 +48,9 @@ import { failureText } from '../../web_api/failure_text';
 /** Title of the customer group that holds the outlets whose customer is unknown. */
 export const NO_CUSTOMER_GROUP = 'Без заказчика';
 
+/** A customer's group of the outlet list with its outlets. */
+export type OutletSection = { readonly group: ListItemGroup; readonly outlets: VisitedOutlet[] };
+
 const COUNT_LIMITS: readonly [string, number][] = [
   ['VISIT_COUNT_IN_OUTLET_PER_DAY', 1],
   ['VISIT_COUNT_IN_OUTLET_PER_MONTH', 2],
@@ -309,23 +312,35 @@ export class ToDoRepo {
    * to "Без заказчика" rather than nowhere, so the flat/grouped choice of the outlet list still shows them.
    */
   getOutletGroups({ inListOutlet }: { inListOutlet?: VisitedOutlet[] } = {}): ListItemGroup[] {
-    const noCustomer = new ListItemGroup(undefined, NO_CUSTOMER_GROUP);
-    const groups = new Map<string, ListItemGroup>([[NO_CUSTOMER_GROUP, noCustomer]]);
-    for (const outlet of inListOutlet ?? this.listOutlet) {
-      const customer =
-        outlet.refCustomerId === undefined ? undefined : this.mapRefCustomer.get(outlet.refCustomerId);
-      const title = customer ? `${customer.title ?? ''} (${customer.code ?? ''})` : NO_CUSTOMER_GROUP;
-      let group = groups.get(title);
-      if (!group) {
-        group = new ListItemGroup(undefined, title);
-        groups.set(title, group);
+    return this.groupOutlets(inListOutlet ?? this.listOutlet).map((section) => section.group);
+  }
+
+  /** The groups of `getOutletGroups`, each with its outlets themselves in list order, made in one pass. */
+  groupOutlets(outlets: readonly VisitedOutlet[]): OutletSection[] {
+    const noCustomer = { group: new ListItemGroup(undefined, NO_CUSTOMER_GROUP), outlets: [] };
+    const sections = new Map<string, OutletSection>([[NO_CUSTOMER_GROUP, noCustomer]]);
+    // Each customer's group found once, not its title made and looked up again for every outlet.
+    const byCustomer = new Map<number | undefined, OutletSection>();
+    for (const outlet of outlets) {
+      let section = byCustomer.get(outlet.refCustomerId);
+      if (!section) {
+        const customer =
+          outlet.refCustomerId === undefined ? undefined : this.mapRefCustomer.get(outlet.refCustomerId);
+        const title = customer ? `${customer.title ?? ''} (${customer.code ?? ''})` : NO_CUSTOMER_GROUP;
+        section = sections.get(title);
+        if (!section) {
+          section = { group: new ListItemGroup(undefined, title), outlets: [] };
+          sections.set(title, section);
+        }
+        byCustomer.set(outlet.refCustomerId, section);
       }
-      group.children.push(new ListItemGroup(outlet.id, outlet.title, []));
+      section.group.children.push(new ListItemGroup(outlet.id, outlet.title, []));
+      section.outlets.push(outlet);
     }
     // Each group's key lower-cased once, not at every comparison of the sort.
-    const keyed = [...groups.values()].map((g) => ({ g, key: (g.title ?? '').toLowerCase() }));
+    const keyed = [...sections.values()].map((s) => ({ s, key: (s.group.title ?? '').toLowerCase() }));
     keyed.sort((a, b) => (a.key < b.key ? -1 : a.key > b.key ? 1 : 0));
-    return keyed.map((k) => k.g);
+    return keyed.map((k) => k.s);
   }
 
   // ---- pass-through reads and actions ----

@@ -3,7 +3,7 @@ import type { VisitedOutlet } from '../../../pojo/customPojo/visited_outlet';
 import { Bloc, type Emit } from '../../../utils/machines/bloc';
 import { prepareSearch, searchList } from '../list_visits/list_visits_bloc';
 import { secondaryScreens } from '../secondary_screens';
-import type { ToDoRepo } from '../to_do_repo';
+import type { OutletSection, ToDoRepo } from '../to_do_repo';
 import { type ToDoScreenBloc, ToDoOpenOrCreateTaskVisitEvent } from '../to_do_screen_bloc';
 
 export abstract class ListOutletsEvent {}
@@ -27,11 +27,15 @@ export abstract class ListOutletsState {}
 export class ListOutletsInitState extends ListOutletsState {}
 export class ListOutletsLoadingState extends ListOutletsState {}
 export class ListOutletsShowState extends ListOutletsState {
+  readonly groups: ListItemGroup[];
+
   constructor(
-    readonly groups: ListItemGroup[],
+    /** The customer groups with their outlets, as the grouped view draws them. */
+    readonly sections: readonly OutletSection[],
     readonly outlets: VisitedOutlet[],
   ) {
     super();
+    this.groups = sections.map((s) => s.group);
   }
 }
 
@@ -70,7 +74,7 @@ export class ListOutletsBloc extends Bloc<ListOutletsEvent, ListOutletsState> {
 
   private _showAll(emit: Emit<ListOutletsState>): void {
     prepareSearch(this.repo.listOutlet);
-    emit(new ListOutletsShowState(this.repo.getOutletGroups(), this.repo.listOutlet));
+    emit(new ListOutletsShowState(this.repo.groupOutlets(this.repo.listOutlet), this.repo.listOutlet));
   }
 
   private _search(query: string, emit: Emit<ListOutletsState>): void {
@@ -79,9 +83,15 @@ export class ListOutletsBloc extends Bloc<ListOutletsEvent, ListOutletsState> {
       return;
     }
     if (query.length < MIN_OUTLET_QUERY) return;
+    // A keystroke that leaves the query as it is (a blank at its end) keeps the rows shown for it.
+    if (this.searched?.state === this.state && this.searched.query === query) return;
     const kept = searchList(this.repo.listOutlet, query);
-    emit(new ListOutletsShowState(this.repo.getOutletGroups({ inListOutlet: kept }), kept));
+    const shown = new ListOutletsShowState(this.repo.groupOutlets(kept), kept);
+    emit(shown);
+    this.searched = { state: shown, query };
   }
+
+  private searched: { state: ListOutletsState; query: string } | undefined;
 
   /** The outlet card with the one button "Создать и открыть визит". */
   async getCardModel(refOutletId: number, onCardModel: (card: unknown) => void, onCreateVisit: () => void) {

@@ -1,7 +1,7 @@
 import CalendarTodayIcon from '@mui/icons-material/CalendarToday';
 import RefreshIcon from '@mui/icons-material/Refresh';
 import { Box, IconButton, Typography } from '@mui/material';
-import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { Virtuoso } from 'react-virtuoso';
 import { t } from '../../../i18n';
 import type { VisitedOutlet } from '../../../pojo/customPojo/visited_outlet';
@@ -32,21 +32,16 @@ import {
 } from './list_outlets_bloc';
 import { failureText } from '../../../web_api/failure_text';
 
-function OutletCard({
-  outlet,
-  onTap,
-  onCard,
-}: {
-  outlet: VisitedOutlet;
-  onTap: () => void;
-  onCard: () => void;
-}) {
+/** What a row's tap and its card button do; one object for all rows, so a row redraws only for its outlet. */
+type OutletTaps = { tap: (outlet: VisitedOutlet) => void; card: (outlet: VisitedOutlet) => void };
+
+const OutletCard = memo(function OutletCard({ outlet, taps }: { outlet: VisitedOutlet; taps: OutletTaps }) {
   return (
     <Box
       data-testid="outlet-card"
       role="button"
       tabIndex={0}
-      onClick={onTap}
+      onClick={() => taps.tap(outlet)}
       sx={{
         display: 'flex',
         alignItems: 'center',
@@ -75,10 +70,10 @@ function OutletCard({
           <Typography sx={{ fontSize: 12 }}>{TivraHelper.toFormatDate(outlet.endTime)}</Typography>
         </Box>
       )}
-      <OutletCardButton onCard={onCard} />
+      <OutletCardButton onCard={() => taps.card(outlet)} />
     </Box>
   );
-}
+});
 
 /** The outlet list's app bar (its refresh); the initial state asks for the outlets. */
 function useOutletListStart(state: object, bloc: ListOutletsBloc) {
@@ -107,23 +102,12 @@ function useOutletListStart(state: object, bloc: ListOutletsBloc) {
 
 /** The outlets in their groups, or undefined when the list is not grouped; made once per state. */
 function useGroupedOutlets(state: object) {
-  const byId = useMemo(() => {
-    const map = new Map<number, VisitedOutlet>();
-    if (state instanceof ListOutletsShowState) {
-      for (const o of state.outlets) if (o.id !== undefined && !map.has(o.id)) map.set(o.id, o);
-    }
-    return map;
-  }, [state]);
-  // A keystroke re-renders before the new state arrives.
   return useMemo(() => {
     if (!(state instanceof ListOutletsShowState) || !showsGroupedView(state.groups)) return undefined;
-    return state.groups
-      .filter((g) => g.children.length > 0)
-      .map(
-        (g) =>
-          [g.title ?? '', g.children.flatMap((c) => (c.id !== undefined && byId.get(c.id)) || [])] as const,
-      );
-  }, [state, byId]);
+    return state.sections
+      .filter((s) => s.outlets.length > 0)
+      .map((s) => [s.group.title ?? '', s.outlets] as const);
+  }, [state]);
 }
 
 /** A tap asks for the visit type of a new visit; the card button opens the outlet card. */
@@ -152,7 +136,8 @@ function outletActions(bloc: ListOutletsBloc, toDo: ToDoScreenBloc, dialogs: Dia
   return { chooseVisitType, openCard };
 }
 
-function OutletRows({
+/** The rows; a keystroke that leaves the result as it is does not redraw them. */
+const OutletRows = memo(function OutletRows({
   state,
   grouped,
   card,
@@ -189,7 +174,7 @@ function OutletRows({
       itemContent={(_i, o) => card(o)}
     />
   );
-}
+});
 
 function ListOutletsWidgetContent() {
   const bloc = useProvided(ListOutletsBloc);
@@ -200,20 +185,20 @@ function ListOutletsWidgetContent() {
   const search = useRef<HTMLInputElement>(null);
   useOutletListStart(state, bloc);
   const grouped = useGroupedOutlets(state);
+  const taps = useMemo<OutletTaps>(() => {
+    const actions = outletActions(bloc, toDo, dialogs);
+    return {
+      tap: (outlet) => {
+        search.current?.blur();
+        void actions.chooseVisitType(outlet);
+      },
+      card: (outlet) => actions.openCard(outlet),
+    };
+  }, [bloc, toDo, dialogs]);
+  const card = useCallback((outlet: VisitedOutlet) => <OutletCard outlet={outlet} taps={taps} />, [taps]);
 
   if (!(state instanceof ListOutletsShowState)) return <LoadingWidget message={t('todo.loadingOutlets')} />;
 
-  const actions = outletActions(bloc, toDo, dialogs);
-  const card = (outlet: VisitedOutlet) => (
-    <OutletCard
-      outlet={outlet}
-      onTap={() => {
-        search.current?.blur();
-        void actions.chooseVisitType(outlet);
-      }}
-      onCard={() => actions.openCard(outlet)}
-    />
-  );
   return (
     <Box data-testid="outlet-list" sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
       <SearchWidget

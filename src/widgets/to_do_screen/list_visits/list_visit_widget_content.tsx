@@ -16,7 +16,7 @@ import {
   Tabs,
   Typography,
 } from '@mui/material';
-import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { memo, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { t } from '../../../i18n';
 import { DateTime } from '../../../pojo/core/date_time';
 import type { RoutePointForToDo } from '../../../pojo/customPojo/route_point_for_to_do';
@@ -395,17 +395,21 @@ function useListVisitsAppBar(state: object, bloc: ListVisitsBloc, dialogs: Dialo
   }, [state, appBar, bloc, dialogs]);
 }
 
-/** The outlets by id; they may arrive after the list (their reload is not awaited), so reloads redraw. */
+/**
+ * The outlets by id; they may arrive after the list (their reload is not awaited), so reloads redraw.
+ * Made once per load of the outlets, not for each search result.
+ */
 function useOutletsById(state: object, bloc: ListVisitsBloc): Map<number, VisitedOutlet> {
   const [outletsLoads, setOutletsLoads] = useState(0);
   useEffect(() => bloc.repo.generalMapLoaded.subscribe(() => setOutletsLoads((n) => n + 1)), [bloc]);
+  const shown = state instanceof ListVisitsShowState;
+  const outlets = bloc.repo.listOutlet;
   return useMemo(() => {
     const map = new Map<number, VisitedOutlet>();
-    if (state instanceof ListVisitsShowState) {
-      for (const o of bloc.repo.listOutlet) if (o.id !== undefined && !map.has(o.id)) map.set(o.id, o);
-    }
+    if (shown) for (const o of outlets) if (o.id !== undefined && !map.has(o.id)) map.set(o.id, o);
     return map;
-  }, [state, bloc, outletsLoads]);
+    // A reload refills the same array: its count of loads tells the change.
+  }, [shown, outlets, outletsLoads]);
 }
 
 /** What the cards and the "+" button do. */
@@ -513,6 +517,73 @@ function AddVisitButton({ onClick }: { onClick: () => void }) {
   );
 }
 
+type ListActions = ReturnType<typeof listActions>;
+
+/** The open tab's rows; a keystroke that leaves the result as it is does not redraw them. */
+const VisitRows = memo(function VisitRows({
+  tab,
+  stateId,
+  routeGroups,
+  visitGroups,
+  fabSpace,
+  outletsById,
+  bloc,
+  actions,
+}: {
+  tab: number;
+  stateId: number;
+  routeGroups: (readonly [string, RoutePointForToDo[]])[];
+  visitGroups: (readonly [string, TaskVisitForToDo[]])[];
+  fabSpace: number;
+  outletsById: Map<number, VisitedOutlet>;
+  bloc: ListVisitsBloc;
+  actions: ListActions;
+}) {
+  const outletOf = (item: Item) =>
+    item.refOutletId === undefined ? undefined : outletsById.get(item.refOutletId);
+  if (tab === 0) {
+    return routeGroups.length === 0 ? (
+      <NotFound text={t('todo.routesNotFound')} />
+    ) : (
+      <GroupedList
+        key={`routes-${stateId}`}
+        testId="route-points"
+        endSpace={fabSpace}
+        groups={routeGroups}
+        renderItem={(p) => (
+          <ItemCard
+            item={p}
+            outlet={outletOf(p)}
+            onTap={() => actions.tapPoint(p)}
+            onCard={() => actions.openCard(p.refOutletId, p.remoteId, p)}
+          />
+        )}
+      />
+    );
+  }
+  if (tab !== 1) return null;
+  return visitGroups.length === 0 ? (
+    <NotFound text={t('todo.visitsNotFound')} />
+  ) : (
+    <GroupedList
+      key={`visits-${stateId}`}
+      testId="visits"
+      endSpace={fabSpace}
+      groups={visitGroups}
+      renderItem={(v) => (
+        <ItemCard
+          item={v}
+          visit={v}
+          outlet={outletOf(v)}
+          onTap={() => bloc.add(new ListVisitsOpenSelectedVisitEvent(v))}
+          onLongPress={() => actions.longPress(v)}
+          onCard={() => actions.openCard(v.refOutletId, v.remoteId)}
+        />
+      )}
+    />
+  );
+});
+
 /** The visit list body: route points and visits of the period in two tabs, with search, filter and grouping. */
 export function ListVisitWidgetContent() {
   const bloc = useProvided(ListVisitsBloc);
@@ -539,12 +610,13 @@ export function ListVisitWidgetContent() {
     () => (state instanceof ListVisitsShowState ? [...state.groupedVisits] : []),
     [state],
   );
+  const actions = useMemo(
+    () => listActions(bloc, dialogs, (request) => toDo.alertDialogBloc.request(request)),
+    [bloc, dialogs, toDo],
+  );
 
   if (!(state instanceof ListVisitsShowState)) return <ListVisitsWaiting state={state} />;
 
-  const actions = listActions(bloc, dialogs, (request) => toDo.alertDialogBloc.request(request));
-  const outletOf = (item: Item) =>
-    item.refOutletId === undefined ? undefined : outletsById.get(item.refOutletId);
   // The "+" button floats over the list's lower corner: the last card scrolls clear of it.
   const fabSpace = state.isShowAddNewVisitButton ? 56 + 16 + 16 : 0;
 
@@ -563,46 +635,16 @@ export function ListVisitWidgetContent() {
         }}
       />
       <Box sx={{ flex: 1, minHeight: 0 }}>
-        {tab === 0 &&
-          (routeGroups.length === 0 ? (
-            <NotFound text={t('todo.routesNotFound')} />
-          ) : (
-            <GroupedList
-              key={`routes-${stateId}`}
-              testId="route-points"
-              endSpace={fabSpace}
-              groups={routeGroups}
-              renderItem={(p) => (
-                <ItemCard
-                  item={p}
-                  outlet={outletOf(p)}
-                  onTap={() => actions.tapPoint(p)}
-                  onCard={() => actions.openCard(p.refOutletId, p.remoteId, p)}
-                />
-              )}
-            />
-          ))}
-        {tab === 1 &&
-          (visitGroups.length === 0 ? (
-            <NotFound text={t('todo.visitsNotFound')} />
-          ) : (
-            <GroupedList
-              key={`visits-${stateId}`}
-              testId="visits"
-              endSpace={fabSpace}
-              groups={visitGroups}
-              renderItem={(v) => (
-                <ItemCard
-                  item={v}
-                  visit={v}
-                  outlet={outletOf(v)}
-                  onTap={() => bloc.add(new ListVisitsOpenSelectedVisitEvent(v))}
-                  onLongPress={() => actions.longPress(v)}
-                  onCard={() => actions.openCard(v.refOutletId, v.remoteId)}
-                />
-              )}
-            />
-          ))}
+        <VisitRows
+          tab={tab}
+          stateId={stateId}
+          routeGroups={routeGroups}
+          visitGroups={visitGroups}
+          fabSpace={fabSpace}
+          outletsById={outletsById}
+          bloc={bloc}
+          actions={actions}
+        />
       </Box>
       {state.isShowAddNewVisitButton && <AddVisitButton onClick={() => void actions.newVisit()} />}
     </Box>

@@ -196,10 +196,26 @@ export class ListVisitsBloc extends Bloc<ListVisitsEvent, ListVisitsState> {
       await this._emitShow(this.repo.listTaskVisit, this.repo.listRoutePoint, emit);
       return;
     }
+    // A keystroke that leaves the query as it is (a blank at its end) keeps the rows shown for it.
+    if (this.searched?.state === this.state && this.searched.query === query) return;
     const visits = searchList(this.repo.listTaskVisit, query);
     const points = searchList(this.repo.listRoutePoint, query);
+    // A keystroke keeps the "+" button of the list it searches: no database read between it and its rows.
+    const current = this.state;
+    if (current instanceof ListVisitsShowState) {
+      const shown = new ListVisitsShowState(
+        groupListVisit(visits),
+        groupListRoutePoint(points),
+        current.isShowAddNewVisitButton,
+      );
+      emit(shown);
+      this.searched = { state: shown, query };
+      return;
+    }
     await this._emitShow(visits, points, emit);
   }
+
+  private searched: { state: ListVisitsState; query: string } | undefined;
 
   private async _forceUploadVisit(visit: TaskVisitForToDo, emit: Emit<ListVisitsState>): Promise<void> {
     this.toDoScreenBloc.showMessage('ВЫГРУЗКА ДАННЫХ');

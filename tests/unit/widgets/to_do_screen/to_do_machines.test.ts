@@ -360,6 +360,35 @@ describe('visit list machine', () => {
     expect([...shown(bloc).groupedVisits.values()].flat()).toHaveLength(3);
   });
 
+  it('a keystroke keeps the shown "+" button without reading the setting again; clearing reads it', async () => {
+    const { bloc, repo } = lists();
+    const setting = vi.mocked(repo.isShowAddNewVisitButton);
+    setting.mockResolvedValue(false);
+    await post(bloc, new ListVisitsGetBySelectedDateEvent());
+    setting.mockClear();
+    setting.mockResolvedValue(true);
+    await post(bloc, new ListVisitsSearchEvent('лента'));
+    expect(ids(shown(bloc).groupedVisits)).toEqual([['Выполненные', ['a']]]);
+    expect(shown(bloc).isShowAddNewVisitButton).toBe(false);
+    expect(setting).not.toHaveBeenCalled();
+    await post(bloc, new ListVisitsSearchEvent(''));
+    expect(shown(bloc).isShowAddNewVisitButton).toBe(true);
+  });
+
+  it('a blank added to the query keeps the shown rows; another query or a reload searches again', async () => {
+    const { bloc } = lists();
+    await post(bloc, new ListVisitsGetBySelectedDateEvent());
+    await post(bloc, new ListVisitsSearchEvent('лента'));
+    const states = collect(bloc);
+    await post(bloc, new ListVisitsSearchEvent('лента '));
+    expect(states.values).toEqual([]);
+    await post(bloc, new ListVisitsSearchEvent('лесной'));
+    await post(bloc, new ListVisitsGetBySelectedDateEvent());
+    await post(bloc, new ListVisitsSearchEvent('лесной'));
+    expect(ids(shown(bloc).groupedVisits)).toEqual([['Невыполненные', ['c']]]);
+    expect(states.values.filter((s) => s instanceof ListVisitsShowState)).toHaveLength(3);
+  });
+
   it('a failed load shows its message alone', async () => {
     const { bloc, repo } = lists();
     vi.mocked(repo.fetchListVisitsAndRoutePoint).mockResolvedValueOnce(new ResultOperation(false, 'сбой'));
@@ -464,8 +493,14 @@ describe('outlet list machine', () => {
     expect(states.values).toEqual([]);
     await post(bloc, new ListOutletsSearchEvent(' ЛЕС '));
     expect(shownIds(bloc)).toEqual([2]);
+    // The same query once trimmed: the shown rows stay, no new state.
+    await post(bloc, new ListOutletsSearchEvent('лес '));
+    expect(states.values).toHaveLength(1);
     await post(bloc, new ListOutletsSearchEvent(''));
     expect(shownIds(bloc)).toEqual([1, 2]);
+    await post(bloc, new ListOutletsSearchEvent('лес'));
+    expect(shownIds(bloc)).toEqual([2]);
+    expect(states.values).toHaveLength(3);
   });
 
   it('the search texts are made when the list loads: a keystroke lower-cases only the query', async () => {
@@ -492,5 +527,31 @@ describe('outlet list machine', () => {
       ['alpha (a)', [1]],
       ['Без заказчика', [2]],
     ]);
+  });
+
+  it('the shown groups hold the found outlets themselves, in list order, under their customers', async () => {
+    const load = [
+      outlet(1, 'Лента 1', '', 2),
+      outlet(2, 'Лента 2'),
+      outlet(3, 'Магнит', '', 1),
+      outlet(4, 'Лента 4', '', 1),
+      outlet(5, 'Лента 5', '', 2),
+      outlet(6, 'Лента 6', '', 9),
+    ];
+    const { bloc, repo } = await outlets(load);
+    repo.mapRefCustomer = new Map([
+      [1, { id: 1, title: 'Beta', code: 'b' } as never],
+      [2, { id: 2, title: 'alpha', code: 'a' } as never],
+    ]);
+    await post(bloc, new ListOutletsSearchEvent('лента'));
+    const state = bloc.state as ListOutletsShowState;
+    const sections = state.sections.map((s) => [s.group.title, s.outlets.map((o) => o.id)]);
+    expect(sections).toEqual([
+      ['alpha (a)', [1, 5]],
+      ['Beta (b)', [4]],
+      ['Без заказчика', [2, 6]],
+    ]);
+    expect(state.groups.map((g) => [g.title, g.children.map((c) => c.id)])).toEqual(sections);
+    expect(state.sections.flatMap((s) => s.outlets).every((o) => load.includes(o))).toBe(true);
   });
 });
