@@ -10,7 +10,7 @@ import {
   Typography,
   useMediaQuery,
 } from '@mui/material';
-import { memo, useMemo } from 'react';
+import { memo, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { t } from '../../../i18n';
 import { FullActivityExtra } from '../../../pojo/customPojo/full_activity_extra';
 import type { InstoreFact } from '../../../pojo/customPojo/instore_fact';
@@ -64,6 +64,54 @@ function Header({ group }: { group: InstoreFactGroup }) {
   );
 }
 
+/** Rows drawn beyond each side of the visible part of a side-by-side card, so a swipe shows no gap. */
+const ROW_OVERSCAN = 2;
+
+/** The rows [start, end) of a side-by-side card that are seen at a scroll offset, with the overscan. */
+export function visibleRowRange(
+  count: number,
+  scrollLeft: number,
+  viewWidth: number,
+  rowWidth = ROW_WIDTH,
+  overscan = ROW_OVERSCAN,
+): [number, number] {
+  const start = Math.max(0, Math.floor(scrollLeft / rowWidth) - overscan);
+  const end = Math.min(count, Math.ceil((scrollLeft + viewWidth) / rowWidth) + overscan);
+  return [Math.min(start, end), end];
+}
+
+/**
+ * The part of a narrow screen's side-by-side card to draw: a card of twenty objects shows about two,
+ * and drawing the rest costs the step's opening and leaving. Before the first measure the screen's
+ * width stands for the card's.
+ */
+function useRowWindow(count: number, enabled: boolean) {
+  const ref = useRef<HTMLDivElement>(null);
+  const [range, setRange] = useState<[number, number]>(() =>
+    enabled ? visibleRowRange(count, 0, typeof window === 'undefined' ? 0 : window.innerWidth) : [0, count],
+  );
+  useLayoutEffect(() => {
+    const el = ref.current;
+    if (!enabled || !el) {
+      setRange((r) => (r[0] === 0 && r[1] === count ? r : [0, count]));
+      return;
+    }
+    const update = () => {
+      const width = el.clientWidth || window.innerWidth;
+      const next = visibleRowRange(count, el.scrollLeft, width);
+      setRange((r) => (r[0] === next[0] && r[1] === next[1] ? r : next));
+    };
+    update();
+    el.addEventListener('scroll', update, { passive: true });
+    window.addEventListener('resize', update);
+    return () => {
+      el.removeEventListener('scroll', update);
+      window.removeEventListener('resize', update);
+    };
+  }, [count, enabled]);
+  return { ref, range };
+}
+
 function FactRows({
   facts,
   isEditable,
@@ -76,8 +124,10 @@ function FactRows({
   inRow: boolean;
 }) {
   const wide = useMediaQuery(WIDE_SCREEN);
-  const rows = (isInRow: boolean) =>
-    facts.map((fact) => (
+  const windowed = inRow && !wide;
+  const { ref, range } = useRowWindow(facts.length, windowed);
+  const rows = (list: InstoreFact[], isInRow: boolean) =>
+    list.map((fact) => (
       <Box
         key={String(fact.objectId)}
         sx={isInRow ? (wide ? { flex: '1 1 0%', minWidth: 0 } : { flex: `0 0 ${ROW_WIDTH}px` }) : undefined}
@@ -85,10 +135,23 @@ function FactRows({
         <FactRow fact={fact} isEditable={isEditable} groupTitle={groupTitle} isInRow={isInRow} />
       </Box>
     ));
-  if (!inRow) return <Box>{rows(false)}</Box>;
+  if (!inRow) return <Box>{rows(facts, false)}</Box>;
+  if (!windowed) {
+    return (
+      <Box data-testid="fact-rows-in-row" sx={{ display: 'flex', overflowX: 'visible' }}>
+        {rows(facts, true)}
+      </Box>
+    );
+  }
+  const [start, end] = range;
+  // The rows not drawn keep their room, so the card scrolls as far and looks as it did.
+  const before = start * ROW_WIDTH;
+  const after = (facts.length - end) * ROW_WIDTH;
   return (
-    <Box data-testid="fact-rows-in-row" sx={{ display: 'flex', overflowX: wide ? 'visible' : 'auto' }}>
-      {rows(true)}
+    <Box ref={ref} data-testid="fact-rows-in-row" sx={{ display: 'flex', overflowX: 'auto' }}>
+      {before > 0 ? <Box data-testid="row-room" sx={{ flex: `0 0 ${before}px` }} /> : null}
+      {rows(facts.slice(start, end), true)}
+      {after > 0 ? <Box data-testid="row-room" sx={{ flex: `0 0 ${after}px` }} /> : null}
     </Box>
   );
 }

@@ -282,6 +282,59 @@ describe('activity card', () => {
     }
   });
 
+  it('a narrow side-by-side card draws only the objects in sight, keeps the room of the others, and scrolling reaches every one', () => {
+    vi.stubGlobal(
+      'matchMedia',
+      (query: string) =>
+        ({
+          matches: false,
+          media: query,
+          addEventListener: () => undefined,
+          removeEventListener: () => undefined,
+        }) as unknown as MediaQueryList,
+    );
+    vi.stubGlobal('innerWidth', 412);
+    try {
+      const facts = Array.from({ length: 20 }, (_, i) => fact(i + 1));
+      render(
+        <InstoreActivityWidget
+          group={group({ title: 'Полка', isShowFactListInRow: true, factList: facts })}
+          isEditable
+        />,
+      );
+      const rows = screen.getByTestId('fact-rows-in-row');
+      const drawn = () =>
+        within(rows)
+          .getAllByTestId('row')
+          .map((r) => r.textContent);
+      const room = () =>
+        [...rows.children].reduce((sum, c) => sum + (parseFloat(getComputedStyle(c).flexBasis) || 0), 0);
+      // 412 points show three 200-point rows; two more on the right are drawn ahead.
+      expect(drawn()).toEqual(['Полка|f1', 'Полка|f2', 'Полка|f3', 'Полка|f4', 'Полка|f5']);
+      expect(room()).toBe(20 * 200);
+      const seen = new Set(drawn());
+      Object.defineProperty(rows, 'clientWidth', { value: 412, configurable: true });
+      for (let left = 0; left <= 20 * 200 - 412; left += 150) {
+        rows.scrollLeft = left;
+        fireEvent.scroll(rows);
+        const now = drawn();
+        now.forEach((r) => seen.add(r));
+        expect(now.length).toBeLessThanOrEqual(7);
+        expect(room()).toBe(20 * 200);
+        // The first drawn row sits right after the room of the rows before it.
+        const first = Number(now[0]?.split('|f')[1]) - 1;
+        const lead = rows.children[0]!;
+        expect(first === 0 ? 0 : parseFloat(getComputedStyle(lead).flexBasis)).toBe(first * 200);
+      }
+      rows.scrollLeft = 20 * 200 - 412;
+      fireEvent.scroll(rows);
+      expect(drawn().at(-1)).toBe('Полка|f20');
+      expect(seen.size).toBe(20);
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
+
   it('a picture that cannot be fetched says so', async () => {
     vi.spyOn(FilesManagerBloc.prototype, '_getFilePath').mockResolvedValue(new NotFileFoundState());
     const images = [Object.assign(new RefFile(), { url: '/pics/a.jpg' })];
