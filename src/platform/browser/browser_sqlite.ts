@@ -150,15 +150,7 @@ export class BrowserSqliteDatabase extends GatedConnection {
     this.inside = this.makeInside();
   }
 
-  stageRows(
-    decoder: string,
-    payload: BodyBytes,
-    input: unknown,
-    then?: readonly BatchStep[],
-  ): Promise<StagedRows> {
-    const stage = () => this.inside.stageRows!(decoder, payload, input, then);
-    return then ? this.throughGate(stage) : stage();
-  }
+  readonly stageRows = this.stageThroughGate.bind(this);
 
   protected readonly inside: SqliteDatabase;
 

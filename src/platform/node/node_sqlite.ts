@@ -2,16 +2,7 @@ import Database from 'better-sqlite3';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import type {
-  BatchStep,
-  OpenOptions,
-  SqlRow,
-  SqlValue,
-  SqliteDatabase,
-  SqliteEngine,
-  StagedRows,
-} from '../sqlite';
-import type { BodyBytes } from '../shared/body_chunks';
+import type { BatchStep, OpenOptions, SqlRow, SqlValue, SqliteDatabase, SqliteEngine } from '../sqlite';
 import { decodeRows, rowCount, StageStore, withStage } from '../shared/row_decoders';
 import { SerialQueue } from '../shared/serial_queue';
 import { checkRowWidth, insertManySql } from '../shared/sql_text';
@@ -47,15 +38,7 @@ export class NodeSqliteDatabase extends GatedConnection {
     return this.driver;
   }
 
-  stageRows(
-    decoder: string,
-    payload: BodyBytes,
-    input: unknown,
-    then?: readonly BatchStep[],
-  ): Promise<StagedRows> {
-    const stage = () => this.inside.stageRows!(decoder, payload, input, then);
-    return then ? this.throughGate(stage) : stage();
-  }
+  readonly stageRows = this.stageThroughGate.bind(this);
 
   protected readonly inside: SqliteDatabase;
 

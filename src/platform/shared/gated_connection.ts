@@ -1,4 +1,5 @@
-import type { BatchStep, SqlRead, SqlRow, SqlValue, SqliteDatabase } from '../sqlite';
+import type { BatchStep, SqlRead, SqlRow, SqlValue, SqliteDatabase, StagedRows } from '../sqlite';
+import type { BodyBytes } from './body_chunks';
 import type { VersionedConnection } from './sqlite_open';
 import { WriteGate } from './write_gate';
 
@@ -35,9 +36,18 @@ export abstract class GatedConnection implements VersionedConnection {
   batch(steps: readonly BatchStep[]): Promise<number[]> {
     return this.gate.write(() => this.batchNow(steps));
   }
-  /** A write of the engine's own (rows staged and written in one request) through the gate. */
-  protected throughGate<T>(task: () => Promise<T>): Promise<T> {
-    return this.gate.write(task);
+  /**
+   * `stageRows` for the engines whose inside stages rows: a stage with the batch that writes it (one
+   * request) is a write and waits at the gate; a stage alone writes nothing.
+   */
+  protected stageThroughGate(
+    decoder: string,
+    payload: BodyBytes,
+    input: unknown,
+    then?: readonly BatchStep[],
+  ): Promise<StagedRows> {
+    const stage = () => this.inside.stageRows!(decoder, payload, input, then);
+    return then ? this.gate.write(stage) : stage();
   }
   exclusive<T>(work: (run: SqliteDatabase) => Promise<T>): Promise<T> {
     return this.gate.exclusive(this.inside, work);
