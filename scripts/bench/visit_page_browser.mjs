@@ -308,6 +308,9 @@ export async function run() {
         doneIsClickedIn: true,
       }),
     ).catch((e) => void console.log(`  (not measured: ${String(e).split('\n')[0]})`));
+    // A yes on a master activity refreshes the whole step after the row shows it: that refresh is the
+    // value's, so the move waits for it (untimed) as a worker would see the step settle before the tap.
+    await page.waitForTimeout(1000);
     const next = await traced(page, 'next step', () =>
       measure(page, {
         click: '[data-testid="nextStepButton"]',

@@ -15,7 +15,7 @@ import {
   Tabs,
   Typography,
 } from '@mui/material';
-import { memo, useEffect, useMemo, useSyncExternalStore, type ReactNode } from 'react';
+import { memo, useEffect, useMemo, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { Virtuoso } from 'react-virtuoso';
 import { t } from '../../../i18n';
 import type { ValueKeyMap } from '../../../pojo/core/value_key_map';
@@ -200,6 +200,21 @@ const ListRow = memo(function ListRow({ item, isEditable }: { item: ListItem; is
 
 const Footer = () => <Box sx={{ height: BUTTON_ROOM }} />;
 
+/**
+ * A new list is first drawn with the cards in view only, and with the room beyond them two frames
+ * later: a step opened from the drawer or by a move shows without waiting for cards below the screen.
+ */
+function useGrowingOverscan(items: unknown): number {
+  const [grownFor, setGrownFor] = useState<unknown>(null);
+  useEffect(() => {
+    let frame = requestAnimationFrame(() => {
+      frame = requestAnimationFrame(() => setGrownFor(items));
+    });
+    return () => cancelAnimationFrame(frame);
+  }, [items]);
+  return grownFor === items ? OVERSCAN_PX : 0;
+}
+
 /** The scenario cards of a step, drawn lazily. */
 export const ListActivityWidget = memo(function ListActivityWidget({
   groups,
@@ -209,12 +224,13 @@ export const ListActivityWidget = memo(function ListActivityWidget({
   isEditable: boolean;
 }) {
   const items = useMemo(() => flattenScenarios(groups), [groups]);
+  const overscan = useGrowingOverscan(items);
   return (
     <Virtuoso
       data-testid="activity-list"
       style={{ height: '100%' }}
       data={items}
-      increaseViewportBy={OVERSCAN_PX}
+      increaseViewportBy={overscan}
       computeItemKey={(_, item) => item.key}
       itemContent={(_, item) => <ListRow item={item} isEditable={isEditable} />}
       components={{ Footer }}
