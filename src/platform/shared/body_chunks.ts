@@ -12,23 +12,10 @@ const MAX_BLOCK = 4 * 1024 * 1024;
 const FIRST_BLOCK = 64 * 1024;
 
 /**
- * The body's bytes in order, gathered as they arrive into a few blocks of up to 4 MiB, each filling its
- * own buffer (a body of tens of megabytes moves to a worker as a handful of buffers, not as the
- * thousands of small chunks the network gives). Each copy runs with the chunk it copies.
+ * Gathers a body's chunks, as they arrive, into a few blocks of up to 4 MiB, each filling its own buffer
+ * (a body of tens of megabytes moves to a worker as a handful of buffers, not as the thousands of small
+ * chunks the network gives). Each copy runs with the chunk it copies.
  */
-export async function readBodyChunks(reply: Response): Promise<Uint8Array[]> {
-  if (!reply.body) return [new Uint8Array(await reply.arrayBuffer())];
-  const blocks = new BlockGatherer();
-  const reader = reply.body.getReader();
-  for (;;) {
-    const { done, value } = await reader.read();
-    if (done) break;
-    blocks.add(value);
-  }
-  return blocks.finish();
-}
-
-/** Gathers chunks into blocks of up to 4 MiB as they arrive (see `readBodyChunks`). */
 export class BlockGatherer {
   private readonly blocks: Uint8Array[] = [];
   private block: Uint8Array | undefined;

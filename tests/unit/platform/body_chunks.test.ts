@@ -1,5 +1,20 @@
 import { describe, expect, it } from 'vitest';
-import { joinChunks, readBodyChunks } from '../../../src/platform/shared/body_chunks';
+import { joinChunks } from '../../../src/platform/shared/body_chunks';
+import { API_LIMITS, limitedFetchChunks } from '../../../src/platform/shared/limited_fetch';
+
+/** The reply's body as the API client reads it: gathered into blocks. */
+async function readBodyChunks(reply: Response): Promise<Uint8Array[]> {
+  const { chunks } = await limitedFetchChunks(
+    async () => reply,
+    'http://x',
+    {},
+    {
+      limits: API_LIMITS,
+      followRedirects: false,
+    },
+  );
+  return chunks;
+}
 
 /** A reply whose body comes in the given chunks. */
 function reply(chunks: Uint8Array[]): Response {
