@@ -6,7 +6,7 @@ import importX, { createNodeResolver } from 'eslint-plugin-import-x';
 const engines = ['better-sqlite3', '@sqlite.org/sqlite-wasm', '@capacitor/*', '@capacitor-community/*', 'node:*'];
 
 // Layers from the bottom up; a file may import only from its own layer or one below it.
-const layers = [['platform'], ['pojo', 'i18n'], ['web_api'], ['dao'], ['utils'], ['widgets']];
+const layers = [['platform'], ['pojo', 'i18n'], ['web_api'], ['dao'], ['utils'], ['visit'], ['widgets']];
 const entryFiles = ['./src/*.ts', './src/*.tsx'];
 const layerZones = layers.flatMap((group, index) => {
   const above = layers.slice(index + 1).flat().map((name) => `./src/${name}/**`);

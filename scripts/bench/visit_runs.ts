@@ -10,7 +10,7 @@ import { DICTIONARY_CODES } from '../../src/utils/exchange/exchange_run_tables';
 import { createExchangeTables } from '../../src/utils/exchange/exchange_tables';
 import { LogManager } from '../../src/utils/foundation/log_manager';
 import { TivraHelper } from '../../src/utils/foundation/tivra_helper';
-import { VisitPageRepo } from '../../src/widgets/visit_screen/visit_page_repo';
+import { VisitPageRepo } from '../../src/visit/visit_page_repo';
 
 export type Statement = [sql: string, args: readonly SqlValue[]];
 

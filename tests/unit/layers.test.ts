@@ -33,6 +33,12 @@ describe('layer lint', () => {
       'src/utils/foundation/probe.ts',
       "import { Bloc } from '../../widgets/bloc_react';",
     ],
+    ['visit reaching widgets', 'src/visit/probe.ts', "import { Bloc } from '../widgets/bloc_react';"],
+    [
+      'utils reaching visit',
+      'src/utils/foundation/probe.ts',
+      "import { VisitPageRepo } from '../../visit/visit_page_repo';",
+    ],
     [
       'widgets reaching the root',
       'src/widgets/probe.ts',

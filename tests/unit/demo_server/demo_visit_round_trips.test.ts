@@ -3,7 +3,7 @@ import type { RunningDemoServer } from '../../../demo-server/server.mjs';
 import { ReqDataBase } from '../../../src/dao/core/req_data_base';
 import type { SqliteDatabase } from '../../../src/platform/sqlite';
 import { StepContentBuilder } from '../../../src/widgets/visit_screen/step_content/step_content_builder';
-import { VisitPageRepo } from '../../../src/widgets/visit_screen/visit_page_repo';
+import { VisitPageRepo } from '../../../src/visit/visit_page_repo';
 import { insertRow, teardownTestEnv } from '../../support/test_env';
 import { signedInWithDemoData, useDemoServer } from './demo_server_env';
 

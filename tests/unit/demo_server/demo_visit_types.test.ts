@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { RunningDemoServer } from '../../../demo-server/server.mjs';
-import { MOVE_START_DIALOG, noStartReason } from '../../../src/widgets/visit_screen/visit_page/step_moves';
-import { VisitPageRepo } from '../../../src/widgets/visit_screen/visit_page_repo';
+import { MOVE_START_DIALOG, noStartReason } from '../../../src/visit/steps/step_moves';
+import { VisitPageRepo } from '../../../src/visit/visit_page_repo';
 import { insertRow, teardownTestEnv, type TestEnv } from '../../support/test_env';
 import { signedInWithDemoData, useDemoServer } from './demo_server_env';
 

@@ -12,7 +12,7 @@ import { AppColors, AppInk, readableUnderWhite } from '../../../utils/screen/app
 import { AppStyles } from '../../../utils/screen/app_styles';
 import { useBlocState, useProvidedIfAny } from '../../bloc_react';
 import { VisitPageBloc } from '../visit_page/visit_page_bloc';
-import { VisitPageRepo } from '../visit_page_repo';
+import { VisitPageRepo } from '../../../visit/visit_page_repo';
 import { CommentWidget } from './editors/comment_widget';
 import { GalleryWidget } from './editors/gallery_widget';
 import { factController, type IFactController } from './fact_controller';

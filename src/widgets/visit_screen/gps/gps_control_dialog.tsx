@@ -14,7 +14,7 @@ import {
   SetStepMode,
 } from '../visit_page/child_widget/custom_floating_action_button/custom_floating_action_button_bloc';
 import { useOneAtATime } from '../../shared_widget/one_at_a_time';
-import { VisitPageRepo } from '../visit_page_repo';
+import { VisitPageRepo } from '../../../visit/visit_page_repo';
 import type { GpsFactController } from './gps_fact_controller';
 import { FIELD_GPS, GpsControlSession } from './gps_control_session';
 import { GpsMapView } from './gps_map_view';

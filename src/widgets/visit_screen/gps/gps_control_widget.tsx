@@ -10,7 +10,7 @@ import { InstoreFactBloc, ShowInstoreFactState } from '../fact_row/instore_fact_
 import { AdditionalPhotoWidget } from '../step_content/additional_photo_widget';
 import { InstoreActivityBloc } from '../step_content/instore_activity_bloc';
 import { VisitPageBloc } from '../visit_page/visit_page_bloc';
-import { VisitPageRepo } from '../visit_page_repo';
+import { VisitPageRepo } from '../../../visit/visit_page_repo';
 import { GpsControlMapsWidget } from './gps_control_maps_widget';
 
 function NotFound() {

@@ -8,8 +8,8 @@
 import type { InstoreKpiProperty } from '../../../pojo/customPojo/instore_kpi_property';
 import type { RegObjectItem } from '../../../pojo/customPojo/reg_object_item';
 import type { DocBodyVisitStepResult } from '../../../pojo/visit_records/doc_body_visit_step_result';
-import { rowsUnderHead } from '../fact_saving';
-import type { VisitPageRepo } from '../visit_page_repo';
+import { rowsUnderHead } from '../../../visit/facts/fact_saving';
+import type { VisitPageRepo } from '../../../visit/visit_page_repo';
 
 type Id = number | null | undefined;
 

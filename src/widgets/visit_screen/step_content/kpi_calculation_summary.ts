@@ -5,9 +5,9 @@
  */
 import type { InstoreFact } from '../../../pojo/customPojo/instore_fact';
 import { Result } from '../../../pojo/customPojo/result';
-import { logError } from '../visit_page_lookups';
+import { logError } from '../../../visit/reference/visit_page_lookups';
 import { realText } from './number_texts';
-import type { VisitPageRepo } from '../visit_page_repo';
+import type { VisitPageRepo } from '../../../visit/visit_page_repo';
 import { failureText } from '../../../web_api/failure_text';
 
 /** Weights are summed reals: 0.1 + 0.2 + 0.7 is a full matrix too. */

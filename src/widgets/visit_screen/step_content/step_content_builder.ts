@@ -22,14 +22,14 @@ import { AppSettings } from '../../../utils/foundation/app_settings';
 import { LogManager } from '../../../utils/foundation/log_manager';
 import { TivraHelper } from '../../../utils/foundation/tivra_helper';
 import { AppColors } from '../../../utils/screen/app_colors';
-import { earlierValue } from '../fact_values';
-import { isSwitchOn, logError } from '../visit_page_lookups';
+import { earlierValue } from '../../../visit/facts/fact_values';
+import { isSwitchOn, logError } from '../../../visit/reference/visit_page_lookups';
 import { ContentIndex } from './content_index';
 import { getKpiCalculationResults } from './kpi_calculation_summary';
 import { FileTreeBuilder } from './file_tree_builder';
 import { realText, wholePercent } from './number_texts';
 import { TabPages } from './tab_pages';
-import type { VisitPageRepo } from '../visit_page_repo';
+import type { VisitPageRepo } from '../../../visit/visit_page_repo';
 import { failureText } from '../../../web_api/failure_text';
 import { t } from '../../../i18n';
 

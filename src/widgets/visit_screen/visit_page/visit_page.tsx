@@ -28,7 +28,7 @@ import { useOwned } from '../../shared_widget/pushed_page';
 import { AppBarBloc, AppBarProgressBloc, OnRefreshAppBarEvent } from '../../to_do_screen/app_bar_bloc';
 import { CustomAppbarWidgetWidget } from '../../to_do_screen/custom_appbar_widget_widget';
 import { InstoreActivityBuilderWidget } from '../step_content/instore_activity_builder_widget';
-import { VisitPageRepo } from '../visit_page_repo';
+import { VisitPageRepo } from '../../../visit/visit_page_repo';
 import { CustomDrawerBloc, OnRefreshDrawerEvent } from './child_widget/custom_drawer/custom_drawer_bloc';
 import { CustomDrawerWidget } from './child_widget/custom_drawer/custom_drawer_widget';
 import { CustomFloatingActionButton } from './child_widget/custom_floating_action_button/custom_floating_action_button';

@@ -25,8 +25,8 @@ import {
 } from '../../to_do_screen/app_bar_bloc';
 import { type StepContent, StepContentBuilder } from '../step_content/step_content_builder';
 import type { StepTabsHost, TabController } from '../step_content/tab_controller';
-import { logError } from '../visit_page_lookups';
-import type { VisitPageRepo } from '../visit_page_repo';
+import { logError } from '../../../visit/reference/visit_page_lookups';
+import type { VisitPageRepo } from '../../../visit/visit_page_repo';
 import {
   indexByCode,
   MOVE_END_DIALOG,
@@ -34,8 +34,13 @@ import {
   MOVE_START_DIALOG,
   MOVE_STEP,
   noStartReason,
-} from './step_moves';
-import { finishVisitFromDialog, holdVisitSteps, STARTED_NOTE, startVisitFromDialog } from './visit_lifecycle';
+} from '../../../visit/steps/step_moves';
+import {
+  finishVisitFromDialog,
+  holdVisitSteps,
+  STARTED_NOTE,
+  startVisitFromDialog,
+} from '../../../visit/records/visit_lifecycle';
 import {
   CancelVisitEvent,
   FinishVisitEvent,

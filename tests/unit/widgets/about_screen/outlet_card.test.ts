@@ -14,7 +14,7 @@ import {
   ShowAboutScreenState,
 } from '../../../../src/widgets/about_screen/about_screen_bloc';
 import { CardModel, coordinatesText } from '../../../../src/widgets/about_screen/card_model';
-import { commitsOf, failWrite, healWrite } from '../visit_screen/commit_counting';
+import { commitsOf, failWrite, healWrite } from '../../visit/commit_counting';
 
 let db: SqliteDatabase;
 useTestEnv({ databaseOnDisk: true, captureLogs: false }, async (fresh) => {

@@ -10,7 +10,7 @@ import {
   FactRowHost,
   InstoreFactWidgetItem,
 } from '../../../../src/widgets/visit_screen/fact_row/instore_fact_widget_item';
-import { VisitPageRepo } from '../../../../src/widgets/visit_screen/visit_page_repo';
+import { VisitPageRepo } from '../../../../src/visit/visit_page_repo';
 import { FakePage, FakeRepo, fact } from '../visit_screen/fact_row/fact_row_fakes';
 
 useTestEnv({});

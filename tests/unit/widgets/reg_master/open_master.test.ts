@@ -8,7 +8,7 @@ import { MessageBloc, ShowMessage } from '../../../../src/utils/machines/message
 import type { AppMainBloc } from '../../../../src/widgets/main_widget/app_main_bloc';
 import { AppBarProgressBloc } from '../../../../src/widgets/to_do_screen/app_bar_bloc';
 import { VisitPageBloc } from '../../../../src/widgets/visit_screen/visit_page/visit_page_bloc';
-import type { VisitPageRepo } from '../../../../src/widgets/visit_screen/visit_page_repo';
+import type { VisitPageRepo } from '../../../../src/visit/visit_page_repo';
 
 useTestEnv({ signedIn: { userId: 12, token: TEST_TOKEN } });
 

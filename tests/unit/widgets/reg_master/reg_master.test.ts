@@ -14,7 +14,7 @@ import {
 import { titleOf } from '../../../../src/widgets/reg_master/reg_master_documents';
 import type { RegMasterRepo } from '../../../../src/widgets/reg_master/reg_master_repo';
 import { errorLines, useFreshDatabase } from '../../dao/dao_test_env';
-import { commitsOf, failWrite, healWrite, tablesOf } from '../visit_screen/commit_counting';
+import { commitsOf, failWrite, healWrite, tablesOf } from '../../visit/commit_counting';
 import {
   count,
   masterItem,

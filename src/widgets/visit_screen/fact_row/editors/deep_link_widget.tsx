@@ -5,7 +5,7 @@ import { t } from '../../../../i18n';
 import { MessageBloc, ShowMessageEvent } from '../../../../utils/machines/message_bloc';
 import { AppInk } from '../../../../utils/screen/app_colors';
 import { useProvided } from '../../../bloc_react';
-import { VisitPageRepo } from '../../visit_page_repo';
+import { VisitPageRepo } from '../../../../visit/visit_page_repo';
 import type { IFactController } from '../fact_controller';
 import { openDeepLink, type DeepLinkMethod } from './deep_link';
 

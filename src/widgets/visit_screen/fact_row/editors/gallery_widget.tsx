@@ -20,7 +20,7 @@ import { CameraScreenWidget } from '../../../shared_widget/camera_screen_widget'
 import { useDialogs } from '../../../shared_widget/dialog_host';
 import { FullScreenImageWidget } from '../../../shared_widget/full_screen_image_widget';
 import { LOADING_IMAGE, PHOTO_NOT_FOUND_IMAGE } from '../../../shared_widget/packaged_images';
-import { VisitPageRepo } from '../../visit_page_repo';
+import { VisitPageRepo } from '../../../../visit/visit_page_repo';
 import type { IFactController } from '../fact_controller';
 import { galleryNeedsPhoto } from '../fact_row_rules';
 import { acceptTakenPhoto, deletePhotoFile, joinedPhotos, photoNames } from './gallery_files';

@@ -9,7 +9,7 @@ import {
   FactRowHost,
   InstoreFactWidgetItem,
 } from '../../../../../src/widgets/visit_screen/fact_row/instore_fact_widget_item';
-import { VisitPageRepo } from '../../../../../src/widgets/visit_screen/visit_page_repo';
+import { VisitPageRepo } from '../../../../../src/visit/visit_page_repo';
 import { useTestEnv } from '../../../../support/test_env';
 import { fact, FakePage, FakeRepo } from './fact_row_fakes';
 

@@ -11,7 +11,7 @@ import {
   FactRowHost,
   InstoreFactWidgetItem,
 } from '../../../../../src/widgets/visit_screen/fact_row/instore_fact_widget_item';
-import { VisitPageRepo } from '../../../../../src/widgets/visit_screen/visit_page_repo';
+import { VisitPageRepo } from '../../../../../src/visit/visit_page_repo';
 import { TivraFilePathHelper } from '../../../../../src/utils/foundation/tivra_file_path_helper';
 import { useTestEnv } from '../../../../support/test_env';
 import { fact, FakePage, FakeRepo } from './fact_row_fakes';

@@ -11,9 +11,9 @@ import { ResultCheck } from '../../../../../src/pojo/customPojo/result_check';
 import { VisitTypeProperty } from '../../../../../src/pojo/customPojo/visit_type_property';
 import { factController } from '../../../../../src/widgets/visit_screen/fact_row/fact_controller';
 import { InstoreFactBloc } from '../../../../../src/widgets/visit_screen/fact_row/instore_fact_bloc';
-import { VisitPageRepo } from '../../../../../src/widgets/visit_screen/visit_page_repo';
-import { commitsOf, failWrite, healWrite, pageMemory, tablesOf } from '../commit_counting';
-import { seedVisit } from '../visit_fixture';
+import { VisitPageRepo } from '../../../../../src/visit/visit_page_repo';
+import { commitsOf, failWrite, healWrite, pageMemory, tablesOf } from '../../../visit/commit_counting';
+import { seedVisit } from '../../../visit/visit_fixture';
 import { fact, FakePage } from './fact_row_fakes';
 
 const env = useTestEnv({ signedIn: { userId: 42, token: TEST_TOKEN } });

@@ -21,7 +21,7 @@ import {
 } from '../../../../../src/widgets/visit_screen/visit_page/child_widget/custom_floating_action_button/custom_floating_action_button_bloc';
 import { NextStepEvent } from '../../../../../src/widgets/visit_screen/visit_page/visit_event';
 import { VisitPageBloc } from '../../../../../src/widgets/visit_screen/visit_page/visit_page_bloc';
-import { VisitPageRepo } from '../../../../../src/widgets/visit_screen/visit_page_repo';
+import { VisitPageRepo } from '../../../../../src/visit/visit_page_repo';
 
 vi.mock('../../../../../src/widgets/visit_screen/gps/gps_map_view', () => ({
   GpsMapView: () => <div data-testid="map" />,

@@ -17,7 +17,7 @@ import { TaskVisit } from '../../../../../src/pojo/visit_records/task_visit';
 import { CustomProperty } from '../../../../../src/pojo/customPojo/custom_property';
 import { captureLogs } from '../../../../support/test_env';
 import { StepContentBuilder } from '../../../../../src/widgets/visit_screen/step_content/step_content_builder';
-import { VisitPageRepo } from '../../../../../src/widgets/visit_screen/visit_page_repo';
+import { VisitPageRepo } from '../../../../../src/visit/visit_page_repo';
 
 type Fields<T> = Partial<{ [K in keyof T as T[K] extends (...args: never[]) => unknown ? never : K]: T[K] }>;
 

@@ -19,10 +19,10 @@ import {
   type VisitEvent,
 } from '../../../../../src/widgets/visit_screen/visit_page/visit_event';
 import { ShowDefaultStep } from '../../../../../src/widgets/visit_screen/visit_page/visit_state';
-import { VisitPageRepo } from '../../../../../src/widgets/visit_screen/visit_page_repo';
-import { countCommits, failWrite, healWrite, pageMemory, tablesOf } from '../commit_counting';
-import { activity } from '../visit_data_fixture';
-import { PROP, seedVisit } from '../visit_fixture';
+import { VisitPageRepo } from '../../../../../src/visit/visit_page_repo';
+import { countCommits, failWrite, healWrite, pageMemory, tablesOf } from '../../../visit/commit_counting';
+import { activity } from '../../../visit/visit_data_fixture';
+import { PROP, seedVisit } from '../../../visit/visit_fixture';
 
 const env = useTestEnv({ signedIn: { userId: 42, token: TEST_TOKEN } });
 

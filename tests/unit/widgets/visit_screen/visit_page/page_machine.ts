@@ -6,7 +6,7 @@ import { BackPressedEvent, type AppMainBloc } from '../../../../../src/widgets/m
 import { AppBarProgressBloc } from '../../../../../src/widgets/to_do_screen/app_bar_bloc';
 import { VisitPageBloc } from '../../../../../src/widgets/visit_screen/visit_page/visit_page_bloc';
 import type { VisitState } from '../../../../../src/widgets/visit_screen/visit_page/visit_state';
-import type { VisitPageRepo } from '../../../../../src/widgets/visit_screen/visit_page_repo';
+import type { VisitPageRepo } from '../../../../../src/visit/visit_page_repo';
 
 /** The visit page's machine over a repo, with what it asks (dialogs), shows (texts, states) and leaves. */
 export function watchedPageMachine(repo: VisitPageRepo) {

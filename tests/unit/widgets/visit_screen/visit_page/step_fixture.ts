@@ -9,7 +9,7 @@ import { RegSetting } from '../../../../../src/pojo/reference/reg_setting';
 import { DateTime } from '../../../../../src/pojo/core/date_time';
 import { TaskVisit } from '../../../../../src/pojo/visit_records/task_visit';
 import { TaskVisitStep } from '../../../../../src/pojo/visit_records/task_visit_step';
-import { VisitPageRepo } from '../../../../../src/widgets/visit_screen/visit_page_repo';
+import { VisitPageRepo } from '../../../../../src/visit/visit_page_repo';
 
 export const USER = 42;
 export const VISIT_TYPE = 3;

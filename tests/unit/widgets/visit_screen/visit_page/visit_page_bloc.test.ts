@@ -21,8 +21,8 @@ import {
   ShowDefaultStep,
   ShowGpsControlStep,
 } from '../../../../../src/widgets/visit_screen/visit_page/visit_state';
-import type { VisitPageRepo } from '../../../../../src/widgets/visit_screen/visit_page_repo';
-import * as lifecycle from '../../../../../src/widgets/visit_screen/visit_page/visit_lifecycle';
+import type { VisitPageRepo } from '../../../../../src/visit/visit_page_repo';
+import * as lifecycle from '../../../../../src/visit/records/visit_lifecycle';
 import { getPlatform } from '../../../../../src/platform';
 import { STEPS, USER, stepRepo } from './step_fixture';
 

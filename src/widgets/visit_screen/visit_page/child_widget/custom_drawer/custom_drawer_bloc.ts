@@ -5,7 +5,7 @@ import type { RefVisitStep } from '../../../../../pojo/reference/ref_visit_step'
 import type { TaskVisit } from '../../../../../pojo/visit_records/task_visit';
 import type { TaskVisitStep } from '../../../../../pojo/visit_records/task_visit_step';
 import { Bloc } from '../../../../../utils/machines/bloc';
-import type { VisitPageRepo } from '../../../visit_page_repo';
+import type { VisitPageRepo } from '../../../../../visit/visit_page_repo';
 
 export abstract class CustomDrawerEvent {}
 export class OnRefreshDrawerEvent extends CustomDrawerEvent {}

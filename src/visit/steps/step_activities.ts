@@ -8,9 +8,9 @@ import type { RefInstoreActivity } from '../../pojo/reference/ref_instore_activi
 import type { RegObjectList } from '../../pojo/reference/reg_object_list';
 import { AppSettings } from '../../utils/foundation/app_settings';
 import { LogManager } from '../../utils/foundation/log_manager';
-import { checkTargetAchieved, checkTargetAchievedForObject, masterFactOf } from './target_checker';
-import type { VisitPageData } from './visit_page_data';
-import { logError, type VisitPageLookups } from './visit_page_lookups';
+import { checkTargetAchieved, checkTargetAchievedForObject, masterFactOf } from '../facts/target_checker';
+import type { VisitPageData } from '../reference/visit_page_data';
+import { logError, type VisitPageLookups } from '../reference/visit_page_lookups';
 import { failureText } from '../../web_api/failure_text';
 
 type Id = number | null | undefined;

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { TEST_TOKEN, useTestEnv } from '../../../../support/test_env';
-import { noStartReason } from '../../../../../src/widgets/visit_screen/visit_page/step_moves';
-import { STEPS, USER, record, step, stepRepo } from './step_fixture';
+import { TEST_TOKEN, useTestEnv } from '../../../support/test_env';
+import { noStartReason } from '../../../../src/visit/steps/step_moves';
+import { STEPS, USER, record, step, stepRepo } from '../../widgets/visit_screen/visit_page/step_fixture';
 
 useTestEnv({ signedIn: { userId: USER, token: TEST_TOKEN } });
 

@@ -8,8 +8,8 @@ import type { RegObjectList } from '../../pojo/reference/reg_object_list';
 import type { DocBodyVisitStepResult } from '../../pojo/visit_records/doc_body_visit_step_result';
 import type { TaskVisit } from '../../pojo/visit_records/task_visit';
 import { getDocBodyVisitStepResult, type FactRowsHost } from './fact_saving';
-import type { VisitPageData } from './visit_page_data';
-import { logError, type VisitPageLookups } from './visit_page_lookups';
+import type { VisitPageData } from '../reference/visit_page_data';
+import { logError, type VisitPageLookups } from '../reference/visit_page_lookups';
 import { failureText } from '../../web_api/failure_text';
 
 type Text = string | null | undefined;

@@ -1,13 +1,13 @@
 /** Target tracking, dependent activities, validation and the fact sorter through the visit page's repository. */
 import { describe, expect, it } from 'vitest';
-import { errorLines, insertRow, useTestEnv } from '../../../support/test_env';
-import type { SqlValue, SqliteDatabase } from '../../../../src/platform/sqlite';
-import { InstoreFact } from '../../../../src/pojo/customPojo/instore_fact';
-import { InstoreFactGroup } from '../../../../src/pojo/customPojo/instore_fact_group';
-import { ScenarioGroup } from '../../../../src/pojo/customPojo/scenario_group';
-import { FactSorter } from '../../../../src/utils/facts_sorter/fact_sorter';
-import { AppColors } from '../../../../src/utils/screen/app_colors';
-import { VisitPageRepo } from '../../../../src/widgets/visit_screen/visit_page_repo';
+import { errorLines, insertRow, useTestEnv } from '../../support/test_env';
+import type { SqlValue, SqliteDatabase } from '../../../src/platform/sqlite';
+import { InstoreFact } from '../../../src/pojo/customPojo/instore_fact';
+import { InstoreFactGroup } from '../../../src/pojo/customPojo/instore_fact_group';
+import { ScenarioGroup } from '../../../src/pojo/customPojo/scenario_group';
+import { FactSorter } from '../../../src/utils/facts_sorter/fact_sorter';
+import { AppColors } from '../../../src/utils/screen/app_colors';
+import { VisitPageRepo } from '../../../src/visit/visit_page_repo';
 import { kpiOnStep, seedVisit } from './visit_fixture';
 
 const DATA_PRESENT_KPI_CODE = 150;

@@ -6,8 +6,8 @@ import {
   checkTargetAchieved,
   checkTargetAchievedByRefInstoreActivityId,
   checkTargetAchievedForObject,
-} from '../../../../src/widgets/visit_screen/target_checker';
-import { activity, fieldType, kpi, objectItem, visitData } from './visit_data_fixture';
+} from '../../../../src/visit/facts/target_checker';
+import { activity, fieldType, kpi, objectItem, visitData } from '../visit_data_fixture';
 
 let errors: string[] = [];
 beforeEach(() => {

@@ -1,9 +1,9 @@
 /** Builders of the in-memory visit data the target, validation and scoring modules work over. */
-import { RefFieldType } from '../../../../src/pojo/reference/ref_field_type';
-import { RefInstoreActivity } from '../../../../src/pojo/reference/ref_instore_activity';
-import { RefInstoreKpi } from '../../../../src/pojo/reference/ref_instore_kpi';
-import { RegObjectListItem } from '../../../../src/pojo/customPojo/reg_object_list_item';
-import { VisitPageData } from '../../../../src/widgets/visit_screen/visit_page_data';
+import { RefFieldType } from '../../../src/pojo/reference/ref_field_type';
+import { RefInstoreActivity } from '../../../src/pojo/reference/ref_instore_activity';
+import { RefInstoreKpi } from '../../../src/pojo/reference/ref_instore_kpi';
+import { RegObjectListItem } from '../../../src/pojo/customPojo/reg_object_list_item';
+import { VisitPageData } from '../../../src/visit/reference/visit_page_data';
 
 type Fields<T> = Partial<{ [K in keyof T as T[K] extends (...args: never[]) => unknown ? never : K]: T[K] }>;
 

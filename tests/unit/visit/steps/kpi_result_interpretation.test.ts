@@ -5,10 +5,10 @@ import {
   getKpiByInstoreKpiId,
   getKpiResultInterpretationValue,
   getRefInstoreKpiByCode,
-} from '../../../../src/widgets/visit_screen/kpi_result_interpretation';
-import { evaluateFormula, FormulaError } from '../../../../src/widgets/visit_screen/math_formula';
-import { addNewObjectToTargetCheckerMap } from '../../../../src/widgets/visit_screen/target_checker';
-import { activity, kpi, visitData } from './visit_data_fixture';
+} from '../../../../src/visit/steps/kpi_result_interpretation';
+import { evaluateFormula, FormulaError } from '../../../../src/visit/steps/math_formula';
+import { addNewObjectToTargetCheckerMap } from '../../../../src/visit/facts/target_checker';
+import { activity, kpi, visitData } from '../visit_data_fixture';
 
 const row = (border: number | undefined, value: number, formula?: string, refKpiCode = 'K') =>
   Object.assign(new CustomRefKpiResultInterpretation(), {

@@ -1,11 +1,11 @@
 import { describe, expect, it, vi } from 'vitest';
-import { TEST_NOW, TEST_TOKEN, insertRow, rows, useTestEnv } from '../../../../support/test_env';
-import { VisitTypeProperty } from '../../../../../src/pojo/customPojo/visit_type_property';
-import { RefVisitStep } from '../../../../../src/pojo/reference/ref_visit_step';
-import { ExchangeManager } from '../../../../../src/utils/exchange/exchange_manager';
-import { VisitPageRepo } from '../../../../../src/widgets/visit_screen/visit_page_repo';
-import * as lifecycle from '../../../../../src/widgets/visit_screen/visit_page/visit_lifecycle';
-import * as loader from '../../../../../src/widgets/visit_screen/visit_page_loader';
+import { TEST_NOW, TEST_TOKEN, insertRow, rows, useTestEnv } from '../../../support/test_env';
+import { VisitTypeProperty } from '../../../../src/pojo/customPojo/visit_type_property';
+import { RefVisitStep } from '../../../../src/pojo/reference/ref_visit_step';
+import { ExchangeManager } from '../../../../src/utils/exchange/exchange_manager';
+import { VisitPageRepo } from '../../../../src/visit/visit_page_repo';
+import * as lifecycle from '../../../../src/visit/records/visit_lifecycle';
+import * as loader from '../../../../src/visit/reference/visit_page_loader';
 import { seedVisit } from '../visit_fixture';
 
 const env = useTestEnv({ signedIn: { userId: 42, token: TEST_TOKEN } });

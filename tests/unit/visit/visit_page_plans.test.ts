@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { useTestEnv } from '../../../support/test_env';
-import { ReqDataBase } from '../../../../src/dao/core/req_data_base';
-import type { SqlValue, SqliteDatabase } from '../../../../src/platform/sqlite';
-import { VisitPageRepo } from '../../../../src/widgets/visit_screen/visit_page_repo';
+import { useTestEnv } from '../../support/test_env';
+import { ReqDataBase } from '../../../src/dao/core/req_data_base';
+import type { SqlValue, SqliteDatabase } from '../../../src/platform/sqlite';
+import { VisitPageRepo } from '../../../src/visit/visit_page_repo';
 import { seedVisit } from './visit_fixture';
 
 let db: SqliteDatabase;

@@ -3,13 +3,13 @@
  * move lands on, the step button mode and whether a step's facts may be edited now. All of it answers
  * from the holder; only the "already started / finished" checks read the visit's step records.
  */
-import type { RefVisitStep } from '../../../pojo/reference/ref_visit_step';
-import { LogManager } from '../../../utils/foundation/log_manager';
-import { fillAllActivities, setCurrentTaskStep } from '../visit_page_loader';
-import type { VisitPageData } from '../visit_page_data';
-import { isSwitchOn, logError, type VisitPageLookups } from '../visit_page_lookups';
-import { checkEditOtherUserVisit } from './visit_lifecycle';
-import { failureText } from '../../../web_api/failure_text';
+import type { RefVisitStep } from '../../pojo/reference/ref_visit_step';
+import { LogManager } from '../../utils/foundation/log_manager';
+import { fillAllActivities, setCurrentTaskStep } from '../reference/visit_page_loader';
+import type { VisitPageData } from '../reference/visit_page_data';
+import { isSwitchOn, logError, type VisitPageLookups } from '../reference/visit_page_lookups';
+import { checkEditOtherUserVisit } from '../records/visit_lifecycle';
+import { failureText } from '../../web_api/failure_text';
 
 export const NO_PREVIOUS_STEP_TEXT = 'Предыдущий шаг не определен';
 

@@ -4,8 +4,8 @@ import type { RefInstoreActivity } from '../../../../src/pojo/reference/ref_inst
 import {
   type DependentSaveHost,
   saveFactForDependedActivity,
-} from '../../../../src/widgets/visit_screen/dependent_activities';
-import { activity } from './visit_data_fixture';
+} from '../../../../src/visit/facts/dependent_activities';
+import { activity } from '../visit_data_fixture';
 
 /** Saves as the visit page's repository does: a read-only activity stores nothing, a stored one copies on. */
 function host(

@@ -5,31 +5,31 @@
  * a narrow host of its own. The methods here are the model's named operations; each hands the holder
  * to its module once, and the modules call each other directly.
  */
-import type { Result } from '../../pojo/customPojo/result';
-import type { InstoreFact } from '../../pojo/customPojo/instore_fact';
-import type { DocActivityRegistrationHead } from '../../pojo/visit_records/doc_activity_registration_head';
-import type { DocBodyVisitStepResult } from '../../pojo/visit_records/doc_body_visit_step_result';
-import type { RefInstoreActivity } from '../../pojo/reference/ref_instore_activity';
-import type { RefVisitStep } from '../../pojo/reference/ref_visit_step';
-import type { RegObjectList } from '../../pojo/reference/reg_object_list';
-import type { RefCommentType } from '../../pojo/reference/ref_comment_type';
-import type { RefInstoreKpi } from '../../pojo/reference/ref_instore_kpi';
-import type { RefKpi } from '../../pojo/reference/ref_kpi';
-import type { ResultCheck } from '../../pojo/customPojo/result_check';
-import type { TaskVisit } from '../../pojo/visit_records/task_visit';
-import type { TaskVisitStep } from '../../pojo/visit_records/task_visit_step';
-import type { UnitOfWork } from '../../dao/core/unit_of_work';
-import * as values from './fact_values';
-import * as saving from './fact_saving';
-import * as loader from './visit_page_loader';
-import * as activities from './step_activities';
-import * as moves from './visit_page/step_moves';
-import * as lifecycle from './visit_page/visit_lifecycle';
-import * as cancelling from './visit_page/visit_cancel';
-import * as interpretation from './kpi_result_interpretation';
-import * as targets from './target_checker';
-import * as validation from './visit_validation';
-import { VisitPageLookups } from './visit_page_lookups';
+import type { Result } from '../pojo/customPojo/result';
+import type { InstoreFact } from '../pojo/customPojo/instore_fact';
+import type { DocActivityRegistrationHead } from '../pojo/visit_records/doc_activity_registration_head';
+import type { DocBodyVisitStepResult } from '../pojo/visit_records/doc_body_visit_step_result';
+import type { RefInstoreActivity } from '../pojo/reference/ref_instore_activity';
+import type { RefVisitStep } from '../pojo/reference/ref_visit_step';
+import type { RegObjectList } from '../pojo/reference/reg_object_list';
+import type { RefCommentType } from '../pojo/reference/ref_comment_type';
+import type { RefInstoreKpi } from '../pojo/reference/ref_instore_kpi';
+import type { RefKpi } from '../pojo/reference/ref_kpi';
+import type { ResultCheck } from '../pojo/customPojo/result_check';
+import type { TaskVisit } from '../pojo/visit_records/task_visit';
+import type { TaskVisitStep } from '../pojo/visit_records/task_visit_step';
+import type { UnitOfWork } from '../dao/core/unit_of_work';
+import * as values from './facts/fact_values';
+import * as saving from './facts/fact_saving';
+import * as loader from './reference/visit_page_loader';
+import * as activities from './steps/step_activities';
+import * as moves from './steps/step_moves';
+import * as lifecycle from './records/visit_lifecycle';
+import * as cancelling from './records/visit_cancel';
+import * as interpretation from './steps/kpi_result_interpretation';
+import * as targets from './facts/target_checker';
+import * as validation from './steps/visit_validation';
+import { VisitPageLookups } from './reference/visit_page_lookups';
 
 type Id = number | null | undefined;
 type Text = string | null | undefined;

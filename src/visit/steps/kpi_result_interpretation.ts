@@ -7,8 +7,8 @@ import type { CustomRefKpiResultInterpretation } from '../../pojo/customPojo/cus
 import type { RefInstoreKpi } from '../../pojo/reference/ref_instore_kpi';
 import type { RefKpi } from '../../pojo/reference/ref_kpi';
 import { evaluateFormula, FormulaError } from './math_formula';
-import { countTargetsAchieved } from './target_checker';
-import type { VisitPageData } from './visit_page_data';
+import { countTargetsAchieved } from '../facts/target_checker';
+import type { VisitPageData } from '../reference/visit_page_data';
 
 export function getRefInstoreKpiByCode(
   data: VisitPageData,

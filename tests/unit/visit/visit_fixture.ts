@@ -3,8 +3,8 @@
  * "ON_EMPTY_HIDE"; 13 has a linked KPI but no activity of the visit), and two records of the open visit
  * "v1" whose later one belongs to step 12.
  */
-import type { SqlValue, SqliteDatabase } from '../../../../src/platform/sqlite';
-import { insertRow } from '../../../support/test_env';
+import type { SqlValue, SqliteDatabase } from '../../../src/platform/sqlite';
+import { insertRow } from '../../support/test_env';
 
 export const PROP = {
   ON_EMPTY_HIDE: 101,

@@ -4,20 +4,20 @@
  * reset, for a planned visit), and right after the commit its photos, image-recognition answer files
  * and their upload descriptions, so nothing of it is sent later.
  */
-import { UnitOfWork } from '../../../dao/core/unit_of_work';
-import { isUnsentStatus } from '../../../dao/visit_records/unsent_work';
-import { DocActivityRegistrationBodyDAO } from '../../../dao/visit_records/doc_activity_registration_body_dao';
-import { RegFileViewDAO } from '../../../dao/visit_records/reg_file_view_dao';
-import type { DateTime } from '../../../pojo/core/date_time';
-import type { TaskVisit } from '../../../pojo/visit_records/task_visit';
-import { getPlatform } from '../../../platform';
-import { LogManager } from '../../../utils/foundation/log_manager';
-import { TivraFilePathHelper } from '../../../utils/foundation/tivra_file_path_helper';
-import { forgetFactRows, type FactRowsHost } from '../fact_saving';
-import type { VisitPageData } from '../visit_page_data';
-import { logError } from '../visit_page_lookups';
+import { UnitOfWork } from '../../dao/core/unit_of_work';
+import { isUnsentStatus } from '../../dao/visit_records/unsent_work';
+import { DocActivityRegistrationBodyDAO } from '../../dao/visit_records/doc_activity_registration_body_dao';
+import { RegFileViewDAO } from '../../dao/visit_records/reg_file_view_dao';
+import type { DateTime } from '../../pojo/core/date_time';
+import type { TaskVisit } from '../../pojo/visit_records/task_visit';
+import { getPlatform } from '../../platform';
+import { LogManager } from '../../utils/foundation/log_manager';
+import { TivraFilePathHelper } from '../../utils/foundation/tivra_file_path_helper';
+import { forgetFactRows, type FactRowsHost } from '../facts/fact_saving';
+import type { VisitPageData } from '../reference/visit_page_data';
+import { logError } from '../reference/visit_page_lookups';
 import { forgetStepRecords, type StepRecordsHost } from './visit_lifecycle';
-import { failureText } from '../../../web_api/failure_text';
+import { failureText } from '../../web_api/failure_text';
 
 /** What the cancel uses of the visit: the visit, its outlet and the visit-record tables. */
 export type VisitCancelHost = Pick<

@@ -2,9 +2,9 @@
  * For the one-commit-per-action tests: commits counted on the database, a write of a table failed on
  * demand, and the visit page's memory as plain data.
  */
-import { rows } from '../../../support/test_env';
-import type { SqliteDatabase } from '../../../../src/platform/sqlite';
-import type { VisitPageRepo } from '../../../../src/widgets/visit_screen/visit_page_repo';
+import { rows } from '../../support/test_env';
+import type { SqliteDatabase } from '../../../src/platform/sqlite';
+import type { VisitPageRepo } from '../../../src/visit/visit_page_repo';
 
 /** Counts the commits: each batch, and each write issued on its own. */
 export function countCommits(db: SqliteDatabase): { commits: () => number; stop: () => void } {

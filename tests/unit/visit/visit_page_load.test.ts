@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { errorLines, insertRow, useTestEnv } from '../../../support/test_env';
-import type { SqliteDatabase } from '../../../../src/platform/sqlite';
-import { RefInstoreActivity } from '../../../../src/pojo/reference/ref_instore_activity';
-import { collect } from '../../../../src/utils/foundation/stream';
-import { VisitPageRepo } from '../../../../src/widgets/visit_screen/visit_page_repo';
-import { DEFAULT_TILE_TEMPLATE } from '../../../../src/widgets/visit_screen/visit_page_loader';
+import { errorLines, insertRow, useTestEnv } from '../../support/test_env';
+import type { SqliteDatabase } from '../../../src/platform/sqlite';
+import { RefInstoreActivity } from '../../../src/pojo/reference/ref_instore_activity';
+import { collect } from '../../../src/utils/foundation/stream';
+import { VisitPageRepo } from '../../../src/visit/visit_page_repo';
+import { DEFAULT_TILE_TEMPLATE } from '../../../src/visit/reference/visit_page_loader';
 import { PROP, seedVisit } from './visit_fixture';
 
 let db: SqliteDatabase;
@@ -219,7 +219,7 @@ describe('opening a visit', () => {
     await seedVisit(db);
     const repo = new VisitPageRepo();
     const errors = errorLines();
-    const { RefFileDAO } = await import('../../../../src/dao/ref_tables/ref_file_dao');
+    const { RefFileDAO } = await import('../../../src/dao/ref_tables/ref_file_dao');
     const { vi } = await import('vitest');
     vi.spyOn(RefFileDAO.prototype, 'getUrlsMap').mockRejectedValue(new Error('disk'));
     const result = await repo.fetchDataByVisitRemoteId('v1');

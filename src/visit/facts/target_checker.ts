@@ -7,7 +7,7 @@ import { TargetCheckerObject } from '../../pojo/customPojo/target_checker_object
 import type { RefInstoreActivity } from '../../pojo/reference/ref_instore_activity';
 import type { RefInstoreKpi } from '../../pojo/reference/ref_instore_kpi';
 import { LogManager } from '../../utils/foundation/log_manager';
-import type { VisitPageData } from './visit_page_data';
+import type { VisitPageData } from '../reference/visit_page_data';
 import { failureText } from '../../web_api/failure_text';
 
 type Id = number | null | undefined;

@@ -6,7 +6,7 @@ import {
   earlierValue,
   type EarlierValueOptions,
   type EarlierValueReads,
-} from '../../../../src/widgets/visit_screen/fact_values';
+} from '../../../../src/visit/facts/fact_values';
 
 const FOUND = Object.assign(new DocBodyVisitStepResult(), { valueNumber: 4 });
 

@@ -13,8 +13,8 @@ import { UnitOfWork } from '../../dao/core/unit_of_work';
 import { TivraHelper } from '../../utils/foundation/tivra_helper';
 import { ChainFailure, saveFactForDependedActivity, type DependentSaveHost } from './dependent_activities';
 import { addNewObjectToFactCheckerMap, addNewObjectToTargetCheckerMap } from './target_checker';
-import type { VisitPageData } from './visit_page_data';
-import { logError, type VisitPageLookups } from './visit_page_lookups';
+import type { VisitPageData } from '../reference/visit_page_data';
+import { logError, type VisitPageLookups } from '../reference/visit_page_lookups';
 import { failureText } from '../../web_api/failure_text';
 
 type Text = string | null | undefined;

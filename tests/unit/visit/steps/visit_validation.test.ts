@@ -12,7 +12,7 @@ import { RefVisitStep } from '../../../../src/pojo/reference/ref_visit_step';
 import { RegObjectList } from '../../../../src/pojo/reference/reg_object_list';
 import { DocBodyVisitStepResult } from '../../../../src/pojo/visit_records/doc_body_visit_step_result';
 import { TaskVisit } from '../../../../src/pojo/visit_records/task_visit';
-import { VisitPageData } from '../../../../src/widgets/visit_screen/visit_page_data';
+import { VisitPageData } from '../../../../src/visit/reference/visit_page_data';
 import {
   _isSatisfied,
   checkValidationFact,
@@ -21,8 +21,8 @@ import {
   getConditionForPhoto,
   getRefCommentType,
   type ValidationHost,
-} from '../../../../src/widgets/visit_screen/visit_validation';
-import { activity, fieldType, kpi } from './visit_data_fixture';
+} from '../../../../src/visit/steps/visit_validation';
+import { activity, fieldType, kpi } from '../visit_data_fixture';
 
 type Id = number | null | undefined;
 

@@ -3,30 +3,30 @@
  * documents of the start and end steps, the visit's duration and planned duration, and the data update
  * of the page. Cancelling lives in visit_cancel.ts.
  */
-import { utcNowDateTime } from '../../../dao/core/sql_rows';
-import { insertedNote } from '../../../dao/core/tivra_dao';
-import { UnitOfWork } from '../../../dao/core/unit_of_work';
-import { newHeadForStep } from '../../../dao/visit_records/doc_head_visit_step_result_dao';
-import { DateTime } from '../../../pojo/core/date_time';
-import { Result } from '../../../pojo/customPojo/result';
-import type { RefVisitStep } from '../../../pojo/reference/ref_visit_step';
-import { DocBodyVisitStepResult } from '../../../pojo/visit_records/doc_body_visit_step_result';
-import type { DocHeadVisitStepResult } from '../../../pojo/visit_records/doc_head_visit_step_result';
-import type { TaskVisit } from '../../../pojo/visit_records/task_visit';
-import { TaskVisitStep } from '../../../pojo/visit_records/task_visit_step';
-import { getPlatform } from '../../../platform';
-import { AppSettings } from '../../../utils/foundation/app_settings';
-import { consoleLogger } from '../../../utils/foundation/console_logger';
-import { nowMs } from '../../../utils/foundation/device_clock';
-import { LogManager } from '../../../utils/foundation/log_manager';
-import { TivraHelper } from '../../../utils/foundation/tivra_helper';
-import { ExchangeManager } from '../../../utils/exchange/exchange_manager';
-import { addNewDocBodyToMap, replaceFactRows } from '../fact_saving';
-import { addNewObjectToTargetCheckerMap } from '../target_checker';
-import type { VisitPageData } from '../visit_page_data';
-import { fetchLocalData } from '../visit_page_loader';
-import { logError, type VisitPageLookups } from '../visit_page_lookups';
-import { failureText } from '../../../web_api/failure_text';
+import { utcNowDateTime } from '../../dao/core/sql_rows';
+import { insertedNote } from '../../dao/core/tivra_dao';
+import { UnitOfWork } from '../../dao/core/unit_of_work';
+import { newHeadForStep } from '../../dao/visit_records/doc_head_visit_step_result_dao';
+import { DateTime } from '../../pojo/core/date_time';
+import { Result } from '../../pojo/customPojo/result';
+import type { RefVisitStep } from '../../pojo/reference/ref_visit_step';
+import { DocBodyVisitStepResult } from '../../pojo/visit_records/doc_body_visit_step_result';
+import type { DocHeadVisitStepResult } from '../../pojo/visit_records/doc_head_visit_step_result';
+import type { TaskVisit } from '../../pojo/visit_records/task_visit';
+import { TaskVisitStep } from '../../pojo/visit_records/task_visit_step';
+import { getPlatform } from '../../platform';
+import { AppSettings } from '../../utils/foundation/app_settings';
+import { consoleLogger } from '../../utils/foundation/console_logger';
+import { nowMs } from '../../utils/foundation/device_clock';
+import { LogManager } from '../../utils/foundation/log_manager';
+import { TivraHelper } from '../../utils/foundation/tivra_helper';
+import { ExchangeManager } from '../../utils/exchange/exchange_manager';
+import { addNewDocBodyToMap, replaceFactRows } from '../facts/fact_saving';
+import { addNewObjectToTargetCheckerMap } from '../facts/target_checker';
+import type { VisitPageData } from '../reference/visit_page_data';
+import { fetchLocalData } from '../reference/visit_page_loader';
+import { logError, type VisitPageLookups } from '../reference/visit_page_lookups';
+import { failureText } from '../../web_api/failure_text';
 
 export const EXCHANGE_FAILED_TEXT = 'Ошибка во время обмена';
 

@@ -11,7 +11,7 @@ import type { RefVisitStep } from '../../pojo/reference/ref_visit_step';
 import type { RegObjectList } from '../../pojo/reference/reg_object_list';
 import type { DocBodyVisitStepResult } from '../../pojo/visit_records/doc_body_visit_step_result';
 import { LogManager } from '../../utils/foundation/log_manager';
-import type { VisitPageData } from './visit_page_data';
+import type { VisitPageData } from '../reference/visit_page_data';
 import { failureText } from '../../web_api/failure_text';
 
 type Id = number | null | undefined;

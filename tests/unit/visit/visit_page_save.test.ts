@@ -1,12 +1,12 @@
 import { describe, expect, it, vi } from 'vitest';
-import { errorLines, insertRow, useTestEnv } from '../../../support/test_env';
-import type { SqliteDatabase } from '../../../../src/platform/sqlite';
-import { DocBodyVisitStepResultDAO } from '../../../../src/dao/visit_records/doc_body_visit_step_result_dao';
-import { RegObjectList } from '../../../../src/pojo/reference/reg_object_list';
-import { VisitPageRepo } from '../../../../src/widgets/visit_screen/visit_page_repo';
+import { errorLines, insertRow, useTestEnv } from '../../support/test_env';
+import type { SqliteDatabase } from '../../../src/platform/sqlite';
+import { DocBodyVisitStepResultDAO } from '../../../src/dao/visit_records/doc_body_visit_step_result_dao';
+import { RegObjectList } from '../../../src/pojo/reference/reg_object_list';
+import { VisitPageRepo } from '../../../src/visit/visit_page_repo';
 import { DICT, PROP, kpiOnStep, seedVisit } from './visit_fixture';
-import * as dependentActivities from '../../../../src/widgets/visit_screen/dependent_activities';
-import * as targetChecker from '../../../../src/widgets/visit_screen/target_checker';
+import * as dependentActivities from '../../../src/visit/facts/dependent_activities';
+import * as targetChecker from '../../../src/visit/facts/target_checker';
 
 let db: SqliteDatabase;
 const env = useTestEnv({ databaseOnDisk: true }, (fresh) => {

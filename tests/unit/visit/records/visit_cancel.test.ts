@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { TEST_TOKEN, insertRow, rows, useTestEnv } from '../../../../support/test_env';
-import { TivraFilePathHelper } from '../../../../../src/utils/foundation/tivra_file_path_helper';
-import { VisitPageRepo } from '../../../../../src/widgets/visit_screen/visit_page_repo';
-import { isVisitOpen } from '../../../../../src/widgets/visit_screen/visit_page/child_widget/custom_drawer/custom_drawer_bloc';
+import { TEST_TOKEN, insertRow, rows, useTestEnv } from '../../../support/test_env';
+import { TivraFilePathHelper } from '../../../../src/utils/foundation/tivra_file_path_helper';
+import { VisitPageRepo } from '../../../../src/visit/visit_page_repo';
+import { isVisitOpen } from '../../../../src/widgets/visit_screen/visit_page/child_widget/custom_drawer/custom_drawer_bloc';
 import { seedVisit } from '../visit_fixture';
 
 const env = useTestEnv({ signedIn: { userId: 42, token: TEST_TOKEN } });
