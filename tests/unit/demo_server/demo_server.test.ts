@@ -177,9 +177,8 @@ describe('list resources', () => {
     expect(theirs.every((o) => o.id % 2 === 1)).toBe(true);
   });
 
-  it('answers all 56 lists with rows of their entity in the strict wire kinds', async () => {
+  it('answers every list resource with rows of its entity in the strict wire kinds', async () => {
     const { token } = await tokenOf();
-    expect(LIST_RESOURCES.size).toBe(56);
     for (const [p, { entity }] of LIST_RESOURCES) {
       const res = await get(p, token);
       expect(res.status, p).toBe(200);

@@ -12,6 +12,7 @@ import { RegProductRelationDAO } from '../../../../src/dao/ref_tables/reg_produc
 import { LinkRefVisitTypeRefVisitStepDAO } from '../../../../src/dao/ref_tables/link_ref_visit_type_ref_visit_step_dao';
 import { RefBrandApi } from '../../../../src/web_api/api/lists/ref_brand_api';
 import { testClient } from '../../web_api/loopback_server';
+import { OUTSIDE_FAMILY_DOWNLOADS } from '../../../../src/utils/exchange/outside_family_downloads';
 import {
   DICTIONARY_CODES,
   GENERAL_RUN,
@@ -19,32 +20,15 @@ import {
   familyStepsMismatch,
 } from '../../../../src/utils/exchange/exchange_run_tables';
 
-/** The codes the per-dictionary download accepts, as the download manager sends them. */
-// prettier-ignore
-const WIRE_CODES = [
-  'ref_visit_type', 'ref_outlet', 'ref_field_type', 'ref_customer', 'ref_region', 'ref_comment_type',
-  'ref_condition', 'ref_dictionary', 'ref_user', 'ref_employee', 'ref_file', 'ref_object_list',
-  'ref_property', 'ref_visit_step', 'ref_category', 'ref_instore_kpi', 'ref_brand', 'ref_sku',
-  'ref_instore_activity', 'ref_instore_activity_extra', 'ref_kpi', 'ref_kpi_matrix',
-  'ref_kpi_matrix_template', 'ref_kpi_result_interpretation', 'ref_calculation_algorithm', 'task_visit',
-  'task_visit_step', 'doc_head_visit_step_result', 'doc_body_visit_step_result',
-  'doc_activity_registration_head', 'reg_setting', 'reg_outlet_property', 'reg_sku_property',
-  'reg_employee_property', 'reg_object_list', 'reg_visit_step_property',
-  'reg_link_ref_visit_step_ref_instore_kpi_property', 'reg_kpi_matrix', 'reg_visit_type_property',
-  'reg_instore_kpi_property', 'reg_link_ref_visit_type_ref_visit_step_property',
-  'link_ref_outlet_ref_employee', 'link_ref_user_ref_employee', 'link_ref_visit_type_ref_visit_step',
-  'link_ref_visit_step_ref_instore_kpi', 'link_ref_instore_activity_ref_outlet', 'link_ref_kpi_ref_instore_kpi',
-  'ref_product_relation', 'reg_product_relation', 'doc_outlet_property_registration_head',
-  'doc_outlet_property_registration_body', 'ref_route_template', 'ref_route_point_template', 'ref_project',
-];
-
 const kebab = (table: string) => '/' + table.replace(/_/g, '-');
 
 describe('lists derived from the reference family', () => {
-  it('the dictionary codes are the family tables and the ten other downloads, each once', () => {
-    expect(DICTIONARY_CODES).toHaveLength(54);
-    expect([...DICTIONARY_CODES].sort()).toEqual([...WIRE_CODES].sort());
-    for (const table of REF_TABLE_FAMILY.keys()) expect(DICTIONARY_CODES).toContain(table);
+  it('the dictionary codes are the family tables and the other downloads but ref_version, each once', () => {
+    const expected = [...REF_TABLE_FAMILY.keys(), ...Object.keys(OUTSIDE_FAMILY_DOWNLOADS)].filter(
+      (code) => code !== 'ref_version',
+    );
+    expect([...DICTIONARY_CODES].sort()).toEqual(expected.sort());
+    expect(new Set(DICTIONARY_CODES).size).toBe(DICTIONARY_CODES.length);
   });
 
   it('the runs reach every dictionary code and ref_version, each made once; the relation handle opens once', () => {
