@@ -24,6 +24,7 @@ export function Provide({ values, children }: { values: readonly object[]; child
     const map = new Map(parent);
     for (const value of values) map.set(value.constructor as Ctor<unknown>, value);
     return map;
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- the provided instances are the dependencies, one by one
   }, [parent, ...values]);
   return <ProvidedContext.Provider value={merged}>{children}</ProvidedContext.Provider>;
 }

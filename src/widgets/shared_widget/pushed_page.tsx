@@ -216,6 +216,7 @@ export function useOwned<T>(make: () => T, dispose: (value: T) => void): T | und
   useEffect(() => {
     const made = latest.current.make();
     setValue(() => made);
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- the latest dispose is the one to call
     return () => latest.current.dispose(made);
   }, []);
   return value;

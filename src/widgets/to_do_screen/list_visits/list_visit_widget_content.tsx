@@ -409,6 +409,7 @@ function useOutletsById(state: object, bloc: ListVisitsBloc): Map<number, Visite
     if (shown) for (const o of outlets) if (o.id !== undefined && !map.has(o.id)) map.set(o.id, o);
     return map;
     // A reload refills the same array: its count of loads tells the change.
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- the count of loads tells a refill of the same array
   }, [shown, outlets, outletsLoads]);
 }
 

@@ -85,6 +85,7 @@ export const InstoreFactWidgetItem = memo(function InstoreFactWidgetItem(props: 
   const generation = useMemo(() => {
     bloc.fact = props.fact;
     return ++builds.current;
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- each of these props is a build of the row
   }, [bloc, props.fact, props.isEditable, props.groupTitle, props.isInRow]);
   useEffect(() => bloc.add(new OnRefreshEvent()), [bloc, generation]);
   const state = useBlocState(bloc);
@@ -110,7 +111,7 @@ export const InstoreFactWidgetItem = memo(function InstoreFactWidgetItem(props: 
         )}
       </Box>
     ),
-    // `props` changes only with a build, which `generation` counts.
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- `props` changes only with a build, which `generation` counts
     [fact, published.current, generation, controller, bloc, canOpenMaster],
   );
 });

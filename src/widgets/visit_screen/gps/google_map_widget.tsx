@@ -24,6 +24,7 @@ function FitBounds({ outlet, device }: { outlet?: MapPoint; device?: MapPoint })
     map.fitBounds(L.latLngBounds([outlet.latitude, outlet.longitude], [device.latitude, device.longitude]), {
       padding: [24, 24],
     });
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- refit only when a coordinate changes, not for a new object
   }, [map, outlet?.latitude, outlet?.longitude, device?.latitude, device?.longitude]);
   return null;
 }

@@ -111,6 +111,7 @@ const centred = {
 /** One server picture: found in the photo folder or fetched, then shown; a tap opens it full screen. */
 export function ExtrasImgWidget({ url }: { url: string }) {
   // A fresh machine per picture; it holds nothing that needs closing.
+  // eslint-disable-next-line react-hooks/exhaustive-deps -- a fresh machine for each picture
   const bloc = useMemo(() => new FilesManagerBloc(), [url]);
   const state = useBlocState(bloc);
   useEffect(() => {

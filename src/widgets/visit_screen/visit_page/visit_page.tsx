@@ -236,8 +236,8 @@ function useVisitHeader(state: VisitState, visitRemoteId: string) {
       appBar.add(new OnRefreshAppBarEvent(AppColors.main, buttons, state.stepTitle));
       button.add(new SetStepMode(state.stepMode));
     }
-    // The header follows the machine's state only.
-  }, [state]);
+    // The provided machines and the visit id stay for the page's life: the header follows the state.
+  }, [state, visitBloc, button, appBar, drawer, visitRemoteId]);
 }
 
 /** What the page's body shows for the visit machine's state. */
