@@ -1,3 +1,4 @@
+import { ReqDataBase } from '../../dao/core/req_data_base';
 import { RegSettingDAO } from '../../dao/session/reg_setting_dao';
 import { TaskVisitDAO } from '../../dao/visit_records/task_visit_dao';
 import { AlertDialogBloc } from '../../utils/machines/alert_dialog_bloc';
@@ -31,7 +32,9 @@ import {
   LoggedOutEvent,
   OpenSignInPage,
   OpenVisitEvent,
+  RetryStartEvent,
 } from './app_main_bloc';
+import { DatabaseElsewherePage } from './database_elsewhere_page';
 import { AppMainRepository } from './app_main_repository';
 import type { RootPages } from './app_main_widget';
 import { confirmProjectChange } from './unsent_work_guard';
@@ -51,6 +54,7 @@ export function createApp(): { appMainBloc: AppMainBloc; workList: WorkList } {
     new AppMainRepository(
       () => new TaskVisitDAO().getUnfinishedTaskVisit(),
       () => sweepOrphanFiles(),
+      () => ReqDataBase.db.database,
     ),
     undefined,
     (what) => (what === 'sign-out' ? repo.countUnsentWork() : repo.countProjectWork()),
@@ -101,6 +105,7 @@ export function rootPages(bloc: AppMainBloc, workList: WorkList): RootPages {
     signIn: (s) => <GuardedSignInPage project={s.project} bloc={bloc} repo={workList.repo} />,
     toDo: () => <ToDoPage />,
     visit: (s) => <VisitPage key={s.taskVisitRemoteId} visitRemoteId={s.taskVisitRemoteId} />,
+    databaseElsewhere: () => <DatabaseElsewherePage onRetry={() => bloc.add(new RetryStartEvent())} />,
   };
 }
 
