@@ -38,6 +38,8 @@ export const en: Texts<typeof ru> = {
   },
   splash: {
     version: 'ver. {{version}}, of {{buildDate}}',
+    otherTab: 'The app is already open in another tab or window. Close it there and press "Retry".',
+    retry: 'RETRY',
   },
   helper: {
     visitNotStarted: 'Visit not started',

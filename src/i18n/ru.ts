@@ -35,6 +35,8 @@ export const ru = {
   },
   splash: {
     version: 'вер. {{version}}, от {{buildDate}}',
+    otherTab: 'Приложение уже открыто в другой вкладке или окне. Закройте его там и нажмите «Повторить».',
+    retry: 'ПОВТОРИТЬ',
   },
   helper: {
     visitNotStarted: 'Визит не начат',

@@ -52,6 +52,21 @@ export class RowDecodeError extends Error {
   }
 }
 
+/**
+ * The code of an engine's failure to open because another window or tab of the app holds the database
+ * (the browser's engine serves one connection per origin).
+ */
+export const DATABASE_HELD_ELSEWHERE = 'DB_IN_OTHER_TAB';
+
+/** Whether a failure says another window or tab of the app holds the database. */
+export function isDatabaseHeldElsewhere(error: unknown): boolean {
+  return (
+    typeof error === 'object' &&
+    error !== null &&
+    (error as { code?: unknown }).code === DATABASE_HELD_ELSEWHERE
+  );
+}
+
 export interface SqliteDatabase {
   readonly path: string;
   /** Runs one statement that returns no rows. */

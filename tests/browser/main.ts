@@ -34,13 +34,19 @@ const contractCases: BrowserCase[] = sqliteContract.flatMap((c, i): BrowserCase[
 
 const phaseOne: BrowserCase[] = [
   {
-    name: 'a second connection of the origin reports the tab that holds the database',
+    name: 'a second connection of the origin reports the tab that holds the database, and opens once it lets go',
     async run() {
       await engine.exists('/contract/warm.db');
       const second = new BrowserSqliteEngine(makeDatabaseWorker, { lockWaitMs: 300 });
-      const error = await assertRejects(second.exists('/contract/warm.db'), 'second connection');
-      second.terminate();
-      assertEqual(error instanceof SqliteWorkerError && error.code, OTHER_TAB_CODE, 'error code');
+      try {
+        const error = await assertRejects(second.exists('/contract/warm.db'), 'second connection');
+        assertEqual(error instanceof SqliteWorkerError && error.code, OTHER_TAB_CODE, 'error code');
+        // As the other tab closing: its worker ends, and its lock with it.
+        engine.terminate();
+        assertEqual(await second.exists('/contract/no_such.db'), false, 'asked again after the other let go');
+      } finally {
+        second.terminate();
+      }
     },
   },
   {

@@ -2,6 +2,7 @@ import { sharedKey, sharedObjects } from '../../platform/shared_objects';
 import { daoEnvironment, daoLog } from './dao_environment';
 import { getPlatform } from '../../platform';
 import type { SqliteDatabase } from '../../platform/sqlite';
+import { SchemaVersionDAO } from './schema_version_dao';
 
 export const SCHEMA_ASSET = 'assets/sql/create_schema.sql';
 export const DATABASE_FILE_NAME = 'app_dataBase.db';
@@ -74,10 +75,14 @@ export class ReqDataBase {
         version: 1,
         // One statement per line, all in one batch (one round-trip): a refused line fails the opening,
         // and the engine rolls the creation back so no half-built schema is marked as done.
+        // A new file starts at the schema script's own number, whatever an earlier install left in the
+        // preferences.
         onCreate: async (db) => {
-          await db.batch(
-            lines.filter((line) => line.trim() !== '').map((sql) => ({ kind: 'execute' as const, sql })),
-          );
+          await db.batch([
+            ...lines.filter((line) => line.trim() !== '').map((sql) => ({ kind: 'execute' as const, sql })),
+            SchemaVersionDAO.ensureTable(),
+            SchemaVersionDAO.write(1),
+          ]);
         },
       });
     } catch (e) {

@@ -131,10 +131,10 @@ export class RegUserTokenDAO extends TivraDAO<RegUserToken, SignIn> {
    * The sign-out wipe: every local table the dictionary list names, except the kept ones, then the
    * user's own tables, and the token last: while it stays, the device still counts as signed in, so a
    * wipe cut short never leaves a signed-in user without the data. Visits and their documents, sent or
-   * not, stay on the device. A code that names no local table is passed over; names reach the SQL only
+   * not, stay on the device (a project change deletes them before it wipes). A code that names no local table is passed over; names reach the SQL only
    * after that check. The deletes go as one batch, one commit (a wipe cut short leaves everything, token
    * included). Should the batch fail, they run again one by one: a failed delete before the token's is
-   * logged and the wipe goes on; the token's own failure reaches the caller.
+   * logged (each failure once) and the wipe goes on; the token's own failure reaches the caller.
    */
   async deleteAllTables(): Promise<void> {
     void daoLog.writeLog({ message: 'Удаление таблиц' });
@@ -152,25 +152,45 @@ export class RegUserTokenDAO extends TivraDAO<RegUserToken, SignIn> {
     }
     const deleteOf = (table: string) => `DELETE FROM ${quoteName(table)}`;
     const all = [...named, ...USER_TABLES, 'reg_user_token'];
+    let whole: unknown;
     try {
       await db.batch(all.map((table) => ({ kind: 'execute' as const, sql: deleteOf(table) })));
       return;
     } catch (e) {
-      void daoLog.writeErrorLog('ERROR deleteAllTables(): ' + failureText(e, 'api'));
+      whole = e;
     }
+    // Table by table now. A locked database fails every delete alike: one failure, one line, so each
+    // text is written once, and not at all when the token's failure goes to the caller, who writes it.
+    const failed = new Map<string, unknown>();
+    const note = (e: unknown) => {
+      const text = failureText(e, 'api');
+      if (!failed.has(text)) failed.set(text, e);
+    };
     try {
       for (const table of named) await db.execute(deleteOf(table));
     } catch (e) {
-      void daoLog.writeErrorLog('ERROR deleteAllTables(): ' + failureText(e, 'api'));
+      note(e);
     }
     for (const table of USER_TABLES) {
       try {
         await db.execute(deleteOf(table));
       } catch (e) {
-        void daoLog.writeErrorLog('ERROR deleteAllTables(): ' + failureText(e, 'api'));
+        note(e);
       }
     }
-    await db.execute(deleteOf('reg_user_token'));
+    let last: { error: unknown } | undefined;
+    try {
+      await db.execute(deleteOf('reg_user_token'));
+    } catch (e) {
+      last = { error: e };
+    }
+    // Every delete went through one by one: the batch's own failure is the only one to tell.
+    if (!last && failed.size === 0) note(whole);
+    const thrown = last ? failureText(last.error, 'api') : undefined;
+    for (const text of failed.keys()) {
+      if (text !== thrown) void daoLog.writeErrorLog('ERROR deleteAllTables(): ' + text);
+    }
+    if (last) throw last.error;
   }
 }
 

@@ -3,37 +3,23 @@ import { ReqDataBase } from '../core/req_data_base';
 import { UnitOfWork } from '../core/unit_of_work';
 import { unsentStatus } from './unsent_work';
 
-/** Visits no server holds yet, whoever they belong to (alias "v"). */
-const UNSENT_VISITS = `SELECT v.remote_id FROM task_visit AS v WHERE ${unsentStatus('v')}`;
-const STEPS = `SELECT remote_id FROM task_visit_step WHERE task_visit_remote_id IN (${UNSENT_VISITS})`;
-const HEADS = `SELECT remote_id FROM doc_head_visit_step_result WHERE task_visit_step_remote_id IN (${STEPS})`;
-const REGISTRATIONS = `SELECT remote_id FROM doc_activity_registration_head WHERE task_visit_remote_id IN (${UNSENT_VISITS})`;
-const OUTLET_DOCS = `SELECT remote_id FROM doc_outlet_property_registration_head WHERE ${unsentStatus()}`;
-
-/** Children first, so no statement reads a parent an earlier one removed. */
-const DISCARD = [
-  `DELETE FROM reg_file_view WHERE task_visit_remote_id IN (${UNSENT_VISITS})`,
-  `DELETE FROM doc_body_visit_step_result WHERE doc_head_visit_step_result_remote_id IN (${HEADS})`,
-  `DELETE FROM doc_head_visit_step_result WHERE remote_id IN (${HEADS})`,
-  `DELETE FROM task_visit_step WHERE remote_id IN (${STEPS})`,
-  `DELETE FROM doc_activity_registration_body WHERE doc_head_remote_id IN (${REGISTRATIONS})`,
-  `DELETE FROM doc_activity_registration_head WHERE remote_id IN (${REGISTRATIONS})`,
-  `DELETE FROM task_visit WHERE ${unsentStatus()}`,
-  `DELETE FROM doc_outlet_property_registration_body WHERE doc_head_remote_id IN (${OUTLET_DOCS})`,
-  `DELETE FROM doc_outlet_property_registration_head WHERE ${unsentStatus()}`,
+/** Every table of visit records and documents, children before their parents. */
+const RECORD_TABLES = [
+  'reg_file_view',
+  'doc_body_visit_step_result',
+  'doc_head_visit_step_result',
+  'task_visit_step',
+  'doc_activity_registration_body',
+  'doc_activity_registration_head',
+  'task_visit',
+  'doc_outlet_property_registration_body',
+  'doc_outlet_property_registration_head',
 ];
 
-/** The file names an unsent visit's fact rows refer to, with the outlet whose photo folder holds them. */
-export interface UnsentVisitFiles {
-  outletId: number | null;
-  photos: string | null;
-  valueText: string | null;
-}
-
 /**
- * The work on the device that no server holds yet, whoever made it: what a project change counts, asks
- * about and deletes. The signed-in user's sendable work (sign-out, the drawer, the upload list) is the
- * upload's own count.
+ * The work on the device that no server holds yet, whoever made it: what a project change counts and asks
+ * about before it deletes every record of the project. The signed-in user's sendable work (sign-out,
+ * the drawer, the upload list) is the upload's own count.
  */
 export class UnsentWorkCountDAO {
   private database(): Promise<SqliteDatabase> {
@@ -50,24 +36,6 @@ export class UnsentWorkCountDAO {
           AND d.is_mark = 0) AS n `,
     );
     return Number(rows[0]?.n ?? 0);
-  }
-
-  /** Read before the discard: the rows that name the files go with it. */
-  async unsentVisitFiles(): Promise<UnsentVisitFiles[]> {
-    const db = await this.database();
-    const rows = await db.query(
-      `SELECT v.ref_outlet_id AS outlet_id, b.photos AS photos, b.value_text AS value_text
-       FROM doc_body_visit_step_result AS b
-       JOIN doc_head_visit_step_result AS h ON h.remote_id = b.doc_head_visit_step_result_remote_id
-       JOIN task_visit_step AS s ON s.remote_id = h.task_visit_step_remote_id
-       JOIN task_visit AS v ON v.remote_id = s.task_visit_remote_id
-       WHERE ${unsentStatus('v')}`,
-    );
-    return rows.map((r) => ({
-      outletId: typeof r.outlet_id === 'number' ? r.outlet_id : null,
-      photos: typeof r.photos === 'string' ? r.photos : null,
-      valueText: typeof r.value_text === 'string' ? r.value_text : null,
-    }));
   }
 
   /** Whether a fact row of a stored visit names the file (among its photos, or as its answer file). */
@@ -98,14 +66,14 @@ export class UnsentWorkCountDAO {
   }
 
   /**
-   * Deletes every user's unsent work in one transaction: visits with their steps, result heads and rows,
-   * activity registrations and file-viewing records, and the outlet-property change documents with
-   * their rows. Only after the person confirmed the loss.
+   * Deletes every visit record and document of every user, sent or not, in one transaction: visits with
+   * their steps, result heads and rows, activity registrations and file-viewing records, and the
+   * outlet-property change documents with their rows. Only when the project is left.
    */
-  async discardUnsentRecords(): Promise<void> {
+  async discardEveryRecord(): Promise<void> {
     await UnitOfWork.run(
       (tx) => {
-        for (const sql of DISCARD) tx.add({ kind: 'execute', sql });
+        for (const table of RECORD_TABLES) tx.add({ kind: 'execute', sql: `DELETE FROM ${table}` });
       },
       await this.database(),
     );

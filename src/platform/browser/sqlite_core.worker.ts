@@ -71,11 +71,23 @@ async function holdOriginLock(): Promise<void> {
   });
 }
 
+/** Asked once and kept once granted; a refusal is forgotten so a later request asks again. */
+let originLock: Promise<void> | undefined;
+
+function holdOriginLockOnce(): Promise<void> {
+  const asking = (originLock ??= holdOriginLock());
+  asking.catch(() => {
+    if (originLock === asking) originLock = undefined;
+  });
+  return asking;
+}
+
 let engine: Promise<Engine> | undefined;
 
 function getEngine(): Promise<Engine> {
+  // A start refused (the database held by another tab) is forgotten: the next request asks again.
   engine ??= (async () => {
-    await holdOriginLock();
+    await holdOriginLockOnce();
     const handles = (self as { FileSystemSyncAccessHandle?: { prototype: SyncHandle } })
       .FileSystemSyncAccessHandle;
     if (handles) coalesceWrites(handles.prototype);
@@ -83,7 +95,11 @@ function getEngine(): Promise<Engine> {
     const pool = await sqlite3.installOpfsSAHPoolVfs({ initialCapacity: 8 });
     return { sqlite3, pool };
   })();
-  return engine;
+  const starting = engine;
+  starting.catch(() => {
+    if (engine === starting) engine = undefined;
+  });
+  return starting;
 }
 
 class Connection {

@@ -1,5 +1,13 @@
 import type { BodyBytes } from '../shared/body_chunks';
-import type { BatchStep, ConflictMode, SqlRead, SqlRow, SqlValue, StagedRows } from '../sqlite';
+import {
+  DATABASE_HELD_ELSEWHERE,
+  type BatchStep,
+  type ConflictMode,
+  type SqlRead,
+  type SqlRow,
+  type SqlValue,
+  type StagedRows,
+} from '../sqlite';
 
 /** A batch step as it travels to the worker: rows of an insertMany go as JSON texts when they can. */
 export type WireStep =
@@ -120,7 +128,7 @@ export const QUERY_PART_ROWS = 2000;
 /** Rows per JSON text: bounds the memory of one statement without costing speed. */
 export const JSON_CHUNK_ROWS = 5000;
 
-export const OTHER_TAB_CODE = 'DB_IN_OTHER_TAB';
+export const OTHER_TAB_CODE = DATABASE_HELD_ELSEWHERE;
 /** A row decoder failed; `detail` is its own description of the failure. */
 export const ROW_DECODE_CODE = 'ROW_DECODE';
 

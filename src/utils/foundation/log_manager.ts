@@ -27,6 +27,8 @@ const FILE_PREFIX: Record<LogKind, string> = {
 };
 
 const GAP = '   ';
+/** The folder of a day's logs, as `target` names it. */
+const DAY_FOLDER = /^\d{4}-\d{1,2}-\d{1,2}$/;
 
 /** One queue per log file keeps lines in the order they were written, although the file system is async. */
 const queues = new Map<string, WriteQueue>();
@@ -170,6 +172,29 @@ export class LogManager {
   static async flush(): Promise<void> {
     letGo();
     await Promise.all([...queues.values()].map((q) => q.drain()));
+  }
+
+  /**
+   * Deletes every log file written so far, of every day and user, with the copies and descriptions the
+   * log upload made beside them: they belong to the project being left and its server. The lines still
+   * waiting go out first, so they go with their files; a later line starts a new file.
+   */
+  static async discardWrittenLogs(): Promise<void> {
+    await LogManager.flush();
+    const platform = getPlatform();
+    const files = platform.files;
+    const root = await platform.folders.externalStorage();
+    try {
+      for (const day of await files.list(root)) {
+        if (!DAY_FOLDER.test(day)) continue;
+        for (const name of await files.list(root + '/' + day)) {
+          if (name.startsWith('log_')) await files.delete(root + '/' + day + '/' + name);
+        }
+      }
+    } finally {
+      // Looked for afresh: the next line of the day makes its file again.
+      knownIn(files).clear();
+    }
   }
 
   /**

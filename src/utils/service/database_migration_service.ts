@@ -1,4 +1,5 @@
 import type { SqliteDatabase } from '../../platform/sqlite';
+import { SchemaVersionDAO } from '../../dao/core/schema_version_dao';
 import { FilesManager } from '../foundation/files_manager';
 import { LogManager } from '../foundation/log_manager';
 import type { SharedPreferencesManager } from '../foundation/shared_preferences_manager';
@@ -25,7 +26,8 @@ type Preferences = Pick<SharedPreferencesManager, 'getDbVersion' | 'setDbVersion
 
 /**
  * Brings the tables from the shape of the schema script to the newest one. The number of the last script
- * applied lives in the preference "DB_VERSION", not in the file.
+ * applied is kept in the database, written with the script itself; the preference "DB_VERSION" follows it
+ * after the commit, and is what a file of an older install, without that number, starts from.
  */
 export class DatabaseMigrationService {
   constructor(
@@ -34,18 +36,25 @@ export class DatabaseMigrationService {
   ) {}
 
   /**
-   * Runs every script above the stored version, in list order, each in a savepoint of one transaction. The first script
-   * that fails ends the run, so the stored version always names the last script that succeeded and the
-   * failed one runs again at the next start. A script that cannot be read or split fails the run.
+   * Runs every script above the stored version, in list order, each in a savepoint of one transaction
+   * together with its number. The first script that fails ends the run, so the stored version always
+   * names the last script that succeeded and the failed one runs again at the next start. A script that
+   * cannot be read or split fails the run.
    */
   async runMigration(database: SqliteDatabase, names: readonly string[]): Promise<void> {
-    const start = await this.preferences.getDbVersion();
-    void LogManager.writeLog({ message: 'DatabaseMigrationService - Database Version: ' + start });
-    if (!names.some((name) => migrationNumber(name) > start)) return;
-    let current = start;
+    const kept = await this.preferences.getDbVersion();
+    let start = kept;
+    let current = kept;
     let unreadable: { error: unknown } | undefined;
     // One transaction for the whole start-up, each script a savepoint of it: one commit, not one per script.
     await database.exclusive(async (run) => {
+      await run.batch([SchemaVersionDAO.ensureTable()]);
+      const stored = await SchemaVersionDAO.read(run);
+      // A file of an older install has only the preference; from now on its number is in the file.
+      if (stored === undefined) await run.batch([SchemaVersionDAO.write(kept)]);
+      start = stored ?? kept;
+      current = start;
+      void LogManager.writeLog({ message: 'DatabaseMigrationService - Database Version: ' + start });
       for (const name of names) {
         const n = migrationNumber(name);
         if (n <= current) continue;
@@ -69,7 +78,10 @@ export class DatabaseMigrationService {
           for (const q of queries) {
             void LogManager.writeLog({ message: 'DatabaseMigrationService - Run migration query: ' + q });
           }
-          await run.batch(queries.map((sql) => ({ kind: 'execute' as const, sql })));
+          await run.batch([
+            ...queries.map((sql) => ({ kind: 'execute' as const, sql })),
+            SchemaVersionDAO.write(n),
+          ]);
           void LogManager.writeLog({
             message:
               'DatabaseMigrationService - Migration complete from ' +
@@ -89,8 +101,8 @@ export class DatabaseMigrationService {
         }
       }
     });
-    // Only once the scripts have committed does the version name the last one that succeeded.
-    if (current !== start) await this.preferences.setDbVersion(current);
+    // Once committed, the preference follows the number in the file (a kill may have left it behind).
+    if (current !== kept) await this.preferences.setDbVersion(current);
     if (unreadable) throw unreadable.error;
   }
 

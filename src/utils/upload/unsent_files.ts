@@ -1,8 +1,8 @@
 /**
  * The photo and description files that belong to no sendable work any more: those of a project being
- * left (deleted with its unsent work once the person confirmed), and those whose visit is gone (a
- * cancelled visit, or one cut short by the system right after its cancel). A file is only ever deleted
- * inside the photo folder or an upload folder, by bare names.
+ * left (deleted with all its records), and those whose visit is gone (a cancelled visit, or one cut
+ * short by the system right after its cancel). A file is only ever deleted inside the photo folder or an
+ * upload folder, by bare names.
  */
 import { UnsentWorkCountDAO } from '../../dao/visit_records/unsent_work_count_dao';
 import { getPlatform } from '../../platform';
@@ -12,7 +12,6 @@ import { readDescription } from './description_files';
 import { failureText } from '../../web_api/failure_text';
 
 const RECORD_PHOTOS = 'doc_body_visit_step_result';
-const MONTH = /^\d{6}$/;
 const USER_FOLDER = /^\d+$/;
 
 function isBareName(name: string): boolean {
@@ -24,16 +23,6 @@ function describedFile(photoFolder: string, imagePath: string, imageName: string
   const parts = (imagePath.startsWith('/') ? imagePath.slice(1) : imagePath).split('/');
   if (!parts.every(isBareName) || !isBareName(imageName)) return undefined;
   return photoFolder + '/' + parts.join('/') + '/' + imageName;
-}
-
-/** The names a fact row keeps: its photos, and an image-recognition answer file. */
-function fileNamesOf(photos: string | null, valueText: string | null): string[] {
-  const names: string[] = [];
-  for (const p of (photos ?? '').split(';')) if (isBareName(p.trim())) names.push(p.trim());
-  const text = valueText ?? '';
-  const last = text.slice(text.lastIndexOf('/') + 1);
-  if (/^ir_result_.*\.json$/i.test(last) && isBareName(last)) names.push(last);
-  return names;
 }
 
 /** The upload folders of every user who signed in on the device ("<app>/<user id>/upload"). */
@@ -87,47 +76,37 @@ export async function countProjectWork(dao = new UnsentWorkCountDAO()): Promise<
 }
 
 /**
- * Deletes every user's unsent work of the project being left, after the person confirmed it: the
- * records in one transaction, then the photos their rows name, then every waiting description with the
- * photo it names, so the next project's server never receives any of it. Fails when the records could
- * not be deleted; a file that cannot be deleted is logged and the rest go on.
+ * Deletes everything of the project being left, so none of it shows in the next project nor reaches its
+ * server: every visit record and document of every user, sent or not, in one transaction; then the
+ * visit photos; then every description waiting in any user's upload folder with the file it names; then
+ * the log files written so far. Runs while the project is still the chosen one (its photo folder is the
+ * one emptied). Fails when the records could not be deleted, and then deletes nothing; a file that
+ * cannot be deleted is logged and the rest go on.
  */
-export async function discardProjectWork(dao = new UnsentWorkCountDAO()): Promise<void> {
-  const rows = await dao.unsentVisitFiles();
-  await dao.discardUnsentRecords();
-  void LogManager.writeLog({ message: 'Удалены невыгруженные документы при смене проекта' });
+export async function discardProjectData(dao = new UnsentWorkCountDAO()): Promise<void> {
+  await dao.discardEveryRecord();
   const files = getPlatform().files;
   const photoFolder = await TivraFilePathHelper.photoDirectory();
-  const byOutlet = new Map<number, Set<string>>();
-  for (const row of rows) {
-    if (row.outletId === null || !Number.isInteger(row.outletId)) continue;
-    const names = byOutlet.get(row.outletId) ?? new Set<string>();
-    for (const name of fileNamesOf(row.photos, row.valueText)) names.add(name);
-    byOutlet.set(row.outletId, names);
-  }
-  for (const [outletId, names] of byOutlet) {
-    const outletFolder = photoFolder + '/' + RECORD_PHOTOS + '/' + String(outletId);
-    try {
-      const months = (await files.list(outletFolder)).filter((m) => MONTH.test(m));
-      for (const name of names) {
-        for (const month of months) {
-          const path = outletFolder + '/' + month + '/' + name;
-          if (await files.exists(path)) await files.delete(path);
-        }
-      }
-    } catch (e) {
-      void LogManager.writeErrorLog('ERROR discardProjectWork(): ' + outletFolder + ' ' + failureText(e));
-    }
+  try {
+    await files.delete(photoFolder + '/' + RECORD_PHOTOS);
+  } catch (e) {
+    void LogManager.writeErrorLog('ERROR discardProjectData(): ' + RECORD_PHOTOS + ' ' + failureText(e));
   }
   for (const folder of await everyUploadFolder()) {
     for (const xml of await descriptionsIn(folder)) {
       try {
         await deleteDescribed(photoFolder, xml);
       } catch (e) {
-        void LogManager.writeErrorLog('ERROR discardProjectWork(): ' + xml + ' ' + failureText(e));
+        void LogManager.writeErrorLog('ERROR discardProjectData(): ' + xml + ' ' + failureText(e));
       }
     }
   }
+  try {
+    await LogManager.discardWrittenLogs();
+  } catch (e) {
+    void LogManager.writeErrorLog('ERROR discardProjectData(): logs ' + failureText(e));
+  }
+  void LogManager.writeLog({ message: 'Данные прежнего проекта удалены при смене проекта' });
 }
 
 /**

@@ -30,6 +30,8 @@ export class ChangeAppProjectEvent extends AppMainEvent {
   }
 }
 export class HasNoStoragePermission extends AppMainEvent {}
+/** The start-up decision once more, after the database was held by another tab. */
+export class RetryStartEvent extends AppMainEvent {}
 
 export abstract class AppMainState {}
 export class AuthenticationUninitialized extends AppMainState {}
@@ -44,6 +46,8 @@ export class SignInAppState extends AppMainState {
   }
 }
 export class OpenToDoPageState extends AppMainState {}
+/** Another tab or window of the app holds the database; this one waits for a retry. */
+export class DatabaseElsewhereState extends AppMainState {}
 export class OpenVisitPageState extends AppMainState {
   constructor(readonly taskVisitRemoteId: string) {
     super();
@@ -96,6 +100,10 @@ export class AppMainBloc extends Bloc<AppMainEvent, AppMainState> {
       await this._changeAppProject(emit);
     });
     this.on(HasNoStoragePermission, (_e, emit) => emit(new AuthenticationUninitialized()));
+    this.on(RetryStartEvent, async (_e, emit) => {
+      emit(new AuthenticationUninitialized());
+      await this._openingStartScreen(emit);
+    });
   }
 
   /** Depth of the back stack (for tests and the system back button). */
@@ -109,6 +117,11 @@ export class AppMainBloc extends Bloc<AppMainEvent, AppMainState> {
         () => this.add(new HasNoStoragePermission()),
         () => this.add(new AppStartedEvent()),
       );
+      return;
+    }
+    // Nothing else can work while another tab holds the database.
+    if (await this.repository.databaseHeldElsewhere()) {
+      emit(new DatabaseElsewhereState());
       return;
     }
     if (!(await this.settings.getProject())) {

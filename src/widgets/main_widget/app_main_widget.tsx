@@ -9,6 +9,7 @@ import {
   AppMainBloc,
   AppStartedEvent,
   ChangeAppProjectState,
+  DatabaseElsewhereState,
   OpenToDoPageState,
   OpenVisitPageState,
   SignInAppState,
@@ -23,14 +24,16 @@ export interface RootPages {
   signIn(state: SignInAppState): ReactNode;
   toDo(state: OpenToDoPageState): ReactNode;
   visit(state: OpenVisitPageState): ReactNode;
+  databaseElsewhere(state: DatabaseElsewhereState): ReactNode;
 }
 
-/** The page for a root state; any state but the four page states shows the splash page. */
+/** The page for a root state; any state but the page states shows the splash page. */
 export function pageFor(state: AppMainState, pages: RootPages): ReactNode {
   if (state instanceof ChangeAppProjectState) return pages.changeProject(state);
   if (state instanceof OpenVisitPageState) return pages.visit(state);
   if (state instanceof SignInAppState) return pages.signIn(state);
   if (state instanceof OpenToDoPageState) return pages.toDo(state);
+  if (state instanceof DatabaseElsewhereState) return pages.databaseElsewhere(state);
   return <SplashPage />;
 }
 

@@ -1,15 +1,12 @@
+import { ReqDataBase } from '../../dao/core/req_data_base';
 import { RegSettingDAO } from '../../dao/session/reg_setting_dao';
 import { TaskVisitDAO } from '../../dao/visit_records/task_visit_dao';
-import { AlertDialogBloc } from '../../utils/machines/alert_dialog_bloc';
-import { MessageBloc } from '../../utils/machines/message_bloc';
-import { discardProjectWork, sweepOrphanFiles } from '../../utils/upload/unsent_files';
+import { discardProjectData, sweepOrphanFiles } from '../../utils/upload/unsent_files';
 import { ChangeProjectPage } from '../auth_screen/change_project_page';
 import { SignInPage } from '../auth_screen/sign_in_page';
 import { SignInRepo } from '../auth_screen/sign_in_repo';
 import { useDialogs } from '../shared_widget/dialog_host';
-import type { PageDialogRequest } from '../shared_widget/dialog_request';
 import type { SettingTextLookup } from '../to_do_screen/app_bar_bloc';
-import { ListVisitsBloc } from '../to_do_screen/list_visits/list_visits_bloc';
 import { AboutScreen } from '../about_screen/about_screen';
 import { CardModel } from '../about_screen/card_model';
 import { useProvided } from '../bloc_react';
@@ -21,27 +18,22 @@ import { installSecondaryScreens } from '../to_do_screen/secondary_screens';
 import { MainUploadFilesWidget } from '../to_do_screen/upload/upload_files_widget';
 import { ToDoPage } from '../to_do_screen/to_do_page';
 import { ToDoRepo } from '../to_do_screen/to_do_repo';
-import { ToDoScreenBloc } from '../to_do_screen/to_do_screen_bloc';
 import { VisitPage } from '../visit_screen/visit_page/visit_page';
 import type { Project } from '../../pojo/customPojo/project';
 import {
   AppMainBloc,
   ChangeAppProjectEvent,
   LoggedInEvent,
-  LoggedOutEvent,
   OpenSignInPage,
-  OpenVisitEvent,
+  RetryStartEvent,
 } from './app_main_bloc';
+import { DatabaseElsewherePage } from './database_elsewhere_page';
 import { AppMainRepository } from './app_main_repository';
 import type { RootPages } from './app_main_widget';
 import { confirmProjectChange } from './unsent_work_guard';
+import { createWorkList, type WorkList } from './work_list';
 
-/** The work list's shared objects: one repository and two machines for the root page's whole life. */
-export interface WorkList {
-  repo: ToDoRepo;
-  toDoScreenBloc: ToDoScreenBloc;
-  listVisitsBloc: ListVisitsBloc;
-}
+export type { WorkList } from './work_list';
 
 /** Builds the root machine and the work list on the app's real repositories. */
 export function createApp(): { appMainBloc: AppMainBloc; workList: WorkList } {
@@ -51,21 +43,12 @@ export function createApp(): { appMainBloc: AppMainBloc; workList: WorkList } {
     new AppMainRepository(
       () => new TaskVisitDAO().getUnfinishedTaskVisit(),
       () => sweepOrphanFiles(),
+      () => ReqDataBase.db.database,
     ),
     undefined,
     (what) => (what === 'sign-out' ? repo.countUnsentWork() : repo.countProjectWork()),
   );
-  const toDoScreenBloc = new ToDoScreenBloc(
-    {
-      openVisit: (remoteId) => appMainBloc.add(new OpenVisitEvent(remoteId)),
-      logOut: () => appMainBloc.add(new LoggedOutEvent()),
-    },
-    repo,
-    new MessageBloc(),
-    new AlertDialogBloc<PageDialogRequest>(),
-  );
-  const listVisitsBloc = new ListVisitsBloc(toDoScreenBloc, repo);
-  return { appMainBloc, workList: { repo, toDoScreenBloc, listVisitsBloc } };
+  return { appMainBloc, workList: createWorkList(appMainBloc, repo) };
 }
 
 /** The root machine alone (its own tests and pages that need no work list). */
@@ -79,13 +62,13 @@ function GuardedSignInPage({ project, bloc, repo }: { project: Project; bloc: Ap
     <SignInPage
       project={project}
       onLoggedIn={(token) => bloc.add(new LoggedInEvent(token))}
-      // The tables are empty by now: the person confirmed any loss already.
+      // The project's records, files and tables are gone by now: the person confirmed any loss already.
       onChangeProject={() => bloc.add(new ChangeAppProjectEvent(true))}
       confirmChangeProject={() =>
         confirmProjectChange(
           dialogs,
           () => repo.countProjectWork(),
-          () => discardProjectWork(),
+          () => discardProjectData(),
         )
       }
     />
@@ -101,6 +84,7 @@ export function rootPages(bloc: AppMainBloc, workList: WorkList): RootPages {
     signIn: (s) => <GuardedSignInPage project={s.project} bloc={bloc} repo={workList.repo} />,
     toDo: () => <ToDoPage />,
     visit: (s) => <VisitPage key={s.taskVisitRemoteId} visitRemoteId={s.taskVisitRemoteId} />,
+    databaseElsewhere: () => <DatabaseElsewherePage onRetry={() => bloc.add(new RetryStartEvent())} />,
   };
 }
 

@@ -23,14 +23,15 @@ function ask(dialogs: Dialogs, text: string): Promise<boolean | undefined> {
 }
 
 /**
- * Whether a project change may empty the device: yes with nothing unsent; with unsent work only after
- * the person has confirmed twice that it is deleted, and once it is (records of one project must never
- * reach another project's server). A count or a deletion that fails says no.
+ * Whether a project change may go on, having deleted everything of the project being left: with nothing
+ * unsent at once, with unsent work only after the person has confirmed twice that it is deleted (records
+ * of one project must never reach another project's server, nor show in its lists). A count or a
+ * deletion that fails says no.
  */
 export async function confirmProjectChange(
   dialogs: Dialogs,
   countUnsent: () => Promise<number>,
-  discardUnsent: () => Promise<void>,
+  discardProject: () => Promise<void>,
 ): Promise<boolean> {
   let count: number;
   try {
@@ -39,11 +40,12 @@ export async function confirmProjectChange(
     void LogManager.writeErrorLog('ERROR confirmProjectChange(): ' + failureText(e, 'full'));
     return false;
   }
-  if (count <= 0) return true;
-  if (!(await ask(dialogs, t('todo.unsentProjectChange', { count })))) return false;
-  if ((await ask(dialogs, t('todo.unsentProjectChangeAgain', { count }))) !== true) return false;
+  if (count > 0) {
+    if (!(await ask(dialogs, t('todo.unsentProjectChange', { count })))) return false;
+    if ((await ask(dialogs, t('todo.unsentProjectChangeAgain', { count }))) !== true) return false;
+  }
   try {
-    await discardUnsent();
+    await discardProject();
   } catch (e) {
     void LogManager.writeErrorLog('ERROR confirmProjectChange(): ' + failureText(e, 'full'));
     return false;

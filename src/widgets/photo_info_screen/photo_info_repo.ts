@@ -2,7 +2,10 @@ import { getPlatform } from '../../platform';
 import { ResultCheck } from '../../pojo/customPojo/result_check';
 import { DownloadManager } from '../../utils/files/file_download_manager';
 import { TivraFilePathHelper } from '../../utils/foundation/tivra_file_path_helper';
+import { LogManager } from '../../utils/foundation/log_manager';
 import { UploadManager } from '../../utils/upload/upload_manager';
+import { sweepOrphanFiles } from '../../utils/upload/unsent_files';
+import { failureText } from '../../web_api/failure_text';
 
 /** Where the visit screens keep their photos, under the photo folder. */
 export const PHOTO_ROOT = '/doc_body_visit_step_result';
@@ -11,6 +14,8 @@ export interface PhotoInfoRepoDeps {
   photoFolder: () => Promise<string>;
   check: (serverName: string, localSize: number) => Promise<ResultCheck>;
   upload: (file: string, serverName: string) => Promise<boolean>;
+  /** Deletes the photos (and descriptions) whose visit is gone. */
+  sweep: () => Promise<unknown>;
 }
 
 /** One entry of the photo tree. */
@@ -31,6 +36,7 @@ export class PhotoInfoRepo {
         deps.check ??
         ((name, size) => DownloadManager.instance.checkFileUpload(name.replace(/^\//, ''), size)),
       upload: deps.upload ?? ((file, name) => UploadManager.instance.uploadFile(file, name)),
+      sweep: deps.sweep ?? (() => sweepOrphanFiles()),
     };
   }
 
@@ -67,6 +73,15 @@ export class PhotoInfoRepo {
     const stat = await getPlatform().files.stat(path);
     if (!stat || stat.isDirectory) return new ResultCheck(false, 'Нет данных');
     return this.deps.check(await this.serverName(path), stat.size);
+  }
+
+  /** A photo of a visit that is gone is deleted, never sent; a failed sweep is logged and sends go on. */
+  async sweepOrphans(): Promise<void> {
+    try {
+      await this.deps.sweep();
+    } catch (e) {
+      void LogManager.writeErrorLog('ERROR sweepOrphans(): ' + failureText(e));
+    }
   }
 
   upload(path: string, serverName: string): Promise<boolean> {

@@ -90,6 +90,7 @@ export class PhotoInfoScreenBloc extends Bloc<PhotoInfoScreenEvent, PhotoInfoScr
   }
 
   private async uploadAll(controller: StreamController<OperationWithFileState>): Promise<void> {
+    await this.repo.sweepOrphans();
     const entries = await this.repo.listEntries();
     const total = entries.length;
     let cancelled = false;

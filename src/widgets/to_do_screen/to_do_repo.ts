@@ -156,6 +156,24 @@ export class ToDoRepo {
     this.tables = { ...defaultTables(), ...tables };
   }
 
+  /**
+   * Forgets everything read for the project being left (the user, the lists, the maps, the dictionary
+   * codes): the next project's screens read their own, none of the old outlets or visits.
+   */
+  forgetProject(): void {
+    this.refUser = undefined;
+    this.refEmployee = undefined;
+    this.listTaskVisit = [];
+    this.listRoutePoint = [];
+    forgetSearch(this.listVisitedOutlet);
+    this.listVisitedOutlet.length = 0;
+    this.projectOutlets = undefined;
+    this.mapRefVisitType = new Map();
+    this.mapRefCustomer = new Map();
+    this.refProjectId = undefined;
+    this.appSettings.dictionaryMap = new Map();
+  }
+
   // ---- loading ----
 
   async fetchAllData(isForcibly: boolean): Promise<ResultOperation> {

@@ -15,6 +15,8 @@ export abstract class ToDoEvent {}
 export class ToDoInitEvent extends ToDoEvent {}
 export class ToDoShowListTaskVisitEvent extends ToDoEvent {}
 export class ToDoShowListRefOutletEvent extends ToDoEvent {}
+/** The project was left: no body of it to go back to. */
+export class ToDoResetEvent extends ToDoEvent {}
 export class ToDoShowUploadManagerScreenEvent extends ToDoEvent {}
 export class ToDoShowDownloadManagerScreenEvent extends ToDoEvent {
   constructor(readonly screenId: number) {
@@ -79,7 +81,7 @@ function log(message: string): void {
  * sign-out (refused while unsent work would be wiped) and the version check.
  */
 export class ToDoScreenBloc extends Bloc<ToDoEvent, ToDoState> {
-  /** The back stack; never cleared. */
+  /** The back stack; cleared only when the project is left. */
   readonly backStack: ToDoState[] = [];
   private readonly refusals = new StreamController<number>();
 
@@ -94,6 +96,10 @@ export class ToDoScreenBloc extends Bloc<ToDoEvent, ToDoState> {
   ) {
     super(new ToDoInitState());
     this.on(ToDoLogOutPressEvent, () => this._logOut());
+    this.on(ToDoResetEvent, (_e, emit) => {
+      this.backStack.length = 0;
+      emit(new ToDoInitState());
+    });
     this.on(ToDoShowListTaskVisitEvent, (_e, emit) => emit(new ToDoShowListTaskVisitState()));
     this.on(ToDoInitEvent, (_e, emit) => {
       void this.repo.fetchAllData(true).catch((e: unknown) => {

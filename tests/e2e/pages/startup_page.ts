@@ -22,6 +22,17 @@ export class StartupPage {
     return (await root.innerText()).trim();
   }
 
+  /** The notice that another tab or window holds the app's data; gives its text. */
+  async otherTabNotice(timeoutMs = 30000): Promise<string> {
+    const notice = this.page.getByTestId('database-elsewhere-page').getByRole('alert');
+    await notice.waitFor({ timeout: timeoutMs });
+    return (await notice.innerText()).trim();
+  }
+
+  async retry(): Promise<void> {
+    await this.page.getByRole('button', { name: 'ПОВТОРИТЬ' }).click();
+  }
+
   title(): Promise<string> {
     return this.page.title();
   }

@@ -26,6 +26,8 @@ export class ListVisitsSearchEvent extends ListVisitsEvent {
   }
 }
 export class ListVisitsFiltrationEvent extends ListVisitsEvent {}
+/** The project was left: nothing of its lists stays shown. */
+export class ListVisitsResetEvent extends ListVisitsEvent {}
 export class ListVisitsCreateNewVisitEvent extends ListVisitsEvent {
   constructor(readonly refProjectId: number) {
     super();
@@ -158,6 +160,10 @@ export class ListVisitsBloc extends Bloc<ListVisitsEvent, ListVisitsState> {
       await this._emitShow(this.repo.listTaskVisit, this.repo.listRoutePoint, emit);
     });
     this.on(ListVisitsForceUploadVisitEvent, (e, emit) => this._forceUploadVisit(e.visit, emit));
+    this.on(ListVisitsResetEvent, (_e, emit) => {
+      this.searched = undefined;
+      emit(new ListVisitsInitState(progress));
+    });
   }
 
   get startTime(): DateTime {

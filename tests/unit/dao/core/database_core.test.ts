@@ -167,11 +167,44 @@ describe('migrations', () => {
     expect(await columns(again, 'ref_project')).toContain('code');
   });
 
-  it('a version of 14 reads no asset', async () => {
-    await SharedPreferencesManager.instance.setDbVersion(14);
+  const migrationAssetsRead = () => env.platform.assets.loaded.filter((a) => a.includes('/migration/'));
+
+  it('a kill between the commit and the preference leaves a file that opens cleanly and runs no script again', async () => {
+    const prefs = SharedPreferencesManager.instance;
+    const kill = vi.spyOn(prefs, 'setDbVersion').mockRejectedValueOnce(new Error('process killed'));
+    await expect(ReqDataBase.db.database).rejects.toThrow('process killed');
+    kill.mockRestore();
+    expect(await prefs.getDbVersion()).toBe(1);
+
+    const errors = errorLines();
+    const logs = captureLogs();
     env.platform.assets.loaded.length = 0;
-    const runner = new DatabaseMigrationService(SharedPreferencesManager.instance);
-    await runner.runMigration({} as SqliteDatabase, MIGRATION_ASSETS);
-    expect(env.platform.assets.loaded).toEqual([]);
+    const db = await ReqDataBase.db.database;
+    expect(errors).toEqual([]);
+    expect(migrationAssetsRead()).toEqual([]);
+    expect(logs.general.map((p) => p.message)).toContain('DatabaseMigrationService - Database Version: 14');
+    expect(await columns(db, 'ref_project')).toContain('code');
+    // The preference catches up after the commit.
+    expect(await prefs.getDbVersion()).toBe(14);
+  });
+
+  it("an older install's number, kept only in the preference, carries over into the file", async () => {
+    const db = await ReqDataBase.db.database;
+    await db.execute('DROP TABLE sys_schema_version');
+    await ReqDataBase.closeShared();
+    env.platform.assets.loaded.length = 0;
+
+    const again = await ReqDataBase.db.database;
+    expect(migrationAssetsRead()).toEqual([]);
+    expect(await rows(again, 'SELECT version FROM sys_schema_version')).toEqual([{ version: 14 }]);
+    expect(await SharedPreferencesManager.instance.getDbVersion()).toBe(14);
+  });
+
+  it("a new file runs every script whatever an earlier install's preference says", async () => {
+    await SharedPreferencesManager.instance.setDbVersion(14);
+    const db = await ReqDataBase.db.database;
+    expect(migrationAssetsRead()).toEqual(MIGRATION_ASSETS.map((n) => 'assets/sql/migration/' + n));
+    expect(await columns(db, 'ref_project')).toContain('code');
+    expect(await rows(db, 'SELECT version FROM sys_schema_version')).toEqual([{ version: 14 }]);
   });
 });

@@ -442,13 +442,35 @@ describe('tokens, users and the sign-out wipe', () => {
         'reg_user_token',
       ]);
       if (end === 'resolves') {
-        expect(errors).toContain('ERROR deleteAllTables(): disk I/O error');
+        // The batch and the delete again fail alike: one failure, one line.
+        expect(errors).toEqual(['ERROR deleteAllTables(): disk I/O error']);
         const left = async (t: string) => (await rows(db, `SELECT count(*) AS n FROM ${t}`))[0]?.n;
         expect(await left('sys_cache')).toBe(0);
         expect(await left('reg_user_token')).toBe(0);
       }
     },
   );
+
+  it.each([
+    ['a locked database: the caller writes the one line', 'every', 'rejects', []],
+    ['a batch that fails once: its failure is written once', 'batch', 'resolves', ['locked']],
+  ] as const)('the wipe with %s', async (_n, failing, end, lines) => {
+    await insertRow(db, 'ref_dictionary', { id: 1, code: 'ref_brand' });
+    vi.spyOn(db, 'batch').mockRejectedValue(new Error('locked'));
+    const execute = db.execute.bind(db);
+    vi.spyOn(db, 'execute').mockImplementation(async (sql, args) => {
+      if (failing === 'every' && sql.startsWith('DELETE')) throw new Error('locked');
+      return execute(sql, args);
+    });
+    const errors = errorLines();
+    const wipe = new RegUserTokenDAO(
+      signIn(async () => []),
+      new RefDictionaryDAO({ refDictionaryGet: async () => [] }),
+    ).deleteAllTables();
+    if (end === 'rejects') await expect(wipe).rejects.toThrow('locked');
+    else await wipe;
+    expect(errors).toEqual(lines.map((l) => 'ERROR deleteAllTables(): ' + l));
+  });
 
   it('users: first row, by id, and an empty table gives none', async () => {
     const dao = new RefUserDAO({ refUserGet: async () => [] });

@@ -214,3 +214,24 @@ describe('LogManager.createDeepLinkJSONFile', () => {
     expect(await p.files.readBytes(path)).toEqual(new TextEncoder().encode(text));
   });
 });
+
+describe('LogManager.discardWrittenLogs', () => {
+  it('deletes every day’s log files, held lines with them; other files stay; the next line starts afresh', async () => {
+    await p.files.writeText(ROOT + '/2024-3-4/log_error_7_20240304_local.txt', 'old day');
+    await p.files.writeText(ROOT + '/2024-3-4/log_7_20240304.txt', 'a copy being sent');
+    await p.files.writeText(ROOT + '/Download/log_notes.txt', 'not ours');
+    await p.files.writeText(ROOT + '/2024-3-4/photo.jpg', 'not a log');
+    void LogManager.writeLog({ message: 'written' });
+    await LogManager.flush();
+    let release: () => void = () => undefined;
+    const held = LogManager.holding(() => new Promise<void>((r) => (release = r)));
+    void LogManager.writeLog({ message: 'held back' });
+
+    await LogManager.discardWrittenLogs();
+    release();
+    await held;
+    expect(p.files.paths().sort()).toEqual([ROOT + '/2024-3-4/photo.jpg', ROOT + '/Download/log_notes.txt']);
+    void LogManager.writeLog({ message: 'after' });
+    expect(await read(ROOT + '/2024-3-5/log_0_20240305_local.txt')).toBe(HEAD + '            after   ');
+  });
+});

@@ -7,7 +7,7 @@ import { descriptionXml, TivraFilePathHelper } from '../../../../src/utils/found
 import { UploadManager } from '../../../../src/utils/upload/upload_manager';
 import {
   countProjectWork,
-  discardProjectWork,
+  discardProjectData,
   sweepOrphanFiles,
 } from '../../../../src/utils/upload/unsent_files';
 import { defaultToDoServices } from '../../../../src/widgets/to_do_screen/to_do_repo';
@@ -136,10 +136,22 @@ describe('sign-out guard, drawer and upload list', () => {
 });
 
 describe('a confirmed project change', () => {
-  it("deletes every user's unsent work and its files; nothing from before is offered again", async () => {
+  const RECORD_TABLES = [
+    'task_visit',
+    'task_visit_step',
+    'doc_head_visit_step_result',
+    'doc_body_visit_step_result',
+    'doc_activity_registration_head',
+    'doc_activity_registration_body',
+    'reg_file_view',
+    'doc_outlet_property_registration_head',
+    'doc_outlet_property_registration_body',
+  ];
+
+  it("deletes every user's records, sent or not, with every photo and description; nothing is offered again", async () => {
     await device();
     expect(await countProjectWork()).toBe(4 + 4);
-    expect(await confirmProjectChange(yes, countProjectWork, discardProjectWork)).toBe(true);
+    expect(await confirmProjectChange(yes, countProjectWork, discardProjectData)).toBe(true);
     await new RegUserTokenDAO(
       undefined,
       new RefDictionaryDAO({ refDictionaryGet: async () => [] }),
@@ -150,22 +162,29 @@ describe('a confirmed project change', () => {
     expect(await uploadList()).toEqual([]);
     env.settings.userId = 8;
     expect(await uploadList()).toEqual([]);
-    // Only the sent visit and its records are left; its photo's description went with the project.
-    expect(await env.db.query('SELECT remote_id FROM task_visit')).toEqual([{ remote_id: 'sent' }]);
-    for (const table of [
-      'task_visit_step',
-      'doc_head_visit_step_result',
-      'doc_body_visit_step_result',
-      'doc_activity_registration_head',
-      'doc_activity_registration_body',
-      'reg_file_view',
-    ]) {
-      expect(await count(`SELECT count(*) AS n FROM ${table}`), table).toBe(1);
+    for (const table of RECORD_TABLES) {
+      expect(await count(`SELECT count(*) AS n FROM ${table}`), table).toBe(0);
     }
-    expect(await count('SELECT count(*) AS n FROM doc_outlet_property_registration_head')).toBe(0);
-    expect(await count('SELECT count(*) AS n FROM doc_outlet_property_registration_body')).toBe(0);
     for (const name of ['p1.jpg', 'p2.jpg', 'p3.jpg', 'p4.jpg'])
       expect(await env.platform.files.exists(photoPath(77, name)), name).toBe(false);
+  });
+
+  it('with nothing unsent asks nothing and still deletes the sent visit and the planned ones', async () => {
+    await visitWithPhoto('sent', 12, 1, 'p4.jpg');
+    await insertRow(env.db, 'task_visit', { remote_id: 'planned', status: 0, ref_user_id: 12 });
+    await insertRow(env.db, 'task_visit_step', { remote_id: 'planned-s', task_visit_remote_id: 'planned' });
+    const asked: unknown[] = [];
+    const dialogs: Dialogs = { open: async <T>(d: unknown) => (asked.push(d), false as T) };
+    expect(await countProjectWork()).toBe(1);
+    await env.platform.files.delete(`${await TivraFilePathHelper.appDirectory()}/12/upload/p4.xml`);
+    expect(await countProjectWork()).toBe(0);
+
+    expect(await confirmProjectChange(dialogs, countProjectWork, discardProjectData)).toBe(true);
+    expect(asked).toEqual([]);
+    for (const table of RECORD_TABLES) {
+      expect(await count(`SELECT count(*) AS n FROM ${table}`), table).toBe(0);
+    }
+    expect(await env.platform.files.exists(photoPath(77, 'p4.jpg'))).toBe(false);
   });
 
   it('deletes nothing when the records cannot be deleted, and a description never reaches outside its folder', async () => {
@@ -174,10 +193,11 @@ describe('a confirmed project change', () => {
     await env.platform.files.writeText(outside, 'keep');
     await writePhoto(12, 77, 'escape.jpg', '/../..');
     const dao = new UnsentWorkCountDAO();
-    vi.spyOn(dao, 'discardUnsentRecords').mockRejectedValue(new Error('disk'));
-    await expect(discardProjectWork(dao)).rejects.toThrow('disk');
+    vi.spyOn(dao, 'discardEveryRecord').mockRejectedValue(new Error('disk'));
+    await expect(discardProjectData(dao)).rejects.toThrow('disk');
     expect(await env.platform.files.exists(photoPath(77, 'p1.jpg'))).toBe(true);
-    await discardProjectWork();
+    expect(await confirmProjectChange(yes, countProjectWork, () => discardProjectData(dao))).toBe(false);
+    await discardProjectData();
     expect(await env.platform.files.exists(outside)).toBe(true);
     expect(await countProjectWork()).toBe(0);
   });

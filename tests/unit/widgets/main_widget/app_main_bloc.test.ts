@@ -15,12 +15,14 @@ import {
   OpenToDoPageState,
   OpenVisitEvent,
   OpenVisitPageState,
+  RetryStartEvent,
   SignInAppState,
   type SignInSession,
 } from '../../../../src/widgets/main_widget/app_main_bloc';
 import { AppMainRepository } from '../../../../src/widgets/main_widget/app_main_repository';
 import { captureLogs, errorLines, useTestEnv } from '../../../support/test_env';
 import { sharedObjects } from '../../../../src/platform/shared_objects';
+import { DATABASE_HELD_ELSEWHERE } from '../../../../src/platform/sqlite';
 import { SIGNED_IN_TABLES } from '../../../../src/utils/foundation/app_settings';
 
 function tables(token: string | undefined): SignedInTables {
@@ -46,6 +48,8 @@ interface Setup {
   grantOnRequest?: boolean;
   unsent?: number | { 'sign-out': number; 'project change': number };
   sweep?: () => Promise<unknown>;
+  /** Opens the database; the default opens at once. */
+  openDatabase?: () => Promise<unknown>;
 }
 
 const env = useTestEnv({ openDatabase: false, captureLogs: false });
@@ -83,6 +87,7 @@ async function start(setup: Setup) {
         calls.push('sweep');
         await setup.sweep?.();
       },
+      setup.openDatabase,
     ),
     undefined,
     async (what) => (typeof setup.unsent === 'object' ? setup.unsent[what] : (setup.unsent ?? 0)),
@@ -167,6 +172,36 @@ describe('start-up decision', () => {
     await bloc.settled();
     expect(states.at(-1)).toBeInstanceOf(SignInAppState);
     expect(seen).toEqual(['SignInAppState after wipe end']);
+  });
+});
+
+describe('the database held by another tab', () => {
+  it('says so instead of the splash, and a retry once the other tab is gone starts as usual', async () => {
+    let held = true;
+    const openDatabase = async () => {
+      if (held) throw Object.assign(new Error('open in another tab'), { code: DATABASE_HELD_ELSEWHERE });
+    };
+    const errors = errorLines();
+    const { bloc, states, calls } = await start({ project: demo, token: 't1', openDatabase });
+    expect(kinds(states)).toEqual(['DatabaseElsewhereState']);
+    expect(calls).toEqual([]);
+    expect(errors).toEqual(['ERROR AppMainRepository.databaseHeldElsewhere(): open in another tab']);
+
+    bloc.add(new RetryStartEvent());
+    await bloc.settled();
+    expect(kinds(states).slice(1)).toEqual(['AuthenticationUninitialized', 'DatabaseElsewhereState']);
+    held = false;
+    bloc.add(new RetryStartEvent());
+    await bloc.settled();
+    expect(kinds(states).slice(3)).toEqual(['AuthenticationUninitialized', 'OpenToDoPageState']);
+  });
+
+  it('another failure of the opening is not taken for another tab', async () => {
+    const { states } = await start({
+      project: demo,
+      openDatabase: () => Promise.reject(new Error('disk full')),
+    });
+    expect(states).toEqual([]);
   });
 });
 

@@ -35,8 +35,8 @@ describe('project change with unsent work', () => {
     const discard = vi.fn(async () => undefined);
     expect(await confirmProjectChange(dialogs, async () => count, discard)).toBe(expected);
     expect(dialogs.asked).toBe(asked);
-    // The unsent work goes exactly when the person confirmed its loss twice.
-    expect(discard).toHaveBeenCalledTimes(asked === 2 && expected ? 1 : 0);
+    // The project's data goes exactly when the change goes ahead: at once, or once its loss is confirmed twice.
+    expect(discard).toHaveBeenCalledTimes(expected ? 1 : 0);
   });
 
   it('a count or a deletion that fails says no', async () => {

@@ -16,6 +16,7 @@ import {
   type ShowPhotoInfoScreenState,
   UploadPhotoInfoScreenEvent,
 } from '../../../../src/widgets/photo_info_screen/photo_info_screen_bloc';
+import { descriptionXml, TivraFilePathHelper } from '../../../../src/utils/foundation/tivra_file_path_helper';
 import { useTestEnv } from '../../../support/test_env';
 
 const PHOTOS = '/sdcard/Download/tivraFileStorage/DEMO/photo';
@@ -133,6 +134,29 @@ describe('sending all', () => {
     await bloc.settled();
     expect(uploads).toEqual([SERVER + '/r1/202405/a.jpg']);
     expect(bloc.startUploadAll(new StreamController())).toBe(true);
+  });
+
+  it("first deletes the photos whose visit is gone, as the upload screen's send all does", async () => {
+    const photos = await TivraFilePathHelper.photoDirectory();
+    const gone = photos + SERVER + '/77/202405/gone.jpg';
+    await platform.files.writeText(gone, 'x');
+    await platform.files.writeText(
+      (await TivraFilePathHelper.uploadDirectory()) + '/gone.xml',
+      descriptionXml(SERVER + '/77/202405', 'gone.jpg'),
+    );
+    const kept = photos + SERVER + '/77/202405/kept.jpg';
+    await platform.files.writeText(kept, 'x');
+    const sweeping = new PhotoInfoRepo({
+      check: async () => new ResultCheck(false, 'Файл не выгружен'),
+      upload: async (_file, name) => (uploads.push(name), true),
+    });
+    const sending = new PhotoInfoScreenBloc(sweeping);
+    sending.startUploadAll(new StreamController());
+    await sending.settled();
+    expect(uploads.sort()).toEqual(
+      ['/77/202405/kept.jpg', '/r1/202405/a.jpg', '/r1/202405/b.jpg'].map((p) => SERVER + p),
+    );
+    expect(await platform.files.exists(gone)).toBe(false);
   });
 
   it('deletes a photo only inside the photos folder', async () => {
