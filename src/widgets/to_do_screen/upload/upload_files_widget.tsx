@@ -104,14 +104,18 @@ function UnsentCard({ file, busy, onSend }: { file: UnsentFile; busy: boolean; o
             </Typography>
           )}
         </Box>
-        {/* On its way: the button takes no tap and turns into a spinner until the send ends. */}
+        {/*
+          On its way: the button is a spinner that takes no tap until the send ends. It stays enabled
+          to the pointer, so a second tap ends here instead of falling through to the card.
+        */}
         <IconButton
           aria-label={busy ? t('aria.sending') : t('aria.send')}
           aria-busy={busy}
-          disabled={busy}
+          aria-disabled={busy}
+          disableRipple={busy}
           onClick={(e) => {
             e.stopPropagation();
-            onSend();
+            if (!busy) onSend();
           }}
         >
           {busy ? (
