@@ -185,9 +185,13 @@ export async function openUpload(page: Page, toDo: ToDoPage): Promise<UploadScre
   return upload;
 }
 
-/** Sends the visit's card, then its photo's card, each from its own send button. */
+/** How many times a visit document was posted to the server. */
+export const visitPostsOnServer = () =>
+  env.current.serverLog.filter((line) => line.startsWith('POST /visit-data-full ')).length;
+
+/** Sends the visit's card (tapped twice), then its photo's card, each from its own send button. */
 export async function sendVisitAndPhoto(upload: UploadScreenPage): Promise<void> {
-  await upload.send('Супермаркет №1');
+  await upload.sendTappedTwice('Супермаркет №1');
   await upload.card('Супермаркет №1').waitFor({ state: 'detached', timeout: 30000 });
   await upload.send('.jpg');
   await upload.waitEmpty();
