@@ -339,6 +339,7 @@ export function AboutScreen({
       bloc.close();
       messages.close();
       AppTextEditingControllerManager.instance.removeAllTextEditingController();
+      AppFocusManager.instance.removeAllFocusNode();
     },
   );
   if (!cardModel) {
