@@ -60,7 +60,14 @@ describe("the other app's button in the browser", () => {
         rel: 'noopener noreferrer',
       },
     ]);
-    for (const name of ['', 'recognizer', 'com.example&x=1', 'javascript:alert(1)', 'com..example', '1com.x']) {
+    for (const name of [
+      '',
+      'recognizer',
+      'com.example&x=1',
+      'javascript:alert(1)',
+      'com..example',
+      '1com.x',
+    ]) {
       expect(await launcher.launchApp(name)).toBe(false);
     }
     expect(opened).toHaveLength(1);
