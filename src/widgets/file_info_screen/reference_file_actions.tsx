@@ -13,7 +13,8 @@ export interface ReferenceFileActions {
   /** `stored` runs once a downloaded copy is on the device (the row then shows its size). */
   openOrDownload(id: number, stored?: () => void): Promise<void>;
   downloadMany(ids: readonly number[], stored?: () => void): Promise<void>;
-  askAndDelete(id: number, afterDelete?: () => void): Promise<void>;
+  /** Asks, then deletes the local copy; the rows keep their sizes until the screen loads again. */
+  askAndDelete(id: number): Promise<void>;
 }
 
 /**
@@ -64,7 +65,7 @@ export function referenceFileActions(
         stored?.();
       }
     },
-    async askAndDelete(id, afterDelete) {
+    async askAndDelete(id) {
       if (!deleting.askWithoutAddress && !(await repo.fileUrl(id))) return;
       if (!(await askDeleteFile(dialogs))) return;
       // Found where opening finds it, so a copy that is there is never passed over.
@@ -72,7 +73,6 @@ export function referenceFileActions(
       if (outcome.kind === 'deleted') say(t('files.deleted', { name: outcome.fileName }));
       else if (outcome.kind === 'missing' && deleting.reportMissing)
         say(t('files.notFound', { name: outcome.fileName }));
-      afterDelete?.();
     },
   };
 }
