@@ -33,3 +33,28 @@ export function checkRowWidth(step: InsertMany, row: readonly unknown[], index: 
     );
   }
 }
+
+const LEADING_NOISE = /^(?:\s+|--[^\n]*(?:\n|$)|\/\*[\s\S]*?\*\/)*/;
+const WRITE_WORD = /\b(?:insert|update|delete|replace|create|drop|alter)\b/i;
+
+/**
+ * Whether a statement only reads, judged from its text: a SELECT, VALUES or EXPLAIN, a WITH that names no
+ * writing verb, a PRAGMA that sets nothing. Anything else, or anything unsure, counts as a write: a read
+ * taken for a write only waits its turn, a write taken for a read would slip into another's transaction.
+ */
+export function readsOnly(sql: string): boolean {
+  const text = sql.replace(LEADING_NOISE, '');
+  const word = /^[a-z]+/i.exec(text)?.[0]?.toLowerCase();
+  switch (word) {
+    case 'select':
+    case 'values':
+    case 'explain':
+      return true;
+    case 'with':
+      return !WRITE_WORD.test(text);
+    case 'pragma':
+      return !/[=(]/.test(text);
+    default:
+      return false;
+  }
+}

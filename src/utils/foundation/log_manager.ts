@@ -49,8 +49,8 @@ function knownIn(files: object): Set<string> {
 
 /**
  * While a run holds the logs, its lines wait in memory and go out together when the last hold ends,
- * whether the run succeeded or failed, or earlier on `flush()`: one append per file per run instead of
- * one per burst while the run waits for the server and the database.
+ * whether the run succeeded or failed, or earlier on `release()` or `flush()`: one append per file per
+ * table of a run instead of one per burst while it waits for the server and the database.
  */
 let holds = 0;
 let gate: { opened: Promise<void>; open: () => void } | undefined;
@@ -170,6 +170,14 @@ export class LogManager {
   static async flush(): Promise<void> {
     letGo();
     await Promise.all([...queues.values()].map((q) => q.drain()));
+  }
+
+  /**
+   * Lets the lines held so far go to their files now, without waiting for them; a hold still open keeps
+   * holding the lines that come after (a run lets its lines go at the end of each table).
+   */
+  static release(): void {
+    letGo();
   }
 
   /**
