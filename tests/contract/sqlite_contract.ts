@@ -316,6 +316,20 @@ export const sqliteContract: SqliteContractCase[] = [
         ['first', 'second', 'nested', 'outside', 'after the throw'],
         'nothing of the throwing run',
       );
+      // A write that waited for one transaction is not part of the next one waiting behind it.
+      let between: Promise<void> | undefined;
+      const first = db.exclusive(async (run) => {
+        between = db.execute("INSERT INTO log (what) VALUES ('between')");
+        await run.execute("INSERT INTO log (what) VALUES ('one')");
+      });
+      const next = db.exclusive(async (run) => {
+        await run.execute("INSERT INTO log (what) VALUES ('two')");
+        throw new Error('undo two');
+      });
+      await first;
+      await assertRejects(next, 'the next run');
+      await between;
+      assertEqual((await what()).slice(-2), ['one', 'between'], 'the waiting write outlives the next run');
       // Two runs issued together go one after the other.
       const order: string[] = [];
       await Promise.all(
