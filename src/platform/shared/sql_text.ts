@@ -35,12 +35,18 @@ export function checkRowWidth(step: InsertMany, row: readonly unknown[], index: 
 }
 
 const LEADING_NOISE = /^(?:\s+|--[^\n]*(?:\n|$)|\/\*[\s\S]*?\*\/)*/;
-const WRITE_WORD = /\b(?:insert|update|delete|replace|create|drop|alter)\b/i;
+/** The statements a WITH can lead to that write (a function such as replace() is no statement). */
+const WRITE_STATEMENT =
+  /\b(?:(?:insert|replace)\s+(?:or\s+\w+\s+)?into|delete\s+from|update\s+(?:or\s+\w+\s+)?\S+\s+set)\b/i;
+/** Pragmas that take an argument in brackets and only read. */
+const READING_PRAGMA =
+  /^pragma\s+(?:\w+\.)?(?:table_info|table_xinfo|table_list|index_list|index_info|index_xinfo|foreign_key_list)\s*\(/i;
 
 /**
- * Whether a statement only reads, judged from its text: a SELECT, VALUES or EXPLAIN, a WITH that names no
- * writing verb, a PRAGMA that sets nothing. Anything else, or anything unsure, counts as a write: a read
- * taken for a write only waits its turn, a write taken for a read would slip into another's transaction.
+ * Whether a statement only reads, judged from its text: a SELECT, VALUES or EXPLAIN, a WITH that leads to
+ * no writing statement, a PRAGMA that sets nothing. Anything else, or anything unsure, counts as a write:
+ * a read taken for a write waits its turn at the gate (and would wait for good inside a transaction that
+ * holds it), a write taken for a read would slip into another's transaction.
  */
 export function readsOnly(sql: string): boolean {
   const text = sql.replace(LEADING_NOISE, '');
@@ -51,9 +57,9 @@ export function readsOnly(sql: string): boolean {
     case 'explain':
       return true;
     case 'with':
-      return !WRITE_WORD.test(text);
+      return !WRITE_STATEMENT.test(text);
     case 'pragma':
-      return !/[=(]/.test(text);
+      return READING_PRAGMA.test(text) || !/[=(]/.test(text);
     default:
       return false;
   }
