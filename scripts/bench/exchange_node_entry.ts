@@ -84,7 +84,8 @@ async function emptyTables(app: SqliteDatabase, raw: Database.Database, tables: 
 }
 
 export async function runNodeExchangeBench(options: NodeExchangeOptions): Promise<RunTiming[]> {
-  const rounds = options.rounds ?? Number(process.env.ROUNDS ?? 3);
+  // Best of the rounds; TIVRA_BENCH_ROUNDS asks for more on a busy machine.
+  const rounds = options.rounds ?? Number(process.env.TIVRA_BENCH_ROUNDS ?? 3);
   const root = fs.mkdtempSync(path.join(os.tmpdir(), 'tivra-exchange-bench-'));
   const quiet = quietConsole();
   let raw: Database.Database | undefined;
