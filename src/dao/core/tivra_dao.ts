@@ -107,9 +107,10 @@ export interface DownloadPlan<E> {
   readonly fetch: () => Promise<E[]>;
   /**
    * The same list as its reply's bytes, with the name of its entity: where the database can
-   * (`SqliteDatabase.stageRows`), the database decodes them with the entity codec and keeps the rows
-   * for the table's write (in the browser, its worker), and `fetch` is not called. Only for a plan that writes the standard
-   * rows (no `rows`) and whose `afterWrite` does not read the list (it gets an empty one).
+   * (`SqliteDatabase.stageRows`), the database decodes them with the entity codec and keeps the rows for
+   * the table's write (in the browser, its worker), and `fetch` is not called. Only for a plan that
+   * writes the standard rows (no `rows`) and whose `afterWrite` does not read the list (it gets an empty
+   * one).
    */
   readonly reply?: { readonly fetch: () => Promise<ApiResponse>; readonly entity: string };
   readonly emptying?: Emptying;
