@@ -50,7 +50,8 @@ export function MessageBarHost({ children }: { children: ReactNode }) {
   const shown = bar?.key;
   const duration = bar?.state.duration ?? MESSAGE_DEFAULT_DURATION_MS;
   useEffect(() => {
-    if (shown === undefined) return;
+    // A bar meant to stay (MESSAGE_UNTIL_HIDDEN) has no clock.
+    if (shown === undefined || !Number.isFinite(duration)) return;
     const timer = setTimeout(() => setBar((b) => (b?.key === shown ? undefined : b)), duration);
     return () => clearTimeout(timer);
   }, [shown, duration]);

@@ -2,7 +2,12 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { useState } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { ShowMessage } from '../../../../src/utils/machines/message_bloc';
+import {
+  HideMessageState,
+  MESSAGE_UNTIL_HIDDEN,
+  ShowMessage,
+  ShowMessageWithButton,
+} from '../../../../src/utils/machines/message_bloc';
 import {
   MessageBarHost,
   useMessageBar,
@@ -48,6 +53,25 @@ describe('message bar host', () => {
     act(() => shows.shell?.(new ShowMessage('Долгий', undefined, 10000)));
     act(() => vi.advanceTimersByTime(5000));
     expect(screen.queryByText('Долгий')).not.toBeNull();
+  });
+
+  it('a bar meant to stay has no clock: it goes only with a new state', () => {
+    vi.useFakeTimers();
+    render(
+      <MessageBarHost>
+        <Shell />
+      </MessageBarHost>,
+    );
+    act(() =>
+      shows.page?.(
+        new ShowMessageWithButton('Нет связи', MESSAGE_UNTIL_HIDDEN, 'НАЧАТЬ ПРИНУДИТЕЛЬНО', () => {}),
+      ),
+    );
+    act(() => vi.advanceTimersByTime(3_600_000));
+    expect(screen.getByRole('button', { name: 'НАЧАТЬ ПРИНУДИТЕЛЬНО' })).toBeInTheDocument();
+    act(() => shows.page?.(new HideMessageState()));
+    act(() => vi.advanceTimersByTime(1000));
+    expect(screen.queryByText('Нет связи')).toBeNull();
   });
 
   it("a page's bar goes with the page; the shell's bar stays while the page changes", () => {
