@@ -70,18 +70,23 @@ describe('GPS control without the location permission', () => {
       // Far past the message bar's default 4 s, the offer is still there.
       await page.clock.fastForward('00:30');
       await visit.message(OFFER).waitFor();
-      // Used, it saves and asks to finish; answered "no", the step keeps its buttons.
+      // Beside the offer the step buttons take taps: previous leaves the step, and the offer goes with the field.
+      await visit.previous();
+      await visit.waitStep('Выбор из списков');
+      await visit.message(OFFER).waitFor({ state: 'detached' });
+      // Back on the step the field asks again; a forced start answered "no" at the finish keeps the buttons.
+      await visit.next();
+      await visit.waitStep('Фото и файлы');
+      await visit.message(REFUSED).waitFor(AT_ONCE);
+      await page.clock.fastForward('02:00');
       await visit.pressMessageAction(OFFER, FORCE);
       await visit.dialog(FINISH).waitFor();
       await visit.answer(FINISH, 'НЕТ');
       await visit.dialog(FINISH).waitFor({ state: 'detached' });
       await visit.waitStep('Фото и файлы');
-      expect(await visit.stepButtons()).toEqual(['previous', 'next']);
       expect(await visit.message(OFFER).count()).toBe(0);
-      // The step buttons work: back to the choice step and no offer follows the field off the step.
-      await visit.previous();
-      await visit.waitStep('Выбор из списков');
-      expect(await visit.message(OFFER).count()).toBe(0);
+      await visit.next();
+      await visit.dialog(FINISH).waitFor();
     },
     LONG,
   );

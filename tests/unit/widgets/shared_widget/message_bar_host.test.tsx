@@ -10,6 +10,7 @@ import {
 } from '../../../../src/utils/machines/message_bloc';
 import {
   MessageBarHost,
+  useBarFreeBottom,
   useMessageBar,
   useShellMessageBar,
 } from '../../../../src/widgets/shared_widget/message_bar_host';
@@ -72,6 +73,29 @@ describe('message bar host', () => {
     act(() => shows.page?.(new HideMessageState()));
     act(() => vi.advanceTimersByTime(1000));
     expect(screen.queryByText('Нет связи')).toBeNull();
+  });
+
+  it('a bar keeps clear of the buttons that hold the screen foot, and comes down when they go', () => {
+    function Buttons({ px }: { px?: number }) {
+      useBarFreeBottom(px);
+      return null;
+    }
+    const { rerender } = render(
+      <MessageBarHost>
+        <Shell />
+        <Buttons px={72} />
+      </MessageBarHost>,
+    );
+    act(() => shows.page?.(new ShowMessage('Нет связи')));
+    const bar = () => screen.getByText('Нет связи').closest('.MuiSnackbar-root') as HTMLElement;
+    expect(getComputedStyle(bar()).bottom).toBe('80px');
+    rerender(
+      <MessageBarHost>
+        <Shell />
+        <Buttons />
+      </MessageBarHost>,
+    );
+    expect(getComputedStyle(bar()).bottom).not.toBe('80px');
   });
 
   it("a page's bar goes with the page; the shell's bar stays while the page changes", () => {
