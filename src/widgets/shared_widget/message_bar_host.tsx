@@ -17,7 +17,7 @@ interface Host {
   show: ShowFor;
   /** The owner's page is gone: its bar, if showing, is hidden. */
   release: (owner: Owner) => void;
-  /** Keeps a strip of the screen's foot free of bars (buttons that must stay reachable); gives the undo. */
+  /** Keeps a strip of the screen's foot free of staying bars (buttons that must stay reachable); gives the undo. */
   reserveBottom: (px: number) => () => void;
 }
 const MessageBarContext = createContext<Host | undefined>(undefined);
@@ -64,6 +64,8 @@ export function MessageBarHost({ children }: { children: ReactNode }) {
     const timer = setTimeout(() => setBar((b) => (b?.key === shown ? undefined : b)), duration);
     return () => clearTimeout(timer);
   }, [shown, duration]);
+  // A bar that stays sits above the buttons at the screen's foot; a passing one may cover them a moment.
+  const lifted = inset > 0 && !Number.isFinite(duration);
   const state = bar?.state;
   const withButton = state instanceof ShowMessageWithButton ? state : undefined;
   return (
@@ -78,7 +80,7 @@ export function MessageBarHost({ children }: { children: ReactNode }) {
           }}
           anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
           sx={
-            inset > 0
+            lifted
               ? (theme) => ({ bottom: 8 + inset, [theme.breakpoints.up('sm')]: { bottom: 24 + inset } })
               : undefined
           }
@@ -137,8 +139,8 @@ export function useShellMessageBar(): Show {
 }
 
 /**
- * While `px` is given, bars keep that much of the screen's foot free: the buttons there (a page's step
- * buttons) stay reachable under a bar that stays until it is used. Nothing happens without a host.
+ * While `px` is given, a bar that stays until it is used keeps that much of the screen's foot free, so
+ * the buttons there (a page's step buttons) stay reachable. Nothing happens without a host.
  */
 export function useBarFreeBottom(px: number | undefined): void {
   const host = useContext(MessageBarContext);

@@ -19,8 +19,6 @@ const REFUSED = 'Нет разрешения на определение мес�
 const OFFER = 'Визит будет не в ТТ, т.к. нет разрешения на определение местоположения';
 const NO_SATELLITE = 'Визит будет не в ТТ, т.к. нет связи cо спутником';
 const FORCE = 'НАЧАТЬ ПРИНУДИТЕЛЬНО';
-/** Sooner than either countdown ends: the refusal is said before any waiting. */
-const AT_ONCE = { timeout: 10000 };
 
 describe('GPS control without the location permission', () => {
   it(
@@ -31,7 +29,7 @@ describe('GPS control without the location permission', () => {
       // The page's clock runs on its own; the test moves it past the step's 30 s.
       await page.clock.install();
       const visit = await openDemoVisit(page);
-      await visit.message(REFUSED).waitFor(AT_ONCE);
+      await visit.message(REFUSED).waitFor();
       expect(await visit.caption()).toBe('GPS Контроль');
       expect(await visit.message(OFFER).count()).toBe(0);
       await page.clock.fastForward('00:30');
@@ -59,8 +57,9 @@ describe('GPS control without the location permission', () => {
       // Refused before the media step, whose map field then asks.
       await page.context().clearPermissions();
       await walkToMedia(visit);
-      await visit.message(REFUSED).waitFor(AT_ONCE);
-      // The field waits with the step button hidden.
+      await visit.message(REFUSED).waitFor();
+      // Said before the wait is over; the field waits with the step button hidden.
+      expect(await visit.message(OFFER).count()).toBe(0);
       expect(await visit.stepButtons()).toEqual([]);
       await page.clock.fastForward('02:00');
       await visit.message(OFFER).waitFor();
@@ -77,7 +76,7 @@ describe('GPS control without the location permission', () => {
       // Back on the step the field asks again; a forced start answered "no" at the finish keeps the buttons.
       await visit.next();
       await visit.waitStep('Фото и файлы');
-      await visit.message(REFUSED).waitFor(AT_ONCE);
+      await visit.message(REFUSED).waitFor();
       await page.clock.fastForward('02:00');
       await visit.pressMessageAction(OFFER, FORCE);
       await visit.dialog(FINISH).waitFor();

@@ -75,7 +75,7 @@ describe('message bar host', () => {
     expect(screen.queryByText('Нет связи')).toBeNull();
   });
 
-  it('a bar keeps clear of the buttons that hold the screen foot, and comes down when they go', () => {
+  it('a bar that stays keeps clear of the buttons that hold the screen foot, and comes down when they go', () => {
     function Buttons({ px }: { px?: number }) {
       useBarFreeBottom(px);
       return null;
@@ -86,16 +86,23 @@ describe('message bar host', () => {
         <Buttons px={72} />
       </MessageBarHost>,
     );
-    act(() => shows.page?.(new ShowMessage('Нет связи')));
-    const bar = () => screen.getByText('Нет связи').closest('.MuiSnackbar-root') as HTMLElement;
-    expect(getComputedStyle(bar()).bottom).toBe('80px');
+    const bar = (text: string) => screen.getByText(text).closest('.MuiSnackbar-root') as HTMLElement;
+    // A passing bar may cover them for its moment.
+    act(() => shows.page?.(new ShowMessage('Фото сохранено')));
+    expect(getComputedStyle(bar('Фото сохранено')).bottom).toBe('8px');
+    act(() =>
+      shows.page?.(
+        new ShowMessageWithButton('Нет связи', MESSAGE_UNTIL_HIDDEN, 'НАЧАТЬ ПРИНУДИТЕЛЬНО', () => {}),
+      ),
+    );
+    expect(getComputedStyle(bar('Нет связи')).bottom).toBe('80px');
     rerender(
       <MessageBarHost>
         <Shell />
         <Buttons />
       </MessageBarHost>,
     );
-    expect(getComputedStyle(bar()).bottom).not.toBe('80px');
+    expect(getComputedStyle(bar('Нет связи')).bottom).toBe('8px');
   });
 
   it("a page's bar goes with the page; the shell's bar stays while the page changes", () => {

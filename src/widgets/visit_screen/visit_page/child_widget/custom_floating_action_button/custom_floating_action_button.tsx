@@ -119,7 +119,7 @@ export function CustomFloatingActionButton() {
       </Box>
     );
   }
-  // A message bar (the forced-start offer stays until used) sits above the buttons, never over them.
+  // A bar that stays until used (the forced-start offer) sits above the buttons, never over them.
   useBarFreeBottom(content ? SIZE + MARGIN : undefined);
   if (!content) return null;
   // Only the buttons take taps; the strip between them leaves the page under it usable.
