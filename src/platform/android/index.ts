@@ -53,4 +53,3 @@ export { CapacitorPreferencesStore, type PreferencesPort } from './capacitor_pre
 export { CapacitorSecureStore, type KeystoreStorage } from './capacitor_secure_store';
 export { createNativeHttpFetch, type NativeHttpRequest } from './capacitor_http_fetch';
 export { CapacitorPackageInstaller, type InstallerPlugins, PACKAGE_MIME_TYPE } from './capacitor_installer';
-export { isNativeShell } from './capacitor_back_action';
