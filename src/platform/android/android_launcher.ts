@@ -9,7 +9,8 @@ import { CapacitorPackageInstaller } from './capacitor_installer';
 /** A copy's base64 text; the native file plugin writes base64. */
 function base64(bytes: Uint8Array): string {
   let text = '';
-  for (let i = 0; i < bytes.length; i += 0x8000) text += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+  for (let i = 0; i < bytes.length; i += 0x8000)
+    text += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
   return btoa(text);
 }
 
@@ -64,7 +65,11 @@ export class AndroidLauncher implements Launcher {
     try {
       const uri = await this.nativeCopy(path);
       if (!uri) return false;
-      await FileOpener.open({ filePath: uri, ...(contentType ? { contentType } : {}), openWithDefault: true });
+      await FileOpener.open({
+        filePath: uri,
+        ...(contentType ? { contentType } : {}),
+        openWithDefault: true,
+      });
       return true;
     } catch {
       return false;

@@ -6,7 +6,9 @@ export class CapacitorHostBridge implements HostBridge {
   constructor(private readonly plugin: Pick<TivraHostPlugin, 'invoke'> = tivraHost()) {}
 
   async invoke(channel: HostChannel, method: string, args?: Record<string, unknown>): Promise<unknown> {
-    const reply = await this.plugin.invoke(args === undefined ? { channel, method } : { channel, method, args });
+    const reply = await this.plugin.invoke(
+      args === undefined ? { channel, method } : { channel, method, args },
+    );
     return reply.result;
   }
 }

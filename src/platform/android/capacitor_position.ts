@@ -15,14 +15,18 @@ export interface GeolocationPort {
   ): Promise<string>;
   clearWatch(options: { id: string }): Promise<void>;
   checkPermissions(): Promise<LocationPermissions>;
-  requestPermissions(options?: { permissions: ('location' | 'coarseLocation')[] }): Promise<LocationPermissions>;
+  requestPermissions(options?: {
+    permissions: ('location' | 'coarseLocation')[];
+  }): Promise<LocationPermissions>;
 }
 
 /** The plugin's error code for a device whose location services are off; its permission calls answer with it. */
 export const LOCATION_DISABLED = 'OS-PLUG-GLOC-0007';
 
 export function isLocationDisabled(error: unknown): boolean {
-  return typeof error === 'object' && error !== null && (error as { code?: unknown }).code === LOCATION_DISABLED;
+  return (
+    typeof error === 'object' && error !== null && (error as { code?: unknown }).code === LOCATION_DISABLED
+  );
 }
 
 /** How old a fix the last known position may hand back. */
@@ -94,7 +98,10 @@ export class CapacitorPosition implements PositionService {
     const spacing = new PositionSpacing(options, (geo) => active && onPosition(geo));
     const interval = options?.intervalMs ?? 0;
     const id = this.plugin.watchPosition(
-      { enableHighAccuracy: wantsHighAccuracy(options?.accuracy), ...(interval > 0 ? { minimumUpdateInterval: interval } : {}) },
+      {
+        enableHighAccuracy: wantsHighAccuracy(options?.accuracy),
+        ...(interval > 0 ? { minimumUpdateInterval: interval } : {}),
+      },
       (position, error) => {
         if (!active) return;
         if (error !== undefined && error !== null) {

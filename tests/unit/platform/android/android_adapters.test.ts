@@ -14,7 +14,10 @@ import {
   CapacitorPreferencesStore,
   type PreferencesPort,
 } from '../../../../src/platform/android/capacitor_preferences_store';
-import { CapacitorSecureStore, type KeystoreStorage } from '../../../../src/platform/android/capacitor_secure_store';
+import {
+  CapacitorSecureStore,
+  type KeystoreStorage,
+} from '../../../../src/platform/android/capacitor_secure_store';
 import type { PermissionKind } from '../../../../src/platform/permissions';
 import type { GeoPosition } from '../../../../src/platform/position';
 import { MemoryFileSystem } from '../../../../src/platform/shared/memory_file_system';
@@ -154,7 +157,12 @@ describe('device info from the device plugin', () => {
   it("gives Android's id, its details and the bundle's version", async () => {
     const info = new CapacitorDeviceInfo({
       getId: async () => ({ identifier: 'a1b2c3d4e5f60718' }),
-      getInfo: async () => ({ model: 'SM-A525F', manufacturer: 'samsung', osVersion: '13', androidSDKVersion: 33 }),
+      getInfo: async () => ({
+        model: 'SM-A525F',
+        manufacturer: 'samsung',
+        osVersion: '13',
+        androidSDKVersion: 33,
+      }),
     });
     expect(await info.identifier()).toBe('a1b2c3d4e5f60718');
     expect(await info.details()).toEqual({
@@ -180,7 +188,15 @@ describe('device info from the device plugin', () => {
 function position(latitude: number, longitude: number, timestamp = 1): Position {
   return {
     timestamp,
-    coords: { latitude, longitude, accuracy: 5, altitudeAccuracy: null, altitude: null, speed: null, heading: null },
+    coords: {
+      latitude,
+      longitude,
+      accuracy: 5,
+      altitudeAccuracy: null,
+      altitude: null,
+      speed: null,
+      heading: null,
+    },
   };
 }
 
@@ -196,7 +212,9 @@ class FakeGeolocation implements GeolocationPort {
 
   private answer() {
     if (this.permissions === 'disabled')
-      return Promise.reject(Object.assign(new Error('Location services are not enabled.'), { code: LOCATION_DISABLED }));
+      return Promise.reject(
+        Object.assign(new Error('Location services are not enabled.'), { code: LOCATION_DISABLED }),
+      );
     return Promise.resolve({ location: this.permissions, coarseLocation: this.permissions });
   }
   checkPermissions() {
@@ -325,7 +343,10 @@ describe('runtime permissions', () => {
 
   it('with the location service off the location is not granted; storage and phone need nothing', async () => {
     const { subject } = permissions('disabled');
-    expect([await subject.status('location'), await subject.request('location')]).toEqual(['denied', 'denied']);
+    expect([await subject.status('location'), await subject.request('location')]).toEqual([
+      'denied',
+      'denied',
+    ]);
     expect([await subject.status('storage'), await subject.request('phone')]).toEqual(['granted', 'granted']);
     expect(await subject.openSettings()).toBe(false);
   });
@@ -359,7 +380,9 @@ describe('launching other apps and settings', () => {
   });
 
   it("a store page opens in the store app, else on the store's web page; other schemes are refused", async () => {
-    const { subject, urls } = launcher({ 'https://play.google.com/store/apps/details?id=com.vendor.app': true });
+    const { subject, urls } = launcher({
+      'https://play.google.com/store/apps/details?id=com.vendor.app': true,
+    });
     expect(await subject.openUrl('market://details?id=com.vendor.app')).toBe(true);
     expect(urls).toEqual([
       'market://details?id=com.vendor.app',
@@ -387,7 +410,9 @@ describe('host bridge over the app plugin', () => {
       },
     });
     expect(await bridge.invoke('openFile', 'OPEN_FILE', { file_path: '/a.apk' })).toBe(false);
-    expect(await bridge.invoke('openApp', 'openApp', { METHOD: 'visit', IR_LOGIN: null })).toBe('visit;12 SKU');
+    expect(await bridge.invoke('openApp', 'openApp', { METHOD: 'visit', IR_LOGIN: null })).toBe(
+      'visit;12 SKU',
+    );
     expect(sent).toEqual([
       { channel: 'openFile', method: 'OPEN_FILE', args: { file_path: '/a.apk' } },
       { channel: 'openApp', method: 'openApp', args: { METHOD: 'visit', IR_LOGIN: null } },

@@ -9,9 +9,11 @@ const read = (file: string) => fs.readFileSync(path.join(root, file), 'utf8');
 
 function filesUnder(dir: string, pattern: RegExp): string[] {
   if (!fs.existsSync(dir)) return [];
-  return fs.readdirSync(dir, { withFileTypes: true, recursive: true }).flatMap((entry) =>
-    entry.isFile() && pattern.test(entry.name) ? [path.join(entry.parentPath, entry.name)] : [],
-  );
+  return fs
+    .readdirSync(dir, { withFileTypes: true, recursive: true })
+    .flatMap((entry) =>
+      entry.isFile() && pattern.test(entry.name) ? [path.join(entry.parentPath, entry.name)] : [],
+    );
 }
 
 /** Names given to `registerPlugin` with a literal, in the given texts. */
@@ -55,7 +57,8 @@ interface PackageJson {
   capacitor?: { android?: { src?: string } };
 }
 
-const pkgJson = (name: string): PackageJson => JSON.parse(read(`node_modules/${name}/package.json`)) as PackageJson;
+const pkgJson = (name: string): PackageJson =>
+  JSON.parse(read(`node_modules/${name}/package.json`)) as PackageJson;
 const androidSrc = (name: string): string | undefined => pkgJson(name).capacitor?.android?.src;
 /** Capacitor's Gradle project name for a plugin package. */
 const gradleName = (name: string) => name.replace(/^@/, '').replace(/\//g, '-');
@@ -75,7 +78,9 @@ const nativeImports = [
   ...new Set(
     appSources
       .flatMap((s) => importedPackages(s.text))
-      .filter((name) => name === '@capacitor/core' || (fs.existsSync(`node_modules/${name}`) && androidSrc(name))),
+      .filter(
+        (name) => name === '@capacitor/core' || (fs.existsSync(`node_modules/${name}`) && androidSrc(name)),
+      ),
   ),
 ];
 const appPluginSources = filesUnder(path.join(root, 'android/app/src/main/java'), /\.(java|kt)$/).map((f) =>
@@ -99,7 +104,10 @@ function calledNames(): Map<string, string> {
 function servedOnAndroid(): Set<string> {
   const served = new Set<string>();
   // The bridge's own plugins (CapacitorHttp, CapacitorCookies, WebView) come with @capacitor/android.
-  for (const file of filesUnder(path.join(root, 'node_modules/@capacitor/android/capacitor/src/main'), /\.java$/))
+  for (const file of filesUnder(
+    path.join(root, 'node_modules/@capacitor/android/capacitor/src/main'),
+    /\.java$/,
+  ))
     servedNames(fs.readFileSync(file, 'utf8')).forEach((n) => served.add(n));
   for (const name of pluginPackages) {
     for (const file of filesUnder(path.join(root, 'node_modules', name, androidSrc(name)!), /\.(java|kt)$/))
@@ -128,7 +136,11 @@ describe('native plugins on Android', () => {
     const probe = new Map([['TivraSecureStorage', 'src/platform/android/probe.ts']]);
     expect(unserved(probe, served)).toEqual(['TivraSecureStorage (called by src/platform/android/probe.ts)']);
     expect(served.has('TivraHost')).toBe(true);
-    expect(servedNames('@CapacitorPlugin(\n  name = "Geo",\n  permissions = [Permission(alias = "x")]\n)\nclass GeoPlugin')).toEqual(['Geo']);
+    expect(
+      servedNames(
+        '@CapacitorPlugin(\n  name = "Geo",\n  permissions = [Permission(alias = "x")]\n)\nclass GeoPlugin',
+      ),
+    ).toEqual(['Geo']);
     expect(servedNames('@CapacitorPlugin\npublic class WebView extends Plugin {}')).toEqual(['WebView']);
     expect(servedNames('// Add the @CapacitorPlugin annotation to a class\nclass Note {}')).toEqual([]);
   });
