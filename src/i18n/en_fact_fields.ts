@@ -28,5 +28,6 @@ export const enFactFields: Texts<typeof ruFactFields> = {
     openFile: 'Open the file',
     irVisit: 'Open recognition',
     irReport: 'Recognition report',
+    irNoHost: 'The recognition app is not available on this device',
   },
 };

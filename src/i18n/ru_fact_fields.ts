@@ -24,5 +24,6 @@ export const ruFactFields = {
     openFile: 'Открыть файл',
     irVisit: 'Открыть распознавание',
     irReport: 'Отчёт распознавания',
+    irNoHost: 'Приложение распознавания на этом устройстве недоступно',
   },
 } as const;
