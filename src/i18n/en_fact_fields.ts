@@ -17,6 +17,8 @@ export const enFactFields: Texts<typeof ruFactFields> = {
     no: 'NO',
     notChosen: '--- Not chosen ---',
     date: 'Date',
+    datePlaceholder: 'dd.mm.yyyy',
+    clearDate: 'Clear the date',
     commentNeeded: 'A comment is needed',
     commentRequired: 'Comment (required)',
     commentOptional: 'Comment (optional)',

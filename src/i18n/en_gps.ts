@@ -19,5 +19,6 @@ export const enGps = {
     yourPosition: 'Your position',
     noActivities: 'No activities found',
     myLocation: 'My location',
+    tileCredit: '© OpenStreetMap contributors',
   },
 };

@@ -13,6 +13,8 @@ export const ruFactFields = {
     no: 'НЕТ',
     notChosen: '--- Не выбрано ---',
     date: 'Дата',
+    datePlaceholder: 'дд.мм.гггг',
+    clearDate: 'Очистить дату',
     commentNeeded: 'Необходимо оставить комментарий',
     commentRequired: 'Комментарий (обязательно)',
     commentOptional: 'Комментарий (необязательно)',

@@ -19,5 +19,6 @@ export const ruGps = {
     yourPosition: 'Ваша позиция',
     noActivities: 'Активности не найдены',
     myLocation: 'Моё местоположение',
+    tileCredit: '© участники OpenStreetMap',
   },
 };

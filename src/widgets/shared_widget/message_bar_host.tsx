@@ -17,6 +17,8 @@ interface Host {
   show: ShowFor;
   /** The owner's page is gone: its bar, if showing, is hidden. */
   release: (owner: Owner) => void;
+  /** The height the owner's buttons take at the screen's foot; nothing once they go. */
+  keepClear: (owner: Owner, height: number | undefined) => void;
 }
 const MessageBarContext = createContext<Host | undefined>(undefined);
 
@@ -44,7 +46,18 @@ export function MessageBarHost({ children }: { children: ReactNode }) {
     [counter],
   );
   const release = useCallback((owner: Owner) => setBar((b) => (b?.owner === owner ? undefined : b)), []);
-  const host = useMemo<Host>(() => ({ show, release }), [show, release]);
+  const [footRoom, setFootRoom] = useState<ReadonlyMap<Owner, number>>(() => new Map());
+  const keepClear = useCallback((owner: Owner, height: number | undefined) => {
+    setFootRoom((room) => {
+      if (room.get(owner) === height) return room;
+      const next = new Map(room);
+      if (height === undefined) next.delete(owner);
+      else next.set(owner, height);
+      return next;
+    });
+  }, []);
+  const host = useMemo<Host>(() => ({ show, release, keepClear }), [show, release, keepClear]);
+  const clearance = Math.max(0, ...footRoom.values());
   // The bar's own clock: it runs while the window is in the background or under the finger too, so a
   // bar always expires after its time.
   const shown = bar?.key;
@@ -67,6 +80,9 @@ export function MessageBarHost({ children }: { children: ReactNode }) {
             if (reason !== 'clickaway') setBar((b) => (b?.key === bar.key ? undefined : b));
           }}
           anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
+          // Above the round buttons at the screen's foot, which stay where the finger expects them.
+          sx={clearance > 0 ? { bottom: { xs: 8 + clearance, sm: 24 + clearance } } : undefined}
+          data-clearance={clearance}
         >
           <SnackbarContent
             role="status"
@@ -119,4 +135,19 @@ export function useShellMessageBar(): Show {
   if (!host) throw new Error('MessageBarHost is missing above this component');
   const { show } = host;
   return useCallback<Show>((state) => show(state), [show]);
+}
+
+/**
+ * Keeps message bars clear of buttons at the screen's foot: `height` is how far from the bottom edge the
+ * buttons reach (0 or less: nothing to keep clear). Without a bar host it does nothing.
+ */
+export function useBarClearance(height: number): void {
+  const host = useContext(MessageBarContext);
+  const [owner] = useState<Owner>(() => ({}));
+  const keepClear = host?.keepClear;
+  useEffect(() => {
+    if (!keepClear) return;
+    keepClear(owner, height > 0 ? height : undefined);
+    return () => keepClear(owner, undefined);
+  }, [keepClear, owner, height]);
 }

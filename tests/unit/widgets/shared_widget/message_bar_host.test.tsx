@@ -5,6 +5,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ShowMessage } from '../../../../src/utils/machines/message_bloc';
 import {
   MessageBarHost,
+  useBarClearance,
   useMessageBar,
   useShellMessageBar,
 } from '../../../../src/widgets/shared_widget/message_bar_host';
@@ -68,5 +69,32 @@ describe('message bar host', () => {
     act(() => shows.shell?.(new ShowMessage('Авторизация успешна')));
     act(() => shows.leave?.());
     expect(screen.queryByText('Авторизация успешна')).not.toBeNull();
+  });
+
+  it('a bar stands above the round buttons at the foot while they are there, the highest of them', () => {
+    const setters: ((h: number | null) => void)[] = [];
+    function Buttons({ at }: { at: number }) {
+      const [height, setHeight] = useState<number | null>(at);
+      setters.push(setHeight);
+      return height === null ? null : <Room height={height} />;
+    }
+    function Room({ height }: { height: number }) {
+      useBarClearance(height);
+      return null;
+    }
+    render(
+      <MessageBarHost>
+        <Shell />
+        <Buttons at={72} />
+        <Buttons at={40} />
+      </MessageBarHost>,
+    );
+    act(() => shows.shell?.(new ShowMessage('Ваши координаты успешно определены')));
+    const bar = () => screen.getByRole('status').closest('[data-clearance]');
+    expect(bar()).toHaveAttribute('data-clearance', '72');
+    act(() => setters[0]?.(null));
+    expect(bar()).toHaveAttribute('data-clearance', '40');
+    act(() => setters[1]?.(0));
+    expect(bar()).toHaveAttribute('data-clearance', '0');
   });
 });

@@ -111,7 +111,7 @@ export function OpenFileWidget(props: {
 
   if (!props.isEditable) return <Typography sx={{ color: AppInk.main }}>{timeText}</Typography>;
   return (
-    <Box sx={{ display: 'flex', alignItems: 'center' }}>
+    <Box sx={{ display: 'flex', alignItems: 'center', minWidth: 0 }}>
       <Typography data-testid="file-view-time" sx={{ textAlign: 'right', fontSize: 14, minWidth: 0 }}>
         {timeText}
       </Typography>

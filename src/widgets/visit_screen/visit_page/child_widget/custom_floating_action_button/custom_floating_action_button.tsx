@@ -8,6 +8,7 @@ import { Box, Fab } from '@mui/material';
 import type { ReactNode } from 'react';
 import { AppColors, readableUnderWhite } from '../../../../../utils/screen/app_colors';
 import { useBlocState, useProvided } from '../../../../bloc_react';
+import { useBarClearance } from '../../../../shared_widget/message_bar_host';
 import {
   BlockState,
   CustomFloatingActionButtonBloc,
@@ -20,6 +21,7 @@ import {
 } from './custom_floating_action_button_bloc';
 
 const SIZE = 56;
+const BOTTOM = 16;
 
 const STEP_FAB_NAMES = {
   blockButton: 'aria.stepLocked',
@@ -117,6 +119,7 @@ export function CustomFloatingActionButton() {
       </Box>
     );
   }
+  useBarClearance(content ? BOTTOM + SIZE : 0);
   if (!content) return null;
   // Only the buttons take taps; the strip between them leaves the page under it usable.
   return (
@@ -124,7 +127,7 @@ export function CustomFloatingActionButton() {
       sx={{
         position: 'fixed',
         right: 16,
-        bottom: 16,
+        bottom: BOTTOM,
         left: state instanceof EditState ? 0 : 'auto',
         zIndex: 20,
         pointerEvents: 'none',
