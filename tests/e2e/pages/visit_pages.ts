@@ -100,6 +100,11 @@ export class VisitPageObject {
     await pickCalendarDay(this.page, this.row(title).getByTestId('date-field-input'), isoDay);
   }
 
+  /** What the row's date field shows. */
+  dateShown(title: string): Promise<string> {
+    return this.row(title).getByTestId('date-field-input').inputValue();
+  }
+
   /** Whether the row's plan line says its target is reached; null without a plan line. */
   async planReached(title: string): Promise<boolean | null> {
     const line = this.row(title).getByTestId('plan-line');

@@ -275,7 +275,7 @@ function FullForm({
               flex: stretches ? 1 : kind.kind === 'file' ? '0 1 auto' : 'none',
               // The viewing time of a file wraps in its own part of the row, leaving the title the rest.
               minWidth: kind.kind === 'file' ? 0 : undefined,
-              maxWidth: kind.kind === 'file' ? '45%' : undefined,
+              maxWidth: kind.kind === 'file' ? '50%' : undefined,
               display: 'flex',
               justifyContent: 'flex-end',
             }}

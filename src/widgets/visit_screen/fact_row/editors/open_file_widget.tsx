@@ -84,7 +84,8 @@ export function OpenFileWidget(props: {
   }, []);
 
   if (props.isReadOnly) return null;
-  const timeText = TivraHelper.getTimeFileView(props.valueNumber);
+  // A number stays on the line of its unit when the time wraps.
+  const timeText = TivraHelper.getTimeFileView(props.valueNumber).replace(/(\d) /g, '$1\u00a0');
   const open = (path: string) => void openReferenceFile(files, path, dialogs, messages, controller.current);
 
   const onPress = async () => {
