@@ -1,7 +1,6 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { signInToDemo } from '../pages/sign_in_pages';
-import { ToDoPage } from '../pages/to_do_pages';
 import { DEMO_OUTLET_POSITION } from '../pages/visit_pages';
 import { useE2E } from '../use_e2e';
 import { LONG, onVisitList, openDemoVisit, startAtOutlet, useVisitEnv } from './visit_flow';
