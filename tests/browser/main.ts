@@ -385,8 +385,9 @@ const devices: BrowserCase[] = [
       const { preview, view } = await shownPreview(camera);
       const picture = await preview.takePicture();
       assertEqual([picture.bytes[0], picture.bytes[1], picture.mimeType], [0xff, 0xd8, 'image/jpeg'], 'JPEG');
-      // The fake camera draws a moving pattern: a uniform picture is a lost frame.
-      assertEqual((await brightnessSpread(picture.bytes)) > 100, true, 'not a uniform picture');
+      // The fake camera draws a moving pattern: a uniform picture is a lost frame. At 1920 × 1080 its
+      // frames spread from about 50 to 350 as the pattern moves; a uniform one gives 0.
+      assertEqual((await brightnessSpread(picture.bytes)) > 20, true, 'not a uniform picture');
       // The fake camera starts at 640×480 and offers up to 3840×2160: the very-high preset asks for 1920×1080.
       const caps = preview.stream?.getVideoTracks()[0]?.getCapabilities();
       assertEqual((caps?.width?.max ?? 0) > 1920, true, 'the camera offers more');
@@ -412,7 +413,7 @@ const devices: BrowserCase[] = [
       try {
         const picture = await preview.takePicture();
         assertEqual(picture.width > 640, true, 'the asked size');
-        assertEqual((await brightnessSpread(picture.bytes)) > 100, true, 'not a uniform picture');
+        assertEqual((await brightnessSpread(picture.bytes)) > 20, true, 'not a uniform picture');
       } finally {
         holder.ImageCapture = grab;
         await preview.dispose();
