@@ -1,9 +1,10 @@
 /**
  * VisitPageRepo: the one model of an opened visit that the visit page, its machines and every fact row
- * share. The data and the lookups live in its base classes; the operations are in modules by concern
- * (loading, activities of a step, earlier values, saving, step moves, lifecycle, cancel), each taking
- * a narrow host of its own. The methods here are the model's named operations; each hands the holder
- * to its module once, and the modules call each other directly.
+ * share, under the names they call. Behind it each piece of state has its owner: the reference data
+ * (`reference`), the visit's records (`records`), the fact rows (`rows`) and the targets (`targets`),
+ * with the visit's table objects (`tables`). A name the face shows of an owner is declared once in
+ * `FACE` and answered by that owner; the operations are in modules by concern (loading, activities of
+ * a step, earlier values, saving, step moves, lifecycle, cancel), each handed the owners once.
  */
 import type { Result } from '../pojo/customPojo/result';
 import type { InstoreFact } from '../pojo/customPojo/instore_fact';
@@ -13,28 +14,154 @@ import type { RefInstoreActivity } from '../pojo/reference/ref_instore_activity'
 import type { RefVisitStep } from '../pojo/reference/ref_visit_step';
 import type { RegObjectList } from '../pojo/reference/reg_object_list';
 import type { RefCommentType } from '../pojo/reference/ref_comment_type';
-import type { RefInstoreKpi } from '../pojo/reference/ref_instore_kpi';
-import type { RefKpi } from '../pojo/reference/ref_kpi';
 import type { ResultCheck } from '../pojo/customPojo/result_check';
 import type { TaskVisit } from '../pojo/visit_records/task_visit';
 import type { TaskVisitStep } from '../pojo/visit_records/task_visit_step';
 import type { UnitOfWork } from '../dao/core/unit_of_work';
 import * as values from './facts/fact_values';
 import * as saving from './facts/fact_saving';
+import { FactRows } from './facts/fact_rows';
+import { TargetChecker } from './facts/target_checker';
 import * as loader from './reference/visit_page_loader';
+import * as reload from './reference/visit_reload';
+import { VisitReference } from './reference/visit_reference';
 import * as activities from './steps/step_activities';
 import * as moves from './steps/step_moves';
+import * as runs from './records/step_runs';
 import * as lifecycle from './records/visit_lifecycle';
+import * as durations from './records/visit_duration';
 import * as cancelling from './records/visit_cancel';
+import { VisitRecords } from './records/visit_records';
 import * as interpretation from './steps/kpi_result_interpretation';
-import * as targets from './facts/target_checker';
 import * as validation from './steps/visit_validation';
-import { VisitPageLookups } from './reference/visit_page_lookups';
+import { VisitTables } from './visit_tables';
+import { installFace, type FaceTable, type Shown } from './visit_face';
 
 type Id = number | null | undefined;
 type Text = string | null | undefined;
 
-export class VisitPageRepo extends VisitPageLookups {
+const OWNERS = {
+  tables: VisitTables,
+  reference: VisitReference,
+  records: VisitRecords,
+  rows: FactRows,
+  targets: TargetChecker,
+};
+
+/** The names the face shows of each owner, and the owner that answers them. */
+const FACE = {
+  tables: [
+    'taskVisitDAO',
+    'refDictionaryDAO',
+    'docActivityRegistrationHeadDAO',
+    'regObjectListDAO',
+    'taskVisitStepDAO',
+    'refInstoreKpiDAO',
+    'refVisitStepDAO',
+    'refInstoreActivityDAO',
+    'docHeadVisitStepResultDAO',
+    'docBodyVisitStepResultDAO',
+    'refKpiDAO',
+    'refKpiResultInterpretationDAO',
+    'refKpiMatrixTemplateDAO',
+    'regSettingDAO',
+  ],
+  reference: [
+    'listRefVisitStep',
+    'listRefVisitStepAll',
+    'listCommentType',
+    'listCondition',
+    'listRefKpiResultInterpretation',
+    'listRefKpiMatrixTemplate',
+    'listRefInstoreKpiMaster',
+    'listRefInstoreActivityMaster',
+    'listRefInstoreActivity',
+    'listCurrentRegOutletProperty',
+    'listRegMasterItems',
+    'mapObjects',
+    'currentOutlet',
+    'outletLatitude',
+    'outletLongitude',
+    'urlTemplate',
+    'mapType',
+    'visitStartActivityId',
+    'visitStartStepPosition',
+    'isExpandableAdditionalInfo',
+    'progressMessageController',
+    'getCurrentListVisitSteps',
+    'getListRegMaster',
+    'getActivityById',
+    'getAvailableActivityIds',
+    'fillAllActivities',
+    'getVisitTypeProperty',
+    'getVisitStepProperty',
+    '_getListPropertyStepFromMap',
+    '_getPropertyStepFromMap',
+    'isContainsRegSettingsCode',
+    'getRegLinkInstoreKpiProperties',
+    'getRegInstoreKpiPropertyByStep',
+    'getInstoreKpiPropertyList',
+    'isContainsProperty',
+    'getInputTypeMode',
+    'getInstoreKpiMasterByCode',
+    'getInstoreActivityMasterById',
+    'getFieldTypeCode',
+    'getInstoreKpiOrderingOnStep',
+    'checkReadOnly',
+    'checkShowOnly',
+    'getRefInstoreKpiById',
+    'getRefInstoreKpiByCode',
+    'getKpiByInstoreKpiId',
+    'getExtraForActivity',
+    'getRefInstoreActivityExtraByInstoreActivityIdAndCode',
+    'getDropdownItems',
+    'getActivitiesOnStep',
+    'getRegObjectListByActivityId',
+    'getRefFileExtraUrlByInstoreActivityId',
+    'getMaxAvailableValue',
+    'getMinAvailableValue',
+    'getMaxAvailablePhotoCount',
+    'getValueOutletProperty',
+    'getValueRegEmployeeProperty',
+    'getSkuProperties',
+    'getCategoryOrdering',
+    'getCustomCategoryForGroupBy',
+    'getRefFileUrlById',
+    'getRegObjectListTitleByDictionaryCode',
+  ],
+  records: [
+    'currentVisit',
+    'currentRefStep',
+    'currentTaskStep',
+    'currentDocHead',
+    'stepStartTime',
+    'isReadOnly',
+    'isEditOtherUsersVisits',
+    'userLatitude',
+    'userLongitude',
+    'listTaskVisitStep',
+    '_setCurrentTaskStep',
+    '_setCurrentDocHeadVisitStepResult',
+  ],
+  rows: ['getDocBodyVisitStepResult', '_addNewDocBodyToMap'],
+  targets: [
+    '_addNewObjectToTargetCheckerMap',
+    '_addNewObjectToFactCheckerMap',
+    'checkTargetAchieved',
+    'checkTargetAchievedForObject',
+    'checkTargetAchievedByRefInstoreActivityId',
+  ],
+} as const satisfies FaceTable<typeof OWNERS>;
+
+const Parts = class VisitPageRepo {
+  readonly tables = new VisitTables();
+  readonly records = new VisitRecords();
+  readonly reference = new VisitReference(this.records);
+  readonly rows = new FactRows();
+  readonly targets = new TargetChecker(this.reference);
+  /** Results of the last visit validation. */
+  readonly listValidationError: ResultCheck[] = [];
+
   // ---- loading ----
 
   fetchDataByVisitRemoteId(remoteId: string): Promise<Result> {
@@ -58,18 +185,6 @@ export class VisitPageRepo extends VisitPageLookups {
     return loader.getFirstStep(this);
   }
 
-  _setCurrentTaskStep(step: RefVisitStep | null): void {
-    loader.setCurrentTaskStep(this, step);
-  }
-
-  _setCurrentDocHeadVisitStepResult(): void {
-    loader.setCurrentDocHeadVisitStepResult(this);
-  }
-
-  fillAllActivities(): void {
-    loader.fillAllActivities(this);
-  }
-
   setUrlTemplate(): Promise<void> {
     return loader.setUrlTemplate(this);
   }
@@ -80,6 +195,14 @@ export class VisitPageRepo extends VisitPageLookups {
 
   _setOutletCoordinate(): Promise<Result> {
     return loader.setOutletCoordinate(this);
+  }
+
+  fullExchange(): Promise<Result> {
+    return reload.fullExchange(this);
+  }
+
+  refreshDocs(): Promise<void> {
+    return reload.refreshDocs(this);
   }
 
   // ---- activities of a step ----
@@ -111,7 +234,7 @@ export class VisitPageRepo extends VisitPageLookups {
     onlyCompleted: boolean,
   ): Promise<DocBodyVisitStepResult | null> {
     return values.getLastValueFacts(
-      this,
+      this.tables,
       stepCode,
       activityId,
       objectId,
@@ -128,7 +251,7 @@ export class VisitPageRepo extends VisitPageLookups {
     visitRemoteId: string,
     options: { instoreKpiCode?: string | null } = {},
   ): Promise<DocBodyVisitStepResult | null> {
-    return values.getCurrentValueFacts(this, stepCode, activityId, objectId, visitRemoteId, options);
+    return values.getCurrentValueFacts(this.tables, stepCode, activityId, objectId, visitRemoteId, options);
   }
 
   getInstoreFactValues(activity: RefInstoreActivity, object: RegObjectList | null): Promise<InstoreFact> {
@@ -177,79 +300,12 @@ export class VisitPageRepo extends VisitPageLookups {
     return saving.saveDeepLinkFact(this, activityId, objectId, fileName, answer, tx);
   }
 
-  getDocBodyVisitStepResult(
-    headRemoteId: Text,
-    objectId: Id,
-    activityId: Id,
-    registrationHeadRemoteId: Text,
-  ): DocBodyVisitStepResult | null {
-    return saving.getDocBodyVisitStepResult(
-      this,
-      headRemoteId,
-      objectId,
-      activityId,
-      registrationHeadRemoteId,
-    );
-  }
-
-  _addNewDocBodyToMap(headRemoteId: string, row: DocBodyVisitStepResult): void {
-    saving.addNewDocBodyToMap(this, headRemoteId, row);
-  }
-
   /** The visit's registration head written last, or null. */
   async getDocActivityRegistrationHead(): Promise<DocActivityRegistrationHead | null> {
-    const remoteId = this.currentVisit?.remoteId;
-    return (await this.docActivityRegistrationHeadDAO.getDocActivityRegistrationHead(remoteId)) ?? null;
+    const remoteId = this.records.currentVisit?.remoteId;
+    const dao = this.tables.docActivityRegistrationHeadDAO;
+    return (await dao.getDocActivityRegistrationHead(remoteId)) ?? null;
   }
-
-  // ---- target tracking ----
-
-  /** Whether the fact reaches its target, under its key. */
-  _addNewObjectToTargetCheckerMap(
-    activityId: Id,
-    objectId: Id,
-    stepId: Id,
-    valueNumber: number | null | undefined,
-    dictionaryId: Id,
-  ): void {
-    targets.addNewObjectToTargetCheckerMap(this, activityId, objectId, stepId, valueNumber, dictionaryId);
-  }
-
-  /** The fact's value, under its key. */
-  _addNewObjectToFactCheckerMap(
-    activityId: Id,
-    objectId: Id,
-    stepId: Id,
-    valueNumber: number | null | undefined,
-    dictionaryId: Id,
-  ): void {
-    targets.addNewObjectToFactCheckerMap(this, activityId, objectId, stepId, valueNumber, dictionaryId);
-  }
-
-  /** True achieved, false not, null nothing known. */
-  checkTargetAchieved(
-    masterKpiId: Id,
-    activity: RefInstoreActivity | null | undefined,
-    masterVisitStepId?: Id,
-  ): boolean | null {
-    return targets.checkTargetAchieved(this, masterKpiId, activity, masterVisitStepId);
-  }
-
-  checkTargetAchievedForObject(
-    masterKpiId: Id,
-    objectId: Id,
-    dictionaryId: Id,
-    masterVisitStepId?: Id,
-  ): boolean | null {
-    return targets.checkTargetAchievedForObject(this, masterKpiId, objectId, dictionaryId, masterVisitStepId);
-  }
-
-  /** An activity without any saved fact counts as achieved. */
-  checkTargetAchievedByRefInstoreActivityId(activityId: Id): boolean {
-    return targets.checkTargetAchievedByRefInstoreActivityId(this, activityId);
-  }
-
-  // ---- dependent activities ----
 
   /**
    * Copies the value to the activities that depend on this one; the caller ignores the outcome.
@@ -289,15 +345,15 @@ export class VisitPageRepo extends VisitPageLookups {
   }
 
   getConditionForComment(kpiId: Id): string {
-    return validation.getConditionForComment(this, kpiId);
+    return validation.getConditionForComment(this.reference, kpiId);
   }
 
   getConditionForPhoto(kpiId: Id): string {
-    return validation.getConditionForPhoto(this, kpiId);
+    return validation.getConditionForPhoto(this.reference, kpiId);
   }
 
   getRefCommentType(kpiId: Id): RefCommentType | null {
-    return validation.getRefCommentType(this, kpiId);
+    return validation.getRefCommentType(this.reference, kpiId);
   }
 
   // ---- KPI result interpretation ----
@@ -309,14 +365,6 @@ export class VisitPageRepo extends VisitPageLookups {
 
   _getTargetAchievedCountByRefInstoreKpiCode(code: string): number {
     return interpretation._getTargetAchievedCountByRefInstoreKpiCode(this, code);
-  }
-
-  getRefInstoreKpiByCode(code: Text): RefInstoreKpi | null {
-    return interpretation.getRefInstoreKpiByCode(this, code);
-  }
-
-  getKpiByInstoreKpiId(instoreKpiId: Id): RefKpi | null {
-    return interpretation.getKpiByInstoreKpiId(this, instoreKpiId);
   }
 
   // ---- step moves, step button mode and step status ----
@@ -338,11 +386,11 @@ export class VisitPageRepo extends VisitPageLookups {
   }
 
   isValidateOnCommit(): boolean {
-    return moves.isValidateOnCommit(this);
+    return moves.isValidateOnCommit(this.reference);
   }
 
   isAutoStartStep(): boolean {
-    return moves.isAutoStartStep(this);
+    return moves.isAutoStartStep(this.reference);
   }
 
   isFirstStep(step: RefVisitStep | null | undefined): boolean {
@@ -368,21 +416,21 @@ export class VisitPageRepo extends VisitPageLookups {
   // ---- lifecycle of the visit and its steps ----
 
   _checkEditOtherUserVisit(): boolean {
-    return lifecycle.checkEditOtherUserVisit(this);
+    return runs.checkEditOtherUserVisit(this);
   }
 
   _createTaskVisitStep(visit: TaskVisit): TaskVisitStep {
-    return lifecycle.createTaskVisitStep(this, visit);
+    return runs.createTaskVisitStep(this, visit);
   }
 
   /** Inside the action's unit of work when given one, else committed at once. */
   startStep(tx?: UnitOfWork): Promise<boolean> {
-    return lifecycle.startStep(this, tx);
+    return runs.startStep(this, tx);
   }
 
   /** Inside the action's unit of work when given one, else committed at once. */
   stopStep(step: RefVisitStep | null | undefined, tx?: UnitOfWork): Promise<boolean> {
-    return lifecycle.stopStep(this, step, tx);
+    return runs.stopStep(this, step, tx);
   }
 
   /** Inside the action's unit of work when given one, else committed at once. */
@@ -408,18 +456,21 @@ export class VisitPageRepo extends VisitPageLookups {
   }
 
   calculateDuration(): Promise<number | null> {
-    return lifecycle.calculateDuration(this);
+    return durations.calculateDuration(this);
   }
 
   getPlanDuration(): Promise<number | null> {
-    return lifecycle.getPlanDuration(this);
+    return durations.getPlanDuration(this);
   }
+};
 
-  fullExchange(): Promise<Result> {
-    return lifecycle.fullExchange(this);
-  }
+installFace(Parts.prototype, FACE, OWNERS);
 
-  refreshDocs(): Promise<void> {
-    return lifecycle.refreshDocs(this);
-  }
-}
+type Of<P extends keyof typeof OWNERS> = Shown<typeof OWNERS, typeof FACE, P>;
+export type VisitPageRepo = InstanceType<typeof Parts> &
+  Of<'tables'> &
+  Of<'reference'> &
+  Of<'records'> &
+  Of<'rows'> &
+  Of<'targets'>;
+export const VisitPageRepo = Parts as unknown as new () => VisitPageRepo;

@@ -1,35 +1,27 @@
 /**
  * Saving what the worker enters as rows of the current step's result document. Every save files the row
  * under `currentDocHead`. A save and the copies to its dependent activities are one unit of work: one
- * commit, all or nothing. The holder's rows change as the work goes (a dependent finds the row the save
+ * commit, all or nothing. The known rows change as the work goes (a dependent finds the row the save
  * just made) and are put back when it does not commit; the target maps change only once it has, so a
- * failed save leaves the screen showing what is stored. This module owns the holder's rows by head
- * (`_mapDocBodyOnDocHead`) and its dictionary ids: other modules read and change them through the
- * functions here.
+ * failed save leaves the screen showing what is stored.
  */
 import { DocBodyVisitStepResult } from '../../pojo/visit_records/doc_body_visit_step_result';
 import { utcNowDateTime } from '../../dao/core/sql_rows';
 import { UnitOfWork } from '../../dao/core/unit_of_work';
 import { TivraHelper } from '../../utils/foundation/tivra_helper';
 import { ChainFailure, saveFactForDependedActivity, type DependentSaveHost } from './dependent_activities';
-import { addNewObjectToFactCheckerMap, addNewObjectToTargetCheckerMap } from './target_checker';
-import type { VisitPageData } from '../reference/visit_page_data';
-import { logError, type VisitPageLookups } from '../reference/visit_page_lookups';
+import { copyOf } from './fact_rows';
+import type { VisitParts } from '../visit_parts';
+import { logError } from '../visit_log';
 import { failureText } from '../../web_api/failure_text';
 
 type Text = string | null | undefined;
-
-/** The rows the holder keeps per result head. */
-export type FactRowsHost = Pick<VisitPageData, '_mapDocBodyOnDocHead'>;
-
-/** What the saves use of the visit: its data, two KPI lookups. */
-export interface FactSavingHost
-  extends VisitPageData, Pick<VisitPageLookups, 'checkReadOnly' | 'getRefInstoreKpiById'> {}
+type FactSavingHost = VisitParts;
 
 /** The dependents' copies are saves of this module inside the same work, without a trip through the holder. */
 function dependentHost(host: FactSavingHost, tx: UnitOfWork): DependentSaveHost {
   return {
-    refInstoreActivityDAO: host.refInstoreActivityDAO,
+    refInstoreActivityDAO: host.tables.refInstoreActivityDAO,
     saveFactBody: (activityId, objectId, number, text, regHeadRemoteId, chain) =>
       saveFactBodyIn(host, tx, activityId, objectId, number, text, regHeadRemoteId, chain),
   };
@@ -37,7 +29,7 @@ function dependentHost(host: FactSavingHost, tx: UnitOfWork): DependentSaveHost 
 
 /** The remote id of the current step's result head; a step that has not started has none. */
 function currentHeadRemoteId(host: FactSavingHost): string {
-  const id = host.currentDocHead?.remoteId;
+  const id = host.records.currentDocHead?.remoteId;
   if (id === undefined || id === null || id === '') throw new Error('the current step has no result head');
   return id;
 }
@@ -47,19 +39,20 @@ async function dictionaryId(
   host: FactSavingHost,
   code: 'ref_instore_activity' | 'reg_object_list',
 ): Promise<number> {
-  const known = host._dictionaryIds.get(code);
+  const known = host.reference.knownDictionaryId(code);
   if (known !== undefined) return known;
-  const id = (await host.refDictionaryDAO.findByCode(code))?.id;
+  const id = (await host.tables.refDictionaryDAO.findByCode(code))?.id;
   if (id === undefined) throw new Error('no dictionary row "' + code + '"');
-  host._dictionaryIds.set(code, id);
+  host.reference.rememberDictionaryId(code, id);
   return id;
 }
 
 /** The field type of the activity's KPI: from the loaded KPIs, else from the table. */
 async function fieldTypeOf(host: FactSavingHost, activityId: number): Promise<number | undefined> {
-  const loaded = host.getRefInstoreKpiById(host.getActivityById(activityId)?.refInstoreKpiId);
+  const { reference } = host;
+  const loaded = reference.getRefInstoreKpiById(reference.getActivityById(activityId)?.refInstoreKpiId);
   if (loaded) return loaded.refFieldTypeId;
-  return (await host.refInstoreActivityDAO.getRefFieldTypeID(activityId)) ?? undefined;
+  return (await host.tables.refInstoreActivityDAO.getRefFieldTypeID(activityId)) ?? undefined;
 }
 
 /** For photos, comments and answers: the object-list row's own dictionary when the fact is about one. */
@@ -70,12 +63,7 @@ async function objectDictionaryId(
 ): Promise<number> {
   const own = await dictionaryId(host, 'ref_instore_activity');
   if (objectId === activityId) return own;
-  return (await host.regObjectListDAO.findById(objectId))?.refDictionaryId ?? own;
-}
-
-/** A detached copy: the write goes from it, and it lands in the holder's row only once stored. */
-function copyOf(row: DocBodyVisitStepResult): DocBodyVisitStepResult {
-  return Object.assign(new DocBodyVisitStepResult(), row);
+  return (await host.tables.regObjectListDAO.findById(objectId))?.refDictionaryId ?? own;
 }
 
 function newRow(fields: Partial<DocBodyVisitStepResult>): DocBodyVisitStepResult {
@@ -90,10 +78,7 @@ function newRow(fields: Partial<DocBodyVisitStepResult>): DocBodyVisitStepResult
   });
 }
 
-/**
- * Adds the row's write to the work and puts it into the holder (into the existing row object, or as a new
- * one), with what puts the holder back if the work does not commit.
- */
+/** Adds the row's write to the work and the row to the known ones, put back if the work does not commit. */
 function store(
   host: FactSavingHost,
   tx: UnitOfWork,
@@ -101,28 +86,8 @@ function store(
   row: DocBodyVisitStepResult,
   existing: DocBodyVisitStepResult | null,
 ): void {
-  host.docBodyVisitStepResultDAO.writeFactIn(tx, row, ['value_text', 'comments'], existing !== null);
-  if (existing) {
-    const before = copyOf(existing);
-    Object.assign(existing, row);
-    tx.onUndo(() => restoreRow(existing, before));
-  } else {
-    const hadList = host._mapDocBodyOnDocHead.has(headRemoteId);
-    tx.onUndo(() => {
-      const list = host._mapDocBodyOnDocHead.get(headRemoteId);
-      const at = list ? list.indexOf(row) : -1;
-      if (list && at >= 0) list.splice(at, 1);
-      if (!hadList) host._mapDocBodyOnDocHead.delete(headRemoteId);
-    });
-  }
-  addNewDocBodyToMap(host, headRemoteId, existing ?? row);
-}
-
-/** The row's fields back as copied, fields added since removed. */
-function restoreRow(row: DocBodyVisitStepResult, before: DocBodyVisitStepResult): void {
-  const fields = row as unknown as Record<string, unknown>;
-  for (const key of Object.keys(fields)) if (!(key in before)) delete fields[key];
-  Object.assign(row, before);
+  host.tables.docBodyVisitStepResultDAO.writeFactIn(tx, row, ['value_text', 'comments'], existing !== null);
+  host.rows.put(tx, headRemoteId, row, existing);
 }
 
 /** The fact's target and value from now on, once its row is stored. */
@@ -134,11 +99,14 @@ function trackOnCommit(
   valueNumber: number | null,
   dictionary: number,
 ): void {
-  const stepId = host.currentRefStep?.id;
-  tx.afterCommit(() => {
-    addNewObjectToTargetCheckerMap(host, activityId, objectId, stepId, valueNumber, dictionary);
-    addNewObjectToFactCheckerMap(host, activityId, objectId, stepId, valueNumber, dictionary);
-  });
+  host.targets.trackOnCommit(
+    tx,
+    activityId,
+    objectId,
+    host.records.currentRefStep?.id,
+    valueNumber,
+    dictionary,
+  );
 }
 
 /**
@@ -176,15 +144,15 @@ async function saveFactBodyIn(
   registrationHeadRemoteId: Text,
   chain?: Set<number>,
 ): Promise<boolean> {
-  const activity = host.getActivityById(activityId);
-  if (activity && host.checkReadOnly(activity.refInstoreKpiId)) return false;
+  const activity = host.reference.getActivityById(activityId);
+  if (activity && host.reference.checkReadOnly(activity.refInstoreKpiId)) return false;
   const head = currentHeadRemoteId(host);
   const dictionary = await dictionaryId(
     host,
     objectId === activityId ? 'ref_instore_activity' : 'reg_object_list',
   );
   const fieldTypeId = await fieldTypeOf(host, activityId);
-  const existing = getDocBodyVisitStepResult(host, head, objectId, activityId, registrationHeadRemoteId);
+  const existing = host.rows.getDocBodyVisitStepResult(head, objectId, activityId, registrationHeadRemoteId);
   let row: DocBodyVisitStepResult;
   if (existing) {
     row = copyOf(existing);
@@ -257,7 +225,7 @@ async function saveSideField(
   value: Text,
 ): Promise<void> {
   const head = currentHeadRemoteId(host);
-  const existing = getDocBodyVisitStepResult(host, head, objectId, activityId, null);
+  const existing = host.rows.getDocBodyVisitStepResult(head, objectId, activityId, null);
   let row: DocBodyVisitStepResult;
   if (existing) {
     row = copyOf(existing);
@@ -320,8 +288,8 @@ export async function saveDeepLinkFact(
   tx?: UnitOfWork,
 ): Promise<boolean> {
   try {
-    const activity = host.getActivityById(activityId);
-    if (activity && host.checkReadOnly(activity.refInstoreKpiId)) return false;
+    const activity = host.reference.getActivityById(activityId);
+    if (activity && host.reference.checkReadOnly(activity.refInstoreKpiId)) return false;
     const head = currentHeadRemoteId(host);
     const dictionary = await objectDictionaryId(host, activityId, objectId);
     const row = newRow({
@@ -345,69 +313,4 @@ export async function saveDeepLinkFact(
     logError('ERROR saveDeepLinkFact(): ' + failureText(e));
     return false;
   }
-}
-
-/** The row a fact already has under the head: by activity and object, or by its registration document. */
-export function getDocBodyVisitStepResult(
-  host: FactRowsHost,
-  headRemoteId: Text,
-  objectId: number | null | undefined,
-  activityId: number | null | undefined,
-  registrationHeadRemoteId: Text,
-): DocBodyVisitStepResult | null {
-  if (headRemoteId === null || headRemoteId === undefined) return null;
-  const rows = rowsUnderHead(host, headRemoteId);
-  return (
-    rows.find(
-      (r) =>
-        (activityId !== 0 &&
-          activityId !== null &&
-          activityId !== undefined &&
-          r.objectId === objectId &&
-          r.refInstoreActivityId === activityId) ||
-        (registrationHeadRemoteId !== null &&
-          registrationHeadRemoteId !== undefined &&
-          registrationHeadRemoteId !== '' &&
-          r.docActivityRegistrationHeadRemoteId === registrationHeadRemoteId),
-    ) ?? null
-  );
-}
-
-export function addNewDocBodyToMap(
-  host: FactRowsHost,
-  headRemoteId: string,
-  row: DocBodyVisitStepResult,
-): void {
-  let list = host._mapDocBodyOnDocHead.get(headRemoteId);
-  if (!list) {
-    list = [];
-    host._mapDocBodyOnDocHead.set(headRemoteId, list);
-  }
-  const known = list.find((r) => r === row);
-  if (known) {
-    known.photos = row.photos;
-    known.comments = row.comments;
-    known.valueText = row.valueText;
-    known.valueNumber = row.valueNumber;
-    known.isMark = row.isMark;
-  } else {
-    list.push(row);
-  }
-}
-
-const NO_ROWS: readonly DocBodyVisitStepResult[] = [];
-
-/** The rows the holder knows under the head: the holder's own list (the same object until it changes). */
-export function rowsUnderHead(host: FactRowsHost, headRemoteId: string): readonly DocBodyVisitStepResult[] {
-  return host._mapDocBodyOnDocHead.get(headRemoteId) ?? NO_ROWS;
-}
-
-/** The holder no longer knows rows the tables do not hold. */
-export function forgetFactRows(host: FactRowsHost): void {
-  host._mapDocBodyOnDocHead.clear();
-}
-
-/** The rows as the tables hold them now. */
-export function replaceFactRows(host: FactRowsHost, rows: Map<string, DocBodyVisitStepResult[]>): void {
-  host._mapDocBodyOnDocHead = rows;
 }

@@ -7,21 +7,16 @@ import type { RefInstoreActivity } from '../../pojo/reference/ref_instore_activi
 import type { RegObjectList } from '../../pojo/reference/reg_object_list';
 import type { DocBodyVisitStepResult } from '../../pojo/visit_records/doc_body_visit_step_result';
 import type { TaskVisit } from '../../pojo/visit_records/task_visit';
-import { getDocBodyVisitStepResult, type FactRowsHost } from './fact_saving';
-import type { VisitPageData } from '../reference/visit_page_data';
-import { logError, type VisitPageLookups } from '../reference/visit_page_lookups';
+import type { VisitParts } from '../visit_parts';
+import type { VisitTables } from '../visit_tables';
+import { logError } from '../visit_log';
 import { failureText } from '../../web_api/failure_text';
 
 type Text = string | null | undefined;
 type Found = Promise<DocBodyVisitStepResult | null>;
 
 /** The two reads of earlier values. */
-export type ValueReadsHost = Pick<VisitPageData, 'docBodyVisitStepResultDAO'>;
-
-/** What the shown value of a fact uses of the visit. */
-export type FactValuesHost = ValueReadsHost &
-  FactRowsHost &
-  Pick<VisitPageLookups, 'currentVisit' | 'currentDocHead' | 'getRegInstoreKpiPropertyByStep'>;
+export type ValueReadsHost = Pick<VisitTables, 'docBodyVisitStepResultDAO'>;
 
 export async function getLastValueFacts(
   host: ValueReadsHost,
@@ -149,7 +144,7 @@ export async function earlierValue(
 
 /** A small fact record with the value a fact row would show: its own row's, else the earlier one's. */
 export async function getInstoreFactValues(
-  host: FactValuesHost,
+  host: VisitParts,
   activity: RefInstoreActivity,
   object: RegObjectList | null,
 ): Promise<InstoreFact> {
@@ -159,17 +154,17 @@ export async function getInstoreFactValues(
   try {
     const activityId = activity.id ?? 0;
     const objectId = object?.id ?? activityId;
-    const head = host.currentDocHead;
-    const row = head ? getDocBodyVisitStepResult(host, head.remoteId, objectId, activityId, null) : null;
+    const head = host.records.currentDocHead;
+    const row = head ? host.rows.getDocBodyVisitStepResult(head.remoteId, objectId, activityId, null) : null;
     const kpi = activity.refInstoreKpiId;
     const reads: EarlierValueReads = {
-      getLastValueFacts: (...args) => getLastValueFacts(host, ...args),
-      getCurrentValueFacts: (...args) => getCurrentValueFacts(host, ...args),
+      getLastValueFacts: (...args) => getLastValueFacts(host.tables, ...args),
+      getCurrentValueFacts: (...args) => getCurrentValueFacts(host.tables, ...args),
     };
     const earlier = await earlierValue(
       reads,
-      host.currentVisit,
-      (code) => host.getRegInstoreKpiPropertyByStep(kpi, code),
+      host.records.currentVisit,
+      (code) => host.reference.getRegInstoreKpiPropertyByStep(kpi, code),
       activityId,
       objectId,
       { withoutPlannedTime: 'fail', byKpiCode: false },

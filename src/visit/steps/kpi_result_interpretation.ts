@@ -4,32 +4,13 @@
  * KPIs in this visit, evaluated by the math-only evaluator.
  */
 import type { CustomRefKpiResultInterpretation } from '../../pojo/customPojo/custom_ref_kpi_result_interpretation';
-import type { RefInstoreKpi } from '../../pojo/reference/ref_instore_kpi';
-import type { RefKpi } from '../../pojo/reference/ref_kpi';
 import { evaluateFormula, FormulaError } from './math_formula';
-import { countTargetsAchieved } from '../facts/target_checker';
-import type { VisitPageData } from '../reference/visit_page_data';
-
-export function getRefInstoreKpiByCode(
-  data: VisitPageData,
-  code: string | null | undefined,
-): RefInstoreKpi | null {
-  for (const kpi of data._mapRefInstoreKpi.values()) if (kpi.code === code) return kpi;
-  return null;
-}
-
-export function getKpiByInstoreKpiId(
-  data: VisitPageData,
-  instoreKpiId: number | null | undefined,
-): RefKpi | null {
-  if (instoreKpiId === null || instoreKpiId === undefined) return null;
-  return data._mapLinkRefInstoreKpiRefKpi.get(instoreKpiId) ?? null;
-}
+import type { VisitParts } from '../visit_parts';
 
 /** Reached targets of the in-store KPI with that code; 0 for a code no KPI of the visit has. */
-export function _getTargetAchievedCountByRefInstoreKpiCode(data: VisitPageData, code: string): number {
-  const kpi = getRefInstoreKpiByCode(data, code);
-  return kpi?.id === undefined || kpi.id === null ? 0 : countTargetsAchieved(data, kpi.id);
+export function _getTargetAchievedCountByRefInstoreKpiCode(data: VisitParts, code: string): number {
+  const kpi = data.reference.getRefInstoreKpiByCode(code);
+  return kpi?.id === undefined || kpi.id === null ? 0 : data.targets.countTargetsAchieved(kpi.id);
 }
 
 /** A name of a formula: letters, digits and "_", not starting with a digit and not inside a number. */
@@ -40,7 +21,7 @@ const FORMULA_NAME = /(?<![\w.])[A-Za-z_]\w*/g;
  * expression is replaced by its KPI's count of reached targets (a later definition of a name wins). A
  * name inside a longer name stays: "a" does not touch "max" or "ab".
  */
-export function borderOfFormula(data: VisitPageData, formula: string): number {
+export function borderOfFormula(data: VisitParts, formula: string): number {
   const [expression = '', definitions] = formula.split(';');
   const counts = new Map<string, string>();
   if (definitions !== undefined) {
@@ -55,7 +36,7 @@ export function borderOfFormula(data: VisitPageData, formula: string): number {
   return evaluateFormula(text, 0);
 }
 
-function borderOf(data: VisitPageData, row: CustomRefKpiResultInterpretation): number {
+function borderOf(data: VisitParts, row: CustomRefKpiResultInterpretation): number {
   const formula = row.borderCalculationAlgorithmDescription;
   if (formula !== undefined && formula !== null) return borderOfFormula(data, formula);
   if (row.border === undefined || row.border === null) {
@@ -69,12 +50,12 @@ function borderOf(data: VisitPageData, row: CustomRefKpiResultInterpretation): n
  * null when it reaches none. A refused formula throws a FormulaError for the caller to report.
  */
 export function getKpiResultInterpretationValue(
-  data: VisitPageData,
+  data: VisitParts,
   kpiCode: string | null | undefined,
   result: number,
 ): number | null {
   let score: number | null = null;
-  for (const row of data.listRefKpiResultInterpretation) {
+  for (const row of data.reference.listRefKpiResultInterpretation) {
     if (row.refKpiCode !== kpiCode) continue;
     if (result >= borderOf(data, row)) score = row.value ?? null;
   }

@@ -8,23 +8,12 @@ import type { RefInstoreActivity } from '../../pojo/reference/ref_instore_activi
 import type { RegObjectList } from '../../pojo/reference/reg_object_list';
 import { AppSettings } from '../../utils/foundation/app_settings';
 import { LogManager } from '../../utils/foundation/log_manager';
-import { checkTargetAchieved, checkTargetAchievedForObject, masterFactOf } from '../facts/target_checker';
-import type { VisitPageData } from '../reference/visit_page_data';
-import { logError, type VisitPageLookups } from '../reference/visit_page_lookups';
+import type { VisitParts } from '../visit_parts';
+import { logError } from '../visit_log';
 import { failureText } from '../../web_api/failure_text';
 
 type Id = number | null | undefined;
-
-/** What the step's activity choice uses of the visit: its data and the property lookups. */
-export type StepActivitiesHost = VisitPageData &
-  Pick<
-    VisitPageLookups,
-    | 'getRegInstoreKpiPropertyByStep'
-    | 'getInstoreKpiPropertyList'
-    | 'getExtraForActivity'
-    | 'getRegObjectListByActivityId'
-    | 'getActivitiesOnStep'
-  >;
+type StepActivitiesHost = VisitParts;
 
 /** A whole number written as one (blanks allowed); anything else gives none. */
 function strictInteger(text: string | null | undefined): number | null {
@@ -41,13 +30,13 @@ function removeSame<T>(list: T[], item: T): void {
 
 /** The id of the first shown step whose code the KPI's "TARGET_ACHIEVED_VISIT_STEP_CODE" names. */
 function masterStepOf(host: StepActivitiesHost, kpiId: Id, stepId: Id): number | null {
-  const code = host.getRegInstoreKpiPropertyByStep(
+  const code = host.reference.getRegInstoreKpiPropertyByStep(
     kpiId,
     'TARGET_ACHIEVED_VISIT_STEP_CODE',
     stepId,
   )?.valueText;
   if (code === undefined || code === null || code === '') return null;
-  return host.listRefVisitStep.find((s) => s.code === code)?.id ?? null;
+  return host.reference.listRefVisitStep.find((s) => s.code === code)?.id ?? null;
 }
 
 export async function getActivitiesForStep(
@@ -77,8 +66,9 @@ async function activitiesForStep(
   flush: () => void,
 ): Promise<RefInstoreActivity[]> {
   log('START getActivitiesForStep() visitStepId = ' + String(visitStepId));
-  const s = visitStepId ?? host.currentRefStep?.id;
-  const all = host.getActivitiesOnStep(s);
+  const { reference, targets } = host;
+  const s = visitStepId ?? host.records.currentRefStep?.id;
+  const all = reference.getActivitiesOnStep(s);
   log('getActivitiesForStep() Активностей на шаге = ' + String(all.length));
   const result = [...all];
   log('getActivitiesForStep() Проверяем каждую активность на шаге = ' + String(s));
@@ -86,15 +76,15 @@ async function activitiesForStep(
   for (const a of all) {
     const kpi = a.refInstoreKpiId;
     const nullHides = () =>
-      host.getRegInstoreKpiPropertyByStep(kpi, 'ON_TARGET_FACT_NULL_HIDE', s)?.valueNumber === 1;
+      reference.getRegInstoreKpiPropertyByStep(kpi, 'ON_TARGET_FACT_NULL_HIDE', s)?.valueNumber === 1;
 
     // Hide when the master KPI's target is achieved.
-    for (const p of host.getInstoreKpiPropertyList(s, kpi, 'ON_TARGET_ACHIEVED_HIDE')) {
+    for (const p of reference.getInstoreKpiPropertyList(s, kpi, 'ON_TARGET_ACHIEVED_HIDE')) {
       // A property without a master KPI id names nothing to check.
       if (p.valueNumber === undefined || p.valueNumber === null) continue;
       const m = masterStepOf(host, kpi, s);
       log('getActivitiesForStep() Проверка достижения цели на шаге = ' + String(s));
-      const r = checkTargetAchieved(host, Math.trunc(p.valueNumber), a, m);
+      const r = targets.checkTargetAchieved(Math.trunc(p.valueNumber), a, m);
       if (r === true || (r === null && nullHides())) removeSame(result, a);
     }
 
@@ -103,31 +93,31 @@ async function activitiesForStep(
       'getActivitiesForStep() если активность нужно скрывать при НЕ достижении цели другой активностью на шаге = ' +
         String(s),
     );
-    for (const p of host.getInstoreKpiPropertyList(s, kpi, 'ON_TARGET_NOT_ACHIEVED_HIDE')) {
+    for (const p of reference.getInstoreKpiPropertyList(s, kpi, 'ON_TARGET_NOT_ACHIEVED_HIDE')) {
       if (p.valueNumber === undefined || p.valueNumber === null) continue;
       const m = masterStepOf(host, kpi, s);
       log('getActivitiesForStep() Проверка достижения цели на шаге = ' + String(s));
-      const r = checkTargetAchieved(host, Math.trunc(p.valueNumber), a, m);
+      const r = targets.checkTargetAchieved(Math.trunc(p.valueNumber), a, m);
       if (r === false || (r === null && nullHides())) removeSame(result, a);
     }
 
     // Master and slave.
-    const master = host.getExtraForActivity(a.id, 'MASTER_ACTIVITY_ID');
-    const slaveValue = host.getExtraForActivity(a.id, 'SLAVE_ACTIVITY_VALUE');
+    const master = reference.getExtraForActivity(a.id, 'MASTER_ACTIVITY_ID');
+    const slaveValue = reference.getExtraForActivity(a.id, 'SLAVE_ACTIVITY_VALUE');
     if (!master || !master.extraValue || !slaveValue) continue;
     flush();
     const fact = await getMasterActivityFact(
       host,
       strictInteger(master.extraValue),
-      strictInteger(host.getExtraForActivity(a.id, 'MASTER_ACTIVITY_VISIT_STEP_ID')?.extraValue),
-      host.getExtraForActivity(a.id, 'MASTER_ACTIVITY_FIELD_NAME')?.extraValue ?? null,
+      strictInteger(reference.getExtraForActivity(a.id, 'MASTER_ACTIVITY_VISIT_STEP_ID')?.extraValue),
+      reference.getExtraForActivity(a.id, 'MASTER_ACTIVITY_FIELD_NAME')?.extraValue ?? null,
     );
     if (fact !== null) {
       const wanted = realFromText(slaveValue.extraValue);
       if (wanted === undefined || fact !== wanted) removeSame(result, a);
     } else {
       const hide = strictInteger(
-        host.getExtraForActivity(a.id, 'ON_MASTER_ACTIVITY_FACT_NULL_HIDE')?.extraValue,
+        reference.getExtraForActivity(a.id, 'ON_MASTER_ACTIVITY_FACT_NULL_HIDE')?.extraValue,
       );
       if (hide !== null && hide > 0) removeSame(result, a);
     }
@@ -141,7 +131,8 @@ export function getRegObjectListForActivity(
   host: StepActivitiesHost,
   activity: RefInstoreActivity,
 ): RegObjectList[] {
-  const rows = [...host.getRegObjectListByActivityId(activity.id)];
+  const { reference, targets } = host;
+  const rows = [...reference.getRegObjectListByActivityId(activity.id)];
   const result = [...rows];
   if (rows.length === 0) return result;
   try {
@@ -153,18 +144,17 @@ export function getRegObjectListForActivity(
       }
     }
     const kpi = activity.refInstoreKpiId;
-    const stepId = host.currentRefStep?.id;
+    const stepId = host.records.currentRefStep?.id;
     const rules: [string, boolean][] = [
       ['ON_TARGET_ACHIEVED_HIDE', true],
       ['ON_TARGET_NOT_ACHIEVED_HIDE', false],
     ];
     for (const [code, hideWhen] of rules) {
-      const p = host.getRegInstoreKpiPropertyByStep(kpi, code, stepId);
+      const p = reference.getRegInstoreKpiPropertyByStep(kpi, code, stepId);
       if (!p || p.valueNumber === undefined || p.valueNumber === null) continue;
       const m = masterStepOf(host, kpi, stepId);
       for (const row of rows) {
-        const r = checkTargetAchievedForObject(
-          host,
+        const r = targets.checkTargetAchievedForObject(
           Math.trunc(p.valueNumber),
           row.id,
           dictionaryId ?? row.refDictionaryId,
@@ -188,12 +178,12 @@ export async function getMasterActivityFact(
   masterVisitStepId: Id,
   fieldName: string | null | undefined,
 ): Promise<number | null> {
-  const found = masterFactOf(host, masterActivityId, masterVisitStepId);
+  const found = host.targets.masterFactOf(masterActivityId, masterVisitStepId);
   if (!found) return null;
   const { key, value } = found;
   if (fieldName === null || fieldName === undefined || fieldName === '') return value ?? null;
   if (value === undefined || value === null) return null;
   const dictionaryId = key.refDictionaryObjectId ?? key.refDictionaryId;
   if (dictionaryId === undefined) return null;
-  return host.regObjectListDAO.getEntityByIdAndFieldName(Math.trunc(value), dictionaryId, fieldName);
+  return host.tables.regObjectListDAO.getEntityByIdAndFieldName(Math.trunc(value), dictionaryId, fieldName);
 }

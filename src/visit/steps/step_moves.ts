@@ -4,11 +4,10 @@
  * from the holder; only the "already started / finished" checks read the visit's step records.
  */
 import type { RefVisitStep } from '../../pojo/reference/ref_visit_step';
-import { LogManager } from '../../utils/foundation/log_manager';
-import { fillAllActivities, setCurrentTaskStep } from '../reference/visit_page_loader';
-import type { VisitPageData } from '../reference/visit_page_data';
-import { isSwitchOn, logError, type VisitPageLookups } from '../reference/visit_page_lookups';
-import { checkEditOtherUserVisit } from '../records/visit_lifecycle';
+import { isSwitchOn, type VisitReference } from '../reference/visit_reference';
+import { checkEditOtherUserVisit } from '../records/step_runs';
+import type { VisitParts } from '../visit_parts';
+import { log, logError } from '../visit_log';
 import { failureText } from '../../web_api/failure_text';
 
 export const NO_PREVIOUS_STEP_TEXT = 'Предыдущий шаг не определен';
@@ -20,19 +19,10 @@ export const MOVE_STEP = 1;
 export const MOVE_END_DIALOG = 2;
 export const MOVE_FINISH = 3;
 
-function log(message: string): void {
-  void LogManager.writeLog({ message });
-}
-
 type Step = RefVisitStep | null | undefined;
 
-/** What the moves use of the visit: its data, the lookups, the start activity's target check. */
-export interface StepMovesHost extends VisitPageLookups {
-  checkTargetAchievedByRefInstoreActivityId(activityId: number | null | undefined): boolean;
-}
-
 /** What the answers from the visit type's properties read. */
-type PropertyHost = Pick<VisitPageLookups, 'getVisitTypeProperty'>;
+type PropertyHost = Pick<VisitReference, 'getVisitTypeProperty'>;
 
 /** Index of the first step with the step's code; -1 when none. */
 export function indexByCode(list: readonly RefVisitStep[], step: Step): number {
@@ -48,19 +38,20 @@ export function isAutoStartStep(host: PropertyHost): boolean {
   return isSwitchOn(host.getVisitTypeProperty('VISIT_STEP_AUTO_START'));
 }
 
-export function isFirstStep(host: VisitPageData, step: Step): boolean {
-  return step !== null && step !== undefined && indexByCode(host.listRefVisitStep, step) === 0;
+export function isFirstStep(m: VisitParts, step: Step): boolean {
+  return step !== null && step !== undefined && indexByCode(m.reference.listRefVisitStep, step) === 0;
 }
 
 /** The title of the shown step just before the current one. */
-export function getLastStepTitle(host: VisitPageData): string {
-  const i = indexByCode(host.listRefVisitStep, host.currentRefStep);
+export function getLastStepTitle(m: VisitParts): string {
+  const shown = m.reference.listRefVisitStep;
+  const i = indexByCode(shown, m.records.currentRefStep);
   if (i <= 0) return NO_PREVIOUS_STEP_TEXT;
-  return host.listRefVisitStep[i - 1]?.title ?? '';
+  return shown[i - 1]?.title ?? '';
 }
 
-function hasVisitStart(host: VisitPageData): boolean {
-  const start = host.currentVisit?.startTime;
+function hasVisitStart(m: VisitParts): boolean {
+  const start = m.records.currentVisit?.startTime;
   return start !== undefined && start !== null;
 }
 
@@ -69,33 +60,34 @@ function hasVisitStart(host: VisitPageData): boolean {
  * commits; the move goes on as it would on a started visit.
  */
 export async function getShowNextStepMode(
-  host: StepMovesHost,
+  m: VisitParts,
   currStep: Step,
   isBack: boolean,
   justStarted = false,
 ): Promise<number> {
+  const { reference, tables } = m;
   try {
     log('START getShowNextStepMode() currStep = ' + String(currStep?.code));
     if (!currStep) return MOVE_NONE;
-    const all = host.listRefVisitStepAll;
+    const all = reference.listRefVisitStepAll;
     const i = indexByCode(all, currStep);
     let nextCode = i + 1 < all.length ? all[i + 1]?.code : 'VISIT_END';
     // A visit whose start was not confirmed goes from its start step straight to its end.
     if (
-      !host.checkTargetAchievedByRefInstoreActivityId(host.visitStartActivityId) &&
+      !m.targets.checkTargetAchievedByRefInstoreActivityId(reference.visitStartActivityId) &&
       currStep.code === 'VISIT_START'
     ) {
       nextCode = 'VISIT_END';
     }
     if (isBack) return MOVE_STEP;
-    const remoteId = host.currentVisit?.remoteId ?? '';
+    const remoteId = m.records.currentVisit?.remoteId ?? '';
     if (nextCode === 'VISIT_START') {
-      if (!isSwitchOn(host.getVisitTypeProperty('VISIT_START_DIALOG')) || justStarted) return MOVE_STEP;
-      return (await host.taskVisitDAO.checkVisitIsStarted(remoteId)) ? MOVE_STEP : MOVE_START_DIALOG;
+      if (!isSwitchOn(reference.getVisitTypeProperty('VISIT_START_DIALOG')) || justStarted) return MOVE_STEP;
+      return (await tables.taskVisitDAO.checkVisitIsStarted(remoteId)) ? MOVE_STEP : MOVE_START_DIALOG;
     }
     if (nextCode === 'VISIT_END') {
-      if (!isSwitchOn(host.getVisitTypeProperty('VISIT_END_DIALOG'))) return MOVE_FINISH;
-      return (await host.taskVisitDAO.checkVisitIsFinished(remoteId)) ? MOVE_NONE : MOVE_END_DIALOG;
+      if (!isSwitchOn(reference.getVisitTypeProperty('VISIT_END_DIALOG'))) return MOVE_FINISH;
+      return (await tables.taskVisitDAO.checkVisitIsFinished(remoteId)) ? MOVE_NONE : MOVE_END_DIALOG;
     }
     return MOVE_STEP;
   } catch (e) {
@@ -105,27 +97,23 @@ export async function getShowNextStepMode(
 }
 
 /** The shown step after (or before) the base; past the end the move stays on the base. */
-export function getNextRefStep(
-  host: VisitPageData,
-  currStep: RefVisitStep,
-  toPrevious: boolean,
-): RefVisitStep {
+export function getNextRefStep(m: VisitParts, currStep: RefVisitStep, toPrevious: boolean): RefVisitStep {
   log(
     'START getNextRefStep() currStep = ' + String(currStep.code) + ' ; changeToPreviousStep = ' + toPrevious,
   );
-  const list = host.listRefVisitStep;
+  const list = m.reference.listRefVisitStep;
   const i = indexByCode(list, currStep);
   const target = i === -1 ? 1 : toPrevious ? Math.max(i - 1, 0) : i + 1;
   if (target >= list.length) return currStep;
   return list[target] ?? currStep;
 }
 
-export function setCurrentRefStep(host: VisitPageLookups, step: RefVisitStep): void {
+export function setCurrentRefStep(m: VisitParts, step: RefVisitStep): void {
   log('START setCurrentRefStep() step = ' + String(step.code));
-  host.currentRefStep = step;
+  m.records.currentRefStep = step;
   try {
-    setCurrentTaskStep(host, step);
-    fillAllActivities(host);
+    m.records._setCurrentTaskStep(step);
+    m.reference.fillAllActivities();
   } catch (e) {
     logError('ERROR setCurrentStep() step = ' + String(step.code) + ': ' + failureText(e));
   }
@@ -136,59 +124,66 @@ export function setCurrentRefStep(host: VisitPageLookups, step: RefVisitStep): v
  * The start dialog opens only on a move from the shown step just before "VISIT_START"; without such a
  * step, or without a start step at all, every step after it stays locked.
  */
-export function noStartReason(host: VisitPageLookups): 'noStartStep' | 'noStepBeforeStart' | null {
-  if (!host.currentVisit || hasVisitStart(host) || host.isReadOnly) return null;
-  const position = host.visitStartStepPosition;
-  const all = host.listRefVisitStepAll;
+export function noStartReason(m: VisitParts): 'noStartStep' | 'noStepBeforeStart' | null {
+  const { reference, records } = m;
+  if (!records.currentVisit || hasVisitStart(m) || records.isReadOnly) return null;
+  const position = reference.visitStartStepPosition;
+  const all = reference.listRefVisitStepAll;
+  const shown = reference.listRefVisitStep;
   const start = all[position];
   if (position < 0 || !start) return 'noStartStep';
-  if (!isSwitchOn(host.getVisitTypeProperty('VISIT_START_DIALOG'))) {
-    return indexByCode(host.listRefVisitStep, start) < 0 ? 'noStartStep' : null;
+  if (!isSwitchOn(reference.getVisitTypeProperty('VISIT_START_DIALOG'))) {
+    return indexByCode(shown, start) < 0 ? 'noStartStep' : null;
   }
   const before = all[position - 1];
-  return before && indexByCode(host.listRefVisitStep, before) >= 0 ? null : 'noStepBeforeStart';
+  return before && indexByCode(shown, before) >= 0 ? null : 'noStepBeforeStart';
 }
 
 // ---- step button mode and step status ----
 
 /** 3 hidden, 2 locked, 1 running (previous and next), 0 start the step. */
-export function getVisitStepMode(host: VisitPageLookups, step: Step): number {
+export function getVisitStepMode(m: VisitParts, step: Step): number {
+  const { reference, records } = m;
   log('START getVisitStepMode() ');
-  if (!checkEditOtherUserVisit(host) || host.isReadOnly) return 3;
-  const a = indexByCode(host.listRefVisitStepAll, step);
-  if (!hasVisitStart(host) && a > host.visitStartStepPosition) return 2;
+  if (!checkEditOtherUserVisit(m) || records.isReadOnly) return 3;
+  const a = indexByCode(reference.listRefVisitStepAll, step);
+  if (!hasVisitStart(m) && a > reference.visitStartStepPosition) return 2;
   if (a === 0 || a === -1) return 1;
-  if (host._getPropertyStepFromMap(step?.id, 'VISIT_STEP_EDITABLE_LEVEL')?.valueText === 'SHOW_ONLY')
+  if (reference._getPropertyStepFromMap(step?.id, 'VISIT_STEP_EDITABLE_LEVEL')?.valueText === 'SHOW_ONLY')
     return 1;
-  const record = host.listTaskVisitStep.find((t) => t.refVisitStepId === step?.id);
+  const record = records.listTaskVisitStep.find((t) => t.refVisitStepId === step?.id);
   if (record?.isMark === 1) return 1;
   return 0;
 }
 
 /** A closed run of the step is on record. */
-export function getLastRequiredStepBefore(host: VisitPageData, step: Step): boolean {
-  return host.listTaskVisitStep.some((t) => t.refVisitStepId === step?.id && t.isMark === 0);
+export function getLastRequiredStepBefore(m: VisitParts, step: Step): boolean {
+  return m.records.listTaskVisitStep.some((t) => t.refVisitStepId === step?.id && t.isMark === 0);
 }
 
 /** Whether the facts of the step may be edited now. */
-export function checkStepStatus(host: VisitPageLookups, step: Step): Promise<boolean> {
-  return Promise.resolve(stepStatus(host, step));
+export function checkStepStatus(m: VisitParts, step: Step): Promise<boolean> {
+  return Promise.resolve(stepStatus(m, step));
 }
 
-function stepStatus(host: VisitPageLookups, step: Step): boolean {
+function stepStatus(m: VisitParts, step: Step): boolean {
+  const { reference, records } = m;
   log('START checkStepStatus() refVisitStep = ' + String(step?.code));
-  const all = host.listRefVisitStepAll;
+  const all = reference.listRefVisitStepAll;
   const a = indexByCode(all, step);
-  const mode = getVisitStepMode(host, step);
-  if (a <= host.visitStartStepPosition) return mode === 1;
-  if (!hasVisitStart(host)) return false;
-  const current = host.currentRefStep;
-  if (host._getPropertyStepFromMap(current?.id, 'VISIT_STEP_EDITABLE_LEVEL')?.valueText === 'SHOW_ONLY') {
+  const mode = getVisitStepMode(m, step);
+  if (a <= reference.visitStartStepPosition) return mode === 1;
+  if (!hasVisitStart(m)) return false;
+  const current = records.currentRefStep;
+  if (
+    reference._getPropertyStepFromMap(current?.id, 'VISIT_STEP_EDITABLE_LEVEL')?.valueText === 'SHOW_ONLY'
+  ) {
     return false;
   }
   const prev = all[a - 1];
   if (!prev) return mode === 1;
-  const notRequired = host._getPropertyStepFromMap(prev.id, 'VISIT_STEP_IS_NOT_REQUIRED')?.valueNumber === 1;
-  const prevDone = notRequired || prev.isRequired !== 1 || getLastRequiredStepBefore(host, prev);
+  const notRequired =
+    reference._getPropertyStepFromMap(prev.id, 'VISIT_STEP_IS_NOT_REQUIRED')?.valueNumber === 1;
+  const prevDone = notRequired || prev.isRequired !== 1 || getLastRequiredStepBefore(m, prev);
   return prevDone && mode === 1;
 }

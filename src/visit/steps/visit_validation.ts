@@ -11,25 +11,20 @@ import type { RefVisitStep } from '../../pojo/reference/ref_visit_step';
 import type { RegObjectList } from '../../pojo/reference/reg_object_list';
 import type { DocBodyVisitStepResult } from '../../pojo/visit_records/doc_body_visit_step_result';
 import { LogManager } from '../../utils/foundation/log_manager';
-import type { VisitPageData } from '../reference/visit_page_data';
+import type { VisitReference } from '../reference/visit_reference';
+import type { VisitParts } from '../visit_parts';
 import { failureText } from '../../web_api/failure_text';
 
 type Id = number | null | undefined;
 
-/** What the validation reads of the visit besides the holder's data. */
-export interface ValidationHost extends VisitPageData {
-  getVisitTypeProperty(code: string): { valueNumber?: number } | null;
-  _getPropertyStepFromMap(stepId: Id, code: string): { valueText?: string } | null;
-  getRegInstoreKpiPropertyByStep(kpiId: Id, code: string, visitStepId?: Id): { valueNumber?: number } | null;
+/** What the validation uses of the visit besides its owners: the step's activities and objects, its gaps. */
+export interface ValidationHost extends VisitParts {
+  readonly listValidationError: ResultCheck[];
   getActivitiesForStep(visitStepId?: Id): Promise<RefInstoreActivity[]>;
   getRegObjectListForActivity(activity: RefInstoreActivity): RegObjectList[];
-  getDocBodyVisitStepResult(
-    headRemoteId: string | null | undefined,
-    objectId: Id,
-    activityId: Id,
-    regHeadRemoteId?: string | null,
-  ): DocBodyVisitStepResult | null;
 }
+
+type ConditionLists = Pick<VisitReference, 'listCondition' | 'listCommentType' | 'getRefInstoreKpiById'>;
 
 const OPTIONAL = 'neobazatelnoe';
 
@@ -47,27 +42,27 @@ export function _isSatisfied(
   return !required || value !== '';
 }
 
-function conditionCode(data: VisitPageData, conditionId: number | undefined): string | null {
+function conditionCode(reference: ConditionLists, conditionId: number | undefined): string | null {
   if (conditionId === undefined || conditionId === null) return null;
-  return data.listCondition.find((c) => c.id === conditionId)?.code ?? null;
+  return reference.listCondition.find((c) => c.id === conditionId)?.code ?? null;
 }
 
 /** The KPI's comment condition; a missing KPI or condition is optional. */
-export function getConditionForComment(data: VisitPageData, kpiId: Id): string {
-  const kpi = kpiId === null || kpiId === undefined ? undefined : data._mapRefInstoreKpi.get(kpiId);
-  return (kpi && conditionCode(data, kpi.commentConditionId)) ?? OPTIONAL;
+export function getConditionForComment(reference: ConditionLists, kpiId: Id): string {
+  const kpi = reference.getRefInstoreKpiById(kpiId);
+  return (kpi && conditionCode(reference, kpi.commentConditionId)) ?? OPTIONAL;
 }
 
 /** The KPI's photo condition; a missing KPI or condition is optional. */
-export function getConditionForPhoto(data: VisitPageData, kpiId: Id): string {
-  const kpi = kpiId === null || kpiId === undefined ? undefined : data._mapRefInstoreKpi.get(kpiId);
-  return (kpi && conditionCode(data, kpi.photoConditionId)) ?? OPTIONAL;
+export function getConditionForPhoto(reference: ConditionLists, kpiId: Id): string {
+  const kpi = reference.getRefInstoreKpiById(kpiId);
+  return (kpi && conditionCode(reference, kpi.photoConditionId)) ?? OPTIONAL;
 }
 
-export function getRefCommentType(data: VisitPageData, kpiId: Id): RefCommentType | null {
-  const kpi = kpiId === null || kpiId === undefined ? undefined : data._mapRefInstoreKpi.get(kpiId);
+export function getRefCommentType(reference: ConditionLists, kpiId: Id): RefCommentType | null {
+  const kpi = reference.getRefInstoreKpiById(kpiId);
   if (!kpi) return null;
-  return data.listCommentType.find((t) => t.id === kpi.commentTypeId) ?? null;
+  return reference.listCommentType.find((t) => t.id === kpi.commentTypeId) ?? null;
 }
 
 /** The end of a step check that stops at the first gap: carries the gap out of the loops. */
@@ -91,15 +86,16 @@ export async function checkValidationFact(
     return result;
   };
   try {
-    const current = step ?? host.currentRefStep;
+    const current = step ?? host.records.currentRefStep;
     if (!current) return fail(t('visitValidation.stepNotFound'));
     const head =
-      await host.docHeadVisitStepResultDAO.getDocHeadVisitStepResultByRefVisitStepIdAndTaskVisitRemoteId(
+      await host.tables.docHeadVisitStepResultDAO.getDocHeadVisitStepResultByRefVisitStepIdAndTaskVisitRemoteId(
         current.id as number,
-        host.currentVisit?.remoteId as string,
+        host.records.currentVisit?.remoteId as string,
       );
     if (!head) return fail(t('visitValidation.stepNotStarted', { title: current.title ?? '' }));
-    if (host._getPropertyStepFromMap(current.id, 'VISIT_STEP_EDITABLE_LEVEL')?.valueText === 'SHOW_ONLY') {
+    const level = host.reference._getPropertyStepFromMap(current.id, 'VISIT_STEP_EDITABLE_LEVEL');
+    if (level?.valueText === 'SHOW_ONLY') {
       return new ResultCheck(true, t('visitValidation.stepReadOnly'));
     }
     await checkActivities(host, current, head.remoteId, collectAll);
@@ -129,14 +125,15 @@ async function checkActivities(
     if (!collectAll) throw new FirstGap(result);
     host.listValidationError.push(result);
   };
-  const onlyRequired = (host.getVisitTypeProperty('ALL_ACTIVITIES_IS_NOT_REQUIRED')?.valueNumber ?? 0) > 0;
+  const { reference } = host;
+  const onlyRequired =
+    (reference.getVisitTypeProperty('ALL_ACTIVITIES_IS_NOT_REQUIRED')?.valueNumber ?? 0) > 0;
   for (const activity of await host.getActivitiesForStep(step.id)) {
     const kpiId = activity.refInstoreKpiId;
-    if (onlyRequired && host.getRegInstoreKpiPropertyByStep(kpiId, 'IS_REQUIRED', step.id)?.valueNumber !== 1)
-      continue;
-    const category =
-      activity.refCategoryId === undefined ? undefined : host._mapRefCategory.get(activity.refCategoryId);
-    const kpi = kpiId === undefined ? undefined : host._mapRefInstoreKpi.get(kpiId);
+    const required = () => reference.getRegInstoreKpiPropertyByStep(kpiId, 'IS_REQUIRED', step.id);
+    if (onlyRequired && required()?.valueNumber !== 1) continue;
+    const category = reference.getCategory(activity.refCategoryId);
+    const kpi = reference.getRefInstoreKpiById(kpiId);
     const parts = {
       title: activity.title ?? '',
       step: stepPart,
@@ -150,7 +147,7 @@ async function checkActivities(
       gap('noData');
       continue;
     }
-    const fieldType = kpiId === undefined ? undefined : host._mapRefFieldTypeOfInstoreKpi.get(kpiId)?.code;
+    const fieldType = reference.getFieldTypeCode(kpiId);
     for (const row of rows) {
       const hasNumber = row.valueNumber !== undefined && row.valueNumber !== null;
       if (fieldType !== 'NO_VALUE' && !hasNumber) gap('noValue');
@@ -160,11 +157,11 @@ async function checkActivities(
         stop(new ResultCheck(false, t('visitValidation.saveFailed')));
         return;
       }
-      const commentCondition = conditionCode(host, kpi.commentConditionId);
+      const commentCondition = conditionCode(reference, kpi.commentConditionId);
       if (commentCondition === null) gap('noCommentCondition');
       if (!_isSatisfied(commentCondition, row.comments, reached)) gap('noComment');
       const photos = (row.photos ?? '').trim().replaceAll(';', '');
-      const photoCondition = conditionCode(host, kpi.photoConditionId);
+      const photoCondition = conditionCode(reference, kpi.photoConditionId);
       if (photoCondition === null) gap('noPhotoCondition');
       if (!_isSatisfied(photoCondition, photos, reached)) gap('noPhoto');
     }
@@ -178,12 +175,12 @@ function rowsOf(
   headRemoteId: string | undefined,
 ): DocBodyVisitStepResult[] {
   if (activity.refObjectListId === undefined || activity.refObjectListId === null) {
-    const own = host.getDocBodyVisitStepResult(headRemoteId, activity.id, activity.id);
+    const own = host.rows.getDocBodyVisitStepResult(headRemoteId, activity.id, activity.id, null);
     return own ? [own] : [];
   }
   const rows: DocBodyVisitStepResult[] = [];
   for (const object of host.getRegObjectListForActivity(activity)) {
-    const row = host.getDocBodyVisitStepResult(headRemoteId, object.id, activity.id);
+    const row = host.rows.getDocBodyVisitStepResult(headRemoteId, object.id, activity.id, null);
     if (row) rows.push(row);
   }
   return rows;
@@ -193,7 +190,7 @@ function rowsOf(
 export async function checkValidationVisit(host: ValidationHost): Promise<ResultCheck> {
   void LogManager.writeLog({ message: 'START checkValidationVisit()' });
   host.listValidationError.length = 0;
-  for (const step of host.getCurrentListVisitSteps()) await checkValidationFact(host, step, true);
+  for (const step of host.reference.getCurrentListVisitSteps()) await checkValidationFact(host, step, true);
   const result = host.listValidationError[0] ?? new ResultCheck(true, t('visitValidation.visitComplete'));
   void LogManager.writeLog({
     message: `checkValidationVisit() _check = ResultCheck(check: ${result.isSuccess}, message: ${result.message})`,

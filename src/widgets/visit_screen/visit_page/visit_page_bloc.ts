@@ -25,7 +25,7 @@ import {
 } from '../../to_do_screen/app_bar_bloc';
 import { type StepContent, StepContentBuilder } from '../step_content/step_content_builder';
 import type { StepTabsHost, TabController } from '../step_content/tab_controller';
-import { logError } from '../../../visit/reference/visit_page_lookups';
+import { logError } from '../../../visit/visit_log';
 import type { VisitPageRepo } from '../../../visit/visit_page_repo';
 import {
   indexByCode,
@@ -35,12 +35,8 @@ import {
   MOVE_STEP,
   noStartReason,
 } from '../../../visit/steps/step_moves';
-import {
-  finishVisitFromDialog,
-  holdVisitSteps,
-  STARTED_NOTE,
-  startVisitFromDialog,
-} from '../../../visit/records/visit_lifecycle';
+import { finishVisitFromDialog, startVisitFromDialog } from '../../../visit/records/visit_lifecycle';
+import { holdVisitSteps, STARTED_NOTE } from '../../../visit/records/lifecycle_work';
 import {
   CancelVisitEvent,
   FinishVisitEvent,
@@ -435,7 +431,7 @@ export class VisitPageBloc extends Bloc<VisitEvent, VisitState> implements StepT
           ', selectedStep = ' +
           String(selectedStep?.code ?? null),
       );
-      holdVisitSteps(repo, move);
+      holdVisitSteps(repo.records, move);
       after = await this._planMove(emit, move, selectedStep, toPrevious);
     } catch (e) {
       move.undo();
@@ -590,7 +586,7 @@ export class VisitPageBloc extends Bloc<VisitEvent, VisitState> implements StepT
         ', forceClose = ' +
         forceClose,
     );
-    holdVisitSteps(repo, tx);
+    holdVisitSteps(repo.records, tx);
     await repo.stopStep(repo.currentRefStep, tx);
     // The visit record stays open; the page is left.
     if (!isFromDialog) return () => this.goToBack();

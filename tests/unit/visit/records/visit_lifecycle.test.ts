@@ -20,12 +20,10 @@ async function openVisit(visit: Record<string, string | number | null> = {}): Pr
 }
 
 function visitType(repo: VisitPageRepo, props: Record<string, { text?: string; number?: number }>): void {
-  repo._mapRegVisitTypeProperty.set(
-    3,
-    Object.entries(props).map(([codeProperty, v]) =>
-      Object.assign(new VisitTypeProperty(), { codeProperty, valueText: v.text, valueNumber: v.number }),
-    ),
+  const typed = Object.entries(props).map(([codeProperty, v]) =>
+    Object.assign(new VisitTypeProperty(), { codeProperty, valueText: v.text, valueNumber: v.number }),
   );
+  repo.reference.adopt({ mapRegVisitTypeProperty: new Map([[3, typed]]) });
 }
 
 const stepRow = async (remoteId: string) =>
@@ -122,7 +120,7 @@ describe('runs of a step', () => {
     const repo = await openVisit({ ref_user_id: 7, is_mark: null });
     expect(await repo.startStep()).toBe(false);
     await insertRow(env.db, 'reg_setting', { id: 1, code: 'EDIT_OTHER_USERS_VISITS', status: 1 });
-    repo._listRegSetting.push(...(await repo.regSettingDAO.selectToList()));
+    repo.reference.adopt({ listRegSetting: await repo.regSettingDAO.selectToList() });
     expect(await repo.startStep()).toBe(true);
     expect(repo.isEditOtherUsersVisits).toBe(true);
   });
@@ -318,6 +316,35 @@ describe('start and end from their dialogs are all or nothing', () => {
     },
   );
 
+  it.each([
+    ['start', (repo: VisitPageRepo) => lifecycle.startVisitFromDialog(repo)],
+    ['finish', (repo: VisitPageRepo) => lifecycle.finishVisitFromDialog(repo)],
+  ] as const)(
+    'a %s that fails keeps a row another action saved meanwhile, and its next save updates that row',
+    async (_name, act) => {
+      const repo = await withDialogSteps({ start_time: null, is_mark: null });
+      const read = repo.refDictionaryDAO.findByCode.bind(repo.refDictionaryDAO);
+      // While the action reads its documents, the worker saves a value on the shown step.
+      vi.spyOn(repo.refDictionaryDAO, 'findByCode').mockImplementationOnce(async (code) => {
+        expect(await repo.saveFactBody(null, 1, 1, 6, null)).toBe(true);
+        return read(code);
+      });
+      await failOn('UPDATE ON task_visit');
+      expect(await act(repo)).toBeFalsy();
+      expect(repo.getDocBodyVisitStepResult('h12', 1, 1, null)?.valueNumber).toBe(6);
+      const reached = repo.targets
+        .targetEntries()
+        .filter(([k]) => k.refInstoreActivityId === 1 && k.visitStepId === 12);
+      expect(reached.map(([, v]) => v)).toEqual([true]);
+      expect(await repo.saveFactBody(null, 1, 1, 8, null)).toBe(true);
+      const stored = await rows(
+        env.db,
+        "SELECT value_number FROM doc_body_visit_step_result WHERE doc_head_visit_step_result_remote_id = 'h12' AND ref_instore_activity_id = 1",
+      );
+      expect(stored).toEqual([{ value_number: 8 }]);
+    },
+  );
+
   it('a start without the start step in the tables writes nothing', async () => {
     const repo = await openVisit({ start_time: null, is_mark: null });
     expect(await lifecycle.startVisitFromDialog(repo)).toBeNull();
@@ -353,7 +380,12 @@ describe('data update and documents read again', () => {
       object_id: 501,
     });
     await repo.refreshDocs();
-    expect(repo._mapDocBodyOnDocHead.get('h12')?.map((b) => b.remoteId)).toEqual(['b9']);
-    expect([...repo._mapDocHeadOnStep.keys()].sort()).toEqual(['ts11', 'ts12']);
+    expect(
+      repo.rows
+        .all()
+        .get('h12')
+        ?.map((b) => b.remoteId),
+    ).toEqual(['b9']);
+    expect([...repo.records.headsByStep().keys()].sort()).toEqual(['ts11', 'ts12']);
   });
 });

@@ -1,13 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { CustomRefKpiResultInterpretation } from '../../../../src/pojo/customPojo/custom_ref_kpi_result_interpretation';
 import { RefKpi } from '../../../../src/pojo/reference/ref_kpi';
-import {
-  getKpiByInstoreKpiId,
-  getKpiResultInterpretationValue,
-  getRefInstoreKpiByCode,
-} from '../../../../src/visit/steps/kpi_result_interpretation';
+import { getKpiResultInterpretationValue } from '../../../../src/visit/steps/kpi_result_interpretation';
 import { evaluateFormula, FormulaError } from '../../../../src/visit/steps/math_formula';
-import { addNewObjectToTargetCheckerMap } from '../../../../src/visit/facts/target_checker';
 import { activity, kpi, visitData } from '../visit_data_fixture';
 
 const row = (border: number | undefined, value: number, formula?: string, refKpiCode = 'K') =>
@@ -32,10 +27,10 @@ function scoredVisit(rows: CustomRefKpiResultInterpretation[]) {
     [5, 1],
     [6, 1],
   ])
-    addNewObjectToTargetCheckerMap(data, id, id, 1, n, 0);
+    data.targets._addNewObjectToTargetCheckerMap(id, id, 1, n, 0);
   // The same reached fact of "B" saved on a second step counts again.
-  addNewObjectToTargetCheckerMap(data, 6, 6, 2, 1, 0);
-  data.listRefKpiResultInterpretation = rows;
+  data.targets._addNewObjectToTargetCheckerMap(6, 6, 2, 1, 0);
+  data.reference.listRefKpiResultInterpretation.push(...rows);
   return data;
 }
 
@@ -118,12 +113,12 @@ describe('interpretation by formula', () => {
 describe('KPI lookups', () => {
   it('by in-store code and by the link to a KPI', () => {
     const data = scoredVisit([]);
-    expect(getRefInstoreKpiByCode(data, 'B')?.id).toBe(2);
-    expect(getRefInstoreKpiByCode(data, 'Z')).toBeNull();
+    expect(data.reference.getRefInstoreKpiByCode('B')?.id).toBe(2);
+    expect(data.reference.getRefInstoreKpiByCode('Z')).toBeNull();
     const linked = Object.assign(new RefKpi(), { code: 'K' });
-    data._mapLinkRefInstoreKpiRefKpi.set(1, linked);
-    expect(getKpiByInstoreKpiId(data, 1)).toBe(linked);
-    expect(getKpiByInstoreKpiId(data, 2)).toBeNull();
-    expect(getKpiByInstoreKpiId(data, undefined)).toBeNull();
+    data.filled.mapLinkRefInstoreKpiRefKpi.set(1, linked);
+    expect(data.reference.getKpiByInstoreKpiId(1)).toBe(linked);
+    expect(data.reference.getKpiByInstoreKpiId(2)).toBeNull();
+    expect(data.reference.getKpiByInstoreKpiId(undefined)).toBeNull();
   });
 });

@@ -32,12 +32,11 @@ async function onFact(code: string, { started = false, target = 5 } = {}) {
   await env.db.execute('UPDATE ref_instore_kpi SET code = ? WHERE id = 100', [code]);
   const repo = new VisitPageRepo();
   expect((await repo.fetchDataByVisitRemoteId('v1')).isSuccess).toBe(true);
-  repo._mapRegVisitTypeProperty.set(3, [
-    Object.assign(new VisitTypeProperty(), {
-      codeProperty: 'VISIT_DURATION_ALGHORITM',
-      valueText: 'VISIT_FROM_START_TILL_END',
-    }),
-  ]);
+  const duration = Object.assign(new VisitTypeProperty(), {
+    codeProperty: 'VISIT_DURATION_ALGHORITM',
+    valueText: 'VISIT_FROM_START_TILL_END',
+  });
+  repo.reference.adopt({ mapRegVisitTypeProperty: new Map([[3, [duration]]]) });
   repo.setCurrentRefStep(repo.listRefVisitStep.find((s) => s.code === 'S2')!);
   expect(await repo.startStep()).toBe(true);
   const page = new FakePage();

@@ -47,8 +47,9 @@ let saves: { value: number | null | undefined; text: string | null | undefined }
 let saveAnswer: boolean;
 
 function pageObjects() {
+  // Own fields over the face's names, so the provided object is found as the visit's model.
   const repo = Object.create(VisitPageRepo.prototype) as VisitPageRepo;
-  Object.assign(repo, {
+  const fields = {
     currentVisit: { refOutletId: 1 },
     currentOutlet: { title: 'Супермаркет №1', address: 'Москва, ул. Арбат, 5' },
     userLatitude: 0,
@@ -64,7 +65,8 @@ function pageObjects() {
       saves.push({ value, text });
       return saveAnswer;
     },
-  });
+  };
+  Object.defineProperties(repo, Object.getOwnPropertyDescriptors(fields));
   const visit = Object.create(VisitPageBloc.prototype) as VisitPageBloc;
   Object.assign(visit, { add: (e: object) => void visitEvents.push(e), currentStepIsLast: false });
   const button = new CustomFloatingActionButtonBloc(visit);

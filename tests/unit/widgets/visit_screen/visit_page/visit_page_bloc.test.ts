@@ -201,7 +201,7 @@ describe('step changes', () => {
   it('a start activity whose target is not reached makes every step the last', async () => {
     const repo = stepRepo({ started: true, current: s3 });
     repo.visitStartActivityId = 70;
-    vi.spyOn(repo, 'checkTargetAchievedByRefInstoreActivityId').mockReturnValue(false);
+    vi.spyOn(repo.targets, 'checkTargetAchievedByRefInstoreActivityId').mockReturnValue(false);
     const m = machine(repo);
     m.bloc._setCurrentStepPosition();
     expect(m.bloc.currentStepIsLast).toBe(true);
