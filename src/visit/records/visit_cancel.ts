@@ -12,8 +12,10 @@ import type { DateTime } from '../../pojo/core/date_time';
 import type { TaskVisit } from '../../pojo/visit_records/task_visit';
 import { getPlatform } from '../../platform';
 import { TivraFilePathHelper } from '../../utils/foundation/tivra_file_path_helper';
-import type { VisitParts } from '../visit_parts';
+import type { FactRows } from '../facts/fact_rows';
+import type { VisitReference } from '../reference/visit_reference';
 import type { VisitTables } from '../visit_tables';
+import type { VisitRecords } from './visit_records';
 import { log, logError } from '../visit_log';
 import { failureText } from '../../web_api/failure_text';
 
@@ -75,48 +77,67 @@ export async function deleteVisitFiles(
   }
 }
 
-/** An unfinished, unsent visit is deleted (unplanned or started from the route) or reset (planned). */
-export async function cancelVisit(m: VisitParts): Promise<void> {
-  const visit = m.records.currentVisit;
-  if (!visit) return;
-  if (!isUnsentStatus(visit.status) || (visit.endTime !== undefined && visit.endTime !== null)) return;
-  const remoteId = visit.remoteId ?? '';
-  const outlet = String(m.reference.currentOutlet?.title);
-  let deleteRow: boolean;
-  if (sameInstant(visit.targetTime, visit.createdAt)) {
-    log('cancelVisit() внеплановый визит в ТТ ' + outlet);
-    deleteRow = true;
-  } else if (visit.refRoutePointTemplateId !== undefined && visit.refRoutePointTemplateId !== null) {
-    log(
-      'cancelVisit() плановый визит, начатый по маршруту с ID ТТ (' +
-        String(visit.refRoutePointTemplateId) +
-        ') в ТТ ' +
-        outlet,
-    );
-    deleteRow = true;
-  } else {
-    log('cancelVisit() плановый визит в ТТ ' + outlet);
-    deleteRow = false;
+/** The tables a cancel empties of the visit's records. */
+type CancelTables = Pick<
+  VisitTables,
+  | 'docBodyVisitStepResultDAO'
+  | 'docHeadVisitStepResultDAO'
+  | 'taskVisitStepDAO'
+  | 'docActivityRegistrationHeadDAO'
+  | 'taskVisitDAO'
+>;
+
+export class VisitCancel {
+  constructor(
+    private readonly reference: Pick<VisitReference, 'currentOutlet'>,
+    private readonly records: Pick<VisitRecords, 'currentVisit' | 'forget'>,
+    private readonly rows: Pick<FactRows, 'forget'>,
+    private readonly tables: CancelTables,
+  ) {}
+
+  /** An unfinished, unsent visit is deleted (unplanned or started from the route) or reset (planned). */
+  async cancelVisit(): Promise<void> {
+    const visit = this.records.currentVisit;
+    if (!visit) return;
+    if (!isUnsentStatus(visit.status) || (visit.endTime !== undefined && visit.endTime !== null)) return;
+    const remoteId = visit.remoteId ?? '';
+    const outlet = String(this.reference.currentOutlet?.title);
+    let deleteRow: boolean;
+    if (sameInstant(visit.targetTime, visit.createdAt)) {
+      log('cancelVisit() внеплановый визит в ТТ ' + outlet);
+      deleteRow = true;
+    } else if (visit.refRoutePointTemplateId !== undefined && visit.refRoutePointTemplateId !== null) {
+      log(
+        'cancelVisit() плановый визит, начатый по маршруту с ID ТТ (' +
+          String(visit.refRoutePointTemplateId) +
+          ') в ТТ ' +
+          outlet,
+      );
+      deleteRow = true;
+    } else {
+      log('cancelVisit() плановый визит в ТТ ' + outlet);
+      deleteRow = false;
+    }
+    // Read before the rows go: the commit takes the names with it.
+    const tables = this.tables;
+    const names = await visitFileNames(tables, remoteId);
+    const reset = deleteRow ? null : resetCopy(visit);
+    await UnitOfWork.run((tx) => {
+      tables.docBodyVisitStepResultDAO.deleteOfVisitIn(tx, remoteId);
+      tables.docHeadVisitStepResultDAO.deleteOfVisitIn(tx, remoteId);
+      tables.taskVisitStepDAO.deleteOfVisitIn(tx, remoteId);
+      new DocActivityRegistrationBodyDAO().deleteOfVisitIn(tx, remoteId);
+      tables.docActivityRegistrationHeadDAO.deleteOfVisitIn(tx, remoteId);
+      new RegFileViewDAO().deleteOfVisitIn(tx, remoteId);
+      if (reset) tables.taskVisitDAO.updateIn(tx, reset);
+      else tables.taskVisitDAO.deleteVisitIn(tx, remoteId);
+    });
+    if (reset) Object.assign(visit, { startTime: undefined, duration: undefined, satelliteTime: undefined });
+    // The page no longer knows records the tables do not hold.
+    this.records.forget();
+    this.rows.forget();
+    await deleteVisitFiles(visit.refOutletId, names);
   }
-  // Read before the rows go: the commit takes the names with it.
-  const tables = m.tables;
-  const names = await visitFileNames(tables, remoteId);
-  const reset = deleteRow ? null : resetCopy(visit);
-  await UnitOfWork.run((tx) => {
-    tables.docBodyVisitStepResultDAO.deleteOfVisitIn(tx, remoteId);
-    tables.docHeadVisitStepResultDAO.deleteOfVisitIn(tx, remoteId);
-    tables.taskVisitStepDAO.deleteOfVisitIn(tx, remoteId);
-    new DocActivityRegistrationBodyDAO().deleteOfVisitIn(tx, remoteId);
-    tables.docActivityRegistrationHeadDAO.deleteOfVisitIn(tx, remoteId);
-    new RegFileViewDAO().deleteOfVisitIn(tx, remoteId);
-    if (reset) tables.taskVisitDAO.updateIn(tx, reset);
-    else tables.taskVisitDAO.deleteVisitIn(tx, remoteId);
-  });
-  if (reset) Object.assign(visit, { startTime: undefined, duration: undefined, satelliteTime: undefined });
-  // The page no longer knows records the tables do not hold.
-  m.records.forget();
-  m.rows.forget();
-  await deleteVisitFiles(visit.refOutletId, names);
 }
 
 /** The planned visit back in its not-started form. */

@@ -17,10 +17,13 @@ import { getPlatform } from '../../platform';
 import { consoleLogger } from '../../utils/foundation/console_logger';
 import { TivraHelper } from '../../utils/foundation/tivra_helper';
 import { failureText } from '../../web_api/failure_text';
-import type { VisitParts } from '../visit_parts';
+import type { FactRows } from '../facts/fact_rows';
+import type { TargetChecker } from '../facts/target_checker';
+import type { VisitTables } from '../visit_tables';
 import { log, logError } from '../visit_log';
 import { noteRun, STARTED_NOTE, within } from './lifecycle_work';
-import { calculateDuration } from './visit_duration';
+import type { VisitDuration } from './visit_duration';
+import type { VisitRecords } from './visit_records';
 
 /** Whole hours of the device's offset from UTC now, truncated toward zero (UTC+05:30 is 5). */
 export function timeZoneOffsetHours(): number {
@@ -74,51 +77,16 @@ async function markFinished(visit: TaskVisit): Promise<void> {
   }
 }
 
-function currentVisitOf(m: VisitParts): TaskVisit {
-  const visit = m.records.currentVisit;
-  if (!visit) throw new Error('no visit');
-  return visit;
-}
-
-/**
- * The visit's start. Inside the caller's work when given one (a fact row's value that starts the visit
- * commits with it): there a start that fails takes back only its own part and answers false. It changes
- * the visit's own fields alone, and puts back only those.
- */
-export async function startVisit(m: VisitParts, tx?: UnitOfWork): Promise<boolean> {
-  try {
-    const piece = async (work: UnitOfWork) => {
-      const visit = currentVisitOf(m);
-      await markStarted(visit);
-      await m.tables.taskVisitDAO.upsertIn(work, visit);
-      work.note(STARTED_NOTE, true);
-      work.afterCommit(() => logStarted(visit));
-    };
-    await within(m.records, tx, piece, () => m.records.visitSnapshot());
-    return true;
-  } catch (e) {
-    logError('ERROR IN VISIT START : ' + failureText(e));
-    return false;
-  }
-}
-
-/** The visit's end and its duration; inside the caller's work when given one, as `startVisit`. */
-export async function finishVisit(m: VisitParts, tx?: UnitOfWork): Promise<boolean> {
-  try {
-    const piece = async (work: UnitOfWork) => {
-      const visit = currentVisitOf(m);
-      await markFinished(visit);
-      visit.duration = (await calculateDuration(m, work)) ?? undefined;
-      await m.tables.taskVisitDAO.upsertIn(work, visit);
-      work.afterCommit(() => log('VISIT FINISHED AT ' + String(visit.endTime)));
-    };
-    await within(m.records, tx, piece, () => m.records.visitSnapshot());
-    return true;
-  } catch (e) {
-    log('ERROR IN VISIT FINISH : ' + failureText(e));
-    return false;
-  }
-}
+type LifecycleTables = Pick<
+  VisitTables,
+  | 'taskVisitDAO'
+  | 'taskVisitStepDAO'
+  | 'docHeadVisitStepResultDAO'
+  | 'docBodyVisitStepResultDAO'
+  | 'refVisitStepDAO'
+  | 'refInstoreActivityDAO'
+  | 'refDictionaryDAO'
+>;
 
 /** The records of a dialog's step: its finished run, its result head and its activity's fact 1. */
 interface DialogDocs {
@@ -148,172 +116,228 @@ function dialogRun(visit: TaskVisit, stepId: number): TaskVisitStep {
   });
 }
 
-/** Builds the records of the step with that code in memory; nothing is written. */
-async function dialogDocs(m: VisitParts, code: 'VISIT_START' | 'VISIT_END'): Promise<DialogDocs> {
-  const visit = currentVisitOf(m);
-  const { tables } = m;
-  const step = await tables.refVisitStepDAO.findByCode(code);
-  const activity = await tables.refInstoreActivityDAO.findByCode(code);
-  const record = dialogRun(visit, step?.id ?? 0);
-  const now = record.createdAt;
-  const stored = await tables.docHeadVisitStepResultDAO.findByStep(record);
-  const head = stored ?? newHeadForStep(record, visit);
-  head.taskVisitStepRemoteId = record.remoteId;
-  head.status = 0;
-  head.updatedAt = now;
-  const dictionary = await tables.refDictionaryDAO.findByCode('ref_instore_activity');
-  const body = Object.assign(new DocBodyVisitStepResult(), {
-    id: 0,
-    docHeadVisitStepResultId: head.id,
-    remoteId: TivraHelper.generateRemoteId(),
-    createdAt: now,
-    updatedAt: now,
-    docHeadVisitStepResultRemoteId: head.remoteId,
-    objectId: activity?.id ?? 0,
-    refInstoreActivityId: activity?.id ?? 0,
-    refDictionaryId: dictionary?.id ?? 0,
-    valueNumber: 1.0,
-    countPhoto: 0,
-    isMark: 0,
-  });
-  return { step, record, head, headStored: stored !== undefined, body };
-}
+export class VisitLifecycle {
+  constructor(
+    private readonly records: VisitRecords,
+    private readonly rows: Pick<FactRows, 'put'>,
+    private readonly targets: Pick<TargetChecker, 'trackTargetIn'>,
+    private readonly durations: Pick<VisitDuration, 'calculateDuration'>,
+    private readonly tables: LifecycleTables,
+  ) {}
 
-function addDialogDocs(m: VisitParts, tx: UnitOfWork, docs: DialogDocs): void {
-  const { taskVisitStepDAO, docHeadVisitStepResultDAO, docBodyVisitStepResultDAO } = m.tables;
-  taskVisitStepDAO.insertIn(tx, [docs.record]);
-  if (docs.headStored) docHeadVisitStepResultDAO.updateIn(tx, docs.head);
-  else docHeadVisitStepResultDAO.insertIn(tx, [docs.head]);
-  docBodyVisitStepResultDAO.insertIn(tx, [docs.body]);
-  tx.note(insertedNote(taskVisitStepDAO.tableName, docs.record.remoteId ?? null), true);
-  if (!docs.headStored) {
-    tx.note(insertedNote(docHeadVisitStepResultDAO.tableName, docs.head.remoteId ?? null), true);
+  private currentVisitOf(): TaskVisit {
+    const visit = this.records.currentVisit;
+    if (!visit) throw new Error('no visit');
+    return visit;
   }
-  tx.note(insertedNote(docBodyVisitStepResultDAO.tableName, docs.body.remoteId ?? null), true);
-  noteRun(tx, docs.record, docs.head);
-}
 
-/** The records learn the dialog's run and head. */
-function rememberDialogDocs(m: VisitParts, docs: DialogDocs): void {
-  const { records } = m;
-  records.listTaskVisitStep.push(docs.record);
-  records.currentDocHead = docs.head;
-  records.rememberHead(docs.record, docs.head);
-}
+  /**
+   * The visit's start. Inside the caller's work when given one (a fact row's value that starts the visit
+   * commits with it): there a start that fails takes back only its own part and answers false. It changes
+   * the visit's own fields alone, and puts back only those.
+   */
+  async startVisit(tx?: UnitOfWork): Promise<boolean> {
+    try {
+      const piece = async (work: UnitOfWork) => {
+        const visit = this.currentVisitOf();
+        await markStarted(visit);
+        await this.tables.taskVisitDAO.upsertIn(work, visit);
+        work.note(STARTED_NOTE, true);
+        work.afterCommit(() => logStarted(visit));
+      };
+      await within(this.records, tx, piece, () => this.records.visitSnapshot());
+      return true;
+    } catch (e) {
+      logError('ERROR IN VISIT START : ' + failureText(e));
+      return false;
+    }
+  }
 
-/**
- * From now on the start activity's target is judged with this 1: the row and its target go in with the
- * work, each put back alone if it does not commit.
- */
-function rememberStartFact(m: VisitParts, tx: UnitOfWork, docs: DialogDocs): void {
-  const body = docs.body;
-  m.rows.put(tx, docs.head.remoteId ?? '', body, null);
-  const activityId = body.refInstoreActivityId ?? 0;
-  const stepId = m.records.currentRefStep?.id;
-  m.targets.trackTargetIn(tx, activityId, body.objectId ?? 0, stepId, 1.0, body.refDictionaryId);
-}
+  /** The visit's end and its duration; inside the caller's work when given one, as `startVisit`. */
+  async finishVisit(tx?: UnitOfWork): Promise<boolean> {
+    try {
+      const piece = async (work: UnitOfWork) => {
+        const visit = this.currentVisitOf();
+        await markFinished(visit);
+        visit.duration = (await this.durations.calculateDuration(work)) ?? undefined;
+        await this.tables.taskVisitDAO.upsertIn(work, visit);
+        work.afterCommit(() => log('VISIT FINISHED AT ' + String(visit.endTime)));
+      };
+      await within(this.records, tx, piece, () => this.records.visitSnapshot());
+      return true;
+    } catch (e) {
+      log('ERROR IN VISIT FINISH : ' + failureText(e));
+      return false;
+    }
+  }
 
-/** The visit was started from the start dialog: its start step and fact are recorded at once. */
-export async function createDocForStartVisitFromDialog(m: VisitParts): Promise<RefVisitStep | null> {
-  try {
+  /** Builds the records of the step with that code in memory; nothing is written. */
+  private async dialogDocs(code: 'VISIT_START' | 'VISIT_END'): Promise<DialogDocs> {
+    const visit = this.currentVisitOf();
+    const { tables } = this;
+    const step = await tables.refVisitStepDAO.findByCode(code);
+    const activity = await tables.refInstoreActivityDAO.findByCode(code);
+    const record = dialogRun(visit, step?.id ?? 0);
+    const now = record.createdAt;
+    const stored = await tables.docHeadVisitStepResultDAO.findByStep(record);
+    const head = stored ?? newHeadForStep(record, visit);
+    head.taskVisitStepRemoteId = record.remoteId;
+    head.status = 0;
+    head.updatedAt = now;
+    const dictionary = await tables.refDictionaryDAO.findByCode('ref_instore_activity');
+    const body = Object.assign(new DocBodyVisitStepResult(), {
+      id: 0,
+      docHeadVisitStepResultId: head.id,
+      remoteId: TivraHelper.generateRemoteId(),
+      createdAt: now,
+      updatedAt: now,
+      docHeadVisitStepResultRemoteId: head.remoteId,
+      objectId: activity?.id ?? 0,
+      refInstoreActivityId: activity?.id ?? 0,
+      refDictionaryId: dictionary?.id ?? 0,
+      valueNumber: 1.0,
+      countPhoto: 0,
+      isMark: 0,
+    });
+    return { step, record, head, headStored: stored !== undefined, body };
+  }
+
+  private addDialogDocs(tx: UnitOfWork, docs: DialogDocs): void {
+    const { taskVisitStepDAO, docHeadVisitStepResultDAO, docBodyVisitStepResultDAO } = this.tables;
+    taskVisitStepDAO.insertIn(tx, [docs.record]);
+    if (docs.headStored) docHeadVisitStepResultDAO.updateIn(tx, docs.head);
+    else docHeadVisitStepResultDAO.insertIn(tx, [docs.head]);
+    docBodyVisitStepResultDAO.insertIn(tx, [docs.body]);
+    tx.note(insertedNote(taskVisitStepDAO.tableName, docs.record.remoteId ?? null), true);
+    if (!docs.headStored) {
+      tx.note(insertedNote(docHeadVisitStepResultDAO.tableName, docs.head.remoteId ?? null), true);
+    }
+    tx.note(insertedNote(docBodyVisitStepResultDAO.tableName, docs.body.remoteId ?? null), true);
+    noteRun(tx, docs.record, docs.head);
+  }
+
+  /** The records learn the dialog's run and head. */
+  private rememberDialogDocs(docs: DialogDocs): void {
+    const { records } = this;
+    records.listTaskVisitStep.push(docs.record);
+    records.currentDocHead = docs.head;
+    records.rememberHead(docs.record, docs.head);
+  }
+
+  /**
+   * From now on the start activity's target is judged with this 1: the row and its target go in with the
+   * work, each put back alone if it does not commit.
+   */
+  private rememberStartFact(tx: UnitOfWork, docs: DialogDocs): void {
+    const body = docs.body;
+    this.rows.put(tx, docs.head.remoteId ?? '', body, null);
+    const activityId = body.refInstoreActivityId ?? 0;
+    const stepId = this.records.currentRefStep?.id;
+    this.targets.trackTargetIn(tx, activityId, body.objectId ?? 0, stepId, 1.0, body.refDictionaryId);
+  }
+
+  /** The visit was started from the start dialog: its start step and fact are recorded at once. */
+  async createDocForStartVisitFromDialog(): Promise<RefVisitStep | null> {
+    try {
+      log('START createDocForStartVisitFromDialog()');
+      const docs = await this.dialogDocs('VISIT_START');
+      await UnitOfWork.run((tx) => {
+        this.addDialogDocs(tx, docs);
+        this.rememberStartFact(tx, docs);
+      });
+      this.rememberDialogDocs(docs);
+      return docs.step;
+    } catch (e) {
+      logError('ERROR createDocForStartVisitFromDialog(): ' + failureText(e));
+      return null;
+    }
+  }
+
+  async createDocForFinishVisitFromDialog(): Promise<boolean> {
+    try {
+      log('START createDocForFinishVisitFromDialog()');
+      const docs = await this.dialogDocs('VISIT_END');
+      await UnitOfWork.run((tx) => this.addDialogDocs(tx, docs));
+      this.rememberDialogDocs(docs);
+      return true;
+    } catch (e) {
+      logError('ERROR createDocForFinishVisitFromDialog(): ' + failureText(e));
+      return false;
+    }
+  }
+
+  /** The start step's run is closed at once, as stopping it would. */
+  private closeStartRun(record: TaskVisitStep): void {
+    const started = this.records.stepStartTime;
+    const end = record.endTime;
+    record.duration =
+      started && end
+        ? Math.max(0, Math.trunc((end.millisecondsSinceEpoch - started.millisecondsSinceEpoch) / 1000))
+        : 0;
+    this.records.stepStartTime = null;
+  }
+
+  /**
+   * The start dialog was confirmed: the finished run of the start step, its result head and fact 1, the
+   * visit's start and its duration commit together, or nothing is written and the visit stays as it was.
+   * Inside the caller's work when given one (the move that follows the start commits with it). The start
+   * step's record must exist; without it nothing could ever show the visit as started.
+   */
+  async startVisitFromDialog(tx?: UnitOfWork): Promise<RefVisitStep | null> {
     log('START createDocForStartVisitFromDialog()');
-    const docs = await dialogDocs(m, 'VISIT_START');
-    await UnitOfWork.run((tx) => {
-      addDialogDocs(m, tx, docs);
-      rememberStartFact(m, tx, docs);
-    });
-    rememberDialogDocs(m, docs);
-    return docs.step;
-  } catch (e) {
-    logError('ERROR createDocForStartVisitFromDialog(): ' + failureText(e));
-    return null;
+    try {
+      return await within(this.records, tx, async (work) => {
+        const visit = this.currentVisitOf();
+        const docs = await this.dialogDocs('VISIT_START');
+        const step = docs.step;
+        if (!step) throw new Error('no step with the code VISIT_START');
+        await markStarted(visit);
+        this.closeStartRun(docs.record);
+        this.addDialogDocs(work, docs);
+        this.rememberDialogDocs(docs);
+        this.rememberStartFact(work, docs);
+        await this.withDuration(work, visit);
+        work.note(STARTED_NOTE, true);
+        work.afterCommit(() => logStarted(visit));
+        return step;
+      });
+    } catch (e) {
+      logError('ERROR IN VISIT START : ' + failureText(e));
+      return null;
+    }
   }
-}
 
-export async function createDocForFinishVisitFromDialog(m: VisitParts): Promise<boolean> {
-  try {
+  /**
+   * The visit is closed: the finished run of the end step, its result head and fact 1, the visit's end and
+   * its duration commit together, or nothing is written and the visit stays open. Inside the caller's work
+   * when given one.
+   */
+  async finishVisitFromDialog(tx?: UnitOfWork): Promise<boolean> {
     log('START createDocForFinishVisitFromDialog()');
-    const docs = await dialogDocs(m, 'VISIT_END');
-    await UnitOfWork.run((tx) => addDialogDocs(m, tx, docs));
-    rememberDialogDocs(m, docs);
-    return true;
-  } catch (e) {
-    logError('ERROR createDocForFinishVisitFromDialog(): ' + failureText(e));
-    return false;
+    try {
+      await within(this.records, tx, async (work) => {
+        const visit = this.currentVisitOf();
+        const docs = await this.dialogDocs('VISIT_END');
+        await markFinished(visit);
+        this.addDialogDocs(work, docs);
+        this.rememberDialogDocs(docs);
+        await this.withDuration(work, visit);
+        work.afterCommit(() => log('VISIT FINISHED AT ' + String(visit.endTime)));
+      });
+      return true;
+    } catch (e) {
+      log('ERROR IN VISIT FINISH : ' + failureText(e));
+      return false;
+    }
   }
-}
 
-/** The start step's run is closed at once, as stopping it would. */
-function closeStartRun(m: VisitParts, record: TaskVisitStep): void {
-  const started = m.records.stepStartTime;
-  const end = record.endTime;
-  record.duration =
-    started && end
-      ? Math.max(0, Math.trunc((end.millisecondsSinceEpoch - started.millisecondsSinceEpoch) / 1000))
-      : 0;
-  m.records.stepStartTime = null;
-}
-
-/**
- * The start dialog was confirmed: the finished run of the start step, its result head and fact 1, the
- * visit's start and its duration commit together, or nothing is written and the visit stays as it was.
- * Inside the caller's work when given one (the move that follows the start commits with it). The start
- * step's record must exist; without it nothing could ever show the visit as started.
- */
-export async function startVisitFromDialog(m: VisitParts, tx?: UnitOfWork): Promise<RefVisitStep | null> {
-  log('START createDocForStartVisitFromDialog()');
-  try {
-    return await within(m.records, tx, async (work) => {
-      const visit = currentVisitOf(m);
-      const docs = await dialogDocs(m, 'VISIT_START');
-      const step = docs.step;
-      if (!step) throw new Error('no step with the code VISIT_START');
-      await markStarted(visit);
-      closeStartRun(m, docs.record);
-      addDialogDocs(m, work, docs);
-      rememberDialogDocs(m, docs);
-      rememberStartFact(m, work, docs);
-      await withDuration(m, work, visit);
-      work.note(STARTED_NOTE, true);
-      work.afterCommit(() => logStarted(visit));
-      return step;
-    });
-  } catch (e) {
-    logError('ERROR IN VISIT START : ' + failureText(e));
-    return null;
+  /** The visit row with its duration over the work's runs; a duration that fails is logged, the row still goes. */
+  private async withDuration(tx: UnitOfWork, visit: TaskVisit): Promise<void> {
+    try {
+      visit.duration = (await this.durations.calculateDuration(tx)) ?? undefined;
+    } catch (e) {
+      logError('ERROR visit duration: ' + failureText(e));
+    }
+    this.tables.taskVisitDAO.updateIn(tx, visit);
   }
-}
-
-/**
- * The visit is closed: the finished run of the end step, its result head and fact 1, the visit's end and
- * its duration commit together, or nothing is written and the visit stays open. Inside the caller's work
- * when given one.
- */
-export async function finishVisitFromDialog(m: VisitParts, tx?: UnitOfWork): Promise<boolean> {
-  log('START createDocForFinishVisitFromDialog()');
-  try {
-    await within(m.records, tx, async (work) => {
-      const visit = currentVisitOf(m);
-      const docs = await dialogDocs(m, 'VISIT_END');
-      await markFinished(visit);
-      addDialogDocs(m, work, docs);
-      rememberDialogDocs(m, docs);
-      await withDuration(m, work, visit);
-      work.afterCommit(() => log('VISIT FINISHED AT ' + String(visit.endTime)));
-    });
-    return true;
-  } catch (e) {
-    log('ERROR IN VISIT FINISH : ' + failureText(e));
-    return false;
-  }
-}
-
-/** The visit row with its duration over the work's runs; a duration that fails is logged, the row still goes. */
-async function withDuration(m: VisitParts, tx: UnitOfWork, visit: TaskVisit): Promise<void> {
-  try {
-    visit.duration = (await calculateDuration(m, tx)) ?? undefined;
-  } catch (e) {
-    logError('ERROR visit duration: ' + failureText(e));
-  }
-  m.tables.taskVisitDAO.updateIn(tx, visit);
 }

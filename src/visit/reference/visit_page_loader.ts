@@ -17,179 +17,229 @@ import { LogManager } from '../../utils/foundation/log_manager';
 import { TivraHelper } from '../../utils/foundation/tivra_helper';
 import { failureText } from '../../web_api/failure_text';
 import { t } from '../../i18n';
-import type { VisitParts } from '../visit_parts';
+import { ExchangeManager } from '../../utils/exchange/exchange_manager';
+import type { FactRows } from '../facts/fact_rows';
+import type { TargetChecker } from '../facts/target_checker';
+import type { VisitRecords } from '../records/visit_records';
+import type { VisitTables } from '../visit_tables';
 import { log, logError } from '../visit_log';
-import { readLists, readMaps, type VisitLoad } from './reference_reads';
-import { announce } from './visit_reference';
+import { readLists, readMaps, type ReadTables, type VisitLoad } from './reference_reads';
+import { announce, type VisitReference } from './visit_reference';
 
 /** The public OpenStreetMap standard tile server; a "MAP_OSM_LAYER" setting replaces it. */
 export const DEFAULT_TILE_TEMPLATE = 'https://tile.openstreetmap.org/{z}/{x}/{y}.png';
 
-/** The visit with that remote id, opened. */
-export async function fetchDataByVisitRemoteId(m: VisitParts, remoteId: string): Promise<Result> {
-  try {
-    announce(m.reference.progressMessageController, 'visitLoad.visitById');
-    const visit = await m.tables.taskVisitDAO.findByRemoteId(remoteId);
-    m.records.currentVisit = visit;
-    log('START fetchDataByVisitRemoteId() ' + remoteId + ' ' + String(visit.refOutletId));
-    // Planned visits arrive without an owner; the signed-in user works them.
-    if (visit.refUserId === undefined || visit.refUserId === null) {
-      const user = await new RefUserDAO().findByToken();
-      if (user) visit.refUserId = user.id;
-      else logError('ERROR USER ID IS EMPTY');
-    }
-    log('USER ID = ' + String(visit.refUserId));
-    return await fetchLocalData(m, visit);
-  } catch (e) {
-    logError('ERROR fetchDataByVisitRemoteId() remoteId = ' + remoteId + ' - ' + failureText(e));
-    return new Result(t('visitLoad.screenFailed', { error: failureText(e) }), false);
-  }
-}
+export const EXCHANGE_FAILED_TEXT = 'Ошибка во время обмена';
 
-/**
- * The whole load for a visit record; also the reload after the outlet's data was downloaded again. Every
- * read starts at once (the ones that need the visit's activity ids as soon as those are known) and the
- * reads travel gathered (`gatherReads`); the results are taken in the fixed stage order.
- */
-export async function fetchLocalData(m: VisitParts, visit: TaskVisit): Promise<Result> {
-  try {
-    log('START _fetchLocalData()');
-    const started = nowMs();
-    const db = await ReqDataBase.database;
-    return await gatherReads(db, async () => {
-      const { reference, records } = m;
-      const progress = reference.progressMessageController;
-      announce(progress, 'visitLoad.database');
-      announce(progress, 'visitLoad.mapTiles');
-      const tiles = setUrlTemplate(m);
-      announce(progress, 'visitLoad.mapType');
-      const mapType = setMapType(m);
-      announce(progress, 'visitLoad.outlet');
-      const outlet =
-        visit.refOutletId === undefined
-          ? Promise.resolve(null)
-          : new RefOutletDAO().getRefOutlet(visit.refOutletId);
-      announce(progress, 'visitLoad.outletCoordinates');
-      const placed = outlet.then(async (found) => {
-        reference.currentOutlet = found;
-        await setOutletCoordinate(m);
-      });
-      records.isReadOnly = visit.endTime !== undefined && visit.endTime !== null;
-      const lists = fetchAllList(m, visit);
-      const maps = fetchAllMap(m, lists);
-      const visitStart = m.tables.refInstoreActivityDAO.findByCode('VISIT_START');
-      visitStart.catch(() => undefined);
-      const first = await Promise.allSettled([tiles, mapType, placed, lists, maps]);
-      for (const r of first) if (r.status === 'rejected') throw r.reason;
+/** The tables the load reads through the visit's own table objects. */
+export type LoaderTables = ReadTables & Pick<VisitTables, 'taskVisitDAO'>;
 
-      reference.isExpandableAdditionalInfo = reference.isContainsRegSettingsCode(
-        'EXPANDABLE_ADDITIONAL_INFO',
-      );
-      log('_fetchLocalData() duration ' + String(nowMs() - started));
-      consoleLogger.info('task number: ' + String(visit.taskNumber));
+export class VisitLoader {
+  constructor(
+    private readonly reference: VisitReference,
+    private readonly records: VisitRecords,
+    private readonly rows: Pick<FactRows, 'replace'>,
+    private readonly targets: Pick<TargetChecker, 'adopt'>,
+    private readonly tables: LoaderTables,
+  ) {}
 
-      records.currentRefStep ??= getFirstStep(m);
-      if (!records.currentRefStep) {
-        logError('ERROR _fetchLocalData(): не установлен текущий шаг');
-        return new Result(t('visitLoad.emptySteps'), false);
+  /** The visit with that remote id, opened. */
+  async fetchDataByVisitRemoteId(remoteId: string): Promise<Result> {
+    try {
+      announce(this.reference.progressMessageController, 'visitLoad.visitById');
+      const visit = await this.tables.taskVisitDAO.findByRemoteId(remoteId);
+      this.records.currentVisit = visit;
+      log('START fetchDataByVisitRemoteId() ' + remoteId + ' ' + String(visit.refOutletId));
+      // Planned visits arrive without an owner; the signed-in user works them.
+      if (visit.refUserId === undefined || visit.refUserId === null) {
+        const user = await new RefUserDAO().findByToken();
+        if (user) visit.refUserId = user.id;
+        else logError('ERROR USER ID IS EMPTY');
       }
-      reference.visitStartStepPosition = reference.listRefVisitStepAll.findIndex(
-        (s) => s.code === 'VISIT_START',
-      );
-      reference.visitStartActivityId = (await visitStart)?.id ?? null;
-      reference.fillAllActivities();
-      records._setCurrentTaskStep(records.currentRefStep);
-      return new Result('', true);
-    });
-  } catch (e) {
-    logError('ERROR _fetchLocalData(): ' + failureText(e));
-    return new Result(t('visitLoad.screenFailed', { error: failureText(e) }), false);
-  }
-}
-
-export async function setUrlTemplate(m: VisitParts): Promise<void> {
-  consoleLogger.info('Определение тайтла карты для OpenStreetMap ===================');
-  m.reference.urlTemplate = await m.tables.regSettingDAO.getUrlTemplate();
-  consoleLogger.info(
-    'Определение тайтла карты для OpenStreetMap =================== ' + m.reference.urlTemplate,
-  );
-}
-
-export async function setMapType(m: VisitParts): Promise<void> {
-  consoleLogger.info('Определение типа карты =================== ');
-  m.reference.mapType = await m.tables.regSettingDAO.getMapType();
-  consoleLogger.info('Определение типа карты =================== ' + m.reference.mapType);
-}
-
-/** The outlet's own position when both coordinates are set, else its address geocoded, else 0, 0. */
-export async function setOutletCoordinate(m: VisitParts): Promise<Result> {
-  const reference = m.reference;
-  try {
-    const outlet = reference.currentOutlet;
-    const lat = outlet?.latitude;
-    const lon = outlet?.longitude;
-    if (lat !== undefined && lon !== undefined && lat !== 0 && lon !== 0) {
-      reference.outletLatitude = lat;
-      reference.outletLongitude = lon;
-    } else {
-      const place = await TivraHelper.getLocationByAddress(outlet?.address ?? '');
-      reference.outletLatitude = place?.latitude ?? 0;
-      reference.outletLongitude = place?.longitude ?? 0;
+      log('USER ID = ' + String(visit.refUserId));
+      return await this._fetchLocalData(visit);
+    } catch (e) {
+      logError('ERROR fetchDataByVisitRemoteId() remoteId = ' + remoteId + ' - ' + failureText(e));
+      return new Result(t('visitLoad.screenFailed', { error: failureText(e) }), false);
     }
-    return new Result('', true);
-  } catch (e) {
-    logError('ERROR _setOutletCoordinate(): ' + failureText(e));
-    return new Result(t('visitLoad.coordinatesFailed', { error: failureText(e) }), false);
   }
-}
 
-/** What a load read, to its owners; what it did not reach stays with them as it was. */
-function adopt(m: VisitParts, load: VisitLoad): void {
-  const { listTaskVisitStep, mapDocHeadOnStep, mapDocBodyOnDocHead, ...reference } = load;
-  const { mapTargetCheckerObject, mapFactCheckerObject, ...tables } = reference;
-  m.reference.adopt(tables);
-  if (listTaskVisitStep) m.records.adoptSteps(listTaskVisitStep);
-  if (mapDocHeadOnStep) m.records.adoptHeads(mapDocHeadOnStep);
-  if (mapDocBodyOnDocHead) m.rows.replace(mapDocBodyOnDocHead);
-  m.targets.adopt(mapTargetCheckerObject, mapFactCheckerObject);
-}
+  /**
+   * The whole load for a visit record; also the reload after the outlet's data was downloaded again. Every
+   * read starts at once (the ones that need the visit's activity ids as soon as those are known) and the
+   * reads travel gathered (`gatherReads`); the results are taken in the fixed stage order.
+   */
+  async _fetchLocalData(visit: TaskVisit): Promise<Result> {
+    try {
+      log('START _fetchLocalData()');
+      const started = nowMs();
+      const db = await ReqDataBase.database;
+      return await gatherReads(db, async () => {
+        const { reference, records } = this;
+        const progress = reference.progressMessageController;
+        announce(progress, 'visitLoad.database');
+        announce(progress, 'visitLoad.mapTiles');
+        const tiles = this.setUrlTemplate();
+        announce(progress, 'visitLoad.mapType');
+        const mapType = this.setMapType();
+        announce(progress, 'visitLoad.outlet');
+        const outlet =
+          visit.refOutletId === undefined
+            ? Promise.resolve(null)
+            : new RefOutletDAO().getRefOutlet(visit.refOutletId);
+        announce(progress, 'visitLoad.outletCoordinates');
+        const placed = outlet.then(async (found) => {
+          reference.currentOutlet = found;
+          await this._setOutletCoordinate();
+        });
+        records.isReadOnly = visit.endTime !== undefined && visit.endTime !== null;
+        const lists = this._fetchAllList(visit);
+        const maps = this._fetchAllMap(lists);
+        const visitStart = this.tables.refInstoreActivityDAO.findByCode('VISIT_START');
+        visitStart.catch(() => undefined);
+        const first = await Promise.allSettled([tiles, mapType, placed, lists, maps]);
+        for (const r of first) if (r.status === 'rejected') throw r.reason;
 
-export async function fetchAllList(m: VisitParts, visit: TaskVisit): Promise<void> {
-  adopt(m, await readLists(m.tables, visit, m.reference.progressMessageController));
-}
+        reference.isExpandableAdditionalInfo = reference.isContainsRegSettingsCode(
+          'EXPANDABLE_ADDITIONAL_INFO',
+        );
+        log('_fetchLocalData() duration ' + String(nowMs() - started));
+        consoleLogger.info('task number: ' + String(visit.taskNumber));
 
-/**
- * The maps, then the steps marked "ON_EMPTY_HIDE" hidden once every map stage is in (and the steps
- * themselves, when the lists load alongside: `lists`).
- */
-export async function fetchAllMap(m: VisitParts, lists?: Promise<unknown>): Promise<void> {
-  const started = nowMs();
-  const read = await readMaps(m.tables, m.records.currentVisit, m.reference.progressMessageController);
-  adopt(m, read.load);
-  if (!read.complete) return;
-  await lists?.catch(() => undefined);
-  m.reference.hideEmptySteps();
-  void LogManager.writeSpeedLog('_fetchAllMap()', nowMs() - started);
-}
+        records.currentRefStep ??= this.getFirstStep();
+        if (!records.currentRefStep) {
+          logError('ERROR _fetchLocalData(): не установлен текущий шаг');
+          return new Result(t('visitLoad.emptySteps'), false);
+        }
+        reference.visitStartStepPosition = reference.listRefVisitStepAll.findIndex(
+          (s) => s.code === 'VISIT_START',
+        );
+        reference.visitStartActivityId = (await visitStart)?.id ?? null;
+        reference.fillAllActivities();
+        records._setCurrentTaskStep(records.currentRefStep);
+        return new Result('', true);
+      });
+    } catch (e) {
+      logError('ERROR _fetchLocalData(): ' + failureText(e));
+      return new Result(t('visitLoad.screenFailed', { error: failureText(e) }), false);
+    }
+  }
 
-/** The step to show first: the step of the visit-step record updated last, for an open visit. */
-export function getFirstStep(m: VisitParts): RefVisitStep | null {
-  try {
-    log('START getFirstStep()');
-    const steps = m.reference.listRefVisitStep;
-    const first = steps[0] ?? null;
-    if (!first) return null;
-    const records = m.records;
-    const visit = records.currentVisit;
-    const ended = visit?.endTime !== undefined && visit?.endTime !== null;
-    if (ended || records.listTaskVisitStep.length === 0) return first;
-    const stamp = (s: { updatedAt?: { millisecondsSinceEpoch: number } }) =>
-      s.updatedAt?.millisecondsSinceEpoch ?? Number.NEGATIVE_INFINITY;
-    records.listTaskVisitStep.sort((a, b) => stamp(a) - stamp(b));
-    const last = records.listTaskVisitStep[records.listTaskVisitStep.length - 1];
-    return steps.find((s) => s.id === last?.refVisitStepId) ?? first;
-  } catch (e) {
-    logError('ERROR getFirstStep(): ' + failureText(e));
-    return null;
+  async setUrlTemplate(): Promise<void> {
+    consoleLogger.info('Определение тайтла карты для OpenStreetMap ===================');
+    this.reference.urlTemplate = await this.tables.regSettingDAO.getUrlTemplate();
+    consoleLogger.info(
+      'Определение тайтла карты для OpenStreetMap =================== ' + this.reference.urlTemplate,
+    );
+  }
+
+  async setMapType(): Promise<void> {
+    consoleLogger.info('Определение типа карты =================== ');
+    this.reference.mapType = await this.tables.regSettingDAO.getMapType();
+    consoleLogger.info('Определение типа карты =================== ' + this.reference.mapType);
+  }
+
+  /** The outlet's own position when both coordinates are set, else its address geocoded, else 0, 0. */
+  async _setOutletCoordinate(): Promise<Result> {
+    const reference = this.reference;
+    try {
+      const outlet = reference.currentOutlet;
+      const lat = outlet?.latitude;
+      const lon = outlet?.longitude;
+      if (lat !== undefined && lon !== undefined && lat !== 0 && lon !== 0) {
+        reference.outletLatitude = lat;
+        reference.outletLongitude = lon;
+      } else {
+        const place = await TivraHelper.getLocationByAddress(outlet?.address ?? '');
+        reference.outletLatitude = place?.latitude ?? 0;
+        reference.outletLongitude = place?.longitude ?? 0;
+      }
+      return new Result('', true);
+    } catch (e) {
+      logError('ERROR _setOutletCoordinate(): ' + failureText(e));
+      return new Result(t('visitLoad.coordinatesFailed', { error: failureText(e) }), false);
+    }
+  }
+
+  /** What a load read, to its owners; what it did not reach stays with them as it was. */
+  private adopt(load: VisitLoad): void {
+    const { listTaskVisitStep, mapDocHeadOnStep, mapDocBodyOnDocHead, ...reference } = load;
+    const { mapTargetCheckerObject, mapFactCheckerObject, ...tables } = reference;
+    this.reference.adopt(tables);
+    if (listTaskVisitStep) this.records.adoptSteps(listTaskVisitStep);
+    if (mapDocHeadOnStep) this.records.adoptHeads(mapDocHeadOnStep);
+    if (mapDocBodyOnDocHead) this.rows.replace(mapDocBodyOnDocHead);
+    this.targets.adopt(mapTargetCheckerObject, mapFactCheckerObject);
+  }
+
+  async _fetchAllList(visit: TaskVisit): Promise<void> {
+    this.adopt(await readLists(this.tables, visit, this.reference.progressMessageController));
+  }
+
+  /**
+   * The maps, then the steps marked "ON_EMPTY_HIDE" hidden once every map stage is in (and the steps
+   * themselves, when the lists load alongside: `lists`).
+   */
+  async _fetchAllMap(lists?: Promise<unknown>): Promise<void> {
+    const started = nowMs();
+    const read = await readMaps(
+      this.tables,
+      this.records.currentVisit,
+      this.reference.progressMessageController,
+    );
+    this.adopt(read.load);
+    if (!read.complete) return;
+    await lists?.catch(() => undefined);
+    this.reference.hideEmptySteps();
+    void LogManager.writeSpeedLog('_fetchAllMap()', nowMs() - started);
+  }
+
+  /** The step to show first: the step of the visit-step record updated last, for an open visit. */
+  getFirstStep(): RefVisitStep | null {
+    try {
+      log('START getFirstStep()');
+      const steps = this.reference.listRefVisitStep;
+      const first = steps[0] ?? null;
+      if (!first) return null;
+      const records = this.records;
+      const visit = records.currentVisit;
+      const ended = visit?.endTime !== undefined && visit?.endTime !== null;
+      if (ended || records.listTaskVisitStep.length === 0) return first;
+      const stamp = (s: { updatedAt?: { millisecondsSinceEpoch: number } }) =>
+        s.updatedAt?.millisecondsSinceEpoch ?? Number.NEGATIVE_INFINITY;
+      records.listTaskVisitStep.sort((a, b) => stamp(a) - stamp(b));
+      const last = records.listTaskVisitStep[records.listTaskVisitStep.length - 1];
+      return steps.find((s) => s.id === last?.refVisitStepId) ?? first;
+    } catch (e) {
+      logError('ERROR getFirstStep(): ' + failureText(e));
+      return null;
+    }
+  }
+
+  /** The outlet's data downloaded again, then the whole visit reloaded. */
+  async fullExchange(): Promise<Result> {
+    log('fullExchange() в ТТ ' + String(this.reference.currentOutlet?.title));
+    let ok: boolean;
+    try {
+      ok = await ExchangeManager.instance.downloadDataForOutlet(
+        this.reference.progressMessageController,
+        this.records.currentVisit?.remoteId ?? '',
+      );
+    } catch (e) {
+      logError('ERROR _downloadDataVisit(): ' + failureText(e));
+      ok = false;
+    }
+    const visit = this.records.currentVisit;
+    if (ok && visit) return this._fetchLocalData(visit);
+    return new Result(EXCHANGE_FAILED_TEXT, false);
+  }
+
+  /** The visit's result heads and rows read again (after the registration master wrote documents). */
+  async refreshDocs(): Promise<void> {
+    const remoteId = this.records.currentVisit?.remoteId ?? '';
+    this.records.adoptHeads(
+      await this.tables.docHeadVisitStepResultDAO.getMapDocHeadVisitStepResult(remoteId),
+    );
+    this.rows.replace(await this.tables.docBodyVisitStepResultDAO.getDocBodyMap(remoteId));
   }
 }

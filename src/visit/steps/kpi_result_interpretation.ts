@@ -5,13 +5,11 @@
  */
 import type { CustomRefKpiResultInterpretation } from '../../pojo/customPojo/custom_ref_kpi_result_interpretation';
 import { evaluateFormula, FormulaError } from './math_formula';
-import type { VisitParts } from '../visit_parts';
+import type { TargetChecker } from '../facts/target_checker';
+import type { VisitReference } from '../reference/visit_reference';
 
-/** Reached targets of the in-store KPI with that code; 0 for a code no KPI of the visit has. */
-export function _getTargetAchievedCountByRefInstoreKpiCode(data: VisitParts, code: string): number {
-  const kpi = data.reference.getRefInstoreKpiByCode(code);
-  return kpi?.id === undefined || kpi.id === null ? 0 : data.targets.countTargetsAchieved(kpi.id);
-}
+/** What a border formula asks of the visit: how many targets of a KPI are reached. */
+type Counts = Pick<KpiResultInterpretation, '_getTargetAchievedCountByRefInstoreKpiCode'>;
 
 /** A name of a formula: letters, digits and "_", not starting with a digit and not inside a number. */
 const FORMULA_NAME = /(?<![\w.])[A-Za-z_]\w*/g;
@@ -21,7 +19,7 @@ const FORMULA_NAME = /(?<![\w.])[A-Za-z_]\w*/g;
  * expression is replaced by its KPI's count of reached targets (a later definition of a name wins). A
  * name inside a longer name stays: "a" does not touch "max" or "ab".
  */
-export function borderOfFormula(data: VisitParts, formula: string): number {
+export function borderOfFormula(data: Counts, formula: string): number {
   const [expression = '', definitions] = formula.split(';');
   const counts = new Map<string, string>();
   if (definitions !== undefined) {
@@ -29,14 +27,14 @@ export function borderOfFormula(data: VisitParts, formula: string): number {
       const [name = '', code] = definition.split('=');
       // An empty name would be "found" between every two characters of the expression.
       if (code === undefined || name === '') continue;
-      counts.set(name, String(_getTargetAchievedCountByRefInstoreKpiCode(data, code)));
+      counts.set(name, String(data._getTargetAchievedCountByRefInstoreKpiCode(code)));
     }
   }
   const text = expression.replace(FORMULA_NAME, (name) => counts.get(name) ?? name);
   return evaluateFormula(text, 0);
 }
 
-function borderOf(data: VisitParts, row: CustomRefKpiResultInterpretation): number {
+function borderOf(data: Counts, row: CustomRefKpiResultInterpretation): number {
   const formula = row.borderCalculationAlgorithmDescription;
   if (formula !== undefined && formula !== null) return borderOfFormula(data, formula);
   if (row.border === undefined || row.border === null) {
@@ -45,19 +43,31 @@ function borderOf(data: VisitParts, row: CustomRefKpiResultInterpretation): numb
   return row.border;
 }
 
-/**
- * The score of a KPI result: the value of the last row (in list order) whose border the result reaches,
- * null when it reaches none. A refused formula throws a FormulaError for the caller to report.
- */
-export function getKpiResultInterpretationValue(
-  data: VisitParts,
-  kpiCode: string | null | undefined,
-  result: number,
-): number | null {
-  let score: number | null = null;
-  for (const row of data.reference.listRefKpiResultInterpretation) {
-    if (row.refKpiCode !== kpiCode) continue;
-    if (result >= borderOf(data, row)) score = row.value ?? null;
+export class KpiResultInterpretation {
+  constructor(
+    private readonly reference: Pick<
+      VisitReference,
+      'getRefInstoreKpiByCode' | 'listRefKpiResultInterpretation'
+    >,
+    private readonly targets: Pick<TargetChecker, 'countTargetsAchieved'>,
+  ) {}
+
+  /** Reached targets of the in-store KPI with that code; 0 for a code no KPI of the visit has. */
+  _getTargetAchievedCountByRefInstoreKpiCode(code: string): number {
+    const kpi = this.reference.getRefInstoreKpiByCode(code);
+    return kpi?.id === undefined || kpi.id === null ? 0 : this.targets.countTargetsAchieved(kpi.id);
   }
-  return score;
+
+  /**
+   * The score of a KPI result: the value of the last row (in list order) whose border the result
+   * reaches, null when it reaches none. A refused formula throws a FormulaError for the caller to report.
+   */
+  getKpiResultInterpretationValue(kpiCode: string | null | undefined, result: number): number | null {
+    let score: number | null = null;
+    for (const row of this.reference.listRefKpiResultInterpretation) {
+      if (row.refKpiCode !== kpiCode) continue;
+      if (result >= borderOf(this, row)) score = row.value ?? null;
+    }
+    return score;
+  }
 }

@@ -9,21 +9,20 @@ import { RegFileViewDAO } from '../../../dao/visit_records/reg_file_view_dao';
 import { t } from '../../../i18n';
 import { DateTime } from '../../../pojo/core/date_time';
 import type { InstoreFact } from '../../../pojo/customPojo/instore_fact';
-import type { OnStepInstoreActivityMaster } from '../../../pojo/customPojo/on_step_instore_activity_master';
-import type { RegMasterItem } from '../../../pojo/customPojo/reg_master_item';
-import type { OnStepInstoreKpiMaster } from '../../../pojo/customPojo/on_step_instore_kpi_master';
-import type { ResultCheck } from '../../../pojo/customPojo/result_check';
-import type { RefInstoreActivity } from '../../../pojo/reference/ref_instore_activity';
-import type { RefInstoreKpi } from '../../../pojo/reference/ref_instore_kpi';
-import type { RefVisitStep } from '../../../pojo/reference/ref_visit_step';
 import { RegFileView } from '../../../pojo/session/reg_file_view';
-import type { DocBodyVisitStepResult } from '../../../pojo/visit_records/doc_body_visit_step_result';
 import type { TaskVisit } from '../../../pojo/visit_records/task_visit';
 import { getPlatform } from '../../../platform';
 import { LogManager } from '../../../utils/foundation/log_manager';
 import { TivraHelper } from '../../../utils/foundation/tivra_helper';
 import { Bloc } from '../../../utils/machines/bloc';
 import { failureText } from '../../../web_api/failure_text';
+import type { FactRows } from '../../../visit/facts/fact_rows';
+import type { FactSaving } from '../../../visit/facts/fact_saving';
+import type { VisitLifecycle } from '../../../visit/records/visit_lifecycle';
+import type { VisitRecords } from '../../../visit/records/visit_records';
+import type { VisitReference } from '../../../visit/reference/visit_reference';
+import type { StepMoves } from '../../../visit/steps/step_moves';
+import type { VisitValidation } from '../../../visit/steps/visit_validation';
 import { NextStepEvent, RefreshCurrentStepEvent, type VisitEvent } from '../visit_page/visit_event';
 
 type Text = string | null | undefined;
@@ -39,50 +38,23 @@ export interface FactRowPage {
   settled?(): Promise<void>;
 }
 
-/** What the row machine uses of the visit's holder (`VisitPageRepo`). */
-export interface FactRowRepo {
-  readonly isExpandableAdditionalInfo: boolean;
-  readonly currentVisit: TaskVisit | null;
-  readonly currentRefStep: RefVisitStep | null;
-  saveFactBody(
-    headRemoteId: Text,
-    activityId: number,
-    objectId: number,
-    valueNumber: number | null | undefined,
-    valueText: Text,
-    registrationHeadRemoteId?: Text,
-    /** The action's work the save joins; committed by the caller. */
-    tx?: UnitOfWork,
-  ): Promise<boolean>;
-  saveComment(headRemoteId: Text, activityId: number, objectId: number, comment: Text): Promise<boolean>;
-  savePhoto(headRemoteId: Text, activityId: number, objectId: number, photos: Text): Promise<boolean>;
-  saveDeepLinkFact(
-    headRemoteId: Text,
-    activityId: number,
-    objectId: number,
-    fileName: Text,
-    answer: Text,
-    tx?: UnitOfWork,
-  ): Promise<boolean>;
-  getDocBodyVisitStepResult(
-    headRemoteId: Text,
-    objectId: number | null | undefined,
-    activityId: number | null | undefined,
-    registrationHeadRemoteId: Text,
-  ): DocBodyVisitStepResult | null;
-  getActivityById(id: number | null | undefined): RefInstoreActivity | null;
-  getRefInstoreKpiById(kpiId: number | null | undefined): RefInstoreKpi | null;
-  /** The KPIs whose activities register through the registration master. */
-  getListRegMaster(): readonly RegMasterItem[];
-  getInstoreKpiMasterByCode(kpiCode: string | null | undefined): OnStepInstoreKpiMaster | null;
-  getInstoreActivityMasterById(activityId: number | null | undefined): OnStepInstoreActivityMaster | null;
-  checkValidationVisit(): Promise<ResultCheck>;
-  checkValidationFact(step?: RefVisitStep | null): Promise<ResultCheck | undefined>;
+/** What the row machine uses of the visit (`VisitPageRepo`): the parts it calls, name by name. */
+export type FactRowRepo = Pick<
+  VisitReference,
+  | 'isExpandableAdditionalInfo'
+  | 'getActivityById'
+  | 'getRefInstoreKpiById'
+  | 'getListRegMaster'
+  | 'getInstoreKpiMasterByCode'
+  | 'getInstoreActivityMasterById'
+> &
+  Pick<VisitRecords, 'currentVisit' | 'currentRefStep'> &
+  Pick<FactSaving, 'saveFactBody' | 'saveComment' | 'savePhoto' | 'saveDeepLinkFact'> &
+  Pick<FactRows, 'getDocBodyVisitStepResult'> &
+  Pick<VisitValidation, 'checkValidationVisit' | 'checkValidationFact'> &
   /** Inside the action's work when given one; false when it failed (its own part taken back). */
-  startVisit(tx?: UnitOfWork): Promise<boolean>;
-  finishVisit(tx?: UnitOfWork): Promise<boolean>;
-  isValidateOnCommit(): boolean;
-}
+  Pick<VisitLifecycle, 'startVisit' | 'finishVisit'> &
+  Pick<StepMoves, 'isValidateOnCommit'>;
 
 /** The read and the insert of the file-view table the machine makes; the insert joins the action's work. */
 export interface FileViewTable {

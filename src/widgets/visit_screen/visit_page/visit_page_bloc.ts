@@ -33,9 +33,7 @@ import {
   MOVE_FINISH,
   MOVE_START_DIALOG,
   MOVE_STEP,
-  noStartReason,
 } from '../../../visit/steps/step_moves';
-import { finishVisitFromDialog, startVisitFromDialog } from '../../../visit/records/visit_lifecycle';
 import { holdVisitSteps, STARTED_NOTE } from '../../../visit/records/lifecycle_work';
 import {
   CancelVisitEvent,
@@ -329,7 +327,7 @@ export class VisitPageBloc extends Bloc<VisitEvent, VisitState> implements StepT
 
   /** The text that says why this visit cannot be started, "" when it can. */
   noStartText(): string {
-    const reason = noStartReason(this.visitRepo);
+    const reason = this.visitRepo.moves.noStartReason();
     return reason === null ? '' : t(`visitPage.${reason}`);
   }
 
@@ -549,7 +547,7 @@ export class VisitPageBloc extends Bloc<VisitEvent, VisitState> implements StepT
     // The start step's records, the visit's start and the move that follows are one commit: a failure
     // leaves the visit unstarted and the page where it is, so the start dialog comes back with the next move.
     const start = new UnitOfWork();
-    const step = await startVisitFromDialog(repo, start);
+    const step = await repo.lifecycle.startVisitFromDialog(start);
     if (!step) {
       this.showMessage(t('visitPage.startFailed'));
       return;
@@ -612,7 +610,7 @@ export class VisitPageBloc extends Bloc<VisitEvent, VisitState> implements StepT
 
   /** The end step's records and the visit's end join the action's work; away from the page once stored. */
   private async _closeVisit(tx: UnitOfWork): Promise<AfterCommit> {
-    if (!(await finishVisitFromDialog(this.visitRepo, tx))) {
+    if (!(await this.visitRepo.lifecycle.finishVisitFromDialog(tx))) {
       return () => this.showMessage(t('visitPage.finishFailed'));
     }
     return () => this.goToBack();

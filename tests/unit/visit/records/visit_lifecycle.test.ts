@@ -4,8 +4,6 @@ import { VisitTypeProperty } from '../../../../src/pojo/customPojo/visit_type_pr
 import { RefVisitStep } from '../../../../src/pojo/reference/ref_visit_step';
 import { ExchangeManager } from '../../../../src/utils/exchange/exchange_manager';
 import { VisitPageRepo } from '../../../../src/visit/visit_page_repo';
-import * as lifecycle from '../../../../src/visit/records/visit_lifecycle';
-import * as loader from '../../../../src/visit/reference/visit_page_loader';
 import { seedVisit } from '../visit_fixture';
 
 const env = useTestEnv({ signedIn: { userId: 42, token: TEST_TOKEN } });
@@ -273,7 +271,7 @@ describe('start and end from their dialogs are all or nothing', () => {
       const repo = await withDialogSteps({ start_time: null, is_mark: null });
       const known = repo.listTaskVisitStep.length;
       await failOn(what);
-      expect(await lifecycle.startVisitFromDialog(repo)).toBeNull();
+      expect(await repo.lifecycle.startVisitFromDialog()).toBeNull();
       expect(env.logs.errors.join('\n')).toContain('ERROR IN VISIT START : ');
       expect(await stepsOf('VISIT_START')).toEqual([]);
       expect(await facts()).toEqual([]);
@@ -282,7 +280,7 @@ describe('start and end from their dialogs are all or nothing', () => {
       expect(repo.listTaskVisitStep).toHaveLength(known);
       // Once the table takes writes again the same start goes through whole.
       await env.db.execute('DROP TRIGGER fail_write');
-      expect((await lifecycle.startVisitFromDialog(repo))?.id).toBe(20);
+      expect((await repo.lifecycle.startVisitFromDialog())?.id).toBe(20);
       expect(await stepsOf('VISIT_START')).toEqual([expect.objectContaining({ is_mark: 0, duration: 0 })]);
       expect(await facts()).toEqual([
         expect.objectContaining({ ref_instore_activity_id: 70, value_number: 1 }),
@@ -297,7 +295,7 @@ describe('start and end from their dialogs are all or nothing', () => {
     async (_name, what) => {
       const repo = await withDialogSteps({});
       await failOn(what);
-      expect(await lifecycle.finishVisitFromDialog(repo)).toBe(false);
+      expect(await repo.lifecycle.finishVisitFromDialog()).toBe(false);
       expect(await stepsOf('VISIT_END')).toEqual([]);
       expect(await facts()).toEqual([]);
       expect(await visitRow()).toMatchObject({ end_time: null, is_mark: null });
@@ -306,7 +304,7 @@ describe('start and end from their dialogs are all or nothing', () => {
       expect(await repo.startStep()).toBe(true);
       await env.db.execute('DROP TRIGGER fail_write');
       visitType(repo, { VISIT_DURATION_ALGHORITM: { text: 'VISIT_FROM_START_TILL_END' } });
-      expect(await lifecycle.finishVisitFromDialog(repo)).toBe(true);
+      expect(await repo.lifecycle.finishVisitFromDialog()).toBe(true);
       expect(await stepsOf('VISIT_END')).toHaveLength(1);
       expect(await visitRow()).toMatchObject({
         is_mark: 0,
@@ -317,8 +315,8 @@ describe('start and end from their dialogs are all or nothing', () => {
   );
 
   it.each([
-    ['start', (repo: VisitPageRepo) => lifecycle.startVisitFromDialog(repo)],
-    ['finish', (repo: VisitPageRepo) => lifecycle.finishVisitFromDialog(repo)],
+    ['start', (repo: VisitPageRepo) => repo.lifecycle.startVisitFromDialog()],
+    ['finish', (repo: VisitPageRepo) => repo.lifecycle.finishVisitFromDialog()],
   ] as const)(
     'a %s that fails keeps a row another action saved meanwhile, and its next save updates that row',
     async (_name, act) => {
@@ -347,7 +345,7 @@ describe('start and end from their dialogs are all or nothing', () => {
 
   it('a start without the start step in the tables writes nothing', async () => {
     const repo = await openVisit({ start_time: null, is_mark: null });
-    expect(await lifecycle.startVisitFromDialog(repo)).toBeNull();
+    expect(await repo.lifecycle.startVisitFromDialog()).toBeNull();
     expect((await visitRow())?.start_time).toBeNull();
     expect(await rows(env.db, 'SELECT * FROM task_visit_step WHERE ref_visit_step_id = 0')).toEqual([]);
   });
@@ -363,7 +361,7 @@ describe('data update and documents read again', () => {
     const download = vi.spyOn(ExchangeManager.instance, 'downloadDataForOutlet');
     if (answer instanceof Error) download.mockRejectedValue(answer);
     else download.mockResolvedValue(answer);
-    const reload = vi.spyOn(loader, 'fetchLocalData');
+    const reload = vi.spyOn(repo.loader, '_fetchLocalData');
     const result = await repo.fullExchange();
     expect([result.message, result.isSuccess]).toEqual([message, success]);
     expect(download).toHaveBeenCalledWith(repo.progressMessageController, 'v1');

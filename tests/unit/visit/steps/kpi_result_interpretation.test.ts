@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { CustomRefKpiResultInterpretation } from '../../../../src/pojo/customPojo/custom_ref_kpi_result_interpretation';
 import { RefKpi } from '../../../../src/pojo/reference/ref_kpi';
-import { getKpiResultInterpretationValue } from '../../../../src/visit/steps/kpi_result_interpretation';
+import { KpiResultInterpretation } from '../../../../src/visit/steps/kpi_result_interpretation';
 import { evaluateFormula, FormulaError } from '../../../../src/visit/steps/math_formula';
-import { activity, kpi, visitData } from '../visit_data_fixture';
+import { activity, kpi, visitData, type VisitData } from '../visit_data_fixture';
 
 const row = (border: number | undefined, value: number, formula?: string, refKpiCode = 'K') =>
   Object.assign(new CustomRefKpiResultInterpretation(), {
@@ -12,6 +12,10 @@ const row = (border: number | undefined, value: number, formula?: string, refKpi
     value,
     borderCalculationAlgorithmDescription: formula,
   });
+
+/** The score of a result over the visit's interpretation rows. */
+const getKpiResultInterpretationValue = (data: VisitData, code: string, result: number) =>
+  new KpiResultInterpretation(data.reference, data.targets).getKpiResultInterpretationValue(code, result);
 
 /** KPI "A" (id 1) has 2 reached targets and one missed; "B" (id 2) has 4, one fact counted on two steps. */
 function scoredVisit(rows: CustomRefKpiResultInterpretation[]) {

@@ -18,32 +18,27 @@ import { VisitRecords } from '../../../../src/visit/records/visit_records';
 import { VisitReference } from '../../../../src/visit/reference/visit_reference';
 import { VisitTables } from '../../../../src/visit/visit_tables';
 import { handFilled } from '../reference_fixture';
-import {
-  _isSatisfied,
-  checkValidationFact,
-  checkValidationVisit,
-  getConditionForComment,
-  getConditionForPhoto,
-  getRefCommentType,
-  type ValidationHost,
-} from '../../../../src/visit/steps/visit_validation';
+import { _isSatisfied, VisitValidation } from '../../../../src/visit/steps/visit_validation';
 import { activity, fieldType, kpi } from '../visit_data_fixture';
 
 type Id = number | null | undefined;
 
 /** The visit's owners in memory, with the step's activities and objects answered from the filled maps. */
-class Host implements ValidationHost {
+class Host {
   readonly tables = new VisitTables();
   readonly records = new VisitRecords();
   readonly reference = new VisitReference(this.records);
   readonly rows = new FactRows();
   readonly targets = new TargetChecker(this.reference);
-  readonly listValidationError: ResultCheck[] = [];
   readonly filled = handFilled(this.reference);
+  readonly validation = new VisitValidation(this.reference, this.records, this.rows, this, this.tables);
   readonly byHead = new Map<string, DocBodyVisitStepResult[]>();
   failingStep: number | null = null;
   constructor() {
     this.rows.replace(this.byHead);
+  }
+  get listValidationError(): ResultCheck[] {
+    return this.validation.listValidationError;
   }
   async getActivitiesForStep(visitStepId?: Id): Promise<RefInstoreActivity[]> {
     if (visitStepId === this.failingStep) throw new Error('boom');
@@ -154,26 +149,32 @@ const messages = () => captured.general.map((p) => p.message ?? '');
 describe('step validation', () => {
   it('collects every gap with its exact line, numbered through the step, and stops at a KPI the visit lacks', async () => {
     const host = await visit();
-    expect(await checkValidationFact(host, SHELF, true)).toBeUndefined();
+    expect(await host.validation.checkValidationFact(SHELF, true)).toBeUndefined();
     expect(host.listValidationError.map((r) => r.message)).toEqual(SHELF_LINES);
     expect(host.listValidationError.every((r) => r.isSuccess === false)).toBe(true);
   });
 
   it('without collecting: the first gap of the current step; a complete step succeeds', async () => {
     const host = await visit();
-    expect(texts([(await checkValidationFact(host))!])).toEqual([[false, SHELF_LINES[0]]]);
+    expect(texts([(await host.validation.checkValidationFact())!])).toEqual([[false, SHELF_LINES[0]]]);
     expect(host.listValidationError).toEqual([]);
     host.filled.mapRefInstoreActivityOnStep.set(1, [
       activity({ id: 4, title: 'Число', refInstoreKpiId: 100, target: 5 }),
     ]);
-    expect(texts([(await checkValidationFact(host))!])).toEqual([[true, 'Все данные введены успешно']]);
+    expect(texts([(await host.validation.checkValidationFact())!])).toEqual([
+      [true, 'Все данные введены успешно'],
+    ]);
   });
 
   it('a step not started, a missing step and a read-only step', async () => {
     const host = await visit();
-    expect(texts([(await checkValidationFact(host, TOTAL))!])).toEqual([[false, 'Шаг Итог не начат']]);
+    expect(texts([(await host.validation.checkValidationFact(TOTAL))!])).toEqual([
+      [false, 'Шаг Итог не начат'],
+    ]);
     host.records.currentRefStep = null;
-    expect(texts([(await checkValidationFact(host))!])).toEqual([[false, 'Шаг визита не найден']]);
+    expect(texts([(await host.validation.checkValidationFact())!])).toEqual([
+      [false, 'Шаг визита не найден'],
+    ]);
     // Both land in the list even outside a visit check.
     expect(texts(host.listValidationError)).toEqual([
       [false, 'Шаг Итог не начат'],
@@ -185,7 +186,9 @@ describe('step validation', () => {
         valueText: 'SHOW_ONLY',
       }),
     ]);
-    expect(texts([(await checkValidationFact(host, SHELF))!])).toEqual([[true, 'Шаг только для чтения']]);
+    expect(texts([(await host.validation.checkValidationFact(SHELF))!])).toEqual([
+      [true, 'Шаг только для чтения'],
+    ]);
   });
 
   it('with "ALL_ACTIVITIES_IS_NOT_REQUIRED" only activities whose KPI is "IS_REQUIRED" exactly 1 on the step count', async () => {
@@ -204,7 +207,7 @@ describe('step validation', () => {
         valueNumber,
       });
     host.filled.mapRegLinkInstoreKpiPropertyOnStep.set(1, [required(101, 1), required(100, 2)]);
-    await checkValidationFact(host, SHELF, true);
+    await host.validation.checkValidationFact(SHELF, true);
     expect(host.listValidationError.map((r) => r.message)).toEqual([SHELF_LINES[2]!.replace('3)', '1)')]);
   });
 });
@@ -213,7 +216,7 @@ describe('visit validation', () => {
   it('gaps of every shown step in step order, numbered per step; the first is the result', async () => {
     const host = await visit();
     host.listValidationError.push(Object.assign({ isSuccess: false, message: 'old' }));
-    const result = await checkValidationVisit(host);
+    const result = await host.validation.checkValidationVisit();
     expect(host.listValidationError.map((r) => r.message)).toEqual([
       ...SHELF_LINES,
       PRICES_LINE,
@@ -230,9 +233,11 @@ describe('visit validation', () => {
     const host = await visit();
     host.reference.adopt({ listRefVisitStep: [PRICES] });
     host.byHead.set('H2', [row('H2', 7, { valueNumber: 1, comments: 'есть', photos: 'a.jpg' })]);
-    expect(texts([await checkValidationVisit(host)])).toEqual([[true, 'Визит полностью заполнен']]);
+    expect(texts([await host.validation.checkValidationVisit()])).toEqual([
+      [true, 'Визит полностью заполнен'],
+    ]);
     host.failingStep = 2;
-    expect(texts([await checkValidationVisit(host)])).toEqual([[false, 'Произошла ошибка boom']]);
+    expect(texts([await host.validation.checkValidationVisit()])).toEqual([[false, 'Произошла ошибка boom']]);
     expect(texts(host.listValidationError)).toEqual([[false, 'Произошла ошибка boom']]);
     expect(errors).toEqual(['ERROR checkValidationFact(): boom']);
   });
@@ -256,11 +261,11 @@ describe('conditions', () => {
 
   it('a KPI or condition that is missing reads as optional; the comment type by id', async () => {
     const host = await visit();
-    expect(getConditionForComment(host.reference, 100)).toBe('obazatelnoe-kogda-ne-vypolneno');
-    expect(getConditionForComment(host.reference, 101)).toBe('neobazatelnoe');
-    expect(getConditionForPhoto(host.reference, 100)).toBe('obazatelnoe');
-    expect(getConditionForPhoto(host.reference, 404)).toBe('neobazatelnoe');
-    expect(getRefCommentType(host.reference, 404)).toBeNull();
-    expect(getRefCommentType(host.reference, 100)).toBeNull();
+    expect(host.validation.getConditionForComment(100)).toBe('obazatelnoe-kogda-ne-vypolneno');
+    expect(host.validation.getConditionForComment(101)).toBe('neobazatelnoe');
+    expect(host.validation.getConditionForPhoto(100)).toBe('obazatelnoe');
+    expect(host.validation.getConditionForPhoto(404)).toBe('neobazatelnoe');
+    expect(host.validation.getRefCommentType(404)).toBeNull();
+    expect(host.validation.getRefCommentType(100)).toBeNull();
   });
 });
