@@ -7,6 +7,7 @@ import { DocBodyVisitStepResultDAO } from '../dao/visit_records/doc_body_visit_s
 import { DocHeadVisitStepResultDAO } from '../dao/visit_records/doc_head_visit_step_result_dao';
 import { TaskVisitDAO } from '../dao/visit_records/task_visit_dao';
 import { TaskVisitStepDAO } from '../dao/visit_records/task_visit_step_dao';
+import { RegFileViewDAO } from '../dao/visit_records/reg_file_view_dao';
 import { RefDictionaryDAO } from '../dao/session/ref_dictionary_dao';
 import { RegSettingDAO } from '../dao/session/reg_setting_dao';
 import { RefInstoreActivityDAO } from '../dao/ref_tables/ref_instore_activity_dao';
@@ -32,6 +33,8 @@ export class VisitTables {
   readonly refKpiResultInterpretationDAO = new RefKpiResultInterpretationDAO();
   readonly refKpiMatrixTemplateDAO = new RefKpiMatrixTemplateDAO();
   readonly regSettingDAO = new RegSettingDAO();
+  /** The file-viewing records the fact rows of reference files write. */
+  readonly regFileViewDAO = new RegFileViewDAO();
 
   constructor() {
     // The activity table object answers field-type questions through its KPI table object.

@@ -9,7 +9,17 @@ import type { RefVisitStep } from '../../pojo/reference/ref_visit_step';
 import type { DocHeadVisitStepResult } from '../../pojo/visit_records/doc_head_visit_step_result';
 import type { TaskVisit } from '../../pojo/visit_records/task_visit';
 import type { TaskVisitStep } from '../../pojo/visit_records/task_visit_step';
+import { isUnsentStatus } from '../../dao/visit_records/unsent_work';
 import { log } from '../visit_log';
+
+/** Open: not sent and not ended; running: open and started. */
+export function isVisitOpen(visit: TaskVisit | null | undefined): boolean {
+  return !!visit && isUnsentStatus(visit.status) && (visit.endTime === undefined || visit.endTime === null);
+}
+
+export function isVisitRunning(visit: TaskVisit | null | undefined): boolean {
+  return isVisitOpen(visit) && visit?.startTime !== undefined && visit.startTime !== null;
+}
 
 /** The visit's lifecycle fields, put back when their write fails, so the page shows what the table holds. */
 type VisitMarks = Pick<

@@ -41,7 +41,7 @@ async function onFact(code: string, { started = false, target = 5 } = {}) {
   expect(await repo.startStep()).toBe(true);
   const page = new FakePage();
   const row = fact({ docHeadRemoteId: 'h12', refInstoreActivityId: 1, objectId: 1, target });
-  const bloc = new InstoreFactBloc(null, row, page, repo);
+  const bloc = new InstoreFactBloc(null, row, page, repo, repo.tables.regFileViewDAO);
   const controller = factController(bloc);
   const before = async () => ({ tables: await tables(), memory: pageMemory(repo), row: { ...row } });
   return { repo, page, row, bloc, controller, before };

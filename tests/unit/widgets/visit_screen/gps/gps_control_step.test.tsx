@@ -22,6 +22,7 @@ import {
 import { NextStepEvent } from '../../../../../src/widgets/visit_screen/visit_page/visit_event';
 import { VisitPageBloc } from '../../../../../src/widgets/visit_screen/visit_page/visit_page_bloc';
 import { VisitPageRepo } from '../../../../../src/visit/visit_page_repo';
+import { MemoryFileViews } from '../fact_row/fact_row_fakes';
 
 vi.mock('../../../../../src/widgets/visit_screen/gps/gps_map_view', () => ({
   GpsMapView: () => <div data-testid="map" />,
@@ -59,6 +60,7 @@ function pageObjects() {
     urlTemplate: 'http://localhost/tiles/{z}/{x}/{y}.png',
     mapType: 'OSM',
     isExpandableAdditionalInfo: false,
+    tables: { regFileViewDAO: new MemoryFileViews() },
     getRefInstoreKpiById: () => null,
     getActivityById: () => null,
     saveFactBody: async (_h: string, _a: number, _o: number, value: number | null, text: string | null) => {
