@@ -168,19 +168,18 @@ export class FactSaving {
     const head = this.currentHeadRemoteId();
     const code = objectId === activityId ? 'ref_instore_activity' : 'reg_object_list';
     const dictionary = await this.dictionaryId(code);
-    const fieldTypeId = await this.fieldTypeOf(activityId);
+    const values = {
+      refDictionaryId: dictionary,
+      fieldTypeId: await this.fieldTypeOf(activityId),
+      valueText: valueText ?? undefined,
+      valueNumber: valueNumber ?? undefined,
+    };
     const existing = this.rows.getDocBodyVisitStepResult(
       head,
       objectId,
       activityId,
       registrationHeadRemoteId,
     );
-    const values = {
-      refDictionaryId: dictionary,
-      fieldTypeId,
-      valueText: valueText ?? undefined,
-      valueNumber: valueNumber ?? undefined,
-    };
     const row = existing
       ? Object.assign(copyOf(existing), values, { updatedAt: utcNowDateTime() })
       : newRow({

@@ -106,23 +106,29 @@ export class VisitLoader {
         log('_fetchLocalData() duration ' + String(nowMs() - started));
         consoleLogger.info('task number: ' + String(visit.taskNumber));
 
-        records.currentRefStep ??= this.getFirstStep();
-        if (!records.currentRefStep) {
-          logError('ERROR _fetchLocalData(): не установлен текущий шаг');
-          return new Result(t('visitLoad.emptySteps'), false);
-        }
-        reference.visitStartStepPosition = reference.listRefVisitStepAll.findIndex(
-          (s) => s.code === 'VISIT_START',
-        );
-        reference.visitStartActivityId = (await visitStart)?.id ?? null;
-        reference.fillAllActivities();
-        records._setCurrentTaskStep(records.currentRefStep);
-        return new Result('', true);
+        return await this.openOnStep(visitStart);
       });
     } catch (e) {
       logError('ERROR _fetchLocalData(): ' + failureText(e));
       return new Result(t('visitLoad.screenFailed', { error: failureText(e) }), false);
     }
+  }
+
+  /** The step shown first (a reload keeps the shown one), its record and head; fails on no step at all. */
+  private async openOnStep(visitStart: Promise<{ id?: number } | null | undefined>): Promise<Result> {
+    const { reference, records } = this;
+    records.currentRefStep ??= this.getFirstStep();
+    if (!records.currentRefStep) {
+      logError('ERROR _fetchLocalData(): не установлен текущий шаг');
+      return new Result(t('visitLoad.emptySteps'), false);
+    }
+    reference.visitStartStepPosition = reference.listRefVisitStepAll.findIndex(
+      (s) => s.code === 'VISIT_START',
+    );
+    reference.visitStartActivityId = (await visitStart)?.id ?? null;
+    reference.fillAllActivities();
+    records._setCurrentTaskStep(records.currentRefStep);
+    return new Result('', true);
   }
 
   async setUrlTemplate(): Promise<void> {
