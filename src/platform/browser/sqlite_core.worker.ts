@@ -17,16 +17,18 @@ import { WAL_SIZE_LIMIT_BYTES } from '../shared/sqlite_open';
 import {
   blockBuffers,
   OTHER_TAB_CODE,
+  PART_WAIT_MS,
   QUERY_PART_ROWS,
   ROW_DECODE_CODE,
   type RowBlock,
-  type SqliteEnvelope,
   type SqliteReply,
   type SqliteRequest,
   type SqliteResult,
   toWireSteps,
+  type ToSqliteWorker,
   type WireStep,
 } from './sqlite_protocol';
+import { PacedReplies, type PacedMessage } from './paced_replies';
 
 declare const self: DedicatedWorkerGlobalScope;
 
@@ -300,10 +302,13 @@ async function ensureCapacity(pool: SAHPoolUtil): Promise<void> {
   if (capacity - used < 3) await pool.addCapacity(4);
 }
 
+const replies = new PacedReplies((message, transfer) => self.postMessage(message, transfer), PART_WAIT_MS);
+
 async function handle(req: SqliteRequest): Promise<SqliteResult> {
   switch (req.op) {
     case 'configure':
-      lockWaitMs = req.lockWaitMs;
+      if (req.lockWaitMs !== undefined) lockWaitMs = req.lockWaitMs;
+      if (req.partWaitMs !== undefined) replies.waitMs = req.partWaitMs;
       return;
     case 'open': {
       const { sqlite3, pool } = await getEngine();
@@ -377,12 +382,13 @@ async function handle(req: SqliteRequest): Promise<SqliteResult> {
   }
 }
 
-/** Posts all but the last block of a long answer ahead of it; gives the last one. */
-function sendLeadingParts(id: number, blocks: RowBlock[]): RowBlock[] {
-  for (const part of blocks.slice(0, -1)) {
-    self.postMessage({ id, part } satisfies SqliteReply, blockBuffers([part]));
-  }
-  return blocks.slice(-1);
+/** All but the last block of a long answer, as parts that go ahead of it. */
+function leadingParts(id: number, blocks: readonly RowBlock[]): PacedMessage[] {
+  return blocks.slice(0, -1).map((part, n) => ({
+    message: { id, part, n } satisfies SqliteReply,
+    transfer: blockBuffers([part]),
+    part: { id, n },
+  }));
 }
 
 /** The buffers of an answer's row blocks, moved to the page instead of copied. */
@@ -392,18 +398,28 @@ function transfers(op: SqliteRequest['op'], result: SqliteResult): ArrayBuffer[]
   return [];
 }
 
-/** Answers the page's requests, one at a time in arrival order (the order the page issued them). */
+/**
+ * Answers the page's requests, one at a time in arrival order (the order the page issued them); the
+ * replies go out in the same order, a long read's parts paced by the page's frames.
+ */
 export function startSqliteWorker(): void {
   const queue = new SerialQueue();
-  self.onmessage = (event: MessageEvent<SqliteEnvelope>) => {
-    const { id, ...req } = event.data;
+  self.onmessage = (event: MessageEvent<ToSqliteWorker>) => {
+    const data = event.data;
+    if ('taken' in data) return replies.taken(data.taken, data.n);
+    const { id, ...req } = data;
     void queue.push(async () => {
       let reply: SqliteReply;
       let moved: ArrayBuffer[] = [];
+      let parts: PacedMessage[] = [];
       try {
         const request = req as SqliteRequest;
         let result = await handle(request);
-        if (request.op === 'query') result = sendLeadingParts(id, result as RowBlock[]);
+        if (request.op === 'query') {
+          const blocks = result as RowBlock[];
+          parts = leadingParts(id, blocks);
+          result = blocks.slice(-1);
+        }
         moved = transfers(request.op, result);
         reply = { id, ok: true, result };
       } catch (error) {
@@ -415,7 +431,7 @@ export function startSqliteWorker(): void {
           reply = { id, ok: false, message };
         }
       }
-      self.postMessage(reply, moved);
+      replies.send([...parts, { message: reply, transfer: moved }]);
     });
   };
 }

@@ -30,7 +30,7 @@ export type WireStep =
 
 export type SqliteRequest =
   /** Sent first, before the worker takes its lock. */
-  | { op: 'configure'; lockWaitMs: number }
+  | { op: 'configure'; lockWaitMs?: number; partWaitMs?: number }
   | { op: 'open'; path: string }
   | { op: 'exists'; path: string }
   | { op: 'remove'; path: string }
@@ -113,10 +113,16 @@ export type SqliteResult =
   void | boolean | number | number[] | RowBlock[] | RowBlock[][] | Uint8Array | StagedRows;
 
 export type SqliteEnvelope = { id: number } & SqliteRequest;
+/** The page has taken part `n` of request `taken`'s answer (from a frame): the worker sends the next. */
+export interface PartTaken {
+  taken: number;
+  n: number;
+}
+export type ToSqliteWorker = SqliteEnvelope | PartTaken;
 export type SqliteReply =
   | { id: number; ok: true; result: SqliteResult }
-  /** Leading rows of a long query's answer; the answer itself carries the last of them. */
-  | { id: number; part: RowBlock }
+  /** Leading rows of a long query's answer, numbered from 0; the answer itself carries the last of them. */
+  | { id: number; part: RowBlock; n: number }
   | { id: number; ok: false; message: string; code?: string; detail?: unknown };
 
 /**
@@ -124,6 +130,12 @@ export type SqliteReply =
  * 50,000 rows never hold the page for one long read.
  */
 export const QUERY_PART_ROWS = 2000;
+
+/**
+ * How long the worker waits for the page to take a part before it sends the next anyway: a page that
+ * draws no frames (hidden, or a WebView in the background) takes nothing from a frame.
+ */
+export const PART_WAIT_MS = 100;
 
 /** Rows per JSON text: bounds the memory of one statement without costing speed. */
 export const JSON_CHUNK_ROWS = 5000;
