@@ -96,6 +96,7 @@ async function rendererMemory(browser) {
     }
   }
   let peakKib = 0;
+  let startKib;
   const sample = () => {
     for (const pid of pids) {
       const s = processStatus(pid);
@@ -103,6 +104,7 @@ async function rendererMemory(browser) {
     }
   };
   sample();
+  startKib = peakKib;
   const timer = setInterval(sample, MEMORY_SAMPLE_MS);
   return {
     /** The peak so far: MiB of private footprint, and of resident set when the reset worked. */
@@ -111,6 +113,7 @@ async function rendererMemory(browser) {
       sample();
       const hwm = Math.max(0, ...pids.map((pid) => processStatus(pid)?.hwm ?? 0));
       return {
+        startMb: startKib / 1024,
         privateMb: peakKib / 1024,
         residentMb: hwmReset ? hwm / 1024 : undefined,
         renderers: pids.length,
@@ -288,7 +291,7 @@ export async function run() {
       `ratio pack/raw: ${ratio.toFixed(2)} (target <= ${TARGET_RATIO}; the pack holds every other table too): ${verdict(ratioOk)}`,
       `longest gap between frames during the download: ${gapMs.toFixed(0)} ms (target < ${TARGET_GAP_MS}): ${verdict(gapOk)}`,
       `longest animation frame during the download: ${longestFrame.what}`,
-      `renderer peak during the pack (page, database worker and its wasm memory; private footprint, sampled every ${MEMORY_SAMPLE_MS} ms over ${packMemory.renderers} renderer process(es)): ${packMemory.privateMb.toFixed(0)} MB (target < ${TARGET_RENDERER_MB} MB; peak resident set with shared pages ${packMemory.residentMb === undefined ? 'not readable' : `${packMemory.residentMb.toFixed(0)} MB`}): ${verdict(memoryOk)}`,
+      `renderer peak during the pack (page, database worker and its wasm memory; private footprint, sampled every ${MEMORY_SAMPLE_MS} ms over ${packMemory.renderers} renderer process(es)): ${packMemory.privateMb.toFixed(0)} MB, ${packMemory.startMb.toFixed(0)} MB at its start (target < ${TARGET_RENDERER_MB} MB; peak resident set with shared pages ${packMemory.residentMb === undefined ? 'not readable' : `${packMemory.residentMb.toFixed(0)} MB`}): ${verdict(memoryOk)}`,
       // Playwright's network inspection turns each JSON reply into text for its own use, on the page's
       // thread: a frame of tens of milliseconds with no script of the page, which a phone without a
       // debugger attached does not have.

@@ -7,7 +7,7 @@
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
 import type { Database, PreparedStatement, SAHPoolUtil, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import type { BatchStep, SqlValue, StagedRows } from '../sqlite';
-import type { BodyBytes } from '../shared/body_chunks';
+import { joinChunks, type BodyBytes } from '../shared/body_chunks';
 import { decodeRows, rowCount, rowDecoder, StageStore, withStage } from '../shared/row_decoders';
 import { SerialQueue } from '../shared/serial_queue';
 import { coalesceWrites, type SyncHandle } from './coalesced_writes';
@@ -16,6 +16,7 @@ import { checkRowWidth, insertManySql, insertVerb, quoteIdent } from '../shared/
 import { WAL_SIZE_LIMIT_BYTES } from '../shared/sqlite_open';
 import {
   blockBuffers,
+  jsonChunks,
   OTHER_TAB_CODE,
   PART_WAIT_MS,
   QUERY_PART_ROWS,
@@ -204,7 +205,11 @@ class Connection {
   private step(step: WireStep): void {
     if (step.kind === 'execute') return this.execute(step.sql, step.args);
     if (step.kind === 'staged') {
-      for (const inner of toWireSteps(this.stages.take(step.stage))) this.step(inner);
+      // One step at a time: a large table's JSON texts are made as they are written, not all at once.
+      for (const inner of this.stages.take(step.stage)) {
+        if (inner.kind !== 'insertMany') this.step(toWireSteps([inner])[0]!);
+        else for (const chunk of jsonChunks(inner)) this.step(chunk);
+      }
       return;
     }
     if (step.kind === 'insertRows') {
@@ -302,6 +307,16 @@ async function ensureCapacity(pool: SAHPoolUtil): Promise<void> {
   if (capacity - used < 3) await pool.addCapacity(4);
 }
 
+/**
+ * Decodes the request's payload and lets it go: the chunks it came in are dropped once joined, and the
+ * joined bytes (tens of megabytes for a large reply) once decoded, not held while its rows are written.
+ */
+function stageOnce(conn: Connection, req: Extract<SqliteRequest, { op: 'stageRows' }>): StagedRows {
+  const joined = joinChunks(req.payload);
+  (req as { payload?: BodyBytes }).payload = undefined;
+  return conn.stageRows(req.decoder, joined, req.input);
+}
+
 const replies = new PacedReplies((message, transfer) => self.postMessage(message, transfer), PART_WAIT_MS);
 
 async function handle(req: SqliteRequest): Promise<SqliteResult> {
@@ -363,7 +378,7 @@ async function handle(req: SqliteRequest): Promise<SqliteResult> {
       return connection(req.db).batch(req.steps);
     case 'stageRows': {
       const conn = connection(req.db);
-      const staged = conn.stageRows(req.decoder, req.payload, req.input);
+      const staged = stageOnce(conn, req);
       if (!req.then) return staged;
       return { ...staged, times: conn.batch(withStage(req.then, staged.stage)) };
     }

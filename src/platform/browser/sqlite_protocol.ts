@@ -158,6 +158,22 @@ function jsonSafe(rows: readonly (readonly SqlValue[])[], width: number): boolea
 }
 
 /**
+ * An insertMany as wire steps made one by one, each of up to `JSON_CHUNK_ROWS` rows: the worker writes a
+ * chunk's text before it makes the next.
+ */
+export function* jsonChunks(step: Extract<BatchStep, { kind: 'insertMany' }>): Generator<WireStep> {
+  const { table, columns, rows, conflict } = step;
+  if (rows.length === 0 || !jsonSafe(rows, columns.length)) {
+    yield { kind: 'insertRows', table, columns, rows, conflict };
+    return;
+  }
+  for (let i = 0; i < rows.length; i += JSON_CHUNK_ROWS) {
+    const chunks = [JSON.stringify(rows.slice(i, i + JSON_CHUNK_ROWS))];
+    yield { kind: 'insertJson', table, columns, chunks, conflict };
+  }
+}
+
+/**
  * The steps as they travel to the worker, or as the worker runs rows it decoded itself: one JSON text per
  * chunk of rows is both cheaper to send and faster to insert than binding row by row.
  */
