@@ -128,6 +128,16 @@ const header = (/** @type {http.IncomingMessage} */ req, /** @type {string} */ n
   return Array.isArray(v) ? v[0] : v;
 };
 
+/** A Content-Disposition that makes the browser save the file: its name in ASCII and in UTF-8. */
+function attachment(/** @type {string} */ name) {
+  const plain = name.replace(/[^\x20-\x7e]|["\\%]/g, '_') || 'file';
+  const encoded = encodeURIComponent(name).replace(
+    /['()*]/g,
+    (c) => '%' + c.charCodeAt(0).toString(16).toUpperCase(),
+  );
+  return `attachment; filename="${plain}"; filename*=UTF-8''${encoded}`;
+}
+
 /** @param {Record<string, string | undefined>} values */
 function required(values) {
   for (const [name, value] of Object.entries(values)) {
@@ -311,6 +321,7 @@ export async function startDemoServer(options) {
       }
       case '/files/upload': {
         if (method !== 'POST') throw new HttpError(405, 'Метод не поддерживается', `${method} ${p}`);
+        const { user } = userOf(req);
         const body = await readBody(req, MAX_UPLOAD_BODY);
         let form;
         try {
@@ -333,11 +344,16 @@ export async function startDemoServer(options) {
           throw new HttpError(409, 'Файл уже существует', 'Передайте overwrite=true для замены');
         }
         writeFileDurably(target, file.data);
-        log(`file stored: ${path.relative(store.filesDir, target)} (${file.data.length} bytes)`);
+        log(
+          `file stored for user ${user.id}: ${path.relative(store.filesDir, target)} (${file.data.length} bytes)`,
+        );
         res.writeHead(200, { 'content-type': 'text/plain; charset=utf-8' });
         return res.end('Файл сохранен');
       }
       case '/files/download': {
+        if (method !== 'GET' && method !== 'HEAD')
+          throw new HttpError(405, 'Метод не поддерживается', `${method} ${p}`);
+        userOf(req);
         const name = url.searchParams.get('file') ?? '';
         const uploaded = store.filePath(name);
         const normal = path.posix.normalize('/' + name);
@@ -346,13 +362,17 @@ export async function startDemoServer(options) {
         if (uploaded && fs.existsSync(uploaded) && fs.statSync(uploaded).isFile())
           data = fs.readFileSync(uploaded);
         if (!data) throw new HttpError(404, 'Файл не найден', normal);
+        // A stored file is anybody's upload: never a page of this origin, where the app keeps its data.
         res.writeHead(200, {
           'content-type':
             CONTENT_TYPES[/** @type {keyof typeof CONTENT_TYPES} */ (path.extname(normal).toLowerCase())] ??
             'application/octet-stream',
           'content-length': data.length,
+          'content-disposition': attachment(path.posix.basename(normal)),
+          'x-content-type-options': 'nosniff',
+          'content-security-policy': 'sandbox',
         });
-        return res.end(data);
+        return res.end(method === 'HEAD' ? undefined : data);
       }
       default:
         return serveStatic(req, res, url);

@@ -10,6 +10,7 @@ export const enAria = {
     close: 'Close',
     help: 'Help',
     send: 'Send',
+    sending: 'Sending',
     sendAll: 'Send all',
     newVisit: 'New visit',
     calendar: 'Choose period',

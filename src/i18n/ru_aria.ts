@@ -11,6 +11,7 @@ export const ruAria = {
     close: 'Закрыть',
     help: 'Справка',
     send: 'Отправить',
+    sending: 'Отправляется',
     sendAll: 'Отправить все',
     newVisit: 'Новый визит',
     calendar: 'Выбрать период',

@@ -22,9 +22,21 @@ export class BlockGatherer {
   private used = 0;
   private total = 0;
 
+  /**
+   * `expected`: the body's announced size, when the reply gives it. Its bytes then go into one buffer of
+   * that size, which is the body as it is: nothing joins a copy of it (bytes past it go into blocks).
+   */
+  constructor(private readonly expected?: number) {}
+
+  private nextBlock(): Uint8Array {
+    if (this.total === 0 && this.expected !== undefined && this.expected > 0)
+      return new Uint8Array(this.expected);
+    return new Uint8Array(Math.min(MAX_BLOCK, Math.max(FIRST_BLOCK, this.total)));
+  }
+
   add(value: Uint8Array): void {
     for (let at = 0; at < value.byteLength;) {
-      this.block ??= new Uint8Array(Math.min(MAX_BLOCK, Math.max(FIRST_BLOCK, this.total)));
+      this.block ??= this.nextBlock();
       const n = Math.min(this.block.byteLength - this.used, value.byteLength - at);
       this.block.set(value.subarray(at, at + n), this.used);
       this.used += n;

@@ -3,7 +3,10 @@ import { BlockGatherer } from './body_chunks';
 /** Any fetch that takes a string address (the platform's, a worker's own, a native bridge). */
 export type AddressFetch = (url: string, init?: RequestInit) => Promise<Response>;
 
-/** How long one request may take; past any limit it fails with a RequestTimeoutError. */
+/**
+ * How long one request may take (past a time limit it fails with a RequestTimeoutError) and how large
+ * its reply may be (past that it fails with a ReplyTooLargeError).
+ */
 export interface RequestLimits {
   /** From sending until the reply's head has come (connect and first byte). */
   readonly firstByteMs: number;
@@ -11,12 +14,31 @@ export interface RequestLimits {
   readonly idleMs: number;
   /** The whole request, body included. */
   readonly totalMs: number;
+  /** The most body bytes a reply may have (default `MAX_REPLY_BYTES`). */
+  readonly maxBodyBytes?: number;
 }
 
+/**
+ * The largest reply read: far above the largest table a project sends (tens of MiB), and below the
+ * longest text the JavaScript engine can make (2^29 - 24 characters), so a reply past it fails by name
+ * before memory runs out, and one within it can still be read as text.
+ */
+export const MAX_REPLY_BYTES = 500 * 1024 * 1024;
+
 /** The JSON API calls and the uploads. */
-export const API_LIMITS: RequestLimits = { firstByteMs: 30_000, idleMs: 30_000, totalMs: 120_000 };
+export const API_LIMITS: RequestLimits = {
+  firstByteMs: 30_000,
+  idleMs: 30_000,
+  totalMs: 120_000,
+  maxBodyBytes: MAX_REPLY_BYTES,
+};
 /** File downloads: a large file on a slow network may take long, as long as bytes keep coming. */
-export const TRANSFER_LIMITS: RequestLimits = { firstByteMs: 30_000, idleMs: 30_000, totalMs: 30 * 60_000 };
+export const TRANSFER_LIMITS: RequestLimits = {
+  firstByteMs: 30_000,
+  idleMs: 30_000,
+  totalMs: 30 * 60_000,
+  maxBodyBytes: MAX_REPLY_BYTES,
+};
 
 /**
  * A request that got no answer in time. Named "TimeoutError" like the platform's own timeout, so every
@@ -39,10 +61,60 @@ export class RedirectRefusedError extends Error {
   }
 }
 
+/** A reply larger than the request's limit; its body was not read past the limit. */
+export class ReplyTooLargeError extends Error {
+  constructor(readonly limitBytes: number) {
+    super(
+      'The server reply is larger than the limit of ' +
+        mebibytes(limitBytes) +
+        ' MiB (' +
+        limitBytes +
+        ' bytes) and was not read',
+    );
+    this.name = 'ReplyTooLargeError';
+  }
+}
+
+function mebibytes(bytes: number): string {
+  return String(Math.round((bytes / (1024 * 1024)) * 100) / 100);
+}
+
+/** The reply's size limit. */
+export function maxBodyBytes(limits: RequestLimits): number {
+  return limits.maxBodyBytes ?? MAX_REPLY_BYTES;
+}
+
+/** The Content-Length of a reply, if it gives a valid one. */
+function contentLength(reply: Response): number | undefined {
+  const header = reply.headers.get('content-length')?.trim();
+  return header !== undefined && /^\d+$/.test(header) ? Number(header) : undefined;
+}
+
+/** The body's size as announced; none for a compressed reply, whose length is of the compressed bytes. */
+export function announcedBodySize(reply: Response): number | undefined {
+  const encoding = reply.headers.get('content-encoding')?.trim().toLowerCase();
+  const plain = encoding === undefined || encoding === '' || encoding === 'identity';
+  return plain ? contentLength(reply) : undefined;
+}
+
+/** Fails at once when the reply announces a body past the limit (nothing of it is read). */
+export function checkAnnouncedLength(reply: Response, limits: RequestLimits): void {
+  const length = contentLength(reply);
+  // A compressed body only grows when decoded.
+  if (length !== undefined && length > maxBodyBytes(limits))
+    throw new ReplyTooLargeError(maxBodyBytes(limits));
+}
+
 export interface LimitedFetchOptions {
   readonly limits: RequestLimits;
   /** false: a 3xx reply fails with RedirectRefusedError instead of being followed. */
   readonly followRedirects: boolean;
+  /**
+   * Headers (the user's token) that go to the address asked and nowhere else. With `followRedirects`,
+   * a redirect is first seen without being followed; the request is then made again without these
+   * headers, and that one follows it, within the same limits.
+   */
+  readonly homeOnlyHeaders?: readonly string[];
 }
 
 /** Statuses whose reply has no body and cannot be rebuilt with one. */
@@ -129,6 +201,8 @@ async function limitedHead(
 
   const reader = reply.body.getReader();
   const idle = 'idle ' + limits.idleMs + ' ms';
+  const most = maxBodyBytes(limits);
+  let received = 0;
   arm(limits.idleMs, idle);
   return {
     reply,
@@ -136,8 +210,14 @@ async function limitedHead(
       reader,
       async next() {
         const chunk = await Promise.race([reader.read(), failed]);
-        if (chunk.done) finish();
-        else arm(limits.idleMs, idle);
+        if (chunk.done) {
+          finish();
+          return chunk;
+        }
+        received += chunk.value.byteLength;
+        // The chunk past the limit is dropped, so a reply never holds more than the limit.
+        if (received > most) throw new ReplyTooLargeError(most);
+        arm(limits.idleMs, idle);
         return chunk;
       },
       finish,
@@ -145,41 +225,92 @@ async function limitedHead(
   };
 }
 
-/** `fetch` with time limits on the head and on every body chunk (see `limitedHead`). */
+/** The request's headers as a record without the named ones; undefined when it carries none of them. */
+function withoutHeaders(
+  headers: RequestInit['headers'],
+  names: readonly string[],
+): Record<string, string> | undefined {
+  const all = new Headers(headers);
+  const drop = names.map((n) => n.toLowerCase()).filter((n) => all.has(n));
+  if (drop.length === 0) return undefined;
+  const kept: Record<string, string> = {};
+  all.forEach((value, name) => {
+    if (!drop.includes(name)) kept[name] = value;
+  });
+  return kept;
+}
+
+/**
+ * `limitedHead`, keeping the home-only headers at the address asked: a redirect of the request that
+ * carries them is not followed but asked again without them (see `LimitedFetchOptions.homeOnlyHeaders`).
+ */
+async function headKeepingCredentials(
+  fetchFn: AddressFetch,
+  url: string,
+  init: RequestInit,
+  options: LimitedFetchOptions,
+): Promise<LimitedHead> {
+  const bare = options.followRedirects
+    ? withoutHeaders(init.headers, options.homeOnlyHeaders ?? [])
+    : undefined;
+  if (!bare) return limitedHead(fetchFn, url, init, options);
+  const started = Date.now();
+  try {
+    return await limitedHead(fetchFn, url, init, { ...options, followRedirects: false });
+  } catch (e) {
+    if (!(e instanceof RedirectRefusedError)) throw e;
+  }
+  // Both requests together keep to the total limit.
+  const totalMs = Math.max(1, options.limits.totalMs - (Date.now() - started));
+  return limitedHead(
+    fetchFn,
+    url,
+    { ...init, headers: bare },
+    { ...options, limits: { ...options.limits, totalMs } },
+  );
+}
+
+/** `fetch` with time limits on the head and on every body chunk, and a size limit (see `limitedHead`). */
 export async function limitedFetch(
   fetchFn: AddressFetch,
   url: string,
   init: RequestInit,
   options: LimitedFetchOptions,
 ): Promise<Response> {
-  const { reply, body: watched } = await limitedHead(fetchFn, url, init, options);
+  const { reply, body: watched } = await headKeepingCredentials(fetchFn, url, init, options);
   if (!watched) return reply;
-  const body = new ReadableStream<Uint8Array>({
-    async pull(stream) {
-      try {
-        const { done, value } = await watched.next();
-        if (done) {
-          stream.close();
-          return;
+  const body = new ReadableStream<Uint8Array>(
+    {
+      async pull(stream) {
+        try {
+          const { done, value } = await watched.next();
+          if (done) {
+            stream.close();
+            return;
+          }
+          stream.enqueue(value);
+        } catch (e) {
+          watched.finish();
+          void watched.reader.cancel().catch(() => undefined);
+          stream.error(e);
         }
-        stream.enqueue(value);
-      } catch (e) {
+      },
+      cancel(reason) {
         watched.finish();
-        void watched.reader.cancel().catch(() => undefined);
-        stream.error(e);
-      }
+        return watched.reader.cancel(reason).catch(() => undefined);
+      },
     },
-    cancel(reason) {
-      watched.finish();
-      return watched.reader.cancel(reason).catch(() => undefined);
-    },
-  });
+    // Nothing is read ahead of the caller: one that stops (an announced size past its limit) took nothing.
+    { highWaterMark: 0 },
+  );
   return new Response(body, { status: reply.status, statusText: reply.statusText, headers: reply.headers });
 }
 
 /**
  * The same request with its whole body read under the same limits, without a second stream around it
  * (the API client reads every reply whole), gathered into a few blocks as it arrives, never joined here.
+ * A reply that announces a body past the size limit fails before any of it is read; one that sends more
+ * than the limit fails at the chunk that passes it.
  */
 export async function limitedFetchChunks(
   fetchFn: AddressFetch,
@@ -187,10 +318,12 @@ export async function limitedFetchChunks(
   init: RequestInit,
   options: LimitedFetchOptions,
 ): Promise<{ reply: Response; chunks: Uint8Array[] }> {
-  const { reply, body } = await limitedHead(fetchFn, url, init, options);
+  const { reply, body } = await headKeepingCredentials(fetchFn, url, init, options);
   if (!body) return { reply, chunks: [new Uint8Array(await reply.arrayBuffer())] };
-  const blocks = new BlockGatherer();
+  let blocks: BlockGatherer;
   try {
+    checkAnnouncedLength(reply, options.limits);
+    blocks = new BlockGatherer(announcedBodySize(reply));
     for (;;) {
       const { done, value } = await body.next();
       if (done) break;

@@ -17,6 +17,7 @@ import { LogManager } from '../foundation/log_manager';
 import {
   fetchToFile,
   fileDownloadUrl,
+  fileRequestOptions,
   progressPercent,
   serverFilePath,
   tokenHeaders,
@@ -197,7 +198,7 @@ export class DownloadManager {
       getPlatform().fetch,
       url,
       { method: 'GET', headers: tokenHeaders(AppSettings.instance.userToken), credentials: 'omit' },
-      { limits: API_LIMITS, followRedirects: true },
+      fileRequestOptions(API_LIMITS),
     );
     return replyHoldsFile(reply, localSize);
   }

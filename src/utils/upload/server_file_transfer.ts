@@ -1,5 +1,13 @@
 import type { FileSystem } from '../../platform/files';
-import { limitedFetch, type RequestLimits, TRANSFER_LIMITS } from '../../platform/shared/limited_fetch';
+import { BlockGatherer, joinChunks } from '../../platform/shared/body_chunks';
+import {
+  announcedBodySize,
+  checkAnnouncedLength,
+  limitedFetch,
+  type LimitedFetchOptions,
+  type RequestLimits,
+  TRANSFER_LIMITS,
+} from '../../platform/shared/limited_fetch';
 
 /** The fetch a transfer uses (the platform's, or a worker's own). */
 export type TransferFetch = (input: string, init?: RequestInit) => Promise<Response>;
@@ -43,8 +51,20 @@ export function fileDownloadUrl(base: string, path: string): string {
   return base + '/files/download?file=' + encodeURIComponent(path);
 }
 
+/** The header of the user's token; a file request sends it so that the server can check access. */
+export const TOKEN_HEADER = 'x-request-token';
+
 export function tokenHeaders(token: string | null | undefined): Record<string, string> {
-  return token ? { 'x-request-token': token } : {};
+  return token ? { [TOKEN_HEADER]: token } : {};
+}
+
+/**
+ * How a request of the server's file store goes: a server may hand its files out from another storage,
+ * so a redirect is followed, but the token stays with the project's server (the request is made again
+ * without it first).
+ */
+export function fileRequestOptions(limits: RequestLimits): LimitedFetchOptions {
+  return { limits, followRedirects: true, homeOnlyHeaders: [TOKEN_HEADER] };
 }
 
 /** A temporary name next to the target, so only a finished download ever carries the target's name. */
@@ -80,7 +100,7 @@ export function progressPercent(received: number, length: number | undefined): n
  */
 export async function fetchToFile(options: FetchToFileOptions): Promise<void> {
   const { files, target } = options;
-  // Redirects are followed: a server may hand its files out from another storage.
+  const limits = options.limits ?? TRANSFER_LIMITS;
   const reply = await limitedFetch(
     options.fetch,
     options.url,
@@ -90,19 +110,26 @@ export async function fetchToFile(options: FetchToFileOptions): Promise<void> {
       credentials: 'omit',
       ...(options.signal ? { signal: options.signal } : {}),
     },
-    { limits: options.limits ?? TRANSFER_LIMITS, followRedirects: true },
+    fileRequestOptions(limits),
   );
   if (reply.status !== 200) {
     await reply.body?.cancel().catch(() => undefined);
     throw new FileTransferError('Сервер ответил статусом ' + reply.status);
   }
+  try {
+    // The body is held whole before it is written: one past the limit is not started.
+    checkAnnouncedLength(reply, limits);
+  } catch (e) {
+    await reply.body?.cancel().catch(() => undefined);
+    throw e;
+  }
   const lengthHeader = reply.headers.get('content-length');
   const length = lengthHeader !== null && /^\d+$/.test(lengthHeader) ? Number(lengthHeader) : undefined;
   // A compressed reply announces its compressed length while the body arrives decoded.
-  const encoding = reply.headers.get('content-encoding')?.trim().toLowerCase();
-  const lengthIsBodySize = encoding === undefined || encoding === '' || encoding === 'identity';
+  const bodySize = announcedBodySize(reply);
   options.onStart?.();
-  const chunks: Uint8Array[] = [];
+  // With its size announced the body fills one buffer, which is written as it is (no second copy).
+  const blocks = new BlockGatherer(bodySize);
   let received = 0;
   if (reply.body) {
     const reader = reply.body.getReader();
@@ -113,23 +140,18 @@ export async function fetchToFile(options: FetchToFileOptions): Promise<void> {
         await reader.cancel().catch(() => undefined);
         throw new FileTransferError('Загрузка отменена');
       }
-      chunks.push(value);
+      blocks.add(value);
       received += value.length;
       options.onChunk?.(received, length);
     }
   }
   if (options.signal?.aborted) throw new FileTransferError('Загрузка отменена');
   if (received === 0) throw new FileTransferError('Пустой ответ сервера');
-  if (lengthIsBodySize && length !== undefined && received !== length) {
+  if (bodySize !== undefined && received !== bodySize) {
     throw new FileTransferError('Файл получен не полностью');
   }
   options.onSaving?.();
-  const bytes = new Uint8Array(received);
-  let offset = 0;
-  for (const chunk of chunks) {
-    bytes.set(chunk, offset);
-    offset += chunk.length;
-  }
+  const bytes = joinChunks(blocks.finish());
   const temp = temporaryPath(target);
   try {
     await files.writeBytes(temp, bytes);

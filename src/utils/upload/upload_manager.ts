@@ -62,8 +62,14 @@ export class UploadManager {
 
   // ---- visits and outlet-property change documents ----
 
+  /** The visit list's confirmed resend: sent whatever its status. */
   uploadTaskVisit(item: UnsentFile): Promise<boolean> {
     return this.visits.uploadTaskVisit(item);
+  }
+
+  /** Every other send: a visit already marked sent is not posted again (true, nothing sent). */
+  uploadUnsentTaskVisit(item: UnsentFile): Promise<boolean> {
+    return this.visits.uploadUnsentTaskVisit(item);
   }
 
   _uploadFullVisit(visit: TaskVisit): Promise<boolean> {

@@ -18,17 +18,55 @@ import type { UploadTables } from './upload_tables';
  * sent only after the server accepted it and the local mark has committed.
  */
 export class VisitUpload {
+  /** The send of each visit on its way, by remote id; the next send of that visit waits for it. */
+  private readonly sends = new Map<string, Promise<boolean>>();
+
   constructor(
     private readonly tables: UploadTables,
     private readonly visitDataFullApi: VisitDataFullApi,
     private readonly docOutletPropertyRegistrationFullApi: DocOutletPropertyRegistrationFullApi,
   ) {}
 
-  /** Sends the visit named by the item's remote id; true only when sent and marked. Never fails. */
-  async uploadTaskVisit(item: UnsentFile): Promise<boolean> {
+  /**
+   * Sends the visit named by the item's remote id whatever its status: the resend that the worker
+   * confirmed on the visit list. True only when sent and marked. Never fails.
+   */
+  uploadTaskVisit(item: UnsentFile): Promise<boolean> {
+    return this.oneAtATime(item, 'again');
+  }
+
+  /**
+   * Sends the visit only while it is not marked sent; one marked already answers true and posts nothing
+   * (a second tap, another screen's send that got there first). Never fails.
+   */
+  uploadUnsentTaskVisit(item: UnsentFile): Promise<boolean> {
+    return this.oneAtATime(item, 'unsent');
+  }
+
+  /** A send of a visit starts once the one before it has ended, so it reads the mark that one left. */
+  private oneAtATime(item: UnsentFile, which: 'unsent' | 'again'): Promise<boolean> {
+    const remoteId = item.remoteId;
+    if (!remoteId) return Promise.resolve(false);
+    const before = this.sends.get(remoteId) ?? Promise.resolve(false);
+    const send: Promise<boolean> = before
+      .then(() => this.sendVisit(remoteId, which))
+      .finally(() => {
+        if (this.sends.get(remoteId) === send) this.sends.delete(remoteId);
+      });
+    this.sends.set(remoteId, send);
+    return send;
+  }
+
+  private async sendVisit(remoteId: string, which: 'unsent' | 'again'): Promise<boolean> {
     try {
-      const visit = item.remoteId ? await this.tables.findVisitByRemoteId(item.remoteId) : undefined;
+      const visit = await this.tables.findVisitByRemoteId(remoteId);
       if (!visit) return false;
+      if (which === 'unsent' && visit.status === 1) {
+        void LogManager.writeExchangeLog(
+          'UPLOAD TASK_VISIT ' + remoteId + ': already sent, not posted again',
+        );
+        return true;
+      }
       return await this._uploadFullVisit(visit);
     } catch (e) {
       void LogManager.writeErrorLog('ERROR uploadTaskVisit(): ' + failureText(e));

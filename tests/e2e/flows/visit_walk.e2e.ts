@@ -13,6 +13,7 @@ import {
   startAtOutlet,
   finishFromMedia,
   useVisitEnv,
+  visitPostsOnServer,
   visitsOnServer,
   walkToMedia,
 } from './visit_flow';
@@ -36,6 +37,8 @@ describe('a whole visit', () => {
       await expect.poll(() => toDo.badge().innerText()).toBe('2');
       await toDo.closeDrawer();
       await sendVisitAndPhoto(await openUpload(page, toDo));
+      // The visit's send was tapped twice: it went out once.
+      expect(visitPostsOnServer()).toBe(1);
       expect(visitsOnServer()).toHaveLength(1);
       expect(photosOnServer()).toHaveLength(1);
       // The fake camera shows a moving pattern; the photo is a picture of it, not a black frame.

@@ -67,6 +67,11 @@ export class UploadScreenPage {
     await this.card(text).getByRole('button', { name: 'Отправить', exact: true }).click();
   }
 
+  /** Two quick taps on the card's send button, as an impatient thumb gives them. */
+  async sendTappedTwice(text: string): Promise<void> {
+    await this.card(text).getByRole('button', { name: 'Отправить', exact: true }).dblclick();
+  }
+
   async messageBar(text: string): Promise<void> {
     await this.page.getByRole('status').filter({ hasText: text }).waitFor(WAIT);
   }

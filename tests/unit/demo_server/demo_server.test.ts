@@ -321,32 +321,79 @@ describe('uploads', () => {
     expect(fs.existsSync(path.join(dataDir, 'outlet-property-docs', 'doc-1.json'))).toBe(true);
   });
 
-  it('stores a multipart file under its path and serves it back', async () => {
+  const upload = (filePath: string, data: Blob, name: string, token?: string) => {
     const form = new FormData();
     form.append('file', 'file');
-    form.append('filePath', '/doc_body_visit_step_result/5/202503/p1.jpg');
+    if (filePath) form.append('filePath', filePath);
     form.append('overwrite', 'true');
-    form.append('file', new Blob([Buffer.from('jpeg bytes')], { type: 'image/jpg' }), 'p1.jpg');
-    const res = await fetch(`${server.url}/files/upload`, { method: 'POST', body: form });
+    form.append('file', data, name);
+    return fetch(`${server.url}/files/upload`, {
+      method: 'POST',
+      body: form,
+      headers: token === undefined ? {} : { 'x-request-token': token },
+    });
+  };
+
+  it('stores a multipart file under its path and serves it back', async () => {
+    const { token } = await tokenOf();
+    const photo = new Blob([Buffer.from('jpeg bytes')], { type: 'image/jpg' });
+    const res = await upload('/doc_body_visit_step_result/5/202503/p1.jpg', photo, 'p1.jpg', token);
     expect(res.status).toBe(200);
     const stored = path.join(dataDir, 'files', 'doc_body_visit_step_result', '5', '202503', 'p1.jpg');
     expect(fs.readFileSync(stored, 'utf8')).toBe('jpeg bytes');
-    const back = await fetch(`${server.url}/files/download?file=/doc_body_visit_step_result/5/202503/p1.jpg`);
+    const back = await get('/files/download?file=/doc_body_visit_step_result/5/202503/p1.jpg', token);
     // The app proves an upload by this answer: a file type and the stored length.
     expect(back.headers.get('content-type')).not.toMatch(/html/);
     expect(back.headers.get('content-length')).toBe(String('jpeg bytes'.length));
     expect(await back.text()).toBe('jpeg bytes');
-    expect((await fetch(`${server.url}/files/download?file=/missing.jpg`)).status).toBe(404);
+    expect((await get('/files/download?file=/missing.jpg', token)).status).toBe(404);
+  });
+
+  it('takes and serves files only with a valid token', async () => {
+    const { token } = await tokenOf();
+    const page = new Blob(['<script>opener.postMessage(1, "*")</script>'], { type: 'text/html' });
+    for (const refused of [undefined, 'bad']) {
+      const res = await upload('/doc_body_visit_step_result/5/202503/x.html', page, 'x.html', refused);
+      expect(res.status).toBe(401);
+      expectErrorShape(await res.json());
+      expect((await get('/files/download?file=/ref_file/planogram.png', refused)).status).toBe(401);
+    }
+    expect((await get('/files/download?file=/ref_file/planogram.png', token)).status).toBe(200);
+    expect(
+      fs.existsSync(path.join(dataDir, 'files', 'doc_body_visit_step_result', '5', '202503', 'x.html')),
+    ).toBe(false);
+    now += TTL_MS + 1;
+    try {
+      expect((await get('/files/download?file=/ref_file/planogram.png', token)).status).toBe(401);
+    } finally {
+      now -= TTL_MS + 1;
+    }
+  });
+
+  it.each([
+    ['x.html', 'text/html; charset=utf-8'],
+    ['x.svg', 'image/svg+xml'],
+    ['Фото 1.jpg', 'image/jpeg'],
+  ])('serves a stored %s as a download that can never run as a page of this origin', async (name, type) => {
+    const { token } = await tokenOf();
+    const filePath = '/doc_body_visit_step_result/5/202503/' + name;
+    const body = new Blob(['<svg xmlns="http://www.w3.org/2000/svg" onload="alert(1)"/>']);
+    expect((await upload(filePath, body, name, token)).status).toBe(200);
+    const back = await get('/files/download?file=' + encodeURIComponent(filePath), token);
+    expect(back.status).toBe(200);
+    expect(back.headers.get('content-type')).toBe(type);
+    expect(back.headers.get('content-disposition')).toBe(
+      `attachment; filename="${name.replace(/[^\x20-\x7e]/g, '_')}"; filename*=UTF-8''${encodeURIComponent(name)}`,
+    );
+    expect(back.headers.get('x-content-type-options')).toBe('nosniff');
+    expect(back.headers.get('content-security-policy')).toBe('sandbox');
   });
 
   it.each(['/../../escape.txt', '/doc_body_visit_step_result/../../escape.txt', '/elsewhere/escape.txt', ''])(
     'refuses the upload path %j',
     async (filePath) => {
-      const form = new FormData();
-      if (filePath) form.append('filePath', filePath);
-      form.append('overwrite', 'true');
-      form.append('file', new Blob(['x']), 'escape.txt');
-      const res = await fetch(`${server.url}/files/upload`, { method: 'POST', body: form });
+      const { token } = await tokenOf();
+      const res = await upload(filePath, new Blob(['x']), 'escape.txt', token);
       expect(res.status).toBe(400);
       expect(fs.existsSync(path.join(dataDir, '..', 'escape.txt'))).toBe(false);
       expect(fs.existsSync(path.join(dataDir, 'files', 'escape.txt'))).toBe(false);

@@ -105,9 +105,10 @@ it('accepts the upload documents as the app writes them, once per remote id', as
 
 it('stores a file sent by the app under its server path', async () => {
   const { client } = testClient(server.url);
+  const { token } = await demoSignIn(server.url, 'd');
   const bytes = new TextEncoder().encode('log line\n');
   const part = new MultipartFile('file', bytes, 'log_1_20250310.txt', 'text/plain; charset=utf-8');
-  await new FilesApi(client).filesUploadPost(part, '/metrics/mobile_log/1/log_1_20250310_local.txt');
+  await new FilesApi(client).filesUploadPost(part, '/metrics/mobile_log/1/log_1_20250310_local.txt', token);
   const stored = path.join(dataDir, 'files', 'metrics', 'mobile_log', '1', 'log_1_20250310_local.txt');
   expect(fs.readFileSync(stored, 'utf8')).toBe('log line\n');
 });

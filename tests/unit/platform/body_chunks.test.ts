@@ -1,6 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import { joinChunks } from '../../../src/platform/shared/body_chunks';
-import { API_LIMITS, limitedFetchChunks } from '../../../src/platform/shared/limited_fetch';
+import {
+  API_LIMITS,
+  limitedFetchChunks,
+  ReplyTooLargeError,
+} from '../../../src/platform/shared/limited_fetch';
+import { RefBrandApi } from '../../../src/web_api/api/lists/ref_brand_api';
+import { testClient } from '../web_api/loopback_server';
 
 /** The reply's body as the API client reads it: gathered into blocks. */
 async function readBodyChunks(reply: Response): Promise<Uint8Array[]> {
@@ -56,6 +62,23 @@ describe('a body kept in blocks as it came', () => {
     expect(Buffer.from(joinChunks(blocks)).equals(bytes(0, total))).toBe(true);
   });
 
+  it('with its size announced, the body fills one buffer, which is the joined body itself', async () => {
+    const sent = [bytes(0, 70_000), bytes(70_000, 5_000_000), bytes(5_070_000, 30)];
+    const announced = new Response(reply(sent).body, { headers: { 'content-length': '5070030' } });
+    const { chunks } = await limitedFetchChunks(
+      async () => announced,
+      'http://x',
+      {},
+      {
+        limits: API_LIMITS,
+        followRedirects: false,
+      },
+    );
+    expect(chunks.map((c) => c.byteLength)).toEqual([5_070_030]);
+    expect(joinChunks(chunks)).toBe(chunks[0]);
+    expect(Buffer.from(chunks[0]!).equals(bytes(0, 5_070_030))).toBe(true);
+  });
+
   it.each([
     ['one buffer', bytes(0, 10), true],
     ['one chunk filling its buffer', [bytes(0, 10)], true],
@@ -78,5 +101,52 @@ describe('a body kept in blocks as it came', () => {
       }),
     );
     await expect(readBodyChunks(broken)).rejects.toThrow('network lost');
+  });
+});
+
+describe('a reply past the size limit', () => {
+  const CHUNK = 64 * 1024;
+  /** A list reply that never ends, with the length it announces; counts the bytes taken from it. */
+  function endless(announced?: number) {
+    let taken = 0;
+    const body = new ReadableStream<Uint8Array>({
+      pull(stream) {
+        taken += CHUNK;
+        stream.enqueue(new Uint8Array(CHUNK).fill(0x20));
+      },
+    });
+    const headers: Record<string, string> = { 'content-type': 'application/json' };
+    if (announced !== undefined) headers['content-length'] = String(announced);
+    return { fetch: async () => new Response(body, { headers }), taken: () => taken };
+  }
+
+  it.each([
+    ['announcing its length: before any of it is read', 8 * 1024 * 1024, 0],
+    ['without a length: at the chunk past the limit', undefined, 1024 * 1024],
+  ])('fails by name, %s', async (_label, announced, read) => {
+    const limit = 1024 * 1024;
+    const reply = endless(announced);
+    const { client } = testClient('http://127.0.0.1:9', reply.fetch, {
+      limits: { ...API_LIMITS, maxBodyBytes: limit },
+    });
+    const error = await new RefBrandApi(client).refBrandGet('t').catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(ReplyTooLargeError);
+    expect(error).toMatchObject({
+      name: 'ReplyTooLargeError',
+      message: 'The server reply is larger than the limit of 1 MiB (1048576 bytes) and was not read',
+    });
+    // What the source had queued ahead of the reader aside, no more than the limit was taken.
+    expect(reply.taken()).toBeLessThanOrEqual(read + 2 * CHUNK);
+  });
+
+  it('a reply of exactly the limit is read whole', async () => {
+    const text = '[' + ' '.repeat(1000 - 2) + ']';
+    const { chunks } = await limitedFetchChunks(
+      async () => new Response(text),
+      'http://x',
+      {},
+      { limits: { ...API_LIMITS, maxBodyBytes: 1000 }, followRedirects: false },
+    );
+    expect(joinChunks(chunks).byteLength).toBe(1000);
   });
 });

@@ -14,7 +14,8 @@ import { failureText } from '../../../web_api/failure_text';
 /** What the upload screen needs of the sending side. */
 export interface UploadSender {
   getUploadXML(): Promise<string[]>;
-  uploadTaskVisit(item: UnsentFile): Promise<boolean>;
+  /** A visit not yet marked sent (one marked already: true, nothing posted). */
+  uploadUnsentTaskVisit(item: UnsentFile): Promise<boolean>;
   uploadXMLFile(path: string): Promise<boolean | undefined>;
   uploadFullDoc(item: UnsentFile): Promise<boolean>;
   uploadAllLogs(): Promise<Result>;
@@ -58,7 +59,7 @@ export class UploadFilesRepo {
   }
 
   sendVisit(item: UnsentFile): Promise<boolean> {
-    return this.deps.sender.uploadTaskVisit(item);
+    return this.deps.sender.uploadUnsentTaskVisit(item);
   }
 
   async sendDescriptionFile(path: string): Promise<boolean> {

@@ -1,5 +1,5 @@
 import UploadIcon from '@mui/icons-material/Upload';
-import { Avatar, Box, Card, Collapse, Fab, IconButton, Typography } from '@mui/material';
+import { Avatar, Box, Card, CircularProgress, Collapse, Fab, IconButton, Typography } from '@mui/material';
 import { useEffect, useState } from 'react';
 import { t } from '../../../i18n';
 import { getPlatform } from '../../../platform';
@@ -75,7 +75,7 @@ export function PhotoPreview({ xmlPath }: { xmlPath: string | undefined }) {
   return <Avatar variant="square" src={src} sx={{ width: 56, height: 56 }} />;
 }
 
-function UnsentCard({ file, onSend }: { file: UnsentFile; onSend: () => void }) {
+function UnsentCard({ file, busy, onSend }: { file: UnsentFile; busy: boolean; onSend: () => void }) {
   const [open, setOpen] = useState(false);
   let title = file.title ?? '';
   let second: string | undefined;
@@ -104,14 +104,25 @@ function UnsentCard({ file, onSend }: { file: UnsentFile; onSend: () => void }) 
             </Typography>
           )}
         </Box>
+        {/*
+          On its way: the button is a spinner that takes no tap until the send ends. It stays enabled
+          to the pointer, so a second tap ends here instead of falling through to the card.
+        */}
         <IconButton
-          aria-label={t('aria.send')}
+          aria-label={busy ? t('aria.sending') : t('aria.send')}
+          aria-busy={busy}
+          aria-disabled={busy}
+          disableRipple={busy}
           onClick={(e) => {
             e.stopPropagation();
-            onSend();
+            if (!busy) onSend();
           }}
         >
-          <UploadIcon sx={{ color: AppInk.main }} />
+          {busy ? (
+            <CircularProgress size={24} thickness={4} sx={{ color: AppInk.main }} />
+          ) : (
+            <UploadIcon sx={{ color: AppInk.main }} />
+          )}
         </IconButton>
       </Box>
       {file.kind === UNSENT_DOC && (
@@ -158,7 +169,11 @@ export function UploadFilesWidget({ bloc }: { bloc: UploadFilesWidgetBloc }) {
                 </Typography>
               )}
               {HEADINGS[file.kind ?? 0] && (
-                <UnsentCard file={file} onSend={() => bloc.add(new UploadEvent(file))} />
+                <UnsentCard
+                  file={file}
+                  busy={state.sending.has(file)}
+                  onSend={() => bloc.add(new UploadEvent(file))}
+                />
               )}
             </Box>
           ))}

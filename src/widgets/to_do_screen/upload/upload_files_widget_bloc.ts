@@ -28,11 +28,17 @@ export class RemoveItem extends UploadFilesWidgetEvent {
   }
 }
 export class OnClickUploadAllEvent extends UploadFilesWidgetEvent {}
+/** The items on their way changed while sending everything, which runs beside the events. */
+class SendingChangedEvent extends UploadFilesWidgetEvent {}
 
 export abstract class UploadFilesWidgetState {}
 export class LoadingState extends UploadFilesWidgetState {}
 export class ShowListFilesState extends UploadFilesWidgetState {
-  constructor(readonly files: UnsentFile[]) {
+  constructor(
+    readonly files: UnsentFile[],
+    /** The items on their way to the server now; their send buttons show it and take no tap. */
+    readonly sending: ReadonlySet<UnsentFile> = new Set(),
+  ) {
     super();
   }
 }
@@ -46,13 +52,15 @@ const ERROR_KEY: Record<number, string> = {
 /**
  * Everything the device has not sent yet, as one list of visits, photo description files and
  * outlet-property change documents; sends one item or all of them. An item leaves the list only
- * after the sender has reported it sent. No item is sent twice at once: a send-all run while one
- * runs, or a single send of an item already on its way, is not started.
+ * after the sender has reported it sent. No item is sent twice: a send-all run while one runs, a
+ * single send of an item already on its way, and any send of an item already sent (a second tap whose
+ * event waited behind the first) are not started; a visit goes out only while it is not marked sent.
  */
 export class UploadFilesWidgetBloc extends Bloc<UploadFilesWidgetEvent, UploadFilesWidgetState> {
   /** The one live list; every list state carries it. */
   readonly files: UnsentFile[] = [];
   private readonly sending = new Set<UnsentFile>();
+  private readonly sent = new WeakSet<UnsentFile>();
   private runningAll = false;
 
   constructor(
@@ -62,17 +70,19 @@ export class UploadFilesWidgetBloc extends Bloc<UploadFilesWidgetEvent, UploadFi
     super(new LoadingState());
     this.on(InitEvent, async (_e, emit) => {
       await this._getUnsentAllData();
-      emit(new ShowListFilesState(this.files));
+      emit(this.listState());
     });
-    this.on(UploadEvent, async (e) => {
+    this.on(UploadEvent, async (e, emit) => {
+      if (!this.mayStart(e.file)) return;
       this.message(t('upload.sendingOne'));
-      if (await this._uploadUnsentFile(e.file)) this.message(t('upload.sentOne'));
+      if (await this._uploadUnsentFile(e.file, () => emit(this.listState())))
+        this.message(t('upload.sentOne'));
     });
     this.on(RemoveItem, (e, emit) => {
-      const at = this.files.indexOf(e.file);
-      if (at >= 0) this.files.splice(at, 1);
-      emit(new ShowListFilesState(this.files));
+      this.drop(e.file);
+      emit(this.listState());
     });
+    this.on(SendingChangedEvent, (_e, emit) => emit(this.listState()));
     this.on(OnClickUploadAllEvent, (_e, emit) => {
       if (this.files.length === 0) {
         this.message(t('upload.nothing'));
@@ -85,12 +95,26 @@ export class UploadFilesWidgetBloc extends Bloc<UploadFilesWidgetEvent, UploadFi
           () => void this._uploadAllUnsentFiles(),
         ),
       );
-      emit(new ShowListFilesState(this.files));
+      emit(this.listState());
     });
   }
 
   get isSendingAll(): boolean {
     return this.runningAll;
+  }
+
+  private listState(): ShowListFilesState {
+    return new ShowListFilesState(this.files, new Set(this.sending));
+  }
+
+  /** Neither on its way nor sent already. */
+  private mayStart(file: UnsentFile): boolean {
+    return !this.sending.has(file) && !this.sent.has(file);
+  }
+
+  private drop(file: UnsentFile): void {
+    const at = this.files.indexOf(file);
+    if (at >= 0) this.files.splice(at, 1);
   }
 
   private message(text: string): void {
@@ -131,10 +155,14 @@ export class UploadFilesWidgetBloc extends Bloc<UploadFilesWidgetEvent, UploadFi
     }
   }
 
-  /** Sends one item; true when it reached the server (it then leaves the list). */
-  private async _uploadUnsentFile(file: UnsentFile): Promise<boolean> {
-    if (this.sending.has(file)) return false;
+  /**
+   * Sends one item; true when it reached the server (it then leaves the list). `publish` shows the
+   * list as it is when the item sets off and when it has arrived or failed.
+   */
+  private async _uploadUnsentFile(file: UnsentFile, publish: () => void): Promise<boolean> {
+    if (!this.mayStart(file)) return false;
     this.sending.add(file);
+    publish();
     try {
       let sent = false;
       if (file.kind === UNSENT_VISIT) sent = await this.repo.sendVisit(file);
@@ -149,6 +177,7 @@ export class UploadFilesWidgetBloc extends Bloc<UploadFilesWidgetEvent, UploadFi
         }
         return false;
       }
+      this.sent.add(file);
       if (file.kind === UNSENT_PHOTO && file.path) {
         try {
           await this.repo.dropFile(file.path);
@@ -156,11 +185,13 @@ export class UploadFilesWidgetBloc extends Bloc<UploadFilesWidgetEvent, UploadFi
           void LogManager.writeErrorLog('ERROR _uploadUnsentFile(): ' + failureText(e));
         }
       }
-      this.add(new RemoveItem(file));
+      // Off the list at once, so the list published next no longer offers it.
+      this.drop(file);
       this.repo.recount();
       return true;
     } finally {
       this.sending.delete(file);
+      publish();
     }
   }
 
@@ -177,7 +208,7 @@ export class UploadFilesWidgetBloc extends Bloc<UploadFilesWidgetEvent, UploadFi
           this.add(new RemoveItem(item));
           continue;
         }
-        await this._uploadUnsentFile(item);
+        await this._uploadUnsentFile(item, () => this.add(new SendingChangedEvent()));
       }
       if (swept.size > 0) this.repo.recount();
       await this.repo.sendLogs();

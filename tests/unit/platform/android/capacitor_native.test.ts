@@ -125,7 +125,8 @@ describe('package installer hand-off', () => {
     ).toBe(true);
     expect(written.length).toBeGreaterThan(1);
     const joined = Buffer.concat(written.map((w) => Buffer.from(w, 'base64')));
-    expect(new Uint8Array(joined)).toEqual(bytes);
+    // A byte compare: a deep equality over two million elements takes seconds.
+    expect(joined.equals(Buffer.from(bytes))).toBe(true);
     expect(opened).toEqual([
       {
         filePath: 'file:///data/cache/updates/app-1.3.0.apk',

@@ -9,7 +9,9 @@ import {
   ProcessFileState,
   SavingFileState,
 } from '../../../../src/pojo/customPojo/operation_with_file_state';
+import { ReplyTooLargeError, TRANSFER_LIMITS } from '../../../../src/platform/shared/limited_fetch';
 import { DownloadManager, replyHoldsFile } from '../../../../src/utils/files/file_download_manager';
+import { downloadInJob } from '../../../../src/utils/files/files_downloader_job';
 import { fetchToFile, progressPercent } from '../../../../src/utils/upload/server_file_transfer';
 import { collect, StreamController } from '../../../../src/utils/foundation/stream';
 import { TivraFilePathHelper } from '../../../../src/utils/foundation/tivra_file_path_helper';
@@ -241,6 +243,120 @@ describe('compressed replies and stalled transfers', () => {
     expect([progressPercent(50, 100), progressPercent(300, 100), progressPercent(5, undefined)]).toEqual([
       50, 100, 0,
     ]);
+  });
+});
+
+describe('the token stays with the project server', () => {
+  /** Who asked what, and with which token. */
+  const seen: { server: 'home' | 'storage'; url: string; token: string | undefined }[] = [];
+  let home: http.Server;
+  let storage: http.Server;
+  let homeBase = '';
+  let storageBase = '';
+  const file = bytes(3, 9);
+  const listen = async (server: http.Server) => {
+    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+    return `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  };
+  beforeAll(async () => {
+    // The project's server hands its files out from another storage.
+    home = http.createServer((req, res) => {
+      seen.push({ server: 'home', url: req.url ?? '', token: req.headers['x-request-token'] as string });
+      res.writeHead(302, { location: storageBase + '/blob/' + encodeURIComponent(req.url ?? '') });
+      res.end();
+    });
+    storage = http.createServer((req, res) => {
+      seen.push({ server: 'storage', url: req.url ?? '', token: req.headers['x-request-token'] as string });
+      res.writeHead(200, { 'content-type': 'image/jpeg', 'content-length': String(file.length) });
+      res.end(file);
+    });
+    homeBase = await listen(home);
+    storageBase = await listen(storage);
+  });
+  afterAll(async () => {
+    for (const server of [home, storage]) {
+      server.closeAllConnections();
+      await new Promise<void>((resolve) => server.close(() => resolve()));
+    }
+  });
+  beforeEach(() => {
+    seen.length = 0;
+    serve((input, init) => globalThis.fetch(String(input).replace(TEST_BASE, homeBase), init));
+  });
+
+  const photo = 'doc_body_visit_step_result/1/202405/p.jpg';
+  it.each<[string, () => Promise<unknown>, () => unknown]>([
+    [
+      'the plain download',
+      () => DownloadManager.instance.downloadFile(photo, filesFolder),
+      () => filesFolder + '/' + photo,
+    ],
+    [
+      'the download with progress',
+      () =>
+        new Promise((resolve) =>
+          DownloadManager.instance.downloadFileWithProgress(photo, null).subscribe(resolve),
+        ),
+      () => filesFolder + '/' + photo,
+    ],
+    ['the presence check', () => DownloadManager.instance.confirmsUpload(photo, file.length), () => true],
+    [
+      'the background fetch',
+      () =>
+        downloadInJob(
+          { name: photo, folder: '/photos', basePath: TEST_BASE, token: TEST_TOKEN },
+          { fetch: env.platform.fetch, files: env.platform.files },
+        ),
+      () => '/photos/' + photo,
+    ],
+  ])(
+    '%s: a redirect is asked again without the token, which never leaves home',
+    async (_label, run, result) => {
+      expect(await run()).toEqual(result());
+      expect(seen.map((r) => [r.server, r.token])).toEqual([
+        ['home', TEST_TOKEN],
+        ['home', undefined],
+        ['storage', undefined],
+      ]);
+    },
+  );
+});
+
+describe('size limit', () => {
+  const limits = { ...TRANSFER_LIMITS, maxBodyBytes: 1000 };
+  /** A body of endless 300-byte chunks, counting what was taken from it. */
+  const endless = (length?: number) => {
+    let pulled = 0;
+    const body = new ReadableStream<Uint8Array>({
+      pull(controller) {
+        pulled += 300;
+        controller.enqueue(bytes(300));
+      },
+    });
+    const headers = length === undefined ? undefined : { 'content-length': String(length) };
+    return { reply: new Response(body, { status: 200, headers }), pulled: () => pulled };
+  };
+
+  it.each([
+    ['announcing a length past the limit fails before reading', 5000, 0],
+    ['without a length fails at the chunk past the limit', undefined, 1200],
+  ])('a file %s, and leaves no file', async (_label, length, taken) => {
+    const { reply, pulled } = endless(length);
+    const error = await fetchToFile({
+      fetch: async () => reply,
+      files: env.platform.files,
+      url: TEST_BASE + '/files/download?file=%2Fbig.bin',
+      target: filesFolder + '/big.bin',
+      headers: {},
+      limits,
+    }).catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(ReplyTooLargeError);
+    expect((error as Error).message).toBe(
+      'The server reply is larger than the limit of 0 MiB (1000 bytes) and was not read',
+    );
+    // The stream may have one chunk queued ahead of the reader.
+    expect(pulled()).toBeLessThanOrEqual(taken + 300);
+    expect(await filesUnder(env.platform, filesFolder)).toEqual([]);
   });
 });
 

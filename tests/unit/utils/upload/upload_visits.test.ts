@@ -1,6 +1,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { FetchFn } from '../../../../src/platform';
 import { UnsentFile } from '../../../../src/pojo/customPojo/unsent_file';
 import { UploadFilesCounter } from '../../../../src/utils/upload/upload_files_counter';
@@ -201,6 +201,38 @@ describe('visit upload', () => {
     }
     sharedObjects.replace(UPLOAD_TABLES, () => () => new NoMark());
     expect(await new UploadManager().uploadTaskVisit(item('v-1'))).toBe(false);
+  });
+
+  it('a visit marked sent goes out again only as the confirmed resend; any other send posts nothing', async () => {
+    await visit('v-1', { status: 1 });
+    const manager = new UploadManager();
+    expect(await manager.uploadUnsentTaskVisit(item('v-1'))).toBe(true);
+    expect(posts).toEqual([]);
+    expect(env.logs.exchange).toContain('UPLOAD TASK_VISIT v-1: already sent, not posted again');
+    expect(await manager.uploadTaskVisit(item('v-1'))).toBe(true);
+    expect(posts).toHaveLength(1);
+    expect((JSON.parse(posts[0]!.body) as { header: { status: number } }).header.status).toBe(1);
+  });
+
+  it('two sends of one visit at once post it once: the second starts after the first has marked it', async () => {
+    await visit('v-1');
+    let open!: () => void;
+    const held = new Promise<void>((resolve) => (open = resolve));
+    env.platform.fetch.handler = (async (input, init) => {
+      posts.push({ url: String(input), headers: {}, body: String(init?.body ?? '') });
+      await held;
+      return reply();
+    }) as FetchFn;
+    const manager = new UploadManager();
+    const both = Promise.all([
+      manager.uploadUnsentTaskVisit(item('v-1')),
+      manager.uploadUnsentTaskVisit(item('v-1')),
+    ]);
+    await vi.waitFor(() => expect(posts).toHaveLength(1));
+    open();
+    expect(await both).toEqual([true, true]);
+    expect(posts).toHaveLength(1);
+    expect(await status('task_visit', 'v-1')).toBe(1);
   });
 
   it('without a token nothing is posted', async () => {

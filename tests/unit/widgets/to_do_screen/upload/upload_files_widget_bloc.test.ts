@@ -41,7 +41,7 @@ class FakeSender implements UploadSender {
     this.sent.push(key);
     return !this.failing.has(key);
   }
-  uploadTaskVisit(item: UnsentFile) {
+  uploadUnsentTaskVisit(item: UnsentFile) {
     return this.send(item.remoteId ?? '');
   }
   uploadXMLFile(path: string) {
@@ -157,6 +157,43 @@ describe('sending', () => {
     expect(await platform.files.exists(UPLOAD + '/p1.xml')).toBe(false);
     expect((bloc.state as ShowListFilesState).files).not.toContain(photo);
     expect(recounts).toBe(1);
+  });
+
+  it('a send tapped twice sends once; its button shows the send on its way until the item is gone', async () => {
+    const bloc = makeBloc();
+    await bloc.settled();
+    const first = (bloc.state as ShowListFilesState).files[0] as UnsentFile;
+    let open!: () => void;
+    sender.gate = new Promise((resolve) => (open = resolve));
+    const states = collect(bloc).values as ShowListFilesState[];
+    // The second tap's event waits behind the first.
+    bloc.add(new UploadEvent(first));
+    bloc.add(new UploadEvent(first));
+    await vi.waitFor(() => expect(states).toHaveLength(1));
+    expect(states[0]?.sending.has(first)).toBe(true);
+    open();
+    await bloc.settled();
+    await messages.settled();
+    expect(sender.sent).toEqual(['v-1']);
+    expect(texts()).toEqual(['Выгружаем файл...', 'Успешная выгрузка файла']);
+    const last = states.at(-1)!;
+    expect([last.files.includes(first), last.sending.size]).toEqual([false, 0]);
+  });
+
+  it('send-all shows each item on its way, and a tap on one it sent sends nothing more', async () => {
+    const bloc = makeBloc();
+    await bloc.settled();
+    const first = (bloc.state as ShowListFilesState).files[0] as UnsentFile;
+    let open!: () => void;
+    sender.gate = new Promise((resolve) => (open = resolve));
+    const run = bloc._uploadAllUnsentFiles();
+    await vi.waitFor(() => expect((bloc.state as ShowListFilesState).sending.has(first)).toBe(true));
+    open();
+    await run;
+    bloc.add(new UploadEvent(first));
+    await bloc.settled();
+    expect(sender.sent).toEqual(['v-1', 'v-2', UPLOAD + '/p1.xml', 'head-1']);
+    expect((bloc.state as ShowListFilesState).sending.size).toBe(0);
   });
 
   it('a failure names its kind and item and keeps the item', async () => {
