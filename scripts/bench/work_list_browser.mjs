@@ -22,6 +22,8 @@ const TARGET_SEARCH_MS = 16;
 // not be killed during the pack.
 const TARGET_RENDERER_MB = 350;
 const MEMORY_SAMPLE_MS = 50;
+// Asked of the page's thread, so less often.
+const PAGE_HEAP_SAMPLE_MS = 250;
 // How long the page is watched after the pack's last status, for the reads that follow it.
 const SETTLE_MS = 3000;
 const RAW_TABLES = ['ref_outlet', 'link_ref_instore_activity_ref_outlet'];
@@ -81,7 +83,7 @@ function processStatus(pid) {
  * high-water mark, reset at the start where the kernel allows it. The page's own
  * performance.measureUserAgentSpecificMemory() needs a cross-origin isolated page, which the app is not.
  */
-async function rendererMemory(browser) {
+async function rendererMemory(browser, page) {
   const cdp = await browser.newBrowserCDPSession();
   const { processInfo } = await cdp.send('SystemInfo.getProcessInfo');
   await cdp.detach();
@@ -106,10 +108,21 @@ async function rendererMemory(browser) {
   sample();
   startKib = peakKib;
   const timer = setInterval(sample, MEMORY_SAMPLE_MS);
+  // The page's own share: its script heap (the worker's heap and wasm memory are the rest of the growth).
+  const pageCdp = await page.context().newCDPSession(page);
+  let pageHeapPeak = 0;
+  const pageTimer = setInterval(() => {
+    pageCdp
+      .send('Runtime.getHeapUsage')
+      .then((h) => (pageHeapPeak = Math.max(pageHeapPeak, h.totalSize)))
+      .catch(() => undefined);
+  }, PAGE_HEAP_SAMPLE_MS);
   return {
     /** The peak so far: MiB of private footprint, and of resident set when the reset worked. */
-    stop() {
+    async stop() {
       clearInterval(timer);
+      clearInterval(pageTimer);
+      await pageCdp.detach().catch(() => undefined);
       sample();
       const hwm = Math.max(0, ...pids.map((pid) => processStatus(pid)?.hwm ?? 0));
       return {
@@ -117,6 +130,7 @@ async function rendererMemory(browser) {
         privateMb: peakKib / 1024,
         residentMb: hwmReset ? hwm / 1024 : undefined,
         renderers: pids.length,
+        pageHeapMb: pageHeapPeak / 1024 / 1024,
       };
     },
   };
@@ -203,7 +217,14 @@ export async function run() {
     const downloadAll = await manager.getByRole('button', { name: 'ЗАГРУЗИТЬ ВСЕ' }).elementHandle();
     const openMs = Date.now() - start;
     await gap.reset();
-    const memory = await rendererMemory(env.browser);
+    const memory = await rendererMemory(env.browser, page);
+    // The replies of the pack: the browser's network inspection (which the bench's driver turns on) keeps
+    // the text of each reply up to 10 MB in the renderer, memory a phone without a debugger does not hold.
+    const replies = [];
+    const onResponse = (response) => {
+      if (response.headers()['content-type']?.includes('json')) replies.push(response);
+    };
+    page.on('response', onResponse);
     const packStart = Date.now();
     await downloadAll?.click();
     await page.waitForFunction(
@@ -213,7 +234,21 @@ export async function run() {
     );
     // The pack proper, from its own button; opening the manager (its lists and file sizes) is shown apart.
     const packMs = Date.now() - packStart;
-    const packMemory = memory.stop();
+    const packMemory = await memory.stop();
+    const wasmMb =
+      (await page.evaluate(() => /** @type {any} */ (window).__tivraSqliteWasmBytes?.() ?? 0)) / 1024 / 1024;
+    page.off('response', onResponse);
+    const replySizes = await Promise.all(
+      replies.map((r) =>
+        r
+          .request()
+          .sizes()
+          .then((x) => x.responseBodySize)
+          .catch(() => 0),
+      ),
+    );
+    const inspectedMb = replySizes.filter((n) => n <= 10e6).reduce((a, b) => a + b, 0) / 1024 / 1024;
+    const largestMb = Math.max(0, ...replySizes) / 1024 / 1024;
     const close = page.getByRole('dialog').getByRole('button', { name: 'ЗАКРЫТЬ' });
     // The manager's rows and the work list's outlets are read again after the pack.
     await page.waitForTimeout(SETTLE_MS);
@@ -291,10 +326,11 @@ export async function run() {
       `ratio pack/raw: ${ratio.toFixed(2)} (target <= ${TARGET_RATIO}; the pack holds every other table too): ${verdict(ratioOk)}`,
       `longest gap between frames during the download: ${gapMs.toFixed(0)} ms (target < ${TARGET_GAP_MS}): ${verdict(gapOk)}`,
       `longest animation frame during the download: ${longestFrame.what}`,
-      `renderer peak during the pack (page, database worker and its wasm memory; private footprint, sampled every ${MEMORY_SAMPLE_MS} ms over ${packMemory.renderers} renderer process(es)): ${packMemory.privateMb.toFixed(0)} MB, ${packMemory.startMb.toFixed(0)} MB at its start (target < ${TARGET_RENDERER_MB} MB; peak resident set with shared pages ${packMemory.residentMb === undefined ? 'not readable' : `${packMemory.residentMb.toFixed(0)} MB`}): ${verdict(memoryOk)}`,
+      `renderer peak during the pack (page, database worker and its wasm memory; private footprint, sampled every ${MEMORY_SAMPLE_MS} ms over ${packMemory.renderers} renderer process(es)): ${packMemory.privateMb.toFixed(0)} MB, ${packMemory.startMb.toFixed(0)} MB at its start, the page's own script heap at most ${packMemory.pageHeapMb.toFixed(0)} MB, the database's wasm memory ${wasmMb.toFixed(0)} MB after it (target < ${TARGET_RENDERER_MB} MB; peak resident set with shared pages ${packMemory.residentMb === undefined ? 'not readable' : `${packMemory.residentMb.toFixed(0)} MB`}): ${verdict(memoryOk)}`,
       // Playwright's network inspection turns each JSON reply into text for its own use, on the page's
       // thread: a frame of tens of milliseconds with no script of the page, which a phone without a
       // debugger attached does not have.
+      `the pack's ${replies.length} replies: ${inspectedMb.toFixed(0)} MB in those up to 10 MB (kept by the network inspection), the largest ${largestMb.toFixed(0)} MB`,
       `the page's own work (scripts and rendering) in any frame over 50 ms: ${longestFrame.ownMs.toFixed(0)} ms at most`,
       `longest gap opening the download manager: ${openGapMs.toFixed(0)} ms; going to the filled list after: ${listGapMs.toFixed(0)} ms`,
       `outlet search per keystroke, median of ${searchMs.length}: ${searchMedian.toFixed(1)} ms (target < ${TARGET_SEARCH_MS}; each: ${searchMs.map((m) => m.toFixed(0)).join(', ')}): ${verdict(searchOk)}`,

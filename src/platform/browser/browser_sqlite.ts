@@ -61,6 +61,13 @@ export const sqliteBusy = { ms: 0 };
 const clients = new Set<SqliteWorkerClient>();
 (globalThis as { __tivraSqliteBusyMs?: () => number }).__tivraSqliteBusyMs = () =>
   [...clients].reduce((sum, c) => sum + c.ownPendingMs(), sqliteBusy.ms);
+/** The wasm memory of every started worker, in bytes, for a benchmark driving the built app. */
+(globalThis as { __tivraSqliteWasmBytes?: () => Promise<number> }).__tivraSqliteWasmBytes = async () => {
+  const sizes = await Promise.all(
+    [...clients].filter((c) => c.started).map((c) => c.request<number>({ op: 'wasmBytes' })),
+  );
+  return sizes.reduce((a, b) => a + b, 0);
+};
 
 /**
  * Runs `then` from the next animation frame: a long read's next part then comes after the page has drawn.
@@ -98,6 +105,10 @@ export class SqliteWorkerClient {
       this.pending.set(id, { op: req.op, resolve: resolve as (r: unknown) => void, reject });
       worker.postMessage({ id, ...req } satisfies ToSqliteWorker, transfer);
     });
+  }
+
+  get started(): boolean {
+    return this.worker !== undefined;
   }
 
   /** The part of the current busy stretch not yet added to `sqliteBusy`. */

@@ -384,6 +384,10 @@ async function handle(req: SqliteRequest): Promise<SqliteResult> {
     }
     case 'userVersion':
       return connection(req.db).userVersion();
+    case 'wasmBytes': {
+      const { sqlite3 } = await getEngine();
+      return sqlite3.wasm.heap8u().byteLength;
+    }
     case 'benchRaw':
       return connection(req.db).benchRaw(req.sql, req.rows);
     case 'close': {

@@ -52,6 +52,8 @@ export type SqliteRequest =
   | { op: 'snapshot'; db: number; path: string }
   /** The bytes of a closed pool file. */
   | { op: 'readImage'; path: string }
+  /** The size of the engine's wasm memory, for the benchmark (it only grows: its size is its peak). */
+  | { op: 'wasmBytes' }
   /** Raw driver speed, for the benchmark: one transaction of bound rows through oo1 directly. */
   | { op: 'benchRaw'; db: number; sql: string; rows: readonly (readonly SqlValue[])[] };
 
