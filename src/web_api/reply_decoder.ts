@@ -6,6 +6,13 @@ import { ApiException, FormatException } from './api_exception';
 export const LIST_TYPE_PATTERN = /^List<(.*)>$/;
 export const MAP_TYPE_PATTERN = /^Map<String,(.*)>$/;
 
+/** A null where a list reply's row belongs: the reply cannot be read (no stack, the same text everywhere). */
+class NullRowException extends ApiException {
+  constructor(item: string) {
+    super(500, `${item}: expects a map, got null`);
+  }
+}
+
 /** A decoded reply: a plain value, an entity, or a list / map of them. */
 export type Decoded = string | number | boolean | Entity | Decoded[] | Map<string, Decoded>;
 
@@ -38,8 +45,8 @@ function readDouble(value: unknown): number {
 /**
  * Decodes a parsed JSON value under a type name (blanks already removed). An exception inside is
  * wrapped once per level as ApiException 500 "Exception during deserialization."; a type error (a value
- * of the wrong kind) passes unchanged; so does a null item of a list of entities, while a null under an
- * entity's own name still gives the entity with every field empty.
+ * of the wrong kind) passes unchanged. A null item of a list of entities is an ApiException 500 of its
+ * own, while a null under an entity's own name still gives the entity with every field empty.
  */
 export function decodeValue(registry: EntityRegistry, value: unknown, typeName: string): Decoded {
   try {
@@ -69,10 +76,11 @@ export function decodeValue(registry: EntityRegistry, value: unknown, typeName: 
       const list = LIST_TYPE_PATTERN.exec(typeName);
       if (list) {
         const item = list[1] as string;
-        // A null where a row belongs is an item of the wrong kind, not a row with every field empty.
+        // A null where a row belongs is not a row with every field empty: the reply cannot be read,
+        // and the download it answers fails with its own error line.
         const model = registry.isModel(item);
         return value.map((v) => {
-          if (v === null && model) throw new TypeError(`${item}: expects a map, got null`);
+          if (v === null && model) throw new NullRowException(item);
           return decodeValue(registry, v, item);
         });
       }
@@ -85,7 +93,7 @@ export function decodeValue(registry: EntityRegistry, value: unknown, typeName: 
       }
     }
   } catch (error) {
-    if (error instanceof TypeError) throw error;
+    if (error instanceof TypeError || error instanceof NullRowException) throw error;
     throw new ApiException(
       500,
       'Exception during deserialization.',

@@ -26,6 +26,58 @@ type Gathered = SqliteDatabase & { [GATHERING]?: number };
 const GATHERING = Symbol('gathering');
 const PASSED = ['execute', 'rawInsert', 'rawUpdate', 'batch', 'exclusive', 'close'] as const;
 
+/** The reads waiting to go together, sent as one batch once no new one came for a few turns. */
+class WaitingReads {
+  private waiting: Waiting[] = [];
+  private scheduled = false;
+
+  constructor(private readonly inside: Reads) {}
+
+  wait(reads: readonly SqlRead[]): Promise<SqlRow[][]> {
+    return new Promise((resolve, reject) => {
+      this.waiting.push({ reads, resolve, reject });
+      this.schedule();
+    });
+  }
+
+  send(): void {
+    const group = this.waiting;
+    this.waiting = [];
+    if (group.length === 0) return;
+    const reads = group.flatMap((w) => w.reads);
+    this.inside.queryBatch(reads).then(
+      (rows) => {
+        let at = 0;
+        for (const w of group) {
+          w.resolve(rows.slice(at, at + w.reads.length));
+          at += w.reads.length;
+        }
+      },
+      () => {
+        // One read failed the batch: each caller reads again alone and gets its own answer.
+        for (const w of group) this.inside.queryBatch(w.reads).then(w.resolve, w.reject);
+      },
+    );
+  }
+
+  private schedule(): void {
+    if (this.scheduled) return;
+    this.scheduled = true;
+    let seen = this.waiting.length;
+    let quiet = 0;
+    const turn = (): void => {
+      if (this.waiting.length !== seen) {
+        seen = this.waiting.length;
+        quiet = 0;
+      }
+      if (++quiet < QUIET_TURNS) return queueMicrotask(turn);
+      this.scheduled = false;
+      this.send();
+    };
+    queueMicrotask(turn);
+  }
+}
+
 /** Runs the work with the database's reads gathered into batches; nested calls share the outer gathering. */
 export async function gatherReads<T>(db: SqliteDatabase, work: () => Promise<T>): Promise<T> {
   const target = db as Gathered;
@@ -37,70 +89,28 @@ export async function gatherReads<T>(db: SqliteDatabase, work: () => Promise<T>)
       target[GATHERING]--;
     }
   }
-  const inside: Reads = { query: db.query.bind(db), queryBatch: db.queryBatch.bind(db) };
+  const reads = new WaitingReads({ query: db.query.bind(db), queryBatch: db.queryBatch.bind(db) });
   const own = Object.fromEntries(PASSED.map((name) => [name, target[name]])) as Pick<
     SqliteDatabase,
     (typeof PASSED)[number]
   >;
   const owned = { query: target.query, queryBatch: target.queryBatch };
-  let waiting: Waiting[] = [];
-  let scheduled = false;
-
-  const send = (): void => {
-    const group = waiting;
-    waiting = [];
-    if (group.length === 0) return;
-    const reads = group.flatMap((w) => w.reads);
-    inside.queryBatch(reads).then(
-      (rows) => {
-        let at = 0;
-        for (const w of group) {
-          w.resolve(rows.slice(at, at + w.reads.length));
-          at += w.reads.length;
-        }
-      },
-      () => {
-        // One read failed the batch: each caller reads again alone and gets its own answer.
-        for (const w of group) inside.queryBatch(w.reads).then(w.resolve, w.reject);
-      },
-    );
-  };
-  const schedule = (): void => {
-    if (scheduled) return;
-    scheduled = true;
-    let seen = waiting.length;
-    let quiet = 0;
-    const turn = (): void => {
-      if (waiting.length !== seen) {
-        seen = waiting.length;
-        quiet = 0;
-      }
-      if (++quiet < QUIET_TURNS) return queueMicrotask(turn);
-      scheduled = false;
-      send();
-    };
-    queueMicrotask(turn);
-  };
-  const wait = (reads: readonly SqlRead[]): Promise<SqlRow[][]> =>
-    new Promise((resolve, reject) => {
-      waiting.push({ reads, resolve, reject });
-      schedule();
-    });
 
   target[GATHERING] = 1;
-  target.query = async (sql, args) => (await wait([{ sql, args }]))[0] ?? [];
-  target.queryBatch = (reads) => (reads.length === 0 ? Promise.resolve([]) : wait(reads));
+  target.query = async (sql, args) => (await reads.wait([{ sql, args }]))[0] ?? [];
+  target.queryBatch = (batch) => (batch.length === 0 ? Promise.resolve([]) : reads.wait(batch));
+  // Any other request sends the reads waiting before it, so statements keep their order.
   for (const name of PASSED) {
     const original = own[name] as (...args: unknown[]) => unknown;
     (target as unknown as Record<string, unknown>)[name] = (...args: unknown[]) => {
-      send();
+      reads.send();
       return original.apply(db, args);
     };
   }
   try {
     return await work();
   } finally {
-    send();
+    reads.send();
     delete target[GATHERING];
     Object.assign(target, owned, own);
   }

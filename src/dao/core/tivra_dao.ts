@@ -127,6 +127,13 @@ export interface DownloadPlan<E> {
 
 export type TokenSource = 'argument' | 'settings';
 
+/** A reply read for its table's write: the list (empty when the database holds the rows), its length, its rows. */
+interface ReadReply<E> {
+  readonly list: E[];
+  readonly length: number;
+  readonly rowSteps: () => Promise<readonly BatchStep[]>;
+}
+
 export { SYS_CACHE };
 
 export abstract class TivraDAO<E extends Entity, A = unknown> {
@@ -309,94 +316,135 @@ export abstract class TivraDAO<E extends Entity, A = unknown> {
     return source === 'settings' ? daoSession().userToken : token;
   }
 
+  /**
+   * One path for every download: the freshness check, the reply read into rows (where it is decoded is
+   * the engine's choice), its "DOWNLOAD" and "LENGTH" lines, the write turn, the table's write; a failure
+   * is reported by its class.
+   */
   protected async runDownload(args: DownloadArgs, plan: DownloadPlan<E>): Promise<boolean> {
     try {
       const keyCode = stampCode(plan.key);
-      if ((plan.freshness ?? 'template') === 'template' && args.isForcibly === false) {
-        const keyStale = await DatabaseException.guard(() => this.checkUpdateData(keyCode));
-        const tableStale = await DatabaseException.guard(() =>
-          this.checkUpdateData(stampCode(this.tableName)),
-        );
-        if (!keyStale || !tableStale) return true;
-      }
-      if (plan.extraSkip && (await DatabaseException.guard(plan.extraSkip))) return true;
-
-      // The reply, read into rows (by the database where it can), before anything is held.
-      this.stepStart = localNow();
-      const target = plan.reply && !plan.rows ? await this.replyTarget() : undefined;
-      let list: E[] = [];
-      let staged: BatchStep[] | undefined;
-      let length: number;
-      if (target && plan.reply) {
-        const reply = await plan.reply.fetch();
-        const rows = await stageListReply(target, this.tableName, plan.reply.entity, reply);
-        staged = [{ kind: 'staged', stage: rows.stage }];
-        length = rows.rows;
-      } else {
-        list = [...(await plan.fetch())];
-        length = list.length;
-      }
-      this.stepEnd = localNow();
-      const speedLines = plan.speedLines !== false;
-      if (speedLines) this.speed('DOWNLOAD ' + this.tableName);
+      if (await this.skipsAsFresh(args, plan, keyCode)) return true;
+      const reply = await this.readReply(plan);
+      if (plan.speedLines !== false) this.speed('DOWNLOAD ' + this.tableName);
       if (plan.exchangeLine !== false) {
-        void daoLog.writeExchangeLog('LENGTH ' + this.tableName + ': ' + length);
+        void daoLog.writeExchangeLog('LENGTH ' + this.tableName + ': ' + reply.length);
       }
       if (args.writeTurn && !(await args.writeTurn())) return false;
-
-      const cleanUp = plan.afterWrite ?? args.afterWrite;
-      // One transaction for the table: emptying, rows and stamp are one batch, which is one already;
-      // rows that are chosen by reading the table first, or a clean-up after them, hold the database
-      // across their reads and deletes too.
-      // Without a transaction of its own the database is asked for in the commit, as a failed save.
-      const write = async (held?: SqliteDatabase): Promise<void> => {
-        const tx = new UnitOfWork();
-        const emptying = tx.part(this.emptyingSteps(plan.emptying ?? 'none'));
-        tx.add(...(staged ?? (plan.rows ? await plan.rows(list) : this.insertStepsOf(list))));
-        const now = utcNowDateTime();
-        this.stampIn(tx, keyCode, now, plan.key);
-        if (args.requestStamp !== undefined) {
-          const key = args.requestStamp;
-          tx.add(...requestStampSteps(key, stampCode(key), now));
-        }
-        const commit = async () =>
-          this.commitTimed(tx, held ?? (await this.database()), {
-            emptying,
-            deleteLabel: speedLines ? (plan.deleteLabel ?? 'DELETE ' + this.tableName) : undefined,
-            insert: speedLines,
-          });
-        await (plan.commit ? plan.commit(commit) : commit());
-        if (cleanUp) {
-          this.stepStart = localNow();
-          await cleanUp(list, held ?? (await this.database()));
-          this.stepEnd = localNow();
-          if (speedLines) this.speed('CLEANER ' + this.tableName);
-        }
-      };
-      await DatabaseException.guard(async () => {
-        if (plan.rows || cleanUp) await (await this.database()).exclusive(write);
-        else await write();
-      });
+      await this.writeReply(args, plan, keyCode, reply);
       return true;
     } catch (e) {
-      const logged = plan.errorLines !== false;
-      if (e instanceof ApiException) {
-        if (!logged) return false;
+      return this.downloadFailed(plan, e);
+    }
+  }
+
+  /** Both stamps are read, key first, only when the run is not forced; either one fresh skips it. */
+  private async skipsAsFresh(args: DownloadArgs, plan: DownloadPlan<E>, keyCode: string): Promise<boolean> {
+    if ((plan.freshness ?? 'template') === 'template' && args.isForcibly === false) {
+      const keyStale = await DatabaseException.guard(() => this.checkUpdateData(keyCode));
+      const tableStale = await DatabaseException.guard(() => this.checkUpdateData(stampCode(this.tableName)));
+      if (!keyStale || !tableStale) return true;
+    }
+    return plan.extraSkip !== undefined && (await DatabaseException.guard(plan.extraSkip));
+  }
+
+  /**
+   * The reply, timed as the download step, read into the table's rows before anything is held: staged in
+   * the database where it decodes replies (the plan's bytes, standard rows only), else decoded on the page.
+   */
+  private async readReply(plan: DownloadPlan<E>): Promise<ReadReply<E>> {
+    this.stepStart = localNow();
+    const target = plan.reply && !plan.rows ? await this.replyTarget() : undefined;
+    let reply: ReadReply<E>;
+    if (target && plan.reply) {
+      const staged = await stageListReply(
+        target,
+        this.tableName,
+        plan.reply.entity,
+        await plan.reply.fetch(),
+      );
+      reply = {
+        list: [],
+        length: staged.rows,
+        rowSteps: async () => [{ kind: 'staged', stage: staged.stage }],
+      };
+    } else {
+      const list = [...(await plan.fetch())];
+      const rows = plan.rows;
+      reply = {
+        list,
+        length: list.length,
+        rowSteps: async () => (rows ? rows(list) : this.insertStepsOf(list)),
+      };
+    }
+    this.stepEnd = localNow();
+    return reply;
+  }
+
+  /**
+   * The table's write: emptying, rows and stamps as one batch (one transaction). Rows chosen by reading
+   * the table first, or a clean-up after them, hold the database across those reads and deletes too.
+   */
+  private async writeReply(
+    args: DownloadArgs,
+    plan: DownloadPlan<E>,
+    keyCode: string,
+    reply: ReadReply<E>,
+  ): Promise<void> {
+    const cleanUp = plan.afterWrite ?? args.afterWrite;
+    const speedLines = plan.speedLines !== false;
+    // Without a transaction of its own the database is asked for in the commit, as a failed save.
+    const write = async (held?: SqliteDatabase): Promise<void> => {
+      const tx = new UnitOfWork();
+      const emptying = tx.part(this.emptyingSteps(plan.emptying ?? 'none'));
+      tx.add(...(await reply.rowSteps()));
+      const now = utcNowDateTime();
+      this.stampIn(tx, keyCode, now, plan.key);
+      if (args.requestStamp !== undefined) {
+        tx.add(...requestStampSteps(args.requestStamp, stampCode(args.requestStamp), now));
+      }
+      const commit = async () =>
+        this.commitTimed(tx, held ?? (await this.database()), {
+          emptying,
+          deleteLabel: speedLines ? (plan.deleteLabel ?? 'DELETE ' + this.tableName) : undefined,
+          insert: speedLines,
+        });
+      await (plan.commit ? plan.commit(commit) : commit());
+      if (cleanUp) {
+        this.stepStart = localNow();
+        await cleanUp(reply.list, held ?? (await this.database()));
+        this.stepEnd = localNow();
+        if (speedLines) this.speed('CLEANER ' + this.tableName);
+      }
+    };
+    await DatabaseException.guard(async () => {
+      if (plan.rows || cleanUp) await (await this.database()).exclusive(write);
+      else await write();
+    });
+  }
+
+  /**
+   * A refusal of the server or an unreadable reply ("ApiException: ") and a database failure
+   * ("DatabaseException: ") end the download with false; any other failure too ("Exception: ") when the
+   * plan catches all, else it reaches the caller.
+   */
+  private downloadFailed(plan: DownloadPlan<E>, e: unknown): boolean {
+    const logged = plan.errorLines !== false;
+    if (e instanceof ApiException) {
+      if (logged) {
         void daoLog.writeErrorLog(
           'ApiException: ' + (plan.apiErrorText === 'message' ? e.message : e.toString()),
         );
-        return false;
       }
-      if (e instanceof DatabaseException) {
-        if (logged) void daoLog.writeErrorLog('DatabaseException: ' + e.message);
-        return false;
-      }
-      if (plan.catchAll) {
-        void daoLog.writeErrorLog('Exception: ' + failureText(e, 'api'));
-        return false;
-      }
-      throw e;
+      return false;
     }
+    if (e instanceof DatabaseException) {
+      if (logged) void daoLog.writeErrorLog('DatabaseException: ' + e.message);
+      return false;
+    }
+    if (!plan.catchAll) throw e;
+    void daoLog.writeErrorLog('Exception: ' + failureText(e, 'api'));
+    return false;
   }
 
   /** The database a reply can be handed to for decoding, or undefined when it cannot take one. */

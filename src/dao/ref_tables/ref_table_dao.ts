@@ -93,8 +93,6 @@ export abstract class RefTableDAO<E extends Entity, A extends ListResource<E>> e
    * speed lines and no error-log line; a refusal or a failed save is their general "ERROR" line.
    */
   private async downloadWithGeneralLog(args: DownloadArgs, plan: DownloadPlan<E>): Promise<boolean> {
-    const table = this.tableName;
-    const userId = this.userKeyPart();
     return this.runDownload(args, {
       ...plan,
       // Their log lines are written around the list's fetch, so the list is fetched on the page.
@@ -102,55 +100,59 @@ export abstract class RefTableDAO<E extends Entity, A extends ListResource<E>> e
       exchangeLine: false,
       speedLines: false,
       errorLines: false,
-      fetch: async () => {
-        void daoLog.writeLog({
-          object: table,
-          message: 'list ' + table,
-          operation: 'GET',
-          status: 'BEGIN',
-          params: 'token = ' + userId,
-        });
-        const start = new Date();
-        try {
-          const list = await plan.fetch();
-          daoEnvironment().speed('/', start, new Date());
-          void daoLog.writeLog({
-            object: table,
-            message: 'list ' + table,
-            operation: 'GET',
-            status: 'OK',
-            params: 'token=' + userId,
-          });
-          return list;
-        } catch (e) {
-          if (e instanceof ApiException) {
-            void daoLog.writeLog({
-              object: table,
-              operation: 'GET',
-              status: 'ERROR',
-              message: e.toString(),
-            });
-          }
-          throw e;
-        }
-      },
-      commit: async (run) => {
-        void daoLog.writeLog({ object: table, operation: 'SAVE', status: 'BEGIN' });
-        const start = new Date();
-        try {
-          await run();
-        } catch (e) {
-          void daoLog.writeLog({
-            object: table,
-            operation: 'SAVE',
-            status: 'ERROR',
-            message: failureText(e, 'full'),
-          });
-          throw e instanceof DatabaseException ? e : new DatabaseException(e);
-        }
-        daoEnvironment().speed('insert or update ' + table, start, new Date());
-        void daoLog.writeLog({ object: table, operation: 'SAVE', status: 'OK' });
-      },
+      fetch: () => this.fetchWithGeneralLog(plan.fetch),
+      commit: (run) => this.commitWithGeneralLog(run),
     });
+  }
+
+  /** The list's fetch between its "BEGIN" and "OK" lines; a refusal is its "ERROR" line. */
+  private async fetchWithGeneralLog(fetch: () => Promise<E[]>): Promise<E[]> {
+    const table = this.tableName;
+    const userId = this.userKeyPart();
+    void daoLog.writeLog({
+      object: table,
+      message: 'list ' + table,
+      operation: 'GET',
+      status: 'BEGIN',
+      params: 'token = ' + userId,
+    });
+    const start = new Date();
+    try {
+      const list = await fetch();
+      daoEnvironment().speed('/', start, new Date());
+      void daoLog.writeLog({
+        object: table,
+        message: 'list ' + table,
+        operation: 'GET',
+        status: 'OK',
+        params: 'token=' + userId,
+      });
+      return list;
+    } catch (e) {
+      if (e instanceof ApiException) {
+        void daoLog.writeLog({ object: table, operation: 'GET', status: 'ERROR', message: e.toString() });
+      }
+      throw e;
+    }
+  }
+
+  /** The save between its "BEGIN" and "OK" lines; a failed one is its "ERROR" line and a database failure. */
+  private async commitWithGeneralLog(run: () => Promise<void>): Promise<void> {
+    const table = this.tableName;
+    void daoLog.writeLog({ object: table, operation: 'SAVE', status: 'BEGIN' });
+    const start = new Date();
+    try {
+      await run();
+    } catch (e) {
+      void daoLog.writeLog({
+        object: table,
+        operation: 'SAVE',
+        status: 'ERROR',
+        message: failureText(e, 'full'),
+      });
+      throw e instanceof DatabaseException ? e : new DatabaseException(e);
+    }
+    daoEnvironment().speed('insert or update ' + table, start, new Date());
+    void daoLog.writeLog({ object: table, operation: 'SAVE', status: 'OK' });
   }
 }

@@ -74,36 +74,47 @@ export class DatabaseMigrationService {
           unreadable = { error };
           return;
         }
-        try {
-          for (const q of queries) {
-            void LogManager.writeLog({ message: 'DatabaseMigrationService - Run migration query: ' + q });
-          }
-          await run.batch([
-            ...queries.map((sql) => ({ kind: 'execute' as const, sql })),
-            SchemaVersionDAO.write(n),
-          ]);
-          void LogManager.writeLog({
-            message:
-              'DatabaseMigrationService - Migration complete from ' +
-              current +
-              ' to ' +
-              n +
-              '... update databaseService to ' +
-              n,
-          });
-          current = n;
-        } catch (e) {
-          void LogManager.writeErrorLog(
-            'ERROR DatabaseMigrationService - Migration from ' + current + ' to ' + n + " didn't run.",
-          );
-          void LogManager.writeErrorLog('ERROR DatabaseMigrationService - Exception: ' + failureText(e));
-          return;
-        }
+        if (!(await this.runScript(run, queries, current, n))) return;
+        current = n;
       }
     });
     // Once committed, the preference follows the number in the file (a kill may have left it behind).
     if (current !== kept) await this.preferences.setDbVersion(current);
     if (unreadable) throw unreadable.error;
+  }
+
+  /** One script's statements with its number, as one savepoint; false (logged) when it failed. */
+  private async runScript(
+    run: SqliteDatabase,
+    queries: string[],
+    from: number,
+    to: number,
+  ): Promise<boolean> {
+    try {
+      for (const q of queries) {
+        void LogManager.writeLog({ message: 'DatabaseMigrationService - Run migration query: ' + q });
+      }
+      await run.batch([
+        ...queries.map((sql) => ({ kind: 'execute' as const, sql })),
+        SchemaVersionDAO.write(to),
+      ]);
+      void LogManager.writeLog({
+        message:
+          'DatabaseMigrationService - Migration complete from ' +
+          from +
+          ' to ' +
+          to +
+          '... update databaseService to ' +
+          to,
+      });
+      return true;
+    } catch (e) {
+      void LogManager.writeErrorLog(
+        'ERROR DatabaseMigrationService - Migration from ' + from + ' to ' + to + " didn't run.",
+      );
+      void LogManager.writeErrorLog('ERROR DatabaseMigrationService - Exception: ' + failureText(e));
+      return false;
+    }
   }
 
   /**

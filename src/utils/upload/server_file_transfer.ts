@@ -128,6 +128,25 @@ export async function fetchToFile(options: FetchToFileOptions): Promise<void> {
   // A compressed reply announces its compressed length while the body arrives decoded.
   const bodySize = announcedBodySize(reply);
   options.onStart?.();
+  const blocks = await receiveBody(reply, options, length, bodySize);
+  options.onSaving?.();
+  const bytes = joinChunks(blocks);
+  const temp = temporaryPath(target);
+  try {
+    await files.writeBytes(temp, bytes);
+    await files.rename(temp, target);
+  } finally {
+    await files.delete(temp).catch(() => undefined);
+  }
+}
+
+/** The body in its chunks: refused when cancelled, empty, or shorter or longer than announced. */
+async function receiveBody(
+  reply: Response,
+  options: FetchToFileOptions,
+  length: number | undefined,
+  bodySize: number | undefined,
+): Promise<Uint8Array[]> {
   // With its size announced the body fills one buffer, which is written as it is (no second copy).
   const blocks = new BlockGatherer(bodySize);
   let received = 0;
@@ -150,13 +169,5 @@ export async function fetchToFile(options: FetchToFileOptions): Promise<void> {
   if (bodySize !== undefined && received !== bodySize) {
     throw new FileTransferError('Файл получен не полностью');
   }
-  options.onSaving?.();
-  const bytes = joinChunks(blocks.finish());
-  const temp = temporaryPath(target);
-  try {
-    await files.writeBytes(temp, bytes);
-    await files.rename(temp, target);
-  } finally {
-    await files.delete(temp).catch(() => undefined);
-  }
+  return blocks.finish();
 }

@@ -56,13 +56,18 @@ describe('deserialize under a list type name', () => {
     ['a number item', '[1]'],
     ['a text item', '["x"]'],
     ['a list item', '[[]]'],
-    ['a null item', '[{"id":1}, null]'],
     ['a text where an integer belongs', '[{"id":"7"}]'],
     ['a real where an integer belongs', '[{"id":1.5}]'],
   ])('lets the type error of %s through unwrapped', (_label, text) => {
     const error = failure(() => client.deserialize(text, 'List<RefOutlet>'));
     expect(error).toBeInstanceOf(TypeError);
     expect(error).not.toBeInstanceOf(ApiException);
+  });
+
+  it('refuses a null item as a reply it cannot read, naming the item, with no stack', () => {
+    const error = failure(() => client.deserialize('[{"id":1}, null]', 'List<RefOutlet>'));
+    expect(error).toBeInstanceOf(ApiException);
+    expect(String(error)).toBe('ApiException 500: RefOutlet: expects a map, got null');
   });
 
   it('wraps a date that cannot be read once per level', () => {

@@ -174,6 +174,22 @@ describe('a reply the codec refuses', () => {
     },
   );
 
+  it('a null where a row belongs is the table failure of its own line, on both paths', async () => {
+    server.reply = {
+      status: 200,
+      body: '[{"id": 2, "title": "ok"}, null]',
+      headers: { 'content-type': 'application/json' },
+    };
+    const resource = resourceOf('ref_brand', testClient(server.base).client);
+    for (const [api, through] of [[pageOnly(resource)], [resource, acrossThreads(db)]] as const) {
+      const logs = captureLogs();
+      if (through) downloadingThrough(through);
+      expect(await (await daoOf('ref_brand', api)).download('tok')).toBe(false);
+      expect(logs.errors).toEqual(['ApiException: ApiException 500: RefBrand: expects a map, got null']);
+      vi.restoreAllMocks();
+    }
+  });
+
   it('a write the database refuses still has its DOWNLOAD and LENGTH lines, on both paths', async () => {
     server.reply = {
       status: 200,

@@ -361,6 +361,39 @@ describe('the general run against the demo server', () => {
     expect(stamp?.description).toBe('Запрос по ref_brand прошел успешно');
   });
 
+  it.each([
+    [
+      'ref_employee',
+      '/ref-employee',
+      'RefEmployee',
+      '/ref_employee?x-request-token=12',
+      'рабочих мест (4 из 11)',
+    ],
+    ['ref_file', '/ref-file', 'RefFile', '/ref_file=12', 'файлов (9 из 11)'],
+  ])(
+    'a null where a row of %s belongs fails that table with its own line; its old rows and stamp stay',
+    async (table, path, entity, key, failure) => {
+      await insertRow(env.db, table, { id: 999_001 });
+      const code = TivraHelper.generateMd5(key);
+      await insertRow(env.db, 'sys_cache', { code, updated_at: '2024-01-01T00:00:00.000Z' });
+      const real = env.platform.fetch.handler;
+      env.platform.fetch.handler = (input, init) =>
+        new URL(String(input)).pathname === path
+          ? Promise.resolve(new Response('[{"id": 1}, null]', { status: 200 }))
+          : real(input, init);
+      const progress = new StreamController<string>();
+      const seen = collect(progress);
+      expect(await ExchangeManager.instance.downloadGeneralData(true, progress)).toBe(false);
+      expect(seen.values.at(-1)).toBe('Ошибка при загрузке ' + failure);
+      expect(env.logs.errors).toEqual([`ApiException: ApiException 500: ${entity}: expects a map, got null`]);
+      expect(paths().at(-1)).toBe(path);
+      expect(await env.db.query(`SELECT id FROM ${table}`)).toEqual([{ id: 999_001 }]);
+      expect(await env.db.query('SELECT updated_at FROM sys_cache WHERE code = ?', [code])).toEqual([
+        { updated_at: '2024-01-01T00:00:00.000Z' },
+      ]);
+    },
+  );
+
   it('stops at a refused table without asking for the later ones', async () => {
     const real = env.platform.fetch.handler;
     env.platform.fetch.handler = (input, init) =>
