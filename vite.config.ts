@@ -116,7 +116,8 @@ function offlineApp() {
     },
     workbox: {
       importScripts: [PRECACHE_REVALIDATION],
-      globPatterns: ['**/*.{html,js,css,wasm,sql,json,png,gif,svg,ico,woff2,webmanifest}'],
+      // The patterns match case by case: the outlet mark ships as "ic_kbd.PNG".
+      globPatterns: ['**/*.{html,js,css,wasm,sql,json,png,PNG,gif,svg,ico,woff2,webmanifest}'],
       // The manifest and its icons are added by the plugin itself.
       // The wasm package's own worker and OPFS proxy are never requested (the app's worker uses the pool).
       globIgnores: [

@@ -172,6 +172,14 @@ describe('the work list on a phone', () => {
       await list.waitShown();
       await list.waitCards((titles) => titles.includes('Супермаркет №25'));
       await audited.first().waitFor({ timeout: 15000 });
+      // The marks' pictures come from the offline copy too, not only their places.
+      const kbd = page.getByTestId('visit-list').locator('[data-mark="kbd"]').first();
+      await kbd.waitFor();
+      await expect
+        .poll(() =>
+          kbd.evaluate((img) => img instanceof HTMLImageElement && img.complete && img.naturalWidth > 0),
+        )
+        .toBe(true);
     } finally {
       await env.current.startServer();
     }

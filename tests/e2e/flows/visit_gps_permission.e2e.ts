@@ -35,6 +35,13 @@ describe('GPS control without the location permission', () => {
       await page.clock.fastForward('00:30');
       await visit.message(OFFER).waitFor();
       expect(await visit.message(OFFER).getByRole('button', { name: FORCE }).count()).toBe(1);
+      // The entrance photo stays above the offer's bar, so it can be taken before a forced start.
+      const photo = await page
+        .getByTestId('gps-panel')
+        .getByRole('button', { name: 'Сделать фото' })
+        .boundingBox();
+      const bar = await visit.message(OFFER).boundingBox();
+      expect(photo && bar && photo.y + photo.height <= bar.y).toBe(true);
       expect(await visit.message(NO_SATELLITE).count()).toBe(0);
       // The worker allows the location now; the app-bar action asks again and the position comes.
       await page.context().grantPermissions(['geolocation']);

@@ -48,6 +48,9 @@ export interface GpsControlMapsWidgetProps {
   photoBlock?: (value: number, refOutletId: number | undefined) => ReactNode;
 }
 
+/** About the height of a two-line message bar with its action button, and its margin. */
+const BAR_ROOM = 112;
+
 /** Encodes what the panel shows (or, before any map state, the visit without a position) for the save. */
 export async function mapObjectInfoJson(mapBloc: MapBloc): Promise<string> {
   return jsonText(await mapBloc.currentMapObjectInfo());
@@ -189,6 +192,9 @@ export function GpsControlMapsWidget(props: GpsControlMapsWidgetProps) {
           </Box>
         </Box>
         {props.photoBlock?.(atOutlet, state.refOutletId)}
+        {/* Until the button shows, the search's message bars (the refusal, the forced-start offer) sit at
+            the foot: room for them keeps the photo block above them. */}
+        {waiting && isEditable && <Box sx={{ height: BAR_ROOM, flexShrink: 0 }} />}
         {!waiting && (
           <Button
             data-testid="gps-go-on"
