@@ -6,6 +6,17 @@ import { AppVersion } from '../../utils/foundation/app_version';
 
 export const SPLASH_BUILD_DATE = '11.03.2024';
 
+/** The whole screen, white in both schemes, its content centred: the splash and what stands in for it. */
+export const SPLASH_FRAME = {
+  position: 'fixed',
+  inset: 0,
+  backgroundColor: AppColors.systemText,
+  display: 'flex',
+  flexDirection: 'column',
+  alignItems: 'center',
+  justifyContent: 'center',
+} as const;
+
 /** Logo, installed version and build date while the start-up decision runs. */
 export function SplashPage() {
   const [version, setVersion] = useState<string | undefined>();
@@ -20,19 +31,7 @@ export function SplashPage() {
     };
   }, []);
   return (
-    <Box
-      data-testid="splash-page"
-      sx={{
-        position: 'fixed',
-        inset: 0,
-        backgroundColor: AppColors.systemText,
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        justifyContent: 'center',
-        gap: 2,
-      }}
-    >
+    <Box data-testid="splash-page" sx={{ ...SPLASH_FRAME, gap: 2 }}>
       {version !== undefined && (
         <>
           <img src="assets/tivra_logo.png" width={200} alt="Tivra Zazav" />
