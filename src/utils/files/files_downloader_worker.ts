@@ -1,5 +1,5 @@
 import { sharedKey, sharedObjects } from '../../platform/shared_objects';
-import { getPlatform } from '../../platform';
+import { getPlatform, type PlatformPart } from '../../platform';
 import {
   downloadInJob,
   FILES_DOWNLOADER_JOB,
@@ -36,12 +36,8 @@ export class FilesDownloaderWorker {
     return sharedObjects.get(FILES_DOWNLOADER_WORKER);
   }
 
-  private constructor() {}
-
-  /** For the composition root's registry; everyone else uses the shared instance. */
-  static create(): FilesDownloaderWorker {
-    return new FilesDownloaderWorker();
-  }
+  /** The root builds the one instance; everyone else uses that one. */
+  constructor(private readonly platform: PlatformPart<'jobs'>) {}
 
   /** The job's entry point: the local path of the file (fetched when missing), or null. */
   static newDownloadFunction(
@@ -68,7 +64,8 @@ export class FilesDownloaderWorker {
 
   /** Runs one fetch as a background job with its own copy of the job. */
   run(job: ItemDownloaderJob): Promise<string | null> {
-    FilesDownloaderWorker.register();
-    return getPlatform().jobs.run<ItemDownloaderJob, string | null>(FILES_DOWNLOADER_JOB, job);
+    const jobs = this.platform().jobs;
+    FilesDownloaderWorker.register(jobs as unknown as JobRegistry);
+    return jobs.run<ItemDownloaderJob, string | null>(FILES_DOWNLOADER_JOB, job);
   }
 }
