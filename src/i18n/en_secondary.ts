@@ -24,7 +24,6 @@ export const enSecondary: Texts<typeof ruSecondary> = {
     caption: 'Download manager',
     loading: 'Opening the download manager',
     downloadAll: 'DOWNLOAD ALL',
-    search: 'Search',
     refused:
       'Dictionary downloads are not allowed. Please finish and upload all visits first, or turn this option off in the settings',
     allDictionaries: 'All dictionaries downloaded',

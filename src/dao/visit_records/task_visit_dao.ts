@@ -506,11 +506,14 @@ export class TaskVisitDAO extends TivraDAO<TaskVisit, Api> {
 
   // ---- frequency checks ----
 
-  /** Whether the outlet had at least `limit` finished visits of the type in the day, month or quarter. */
+  /**
+   * Whether the outlet had at least `limit` finished visits of the type in the day, month or quarter.
+   * A null outlet or type matches no visit.
+   */
   async checkOutletIsVisited(
     periodKind: number,
-    outletId: number,
-    visitTypeId: number,
+    outletId: number | null,
+    visitTypeId: number | null,
     limit: number | null | undefined,
   ): Promise<boolean> {
     try {
@@ -543,8 +546,8 @@ export class TaskVisitDAO extends TivraDAO<TaskVisit, Api> {
 
   /** Whether at least `minDays` whole days passed since the last finished visit of the type to the outlet. */
   async checkOutletVisitPeriod(
-    outletId: number,
-    visitTypeId: number,
+    outletId: number | null,
+    visitTypeId: number | null,
     minDays: number | null | undefined,
   ): Promise<boolean> {
     try {

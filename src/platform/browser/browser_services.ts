@@ -393,6 +393,9 @@ export class PageVisibilityLifecycle implements AppLifecycle {
 }
 
 const OPENABLE = /^(https?:|mailto:|tel:|geo:)/i;
+/** An Android package name: dot-separated parts, each a letter followed by letters, digits or "_". */
+const PACKAGE_NAME = /^[A-Za-z][A-Za-z0-9_]*(\.[A-Za-z][A-Za-z0-9_]*)+$/;
+const STORE_PAGE = 'https://play.google.com/store/apps/details?id=';
 
 /**
  * Types a new tab shows as they are. Anything else (HTML above all: a page from a blob address would run
@@ -457,8 +460,13 @@ export class BrowserLauncher implements Launcher {
     return true;
   }
 
-  async launchApp(_packageName: string): Promise<boolean> {
-    return false;
+  /**
+   * A page cannot start an installed app: the app's store page opens instead, over https. Only a
+   * well-formed package name is put into the address.
+   */
+  async launchApp(packageName: string): Promise<boolean> {
+    if (!PACKAGE_NAME.test(packageName)) return false;
+    return this.openUrl(STORE_PAGE + encodeURIComponent(packageName));
   }
 
   async openLocationSettings(): Promise<boolean> {

@@ -74,8 +74,17 @@ export class VersionUpdateManager {
       onFailure();
       return;
     }
-    // An installer that did not take the package (none in the browser) is a failure the person sees.
-    if ((await onPackage(file)) === false) {
+    // An installer that did not take the package (none in the browser), or that broke off, is a
+    // failure the person sees: the waiting dialog must not stay up.
+    let taken: unknown;
+    try {
+      taken = await onPackage(file);
+    } catch (e) {
+      void LogManager.writeErrorLog('ERROR installationNewVersion(): ' + failureText(e));
+      onFailure();
+      return;
+    }
+    if (taken === false) {
       void LogManager.writeErrorLog('ERROR installationNewVersion(): the installer did not take ' + file);
       onFailure();
     }

@@ -44,4 +44,9 @@ export class AppFocusManager {
   disableAllFocusNode(node: FocusNode | undefined): void {
     for (const registered of this.nodes.values()) if (registered !== node) registered.unfocus();
   }
+
+  /** Forgets every node; the screen that made them is closing. */
+  removeAllFocusNode(): void {
+    this.nodes.clear();
+  }
 }

@@ -32,26 +32,36 @@ export function _getTargetAchievedCountByRefInstoreKpiCode(data: VisitPageData, 
   return kpi?.id === undefined || kpi.id === null ? 0 : countTargetsAchieved(data, kpi.id);
 }
 
-/** A name of a formula: letters, digits and "_", not starting with a digit and not inside a number. */
-const FORMULA_NAME = /(?<![\w.])[A-Za-z_]\w*/g;
+/** What may stand next to a name without making it part of a longer name or a number. */
+const NAME_PART = String.raw`[\p{L}\p{N}_.]`;
+
+function escapeForPattern(text: string): string {
+  return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+}
 
 /**
- * The border of a formula "expression;name=KPI_CODE::name2=KPI_CODE2": each name standing alone in the
- * expression is replaced by its KPI's count of reached targets (a later definition of a name wins). A
- * name inside a longer name stays: "a" does not touch "max" or "ab".
+ * The border of a formula "expression;name=KPI_CODE::name2=KPI_CODE2": a name is whatever stands
+ * before "=" in its definition ("a", "А", "K-1"), blanks around it aside. Each name standing alone in
+ * the expression is replaced by its KPI's count of reached targets (a later definition of a name
+ * wins), all in one pass, the longest name first where names overlap. A name inside a longer name or
+ * a number stays: "a" does not touch "max", "ab" or "1a", "K-1" not "K-10".
  */
 export function borderOfFormula(data: VisitPageData, formula: string): number {
   const [expression = '', definitions] = formula.split(';');
   const counts = new Map<string, string>();
   if (definitions !== undefined) {
     for (const definition of definitions.split('::')) {
-      const [name = '', code] = definition.split('=');
+      const [rawName = '', code] = definition.split('=');
+      const name = rawName.trim();
       // An empty name would be "found" between every two characters of the expression.
       if (code === undefined || name === '') continue;
       counts.set(name, String(_getTargetAchievedCountByRefInstoreKpiCode(data, code)));
     }
   }
-  const text = expression.replace(FORMULA_NAME, (name) => counts.get(name) ?? name);
+  if (counts.size === 0) return evaluateFormula(expression, 0);
+  const names = [...counts.keys()].sort((a, b) => b.length - a.length).map(escapeForPattern);
+  const pattern = new RegExp(`(?<!${NAME_PART})(?:${names.join('|')})(?!${NAME_PART})`, 'gu');
+  const text = expression.replace(pattern, (name) => counts.get(name) ?? name);
   return evaluateFormula(text, 0);
 }
 

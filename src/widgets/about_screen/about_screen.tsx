@@ -21,6 +21,7 @@ import { AppTextEditingControllerManager } from '../../utils/screen/app_text_edi
 import { AppColors, AppInk } from '../../utils/screen/app_colors';
 import { AppStyles } from '../../utils/screen/app_styles';
 import { useBlocState } from '../bloc_react';
+import { AssetIcon } from '../shared_widget/asset_icon';
 import { CustomMultiSelectWidget, type ChoiceItem } from '../shared_widget/custom_multi_select_widget';
 import { useDialogs } from '../shared_widget/dialog_host';
 import { askConfirm, OwnMessages, PushedPage, useOwned } from '../shared_widget/pushed_page';
@@ -87,21 +88,7 @@ function ViewMode({ card, onClose }: { card: CardModel; onClose: () => void }) {
               data-testid="card-row"
               sx={{ m: 0.5, p: 1, display: 'flex', alignItems: 'center', gap: 1 }}
             >
-              {row.imgIconSrc &&
-                (row.iconColor ? (
-                  // A tinted icon: the picture's shape filled with the colour.
-                  <Box
-                    aria-hidden
-                    sx={{
-                      width: 24,
-                      height: 24,
-                      backgroundColor: row.iconColor,
-                      mask: `url(${row.imgIconSrc}) center / contain no-repeat`,
-                    }}
-                  />
-                ) : (
-                  <Box component="img" src={row.imgIconSrc} alt="" sx={{ width: 24, height: 24 }} />
-                ))}
+              {row.imgIconSrc && <AssetIcon src={row.imgIconSrc} tint={row.iconColor} />}
               <Box sx={{ flex: 1, minWidth: 0 }}>
                 <Typography>{row.title ?? ''}</Typography>
                 <Typography variant="body2" sx={{ color: AppInk.muted }}>
@@ -339,6 +326,7 @@ export function AboutScreen({
       bloc.close();
       messages.close();
       AppTextEditingControllerManager.instance.removeAllTextEditingController();
+      AppFocusManager.instance.removeAllFocusNode();
     },
   );
   if (!cardModel) {

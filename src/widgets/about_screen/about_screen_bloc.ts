@@ -139,8 +139,12 @@ export class AboutScreenBloc extends Bloc<AboutScreenEvent, AboutScreenState> {
       mapActions: this.actions,
       tables: this.repo.cardTables,
     });
-    // An outlet gone from the tables keeps the last card on the page.
-    if (!card) return;
+    // An outlet gone from the tables keeps the last card on the page, in view mode: edit mode
+    // (whose save and back both reload) would otherwise have no way out.
+    if (!card) {
+      emit(new ShowAboutScreenState(this.card));
+      return;
+    }
     this.card = card;
     emit(new ShowAboutScreenState(card));
   }

@@ -36,18 +36,19 @@ import {
 import { useReferenceFileActions, type ReferenceFileActions } from './reference_file_actions';
 import { ReferenceFileRepo } from './reference_file_repo';
 
+/** A long press asks only for a file with an address; a copy that is not there goes unmentioned. */
+const TREE_DELETING = { askWithoutAddress: false, reportMissing: false };
+
 function FileRowView({
   row,
   level,
   actions,
   repo,
-  reload,
 }: {
   row: FileInfoRow;
   level: number;
   actions: ReferenceFileActions;
   repo: ReferenceFileRepo;
-  reload: () => void;
 }) {
   const [open, setOpen] = useState(false);
   // A download from this screen shows its size at once, without a refresh.
@@ -67,14 +68,7 @@ function FileRowView({
         </ListItemButton>
         {open &&
           row.children.map((child, i) => (
-            <FileRowView
-              key={i}
-              row={child}
-              level={level + 1}
-              actions={actions}
-              repo={repo}
-              reload={reload}
-            />
+            <FileRowView key={i} row={child} level={level + 1} actions={actions} repo={repo} />
           ))}
       </>
     );
@@ -88,7 +82,7 @@ function FileRowView({
         id !== undefined &&
         void actions.openOrDownload(id, () => setSizeText(repo.fileUrl(id).then((url) => repo.sizeText(url))))
       }
-      {...longPress(() => id !== undefined && void actions.askAndDelete(id, reload))}
+      {...longPress(() => id !== undefined && void actions.askAndDelete(id))}
     >
       <ListItemIcon>
         <DescriptionIcon />
@@ -127,7 +121,7 @@ function FileInfoPage({
   repo: ReferenceFileRepo;
   onClose: () => void;
 }) {
-  const actions = useReferenceFileActions(repo, messages);
+  const actions = useReferenceFileActions(repo, messages, TREE_DELETING);
   const state = useBlocState(bloc);
   useEffect(() => {
     if (state instanceof InitFileInfoScreenState) bloc.add(new ShowFileInfoScreenEvent());
@@ -139,7 +133,7 @@ function FileInfoPage({
     body = (
       <List>
         {state.rows.map((row, i) => (
-          <FileRowView key={i} row={row} level={1} actions={actions} repo={repo} reload={reload} />
+          <FileRowView key={i} row={row} level={1} actions={actions} repo={repo} />
         ))}
       </List>
     );

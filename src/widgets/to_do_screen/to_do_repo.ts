@@ -518,27 +518,38 @@ export class ToDoRepo {
   }
 
   /** Whether the visit-type and outlet limits allow one more visit of the type at the outlet now. */
-  async checkOutletVisitIsAvailable(refOutletId: number, refVisitTypeId: number): Promise<boolean> {
+  /**
+   * An absent outlet or visit type has no properties of its own and no finished visit counts for it,
+   * so a limit of 0 on the other side still forbids the visit.
+   */
+  async checkOutletVisitIsAvailable(
+    refOutletId: number | undefined,
+    refVisitTypeId: number | undefined,
+  ): Promise<boolean> {
+    const outlet = refOutletId ?? null;
+    const visitType = refVisitTypeId ?? null;
     const typeProperties =
-      await this.tables.regVisitTypeProperty.getListVisitTypePropertyByRefVisitTypeId(refVisitTypeId);
+      visitType === null
+        ? []
+        : await this.tables.regVisitTypeProperty.getListVisitTypePropertyByRefVisitTypeId(visitType);
     if (typeProperties.length > 0) {
-      if (await this.limitReached(typeProperties, refOutletId, refVisitTypeId)) return false;
+      if (await this.limitReached(typeProperties, outlet, visitType)) return false;
     }
     const outletProperties =
-      await this.tables.regOutletProperty.getListRegOutletPropertyByOutletId(refOutletId);
+      outlet === null ? [] : await this.tables.regOutletProperty.getListRegOutletPropertyByOutletId(outlet);
     if (outletProperties.length === 0) return true;
-    if (await this.limitReached(outletProperties, refOutletId, refVisitTypeId)) return false;
+    if (await this.limitReached(outletProperties, outlet, visitType)) return false;
     const period = outletProperties.find((p) => p.codeProperty === VISIT_PERIOD);
     if (period) {
-      return this.tables.taskVisit.checkOutletVisitPeriod(refOutletId, refVisitTypeId, period.valueNumber);
+      return this.tables.taskVisit.checkOutletVisitPeriod(outlet, visitType, period.valueNumber);
     }
     return true;
   }
 
   private async limitReached(
     properties: readonly { codeProperty?: string | undefined; valueNumber?: number | undefined }[],
-    refOutletId: number,
-    refVisitTypeId: number,
+    refOutletId: number | null,
+    refVisitTypeId: number | null,
   ): Promise<boolean> {
     for (const [code, periodKind] of COUNT_LIMITS) {
       const property = properties.find((p) => p.codeProperty === code);

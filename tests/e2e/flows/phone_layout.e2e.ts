@@ -44,7 +44,7 @@ describe('the screens laid out for a 412 px phone', () => {
       await list.waitCards((titles) => titles.length > 0);
 
       // The last card scrolls clear of the "+" button.
-      const scroller = page.getByTestId('route-points');
+      const scroller = page.getByTestId('visit-list-scroll');
       await scroller.evaluate((el) => el.scrollTo(0, el.scrollHeight));
       await page.waitForTimeout(300);
       await scroller.evaluate((el) => el.scrollTo(0, el.scrollHeight));
@@ -52,6 +52,12 @@ describe('the screens laid out for a 412 px phone', () => {
       const fab = await box(page.getByRole('button', { name: 'Новый визит', exact: true }));
       const last = await box(list.cards().last().getByTestId('item-status').locator('xpath=..'));
       expect(overlaps(fab, last)).toBe(false);
+      // The header (tabs, search) has scrolled away with the rows, above the list's top.
+      const top = (await box(scroller)).y;
+      for (const part of [page.getByRole('tab', { name: 'Маршруты' }), page.getByTestId('search-field')]) {
+        const b = await box(part);
+        expect(b.y + b.height).toBeLessThanOrEqual(top);
+      }
 
       // The drawer header: project title and subtitle apart, the user's name once.
       await toDo.openDrawer();

@@ -102,6 +102,9 @@ describe('secondary screens', () => {
     await files.longPressFile('Планограмма');
     await files.answer('УДАЛИТЬ');
     await page.getByRole('status').filter({ hasText: 'удален' }).waitFor();
+    // The sizes change with the next load, not at the deletion.
+    expect(await files.file('Планограмма').innerText()).toMatch(/\d+ б/);
+    await files.refresh();
     await files.openFolder('Документы');
     await expect.poll(() => files.file('Планограмма').innerText()).toContain('Не загружен');
     expect(await files.file('Прайс-лист').innerText()).toMatch(/\d+ б/);

@@ -260,7 +260,8 @@ export class DownloadManagerBloc extends Bloc<DownloadManagerEvent, DownloadMana
         },
         t('downloadManager.downloading', { title: object.title ?? '' }),
         'START',
-        objects,
+        // The dialog lists the pack only when it holds more than one dictionary.
+        objects.length > 1 ? objects : [],
       ),
     );
     const download = queued ?? this.queueDownload(object);

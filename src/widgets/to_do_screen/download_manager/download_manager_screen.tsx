@@ -17,7 +17,6 @@ import {
   ListItemText,
   Tab,
   Tabs,
-  TextField,
 } from '@mui/material';
 import { memo, useCallback, useDeferredValue, useEffect, useRef, useState, type ReactNode } from 'react';
 import { t } from '../../../i18n';
@@ -37,6 +36,7 @@ import { showDownloadDictionaryDialog } from '../../shared_widget/download_dialo
 import { LoadingWidget } from '../../shared_widget/loading_widget';
 import { longPress, OwnMessages, useFutureText, useOwnedMachines } from '../../shared_widget/pushed_page';
 import { AppBarBloc, OnRefreshAppBarEvent } from '../app_bar_bloc';
+import { SearchWidget } from '../controls/search_widget';
 import {
   DownloadDictionaryEvent,
   DownloadManagerBloc,
@@ -57,6 +57,9 @@ const ICONS: Record<RowIcon, ReactNode> = {
   picture_as_pdf: <PictureAsPdfIcon />,
   image: <ImageIcon />,
 };
+
+/** A long press on any file row asks, one without an address too, and names a copy it did not find. */
+const ROW_DELETING = { askWithoutAddress: true, reportMissing: true };
 
 /** Each id once, in first-seen order, rows without one left out. */
 export function idsOf(rows: readonly DownloadManagerRow[], key: 'dictionaryId' | 'fileId'): number[] {
@@ -187,17 +190,16 @@ const Content = memo(function Content({
         </Tabs>
       </Box>
       <Box sx={{ display: 'flex', alignItems: 'flex-start', gap: 1, px: 1 }}>
-        <TextField
-          size="small"
-          sx={{ flex: 1, mt: 1 }}
-          placeholder={t('downloadManager.search')}
-          value={search}
-          onChange={(e) => {
-            setSearch(e.target.value);
-            bloc.searchController.text = e.target.value;
-            bloc.add(new SearchDataEvent(e.target.value));
-          }}
-        />
+        <Box sx={{ flex: 1, minWidth: 0 }}>
+          <SearchWidget
+            value={search}
+            onChange={(text) => {
+              setSearch(text);
+              bloc.searchController.text = text;
+              bloc.add(new SearchDataEvent(text));
+            }}
+          />
+        </Box>
         <Button
           variant="contained"
           sx={{
@@ -243,7 +245,7 @@ function DownloadManagerWidget({
 }) {
   const appBar = useProvided(AppBarBloc);
   const dialogs = useDialogs();
-  const actions = useReferenceFileActions(repo.files, messages);
+  const actions = useReferenceFileActions(repo.files, messages, ROW_DELETING);
   // While a pack's dialog is open the list under it stays as it was: the rows read again after the pack
   // are drawn when the dialog closes, not while the download still reports, and then in slices between
   // frames (deferred) rather than in one task.

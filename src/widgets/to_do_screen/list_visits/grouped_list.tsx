@@ -24,6 +24,7 @@ export function GroupedList<T>({
   testId,
   headerStyle = { fontSize: 18, fontWeight: 700, color: AppInk.main },
   endSpace = 0,
+  scrollParent,
 }: {
   groups: readonly (readonly [string, readonly T[]])[];
   renderItem: (item: T) => ReactNode;
@@ -31,6 +32,8 @@ export function GroupedList<T>({
   headerStyle?: { fontSize: number; fontWeight: number; color: string };
   /** Room after the last row, so a floating button over the list's corner leaves it readable. */
   endSpace?: number;
+  /** The element that scrolls, when it holds more than the list (a header that scrolls away with it). */
+  scrollParent?: HTMLElement | undefined;
 }) {
   const components = useMemo(
     () =>
@@ -56,7 +59,7 @@ export function GroupedList<T>({
   return (
     <GroupedVirtuoso
       data-testid={testId}
-      style={{ height: '100%' }}
+      {...(scrollParent ? { customScrollParent: scrollParent } : { style: { height: '100%' } })}
       groupCounts={counts}
       increaseViewportBy={LIST_OVERSCAN_PX}
       components={components}

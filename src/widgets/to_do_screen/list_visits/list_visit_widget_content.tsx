@@ -452,7 +452,7 @@ function listActions(bloc: ListVisitsBloc, dialogs: Dialogs, open: (request: Pag
 
 function NotFound({ text }: { text: string }) {
   return (
-    <Box sx={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+    <Box sx={{ flex: 1, minHeight: 160, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
       <Typography sx={NOT_FOUND_STYLE}>{text}</Typography>
     </Box>
   );
@@ -530,6 +530,7 @@ const VisitRows = memo(function VisitRows({
   outletsById,
   bloc,
   actions,
+  scrollParent,
 }: {
   tab: number;
   stateId: number;
@@ -539,6 +540,7 @@ const VisitRows = memo(function VisitRows({
   outletsById: Map<number, VisitedOutlet>;
   bloc: ListVisitsBloc;
   actions: ListActions;
+  scrollParent: HTMLElement;
 }) {
   const outletOf = (item: Item) =>
     item.refOutletId === undefined ? undefined : outletsById.get(item.refOutletId);
@@ -550,6 +552,7 @@ const VisitRows = memo(function VisitRows({
         key={`routes-${stateId}`}
         testId="route-points"
         endSpace={fabSpace}
+        scrollParent={scrollParent}
         groups={routeGroups}
         renderItem={(p) => (
           <ItemCard
@@ -570,6 +573,7 @@ const VisitRows = memo(function VisitRows({
       key={`visits-${stateId}`}
       testId="visits"
       endSpace={fabSpace}
+      scrollParent={scrollParent}
       groups={visitGroups}
       renderItem={(v) => (
         <ItemCard
@@ -593,6 +597,7 @@ export function ListVisitWidgetContent() {
   const state = useBlocState(bloc);
   const [query, setQuery] = useState('');
   const [tab, setTab] = useState(0);
+  const [scroller, setScroller] = useState<HTMLElement | null>(null);
   // Every new state opens all sections again.
   const [ids] = useState(() => ({ next: 0, of: new WeakMap<object, number>() }));
   if (!ids.of.has(state)) ids.of.set(state, ids.next++);
@@ -622,30 +627,39 @@ export function ListVisitWidgetContent() {
   const fabSpace = state.isShowAddNewVisitButton ? 56 + 16 + 16 : 0;
 
   return (
-    <Box
-      data-testid="visit-list"
-      sx={{ height: '100%', display: 'flex', flexDirection: 'column', position: 'relative' }}
-    >
-      <ListTabs tab={tab} setTab={setTab} />
-      <ExpiredDictionaryNotificationWidget />
-      <SearchWidget
-        value={query}
-        onChange={(text) => {
-          setQuery(text);
-          bloc.add(new ListVisitsSearchEvent(text));
-        }}
-      />
-      <Box sx={{ flex: 1, minHeight: 0 }}>
-        <VisitRows
-          tab={tab}
-          stateId={stateId}
-          routeGroups={routeGroups}
-          visitGroups={visitGroups}
-          fabSpace={fabSpace}
-          outletsById={outletsById}
-          bloc={bloc}
-          actions={actions}
-        />
+    <Box data-testid="visit-list" sx={{ height: '100%', position: 'relative' }}>
+      {/* The header (tabs, notice, search) scrolls away with the rows. */}
+      <Box
+        ref={setScroller}
+        data-testid="visit-list-scroll"
+        sx={{ height: '100%', overflowY: 'auto', display: 'flex', flexDirection: 'column' }}
+      >
+        <Box sx={{ flexShrink: 0 }}>
+          <ListTabs tab={tab} setTab={setTab} />
+          <ExpiredDictionaryNotificationWidget />
+          <SearchWidget
+            value={query}
+            onChange={(text) => {
+              setQuery(text);
+              bloc.add(new ListVisitsSearchEvent(text));
+            }}
+          />
+        </Box>
+        <Box sx={{ flex: '1 0 auto', display: 'flex', flexDirection: 'column' }}>
+          {scroller && (
+            <VisitRows
+              tab={tab}
+              stateId={stateId}
+              routeGroups={routeGroups}
+              visitGroups={visitGroups}
+              fabSpace={fabSpace}
+              outletsById={outletsById}
+              bloc={bloc}
+              actions={actions}
+              scrollParent={scroller}
+            />
+          )}
+        </Box>
       </Box>
       {state.isShowAddNewVisitButton && <AddVisitButton onClick={() => void actions.newVisit()} />}
     </Box>

@@ -238,15 +238,11 @@ export class ListVisitsBloc extends Bloc<ListVisitsEvent, ListVisitsState> {
   }
 
   /**
-   * A tap on a route point: the visit made for it opens; otherwise one is made for the point's outlet,
-   * visit type and template, when the frequency rules allow a visit there ("Начать визит нельзя" if not).
+   * A tap on a route point: the frequency rules decide first ("Начать визит нельзя" when they refuse),
+   * for every point, also one whose visit is made already or that lacks an outlet or a visit type;
+   * then the visit made for it opens, or one is made for the point's outlet, visit type and template.
    */
   async openRoutePoint(point: RoutePointForToDo): Promise<void> {
-    // Opening the visit already made for the point creates nothing, so no frequency rule applies.
-    if (point.remoteId || point.refOutletId === undefined || point.refVisitTypeId === undefined) {
-      this.add(new ListVisitsOpenRoutePointEvent(point));
-      return;
-    }
     if (await this.repo.checkOutletVisitIsAvailable(point.refOutletId, point.refVisitTypeId)) {
       this.add(new ListVisitsOpenRoutePointEvent(point));
     } else {

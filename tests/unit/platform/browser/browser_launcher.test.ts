@@ -42,3 +42,34 @@ describe('opening a local copy in the browser', () => {
     expect(await launcher.openFile('/files/gone.png')).toBe(false);
   });
 });
+
+describe("the other app's button in the browser", () => {
+  afterEach(() => vi.restoreAllMocks());
+
+  it("opens the app's store page over https; a name that is no package name opens nothing", async () => {
+    const opened: { href: string; target: string; rel: string }[] = [];
+    vi.spyOn(HTMLAnchorElement.prototype, 'click').mockImplementation(function (this: HTMLAnchorElement) {
+      opened.push({ href: this.href, target: this.target, rel: this.rel });
+    });
+    const launcher = new BrowserLauncher(new MemoryFileSystem(() => 0), () => null);
+    expect(await launcher.launchApp('com.example.shelf_scan2')).toBe(true);
+    expect(opened).toEqual([
+      {
+        href: 'https://play.google.com/store/apps/details?id=com.example.shelf_scan2',
+        target: '_blank',
+        rel: 'noopener noreferrer',
+      },
+    ]);
+    for (const name of [
+      '',
+      'recognizer',
+      'com.example&x=1',
+      'javascript:alert(1)',
+      'com..example',
+      '1com.x',
+    ]) {
+      expect(await launcher.launchApp(name)).toBe(false);
+    }
+    expect(opened).toHaveLength(1);
+  });
+});

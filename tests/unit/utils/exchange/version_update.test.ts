@@ -145,19 +145,26 @@ describe('update packages', () => {
     expect(failures).toEqual(['failed']);
   });
 
-  it('the to-do page sees an installer refusal as a failure, and only a taken package as done', async () => {
+  it('the to-do page sees an installer refusal or breakdown as a failure, and only a taken package as done', async () => {
     await VersionUpdateManager.instance.checkingVersion();
     vi.spyOn(new UploadManager(), 'uploadDb').mockResolvedValue(new Result('ok', true));
+    const install = vi.spyOn(env.platform.launcher, 'installPackage');
     const seen: string[] = [];
     const repo = new ToDoRepo();
-    for (const taken of [false, true]) {
-      env.platform.launcher.results.set('installPackage', taken);
+    for (const answer of [false, 'throws', true] as const) {
+      if (answer === 'throws') install.mockRejectedValueOnce(new Error('no installer activity'));
+      else env.platform.launcher.results.set('installPackage', answer);
+      // Resolves in every case: the waiting dialog is closed by one of the two operations.
       await repo.installationNewVersion(
         () => seen.push('failed'),
         () => seen.push('done'),
       );
     }
-    expect(seen).toEqual(['failed', 'done']);
+    expect(seen).toEqual(['failed', 'failed', 'done']);
+    expect(env.logs.errors).toEqual([
+      'ERROR installationNewVersion(): the installer did not take ' + packages + '/app-1.3.0.apk',
+      'ERROR installationNewVersion(): no installer activity',
+    ]);
   });
 
   it('without a kept package the failure operation runs', async () => {

@@ -76,6 +76,11 @@ describe('interpretation by formula', () => {
     { formula: 'a;a=A=ignored::skipped', border: 2 },
     { formula: 'a;a=B::a=A', border: 2 },
     { formula: 'x + 1', border: 1 },
+    // A name is whatever stands before "=": Cyrillic, mixed, with a hyphen; still whole names only.
+    { formula: 'А+Б;А=A::Б=B', border: 6 },
+    { formula: 'Дk1_б * 2 + ДДk1_б;Дk1_б=A::ДДk1_б=B', border: 8 },
+    { formula: 'K-1 - K-10 + K;K-1=A::K-10=B::K=A', border: 2 - 4 + 2 },
+    { formula: 'a + b; a =A:: b=B', border: 6 },
   ];
   it.each(cases)('"$formula" gives the border $border', ({ formula, border }) => {
     const data = scoredVisit([row(undefined, 7, formula)]);
@@ -88,6 +93,8 @@ describe('interpretation by formula', () => {
     ['a call of an unknown function', 'foo(1)'],
     ['a call of a name given a value', 'a(1);a=A'],
     ['a longer name holding defined names', 'ab*1;a=A::b=B'],
+    ['a longer Cyrillic name holding a defined one', 'АБ+1;А=A'],
+    ['a hyphenated name inside a longer one', 'K-10;K-1=A'],
     ['member access', 'constructor.name'],
     ['prototype access', '__proto__'],
     ['a string', '"1"'],

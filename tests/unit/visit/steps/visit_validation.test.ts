@@ -172,6 +172,28 @@ describe('step validation', () => {
     expect(texts([(await checkValidationFact(host))!])).toEqual([[true, 'Все данные введены успешно']]);
   });
 
+  it('a date fact passes once its editor saved a date (0 and the text); a text without the number does not', async () => {
+    const host = await visit();
+    host._mapRefInstoreKpi.set(
+      102,
+      kpi({ id: 102, title: 'Дата kpi', commentConditionId: 3, photoConditionId: 3 }),
+    );
+    host._mapRefFieldTypeOfInstoreKpi.set(102, fieldType(12, 'field_date'));
+    host._mapRefInstoreActivityOnStep.set(1, [
+      activity({ id: 8, title: 'Дата поставки', refInstoreKpiId: 102 }),
+    ]);
+    const check = async (f: Partial<DocBodyVisitStepResult>) => {
+      host._mapDocBodyOnDocHead.set('H1', [row('H1', 8, f)]);
+      return texts([(await checkValidationFact(host))!]);
+    };
+    expect(await check({ valueText: '28.12.2026' })).toEqual([
+      [false, '1) Необходимо ввести данные по активности Дата поставки \nШаг:Выкладка    \n'],
+    ]);
+    expect(await check({ valueNumber: 0, valueText: '28.12.2026' })).toEqual([
+      [true, 'Все данные введены успешно'],
+    ]);
+  });
+
   it('a step not started, a missing step and a read-only step', async () => {
     const host = await visit();
     expect(texts([(await checkValidationFact(host, TOTAL))!])).toEqual([[false, 'Шаг Итог не начат']]);

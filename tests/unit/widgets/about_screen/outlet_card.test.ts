@@ -292,6 +292,21 @@ describe('card machine', () => {
     expect(await docCount()).toEqual([1, 2]);
   });
 
+  it('an outlet gone from the tables while editing: back and save leave edit mode on the last card', async () => {
+    const bloc = new AboutScreenBloc();
+    for (const leave of [
+      () => new EditBackPressedEvent(),
+      (e: EditAboutScreenState) => new SaveAboutScreenEvent(e.items),
+    ]) {
+      const edit = await editing(bloc);
+      await db.execute('DELETE FROM ref_outlet WHERE id = 1');
+      bloc.add(leave(edit));
+      await bloc.settled();
+      expect(bloc.state).toBeInstanceOf(ShowAboutScreenState);
+      expect((bloc.state as ShowAboutScreenState).cardModel).toBe(edit.cardModel);
+    }
+  });
+
   it('cancelling on an outlet without an open document writes nothing', async () => {
     const bloc = new AboutScreenBloc();
     await editing(bloc);

@@ -21,6 +21,11 @@ import {
   ReferenceFileRepo,
   type ReferenceFileStore,
 } from '../../../../src/widgets/file_info_screen/reference_file_repo';
+import {
+  referenceFileActions,
+  type DeleteRules,
+} from '../../../../src/widgets/file_info_screen/reference_file_actions';
+import type { Dialogs } from '../../../../src/widgets/shared_widget/dialog_host';
 import { useTestEnv } from '../../../support/test_env';
 
 const FOLDER = '/sdcard/Download/tivraFileStorage/DEMO/files';
@@ -241,6 +246,35 @@ describe('local copies', () => {
     expect(await platform.files.exists(FOLDER + '/other/one.txt')).toBe(true);
     expect(await repo.deleteLocal(1)).toEqual({ kind: 'missing', fileName: 'one.txt' });
     expect(await repo.deleteLocal(9)).toEqual({ kind: 'none' });
+  });
+});
+
+describe('deleting from a screen', () => {
+  const MANAGER: DeleteRules = { askWithoutAddress: true, reportMissing: true };
+  const TREE: DeleteRules = { askWithoutAddress: false, reportMissing: false };
+  const files = [
+    row(1, 'one', { url: 'ref_file/one.txt', file_name: 'one.txt' }),
+    row(2, 'two', { url: 'ref_file/two.txt', file_name: 'two.txt' }),
+    row(3, 'three', { file_name: 'three.pdf' }),
+  ];
+
+  it.each([
+    ['the download manager', MANAGER, 1, true, 'Файл one.txt удален'],
+    ['the download manager', MANAGER, 2, true, 'Файл two.txt не найден'],
+    ['the download manager', MANAGER, 3, true, 'Файл three.pdf не найден'],
+    ['the file tree', TREE, 1, true, 'Файл one.txt удален'],
+    ['the file tree', TREE, 2, true, undefined],
+    ['the file tree', TREE, 3, false, undefined],
+  ] as const)('%s, file %i: asks %s, then says %j', async (_screen, rules, id, asks, said) => {
+    await platform.files.writeText(FOLDER + '/ref_file/one.txt', 'x');
+    const asked: unknown[] = [];
+    const dialogs: Dialogs = { open: async (render) => (asked.push(render), true as never) };
+    const messages: string[] = [];
+    const actions = referenceFileActions(repoOver(files), (text) => messages.push(text), dialogs, rules);
+    await actions.askAndDelete(id);
+    expect(asked.length > 0).toBe(asks);
+    expect(messages).toEqual(said === undefined ? [] : [said]);
+    expect(await platform.files.exists(FOLDER + '/ref_file/one.txt')).toBe(id !== 1);
   });
 });
 

@@ -449,6 +449,27 @@ describe('visit list machine', () => {
     },
   );
 
+  it.each([
+    ['with its visit made already', { remote_id: 'made', ref_outlet_id: 5, ref_visit_type_id: 3 }, [5, 3]],
+    ['without an outlet', { ref_visit_type_id: 3 }, [undefined, 3]],
+    ['without a visit type', { ref_outlet_id: 5 }, [5, undefined]],
+  ])('a tap on a route point %s asks the frequency rules first', async (_name, fields, asked) => {
+    for (const ok of [false, true]) {
+      const { bloc, repo, toDo } = lists();
+      const point = RoutePointForToDo.fromJson({ id: 1, title: 'Лента', ...fields });
+      const rules = vi.spyOn(repo, 'checkOutletVisitIsAvailable').mockResolvedValue(ok);
+      const posted = vi.spyOn(toDo.bloc, 'add');
+      await bloc.openRoutePoint(point);
+      await bloc.settled();
+      expect(rules.mock.calls).toEqual([asked]);
+      const opened = posted.mock.calls.filter(([e]) => e instanceof ToDoOpenTaskVisitFromListRoutePointEvent);
+      expect(opened).toHaveLength(ok ? 1 : 0);
+      await toDo.bloc.alertDialogBloc.settled();
+      // A refusal is the dialog "Начать визит нельзя".
+      expect(toDo.dialogs.values).toHaveLength(ok ? 0 : 1);
+    }
+  });
+
   it('a forced send reports its outcome after the list state', async () => {
     const { bloc, toDo, send } = lists();
     await post(bloc, new ListVisitsForceUploadVisitEvent(visit('a')));

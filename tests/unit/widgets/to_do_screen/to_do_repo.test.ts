@@ -304,6 +304,18 @@ describe('visit-frequency rules', () => {
     expect(await allowed()).toBe(expected);
   });
 
+  it.each([
+    ['a type limit of 0, no outlet', 'type', 0, undefined, 6, false],
+    ['an outlet limit of 0, no visit type', 'outlet', 0, 5, undefined, false],
+    ['a type limit of 1, no outlet', 'type', 1, undefined, 6, true],
+    ['an outlet limit of 0, neither given', 'outlet', 0, undefined, undefined, true],
+  ] as const)('%s: allowed %s', async (_label, side, limit, outletId, visitTypeId, expected) => {
+    await (side === 'type' ? typeLimit : outletLimit)('VISIT_COUNT_IN_OUTLET_PER_DAY', limit);
+    await finished('2024-05-01T07:00:00.000Z');
+    const repo = new ToDoRepo({}, services());
+    expect(await repo.checkOutletVisitIsAvailable(outletId, visitTypeId)).toBe(expected);
+  });
+
   it('a limit without a number is logged and does not block', async () => {
     const lines = errorLines();
     await typeLimit('VISIT_COUNT_IN_OUTLET_PER_DAY', null);

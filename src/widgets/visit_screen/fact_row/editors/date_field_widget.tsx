@@ -17,8 +17,9 @@ export function isoDayOf(text: string | undefined): string {
 }
 
 /**
- * The editor of a date fact: one date picked on the device's own picker, kept as its text "dd.MM.yyyy"
- * without a number (a date reaches no target). A step that takes no input shows the date or "Не задано".
+ * The editor of a date fact: one date picked on the device's own picker, saved as a text fact is: the
+ * number 0 and the date's text "dd.MM.yyyy", so the step's check finds a value. A step that takes no
+ * input shows the date or "Не задано".
  */
 export function DateFieldWidget(props: {
   controller: IFactController;
@@ -44,7 +45,7 @@ export function DateFieldWidget(props: {
         const text = dateTextOf(e.target.value);
         setDay(e.target.value);
         // A cleared picker empties the fact.
-        props.controller.setFact(null, text ?? null);
+        props.controller.setFact(text === undefined ? null : 0, text ?? null);
       }}
       sx={{ minWidth: 160 }}
     />

@@ -233,6 +233,16 @@ describe('dictionary pack', () => {
     expect(workList.reloads).toBe(1);
   });
 
+  it('a pack of one dictionary (once unknown ids are dropped) hands its dialog no list', async () => {
+    const { seen } = pack([9, 1]);
+    await shown();
+    expect(workList.downloads).toEqual(['ref_outlet']);
+    expect(seen).toEqual([
+      { message: 'Загрузка справочника Торговые точки...', kind: 'START', marks: [] },
+      { message: 'Все справочники загружены', kind: 'CLOSE', marks: [] },
+    ]);
+  });
+
   it('all done says so; a stored search text filters the rebuilt content', async () => {
     bloc.searchTxt = 'товар';
     const { seen } = pack([1, 2]);

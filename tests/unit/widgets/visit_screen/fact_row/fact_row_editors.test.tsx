@@ -136,10 +136,10 @@ describe('one row per field type through its editor', () => {
     expect(repo.saves).toHaveLength(1);
   });
 
-  it('date: the picked day is saved as its text without a number; a step without input shows it or "Не задано"', async () => {
+  it('date: the picked day is saved as a text fact is, 0 and its text; a step without input shows it or "Не задано"', async () => {
     const { repo } = mount(fact({ fieldTypeCode: 'field_date', title: 'Дата поставки' }));
     fireEvent.change(screen.getByTestId('date-field-input'), { target: { value: '2026-12-28' } });
-    await waitFor(() => expect(repo.saves).toEqual([[5, 5, null, '28.12.2026']]));
+    await waitFor(() => expect(repo.saves).toEqual([[5, 5, 0, '28.12.2026']]));
     expect(screen.getByTestId('date-field-input')).toHaveValue('2026-12-28');
     cleanup();
     mount(fact({ fieldTypeCode: 'field_date', valueText: '28.12.2026' }), false);
