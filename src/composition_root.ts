@@ -162,8 +162,9 @@ export function registerSharedObjects(): void {
   r.register(UPLOAD_TABLES, [], () => () => new DaoUploadTables());
   r.register(
     UPLOAD_MANAGER,
-    [UPLOAD_TABLES, UPLOAD_FILES_COUNTER],
-    (tables, counter) => new UploadManager(tables(), counter, defaultApiClient),
+    [UPLOAD_TABLES, UPLOAD_FILES_COUNTER, APP_SETTINGS, DOWNLOAD_MANAGER],
+    (tables, counter, settings, downloads) =>
+      new UploadManager(tables(), counter, { platform: getPlatform, settings, downloads }, defaultApiClient),
   );
   // Screen helpers: state of their own, nothing to pass.
   r.register(FILTERS_MENU_MANAGER, [], () => new FiltersMenuManager());

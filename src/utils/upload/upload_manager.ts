@@ -13,6 +13,7 @@ import { DatabaseUpload } from './database_upload';
 import { FileUploads } from './description_files';
 import { LogUpload } from './log_upload';
 import { UploadFilesCounter } from './upload_files_counter';
+import type { UploadServices } from './upload_services';
 import type { UploadTables } from './upload_tables';
 import { VisitUpload } from './visit_upload';
 
@@ -45,8 +46,13 @@ export class UploadManager {
   private readonly counter!: UploadFilesCounter;
 
   /** The root builds the one instance; `new UploadManager()` without arguments gives that one. */
-  constructor(tables?: UploadTables, counter?: UploadFilesCounter, api: ApiClient = defaultApiClient) {
-    if (!tables || !counter) return UploadManager.instance;
+  constructor(
+    tables?: UploadTables,
+    counter?: UploadFilesCounter,
+    services?: UploadServices,
+    api: ApiClient = defaultApiClient,
+  ) {
+    if (!tables || !counter || !services) return UploadManager.instance;
     this.visitDataFullApi = new VisitDataFullApi(api);
     this.docOutletPropertyRegistrationFullApi = new DocOutletPropertyRegistrationFullApi(api);
     this.filesApi = new FilesApi(api);
@@ -56,10 +62,11 @@ export class UploadManager {
       this.tables,
       this.visitDataFullApi,
       this.docOutletPropertyRegistrationFullApi,
+      services.settings,
     );
-    this.fileUploads = new FileUploads(this.filesApi);
-    this.database = new DatabaseUpload(this.tables, this.filesApi);
-    this.logs = new LogUpload(this.tables, this.filesApi);
+    this.fileUploads = new FileUploads(this.filesApi, services);
+    this.database = new DatabaseUpload(this.tables, this.filesApi, services);
+    this.logs = new LogUpload(this.tables, this.filesApi, services);
   }
 
   // ---- visits and outlet-property change documents ----
