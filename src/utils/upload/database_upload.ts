@@ -81,9 +81,9 @@ export class DatabaseUpload {
       return new Result('Ошибка при отправки файла (xml не создан)', false);
     }
     const serverPath = joinPath('/', imagePath, checkBareFileName(imageName));
-    const snapshot = await makeDatabaseSnapshot();
+    const snapshot = await makeDatabaseSnapshot(this.services.platform());
     try {
-      const bytes = await readSnapshot(snapshot);
+      const bytes = await readSnapshot(this.services.platform(), snapshot);
       const part = new MultipartFile('file', bytes, imageName, IMAGE_JPG);
       await this.filesApi.filesUploadPost(part, serverPath, this.services.settings.userToken);
     } catch (e) {
@@ -94,7 +94,7 @@ export class DatabaseUpload {
       }
       return new Result(DB_UPLOAD_FAILED, false);
     } finally {
-      await removeSnapshot(snapshot);
+      await removeSnapshot(this.services.platform(), snapshot);
     }
     void platform.files.delete(xmlPath);
     return new Result('Успешная отправка файла на сервер', true);

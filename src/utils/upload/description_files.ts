@@ -64,7 +64,7 @@ export class FileUploads {
       await files.delete(xmlPath);
       return false;
     }
-    const part = await MultipartFile.fromPath('file', photo, IMAGE_JPG);
+    const part = await MultipartFile.fromPath(this.services.platform().files, 'file', photo, IMAGE_JPG);
     const localSize = part.bytes.length;
     const serverPath = imagePath + '/' + imageName;
     void LogManager.writeExchangeLog('UPLOAD PHOTO BY PATH: ' + serverPath);
@@ -88,7 +88,7 @@ export class FileUploads {
       void LogManager.writeErrorLog('ERROR uploadFile(): ' + file + ' Не существует');
       return true;
     }
-    const part = await MultipartFile.fromPath('file', file, IMAGE_JPG);
+    const part = await MultipartFile.fromPath(this.services.platform().files, 'file', file, IMAGE_JPG);
     void LogManager.writeExchangeLog('UPLOAD FILE BY PATH: ' + serverPath);
     if (!(await this.postFilePart(part, serverPath, 'uploadFile'))) return false;
     consoleLogger.info('Файл успешно выгружен');

@@ -111,7 +111,7 @@ export class LogUpload {
     if (stat.size === 0) {
       return new Result('Файл лога пуст', true);
     }
-    const part = await MultipartFile.fromPath('file', copy, TEXT_PLAIN);
+    const part = await MultipartFile.fromPath(this.services.platform().files, 'file', copy, TEXT_PLAIN);
     try {
       await this.filesApi.filesUploadPost(
         part,
