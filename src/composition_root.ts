@@ -103,6 +103,7 @@ const daoEnvironment: DaoEnvironment = {
   deviceIdentifier: () => TivraHelper.getIdentifier(),
   docNumberForRegistration: () => TivraHelper.generateDocNumberForRegistration(),
   speed: (label, start, end) => TivraHelper.speed(label, start, end),
+  appVersion: async () => (await getPlatform().device.appVersion()).version,
   databaseFolder: () => TivraFilePathHelper.dbDirectory(),
   migrate: (database) =>
     new DatabaseMigrationService(SharedPreferencesManager.instance, 'assets/sql/migration/').runMigration(
