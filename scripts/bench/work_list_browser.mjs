@@ -9,6 +9,7 @@ import { benchBundle, benchPageResults } from './browser_bench.mjs';
 import { startBenchServer } from './demo_server_host.mjs';
 import { unflattenTimings } from './download_report.mjs';
 import { launchChromium } from '../../tests/support/chromium.mjs';
+import fs from 'node:fs';
 
 export const name = 'work-list-browser';
 
@@ -17,6 +18,12 @@ const TARGET_RATIO = 1.2;
 const TARGET_GAP_MS = 50;
 // One keystroke on 50,000 outlets within a frame.
 const TARGET_SEARCH_MS = 16;
+// The renderer holds the page, the database worker and its wasm memory; a low-end phone's WebView must
+// not be killed during the pack.
+const TARGET_RENDERER_MB = 350;
+const MEMORY_SAMPLE_MS = 50;
+// Asked of the page's thread, so less often.
+const PAGE_HEAP_SAMPLE_MS = 250;
 // How long the page is watched after the pack's last status, for the reads that follow it.
 const SETTLE_MS = 3000;
 const RAW_TABLES = ['ref_outlet', 'link_ref_instore_activity_ref_outlet'];
@@ -55,6 +62,78 @@ function frameGapProbe() {
   } catch {
     // An older browser has no such entries; the gap is measured all the same.
   }
+}
+
+/** A Linux process's own account of its memory, in KiB, from /proc/<pid>/status; undefined once gone. */
+function processStatus(pid) {
+  try {
+    const text = fs.readFileSync(`/proc/${pid}/status`, 'utf8');
+    const kib = (key) => Number(new RegExp(`^${key}:\\s+(\\d+) kB`, 'm').exec(text)?.[1] ?? 0);
+    return { anon: kib('RssAnon'), swap: kib('VmSwap'), rss: kib('VmRSS'), hwm: kib('VmHWM') };
+  } catch {
+    return undefined;
+  }
+}
+
+/**
+ * The renderer processes' memory while a run goes on: the browser names its processes through the
+ * DevTools protocol (SystemInfo.getProcessInfo), and Linux tells each one's memory. The figure is
+ * Chrome's own "private memory footprint" on Linux (anonymous resident plus swapped, the task manager's
+ * memory column), sampled; the peak resident set (shared library pages too) comes from the kernel's
+ * high-water mark, reset at the start where the kernel allows it. The page's own
+ * performance.measureUserAgentSpecificMemory() needs a cross-origin isolated page, which the app is not.
+ */
+async function rendererMemory(browser, page) {
+  const cdp = await browser.newBrowserCDPSession();
+  const { processInfo } = await cdp.send('SystemInfo.getProcessInfo');
+  await cdp.detach();
+  const pids = processInfo.filter((p) => p.type === 'renderer').map((p) => p.id);
+  let hwmReset = pids.length > 0;
+  for (const pid of pids) {
+    try {
+      // "5" resets the peak resident set to the current one.
+      fs.writeFileSync(`/proc/${pid}/clear_refs`, '5');
+    } catch {
+      hwmReset = false;
+    }
+  }
+  let peakKib = 0;
+  let startKib;
+  const sample = () => {
+    for (const pid of pids) {
+      const s = processStatus(pid);
+      if (s) peakKib = Math.max(peakKib, s.anon + s.swap);
+    }
+  };
+  sample();
+  startKib = peakKib;
+  const timer = setInterval(sample, MEMORY_SAMPLE_MS);
+  // The page's own share: its script heap (the worker's heap and wasm memory are the rest of the growth).
+  const pageCdp = await page.context().newCDPSession(page);
+  let pageHeapPeak = 0;
+  const pageTimer = setInterval(() => {
+    pageCdp
+      .send('Runtime.getHeapUsage')
+      .then((h) => (pageHeapPeak = Math.max(pageHeapPeak, h.totalSize)))
+      .catch(() => undefined);
+  }, PAGE_HEAP_SAMPLE_MS);
+  return {
+    /** The peak so far: MiB of private footprint, and of resident set when the reset worked. */
+    async stop() {
+      clearInterval(timer);
+      clearInterval(pageTimer);
+      await pageCdp.detach().catch(() => undefined);
+      sample();
+      const hwm = Math.max(0, ...pids.map((pid) => processStatus(pid)?.hwm ?? 0));
+      return {
+        startMb: startKib / 1024,
+        privateMb: peakKib / 1024,
+        residentMb: hwmReset ? hwm / 1024 : undefined,
+        renderers: pids.length,
+        pageHeapMb: pageHeapPeak / 1024 / 1024,
+      };
+    },
+  };
 }
 
 async function rawBaseline() {
@@ -138,6 +217,14 @@ export async function run() {
     const downloadAll = await manager.getByRole('button', { name: 'ЗАГРУЗИТЬ ВСЕ' }).elementHandle();
     const openMs = Date.now() - start;
     await gap.reset();
+    const memory = await rendererMemory(env.browser, page);
+    // The replies of the pack: the browser's network inspection (which the bench's driver turns on) keeps
+    // the text of each reply up to 10 MB in the renderer, memory a phone without a debugger does not hold.
+    const replies = [];
+    const onResponse = (response) => {
+      if (response.headers()['content-type']?.includes('json')) replies.push(response);
+    };
+    page.on('response', onResponse);
     const packStart = Date.now();
     await downloadAll?.click();
     await page.waitForFunction(
@@ -147,6 +234,21 @@ export async function run() {
     );
     // The pack proper, from its own button; opening the manager (its lists and file sizes) is shown apart.
     const packMs = Date.now() - packStart;
+    const packMemory = await memory.stop();
+    const wasmMb =
+      (await page.evaluate(() => /** @type {any} */ (window).__tivraSqliteWasmBytes?.() ?? 0)) / 1024 / 1024;
+    page.off('response', onResponse);
+    const replySizes = await Promise.all(
+      replies.map((r) =>
+        r
+          .request()
+          .sizes()
+          .then((x) => x.responseBodySize)
+          .catch(() => 0),
+      ),
+    );
+    const inspectedMb = replySizes.filter((n) => n <= 10e6).reduce((a, b) => a + b, 0) / 1024 / 1024;
+    const largestMb = Math.max(0, ...replySizes) / 1024 / 1024;
     const close = page.getByRole('dialog').getByRole('button', { name: 'ЗАКРЫТЬ' });
     // The manager's rows and the work list's outlets are read again after the pack.
     await page.waitForTimeout(SETTLE_MS);
@@ -217,21 +319,24 @@ export async function run() {
     const gapOk = gapMs < TARGET_GAP_MS;
     const searchOk = searchMedian < TARGET_SEARCH_MS;
     const rowsOk = rendered <= screenful;
+    const memoryOk = packMemory.renderers > 0 && packMemory.privateMb < TARGET_RENDERER_MB;
     const lines = [
       `dictionary pack from its button: ${packMs} ms (the manager opened in ${openMs} ms; from the notice to the filled list ${totalMs} ms)`,
       `raw sqlite-wasm of ${RAW_TABLES.join(' + ')}: ${rawMs.toFixed(0)} ms (${raw.map((t) => t.rows).join(' + ')} rows)`,
       `ratio pack/raw: ${ratio.toFixed(2)} (target <= ${TARGET_RATIO}; the pack holds every other table too): ${verdict(ratioOk)}`,
       `longest gap between frames during the download: ${gapMs.toFixed(0)} ms (target < ${TARGET_GAP_MS}): ${verdict(gapOk)}`,
       `longest animation frame during the download: ${longestFrame.what}`,
+      `renderer peak during the pack (page, database worker and its wasm memory; private footprint, sampled every ${MEMORY_SAMPLE_MS} ms over ${packMemory.renderers} renderer process(es)): ${packMemory.privateMb.toFixed(0)} MB, ${packMemory.startMb.toFixed(0)} MB at its start, the page's own script heap at most ${packMemory.pageHeapMb.toFixed(0)} MB, the database's wasm memory ${wasmMb.toFixed(0)} MB after it (target < ${TARGET_RENDERER_MB} MB; peak resident set with shared pages ${packMemory.residentMb === undefined ? 'not readable' : `${packMemory.residentMb.toFixed(0)} MB`}): ${verdict(memoryOk)}`,
       // Playwright's network inspection turns each JSON reply into text for its own use, on the page's
       // thread: a frame of tens of milliseconds with no script of the page, which a phone without a
       // debugger attached does not have.
+      `the pack's ${replies.length} replies: ${inspectedMb.toFixed(0)} MB in those up to 10 MB (kept by the network inspection), the largest ${largestMb.toFixed(0)} MB`,
       `the page's own work (scripts and rendering) in any frame over 50 ms: ${longestFrame.ownMs.toFixed(0)} ms at most`,
       `longest gap opening the download manager: ${openGapMs.toFixed(0)} ms; going to the filled list after: ${listGapMs.toFixed(0)} ms`,
       `outlet search per keystroke, median of ${searchMs.length}: ${searchMedian.toFixed(1)} ms (target < ${TARGET_SEARCH_MS}; each: ${searchMs.map((m) => m.toFixed(0)).join(', ')}): ${verdict(searchOk)}`,
       `outlet rows in the page: ${rendered} of 50000 (a screenful plus overscan is about ${screenful}): ${verdict(rowsOk)}`,
     ];
-    const ok = ratioOk && gapOk && searchOk && rowsOk;
+    const ok = ratioOk && gapOk && searchOk && rowsOk && memoryOk;
     return { lines, ok };
   } finally {
     await env.close();

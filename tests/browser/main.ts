@@ -17,7 +17,7 @@ import { assertEqual, assertRejects, casePath, sqliteContract } from '../contrac
 import { type BrowserCase, runCases } from './harness';
 import { makeDatabaseWorker } from '../../src/dao/core/database_worker';
 import { LIST_REPLY_ROWS } from '../../src/dao/core/reply_rows';
-import { RowDecodeError } from '../../src/platform/sqlite';
+import { RowDecodeError, type SqlRow } from '../../src/platform/sqlite';
 import { stagedWriteCase } from '../contract/staged_write_case';
 import { decodeThumbnail } from '../../src/widgets/shared_widget/photo_thumbnail';
 
@@ -137,6 +137,62 @@ const phaseOne: BrowserCase[] = [
       } finally {
         await db.close();
         await engine.remove('/contract/long_answer.db');
+      }
+    },
+  },
+  {
+    name: "a long answer's next part waits until the page has taken the one before from a frame, or until the worker stops waiting; answers keep their order",
+    async run() {
+      // The origin's database serves one worker at a time.
+      engine.terminate();
+      const read = `WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < 6000) SELECT i FROM n`;
+      const inOrder = (rows: SqlRow[]) => rows.length === 6000 && rows.every((r, k) => r['i'] === k + 1);
+      const held: (() => void)[] = [];
+      let arrived = (): void => undefined;
+      const nextPart = () => new Promise<void>((resolve) => (arrived = resolve));
+      const frame = () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
+      // Parts wait for the page's word only: the worker's own wait is an hour.
+      const paced = new BrowserSqliteEngine(makeDatabaseWorker, {
+        partWaitMs: 3_600_000,
+        whenRoom: (then) => {
+          held.push(then);
+          arrived();
+        },
+      });
+      try {
+        const db = await paced.open('/contract/paced.db', { version: 1 });
+        const order: string[] = [];
+        let part = nextPart();
+        const rows = db.query(read).then((r) => (order.push('read'), r));
+        const after = db.query('SELECT 1 AS one').then((r) => (order.push('after'), r));
+        await part;
+        await frame();
+        await frame();
+        assertEqual([held.length, order], [1, []], 'the second part waits for the first one taken');
+        part = nextPart();
+        held.shift()!();
+        await part;
+        await frame();
+        assertEqual([held.length, order], [1, []], 'the answer waits for the second part taken');
+        held.shift()!();
+        assertEqual([inOrder(await rows), await after], [true, [{ one: 1 }]], 'rows');
+        assertEqual(order, ['read', 'after'], 'answers in request order');
+        await db.close();
+      } finally {
+        paced.terminate();
+      }
+      // No word ever comes (a page that draws no frames): the worker sends each part after its wait.
+      const unpaced = new BrowserSqliteEngine(makeDatabaseWorker, {
+        partWaitMs: 1,
+        whenRoom: () => undefined,
+      });
+      try {
+        const db = await unpaced.open('/contract/paced.db', { version: 1 });
+        assertEqual(inOrder(await db.query(read)), true, 'every part came without a word');
+        await db.close();
+        await unpaced.remove('/contract/paced.db');
+      } finally {
+        unpaced.terminate();
       }
     },
   },

@@ -6,6 +6,7 @@
 import { RowDecodeError, type SqliteDatabase, type StagedRows } from '../../platform/sqlite';
 import { registerRowDecoder } from '../../platform/shared/row_decoders';
 import { entityRegistry } from '../../pojo/all_entities';
+import type { Entity, JsonMap } from '../../pojo/core/entity';
 import { ApiException, FormatException } from '../../web_api/api_exception';
 import type { ApiResponse } from '../../web_api/api_helper';
 import { decodeListReply } from '../../web_api/list_reply';
@@ -65,13 +66,22 @@ registerRowDecoder(LIST_REPLY_ROWS, {
       headers: contentType === undefined ? {} : { 'content-type': contentType },
       bodyBytes: payload,
     };
-    return insertSteps(
-      table,
-      decodeListReply(entityRegistry, reply, entity).map((e) => e.toJson()),
-    );
+    return insertSteps(table, mapsLettingGo(decodeListReply(entityRegistry, reply, entity)));
   },
   describe,
 });
+
+/**
+ * Each entity's map, in list order, the entity let go once mapped: the whole reply is decoded first, but
+ * a large one never holds its entities, their maps and the rows made of them all at once.
+ */
+function* mapsLettingGo(entities: (Entity | undefined)[]): Generator<JsonMap> {
+  for (let i = 0; i < entities.length; i++) {
+    const map = entities[i]!.toJson();
+    entities[i] = undefined;
+    yield map;
+  }
+}
 
 /** Whether the database can take a reply's bytes and write its rows itself. */
 export function stagesReplies(db: SqliteDatabase): boolean {

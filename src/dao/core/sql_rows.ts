@@ -29,7 +29,7 @@ export function quoteName(name: string): string {
  */
 export function insertSteps(
   table: string,
-  maps: readonly JsonMap[],
+  maps: Iterable<JsonMap>,
   conflict: 'replace' | 'abort' = 'replace',
 ): BatchStep[] {
   const steps: BatchStep[] = [];

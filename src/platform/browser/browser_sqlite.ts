@@ -16,10 +16,10 @@ import {
   ROW_DECODE_CODE,
   type RowBlock,
   toWireSteps,
-  type SqliteEnvelope,
   type SqliteReply,
   type SqliteRequest,
   type SqliteResult,
+  type ToSqliteWorker,
   type WireStep,
 } from './sqlite_protocol';
 
@@ -61,6 +61,26 @@ export const sqliteBusy = { ms: 0 };
 const clients = new Set<SqliteWorkerClient>();
 (globalThis as { __tivraSqliteBusyMs?: () => number }).__tivraSqliteBusyMs = () =>
   [...clients].reduce((sum, c) => sum + c.ownPendingMs(), sqliteBusy.ms);
+/** The wasm memory of every started worker, in bytes, for a benchmark driving the built app. */
+(globalThis as { __tivraSqliteWasmBytes?: () => Promise<number> }).__tivraSqliteWasmBytes = async () => {
+  const sizes = await Promise.all(
+    [...clients].filter((c) => c.started).map((c) => c.request<number>({ op: 'wasmBytes' })),
+  );
+  return sizes.reduce((a, b) => a + b, 0);
+};
+
+/**
+ * Runs `then` from the next animation frame: a long read's next part then comes after the page has drawn.
+ * Where no frame will come (no frames at all, as in Node, or a hidden page), at once; the worker does not
+ * wait long for a frame that never comes either.
+ */
+export function fromNextFrame(then: () => void): void {
+  const frame = (globalThis as { requestAnimationFrame?: (run: () => void) => unknown })
+    .requestAnimationFrame;
+  const hidden = typeof document !== 'undefined' && document.visibilityState === 'hidden';
+  if (typeof frame !== 'function' || hidden) then();
+  else frame(then);
+}
 
 /** The page's end of the SQLite worker: requests carry ids; the worker answers them in arrival order. */
 export class SqliteWorkerClient {
@@ -68,7 +88,11 @@ export class SqliteWorkerClient {
   private nextId = 1;
   private readonly pending = new Map<number, Pending>();
 
-  constructor(private readonly makeWorker: () => Worker) {
+  constructor(
+    private readonly makeWorker: () => Worker,
+    /** When the page has room for a long read's next part; `then` says so to the worker. */
+    private readonly whenRoom: (then: () => void) => void = fromNextFrame,
+  ) {
     clients.add(this);
   }
 
@@ -79,8 +103,12 @@ export class SqliteWorkerClient {
     if (this.pending.size === 0) this.busySince = performance.now();
     return new Promise<T>((resolve, reject) => {
       this.pending.set(id, { op: req.op, resolve: resolve as (r: unknown) => void, reject });
-      worker.postMessage({ id, ...req } satisfies SqliteEnvelope, transfer);
+      worker.postMessage({ id, ...req } satisfies ToSqliteWorker, transfer);
     });
+  }
+
+  get started(): boolean {
+    return this.worker !== undefined;
   }
 
   /** The part of the current busy stretch not yet added to `sqliteBusy`. */
@@ -107,12 +135,19 @@ export class SqliteWorkerClient {
     worker.onmessage = (event: MessageEvent<SqliteReply>) => {
       const reply = event.data;
       const p = this.pending.get(reply.id);
-      if (!p) return;
       if ('part' in reply) {
-        const rows = (p.rows ??= []);
-        for (const row of blockRows([reply.part])) rows.push(row);
+        if (p) {
+          const rows = (p.rows ??= []);
+          for (const row of blockRows([reply.part])) rows.push(row);
+        }
+        // Taken even when nobody waits any more, so the worker goes on with the replies behind it.
+        const taken: ToSqliteWorker = { taken: reply.id, n: reply.n };
+        this.whenRoom(() => {
+          if (this.worker === worker) worker.postMessage(taken);
+        });
         return;
       }
+      if (!p) return;
       this.pending.delete(reply.id);
       this.settled();
       if (reply.ok) p.resolve(answer(p, reply.result));
@@ -240,11 +275,21 @@ export class BrowserSqliteDatabase extends GatedConnection {
 export class BrowserSqliteEngine implements SqliteEngine {
   private readonly client: SqliteWorkerClient;
 
-  constructor(makeWorker: () => Worker, options: { lockWaitMs?: number } = {}) {
-    this.client = new SqliteWorkerClient(makeWorker);
-    // How long to wait for another tab to let the database go before reporting it.
-    if (options.lockWaitMs !== undefined)
-      void this.client.request({ op: 'configure', lockWaitMs: options.lockWaitMs });
+  constructor(
+    makeWorker: () => Worker,
+    options: {
+      /** How long to wait for another tab to let the database go before reporting it. */
+      lockWaitMs?: number;
+      /** How long the worker waits for a long read's part to be taken before it sends the next. */
+      partWaitMs?: number;
+      /** When the page has room for a long read's next part (`fromNextFrame`). */
+      whenRoom?: (then: () => void) => void;
+    } = {},
+  ) {
+    this.client = new SqliteWorkerClient(makeWorker, options.whenRoom);
+    const { lockWaitMs, partWaitMs } = options;
+    if (lockWaitMs !== undefined || partWaitMs !== undefined)
+      void this.client.request({ op: 'configure', lockWaitMs, partWaitMs });
   }
 
   async open(path: string, options: OpenOptions): Promise<BrowserSqliteDatabase> {

@@ -7,7 +7,7 @@
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
 import type { Database, PreparedStatement, SAHPoolUtil, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import type { BatchStep, SqlValue, StagedRows } from '../sqlite';
-import type { BodyBytes } from '../shared/body_chunks';
+import { joinChunks, type BodyBytes } from '../shared/body_chunks';
 import { decodeRows, rowCount, rowDecoder, StageStore, withStage } from '../shared/row_decoders';
 import { SerialQueue } from '../shared/serial_queue';
 import { coalesceWrites, type SyncHandle } from './coalesced_writes';
@@ -16,17 +16,20 @@ import { checkRowWidth, insertManySql, insertVerb, quoteIdent } from '../shared/
 import { WAL_SIZE_LIMIT_BYTES } from '../shared/sqlite_open';
 import {
   blockBuffers,
+  jsonChunks,
   OTHER_TAB_CODE,
+  PART_WAIT_MS,
   QUERY_PART_ROWS,
   ROW_DECODE_CODE,
   type RowBlock,
-  type SqliteEnvelope,
   type SqliteReply,
   type SqliteRequest,
   type SqliteResult,
   toWireSteps,
+  type ToSqliteWorker,
   type WireStep,
 } from './sqlite_protocol';
+import { PacedReplies, type PacedMessage } from './paced_replies';
 
 declare const self: DedicatedWorkerGlobalScope;
 
@@ -202,7 +205,11 @@ class Connection {
   private step(step: WireStep): void {
     if (step.kind === 'execute') return this.execute(step.sql, step.args);
     if (step.kind === 'staged') {
-      for (const inner of toWireSteps(this.stages.take(step.stage))) this.step(inner);
+      // One step at a time: a large table's JSON texts are made as they are written, not all at once.
+      for (const inner of this.stages.take(step.stage)) {
+        if (inner.kind !== 'insertMany') this.step(toWireSteps([inner])[0]!);
+        else for (const chunk of jsonChunks(inner)) this.step(chunk);
+      }
       return;
     }
     if (step.kind === 'insertRows') {
@@ -300,10 +307,23 @@ async function ensureCapacity(pool: SAHPoolUtil): Promise<void> {
   if (capacity - used < 3) await pool.addCapacity(4);
 }
 
+/**
+ * Decodes the request's payload and lets it go: the chunks it came in are dropped once joined, and the
+ * joined bytes (tens of megabytes for a large reply) once decoded, not held while its rows are written.
+ */
+function stageOnce(conn: Connection, req: Extract<SqliteRequest, { op: 'stageRows' }>): StagedRows {
+  const joined = joinChunks(req.payload);
+  (req as { payload?: BodyBytes }).payload = undefined;
+  return conn.stageRows(req.decoder, joined, req.input);
+}
+
+const replies = new PacedReplies((message, transfer) => self.postMessage(message, transfer), PART_WAIT_MS);
+
 async function handle(req: SqliteRequest): Promise<SqliteResult> {
   switch (req.op) {
     case 'configure':
-      lockWaitMs = req.lockWaitMs;
+      if (req.lockWaitMs !== undefined) lockWaitMs = req.lockWaitMs;
+      if (req.partWaitMs !== undefined) replies.waitMs = req.partWaitMs;
       return;
     case 'open': {
       const { sqlite3, pool } = await getEngine();
@@ -358,12 +378,16 @@ async function handle(req: SqliteRequest): Promise<SqliteResult> {
       return connection(req.db).batch(req.steps);
     case 'stageRows': {
       const conn = connection(req.db);
-      const staged = conn.stageRows(req.decoder, req.payload, req.input);
+      const staged = stageOnce(conn, req);
       if (!req.then) return staged;
       return { ...staged, times: conn.batch(withStage(req.then, staged.stage)) };
     }
     case 'userVersion':
       return connection(req.db).userVersion();
+    case 'wasmBytes': {
+      const { sqlite3 } = await getEngine();
+      return sqlite3.wasm.heap8u().byteLength;
+    }
     case 'benchRaw':
       return connection(req.db).benchRaw(req.sql, req.rows);
     case 'close': {
@@ -377,12 +401,13 @@ async function handle(req: SqliteRequest): Promise<SqliteResult> {
   }
 }
 
-/** Posts all but the last block of a long answer ahead of it; gives the last one. */
-function sendLeadingParts(id: number, blocks: RowBlock[]): RowBlock[] {
-  for (const part of blocks.slice(0, -1)) {
-    self.postMessage({ id, part } satisfies SqliteReply, blockBuffers([part]));
-  }
-  return blocks.slice(-1);
+/** All but the last block of a long answer, as parts that go ahead of it. */
+function leadingParts(id: number, blocks: readonly RowBlock[]): PacedMessage[] {
+  return blocks.slice(0, -1).map((part, n) => ({
+    message: { id, part, n } satisfies SqliteReply,
+    transfer: blockBuffers([part]),
+    part: { id, n },
+  }));
 }
 
 /** The buffers of an answer's row blocks, moved to the page instead of copied. */
@@ -392,18 +417,28 @@ function transfers(op: SqliteRequest['op'], result: SqliteResult): ArrayBuffer[]
   return [];
 }
 
-/** Answers the page's requests, one at a time in arrival order (the order the page issued them). */
+/**
+ * Answers the page's requests, one at a time in arrival order (the order the page issued them); the
+ * replies go out in the same order, a long read's parts paced by the page's frames.
+ */
 export function startSqliteWorker(): void {
   const queue = new SerialQueue();
-  self.onmessage = (event: MessageEvent<SqliteEnvelope>) => {
-    const { id, ...req } = event.data;
+  self.onmessage = (event: MessageEvent<ToSqliteWorker>) => {
+    const data = event.data;
+    if ('taken' in data) return replies.taken(data.taken, data.n);
+    const { id, ...req } = data;
     void queue.push(async () => {
       let reply: SqliteReply;
       let moved: ArrayBuffer[] = [];
+      let parts: PacedMessage[] = [];
       try {
         const request = req as SqliteRequest;
         let result = await handle(request);
-        if (request.op === 'query') result = sendLeadingParts(id, result as RowBlock[]);
+        if (request.op === 'query') {
+          const blocks = result as RowBlock[];
+          parts = leadingParts(id, blocks);
+          result = blocks.slice(-1);
+        }
         moved = transfers(request.op, result);
         reply = { id, ok: true, result };
       } catch (error) {
@@ -415,7 +450,7 @@ export function startSqliteWorker(): void {
           reply = { id, ok: false, message };
         }
       }
-      self.postMessage(reply, moved);
+      replies.send([...parts, { message: reply, transfer: moved }]);
     });
   };
 }

@@ -30,7 +30,7 @@ export type WireStep =
 
 export type SqliteRequest =
   /** Sent first, before the worker takes its lock. */
-  | { op: 'configure'; lockWaitMs: number }
+  | { op: 'configure'; lockWaitMs?: number; partWaitMs?: number }
   | { op: 'open'; path: string }
   | { op: 'exists'; path: string }
   | { op: 'remove'; path: string }
@@ -52,6 +52,8 @@ export type SqliteRequest =
   | { op: 'snapshot'; db: number; path: string }
   /** The bytes of a closed pool file. */
   | { op: 'readImage'; path: string }
+  /** The size of the engine's wasm memory, for the benchmark (it only grows: its size is its peak). */
+  | { op: 'wasmBytes' }
   /** Raw driver speed, for the benchmark: one transaction of bound rows through oo1 directly. */
   | { op: 'benchRaw'; db: number; sql: string; rows: readonly (readonly SqlValue[])[] };
 
@@ -113,10 +115,16 @@ export type SqliteResult =
   void | boolean | number | number[] | RowBlock[] | RowBlock[][] | Uint8Array | StagedRows;
 
 export type SqliteEnvelope = { id: number } & SqliteRequest;
+/** The page has taken part `n` of request `taken`'s answer (from a frame): the worker sends the next. */
+export interface PartTaken {
+  taken: number;
+  n: number;
+}
+export type ToSqliteWorker = SqliteEnvelope | PartTaken;
 export type SqliteReply =
   | { id: number; ok: true; result: SqliteResult }
-  /** Leading rows of a long query's answer; the answer itself carries the last of them. */
-  | { id: number; part: RowBlock }
+  /** Leading rows of a long query's answer, numbered from 0; the answer itself carries the last of them. */
+  | { id: number; part: RowBlock; n: number }
   | { id: number; ok: false; message: string; code?: string; detail?: unknown };
 
 /**
@@ -124,6 +132,12 @@ export type SqliteReply =
  * 50,000 rows never hold the page for one long read.
  */
 export const QUERY_PART_ROWS = 2000;
+
+/**
+ * How long the worker waits for the page to take a part before it sends the next anyway: a page that
+ * draws no frames (hidden, or a WebView in the background) takes nothing from a frame.
+ */
+export const PART_WAIT_MS = 100;
 
 /** Rows per JSON text: bounds the memory of one statement without costing speed. */
 export const JSON_CHUNK_ROWS = 5000;
@@ -143,6 +157,22 @@ function jsonSafe(rows: readonly (readonly SqlValue[])[], width: number): boolea
     }
   }
   return true;
+}
+
+/**
+ * An insertMany as wire steps made one by one, each of up to `JSON_CHUNK_ROWS` rows: the worker writes a
+ * chunk's text before it makes the next.
+ */
+export function* jsonChunks(step: Extract<BatchStep, { kind: 'insertMany' }>): Generator<WireStep> {
+  const { table, columns, rows, conflict } = step;
+  if (rows.length === 0 || !jsonSafe(rows, columns.length)) {
+    yield { kind: 'insertRows', table, columns, rows, conflict };
+    return;
+  }
+  for (let i = 0; i < rows.length; i += JSON_CHUNK_ROWS) {
+    const chunks = [JSON.stringify(rows.slice(i, i + JSON_CHUNK_ROWS))];
+    yield { kind: 'insertJson', table, columns, chunks, conflict };
+  }
 }
 
 /**
