@@ -10,12 +10,12 @@ import {
 } from './platform/android/capacitor_back_action';
 import { HistoryBackAction } from './platform/browser/history_back_action';
 import { sharedObjects } from './platform/shared_objects';
-import { setPlatform, type Platform } from './platform';
+import { getPlatform, setPlatform, type Platform } from './platform';
 import type { BackgroundJobs } from './platform/background_job';
 import { Bloc } from './utils/machines/bloc';
 import { FILES_DOWNLOADER_JOB } from './utils/files/files_downloader_job';
 import { ErrorZoneHandler } from './widgets/main_widget/error_zone_handler';
-import { CLEANER_MANAGER, CleanerManager } from './utils/exchange/cleaner_manager';
+import { CLEANER_MANAGER, CleanerManager, createCleanerTables } from './utils/exchange/cleaner_manager';
 import { EXCHANGE_MANAGER, EXCHANGE_TABLES, ExchangeManager } from './utils/exchange/exchange_manager';
 import { createExchangeTables } from './utils/exchange/exchange_tables';
 import { REQUEST_CACHE_MANAGER, RequestCacheManager } from './utils/exchange/request_cache_manager';
@@ -52,7 +52,7 @@ import { UNSENT_COUNT, UPLOAD_FILES_COUNTER, UploadFilesCounter } from './utils/
 import { UPLOAD_MANAGER, UPLOAD_TABLES, UploadManager } from './utils/upload/upload_manager';
 import { DaoUploadTables } from './utils/upload/upload_tables';
 import { DatabaseMigrationService, MIGRATION_ASSETS } from './utils/service/database_migration_service';
-import { API_SESSION, type ApiSession } from './web_api/api_client';
+import { API_SESSION, type ApiSession, defaultApiClient } from './web_api/api_client';
 
 /*
  * Every call below goes through the service at the time of the call (not a method taken once), so a
@@ -60,11 +60,13 @@ import { API_SESSION, type ApiSession } from './web_api/api_client';
  */
 
 const apiSession: ApiSession = {
+  // Android sends the client's requests natively (no CORS); elsewhere the platform fetch.
+  fetch: () => getPlatform().apiFetch ?? getPlatform().fetch,
   getProject: () => AppSettings.instance.getProject(),
   writeErrorLog: (text) => void LogManager.writeErrorLog(text),
+  loadAsset: (path) => getPlatform().assets.loadText(path),
   getUserToken: () => AppSettings.instance.userToken,
 };
-
 const settingsServices: SettingsServices = {
   writeLog: (parts) => LogManager.writeLog(parts),
   writeErrorLog: (text) => LogManager.writeErrorLog(text),
@@ -101,6 +103,7 @@ const daoEnvironment: DaoEnvironment = {
   deviceIdentifier: () => TivraHelper.getIdentifier(),
   docNumberForRegistration: () => TivraHelper.generateDocNumberForRegistration(),
   speed: (label, start, end) => TivraHelper.speed(label, start, end),
+  appVersion: async () => (await getPlatform().device.appVersion()).version,
   databaseFolder: () => TivraFilePathHelper.dbDirectory(),
   migrate: (database) =>
     new DatabaseMigrationService(SharedPreferencesManager.instance, 'assets/sql/migration/').runMigration(
@@ -110,55 +113,65 @@ const daoEnvironment: DaoEnvironment = {
 };
 
 /**
- * Registers a factory for every shared object, in construction order; each is built on first use. The
- * web build runs this once at start, and so does every test set-up before its first test.
+ * Registers, for every shared object, what it needs and how it is built from that, in construction
+ * order; each is built on first use. The platform's facilities are passed as `getPlatform`, read at each
+ * call (a test may switch the platform under a built object). A reader passed as `() => …get(KEY)` marks
+ * a need that is looked up at each call rather than fixed at construction: a cycle (the count and the
+ * upload), or a table a test swaps under a built settings object. The web build runs this once at start,
+ * and so does every test set-up before its first test.
  */
 export function registerSharedObjects(): void {
+  const r = sharedObjects;
   // What the lower layers need from above.
-  sharedObjects.register(API_SESSION, () => apiSession);
-  sharedObjects.register(DAO_ENVIRONMENT, () => daoEnvironment);
-  sharedObjects.register(SETTINGS_SERVICES, () => settingsServices);
+  r.register(API_SESSION, [], () => apiSession);
+  r.register(DAO_ENVIRONMENT, [], () => daoEnvironment);
+  r.register(SETTINGS_SERVICES, [], () => settingsServices);
   // Foundation services and the database.
-  sharedObjects.register(SHARED_PREFERENCES, () => new SharedPreferencesManager());
-  sharedObjects.register(APP_SETTINGS, () => new AppSettings());
-  sharedObjects.register(SIGNED_IN_TABLES, () => createSignedInTables);
-  sharedObjects.register(PERMISSIONS_SERVICE, () => new PermissionsService());
-  sharedObjects.register(DATABASE, () => new ReqDataBase());
+  r.register(SHARED_PREFERENCES, [], () => new SharedPreferencesManager(getPlatform));
+  r.register(SIGNED_IN_TABLES, [], () => createSignedInTables);
+  r.register(
+    APP_SETTINGS,
+    [SETTINGS_SERVICES],
+    (services) => new AppSettings(getPlatform, services, () => r.get(SIGNED_IN_TABLES)()),
+  );
+  r.register(PERMISSIONS_SERVICE, [], () => new PermissionsService(getPlatform));
+  r.register(DATABASE, [DAO_ENVIRONMENT], (environment) => new ReqDataBase(getPlatform, environment));
   // Managers, and the tables they reach.
-  sharedObjects.register(CLEANER_MANAGER, () => CleanerManager.create());
-  sharedObjects.register(REQUEST_CACHE_MANAGER, () => new RequestCacheManager(new SysCacheDAO()));
-  sharedObjects.register(EXCHANGE_TABLES, () => createExchangeTables);
-  sharedObjects.register(
+  r.register(CLEANER_MANAGER, [], () => new CleanerManager(getPlatform, createCleanerTables()));
+  r.register(REQUEST_CACHE_MANAGER, [], () => new RequestCacheManager(new SysCacheDAO()));
+  r.register(EXCHANGE_TABLES, [], () => createExchangeTables);
+  r.register(
     EXCHANGE_MANAGER,
-    () =>
-      new ExchangeManager(
-        sharedObjects.get(EXCHANGE_TABLES),
-        sharedObjects.get(CLEANER_MANAGER),
-        sharedObjects.get(APP_SETTINGS),
-        sharedObjects.get(REQUEST_CACHE_MANAGER),
-      ),
+    [EXCHANGE_TABLES, CLEANER_MANAGER, APP_SETTINGS, REQUEST_CACHE_MANAGER],
+    (tables, cleaner, settings, cache) => new ExchangeManager(tables, cleaner, settings, cache),
   );
-  sharedObjects.register(DOWNLOAD_MANAGER, () => new DownloadManager());
-  sharedObjects.register(FILES_DOWNLOADER_WORKER, () => FilesDownloaderWorker.create());
-  sharedObjects.register(VERSION_SOURCE, () => () => new RefVersionDAO());
-  sharedObjects.register(
+  r.register(
+    DOWNLOAD_MANAGER,
+    [APP_SETTINGS],
+    (settings) => new DownloadManager(getPlatform, settings, defaultApiClient),
+  );
+  r.register(FILES_DOWNLOADER_WORKER, [], () => new FilesDownloaderWorker(getPlatform));
+  r.register(VERSION_SOURCE, [], () => () => new RefVersionDAO());
+  r.register(
     VERSION_UPDATE_MANAGER,
-    () =>
-      new VersionUpdateManager(
-        sharedObjects.get(VERSION_SOURCE),
-        sharedObjects.get(DOWNLOAD_MANAGER),
-        sharedObjects.get(UPLOAD_MANAGER),
-      ),
+    [VERSION_SOURCE, DOWNLOAD_MANAGER, UPLOAD_MANAGER],
+    (versions, downloads, uploads) => new VersionUpdateManager(getPlatform, versions, downloads, uploads),
   );
-  sharedObjects.register(UPLOAD_FILES_COUNTER, () => new UploadFilesCounter());
-  sharedObjects.register(UPLOAD_TABLES, () => () => new DaoUploadTables());
-  sharedObjects.register(UPLOAD_MANAGER, () => new UploadManager());
-  sharedObjects.register(UNSENT_COUNT, () => () => UploadManager.instance.getNonUploadedData());
-  // Screen helpers.
-  sharedObjects.register(FILTERS_MENU_MANAGER, () => new FiltersMenuManager());
-  sharedObjects.register(GROUP_MENU_MANAGER, () => GroupMenuManager.create());
-  sharedObjects.register(APP_FOCUS_MANAGER, () => new AppFocusManager());
-  sharedObjects.register(APP_TEXT_EDITING_CONTROLLER_MANAGER, () => new AppTextEditingControllerManager());
+  // The count asks the upload, which publishes on the counter it is built with.
+  r.register(UNSENT_COUNT, [], () => () => r.get(UPLOAD_MANAGER).getNonUploadedData());
+  r.register(UPLOAD_FILES_COUNTER, [UNSENT_COUNT], (count) => new UploadFilesCounter(count));
+  r.register(UPLOAD_TABLES, [], () => () => new DaoUploadTables());
+  r.register(
+    UPLOAD_MANAGER,
+    [UPLOAD_TABLES, UPLOAD_FILES_COUNTER, APP_SETTINGS, DOWNLOAD_MANAGER],
+    (tables, counter, settings, downloads) =>
+      new UploadManager(tables(), counter, { platform: getPlatform, settings, downloads }, defaultApiClient),
+  );
+  // Screen helpers: state of their own, nothing to pass.
+  r.register(FILTERS_MENU_MANAGER, [], () => new FiltersMenuManager());
+  r.register(GROUP_MENU_MANAGER, [], () => new GroupMenuManager());
+  r.register(APP_FOCUS_MANAGER, [], () => new AppFocusManager());
+  r.register(APP_TEXT_EDITING_CONTROLLER_MANAGER, [], () => new AppTextEditingControllerManager());
 }
 
 export interface AppStart {

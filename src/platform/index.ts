@@ -61,6 +61,12 @@ export function setPlatform(platform: Platform): void {
   current = platform;
 }
 
+/**
+ * Reads the platform's facilities at each call, so an object built once follows a switched platform; a
+ * constructor that takes one names the facilities it uses.
+ */
+export type PlatformPart<K extends keyof Platform> = () => Pick<Platform, K>;
+
 export function getPlatform(): Platform {
   if (!current) throw new Error('Platform is not set up');
   return current;

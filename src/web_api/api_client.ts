@@ -1,4 +1,4 @@
-import { type FetchFn, getPlatform } from '../platform';
+import type { FetchFn } from '../platform';
 import { joinChunks } from '../platform/shared/body_chunks';
 import { API_LIMITS, limitedFetchChunks, type RequestLimits } from '../platform/shared/limited_fetch';
 import { jsonText } from '../pojo/core/json_text';
@@ -30,19 +30,24 @@ export interface ApiClientEnvironment {
   limits: RequestLimits;
 }
 
-/** The session values and the error log, which live above this layer; the composition root registers them. */
-export type ApiSession = Pick<ApiClientEnvironment, 'getProject' | 'writeErrorLog' | 'getUserToken'>;
+/**
+ * The session values, the error log and the device's fetch and assets, which live above this layer or in
+ * the platform; the composition root registers them.
+ */
+export type ApiSession = Pick<
+  ApiClientEnvironment,
+  'fetch' | 'getProject' | 'writeErrorLog' | 'loadAsset' | 'getUserToken'
+>;
 
 export const API_SESSION = sharedKey<ApiSession>('ApiSession');
 
 const session = (): ApiSession => sharedObjects.get(API_SESSION);
 
 const platformEnvironment: ApiClientEnvironment = {
-  // Android sends the client's requests natively (no CORS); elsewhere the platform fetch.
-  fetch: () => getPlatform().apiFetch ?? getPlatform().fetch,
+  fetch: () => session().fetch(),
   getProject: () => session().getProject(),
   writeErrorLog: (text) => session().writeErrorLog(text),
-  loadAsset: (path) => getPlatform().assets.loadText(path),
+  loadAsset: (path) => session().loadAsset(path),
   getUserToken: () => session().getUserToken(),
   registry: entityRegistry,
   limits: API_LIMITS,

@@ -1,4 +1,4 @@
-import { getPlatform } from '../platform';
+import type { FileSystem } from '../platform';
 
 /** One file of a multipart body. */
 export class MultipartFile {
@@ -17,8 +17,13 @@ export class MultipartFile {
   }
 
   /** A part from a file on the device, named after the file's base name. */
-  static async fromPath(field: string, path: string, contentType: string): Promise<MultipartFile> {
-    const bytes = await getPlatform().files.readBytes(path);
+  static async fromPath(
+    files: Pick<FileSystem, 'readBytes'>,
+    field: string,
+    path: string,
+    contentType: string,
+  ): Promise<MultipartFile> {
+    const bytes = await files.readBytes(path);
     const filename = path.slice(path.lastIndexOf('/') + 1);
     return new MultipartFile(field, bytes, filename, contentType);
   }

@@ -62,6 +62,8 @@ export interface DaoEnvironment {
   docNumberForRegistration(): string;
   /** Prints and writes to the speed log the whole milliseconds from start to end. */
   speed(label: string, start: DateTime | Date, end: DateTime | Date): void;
+  /** The installed app's version, as the token check sends it. */
+  appVersion(): Promise<string>;
   /** The folder that holds the database file. */
   databaseFolder(): Promise<string>;
   /** Brings a just-opened database to the newest shape. */

@@ -1,4 +1,7 @@
-import { getPlatform } from '../../platform';
+import type { Platform } from '../../platform';
+
+/** The facilities a snapshot is made, read and removed with. */
+export type SnapshotPlatform = Pick<Platform, 'sqlite' | 'files' | 'folders'>;
 import type { SqlValue, SqliteDatabase } from '../../platform/sqlite';
 import { ReqDataBase } from './req_data_base';
 
@@ -11,8 +14,7 @@ const SECRET_PROPERTY_CODES = ['IR_LOGIN', 'IR_PASSWORD'];
  * database makes it in one consistent step; otherwise it is copied table by table. A copy that could not be
  * finished is removed, so an unscrubbed one never stays behind.
  */
-export async function makeDatabaseSnapshot(): Promise<string> {
-  const platform = getPlatform();
+export async function makeDatabaseSnapshot(platform: SnapshotPlatform): Promise<string> {
   const engine = platform.sqlite;
   const source = await ReqDataBase.db.database;
   const path =
@@ -39,7 +41,7 @@ export async function makeDatabaseSnapshot(): Promise<string> {
       }
     }
   } catch (e) {
-    await removeSnapshot(path);
+    await removeSnapshot(platform, path);
     throw e;
   }
   return path;
@@ -94,13 +96,11 @@ async function scrubSnapshot(target: SqliteDatabase): Promise<void> {
 }
 
 /** The bytes of a closed snapshot: through the engine when its files lie apart from the device's files. */
-export async function readSnapshot(path: string): Promise<Uint8Array> {
-  const platform = getPlatform();
+export async function readSnapshot(platform: SnapshotPlatform, path: string): Promise<Uint8Array> {
   return platform.sqlite.readImage ? platform.sqlite.readImage(path) : platform.files.readBytes(path);
 }
 
-export async function removeSnapshot(path: string): Promise<void> {
-  const platform = getPlatform();
+export async function removeSnapshot(platform: SnapshotPlatform, path: string): Promise<void> {
   await platform.sqlite.remove(path).catch(() => undefined);
   await platform.files.delete(path).catch(() => undefined);
 }

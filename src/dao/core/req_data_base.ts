@@ -1,6 +1,6 @@
 import { sharedKey, sharedObjects } from '../../platform/shared_objects';
-import { daoEnvironment, daoLog } from './dao_environment';
-import { getPlatform } from '../../platform';
+import type { DaoEnvironment } from './dao_environment';
+import type { PlatformPart } from '../../platform';
 import type { SqliteDatabase } from '../../platform/sqlite';
 import { SchemaVersionDAO } from './schema_version_dao';
 
@@ -17,6 +17,11 @@ export const DATABASE = sharedKey<ReqDataBase>('ReqDataBase');
 export class ReqDataBase {
   private static opened: SqliteDatabase | undefined;
   private static opening: Promise<SqliteDatabase> | undefined;
+
+  constructor(
+    private readonly platform: PlatformPart<'assets' | 'sqlite'>,
+    private readonly environment: DaoEnvironment,
+  ) {}
 
   static get db(): ReqDataBase {
     return sharedObjects.get(DATABASE);
@@ -61,13 +66,13 @@ export class ReqDataBase {
   }
 
   private async _open(): Promise<SqliteDatabase> {
-    const script = await getPlatform().assets.loadText(SCHEMA_ASSET);
+    const script = await this.platform().assets.loadText(SCHEMA_ASSET);
     const lines = script.split('\n');
-    const folder = await daoEnvironment().databaseFolder();
+    const folder = await this.environment.databaseFolder();
     const path = `${folder}/${DATABASE_FILE_NAME}`;
-    void daoLog.writeLog({ message: 'База данных инициализируется' });
+    void this.environment.log.writeLog({ message: 'База данных инициализируется' });
 
-    const engine = getPlatform().sqlite;
+    const engine = this.platform().sqlite;
     const existed = await engine.exists(path);
     let database: SqliteDatabase;
     try {
@@ -90,7 +95,7 @@ export class ReqDataBase {
       throw e;
     }
     try {
-      await daoEnvironment().migrate(database);
+      await this.environment.migrate(database);
       // Indexes added to the script later reach databases made before them.
       await database.batch(
         lines

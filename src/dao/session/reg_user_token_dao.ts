@@ -1,5 +1,4 @@
 import { daoConsole, daoEnvironment, daoLog, daoSession } from '../core/dao_environment';
-import { getPlatform } from '../../platform';
 import type { RefUser } from '../../pojo/session/ref_user';
 import { ResultOperation } from '../../pojo/customPojo/result_operation';
 import { RegUserToken } from '../../pojo/session/reg_user_token';
@@ -69,7 +68,7 @@ export class RegUserTokenDAO extends TivraDAO<RegUserToken, SignIn> {
    * the token up in the local table.
    */
   async checkToken(token: string | null | undefined): Promise<ResultOperation> {
-    const version = (await getPlatform().device.appVersion()).version;
+    const version = await daoEnvironment().appVersion();
     try {
       await this.api.checkToken(token, version);
       return new ResultOperation(true, 'Пользователь авторизирован');

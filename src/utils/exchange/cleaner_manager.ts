@@ -8,7 +8,7 @@ import { LinkRefOutletRefEmployeeDAO } from '../../dao/ref_tables/link_ref_outle
 import { RefFileDAO } from '../../dao/ref_tables/ref_file_dao';
 import { RefInstoreActivityExtraDAO } from '../../dao/ref_tables/ref_instore_activity_extra_dao';
 import { RefOutletDAO } from '../../dao/ref_tables/ref_outlet_dao';
-import { getPlatform } from '../../platform';
+import type { PlatformPart } from '../../platform';
 import type { FileSystem } from '../../platform/files';
 import type { SqliteDatabase } from '../../platform/sqlite';
 import type { LinkRefOutletRefEmployee } from '../../pojo/reference/link_ref_outlet_ref_employee';
@@ -146,6 +146,25 @@ export async function reportRemovedOutlets(
 
 export const CLEANER_MANAGER = sharedKey<CleanerManager>('CleanerManager');
 
+/** The tables the clean-up reads and deletes from. */
+export interface CleanerTables {
+  readonly outlets: RefOutletDAO;
+  readonly files: RefFileDAO;
+  readonly extras: RefInstoreActivityExtraDAO;
+  readonly outletEmployees: LinkRefOutletRefEmployeeDAO;
+  readonly activityOutlets: LinkRefInstoreActivityRefOutletDAO;
+}
+
+export function createCleanerTables(): CleanerTables {
+  return {
+    outlets: new RefOutletDAO(),
+    files: new RefFileDAO(),
+    extras: new RefInstoreActivityExtraDAO(),
+    outletEmployees: new LinkRefOutletRefEmployeeDAO(),
+    activityOutlets: new LinkRefInstoreActivityRefOutletDAO(),
+  };
+}
+
 /**
  * Removes what the server no longer assigns: the activity extras of an outlet (with their pictures) after
  * each per-outlet download of extras, and a console report of outlets whose employee link is gone.
@@ -155,31 +174,22 @@ export class CleanerManager {
     return sharedObjects.get(CLEANER_MANAGER);
   }
 
-  /** For the composition root's registry; everyone else uses the shared instance. */
-  static create(): CleanerManager {
-    return CleanerManager._internal();
-  }
+  private readonly refOutletDAO: RefOutletDAO;
+  private readonly refFileDAO: RefFileDAO;
+  private readonly refInstoreActivityExtraDAO: RefInstoreActivityExtraDAO;
+  private readonly linkRefOutletRefEmployeeDAO: LinkRefOutletRefEmployeeDAO;
+  private readonly linkRefInstoreActivityRefOutletDAO: LinkRefInstoreActivityRefOutletDAO;
 
-  private refOutletDAO!: RefOutletDAO;
-  private refFileDAO!: RefFileDAO;
-  private refInstoreActivityExtraDAO!: RefInstoreActivityExtraDAO;
-  private linkRefOutletRefEmployeeDAO!: LinkRefOutletRefEmployeeDAO;
-  private linkRefInstoreActivityRefOutletDAO!: LinkRefInstoreActivityRefOutletDAO;
-
-  private constructor() {}
-
-  private static _internal(): CleanerManager {
-    const manager = new CleanerManager();
-    manager._initDAO();
-    return manager;
-  }
-
-  private _initDAO(): void {
-    this.refOutletDAO = new RefOutletDAO();
-    this.refFileDAO = new RefFileDAO();
-    this.refInstoreActivityExtraDAO = new RefInstoreActivityExtraDAO();
-    this.linkRefOutletRefEmployeeDAO = new LinkRefOutletRefEmployeeDAO();
-    this.linkRefInstoreActivityRefOutletDAO = new LinkRefInstoreActivityRefOutletDAO();
+  /** The root builds the one instance on the tables it reads and deletes from; everyone else uses that one. */
+  constructor(
+    private readonly platform: PlatformPart<'files'>,
+    tables: CleanerTables,
+  ) {
+    this.refOutletDAO = tables.outlets;
+    this.refFileDAO = tables.files;
+    this.refInstoreActivityExtraDAO = tables.extras;
+    this.linkRefOutletRefEmployeeDAO = tables.outletEmployees;
+    this.linkRefInstoreActivityRefOutletDAO = tables.activityOutlets;
   }
 
   /** Deletes the outlet's extras that the downloaded list no longer holds, with their pictures. */
@@ -196,7 +206,7 @@ export class CleanerManager {
         fileUrl: (id) => this.refFileDAO.getRefFileURL(id),
         otherExtrasWithUrl: (url, id) => extras.countOtherExtrasWithUrl(url, id),
         photoDirectory: () => TivraFilePathHelper.photoDirectory(),
-        files: getPlatform().files,
+        files: this.platform().files,
         logError: (text) => void LogManager.writeErrorLog(text),
       },
       outletId,

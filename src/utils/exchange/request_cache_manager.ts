@@ -1,5 +1,5 @@
 import { sharedKey, sharedObjects } from '../../platform/shared_objects';
-import { SysCacheDAO } from '../../dao/session/sys_cache_dao';
+import type { SysCacheDAO } from '../../dao/session/sys_cache_dao';
 import type { DateTime } from '../../pojo/core/date_time';
 
 export const REQUEST_CACHE_MANAGER = sharedKey<RequestCacheManager>('RequestCacheManager');
@@ -13,7 +13,7 @@ export class RequestCacheManager {
     return sharedObjects.get(REQUEST_CACHE_MANAGER);
   }
 
-  constructor(private readonly stamps: SysCacheDAO = new SysCacheDAO()) {}
+  constructor(private readonly stamps: SysCacheDAO) {}
 
   /** Replaces the key's row with the current time. */
   createCache(key: string | number): Promise<void> {

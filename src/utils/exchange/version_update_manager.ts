@@ -1,5 +1,5 @@
 import { sharedKey, sharedObjects } from '../../platform/shared_objects';
-import { getPlatform } from '../../platform';
+import type { PlatformPart } from '../../platform';
 import { AppVersion } from '../foundation/app_version';
 import type { DownloadManager } from '../files/file_download_manager';
 import { LogManager } from '../foundation/log_manager';
@@ -29,9 +29,11 @@ export class VersionUpdateManager {
 
   /**
    * `versions` makes the version table reader at each check; `downloads` fetches the package; `uploads`
-   * sends the database before the installer runs. The composition root passes the shared ones.
+   * sends the database before the installer runs; `platform` keeps the package and installs it. The
+   * composition root passes the shared ones.
    */
   constructor(
+    private readonly platform: PlatformPart<'files' | 'launcher'>,
     private readonly versions: () => VersionSource,
     private readonly downloads: Pick<DownloadManager, 'downloadFileTo'>,
     private readonly uploads: Pick<UploadManager, 'uploadDb'>,
@@ -45,7 +47,7 @@ export class VersionUpdateManager {
     const name = await this._getUrlForDownload();
     if (!name) return null;
     const file = await this._checkingLocalFile(name);
-    if (file !== null && (await getPlatform().files.exists(file))) this.packageFile = file;
+    if (file !== null && (await this.platform().files.exists(file))) this.packageFile = file;
     return this.packageFile ?? null;
   }
 
@@ -55,10 +57,10 @@ export class VersionUpdateManager {
    */
   async installationNewVersion(
     onFailure: () => void,
-    onPackage: (path: string) => unknown = (path) => getPlatform().launcher.installPackage(path),
+    onPackage: (path: string) => unknown = (path) => this.platform().launcher.installPackage(path),
   ): Promise<void> {
     const file = this.packageFile;
-    if (file === undefined || !(await getPlatform().files.exists(file))) {
+    if (file === undefined || !(await this.platform().files.exists(file))) {
       onFailure();
       return;
     }
@@ -110,7 +112,7 @@ export class VersionUpdateManager {
       void LogManager.writeErrorLog('ERROR _checkingLocalFile(): ' + failureText(e));
       return null;
     }
-    const files = getPlatform().files;
+    const files = this.platform().files;
     if (await files.exists(local)) return local;
     void LogManager.writeExchangeLog('DOWNLOAD NEW VERSION FILE : ' + name);
     const file = await this.downloads.downloadFileTo(name, local);
@@ -124,7 +126,7 @@ export class VersionUpdateManager {
   /** Update packages live in their own sub-folder of the files folder. */
   private async packageFolder(): Promise<string> {
     const folder = await TivraFilePathHelper.newAppVersionDirectory();
-    const files = getPlatform().files;
+    const files = this.platform().files;
     if (!(await files.exists(folder))) await files.mkdirs(folder);
     return folder;
   }

@@ -1,5 +1,5 @@
 import { sharedKey, sharedObjects } from '../../platform/shared_objects';
-import { getPlatform } from '../../platform';
+import type { PlatformPart } from '../../platform';
 import { API_LIMITS, limitedFetch } from '../../platform/shared/limited_fetch';
 import {
   FailureState,
@@ -8,10 +8,10 @@ import {
   SavingFileState,
 } from '../../pojo/customPojo/operation_with_file_state';
 import { ResultCheck } from '../../pojo/customPojo/result_check';
-import { defaultApiClient } from '../../web_api/api_client';
+import type { ApiClient } from '../../web_api/api_client';
 import { isHtmlPage } from '../../web_api/api/resource_call';
 import { failureText } from '../../web_api/failure_text';
-import { AppSettings } from '../foundation/app_settings';
+import type { AppSettings } from '../foundation/app_settings';
 import { consoleLogger } from '../foundation/console_logger';
 import { LogManager } from '../foundation/log_manager';
 import {
@@ -40,6 +40,12 @@ export class DownloadManager {
     return sharedObjects.get(DOWNLOAD_MANAGER);
   }
 
+  constructor(
+    private readonly platform: PlatformPart<'fetch' | 'files'>,
+    private readonly settings: AppSettings,
+    private readonly api: ApiClient,
+  ) {}
+
   /** Downloads the server file `name` into `folder` + "/" + name; the local path, or null. */
   downloadFile(name: string, folder: string): Promise<string | null> {
     return this.download(name, (path) => folder + path);
@@ -57,16 +63,16 @@ export class DownloadManager {
         void LogManager.writeErrorLog('ERROR downloadFile(): ' + OFFLINE);
         return null;
       }
-      const url = fileDownloadUrl(await defaultApiClient.getBasePath(), path);
+      const url = fileDownloadUrl(await this.api.getBasePath(), path);
       const target = targetOf(path);
       consoleLogger.info(url);
-      const platform = getPlatform();
+      const platform = this.platform();
       await fetchToFile({
         fetch: platform.fetch,
         files: platform.files,
         url,
         target,
-        headers: tokenHeaders(AppSettings.instance.userToken),
+        headers: tokenHeaders(this.settings.userToken),
       });
       return (await platform.files.exists(target)) ? target : null;
     } catch (e) {
@@ -119,10 +125,10 @@ export class DownloadManager {
         addState(progress, new FailureState(OFFLINE));
         return;
       }
-      const url = fileDownloadUrl(await defaultApiClient.getBasePath(), path);
+      const url = fileDownloadUrl(await this.api.getBasePath(), path);
       const target = (await TivraFilePathHelper.fileDirectory()) + path;
       const fileName = path.slice(path.lastIndexOf('/') + 1);
-      const platform = getPlatform();
+      const platform = this.platform();
       if (await platform.files.exists(target)) {
         onDone(target);
         return;
@@ -133,7 +139,7 @@ export class DownloadManager {
         files: platform.files,
         url,
         target,
-        headers: tokenHeaders(AppSettings.instance.userToken),
+        headers: tokenHeaders(this.settings.userToken),
         signal: controller.signal,
         onStart: () => addState(progress, new ProcessFileState(0.0, cancel, fileName)),
         onChunk: (received, length) => {
@@ -193,11 +199,11 @@ export class DownloadManager {
   }
 
   private async serverHolds(path: string, localSize: number): Promise<boolean> {
-    const url = fileDownloadUrl(await defaultApiClient.getBasePath(), path);
+    const url = fileDownloadUrl(await this.api.getBasePath(), path);
     const reply = await limitedFetch(
-      getPlatform().fetch,
+      this.platform().fetch,
       url,
-      { method: 'GET', headers: tokenHeaders(AppSettings.instance.userToken), credentials: 'omit' },
+      { method: 'GET', headers: tokenHeaders(this.settings.userToken), credentials: 'omit' },
       fileRequestOptions(API_LIMITS),
     );
     return replyHoldsFile(reply, localSize);

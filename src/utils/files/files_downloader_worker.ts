@@ -1,11 +1,6 @@
 import { sharedKey, sharedObjects } from '../../platform/shared_objects';
-import { getPlatform } from '../../platform';
-import {
-  downloadInJob,
-  FILES_DOWNLOADER_JOB,
-  type ItemDownloaderJob,
-  type JobFacilities,
-} from './files_downloader_job';
+import type { PlatformPart } from '../../platform';
+import { downloadInJob, FILES_DOWNLOADER_JOB, type ItemDownloaderJob } from './files_downloader_job';
 
 export {
   FILES_DOWNLOADER_JOB,
@@ -13,11 +8,6 @@ export {
   type ItemDownloaderJob,
   type JobFacilities,
 } from './files_downloader_job';
-
-function platformFacilities(): JobFacilities {
-  const platform = getPlatform();
-  return { fetch: platform.fetch, files: platform.files };
-}
 
 interface JobRegistry {
   register(jobName: string, handler: (args: any) => unknown): unknown;
@@ -36,39 +26,29 @@ export class FilesDownloaderWorker {
     return sharedObjects.get(FILES_DOWNLOADER_WORKER);
   }
 
-  private constructor() {}
-
-  /** For the composition root's registry; everyone else uses the shared instance. */
-  static create(): FilesDownloaderWorker {
-    return new FilesDownloaderWorker();
-  }
-
-  /** The job's entry point: the local path of the file (fetched when missing), or null. */
-  static newDownloadFunction(
-    job: ItemDownloaderJob,
-    facilities: JobFacilities = platformFacilities(),
-  ): Promise<string | null> {
-    return downloadInJob(job, facilities);
-  }
+  /** The root builds the one instance; everyone else uses that one. */
+  constructor(private readonly platform: PlatformPart<'jobs' | 'fetch' | 'files'>) {}
 
   /**
    * Registers the in-process form of the job with a runner that has none yet. A runner that knows a
    * worker for the name (a Web Worker module, a worker-thread module) still uses that worker first.
    */
-  static register(jobs: JobRegistry = getPlatform().jobs as unknown as JobRegistry): void {
+  private register(jobs: JobRegistry): void {
     if (typeof jobs.register !== 'function') return;
     const known = jobs.inProcess
       ? jobs.inProcess.has(FILES_DOWNLOADER_JOB)
       : jobs.has?.(FILES_DOWNLOADER_JOB);
     if (known) return;
-    jobs.register(FILES_DOWNLOADER_JOB, (job: ItemDownloaderJob) =>
-      FilesDownloaderWorker.newDownloadFunction(job),
-    );
+    jobs.register(FILES_DOWNLOADER_JOB, (job: ItemDownloaderJob) => {
+      const platform = this.platform();
+      return downloadInJob(job, { fetch: platform.fetch, files: platform.files });
+    });
   }
 
   /** Runs one fetch as a background job with its own copy of the job. */
   run(job: ItemDownloaderJob): Promise<string | null> {
-    FilesDownloaderWorker.register();
-    return getPlatform().jobs.run<ItemDownloaderJob, string | null>(FILES_DOWNLOADER_JOB, job);
+    const jobs = this.platform().jobs;
+    this.register(jobs as unknown as JobRegistry);
+    return jobs.run<ItemDownloaderJob, string | null>(FILES_DOWNLOADER_JOB, job);
   }
 }

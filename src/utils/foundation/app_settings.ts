@@ -1,4 +1,4 @@
-import { getPlatform } from '../../platform';
+import type { PlatformPart } from '../../platform';
 import { sharedKey, sharedObjects } from '../../platform/shared_objects';
 import { AppVersion } from './app_version';
 import { FilesManager } from './files_manager';
@@ -54,8 +54,6 @@ export interface SettingsServices {
 
 export const SETTINGS_SERVICES = sharedKey<SettingsServices>('SettingsServices');
 
-const services = (): SettingsServices => sharedObjects.get(SETTINGS_SERVICES);
-
 /**
  * The signed-in state in memory, and the chosen project in secure storage. One shared instance for
  * the process; its values survive sign-out and a project change until the next refresh overwrites them.
@@ -65,11 +63,20 @@ export class AppSettings {
     return sharedObjects.get(APP_SETTINGS);
   }
 
-  /** `new AppSettings()` also gives the shared instance. */
-  constructor() {
-    const shared = sharedObjects.peek(APP_SETTINGS);
-    if (shared) return shared;
-    sharedObjects.keep(APP_SETTINGS, this);
+  private readonly platform!: PlatformPart<'secureStore'>;
+  private readonly services!: SettingsServices;
+  private readonly signedInTables!: () => SignedInTables;
+
+  /** The root builds the one instance; `new AppSettings()` without arguments gives that one. */
+  constructor(
+    platform?: PlatformPart<'secureStore'>,
+    services?: SettingsServices,
+    signedInTables?: () => SignedInTables,
+  ) {
+    if (!platform || !services || !signedInTables) return AppSettings.instance;
+    this.platform = platform;
+    this.services = services;
+    this.signedInTables = signedInTables;
   }
 
   token: string | undefined;
@@ -96,7 +103,7 @@ export class AppSettings {
 
   /** The table access the composition root registered (or a test's replacement). */
   async tables(): Promise<SignedInTables> {
-    return sharedObjects.get(SIGNED_IN_TABLES)();
+    return this.signedInTables();
   }
 
   /**
@@ -110,7 +117,7 @@ export class AppSettings {
 
   /** The chosen project, or nothing. A stored entry that is not a JSON object is removed. */
   getProject(): Promise<Project | undefined> {
-    const store = getPlatform().secureStore;
+    const store = this.platform().secureStore;
     const held = this.projectHeld;
     // Each caller gets its own object: a change to it is no change of the stored project.
     if (held && held.store === store) return Promise.resolve(held.map && Project.fromJson(held.map));
@@ -128,7 +135,9 @@ export class AppSettings {
       if (!map) {
         await store.delete(PROJECT_KEY);
         hold(undefined);
-        void services().writeErrorLog('ERROR getProject(): the stored project is not a JSON object; removed');
+        void this.services.writeErrorLog(
+          'ERROR getProject(): the stored project is not a JSON object; removed',
+        );
         return undefined;
       }
       hold(map);
@@ -145,7 +154,7 @@ export class AppSettings {
     this.projectWrites++;
     this.projectHeld = undefined;
     return this.storeQueue.push(async () => {
-      const store = getPlatform().secureStore;
+      const store = this.platform().secureStore;
       if (project) await store.write(PROJECT_KEY, JSON.stringify(project.toJson()));
       else await store.delete(PROJECT_KEY);
     });
@@ -179,15 +188,15 @@ export class AppSettings {
   async saveUserData(token: string): Promise<boolean> {
     const tables = await this.tables();
     let refreshed = false;
-    if (await services().checkInternet()) {
-      refreshed = await downloadInTurn([
+    if (await this.services.checkInternet()) {
+      refreshed = await downloadInTurn(this.services, [
         () => tables.downloadUsers(token),
         () => tables.downloadEmployees(token),
         () => tables.downloadUserEmployeeLinks(token),
       ]);
     }
     const user = await tables.findFirstUser();
-    void services().writeLog({ message: 'SAVE USER DATA ' + (user?.id ?? 0) });
+    void this.services.writeLog({ message: 'SAVE USER DATA ' + (user?.id ?? 0) });
 
     try {
       // Values of a previous user never stay behind.
@@ -205,7 +214,7 @@ export class AppSettings {
         this.employeeTitle = employee.title;
       }
     } catch (e) {
-      void services().writeErrorLog('ERROR: ' + failureText(e));
+      void this.services.writeErrorLog('ERROR: ' + failureText(e));
     }
 
     try {
@@ -215,19 +224,22 @@ export class AppSettings {
         : APPLICATION_NAME;
       this.appVersion = await AppVersion.getAppVersion();
     } catch (e) {
-      void services().writeErrorLog('ERROR: ' + failureText(e));
+      void this.services.writeErrorLog('ERROR: ' + failureText(e));
     }
     return refreshed;
   }
 }
 
 /** Runs the downloads one after another while each succeeds; a rejection counts as a failure. */
-async function downloadInTurn(steps: readonly (() => Promise<boolean>)[]): Promise<boolean> {
+async function downloadInTurn(
+  services: SettingsServices,
+  steps: readonly (() => Promise<boolean>)[],
+): Promise<boolean> {
   for (const step of steps) {
     try {
       if (!(await step())) return false;
     } catch (e) {
-      void services().writeErrorLog('ERROR saveUserData(): ' + failureText(e));
+      void services.writeErrorLog('ERROR saveUserData(): ' + failureText(e));
       return false;
     }
   }

@@ -1,5 +1,5 @@
 import { sharedKey, sharedObjects } from '../../platform/shared_objects';
-import { getPlatform, type PermissionKind } from '../../platform';
+import type { PermissionKind, PlatformPart } from '../../platform';
 
 export const PERMISSIONS_SERVICE = sharedKey<PermissionsService>('PermissionsService');
 
@@ -9,11 +9,12 @@ export class PermissionsService {
     return sharedObjects.get(PERMISSIONS_SERVICE);
   }
 
-  /** `new PermissionsService()` also gives the shared instance. */
-  constructor() {
-    const shared = sharedObjects.peek(PERMISSIONS_SERVICE);
-    if (shared) return shared;
-    sharedObjects.keep(PERMISSIONS_SERVICE, this);
+  private readonly platform!: PlatformPart<'permissions'>;
+
+  /** The root builds the one instance; `new PermissionsService()` without arguments gives that one. */
+  constructor(platform?: PlatformPart<'permissions'>) {
+    if (!platform) return PermissionsService.instance;
+    this.platform = platform;
   }
 
   hasStoragePermission(): Promise<boolean> {
@@ -36,10 +37,10 @@ export class PermissionsService {
   }
 
   private async _hasPermission(kind: PermissionKind): Promise<boolean> {
-    return (await getPlatform().permissions.status(kind)) === 'granted';
+    return (await this.platform().permissions.status(kind)) === 'granted';
   }
 
   private async _requestPermission(kind: PermissionKind): Promise<boolean> {
-    return (await getPlatform().permissions.request(kind)) === 'granted';
+    return (await this.platform().permissions.request(kind)) === 'granted';
   }
 }

@@ -1,5 +1,5 @@
 import { sharedKey, sharedObjects } from '../../platform/shared_objects';
-import { getPlatform, type KeyValueStore } from '../../platform';
+import type { KeyValueStore, PlatformPart } from '../../platform';
 import { consoleLogger } from './console_logger';
 
 const CACHE_TIME = 'CACHE_TIME';
@@ -17,15 +17,16 @@ export class SharedPreferencesManager {
     return sharedObjects.get(SHARED_PREFERENCES);
   }
 
-  /** `new SharedPreferencesManager()` also gives the shared instance. */
-  constructor() {
-    const shared = sharedObjects.peek(SHARED_PREFERENCES);
-    if (shared) return shared;
-    sharedObjects.keep(SHARED_PREFERENCES, this);
+  private readonly platform!: PlatformPart<'preferences'>;
+
+  /** The root builds the one instance; `new SharedPreferencesManager()` without arguments gives that one. */
+  constructor(platform?: PlatformPart<'preferences'>) {
+    if (!platform) return SharedPreferencesManager.instance;
+    this.platform = platform;
   }
 
   private get store(): KeyValueStore {
-    return getPlatform().preferences;
+    return this.platform().preferences;
   }
 
   /** Minutes a downloaded table counts as fresh for a download that does not force. */

@@ -12,12 +12,8 @@ export class GroupMenuManager {
     return sharedObjects.get(GROUP_MENU_MANAGER);
   }
 
-  /** For the composition root's registry; everyone else uses the shared instance. */
-  static create(): GroupMenuManager {
-    return new GroupMenuManager();
-  }
-
-  private constructor() {
+  /** The root builds the one instance; everyone else uses that one. */
+  constructor() {
     this.items = [
       new ItemFilter('GROUP_BY_STATUS', 'По статусу', 'GROUP'),
       new ItemFilter('GROUP_BY_DATE', 'По дате', 'GROUP'),

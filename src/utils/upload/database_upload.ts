@@ -1,12 +1,11 @@
+import type { UploadServices } from './upload_services';
 import { DATABASE_FILE_NAME } from '../../dao/core/req_data_base';
 import { makeDatabaseSnapshot, readSnapshot, removeSnapshot } from '../../dao/core/database_snapshot';
-import { getPlatform } from '../../platform';
 import { Result } from '../../pojo/customPojo/result';
 import { ApiException } from '../../web_api/api_exception';
 import type { FilesApi } from '../../web_api/api/files_api';
 import { failureText } from '../../web_api/failure_text';
 import { MultipartFile } from '../../web_api/multipart';
-import { AppSettings } from '../foundation/app_settings';
 import { consoleLogger } from '../foundation/console_logger';
 import { formatPattern } from '../foundation/date_pattern';
 import { localNow } from '../foundation/device_clock';
@@ -26,6 +25,7 @@ export class DatabaseUpload {
   constructor(
     private readonly tables: UploadTables,
     private readonly filesApi: FilesApi,
+    private readonly services: UploadServices,
   ) {}
 
   /**
@@ -43,7 +43,7 @@ export class DatabaseUpload {
 
   private async sendDb(): Promise<Result> {
     const dbPath = (await TivraFilePathHelper.dbDirectory()) + '/' + DATABASE_FILE_NAME;
-    const platform = getPlatform();
+    const platform = this.services.platform();
     if (!(await platform.sqlite.exists(dbPath)) && !(await platform.files.exists(dbPath))) {
       return new Result('Файл базы данных не существует', false);
     }
@@ -70,22 +70,22 @@ export class DatabaseUpload {
       formatPattern(now, 'yyyy-MM-dd-H-m-ms');
     const name = baseName(filePath);
     const xmlPath = (await TivraFilePathHelper.uploadDirectory()) + '/' + withoutExtension(name) + '.xml';
-    await getPlatform().files.writeText(xmlPath, descriptionXml(imagePath, name));
+    await this.services.platform().files.writeText(xmlPath, descriptionXml(imagePath, name));
     return xmlPath;
   }
 
   async _uploadFileDB(xmlPath: string, dbPath: string): Promise<Result> {
-    const platform = getPlatform();
+    const platform = this.services.platform();
     const { imagePath, imageName } = readDescription(await platform.files.readText(xmlPath));
     if (!(await platform.sqlite.exists(dbPath)) && !(await platform.files.exists(dbPath))) {
       return new Result('Ошибка при отправки файла (xml не создан)', false);
     }
     const serverPath = joinPath('/', imagePath, checkBareFileName(imageName));
-    const snapshot = await makeDatabaseSnapshot();
+    const snapshot = await makeDatabaseSnapshot(this.services.platform());
     try {
-      const bytes = await readSnapshot(snapshot);
+      const bytes = await readSnapshot(this.services.platform(), snapshot);
       const part = new MultipartFile('file', bytes, imageName, IMAGE_JPG);
-      await this.filesApi.filesUploadPost(part, serverPath, AppSettings.instance.userToken);
+      await this.filesApi.filesUploadPost(part, serverPath, this.services.settings.userToken);
     } catch (e) {
       if (e instanceof ApiException) {
         void LogManager.writeErrorLog('ApiException: ' + failureText(e, 'full'));
@@ -94,7 +94,7 @@ export class DatabaseUpload {
       }
       return new Result(DB_UPLOAD_FAILED, false);
     } finally {
-      await removeSnapshot(snapshot);
+      await removeSnapshot(this.services.platform(), snapshot);
     }
     void platform.files.delete(xmlPath);
     return new Result('Успешная отправка файла на сервер', true);

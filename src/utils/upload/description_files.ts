@@ -1,13 +1,11 @@
-import { getPlatform } from '../../platform';
+import type { UploadServices } from './upload_services';
 import { ApiException } from '../../web_api/api_exception';
 import type { FilesApi } from '../../web_api/api/files_api';
 import { failureText } from '../../web_api/failure_text';
 import { MultipartFile } from '../../web_api/multipart';
-import { AppSettings } from '../foundation/app_settings';
 import { consoleLogger } from '../foundation/console_logger';
 import { LogManager } from '../foundation/log_manager';
 import { TivraFilePathHelper } from '../foundation/tivra_file_path_helper';
-import { DownloadManager } from '../files/file_download_manager';
 import { checkBareFileName } from './server_file_transfer';
 
 export const IMAGE_JPG = 'image/jpg';
@@ -20,19 +18,24 @@ export interface Description {
 /** Whether the server holds an uploaded file of `localSize` bytes (by its server path, leading "/" allowed). */
 export type UploadConfirmation = (serverPath: string, localSize: number) => Promise<boolean>;
 
-const confirmByDownload: UploadConfirmation = (serverPath, localSize) =>
-  DownloadManager.instance.confirmsUpload(serverPath.replace(/^\/+/, ''), localSize);
-
 /**
  * Photos and single files posted to the server's file store, and the upload folder's description files
  * that mark photos as still to send. A photo's description goes only once the server confirms it holds
  * the photo: the upload's reply says nothing reliable (a portal or a proxy answers 200 too).
  */
 export class FileUploads {
+  private readonly confirm: UploadConfirmation;
+
   constructor(
     private readonly filesApi: FilesApi,
-    private readonly confirm: UploadConfirmation = confirmByDownload,
-  ) {}
+    private readonly services: UploadServices,
+    confirm?: UploadConfirmation,
+  ) {
+    this.confirm =
+      confirm ??
+      ((serverPath, localSize) =>
+        services.downloads.confirmsUpload(serverPath.replace(/^\/+/, ''), localSize));
+  }
 
   /** Sends the photo a description file names; undefined for a name not ending in ".xml". */
   async uploadXMLFile(file: string): Promise<boolean | undefined> {
@@ -46,7 +49,7 @@ export class FileUploads {
   }
 
   async _uploadPhotoByPath(xmlPath: string): Promise<boolean> {
-    const files = getPlatform().files;
+    const files = this.services.platform().files;
     if (!(await files.exists(xmlPath))) return true;
     const { imagePath, imageName } = readDescription(await files.readText(xmlPath));
     const photo =
@@ -61,7 +64,7 @@ export class FileUploads {
       await files.delete(xmlPath);
       return false;
     }
-    const part = await MultipartFile.fromPath('file', photo, IMAGE_JPG);
+    const part = await MultipartFile.fromPath(this.services.platform().files, 'file', photo, IMAGE_JPG);
     const localSize = part.bytes.length;
     const serverPath = imagePath + '/' + imageName;
     void LogManager.writeExchangeLog('UPLOAD PHOTO BY PATH: ' + serverPath);
@@ -80,12 +83,12 @@ export class FileUploads {
 
   /** Sends one file under the given server path; a missing file counts as done. */
   async uploadFile(file: string, serverPath: string): Promise<boolean> {
-    const files = getPlatform().files;
+    const files = this.services.platform().files;
     if (!(await files.exists(file))) {
       void LogManager.writeErrorLog('ERROR uploadFile(): ' + file + ' Не существует');
       return true;
     }
-    const part = await MultipartFile.fromPath('file', file, IMAGE_JPG);
+    const part = await MultipartFile.fromPath(this.services.platform().files, 'file', file, IMAGE_JPG);
     void LogManager.writeExchangeLog('UPLOAD FILE BY PATH: ' + serverPath);
     if (!(await this.postFilePart(part, serverPath, 'uploadFile'))) return false;
     consoleLogger.info('Файл успешно выгружен');
@@ -95,7 +98,7 @@ export class FileUploads {
   /** Posts a file part; a server refusal is logged under the caller's name and gives false, others throw. */
   private async postFilePart(part: MultipartFile, serverPath: string, caller: string): Promise<boolean> {
     try {
-      await this.filesApi.filesUploadPost(part, serverPath, AppSettings.instance.userToken);
+      await this.filesApi.filesUploadPost(part, serverPath, this.services.settings.userToken);
       return true;
     } catch (e) {
       if (e instanceof ApiException) {
@@ -109,12 +112,12 @@ export class FileUploads {
   /** Paths of the direct entries of the upload folder. */
   async getUploadXML(): Promise<string[]> {
     const folder = await TivraFilePathHelper.uploadDirectory();
-    return (await getPlatform().files.list(folder)).map((name) => folder + '/' + name);
+    return (await this.services.platform().files.list(folder)).map((name) => folder + '/' + name);
   }
 
   /** The description files waiting in the upload folder (".xml" as written; folders never count). */
   async countDescriptions(): Promise<number> {
-    const files = getPlatform().files;
+    const files = this.services.platform().files;
     let count = 0;
     for (const entry of await this.getUploadXML()) {
       if (!entry.endsWith('.xml')) continue;

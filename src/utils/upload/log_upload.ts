@@ -1,10 +1,9 @@
-import { getPlatform } from '../../platform';
+import type { UploadServices } from './upload_services';
 import { Result } from '../../pojo/customPojo/result';
 import { ApiException } from '../../web_api/api_exception';
 import type { FilesApi } from '../../web_api/api/files_api';
 import { failureText } from '../../web_api/failure_text';
 import { MultipartFile } from '../../web_api/multipart';
-import { AppSettings } from '../foundation/app_settings';
 import { LogManager } from '../foundation/log_manager';
 import { baseName, descriptionXml } from '../foundation/tivra_file_path_helper';
 import { WriteQueue } from '../foundation/write_queue';
@@ -54,6 +53,7 @@ export class LogUpload {
   constructor(
     private readonly tables: UploadTables,
     private readonly filesApi: FilesApi,
+    private readonly services: UploadServices,
   ) {}
 
   uploadAllLogs(): Promise<Result> {
@@ -84,7 +84,8 @@ export class LogUpload {
     await LogManager.flush();
     const folder = await LogManager.getDirectoryLogFile();
     const logFile = await kind.file();
-    if (!(await getPlatform().files.exists(logFile))) return new Result('Файлы с логами не найдены', false);
+    if (!(await this.services.platform().files.exists(logFile)))
+      return new Result('Файлы с логами не найдены', false);
     const xmlPath = await this._createMetricsXML(kind.folder, folder, logFile);
     return this._uploadFileLog(xmlPath, logFile);
   }
@@ -94,13 +95,13 @@ export class LogUpload {
     const imagePath = serverFolder + '/' + (user ? String(user.id) : 'null');
     const name = baseName(logFile);
     const xmlPath = logFolder + '/' + withoutExtension(name) + '.xml';
-    await getPlatform().files.writeText(xmlPath, descriptionXml(imagePath, name));
+    await this.services.platform().files.writeText(xmlPath, descriptionXml(imagePath, name));
     return xmlPath;
   }
 
   /** Copies the log under its own copy name and posts the copy. */
   async _uploadFileLog(xmlPath: string, logFile: string): Promise<Result> {
-    const files = getPlatform().files;
+    const files = this.services.platform().files;
     const { imagePath, imageName } = readDescription(await files.readText(xmlPath));
     const name = baseName(logFile);
     const copy = logFile.slice(0, logFile.length - name.length) + copyName(name);
@@ -110,12 +111,12 @@ export class LogUpload {
     if (stat.size === 0) {
       return new Result('Файл лога пуст', true);
     }
-    const part = await MultipartFile.fromPath('file', copy, TEXT_PLAIN);
+    const part = await MultipartFile.fromPath(this.services.platform().files, 'file', copy, TEXT_PLAIN);
     try {
       await this.filesApi.filesUploadPost(
         part,
         joinPath('/', imagePath, checkBareFileName(imageName)),
-        AppSettings.instance.userToken,
+        this.services.settings.userToken,
       );
     } catch (e) {
       if (e instanceof ApiException) {

@@ -14,6 +14,9 @@ export class UploadFilesCounter {
 
   private readonly counts = new StreamController<number>();
 
+  /** `count` starts a count of the unsent records, which publishes here. */
+  constructor(private readonly count: () => Promise<number>) {}
+
   get stream(): Stream<number> {
     return this.counts;
   }
@@ -24,6 +27,6 @@ export class UploadFilesCounter {
 
   /** Starts a count; it publishes on the stream before its future completes. */
   async getCountFiles(): Promise<number> {
-    return sharedObjects.get(UNSENT_COUNT)();
+    return this.count();
   }
 }

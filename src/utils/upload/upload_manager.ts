@@ -5,7 +5,7 @@ import type { DocActivityRegistrationBody } from '../../pojo/visit_records/doc_a
 import type { DocActivityRegistrationHead } from '../../pojo/visit_records/doc_activity_registration_head';
 import type { TaskVisit } from '../../pojo/visit_records/task_visit';
 import type { VisitDataFull } from '../../pojo/visit_records/visit_data_full';
-import { defaultApiClient } from '../../web_api/api_client';
+import { type ApiClient, defaultApiClient } from '../../web_api/api_client';
 import { DocOutletPropertyRegistrationFullApi } from '../../web_api/api/doc_outlet_property_registration_full_api';
 import { FilesApi } from '../../web_api/api/files_api';
 import { VisitDataFullApi } from '../../web_api/api/visit_data_full_api';
@@ -13,6 +13,7 @@ import { DatabaseUpload } from './database_upload';
 import { FileUploads } from './description_files';
 import { LogUpload } from './log_upload';
 import { UploadFilesCounter } from './upload_files_counter';
+import type { UploadServices } from './upload_services';
 import type { UploadTables } from './upload_tables';
 import { VisitUpload } from './visit_upload';
 
@@ -42,22 +43,30 @@ export class UploadManager {
   private readonly database!: DatabaseUpload;
   private readonly logs!: LogUpload;
 
-  /** `new UploadManager()` also gives the shared instance. */
-  constructor() {
-    // Built by the registry only, so that a replaced table reader builds it again.
-    if (!sharedObjects.isBuilding(UPLOAD_MANAGER)) return sharedObjects.get(UPLOAD_MANAGER);
-    this.visitDataFullApi = new VisitDataFullApi(defaultApiClient);
-    this.docOutletPropertyRegistrationFullApi = new DocOutletPropertyRegistrationFullApi(defaultApiClient);
-    this.filesApi = new FilesApi(defaultApiClient);
-    this.tables = sharedObjects.get(UPLOAD_TABLES)();
+  private readonly counter!: UploadFilesCounter;
+
+  /** The root builds the one instance; `new UploadManager()` without arguments gives that one. */
+  constructor(
+    tables?: UploadTables,
+    counter?: UploadFilesCounter,
+    services?: UploadServices,
+    api: ApiClient = defaultApiClient,
+  ) {
+    if (!tables || !counter || !services) return UploadManager.instance;
+    this.visitDataFullApi = new VisitDataFullApi(api);
+    this.docOutletPropertyRegistrationFullApi = new DocOutletPropertyRegistrationFullApi(api);
+    this.filesApi = new FilesApi(api);
+    this.tables = tables;
+    this.counter = counter;
     this.visits = new VisitUpload(
       this.tables,
       this.visitDataFullApi,
       this.docOutletPropertyRegistrationFullApi,
+      services.settings,
     );
-    this.fileUploads = new FileUploads(this.filesApi);
-    this.database = new DatabaseUpload(this.tables, this.filesApi);
-    this.logs = new LogUpload(this.tables, this.filesApi);
+    this.fileUploads = new FileUploads(this.filesApi, services);
+    this.database = new DatabaseUpload(this.tables, this.filesApi, services);
+    this.logs = new LogUpload(this.tables, this.filesApi, services);
   }
 
   // ---- visits and outlet-property change documents ----
@@ -144,7 +153,7 @@ export class UploadManager {
     let count = (await this.tables.getUnsentTaskVisits()).length;
     count += await this.fileUploads.countDescriptions();
     count += (await this.tables.getUnsentDocs()).length;
-    UploadFilesCounter.instance.recalculate(count);
+    this.counter.recalculate(count);
     return count;
   }
 

@@ -9,7 +9,7 @@ import { ApiException } from '../../web_api/api_exception';
 import type { DocOutletPropertyRegistrationFullApi } from '../../web_api/api/doc_outlet_property_registration_full_api';
 import type { VisitDataFullApi } from '../../web_api/api/visit_data_full_api';
 import { failureText } from '../../web_api/failure_text';
-import { AppSettings } from '../foundation/app_settings';
+import type { AppSettings } from '../foundation/app_settings';
 import { LogManager } from '../foundation/log_manager';
 import type { UploadTables } from './upload_tables';
 
@@ -25,6 +25,7 @@ export class VisitUpload {
     private readonly tables: UploadTables,
     private readonly visitDataFullApi: VisitDataFullApi,
     private readonly docOutletPropertyRegistrationFullApi: DocOutletPropertyRegistrationFullApi,
+    private readonly settings: Pick<AppSettings, 'userToken'>,
   ) {}
 
   /**
@@ -80,7 +81,7 @@ export class VisitUpload {
       const remoteId = visit.remoteId ?? '';
       const document = await this.buildVisitDocument(visit);
       void LogManager.writeExchangeLog('UPLOAD TASK_VISIT visitDataFull = ' + printDocument(document));
-      const reply = await this.visitDataFullApi.visitDataFullPost(AppSettings.instance.userToken, document);
+      const reply = await this.visitDataFullApi.visitDataFullPost(this.settings.userToken, document);
       if (!reply) return false;
       return await this.tables.refreshTaskVisitStatus(remoteId);
     } catch (e) {
@@ -137,7 +138,7 @@ export class VisitUpload {
       document.header = head;
       document.details = await this.tables.getDocOutletBodies(head.remoteId ?? '');
       const reply = await this.docOutletPropertyRegistrationFullApi.docOutletPropertyRegistrationFullPost(
-        AppSettings.instance.userToken,
+        this.settings.userToken,
         document,
       );
       if (!reply) return false;

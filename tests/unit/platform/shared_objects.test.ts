@@ -6,7 +6,7 @@ describe('shared objects', () => {
   it('builds an object on first use, keeps it, and builds again after a forget or a reset', () => {
     const registry = new SharedObjects();
     let made = 0;
-    registry.register(KEY, () => ({ n: ++made }));
+    registry.register(KEY, [], () => ({ n: ++made }));
     expect(made).toBe(0);
     const first = registry.get(KEY);
     expect(registry.get(KEY)).toBe(first);
@@ -19,7 +19,7 @@ describe('shared objects', () => {
 
   it('uses a replacement until the reset, then the root factory again', () => {
     const registry = new SharedObjects();
-    registry.register(KEY, () => ({ n: 1 }));
+    registry.register(KEY, [], () => ({ n: 1 }));
     registry.replace(KEY, () => ({ n: 99 }));
     expect(registry.get(KEY).n).toBe(99);
     registry.reset();
@@ -29,24 +29,14 @@ describe('shared objects', () => {
     expect(registry.get(KEY).n).toBe(1);
   });
 
-  it('keeps an object a constructor stored while its factory ran', () => {
-    const registry = new SharedObjects();
-    const stored = { n: 5 };
-    registry.register(KEY, () => {
-      registry.keep(KEY, stored);
-      return { n: 6 };
-    });
-    expect(registry.get(KEY)).toBe(stored);
-  });
-
   it('builds an object again on a replaced dependency, and leaves the objects that do not use it', () => {
     const registry = new SharedObjects();
     const TABLES = sharedKey<{ name: string }>('Tables');
     const MANAGER = sharedKey<{ tables: { name: string } }>('Manager');
     const OTHER = sharedKey<{ n: number }>('Other');
-    registry.register(TABLES, () => ({ name: 'real' }));
-    registry.register(MANAGER, () => ({ tables: registry.get(TABLES) }));
-    registry.register(OTHER, () => ({ n: 1 }));
+    registry.register(TABLES, [], () => ({ name: 'real' }));
+    registry.register(MANAGER, [TABLES], (tables) => ({ tables }));
+    registry.register(OTHER, [], () => ({ n: 1 }));
     const other = registry.get(OTHER);
     expect(registry.get(MANAGER).tables.name).toBe('real');
     registry.replace(TABLES, () => ({ name: 'fake' }));
