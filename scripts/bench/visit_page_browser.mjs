@@ -1,6 +1,6 @@
 // The visit page of the built app in Chromium against the heavy profile, driven as a person would. The
 // heavy visit is first started from its GPS step (untimed), so the timed tap opens a started visit on
-// its shelf step; then one value on a master row (a yes) and one on a plain row (a number), each until the
+// its shelf step; then one value on a master row (a yes) and one on a plain row (a whole number's "+"), each until the
 // main thread is idle after it, the move to the next step, and the drawer jump back to the shelf step.
 // The moves are timed in the page from the tap to the frame that shows the result, with the time the
 // page spent waiting for SQLite and its requests to the database worker; the raw baseline is an empty
@@ -16,9 +16,10 @@ import { startBenchServer } from './demo_server_host.mjs';
 
 export const name = 'visit-page-browser';
 
-// Tap to the first step's content, a drawer jump and the next step in milliseconds; one value shows in
-// its row within one frame (half a frame more for the tap landing inside a frame).
-const AIMS = { openMs: 250, drawerMs: 100, nextMs: 100, enterFrames: 1.5 };
+// Tap to the first step's content, a drawer jump and the next step in milliseconds; one value, from its
+// tap until the main thread is idle after the save, within a frame on a plain row and within 50 ms on a
+// master row (whose yes rebuilds the step).
+const AIMS = { openMs: 250, drawerMs: 100, nextMs: 100, plainIdleMs: 16, masterIdleMs: 50 };
 const WAIT = { timeout: 60_000 };
 
 /**
@@ -347,16 +348,15 @@ const line = (label, r, frame, aim) => {
   return `${label.padEnd(34)} ${r.ms.toFixed(1)} ms (${verdict}), queries ${r.sqlMs.toFixed(1)} ms = ${share.toFixed(0)} %, ${r.requests} requests, ${(r.ms / frame).toFixed(1)} frames`;
 };
 
-/** Untimed: scrolls the step's list until a row with a number entry button is drawn. */
-async function scrollToEntry(page) {
-  const enter = page.getByTestId('fact-row').getByRole('button', { name: 'ВНЕСТИ', exact: true });
+/** Untimed: scrolls the step's list until a whole-number row (its "+" button) is drawn. */
+async function scrollToPlus(page) {
+  const plus = page.getByTestId('fact-row').locator('button[aria-label="+"]');
   await page.mouse.move(200, 500);
-  for (let i = 0; i < 80 && (await enter.count()) === 0; i++) {
+  for (let i = 0; i < 80 && (await plus.count()) === 0; i++) {
     await page.mouse.wheel(0, 700);
     await page.waitForTimeout(50);
   }
   await page.waitForTimeout(300);
-  return enter.first();
 }
 
 /**
@@ -401,20 +401,16 @@ export async function runVisitPage({ scale = 1 } = {}) {
         row: '[data-testid="fact-row"]',
       }),
     ).catch(skipped);
-    // One value on a plain row: a number typed into its entry (untimed), from the entry's confirm
-    // until the main thread is idle.
-    const plain = await (async () => {
-      const entry = await scrollToEntry(page);
-      await entry.click();
-      await page.getByTestId('entry-input').fill('1');
-      return traced(page, 'one value, plain row', () =>
-        measureToIdle(page, { click: '[role="dialog"] button', clickText: 'ВНЕСТИ' }),
-      );
-    })().catch(skipped);
-    await page
-      .getByRole('dialog')
-      .waitFor({ state: 'detached', timeout: 10_000 })
-      .catch(() => undefined);
+    // One value on a plain row: "+" on a whole-number row (scrolled to, untimed), until the main thread
+    // is idle after it.
+    await page.waitForTimeout(500);
+    await scrollToPlus(page);
+    const plain = await traced(page, 'one value, plain row', () =>
+      measureToIdle(page, {
+        click: '[data-testid="fact-row"] button[aria-label="+"]',
+        row: '[data-testid="fact-row"]',
+      }),
+    ).catch(skipped);
     await page.waitForTimeout(500);
     const next = await traced(page, 'next step', () =>
       measure(page, {
