@@ -5,6 +5,11 @@ import importX, { createNodeResolver } from 'eslint-plugin-import-x';
 import reactHooks from 'eslint-plugin-react-hooks';
 
 const engines = ['better-sqlite3', '@sqlite.org/sqlite-wasm', '@capacitor/*', '@capacitor-community/*', 'node:*'];
+const enginePatterns = engines.map((group) => ({ group: [group], message: 'Engines are reached through src/platform only.' }));
+
+// The visit page's popups close on the system back before the page hears it (shared_widget/back_closing_popups).
+const popups = ['Select', 'Menu', 'Popover', 'Autocomplete'];
+const popupMessage = 'The system back must close it first: use BackClosing<name> from shared_widget/back_closing_popups.';
 
 // Layers from the bottom up; a file may import only from its own layer or one below it.
 const layers = [['platform'], ['pojo', 'i18n'], ['web_api'], ['dao'], ['utils'], ['visit'], ['widgets']];
@@ -45,7 +50,22 @@ export default tseslint.config(
     files: ['src/**/*.{ts,tsx}'],
     ignores: ['src/platform/**'],
     rules: {
-      'no-restricted-imports': ['error', { patterns: engines.map((group) => ({ group: [group], message: 'Engines are reached through src/platform only.' })) }],
+      'no-restricted-imports': ['error', { patterns: enginePatterns }],
+    },
+  },
+  {
+    files: ['src/widgets/visit_screen/**/*.{ts,tsx}', 'src/widgets/reg_master/**/*.{ts,tsx}'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [{ name: '@mui/material', importNames: popups, message: popupMessage }],
+          patterns: [
+            ...enginePatterns,
+            { group: popups.map((name) => `@mui/material/${name}`), message: popupMessage },
+          ],
+        },
+      ],
     },
   },
   {

@@ -21,12 +21,12 @@ export async function run() {
       rows: r[`${key}.rows`],
       appMs: r[`${key}.appMs`],
       rawMs: r[`${key}.rawMs`],
-      rawPerTableMs: r[`${key}.rawPerTableMs`],
+      rawOneTransactionMs: r[`${key}.rawOneTransactionMs`],
       appPeakBytes: r[`${key}.appPeakBytes`],
       rawPeakBytes: r[`${key}.rawPeakBytes`],
       workerMessages: r[`${key}.workerMessages`],
     }));
-    return exchangeReport(timings, 'raw sqlite-wasm oo1:', 'peak page heap');
+    return exchangeReport(timings, 'raw sqlite-wasm oo1, a transaction per table:', 'peak page heap');
   } finally {
     await browser.close();
     await server.close();

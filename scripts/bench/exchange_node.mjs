@@ -12,7 +12,7 @@ export async function run() {
   try {
     const { token, userId } = await signIn(server.url);
     const timings = await mod.runNodeExchangeBench({ url: server.url, token, userId });
-    return exchangeReport(timings, 'raw better-sqlite3:', 'peak heap');
+    return exchangeReport(timings, 'raw better-sqlite3, a transaction per table:', 'peak heap');
   } finally {
     await server.close();
   }

@@ -1,6 +1,7 @@
 // Node half of the exchange-run benchmark: the general run and one visit's per-outlet run through the
 // exchange manager and the real tables, against the same replies fetched, parsed with JSON.parse and
-// inserted with one prepared statement per table in one transaction on better-sqlite3.
+// inserted with one prepared statement per table, each table with its stamp in one transaction, on
+// better-sqlite3 with the app's durable settings.
 import Database from 'better-sqlite3';
 import fs from 'node:fs';
 import os from 'node:os';
@@ -32,20 +33,15 @@ export interface NodeExchangeOptions {
 }
 
 /**
- * `perTable`: each table in its own transaction followed by a one-row stamp transaction, the commits
- * a run makes by design (a table's write and then its freshness stamp); shows what the commits cost.
+ * `perTable` (the baseline): as a run goes, each reply fetched and then its rows with a one-row stamp
+ * written in one transaction of their own, before the next reply is asked for; otherwise every reply
+ * fetched first and all written in one transaction (for reference).
  */
 async function rawRun(
   db: Database.Database,
   calls: readonly RecordedCall[],
-  perTable = false,
+  perTable: boolean,
 ): Promise<number> {
-  const replies: { table: string; list: Record<string, unknown>[] }[] = [];
-  for (const call of calls) {
-    const reply = await fetch(call.url, { headers: call.headers });
-    if (!reply.ok) throw new Error(`raw fetch ${call.url}: HTTP ${reply.status}`);
-    replies.push({ table: call.table, list: JSON.parse(await reply.text()) as Record<string, unknown>[] });
-  }
   const columnsOf = (table: string) =>
     (db.prepare(`PRAGMA table_info("${table}")`).all() as { name: string }[]).map((c) => c.name);
   let rows = 0;
@@ -57,16 +53,26 @@ async function rawRun(
     for (const row of plan.rows) stmt.run(row);
     rows += plan.rows.length;
   };
+  const fetchList = async (call: RecordedCall) => {
+    const reply = await fetch(call.url, { headers: call.headers });
+    if (!reply.ok) throw new Error(`raw fetch ${call.url}: HTTP ${reply.status}`);
+    return JSON.parse(await reply.text()) as Record<string, unknown>[];
+  };
   if (perTable) {
-    for (const { table, list } of replies) {
-      db.transaction(() => write(table, list))();
-      db.transaction(() => stamp.run(table, Date.now()))();
+    for (const call of calls) {
+      const list = await fetchList(call);
+      db.transaction(() => {
+        write(call.table, list);
+        stamp.run(call.table, Date.now());
+      })();
     }
-  } else {
-    db.transaction(() => {
-      for (const { table, list } of replies) write(table, list);
-    })();
+    return rows;
   }
+  const replies: { table: string; list: Record<string, unknown>[] }[] = [];
+  for (const call of calls) replies.push({ table: call.table, list: await fetchList(call) });
+  db.transaction(() => {
+    for (const { table, list } of replies) write(table, list);
+  })();
   return rows;
 }
 
@@ -78,7 +84,8 @@ async function emptyTables(app: SqliteDatabase, raw: Database.Database, tables: 
 }
 
 export async function runNodeExchangeBench(options: NodeExchangeOptions): Promise<RunTiming[]> {
-  const rounds = options.rounds ?? 3;
+  // Best of the rounds; TIVRA_BENCH_ROUNDS asks for more on a busy machine.
+  const rounds = options.rounds ?? Number(process.env.TIVRA_BENCH_ROUNDS ?? 3);
   const root = fs.mkdtempSync(path.join(os.tmpdir(), 'tivra-exchange-bench-'));
   const quiet = quietConsole();
   let raw: Database.Database | undefined;
@@ -137,15 +144,15 @@ export async function runNodeExchangeBench(options: NodeExchangeOptions): Promis
             .map((t) => `DELETE FROM "${t}";`)
             .join(''),
         );
-        const base = await measured(() => rawRun(raw!, replay));
+        const perTable = await measured(() => rawRun(raw!, replay, true));
         raw.exec(
           [...written]
             .filter((t) => hasTable(raw!, t))
             .map((t) => `DELETE FROM "${t}";`)
             .join(''),
         );
-        const perTable = await measured(() => rawRun(raw!, replay, true));
-        keepBestRound(timing, replay.length, app, base, perTable);
+        const oneTransaction = await measured(() => rawRun(raw!, replay, false));
+        keepBestRound(timing, replay.length, app, perTable, oneTransaction);
         written = new Set([...written].filter((t) => hasTable(raw!, t)));
       }
       results.push(timing);

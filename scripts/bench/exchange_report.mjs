@@ -1,6 +1,6 @@
-// Printed lines of the exchange-run benchmarks; the target is the app at most 1.3 times the raw baseline
-// (one transaction of the same replies on the same engine settings).
-const TARGET_RATIO = 1.3;
+// Printed lines of the exchange-run benchmarks; the target is the app at most 1.2 times the raw baseline
+// (the same replies, each table with its stamp in one transaction, on the same durable engine settings).
+const TARGET_RATIO = 1.2;
 
 const mb = (bytes) => `${(bytes / 1024 / 1024).toFixed(1)} MB`;
 const rate = (rows, ms) => Math.round((rows / ms) * 1000);
@@ -15,9 +15,9 @@ export function exchangeReport(timings, rawLabel, memoryLabel) {
     lines.push(
       `${t.run} (${t.requests} requests, ${t.rows} rows):`,
       `  ${rawLabel.padEnd(20)} ${t.rawMs.toFixed(0)} ms (${rate(t.rows, t.rawMs)} rows/s), ${memoryLabel} ${mb(t.rawPeakBytes)}`,
-      ...(t.rawPerTableMs === undefined
+      ...(t.rawOneTransactionMs === undefined
         ? []
-        : [`  raw, commit per table + stamp: ${t.rawPerTableMs.toFixed(0)} ms (the run's own commits)`]),
+        : [`  raw, one transaction for the run: ${t.rawOneTransactionMs.toFixed(0)} ms (for reference)`]),
       `  exchange manager:     ${t.appMs.toFixed(0)} ms (${rate(t.rows, t.appMs)} rows/s), ${memoryLabel} ${mb(t.appPeakBytes)}`,
       ...(t.workerMessages === undefined ? [] : [`  database worker messages: ${t.workerMessages}`]),
       `  ratio app/raw: ${ratio.toFixed(2)} (target <= ${TARGET_RATIO})`,

@@ -14,9 +14,10 @@ export interface RunTiming {
   requests: number;
   rows: number;
   appMs: number;
+  /** The raw baseline: each table's rows with its stamp in one transaction, as a run commits them. */
   rawMs: number;
-  /** The raw baseline with a commit per table and per stamp, as a run makes them. */
-  rawPerTableMs?: number;
+  /** The same replies in one transaction for the whole run (for reference). */
+  rawOneTransactionMs?: number;
   appPeakBytes: number;
   rawPeakBytes: number;
   /** Messages the page posted to the database worker during the app's last round (browser only). */
@@ -56,7 +57,7 @@ export function emptyRunTiming(run: string): RunTiming {
     rows: 0,
     appMs: Infinity,
     rawMs: Infinity,
-    rawPerTableMs: Infinity,
+    rawOneTransactionMs: Infinity,
     appPeakBytes: 0,
     rawPeakBytes: 0,
   };
@@ -73,9 +74,9 @@ export function keepBestRound(
   requests: number,
   app: Measured,
   raw: Measured & { value: number },
-  rawPerTable: Measured,
+  rawOneTransaction: Measured,
 ): void {
-  timing.rawPerTableMs = Math.min(timing.rawPerTableMs ?? Infinity, rawPerTable.ms);
+  timing.rawOneTransactionMs = Math.min(timing.rawOneTransactionMs ?? Infinity, rawOneTransaction.ms);
   timing.requests = requests;
   timing.rows = raw.value;
   timing.appMs = Math.min(timing.appMs, app.ms);

@@ -7,6 +7,8 @@ export const enGps = {
     findingPanel: 'Finding your position...',
     findingDialog: 'Finding your position',
     noSatellite: 'The visit will not be at the outlet: no satellite signal',
+    permissionRefused: 'No location permission. Allow the app to use the location in the settings',
+    noPermissionOffer: 'The visit will not be at the outlet: no location permission',
     forceStart: 'START ANYWAY',
     problemTitle: 'There was a problem getting your position',
     problemText: 'Check that GPS is on and try again',

@@ -89,9 +89,10 @@ export interface SqliteDatabase {
   batch(steps: readonly BatchStep[]): Promise<readonly number[] | void>;
   /**
    * Runs the work in one transaction of its own, through the handle it is given: writes issued through the
-   * database itself meanwhile wait until the work has committed. Each batch inside is a savepoint, so a
-   * failed batch is undone alone while the rest commits when the work ends (returned or thrown); a process
-   * killed on the way leaves the database as it was before the work began.
+   * database itself meanwhile (a `query` that may write among them) wait until the work has ended. What
+   * the work did commits when it returns and is rolled back when it throws; each batch inside is a
+   * savepoint, so a failed batch the work catches is undone alone. A process killed on the way leaves the
+   * database as it was before the work began. Hold it only across database steps, never a network wait.
    */
   exclusive<T>(work: (run: SqliteDatabase) => Promise<T>): Promise<T>;
   /**
@@ -101,8 +102,9 @@ export interface SqliteDatabase {
    * as it threw it (as a RowDecodeError from another thread). Absent on engines that cannot.
    *
    * With `then`, the rows are written in the same request: `then` runs as one `batch` (a write, held
-   * back like one while a run holds the database) in which `{ kind: 'staged', stage: STAGED_HERE }`
-   * stands for them; a decoder failure writes nothing. One request for a reply and its write, not two.
+   * back like one while an exclusive transaction holds the database) in which
+   * `{ kind: 'staged', stage: STAGED_HERE }` stands for them; a decoder failure writes nothing. Without it
+   * nothing is written, so nothing waits (the downloads stage first and write in the table's transaction).
    */
   stageRows?(
     decoder: string,

@@ -38,7 +38,8 @@ function readDouble(value: unknown): number {
 /**
  * Decodes a parsed JSON value under a type name (blanks already removed). An exception inside is
  * wrapped once per level as ApiException 500 "Exception during deserialization."; a type error (a value
- * of the wrong kind) passes unchanged.
+ * of the wrong kind) passes unchanged; so does a null item of a list of entities, while a null under an
+ * entity's own name still gives the entity with every field empty.
  */
 export function decodeValue(registry: EntityRegistry, value: unknown, typeName: string): Decoded {
   try {
@@ -68,7 +69,12 @@ export function decodeValue(registry: EntityRegistry, value: unknown, typeName: 
       const list = LIST_TYPE_PATTERN.exec(typeName);
       if (list) {
         const item = list[1] as string;
-        return value.map((v) => decodeValue(registry, v, item));
+        // A null where a row belongs is an item of the wrong kind, not a row with every field empty.
+        const model = registry.isModel(item);
+        return value.map((v) => {
+          if (v === null && model) throw new TypeError(`${item}: expects a map, got null`);
+          return decodeValue(registry, v, item);
+        });
       }
     }
     if (isPlainMap(value)) {

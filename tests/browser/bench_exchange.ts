@@ -1,7 +1,7 @@
 // Browser half of the exchange-run benchmark, on a page the demo server serves: the general run and one
 // visit's per-outlet run through the exchange manager, against the same replies fetched, parsed with
-// JSON.parse in the page and inserted by oo1 in a worker, one prepared statement per table, one
-// transaction. Heap figures are the page's JS heap (the worker's is not seen).
+// JSON.parse in the page and inserted by oo1 in a worker, one prepared statement per table, each table
+// with its stamp in one transaction. Heap figures are the page's JS heap (the worker's is not seen).
 import { ReqDataBase } from '../../src/dao/core/req_data_base';
 import type { FetchFn } from '../../src/platform';
 import { resetSharedObjects, startApp } from '../../src/composition_root';
@@ -146,6 +146,8 @@ export async function exchangeBench(rounds = 3): Promise<Record<string, number>>
         const replay = calls.map((c) => ({ ...c, table: tableOfPath(new URL(c.url).pathname) }));
         written = [...new Set(replay.map((c) => c.table))].filter((t) => tableNames.has(t));
         await raw.send({ op: 'empty', tables: written });
+        // perTable (the baseline), as a run goes: each reply fetched, then written with its stamp in one
+        // transaction before the next is asked for; otherwise all fetched, then one transaction.
         const replayRaw = async (perTable: boolean) => {
           const writes: { sql: string; rows: unknown[][] }[] = [];
           let rows = 0;
@@ -153,19 +155,22 @@ export async function exchangeBench(rounds = 3): Promise<Record<string, number>>
             const list = JSON.parse(
               await (await fetch(call.url, { headers: call.headers })).text(),
             ) as Record<string, unknown>[];
-            if (!tableNames.has(call.table)) continue;
-            const plan = rawPlan(call.table, list, await columnsOf(call.table));
-            if (!plan) continue;
-            writes.push(plan);
-            rows += plan.rows.length;
+            // Every reply is a table written with its stamp, an empty one too (as the run writes it).
+            const plan = tableNames.has(call.table)
+              ? rawPlan(call.table, list, await columnsOf(call.table))
+              : undefined;
+            const write = plan ?? { sql: '', rows: [] };
+            rows += plan?.rows.length ?? 0;
+            if (perTable) await raw.send({ op: 'insert', writes: [write] as never, perTable });
+            else writes.push(write);
           }
-          await raw.send({ op: 'insert', writes: writes as never, perTable });
+          if (!perTable) await raw.send({ op: 'insert', writes: writes as never, perTable });
           return rows;
         };
-        const base = await measured(() => replayRaw(false));
-        await raw.send({ op: 'empty', tables: written });
         const perTable = await measured(() => replayRaw(true));
-        keepBestRound(timing, replay.length, app, base, perTable);
+        await raw.send({ op: 'empty', tables: written });
+        const oneTransaction = await measured(() => replayRaw(false));
+        keepBestRound(timing, replay.length, app, perTable, oneTransaction);
       }
       for (const [k, v] of Object.entries(timing)) if (typeof v === 'number') out[`${r.key}.${k}`] = v;
     }

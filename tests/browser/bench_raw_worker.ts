@@ -56,6 +56,7 @@ async function handle(req: RawRequest): Promise<unknown> {
       if (!db) throw new Error('not open');
       const d = db;
       const write = (w: { sql: string; rows: SqlValue[][] }) => {
+        if (w.rows.length === 0) return;
         const stmt = d.prepare(w.sql);
         try {
           for (const row of w.rows) stmt.bind(row).stepReset();
@@ -63,13 +64,13 @@ async function handle(req: RawRequest): Promise<unknown> {
           stmt.finalize();
         }
       };
-      // perTable: a commit per table and one per stamp, the commits a run makes by design.
+      // perTable: each table's rows with its stamp in one commit, the commits a run makes by design.
       if (req.perTable) {
         req.writes.forEach((w, i) => {
-          inTransaction(d, () => write(w));
-          inTransaction(d, () =>
-            d.exec({ sql: 'INSERT OR REPLACE INTO bench_stamp VALUES (?, ?)', bind: [i, Date.now()] }),
-          );
+          inTransaction(d, () => {
+            write(w);
+            d.exec({ sql: 'INSERT OR REPLACE INTO bench_stamp VALUES (?, ?)', bind: [i, Date.now()] });
+          });
         });
       } else inTransaction(d, () => req.writes.forEach(write));
       return undefined;

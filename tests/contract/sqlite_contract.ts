@@ -276,7 +276,7 @@ export const sqliteContract: SqliteContractCase[] = [
     },
   },
   {
-    name: 'an exclusive run: a failed batch undone alone, the rest committed at the end, outside writes after it',
+    name: 'an exclusive transaction: a failed batch undone alone, the rest committed at the end, outside writes after it; a throw undoes it all',
     async run(ctx) {
       const db = await fresh(ctx);
       const what = async () => (await db.query('SELECT what FROM log ORDER BY seq')).map((r) => r['what']);
@@ -300,15 +300,36 @@ export const sqliteContract: SqliteContractCase[] = [
       assertEqual(value, 7, 'the value of the work');
       await outside;
       assertEqual(await what(), ['first', 'second', 'nested', 'outside'], 'rows after the run');
-      // A work that throws keeps what it did and passes the failure on.
+      // A work that throws undoes what it did, and a write that waited for it goes after it.
+      let waited: Promise<void> | undefined;
       await assertRejects(
         db.exclusive(async (run) => {
           await run.execute("INSERT INTO log (what) VALUES ('before the throw')");
+          waited = db.execute("INSERT INTO log (what) VALUES ('after the throw')");
           throw new Error('stop');
         }),
         'a throwing run',
       );
-      assertEqual((await what()).at(-1), 'before the throw', 'row of the throwing run');
+      await waited;
+      assertEqual(
+        await what(),
+        ['first', 'second', 'nested', 'outside', 'after the throw'],
+        'nothing of the throwing run',
+      );
+      // A write that waited for one transaction is not part of the next one waiting behind it.
+      let between: Promise<void> | undefined;
+      const first = db.exclusive(async (run) => {
+        between = db.execute("INSERT INTO log (what) VALUES ('between')");
+        await run.execute("INSERT INTO log (what) VALUES ('one')");
+      });
+      const next = db.exclusive(async (run) => {
+        await run.execute("INSERT INTO log (what) VALUES ('two')");
+        throw new Error('undo two');
+      });
+      await first;
+      await assertRejects(next, 'the next run');
+      await between;
+      assertEqual((await what()).slice(-2), ['one', 'between'], 'the waiting write outlives the next run');
       // Two runs issued together go one after the other.
       const order: string[] = [];
       await Promise.all(

@@ -1,7 +1,8 @@
 /**
  * A reply's bytes and the batch that writes them in one request (`stageRows` with a batch), on any engine
  * that decodes replies itself: the batch runs with the rows in place of `STAGED_HERE`, all or nothing, and
- * outside a run it waits for the run like any write.
+ * outside a run it waits for the run like any write (and so does a statement sent as a query that writes).
+ * A reply with a null where a row belongs is refused.
  */
 import { LIST_REPLY_ROWS } from '../../src/dao/core/reply_rows';
 import { STAGED_HERE, type BatchStep, type SqliteDatabase } from '../../src/platform/sqlite';
@@ -35,6 +36,7 @@ export async function stagedWriteCase(db: SqliteDatabase): Promise<void> {
   assertEqual(await log(), ['stamp'], 'the step after the rows');
 
   await assertRejects(write('[{"id": "one"}]', note('refused')), 'a reply the codec refuses');
+  await assertRejects(write('[{"id": 3}, null]', note('refused')), 'a null where a row belongs');
   await assertRejects(
     write('[{"id": 3}]', { kind: 'execute', sql: 'INSERT INTO missing_table VALUES (1)' }),
     'a failing step after the rows',
@@ -43,11 +45,18 @@ export async function stagedWriteCase(db: SqliteDatabase): Promise<void> {
   assertEqual(await log(), ['stamp'], 'nothing of a failed write');
 
   let outside: Promise<unknown> | undefined;
+  let byQuery: Promise<unknown> | undefined;
   await db.exclusive(async (run) => {
     outside = write('[{"id": 5}]', note('outside'));
+    byQuery = db.query("INSERT INTO log (what) VALUES ('by query')");
     await run.execute("INSERT INTO log (what) VALUES ('run')");
   });
   await outside;
-  assertEqual(await log(), ['stamp', 'run', 'outside'], 'a write from outside waits for the run');
+  await byQuery;
+  assertEqual(
+    await log(),
+    ['stamp', 'run', 'outside', 'by query'],
+    'a write from outside waits for the run, one sent as a query too',
+  );
   assertEqual(await brands(), [5], 'its rows');
 }

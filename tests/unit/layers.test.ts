@@ -55,6 +55,20 @@ describe('layer lint', () => {
     expect(await ruleIds('src/dao/core/probe.ts', code)).toEqual([]);
   });
 
+  it.each([
+    ['a select', "import { Select } from '@mui/material';"],
+    ['a menu by its own path', "import Menu from '@mui/material/Menu';"],
+  ])('refuses %s on the visit page that back would not close', async (_name, line) => {
+    const code = line + '\nexport const probe = 1;\n';
+    expect(await ruleIds('src/widgets/visit_screen/probe.tsx', code)).toContain('no-restricted-imports');
+    expect(await ruleIds('src/widgets/reg_master/probe.tsx', code)).toContain('no-restricted-imports');
+  });
+
+  it('still keeps the engines out of the visit page', async () => {
+    const code = "import fs from 'node:fs';\nexport const probe = fs;\n";
+    expect(await ruleIds('src/widgets/visit_screen/probe.tsx', code)).toContain('no-restricted-imports');
+  });
+
   it('refuses a value-import cycle inside a layer', async () => {
     // log_manager imports console_logger; the reverse import closes a loop.
     const code =

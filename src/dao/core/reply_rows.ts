@@ -3,7 +3,7 @@
  * the database worker, so a big reply is neither parsed nor written on the page. The rows are the entity
  * codec's own (`decodeListReply`, then each entity's map), the same as a download decoded on the page.
  */
-import { RowDecodeError, type BatchStep, type SqliteDatabase, type StagedRows } from '../../platform/sqlite';
+import { RowDecodeError, type SqliteDatabase, type StagedRows } from '../../platform/sqlite';
 import { registerRowDecoder } from '../../platform/shared/row_decoders';
 import { entityRegistry } from '../../pojo/all_entities';
 import { ApiException, FormatException } from '../../web_api/api_exception';
@@ -82,21 +82,20 @@ export function stagesReplies(db: SqliteDatabase): boolean {
  * Hands the reply's bytes (as the chunks they came in, where kept) to the database (moved, not copied,
  * into a worker) to be decoded into the
  * table's rows, kept there for a batch step `{ kind: 'staged' }`. A codec failure comes out as the
- * codec raised it (ApiException, FormatException, TypeError); any other as a DatabaseException.
- * With `then`, the batch that writes them goes in the same request (`SqliteDatabase.stageRows`).
+ * codec raised it (ApiException, FormatException, TypeError); any other as a DatabaseException. Nothing
+ * is written, so nothing waits for a transaction: the rows go in with the table's write afterwards.
  */
 export async function stageListReply(
   db: SqliteDatabase,
   table: string,
   entity: string,
   reply: ApiResponse,
-  then?: readonly BatchStep[],
 ): Promise<StagedRows> {
   const contentType = reply.headers['content-type'];
   const input: ListReplyInput =
     contentType === undefined ? { table, entity } : { table, entity, contentType };
   try {
-    return await db.stageRows!(LIST_REPLY_ROWS, reply.bodyChunks ?? reply.bodyBytes, input, then);
+    return await db.stageRows!(LIST_REPLY_ROWS, reply.bodyChunks ?? reply.bodyBytes, input);
   } catch (error) {
     if (error instanceof RowDecodeError) throw rebuild(error.detail as Failure);
     if (error instanceof ApiException || error instanceof FormatException || error instanceof TypeError)

@@ -2,8 +2,9 @@
  * TivraDAO: the base of every table-access class.
  *
  * A derived class names its table, holds its resource object and describes its download as a plan; the
- * base runs the plan and commits the emptying, the rows and the request's stamp in "sys_cache" as one
- * transaction (both or neither).
+ * base runs the plan: it fetches the reply (and has it read into rows) without holding the database, then
+ * commits the emptying, the rows, the request's stamp in "sys_cache" and the clean-up that follows them as
+ * one transaction (all or nothing). A screen write waits at most for that one table's write.
  *
  * A table outside the reference family (those 44 get their plan from their family row, ref_table_dao.ts):
  *
@@ -34,19 +35,22 @@
  *   the old rows. `deleteLabel` names its speed line ("DELETE LINKS link_x"; default "DELETE " + table),
  *   written before the "INSERT" line, each with the time of its own statements.
  * - rows: the statements that write the list, in place of the standard insert-or-replace (the visit
- *   merge uses it); they join the emptying and the stamp in the one transaction.
+ *   merge uses it); they join the emptying and the stamp in the one transaction, and what they read to
+ *   choose the rows is read inside it, so no write of the screens lands between the read and the write.
  * - commit: wraps the commit (a table that logs its save in general log lines).
- * - afterWrite: a clean-up run after the commit, timed as "CLEANER " + table; it writes through the
- *   database it is given (the run's, inside an exclusive run). The exchange passes the reference
- *   tables' clean-up the same way, as `DownloadArgs.afterWrite`.
+ * - afterWrite: a clean-up after the rows and the stamp, timed as "CLEANER " + table, in the same
+ *   transaction: it writes through the database it is given (the transaction's). The exchange passes the
+ *   reference tables' clean-up the same way, as `DownloadArgs.afterWrite`.
  * - exchangeLine: false leaves out the "LENGTH table: n" exchange line; speedLines: false leaves out the
  *   "DOWNLOAD", "DELETE", "INSERT" and "CLEANER" speed lines (a table that writes general log lines).
  * - catchAll: also report any other failure ("Exception: ") as false; otherwise only ApiException
  *   ("ApiException: ") and database failures ("DatabaseException: ") are caught, the rest reaches the
  *   caller. apiErrorText 'message' logs the exception's message without its code; errorLines: false
  *   writes neither line (the failure is still false).
- * The stamp commits with the rows it describes, and so does `DownloadArgs.requestStamp` (the stamp of the
- * per-dictionary download); a failed run leaves the old rows and the old stamps.
+ * The "DOWNLOAD" and "LENGTH" lines are written once the reply is read, before the write, so a table whose
+ * write fails has them too. The stamp commits with the rows it describes, and so does
+ * `DownloadArgs.requestStamp` (the stamp of the per-dictionary download); a failed download leaves the
+ * old rows and the old stamps.
  *
  * Other members: `checkUpdateData(code)`, `createOrUpdateCache(code, time, description)`,
  * `_insertOrUpdateWithBatch(list)`, `_delete()`, `database()`, `stepStart`/`stepEnd` with `speed(label)`,
@@ -55,13 +59,7 @@
  * tables commit together.
  */
 import { daoConsole, daoEnvironment, daoLog, daoSession, nowMs } from './dao_environment';
-import {
-  STAGED_HERE,
-  type BatchStep,
-  type SqlRow,
-  type SqlValue,
-  type SqliteDatabase,
-} from '../../platform/sqlite';
+import type { BatchStep, SqlRow, SqlValue, SqliteDatabase } from '../../platform/sqlite';
 import { DateTime } from '../../pojo/core/date_time';
 import type { Entity, JsonMap } from '../../pojo/core/entity';
 import { ApiException } from '../../web_api/api_exception';
@@ -82,18 +80,14 @@ export interface DownloadArgs {
   outletId?: number | null;
   taskVisitRemoteId?: string | null;
   /**
-   * The exclusive run the download belongs to (`SqliteDatabase.exclusive`): its writes go through it, as
-   * a savepoint of the run's transaction. Absent: the download commits on its own.
-   */
-  run?: SqliteDatabase;
-  /**
    * A request key stamped in the same unit of work as the rows (the per-dictionary download stamps its
    * table code), so the rows and their freshness commit together.
    */
   requestStamp?: string;
   /**
-   * The clean-up the caller wants after the rows are written, through the database it is given (the
-   * run's, inside an exclusive run); timed as "CLEANER " + table. A table whose plan has a clean-up of its own runs that one.
+   * The clean-up the caller wants after the rows are written, in the same transaction and through the
+   * database it is given; timed as "CLEANER " + table. A table whose plan has a clean-up of its own runs
+   * that one.
    */
   afterWrite?: (list: readonly Entity[], db: SqliteDatabase) => Promise<unknown>;
   /**
@@ -113,9 +107,10 @@ export interface DownloadPlan<E> {
   readonly fetch: () => Promise<E[]>;
   /**
    * The same list as its reply's bytes, with the name of its entity: where the database can
-   * (`SqliteDatabase.stageRows`), the database decodes them with the entity codec and writes the rows
-   * (in the browser, its worker), and `fetch` is not called. Only for a plan that writes the standard
-   * rows (no `rows`) and whose `afterWrite` does not read the list (it gets an empty one).
+   * (`SqliteDatabase.stageRows`), the database decodes them with the entity codec and keeps the rows for
+   * the table's write (in the browser, its worker), and `fetch` is not called. Only for a plan that
+   * writes the standard rows (no `rows`) and whose `afterWrite` does not read the list (it gets an empty
+   * one).
    */
   readonly reply?: { readonly fetch: () => Promise<ApiResponse>; readonly entity: string };
   readonly emptying?: Emptying;
@@ -240,14 +235,9 @@ export abstract class TivraDAO<E extends Entity, A = unknown> {
       emptying?: WorkPart;
       deleteLabel?: string;
       insert: boolean;
-      /** Sends the batch in place of `db.batch` (a reply written in the request that carries it). */
-      send?: (steps: readonly BatchStep[]) => Promise<readonly number[] | undefined>;
-      /** Runs once the batch is in, before the speed lines. */
-      committed?: () => void;
     },
   ): Promise<void> {
-    await (lines.send ? tx.commitThrough(lines.send) : tx.commit(db));
-    lines.committed?.();
+    await tx.commit(db);
     const started = tx.startedMs ?? 0;
     const deleteMs = lines.emptying ? Math.min(tx.msOf(lines.emptying), tx.totalMs) : 0;
     if (lines.emptying && lines.emptying.to > lines.emptying.from && lines.deleteLabel) {
@@ -331,57 +321,38 @@ export abstract class TivraDAO<E extends Entity, A = unknown> {
       }
       if (plan.extraSkip && (await DatabaseException.guard(plan.extraSkip))) return true;
 
+      // The reply, read into rows (by the database where it can), before anything is held.
       this.stepStart = localNow();
-      const target = plan.reply && !plan.rows ? await this.replyTarget(args) : undefined;
+      const target = plan.reply && !plan.rows ? await this.replyTarget() : undefined;
       let list: E[] = [];
-      let written: BatchStep[] | undefined;
-      let length = 0;
-      // With no write turn to wait for, the reply goes with the batch that writes it: one request.
-      let unstaged: { reply: ApiResponse; entity: string; into: SqliteDatabase } | undefined;
+      let staged: BatchStep[] | undefined;
+      let length: number;
       if (target && plan.reply) {
         const reply = await plan.reply.fetch();
-        if (!args.writeTurn) {
-          unstaged = { reply, entity: plan.reply.entity, into: target };
-        } else {
-          const staged = await stageListReply(target, this.tableName, plan.reply.entity, reply);
-          written = [{ kind: 'staged', stage: staged.stage }];
-          length = staged.rows;
-        }
+        const rows = await stageListReply(target, this.tableName, plan.reply.entity, reply);
+        staged = [{ kind: 'staged', stage: rows.stage }];
+        length = rows.rows;
       } else {
         list = [...(await plan.fetch())];
         length = list.length;
       }
       this.stepEnd = localNow();
       const speedLines = plan.speedLines !== false;
-      const fetchLines = () => {
-        if (speedLines) this.speed('DOWNLOAD ' + this.tableName);
-        if (plan.exchangeLine !== false) {
-          void daoLog.writeExchangeLog('LENGTH ' + this.tableName + ': ' + length);
-        }
-      };
-      if (!unstaged) fetchLines();
+      if (speedLines) this.speed('DOWNLOAD ' + this.tableName);
+      if (plan.exchangeLine !== false) {
+        void daoLog.writeExchangeLog('LENGTH ' + this.tableName + ': ' + length);
+      }
       if (args.writeTurn && !(await args.writeTurn())) return false;
 
-      // The codec's own failure, which the database guard must not turn into a database one.
-      let codecFailure: { error: unknown } | undefined;
-      const send = unstaged
-        ? async (steps: readonly BatchStep[]) => {
-            const { reply, entity, into } = unstaged;
-            try {
-              const staged = await stageListReply(into, this.tableName, entity, reply, steps);
-              length = staged.rows;
-              return staged.times;
-            } catch (error) {
-              if (!(error instanceof DatabaseException)) codecFailure = { error };
-              throw error;
-            }
-          }
-        : undefined;
-      await DatabaseException.guard(async () => {
+      const cleanUp = plan.afterWrite ?? args.afterWrite;
+      // One transaction for the table: emptying, rows and stamp are one batch, which is one already;
+      // rows that are chosen by reading the table first, or a clean-up after them, hold the database
+      // across their reads and deletes too.
+      // Without a transaction of its own the database is asked for in the commit, as a failed save.
+      const write = async (held?: SqliteDatabase): Promise<void> => {
         const tx = new UnitOfWork();
         const emptying = tx.part(this.emptyingSteps(plan.emptying ?? 'none'));
-        if (send) tx.add({ kind: 'staged', stage: STAGED_HERE });
-        else tx.add(...(written ?? (plan.rows ? await plan.rows(list) : this.insertStepsOf(list))));
+        tx.add(...(staged ?? (plan.rows ? await plan.rows(list) : this.insertStepsOf(list))));
         const now = utcNowDateTime();
         this.stampIn(tx, keyCode, now, plan.key);
         if (args.requestStamp !== undefined) {
@@ -389,27 +360,23 @@ export abstract class TivraDAO<E extends Entity, A = unknown> {
           tx.add(...requestStampSteps(key, stampCode(key), now));
         }
         const commit = async () =>
-          this.commitTimed(tx, args.run ?? (await this.database()), {
+          this.commitTimed(tx, held ?? (await this.database()), {
             emptying,
             deleteLabel: speedLines ? (plan.deleteLabel ?? 'DELETE ' + this.tableName) : undefined,
             insert: speedLines,
-            send,
-            // The reply's row count is known once it is written; its lines still come first.
-            committed: send ? fetchLines : undefined,
           });
         await (plan.commit ? plan.commit(commit) : commit());
-      }).catch((error: unknown) => {
-        throw codecFailure ? codecFailure.error : error;
+        if (cleanUp) {
+          this.stepStart = localNow();
+          await cleanUp(list, held ?? (await this.database()));
+          this.stepEnd = localNow();
+          if (speedLines) this.speed('CLEANER ' + this.tableName);
+        }
+      };
+      await DatabaseException.guard(async () => {
+        if (plan.rows || cleanUp) await (await this.database()).exclusive(write);
+        else await write();
       });
-
-      const cleanUp = plan.afterWrite ?? args.afterWrite;
-      if (cleanUp) {
-        this.stepStart = localNow();
-        const db = args.run ?? (await this.database());
-        await DatabaseException.guard(() => cleanUp(list, db));
-        this.stepEnd = localNow();
-        if (speedLines) this.speed('CLEANER ' + this.tableName);
-      }
       return true;
     } catch (e) {
       const logged = plan.errorLines !== false;
@@ -433,8 +400,8 @@ export abstract class TivraDAO<E extends Entity, A = unknown> {
   }
 
   /** The database a reply can be handed to for decoding, or undefined when it cannot take one. */
-  private async replyTarget(args: DownloadArgs): Promise<SqliteDatabase | undefined> {
-    const db = args.run ?? (await DatabaseException.guard(() => this.database()));
+  private async replyTarget(): Promise<SqliteDatabase | undefined> {
+    const db = await DatabaseException.guard(() => this.database());
     return stagesReplies(db) ? db : undefined;
   }
 

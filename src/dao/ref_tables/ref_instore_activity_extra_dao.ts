@@ -21,12 +21,12 @@ export class RefInstoreActivityExtraDAO extends RefTableDAO<
     super('ref_instore_activity_extra', api);
   }
 
-  /** Deletes the extra, through the given database (an exclusive run's) or the app's one. */
+  /** Deletes the extra, through the given database (a download's transaction) or the app's one. */
   async delete(id: number, db?: SqliteDatabase): Promise<void> {
     await deleteExtra(db ?? (await this.database()), id);
   }
 
-  /** The active extras of an outlet's activities, once per matching active link row. */
+  /** The active extras of an outlet's activities, each once. */
   async getByOutlet(outletId: number): Promise<RefInstoreActivityExtra[]> {
     const kpiIds = await new RefInstoreActivityDAO().getKpiIdLinkedWithOutlet();
     return RefInstoreActivityExtra.listFromJson(

@@ -4,7 +4,6 @@ import { ReqDataBase } from '../core/req_data_base';
 import { insertSql, utcNowDateTime } from '../core/sql_rows';
 import { failureText } from '../../web_api/failure_text';
 import { requestStampSteps, SYS_CACHE } from '../core/cache_stamps';
-import type { SqliteDatabase } from '../../platform/sqlite';
 
 const LAST_CALL = 'getListVisits';
 
@@ -14,10 +13,10 @@ const LAST_CALL = 'getListVisits';
  * MD5 of the key (`RequestCacheManager`). Request-stamp errors are not caught: the callers log them.
  */
 export class SysCacheDAO {
-  /** Replaces the key's row with the current time, through the given database (a run's) or the app's. */
-  async stampRequest(key: string | number, db?: SqliteDatabase): Promise<void> {
+  /** Replaces the key's row with the current time. */
+  async stampRequest(key: string | number): Promise<void> {
     const text = String(key);
-    const target = db ?? (await ReqDataBase.db.database);
+    const target = await ReqDataBase.db.database;
     await target.batch(requestStampSteps(text, daoEnvironment().md5(text), utcNowDateTime()));
   }
 

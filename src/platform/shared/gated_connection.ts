@@ -1,12 +1,15 @@
 import type { BatchStep, SqlRead, SqlRow, SqlValue, SqliteDatabase, StagedRows } from '../sqlite';
 import type { BodyBytes } from './body_chunks';
 import type { VersionedConnection } from './sqlite_open';
+import { readsOnly } from './sql_text';
 import { WriteGate } from './write_gate';
 
 /**
- * An engine's connection seen from outside: writes wait at the gate while an exclusive run holds the
- * database; reads go straight through. `inside` is the engine's ungated connection, what a run writes through.
- * Staging rows is left to the engines that offer it: callers look for the method itself.
+ * An engine's connection seen from outside: writes wait at the gate while an exclusive transaction holds
+ * the database; reads go straight through. A statement sent as a query that may write (its text says so,
+ * or cannot tell) is a write and waits too. `inside` is the engine's ungated connection, what a
+ * transaction writes through. Staging rows is left to the engines that offer it: callers look for the
+ * method itself.
  */
 export abstract class GatedConnection implements VersionedConnection {
   abstract readonly path: string;
@@ -22,10 +25,12 @@ export abstract class GatedConnection implements VersionedConnection {
     return this.gate.write(() => this.inside.execute(sql, args));
   }
   query(sql: string, args?: readonly SqlValue[]): Promise<SqlRow[]> {
-    return this.inside.query(sql, args);
+    if (readsOnly(sql)) return this.inside.query(sql, args);
+    return this.gate.write(() => this.inside.query(sql, args));
   }
   queryBatch(reads: readonly SqlRead[]): Promise<SqlRow[][]> {
-    return this.inside.queryBatch(reads);
+    if (reads.every((r) => readsOnly(r.sql))) return this.inside.queryBatch(reads);
+    return this.gate.write(() => this.inside.queryBatch(reads));
   }
   rawInsert(sql: string, args?: readonly SqlValue[]): Promise<number> {
     return this.gate.write(() => this.inside.rawInsert(sql, args));

@@ -49,13 +49,15 @@ export function rowCount(steps: readonly BatchStep[]): number {
 
 /**
  * The stages of one connection. A stage lives until its batch runs; a few are kept at most, so a stage
- * whose download failed before its batch does not hold its rows for the connection's life.
+ * whose download failed before its batch does not hold its rows for the connection's life. Downloads
+ * stage their replies before they wait for their write, so runs that overlap (the work list's, a visit's
+ * and a pack fetching one ahead) each keep one or two at a time.
  */
 export class StageStore<T> {
   private readonly stages = new Map<number, T>();
   private next = 1;
 
-  constructor(private readonly keep = 4) {}
+  constructor(private readonly keep = 8) {}
 
   put(value: T): number {
     const stage = this.next++;

@@ -79,7 +79,7 @@ function trackingView(conn: SqliteDatabase, issued: Promise<unknown>[]): SqliteD
 }
 
 /**
- * The log's size kept after a checkpoint: a run is one transaction, so its log grows to the size of all
- * it wrote (tens of megabytes for a large pack) and would keep that room on the device for good.
+ * The log's size kept after a checkpoint: one big transaction (a large table's write) grows it to the size
+ * of all it wrote (tens of megabytes) and would keep that room on the device for good.
  */
 export const WAL_SIZE_LIMIT_BYTES = 4 * 1024 * 1024;

@@ -3,45 +3,59 @@ import type { SqliteDatabase } from '../sqlite';
 type Waiting = { kind: 'write' | 'run'; start: () => void };
 
 /**
- * Keeps the writes of a database out of an exclusive run's transaction: while a run holds the database,
- * a write issued through the database itself waits until the run has committed, then goes in the order
- * it was issued. Reads are never held back (they see the run's work so far, on the same connection).
+ * Keeps the writes of a database out of an exclusive transaction: while one holds the database, a write
+ * issued through the database itself waits until it has ended, then goes in the order it was issued.
+ * Reads are never held back (they see the transaction's work so far, on the same connection).
  */
 export class WriteGate {
   private held = false;
   private readonly waiting: Waiting[] = [];
 
-  /** A write from outside any run: issued at once when no run holds the database. */
+  /** Whether an exclusive transaction holds the database now. */
+  get holding(): boolean {
+    return this.held;
+  }
+
+  /** A write from outside any transaction: issued at once when none holds the database. */
   write<T>(task: () => Promise<T>): Promise<T> {
     if (!this.held) return task();
-    return new Promise<void>((start) => this.waiting.push({ kind: 'write', start })).then(task);
+    return new Promise<T>((resolve, reject) => {
+      // Issued from `release` itself, so it reaches the engine before any later transaction begins.
+      const start = () => {
+        try {
+          task().then(resolve, reject);
+        } catch (error) {
+          reject(error);
+        }
+      };
+      this.waiting.push({ kind: 'write', start });
+    });
   }
 
   /**
-   * Runs the work in one transaction of its own, through `inside` (the ungated connection). Each batch
-   * inside is a savepoint, so a failed batch is undone alone; what the work did commits when it ends,
-   * whether it returned or threw. A process killed on the way leaves the database as it was before.
+   * Runs the work in one transaction of its own, through `inside` (the ungated connection). What the
+   * work did commits when it returns and is rolled back when it throws; a batch inside is a savepoint, so
+   * one that fails (and that the work catches) is undone alone. A process killed on the way leaves the
+   * database as it was before.
    */
   async exclusive<T>(inside: SqliteDatabase, work: (run: SqliteDatabase) => Promise<T>): Promise<T> {
     await this.acquire();
     try {
       await inside.execute('BEGIN IMMEDIATE');
-      const run = runHandle(inside);
-      let failure: { error: unknown } | undefined;
-      let value: T | undefined;
+      let value: T;
       try {
-        value = await work(run);
+        value = await work(runHandle(inside));
       } catch (error) {
-        failure = { error };
+        await inside.execute('ROLLBACK').catch(() => undefined);
+        throw error;
       }
       try {
         await inside.execute('COMMIT');
       } catch (error) {
         await inside.execute('ROLLBACK').catch(() => undefined);
-        throw failure ? failure.error : error;
+        throw error;
       }
-      if (failure) throw failure.error;
-      return value as T;
+      return value;
     } finally {
       this.release();
     }
@@ -55,7 +69,10 @@ export class WriteGate {
     return new Promise<void>((start) => this.waiting.push({ kind: 'run', start }));
   }
 
-  /** Lets the waiting writes go, in issue order, up to the next waiting run, which then holds the database. */
+  /**
+   * Issues the waiting writes, in issue order, up to the next waiting transaction, which then holds the
+   * database.
+   */
   private release(): void {
     this.held = false;
     while (this.waiting.length > 0) {
@@ -70,7 +87,7 @@ export class WriteGate {
   }
 }
 
-/** The run's way in: the ungated connection; a nested run joins the one already open. */
+/** The transaction's way in: the ungated connection; a nested one joins the one already open. */
 function runHandle(inside: SqliteDatabase): SqliteDatabase {
   const run: SqliteDatabase = {
     path: inside.path,
@@ -82,7 +99,7 @@ function runHandle(inside: SqliteDatabase): SqliteDatabase {
     batch: (steps) => inside.batch(steps),
     exclusive: (work) => work(run),
     stageRows: inside.stageRows?.bind(inside),
-    close: () => Promise.reject(new Error('The database cannot be closed inside an exclusive run')),
+    close: () => Promise.reject(new Error('The database cannot be closed inside an exclusive transaction')),
   };
   return run;
 }

@@ -17,6 +17,11 @@ export class RegisterDocTemplate {
   dictionaryId?: number;
   /** The choices of the following steps under this one; empty at a leaf. */
   map = new ValueKeyMap<RegisterDocTemplate, RegisterDocTemplate[]>();
+  /**
+   * A splitter's template heads a nested level even when none of its chosen values belongs to the key:
+   * then the level is empty and makes no document, where a plain template would join the key's.
+   */
+  isLevel = false;
 
   static fromRegMasterStep(step: RegMasterStep): RegisterDocTemplate {
     const t = new RegisterDocTemplate();

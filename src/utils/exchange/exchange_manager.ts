@@ -1,7 +1,5 @@
 import { sharedKey, sharedObjects } from '../../platform/shared_objects';
 import type { DownloadArgs } from '../../dao/core/tivra_dao';
-import { ReqDataBase } from '../../dao/core/req_data_base';
-import type { SqliteDatabase } from '../../platform/sqlite';
 import type { DateTime } from '../../pojo/core/date_time';
 import type { AppSettings } from '../foundation/app_settings';
 import { consoleLogger } from '../foundation/console_logger';
@@ -39,17 +37,6 @@ export class ExchangeManagerInformation {
   }
 }
 
-/**
- * A run's tables in one transaction of the app's database: each table's write is a savepoint, so a failed
- * table keeps its old rows and stamp while those before it commit with the run; writes from elsewhere wait
- * for the run, and a run cut short by the process dying leaves every table as it was. One commit per run
- * instead of one per table.
- */
-async function inOneTransaction(work: (run: SqliteDatabase) => Promise<boolean>): Promise<boolean> {
-  const db = await ReqDataBase.db.database;
-  return db.exclusive(work);
-}
-
 /** Makes the table-access objects of the runs; the composition root registers the real ones. */
 export const EXCHANGE_TABLES = sharedKey<() => ExchangeTables>('ExchangeTables');
 
@@ -57,7 +44,10 @@ export const EXCHANGE_MANAGER = sharedKey<ExchangeManager>('ExchangeManager');
 
 /**
  * The download runs: the general run of the work list, the per-outlet run of a visit and the download
- * of one dictionary. Tables are requested one at a time and a run stops at the first failure.
+ * of one dictionary. Tables are requested one at a time, each after the previous one is stored, and a run
+ * stops at the first failure. The run holds nothing across a request: each table commits its own write
+ * (`TivraDAO`), so the tables before a failure stay stored and a screen write waits at most for the one
+ * table write under way.
  */
 export class ExchangeManager {
   static get instance(): ExchangeManager {
@@ -98,18 +88,25 @@ export class ExchangeManager {
     return table;
   }
 
-  /** One table's download, followed by the clean-up its family row names. */
-  private download(
+  /**
+   * One table's download, followed by the clean-up its family row names. The lines the run held back
+   * go to their files once the table is done, whatever its outcome.
+   */
+  private async download(
     code: string,
     table: DownloadableTable,
     token: string | null | undefined,
     args: DownloadArgs,
   ): Promise<boolean> {
     const afterWrite = cleanUpAfterDownload(code, args.outletId, this.cleaner);
-    return table.download(token, afterWrite ? { ...args, afterWrite } : args);
+    try {
+      return await table.download(token, afterWrite ? { ...args, afterWrite } : args);
+    } finally {
+      LogManager.release();
+    }
   }
 
-  /** The run's log lines are written together when it ends, whatever its outcome. */
+  /** The run's log lines are written a table at a time. */
   downloadGeneralData(isForcibly: boolean, progress?: StreamController<string> | null): Promise<boolean> {
     return LogManager.holding(() => this.generalRun(isForcibly, progress));
   }
@@ -129,19 +126,15 @@ export class ExchangeManager {
       );
       const info = new ExchangeManagerInformation(progress, GENERAL_RUN.length + 1);
       info.showMessage(() => GENERAL_RUN[0]?.announce ?? '');
-      const done = await inOneTransaction(async (run) => {
-        for (let i = 0; i < GENERAL_RUN.length; i++) {
-          const step = GENERAL_RUN[i]!;
-          const ok = await this.download(step.table, this.table(step.table), token, { isForcibly, run });
-          if (!ok) {
-            info.showMessage(() => step.failure);
-            return false;
-          }
-          info.showMessage(() => GENERAL_RUN[i + 1]?.announce ?? t('exchangeRun.done'));
+      for (let i = 0; i < GENERAL_RUN.length; i++) {
+        const step = GENERAL_RUN[i]!;
+        const ok = await this.download(step.table, this.table(step.table), token, { isForcibly });
+        if (!ok) {
+          info.showMessage(() => step.failure);
+          return false;
         }
-        return true;
-      });
-      if (!done) return false;
+        info.showMessage(() => GENERAL_RUN[i + 1]?.announce ?? t('exchangeRun.done'));
+      }
       consoleLogger.info('Время всех запросов: ' + Math.trunc(nowMs() - startMs));
       return true;
     } catch (e) {
@@ -150,7 +143,7 @@ export class ExchangeManager {
     }
   }
 
-  /** The run's log lines are written together when it ends, whatever its outcome. */
+  /** The run's log lines are written a table at a time. */
   downloadDataForOutlet(
     progress: StreamController<string> | null | undefined,
     taskVisitRemoteId: string,
@@ -170,28 +163,25 @@ export class ExchangeManager {
       void LogManager.writeExchangeLog('DOWNLOAD DATA FOR OUTLET refOutletId: ' + String(outletId));
       const info = new ExchangeManagerInformation(progress, OUTLET_RUN.length);
       info.showMessage(() => OUTLET_RUN[0]?.announce ?? '');
-      const done = await inOneTransaction(async (run) => {
-        for (let i = 0; i < OUTLET_RUN.length; i++) {
-          const step = OUTLET_RUN[i]!;
-          const args: DownloadArgs = { isForcibly: true, run };
-          for (const arg of step.args) {
-            if (arg === 'outlet') args.outletId = outletId;
-            else if (arg === 'start') args.dateTime = visit.startTime ?? null;
-            else args.taskVisitRemoteId = taskVisitRemoteId;
-          }
-          const ok = await this.download(step.table, this.table(step.table), token, args);
-          if (!ok) {
-            info.showMessage(() => step.failure);
-            return false;
-          }
-          const next = OUTLET_RUN[i + 1];
-          if (next) info.showMessage(() => next.announce);
+      for (let i = 0; i < OUTLET_RUN.length; i++) {
+        const step = OUTLET_RUN[i]!;
+        const args: DownloadArgs = { isForcibly: true };
+        for (const arg of step.args) {
+          if (arg === 'outlet') args.outletId = outletId;
+          else if (arg === 'start') args.dateTime = visit.startTime ?? null;
+          else args.taskVisitRemoteId = taskVisitRemoteId;
         }
-        // The visit's stamp commits with its tables.
-        await this.stamps.createCache(taskVisitRemoteId, run);
-        return true;
-      });
-      return done;
+        const ok = await this.download(step.table, this.table(step.table), token, args);
+        if (!ok) {
+          info.showMessage(() => step.failure);
+          return false;
+        }
+        const next = OUTLET_RUN[i + 1];
+        if (next) info.showMessage(() => next.announce);
+      }
+      // Only once the last table has committed: a run that stopped leaves the visit unstamped.
+      await this.stamps.createCache(taskVisitRemoteId);
+      return true;
     } catch (e) {
       void LogManager.writeErrorLog('ERROR downloadDataForOutlet(): ' + failureText(e, 'api'));
       return false;

@@ -1,7 +1,6 @@
 import { sharedKey, sharedObjects } from '../../platform/shared_objects';
 import { SysCacheDAO } from '../../dao/session/sys_cache_dao';
 import type { DateTime } from '../../pojo/core/date_time';
-import type { SqliteDatabase } from '../../platform/sqlite';
 
 export const REQUEST_CACHE_MANAGER = sharedKey<RequestCacheManager>('RequestCacheManager');
 
@@ -16,9 +15,9 @@ export class RequestCacheManager {
 
   constructor(private readonly stamps: SysCacheDAO = new SysCacheDAO()) {}
 
-  /** Replaces the key's row with the current time; inside a run, through the run's database. */
-  createCache(key: string | number, run?: SqliteDatabase): Promise<void> {
-    return this.stamps.stampRequest(key, run);
+  /** Replaces the key's row with the current time. */
+  createCache(key: string | number): Promise<void> {
+    return this.stamps.stampRequest(key);
   }
 
   /** The key's stamp in local time, or null. */

@@ -51,8 +51,8 @@ function knownIn(files: object): Set<string> {
 
 /**
  * While a run holds the logs, its lines wait in memory and go out together when the last hold ends,
- * whether the run succeeded or failed, or earlier on `flush()`: one append per file per run instead of
- * one per burst while the run waits for the server and the database.
+ * whether the run succeeded or failed, or earlier on `release()` or `flush()`: one append per file per
+ * table of a run instead of one per burst while it waits for the server and the database.
  */
 let holds = 0;
 let gate: { opened: Promise<void>; open: () => void } | undefined;
@@ -195,6 +195,14 @@ export class LogManager {
       // Looked for afresh: the next line of the day makes its file again.
       knownIn(files).clear();
     }
+  }
+
+  /**
+   * Lets the lines held so far go to their files now, without waiting for them; a hold still open keeps
+   * holding the lines that come after (a run lets its lines go at the end of each table).
+   */
+  static release(): void {
+    letGo();
   }
 
   /**

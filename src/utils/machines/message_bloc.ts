@@ -24,7 +24,12 @@ export class ShowMessageWithButtonEvent extends MessageEvent {
   }
 }
 
-export class HideMessageEvent extends MessageEvent {}
+export class HideMessageEvent extends MessageEvent {
+  /** When given, only the bar of this button's action is hidden: a view that goes takes its own offer along. */
+  constructor(readonly ofAction?: () => void) {
+    super();
+  }
+}
 
 export abstract class MessageState {
   constructor(
@@ -50,6 +55,8 @@ export class HideMessageState extends MessageState {}
 
 /** Default display time of a message bar. */
 export const MESSAGE_DEFAULT_DURATION_MS = 4000;
+/** A bar that stays until its button is used or it is hidden. */
+export const MESSAGE_UNTIL_HIDDEN = Number.POSITIVE_INFINITY;
 
 export class MessageBloc extends Bloc<MessageEvent, MessageState> {
   constructor() {
@@ -58,6 +65,9 @@ export class MessageBloc extends Bloc<MessageEvent, MessageState> {
     this.on(ShowMessageWithButtonEvent, (e, emit) =>
       emit(new ShowMessageWithButton(e.message, e.duration, e.buttonText, e.onButtonPressed)),
     );
-    this.on(HideMessageEvent, (_e, emit) => emit(new HideMessageState()));
+    this.on(HideMessageEvent, (e, emit) => {
+      const showing = this.state instanceof ShowMessageWithButton ? this.state.onButtonPressed : undefined;
+      if (e.ofAction === undefined || e.ofAction === showing) emit(new HideMessageState());
+    });
   }
 }

@@ -154,6 +154,7 @@ export class RegMasterDocuments {
             .filter((v) => v.value !== undefined && belonging.has(v.value))
             .map((v) => stepWithValue(next, v));
           template.map = await this.getMapDocs(subLevel, remaining);
+          template.isLevel = true;
           list.push(template);
           // The steps after the splitter are covered inside its level.
           break;
@@ -409,13 +410,16 @@ export function _createTaskVisitStep(visit: TaskVisit, stepId: number): TaskVisi
   return step;
 }
 
-/** The paths of the tree: the key, then one key per nested level, then the plain templates. */
+/**
+ * The paths of the tree: the key, then one key per nested level, then the plain templates. A nested
+ * level without values (a category none of whose brands was chosen) gives no path of its own.
+ */
 export function _getListDocs(map: DocMap): RegisterDocTemplate[][] {
   const result: RegisterDocTemplate[][] = [];
   for (const [key, list] of map.entries()) {
     const plain: RegisterDocTemplate[] = [];
     for (const template of list) {
-      if (template.map.size > 0) {
+      if (template.isLevel) {
         for (const path of _getListDocs(template.map)) result.push([key, ...path]);
         break;
       }

@@ -15,3 +15,16 @@ export function useBackHandler(onBack: (() => void) | undefined): void {
     [active, order],
   );
 }
+
+/**
+ * Closes a popup (a list, a menu, a popover) on the system back while it is open. Its place is taken
+ * each time it opens: whatever lies under it then, the page included, hears nothing.
+ */
+export function useBackWhileOpen(open: boolean, close: () => void): void {
+  const latest = useRef(close);
+  latest.current = close;
+  useEffect(
+    () => (open ? getBackAction().listen(() => latest.current(), nextBackOrder()) : undefined),
+    [open],
+  );
+}

@@ -17,6 +17,8 @@ interface Host {
   show: ShowFor;
   /** The owner's page is gone: its bar, if showing, is hidden. */
   release: (owner: Owner) => void;
+  /** Keeps a strip of the screen's foot free of staying bars (buttons that must stay reachable); gives the undo. */
+  reserveBottom: (px: number) => () => void;
 }
 const MessageBarContext = createContext<Host | undefined>(undefined);
 
@@ -44,16 +46,26 @@ export function MessageBarHost({ children }: { children: ReactNode }) {
     [counter],
   );
   const release = useCallback((owner: Owner) => setBar((b) => (b?.owner === owner ? undefined : b)), []);
-  const host = useMemo<Host>(() => ({ show, release }), [show, release]);
+  const [reserved, setReserved] = useState<readonly { px: number }[]>([]);
+  const reserveBottom = useCallback((px: number) => {
+    const entry = { px };
+    setReserved((list) => [...list, entry]);
+    return () => setReserved((list) => list.filter((e) => e !== entry));
+  }, []);
+  const host = useMemo<Host>(() => ({ show, release, reserveBottom }), [show, release, reserveBottom]);
+  const inset = Math.max(0, ...reserved.map((e) => e.px));
   // The bar's own clock: it runs while the window is in the background or under the finger too, so a
   // bar always expires after its time.
   const shown = bar?.key;
   const duration = bar?.state.duration ?? MESSAGE_DEFAULT_DURATION_MS;
   useEffect(() => {
-    if (shown === undefined) return;
+    // A bar meant to stay (MESSAGE_UNTIL_HIDDEN) has no clock.
+    if (shown === undefined || !Number.isFinite(duration)) return;
     const timer = setTimeout(() => setBar((b) => (b?.key === shown ? undefined : b)), duration);
     return () => clearTimeout(timer);
   }, [shown, duration]);
+  // A bar that stays sits above the buttons at the screen's foot; a passing one may cover them a moment.
+  const lifted = inset > 0 && !Number.isFinite(duration);
   const state = bar?.state;
   const withButton = state instanceof ShowMessageWithButton ? state : undefined;
   return (
@@ -67,6 +79,11 @@ export function MessageBarHost({ children }: { children: ReactNode }) {
             if (reason !== 'clickaway') setBar((b) => (b?.key === bar.key ? undefined : b));
           }}
           anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
+          sx={
+            lifted
+              ? (theme) => ({ bottom: 8 + inset, [theme.breakpoints.up('sm')]: { bottom: 24 + inset } })
+              : undefined
+          }
         >
           <SnackbarContent
             role="status"
@@ -119,4 +136,14 @@ export function useShellMessageBar(): Show {
   if (!host) throw new Error('MessageBarHost is missing above this component');
   const { show } = host;
   return useCallback<Show>((state) => show(state), [show]);
+}
+
+/**
+ * While `px` is given, a bar that stays until it is used keeps that much of the screen's foot free, so
+ * the buttons there (a page's step buttons) stay reachable. Nothing happens without a host.
+ */
+export function useBarFreeBottom(px: number | undefined): void {
+  const host = useContext(MessageBarContext);
+  const reserve = host?.reserveBottom;
+  useEffect(() => (reserve && px !== undefined ? reserve(px) : undefined), [reserve, px]);
 }

@@ -17,6 +17,8 @@ export const START = 'Вы точно хотите начать визит?';
 export const FINISH = 'Вы точно хотите завершить визит?';
 /** A whole visit is walked through the screens: a few minutes on a busy machine. */
 export const LONG = 240000;
+/** The phone the new-user issues were seen on. */
+export const PHONE = { width: 412, height: 915 };
 
 /** The demo's help opens the knowledge base; a project whose setting says "0" gets the file screen. */
 export async function helpOpensFileScreen(page: Page): Promise<void> {
@@ -34,7 +36,7 @@ export async function helpOpensFileScreen(page: Page): Promise<void> {
  */
 export async function readyAt(
   position: { latitude: number; longitude: number },
-  contextOptions: { colorScheme?: 'light' | 'dark' } = {},
+  contextOptions: { colorScheme?: 'light' | 'dark'; viewport?: { width: number; height: number } } = {},
   prepare?: (page: Page) => Promise<void>,
 ) {
   const page = await env.current.newDevicePage(position, contextOptions);

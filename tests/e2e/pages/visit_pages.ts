@@ -83,6 +83,22 @@ export class VisitPageObject {
     await this.page.getByRole('option', { name: option, exact: true }).click();
   }
 
+  /** Opens the row's choice list and waits until its options show. */
+  async openChoices(title: string): Promise<void> {
+    await this.row(title).getByRole('combobox').click();
+    await this.choiceList().waitFor(WAIT);
+  }
+
+  /** The open choice list of a row (its options). */
+  choiceList() {
+    return this.page.getByRole('listbox');
+  }
+
+  /** What the row's choice field shows as chosen. */
+  chosen(title: string): Promise<string> {
+    return this.row(title).getByRole('combobox').innerText();
+  }
+
   /** Picks a day ("2026-12-28") in the row's date field. */
   async pickDate(title: string, isoDay: string): Promise<void> {
     await this.row(title).getByTestId('date-field-input').fill(isoDay);
@@ -111,7 +127,35 @@ export class VisitPageObject {
     return this.row(title).innerText();
   }
 
+  // ---- messages ----
+  /** The page's message bar while it shows this text. */
+  message(text: string) {
+    return this.page.locator('[role="status"]').filter({ hasText: text });
+  }
+
+  /** The action button of the message bar that shows this text. */
+  async pressMessageAction(text: string, action: string): Promise<void> {
+    await this.message(text).getByRole('button', { name: action, exact: true }).click();
+  }
+
+  /** The system back (the browser's back button); the app keeps its own history entry. */
+  async back(): Promise<void> {
+    await this.page.goBack();
+  }
+
   // ---- step button ----
+  /** The step buttons shown now ("previous", "next"; a locked or start button counts as neither). */
+  async stepButtons(): Promise<string[]> {
+    const shown: string[] = [];
+    if (await this.page.getByTestId('previousStepButton').isVisible()) shown.push('previous');
+    if (await this.page.getByTestId('nextStepButton').isVisible()) shown.push('next');
+    return shown;
+  }
+
+  async waitStepButton(which: 'previous' | 'next'): Promise<void> {
+    await this.page.getByTestId(`${which}StepButton`).waitFor(WAIT);
+  }
+
   async next(): Promise<void> {
     await this.page.getByTestId('nextStepButton').click();
   }

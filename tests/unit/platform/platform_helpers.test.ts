@@ -7,6 +7,7 @@ import { JSON_CHUNK_ROWS } from '../../../src/platform/browser/sqlite_protocol';
 import { NodeBackgroundJobs } from '../../../src/platform/node/node_background_jobs';
 import { hostName } from '../../../src/platform/node/node_services';
 import type { SqlValue } from '../../../src/platform/sqlite';
+import { readsOnly } from '../../../src/platform/shared/sql_text';
 
 describe('browser batch rows on the wire', () => {
   const step = (rows: SqlValue[][]) => ({
@@ -77,5 +78,29 @@ describe('Node background jobs', () => {
     await expect(jobs.run('double', { fail: true })).rejects.toThrow('bad input');
     await expect(jobs.run('nothing', {})).rejects.toThrow(/Unknown background job/);
     fs.rmSync(dir, { recursive: true });
+  });
+});
+
+describe('statements that only read', () => {
+  it.each([
+    ['SELECT * FROM t', true],
+    ['  -- a note\n /* and another */ select 1', true],
+    ['EXPLAIN QUERY PLAN SELECT * FROM t', true],
+    ['VALUES (1)', true],
+    ['WITH x AS (SELECT 1) SELECT * FROM x', true],
+    ['PRAGMA user_version', true],
+    ["WITH x AS (SELECT replace(a, 'b', 'c') AS a FROM t) SELECT a, updated_at FROM x", true],
+    ['PRAGMA table_info(t)', true],
+    ['WITH x AS (SELECT 1) DELETE FROM t', false],
+    ['WITH x AS (SELECT 1) INSERT OR REPLACE INTO t SELECT * FROM x', false],
+    ['WITH x AS (SELECT 1) UPDATE t SET a = 1', false],
+    ['INSERT INTO t VALUES (1) RETURNING id', false],
+    ['UPDATE t SET a = 1', false],
+    ['PRAGMA user_version = 3', false],
+    ['PRAGMA journal_mode(WAL)', false],
+    ['BEGIN', false],
+    ['', false],
+  ])('%j reads only: %s', (sql, expected) => {
+    expect(readsOnly(sql)).toBe(expected);
   });
 });

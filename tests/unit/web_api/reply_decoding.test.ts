@@ -20,12 +20,11 @@ function failure(fn: () => unknown): unknown {
 }
 
 describe('deserialize under a list type name', () => {
-  it('reads "[]" as an empty list and a null item as an empty entity', () => {
+  it('reads "[]" as an empty list; null under the entity name alone is an empty entity', () => {
     expect(client.deserialize('[]', 'List<RefOutlet>')).toEqual([]);
-    const [outlet, ...rest] = client.deserialize('[null]', 'List<RefOutlet>') as RefOutlet[];
-    expect(rest).toHaveLength(0);
+    const outlet = client.deserialize('null', 'RefOutlet') as RefOutlet;
     expect(outlet).toBeInstanceOf(RefOutlet);
-    expect(outlet?.toJson()).toEqual({});
+    expect(outlet.toJson()).toEqual({});
   });
 
   it('reads objects into entities in reply order, blanks in the type name ignored', () => {
@@ -57,6 +56,7 @@ describe('deserialize under a list type name', () => {
     ['a number item', '[1]'],
     ['a text item', '["x"]'],
     ['a list item', '[[]]'],
+    ['a null item', '[{"id":1}, null]'],
     ['a text where an integer belongs', '[{"id":"7"}]'],
     ['a real where an integer belongs', '[{"id":1.5}]'],
   ])('lets the type error of %s through unwrapped', (_label, text) => {

@@ -6,7 +6,12 @@ export async function deleteExtra(db: SqliteDatabase, id: number): Promise<void>
   await db.rawUpdate('DELETE FROM ref_instore_activity_extra WHERE id = ?', [id]);
 }
 
-/** The active extras of an outlet, once per matching active link row of the outlet (no DISTINCT). */
+/**
+ * The active extras of an outlet, each once: those of an active activity with an active link to the
+ * outlet, and, while the outlet has any active link, those of service activities and of activities of the
+ * given KPIs. The links are looked up on their indexed columns; matching an extra against every link row
+ * of the outlet gave one row per extra per link.
+ */
 export function extraRowsOfOutlet(
   db: SqliteDatabase,
   outletId: number,
@@ -16,9 +21,12 @@ export function extraRowsOfOutlet(
   return db.query(
     `SELECT e.* FROM ref_instore_activity_extra e
      JOIN ref_instore_activity a ON e.ref_instore_activity_id = a.id AND a.status = 1 AND e.status = 1
-     JOIN link_ref_instore_activity_ref_outlet l ON (a.id = l.ref_instore_activity_id OR a.is_service = 1${byKpi})
-       AND l.ref_outlet_id = ? AND l.status = 1`,
-    [...(associatedKpiIds.length ? [idList(associatedKpiIds)] : []), outletId],
+     WHERE EXISTS (SELECT 1 FROM link_ref_instore_activity_ref_outlet l
+                   WHERE l.ref_instore_activity_id = a.id AND l.ref_outlet_id = ? AND l.status = 1)
+        OR ((a.is_service = 1${byKpi})
+            AND EXISTS (SELECT 1 FROM link_ref_instore_activity_ref_outlet l
+                        WHERE l.ref_outlet_id = ? AND l.status = 1))`,
+    [outletId, ...(associatedKpiIds.length ? [idList(associatedKpiIds)] : []), outletId],
   );
 }
 

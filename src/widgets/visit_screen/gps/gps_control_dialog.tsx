@@ -13,6 +13,7 @@ import {
   CustomFloatingActionButtonBloc,
   SetStepMode,
 } from '../visit_page/child_widget/custom_floating_action_button/custom_floating_action_button_bloc';
+import { StepState } from '../visit_page/visit_state';
 import { useOneAtATime } from '../../shared_widget/one_at_a_time';
 import { VisitPageRepo } from '../../../visit/visit_page_repo';
 import type { GpsFactController } from './gps_fact_controller';
@@ -64,6 +65,12 @@ function GpsControlEditor({ controller, isEditable, valueText }: GpsControlDialo
       onCountdownStart: () => button.add(new SetStepMode(3)),
       onFirstPosition: () => button.add(new SetStepMode(1, save)),
       onForcedStart: save,
+      // The wait is over: the step's own buttons come back beside the offer (which stays until used),
+      // so a forced start that does not leave the step, or no forced start at all, still has a way on.
+      onOffer: () => {
+        const page = button.visitPageBloc.state;
+        button.add(new SetStepMode(page instanceof StepState ? page.stepMode : 1));
+      },
     });
     mapBloc.add(new InitMapEvent());
     session.startStream();

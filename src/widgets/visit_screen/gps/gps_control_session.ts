@@ -2,6 +2,8 @@ import { t } from '../../../i18n';
 import { getPlatform } from '../../../platform';
 import type { GeoPosition, Unsubscribe, WatchOptions } from '../../../platform';
 import {
+  HideMessageEvent,
+  MESSAGE_UNTIL_HIDDEN,
   type MessageBloc,
   ShowMessageEvent,
   ShowMessageWithButtonEvent,
@@ -18,6 +20,8 @@ export interface GpsSessionOptions {
   readonly findingDurationMs: number;
   /** How long the forced-start offer stays; the message bar's default when absent. */
   readonly offerDurationMs?: number;
+  /** The forced start is offered (the countdown ended without a position). */
+  readonly onOffer?: () => void;
   readonly mapBloc: MapBloc;
   readonly messages: MessageBloc;
   /** The first position after a check. */
@@ -35,11 +39,15 @@ export const PANEL_GPS = {
   offerDurationMs: 300000,
 } as const;
 
-/** The map field of a fact row: every position as it comes, 2 minutes of waiting. */
+/**
+ * The map field of a fact row: every position as it comes, 2 minutes of waiting; the offer stays until it
+ * is used or the field goes, as the step button is hidden while the field waits.
+ */
 export const FIELD_GPS = {
   watch: { accuracy: 'high', distanceFilterM: 0, intervalMs: 0 },
   countdownMs: 120000,
   findingDurationMs: 120000,
+  offerDurationMs: MESSAGE_UNTIL_HIDDEN,
 } as const;
 
 const POSITION_FOUND_MS = 2000;
@@ -52,9 +60,14 @@ const LOCATION_OFF_MS = 120000;
 export class GpsControlSession {
   /** False from a check until the next position. */
   firstPosition = true;
+  /** The location permission was refused since the last check. */
+  refused = false;
   private stopWatch: Unsubscribe | undefined;
   private countdown: ReturnType<typeof setTimeout> | undefined;
   private disposed = false;
+  private checks = 0;
+  /** The button action of the offer on show, while it may still be showing. */
+  private offerAction: (() => void) | undefined;
 
   constructor(private readonly options: GpsSessionOptions) {}
 
@@ -75,9 +88,10 @@ export class GpsControlSession {
     if (!this.options.isEditable || this.disposed) return;
     // Before the first await: a position that comes while the status is asked belongs to this check.
     this.firstPosition = false;
+    this.refused = false;
+    const check = ++this.checks;
     const disabled = await this.locationDisabled();
-    if (this.disposed) return;
-    if (!disabled) void this.askPermission();
+    if (this.disposed || check !== this.checks) return;
     const { messages } = this.options;
     if (disabled) {
       messages.add(new ShowMessageEvent(t('gps.locationOff'), undefined, LOCATION_OFF_MS));
@@ -85,6 +99,7 @@ export class GpsControlSession {
     }
     messages.add(new ShowMessageEvent(this.options.findingText, undefined, this.options.findingDurationMs));
     this.startCountdown();
+    void this.askPermission(check);
   }
 
   /** A new countdown replaces a running one. */
@@ -94,15 +109,26 @@ export class GpsControlSession {
     this.countdown = setTimeout(() => {
       this.countdown = undefined;
       if (this.firstPosition || this.disposed) return;
-      this.options.messages.add(
-        new ShowMessageWithButtonEvent(
-          t('gps.noSatellite'),
-          t('gps.forceStart'),
-          () => this.options.onForcedStart(),
-          this.options.offerDurationMs,
-        ),
-      );
+      this.offer();
     }, this.options.countdownMs);
+  }
+
+  /** The forced start, blaming what kept the position away: the refused permission or the satellites. */
+  private offer(): void {
+    const action = () => {
+      this.offerAction = undefined;
+      this.options.onForcedStart();
+    };
+    this.offerAction = action;
+    this.options.messages.add(
+      new ShowMessageWithButtonEvent(
+        this.refused ? t('gps.noPermissionOffer') : t('gps.noSatellite'),
+        t('gps.forceStart'),
+        action,
+        this.options.offerDurationMs,
+      ),
+    );
+    this.options.onOffer?.();
   }
 
   get countdownRunning(): boolean {
@@ -113,6 +139,9 @@ export class GpsControlSession {
     this.disposed = true;
     this.stopStream();
     this.stopCountdown();
+    // An offer that stays until used goes with its view; another message is left alone.
+    if (this.offerAction) this.options.messages.add(new HideMessageEvent(this.offerAction));
+    this.offerAction = undefined;
   }
 
   private stopCountdown(): void {
@@ -131,16 +160,34 @@ export class GpsControlSession {
 
   /**
    * Without the location permission no position ever comes: ask for it (each check, so the app-bar action
-   * asks again) and follow the device anew once it is given. The texts and the countdown go on meanwhile.
+   * asks again) and follow the device anew once it is given. A refusal is said at once; the countdown and
+   * its offer go on as for a missing signal.
    */
-  private async askPermission(): Promise<void> {
+  private async askPermission(check: number): Promise<void> {
+    let refused: boolean;
     try {
       const permissions = getPlatform().permissions;
       if ((await permissions.status('location')) === 'granted') return;
       const answer = await permissions.request('location');
-      if (answer === 'granted' && !this.disposed) this.startStream();
+      if (this.disposed || check !== this.checks) return;
+      if (answer === 'granted') {
+        this.startStream();
+        return;
+      }
+      // A request that ended without a fix (a browser's time-out) is no refusal when the status says granted.
+      refused = (await permissions.status('location')) !== 'granted';
     } catch {
       // A platform that cannot ask leaves the countdown's offer as the way on.
+      return;
+    }
+    if (!refused || this.disposed || check !== this.checks || this.firstPosition) return;
+    this.refused = true;
+    if (this.countdownRunning) {
+      const { messages, findingDurationMs } = this.options;
+      messages.add(new ShowMessageEvent(t('gps.permissionRefused'), undefined, findingDurationMs));
+    } else if (this.offerAction) {
+      // The answer came after the offer, which is still unused: offer again with the true reason.
+      this.offer();
     }
   }
 

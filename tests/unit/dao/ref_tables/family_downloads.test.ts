@@ -155,13 +155,21 @@ describe('download outcomes', () => {
   ])('times the emptying of %s as %s, before the rows and with its own time', async (table, label) => {
     const logs = captureLogs();
     const speed = () => logs.speed.map((s) => `${s.name} ${s.milliseconds}`);
-    // The engine reports 30 ms for the emptying statement; the whole commit takes 50 ms of the clock.
-    const batch = db.batch.bind(db);
-    vi.spyOn(db, 'batch').mockImplementation(async (steps) => {
-      const times = (await batch(steps)) ?? [];
-      env.platform.clock.advance(50);
-      return times.map((_t, i) => (i === 0 ? 30 : 0));
-    });
+    // The engine reports 30 ms for the emptying statement; the whole commit takes 50 ms of the clock,
+    // whether the batch goes alone or inside the transaction a clean-up holds.
+    const timed =
+      (batch: SqliteDatabase['batch']): SqliteDatabase['batch'] =>
+      async (steps) => {
+        const times = (await batch(steps)) ?? [];
+        env.platform.clock.advance(50);
+        return times.map((_t, i) => (i === 0 ? 30 : 0));
+      };
+    const batch = timed(db.batch.bind(db));
+    vi.spyOn(db, 'batch').mockImplementation(batch);
+    const exclusive = db.exclusive.bind(db);
+    vi.spyOn(db, 'exclusive').mockImplementation((work) =>
+      exclusive((run) => work({ ...run, batch: timed(run.batch) })),
+    );
     const { dao } = await makeDao(table, [{ toJson: () => ({ id: 1 }) }]);
     await dao.download('t', { afterWrite: cleanUpAfterDownload(table, undefined, fakeCleanUp) });
     expect(speed()).toEqual([

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { errorLines, insertRow, rows, useTestEnv } from '../../../support/test_env';
+import { captureLogs, errorLines, insertRow, rows, useTestEnv } from '../../../support/test_env';
 import type { RunningDemoServer } from '../../../../demo-server/server.mjs';
 import { demoSignIn, useDemoServer } from '../../demo_server/demo_server_env';
 import { LoopbackServer, testClient } from '../../web_api/loopback_server';
@@ -13,10 +13,11 @@ import { listResourceClass, type ListResource } from '../../../../src/web_api/ap
 import type { ApiClient } from '../../../../src/web_api/api_client';
 import { AppSettings } from '../../../../src/utils/foundation/app_settings';
 import { TivraHelper } from '../../../../src/utils/foundation/tivra_helper';
+import { TivraDAO } from '../../../../src/dao/core/tivra_dao';
 
 /**
- * A download hands the reply's bytes to the database, which decodes them with the entity codec and writes
- * the rows (the worker in the browser). Its rows, failures and log lines are those of the list decoded on
+ * A download hands the reply's bytes to the database, which decodes them with the entity codec and keeps
+ * the rows for the table's write (the worker in the browser). Its rows, failures and log lines are those of the list decoded on
  * the page.
  */
 
@@ -76,6 +77,11 @@ function acrossThreads(inner: SqliteDatabase): SqliteDatabase & { staged: number
 
 const tableRows = (table: string) => rows(db, `SELECT * FROM "${table}" ORDER BY rowid`);
 
+/** The tables download through this database from now on (until the mocks are restored). */
+function downloadingThrough(through: SqliteDatabase): void {
+  vi.spyOn(TivraDAO.prototype, 'database').mockResolvedValue(through);
+}
+
 describe('on the demo data', () => {
   let server: RunningDemoServer;
   let token = '';
@@ -94,7 +100,9 @@ describe('on the demo data', () => {
       expect(await (await daoOf(table, pageOnly(resource))).download(token), table).toBe(true);
       const onPage = await tableRows(table);
       await db.execute(`DELETE FROM "${table}"`);
-      expect(await (await daoOf(table, resource)).download(token, { run: via }), table).toBe(true);
+      downloadingThrough(via);
+      expect(await (await daoOf(table, resource)).download(token), table).toBe(true);
+      vi.restoreAllMocks();
       expect(await tableRows(table), table).toEqual(onPage);
       counts[table] = onPage.length;
     }
@@ -120,6 +128,7 @@ describe('a reply the codec refuses', () => {
     ['an object, not a list', '{"id": 1}'],
     ['an item of the wrong kind', '[{"id": 2, "title": "ok"}, 5]'],
     ['a field of the wrong kind', '[{"id": "two", "title": "x"}]'],
+    ['a null where a row belongs', '[{"id": 2, "title": "ok"}, null]'],
     ['an empty body', ''],
   ];
 
@@ -133,7 +142,7 @@ describe('a reply the codec refuses', () => {
       };
       const client = testClient(server.base).client;
       const key = TivraHelper.generateMd5('/ref_brand=7');
-      const outcome = async (dao: Dao, run?: SqliteDatabase) => {
+      const outcome = async (dao: Dao, through?: SqliteDatabase) => {
         await db.execute('DELETE FROM ref_brand');
         await db.execute('DELETE FROM sys_cache');
         await insertRow(db, 'ref_brand', { id: 1, title: 'old' });
@@ -141,7 +150,8 @@ describe('a reply the codec refuses', () => {
         const lines = errorLines();
         let result: unknown;
         try {
-          result = await dao.download('tok', run ? { run } : {});
+          if (through) downloadingThrough(through);
+          result = await dao.download('tok');
         } catch (error) {
           result = `threw ${String(error)}`;
         }
@@ -164,6 +174,28 @@ describe('a reply the codec refuses', () => {
     },
   );
 
+  it('a write the database refuses still has its DOWNLOAD and LENGTH lines, on both paths', async () => {
+    server.reply = {
+      status: 200,
+      body: '[{"id": 3, "title": "a"}, {"id": 4, "title": "b"}]',
+      headers: { 'content-type': 'application/json' },
+    };
+    await insertRow(db, 'ref_brand', { id: 1, title: 'old' });
+    await db.execute(
+      "CREATE TRIGGER no_brand BEFORE INSERT ON ref_brand BEGIN SELECT RAISE(ABORT, 'brand refused'); END",
+    );
+    const resource = resourceOf('ref_brand', testClient(server.base).client);
+    for (const api of [pageOnly(resource), resource]) {
+      const logs = captureLogs();
+      expect(await (await daoOf('ref_brand', api)).download('tok')).toBe(false);
+      expect(logs.speed.map((l) => l.name)).toEqual(['DOWNLOAD ref_brand']);
+      expect(logs.exchange).toEqual(['LENGTH ref_brand: 2']);
+      expect(logs.errors).toEqual([expect.stringMatching(/^DatabaseException: .*brand refused/)]);
+      vi.restoreAllMocks();
+    }
+    expect((await tableRows('ref_brand')).map((r) => r['id'])).toEqual([1]);
+  });
+
   it('an accepted reply is written as the codec maps it (its keys, its date texts, unknown keys left out)', async () => {
     const body = JSON.stringify([
       { id: 3, title: 'Бренд', created_at: '2024-05-01 12:00:00', no_such_column: 1, ordering: 7 },
@@ -175,13 +207,14 @@ describe('a reply the codec refuses', () => {
     const onPage = await tableRows('ref_brand');
     await db.execute('DELETE FROM ref_brand');
     const via = acrossThreads(db);
-    expect(await (await daoOf('ref_brand', resource)).download('tok', { run: via })).toBe(true);
+    downloadingThrough(via);
+    expect(await (await daoOf('ref_brand', resource)).download('tok')).toBe(true);
     expect(via.staged).toBe(1);
     expect(await tableRows('ref_brand')).toEqual(onPage);
     expect(onPage.map((r) => r['id'])).toEqual([3, 4]);
   });
 
-  it("inside an exchange run (plain or guarded) the reply still goes to the database's decoder", async () => {
+  it("with a clean-up after the write (the write then holds the database), plain or guarded, the reply still goes to the database's decoder", async () => {
     server.reply = {
       status: 200,
       body: '[{"id": 5, "title": "В прогоне"}]',
@@ -189,14 +222,24 @@ describe('a reply the codec refuses', () => {
     };
     const resource = resourceOf('ref_brand', testClient(server.base).client);
     const decode = vi.spyOn(rowDecoder('listReplyRows'), 'decode');
+    const exclusive = vi.spyOn(db, 'exclusive');
+    let cleaned = 0;
     for (const holder of [db, DatabaseException.guarded(db)]) {
       await db.execute('DELETE FROM ref_brand');
-      const ok = await holder.exclusive(async (run) =>
-        (await daoOf('ref_brand', resource)).download('tok', { run }),
-      );
+      vi.spyOn(TivraDAO.prototype, 'database').mockResolvedValue(holder);
+      const ok = await (
+        await daoOf('ref_brand', resource)
+      ).download('tok', {
+        afterWrite: async (_list: unknown, run: SqliteDatabase) => {
+          // The clean-up sees the rows of the write it follows.
+          cleaned += (await run.query('SELECT id FROM ref_brand')).length;
+        },
+      });
       expect(ok).toBe(true);
       expect((await tableRows('ref_brand')).map((r) => r['title'])).toEqual(['В прогоне']);
     }
     expect(decode).toHaveBeenCalledTimes(2);
+    expect(exclusive).toHaveBeenCalledTimes(2);
+    expect(cleaned).toBe(2);
   });
 });

@@ -193,9 +193,10 @@ describe.each(CASES)('a failed download of $table', (c) => {
   });
 
   it('a good answer replaces the rows and moves the stamp in one commit', async () => {
+    // One batch alone, or one transaction where the rows are chosen by reading the table first (the
+    // visit records keep unsent local work): a batch inside it is part of its commit.
     const batch = vi.spyOn(db, 'batch');
-    // A reply the database decodes is written in the request that carries it.
-    const stage = db.stageRows && vi.spyOn(db as Required<typeof db>, 'stageRows');
+    const exclusive = vi.spyOn(db, 'exclusive');
     errorLines();
     await seedWithStamp(c);
     reply = () => ok(c.good);
@@ -205,7 +206,6 @@ describe.each(CASES)('a failed download of $table', (c) => {
     ]);
     expect(stamp).toHaveLength(1);
     expect(stamp[0]?.updated_at).not.toBe(OLD_STAMP);
-    const writes = stage?.mock.calls.filter((call) => call[3] !== undefined).length ?? 0;
-    expect(batch.mock.calls.length + writes).toBe(1);
+    expect(batch.mock.calls.length + exclusive.mock.calls.length).toBe(1);
   });
 });

@@ -33,14 +33,8 @@ class StubTable implements DownloadableTable {
     private readonly failing: Set<string>,
   ) {}
   async download(token: string | null | undefined, args?: DownloadArgs): Promise<boolean> {
-    // The run's transaction handle is checked on its own; the recorded arguments are the table's. A
-    // dictionary download commits on its own, its stamp with its rows.
-    if (args && !args.run && args.requestStamp === undefined) {
-      throw new Error(`${this.code} was downloaded outside a run`);
-    }
-    const { run: _run, ...own } = args ?? {};
     await duringDownload?.();
-    this.log.push({ code: this.code, token, args: args ? own : undefined });
+    this.log.push({ code: this.code, token, args });
     return !this.failing.has(this.code);
   }
 }
@@ -101,27 +95,33 @@ describe('download runs with stand-in tables', () => {
     await teardownTestEnv();
   });
 
-  it("a run's log lines go to the file when it ends, not while its tables download", async () => {
+  it("a run's log lines reach the file at the end of each table, not while a table downloads", async () => {
     for (const m of ['writeLog', 'writeErrorLog', 'writeExchangeLog', 'writeSpeedLog'] as const)
       vi.mocked(LogManager[m]).mockRestore();
     const appends = vi.spyOn(env.platform.files, 'appendText');
+    const appended = () => appends.mock.calls.map((c) => c[1]).join('');
+    let tables = 0;
     duringDownload = async () => {
-      void LogManager.writeSpeedLog('DOWNLOAD ' + String(calls.length), 1);
+      const n = tables++;
+      void LogManager.writeSpeedLog('TABLE ' + n, 1);
+      // Every table before this one is in the file, should the process die now; this one's line waits.
+      if (n > 0) await vi.waitFor(() => expect(appended()).toContain('TABLE ' + (n - 1)));
       await new Promise((resolve) => setTimeout(resolve, 1));
-      expect(appends).not.toHaveBeenCalled();
+      expect(appended()).not.toContain('TABLE ' + n);
     };
-    const exchangeFile = async () =>
-      (await LogManager.getExchangeLogFile().then((f) => env.platform.files.readText(f))).trim();
     for (const fails of [false, true]) {
       if (fails) failing.add('ref_employee');
+      tables = 0;
       appends.mockClear();
       expect(await ExchangeManager.instance.downloadGeneralData(true, null)).toBe(!fails);
       await LogManager.flush();
-      expect(await exchangeFile()).toMatch(/DOWNLOAD GENERAL DATA: .*isForcibly = true$/);
-      expect(appends.mock.calls.length).toBeLessThanOrEqual(4);
+      // A few appends per table (its lines come in one), not one per line.
+      expect(appends.mock.calls.length).toBeLessThanOrEqual(2 * tables + 2);
     }
+    const exchange = await env.platform.files.readText(await LogManager.getExchangeLogFile());
+    expect(exchange.match(/DOWNLOAD GENERAL DATA: .*isForcibly = true/g)).toHaveLength(2);
     const speed = await env.platform.files.readText(await LogManager.getSpeedLogFile());
-    expect(speed.match(/DOWNLOAD \d+/g)).toHaveLength(10 + 3);
+    expect(speed.match(/TABLE \d+/g)).toHaveLength(10 + 3);
   });
 
   it('a general run whose third table fails shows four texts and requests nothing after it', async () => {

@@ -94,6 +94,16 @@ describe('LogManager line layouts and files', () => {
       });
     });
     await p.files.delete(ROOT + '/2024-3-5/log_error_0_20240305_local.txt');
+    // release() lets the lines so far out; the hold goes on for the lines after it.
+    await LogManager.holding(async () => {
+      void LogManager.writeExchangeLog('table one');
+      LogManager.release();
+      await written(HEAD + '    table one');
+      void LogManager.writeExchangeLog('table two');
+      await new Promise((resolve) => setTimeout(resolve, 5));
+      expect(await p.files.readText(file)).not.toContain('table two');
+    });
+    await written(HEAD + '    table two');
     // Nested holds write when the outer one ends; flush() lets held lines out at once, even a line
     // written in the same turn.
     const speed = ROOT + '/2024-3-5/log_speed_0_20240305_local.txt';

@@ -280,6 +280,36 @@ describe('registration master: documents', () => {
     ]);
   });
 
+  it.each([
+    ['a brand for the first category only', [[11, 'b1']], [['c1', 'b1', 'Выкладка']]],
+    ['a brand for the second category only', [[13, 'b3']], [['c2', 'b3', 'Выкладка']]],
+  ] as [string, Answer, string[][]][])(
+    'two categories and %s: a document for the pair chosen, none for the other category',
+    async (_name, brands, docs) => {
+      const errors = errorLines();
+      const { bloc, host } = await openMaster(CATEGORY_BRAND_TEXT);
+      await walk(bloc, [C1_C2, brands, 'Выкладка']);
+      expect(await bloc.createDoc()).toBe(true);
+      expect(await documents()).toEqual(docs);
+      expect(host.currentVisit?.status).toBe(0);
+      expect(errors).toEqual([]);
+    },
+  );
+
+  it('splitter, text, splitter with no linked value for a key: that key keeps its plain answers alone', async () => {
+    const { bloc } = await openMaster({
+      steps: ['CATEGORY', 'PROMO_TEXT', 'BRAND'],
+      splitters: ['CATEGORY', 'BRAND'],
+    });
+    await walk(bloc, [C1_C2, 'Выкладка', [[11, 'b1']]]);
+    expect(await bloc.createDoc()).toBe(true);
+    expect(await documents()).toEqual([
+      ['c1', 'b1', 'Выкладка'],
+      ['c1', 'Выкладка'],
+      ['c2', 'Выкладка'],
+    ]);
+  });
+
   it('a first splitter without chosen values writes nothing and answers true', async () => {
     const { repo } = await openMaster(CATEGORY_BRAND_TEXT);
     expect(await repo.startCreateRegisterDocs()).toBe(true);
@@ -288,7 +318,6 @@ describe('registration master: documents', () => {
 
   it.each([
     ['no title template', { ...CATEGORY_BRAND_TEXT, template: null }, [C1_C2, B123_B5, 'x']],
-    ['a chosen category without a chosen brand', CATEGORY_BRAND_TEXT, [C1_C2, [[11, 'b1']], 'x']],
     [
       'a splitter without a link row to its key',
       { steps: ['CATEGORY', 'SKU'], splitters: ['CATEGORY', 'SKU'] } as MasterConfig,

@@ -2,9 +2,15 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { useState } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { ShowMessage } from '../../../../src/utils/machines/message_bloc';
+import {
+  HideMessageState,
+  MESSAGE_UNTIL_HIDDEN,
+  ShowMessage,
+  ShowMessageWithButton,
+} from '../../../../src/utils/machines/message_bloc';
 import {
   MessageBarHost,
+  useBarFreeBottom,
   useMessageBar,
   useShellMessageBar,
 } from '../../../../src/widgets/shared_widget/message_bar_host';
@@ -48,6 +54,55 @@ describe('message bar host', () => {
     act(() => shows.shell?.(new ShowMessage('Долгий', undefined, 10000)));
     act(() => vi.advanceTimersByTime(5000));
     expect(screen.queryByText('Долгий')).not.toBeNull();
+  });
+
+  it('a bar meant to stay has no clock: it goes only with a new state', () => {
+    vi.useFakeTimers();
+    render(
+      <MessageBarHost>
+        <Shell />
+      </MessageBarHost>,
+    );
+    act(() =>
+      shows.page?.(
+        new ShowMessageWithButton('Нет связи', MESSAGE_UNTIL_HIDDEN, 'НАЧАТЬ ПРИНУДИТЕЛЬНО', () => {}),
+      ),
+    );
+    act(() => vi.advanceTimersByTime(3_600_000));
+    expect(screen.getByRole('button', { name: 'НАЧАТЬ ПРИНУДИТЕЛЬНО' })).toBeInTheDocument();
+    act(() => shows.page?.(new HideMessageState()));
+    act(() => vi.advanceTimersByTime(1000));
+    expect(screen.queryByText('Нет связи')).toBeNull();
+  });
+
+  it('a bar that stays keeps clear of the buttons that hold the screen foot, and comes down when they go', () => {
+    function Buttons({ px }: { px?: number }) {
+      useBarFreeBottom(px);
+      return null;
+    }
+    const { rerender } = render(
+      <MessageBarHost>
+        <Shell />
+        <Buttons px={72} />
+      </MessageBarHost>,
+    );
+    const bar = (text: string) => screen.getByText(text).closest('.MuiSnackbar-root') as HTMLElement;
+    // A passing bar may cover them for its moment.
+    act(() => shows.page?.(new ShowMessage('Фото сохранено')));
+    expect(getComputedStyle(bar('Фото сохранено')).bottom).toBe('8px');
+    act(() =>
+      shows.page?.(
+        new ShowMessageWithButton('Нет связи', MESSAGE_UNTIL_HIDDEN, 'НАЧАТЬ ПРИНУДИТЕЛЬНО', () => {}),
+      ),
+    );
+    expect(getComputedStyle(bar('Нет связи')).bottom).toBe('80px');
+    rerender(
+      <MessageBarHost>
+        <Shell />
+        <Buttons />
+      </MessageBarHost>,
+    );
+    expect(getComputedStyle(bar('Нет связи')).bottom).toBe('8px');
   });
 
   it("a page's bar goes with the page; the shell's bar stays while the page changes", () => {

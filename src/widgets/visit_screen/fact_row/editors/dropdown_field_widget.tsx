@@ -1,8 +1,9 @@
-import { MenuItem, Select, Typography } from '@mui/material';
+import { MenuItem, Typography } from '@mui/material';
 import { useState } from 'react';
 import { t } from '../../../../i18n';
 import { DropdownItem } from '../../../../pojo/customPojo/dropdown_item';
 import { AppInk } from '../../../../utils/screen/app_colors';
+import { BackClosingSelect } from '../../../shared_widget/back_closing_popups';
 import type { IFactController } from '../fact_controller';
 
 /** The placeholder first, then the choices; the chosen one is the first whose value is the fact's. */
@@ -35,7 +36,7 @@ export function DropdownFieldWidget(props: {
     setSelected(entry);
   };
   return (
-    <Select
+    <BackClosingSelect
       variant="standard"
       value={selected?.text ?? ''}
       onChange={(e) => choose(String(e.target.value))}
@@ -50,6 +51,6 @@ export function DropdownFieldWidget(props: {
           {item.text}
         </MenuItem>
       ))}
-    </Select>
+    </BackClosingSelect>
   );
 }

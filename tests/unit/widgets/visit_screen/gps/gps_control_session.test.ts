@@ -1,5 +1,10 @@
 import { installFakePlatform, type FakePlatform } from '../../../../../src/platform/fake';
-import { MessageBloc, ShowMessageWithButton } from '../../../../../src/utils/machines/message_bloc';
+import {
+  HideMessageState,
+  MessageBloc,
+  ShowMessageEvent,
+  ShowMessageWithButton,
+} from '../../../../../src/utils/machines/message_bloc';
 import {
   FIELD_GPS,
   GpsControlSession,
@@ -28,6 +33,7 @@ function session(isEditable = true, kind: typeof PANEL_GPS | typeof FIELD_GPS = 
     onFirstPosition: () => calls.push('first position'),
     onCountdownStart: () => calls.push('countdown'),
     onForcedStart: () => calls.push('forced start'),
+    onOffer: () => calls.push('offer'),
   });
 }
 
@@ -98,10 +104,10 @@ describe('GPS control session', () => {
       300000,
     ]);
     offer?.press?.();
-    expect(calls).toEqual(['countdown', 'forced start']);
+    expect(calls).toEqual(['countdown', 'offer', 'forced start']);
   });
 
-  it('the map field waits 120 s and offers for the default time', async () => {
+  it('the map field waits 120 s and keeps its offer until it is used or the field goes', async () => {
     const s = session(true, FIELD_GPS);
     await s.checkGeolocation();
     vi.advanceTimersByTime(119999);
@@ -109,7 +115,30 @@ describe('GPS control session', () => {
     expect(shown.map((m) => [m.text, m.duration])).toEqual([['Определение координат пользователя', 120000]]);
     vi.advanceTimersByTime(1);
     await flush();
-    expect([shown[1]?.button, shown[1]?.duration]).toEqual(['НАЧАТЬ ПРИНУДИТЕЛЬНО', undefined]);
+    expect([shown[1]?.button, shown[1]?.duration]).toEqual(['НАЧАТЬ ПРИНУДИТЕЛЬНО', Infinity]);
+    expect(calls).toEqual(['countdown', 'offer']);
+    s.dispose();
+    await flush();
+    expect(messages.state).toBeInstanceOf(HideMessageState);
+  });
+
+  it('a view that goes hides its own unused offer only', async () => {
+    const used = session(true, FIELD_GPS);
+    await used.checkGeolocation();
+    vi.advanceTimersByTime(120000);
+    await flush();
+    shown[1]?.press?.();
+    used.dispose();
+    await flush();
+    expect(messages.state).toBeInstanceOf(ShowMessageWithButton);
+    // Another message came over the offer: it stays when the field goes.
+    const covered = session(true, FIELD_GPS);
+    await covered.checkGeolocation();
+    vi.advanceTimersByTime(120000);
+    messages.add(new ShowMessageEvent('Фото сохранено'));
+    covered.dispose();
+    await flush();
+    expect(messages.state.message).toBe('Фото сохранено');
   });
 
   it('a new check replaces the running countdown and asks again', async () => {
@@ -128,20 +157,31 @@ describe('GPS control session', () => {
     expect(shown.filter((m) => m.button)).toHaveLength(1);
   });
 
-  it('without the location permission asks for it on every check, follows anew once given, and still offers the forced start', async () => {
+  it('without the location permission says so at once, asks on every check, follows anew once given, and still offers the forced start', async () => {
     platform.permissions.set('location', 'denied');
     platform.permissions.onRequest.set('location', 'denied');
     const s = session();
     s.startStream();
     await s.checkGeolocation();
     await vi.advanceTimersByTimeAsync(0);
-    expect(platform.permissions.requests).toEqual(['location']);
-    vi.advanceTimersByTime(30000);
     await flush();
-    expect(shown.map((m) => m.text)).toEqual([
-      'Определение координат пользователя...',
-      'Визит будет не в ТТ, т.к. нет связи cо спутником',
+    expect(platform.permissions.requests).toEqual(['location']);
+    expect(shown.map((m) => [m.text, m.duration])).toEqual([
+      ['Определение координат пользователя...', 30000],
+      ['Нет разрешения на определение местоположения. Разрешите его приложению в настройках', 30000],
     ]);
+    vi.advanceTimersByTime(29999);
+    await flush();
+    expect(shown).toHaveLength(2);
+    vi.advanceTimersByTime(1);
+    await flush();
+    expect([shown[2]?.text, shown[2]?.button, shown[2]?.duration]).toEqual([
+      'Визит будет не в ТТ, т.к. нет разрешения на определение местоположения',
+      'НАЧАТЬ ПРИНУДИТЕЛЬНО',
+      300000,
+    ]);
+    shown[2]?.press?.();
+    expect(calls).toEqual(['countdown', 'offer', 'forced start']);
     // The app-bar action: the worker now allows it, the stream starts again and a position comes.
     platform.permissions.onRequest.set('location', 'granted');
     await s.checkGeolocation();
@@ -155,6 +195,43 @@ describe('GPS control session', () => {
     await s.checkGeolocation();
     await vi.advanceTimersByTimeAsync(0);
     expect(platform.permissions.requests).toHaveLength(2);
+  });
+
+  it.each([
+    [
+      'a refusal after the countdown',
+      'denied',
+      'Визит будет не в ТТ, т.к. нет разрешения на определение местоположения',
+    ],
+    [
+      'a request that timed out with the permission given',
+      'granted',
+      'Визит будет не в ТТ, т.к. нет связи cо спутником',
+    ],
+  ] as const)('%s: the offer names the true reason', async (_name, statusAfter, offerText) => {
+    platform.permissions.set('location', 'denied');
+    let answer: (status: 'denied') => void = () => undefined;
+    platform.permissions.request = () =>
+      new Promise((resolve) => {
+        answer = (status) => {
+          platform.permissions.set('location', statusAfter);
+          resolve(status);
+        };
+      });
+    const s = session();
+    await s.checkGeolocation();
+    vi.advanceTimersByTime(30000);
+    await flush();
+    // The person still looks at the system's question when the countdown ends.
+    expect(shown.map((m) => m.text)).toEqual([
+      'Определение координат пользователя...',
+      'Визит будет не в ТТ, т.к. нет связи cо спутником',
+    ]);
+    answer('denied');
+    await vi.advanceTimersByTimeAsync(0);
+    await flush();
+    expect(shown.filter((m) => m.button).at(-1)?.text).toBe(offerText);
+    expect(s.refused).toBe(statusAfter === 'denied');
   });
 
   it('with location switched off says so for 120 s and starts no countdown', async () => {

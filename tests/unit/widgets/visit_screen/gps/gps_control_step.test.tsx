@@ -2,10 +2,16 @@
 import { captureLogs } from '../../../../support/test_env';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { setPlatform, type Platform } from '../../../../../src/platform';
-import { FakeDeviceInfo, FakeLauncher, FakePosition } from '../../../../../src/platform/fake/fake_services';
+import {
+  FakeDeviceInfo,
+  FakeLauncher,
+  FakePermissions,
+  FakePosition,
+} from '../../../../../src/platform/fake/fake_services';
 import { InstoreFact } from '../../../../../src/pojo/customPojo/instore_fact';
 import { InstoreFactGroup } from '../../../../../src/pojo/customPojo/instore_fact_group';
 import {
+  HideMessageState,
   MessageBloc,
   type MessageState,
   ShowMessageWithButton,
@@ -17,10 +23,12 @@ import { GpsControlDialog } from '../../../../../src/widgets/visit_screen/gps/gp
 import { GpsControlWidget } from '../../../../../src/widgets/visit_screen/gps/gps_control_widget';
 import {
   CustomFloatingActionButtonBloc,
+  EditState,
   SetStepMode,
 } from '../../../../../src/widgets/visit_screen/visit_page/child_widget/custom_floating_action_button/custom_floating_action_button_bloc';
 import { NextStepEvent } from '../../../../../src/widgets/visit_screen/visit_page/visit_event';
 import { VisitPageBloc } from '../../../../../src/widgets/visit_screen/visit_page/visit_page_bloc';
+import { ShowDefaultStep } from '../../../../../src/widgets/visit_screen/visit_page/visit_state';
 import { VisitPageRepo } from '../../../../../src/visit/visit_page_repo';
 
 vi.mock('../../../../../src/widgets/visit_screen/gps/gps_map_view', () => ({
@@ -40,6 +48,7 @@ const at = (dLat: number) => ({
 });
 
 let position: FakePosition;
+let permissions: FakePermissions;
 let messages: MessageBloc;
 let shown: MessageState[];
 let visitEvents: object[];
@@ -84,9 +93,11 @@ function gpsFact(): InstoreFact {
 beforeEach(() => {
   vi.useFakeTimers();
   position = new FakePosition();
+  permissions = new FakePermissions();
   setPlatform({
     kind: 'fake',
     position,
+    permissions,
     launcher: new FakeLauncher(),
     device: new FakeDeviceInfo(),
   } as unknown as Platform);
@@ -169,12 +180,12 @@ describe('GPS control dialog (the map field of a row)', () => {
         void calls.push({ json, next: options?.goToNextStep }),
       setPhoto: () => undefined,
     };
-    render(
+    const { unmount } = render(
       <Provide values={[repo, visit, button, appBar, messages]}>
         <GpsControlDialog controller={controller} isEditable={isEditable} valueText={valueText} />
       </Provide>,
     );
-    return { modes, calls };
+    return { modes, calls, visit, button, unmount };
   }
 
   it('hides the step button while waiting, then lets either button save once a position came', async () => {
@@ -226,6 +237,51 @@ describe('GPS control dialog (the map field of a row)', () => {
     offer.onButtonPressed?.();
     await settle();
     expect(JSON.parse(calls[0]?.json ?? '{}')).toMatchObject({ distance: -1 });
+  });
+
+  it('with the permission refused: says so, keeps the offer until used or the field goes, and brings the step buttons back', async () => {
+    permissions.set('location', 'permanentlyDenied');
+    const { modes, calls, visit, button, unmount } = showField(true);
+    // The step shown is a running one (mode 1 with previous and next).
+    Object.defineProperty(visit, 'state', {
+      value: new ShowDefaultStep(1, 'Фото и файлы', true, [], false, '', ''),
+    });
+    await settle();
+    expect(shown.map((s) => s.message)).toEqual([
+      'Определение координат пользователя',
+      'Нет разрешения на определение местоположения. Разрешите его приложению в настройках',
+    ]);
+    expect(modes.map((m) => m.mode)).toEqual([3]);
+    await act(async () => void vi.advanceTimersByTime(120000));
+    await settle();
+    const offer = shown.at(-1) as ShowMessageWithButton;
+    expect([offer.message, offer.buttonText, offer.duration]).toEqual([
+      'Визит будет не в ТТ, т.к. нет разрешения на определение местоположения',
+      'НАЧАТЬ ПРИНУДИТЕЛЬНО',
+      Infinity,
+    ]);
+    // The step's own buttons, not the save: previous goes back.
+    expect(modes.map((m) => [m.mode, m.callback])).toEqual([
+      [3, undefined],
+      [1, undefined],
+    ]);
+    expect(button.state).toBeInstanceOf(EditState);
+    unmount();
+    await settle();
+    expect(shown.at(-1)).toBeInstanceOf(HideMessageState);
+    expect(calls).toEqual([]);
+  });
+
+  it('a forced start that does not leave the step leaves the step buttons there', async () => {
+    permissions.set('location', 'permanentlyDenied');
+    const { calls, button } = showField(true);
+    await settle();
+    await act(async () => void vi.advanceTimersByTime(120000));
+    await settle();
+    (shown.at(-1) as ShowMessageWithButton).onButtonPressed?.();
+    await settle();
+    expect(calls).toHaveLength(1);
+    expect(button.state).toBeInstanceOf(EditState);
   });
 
   it('a fact that cannot be changed shows the saved distance and leaves the step button alone', async () => {

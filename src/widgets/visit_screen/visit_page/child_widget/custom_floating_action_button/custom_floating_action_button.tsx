@@ -8,6 +8,7 @@ import { Box, Fab } from '@mui/material';
 import type { ReactNode } from 'react';
 import { AppColors, readableUnderWhite } from '../../../../../utils/screen/app_colors';
 import { useBlocState, useProvided } from '../../../../bloc_react';
+import { useBarFreeBottom } from '../../../../shared_widget/message_bar_host';
 import {
   BlockState,
   CustomFloatingActionButtonBloc,
@@ -20,6 +21,7 @@ import {
 } from './custom_floating_action_button_bloc';
 
 const SIZE = 56;
+const MARGIN = 16;
 
 const STEP_FAB_NAMES = {
   blockButton: 'aria.stepLocked',
@@ -117,14 +119,16 @@ export function CustomFloatingActionButton() {
       </Box>
     );
   }
+  // A bar that stays until used (the forced-start offer) sits above the buttons, never over them.
+  useBarFreeBottom(content ? SIZE + MARGIN : undefined);
   if (!content) return null;
   // Only the buttons take taps; the strip between them leaves the page under it usable.
   return (
     <Box
       sx={{
         position: 'fixed',
-        right: 16,
-        bottom: 16,
+        right: MARGIN,
+        bottom: MARGIN,
         left: state instanceof EditState ? 0 : 'auto',
         zIndex: 20,
         pointerEvents: 'none',
