@@ -336,8 +336,9 @@ describe('entities read from a map', () => {
     expect([a.id, a.note, a.seen, a.title]).toEqual([1, undefined, [], 'x']);
     expect(a.seen).not.toBe(b.seen);
     // The entity read inside the outer one has all its fields too.
-    expect(Object.keys(a.inner!)).toEqual(['id', 'title']);
-    expect(a.inner!.title).toBeUndefined();
+    const inner = a.inner as InstanceType<typeof Inner>;
+    expect(Object.keys(inner)).toEqual(['id', 'title']);
+    expect([inner.id, inner.title]).toEqual([2, undefined]);
   });
 
   it('leaves later entities whole after a read that fails', () => {
