@@ -167,7 +167,7 @@ function Title({ fact, props }: { fact: InstoreFact; props: FactRowProps }) {
     </span>
   );
   return (
-    <Typography component="div" data-testid="fact-title">
+    <Typography component="div" data-testid="fact-title" sx={{ overflowWrap: 'anywhere' }}>
       {main}
       {fact.isRequired && <span style={{ color: AppInk.danger }}> *</span>}
     </Typography>
@@ -274,8 +274,9 @@ function FullForm({
           <Box
             sx={{
               flex: stretches ? 1 : kind.kind === 'file' ? '0 1 auto' : 'none',
-              // The viewing time of a file wraps beside the title instead of running under it.
+              // The viewing time of a file wraps in its own part of the row, leaving the title the rest.
               minWidth: kind.kind === 'file' ? 0 : undefined,
+              maxWidth: kind.kind === 'file' ? '50%' : undefined,
               display: 'flex',
               justifyContent: 'flex-end',
             }}
