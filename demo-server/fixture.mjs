@@ -401,12 +401,30 @@ const FILES = [
 const fileUrl = (/** @type {number} */ id) => String(FILES.find(([fileId]) => fileId === id)?.[2]);
 
 /**
- * @param {{ profile?: keyof typeof PROFILES, seed?: number, today?: string, users?: { id: number, login: string, title: string, employeeId: number }[] }} options
+ * A profile with `scale` times its SKUs, activities and activity links per outlet (the growth of the
+ * visit screen is measured on the heavy profile at 1, 2 and 4 times).
+ * @param {(typeof PROFILES)[keyof typeof PROFILES]} p
+ * @param {number} scale
+ */
+function scaledProfile(p, scale) {
+  if (!Number.isInteger(scale) || scale < 1) throw new Error(`bad scale ${scale}`);
+  if (scale === 1) return p;
+  return {
+    ...p,
+    skus: p.skus * scale,
+    activities: p.activities * scale,
+    linksPerOutlet: p.linksPerOutlet * scale,
+  };
+}
+
+/**
+ * @param {{ profile?: keyof typeof PROFILES, scale?: number, seed?: number, today?: string, users?: { id: number, login: string, title: string, employeeId: number }[] }} options
  */
 export function createFixture(options = {}) {
   const profileName = options.profile ?? 'demo';
-  const p = PROFILES[profileName];
-  if (!p) throw new Error(`unknown profile ${profileName}`);
+  const base = PROFILES[profileName];
+  if (!base) throw new Error(`unknown profile ${profileName}`);
+  const p = scaledProfile(base, options.scale ?? 1);
   const seed = options.seed ?? 1;
   const anchor = options.today
     ? Date.parse(`${options.today}T00:00:00.000Z`)

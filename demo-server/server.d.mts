@@ -6,6 +6,8 @@ export interface DemoServerOptions {
   host?: string;
   dataDir: string;
   profile?: 'demo' | 'large' | 'heavy';
+  /** The profile's SKUs, activities and activity links times this whole number (default 1). */
+  scale?: number;
   seed?: number;
   /** Anchor day of the generated routes, YYYY-MM-DD (UTC); today by default. */
   today?: string;

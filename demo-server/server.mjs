@@ -147,7 +147,7 @@ function required(values) {
 }
 
 /**
- * @typedef {{ port?: number, host?: string, dataDir: string, profile?: 'demo' | 'large' | 'heavy', seed?: number, today?: string,
+ * @typedef {{ port?: number, host?: string, dataDir: string, profile?: 'demo' | 'large' | 'heavy', scale?: number, seed?: number, today?: string,
  *   staticDir?: string | null, tokenTtlMs?: number, clock?: () => number, usersFile?: string, corsOrigins?: string[],
  *   log?: (line: string) => void }} DemoServerOptions
  */
@@ -169,6 +169,7 @@ export async function startDemoServer(options) {
   });
   const fixture = createFixture({
     profile: options.profile ?? 'demo',
+    scale: options.scale,
     seed: options.seed,
     today: options.today,
     users: users.map((u) => ({ id: u.id, login: u.login, title: u.title, employeeId: u.employeeId })),

@@ -14,6 +14,7 @@ const benches = [
   './bench/visit_browser.mjs',
   './bench/work_list_browser.mjs',
   './bench/visit_page_browser.mjs',
+  './bench/visit_scale.mjs',
 ];
 
 async function main() {

@@ -1,9 +1,10 @@
 // The visit page of the built app in Chromium against the heavy profile, driven as a person would. The
 // heavy visit is first started from its GPS step (untimed), so the timed tap opens a started visit on
-// its shelf step; then one yes entered until its row shows it, the move to the next step, and the drawer
-// jump back to the shelf step. Each is timed in the page from the tap to the frame that shows the
-// result, with the time the page spent waiting for SQLite and its requests to the database worker; the
-// raw baseline is an empty frame of the same page, measured in the same run.
+// its shelf step; then one value on a master row (a yes) and one on a plain row (a whole number's "+"), each until the
+// main thread is idle after it, the move to the next step, and the drawer jump back to the shelf step.
+// The moves are timed in the page from the tap to the frame that shows the result, with the time the
+// page spent waiting for SQLite and its requests to the database worker; the raw baseline is an empty
+// frame of the same page, measured in the same run.
 // TIVRA_BENCH_TRACE=1 also lists every request of each action and times each of its reads alone
 // (TIVRA_BENCH_TRACE_FILE=prefix writes them as JSON); TIVRA_BENCH_PROFILE=prefix writes a CPU profile of
 // each action.
@@ -15,9 +16,10 @@ import { startBenchServer } from './demo_server_host.mjs';
 
 export const name = 'visit-page-browser';
 
-// Tap to the first step's content, a drawer jump and the next step in milliseconds; one value shows in
-// its row within one frame (half a frame more for the tap landing inside a frame).
-const AIMS = { openMs: 250, drawerMs: 100, nextMs: 100, enterFrames: 1.5 };
+// Tap to the first step's content, a drawer jump and the next step in milliseconds; one value, from its
+// tap until the main thread is idle after the save, within a frame on a plain row and within 50 ms on a
+// master row (whose yes rebuilds the step).
+const AIMS = { openMs: 250, drawerMs: 100, nextMs: 100, plainIdleMs: 16, masterIdleMs: 50 };
 const WAIT = { timeout: 60_000 };
 
 /**
@@ -48,6 +50,77 @@ async function measure(page, { click, clickText, done, doneText, doneIsClickedIn
       return { ms: performance.now() - t0, sqlMs: busy() - q0 };
     },
     { click, clickText, done, doneText, doneIsClickedIn, also },
+  );
+}
+
+/**
+ * In the page: clicks what `click` selects (the first match holding `clickText`), then follows the page
+ * frame by frame until its main thread is idle: no change of the page and no request to the database
+ * worker open for `quietMs`. Gives the milliseconds to the painted frame after the last change (or the
+ * last open request), the frame where the clicked row (`row`, its closest match) first changed, and
+ * the SQLite wait. Ripples, and modals closing, are their own timers' work and are not counted.
+ */
+async function measureToIdle(page, { click, clickText, row, quietMs = 300 }) {
+  return page.evaluate(
+    async ({ click, clickText, row, quietMs }) => {
+      const target = [...document.querySelectorAll(click)].find(
+        (e) => !clickText || (e.textContent ?? '').includes(clickText),
+      );
+      if (!target) throw new Error(`nothing to tap: ${click} ${clickText ?? ''}`);
+      const rowEl = row ? target.closest(row) : null;
+      const rowBefore = rowEl?.innerHTML;
+      const ignored = (node) => {
+        const el = node instanceof Element ? node : node?.parentElement;
+        return (
+          !el ||
+          el === document.body ||
+          el === document.documentElement ||
+          el.closest('.MuiTouchRipple-root, .MuiModal-root, .MuiDialog-root, .MuiBackdrop-root') !== null
+        );
+      };
+      const counts = (m) => !ignored(m.target);
+      let changed = false;
+      const observer = new MutationObserver((list) => {
+        if (list.some(counts)) changed = true;
+      });
+      observer.observe(document.body, {
+        childList: true,
+        subtree: true,
+        attributes: true,
+        characterData: true,
+      });
+      const pending = () => window.__benchPending?.() ?? 0;
+      const busy = () => window.__tivraSqliteBusyMs?.() ?? 0;
+      const painted = () =>
+        new Promise((resolve) =>
+          requestAnimationFrame(() => {
+            const channel = new MessageChannel();
+            channel.port1.onmessage = () => resolve(performance.now());
+            channel.port2.postMessage(null);
+          }),
+        );
+      const q0 = busy();
+      const t0 = performance.now();
+      target.click();
+      let lastBusy = -1;
+      let rowAt = -1;
+      try {
+        for (;;) {
+          const wasPending = pending() > 0;
+          const at = await painted();
+          const work = changed || wasPending || pending() > 0;
+          changed = false;
+          if (work || lastBusy < 0) lastBusy = at;
+          if (rowEl && rowAt < 0 && rowEl.innerHTML !== rowBefore) rowAt = at;
+          if (at - lastBusy >= quietMs) break;
+          if (at - t0 > 120_000) throw new Error('the page did not settle');
+        }
+      } finally {
+        observer.disconnect();
+      }
+      return { ms: lastBusy - t0, rowMs: rowAt < 0 ? undefined : rowAt - t0, sqlMs: busy() - q0 };
+    },
+    { click, clickText, row, quietMs },
   );
 }
 
@@ -136,6 +209,7 @@ function traceWorkerRequests() {
   const log = [];
   const open = new Map();
   window.__benchTrace = log;
+  window.__benchPending = () => open.size;
   const Base = window.Worker;
   window.Worker = class extends Base {
     constructor(...args) {
@@ -270,15 +344,34 @@ async function traced(page, label, work) {
 
 const line = (label, r, frame, aim) => {
   const share = r.ms > 0 ? (100 * r.sqlMs) / r.ms : 0;
-  const verdict =
-    r.ms <= aim ? `< ${aim.toFixed(0)} ms: target met` : `< ${aim.toFixed(0)} ms: TARGET MISSED`;
+  const verdict = r.ms < aim ? `< ${aim.toFixed(0)} ms: target met` : `< ${aim.toFixed(0)} ms: TARGET MISSED`;
   return `${label.padEnd(34)} ${r.ms.toFixed(1)} ms (${verdict}), queries ${r.sqlMs.toFixed(1)} ms = ${share.toFixed(0)} %, ${r.requests} requests, ${(r.ms / frame).toFixed(1)} frames`;
 };
 
-export async function run() {
+/** Untimed: scrolls the step's list until a whole-number row (its "+" button) is drawn. */
+async function scrollToPlus(page) {
+  const plus = page.getByTestId('fact-row').locator('button[aria-label="+"]');
+  await page.mouse.move(200, 500);
+  for (let i = 0; i < 80 && (await plus.count()) === 0; i++) {
+    await page.mouse.wheel(0, 700);
+    await page.waitForTimeout(50);
+  }
+  await page.waitForTimeout(300);
+}
+
+/**
+ * The visit page's figures on the heavy profile at `scale` times its data: { frame, first, open,
+ * master, plain, next, jump } (an action that could not be measured is undefined).
+ */
+export async function runVisitPage({ scale = 1 } = {}) {
   buildAppIfStale();
-  const server = await startBenchServer({ profile: 'heavy', staticDir: path.join(repoRoot, 'dist') });
+  const server = await startBenchServer({
+    profile: 'heavy',
+    scale,
+    staticDir: path.join(repoRoot, 'dist'),
+  });
   const browser = await launchChromium({});
+  const skipped = (e) => void console.log(`  (not measured: ${String(e).split('\n')[0]})`);
   try {
     const context = await browser.newContext({
       viewport: { width: 412, height: 860 },
@@ -296,28 +389,36 @@ export async function run() {
       measure(page, { click: '[data-testid="visit-card"]', done: '[data-testid="fact-row"]' }),
     );
     const first = await page.locator('header h6').first().innerText();
-    // One value: yes on the first yes/no row of the step shown (scrolled to, untimed), until that row shows it.
+    // One value on a master row: yes on the first yes/no row of the step shown (scrolled to, untimed),
+    // until the main thread is idle after it (a master's yes rebuilds the step after its row shows it).
     await scrollToYes(page);
     // TIVRA_BENCH_SHOT=file.png: how the step looks where the value is entered.
     if (process.env.TIVRA_BENCH_SHOT) await page.screenshot({ path: process.env.TIVRA_BENCH_SHOT });
-    const enter = await traced(page, 'one value', () =>
-      measure(page, {
+    const master = await traced(page, 'one value, master row', () =>
+      measureToIdle(page, {
         click: '[data-testid="fact-row"] button',
         clickText: 'ДА',
-        done: '[data-testid="fact-row"]',
-        doneIsClickedIn: true,
+        row: '[data-testid="fact-row"]',
       }),
-    ).catch((e) => void console.log(`  (not measured: ${String(e).split('\n')[0]})`));
-    // A yes on a master activity refreshes the whole step after the row shows it: that refresh is the
-    // value's, so the move waits for it (untimed) as a worker would see the step settle before the tap.
-    await page.waitForTimeout(1000);
+    ).catch(skipped);
+    // One value on a plain row: "+" on a whole-number row (scrolled to, untimed), until the main thread
+    // is idle after it.
+    await page.waitForTimeout(500);
+    await scrollToPlus(page);
+    const plain = await traced(page, 'one value, plain row', () =>
+      measureToIdle(page, {
+        click: '[data-testid="fact-row"] button[aria-label="+"]',
+        row: '[data-testid="fact-row"]',
+      }),
+    ).catch(skipped);
+    await page.waitForTimeout(500);
     const next = await traced(page, 'next step', () =>
       measure(page, {
         click: '[data-testid="nextStepButton"]',
         done: 'header h6',
         also: '[data-testid="fact-row"]',
       }),
-    ).catch((e) => void console.log(`  (not measured: ${String(e).split('\n')[0]})`));
+    ).catch(skipped);
     // The drawer jump goes back to the step the visit opened on (the shelf step of the heavy visit).
     await page.getByRole('button', { name: 'Меню', exact: true }).click();
     await page.getByTestId('drawer-step').first().waitFor(WAIT);
@@ -328,29 +429,37 @@ export async function run() {
         done: 'header h6',
         also: '[data-testid="fact-row"]',
       }),
-    ).catch((e) => void console.log(`  (not measured: ${String(e).split('\n')[0]})`));
-    const ok =
-      open.ms <= AIMS.openMs &&
-      jump !== undefined &&
-      jump.ms <= AIMS.drawerMs &&
-      next !== undefined &&
-      next.ms <= AIMS.nextMs &&
-      enter !== undefined &&
-      enter.ms <= AIMS.enterFrames * frame;
-    const row = (label, r, aim) =>
-      r ? line(label, r, frame, aim) : `${label.padEnd(34)} FAILED: not measured`;
-    return {
-      ok,
-      lines: [
-        `raw baseline: one empty frame of the page ${frame.toFixed(1)} ms`,
-        row(`tap to the first step content (${first}):`, open, AIMS.openMs),
-        row('entering one value (its row):', enter, AIMS.enterFrames * frame),
-        row('next step:', next, AIMS.nextMs),
-        row(`drawer to the step ${first}:`, jump, AIMS.drawerMs),
-      ],
-    };
+    ).catch(skipped);
+    return { frame, first, open, master, plain, next, jump };
   } finally {
     await browser.close();
     await server.close().catch(() => undefined);
   }
+}
+
+export async function run() {
+  const { frame, first, open, master, plain, next, jump } = await runVisitPage();
+  const met = (r, aim) => r !== undefined && r.ms < aim;
+  const ok =
+    met(open, AIMS.openMs) &&
+    met(jump, AIMS.drawerMs) &&
+    met(next, AIMS.nextMs) &&
+    met(master, AIMS.masterIdleMs) &&
+    met(plain, AIMS.plainIdleMs);
+  const row = (label, r, aim) =>
+    r ? line(label, r, frame, aim) : `${label.padEnd(34)} FAILED: not measured`;
+  return {
+    ok,
+    lines: [
+      `raw baseline: one empty frame of the page ${frame.toFixed(1)} ms`,
+      row(`tap to the first step content (${first}):`, open, AIMS.openMs),
+      row('one value, master row, to idle:', master, AIMS.masterIdleMs),
+      ...(master?.rowMs === undefined
+        ? []
+        : [`  (its row showed the value at ${master.rowMs.toFixed(1)} ms)`]),
+      row('one value, plain row, to idle:', plain, AIMS.plainIdleMs),
+      row('next step:', next, AIMS.nextMs),
+      row(`drawer to the step ${first}:`, jump, AIMS.drawerMs),
+    ],
+  };
 }

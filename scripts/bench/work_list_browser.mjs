@@ -16,7 +16,7 @@ export const name = 'work-list-browser';
 // The pack's replies are decoded and written in the database worker; the page only follows the progress.
 const TARGET_RATIO = 1.2;
 const TARGET_GAP_MS = 50;
-// One keystroke on 50,000 outlets within a frame.
+// One keystroke on 50,000 outlets to its painted frame: within a frame at the median, two at most.
 const TARGET_SEARCH_MS = 16;
 // The renderer holds the page, the database worker and its wasm memory; a low-end phone's WebView must
 // not be killed during the pack.
@@ -24,6 +24,7 @@ const TARGET_RENDERER_MB = 350;
 const MEMORY_SAMPLE_MS = 50;
 // Asked of the page's thread, so less often.
 const PAGE_HEAP_SAMPLE_MS = 250;
+const TARGET_SEARCH_MAX_MS = 33;
 // How long the page is watched after the pack's last status, for the reads that follow it.
 const SETTLE_MS = 3000;
 const RAW_TABLES = ['ref_outlet', 'link_ref_instore_activity_ref_outlet'];
@@ -263,7 +264,9 @@ export async function run() {
     const totalMs = Date.now() - start - SETTLE_MS;
     const listGapMs = await gap.read();
 
-    // Search on the 50,000 outlets: from the keystroke to the changed list.
+    // Search on the 50,000 outlets, typed one keystroke at a time: each timed from its input event to
+    // the first painted frame after the list's last change for it (a keystroke that changes nothing
+    // counts to its next frame).
     await page.getByRole('button', { name: 'Новый визит', exact: true }).click();
     await page.getByRole('dialog').getByText('Demo', { exact: true }).click();
     const outlets = page.getByTestId('outlet-list');
@@ -272,40 +275,49 @@ export async function run() {
     const searchMs = [];
     const queries = ['№12345', 'арбат', 'гипермаркет №4', 'пятницкая, 1', '№4999', 'никольская'];
     for (const query of queries) {
-      const before = await outlets.getByTestId('outlet-title').first().innerText();
-      const ms = await page.evaluate(
-        async ({ q, first }) => {
-          const input = /** @type {HTMLInputElement} */ (
-            document.querySelector('[data-testid="outlet-list"] [data-testid="search-field"]')
+      const each = await page.evaluate(async (q) => {
+        const input = /** @type {HTMLInputElement} */ (
+          document.querySelector('[data-testid="outlet-list"] [data-testid="search-field"]')
+        );
+        const list = /** @type {HTMLElement} */ (document.querySelector('[data-testid="outlet-list"]'));
+        const setter = Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value')?.set;
+        // After the frame's callbacks the frame is painted; a message posted then runs right after it.
+        const painted = () =>
+          new Promise((resolve) =>
+            requestAnimationFrame(() => {
+              const channel = new MessageChannel();
+              channel.port1.onmessage = () => resolve(performance.now());
+              channel.port2.postMessage(null);
+            }),
           );
-          const list = /** @type {HTMLElement} */ (document.querySelector('[data-testid="outlet-list"]'));
-          const setter = Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value')?.set;
-          // The list's DOM is watched directly: polling once a frame could not tell 2 ms from 16 ms.
-          const changed = () => {
-            const title = list.querySelector('[data-testid="outlet-title"]');
-            const empty = list.querySelector('[data-testid="outlet-card"]') === null;
-            return empty || title?.textContent !== first;
-          };
-          const t0 = performance.now();
-          const done = new Promise((resolve) => {
-            const observer = new MutationObserver(() => {
-              if (!changed()) return;
-              observer.disconnect();
-              resolve(performance.now() - t0);
-            });
-            observer.observe(list, { childList: true, subtree: true, characterData: true });
-            setTimeout(() => {
-              observer.disconnect();
-              resolve(performance.now() - t0);
-            }, 5000);
-          });
-          setter?.call(input, q);
-          input.dispatchEvent(new Event('input', { bubbles: true }));
-          return done;
-        },
-        { q: query, first: before },
-      );
-      searchMs.push(ms);
+        let changedAt = -1;
+        const observer = new MutationObserver(() => (changedAt = performance.now()));
+        observer.observe(list, { childList: true, subtree: true, characterData: true, attributes: true });
+        const times = [];
+        try {
+          for (let i = 1; i <= q.length; i++) {
+            const t0 = performance.now();
+            setter?.call(input, q.slice(0, i));
+            input.dispatchEvent(new Event('input', { bubbles: true }));
+            // Settled: three frames without a change of the list.
+            let doneAt = -1;
+            let quiet = 0;
+            while (quiet < 3 && performance.now() - t0 < 5000) {
+              const seenBefore = changedAt;
+              const frameAt = await painted();
+              if (doneAt < 0 || changedAt !== seenBefore) {
+                doneAt = frameAt;
+                quiet = 0;
+              } else quiet++;
+            }
+            times.push(doneAt - t0);
+          }
+        } finally {
+          observer.disconnect();
+        }
+        return times;
+      }, query);
+      searchMs.push(...each);
       await outlets.getByTestId('search-field').fill('');
       await outlets.getByTestId('outlet-card').first().waitFor();
     }
@@ -313,11 +325,12 @@ export async function run() {
     const rawMs = raw.reduce((sum, t) => sum + t.rawMs, 0);
     const ratio = packMs / rawMs;
     const searchMedian = median(searchMs);
+    const searchMax = Math.max(...searchMs);
     const screenful = Math.ceil(860 / 60) + Math.ceil((2 * 400) / 60);
     const verdict = (met) => (met ? 'target met' : 'TARGET MISSED');
     const ratioOk = ratio <= TARGET_RATIO;
     const gapOk = gapMs < TARGET_GAP_MS;
-    const searchOk = searchMedian < TARGET_SEARCH_MS;
+    const searchOk = searchMedian < TARGET_SEARCH_MS && searchMax < TARGET_SEARCH_MAX_MS;
     const rowsOk = rendered <= screenful;
     const memoryOk = packMemory.renderers > 0 && packMemory.privateMb < TARGET_RENDERER_MB;
     const lines = [
@@ -333,7 +346,8 @@ export async function run() {
       `the pack's ${replies.length} replies: ${inspectedMb.toFixed(0)} MB in those up to 10 MB (kept by the network inspection), the largest ${largestMb.toFixed(0)} MB`,
       `the page's own work (scripts and rendering) in any frame over 50 ms: ${longestFrame.ownMs.toFixed(0)} ms at most`,
       `longest gap opening the download manager: ${openGapMs.toFixed(0)} ms; going to the filled list after: ${listGapMs.toFixed(0)} ms`,
-      `outlet search per keystroke, median of ${searchMs.length}: ${searchMedian.toFixed(1)} ms (target < ${TARGET_SEARCH_MS}; each: ${searchMs.map((m) => m.toFixed(0)).join(', ')}): ${verdict(searchOk)}`,
+      `outlet search typed key by key, to the painted frame, ${searchMs.length} keystrokes: median ${searchMedian.toFixed(1)} ms (target < ${TARGET_SEARCH_MS}), max ${searchMax.toFixed(1)} ms (target < ${TARGET_SEARCH_MAX_MS}): ${verdict(searchOk)}`,
+      `  each: ${searchMs.map((m) => m.toFixed(0)).join(', ')}`,
       `outlet rows in the page: ${rendered} of 50000 (a screenful plus overscan is about ${screenful}): ${verdict(rowsOk)}`,
     ];
     const ok = ratioOk && gapOk && searchOk && rowsOk && memoryOk;

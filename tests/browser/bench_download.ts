@@ -1,6 +1,7 @@
 // Browser half of the reference-download benchmark. The page is served by the demo server itself, so
-// the app talks to its own origin: the table-access download against fetch + JSON.parse + oo1 in the
-// worker (one prepared INSERT, one transaction), same replies, same table schema.
+// the app talks to its own origin: the table-access download against fetch + oo1 inserting the reply's
+// text through json_each, all in a worker of the raw baseline's own (one transaction), same replies,
+// same schema.
 import { ReqDataBase } from '../../src/dao/core/req_data_base';
 import { makeRefTableDAO } from '../../src/dao/ref_tables/ref_table_registry';
 import { resetSharedObjects, startApp } from '../../src/composition_root';
@@ -11,15 +12,15 @@ import {
   DOWNLOAD_TABLES,
   emptyDownloadTiming,
   flattenTimings,
-  rawInsertSql,
-  rawRows,
   timed,
   type DownloadTiming,
 } from '../../scripts/bench/download_tables';
+import { RawWorker } from './bench_exchange';
 
 export async function downloadBench(rounds = 3): Promise<Record<string, number>> {
   const base = location.origin;
   const quiet = quietConsole();
+  let raw: RawWorker | undefined;
   try {
     const platform = createBrowserPlatform({ sqliteWorker: makeDatabaseWorker });
     startApp(platform, { backAction: false, errorReporter: false });
@@ -27,33 +28,34 @@ export async function downloadBench(rounds = 3): Promise<Record<string, number>>
     await useBenchProject(base, token, userId);
     const appDb = await ReqDataBase.database;
 
-    const results: DownloadTiming[] = [];
-    for (const table of DOWNLOAD_TABLES) {
-      const ddl = await appDb.query(
+    // The raw baseline runs whole in a worker of its own, as the app's download runs in its database
+    // worker: the reply fetched there and its text inserted through json_each, in one commit.
+    const ddl: string[] = [];
+    for (const table of DOWNLOAD_TABLES)
+      for (const row of await appDb.query(
         'SELECT sql FROM sqlite_master WHERE tbl_name = ? AND sql IS NOT NULL ORDER BY type DESC',
         [table.name],
-      );
-      const rawPath = `/bench/raw_${table.name}.db`;
-      await platform.sqlite.remove(rawPath);
-      const raw = await platform.sqlite.open(rawPath, {
-        version: 1,
-        onCreate: async (d) => {
-          for (const row of ddl) await d.execute(String(row['sql']));
-        },
-      });
+      ))
+        ddl.push(String(row['sql']));
+    raw = new RawWorker();
+    await raw.send({ op: 'open', ddl });
+
+    const results: DownloadTiming[] = [];
+    for (const table of DOWNLOAD_TABLES) {
       const url = base + table.path;
       const headers = { 'x-request-token': token };
       const timing = emptyDownloadTiming(table.name);
+      let rawCount = 0;
       for (let i = 0; i < rounds; i++) {
-        await raw.execute(`DELETE FROM "${table.name}"`);
+        await raw.send({ op: 'empty', tables: [table.name] });
         await appDb.execute(`DELETE FROM "${table.name}"`);
         const [, fetchMs] = await timed(async () => (await fetch(url, { headers })).arrayBuffer());
         timing.fetchMs = Math.min(timing.fetchMs, fetchMs);
-        const [, rawMs] = await timed(async () => {
-          const list = JSON.parse(await (await fetch(url, { headers })).text()) as Record<string, unknown>[];
-          const columns = Object.keys(list[0] ?? {});
-          await raw.benchRaw(rawInsertSql(table.name, columns), rawRows(list, columns));
-        });
+        const worker = raw;
+        const [inserted, rawMs] = await timed(() =>
+          worker.send<number>({ op: 'download', url, headers, table: table.name }),
+        );
+        rawCount = inserted;
         timing.rawMs = Math.min(timing.rawMs, rawMs);
         const dao = makeRefTableDAO(table.name);
         if (!dao) throw new Error(`no table-access class for ${table.name}`);
@@ -61,18 +63,14 @@ export async function downloadBench(rounds = 3): Promise<Record<string, number>>
         if (!ok) throw new Error(`download of ${table.name} failed: ${quiet.errors.join(' | ')}`);
         timing.appMs = Math.min(timing.appMs, appMs);
       }
-      const count = async (db: { query: typeof appDb.query }) =>
-        Number((await db.query(`SELECT count(*) AS n FROM "${table.name}"`))[0]?.['n']);
-      timing.rows = await count(appDb);
-      const rawCount = await count(raw);
-      await raw.close();
-      await platform.sqlite.remove(rawPath);
+      timing.rows = Number((await appDb.query(`SELECT count(*) AS n FROM "${table.name}"`))[0]?.['n']);
       if (timing.rows !== rawCount || timing.rows !== table.rows)
         throw new Error(`${table.name}: app ${timing.rows} rows, raw ${rawCount}, expected ${table.rows}`);
       results.push(timing);
     }
     return flattenTimings(results);
   } finally {
+    raw?.terminate();
     await resetSharedObjects();
     quiet.restore();
   }

@@ -20,7 +20,8 @@ import {
 import type { RawRequest } from './bench_raw_worker';
 import { LogManager } from '../../src/utils/foundation/log_manager';
 
-class RawWorker {
+/** The raw baselines' own worker (see bench_raw_worker.ts). */
+export class RawWorker {
   private readonly worker = new Worker(new URL('./bench_raw_worker.ts', import.meta.url), { type: 'module' });
   private next = 1;
   private readonly pending = new Map<number, { resolve(v: unknown): void; reject(e: unknown): void }>();

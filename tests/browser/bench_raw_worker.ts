@@ -12,7 +12,9 @@ export type RawRequest =
   | { op: 'empty'; tables: string[] }
   | { op: 'insert'; writes: { sql: string; rows: SqlValue[][] }[]; perTable?: boolean }
   | { op: 'columns'; table: string }
-  | { op: 'queries'; statements: [string, SqlValue[]][] };
+  | { op: 'queries'; statements: [string, SqlValue[]][] }
+  /** A reference table's reply fetched and inserted here, all in this worker (one transaction). */
+  | { op: 'download'; url: string; headers: Record<string, string>; table: string };
 
 let db: Database | undefined;
 
@@ -52,6 +54,28 @@ async function handle(req: RawRequest): Promise<unknown> {
     case 'empty':
       for (const t of req.tables) db?.exec(`DELETE FROM "${t.replace(/"/g, '""')}"`);
       return undefined;
+    case 'download': {
+      // The reply's text goes to SQLite whole: its rows are taken apart by json_each, with no parse
+      // and no per-value binding in JavaScript (the app's worker also inserts from JSON texts).
+      if (!db) throw new Error('not open');
+      const d = db;
+      const reply = await fetch(req.url, { headers: req.headers });
+      if (!reply.ok) throw new Error(`raw fetch ${req.url}: HTTP ${reply.status}`);
+      const text = await reply.text();
+      const columns = d
+        .selectObjects("SELECT key FROM json_each(json_extract(?, '$[0]'))", [text])
+        .map((r) => String(r['key']));
+      if (columns.length === 0) return 0;
+      const quoted = (c: string) => `"${c.replace(/"/g, '""')}"`;
+      const picks = columns.map((c) => `value->>'$.${c}'`).join(', ');
+      const sql = `INSERT OR REPLACE INTO ${quoted(req.table)} (${columns.map(quoted).join(', ')}) SELECT ${picks} FROM json_each(?)`;
+      let rows = 0;
+      inTransaction(d, () => {
+        d.exec({ sql, bind: [text] });
+        rows = Number(d.selectValue('SELECT changes()'));
+      });
+      return rows;
+    }
     case 'insert': {
       if (!db) throw new Error('not open');
       const d = db;

@@ -58,42 +58,46 @@ export class RefInstoreActivityDAO extends RefTableDAO<RefInstoreActivity, RefIn
     remoteId: string,
   ): Promise<Map<number, RefInstoreActivity[]>> {
     const db = await this.database();
-    const result = new Map<number, RefInstoreActivity[]>();
     const visit = await firstRow(db, 'SELECT * FROM task_visit WHERE remote_id = ?', [remoteId]);
-    if (!visit) return result;
+    if (!visit) return new Map();
     const now = new Date(nowMs());
     const end = storedTime(visit.end_time);
-    const byStep = await activitiesOfVisit(db, {
+    const period = {
       remoteId,
       outletId: typeof visit.ref_outlet_id === 'number' ? visit.ref_outlet_id : null,
       startText: visitBoundText(storedTime(visit.start_time), now),
       endText: visitBoundText(end, now),
       hasEndTime: end !== undefined,
-    });
+    };
     // An activity on several steps comes once per step with the same columns: it is read once, and
-    // each step's list holds that record.
-    // The step id is the map's key; the record has no field of that name, so the row is read as is.
-    // By id the first record (its ordering is the row's), by id and ordering any other.
+    // each step's list holds that record. The step id is the map's key (the record has no such field);
+    // the ordering is the category's, from the source's row, put into the activity's own record before
+    // it is read (no joined copy of every column).
+    // By id the first record, by id and ordering any other.
     const firstRecord = new Map<unknown, { ordering: unknown; record: RefInstoreActivity }>();
     const moreRecords = new Map<string, RefInstoreActivity>();
-    const record = (row: Record<string, unknown>): RefInstoreActivity => {
-      const first = firstRecord.get(row.id);
+    const read = (columns: Record<string, unknown>, ordering: unknown): RefInstoreActivity => {
+      columns.ordering = ordering;
+      return RefInstoreActivity.fromJson(columns);
+    };
+    const record = (columns: Record<string, unknown>, row: Record<string, unknown>): RefInstoreActivity => {
+      const ordering = row.ordering ?? null;
+      const first = firstRecord.get(columns.id);
       if (!first) {
-        const r = RefInstoreActivity.fromJson(row);
-        firstRecord.set(row.id, { ordering: row.ordering, record: r });
+        const r = read(columns, ordering);
+        firstRecord.set(columns.id, { ordering, record: r });
         return r;
       }
-      if (first.ordering === row.ordering) return first.record;
-      const key = `${String(row.id)}|${String(row.ordering)}`;
+      if (first.ordering === ordering) return first.record;
+      const key = `${String(columns.id)}|${String(ordering)}`;
       let r = moreRecords.get(key);
       if (!r) {
-        r = RefInstoreActivity.fromJson(row);
+        r = read(columns, ordering);
         moreRecords.set(key, r);
       }
       return r;
     };
-    for (const [step, rows] of byStep) result.set(step, rows.map(record));
-    return result;
+    return activitiesOfVisit(db, period, record);
   }
 
   /** KPI ids of the step links with an "ASSOCIATED_OUTLET" property (repeats kept). */

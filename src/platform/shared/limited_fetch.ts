@@ -146,18 +146,21 @@ async function limitedHead(
 ): Promise<LimitedHead> {
   const { limits } = options;
   const controller = new AbortController();
-  let fail: (e: unknown) => void = () => undefined;
-  const failed = new Promise<never>((_resolve, reject) => (fail = reject));
-  failed.catch(() => undefined);
+  // The first failure (a limit passed, the caller's abort) wins over whatever is awaited then.
+  let failure: { error: unknown } | undefined;
+  let failHead: (e: unknown) => void = () => undefined;
+  let failRead: ((e: unknown) => void) | undefined;
+  const fail = (error: unknown) => {
+    if (failure) return;
+    failure = { error };
+    failHead(error);
+    failRead?.(error);
+  };
   let stepTimer: ReturnType<typeof setTimeout> | undefined;
   const expire = (what: string) => {
     const error = new RequestTimeoutError(what);
     controller.abort(error);
     fail(error);
-  };
-  const arm = (ms: number, what: string) => {
-    clearTimeout(stepTimer);
-    stepTimer = setTimeout(() => expire(what), ms);
   };
   const totalTimer = setTimeout(() => expire('total ' + limits.totalMs + ' ms'), limits.totalMs);
   const outer = init.signal ?? undefined;
@@ -165,17 +168,20 @@ async function limitedHead(
     controller.abort(outer?.reason);
     fail(outer?.reason ?? new DOMException('Aborted', 'AbortError'));
   };
-  if (outer?.aborted) onOuterAbort();
-  else outer?.addEventListener('abort', onOuterAbort, { once: true });
   const finish = () => {
     clearTimeout(stepTimer);
     clearTimeout(totalTimer);
     outer?.removeEventListener('abort', onOuterAbort);
   };
 
-  arm(limits.firstByteMs, 'first byte ' + limits.firstByteMs + ' ms');
   let reply: Response;
   try {
+    const failed = new Promise<never>((_resolve, reject) => (failHead = reject));
+    failed.catch(() => undefined);
+    if (outer?.aborted) onOuterAbort();
+    else outer?.addEventListener('abort', onOuterAbort, { once: true });
+    const firstByte = 'first byte ' + limits.firstByteMs + ' ms';
+    stepTimer = setTimeout(() => expire(firstByte), limits.firstByteMs);
     reply = await Promise.race([
       fetchFn(url, {
         ...init,
@@ -203,22 +209,44 @@ async function limitedHead(
   const idle = 'idle ' + limits.idleMs + ' ms';
   const most = maxBodyBytes(limits);
   let received = 0;
-  arm(limits.idleMs, idle);
+  // A chunk only notes its time; the idle timer, when it fires, waits on for what is left of the
+  // limit since the last chunk (no timer set and cleared per chunk).
+  let lastChunkAt = performance.now();
+  const idleCheck = () => {
+    const left = limits.idleMs - (performance.now() - lastChunkAt);
+    if (left > 0) stepTimer = setTimeout(idleCheck, left);
+    else expire(idle);
+  };
+  clearTimeout(stepTimer);
+  stepTimer = setTimeout(idleCheck, limits.idleMs);
   return {
     reply,
     body: {
       reader,
-      async next() {
-        const chunk = await Promise.race([reader.read(), failed]);
-        if (chunk.done) {
-          finish();
-          return chunk;
-        }
-        received += chunk.value.byteLength;
-        // The chunk past the limit is dropped, so a reply never holds more than the limit.
-        if (received > most) throw new ReplyTooLargeError(most);
-        arm(limits.idleMs, idle);
-        return chunk;
+      next() {
+        if (failure) return Promise.reject(failure.error);
+        return new Promise<ReadableStreamReadResult<Uint8Array>>((resolve, reject) => {
+          failRead = reject;
+          reader.read().then(
+            (chunk) => {
+              failRead = undefined;
+              if (failure) return reject(failure.error);
+              if (chunk.done) {
+                finish();
+                return resolve(chunk);
+              }
+              received += chunk.value.byteLength;
+              // The chunk past the limit is dropped, so a reply never holds more than the limit.
+              if (received > most) return reject(new ReplyTooLargeError(most));
+              lastChunkAt = performance.now();
+              resolve(chunk);
+            },
+            (e: unknown) => {
+              failRead = undefined;
+              reject(e);
+            },
+          );
+        });
       },
       finish,
     },

@@ -147,6 +147,9 @@ export function snakeCase(name: string): string {
 
 type Fields = Record<string, unknown>;
 
+/** Set by fromJson for the one construction it fills itself. */
+let readingFields = false;
+
 export abstract class Entity {
   static readonly spec: EntitySpec;
 
@@ -157,12 +160,22 @@ export abstract class Entity {
   /** No map gives an empty entity; a map is read field by field, strictly. */
   static fromJson<T extends Entity>(this: new () => T, json?: unknown): T {
     const spec = (this as unknown as typeof Entity).spec;
-    const e = new this();
-    if (json === undefined || json === null) return e;
+    if (json === undefined || json === null) return new this();
     if (!isPlainMap(json)) throw new EntityTypeError(spec.name, '(object)', 'map', jsonKindOf(json));
+    // Every field is set below, in the constructor's order (the same shape): the constructor skips its own pass.
+    readingFields = true;
+    let e: T;
+    try {
+      e = new this();
+    } finally {
+      readingFields = false;
+    }
     const target = e as unknown as Fields;
     for (const f of spec.fields) {
-      if (f.def.read === false) continue;
+      if (f.def.read === false) {
+        target[f.name] = f.def.init ? f.def.init() : undefined;
+        continue;
+      }
       const raw = json[f.key];
       // Only an own key counts; an empty value needs no asking (rows are mostly empty cells).
       if (raw === undefined || raw === null || !Object.hasOwn(json, f.key))
@@ -336,6 +349,10 @@ export function defineEntity<const F extends FieldMap>(
     static override readonly spec = spec;
     constructor() {
       super();
+      // Only the outermost construction is fromJson's: an entity made inside it is filled as usual.
+      const filledByReader = readingFields;
+      readingFields = false;
+      if (filledByReader) return;
       const self = this as unknown as Fields;
       for (const f of spec.fields) self[f.name] = undefined;
       for (const f of inits) self[f.name] = f.def.init?.();

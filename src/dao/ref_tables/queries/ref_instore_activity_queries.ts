@@ -118,12 +118,24 @@ export function joinedActivityRow(record: SqlRow, row: SqlRow): SqlRow {
 
 /**
  * The activities of a visit by step, from the four sources in order, each (activity, step) pair once at the
- * place of its first occurrence. Rows are joined records; the step id is the key.
+ * place of its first occurrence; the step id is the key. Each pair is given to `read` as the activity's
+ * record and the source's row (its step and category ordering); by default it becomes the joined row.
+ * `read` may change the record it is given (it is read for this call only and not used after it).
  */
 export async function activitiesOfVisit(
   db: SqliteDatabase,
   period: VisitPeriod,
-): Promise<Map<number, SqlRow[]>> {
+): Promise<Map<number, SqlRow[]>>;
+export async function activitiesOfVisit<T>(
+  db: SqliteDatabase,
+  period: VisitPeriod,
+  read: (record: SqlRow, row: SqlRow) => T,
+): Promise<Map<number, T[]>>;
+export async function activitiesOfVisit<T>(
+  db: SqliteDatabase,
+  period: VisitPeriod,
+  read: (record: SqlRow, row: SqlRow) => T | SqlRow = joinedActivityRow,
+): Promise<Map<number, (T | SqlRow)[]>> {
   const { startText: start, endText: end } = period;
   const merged: SqlRow[] = [];
   // Thousands of rows, most activities on one step: the first step of an activity by its id, the
@@ -155,11 +167,11 @@ export async function activitiesOfVisit(
   const records = new Map<unknown, SqlRow>();
   if (ids.length > 0) for (const r of await db.query(RECORDS_SQL, [idList(ids)])) records.set(r.id, r);
 
-  const byStep = new Map<number, SqlRow[]>();
+  const byStep = new Map<number, (T | SqlRow)[]>();
   for (const row of merged) {
     // An activity gone between the two reads (a download in between) is left out, as a later read would.
     const record = records.get(row.id);
-    if (record) pushGrouped(byStep, row.ref_visit_step_id as number, joinedActivityRow(record, row));
+    if (record) pushGrouped(byStep, row.ref_visit_step_id as number, read(record, row));
   }
   return byStep;
 }

@@ -1,7 +1,15 @@
 import { defineEntity } from '../../../../src/pojo/core/entity';
 import { jsonText } from '../../../../src/pojo/core/json_text';
 import { DateTime } from '../../../../src/pojo/core/date_time';
-import { dateTime, integer, localDateTime, real, text } from '../../../../src/pojo/core/field_kinds';
+import {
+  dateTime,
+  entity,
+  integer,
+  localDateTime,
+  real,
+  text,
+  value,
+} from '../../../../src/pojo/core/field_kinds';
 import { entityRegistry } from '../../../../src/pojo/all_entities';
 import { ValueKeyMap } from '../../../../src/pojo/core/value_key_map';
 import { RefOutlet } from '../../../../src/pojo/reference/ref_outlet';
@@ -308,5 +316,34 @@ describe('readers as callbacks', () => {
     expect(outlets[1]).toBeInstanceOf(RefOutlet);
     const [lists] = [rows].map(RefOutlet.listFromJson);
     expect(lists?.[1]).toBeInstanceOf(RefOutlet);
+  });
+});
+
+describe('entities read from a map', () => {
+  const Inner = defineEntity('BenchInner', { id: integer(), title: text() });
+  const Outer = defineEntity('BenchOuter', {
+    id: integer(),
+    inner: entity(Inner),
+    note: text({ read: false }),
+    seen: value<number[]>({ read: false, write: false, init: () => [] }),
+    title: text(),
+  });
+
+  it('has the fields of a new entity, in the same order, with fresh start values', () => {
+    const a = Outer.fromJson({ id: 1, inner: { id: 2 }, note: 'ignored', title: 'x' });
+    const b = Outer.fromJson({ id: 3 });
+    expect(Object.keys(a)).toEqual(Object.keys(new Outer()));
+    expect([a.id, a.note, a.seen, a.title]).toEqual([1, undefined, [], 'x']);
+    expect(a.seen).not.toBe(b.seen);
+    // The entity read inside the outer one has all its fields too.
+    const inner = a.inner as InstanceType<typeof Inner>;
+    expect(Object.keys(inner)).toEqual(['id', 'title']);
+    expect([inner.id, inner.title]).toEqual([2, undefined]);
+  });
+
+  it('leaves later entities whole after a read that fails', () => {
+    expect(() => Outer.fromJson({ id: 'one' })).toThrow(EntityTypeError);
+    expect(Object.keys(new Inner())).toEqual(['id', 'title']);
+    expect(Object.keys(Outer.fromJson(undefined))).toEqual(Object.keys(new Outer()));
   });
 });
