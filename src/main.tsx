@@ -1,13 +1,22 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { createBrowserPlatform } from './platform/browser';
+import { isNativeShell } from './platform/android/capacitor_back_action';
 import { makeDatabaseWorker } from './dao/core/database_worker';
 import { startApp } from './composition_root';
 import { AppMainWidget } from './widgets/main_widget/app_main_widget';
 import { createApp, installScreens, rootPages, settingText } from './widgets/main_widget/app_wiring';
 
-/** The web build: the composition root wires everything (the database worker also decodes the downloads' replies), then the app is drawn inside its error zone. */
-startApp(createBrowserPlatform({ sqliteWorker: makeDatabaseWorker }), { screens: installScreens }).run(() => {
+/**
+ * The web build and the Android shell: the composition root wires everything (in the browser the database
+ * worker also decodes the downloads' replies), then the app is drawn inside its error zone. The native
+ * adapters load only inside the shell, so the web bundle does not carry them.
+ */
+const platform = isNativeShell()
+  ? (await import('./platform/android')).createAndroidPlatform()
+  : createBrowserPlatform({ sqliteWorker: makeDatabaseWorker });
+
+startApp(platform, { screens: installScreens }).run(() => {
   const container = document.getElementById('root');
   if (!container) return;
   const { appMainBloc, workList } = createApp();

@@ -280,10 +280,14 @@ export const sqliteContract: SqliteContractCase[] = [
     async run(ctx) {
       const db = await fresh(ctx);
       const what = async () => (await db.query('SELECT what FROM log ORDER BY seq')).map((r) => r['what']);
-      let outside: Promise<void> | undefined;
+      let outside: Promise<unknown> | undefined;
       const value = await db.exclusive(async (run) => {
         await run.batch([{ kind: 'execute', sql: "INSERT INTO log (what) VALUES ('first')" }]);
-        outside = db.execute("INSERT INTO log (what) VALUES ('outside')");
+        // A write sent as a query waits like any other.
+        outside = Promise.all([
+          db.execute("INSERT INTO log (what) VALUES ('outside')"),
+          db.query("INSERT INTO log (what) VALUES ('by query')"),
+        ]);
         await assertRejects(
           run.batch([
             { kind: 'execute', sql: "INSERT INTO log (what) VALUES ('undone')" },
@@ -299,7 +303,7 @@ export const sqliteContract: SqliteContractCase[] = [
       });
       assertEqual(value, 7, 'the value of the work');
       await outside;
-      assertEqual(await what(), ['first', 'second', 'nested', 'outside'], 'rows after the run');
+      assertEqual(await what(), ['first', 'second', 'nested', 'outside', 'by query'], 'rows after the run');
       // A work that throws undoes what it did, and a write that waited for it goes after it.
       let waited: Promise<void> | undefined;
       await assertRejects(
@@ -313,7 +317,7 @@ export const sqliteContract: SqliteContractCase[] = [
       await waited;
       assertEqual(
         await what(),
-        ['first', 'second', 'nested', 'outside', 'after the throw'],
+        ['first', 'second', 'nested', 'outside', 'by query', 'after the throw'],
         'nothing of the throwing run',
       );
       // A write that waited for one transaction is not part of the next one waiting behind it.

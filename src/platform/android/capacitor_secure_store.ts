@@ -1,33 +1,39 @@
-import { registerPlugin } from '@capacitor/core';
+import { SecureStorage } from '@aparajita/capacitor-secure-storage';
 import type { SecureStore } from '../key_value';
 
-/**
- * What the Android side must offer: values kept encrypted by the Android Keystore (e.g. an AES key in the
- * keystore sealing SharedPreferences entries). No such plugin is installed; the native part is still to be
- * written under the name "TivraSecureStorage".
- */
-export interface SecureStoragePlugin {
-  get(options: { key: string }): Promise<{ value: string | null }>;
-  set(options: { key: string; value: string }): Promise<void>;
-  remove(options: { key: string }): Promise<void>;
-  clear(): Promise<void>;
+/** The raw-text calls of the keystore plugin this store uses (a fake in tests). */
+export interface KeystoreStorage {
+  getItem(key: string): Promise<string | null>;
+  setItem(key: string, value: string): Promise<void>;
+  removeItem(key: string): Promise<void>;
+  keys(): Promise<string[]>;
 }
 
+/**
+ * Entries sealed by the Android keystore (@aparajita/capacitor-secure-storage: one AES-GCM key per entry
+ * inside the keystore, the ciphertext in the app's private preferences). Values go as raw text: the
+ * plugin's `get`/`set` would parse JSON and turn ISO dates into Date objects.
+ */
 export class CapacitorSecureStore implements SecureStore {
-  constructor(
-    private readonly plugin: SecureStoragePlugin = registerPlugin<SecureStoragePlugin>('TivraSecureStorage'),
-  ) {}
+  constructor(private readonly plugin: KeystoreStorage = SecureStorage) {}
 
   async read(key: string): Promise<string | undefined> {
-    return (await this.plugin.get({ key })).value ?? undefined;
+    return (await this.plugin.getItem(key)) ?? undefined;
   }
+
   write(key: string, value: string): Promise<void> {
-    return this.plugin.set({ key, value });
+    return this.plugin.setItem(key, value);
   }
+
   delete(key: string): Promise<void> {
-    return this.plugin.remove({ key });
+    return this.plugin.removeItem(key);
   }
-  deleteAll(): Promise<void> {
-    return this.plugin.clear();
+
+  /**
+   * One entry at a time: the plugin's own `clear` on Android drops every keystore entry of the app,
+   * whatever its prefix (the native side reads the prefix under another name than the one sent).
+   */
+  async deleteAll(): Promise<void> {
+    for (const key of await this.plugin.keys()) await this.plugin.removeItem(key);
   }
 }

@@ -47,8 +47,8 @@ export class CapacitorSqliteDatabase extends GatedConnection {
     return {
       path: this.path,
       execute: (sql, args) => this.run(() => this.executeNow(sql, args)),
-      query: (sql, args) => this.query(sql, args),
-      queryBatch: (reads) => this.queryBatch(reads),
+      query: (sql, args) => this.run(() => this.queryNow(sql, args)),
+      queryBatch: (reads) => this.run(() => this.queryAllNow(reads)),
       rawInsert: (sql, args) => this.run(async () => (await this.runStatement(sql, args))?.lastId ?? 0),
       rawUpdate: (sql, args) => this.run(async () => (await this.runStatement(sql, args))?.changes ?? 0),
       batch: (steps) => this.batchNow(steps),
@@ -57,18 +57,14 @@ export class CapacitorSqliteDatabase extends GatedConnection {
     };
   }
 
-  /** Reads go on the plugin's queue; the ungated connection reads through here. */
-  override query(sql: string, args?: readonly SqlValue[]): Promise<SqlRow[]> {
-    return this.run(() => this.queryNow(sql, args));
-  }
-
-  /** The reads one after another in one turn of the queue; the bridge has no call for several at once. */
-  override queryBatch(reads: readonly SqlRead[]): Promise<SqlRow[][]> {
-    return this.run(async () => {
-      const out: SqlRow[][] = [];
-      for (const r of reads) out.push(await this.queryNow(r.sql, r.args));
-      return out;
-    });
+  /**
+   * The reads one after another in one turn of the plugin's queue; the bridge has no call for several at
+   * once. Reads reach it through the gate of the base class, so a query that may write waits for a run.
+   */
+  private async queryAllNow(reads: readonly SqlRead[]): Promise<SqlRow[][]> {
+    const out: SqlRow[][] = [];
+    for (const r of reads) out.push(await this.queryNow(r.sql, r.args));
+    return out;
   }
 
   private async queryNow(sql: string, args: readonly SqlValue[] | undefined): Promise<SqlRow[]> {

@@ -44,12 +44,17 @@ export class BrowserDeviceInfo implements DeviceInfo {
     };
   }
 
-  async appVersion(): Promise<{ version: string; buildNumber: string }> {
-    return {
-      version: buildConstant(() => __APP_VERSION__, '0.0.0'),
-      buildNumber: buildConstant(() => __BUILD_DATE__, ''),
-    };
+  appVersion(): Promise<{ version: string; buildNumber: string }> {
+    return Promise.resolve(buildVersion());
   }
+}
+
+/** The version and build date the bundle was built with (the running code's own). */
+export function buildVersion(): { version: string; buildNumber: string } {
+  return {
+    version: buildConstant(() => __APP_VERSION__, '0.0.0'),
+    buildNumber: buildConstant(() => __BUILD_DATE__, ''),
+  };
 }
 
 /** The address a reachability probe asks for: a URL as given, a bare host on the page's scheme. */

@@ -1,10 +1,14 @@
 import type {
   FetchFn,
   AppLifecycle,
+  DeviceInfo,
   FileSystem,
   HostBridge,
+  KeyValueStore,
   Launcher,
+  Permissions,
   Platform,
+  PositionService,
   SecureStore,
   SqliteEngine,
 } from '../index';
@@ -36,6 +40,11 @@ export interface WebViewParts<K extends Platform['kind'], S extends SqliteEngine
   readonly apiFetch?: FetchFn;
   /** The build's own foreground signal; the page's visibility by default. */
   readonly lifecycle?: () => AppLifecycle;
+  /** The build's own preferences, device, position and permissions; the page's by default. */
+  readonly preferences?: () => KeyValueStore;
+  readonly device?: () => DeviceInfo;
+  readonly position?: () => PositionService;
+  readonly permissions?: () => Permissions;
 }
 
 export type WebViewPlatform<K extends Platform['kind'], S extends SqliteEngine> = Platform & {
@@ -44,7 +53,7 @@ export type WebViewPlatform<K extends Platform['kind'], S extends SqliteEngine> 
   readonly jobs: BrowserBackgroundJobs;
 };
 
-/** The platform of a build running in a web page: the given parts plus OPFS, localStorage and the page's services. */
+/** The platform of a build running in a web page: the given parts plus OPFS and the page's services for the rest. */
 export function createWebViewPlatform<K extends Platform['kind'], S extends SqliteEngine>(
   parts: WebViewParts<K, S>,
 ): WebViewPlatform<K, S> {
@@ -52,17 +61,17 @@ export function createWebViewPlatform<K extends Platform['kind'], S extends Sqli
   return {
     kind: parts.kind,
     sqlite: parts.sqlite,
-    preferences: new LocalStorageKeyValueStore(),
+    preferences: parts.preferences ? parts.preferences() : new LocalStorageKeyValueStore(),
     secureStore: parts.secureStore,
     assets: new FetchAssetReader(),
     files,
     folders: new FixedDeviceFolders(),
     clock: new SystemClock(),
-    device: new BrowserDeviceInfo(),
+    device: parts.device ? parts.device() : new BrowserDeviceInfo(),
     connectivity: new NavigatorConnectivity(),
-    permissions: new BrowserPermissions(),
+    permissions: parts.permissions ? parts.permissions() : new BrowserPermissions(),
     camera: new BrowserCamera(),
-    position: new BrowserPosition(),
+    position: parts.position ? parts.position() : new BrowserPosition(),
     lifecycle: parts.lifecycle ? parts.lifecycle() : new PageVisibilityLifecycle(),
     launcher: parts.launcher ? parts.launcher(files) : new BrowserLauncher(files),
     host: parts.host,
