@@ -6,6 +6,7 @@ import {
   Autocomplete,
   Menu,
   MenuItem,
+  useTheme,
   Popover,
   Select,
   type AutocompleteProps,
@@ -131,6 +132,7 @@ export function BackClosingChoice({
   onChoose: (index: number) => void;
   color?: string;
 }) {
+  const theme = useTheme();
   const [anchor, setAnchor] = useState<HTMLElement | null>(null);
   const open = anchor !== null;
   const close = () => {
@@ -161,7 +163,16 @@ export function BackClosingChoice({
       >
         {/* An empty text keeps the line's height. */}
         {shown === '' ? <span>&#8203;</span> : shown}
-        <svg viewBox="0 0 24 24" style={choiceArrowStyle} aria-hidden="true" fill="currentColor">
+        <svg
+          viewBox="0 0 24 24"
+          aria-hidden="true"
+          fill="currentColor"
+          style={{
+            ...choiceArrowStyle,
+            color: theme.palette.action.active,
+            transform: open ? 'rotate(180deg)' : undefined,
+          }}
+        >
           <path d="M7 10l5 5 5-5z" />
         </svg>
       </div>
@@ -170,7 +181,13 @@ export function BackClosingChoice({
           open
           anchorEl={anchor}
           onClose={close}
-          slotProps={{ paper: { elevation: 16 }, list: { role: 'listbox' } }}
+          // Placed as a select places its list: under the field, at least as wide as it.
+          anchorOrigin={{ vertical: 'bottom', horizontal: 'left' }}
+          transformOrigin={{ vertical: 'top', horizontal: 'left' }}
+          slotProps={{
+            paper: { elevation: 16, style: { minWidth: anchor.clientWidth } },
+            list: { role: 'listbox' },
+          }}
         >
           {entries.map((entry, i) => (
             <MenuItem
