@@ -1,6 +1,7 @@
 // Generated reference data. Every row is a pure function of (seed, profile, anchor day, index), so the
 // big tables are produced on demand while a reply streams and never held in memory.
 
+import { demoPictures } from './demo_pictures.mjs';
 import { MASTER_DICTIONARY_IDS, noRegistrationMaster, registrationMaster } from './fixture_master.mjs';
 
 /** @typedef {Record<string, unknown>} Row */
@@ -386,20 +387,18 @@ const DICTIONARY_IDS = (() => {
   });
 })();
 
-// Files the server offers; the bytes are made in files() below.
+// Files the server offers: id, title, address on the server (its folders are the tree the visit step
+// draws, the same folders as the records'), kind, folder flag, parent. The bytes are made in files() below.
 const FILES = [
-  [1, 'Документы', '/ref_file', '', 0, 1, null],
-  [2, 'Инструкция мерчандайзера', '/ref_file', 'manual.html', 2, 0, 1],
-  [3, 'Планограмма', '/ref_file', 'planogram.png', 1, 0, 1],
-  [4, 'Прайс-лист', '/ref_file', 'price-list.txt', 3, 0, 1],
-  [5, 'Категория: напитки', '/ref_file', 'category-1.png', 1, 0, null],
-  [6, 'Пакет обновления', '/ref_file', 'update-0.1.0.txt', 3, 0, null],
+  [1, 'Документы', 'Документы', 0, 1, null],
+  [2, 'Инструкция мерчандайзера', 'Документы/Инструкция мерчандайзера.html', 2, 0, 1],
+  [3, 'Планограмма', 'Документы/Планограмма.png', 1, 0, 1],
+  [4, 'Прайс-лист', 'Документы/Прайс-лист.txt', 3, 0, 1],
+  [5, 'Категория: напитки', 'Категория напитки.png', 1, 0, null],
+  [6, 'Пакет обновления', 'update-0.1.0.txt', 3, 0, null],
 ];
-
-const PNG_1X1 = Buffer.from(
-  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR4nGNgaPj/HwAFBQIAX8jx0gAAAABJRU5ErkJggg==',
-  'base64',
-);
+/** The server address of a file record. */
+const fileUrl = (/** @type {number} */ id) => String(FILES.find(([fileId]) => fileId === id)?.[2]);
 
 /**
  * @param {{ profile?: keyof typeof PROFILES, seed?: number, today?: string, users?: { id: number, login: string, title: string, employeeId: number }[] }} options
@@ -486,7 +485,7 @@ export function createFixture(options = {}) {
     id: i + 1,
     code: `CAT-${i + 1}`,
     ref_data_source_id: 1,
-    image_url: i === 0 ? 'ref_file/category-1.png' : undefined,
+    image_url: i === 0 ? fileUrl(5) : undefined,
     ref_file_id: i === 0 ? 5 : undefined,
     title,
     status: 1,
@@ -1112,6 +1111,25 @@ export function createFixture(options = {}) {
   // --- routes and planned visits -----------------------------------------------------------------
   const ROUTE_DAYS = [-2, -1, 0, 1, 2, 3, 4, 5];
   const POINTS_PER_ROUTE = 8;
+  /**
+   * `count` different outlets of `own` for one day, every fifth from `start`: where the stride comes back
+   * to an outlet already taken (20 outlets hold only four fifths), the next free one is taken instead.
+   */
+  const routeOutlets = (
+    /** @type {number[]} */ own,
+    /** @type {number} */ start,
+    /** @type {number} */ count,
+  ) => {
+    const taken = new Set();
+    const picked = [];
+    for (let k = 0; k < count; k++) {
+      let at = (start + k * 5) % own.length;
+      while (taken.has(at)) at = (at + 1) % own.length;
+      taken.add(at);
+      picked.push(own[at] ?? 1);
+    }
+    return picked;
+  };
   const routeEmployees = users.map((u) => u.employeeId);
   const routes = [];
   const routePoints = [];
@@ -1134,8 +1152,8 @@ export function createFixture(options = {}) {
         ref_data_source_id: 1,
         ref_project_id: project,
       });
-      for (let k = 0; k < Math.min(POINTS_PER_ROUTE, own.length); k++) {
-        const outletId = own[(routeId * 3 + k * 5) % own.length] ?? 1;
+      const dayOutlets = routeOutlets(own, routeId * 3, Math.min(POINTS_PER_ROUTE, own.length));
+      for (const [k, outletId] of dayOutlets.entries()) {
         const id = routePoints.length + 1;
         routePoints.push({
           id,
@@ -1381,33 +1399,37 @@ export function createFixture(options = {}) {
     : [];
 
   // --- files --------------------------------------------------------------------------------------
-  const refFiles = FILES.map(([id, title, path, name, type, folder, parent], i) => ({
-    id,
-    title,
-    ref_data_source_id: 1,
-    code: `FILE-${id}`,
-    path,
-    file_name: name || undefined,
-    file_type_id: type || undefined,
-    url: name ? `ref_file/${name}` : undefined,
-    is_folder: folder,
-    parent_id: parent ?? undefined,
-    status: 1,
-    ordering: i + 1,
-    ...STAMPS,
-  }));
+  const refFiles = FILES.map(([id, title, address, type, folder, parent], i) => {
+    const at = String(address);
+    return {
+      id,
+      title,
+      ref_data_source_id: 1,
+      code: `FILE-${id}`,
+      path: folder ? `/${at}` : `/${at.slice(0, Math.max(0, at.lastIndexOf('/')))}`,
+      file_name: folder ? undefined : at.slice(at.lastIndexOf('/') + 1),
+      file_type_id: type || undefined,
+      url: folder ? undefined : at,
+      is_folder: folder,
+      parent_id: parent ?? undefined,
+      status: 1,
+      ordering: i + 1,
+      ...STAMPS,
+    };
+  });
+  const pictures = demoPictures();
   /** @type {Map<string, Buffer>} server path (with leading "/") -> bytes */
   const files = new Map([
     [
-      '/ref_file/manual.html',
+      '/' + fileUrl(2),
       Buffer.from(
         '<!doctype html><meta charset="utf-8"><h1>Инструкция мерчандайзера</h1><p>Демонстрационный файл.</p>',
       ),
     ],
-    ['/ref_file/planogram.png', PNG_1X1],
-    ['/ref_file/category-1.png', PNG_1X1],
-    ['/ref_file/price-list.txt', Buffer.from('Прайс-лист (демо)\nТовар;Цена\nБренд А 0,5 л;89.90\n')],
-    ['/ref_file/update-0.1.0.txt', Buffer.from('demo update package placeholder\n')],
+    ['/' + fileUrl(3), pictures.planogram],
+    ['/' + fileUrl(4), Buffer.from('Прайс-лист (демо)\nТовар;Цена\nБренд А 0,5 л;89.90\n')],
+    ['/' + fileUrl(5), pictures.drinks],
+    ['/' + fileUrl(6), Buffer.from('demo update package placeholder\n')],
   ]);
 
   const master =

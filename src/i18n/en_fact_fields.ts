@@ -17,6 +17,8 @@ export const enFactFields: Texts<typeof ruFactFields> = {
     no: 'NO',
     notChosen: '--- Not chosen ---',
     date: 'Date',
+    datePlaceholder: 'dd.mm.yyyy',
+    clearDate: 'Clear the date',
     commentNeeded: 'A comment is needed',
     commentRequired: 'Comment (required)',
     commentOptional: 'Comment (optional)',
@@ -28,5 +30,6 @@ export const enFactFields: Texts<typeof ruFactFields> = {
     openFile: 'Open the file',
     irVisit: 'Open recognition',
     irReport: 'Recognition report',
+    irNoHost: 'The recognition app is not available on this device',
   },
 };

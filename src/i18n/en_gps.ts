@@ -21,5 +21,6 @@ export const enGps = {
     yourPosition: 'Your position',
     noActivities: 'No activities found',
     myLocation: 'My location',
+    tileCredit: '© OpenStreetMap contributors',
   },
 };

@@ -13,6 +13,8 @@ export const ruFactFields = {
     no: 'НЕТ',
     notChosen: '--- Не выбрано ---',
     date: 'Дата',
+    datePlaceholder: 'дд.мм.гггг',
+    clearDate: 'Очистить дату',
     commentNeeded: 'Необходимо оставить комментарий',
     commentRequired: 'Комментарий (обязательно)',
     commentOptional: 'Комментарий (необязательно)',
@@ -24,5 +26,6 @@ export const ruFactFields = {
     openFile: 'Открыть файл',
     irVisit: 'Открыть распознавание',
     irReport: 'Отчёт распознавания',
+    irNoHost: 'Приложение распознавания на этом устройстве недоступно',
   },
 } as const;

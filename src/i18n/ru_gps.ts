@@ -21,5 +21,6 @@ export const ruGps = {
     yourPosition: 'Ваша позиция',
     noActivities: 'Активности не найдены',
     myLocation: 'Моё местоположение',
+    tileCredit: '© участники OpenStreetMap',
   },
 };

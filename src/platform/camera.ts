@@ -17,9 +17,12 @@ export interface CameraPreview {
 
 export interface CameraOptions {
   facing?: 'back' | 'front';
-  /** 'highest': the largest picture the camera offers; otherwise the platform's default size. */
-  resolution?: 'highest' | 'default';
+  /** 'veryHigh': pictures of 1920 × 1080 (or the nearest the camera offers); otherwise the platform's default. */
+  resolution?: 'veryHigh' | 'default';
 }
+
+/** The picture size of the 'veryHigh' preset, the longer side first. */
+export const VERY_HIGH_SIZE = { width: 1920, height: 1080 } as const;
 
 export interface Camera {
   available(): Promise<boolean>;

@@ -19,6 +19,7 @@ import { makeDatabaseWorker } from '../../src/dao/core/database_worker';
 import { LIST_REPLY_ROWS } from '../../src/dao/core/reply_rows';
 import { RowDecodeError } from '../../src/platform/sqlite';
 import { stagedWriteCase } from '../contract/staged_write_case';
+import { decodeThumbnail } from '../../src/widgets/shared_widget/photo_thumbnail';
 
 const phase = new URLSearchParams(location.search).get('phase') === '2' ? 2 : 1;
 const engine = new BrowserSqliteEngine(makeDatabaseWorker);
@@ -372,7 +373,7 @@ async function brightnessSpread(jpeg: Uint8Array): Promise<number> {
 
 /** A preview shown the way the camera screen shows it: in a video element on the page. */
 async function shownPreview(camera: BrowserCamera) {
-  const preview = await camera.openPreview({ facing: 'back', resolution: 'highest' });
+  const preview = await camera.openPreview({ facing: 'back', resolution: 'veryHigh' });
   const view = document.body.appendChild(document.createElement('video'));
   preview.showIn?.(view);
   await new Promise((resolve) => setTimeout(resolve, 300));
@@ -390,12 +391,13 @@ const devices: BrowserCase[] = [
       const { preview, view } = await shownPreview(camera);
       const picture = await preview.takePicture();
       assertEqual([picture.bytes[0], picture.bytes[1], picture.mimeType], [0xff, 0xd8, 'image/jpeg'], 'JPEG');
-      // The fake camera draws a moving pattern: a uniform picture is a lost frame.
-      assertEqual((await brightnessSpread(picture.bytes)) > 100, true, 'not a uniform picture');
-      // The fake camera starts at 640×480 and offers up to 3840×2160.
+      // The fake camera draws a moving pattern: a uniform picture is a lost frame. At 1920 × 1080 its
+      // frames spread from about 50 to 350 as the pattern moves; a uniform one gives 0.
+      assertEqual((await brightnessSpread(picture.bytes)) > 20, true, 'not a uniform picture');
+      // The fake camera starts at 640×480 and offers up to 3840×2160: the very-high preset asks for 1920×1080.
       const caps = preview.stream?.getVideoTracks()[0]?.getCapabilities();
-      assertEqual([picture.width, picture.height], [caps?.width?.max, caps?.height?.max], 'largest size');
-      assertEqual(picture.width > 640, true, 'larger than the default');
+      assertEqual((caps?.width?.max ?? 0) > 1920, true, 'the camera offers more');
+      assertEqual([picture.width, picture.height], [1920, 1080], 'the very-high size');
       await preview.setFlash(true);
       await preview.dispose();
       view.remove();
@@ -417,7 +419,7 @@ const devices: BrowserCase[] = [
       try {
         const picture = await preview.takePicture();
         assertEqual(picture.width > 640, true, 'the asked size');
-        assertEqual((await brightnessSpread(picture.bytes)) > 100, true, 'not a uniform picture');
+        assertEqual((await brightnessSpread(picture.bytes)) > 20, true, 'not a uniform picture');
       } finally {
         holder.ImageCapture = grab;
         await preview.dispose();
@@ -472,6 +474,57 @@ const web: BrowserCase[] = [
         );
       });
       assertEqual(heard, 'nobody waits for me | stack', 'reported rejection');
+    },
+  },
+];
+
+/** A JPEG of three upright bands, red, green and blue, the way the camera writes its pictures. */
+async function bandedPhoto(width: number, height: number): Promise<Uint8Array> {
+  const canvas = new OffscreenCanvas(width, height);
+  const ctx = canvas.getContext('2d');
+  if (!ctx) throw new Error('no canvas');
+  ['#ff0000', '#00ff00', '#0000ff'].forEach((colour, i) => {
+    ctx.fillStyle = colour;
+    ctx.fillRect((i * width) / 3, 0, width / 3 + 1, height);
+  });
+  return new Uint8Array(
+    await (await canvas.convertToBlob({ type: 'image/jpeg', quality: 0.9 })).arrayBuffer(),
+  );
+}
+
+/** The strongest channel at a few points across the middle row: "r", "g" or "b". */
+async function bandsOf(picture: Blob): Promise<{ width: number; height: number; bands: string }> {
+  const bitmap = await createImageBitmap(picture);
+  const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
+  const ctx = canvas.getContext('2d');
+  if (!ctx) throw new Error('no canvas');
+  ctx.drawImage(bitmap, 0, 0);
+  const { width, height } = bitmap;
+  bitmap.close();
+  const bands = [0.03, 0.5, 0.97]
+    .map((f) => {
+      const [r = 0, g = 0, b = 0] = ctx.getImageData(Math.floor(width * f), height >> 1, 1, 1).data;
+      return r > g && r > b ? 'r' : g > b ? 'g' : 'b';
+    })
+    .join('');
+  return { width, height, bands };
+}
+
+const thumbnails: BrowserCase[] = [
+  {
+    name: "a photo's thumbnail is its middle square decoded at the list's size, wide or tall",
+    async run() {
+      const wide = await decodeThumbnail(await bandedPhoto(1920, 1080), 112);
+      // The middle 1080 of 1920 columns: a fifth of red, the green third, a fifth of blue.
+      assertEqual(wide && (await bandsOf(wide)), { width: 112, height: 112, bands: 'rgb' }, 'wide photo');
+      const tall = await decodeThumbnail(await bandedPhoto(1080, 1920), 112);
+      assertEqual(tall && (await bandsOf(tall)), { width: 112, height: 112, bands: 'rgb' }, 'tall photo');
+      assertEqual(wide !== undefined && wide.size < 20000, true, 'a small file');
+      assertEqual(
+        await decodeThumbnail(new Uint8Array([1, 2, 3]), 112).catch(() => 'refused'),
+        'refused',
+        'no picture',
+      );
     },
   },
 ];
@@ -547,4 +600,7 @@ const phaseTwo: BrowserCase[] = [
   },
 ];
 
-void runCases([...contractCases, ...(phase === 1 ? [...phaseOne, ...devices, ...web, ...policy] : phaseTwo)]);
+void runCases([
+  ...contractCases,
+  ...(phase === 1 ? [...phaseOne, ...devices, ...web, ...thumbnails, ...policy] : phaseTwo),
+]);

@@ -1,4 +1,10 @@
-import type { Camera, CameraOptions, CameraPicture, CameraPreview } from '../camera';
+import {
+  VERY_HIGH_SIZE,
+  type Camera,
+  type CameraOptions,
+  type CameraPicture,
+  type CameraPreview,
+} from '../camera';
 import type { Connectivity, DeviceDetails, DeviceInfo } from '../device';
 import type { ErrorZone } from '../error_zone';
 import type { FileSystem } from '../files';
@@ -282,28 +288,19 @@ export class BrowserCamera implements Camera {
   }
 
   async openPreview(options?: CameraOptions): Promise<CameraPreview> {
-    const highest = options?.resolution === 'highest';
+    const veryHigh = options?.resolution === 'veryHigh';
     const stream = await navigator.mediaDevices.getUserMedia({
       video: {
         facingMode: options?.facing === 'front' ? 'user' : 'environment',
-        // Where the capabilities cannot be read, a large ideal still leads to the largest size.
-        ...(highest ? { width: { ideal: 4096 }, height: { ideal: 4096 } } : {}),
+        // An ideal, not an exact size: a camera without 1920 × 1080 gives the nearest it has.
+        ...(veryHigh
+          ? { width: { ideal: VERY_HIGH_SIZE.width }, height: { ideal: VERY_HIGH_SIZE.height } }
+          : {}),
       },
       audio: false,
     });
-    if (highest) await askForLargestSize(stream);
     return new BrowserCameraPreview(stream);
   }
-}
-
-/** Asks the track for the largest size it reports; a camera that refuses keeps the size it has. */
-async function askForLargestSize(stream: MediaStream): Promise<void> {
-  const [track] = stream.getVideoTracks();
-  const caps = track?.getCapabilities?.();
-  const width = caps?.width?.max;
-  const height = caps?.height?.max;
-  if (!track || !width || !height) return;
-  await track.applyConstraints({ width: { ideal: width }, height: { ideal: height } }).catch(() => undefined);
 }
 
 function toGeo(p: GeolocationPosition): GeoPosition {

@@ -7,7 +7,6 @@ import {
   Fab,
   IconButton,
   LinearProgress,
-  List,
   ListItem,
   ListItemAvatar,
   ListItemButton,
@@ -15,8 +14,8 @@ import {
   Typography,
 } from '@mui/material';
 import { useEffect, useState } from 'react';
+import { Virtuoso, type Components } from 'react-virtuoso';
 import { t } from '../../i18n';
-import { getPlatform } from '../../platform';
 import type { OperationWithFileState } from '../../pojo/customPojo/operation_with_file_state';
 import type { PhotoInfoRow } from '../../pojo/customPojo/photo_info_row';
 import type { ResultCheck } from '../../pojo/customPojo/result_check';
@@ -28,6 +27,8 @@ import { useBlocState } from '../bloc_react';
 import { useDialogs, type Dialogs } from '../shared_widget/dialog_host';
 import { showDownloadFileDialogWithMessage } from '../shared_widget/download_dialogs';
 import { FullScreenImageWidget } from '../shared_widget/full_screen_image_widget';
+import { usePhotoThumbnail } from '../shared_widget/photo_thumbnail';
+import { LIST_OVERSCAN_PX } from '../to_do_screen/list_visits/grouped_list';
 import {
   askDeleteFile,
   longPress,
@@ -45,28 +46,13 @@ import {
   UploadPhotoInfoScreenEvent,
 } from './photo_info_screen_bloc';
 
-/** An object address of a local picture, released when the row goes. */
-function useLocalPicture(path: string | undefined): string | undefined {
-  const [src, setSrc] = useState<string | undefined>();
-  useEffect(() => {
-    if (!path) return;
-    let url: string | undefined;
-    let live = true;
-    getPlatform()
-      .files.readBytes(path)
-      .then((bytes) => {
-        if (!live) return;
-        url = URL.createObjectURL(new Blob([bytes as BlobPart], { type: 'image/jpeg' }));
-        setSrc(url);
-      })
-      .catch(() => undefined);
-    return () => {
-      live = false;
-      if (url) URL.revokeObjectURL(url);
-    };
-  }, [path]);
-  return src;
-}
+/** The thumbnail's side in points. */
+const THUMBNAIL = 56;
+
+const LIST_PARTS: Components<PhotoInfoRow> = {
+  // The last row's send button stays clear of the round button over the list.
+  Footer: () => <Box sx={{ height: 88 }} />,
+};
 
 function useCheck(check: Promise<ResultCheck> | undefined): ResultCheck | undefined {
   const [result, setResult] = useState<ResultCheck | undefined>();
@@ -92,10 +78,11 @@ function PhotoRow({
   onOpen: () => void;
   onDelete: (check: ResultCheck | undefined) => void;
 }) {
-  const src = useLocalPicture(row.path);
+  const src = usePhotoThumbnail(row.path, THUMBNAIL);
   const check = useCheck(row.uploadCheck);
   return (
     <ListItem
+      component="div"
       data-testid="photo-row"
       disablePadding
       secondaryAction={
@@ -106,7 +93,13 @@ function PhotoRow({
     >
       <ListItemButton onClick={onOpen} {...longPress(() => onDelete(check))}>
         <ListItemAvatar>
-          <Avatar variant="square" src={src} sx={{ width: 56, height: 56, mr: 1 }} />
+          <Avatar
+            variant="square"
+            src={src}
+            alt=""
+            data-testid="photo-thumbnail"
+            sx={{ width: THUMBNAIL, height: THUMBNAIL, mr: 1 }}
+          />
         </ListItemAvatar>
         <ListItemText
           primary={row.title}
@@ -205,17 +198,23 @@ function PhotoInfoPage({
       }
     >
       {state instanceof ShowPhotoInfoScreenState ? (
-        <List>
-          {state.rows.map((row) => (
+        // A device keeps photos for months: only the rows in view (and a screen around them) are drawn.
+        <Virtuoso
+          data-testid="photo-rows"
+          style={{ height: '100%' }}
+          data={state.rows}
+          increaseViewportBy={LIST_OVERSCAN_PX}
+          computeItemKey={(i, row) => row.path ?? i}
+          components={LIST_PARTS}
+          itemContent={(_i, row) => (
             <PhotoRow
-              key={row.path}
               row={row}
               onUpload={() => row.path && bloc.add(new UploadPhotoInfoScreenEvent(row.path))}
               onOpen={() => setViewed(row.path)}
               onDelete={(check) => void remove(row.path, check)}
             />
-          ))}
-        </List>
+          )}
+        />
       ) : (
         <Box sx={{ display: 'flex', justifyContent: 'center', mt: 4 }}>
           <CircularProgress />

@@ -41,7 +41,7 @@ export function CameraScreenWidget({
   onClose: (path: string | undefined) => void;
 }) {
   const [preview] = useState(() =>
-    getPlatform().camera.openPreview({ facing: 'back', resolution: 'highest' }),
+    getPlatform().camera.openPreview({ facing: 'back', resolution: 'veryHigh' }),
   );
   const [ready, setReady] = useState<CameraPreview | undefined>();
   const video = useRef<HTMLVideoElement>(null);

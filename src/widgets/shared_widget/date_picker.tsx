@@ -24,6 +24,8 @@ export interface DateOptions {
   initial: Date;
   firstDate: Date;
   lastDate: Date;
+  /** Month and year lists in the caption, for a window of many years. */
+  yearChoice?: boolean;
 }
 
 /** What both calendars share: the scheme's colours, the Russian week and the days outside the window shut. */
@@ -87,6 +89,7 @@ export function DatePickerDialog({ options, close }: { options: DateOptions; clo
         selected={day}
         onSelect={setDay}
         defaultMonth={options.initial}
+        captionLayout={options.yearChoice ? 'dropdown' : 'label'}
       />
     </CalendarDialog>
   );

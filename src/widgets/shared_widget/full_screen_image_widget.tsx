@@ -1,6 +1,7 @@
 import { t } from '../../i18n';
 import { Box, IconButton } from '@mui/material';
-import { useEffect, useRef, useState, type PointerEvent, type WheelEvent } from 'react';
+import { useEffect, useState } from 'react';
+import { TransformComponent, TransformWrapper } from 'react-zoom-pan-pinch';
 import { getPlatform } from '../../platform';
 import { TivraHelper } from '../../utils/foundation/tivra_helper';
 import { PHOTO_NOT_FOUND_IMAGE as NOT_FOUND } from './packaged_images';
@@ -26,28 +27,23 @@ function useLocalImage(path: string | undefined): string {
   return src;
 }
 
-/** One local photo over the whole page: wheel or pinch to zoom, drag to pan. */
+/** How far a photo may be enlarged. */
+export const MAX_ZOOM = 8;
+const FILL = { width: '100%', height: '100%' } as const;
+
+/**
+ * One local photo over the whole page: two fingers (or the wheel) zoom about the point between them, one
+ * finger drags the enlarged photo within its edges, a double tap zooms in and back.
+ */
 export function FullScreenImageWidget({ path, onClose }: { path?: string; onClose: () => void }) {
   const src = useLocalImage(path);
-  const [view, setView] = useState({ scale: 1, x: 0, y: 0 });
-  const drag = useRef<{ x: number; y: number } | undefined>(undefined);
   // Shown over a page or a dialog: the system back closes the picture, not what lies under it.
   useBackHandler(onClose);
   useEffect(() => TivraHelper.logger.info(`Просмотр файла: ${path ?? ''}`), [path]);
 
-  const onWheel = (e: WheelEvent) =>
-    setView((v) => ({ ...v, scale: Math.min(8, Math.max(1, v.scale * (e.deltaY < 0 ? 1.1 : 0.9))) }));
-  const onPointerDown = (e: PointerEvent) => (drag.current = { x: e.clientX, y: e.clientY });
-  const onPointerMove = (e: PointerEvent) => {
-    if (!drag.current) return;
-    const dx = e.clientX - drag.current.x;
-    const dy = e.clientY - drag.current.y;
-    drag.current = { x: e.clientX, y: e.clientY };
-    setView((v) => ({ ...v, x: v.x + dx, y: v.y + dy }));
-  };
-
   return (
     <Box
+      data-testid="full-screen-image"
       sx={{
         position: 'fixed',
         inset: 0,
@@ -56,27 +52,23 @@ export function FullScreenImageWidget({ path, onClose }: { path?: string; onClos
         overflow: 'hidden',
         touchAction: 'none',
       }}
-      onWheel={onWheel}
-      onPointerDown={onPointerDown}
-      onPointerMove={onPointerMove}
-      onPointerUp={() => (drag.current = undefined)}
     >
       {src && (
-        <img
-          src={src}
-          alt=""
-          style={{
-            width: '100%',
-            height: '100%',
-            objectFit: 'contain',
-            transform: `translate(${view.x}px, ${view.y}px) scale(${view.scale})`,
-          }}
-        />
+        <TransformWrapper minScale={1} maxScale={MAX_ZOOM} centerZoomedOut doubleClick={{ mode: 'toggle' }}>
+          <TransformComponent wrapperStyle={FILL} contentStyle={FILL}>
+            <img
+              src={src}
+              alt=""
+              draggable={false}
+              style={{ ...FILL, objectFit: 'contain', userSelect: 'none' }}
+            />
+          </TransformComponent>
+        </TransformWrapper>
       )}
       <IconButton
         aria-label={t('aria.close')}
         onClick={onClose}
-        sx={{ position: 'absolute', top: 8, left: 8, color: '#fff' }}
+        sx={{ position: 'absolute', top: 8, left: 8, color: '#fff', zIndex: 1 }}
       >
         ←
       </IconButton>

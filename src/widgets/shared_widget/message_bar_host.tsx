@@ -17,8 +17,8 @@ interface Host {
   show: ShowFor;
   /** The owner's page is gone: its bar, if showing, is hidden. */
   release: (owner: Owner) => void;
-  /** Keeps a strip of the screen's foot free of staying bars (buttons that must stay reachable); gives the undo. */
-  reserveBottom: (px: number) => () => void;
+  /** The height the owner's buttons take at the screen's foot; nothing once they go. */
+  keepClear: (owner: Owner, height: number | undefined) => void;
 }
 const MessageBarContext = createContext<Host | undefined>(undefined);
 
@@ -46,14 +46,18 @@ export function MessageBarHost({ children }: { children: ReactNode }) {
     [counter],
   );
   const release = useCallback((owner: Owner) => setBar((b) => (b?.owner === owner ? undefined : b)), []);
-  const [reserved, setReserved] = useState<readonly { px: number }[]>([]);
-  const reserveBottom = useCallback((px: number) => {
-    const entry = { px };
-    setReserved((list) => [...list, entry]);
-    return () => setReserved((list) => list.filter((e) => e !== entry));
+  const [footRoom, setFootRoom] = useState<ReadonlyMap<Owner, number>>(() => new Map());
+  const keepClear = useCallback((owner: Owner, height: number | undefined) => {
+    setFootRoom((room) => {
+      if (room.get(owner) === height) return room;
+      const next = new Map(room);
+      if (height === undefined) next.delete(owner);
+      else next.set(owner, height);
+      return next;
+    });
   }, []);
-  const host = useMemo<Host>(() => ({ show, release, reserveBottom }), [show, release, reserveBottom]);
-  const inset = Math.max(0, ...reserved.map((e) => e.px));
+  const host = useMemo<Host>(() => ({ show, release, keepClear }), [show, release, keepClear]);
+  const clearance = Math.max(0, ...footRoom.values());
   // The bar's own clock: it runs while the window is in the background or under the finger too, so a
   // bar always expires after its time.
   const shown = bar?.key;
@@ -64,8 +68,6 @@ export function MessageBarHost({ children }: { children: ReactNode }) {
     const timer = setTimeout(() => setBar((b) => (b?.key === shown ? undefined : b)), duration);
     return () => clearTimeout(timer);
   }, [shown, duration]);
-  // A bar that stays sits above the buttons at the screen's foot; a passing one may cover them a moment.
-  const lifted = inset > 0 && !Number.isFinite(duration);
   const state = bar?.state;
   const withButton = state instanceof ShowMessageWithButton ? state : undefined;
   return (
@@ -79,11 +81,9 @@ export function MessageBarHost({ children }: { children: ReactNode }) {
             if (reason !== 'clickaway') setBar((b) => (b?.key === bar.key ? undefined : b));
           }}
           anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
-          sx={
-            lifted
-              ? (theme) => ({ bottom: 8 + inset, [theme.breakpoints.up('sm')]: { bottom: 24 + inset } })
-              : undefined
-          }
+          // Above the round buttons at the screen's foot, which stay where the finger expects them.
+          sx={clearance > 0 ? { bottom: { xs: 8 + clearance, sm: 24 + clearance } } : undefined}
+          data-clearance={clearance}
         >
           <SnackbarContent
             role="status"
@@ -139,11 +139,16 @@ export function useShellMessageBar(): Show {
 }
 
 /**
- * While `px` is given, a bar that stays until it is used keeps that much of the screen's foot free, so
- * the buttons there (a page's step buttons) stay reachable. Nothing happens without a host.
+ * Keeps message bars clear of buttons at the screen's foot: `height` is how far from the bottom edge the
+ * buttons reach (0 or less: nothing to keep clear). Without a bar host it does nothing.
  */
-export function useBarFreeBottom(px: number | undefined): void {
+export function useBarClearance(height: number): void {
   const host = useContext(MessageBarContext);
-  const reserve = host?.reserveBottom;
-  useEffect(() => (reserve && px !== undefined ? reserve(px) : undefined), [reserve, px]);
+  const [owner] = useState<Owner>(() => ({}));
+  const keepClear = host?.keepClear;
+  useEffect(() => {
+    if (!keepClear) return;
+    keepClear(owner, height > 0 ? height : undefined);
+    return () => keepClear(owner, undefined);
+  }, [keepClear, owner, height]);
 }

@@ -20,7 +20,7 @@ import type { MessageBloc } from '../../utils/machines/message_bloc';
 import { useBlocListener } from '../bloc_react';
 import { useBackHandler } from './back_handler';
 import type { Dialogs } from './dialog_host';
-import { useMessageBar } from './message_bar_host';
+import { useBarClearance, useMessageBar } from './message_bar_host';
 
 /**
  * A page shown over the current one: an app bar with the back arrow, the title and the page's
@@ -42,6 +42,8 @@ export function PushedPage({
   testId?: string;
 }) {
   useBackHandler(onBack);
+  // A round button: 56 high, 16 above the foot.
+  useBarClearance(floating ? 72 : 0);
   return (
     <Box
       data-testid={testId}

@@ -34,6 +34,38 @@ async function coveredTexts(page: Page): Promise<string[]> {
   });
 }
 
+/** Where the element's text is drawn: one box per line of letters. */
+function textBoxes(locator: Locator): Promise<Box[]> {
+  return locator.evaluate((el) => {
+    const range = document.createRange();
+    range.selectNodeContents(el);
+    return Array.from(range.getClientRects(), (r) => ({ x: r.x, y: r.y, width: r.width, height: r.height }));
+  });
+}
+
+/** Waits for the message bar and checks it lies clear of the step buttons; gives its text. */
+async function barClearOfStepButtons(page: Page): Promise<string> {
+  const bar = page.getByRole('status');
+  await bar.waitFor();
+  // Past the bar's entry animation.
+  await page.waitForTimeout(400);
+  const shown = await box(bar);
+  for (const id of ['previousStepButton', 'nextStepButton']) {
+    expect(overlaps(shown, await box(page.getByTestId(id)))).toBe(false);
+  }
+  return bar.innerText();
+}
+
+/** The page hidden and shown again, as on coming back from the program that showed a file. */
+async function comeBackToApp(page: Page): Promise<void> {
+  for (const state of ['hidden', 'visible']) {
+    await page.evaluate((s) => {
+      Object.defineProperty(document, 'visibilityState', { value: s, configurable: true });
+      document.dispatchEvent(new Event('visibilitychange'));
+    }, state);
+  }
+}
+
 describe('the screens laid out for a 412 px phone', () => {
   it(
     'drawer header, list end, download tabs, entered texts, the media step and message expiry',
@@ -96,6 +128,10 @@ describe('the screens laid out for a 412 px phone', () => {
       await visit.next();
       await visit.waitStep('Фото и файлы');
       await page.getByRole('status').filter({ hasText: 'Ваши координаты успешно определены' }).waitFor();
+      // A message bar stands above the round step buttons, which stay where they were.
+      await barClearOfStepButtons(page);
+      // The step's message bar expires on its own (until then it lies over the rows above the buttons).
+      await page.getByRole('status').waitFor({ state: 'detached', timeout: 8000 });
       // Nothing on the media step lies over a row's title, each row shows once, and so does its strip.
       expect(await visit.row('Фото полки').getByRole('button', { name: 'Сделать фото' }).count()).toBe(1);
       const titles = await page.getByTestId('fact-title').allInnerTexts();
@@ -106,8 +142,43 @@ describe('the screens laid out for a 412 px phone', () => {
         await row.scrollIntoViewIfNeeded();
         expect(await coveredTexts(page)).toEqual([]);
       }
-      // The step's message bar expires on its own.
+      // The tile map carries its tile server's credit, in the map's corner.
+      await page.getByTestId('gps-map').scrollIntoViewIfNeeded();
+      const credit = page.getByTestId('tile-credit');
+      expect(await credit.innerText()).toBe('© участники OpenStreetMap');
+      const map = await box(page.getByTestId('gps-map'));
+      const line = await box(credit);
+      expect(line.y + line.height).toBeLessThanOrEqual(map.y + map.height + 1);
+      expect(line.x + line.width).toBeLessThanOrEqual(map.x + map.width + 1);
+
+      // Without a recognition app the row says why, in Russian, above the buttons too.
+      await visit.row('Распознавание полки').getByRole('button', { name: 'Открыть распознавание' }).click();
+      const said = await barClearOfStepButtons(page);
+      expect(said).toBe(
+        'Ошибка при открытии приложения на андроид Приложение распознавания на этом устройстве недоступно',
+      );
       await page.getByRole('status').waitFor({ state: 'detached', timeout: 8000 });
+
+      // A file viewed: its viewing time keeps to its own part of the row, beside the title.
+      const file = visit.row('Стандарт выкладки');
+      const tab = page.waitForEvent('popup');
+      await file.getByRole('button', { name: 'Открыть файл' }).click();
+      await page.getByRole('dialog').getByRole('button', { name: 'ОТКРЫТЬ', exact: true }).click();
+      await (await tab).close();
+      // Two and a half minutes in the file: the longest viewing text, "… 2 мин. 30 сек.".
+      await page.evaluate(() => {
+        const real = Date.now.bind(Date);
+        Date.now = () => real() + 150_000;
+      });
+      await comeBackToApp(page);
+      const time = file.getByTestId('file-view-time');
+      await expect.poll(() => time.innerText(), { timeout: 10000 }).toMatch(/^Время\s+просмотра:\s+2\sмин/);
+      await file.scrollIntoViewIfNeeded();
+      // Compared where the letters are drawn: a squeezed title's words run out of its own box.
+      const titleLines = await textBoxes(file.getByTestId('fact-title'));
+      const timeLines = await textBoxes(time);
+      expect(titleLines.some((a) => timeLines.some((b) => overlaps(a, b)))).toBe(false);
+      expect(await coveredTexts(page)).toEqual([]);
     },
     LONG,
   );

@@ -88,7 +88,7 @@ describe('secondary screens', () => {
     const tab = page.waitForEvent('popup');
     await page.getByRole('dialog').getByRole('button', { name: 'ОТКРЫТЬ' }).click();
     expect((await tab).url()).toMatch(/^blob:/);
-    await expect.poll(() => files.file('Планограмма').innerText()).toMatch(/\d+ б/);
+    await expect.poll(() => files.file('Планограмма').innerText()).toMatch(/\d+ кБ/);
     // A tap on a stored copy opens it at once.
     const again = page.waitForEvent('popup');
     await files.tapFile('Планограмма');
@@ -98,7 +98,7 @@ describe('secondary screens', () => {
     await files.answer('ЗАКРЫТЬ');
     await files.refresh();
     await files.openFolder('Документы');
-    await expect.poll(() => files.file('Планограмма').innerText()).toMatch(/\d+ б/);
+    await expect.poll(() => files.file('Планограмма').innerText()).toMatch(/\d+ кБ/);
     await files.longPressFile('Планограмма');
     await files.answer('УДАЛИТЬ');
     await page.getByRole('status').filter({ hasText: 'удален' }).waitFor();

@@ -103,6 +103,8 @@ export async function walkToMedia(visit: VisitPageObject): Promise<void> {
   await visit.enter('Цена на полке, руб.', '99,5');
   await visit.share('Средняя выкладка', '3', '6');
   await visit.pickDate('Дата поставки', '2026-12-28');
+  // Shown as it is saved, not in the browser's own date form.
+  expect(await visit.dateShown('Дата поставки')).toBe('28.12.2026');
   await expect.poll(() => visit.rowText('Цена на полке, руб.')).toContain('99.5');
   await visit.next();
   await visit.waitStep('Выбор из списков');

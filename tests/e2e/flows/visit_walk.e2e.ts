@@ -41,8 +41,9 @@ describe('a whole visit', () => {
       expect(visitPostsOnServer()).toBe(1);
       expect(visitsOnServer()).toHaveLength(1);
       expect(photosOnServer()).toHaveLength(1);
-      // The fake camera shows a moving pattern; the photo is a picture of it, not a black frame.
-      expect(await photoSpreadOnServer(page, photosOnServer()[0] as string)).toBeGreaterThan(100);
+      // The fake camera shows a moving pattern; the photo is a picture of it, not a black frame. Its
+      // frames at 1920 × 1080 spread from about 50 to 350 as the pattern moves; a uniform one gives 0.
+      expect(await photoSpreadOnServer(page, photosOnServer()[0] as string)).toBeGreaterThan(20);
       const facts = factsOf(visitsOnServer()[0] as string);
       // A percent is kept as a share; a share calculator's result as its ratio.
       expect(facts.map((f) => [f.value_number, f.value_text])).toEqual(

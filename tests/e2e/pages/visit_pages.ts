@@ -1,4 +1,4 @@
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 
 const WAIT = { timeout: 30000 };
 
@@ -10,6 +10,18 @@ export const PLANNED_OUTLETS = {
   Мерчандайзинг: { title: 'Супермаркет №10', position: { latitude: 55.75887, longitude: 37.591466 } },
   Аудит: { title: 'Гипермаркет №27', position: { latitude: 55.762551, longitude: 37.580337 } },
 } as const;
+
+/** Opens the date field's calendar, goes to the day's month by the caption's lists and applies the day. */
+export async function pickCalendarDay(page: Page, field: Locator, isoDay: string): Promise<void> {
+  const [year, month] = isoDay.split('-').map(Number) as [number, number];
+  await field.click();
+  const dialog = page.getByTestId('date-picker');
+  await dialog.getByRole('combobox', { name: 'Выберите год' }).selectOption(String(year));
+  await dialog.getByRole('combobox', { name: 'Выберите месяц' }).selectOption(String(month - 1));
+  await dialog.locator(`[data-day="${isoDay}"] button`).click();
+  await dialog.getByRole('button', { name: 'ПРИМЕНИТЬ', exact: true }).click();
+  await dialog.waitFor({ state: 'detached' });
+}
 
 /** The same outlet moved north by about `metres` (one degree of latitude is about 111.3 km). */
 export function northOf(position: { latitude: number; longitude: number }, metres: number) {
@@ -101,7 +113,12 @@ export class VisitPageObject {
 
   /** Picks a day ("2026-12-28") in the row's date field. */
   async pickDate(title: string, isoDay: string): Promise<void> {
-    await this.row(title).getByTestId('date-field-input').fill(isoDay);
+    await pickCalendarDay(this.page, this.row(title).getByTestId('date-field-input'), isoDay);
+  }
+
+  /** What the row's date field shows. */
+  dateShown(title: string): Promise<string> {
+    return this.row(title).getByTestId('date-field-input').inputValue();
   }
 
   /** Whether the row's plan line says its target is reached; null without a plan line. */

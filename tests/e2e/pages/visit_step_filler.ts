@@ -1,5 +1,5 @@
 import type { Locator, Page } from 'playwright-core';
-import { VisitPageObject } from './visit_pages';
+import { pickCalendarDay, VisitPageObject } from './visit_pages';
 
 const QUICK = { timeout: 1500 };
 
@@ -111,7 +111,7 @@ export class StepFiller {
     }
     const date = row.getByTestId('date-field-input');
     if (await has(date)) {
-      await date.fill('2026-12-28');
+      await pickCalendarDay(page, date, '2026-12-28');
       this.count('date');
     }
     // The comment and photo block of a row may be folded away.

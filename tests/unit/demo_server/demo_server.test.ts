@@ -2,6 +2,7 @@ import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import zlib from 'node:zlib';
 import { describe, expect, it } from 'vitest';
 import { LIST_RESOURCES } from '../../../demo-server/resources.mjs';
 import { parseArgs, startDemoServer, type RunningDemoServer } from '../../../demo-server/server.mjs';
@@ -42,6 +43,31 @@ const post = (p: string, token: string, body: unknown) =>
     headers: { 'x-request-token': token, 'content-type': 'application/json' },
     body: JSON.stringify(body),
   });
+
+/** Size and colour counts of an 8-bit RGB PNG without filters, as the demo server writes them. */
+function pngPixels(bytes: Buffer) {
+  const width = bytes.readUInt32BE(16);
+  const height = bytes.readUInt32BE(20);
+  expect([bytes[24], bytes[25]]).toEqual([8, 2]);
+  const data: Buffer[] = [];
+  for (let at = 8; at < bytes.length;) {
+    const length = bytes.readUInt32BE(at);
+    if (bytes.toString('ascii', at + 4, at + 8) === 'IDAT')
+      data.push(bytes.subarray(at + 8, at + 8 + length));
+    at += 12 + length;
+  }
+  const rows = zlib.inflateSync(Buffer.concat(data));
+  const colours = new Map<number, number>();
+  for (let y = 0; y < height; y++) {
+    expect(rows[y * (1 + width * 3)]).toBe(0);
+    for (let x = 0; x < width; x++) {
+      const at = y * (1 + width * 3) + 1 + x * 3;
+      const colour = rows.readUIntBE(at, 3);
+      colours.set(colour, (colours.get(colour) ?? 0) + 1);
+    }
+  }
+  return { width, height, colours };
+}
 
 function expectErrorShape(body: unknown) {
   expect(Array.isArray(body)).toBe(true);
@@ -596,6 +622,64 @@ describe('fixture', () => {
     expect(targets.find((a) => a.code === 'DEMO_AVERAGE')?.target).toBe(0.5);
     const settings = await json<{ code: string; text: string }[]>('/reg-setting?category_key=mobile');
     expect(settings.find((r) => r.code === 'MOBILE_HELP_SCREEN')?.text).toBe('1');
+  });
+
+  it.each([
+    ['demo', 'demo123'],
+    ['auditor', 'audit456'],
+  ])("%s: each day's route calls at an outlet once", async (login, password) => {
+    const { token } = await tokenOf(login, password);
+    const json = async <T>(p: string) => (await (await get(p, token)).json()) as T;
+    const routes = await json<{ id: number }[]>('/ref-route-template');
+    const points =
+      await json<{ ref_route_template_id: number; ref_outlet_id: number; ref_visit_type_id: number }[]>(
+        '/ref-route-point-template',
+      );
+    expect(routes).toHaveLength(8);
+    for (const route of routes) {
+      // The demo visit type's point is a second visit of its own kind.
+      const outlets = points
+        .filter((p) => p.ref_route_template_id === route.id && p.ref_visit_type_id !== 3)
+        .map((p) => p.ref_outlet_id);
+      expect(outlets).toHaveLength(8);
+      expect(new Set(outlets).size).toBe(outlets.length);
+    }
+  });
+
+  it('offers its reference files under addresses that follow their folders, pictures drawn in full', async () => {
+    const { token } = await tokenOf();
+    const files = (await (await get('/ref-file', token)).json()) as {
+      id: number;
+      title: string;
+      url?: string;
+      file_name?: string;
+      is_folder: number;
+      parent_id?: number;
+    }[];
+    const byId = new Map(files.map((f) => [f.id, f]));
+    for (const file of files.filter((f) => !f.is_folder)) {
+      // The visit step's file tree is drawn from the address: its folders are the records' folders.
+      const folders: string[] = [];
+      for (let up = byId.get(file.parent_id ?? -1); up; up = byId.get(up.parent_id ?? -1))
+        folders.unshift(up.title);
+      expect(file.url?.split('/')).toEqual([...folders, file.file_name]);
+      expect(file.url).not.toMatch(/ref_file/);
+      const reply = await fetch(`${server.url}/files/download?file=${encodeURIComponent(file.url ?? '')}`);
+      expect(reply.status).toBe(200);
+      if (!file.url?.endsWith('.png')) continue;
+      const picture = pngPixels(Buffer.from(await reply.arrayBuffer()));
+      expect(Math.min(picture.width, picture.height)).toBeGreaterThanOrEqual(200);
+      // A drawing, not a blank: many colours, none of them covering nearly everything.
+      expect(picture.colours.size).toBeGreaterThan(8);
+      expect(Math.max(...picture.colours.values())).toBeLessThan(0.8 * picture.width * picture.height);
+    }
+    const categories = (await (await get('/ref-category', token)).json()) as {
+      ref_file_id?: number;
+      image_url?: string;
+    }[];
+    const pictured = categories.filter((c) => c.ref_file_id);
+    expect(pictured.length).toBeGreaterThan(0);
+    for (const c of pictured) expect(c.image_url).toBe(byId.get(c.ref_file_id ?? -1)?.url);
   });
 
   it('serves its own map tiles and points the map layer setting at them', async () => {

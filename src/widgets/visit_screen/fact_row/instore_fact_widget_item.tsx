@@ -236,7 +236,10 @@ function Title({ fact, props }: { fact: InstoreFact; props: FactRowProps }) {
     </span>
   );
   return (
-    <div data-testid="fact-title" style={{ ...(theme.typography.body1 as CSSProperties), margin: 0 }}>
+    <div
+      data-testid="fact-title"
+      style={{ ...(theme.typography.body1 as CSSProperties), margin: 0, overflowWrap: 'anywhere' }}
+    >
       {main}
       {fact.isRequired && <span style={{ color: AppInk.danger }}> *</span>}
     </div>
@@ -343,8 +346,9 @@ function FullForm({
           <div
             style={{
               flex: stretches ? 1 : kind.kind === 'file' ? '0 1 auto' : 'none',
-              // The viewing time of a file wraps beside the title instead of running under it.
+              // The viewing time of a file wraps in its own part of the row, leaving the title the rest.
               minWidth: kind.kind === 'file' ? 0 : undefined,
+              maxWidth: kind.kind === 'file' ? '50%' : undefined,
               display: 'flex',
               justifyContent: 'flex-end',
             }}

@@ -10,6 +10,7 @@ import { useProvided } from '../../bloc_react';
 import { AppBarBloc, OnRefreshAppBarEvent } from '../../to_do_screen/app_bar_bloc';
 import { DEFAULT_MAP_CENTRE } from './gps_distance';
 import type { ShowMapState } from './map_bloc';
+import { TileCredit } from './tile_credit';
 import { DEVICE_ICON, mapPoints, OUTLET_ICON } from './map_drawing';
 import type { MapPoint } from './map_position';
 
@@ -64,7 +65,7 @@ export function GoogleMapWidget({
       data-testid="gps-map"
       data-map-kind="native"
       data-own-location={isEditable ? 'shown' : 'hidden'}
-      style={{ width: '100%', height: '100%' }}
+      style={{ width: '100%', height: '100%', position: 'relative' }}
     >
       <MapContainer
         key={redraws}
@@ -98,6 +99,7 @@ export function GoogleMapWidget({
         )}
         <FitBounds outlet={outlet} device={device} />
       </MapContainer>
+      <TileCredit />
     </div>
   );
 }

@@ -4,6 +4,7 @@ import { MapContainer, Marker, Polyline, TileLayer, useMap } from 'react-leaflet
 import { AppColors } from '../../../utils/screen/app_colors';
 import { tileMapZoom } from './gps_distance';
 import type { ShowMapState } from './map_bloc';
+import { TileCredit } from './tile_credit';
 import { DEVICE_ICON, mapCentre, mapPoints, OUTLET_ICON } from './map_drawing';
 
 const SUBDOMAINS = ['a', 'b', 'c'];
@@ -27,7 +28,7 @@ export function OpenStreetMapWidget({ state, distance }: { state: ShowMapState; 
       data-testid="gps-map"
       data-map-kind="tile"
       data-zoom={zoom}
-      style={{ width: '100%', height: '100%' }}
+      style={{ width: '100%', height: '100%', position: 'relative' }}
     >
       <MapContainer
         center={[centre.latitude, centre.longitude]}
@@ -41,6 +42,7 @@ export function OpenStreetMapWidget({ state, distance }: { state: ShowMapState; 
         {device && <Marker position={[device.latitude, device.longitude]} icon={DEVICE_ICON} />}
         <FollowCentre latitude={centre.latitude} longitude={centre.longitude} />
       </MapContainer>
+      <TileCredit />
     </div>
   );
 }

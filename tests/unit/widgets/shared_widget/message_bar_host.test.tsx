@@ -10,7 +10,7 @@ import {
 } from '../../../../src/utils/machines/message_bloc';
 import {
   MessageBarHost,
-  useBarFreeBottom,
+  useBarClearance,
   useMessageBar,
   useShellMessageBar,
 } from '../../../../src/widgets/shared_widget/message_bar_host';
@@ -77,7 +77,7 @@ describe('message bar host', () => {
 
   it('a bar that stays keeps clear of the buttons that hold the screen foot, and comes down when they go', () => {
     function Buttons({ px }: { px?: number }) {
-      useBarFreeBottom(px);
+      useBarClearance(px ?? 0);
       return null;
     }
     const { rerender } = render(
@@ -86,23 +86,23 @@ describe('message bar host', () => {
         <Buttons px={72} />
       </MessageBarHost>,
     );
-    const bar = (text: string) => screen.getByText(text).closest('.MuiSnackbar-root') as HTMLElement;
-    // A passing bar may cover them for its moment.
+    const bar = (text: string) => screen.getByText(text).closest('[data-clearance]');
+    // A passing bar stands above them too.
     act(() => shows.page?.(new ShowMessage('Фото сохранено')));
-    expect(getComputedStyle(bar('Фото сохранено')).bottom).toBe('8px');
+    expect(bar('Фото сохранено')).toHaveAttribute('data-clearance', '72');
     act(() =>
       shows.page?.(
         new ShowMessageWithButton('Нет связи', MESSAGE_UNTIL_HIDDEN, 'НАЧАТЬ ПРИНУДИТЕЛЬНО', () => {}),
       ),
     );
-    expect(getComputedStyle(bar('Нет связи')).bottom).toBe('80px');
+    expect(bar('Нет связи')).toHaveAttribute('data-clearance', '72');
     rerender(
       <MessageBarHost>
         <Shell />
         <Buttons />
       </MessageBarHost>,
     );
-    expect(getComputedStyle(bar('Нет связи')).bottom).toBe('8px');
+    expect(bar('Нет связи')).toHaveAttribute('data-clearance', '0');
   });
 
   it("a page's bar goes with the page; the shell's bar stays while the page changes", () => {
@@ -123,5 +123,32 @@ describe('message bar host', () => {
     act(() => shows.shell?.(new ShowMessage('Авторизация успешна')));
     act(() => shows.leave?.());
     expect(screen.queryByText('Авторизация успешна')).not.toBeNull();
+  });
+
+  it('a bar stands above the round buttons at the foot while they are there, the highest of them', () => {
+    const setters: ((h: number | null) => void)[] = [];
+    function Buttons({ at }: { at: number }) {
+      const [height, setHeight] = useState<number | null>(at);
+      setters.push(setHeight);
+      return height === null ? null : <Room height={height} />;
+    }
+    function Room({ height }: { height: number }) {
+      useBarClearance(height);
+      return null;
+    }
+    render(
+      <MessageBarHost>
+        <Shell />
+        <Buttons at={72} />
+        <Buttons at={40} />
+      </MessageBarHost>,
+    );
+    act(() => shows.shell?.(new ShowMessage('Ваши координаты успешно определены')));
+    const bar = () => screen.getByRole('status').closest('[data-clearance]');
+    expect(bar()).toHaveAttribute('data-clearance', '72');
+    act(() => setters[0]?.(null));
+    expect(bar()).toHaveAttribute('data-clearance', '40');
+    act(() => setters[1]?.(0));
+    expect(bar()).toHaveAttribute('data-clearance', '0');
   });
 });

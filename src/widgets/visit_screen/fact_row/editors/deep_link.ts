@@ -4,7 +4,8 @@
  * password go to the host only: never into a log line, an error text or the answer file.
  */
 import { RegUserTokenDAO } from '../../../../dao/session/reg_user_token_dao';
-import { getPlatform } from '../../../../platform';
+import { t } from '../../../../i18n';
+import { getPlatform, HostNotAvailableError } from '../../../../platform';
 import { AppSettings } from '../../../../utils/foundation/app_settings';
 import { LogManager } from '../../../../utils/foundation/log_manager';
 import { baseName, TivraFilePathHelper } from '../../../../utils/foundation/tivra_file_path_helper';
@@ -45,9 +46,21 @@ export async function deepLinkRequest(
   };
 }
 
+/**
+ * What the person reads after the failure prefix. A host that is not there (a browser has none) is the
+ * app's own answer and reads in the app's words; another error keeps its own message.
+ */
+export function shownFailureText(error: unknown): string {
+  return error instanceof HostNotAvailableError ? t('fact.irNoHost') : failureText(error);
+}
+
 /** An error's text with the request's secrets blotted out, for a log line or a message. */
-export function safeErrorText(error: unknown, request: Record<string, string | null>): string {
-  let text = failureText(error);
+export function safeErrorText(
+  error: unknown,
+  request: Record<string, string | null>,
+  describe: (error: unknown) => string = failureText,
+): string {
+  let text = describe(error);
   for (const key of ['IR_LOGIN', 'IR_PASSWORD']) {
     const secret = request[key];
     if (secret) text = text.split(secret).join('***');
@@ -77,7 +90,7 @@ export async function storeDeepLinkAnswer(
     await TivraFilePathHelper.createXML(outletId, path);
     controller.setDeepLinkFact(1, baseName(path), result);
   } catch (e) {
-    controller.setFact(1.0, OPEN_FAILED + failureText(e));
+    controller.setFact(1.0, OPEN_FAILED + shownFailureText(e));
   }
 }
 
@@ -97,9 +110,8 @@ export async function openDeepLink(
   try {
     answer = await getPlatform().host.invoke('openApp', 'openApp', request);
   } catch (e) {
-    const text = safeErrorText(e, request);
-    void LogManager.writeErrorLog('ERROR openApp(): ' + text);
-    onFailure(OPEN_FAILED + text);
+    void LogManager.writeErrorLog('ERROR openApp(): ' + safeErrorText(e, request));
+    onFailure(OPEN_FAILED + safeErrorText(e, request, shownFailureText));
     return;
   }
   await storeDeepLinkAnswer(answer, outletId, controller);

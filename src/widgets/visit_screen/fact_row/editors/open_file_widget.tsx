@@ -84,7 +84,8 @@ export function OpenFileWidget(props: {
   }, []);
 
   if (props.isReadOnly) return null;
-  const timeText = TivraHelper.getTimeFileView(props.valueNumber);
+  // A number stays on the line of its unit when the time wraps.
+  const timeText = TivraHelper.getTimeFileView(props.valueNumber).replace(/(\d) /g, '$1\u00a0');
   const open = (path: string) => void openReferenceFile(files, path, dialogs, messages, controller.current);
 
   const onPress = async () => {
@@ -111,7 +112,7 @@ export function OpenFileWidget(props: {
 
   if (!props.isEditable) return <Typography sx={{ color: AppInk.main }}>{timeText}</Typography>;
   return (
-    <Box sx={{ display: 'flex', alignItems: 'center' }}>
+    <Box sx={{ display: 'flex', alignItems: 'center', minWidth: 0 }}>
       <Typography data-testid="file-view-time" sx={{ textAlign: 'right', fontSize: 14, minWidth: 0 }}>
         {timeText}
       </Typography>

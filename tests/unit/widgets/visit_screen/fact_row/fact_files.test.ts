@@ -1,6 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
 import { DateTime } from '../../../../../src/pojo/core/date_time';
+import { HostNotAvailableError } from '../../../../../src/platform';
 import { AppSettings } from '../../../../../src/utils/foundation/app_settings';
+import { LogManager } from '../../../../../src/utils/foundation/log_manager';
 import { TivraFilePathHelper } from '../../../../../src/utils/foundation/tivra_file_path_helper';
 import { MessageBloc } from '../../../../../src/utils/machines/message_bloc';
 import {
@@ -102,6 +104,23 @@ describe('image-recognition link', () => {
     expect(said).not.toContain(SECRET);
     expect(said).not.toContain('ivanov');
     expect(calls).toEqual([]);
+  });
+  it('without a host (a browser has none) the person reads the reason in Russian, shown and saved alike', async () => {
+    const { calls, controller } = recorder();
+    const shown: string[] = [];
+    await openDeepLink(source(), 'visit', 7, controller, (t) => shown.push(t));
+    const said =
+      'Ошибка при открытии приложения на андроид Приложение распознавания на этом устройстве недоступно';
+    expect(shown).toEqual([said]);
+    // The log keeps the channel and method for whoever reads it.
+    expect(env.logs.errors.join('\n')).toContain('openApp.openApp');
+    // A storing step that meets the missing host saves the same words.
+    vi.spyOn(LogManager, 'createDeepLinkJSONFile').mockRejectedValueOnce(
+      new HostNotAvailableError('openApp', 'openApp'),
+    );
+    await storeDeepLinkAnswer('OK;80%', 7, controller);
+    expect(calls).toEqual([['setFact', 1, said]]);
+    expect(said).not.toMatch(/[A-Za-z]/);
   });
 });
 

@@ -136,11 +136,36 @@ describe('one row per field type through its editor', () => {
     expect(repo.saves).toHaveLength(1);
   });
 
-  it('date: the picked day is saved as a text fact is, 0 and its text; a step without input shows it or "Не задано"', async () => {
-    const { repo } = mount(fact({ fieldTypeCode: 'field_date', title: 'Дата поставки' }));
-    fireEvent.change(screen.getByTestId('date-field-input'), { target: { value: '2026-12-28' } });
+  it('date: shown as dd.MM.yyyy, whatever the device\'s language; the calendar\'s day is saved as a text fact is, 0 and that text, the cross clears it; a step without input shows it or "Не задано"', async () => {
+    const { repo } = mount(
+      fact({ fieldTypeCode: 'field_date', title: 'Дата поставки', valueText: '05.01.2027' }),
+    );
+    const field = screen.getByTestId('date-field-input');
+    expect(field).toHaveValue('05.01.2027');
+    fireEvent.click(field);
+    const dialog = await screen.findByRole('dialog');
+    // The calendar opens on the saved day, with lists to reach another month and year.
+    expect(dialog.querySelector('[data-day="2027-01-05"]')).toHaveAttribute('data-selected', 'true');
+    fireEvent.change(within(dialog).getByRole('combobox', { name: 'Выберите год' }), {
+      target: { value: '2026' },
+    });
+    fireEvent.change(within(dialog).getByRole('combobox', { name: 'Выберите месяц' }), {
+      target: { value: '11' },
+    });
+    fireEvent.click(dialog.querySelector('[data-day="2026-12-28"] button') as HTMLElement);
+    await act(async () => fireEvent.click(within(dialog).getByText('ПРИМЕНИТЬ')));
     await waitFor(() => expect(repo.saves).toEqual([[5, 5, 0, '28.12.2026']]));
-    expect(screen.getByTestId('date-field-input')).toHaveValue('2026-12-28');
+    expect(field).toHaveValue('28.12.2026');
+    // Turned down, the calendar changes nothing.
+    fireEvent.click(field);
+    await act(async () => fireEvent.click(within(await screen.findByRole('dialog')).getByText('ОТМЕНА')));
+    expect(repo.saves).toHaveLength(1);
+    await act(async () => fireEvent.click(screen.getByLabelText('Очистить дату')));
+    await waitFor(() => expect(repo.saves).toHaveLength(2));
+    expect(repo.saves.at(-1)?.[3] ?? null).toBeNull();
+    expect(field).toHaveValue('');
+    expect(field).toHaveAttribute('placeholder', 'дд.мм.гггг');
+    expect(screen.queryByRole('dialog')).toBeNull();
     cleanup();
     mount(fact({ fieldTypeCode: 'field_date', valueText: '28.12.2026' }), false);
     expect(screen.getByTestId('date-field-text')).toHaveTextContent('28.12.2026');

@@ -8,7 +8,7 @@ import { Box, Fab } from '@mui/material';
 import type { ReactNode } from 'react';
 import { AppColors, readableUnderWhite } from '../../../../../utils/screen/app_colors';
 import { useBlocState, useProvided } from '../../../../bloc_react';
-import { useBarFreeBottom } from '../../../../shared_widget/message_bar_host';
+import { useBarClearance } from '../../../../shared_widget/message_bar_host';
 import {
   BlockState,
   CustomFloatingActionButtonBloc,
@@ -21,7 +21,7 @@ import {
 } from './custom_floating_action_button_bloc';
 
 const SIZE = 56;
-const MARGIN = 16;
+const BOTTOM = 16;
 
 const STEP_FAB_NAMES = {
   blockButton: 'aria.stepLocked',
@@ -119,16 +119,15 @@ export function CustomFloatingActionButton() {
       </Box>
     );
   }
-  // A bar that stays until used (the forced-start offer) sits above the buttons, never over them.
-  useBarFreeBottom(content ? SIZE + MARGIN : undefined);
+  useBarClearance(content ? BOTTOM + SIZE : 0);
   if (!content) return null;
   // Only the buttons take taps; the strip between them leaves the page under it usable.
   return (
     <Box
       sx={{
         position: 'fixed',
-        right: MARGIN,
-        bottom: MARGIN,
+        right: 16,
+        bottom: BOTTOM,
         left: state instanceof EditState ? 0 : 'auto',
         zIndex: 20,
         pointerEvents: 'none',
