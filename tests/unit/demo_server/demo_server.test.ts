@@ -377,20 +377,21 @@ describe('uploads', () => {
 
   it('takes and serves files only with a valid token', async () => {
     const { token } = await tokenOf();
+    const PLANOGRAM = '/files/download?file=' + encodeURIComponent('/Документы/Планограмма.png');
     const page = new Blob(['<script>opener.postMessage(1, "*")</script>'], { type: 'text/html' });
     for (const refused of [undefined, 'bad']) {
       const res = await upload('/doc_body_visit_step_result/5/202503/x.html', page, 'x.html', refused);
       expect(res.status).toBe(401);
       expectErrorShape(await res.json());
-      expect((await get('/files/download?file=/ref_file/planogram.png', refused)).status).toBe(401);
+      expect((await get(PLANOGRAM, refused)).status).toBe(401);
     }
-    expect((await get('/files/download?file=/ref_file/planogram.png', token)).status).toBe(200);
+    expect((await get(PLANOGRAM, token)).status).toBe(200);
     expect(
       fs.existsSync(path.join(dataDir, 'files', 'doc_body_visit_step_result', '5', '202503', 'x.html')),
     ).toBe(false);
     now += TTL_MS + 1;
     try {
-      expect((await get('/files/download?file=/ref_file/planogram.png', token)).status).toBe(401);
+      expect((await get(PLANOGRAM, token)).status).toBe(401);
     } finally {
       now -= TTL_MS + 1;
     }
@@ -664,7 +665,9 @@ describe('fixture', () => {
         folders.unshift(up.title);
       expect(file.url?.split('/')).toEqual([...folders, file.file_name]);
       expect(file.url).not.toMatch(/ref_file/);
-      const reply = await fetch(`${server.url}/files/download?file=${encodeURIComponent(file.url ?? '')}`);
+      const reply = await fetch(`${server.url}/files/download?file=${encodeURIComponent(file.url ?? '')}`, {
+        headers: { 'x-request-token': token },
+      });
       expect(reply.status).toBe(200);
       if (!file.url?.endsWith('.png')) continue;
       const picture = pngPixels(Buffer.from(await reply.arrayBuffer()));
