@@ -45,7 +45,7 @@ import {
   stripColour,
   titleColour,
 } from './fact_row_rules';
-import { editorKind, InstoreFactBuilder } from './instore_fact_builder';
+import { editorKind, InstoreFactBuilder, type EditorKind } from './instore_fact_builder';
 import {
   InstoreFactBloc,
   OnRefreshEvent,
@@ -161,9 +161,17 @@ const lineStyle: CSSProperties = {
 };
 const marksStyle: CSSProperties = { width: 30, display: 'flex', flexDirection: 'column' };
 
+/**
+ * Editors that do something of their own when they start (the map asks for the position, the file
+ * editor reports its viewing time, photos and links look at their files): they start afresh on every
+ * build, as they always did.
+ */
+const startingEditors = new Set<EditorKind['kind']>(['map', 'file', 'gallery', 'deepLink']);
+
 /** Two builds of a row that draw the same: the same props and a record with the same values. */
 function sameBuild(a: FactRowProps, b: FactRowProps): boolean {
   return (
+    !startingEditors.has(editorKind(b.fact.fieldTypeCode, b.fact.inputTypeMode).kind) &&
     a.isEditable === b.isEditable &&
     a.groupTitle === b.groupTitle &&
     a.isInRow === b.isInRow &&
