@@ -150,7 +150,7 @@ export async function runVisitBench(options: {
 /** Starts the current step (its record and result head), then saves a number into its activities. */
 async function timeSaves(repo: VisitPageRepo, count: number): Promise<{ saveMs: number; saves: number }> {
   // The step with the most activities, as a worker would fill it.
-  const onStep = (id: number | undefined) => repo._mapRefInstoreActivityOnStep.get(id ?? -1)?.length ?? 0;
+  const onStep = (id: number | undefined) => repo.getActivitiesOnStep(id).length;
   const step = [...repo.listRefVisitStep].sort((a, b) => onStep(b.id) - onStep(a.id))[0] ?? null;
   repo.currentRefStep = step;
   const visit = repo.currentVisit;
@@ -164,7 +164,7 @@ async function timeSaves(repo: VisitPageRepo, count: number): Promise<{ saveMs: 
   await repo.taskVisitStepDAO.updateOrInsert(record);
   const head = await repo.docHeadVisitStepResultDAO.getOrCreateByStep(record);
   repo.listTaskVisitStep.push(record);
-  repo._mapDocHeadOnStep.set(record.remoteId ?? '', head);
+  repo.records.rememberHead(record, head);
   repo._setCurrentTaskStep(step);
   const activities = (await repo.getActivitiesForStep()).filter(
     (a) => !repo.checkReadOnly(a.refInstoreKpiId),
@@ -172,7 +172,7 @@ async function timeSaves(repo: VisitPageRepo, count: number): Promise<{ saveMs: 
   if (activities.length === 0)
     throw new Error(
       'the current step shows no activity to save into: ' +
-        JSON.stringify([...repo._mapRefInstoreActivityOnStep].map(([k, v]) => [k, v.length])) +
+        JSON.stringify(repo.listRefVisitStep.map((s) => [s.id, onStep(s.id)])) +
         JSON.stringify(repo.listRefVisitStep.map((s) => s.id)),
     );
   let total = 0;

@@ -7,71 +7,15 @@ import type { RefInstoreActivity } from '../../pojo/reference/ref_instore_activi
 import type { RegObjectList } from '../../pojo/reference/reg_object_list';
 import type { DocBodyVisitStepResult } from '../../pojo/visit_records/doc_body_visit_step_result';
 import type { TaskVisit } from '../../pojo/visit_records/task_visit';
-import { getDocBodyVisitStepResult, type FactRowsHost } from './fact_saving';
-import type { VisitPageData } from '../reference/visit_page_data';
-import { logError, type VisitPageLookups } from '../reference/visit_page_lookups';
+import type { FactRows } from './fact_rows';
+import type { VisitRecords } from '../records/visit_records';
+import type { VisitReference } from '../reference/visit_reference';
+import type { VisitTables } from '../visit_tables';
+import { logError } from '../visit_log';
 import { failureText } from '../../web_api/failure_text';
 
 type Text = string | null | undefined;
 type Found = Promise<DocBodyVisitStepResult | null>;
-
-/** The two reads of earlier values. */
-export type ValueReadsHost = Pick<VisitPageData, 'docBodyVisitStepResultDAO'>;
-
-/** What the shown value of a fact uses of the visit. */
-export type FactValuesHost = ValueReadsHost &
-  FactRowsHost &
-  Pick<VisitPageLookups, 'currentVisit' | 'currentDocHead' | 'getRegInstoreKpiPropertyByStep'>;
-
-export async function getLastValueFacts(
-  host: ValueReadsHost,
-  stepCode: Text,
-  activityId: number,
-  objectId: number,
-  beforeDate: string,
-  outletId: number,
-  onlyCompleted: boolean,
-): Found {
-  try {
-    return (
-      (await host.docBodyVisitStepResultDAO.getLastFacts(
-        stepCode,
-        activityId,
-        objectId,
-        beforeDate,
-        outletId,
-        onlyCompleted,
-      )) ?? null
-    );
-  } catch (e) {
-    logError('ERROR getLastValueFacts(): ' + failureText(e));
-    return null;
-  }
-}
-
-export async function getCurrentValueFacts(
-  host: ValueReadsHost,
-  stepCode: Text,
-  activityId: number,
-  objectId: number,
-  visitRemoteId: string,
-  options: { instoreKpiCode?: string | null } = {},
-): Found {
-  try {
-    return (
-      (await host.docBodyVisitStepResultDAO.getFactByActivityAndObject(
-        stepCode,
-        options.instoreKpiCode,
-        activityId,
-        objectId,
-        visitRemoteId,
-      )) ?? null
-    );
-  } catch (e) {
-    logError('ERROR getCurrentValueFacts(): ' + failureText(e));
-    return null;
-  }
-}
 
 /** The two reads as the visit model offers them. */
 export interface EarlierValueReads {
@@ -147,40 +91,91 @@ export async function earlierValue(
   }
 }
 
-/** A small fact record with the value a fact row would show: its own row's, else the earlier one's. */
-export async function getInstoreFactValues(
-  host: FactValuesHost,
-  activity: RefInstoreActivity,
-  object: RegObjectList | null,
-): Promise<InstoreFact> {
-  const fact = new InstoreFact();
-  fact.refInstoreActivityId = activity.id;
-  fact.target = activity.target;
-  try {
-    const activityId = activity.id ?? 0;
-    const objectId = object?.id ?? activityId;
-    const head = host.currentDocHead;
-    const row = head ? getDocBodyVisitStepResult(host, head.remoteId, objectId, activityId, null) : null;
-    const kpi = activity.refInstoreKpiId;
-    const reads: EarlierValueReads = {
-      getLastValueFacts: (...args) => getLastValueFacts(host, ...args),
-      getCurrentValueFacts: (...args) => getCurrentValueFacts(host, ...args),
-    };
-    const earlier = await earlierValue(
-      reads,
-      host.currentVisit,
-      (code) => host.getRegInstoreKpiPropertyByStep(kpi, code),
-      activityId,
-      objectId,
-      { withoutPlannedTime: 'fail', byKpiCode: false },
-    );
-    const shown = row ?? earlier;
-    if (shown) {
-      fact.valueNumber = shown.valueNumber;
-      fact.valueText = shown.valueText;
+/** The earlier values of facts, and the value a fact row would show. */
+export class FactValues implements EarlierValueReads {
+  constructor(
+    private readonly reference: Pick<VisitReference, 'getRegInstoreKpiPropertyByStep'>,
+    private readonly records: Pick<VisitRecords, 'currentVisit' | 'currentDocHead'>,
+    private readonly rows: Pick<FactRows, 'getDocBodyVisitStepResult'>,
+    private readonly tables: Pick<VisitTables, 'docBodyVisitStepResultDAO'>,
+  ) {}
+
+  async getLastValueFacts(
+    stepCode: Text,
+    activityId: number,
+    objectId: number,
+    beforeDate: string,
+    outletId: number,
+    onlyCompleted: boolean,
+  ): Found {
+    try {
+      const dao = this.tables.docBodyVisitStepResultDAO;
+      const found = await dao.getLastFacts(
+        stepCode,
+        activityId,
+        objectId,
+        beforeDate,
+        outletId,
+        onlyCompleted,
+      );
+      return found ?? null;
+    } catch (e) {
+      logError('ERROR getLastValueFacts(): ' + failureText(e));
+      return null;
     }
-  } catch (e) {
-    logError('ERROR getInstoreFactValues(): ' + failureText(e));
   }
-  return fact;
+
+  async getCurrentValueFacts(
+    stepCode: Text,
+    activityId: number,
+    objectId: number,
+    visitRemoteId: string,
+    options: { instoreKpiCode?: string | null } = {},
+  ): Found {
+    try {
+      const dao = this.tables.docBodyVisitStepResultDAO;
+      const code = options.instoreKpiCode;
+      return (
+        (await dao.getFactByActivityAndObject(stepCode, code, activityId, objectId, visitRemoteId)) ?? null
+      );
+    } catch (e) {
+      logError('ERROR getCurrentValueFacts(): ' + failureText(e));
+      return null;
+    }
+  }
+
+  /** A small fact record with the value a fact row would show: its own row's, else the earlier one's. */
+  async getInstoreFactValues(
+    activity: RefInstoreActivity,
+    object: RegObjectList | null,
+  ): Promise<InstoreFact> {
+    const fact = new InstoreFact();
+    fact.refInstoreActivityId = activity.id;
+    fact.target = activity.target;
+    try {
+      const activityId = activity.id ?? 0;
+      const objectId = object?.id ?? activityId;
+      const head = this.records.currentDocHead;
+      const row = head
+        ? this.rows.getDocBodyVisitStepResult(head.remoteId, objectId, activityId, null)
+        : null;
+      const kpi = activity.refInstoreKpiId;
+      const earlier = await earlierValue(
+        this,
+        this.records.currentVisit,
+        (code) => this.reference.getRegInstoreKpiPropertyByStep(kpi, code),
+        activityId,
+        objectId,
+        { withoutPlannedTime: 'fail', byKpiCode: false },
+      );
+      const shown = row ?? earlier;
+      if (shown) {
+        fact.valueNumber = shown.valueNumber;
+        fact.valueText = shown.valueText;
+      }
+    } catch (e) {
+      logError('ERROR getInstoreFactValues(): ' + failureText(e));
+    }
+    return fact;
+  }
 }

@@ -11,31 +11,13 @@ import { RegFileViewDAO } from '../../dao/visit_records/reg_file_view_dao';
 import type { DateTime } from '../../pojo/core/date_time';
 import type { TaskVisit } from '../../pojo/visit_records/task_visit';
 import { getPlatform } from '../../platform';
-import { LogManager } from '../../utils/foundation/log_manager';
 import { TivraFilePathHelper } from '../../utils/foundation/tivra_file_path_helper';
-import { forgetFactRows, type FactRowsHost } from '../facts/fact_saving';
-import type { VisitPageData } from '../reference/visit_page_data';
-import { logError } from '../reference/visit_page_lookups';
-import { forgetStepRecords, type StepRecordsHost } from './visit_lifecycle';
+import type { FactRows } from '../facts/fact_rows';
+import type { VisitReference } from '../reference/visit_reference';
+import type { VisitTables } from '../visit_tables';
+import type { VisitRecords } from './visit_records';
+import { log, logError } from '../visit_log';
 import { failureText } from '../../web_api/failure_text';
-
-/** What the cancel uses of the visit: the visit, its outlet and the visit-record tables. */
-export type VisitCancelHost = Pick<
-  VisitPageData,
-  | 'currentVisit'
-  | 'currentOutlet'
-  | 'docBodyVisitStepResultDAO'
-  | 'docHeadVisitStepResultDAO'
-  | 'taskVisitStepDAO'
-  | 'docActivityRegistrationHeadDAO'
-  | 'taskVisitDAO'
-> &
-  FactRowsHost &
-  StepRecordsHost;
-
-function log(message: string): void {
-  void LogManager.writeLog({ message });
-}
 
 function sameInstant(a: DateTime | null | undefined, b: DateTime | null | undefined): boolean {
   if (!a || !b) return !a && !b;
@@ -48,8 +30,11 @@ function isBareName(name: string): boolean {
 }
 
 /** Names of the files the visit's rows refer to: photos and image-recognition answers. */
-export async function visitFileNames(host: VisitCancelHost, visitRemoteId: string): Promise<string[]> {
-  const rows = await host.docBodyVisitStepResultDAO.fileFieldsOfVisit(visitRemoteId);
+export async function visitFileNames(
+  tables: Pick<VisitTables, 'docBodyVisitStepResultDAO'>,
+  visitRemoteId: string,
+): Promise<string[]> {
+  const rows = await tables.docBodyVisitStepResultDAO.fileFieldsOfVisit(visitRemoteId);
   const names = new Set<string>();
   for (const { photos, valueText: text } of rows) {
     for (const p of photos.split(';')) if (isBareName(p.trim())) names.add(p.trim());
@@ -92,45 +77,67 @@ export async function deleteVisitFiles(
   }
 }
 
-/** An unfinished, unsent visit is deleted (unplanned or started from the route) or reset (planned). */
-export async function cancelVisit(host: VisitCancelHost): Promise<void> {
-  const visit = host.currentVisit;
-  if (!visit) return;
-  if (!isUnsentStatus(visit.status) || (visit.endTime !== undefined && visit.endTime !== null)) return;
-  const remoteId = visit.remoteId ?? '';
-  const outlet = String(host.currentOutlet?.title);
-  let deleteRow: boolean;
-  if (sameInstant(visit.targetTime, visit.createdAt)) {
-    log('cancelVisit() внеплановый визит в ТТ ' + outlet);
-    deleteRow = true;
-  } else if (visit.refRoutePointTemplateId !== undefined && visit.refRoutePointTemplateId !== null) {
-    log(
-      'cancelVisit() плановый визит, начатый по маршруту с ID ТТ (' +
-        String(visit.refRoutePointTemplateId) +
-        ') в ТТ ' +
-        outlet,
-    );
-    deleteRow = true;
-  } else {
-    log('cancelVisit() плановый визит в ТТ ' + outlet);
-    deleteRow = false;
+/** The tables a cancel empties of the visit's records. */
+type CancelTables = Pick<
+  VisitTables,
+  | 'docBodyVisitStepResultDAO'
+  | 'docHeadVisitStepResultDAO'
+  | 'taskVisitStepDAO'
+  | 'docActivityRegistrationHeadDAO'
+  | 'taskVisitDAO'
+>;
+
+export class VisitCancel {
+  constructor(
+    private readonly reference: Pick<VisitReference, 'currentOutlet'>,
+    private readonly records: Pick<VisitRecords, 'currentVisit' | 'forget'>,
+    private readonly rows: Pick<FactRows, 'forget'>,
+    private readonly tables: CancelTables,
+  ) {}
+
+  /** An unfinished, unsent visit is deleted (unplanned or started from the route) or reset (planned). */
+  async cancelVisit(): Promise<void> {
+    const visit = this.records.currentVisit;
+    if (!visit) return;
+    if (!isUnsentStatus(visit.status) || (visit.endTime !== undefined && visit.endTime !== null)) return;
+    const remoteId = visit.remoteId ?? '';
+    const outlet = String(this.reference.currentOutlet?.title);
+    let deleteRow: boolean;
+    if (sameInstant(visit.targetTime, visit.createdAt)) {
+      log('cancelVisit() внеплановый визит в ТТ ' + outlet);
+      deleteRow = true;
+    } else if (visit.refRoutePointTemplateId !== undefined && visit.refRoutePointTemplateId !== null) {
+      log(
+        'cancelVisit() плановый визит, начатый по маршруту с ID ТТ (' +
+          String(visit.refRoutePointTemplateId) +
+          ') в ТТ ' +
+          outlet,
+      );
+      deleteRow = true;
+    } else {
+      log('cancelVisit() плановый визит в ТТ ' + outlet);
+      deleteRow = false;
+    }
+    // Read before the rows go: the commit takes the names with it.
+    const tables = this.tables;
+    const names = await visitFileNames(tables, remoteId);
+    const reset = deleteRow ? null : resetCopy(visit);
+    await UnitOfWork.run((tx) => {
+      tables.docBodyVisitStepResultDAO.deleteOfVisitIn(tx, remoteId);
+      tables.docHeadVisitStepResultDAO.deleteOfVisitIn(tx, remoteId);
+      tables.taskVisitStepDAO.deleteOfVisitIn(tx, remoteId);
+      new DocActivityRegistrationBodyDAO().deleteOfVisitIn(tx, remoteId);
+      tables.docActivityRegistrationHeadDAO.deleteOfVisitIn(tx, remoteId);
+      new RegFileViewDAO().deleteOfVisitIn(tx, remoteId);
+      if (reset) tables.taskVisitDAO.updateIn(tx, reset);
+      else tables.taskVisitDAO.deleteVisitIn(tx, remoteId);
+    });
+    if (reset) Object.assign(visit, { startTime: undefined, duration: undefined, satelliteTime: undefined });
+    // The page no longer knows records the tables do not hold.
+    this.records.forget();
+    this.rows.forget();
+    await deleteVisitFiles(visit.refOutletId, names);
   }
-  // Read before the rows go: the commit takes the names with it.
-  const names = await visitFileNames(host, remoteId);
-  const reset = deleteRow ? null : resetCopy(visit);
-  await UnitOfWork.run((tx) => {
-    host.docBodyVisitStepResultDAO.deleteOfVisitIn(tx, remoteId);
-    host.docHeadVisitStepResultDAO.deleteOfVisitIn(tx, remoteId);
-    host.taskVisitStepDAO.deleteOfVisitIn(tx, remoteId);
-    new DocActivityRegistrationBodyDAO().deleteOfVisitIn(tx, remoteId);
-    host.docActivityRegistrationHeadDAO.deleteOfVisitIn(tx, remoteId);
-    new RegFileViewDAO().deleteOfVisitIn(tx, remoteId);
-    if (reset) host.taskVisitDAO.updateIn(tx, reset);
-    else host.taskVisitDAO.deleteVisitIn(tx, remoteId);
-  });
-  if (reset) Object.assign(visit, { startTime: undefined, duration: undefined, satelliteTime: undefined });
-  forgetVisitRecords(host);
-  await deleteVisitFiles(visit.refOutletId, names);
 }
 
 /** The planned visit back in its not-started form. */
@@ -140,10 +147,4 @@ function resetCopy(visit: TaskVisit): TaskVisit {
   copy.duration = undefined;
   copy.satelliteTime = undefined;
   return copy;
-}
-
-/** The holder no longer knows records the tables do not hold. */
-function forgetVisitRecords(host: VisitCancelHost): void {
-  forgetStepRecords(host);
-  forgetFactRows(host);
 }

@@ -4,33 +4,12 @@
  * KPIs in this visit, evaluated by the math-only evaluator.
  */
 import type { CustomRefKpiResultInterpretation } from '../../pojo/customPojo/custom_ref_kpi_result_interpretation';
-import type { RefInstoreKpi } from '../../pojo/reference/ref_instore_kpi';
-import type { RefKpi } from '../../pojo/reference/ref_kpi';
 import { evaluateFormula, FormulaError } from './math_formula';
-import { countTargetsAchieved } from '../facts/target_checker';
-import type { VisitPageData } from '../reference/visit_page_data';
+import type { TargetChecker } from '../facts/target_checker';
+import type { VisitReference } from '../reference/visit_reference';
 
-export function getRefInstoreKpiByCode(
-  data: VisitPageData,
-  code: string | null | undefined,
-): RefInstoreKpi | null {
-  for (const kpi of data._mapRefInstoreKpi.values()) if (kpi.code === code) return kpi;
-  return null;
-}
-
-export function getKpiByInstoreKpiId(
-  data: VisitPageData,
-  instoreKpiId: number | null | undefined,
-): RefKpi | null {
-  if (instoreKpiId === null || instoreKpiId === undefined) return null;
-  return data._mapLinkRefInstoreKpiRefKpi.get(instoreKpiId) ?? null;
-}
-
-/** Reached targets of the in-store KPI with that code; 0 for a code no KPI of the visit has. */
-export function _getTargetAchievedCountByRefInstoreKpiCode(data: VisitPageData, code: string): number {
-  const kpi = getRefInstoreKpiByCode(data, code);
-  return kpi?.id === undefined || kpi.id === null ? 0 : countTargetsAchieved(data, kpi.id);
-}
+/** What a border formula asks of the visit: how many targets of a KPI are reached. */
+type Counts = Pick<KpiResultInterpretation, '_getTargetAchievedCountByRefInstoreKpiCode'>;
 
 /** What may stand next to a name without making it part of a longer name or a number. */
 const NAME_PART = String.raw`[\p{L}\p{N}_.]`;
@@ -46,7 +25,7 @@ function escapeForPattern(text: string): string {
  * wins), all in one pass, the longest name first where names overlap. A name inside a longer name or
  * a number stays: "a" does not touch "max", "ab" or "1a", "K-1" not "K-10".
  */
-export function borderOfFormula(data: VisitPageData, formula: string): number {
+export function borderOfFormula(data: Counts, formula: string): number {
   const [expression = '', definitions] = formula.split(';');
   const counts = new Map<string, string>();
   if (definitions !== undefined) {
@@ -55,7 +34,7 @@ export function borderOfFormula(data: VisitPageData, formula: string): number {
       const name = rawName.trim();
       // An empty name would be "found" between every two characters of the expression.
       if (code === undefined || name === '') continue;
-      counts.set(name, String(_getTargetAchievedCountByRefInstoreKpiCode(data, code)));
+      counts.set(name, String(data._getTargetAchievedCountByRefInstoreKpiCode(code)));
     }
   }
   if (counts.size === 0) return evaluateFormula(expression, 0);
@@ -65,7 +44,7 @@ export function borderOfFormula(data: VisitPageData, formula: string): number {
   return evaluateFormula(text, 0);
 }
 
-function borderOf(data: VisitPageData, row: CustomRefKpiResultInterpretation): number {
+function borderOf(data: Counts, row: CustomRefKpiResultInterpretation): number {
   const formula = row.borderCalculationAlgorithmDescription;
   if (formula !== undefined && formula !== null) return borderOfFormula(data, formula);
   if (row.border === undefined || row.border === null) {
@@ -74,19 +53,31 @@ function borderOf(data: VisitPageData, row: CustomRefKpiResultInterpretation): n
   return row.border;
 }
 
-/**
- * The score of a KPI result: the value of the last row (in list order) whose border the result reaches,
- * null when it reaches none. A refused formula throws a FormulaError for the caller to report.
- */
-export function getKpiResultInterpretationValue(
-  data: VisitPageData,
-  kpiCode: string | null | undefined,
-  result: number,
-): number | null {
-  let score: number | null = null;
-  for (const row of data.listRefKpiResultInterpretation) {
-    if (row.refKpiCode !== kpiCode) continue;
-    if (result >= borderOf(data, row)) score = row.value ?? null;
+export class KpiResultInterpretation {
+  constructor(
+    private readonly reference: Pick<
+      VisitReference,
+      'getRefInstoreKpiByCode' | 'listRefKpiResultInterpretation'
+    >,
+    private readonly targets: Pick<TargetChecker, 'countTargetsAchieved'>,
+  ) {}
+
+  /** Reached targets of the in-store KPI with that code; 0 for a code no KPI of the visit has. */
+  _getTargetAchievedCountByRefInstoreKpiCode(code: string): number {
+    const kpi = this.reference.getRefInstoreKpiByCode(code);
+    return kpi?.id === undefined || kpi.id === null ? 0 : this.targets.countTargetsAchieved(kpi.id);
   }
-  return score;
+
+  /**
+   * The score of a KPI result: the value of the last row (in list order) whose border the result
+   * reaches, null when it reaches none. A refused formula throws a FormulaError for the caller to report.
+   */
+  getKpiResultInterpretationValue(kpiCode: string | null | undefined, result: number): number | null {
+    let score: number | null = null;
+    for (const row of this.reference.listRefKpiResultInterpretation) {
+      if (row.refKpiCode !== kpiCode) continue;
+      if (result >= borderOf(this, row)) score = row.value ?? null;
+    }
+    return score;
+  }
 }

@@ -8,23 +8,32 @@ import type { RefInstoreActivity } from '../../pojo/reference/ref_instore_activi
 import type { RegObjectList } from '../../pojo/reference/reg_object_list';
 import { AppSettings } from '../../utils/foundation/app_settings';
 import { LogManager } from '../../utils/foundation/log_manager';
-import { checkTargetAchieved, checkTargetAchievedForObject, masterFactOf } from '../facts/target_checker';
-import type { VisitPageData } from '../reference/visit_page_data';
-import { logError, type VisitPageLookups } from '../reference/visit_page_lookups';
+import type { TargetChecker } from '../facts/target_checker';
+import type { VisitRecords } from '../records/visit_records';
+import type { VisitReference } from '../reference/visit_reference';
+import type { VisitTables } from '../visit_tables';
+import { logError } from '../visit_log';
 import { failureText } from '../../web_api/failure_text';
 
 type Id = number | null | undefined;
 
-/** What the step's activity choice uses of the visit: its data and the property lookups. */
-export type StepActivitiesHost = VisitPageData &
-  Pick<
-    VisitPageLookups,
-    | 'getRegInstoreKpiPropertyByStep'
-    | 'getInstoreKpiPropertyList'
-    | 'getExtraForActivity'
-    | 'getRegObjectListByActivityId'
-    | 'getActivitiesOnStep'
-  >;
+/** What the choice looks up: the step's activities, their KPI properties and extras, the shown steps. */
+export type ActivitiesReference = Pick<
+  VisitReference,
+  | 'listRefVisitStep'
+  | 'getActivitiesOnStep'
+  | 'getInstoreKpiPropertyList'
+  | 'getRegInstoreKpiPropertyByStep'
+  | 'getExtraForActivity'
+  | 'getRegObjectListByActivityId'
+>;
+
+/** The lines of one choice, gathered and written as one batch, not one write (and console call) each. */
+interface ChoiceLog {
+  (message: string): void;
+  /** Writes the lines so far: before a read of the database, so lines logged meanwhile keep their order. */
+  flush(): void;
+}
 
 /** A whole number written as one (blanks allowed); anything else gives none. */
 function strictInteger(text: string | null | undefined): number | null {
@@ -39,161 +48,151 @@ function removeSame<T>(list: T[], item: T): void {
   if (at >= 0) list.splice(at, 1);
 }
 
-/** The id of the first shown step whose code the KPI's "TARGET_ACHIEVED_VISIT_STEP_CODE" names. */
-function masterStepOf(host: StepActivitiesHost, kpiId: Id, stepId: Id): number | null {
-  const code = host.getRegInstoreKpiPropertyByStep(
-    kpiId,
-    'TARGET_ACHIEVED_VISIT_STEP_CODE',
-    stepId,
-  )?.valueText;
-  if (code === undefined || code === null || code === '') return null;
-  return host.listRefVisitStep.find((s) => s.code === code)?.id ?? null;
-}
+const HIDE_RULES: [code: string, hidesWhen: boolean, line: string | null][] = [
+  ['ON_TARGET_ACHIEVED_HIDE', true, null],
+  [
+    'ON_TARGET_NOT_ACHIEVED_HIDE',
+    false,
+    'getActivitiesForStep() если активность нужно скрывать при НЕ достижении цели другой активностью на шаге = ',
+  ],
+];
 
-export async function getActivitiesForStep(
-  host: StepActivitiesHost,
-  visitStepId?: Id,
-): Promise<RefInstoreActivity[]> {
-  // A line per activity: gathered and written as one batch, not one write (and console call) each.
-  const lines: string[] = [];
-  const log = (message: string) => void lines.push(message);
-  try {
-    return await activitiesForStep(
-      host,
-      visitStepId,
-      log,
-      () => void LogManager.writeLogLines(lines.splice(0)),
-    );
-  } finally {
-    void LogManager.writeLogLines(lines);
+export class StepActivities {
+  constructor(
+    private readonly reference: ActivitiesReference,
+    private readonly records: Pick<VisitRecords, 'currentRefStep'>,
+    private readonly targets: Pick<
+      TargetChecker,
+      'checkTargetAchieved' | 'checkTargetAchievedForObject' | 'masterFactOf'
+    >,
+    private readonly tables: Pick<VisitTables, 'regObjectListDAO'>,
+  ) {}
+
+  async getActivitiesForStep(visitStepId?: Id): Promise<RefInstoreActivity[]> {
+    const lines: string[] = [];
+    const log = ((message: string) => void lines.push(message)) as ChoiceLog;
+    log.flush = () => void LogManager.writeLogLines(lines.splice(0));
+    try {
+      return await this.activitiesForStep(visitStepId, log);
+    } finally {
+      void LogManager.writeLogLines(lines);
+    }
   }
-}
 
-async function activitiesForStep(
-  host: StepActivitiesHost,
-  visitStepId: Id,
-  log: (message: string) => void,
-  /** Writes the lines so far: before a read of the database, so lines logged meanwhile keep their order. */
-  flush: () => void,
-): Promise<RefInstoreActivity[]> {
-  log('START getActivitiesForStep() visitStepId = ' + String(visitStepId));
-  const s = visitStepId ?? host.currentRefStep?.id;
-  const all = host.getActivitiesOnStep(s);
-  log('getActivitiesForStep() Активностей на шаге = ' + String(all.length));
-  const result = [...all];
-  log('getActivitiesForStep() Проверяем каждую активность на шаге = ' + String(s));
+  /** The objects of an activity shown on the current step; a missing fact never hides one. */
+  getRegObjectListForActivity(activity: RefInstoreActivity): RegObjectList[] {
+    const rows = [...this.reference.getRegObjectListByActivityId(activity.id)];
+    const result = [...rows];
+    if (rows.length === 0) return result;
+    try {
+      const listDictionary = objectListDictionaryId();
+      const kpi = activity.refInstoreKpiId;
+      const stepId = this.records.currentRefStep?.id;
+      for (const [code, hidesWhen] of HIDE_RULES) {
+        const p = this.reference.getRegInstoreKpiPropertyByStep(kpi, code, stepId);
+        if (!p || p.valueNumber === undefined || p.valueNumber === null) continue;
+        const masterKpi = Math.trunc(p.valueNumber);
+        const m = this.masterStepOf(kpi, stepId);
+        for (const row of rows) {
+          const dictionary = listDictionary ?? row.refDictionaryId;
+          const r = this.targets.checkTargetAchievedForObject(masterKpi, row.id, dictionary, m);
+          if (r === hidesWhen) removeSame(result, row);
+        }
+      }
+    } catch (e) {
+      logError(
+        'ERROR getRegObjectListForActivity() activity = ' + String(activity.code) + ': ' + failureText(e),
+      );
+    }
+    return result;
+  }
 
-  for (const a of all) {
+  /** The fact of the master activity itself on its step, or a number field of the entity it chose. */
+  async getMasterActivityFact(
+    masterActivityId: Id,
+    masterVisitStepId: Id,
+    fieldName: string | null | undefined,
+  ): Promise<number | null> {
+    const found = this.targets.masterFactOf(masterActivityId, masterVisitStepId);
+    if (!found) return null;
+    const { key, value } = found;
+    if (fieldName === null || fieldName === undefined || fieldName === '') return value ?? null;
+    if (value === undefined || value === null) return null;
+    const dictionaryId = key.refDictionaryObjectId ?? key.refDictionaryId;
+    if (dictionaryId === undefined) return null;
+    const dao = this.tables.regObjectListDAO;
+    return dao.getEntityByIdAndFieldName(Math.trunc(value), dictionaryId, fieldName);
+  }
+
+  private async activitiesForStep(visitStepId: Id, log: ChoiceLog): Promise<RefInstoreActivity[]> {
+    log('START getActivitiesForStep() visitStepId = ' + String(visitStepId));
+    const s = visitStepId ?? this.records.currentRefStep?.id;
+    const all = this.reference.getActivitiesOnStep(s);
+    log('getActivitiesForStep() Активностей на шаге = ' + String(all.length));
+    const result = [...all];
+    log('getActivitiesForStep() Проверяем каждую активность на шаге = ' + String(s));
+    for (const a of all) {
+      if (this.hiddenByTargets(a, s, log)) removeSame(result, a);
+      if (await this.hiddenAsSlave(a, log)) removeSame(result, a);
+    }
+    log('getActivitiesForStep() Активностей после скрытия = ' + String(result.length));
+    return result;
+  }
+
+  /** Hidden while a master KPI's target is achieved, or while it is not, as the KPI's properties say. */
+  private hiddenByTargets(a: RefInstoreActivity, s: Id, log: ChoiceLog): boolean {
     const kpi = a.refInstoreKpiId;
     const nullHides = () =>
-      host.getRegInstoreKpiPropertyByStep(kpi, 'ON_TARGET_FACT_NULL_HIDE', s)?.valueNumber === 1;
-
-    // Hide when the master KPI's target is achieved.
-    for (const p of host.getInstoreKpiPropertyList(s, kpi, 'ON_TARGET_ACHIEVED_HIDE')) {
-      // A property without a master KPI id names nothing to check.
-      if (p.valueNumber === undefined || p.valueNumber === null) continue;
-      const m = masterStepOf(host, kpi, s);
-      log('getActivitiesForStep() Проверка достижения цели на шаге = ' + String(s));
-      const r = checkTargetAchieved(host, Math.trunc(p.valueNumber), a, m);
-      if (r === true || (r === null && nullHides())) removeSame(result, a);
+      this.reference.getRegInstoreKpiPropertyByStep(kpi, 'ON_TARGET_FACT_NULL_HIDE', s)?.valueNumber === 1;
+    let hidden = false;
+    for (const [code, hidesWhen, line] of HIDE_RULES) {
+      if (line !== null) log(line + String(s));
+      for (const p of this.reference.getInstoreKpiPropertyList(s, kpi, code)) {
+        // A property without a master KPI id names nothing to check.
+        if (p.valueNumber === undefined || p.valueNumber === null) continue;
+        const m = this.masterStepOf(kpi, s);
+        log('getActivitiesForStep() Проверка достижения цели на шаге = ' + String(s));
+        const r = this.targets.checkTargetAchieved(Math.trunc(p.valueNumber), a, m);
+        if (r === hidesWhen || (r === null && nullHides())) hidden = true;
+      }
     }
+    return hidden;
+  }
 
-    // Hide when it is not achieved.
-    log(
-      'getActivitiesForStep() если активность нужно скрывать при НЕ достижении цели другой активностью на шаге = ' +
-        String(s),
-    );
-    for (const p of host.getInstoreKpiPropertyList(s, kpi, 'ON_TARGET_NOT_ACHIEVED_HIDE')) {
-      if (p.valueNumber === undefined || p.valueNumber === null) continue;
-      const m = masterStepOf(host, kpi, s);
-      log('getActivitiesForStep() Проверка достижения цели на шаге = ' + String(s));
-      const r = checkTargetAchieved(host, Math.trunc(p.valueNumber), a, m);
-      if (r === false || (r === null && nullHides())) removeSame(result, a);
-    }
-
-    // Master and slave.
-    const master = host.getExtraForActivity(a.id, 'MASTER_ACTIVITY_ID');
-    const slaveValue = host.getExtraForActivity(a.id, 'SLAVE_ACTIVITY_VALUE');
-    if (!master || !master.extraValue || !slaveValue) continue;
-    flush();
-    const fact = await getMasterActivityFact(
-      host,
-      strictInteger(master.extraValue),
-      strictInteger(host.getExtraForActivity(a.id, 'MASTER_ACTIVITY_VISIT_STEP_ID')?.extraValue),
-      host.getExtraForActivity(a.id, 'MASTER_ACTIVITY_FIELD_NAME')?.extraValue ?? null,
+  /** A slave activity shows only while its master's fact has the slave value. */
+  private async hiddenAsSlave(a: RefInstoreActivity, log: ChoiceLog): Promise<boolean> {
+    const extra = (code: string) => this.reference.getExtraForActivity(a.id, code)?.extraValue;
+    const master = extra('MASTER_ACTIVITY_ID');
+    const slaveValue = this.reference.getExtraForActivity(a.id, 'SLAVE_ACTIVITY_VALUE');
+    if (!master || !slaveValue) return false;
+    log.flush();
+    const fact = await this.getMasterActivityFact(
+      strictInteger(master),
+      strictInteger(extra('MASTER_ACTIVITY_VISIT_STEP_ID')),
+      extra('MASTER_ACTIVITY_FIELD_NAME') ?? null,
     );
     if (fact !== null) {
       const wanted = realFromText(slaveValue.extraValue);
-      if (wanted === undefined || fact !== wanted) removeSame(result, a);
-    } else {
-      const hide = strictInteger(
-        host.getExtraForActivity(a.id, 'ON_MASTER_ACTIVITY_FACT_NULL_HIDE')?.extraValue,
-      );
-      if (hide !== null && hide > 0) removeSame(result, a);
+      return wanted === undefined || fact !== wanted;
     }
+    const hide = strictInteger(extra('ON_MASTER_ACTIVITY_FACT_NULL_HIDE'));
+    return hide !== null && hide > 0;
   }
-  log('getActivitiesForStep() Активностей после скрытия = ' + String(result.length));
-  return result;
+
+  /** The id of the first shown step whose code the KPI's "TARGET_ACHIEVED_VISIT_STEP_CODE" names. */
+  private masterStepOf(kpiId: Id, stepId: Id): number | null {
+    const code = this.reference.getRegInstoreKpiPropertyByStep(
+      kpiId,
+      'TARGET_ACHIEVED_VISIT_STEP_CODE',
+      stepId,
+    )?.valueText;
+    if (code === undefined || code === null || code === '') return null;
+    return this.reference.listRefVisitStep.find((s) => s.code === code)?.id ?? null;
+  }
 }
 
-/** The objects of an activity shown on the current step; a missing fact never hides one. */
-export function getRegObjectListForActivity(
-  host: StepActivitiesHost,
-  activity: RefInstoreActivity,
-): RegObjectList[] {
-  const rows = [...host.getRegObjectListByActivityId(activity.id)];
-  const result = [...rows];
-  if (rows.length === 0) return result;
-  try {
-    let dictionaryId: number | null = null;
-    for (const [id, code] of AppSettings.instance.dictionaryMap) {
-      if (code === 'reg_object_list') {
-        dictionaryId = id;
-        break;
-      }
-    }
-    const kpi = activity.refInstoreKpiId;
-    const stepId = host.currentRefStep?.id;
-    const rules: [string, boolean][] = [
-      ['ON_TARGET_ACHIEVED_HIDE', true],
-      ['ON_TARGET_NOT_ACHIEVED_HIDE', false],
-    ];
-    for (const [code, hideWhen] of rules) {
-      const p = host.getRegInstoreKpiPropertyByStep(kpi, code, stepId);
-      if (!p || p.valueNumber === undefined || p.valueNumber === null) continue;
-      const m = masterStepOf(host, kpi, stepId);
-      for (const row of rows) {
-        const r = checkTargetAchievedForObject(
-          host,
-          Math.trunc(p.valueNumber),
-          row.id,
-          dictionaryId ?? row.refDictionaryId,
-          m,
-        );
-        if (r === hideWhen) removeSame(result, row);
-      }
-    }
-  } catch (e) {
-    logError(
-      'ERROR getRegObjectListForActivity() activity = ' + String(activity.code) + ': ' + failureText(e),
-    );
-  }
-  return result;
-}
-
-/** The fact of the master activity itself on its step, or a number field of the entity it chose. */
-export async function getMasterActivityFact(
-  host: StepActivitiesHost,
-  masterActivityId: Id,
-  masterVisitStepId: Id,
-  fieldName: string | null | undefined,
-): Promise<number | null> {
-  const found = masterFactOf(host, masterActivityId, masterVisitStepId);
-  if (!found) return null;
-  const { key, value } = found;
-  if (fieldName === null || fieldName === undefined || fieldName === '') return value ?? null;
-  if (value === undefined || value === null) return null;
-  const dictionaryId = key.refDictionaryObjectId ?? key.refDictionaryId;
-  if (dictionaryId === undefined) return null;
-  return host.regObjectListDAO.getEntityByIdAndFieldName(Math.trunc(value), dictionaryId, fieldName);
+/** The id the settings give the dictionary "reg_object_list", or null. */
+function objectListDictionaryId(): number | null {
+  for (const [id, code] of AppSettings.instance.dictionaryMap) if (code === 'reg_object_list') return id;
+  return null;
 }

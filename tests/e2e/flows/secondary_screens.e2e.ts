@@ -103,7 +103,7 @@ describe('secondary screens', () => {
     await files.answer('УДАЛИТЬ');
     await page.getByRole('status').filter({ hasText: 'удален' }).waitFor();
     // The sizes change with the next load, not at the deletion.
-    expect(await files.file('Планограмма').innerText()).toMatch(/\d+ б/);
+    expect(await files.file('Планограмма').innerText()).toMatch(/\d+ кБ/);
     await files.refresh();
     await files.openFolder('Документы');
     await expect.poll(() => files.file('Планограмма').innerText()).toContain('Не загружен');

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { RunningDemoServer } from '../../../demo-server/server.mjs';
-import { MOVE_START_DIALOG, noStartReason } from '../../../src/visit/steps/step_moves';
+import { MOVE_START_DIALOG } from '../../../src/visit/steps/step_moves';
 import { VisitPageRepo } from '../../../src/visit/visit_page_repo';
 import { insertRow, teardownTestEnv, type TestEnv } from '../../support/test_env';
 import { signedInWithDemoData, useDemoServer } from './demo_server_env';
@@ -57,7 +57,7 @@ describe('demo visit types', () => {
     const { env: e, userId } = await signedInWithData(login);
     const [type] = await e.db.query('SELECT id FROM ref_visit_type WHERE code = ?', [code]);
     const repo = await openVisit(e, userId, Number(type?.id), outletId);
-    expect(noStartReason(repo)).toBeNull();
+    expect(repo.moves.noStartReason()).toBeNull();
     const first = repo.currentRefStep;
     expect(first?.code).toBe('GPS_CONTROL');
     // The GPS step takes input and its move opens the start dialog.

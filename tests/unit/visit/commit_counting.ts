@@ -49,9 +49,9 @@ export function pageMemory(repo: VisitPageRepo) {
     head: repo.currentDocHead?.remoteId,
     stepStart: repo.stepStartTime?.toIsoString(),
     records: repo.listTaskVisitStep.map((r) => r.toJson()),
-    heads: [...repo._mapDocHeadOnStep].map(([k, h]) => [k, h.remoteId]),
-    rows: [...repo._mapDocBodyOnDocHead].map(([k, list]) => [k, list.map((r) => r.toJson())]),
-    targets: repo._mapTargetCheckerObject.entries().map(([k, v]) => [k.hashKey(), v]),
-    facts: repo._mapFactCheckerObject.entries().map(([k, v]) => [k.hashKey(), v]),
+    heads: [...repo.records.headsByStep()].map(([k, h]) => [k, h.remoteId]),
+    rows: [...repo.rows.all()].map(([k, list]) => [k, list.map((r) => r.toJson())]),
+    targets: repo.targets.targetEntries().map(([k, v]) => [k.hashKey(), v]),
+    facts: repo.targets.factEntries().map(([k, v]) => [k.hashKey(), v]),
   };
 }

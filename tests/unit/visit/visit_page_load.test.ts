@@ -6,6 +6,7 @@ import { collect } from '../../../src/utils/foundation/stream';
 import { VisitPageRepo } from '../../../src/visit/visit_page_repo';
 import { DEFAULT_TILE_TEMPLATE } from '../../../src/visit/reference/visit_page_loader';
 import { PROP, seedVisit } from './visit_fixture';
+import { heldTables } from './reference_fixture';
 
 let db: SqliteDatabase;
 const env = useTestEnv({ databaseOnDisk: true }, (fresh) => {
@@ -88,7 +89,12 @@ describe('opening a visit', () => {
     expect(ids(repo.listRefInstoreActivity)).toEqual([1, 2, 1, 2, 3]);
     expect(repo.getAvailableActivityIds()).toEqual([1, 2, 1, 2, 3]);
     expect(repo.getActivityById(2)).toBe(repo.listRefInstoreActivity[1]);
-    expect(repo._mapDocBodyOnDocHead.get('h11')?.map((b) => b.valueNumber)).toEqual([3]);
+    expect(
+      repo.rows
+        .all()
+        .get('h11')
+        ?.map((b) => b.valueNumber),
+    ).toEqual([3]);
     expect(ids(repo.getRegObjectListByActivityId(2))).toEqual([501, 502]);
     expect([repo.outletLatitude, repo.outletLongitude]).toEqual([55.7, 37.6]);
     expect([repo.mapType, repo.urlTemplate]).toEqual(['GOOGLE', DEFAULT_TILE_TEMPLATE]);
@@ -197,7 +203,7 @@ describe('opening a visit', () => {
     const repo = new VisitPageRepo();
     await repo.fetchDataByVisitRemoteId('v1');
     const steps = repo.listRefVisitStep;
-    const oldFacts = repo._mapDocBodyOnDocHead;
+    const oldFacts = repo.rows.all();
     await insertRow(db, 'reg_visit_step_property', {
       id: 12,
       ref_visit_step_id: 12,
@@ -212,7 +218,7 @@ describe('opening a visit', () => {
     expect(repo.currentRefStep?.id).toBe(12);
     expect(ids(repo.listRefVisitStep)).toEqual([11, 14]);
     expect(repo.listRefVisitStep).toBe(steps);
-    expect(repo._mapDocBodyOnDocHead).not.toBe(oldFacts);
+    expect(repo.rows.all()).not.toBe(oldFacts);
   });
 
   it('logs a failing map stage and goes on with the maps it has', async () => {
@@ -225,8 +231,8 @@ describe('opening a visit', () => {
     const result = await repo.fetchDataByVisitRemoteId('v1');
     expect(result.isSuccess).toBe(true);
     expect(errors).toContain('ERROR _fetchAllMap(): disk');
-    expect(repo._mapRefFileUrl.size).toBe(0);
-    expect(repo._mapDocBodyOnDocHead.size).toBe(1);
+    expect(heldTables(repo.reference).mapRefFileUrl.size).toBe(0);
+    expect(repo.rows.all().size).toBe(1);
     // The stages after the failing one were not reached, so hiding did not run: 13 stays.
     expect(ids(repo.listRefVisitStep)).toEqual([11, 12, 13, 14]);
   });

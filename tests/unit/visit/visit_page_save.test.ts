@@ -6,7 +6,6 @@ import { RegObjectList } from '../../../src/pojo/reference/reg_object_list';
 import { VisitPageRepo } from '../../../src/visit/visit_page_repo';
 import { DICT, PROP, kpiOnStep, seedVisit } from './visit_fixture';
 import * as dependentActivities from '../../../src/visit/facts/dependent_activities';
-import * as targetChecker from '../../../src/visit/facts/target_checker';
 
 let db: SqliteDatabase;
 const env = useTestEnv({ databaseOnDisk: true }, (fresh) => {
@@ -31,8 +30,8 @@ const bodies = (head = 'h12') =>
 describe('saving a number or text fact', () => {
   it('makes one row and updates it in place on the next save, under the current head', async () => {
     const repo = await loaded();
-    const targets = vi.spyOn(targetChecker, 'addNewObjectToTargetCheckerMap');
-    const facts = vi.spyOn(targetChecker, 'addNewObjectToFactCheckerMap');
+    const targets = vi.spyOn(repo.targets, '_addNewObjectToTargetCheckerMap');
+    const facts = vi.spyOn(repo.targets, '_addNewObjectToFactCheckerMap');
     const dependants = vi.spyOn(dependentActivities, 'saveFactForDependedActivity');
 
     expect(await repo.saveFactBody('some-other-head', 1, 1, 4, 'four')).toBe(true);
@@ -61,9 +60,9 @@ describe('saving a number or text fact', () => {
     // The holder's row is the same object, now holding the stored values.
     expect(repo.getDocBodyVisitStepResult('h12', 1, 1, null)).toBe(row);
     expect(row?.valueNumber).toBeUndefined();
-    expect(repo._mapDocBodyOnDocHead.get('h12')).toHaveLength(1);
+    expect(repo.rows.all().get('h12')).toHaveLength(1);
 
-    expect(targets).toHaveBeenLastCalledWith(repo, 1, 1, 12, null, DICT.activity);
+    expect(targets).toHaveBeenLastCalledWith(1, 1, 12, null, DICT.activity);
     expect(facts).toHaveBeenCalledTimes(2);
     // The last argument is the chain of a copy in progress; a save from a fact row starts none.
     expect(dependants).toHaveBeenCalledWith(expect.anything(), 1, 4, 'four', null, undefined);
@@ -134,7 +133,7 @@ describe('saving a number or text fact', () => {
     const repo = await loaded();
     expect(await repo.saveFactBody(null, 1, 1, 4, 'four')).toBe(true);
     const row = repo.getDocBodyVisitStepResult('h12', 1, 1, null)!;
-    const targets = vi.spyOn(targetChecker, 'addNewObjectToTargetCheckerMap');
+    const targets = vi.spyOn(repo.targets, '_addNewObjectToTargetCheckerMap');
     const errors = errorLines();
     vi.spyOn(DocBodyVisitStepResultDAO.prototype, 'writeFactIn').mockImplementation(() => {
       throw new Error('disk full');
@@ -144,7 +143,7 @@ describe('saving a number or text fact', () => {
     expect(await repo.saveComment(null, 1, 1, 'c')).toBe(false);
     expect(await repo.saveFactBody(null, 2, 502, 1, null)).toBe(false);
     expect([row.valueNumber, row.valueText, row.comments]).toEqual([4, 'four', undefined]);
-    expect(repo._mapDocBodyOnDocHead.get('h12')).toEqual([row]);
+    expect(repo.rows.all().get('h12')).toEqual([row]);
     expect(targets).not.toHaveBeenCalled();
     expect((await bodies()).map((r) => r.value_number)).toEqual([4]);
     expect(errors).toEqual([

@@ -13,7 +13,8 @@ import { RefVisitStep } from '../../../src/pojo/reference/ref_visit_step';
 import { AppSettings } from '../../../src/utils/foundation/app_settings';
 import { LogManager } from '../../../src/utils/foundation/log_manager';
 import { VisitPageRepo } from '../../../src/visit/visit_page_repo';
-import * as targetChecker from '../../../src/visit/facts/target_checker';
+import { ValueKeyMap } from '../../../src/pojo/core/value_key_map';
+import { handFilled } from './reference_fixture';
 import { DICT, PROP, extra, kpiOnStep, seedVisit } from './visit_fixture';
 
 let db: SqliteDatabase;
@@ -29,12 +30,15 @@ function make<T extends object>(ctor: new () => T, fields: Partial<T>): T {
   return Object.assign(new ctor(), fields);
 }
 
-/** A holder on step 12 with nothing loaded but what a case puts in. */
-function bareRepo(): VisitPageRepo {
-  const repo = new VisitPageRepo();
-  repo.currentRefStep = make(RefVisitStep, { id: 12, code: 'S2' });
-  return repo;
+/** A visit on step 12 with nothing loaded but what a case puts in its reference. */
+class BareRepo extends VisitPageRepo {
+  readonly filled = handFilled(this.reference);
+  constructor() {
+    super();
+    this.currentRefStep = make(RefVisitStep, { id: 12, code: 'S2' });
+  }
 }
+const bareRepo = () => new BareRepo();
 
 const onStep = (kpi: number, code: string, fields: Partial<InstoreKpiProperty> = {}) =>
   make(InstoreKpiProperty, { refVisitStepId: 12, refInstoreKpiId: kpi, codeProperty: code, ...fields });
@@ -50,7 +54,7 @@ describe('property lookups and bounds', () => {
   ])('bounds: %s', (_name, extraText, kpiNumber, expected) => {
     const repo = bareRepo();
     if (extraText !== undefined) {
-      repo._mapRefInstoreActivityExtraInActivity.set(1, [
+      repo.filled.mapRefInstoreActivityExtraInActivity.set(1, [
         make(CustomRefInstoreActivityExtra, {
           refPropertyCode: 'MAX_AVAILABLE_VALUE',
           extraValue: extraText,
@@ -62,7 +66,7 @@ describe('property lookups and bounds', () => {
       ]);
     }
     if (kpiNumber !== undefined) {
-      repo._mapRegLinkInstoreKpiPropertyOnStep.set(12, [
+      repo.filled.mapRegLinkInstoreKpiPropertyOnStep.set(12, [
         onStep(100, 'MAX_AVAILABLE_VALUE', { valueNumber: kpiNumber }),
         onStep(100, 'MIN_AVAILABLE_VALUE', { valueNumber: kpiNumber }),
       ]);
@@ -73,7 +77,7 @@ describe('property lookups and bounds', () => {
 
   it('reads step, KPI and settings properties by exact code with their defaults', () => {
     const repo = bareRepo();
-    repo._mapRegVisitStepPropertyOnStep.set(12, [
+    repo.filled.mapRegVisitStepPropertyOnStep.set(12, [
       make(CustomProperty, { codeProperty: 'VISIT_STEP_ACTIVITY_PRESENT', valueText: 'AS_CATEGORY' }),
       make(CustomProperty, { codeProperty: 'VISIT_STEP_ACTIVITY_PRESENT', valueText: 'AS_FILE_TREE_VIEW' }),
     ]);
@@ -83,10 +87,10 @@ describe('property lookups and bounds', () => {
     );
     expect(repo.getVisitStepProperty('VISIT_STEP_ACTIVITY_PRESENT', 'OTHER')).toBeNull();
 
-    repo._mapRegInstoreKpiProperty.set(100, [
+    repo.filled.mapRegInstoreKpiProperty.set(100, [
       make(CustomProperty, { codeProperty: ' INPUT_TYPE ', valueText: 'SLIDER' }),
     ]);
-    repo._mapRegInstoreKpiProperty.set(200, [
+    repo.filled.mapRegInstoreKpiProperty.set(200, [
       make(CustomProperty, { codeProperty: 'INPUT_TYPE', valueText: '' }),
     ]);
     expect([repo.getInputTypeMode(100), repo.getInputTypeMode(200), repo.getInputTypeMode(300)]).toEqual([
@@ -95,7 +99,7 @@ describe('property lookups and bounds', () => {
       '',
     ]);
 
-    repo._mapRegLinkInstoreKpiPropertyOnStep.set(12, [
+    repo.filled.mapRegLinkInstoreKpiPropertyOnStep.set(12, [
       onStep(100, 'READ_ONLY', { valueNumber: 1 }),
       onStep(200, 'READ_ONLY'),
       onStep(300, 'SHOW_ONLY', { valueNumber: 0 }),
@@ -106,7 +110,7 @@ describe('property lookups and bounds', () => {
       false,
     ]);
 
-    repo.mapObjects.set('ref_sku', [make(RegObjectItem, { id: 4, title: 'Сок' })]);
+    repo.filled.mapObjects.set('ref_sku', [make(RegObjectItem, { id: 4, title: 'Сок' })]);
     expect(repo.getRegObjectListTitleByDictionaryCode('ref_sku', 4)).toBe('Сок');
     expect(repo.getRegObjectListTitleByDictionaryCode('ref_brand', 4)).toBe('');
 
@@ -128,7 +132,7 @@ describe('property lookups and bounds', () => {
 
   it('heads a group by category or KPI, "Без категории" when the source or its title is missing', () => {
     const repo = bareRepo();
-    repo._mapRefCategory.set(5, make(CustomCategory, { id: 5, title: '', ordering: 3 }));
+    repo.filled.mapRefCategory.set(5, make(CustomCategory, { id: 5, title: '', ordering: 3 }));
     const a = make(RefInstoreActivity, { id: 1, refCategoryId: 5, refInstoreKpiId: 100 });
     const pick = (mode: string) => {
       const c = repo.getCustomCategoryForGroupBy(a, mode);
@@ -164,17 +168,17 @@ describe('activities of a step', () => {
     await kpiOnStep(db, 2, PROP.TARGET_ACHIEVED_VISIT_STEP_CODE, { text: 'S1' });
     if (nullHide !== undefined) await kpiOnStep(db, 2, PROP.ON_TARGET_FACT_NULL_HIDE, { number: nullHide });
     const repo = await loaded();
-    const check = vi.spyOn(targetChecker, 'checkTargetAchieved').mockReturnValue(answer);
+    const check = vi.spyOn(repo.targets, 'checkTargetAchieved').mockReturnValue(answer);
     expect(ids(await repo.getActivitiesForStep())).toEqual(expected);
     // The master KPI id is cut to an integer; the master step is the shown step of that code.
-    expect(check).toHaveBeenCalledWith(repo, 300, repo.getActivityById(1), 11);
+    expect(check).toHaveBeenCalledWith(300, repo.getActivityById(1), 11);
   });
 
   it('logs the lines of the choice in order, one per rule and activity, as one batch', async () => {
     await seedVisit(db);
     await kpiOnStep(db, 2, PROP.ON_TARGET_ACHIEVED_HIDE, { number: 300 });
     const repo = await loaded();
-    vi.spyOn(targetChecker, 'checkTargetAchieved').mockReturnValue(false);
+    vi.spyOn(repo.targets, 'checkTargetAchieved').mockReturnValue(false);
     const batches = vi.spyOn(LogManager, 'writeLogLines');
     const from = env.logs.general.length;
     await repo.getActivitiesForStep(12);
@@ -196,9 +200,9 @@ describe('activities of a step', () => {
     await kpiOnStep(db, 2, PROP.ON_TARGET_ACHIEVED_HIDE, { number: 300 });
     await kpiOnStep(db, 2, PROP.TARGET_ACHIEVED_VISIT_STEP_CODE, { text: 'S3' });
     const repo = await loaded();
-    const check = vi.spyOn(targetChecker, 'checkTargetAchieved').mockReturnValue(true);
+    const check = vi.spyOn(repo.targets, 'checkTargetAchieved').mockReturnValue(true);
     await repo.getActivitiesForStep(12);
-    expect(check.mock.calls.map((c) => c[3])).toEqual([null, null]);
+    expect(check.mock.calls.map((c) => c[2])).toEqual([null, null]);
   });
 
   it('an activity hidden by two rules is removed once; a step without activities gives none', async () => {
@@ -206,7 +210,7 @@ describe('activities of a step', () => {
     await kpiOnStep(db, 2, PROP.ON_TARGET_ACHIEVED_HIDE, { number: 300 });
     await kpiOnStep(db, 2, PROP.ON_TARGET_NOT_ACHIEVED_HIDE, { number: 300 });
     const repo = await loaded();
-    vi.spyOn(targetChecker, 'checkTargetAchieved').mockReturnValueOnce(true).mockReturnValue(false);
+    vi.spyOn(repo.targets, 'checkTargetAchieved').mockReturnValueOnce(true).mockReturnValue(false);
     expect(ids(await repo.getActivitiesForStep())).toEqual([]);
     expect(await repo.getActivitiesForStep(99)).toEqual([]);
   });
@@ -230,10 +234,11 @@ describe('activities of a step', () => {
     await extra(db, 2, PROP.MASTER_ACTIVITY_VISIT_STEP_ID, '11');
     for (const [prop, value] of Object.entries(extras)) await extra(db, 2, Number(prop), value);
     const repo = await loaded();
-    repo._mapFactCheckerObject.clear();
+    const facts = new ValueKeyMap<TargetCheckerObject, number | null>();
+    repo.targets.adopt(undefined, facts);
     if (masterFact !== null) {
       const key = new TargetCheckerObject({ visitStepId: 11, refInstoreActivityId: 1, regObjectListId: 1 });
-      repo._mapFactCheckerObject.set(key, masterFact);
+      facts.set(key, masterFact);
     }
     expect(ids(await repo.getActivitiesForStep(12))).toEqual(expected);
   });
@@ -251,8 +256,9 @@ describe('activities of a step', () => {
     await seedVisit(db);
     await insertRow(db, 'ref_dictionary', { id: 9, code: 'ref_instore_kpi', status: 1 });
     const repo = await loaded();
-    repo._mapFactCheckerObject.clear();
-    repo._mapFactCheckerObject.set(
+    const facts = new ValueKeyMap<TargetCheckerObject, number | null>();
+    repo.targets.adopt(undefined, facts);
+    facts.set(
       new TargetCheckerObject({
         visitStepId: 11,
         refInstoreActivityId: 1,
@@ -275,12 +281,12 @@ describe('activities of a step', () => {
     const repo = await loaded();
     const activity = repo.getActivityById(2)!;
     const check = vi
-      .spyOn(targetChecker, 'checkTargetAchievedForObject')
-      .mockImplementation((_d, _k, objectId) => (objectId === 501 ? true : null));
+      .spyOn(repo.targets, 'checkTargetAchievedForObject')
+      .mockImplementation((_k, objectId) => (objectId === 501 ? true : null));
     expect(ids(repo.getRegObjectListForActivity(activity))).toEqual([502]);
-    expect(check).toHaveBeenCalledWith(repo, 300, 501, DICT.objectList, null);
+    expect(check).toHaveBeenCalledWith(300, 501, DICT.objectList, null);
 
-    check.mockImplementation((_d, _k, objectId) => (objectId === 502 ? false : null));
+    check.mockImplementation((_k, objectId) => (objectId === 502 ? false : null));
     expect(ids(repo.getRegObjectListForActivity(activity))).toEqual([501]);
   });
 
@@ -289,7 +295,7 @@ describe('activities of a step', () => {
     await kpiOnStep(db, 2, PROP.ON_TARGET_ACHIEVED_HIDE, { number: 300 });
     const repo = await loaded();
     const errors = errorLines();
-    vi.spyOn(targetChecker, 'checkTargetAchievedForObject').mockImplementation(() => {
+    vi.spyOn(repo.targets, 'checkTargetAchievedForObject').mockImplementation(() => {
       throw new Error('bad key');
     });
     expect(ids(repo.getRegObjectListForActivity(repo.getActivityById(2)!))).toEqual([501, 502]);

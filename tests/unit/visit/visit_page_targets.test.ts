@@ -96,10 +96,13 @@ describe('dependent activities on the shipped schema', () => {
       { a: 4, o: 4, n: 7, t: 'x' },
       { a: 5, o: 5, n: 7, t: 'x' },
     ]);
-    expect(repo._mapDocBodyOnDocHead.get('h12')?.map((r) => r.refInstoreActivityId)).toEqual([4, 5]);
     expect(
-      repo._mapTargetCheckerObject.entries().map(([k, v]) => [k.refInstoreActivityId, k.visitStepId, v]),
-    ).toEqual([
+      repo.rows
+        .all()
+        .get('h12')
+        ?.map((r) => r.refInstoreActivityId),
+    ).toEqual([4, 5]);
+    expect(repo.targets.targetEntries().map(([k, v]) => [k.refInstoreActivityId, k.visitStepId, v])).toEqual([
       [1, 11, false],
       [4, 12, true],
       [5, 12, true],

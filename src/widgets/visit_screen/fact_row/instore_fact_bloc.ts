@@ -1,30 +1,25 @@
 /**
- * The machine of one fact row (and of the GPS-control step): saves what an editor produced through the
- * visit's holder, updates the row's record in place, publishes it again, and tells the page machine
- * when the saved fact moves the visit on. A save and what it leads to (the visit's start or end, the
- * file-viewing record) are one commit, all or nothing; the record changes only once it is stored.
+ * The machine of one fact row (and of the GPS-control step): hands what an editor produced to the visit
+ * to save, updates the row's record in place, publishes it again, and tells the page machine when the
+ * saved fact moves the visit on. A save and what it leads to (the visit's start or end, the file-viewing
+ * record) are one action of the visit with one commit (`SaveFactAction`); the record changes only once
+ * it is stored, then the row is published, then the page hears of it.
  */
-import { UnitOfWork } from '../../../dao/core/unit_of_work';
-import { RegFileViewDAO } from '../../../dao/visit_records/reg_file_view_dao';
 import { t } from '../../../i18n';
-import { DateTime } from '../../../pojo/core/date_time';
+import type { DateTime } from '../../../pojo/core/date_time';
 import type { InstoreFact } from '../../../pojo/customPojo/instore_fact';
-import type { OnStepInstoreActivityMaster } from '../../../pojo/customPojo/on_step_instore_activity_master';
-import type { RegMasterItem } from '../../../pojo/customPojo/reg_master_item';
-import type { OnStepInstoreKpiMaster } from '../../../pojo/customPojo/on_step_instore_kpi_master';
-import type { ResultCheck } from '../../../pojo/customPojo/result_check';
-import type { RefInstoreActivity } from '../../../pojo/reference/ref_instore_activity';
-import type { RefInstoreKpi } from '../../../pojo/reference/ref_instore_kpi';
-import type { RefVisitStep } from '../../../pojo/reference/ref_visit_step';
-import { RegFileView } from '../../../pojo/session/reg_file_view';
-import type { DocBodyVisitStepResult } from '../../../pojo/visit_records/doc_body_visit_step_result';
-import type { TaskVisit } from '../../../pojo/visit_records/task_visit';
-import { getPlatform } from '../../../platform';
 import { LogManager } from '../../../utils/foundation/log_manager';
-import { TivraHelper } from '../../../utils/foundation/tivra_helper';
 import { Bloc } from '../../../utils/machines/bloc';
-import { failureText } from '../../../web_api/failure_text';
+import {
+  SAVE_FAILED,
+  SaveFactAction,
+  type FactFollowUp,
+  type FactRowRepo,
+  type FileViewTable,
+} from '../../../visit/actions/save_fact_action';
 import { NextStepEvent, RefreshCurrentStepEvent, type VisitEvent } from '../visit_page/visit_event';
+
+export type { FactRowRepo, FileViewTable } from '../../../visit/actions/save_fact_action';
 
 type Text = string | null | undefined;
 
@@ -37,57 +32,6 @@ export interface FactRowPage {
   openRegistrationMasterActivity(kpiId?: number | null): unknown;
   /** Resolves once every event posted to the page so far has been handled. */
   settled?(): Promise<void>;
-}
-
-/** What the row machine uses of the visit's holder (`VisitPageRepo`). */
-export interface FactRowRepo {
-  readonly isExpandableAdditionalInfo: boolean;
-  readonly currentVisit: TaskVisit | null;
-  readonly currentRefStep: RefVisitStep | null;
-  saveFactBody(
-    headRemoteId: Text,
-    activityId: number,
-    objectId: number,
-    valueNumber: number | null | undefined,
-    valueText: Text,
-    registrationHeadRemoteId?: Text,
-    /** The action's work the save joins; committed by the caller. */
-    tx?: UnitOfWork,
-  ): Promise<boolean>;
-  saveComment(headRemoteId: Text, activityId: number, objectId: number, comment: Text): Promise<boolean>;
-  savePhoto(headRemoteId: Text, activityId: number, objectId: number, photos: Text): Promise<boolean>;
-  saveDeepLinkFact(
-    headRemoteId: Text,
-    activityId: number,
-    objectId: number,
-    fileName: Text,
-    answer: Text,
-    tx?: UnitOfWork,
-  ): Promise<boolean>;
-  getDocBodyVisitStepResult(
-    headRemoteId: Text,
-    objectId: number | null | undefined,
-    activityId: number | null | undefined,
-    registrationHeadRemoteId: Text,
-  ): DocBodyVisitStepResult | null;
-  getActivityById(id: number | null | undefined): RefInstoreActivity | null;
-  getRefInstoreKpiById(kpiId: number | null | undefined): RefInstoreKpi | null;
-  /** The KPIs whose activities register through the registration master. */
-  getListRegMaster(): readonly RegMasterItem[];
-  getInstoreKpiMasterByCode(kpiCode: string | null | undefined): OnStepInstoreKpiMaster | null;
-  getInstoreActivityMasterById(activityId: number | null | undefined): OnStepInstoreActivityMaster | null;
-  checkValidationVisit(): Promise<ResultCheck>;
-  checkValidationFact(step?: RefVisitStep | null): Promise<ResultCheck | undefined>;
-  /** Inside the action's work when given one; false when it failed (its own part taken back). */
-  startVisit(tx?: UnitOfWork): Promise<boolean>;
-  finishVisit(tx?: UnitOfWork): Promise<boolean>;
-  isValidateOnCommit(): boolean;
-}
-
-/** The read and the insert of the file-view table the machine makes; the insert joins the action's work. */
-export interface FileViewTable {
-  insertIn(tx: UnitOfWork, view: RegFileView): void;
-  getList(fileId: number, resultRemoteId: string): Promise<RegFileView[]>;
 }
 
 // ---- events ----
@@ -192,7 +136,6 @@ export class ShowInstoreFactState extends InstoreFactState {
 /** The publication that follows a build of the row: the record the row was just built from. */
 export class RefreshedFactState extends ShowInstoreFactState {}
 
-const SAVE_FAILED = 'Ошибка при сохранение факта';
 const AT_OUTLET_METRES = 150;
 
 /**
@@ -211,26 +154,6 @@ export function gpsControlValue(mapObjectInfoJson: string): 0 | 1 {
 
 type Emit = (state: InstoreFactState) => void;
 
-/**
- * What an action does once its work is planned: `stored` once the work committed, `failed` when the
- * commit failed or the action was given up (`drop`: the work is not committed). Either way the memory
- * the work changed is put back before `failed` runs.
- */
-interface Outcome {
-  drop?: boolean;
-  stored?: () => unknown;
-  failed?: () => unknown;
-}
-
-const saveRefused: Outcome = {
-  drop: true,
-  failed: () => void LogManager.writeErrorLog(SAVE_FAILED),
-};
-
-function isStarted(visit: TaskVisit | null): boolean {
-  return visit?.startTime !== undefined && visit.startTime !== null;
-}
-
 /** A copy of the fact showing another value; the fact itself is left as it is. */
 function withValue(fact: InstoreFact, valueNumber: number | null | undefined, valueText: Text): InstoreFact {
   const shown = Object.assign(Object.create(Object.getPrototypeOf(fact) as object) as InstoreFact, fact);
@@ -239,14 +162,10 @@ function withValue(fact: InstoreFact, valueNumber: number | null | undefined, va
   return shown;
 }
 
-/** A value that is not a number counts as below the target; so does a missing target. */
-function reaches(value: number | null | undefined, target: number | null | undefined): boolean {
-  return typeof value === 'number' && typeof target === 'number' && value >= target;
-}
-
 export class InstoreFactBloc extends Bloc<InstoreFactEvents, InstoreFactState> {
   fact: InstoreFact;
   readonly isExpandableAdditionalInfo: boolean;
+  private readonly actions: SaveFactAction;
 
   constructor(
     /** The card's machine; held for the card, read by no handler. */
@@ -254,11 +173,13 @@ export class InstoreFactBloc extends Bloc<InstoreFactEvents, InstoreFactState> {
     fact: InstoreFact,
     readonly visitPageBloc: FactRowPage,
     readonly visitRepo: FactRowRepo,
-    private readonly fileViews: FileViewTable = new RegFileViewDAO(),
+    /** The file-view table, made outside the machine. */
+    fileViews: FileViewTable,
   ) {
     super(new ShowInstoreFactState(fact));
     this.fact = fact;
     this.isExpandableAdditionalInfo = visitRepo.isExpandableAdditionalInfo;
+    this.actions = new SaveFactAction(visitRepo, fileViews);
     this.on(SaveFactEvent, (e, emit) => this.saveFact(e, emit));
     this.on(SaveDeepLinkFactEvent, (e, emit) => this.saveDeepLinkFact(e, emit));
     this.on(SaveCoordinateUserEvent, (e, emit) => this.saveCoordinate(e, emit));
@@ -273,151 +194,79 @@ export class InstoreFactBloc extends Bloc<InstoreFactEvents, InstoreFactState> {
   }
 
   /**
-   * One action of the row, one commit: `plan` adds the action's writes to a work and says what follows.
-   * A plan that throws puts the memory back and the error goes on to the machine's hook.
+   * The entered value shows at once, on a copy; the record takes it once the save has committed, and a
+   * save that fails shows the stored value again.
    */
-  private async oneCommit(plan: (work: UnitOfWork) => Promise<Outcome>): Promise<void> {
-    const work = new UnitOfWork();
-    let outcome: Outcome;
-    try {
-      outcome = await plan(work);
-    } catch (e) {
-      work.undo();
-      throw e;
-    }
-    if (outcome.drop) {
-      work.undo();
-      await outcome.failed?.();
-      return;
-    }
-    try {
-      await work.commit();
-    } catch (e) {
-      LogManager.writeErrorLog(SAVE_FAILED + ': ' + failureText(e));
-      await outcome.failed?.();
-      return;
-    }
-    await outcome.stored?.();
-  }
-
-  private saveFact(e: SaveFactEvent, emit: Emit): Promise<void> {
-    const { visitRepo, visitPageBloc } = this;
-    // The entered value shows at once, on a copy; the record takes it once the save has committed, and
-    // a save that fails shows the stored value again.
+  private async saveFact(e: SaveFactEvent, emit: Emit): Promise<void> {
     emit(new ShowInstoreFactState(withValue(this.fact, e.valueNumber, e.valueText)));
-    const showStored = () => this.show(emit);
-    return this.oneCommit(async (work) => {
-      const saved = await visitRepo.saveFactBody(
-        e.docHeadVisitStepResultRemoteId,
-        e.refInstoreActivityId,
-        e.objectId,
-        e.valueNumber,
-        e.valueText,
-        undefined,
-        work,
-      );
-      if (!saved) {
-        return {
-          drop: true,
-          failed: () => {
-            showStored();
-            return saveRefused.failed?.();
-          },
-        };
-      }
-      const took = () => {
-        this.fact.valueText = e.valueText ?? undefined;
-        this.fact.valueNumber = e.valueNumber ?? undefined;
-      };
-      const code = this.kpiCode(e.refInstoreActivityId);
-      if (code === 'VISIT_END') return this.endVisitIn(work, took, emit);
-      if (code === 'VISIT_START') {
-        if (!reaches(e.valueNumber, this.fact.target)) {
-          return {
-            stored: () => {
-              took();
-              this.show(emit);
-              visitPageBloc.add(new RefreshCurrentStepEvent());
-            },
-            failed: showStored,
-          };
-        }
-        // The value and the visit's start are stored together: a start that fails takes the value back,
-        // the step stays and says so. A visit already started has nothing to start and moves on.
-        const failed = () => {
-          visitPageBloc.showMessage(t('visitPage.startFailed'));
-          this.show(emit);
-        };
-        if (!isStarted(visitRepo.currentVisit) && !(await visitRepo.startVisit(work))) {
-          return { drop: true, failed };
-        }
-        return {
-          stored: () => {
-            took();
-            visitPageBloc.currentStepIsLast = false;
-            visitPageBloc.add(new NextStepEvent());
-          },
-          failed,
-        };
-      }
-      return {
-        stored: () => {
-          took();
-          this.show(emit);
-          if (
-            visitRepo.getInstoreKpiMasterByCode(code) ||
-            visitRepo.getInstoreActivityMasterById(e.refInstoreActivityId)
-          ) {
-            visitPageBloc.add(new RefreshCurrentStepEvent());
-          }
-        },
-        failed: showStored,
-      };
-    });
+    const after = await this.actions.saveValue(e, e.valueNumber, e.valueText, this.fact.target);
+    const took = () => {
+      this.fact.valueText = e.valueText ?? undefined;
+      this.fact.valueNumber = e.valueNumber ?? undefined;
+    };
+    switch (after.kind) {
+      case 'notSaved':
+      case 'notStored':
+        return this.show(emit);
+      case 'stored':
+        took();
+        this.show(emit);
+        if (after.refresh) this.visitPageBloc.add(new RefreshCurrentStepEvent());
+        return;
+      case 'visitStarted':
+        took();
+        this.visitPageBloc.currentStepIsLast = false;
+        this.visitPageBloc.add(new NextStepEvent());
+        return;
+      default:
+        return this.followVisit(after, took, emit);
+    }
   }
 
-  private saveDeepLinkFact(e: SaveDeepLinkFactEvent, emit: Emit): Promise<void> {
-    const { visitRepo, visitPageBloc } = this;
-    return this.oneCommit(async (work) => {
-      const saved = await visitRepo.saveDeepLinkFact(
-        e.docHeadVisitStepResultRemoteId,
-        e.refInstoreActivityId,
-        e.objectId,
-        e.fileName,
-        e.resultText,
-        work,
-      );
-      if (!saved) return saveRefused;
-      const took = () => {
-        this.fact.valueText = e.fileName;
-        this.fact.valueNumber = 1;
-        this.fact.comment = e.resultText;
-      };
-      const code = this.kpiCode(e.refInstoreActivityId);
-      if (code === 'VISIT_END') return this.endVisitIn(work, took, emit);
-      if (code === 'VISIT_START') {
-        if (reaches(1, this.fact.target)) {
-          return {
-            stored: () => {
-              took();
-              visitPageBloc.add(new NextStepEvent());
-            },
-          };
-        }
-        const check = visitRepo.isValidateOnCommit()
-          ? await visitRepo.checkValidationFact(visitRepo.currentRefStep)
-          : { isSuccess: true, message: '' };
-        if (check?.isSuccess) return this.finishIn(work, took, emit);
-        return this.invalid(check?.message, took, emit);
-      }
-      return {
-        stored: () => {
-          took();
-          if (visitRepo.getInstoreKpiMasterByCode(code)) visitPageBloc.add(new RefreshCurrentStepEvent());
-          else this.show(emit);
-        },
-      };
-    });
+  private async saveDeepLinkFact(e: SaveDeepLinkFactEvent, emit: Emit): Promise<void> {
+    const after = await this.actions.saveAnswer(e, e.fileName, e.resultText, this.fact.target);
+    const took = () => {
+      this.fact.valueText = e.fileName;
+      this.fact.valueNumber = 1;
+      this.fact.comment = e.resultText;
+    };
+    switch (after.kind) {
+      case 'notSaved':
+      case 'notStored':
+        return;
+      case 'stored':
+        took();
+        if (after.refresh) this.visitPageBloc.add(new RefreshCurrentStepEvent());
+        else this.show(emit);
+        return;
+      case 'visitStarted':
+        took();
+        this.visitPageBloc.add(new NextStepEvent());
+        return;
+      default:
+        return this.followVisit(after, took, emit);
+    }
+  }
+
+  /** The visit's end, or why it did not come: the same for a value and a recognition answer. */
+  private async followVisit(after: FactFollowUp, took: () => void, emit: Emit): Promise<void> {
+    const page = this.visitPageBloc;
+    switch (after.kind) {
+      case 'visitFinished':
+        took();
+        await page.goToBack();
+        return;
+      case 'finishFailed':
+        page.showMessage(t('visitPage.finishFailed'));
+        return this.show(emit);
+      case 'startFailed':
+        page.showMessage(t('visitPage.startFailed'));
+        return this.show(emit);
+      case 'invalid':
+        if (after.stored) took();
+        page.showMessage(after.message);
+        return this.show(emit);
+    }
   }
 
   private async saveCoordinate(e: SaveCoordinateUserEvent, emit: Emit): Promise<void> {
@@ -461,6 +310,14 @@ export class InstoreFactBloc extends Bloc<InstoreFactEvents, InstoreFactState> {
     this.show(emit);
   }
 
+  /** The viewing's record and the fact's total are one action; the record takes the stored total. */
+  private async recordFileView(e: SaveFileViewTime, emit: Emit): Promise<void> {
+    const row = await this.actions.recordFileView(e, e.startTime);
+    if (!row) return;
+    this.fact.valueNumber = row.valueNumber ?? undefined;
+    if (e.isRefresh === true) this.show(emit);
+  }
+
   /** The row's edit action on an activity whose KPI is a registration master: opens that master. */
   openRegistrationMasterActivity(): unknown {
     return this.visitPageBloc.openRegistrationMasterActivity(this.masterKpiId());
@@ -471,114 +328,5 @@ export class InstoreFactBloc extends Bloc<InstoreFactEvents, InstoreFactState> {
     const kpiId = this.visitRepo.getActivityById(this.fact.refInstoreActivityId)?.refInstoreKpiId;
     if (kpiId === undefined || kpiId === null) return null;
     return this.visitRepo.getListRegMaster().some((item) => item.id === kpiId) ? kpiId : null;
-  }
-
-  private kpiCode(activityId: number): string {
-    const activity = this.visitRepo.getActivityById(activityId);
-    return this.visitRepo.getRefInstoreKpiById(activity?.refInstoreKpiId)?.code ?? '';
-  }
-
-  /** A saved end fact: a valid visit is finished with the value and left; else the value alone is stored. */
-  private async endVisitIn(work: UnitOfWork, took: () => void, emit: Emit): Promise<Outcome> {
-    const check = await this.visitRepo.checkValidationVisit();
-    if (check.isSuccess) return this.finishIn(work, took, emit);
-    return this.invalid(check.message, took, emit);
-  }
-
-  /** The visit's end joins the value's work; the page is left only once both are stored. */
-  private async finishIn(work: UnitOfWork, took: () => void, emit: Emit): Promise<Outcome> {
-    const failed = () => {
-      this.visitPageBloc.showMessage(t('visitPage.finishFailed'));
-      this.show(emit);
-    };
-    if (!(await this.visitRepo.finishVisit(work))) return { drop: true, failed };
-    return {
-      stored: async () => {
-        took();
-        await this.visitPageBloc.goToBack();
-      },
-      failed,
-    };
-  }
-
-  /** The value is stored without the visit's end; the check's message is shown either way. */
-  private invalid(message: string | null | undefined, took: () => void, emit: Emit): Outcome {
-    const say = () => {
-      this.visitPageBloc.showMessage(message ?? '');
-      this.show(emit);
-    };
-    return {
-      stored: () => {
-        took();
-        say();
-      },
-      failed: say,
-    };
-  }
-
-  /**
-   * The file-viewing record and the fact it changes commit together: the result row a file fact gets
-   * the first time with its opening, the closing with the new total. A total that is not stored leaves
-   * the viewing open, so the next return counts it again.
-   */
-  private recordFileView(e: SaveFileViewTime, emit: Emit): Promise<void> {
-    const repo = this.visitRepo;
-    return this.oneCommit(async (work) => {
-      const find = () =>
-        repo.getDocBodyVisitStepResult(
-          e.docHeadVisitStepResultRemoteId,
-          e.objectId,
-          e.refInstoreActivityId,
-          null,
-        );
-      let row = find();
-      if (!row) {
-        const head = e.docHeadVisitStepResultRemoteId;
-        if (await repo.saveFactBody(head, e.refInstoreActivityId, e.objectId, 0, '', undefined, work)) {
-          row = find();
-        }
-      }
-      if (!row) return { drop: true };
-      const found = row;
-      const view = (status: number, at: DateTime) =>
-        RegFileView.fromJson({
-          ref_file_id: e.objectId,
-          task_visit_remote_id: repo.currentVisit?.remoteId,
-          doc_body_visit_step_result_remote_id: found.remoteId,
-          status,
-          created_at: at.toIsoString(),
-        });
-      if (e.startTime) {
-        this.fileViews.insertIn(work, view(1, e.startTime));
-        return {};
-      }
-      const views = await this.fileViews.getList(e.objectId, found.remoteId ?? '');
-      const last = views[views.length - 1];
-      if (!last) return {};
-      if (last.status === 1) {
-        const now = DateTime.fromEpochMilliseconds(getPlatform().clock.nowMs(), true);
-        this.fileViews.insertIn(work, view(0, now));
-        const opened = last.createdAt?.millisecondsSinceEpoch ?? now.millisecondsSinceEpoch;
-        const seconds = Math.max(0, Math.floor((now.millisecondsSinceEpoch - opened) / 1000));
-        // The save puts the total on the row itself, and takes it back if the work does not commit.
-        const total = (found.valueNumber ?? 0) + seconds;
-        const saved = await repo.saveFactBody(
-          found.docHeadVisitStepResultRemoteId,
-          found.refInstoreActivityId ?? e.refInstoreActivityId,
-          found.objectId ?? e.objectId,
-          total,
-          TivraHelper.getTimeFileView(total),
-          found.docActivityRegistrationHeadRemoteId,
-          work,
-        );
-        if (!saved) return { drop: true };
-      }
-      return {
-        stored: () => {
-          this.fact.valueNumber = found.valueNumber ?? undefined;
-          if (e.isRefresh === true) this.show(emit);
-        },
-      };
-    });
   }
 }

@@ -52,12 +52,15 @@ import {
   RefreshedFactState,
   type FactRowPage,
   type FactRowRepo,
+  type FileViewTable,
 } from './instore_fact_bloc';
 
 /** The page machine and the visit's holder that every fact row of the page shares. */
 export interface FactRowHostValue {
   page: FactRowPage;
   repo: FactRowRepo;
+  /** The file-view table the rows of reference files write their viewings to. */
+  fileViews: FileViewTable;
   /** The card's machine, held by the row's machine. */
   activityBloc?: object | null;
 }
@@ -76,7 +79,7 @@ function useFactRowHost(): FactRowHostValue {
   const repo = useProvidedIfAny(VisitPageRepo);
   if (host) return host;
   if (!page || !repo) throw new Error('VisitPageBloc and VisitPageRepo must be provided above a fact row');
-  return { page, repo };
+  return { page, repo, fileViews: repo.tables.regFileViewDAO };
 }
 
 export interface FactRowProps {
@@ -93,7 +96,7 @@ export interface FactRowProps {
 export const InstoreFactWidgetItem = memo(function InstoreFactWidgetItem(props: FactRowProps) {
   const host = useFactRowHost();
   const [bloc] = useState(
-    () => new InstoreFactBloc(host.activityBloc ?? null, props.fact, host.page, host.repo),
+    () => new InstoreFactBloc(host.activityBloc ?? null, props.fact, host.page, host.repo, host.fileViews),
   );
   // Not closed on unmount: a double mount would keep a closed machine, and it holds no timers.
   const isMap = props.fact.fieldTypeCode === 'field_map';

@@ -52,7 +52,10 @@ function GpsControlStep({
 }) {
   const visitBloc = useProvided(VisitPageBloc);
   const repo = useProvided(VisitPageRepo);
-  const [bloc] = useState(() => new InstoreFactBloc(new InstoreActivityBloc(group), fact, visitBloc, repo));
+  const [bloc] = useState(
+    () =>
+      new InstoreFactBloc(new InstoreActivityBloc(group), fact, visitBloc, repo, repo.tables.regFileViewDAO),
+  );
   const state = useBlocState(bloc);
   const current = state instanceof ShowInstoreFactState ? state.fact : fact;
   // The step asks to go on with every saved position, whatever its caller passes.

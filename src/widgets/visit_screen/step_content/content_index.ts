@@ -8,7 +8,6 @@
 import type { InstoreKpiProperty } from '../../../pojo/customPojo/instore_kpi_property';
 import type { RegObjectItem } from '../../../pojo/customPojo/reg_object_item';
 import type { DocBodyVisitStepResult } from '../../../pojo/visit_records/doc_body_visit_step_result';
-import { rowsUnderHead } from '../../../visit/facts/fact_saving';
 import type { VisitPageRepo } from '../../../visit/visit_page_repo';
 
 type Id = number | null | undefined;
@@ -54,7 +53,7 @@ export class ContentIndex {
   constructor(
     private readonly repo: Pick<
       VisitPageRepo,
-      'currentRefStep' | 'mapObjects' | 'getRegLinkInstoreKpiProperties' | '_mapDocBodyOnDocHead'
+      'currentRefStep' | 'mapObjects' | 'getRegLinkInstoreKpiProperties' | 'rows'
     >,
   ) {}
 
@@ -68,7 +67,7 @@ export class ContentIndex {
   row(headRemoteId: string | null | undefined, objectId: Id, activityId: Id): DocBodyVisitStepResult | null {
     if (headRemoteId === null || headRemoteId === undefined) return null;
     if (activityId === 0 || activityId === null || activityId === undefined) return null;
-    const list = rowsUnderHead(this.repo, headRemoteId);
+    const list = this.repo.rows.rowsUnderHead(headRemoteId);
     return this.rows.get(list, `${String(activityId)}:${String(objectId)}`) ?? null;
   }
 

@@ -9,7 +9,7 @@ import { TreeViewItem } from '../../../pojo/customPojo/tree_view_item';
 import type { RefInstoreActivity } from '../../../pojo/reference/ref_instore_activity';
 import type { RegObjectList } from '../../../pojo/reference/reg_object_list';
 import { LogManager } from '../../../utils/foundation/log_manager';
-import { logError } from '../../../visit/reference/visit_page_lookups';
+import { logError } from '../../../visit/visit_log';
 import type { VisitPageRepo } from '../../../visit/visit_page_repo';
 import { failureText } from '../../../web_api/failure_text';
 

@@ -6,7 +6,7 @@
  */
 import type { InstoreFact } from '../../../pojo/customPojo/instore_fact';
 import { Result } from '../../../pojo/customPojo/result';
-import { logError } from '../../../visit/reference/visit_page_lookups';
+import { logError } from '../../../visit/visit_log';
 import { realText } from './number_texts';
 import type { VisitPageRepo } from '../../../visit/visit_page_repo';
 import { failureText } from '../../../web_api/failure_text';

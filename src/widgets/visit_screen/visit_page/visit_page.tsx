@@ -8,6 +8,7 @@ import MenuIcon from '@mui/icons-material/Menu';
 import RefreshIcon from '@mui/icons-material/Refresh';
 import { Box, CircularProgress, IconButton, Typography } from '@mui/material';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { RegOutletPropertyDAO } from '../../../dao/ref_tables/reg_outlet_property_dao';
 import { RegSettingDAO } from '../../../dao/session/reg_setting_dao';
 import { t } from '../../../i18n';
 import { getPlatform } from '../../../platform';
@@ -118,7 +119,8 @@ export function VisitPage({ visitRemoteId }: { visitRemoteId: string }) {
       const appBar = new AppBarBloc(settingText);
       const messages = new MessageBloc();
       const alerts = new AlertDialogBloc<PageDialogRequest>();
-      const visit = new VisitPageBloc(alerts, progress, appMain, messages, repo);
+      const tables = { regOutletPropertyDao: new RegOutletPropertyDAO(), regSettingDao: new RegSettingDAO() };
+      const visit = new VisitPageBloc(alerts, progress, appMain, messages, repo, tables);
       const drawer = new CustomDrawerBloc(repo);
       const button = new CustomFloatingActionButtonBloc(visit);
       return { repo, machines: [appBar, messages, alerts, visit, drawer, button] };

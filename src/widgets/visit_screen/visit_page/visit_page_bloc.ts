@@ -3,11 +3,9 @@
  * machine), starts, finishes and cancels the visit and decides when the page is left. Every decision
  * about the visit's records goes through the page's VisitPageRepo.
  */
-import { UnitOfWork } from '../../../dao/core/unit_of_work';
-import { RegOutletPropertyDAO } from '../../../dao/ref_tables/reg_outlet_property_dao';
-import { RegSettingDAO } from '../../../dao/session/reg_setting_dao';
 import { t } from '../../../i18n';
 import type { CustomCategory } from '../../../pojo/customPojo/custom_category';
+import type { OutletProperty } from '../../../pojo/customPojo/outlet_property';
 import { ResultCheck } from '../../../pojo/customPojo/result_check';
 import type { RefVisitStep } from '../../../pojo/reference/ref_visit_step';
 import { LogManager } from '../../../utils/foundation/log_manager';
@@ -25,7 +23,7 @@ import {
 } from '../../to_do_screen/app_bar_bloc';
 import { type StepContent, StepContentBuilder } from '../step_content/step_content_builder';
 import type { StepTabsHost, TabController } from '../step_content/tab_controller';
-import { logError } from '../../../visit/reference/visit_page_lookups';
+import { logError } from '../../../visit/visit_log';
 import type { VisitPageRepo } from '../../../visit/visit_page_repo';
 import {
   indexByCode,
@@ -33,14 +31,15 @@ import {
   MOVE_FINISH,
   MOVE_START_DIALOG,
   MOVE_STEP,
-  noStartReason,
 } from '../../../visit/steps/step_moves';
 import {
-  finishVisitFromDialog,
-  holdVisitSteps,
-  STARTED_NOTE,
-  startVisitFromDialog,
-} from '../../../visit/records/visit_lifecycle';
+  beginVisitAction,
+  runVisitAction,
+  visitStartedIn,
+  type ActionOutcome,
+  type ActionWork,
+  type AfterCommit,
+} from '../../../visit/actions/visit_page_action';
 import {
   CancelVisitEvent,
   FinishVisitEvent,
@@ -73,8 +72,13 @@ import { failureText } from '../../../web_api/failure_text';
 export const AT_OUTLET_METRES = 150.0;
 const MESSAGE_MS = 3000;
 
-/** What the page does once an action's writes are stored. */
-type AfterCommit = (() => void | Promise<void>) | undefined;
+/** The table objects the page machine reads its outlet and settings through, made outside it. */
+export interface VisitPageTables {
+  readonly regOutletPropertyDao: {
+    getMapOutletPropertyByOutletId(outletIds: string): Promise<Map<number, OutletProperty[]>>;
+  };
+  readonly regSettingDao: { getAndroidPackageName(): Promise<string>; getIconUrl(): Promise<string> };
+}
 
 function log(message: string): void {
   void LogManager.writeLog({ message });
@@ -92,8 +96,8 @@ export class VisitPageBloc extends Bloc<VisitEvent, VisitState> implements StepT
   isAudit = false;
   iconUrl = '';
   androidPackageName = '';
-  readonly regOutletPropertyDao = new RegOutletPropertyDAO();
-  readonly regSettingDao = new RegSettingDAO();
+  readonly regOutletPropertyDao: VisitPageTables['regOutletPropertyDao'];
+  readonly regSettingDao: VisitPageTables['regSettingDao'];
 
   constructor(
     readonly alertDialogBloc: PageDialogBloc,
@@ -101,8 +105,11 @@ export class VisitPageBloc extends Bloc<VisitEvent, VisitState> implements StepT
     readonly appMainBloc: AppMainBloc,
     readonly messageBloc: MessageBloc,
     readonly visitRepo: VisitPageRepo,
+    tables: VisitPageTables,
   ) {
     super(new InitState(visitRepo.progressMessageController));
+    this.regOutletPropertyDao = tables.regOutletPropertyDao;
+    this.regSettingDao = tables.regSettingDao;
     this.factSorter = new FactSorter(visitRepo);
     this.stepContent = new StepContentBuilder(
       visitRepo,
@@ -333,7 +340,7 @@ export class VisitPageBloc extends Bloc<VisitEvent, VisitState> implements StepT
 
   /** The text that says why this visit cannot be started, "" when it can. */
   noStartText(): string {
-    const reason = noStartReason(this.visitRepo);
+    const reason = this.visitRepo.moves.noStartReason();
     return reason === null ? '' : t(`visitPage.${reason}`);
   }
 
@@ -390,24 +397,18 @@ export class VisitPageBloc extends Bloc<VisitEvent, VisitState> implements StepT
   }
 
   /**
-   * Commits the action's writes as one batch. On failure the memory is already put back: the page shows
-   * again what it showed before the action, with the failure's message.
+   * What follows a page action: once stored, what the plan said; else the memory is already put back and
+   * the page shows again what it showed before the action, with the failure's message.
    */
-  private async commitAction(
-    tx: UnitOfWork,
+  private async afterAction(
+    done: ActionOutcome,
     emit: Emit<VisitState> | undefined,
     before: VisitState,
     failure: (error: string) => string,
-  ): Promise<boolean> {
-    try {
-      await tx.commit();
-      return true;
-    } catch (e) {
-      logError('ERROR commit of the action: ' + failureText(e));
-      if (emit && this.state !== before) emit(before);
-      this.showMessage(failure(failureText(e)));
-      return false;
-    }
+  ): Promise<void> {
+    if (done.stored) return done.after?.();
+    if (emit && this.state !== before) emit(before);
+    this.showMessage(failure(done.error));
   }
 
   /**
@@ -420,14 +421,12 @@ export class VisitPageBloc extends Bloc<VisitEvent, VisitState> implements StepT
     {
       selectedStep,
       toPrevious,
-      tx,
+      work,
       failure,
-    }: { selectedStep?: RefVisitStep; toPrevious?: boolean; tx?: UnitOfWork; failure?: string } = {},
+    }: { selectedStep?: RefVisitStep; toPrevious?: boolean; work?: ActionWork; failure?: string } = {},
   ): Promise<void> {
-    const repo = this.visitRepo;
-    const move = tx ?? new UnitOfWork();
     const before = this.state;
-    let after: AfterCommit;
+    let done: ActionOutcome;
     try {
       log(
         'START _changeStep() toPrevious = ' +
@@ -435,22 +434,21 @@ export class VisitPageBloc extends Bloc<VisitEvent, VisitState> implements StepT
           ', selectedStep = ' +
           String(selectedStep?.code ?? null),
       );
-      holdVisitSteps(repo, move);
-      after = await this._planMove(emit, move, selectedStep, toPrevious);
+      const plan = (move: ActionWork) => this._planMove(emit, move, selectedStep, toPrevious);
+      done = await runVisitAction(this.visitRepo.records, plan, work);
     } catch (e) {
-      move.undo();
       logError('ERROR _changeStep(): ' + failureText(e));
       emit(new FailureState(t('visitPage.changeStepFailed', { error: failureText(e) })));
       return;
     }
     const failed = (error: string) => failure ?? t('visitPage.changeStepFailed', { error });
-    if (await this.commitAction(move, emit, before, failed)) await after?.();
+    await this.afterAction(done, emit, before, failed);
   }
 
   /** The writes of a move, added to its work; gives what the page does once they are stored. */
   private async _planMove(
     emit: Emit<VisitState>,
-    move: UnitOfWork,
+    move: ActionWork,
     selectedStep: RefVisitStep | undefined,
     toPrevious: boolean | undefined,
   ): Promise<AfterCommit> {
@@ -491,7 +489,7 @@ export class VisitPageBloc extends Bloc<VisitEvent, VisitState> implements StepT
       return undefined;
     }
     await repo.stopStep(repo.currentRefStep, move);
-    const mode = await repo.getShowNextStepMode(base, isBack, move.noted(STARTED_NOTE) === true);
+    const mode = await repo.getShowNextStepMode(base, isBack, visitStartedIn(move));
     if (mode === MOVE_START_DIALOG) {
       const distance = await TivraHelper.calculateDistance(
         repo.outletLatitude,
@@ -513,7 +511,7 @@ export class VisitPageBloc extends Bloc<VisitEvent, VisitState> implements StepT
   }
 
   /** Makes the step current and starts it when the visit type or the step asks; shown once stored. */
-  private async _moveTo(emit: Emit<VisitState>, next: RefVisitStep, move: UnitOfWork): Promise<AfterCommit> {
+  private async _moveTo(emit: Emit<VisitState>, next: RefVisitStep, move: ActionWork): Promise<AfterCommit> {
     const repo = this.visitRepo;
     emit(new ProgressVisitState());
     repo.setCurrentRefStep(next);
@@ -527,7 +525,7 @@ export class VisitPageBloc extends Bloc<VisitEvent, VisitState> implements StepT
   async _startStep(
     emit: Emit<VisitState>,
     { isBtnClick }: { isBtnClick?: boolean } = {},
-    tx?: UnitOfWork,
+    tx?: ActionWork,
   ): Promise<void> {
     try {
       log('START _startStep() isBtnClick = ' + String(isBtnClick ?? null));
@@ -552,36 +550,35 @@ export class VisitPageBloc extends Bloc<VisitEvent, VisitState> implements StepT
     log('START _startVisitFromDialog()');
     // The start step's records, the visit's start and the move that follows are one commit: a failure
     // leaves the visit unstarted and the page where it is, so the start dialog comes back with the next move.
-    const start = new UnitOfWork();
-    const step = await startVisitFromDialog(repo, start);
+    const start = beginVisitAction();
+    const step = await repo.lifecycle.startVisitFromDialog(start);
     if (!step) {
       this.showMessage(t('visitPage.startFailed'));
       return;
     }
-    await this._changeStep(emit, { tx: start, failure: t('visitPage.startFailed') });
+    await this._changeStep(emit, { work: start, failure: t('visitPage.startFailed') });
   }
 
   /** The current step stopped and the visit finished (or left) in one commit. */
   async _finishVisit(isFromDialog: boolean, forceClose: boolean): Promise<void> {
-    const finish = new UnitOfWork();
     const before = this.state;
-    let after: AfterCommit;
+    let done: ActionOutcome;
     try {
-      after = await this._finishVisitIn(isFromDialog, forceClose, finish);
+      const plan = (finish: ActionWork) => this._finishVisitIn(isFromDialog, forceClose, finish);
+      done = await runVisitAction(this.visitRepo.records, plan);
     } catch (e) {
-      finish.undo();
       logError('ERROR _finishVisit(): ' + failureText(e));
       return;
     }
     const failed = () => t(isFromDialog ? 'visitPage.finishFailed' : 'visitPage.changeStepFailed');
-    if (await this.commitAction(finish, undefined, before, failed)) await after?.();
+    await this.afterAction(done, undefined, before, failed);
   }
 
   /** The writes of a finish, added to the action's work; gives what the page does once they are stored. */
   private async _finishVisitIn(
     isFromDialog: boolean,
     forceClose: boolean,
-    tx: UnitOfWork,
+    tx: ActionWork,
   ): Promise<AfterCommit> {
     const repo = this.visitRepo;
     log(
@@ -590,7 +587,6 @@ export class VisitPageBloc extends Bloc<VisitEvent, VisitState> implements StepT
         ', forceClose = ' +
         forceClose,
     );
-    holdVisitSteps(repo, tx);
     await repo.stopStep(repo.currentRefStep, tx);
     // The visit record stays open; the page is left.
     if (!isFromDialog) return () => this.goToBack();
@@ -615,8 +611,8 @@ export class VisitPageBloc extends Bloc<VisitEvent, VisitState> implements StepT
   }
 
   /** The end step's records and the visit's end join the action's work; away from the page once stored. */
-  private async _closeVisit(tx: UnitOfWork): Promise<AfterCommit> {
-    if (!(await finishVisitFromDialog(this.visitRepo, tx))) {
+  private async _closeVisit(tx: ActionWork): Promise<AfterCommit> {
+    if (!(await this.visitRepo.lifecycle.finishVisitFromDialog(tx))) {
       return () => this.showMessage(t('visitPage.finishFailed'));
     }
     return () => this.goToBack();

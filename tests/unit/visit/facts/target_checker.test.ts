@@ -1,12 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { captureLogs } from '../../../support/test_env';
-import {
-  addNewObjectToFactCheckerMap,
-  addNewObjectToTargetCheckerMap,
-  checkTargetAchieved,
-  checkTargetAchievedByRefInstoreActivityId,
-  checkTargetAchievedForObject,
-} from '../../../../src/visit/facts/target_checker';
 import { activity, fieldType, kpi, objectItem, visitData } from '../visit_data_fixture';
 
 let errors: string[] = [];
@@ -121,17 +114,17 @@ describe('checkTargetAchieved: category, then brand, then SKU, then object code'
       kpis: [kpi({ id: MASTER, ...switches }), kpi({ id: 20 })],
     });
     for (const [id, number, stepId = 1] of saved)
-      addNewObjectToTargetCheckerMap(data, id, id, stepId, number, 100);
-    expect(checkTargetAchieved(data, MASTER, asking ?? asked, step)).toBe(want);
+      data.targets._addNewObjectToTargetCheckerMap(id, id, stepId, number, 100);
+    expect(data.targets.checkTargetAchieved(MASTER, asking ?? asked, step)).toBe(want);
   });
 
   it('facts about objects do not count, an unknown master KPI gives null, a missing activity logs and gives null', () => {
     const data = visitData({ activities: [asked, byCode], kpis: [kpi({ id: MASTER })] });
-    addNewObjectToTargetCheckerMap(data, 5, 77, 1, 9, 100);
-    expect(checkTargetAchieved(data, MASTER, asked)).toBeNull();
-    expect(checkTargetAchieved(data, 999, asked)).toBeNull();
+    data.targets._addNewObjectToTargetCheckerMap(5, 77, 1, 9, 100);
+    expect(data.targets.checkTargetAchieved(MASTER, asked)).toBeNull();
+    expect(data.targets.checkTargetAchieved(999, asked)).toBeNull();
     expect(errors).toEqual([]);
-    expect(checkTargetAchieved(data, MASTER, null, 3)).toBeNull();
+    expect(data.targets.checkTargetAchieved(MASTER, null, 3)).toBeNull();
     expect(errors).toEqual([
       'ERROR checkTargetAchieved() masterKpiId = 10, activity = undefined, masterVisitStepId = 3}: activity is NULL',
     ]);
@@ -166,9 +159,9 @@ describe('checkTargetAchievedForObject: through the item category, brand or SKU'
   ];
   it.each(cases)('$name', ({ switches, object, want }) => {
     const data = visitData({ activities: [objectActivity], kpis: [kpi({ id: MASTER, ...switches })], items });
-    addNewObjectToTargetCheckerMap(data, 8, 70, 1, 2, 3);
-    addNewObjectToTargetCheckerMap(data, 8, 71, 1, 1, 3);
-    expect(checkTargetAchievedForObject(data, MASTER, object, 3)).toBe(want);
+    data.targets._addNewObjectToTargetCheckerMap(8, 70, 1, 2, 3);
+    data.targets._addNewObjectToTargetCheckerMap(8, 71, 1, 1, 3);
+    expect(data.targets.checkTargetAchievedForObject(MASTER, object, 3)).toBe(want);
   });
 
   it('SKU matches the item number value; another dictionary or an unknown object gives null', () => {
@@ -177,10 +170,10 @@ describe('checkTargetAchievedForObject: through the item category, brand or SKU'
       kpis: [kpi({ id: MASTER, isSkuRequired: 1 })],
       items,
     });
-    addNewObjectToTargetCheckerMap(data, 8, 70, 1, 5, 3);
-    expect(checkTargetAchievedForObject(data, MASTER, 70, 3)).toBe(true);
-    expect(checkTargetAchievedForObject(data, MASTER, 70, 4)).toBeNull();
-    expect(checkTargetAchievedForObject(data, MASTER, 99, 3, 2)).toBeNull();
+    data.targets._addNewObjectToTargetCheckerMap(8, 70, 1, 5, 3);
+    expect(data.targets.checkTargetAchievedForObject(MASTER, 70, 3)).toBe(true);
+    expect(data.targets.checkTargetAchievedForObject(MASTER, 70, 4)).toBeNull();
+    expect(data.targets.checkTargetAchievedForObject(MASTER, 99, 3, 2)).toBeNull();
     expect(errors).toHaveLength(1);
     expect(errors[0]).toMatch(
       /^ERROR checkTargetAchieved\(\) masterKpiId = 10, regObjectListId = 99, refDictionaryId = 3, masterVisitStepId = 2}: /,
@@ -192,51 +185,49 @@ describe('the two maps', () => {
   it('a second save of the same fact replaces the value in place; a new step adds a key', () => {
     const a = activity({ id: 5, refInstoreKpiId: MASTER, target: 3 });
     const data = visitData({ activities: [a, activity({ id: 6, target: 0 })] });
-    addNewObjectToTargetCheckerMap(data, 5, 5, 1, 1, 100);
-    addNewObjectToTargetCheckerMap(data, 6, 6, 1, 0, 100);
-    addNewObjectToTargetCheckerMap(data, 5, 5, 1, 3, 100);
-    addNewObjectToTargetCheckerMap(data, 5, 5, 2, 3, 100);
-    expect(
-      data._mapTargetCheckerObject.entries().map(([k, v]) => [k.refInstoreActivityId, k.visitStepId, v]),
-    ).toEqual([
+    data.targets._addNewObjectToTargetCheckerMap(5, 5, 1, 1, 100);
+    data.targets._addNewObjectToTargetCheckerMap(6, 6, 1, 0, 100);
+    data.targets._addNewObjectToTargetCheckerMap(5, 5, 1, 3, 100);
+    data.targets._addNewObjectToTargetCheckerMap(5, 5, 2, 3, 100);
+    expect(data.targets.targetEntries().map(([k, v]) => [k.refInstoreActivityId, k.visitStepId, v])).toEqual([
       [5, 1, true],
       [6, 1, true],
       [5, 2, true],
     ]);
-    addNewObjectToTargetCheckerMap(data, 404, 404, 1, 3, 100);
-    expect(data._mapTargetCheckerObject.size).toBe(3);
+    data.targets._addNewObjectToTargetCheckerMap(404, 404, 1, 3, 100);
+    expect(data.targets.targetEntries().length).toBe(3);
   });
 
   it('a choice fact stores the chosen item number value under the item dictionary', () => {
     const choice = activity({ id: 9, refInstoreKpiId: 30, target: 1 });
     const data = visitData({ activities: [choice] });
-    data._mapRefFieldTypeOfInstoreKpi.set(30, fieldType(4, 'field_reference'));
-    data._mapRegObjectListForDropdownInfo.set(
+    data.filled.mapRefFieldTypeOfInstoreKpi.set(30, fieldType(4, 'field_reference'));
+    data.filled.mapRegObjectListForDropdownInfo.set(
       41,
       objectItem({ regObjectListId: 41, refDictionaryId: 3, numberValue: 7 }),
     );
-    data._mapRegObjectListForDropdownInfo.set(
+    data.filled.mapRegObjectListForDropdownInfo.set(
       42,
       objectItem({ regObjectListId: 42, refDictionaryId: 8, numberValue: 1 }),
     );
     for (const chosen of [41, 42]) {
-      addNewObjectToTargetCheckerMap(data, 9, 9, 1, chosen, 100);
-      addNewObjectToFactCheckerMap(data, 9, 9, 1, chosen, 100);
+      data.targets._addNewObjectToTargetCheckerMap(9, 9, 1, chosen, 100);
+      data.targets._addNewObjectToFactCheckerMap(9, 9, 1, chosen, 100);
     }
-    expect(data._mapFactCheckerObject.entries().map(([k, v]) => [k.refDictionaryId, v])).toEqual([
+    expect(data.targets.factEntries().map(([k, v]) => [k.refDictionaryId, v])).toEqual([
       [3, 7],
       [8, 1],
     ]);
-    expect(data._mapTargetCheckerObject.keys().map((k) => k.refDictionaryId)).toEqual([100]);
+    expect(data.targets.targetEntries().map(([k]) => k.refDictionaryId)).toEqual([100]);
   });
 
   it('checkTargetAchievedByRefInstoreActivityId: first fact answers; none counts as reached with one error line', () => {
     const data = visitData({ activities: [activity({ id: 5, target: 3 })] });
-    addNewObjectToTargetCheckerMap(data, 5, 5, 1, 1, 100);
-    expect(checkTargetAchievedByRefInstoreActivityId(data, 5)).toBe(false);
-    expect(checkTargetAchievedByRefInstoreActivityId(data, null)).toBe(true);
+    data.targets._addNewObjectToTargetCheckerMap(5, 5, 1, 1, 100);
+    expect(data.targets.checkTargetAchievedByRefInstoreActivityId(5)).toBe(false);
+    expect(data.targets.checkTargetAchievedByRefInstoreActivityId(null)).toBe(true);
     expect(errors).toEqual([]);
-    expect(checkTargetAchievedByRefInstoreActivityId(data, 6)).toBe(true);
+    expect(data.targets.checkTargetAchievedByRefInstoreActivityId(6)).toBe(true);
     expect(errors).toEqual([
       'ERROR checkTargetAchievedByRefInstoreActivityId(): targetCheckerObject is NULL',
     ]);

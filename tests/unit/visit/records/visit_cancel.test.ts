@@ -141,7 +141,7 @@ describe('cancelling a visit', () => {
       expect(row).toMatchObject({ start_time: null, duration: null, satellite_time: null, ref_outlet_id: 7 });
     }
     expect(repo.listTaskVisitStep).toEqual([]);
-    expect(repo._mapDocBodyOnDocHead.size).toBe(0);
+    expect(repo.rows.all().size).toBe(0);
   });
 
   it('a failure inside the transaction leaves every row and every file', async () => {

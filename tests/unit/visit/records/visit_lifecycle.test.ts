@@ -4,8 +4,6 @@ import { VisitTypeProperty } from '../../../../src/pojo/customPojo/visit_type_pr
 import { RefVisitStep } from '../../../../src/pojo/reference/ref_visit_step';
 import { ExchangeManager } from '../../../../src/utils/exchange/exchange_manager';
 import { VisitPageRepo } from '../../../../src/visit/visit_page_repo';
-import * as lifecycle from '../../../../src/visit/records/visit_lifecycle';
-import * as loader from '../../../../src/visit/reference/visit_page_loader';
 import { seedVisit } from '../visit_fixture';
 
 const env = useTestEnv({ signedIn: { userId: 42, token: TEST_TOKEN } });
@@ -20,12 +18,10 @@ async function openVisit(visit: Record<string, string | number | null> = {}): Pr
 }
 
 function visitType(repo: VisitPageRepo, props: Record<string, { text?: string; number?: number }>): void {
-  repo._mapRegVisitTypeProperty.set(
-    3,
-    Object.entries(props).map(([codeProperty, v]) =>
-      Object.assign(new VisitTypeProperty(), { codeProperty, valueText: v.text, valueNumber: v.number }),
-    ),
+  const typed = Object.entries(props).map(([codeProperty, v]) =>
+    Object.assign(new VisitTypeProperty(), { codeProperty, valueText: v.text, valueNumber: v.number }),
   );
+  repo.reference.adopt({ mapRegVisitTypeProperty: new Map([[3, typed]]) });
 }
 
 const stepRow = async (remoteId: string) =>
@@ -122,7 +118,7 @@ describe('runs of a step', () => {
     const repo = await openVisit({ ref_user_id: 7, is_mark: null });
     expect(await repo.startStep()).toBe(false);
     await insertRow(env.db, 'reg_setting', { id: 1, code: 'EDIT_OTHER_USERS_VISITS', status: 1 });
-    repo._listRegSetting.push(...(await repo.regSettingDAO.selectToList()));
+    repo.reference.adopt({ listRegSetting: await repo.regSettingDAO.selectToList() });
     expect(await repo.startStep()).toBe(true);
     expect(repo.isEditOtherUsersVisits).toBe(true);
   });
@@ -275,7 +271,7 @@ describe('start and end from their dialogs are all or nothing', () => {
       const repo = await withDialogSteps({ start_time: null, is_mark: null });
       const known = repo.listTaskVisitStep.length;
       await failOn(what);
-      expect(await lifecycle.startVisitFromDialog(repo)).toBeNull();
+      expect(await repo.lifecycle.startVisitFromDialog()).toBeNull();
       expect(env.logs.errors.join('\n')).toContain('ERROR IN VISIT START : ');
       expect(await stepsOf('VISIT_START')).toEqual([]);
       expect(await facts()).toEqual([]);
@@ -284,7 +280,7 @@ describe('start and end from their dialogs are all or nothing', () => {
       expect(repo.listTaskVisitStep).toHaveLength(known);
       // Once the table takes writes again the same start goes through whole.
       await env.db.execute('DROP TRIGGER fail_write');
-      expect((await lifecycle.startVisitFromDialog(repo))?.id).toBe(20);
+      expect((await repo.lifecycle.startVisitFromDialog())?.id).toBe(20);
       expect(await stepsOf('VISIT_START')).toEqual([expect.objectContaining({ is_mark: 0, duration: 0 })]);
       expect(await facts()).toEqual([
         expect.objectContaining({ ref_instore_activity_id: 70, value_number: 1 }),
@@ -299,7 +295,7 @@ describe('start and end from their dialogs are all or nothing', () => {
     async (_name, what) => {
       const repo = await withDialogSteps({});
       await failOn(what);
-      expect(await lifecycle.finishVisitFromDialog(repo)).toBe(false);
+      expect(await repo.lifecycle.finishVisitFromDialog()).toBe(false);
       expect(await stepsOf('VISIT_END')).toEqual([]);
       expect(await facts()).toEqual([]);
       expect(await visitRow()).toMatchObject({ end_time: null, is_mark: null });
@@ -308,7 +304,7 @@ describe('start and end from their dialogs are all or nothing', () => {
       expect(await repo.startStep()).toBe(true);
       await env.db.execute('DROP TRIGGER fail_write');
       visitType(repo, { VISIT_DURATION_ALGHORITM: { text: 'VISIT_FROM_START_TILL_END' } });
-      expect(await lifecycle.finishVisitFromDialog(repo)).toBe(true);
+      expect(await repo.lifecycle.finishVisitFromDialog()).toBe(true);
       expect(await stepsOf('VISIT_END')).toHaveLength(1);
       expect(await visitRow()).toMatchObject({
         is_mark: 0,
@@ -318,9 +314,38 @@ describe('start and end from their dialogs are all or nothing', () => {
     },
   );
 
+  it.each([
+    ['start', (repo: VisitPageRepo) => repo.lifecycle.startVisitFromDialog()],
+    ['finish', (repo: VisitPageRepo) => repo.lifecycle.finishVisitFromDialog()],
+  ] as const)(
+    'a %s that fails keeps a row another action saved meanwhile, and its next save updates that row',
+    async (_name, act) => {
+      const repo = await withDialogSteps({ start_time: null, is_mark: null });
+      const read = repo.refDictionaryDAO.findByCode.bind(repo.refDictionaryDAO);
+      // While the action reads its documents, the worker saves a value on the shown step.
+      vi.spyOn(repo.refDictionaryDAO, 'findByCode').mockImplementationOnce(async (code) => {
+        expect(await repo.saveFactBody(null, 1, 1, 6, null)).toBe(true);
+        return read(code);
+      });
+      await failOn('UPDATE ON task_visit');
+      expect(await act(repo)).toBeFalsy();
+      expect(repo.getDocBodyVisitStepResult('h12', 1, 1, null)?.valueNumber).toBe(6);
+      const reached = repo.targets
+        .targetEntries()
+        .filter(([k]) => k.refInstoreActivityId === 1 && k.visitStepId === 12);
+      expect(reached.map(([, v]) => v)).toEqual([true]);
+      expect(await repo.saveFactBody(null, 1, 1, 8, null)).toBe(true);
+      const stored = await rows(
+        env.db,
+        "SELECT value_number FROM doc_body_visit_step_result WHERE doc_head_visit_step_result_remote_id = 'h12' AND ref_instore_activity_id = 1",
+      );
+      expect(stored).toEqual([{ value_number: 8 }]);
+    },
+  );
+
   it('a start without the start step in the tables writes nothing', async () => {
     const repo = await openVisit({ start_time: null, is_mark: null });
-    expect(await lifecycle.startVisitFromDialog(repo)).toBeNull();
+    expect(await repo.lifecycle.startVisitFromDialog()).toBeNull();
     expect((await visitRow())?.start_time).toBeNull();
     expect(await rows(env.db, 'SELECT * FROM task_visit_step WHERE ref_visit_step_id = 0')).toEqual([]);
   });
@@ -336,7 +361,7 @@ describe('data update and documents read again', () => {
     const download = vi.spyOn(ExchangeManager.instance, 'downloadDataForOutlet');
     if (answer instanceof Error) download.mockRejectedValue(answer);
     else download.mockResolvedValue(answer);
-    const reload = vi.spyOn(loader, 'fetchLocalData');
+    const reload = vi.spyOn(repo.loader, '_fetchLocalData');
     const result = await repo.fullExchange();
     expect([result.message, result.isSuccess]).toEqual([message, success]);
     expect(download).toHaveBeenCalledWith(repo.progressMessageController, 'v1');
@@ -353,7 +378,12 @@ describe('data update and documents read again', () => {
       object_id: 501,
     });
     await repo.refreshDocs();
-    expect(repo._mapDocBodyOnDocHead.get('h12')?.map((b) => b.remoteId)).toEqual(['b9']);
-    expect([...repo._mapDocHeadOnStep.keys()].sort()).toEqual(['ts11', 'ts12']);
+    expect(
+      repo.rows
+        .all()
+        .get('h12')
+        ?.map((b) => b.remoteId),
+    ).toEqual(['b9']);
+    expect([...repo.records.headsByStep().keys()].sort()).toEqual(['ts11', 'ts12']);
   });
 });

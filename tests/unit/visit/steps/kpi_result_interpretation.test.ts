@@ -1,14 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { CustomRefKpiResultInterpretation } from '../../../../src/pojo/customPojo/custom_ref_kpi_result_interpretation';
 import { RefKpi } from '../../../../src/pojo/reference/ref_kpi';
-import {
-  getKpiByInstoreKpiId,
-  getKpiResultInterpretationValue,
-  getRefInstoreKpiByCode,
-} from '../../../../src/visit/steps/kpi_result_interpretation';
+import { KpiResultInterpretation } from '../../../../src/visit/steps/kpi_result_interpretation';
 import { evaluateFormula, FormulaError } from '../../../../src/visit/steps/math_formula';
-import { addNewObjectToTargetCheckerMap } from '../../../../src/visit/facts/target_checker';
-import { activity, kpi, visitData } from '../visit_data_fixture';
+import { activity, kpi, visitData, type VisitData } from '../visit_data_fixture';
 
 const row = (border: number | undefined, value: number, formula?: string, refKpiCode = 'K') =>
   Object.assign(new CustomRefKpiResultInterpretation(), {
@@ -17,6 +12,10 @@ const row = (border: number | undefined, value: number, formula?: string, refKpi
     value,
     borderCalculationAlgorithmDescription: formula,
   });
+
+/** The score of a result over the visit's interpretation rows. */
+const getKpiResultInterpretationValue = (data: VisitData, code: string, result: number) =>
+  new KpiResultInterpretation(data.reference, data.targets).getKpiResultInterpretationValue(code, result);
 
 /** KPI "A" (id 1) has 2 reached targets and one missed; "B" (id 2) has 4, one fact counted on two steps. */
 function scoredVisit(rows: CustomRefKpiResultInterpretation[]) {
@@ -32,10 +31,10 @@ function scoredVisit(rows: CustomRefKpiResultInterpretation[]) {
     [5, 1],
     [6, 1],
   ])
-    addNewObjectToTargetCheckerMap(data, id, id, 1, n, 0);
+    data.targets._addNewObjectToTargetCheckerMap(id, id, 1, n, 0);
   // The same reached fact of "B" saved on a second step counts again.
-  addNewObjectToTargetCheckerMap(data, 6, 6, 2, 1, 0);
-  data.listRefKpiResultInterpretation = rows;
+  data.targets._addNewObjectToTargetCheckerMap(6, 6, 2, 1, 0);
+  data.reference.listRefKpiResultInterpretation.push(...rows);
   return data;
 }
 
@@ -125,12 +124,12 @@ describe('interpretation by formula', () => {
 describe('KPI lookups', () => {
   it('by in-store code and by the link to a KPI', () => {
     const data = scoredVisit([]);
-    expect(getRefInstoreKpiByCode(data, 'B')?.id).toBe(2);
-    expect(getRefInstoreKpiByCode(data, 'Z')).toBeNull();
+    expect(data.reference.getRefInstoreKpiByCode('B')?.id).toBe(2);
+    expect(data.reference.getRefInstoreKpiByCode('Z')).toBeNull();
     const linked = Object.assign(new RefKpi(), { code: 'K' });
-    data._mapLinkRefInstoreKpiRefKpi.set(1, linked);
-    expect(getKpiByInstoreKpiId(data, 1)).toBe(linked);
-    expect(getKpiByInstoreKpiId(data, 2)).toBeNull();
-    expect(getKpiByInstoreKpiId(data, undefined)).toBeNull();
+    data.filled.mapLinkRefInstoreKpiRefKpi.set(1, linked);
+    expect(data.reference.getKpiByInstoreKpiId(1)).toBe(linked);
+    expect(data.reference.getKpiByInstoreKpiId(2)).toBeNull();
+    expect(data.reference.getKpiByInstoreKpiId(undefined)).toBeNull();
   });
 });

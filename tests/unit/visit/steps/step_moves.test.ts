@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest';
 import { TEST_TOKEN, useTestEnv } from '../../../support/test_env';
-import { noStartReason } from '../../../../src/visit/steps/step_moves';
 import { STEPS, USER, record, step, stepRepo } from '../../widgets/visit_screen/visit_page/step_fixture';
 
 useTestEnv({ signedIn: { userId: USER, token: TEST_TOKEN } });
@@ -171,6 +170,6 @@ describe('a visit that its configuration lets nobody start', () => {
     ['VISIT_START hidden without the dialog', { steps: [gps, start, s3], shown: [gps, s3] }, 'noStartStep'],
   ] as const)('%s', (_name, options, reason) => {
     const repo = stepRepo(options as Parameters<typeof stepRepo>[0]);
-    expect(noStartReason(repo)).toBe(reason);
+    expect(repo.moves.noStartReason()).toBe(reason);
   });
 });

@@ -12,48 +12,40 @@ import { RefVisitStep } from '../../../../src/pojo/reference/ref_visit_step';
 import { RegObjectList } from '../../../../src/pojo/reference/reg_object_list';
 import { DocBodyVisitStepResult } from '../../../../src/pojo/visit_records/doc_body_visit_step_result';
 import { TaskVisit } from '../../../../src/pojo/visit_records/task_visit';
-import { VisitPageData } from '../../../../src/visit/reference/visit_page_data';
-import {
-  _isSatisfied,
-  checkValidationFact,
-  checkValidationVisit,
-  getConditionForComment,
-  getConditionForPhoto,
-  getRefCommentType,
-  type ValidationHost,
-} from '../../../../src/visit/steps/visit_validation';
+import { FactRows } from '../../../../src/visit/facts/fact_rows';
+import { TargetChecker } from '../../../../src/visit/facts/target_checker';
+import { VisitRecords } from '../../../../src/visit/records/visit_records';
+import { VisitReference } from '../../../../src/visit/reference/visit_reference';
+import { VisitTables } from '../../../../src/visit/visit_tables';
+import { handFilled } from '../reference_fixture';
+import { _isSatisfied, VisitValidation } from '../../../../src/visit/steps/visit_validation';
 import { activity, fieldType, kpi } from '../visit_data_fixture';
 
 type Id = number | null | undefined;
 
-/** The holder with the lookups the validation uses, answered from the maps as the visit page's repository does. */
-class Host extends VisitPageData implements ValidationHost {
-  visitTypeProps: VisitTypeProperty[] = [];
+/** The visit's owners in memory, with the step's activities and objects answered from the filled maps. */
+class Host {
+  readonly tables = new VisitTables();
+  readonly records = new VisitRecords();
+  readonly reference = new VisitReference(this.records);
+  readonly rows = new FactRows();
+  readonly targets = new TargetChecker(this.reference);
+  readonly filled = handFilled(this.reference);
+  readonly validation = new VisitValidation(this.reference, this.records, this.rows, this, this.tables);
+  readonly byHead = new Map<string, DocBodyVisitStepResult[]>();
   failingStep: number | null = null;
-  getVisitTypeProperty(code: string) {
-    return this.visitTypeProps.find((p) => p.codeProperty === code) ?? null;
+  constructor() {
+    this.rows.replace(this.byHead);
   }
-  _getPropertyStepFromMap(stepId: Id, code: string) {
-    return (
-      this._mapRegVisitStepPropertyOnStep.get(stepId as number)?.find((p) => p.codeProperty === code) ?? null
-    );
-  }
-  getRegInstoreKpiPropertyByStep(kpiId: Id, code: string, visitStepId?: Id) {
-    const list = this._mapRegLinkInstoreKpiPropertyOnStep.get(
-      (visitStepId ?? this.currentRefStep?.id) as number,
-    );
-    return list?.find((p) => p.refInstoreKpiId === kpiId && p.codeProperty === code) ?? null;
+  get listValidationError(): ResultCheck[] {
+    return this.validation.listValidationError;
   }
   async getActivitiesForStep(visitStepId?: Id): Promise<RefInstoreActivity[]> {
     if (visitStepId === this.failingStep) throw new Error('boom');
-    return [...(this._mapRefInstoreActivityOnStep.get(visitStepId as number) ?? [])];
+    return [...(this.filled.mapRefInstoreActivityOnStep.get(visitStepId as number) ?? [])];
   }
   getRegObjectListForActivity(a: RefInstoreActivity): RegObjectList[] {
-    return this._mapRegObjectListsInActivity.get(a.id as number) ?? [];
-  }
-  getDocBodyVisitStepResult(headRemoteId: string | null | undefined, objectId: Id, activityId: Id) {
-    const rows = this._mapDocBodyOnDocHead.get(headRemoteId as string) ?? [];
-    return rows.find((r) => r.objectId === objectId && r.refInstoreActivityId === activityId) ?? null;
+    return this.filled.mapRegObjectListsInActivity.get(a.id as number) ?? [];
   }
 }
 
@@ -95,20 +87,20 @@ async function startStep(stepId: number, head: string): Promise<void> {
  */
 async function visit(): Promise<Host> {
   const host = new Host();
-  host.currentVisit = Object.assign(new TaskVisit(), { remoteId: 'V' });
-  host.listRefVisitStep = [SHELF, PRICES, TOTAL];
-  host.listCondition = [
+  host.records.currentVisit = Object.assign(new TaskVisit(), { remoteId: 'V', refVisitTypeId: 3 });
+  host.reference.listRefVisitStep.push(SHELF, PRICES, TOTAL);
+  host.reference.listCondition.push(
     Object.assign(new RefCondition(), { id: 1, code: 'obazatelnoe' }),
     Object.assign(new RefCondition(), { id: 2, code: 'obazatelnoe-kogda-ne-vypolneno' }),
     Object.assign(new RefCondition(), { id: 3, code: 'neobazatelnoe' }),
-  ];
-  host._mapRefInstoreKpi.set(
+  );
+  host.filled.mapRefInstoreKpi.set(
     100,
     kpi({ id: 100, title: 'Полки kpi', commentConditionId: 2, photoConditionId: 1 }),
   );
-  host._mapRefInstoreKpi.set(101, kpi({ id: 101, title: 'Цены kpi', photoConditionId: 3 }));
-  host._mapRefFieldTypeOfInstoreKpi.set(101, fieldType(9, 'NO_VALUE'));
-  host._mapRefCategory.set(5, Object.assign(new CustomCategory(), { id: 5, title: 'Чай' }));
+  host.filled.mapRefInstoreKpi.set(101, kpi({ id: 101, title: 'Цены kpi', photoConditionId: 3 }));
+  host.filled.mapRefFieldTypeOfInstoreKpi.set(101, fieldType(9, 'NO_VALUE'));
+  host.filled.mapRefCategory.set(5, Object.assign(new CustomCategory(), { id: 5, title: 'Чай' }));
   const shelf = activity({ id: 1, title: 'Полка', refInstoreKpiId: 100, refCategoryId: 5, target: 5 });
   const price = activity({ id: 2, title: 'Цена', refInstoreKpiId: 101, refObjectListId: 50 });
   const empty = activity({ id: 3, title: 'Пусто', refInstoreKpiId: 100 });
@@ -116,22 +108,22 @@ async function visit(): Promise<Host> {
   const orphan = activity({ id: 5, title: 'Без KPI', refInstoreKpiId: 999 });
   const after = activity({ id: 6, title: 'После', refInstoreKpiId: 100 });
   const noNumber = activity({ id: 7, title: 'Полка 2', refInstoreKpiId: 100, refCategoryId: 5 });
-  host._mapRefInstoreActivityOnStep.set(1, [shelf, price, empty, full, orphan, after]);
-  host._mapRefInstoreActivityOnStep.set(2, [noNumber]);
-  host._mapRegObjectListsInActivity.set(
+  host.filled.mapRefInstoreActivityOnStep.set(1, [shelf, price, empty, full, orphan, after]);
+  host.filled.mapRefInstoreActivityOnStep.set(2, [noNumber]);
+  host.filled.mapRegObjectListsInActivity.set(
     2,
     [70, 71].map((id) => Object.assign(new RegObjectList(), { id })),
   );
-  host._mapDocBodyOnDocHead.set('H1', [
+  host.byHead.set('H1', [
     row('H1', 1, { valueNumber: 3, comments: '', photos: ' ; ' }),
     row('H1', 2, { objectId: 70 }),
     row('H1', 4, { valueNumber: 5, comments: '', photos: 'p.jpg' }),
     row('H1', 5, { valueNumber: 1 }),
   ]);
-  host._mapDocBodyOnDocHead.set('H2', [row('H2', 7, { comments: 'есть', photos: 'a.jpg' })]);
+  host.byHead.set('H2', [row('H2', 7, { comments: 'есть', photos: 'a.jpg' })]);
   await startStep(1, 'H1');
   await startStep(2, 'H2');
-  host.currentRefStep = SHELF;
+  host.records.currentRefStep = SHELF;
   return host;
 }
 
@@ -157,34 +149,36 @@ const messages = () => captured.general.map((p) => p.message ?? '');
 describe('step validation', () => {
   it('collects every gap with its exact line, numbered through the step, and stops at a KPI the visit lacks', async () => {
     const host = await visit();
-    expect(await checkValidationFact(host, SHELF, true)).toBeUndefined();
+    expect(await host.validation.checkValidationFact(SHELF, true)).toBeUndefined();
     expect(host.listValidationError.map((r) => r.message)).toEqual(SHELF_LINES);
     expect(host.listValidationError.every((r) => r.isSuccess === false)).toBe(true);
   });
 
   it('without collecting: the first gap of the current step; a complete step succeeds', async () => {
     const host = await visit();
-    expect(texts([(await checkValidationFact(host))!])).toEqual([[false, SHELF_LINES[0]]]);
+    expect(texts([(await host.validation.checkValidationFact())!])).toEqual([[false, SHELF_LINES[0]]]);
     expect(host.listValidationError).toEqual([]);
-    host._mapRefInstoreActivityOnStep.set(1, [
+    host.filled.mapRefInstoreActivityOnStep.set(1, [
       activity({ id: 4, title: 'Число', refInstoreKpiId: 100, target: 5 }),
     ]);
-    expect(texts([(await checkValidationFact(host))!])).toEqual([[true, 'Все данные введены успешно']]);
+    expect(texts([(await host.validation.checkValidationFact())!])).toEqual([
+      [true, 'Все данные введены успешно'],
+    ]);
   });
 
   it('a date fact passes once its editor saved a date (0 and the text); a text without the number does not', async () => {
     const host = await visit();
-    host._mapRefInstoreKpi.set(
+    host.filled.mapRefInstoreKpi.set(
       102,
       kpi({ id: 102, title: 'Дата kpi', commentConditionId: 3, photoConditionId: 3 }),
     );
-    host._mapRefFieldTypeOfInstoreKpi.set(102, fieldType(12, 'field_date'));
-    host._mapRefInstoreActivityOnStep.set(1, [
+    host.filled.mapRefFieldTypeOfInstoreKpi.set(102, fieldType(12, 'field_date'));
+    host.filled.mapRefInstoreActivityOnStep.set(1, [
       activity({ id: 8, title: 'Дата поставки', refInstoreKpiId: 102 }),
     ]);
     const check = async (f: Partial<DocBodyVisitStepResult>) => {
-      host._mapDocBodyOnDocHead.set('H1', [row('H1', 8, f)]);
-      return texts([(await checkValidationFact(host))!]);
+      host.byHead.set('H1', [row('H1', 8, f)]);
+      return texts([(await host.validation.checkValidationFact())!]);
     };
     expect(await check({ valueText: '28.12.2026' })).toEqual([
       [false, '1) Необходимо ввести данные по активности Дата поставки \nШаг:Выкладка    \n'],
@@ -196,31 +190,37 @@ describe('step validation', () => {
 
   it('a step not started, a missing step and a read-only step', async () => {
     const host = await visit();
-    expect(texts([(await checkValidationFact(host, TOTAL))!])).toEqual([[false, 'Шаг Итог не начат']]);
-    host.currentRefStep = null;
-    expect(texts([(await checkValidationFact(host))!])).toEqual([[false, 'Шаг визита не найден']]);
+    expect(texts([(await host.validation.checkValidationFact(TOTAL))!])).toEqual([
+      [false, 'Шаг Итог не начат'],
+    ]);
+    host.records.currentRefStep = null;
+    expect(texts([(await host.validation.checkValidationFact())!])).toEqual([
+      [false, 'Шаг визита не найден'],
+    ]);
     // Both land in the list even outside a visit check.
     expect(texts(host.listValidationError)).toEqual([
       [false, 'Шаг Итог не начат'],
       [false, 'Шаг визита не найден'],
     ]);
-    host._mapRegVisitStepPropertyOnStep.set(1, [
+    host.filled.mapRegVisitStepPropertyOnStep.set(1, [
       Object.assign(new CustomProperty(), {
         codeProperty: 'VISIT_STEP_EDITABLE_LEVEL',
         valueText: 'SHOW_ONLY',
       }),
     ]);
-    expect(texts([(await checkValidationFact(host, SHELF))!])).toEqual([[true, 'Шаг только для чтения']]);
+    expect(texts([(await host.validation.checkValidationFact(SHELF))!])).toEqual([
+      [true, 'Шаг только для чтения'],
+    ]);
   });
 
   it('with "ALL_ACTIVITIES_IS_NOT_REQUIRED" only activities whose KPI is "IS_REQUIRED" exactly 1 on the step count', async () => {
     const host = await visit();
-    host.visitTypeProps = [
+    host.filled.mapRegVisitTypeProperty.set(3, [
       Object.assign(new VisitTypeProperty(), {
         codeProperty: 'ALL_ACTIVITIES_IS_NOT_REQUIRED',
         valueNumber: 1,
       }),
-    ];
+    ]);
     const required = (kpiId: number, valueNumber: number) =>
       Object.assign(new InstoreKpiProperty(), {
         refVisitStepId: 1,
@@ -228,8 +228,8 @@ describe('step validation', () => {
         codeProperty: 'IS_REQUIRED',
         valueNumber,
       });
-    host._mapRegLinkInstoreKpiPropertyOnStep.set(1, [required(101, 1), required(100, 2)]);
-    await checkValidationFact(host, SHELF, true);
+    host.filled.mapRegLinkInstoreKpiPropertyOnStep.set(1, [required(101, 1), required(100, 2)]);
+    await host.validation.checkValidationFact(SHELF, true);
     expect(host.listValidationError.map((r) => r.message)).toEqual([SHELF_LINES[2]!.replace('3)', '1)')]);
   });
 });
@@ -238,7 +238,7 @@ describe('visit validation', () => {
   it('gaps of every shown step in step order, numbered per step; the first is the result', async () => {
     const host = await visit();
     host.listValidationError.push(Object.assign({ isSuccess: false, message: 'old' }));
-    const result = await checkValidationVisit(host);
+    const result = await host.validation.checkValidationVisit();
     expect(host.listValidationError.map((r) => r.message)).toEqual([
       ...SHELF_LINES,
       PRICES_LINE,
@@ -253,13 +253,13 @@ describe('visit validation', () => {
 
   it('an error inside a step check is a failed result, so the visit is not complete', async () => {
     const host = await visit();
-    host.listRefVisitStep = [PRICES];
-    host._mapDocBodyOnDocHead.set('H2', [
-      row('H2', 7, { valueNumber: 1, comments: 'есть', photos: 'a.jpg' }),
+    host.reference.adopt({ listRefVisitStep: [PRICES] });
+    host.byHead.set('H2', [row('H2', 7, { valueNumber: 1, comments: 'есть', photos: 'a.jpg' })]);
+    expect(texts([await host.validation.checkValidationVisit()])).toEqual([
+      [true, 'Визит полностью заполнен'],
     ]);
-    expect(texts([await checkValidationVisit(host)])).toEqual([[true, 'Визит полностью заполнен']]);
     host.failingStep = 2;
-    expect(texts([await checkValidationVisit(host)])).toEqual([[false, 'Произошла ошибка boom']]);
+    expect(texts([await host.validation.checkValidationVisit()])).toEqual([[false, 'Произошла ошибка boom']]);
     expect(texts(host.listValidationError)).toEqual([[false, 'Произошла ошибка boom']]);
     expect(errors).toEqual(['ERROR checkValidationFact(): boom']);
   });
@@ -283,11 +283,11 @@ describe('conditions', () => {
 
   it('a KPI or condition that is missing reads as optional; the comment type by id', async () => {
     const host = await visit();
-    expect(getConditionForComment(host, 100)).toBe('obazatelnoe-kogda-ne-vypolneno');
-    expect(getConditionForComment(host, 101)).toBe('neobazatelnoe');
-    expect(getConditionForPhoto(host, 100)).toBe('obazatelnoe');
-    expect(getConditionForPhoto(host, 404)).toBe('neobazatelnoe');
-    expect(getRefCommentType(host, 404)).toBeNull();
-    expect(getRefCommentType(host, 100)).toBeNull();
+    expect(host.validation.getConditionForComment(100)).toBe('obazatelnoe-kogda-ne-vypolneno');
+    expect(host.validation.getConditionForComment(101)).toBe('neobazatelnoe');
+    expect(host.validation.getConditionForPhoto(100)).toBe('obazatelnoe');
+    expect(host.validation.getConditionForPhoto(404)).toBe('neobazatelnoe');
+    expect(host.validation.getRefCommentType(404)).toBeNull();
+    expect(host.validation.getRefCommentType(100)).toBeNull();
   });
 });

@@ -11,7 +11,7 @@ import {
   InstoreFactWidgetItem,
 } from '../../../../src/widgets/visit_screen/fact_row/instore_fact_widget_item';
 import { VisitPageRepo } from '../../../../src/visit/visit_page_repo';
-import { FakePage, FakeRepo, fact } from '../visit_screen/fact_row/fact_row_fakes';
+import { FakePage, FakeRepo, MemoryFileViews, fact } from '../visit_screen/fact_row/fact_row_fakes';
 
 useTestEnv({});
 afterEach(cleanup);
@@ -25,7 +25,7 @@ function mount(masterKpis: number[], isEditable = true) {
   render(
     <DialogHost>
       <Provide values={[new VisitPageRepo(), new MessageBloc()]}>
-        <FactRowHost value={{ page, repo }}>
+        <FactRowHost value={{ page, repo, fileViews: new MemoryFileViews() }}>
           <InstoreFactWidgetItem
             fact={fact({ fieldTypeCode: 'NO_VALUE', title: 'Акция' })}
             isEditable={isEditable}

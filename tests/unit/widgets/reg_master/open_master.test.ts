@@ -9,6 +9,7 @@ import type { AppMainBloc } from '../../../../src/widgets/main_widget/app_main_b
 import { AppBarProgressBloc } from '../../../../src/widgets/to_do_screen/app_bar_bloc';
 import { VisitPageBloc } from '../../../../src/widgets/visit_screen/visit_page/visit_page_bloc';
 import type { VisitPageRepo } from '../../../../src/visit/visit_page_repo';
+import { pageTables } from '../visit_screen/visit_page/page_machine';
 
 useTestEnv({ signedIn: { userId: 12, token: TEST_TOKEN } });
 
@@ -30,6 +31,7 @@ async function open(kpiId: number | undefined, headKpi: number | undefined) {
     { add: vi.fn() } as unknown as AppMainBloc,
     messages,
     repo as unknown as VisitPageRepo,
+    pageTables(),
   );
   await bloc.openRegistrationMasterActivity(kpiId);
   await alerts.settled();

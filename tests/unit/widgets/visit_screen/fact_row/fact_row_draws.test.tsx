@@ -12,7 +12,7 @@ import {
 } from '../../../../../src/widgets/visit_screen/fact_row/instore_fact_widget_item';
 import { VisitPageRepo } from '../../../../../src/visit/visit_page_repo';
 import { useTestEnv } from '../../../../support/test_env';
-import { fact, FakePage, FakeRepo } from './fact_row_fakes';
+import { fact, FakePage, FakeRepo, MemoryFileViews } from './fact_row_fakes';
 
 // The title colour is asked once per drawing of the row's title: it counts the row's drawings.
 vi.mock('../../../../../src/widgets/visit_screen/fact_row/fact_row_rules', async (original) => {
@@ -32,7 +32,7 @@ describe('drawing a fact row', () => {
     const row = (f: InstoreFact) => (
       <DialogHost>
         <Provide values={[new VisitPageRepo()]}>
-          <FactRowHost value={{ page, repo }}>
+          <FactRowHost value={{ page, repo, fileViews: new MemoryFileViews() }}>
             <InstoreFactWidgetItem fact={f} isEditable isInRow={false} />
           </FactRowHost>
         </Provide>

@@ -14,7 +14,7 @@ import {
 import { VisitPageRepo } from '../../../../../src/visit/visit_page_repo';
 import { TivraFilePathHelper } from '../../../../../src/utils/foundation/tivra_file_path_helper';
 import { useTestEnv } from '../../../../support/test_env';
-import { fact, FakePage, FakeRepo } from './fact_row_fakes';
+import { fact, FakePage, FakeRepo, MemoryFileViews } from './fact_row_fakes';
 
 const env = useTestEnv({});
 afterEach(cleanup);
@@ -28,7 +28,7 @@ function mount(f: InstoreFact, isEditable = true) {
   render(
     <DialogHost>
       <Provide values={[new VisitPageRepo(), messages]}>
-        <FactRowHost value={{ page, repo }}>
+        <FactRowHost value={{ page, repo, fileViews: new MemoryFileViews() }}>
           <InstoreFactWidgetItem fact={f} isEditable={isEditable} isInRow={false} />
         </FactRowHost>
       </Provide>

@@ -32,17 +32,16 @@ async function onFact(code: string, { started = false, target = 5 } = {}) {
   await env.db.execute('UPDATE ref_instore_kpi SET code = ? WHERE id = 100', [code]);
   const repo = new VisitPageRepo();
   expect((await repo.fetchDataByVisitRemoteId('v1')).isSuccess).toBe(true);
-  repo._mapRegVisitTypeProperty.set(3, [
-    Object.assign(new VisitTypeProperty(), {
-      codeProperty: 'VISIT_DURATION_ALGHORITM',
-      valueText: 'VISIT_FROM_START_TILL_END',
-    }),
-  ]);
+  const duration = Object.assign(new VisitTypeProperty(), {
+    codeProperty: 'VISIT_DURATION_ALGHORITM',
+    valueText: 'VISIT_FROM_START_TILL_END',
+  });
+  repo.reference.adopt({ mapRegVisitTypeProperty: new Map([[3, [duration]]]) });
   repo.setCurrentRefStep(repo.listRefVisitStep.find((s) => s.code === 'S2')!);
   expect(await repo.startStep()).toBe(true);
   const page = new FakePage();
   const row = fact({ docHeadRemoteId: 'h12', refInstoreActivityId: 1, objectId: 1, target });
-  const bloc = new InstoreFactBloc(null, row, page, repo);
+  const bloc = new InstoreFactBloc(null, row, page, repo, repo.tables.regFileViewDAO);
   const controller = factController(bloc);
   const before = async () => ({ tables: await tables(), memory: pageMemory(repo), row: { ...row } });
   return { repo, page, row, bloc, controller, before };

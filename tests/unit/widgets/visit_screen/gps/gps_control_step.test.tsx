@@ -30,6 +30,7 @@ import { NextStepEvent } from '../../../../../src/widgets/visit_screen/visit_pag
 import { VisitPageBloc } from '../../../../../src/widgets/visit_screen/visit_page/visit_page_bloc';
 import { ShowDefaultStep } from '../../../../../src/widgets/visit_screen/visit_page/visit_state';
 import { VisitPageRepo } from '../../../../../src/visit/visit_page_repo';
+import { MemoryFileViews } from '../fact_row/fact_row_fakes';
 
 vi.mock('../../../../../src/widgets/visit_screen/gps/gps_map_view', () => ({
   GpsMapView: () => <div data-testid="map" />,
@@ -56,8 +57,9 @@ let saves: { value: number | null | undefined; text: string | null | undefined }
 let saveAnswer: boolean;
 
 function pageObjects() {
+  // Own fields over the face's names, so the provided object is found as the visit's model.
   const repo = Object.create(VisitPageRepo.prototype) as VisitPageRepo;
-  Object.assign(repo, {
+  const fields = {
     currentVisit: { refOutletId: 1 },
     currentOutlet: { title: 'Супермаркет №1', address: 'Москва, ул. Арбат, 5' },
     userLatitude: 0,
@@ -67,13 +69,15 @@ function pageObjects() {
     urlTemplate: 'http://localhost/tiles/{z}/{x}/{y}.png',
     mapType: 'OSM',
     isExpandableAdditionalInfo: false,
+    tables: { regFileViewDAO: new MemoryFileViews() },
     getRefInstoreKpiById: () => null,
     getActivityById: () => null,
     saveFactBody: async (_h: string, _a: number, _o: number, value: number | null, text: string | null) => {
       saves.push({ value, text });
       return saveAnswer;
     },
-  });
+  };
+  Object.defineProperties(repo, Object.getOwnPropertyDescriptors(fields));
   const visit = Object.create(VisitPageBloc.prototype) as VisitPageBloc;
   Object.assign(visit, { add: (e: object) => void visitEvents.push(e), currentStepIsLast: false });
   const button = new CustomFloatingActionButtonBloc(visit);

@@ -60,7 +60,7 @@ describe('fact record of a row', () => {
     });
     repo.row({ refInstoreActivityId: 3, objectId: 3, valueNumber: 7 });
     repo.row({ refInstoreActivityId: 3, objectId: 3, valueNumber: 8 });
-    repo._mapRegLinkInstoreKpiPropertyOnStep.set(10, []);
+    repo.filled.mapRegLinkInstoreKpiPropertyOnStep.set(10, []);
     repo.prop(1, 'MAX_AVAILABLE_PHOTO_COUNT', 5);
     expect(await b._getInstoreFactForActivityByRegObjectList(a, null)).toMatchObject({
       valueNumber: 7,
@@ -123,7 +123,7 @@ describe('fact record of a row', () => {
   it.each(titles)('title: $name', async ({ props, activity, object, want }) => {
     const repo = new StepRepo().kpi(1);
     for (const [code, n] of props) repo.prop(1, code, n);
-    repo.mapObjects.set('ref_sku', [make(RegObjectItem, { id: 77, title: 'SKU 77' })]);
+    repo.filled.mapObjects.set('ref_sku', [make(RegObjectItem, { id: 77, title: 'SKU 77' })]);
     const a = repo.activity({
       id: 3,
       refInstoreKpiId: 1,
@@ -151,7 +151,7 @@ describe('fact record of a row', () => {
         name: 'a step still running',
         code: 'VISIT_EFFECTIVE',
         set: (r) =>
-          (r.listTaskVisitStep = [make(TaskVisitStep, { isMark: 0 }), make(TaskVisitStep, { isMark: 1 })]),
+          r.listTaskVisitStep.push(make(TaskVisitStep, { isMark: 0 }), make(TaskVisitStep, { isMark: 1 })),
         value: 0,
         text: 'Не эффективный',
       },
@@ -209,7 +209,9 @@ describe('fact record of a row', () => {
     async ({ field, target, shown, want }) => {
       const repo = new StepRepo().kpi(1, {}, field);
       if (shown)
-        repo._mapRegInstoreKpiProperty.set(1, [make(CustomProperty, { codeProperty: 'IS_SHOW_TARGET' })]);
+        repo.filled.mapRegInstoreKpiProperty.set(1, [
+          make(CustomProperty, { codeProperty: 'IS_SHOW_TARGET' }),
+        ]);
       const a = repo.activity({ id: 3, refInstoreKpiId: 1, target });
       const fact = await builder(repo).b._getInstoreFactForActivityByRegObjectList(a, null);
       expect(fact.planText).toBe(want);
@@ -225,8 +227,8 @@ describe('fact record of a row', () => {
       .prop(1, 'MAX_AVAILABLE_VALUE', 10)
       .prop(1, 'MAX_AVAILABLE_PHOTO_COUNT', 3)
       .extra(3, 'MAX_AVAILABLE_VALUE', '20');
-    repo._mapRefFileUrl.set(8, '/docs/a.pdf');
-    repo._mapRegSkuPropertyInSku.set(6, ['NEW']);
+    repo.filled.mapRefFileUrl.set(8, '/docs/a.pdf');
+    repo.filled.mapRegSkuPropertyInSku.set(6, ['NEW']);
     const a = repo.activity({ id: 3, refInstoreKpiId: 1, refFileId: 8, refSkuId: 6, target: 4 });
     const fact = await builder(repo).b._getInstoreFactForActivityByRegObjectList(a, null);
     expect(fact).toMatchObject({
@@ -288,9 +290,9 @@ describe('comment choices', () => {
   ];
   it.each(cases)('variants $variants restricted $restrict', ({ variants, restrict, want }) => {
     const repo = new StepRepo().kpi(1, { commentTypeId: 4 });
-    repo.listCommentType = [
+    repo.listCommentType.push(
       make(RefCommentType, { id: 4, code: 'spisok', variants, restrictToVariants: restrict }),
-    ];
+    );
     const a = repo.activity({ id: 3, refInstoreKpiId: 1 });
     expect(
       builder(repo)

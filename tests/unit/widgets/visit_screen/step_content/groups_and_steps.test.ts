@@ -25,7 +25,7 @@ function plain(content: StepContent): ScenarioGroup[] {
 describe('cards of a step', () => {
   it('an activity card from the activity, its extras and its objects', async () => {
     const repo = new StepRepo().kpi(1).prop(1, 'IS_GROUP_ACTIVITY_IN_ROW', 1);
-    repo._mapRefInstoreKpiOrderingOnStep.set(10, [{ refInstoreKpiId: 1, ordering: 4 } as never]);
+    repo.filled.mapRefInstoreKpiOrderingOnStep.set(10, [{ refInstoreKpiId: 1, ordering: 4 } as never]);
     repo.extra(3, 'ACTIVITY_HTML_DESCRIPTION', '<b>x</b>');
     const a = repo.activity({
       id: 3,
@@ -120,7 +120,7 @@ describe('cards of a step', () => {
 
   it('scenario sections by scenario title, first met first, with the first card’s ordering', async () => {
     const repo = new StepRepo().kpi(1).kpi(2).prop(2, 'IS_GROUP_BY_OBJECT_CODE', 1);
-    repo._mapRefInstoreKpiOrderingOnStep.set(10, [
+    repo.filled.mapRefInstoreKpiOrderingOnStep.set(10, [
       { refInstoreKpiId: 1, ordering: 1 } as never,
       { refInstoreKpiId: 2, ordering: 2 } as never,
     ]);
@@ -160,7 +160,7 @@ describe('cards of a step', () => {
     const repo = new StepRepo().kpi(1);
     const cat = (id: number, ordering: number) =>
       make(CustomCategory, { id, title: 'C' + String(id), ordering });
-    repo._mapRefCategory.set(1, cat(1, 5)).set(2, cat(2, 1)).set(3, cat(3, 5));
+    repo.filled.mapRefCategory.set(1, cat(1, 5)).set(2, cat(2, 1)).set(3, cat(3, 5));
     const acts = [undefined, 1, 3, 2, 1].map((c, i) =>
       repo.activity({ id: 10 + i, refInstoreKpiId: 1, refCategoryId: c }),
     );

@@ -18,6 +18,7 @@ import { CustomProperty } from '../../../../../src/pojo/customPojo/custom_proper
 import { captureLogs } from '../../../../support/test_env';
 import { StepContentBuilder } from '../../../../../src/widgets/visit_screen/step_content/step_content_builder';
 import { VisitPageRepo } from '../../../../../src/visit/visit_page_repo';
+import { handFilled } from '../../../visit/reference_fixture';
 
 type Fields<T> = Partial<{ [K in keyof T as T[K] extends (...args: never[]) => unknown ? never : K]: T[K] }>;
 
@@ -31,8 +32,14 @@ export function logs(): string[] {
 }
 
 export class StepRepo extends VisitPageRepo {
+  /** The reference's lists and maps, for the test to fill. */
+  readonly filled = handFilled(this.reference);
+  /** The rows by head the step's facts are saved under. */
+  readonly byHead = new Map<string, DocBodyVisitStepResult[]>();
+
   constructor(code = 'S') {
     super();
+    this.rows.replace(this.byHead);
     this.currentRefStep = make(RefVisitStep, { id: STEP, code, title: 'Шаг' });
     this.currentOutlet = make(RefOutlet, { id: 7 });
     this.currentVisit = make(TaskVisit, { remoteId: 'v1', refOutletId: 7 });
@@ -40,14 +47,14 @@ export class StepRepo extends VisitPageRepo {
 
   /** KPI `id` (code "K<id>") of this field type. */
   kpi(id: number, f: Fields<RefInstoreKpi> = {}, fieldType = 'field_number'): this {
-    this._mapRefInstoreKpi.set(id, make(RefInstoreKpi, { id, code: 'K' + String(id), ...f }));
-    this._mapRefFieldTypeOfInstoreKpi.set(id, make(RefFieldType, { id, code: fieldType }));
+    this.filled.mapRefInstoreKpi.set(id, make(RefInstoreKpi, { id, code: 'K' + String(id), ...f }));
+    this.filled.mapRefFieldTypeOfInstoreKpi.set(id, make(RefFieldType, { id, code: fieldType }));
     return this;
   }
 
   /** A property of KPI `kpiId` on the current step. */
   prop(kpiId: number, code: string, valueNumber?: number, valueText?: string): this {
-    const list = this._mapRegLinkInstoreKpiPropertyOnStep.get(STEP) ?? [];
+    const list = this.filled.mapRegLinkInstoreKpiPropertyOnStep.get(STEP) ?? [];
     list.push(
       make(InstoreKpiProperty, {
         refVisitStepId: STEP,
@@ -57,35 +64,35 @@ export class StepRepo extends VisitPageRepo {
         valueText,
       }),
     );
-    this._mapRegLinkInstoreKpiPropertyOnStep.set(STEP, list);
+    this.filled.mapRegLinkInstoreKpiPropertyOnStep.set(STEP, list);
     return this;
   }
 
   /** A property of the current step. */
   stepProp(code: string, valueText?: string, valueNumber?: number): this {
-    const list = this._mapRegVisitStepPropertyOnStep.get(STEP) ?? [];
+    const list = this.filled.mapRegVisitStepPropertyOnStep.get(STEP) ?? [];
     list.push(make(CustomProperty, { refVisitStepId: STEP, codeProperty: code, valueText, valueNumber }));
-    this._mapRegVisitStepPropertyOnStep.set(STEP, list);
+    this.filled.mapRegVisitStepPropertyOnStep.set(STEP, list);
     return this;
   }
 
   activity(f: Fields<RefInstoreActivity>): RefInstoreActivity {
     const a = make(RefInstoreActivity, f);
     this.listRefInstoreActivity.push(a);
-    const onStep = this._mapRefInstoreActivityOnStep.get(STEP) ?? [];
+    const onStep = this.filled.mapRefInstoreActivityOnStep.get(STEP) ?? [];
     onStep.push(a);
-    this._mapRefInstoreActivityOnStep.set(STEP, onStep);
+    this.filled.mapRefInstoreActivityOnStep.set(STEP, onStep);
     return a;
   }
 
   objects(activityId: number, rows: Fields<RegObjectList>[]): RegObjectList[] {
     const list = rows.map((r) => make(RegObjectList, r));
-    this._mapRegObjectListsInActivity.set(activityId, list);
+    this.filled.mapRegObjectListsInActivity.set(activityId, list);
     return list;
   }
 
   extra(activityId: number, code: string, extraValue: string): this {
-    const list = this._mapRefInstoreActivityExtraInActivity.get(activityId) ?? [];
+    const list = this.filled.mapRefInstoreActivityExtraInActivity.get(activityId) ?? [];
     list.push(
       make(CustomRefInstoreActivityExtra, {
         refInstoreActivityId: activityId,
@@ -93,7 +100,7 @@ export class StepRepo extends VisitPageRepo {
         extraValue,
       }),
     );
-    this._mapRefInstoreActivityExtraInActivity.set(activityId, list);
+    this.filled.mapRefInstoreActivityExtraInActivity.set(activityId, list);
     return this;
   }
 
@@ -101,9 +108,9 @@ export class StepRepo extends VisitPageRepo {
   row(f: Fields<DocBodyVisitStepResult>): DocBodyVisitStepResult {
     if (!this.currentDocHead) this.currentDocHead = make(DocHeadVisitStepResult, { remoteId: 'h' });
     const r = make(DocBodyVisitStepResult, { docHeadVisitStepResultRemoteId: 'h', ...f });
-    const list = this._mapDocBodyOnDocHead.get('h') ?? [];
+    const list = this.byHead.get('h') ?? [];
     list.push(r);
-    this._mapDocBodyOnDocHead.set('h', list);
+    this.byHead.set('h', list);
     return r;
   }
 }

@@ -27,7 +27,7 @@ describe('KPI calculation summary', () => {
     const repo = new StepRepo();
     for (const k of new Set(activities.map(([k]) => k))) {
       repo.kpi(k);
-      repo._mapLinkRefInstoreKpiRefKpi.set(k, make(RefKpi, { id: k, code: 'M' + String(k) }));
+      repo.filled.mapLinkRefInstoreKpiRefKpi.set(k, make(RefKpi, { id: k, code: 'M' + String(k) }));
       const score = scores['M' + String(k)];
       if (score !== null) {
         repo.listRefKpiResultInterpretation.push(
@@ -44,14 +44,16 @@ describe('KPI calculation summary', () => {
       if (value !== undefined)
         repo.row({ refInstoreActivityId: 100 + i, objectId: 100 + i, valueNumber: value });
     });
-    repo.listRefKpiMatrixTemplate = templates.map((t) =>
-      make(CustomRefKpiMatrixTemplate, {
-        refKpiCode: t.code,
-        refKpiMatrixTitle: t.matrix,
-        refKpiTitle: t.title,
-        target: t.target,
-        kpiWeight: t.weight,
-      }),
+    repo.listRefKpiMatrixTemplate.push(
+      ...templates.map((t) =>
+        make(CustomRefKpiMatrixTemplate, {
+          refKpiCode: t.code,
+          refKpiMatrixTitle: t.matrix,
+          refKpiTitle: t.title,
+          target: t.target,
+          kpiWeight: t.weight,
+        }),
+      ),
     );
     return builder(repo).b._getKpiCalculationResults();
   }
@@ -158,7 +160,7 @@ describe('KPI calculation summary', () => {
     const repo = new StepRepo();
     for (const k of [1, 2]) {
       repo.kpi(k);
-      repo._mapLinkRefInstoreKpiRefKpi.set(k, make(RefKpi, { id: k, code: 'M' + String(k) }));
+      repo.filled.mapLinkRefInstoreKpiRefKpi.set(k, make(RefKpi, { id: k, code: 'M' + String(k) }));
       repo.listRefKpiResultInterpretation.push(
         make(CustomRefKpiResultInterpretation, { refKpiCode: 'M' + String(k), border: 0, value: 1 }),
       );
@@ -167,22 +169,24 @@ describe('KPI calculation summary', () => {
     repo.row({ refInstoreActivityId: 100, objectId: 100, valueNumber: 1 });
     repo.activity({ id: 101, refInstoreKpiId: 2, target: 1, refObjectListId: 9 });
     repo.objects(101, []);
-    repo.listRefKpiMatrixTemplate = [
-      make(CustomRefKpiMatrixTemplate, {
-        refKpiCode: 'M1',
-        refKpiMatrixTitle: 'M',
-        refKpiTitle: 'A',
-        target: 1,
-        kpiWeight: 0.5,
-      }),
-      make(CustomRefKpiMatrixTemplate, {
-        refKpiCode: 'M2',
-        refKpiMatrixTitle: 'M',
-        refKpiTitle: 'B',
-        target: 0,
-        kpiWeight: 0.5,
-      }),
-    ];
+    repo.listRefKpiMatrixTemplate.push(
+      ...[
+        make(CustomRefKpiMatrixTemplate, {
+          refKpiCode: 'M1',
+          refKpiMatrixTitle: 'M',
+          refKpiTitle: 'A',
+          target: 1,
+          kpiWeight: 0.5,
+        }),
+        make(CustomRefKpiMatrixTemplate, {
+          refKpiCode: 'M2',
+          refKpiMatrixTitle: 'M',
+          refKpiTitle: 'B',
+          target: 0,
+          kpiWeight: 0.5,
+        }),
+      ],
+    );
     const result = await builder(repo).b._getKpiCalculationResults();
     expect([result.message, result.isSuccess]).toEqual([
       'M: НЕТ\nA: 1 из 1 (100.00%) = 1.0\nB: 0 из 0 (NaN%) = NaN',
@@ -219,7 +223,7 @@ describe('file tree step', () => {
   function treeOf(urls: (string | undefined)[]) {
     const repo = new StepRepo().kpi(1);
     const acts = urls.map((url, i) => {
-      if (url !== undefined) repo._mapRefFileUrl.set(500 + i, url);
+      if (url !== undefined) repo.filled.mapRefFileUrl.set(500 + i, url);
       return repo.activity({ id: 10 + i, refInstoreKpiId: 1, refFileId: 500 + i });
     });
     return builder(repo).b._buildFileTreeView(acts);
@@ -260,7 +264,7 @@ describe('file tree step', () => {
 
   it('an object list gives one leaf per row, each with the fact of its row', async () => {
     const repo = new StepRepo().kpi(1);
-    ['p/1.pdf', 'p/2.pdf', 'p/3.pdf'].forEach((url, i) => repo._mapRefFileUrl.set(700 + i, url));
+    ['p/1.pdf', 'p/2.pdf', 'p/3.pdf'].forEach((url, i) => repo.filled.mapRefFileUrl.set(700 + i, url));
     const a = repo.activity({ id: 3, refInstoreKpiId: 1, refObjectListId: 4 });
     repo.objects(3, [
       { id: 61, numberValue: 700, refDictionaryId: 2 },

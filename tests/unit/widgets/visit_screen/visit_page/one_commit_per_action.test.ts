@@ -79,18 +79,16 @@ async function openVisit(visit: Record<string, string | number | null> = {}): Pr
   await insertRow(env.db, 'ref_instore_activity', { id: 71, code: 'VISIT_END', target: 1, status: 1 });
   const repo = new VisitPageRepo();
   expect((await repo.fetchDataByVisitRemoteId('v1')).isSuccess).toBe(true);
-  repo._mapRegVisitTypeProperty.set(
-    3,
-    Object.entries({
-      VISIT_START_DIALOG: { number: 1 },
-      VISIT_END_DIALOG: { number: 1 },
-      VISIT_STEP_AUTO_START: { number: 1 },
-      VALIDATE_ON_COMMIT: { number: 1 },
-      VISIT_DURATION_ALGHORITM: { text: 'SUM_VISIT_STEP_TILL_LAST_END' },
-    }).map(([codeProperty, v]) =>
-      Object.assign(new VisitTypeProperty(), { codeProperty, valueNumber: v.number, valueText: v.text }),
-    ),
+  const typed = Object.entries({
+    VISIT_START_DIALOG: { number: 1 },
+    VISIT_END_DIALOG: { number: 1 },
+    VISIT_STEP_AUTO_START: { number: 1 },
+    VALIDATE_ON_COMMIT: { number: 1 },
+    VISIT_DURATION_ALGHORITM: { text: 'SUM_VISIT_STEP_TILL_LAST_END' },
+  }).map(([codeProperty, v]) =>
+    Object.assign(new VisitTypeProperty(), { codeProperty, valueNumber: v.number, valueText: v.text }),
   );
+  repo.reference.adopt({ mapRegVisitTypeProperty: new Map([[3, typed]]) });
   expect(repo.listRefVisitStep.map((s) => s.code)).toEqual(['S1', 'S2', 'S3', 'S4']);
   return repo;
 }

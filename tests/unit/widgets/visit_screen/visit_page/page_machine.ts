@@ -1,4 +1,6 @@
 import { vi } from 'vitest';
+import { RegOutletPropertyDAO } from '../../../../../src/dao/ref_tables/reg_outlet_property_dao';
+import { RegSettingDAO } from '../../../../../src/dao/session/reg_setting_dao';
 import { AlertDialogBloc } from '../../../../../src/utils/machines/alert_dialog_bloc';
 import { MessageBloc, type MessageState, ShowMessage } from '../../../../../src/utils/machines/message_bloc';
 import { type PageDialogRequest, requestOf } from '../../../../../src/widgets/shared_widget/dialog_request';
@@ -7,6 +9,12 @@ import { AppBarProgressBloc } from '../../../../../src/widgets/to_do_screen/app_
 import { VisitPageBloc } from '../../../../../src/widgets/visit_screen/visit_page/visit_page_bloc';
 import type { VisitState } from '../../../../../src/widgets/visit_screen/visit_page/visit_state';
 import type { VisitPageRepo } from '../../../../../src/visit/visit_page_repo';
+
+/** The table objects the visit page hands its machine. */
+export const pageTables = () => ({
+  regOutletPropertyDao: new RegOutletPropertyDAO(),
+  regSettingDao: new RegSettingDAO(),
+});
 
 /** The visit page's machine over a repo, with what it asks (dialogs), shows (texts, states) and leaves. */
 export function watchedPageMachine(repo: VisitPageRepo) {
@@ -19,6 +27,7 @@ export function watchedPageMachine(repo: VisitPageRepo) {
     root as unknown as AppMainBloc,
     messages,
     repo,
+    pageTables(),
   );
   const dialogs: PageDialogRequest[] = [];
   const shown: MessageState[] = [];

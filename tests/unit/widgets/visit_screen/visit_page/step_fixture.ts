@@ -10,6 +10,7 @@ import { DateTime } from '../../../../../src/pojo/core/date_time';
 import { TaskVisit } from '../../../../../src/pojo/visit_records/task_visit';
 import { TaskVisitStep } from '../../../../../src/pojo/visit_records/task_visit_step';
 import { VisitPageRepo } from '../../../../../src/visit/visit_page_repo';
+import { handFilled } from '../../../visit/reference_fixture';
 
 export const USER = 42;
 export const VISIT_TYPE = 3;
@@ -54,6 +55,7 @@ export function stepRepo(
   } = {},
 ): VisitPageRepo {
   const repo = new VisitPageRepo();
+  const filled = handFilled(repo.reference);
   const all = options.steps ?? Object.values(STEPS);
   repo.listRefVisitStepAll.push(...all);
   repo.listRefVisitStep.push(...(options.shown ?? all));
@@ -69,21 +71,21 @@ export function stepRepo(
     endTime: options.ended ? at('2024-05-01T08:30:00.000Z') : undefined,
   });
   repo.isReadOnly = options.ended === true;
-  repo._listRegSetting.push(
+  filled.listRegSetting.push(
     ...(options.settings ?? []).map((code) => Object.assign(new RegSetting(), { code, status: 1 })),
   );
-  repo._mapRegVisitTypeProperty.set(
+  filled.mapRegVisitTypeProperty.set(
     VISIT_TYPE,
     Object.entries(options.visitType ?? {}).map(([codeProperty, v]) =>
       Object.assign(new VisitTypeProperty(), { codeProperty, valueNumber: v.number, valueText: v.text }),
     ),
   );
   for (const [stepId, codeProperty, v] of options.stepProps ?? []) {
-    const list = repo._mapRegVisitStepPropertyOnStep.get(stepId) ?? [];
+    const list = filled.mapRegVisitStepPropertyOnStep.get(stepId) ?? [];
     list.push(
       Object.assign(new CustomProperty(), { codeProperty, valueNumber: v.number, valueText: v.text }),
     );
-    repo._mapRegVisitStepPropertyOnStep.set(stepId, list);
+    filled.mapRegVisitStepPropertyOnStep.set(stepId, list);
   }
   repo.listTaskVisitStep.push(...(options.records ?? []));
   repo.currentRefStep = options.current ?? all[0] ?? null;

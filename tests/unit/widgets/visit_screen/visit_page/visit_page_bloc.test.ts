@@ -22,7 +22,6 @@ import {
   ShowGpsControlStep,
 } from '../../../../../src/widgets/visit_screen/visit_page/visit_state';
 import type { VisitPageRepo } from '../../../../../src/visit/visit_page_repo';
-import * as lifecycle from '../../../../../src/visit/records/visit_lifecycle';
 import { getPlatform } from '../../../../../src/platform';
 import { STEPS, USER, stepRepo } from './step_fixture';
 
@@ -201,7 +200,7 @@ describe('step changes', () => {
   it('a start activity whose target is not reached makes every step the last', async () => {
     const repo = stepRepo({ started: true, current: s3 });
     repo.visitStartActivityId = 70;
-    vi.spyOn(repo, 'checkTargetAchievedByRefInstoreActivityId').mockReturnValue(false);
+    vi.spyOn(repo.targets, 'checkTargetAchievedByRefInstoreActivityId').mockReturnValue(false);
     const m = machine(repo);
     m.bloc._setCurrentStepPosition();
     expect(m.bloc.currentStepIsLast).toBe(true);
@@ -278,7 +277,7 @@ describe('finishing and leaving', () => {
       .spyOn(repo, 'checkValidationVisit')
       .mockResolvedValue(options.valid === false ? fails('Заполните шаг') : passes);
     // The end step's records and the visit's end are one write.
-    const finish = vi.spyOn(lifecycle, 'finishVisitFromDialog').mockResolvedValue(true);
+    const finish = vi.spyOn(repo.lifecycle, 'finishVisitFromDialog').mockResolvedValue(true);
     return { repo, m, validate, finish };
   }
 
@@ -334,7 +333,7 @@ describe('finishing and leaving', () => {
   it('a start from the dialog that was not written stays on its step with a message', async () => {
     const repo = stepRepo({ current: gps });
     const m = machine(repo);
-    const begin = vi.spyOn(lifecycle, 'startVisitFromDialog').mockResolvedValue(null);
+    const begin = vi.spyOn(repo.lifecycle, 'startVisitFromDialog').mockResolvedValue(null);
     m.bloc.add(new StartVisitEvent());
     await m.settle();
     expect(begin).toHaveBeenCalledTimes(1);

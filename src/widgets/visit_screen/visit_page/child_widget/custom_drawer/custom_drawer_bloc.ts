@@ -1,5 +1,4 @@
 /** The drawer's machine: a snapshot of the visit, its outlet and steps, taken on every refresh. */
-import { isUnsentStatus } from '../../../../../dao/visit_records/unsent_work';
 import type { RefOutlet } from '../../../../../pojo/reference/ref_outlet';
 import type { RefVisitStep } from '../../../../../pojo/reference/ref_visit_step';
 import type { TaskVisit } from '../../../../../pojo/visit_records/task_visit';
@@ -41,14 +40,7 @@ export class CustomDrawerBloc extends Bloc<CustomDrawerEvent, OnRefreshDrawerSta
   }
 }
 
-/** Open: not sent and not ended; running: open and started. */
-export function isVisitOpen(visit: TaskVisit | null | undefined): boolean {
-  return !!visit && isUnsentStatus(visit.status) && (visit.endTime === undefined || visit.endTime === null);
-}
-
-export function isVisitRunning(visit: TaskVisit | null | undefined): boolean {
-  return isVisitOpen(visit) && visit?.startTime !== undefined && visit.startTime !== null;
-}
+export { isVisitOpen, isVisitRunning } from '../../../../../visit/records/visit_records';
 
 /** The steps the drawer lists: all, or only the GPS, start and end steps while the start is not confirmed. */
 export function listedSteps(state: OnRefreshDrawerState): RefVisitStep[] {

@@ -27,7 +27,7 @@ import { AppColors, AppInk } from '../../../../../utils/screen/app_colors';
 import { AboutScreen } from '../../../../about_screen/about_screen';
 import { useBlocState, useProvided } from '../../../../bloc_react';
 import { useDialogs } from '../../../../shared_widget/dialog_host';
-import { isSwitchOn } from '../../../../../visit/reference/visit_page_lookups';
+import { isSwitchOn } from '../../../../../visit/reference/visit_reference';
 import { VisitPageRepo } from '../../../../../visit/visit_page_repo';
 import { VisitPageBloc } from '../../visit_page_bloc';
 import { SelectStepEvent } from '../../visit_event';
