@@ -61,7 +61,7 @@ describe('drawing a fact row', () => {
     const row = (f: InstoreFact) => (
       <DialogHost>
         <Provide values={[new VisitPageRepo()]}>
-          <FactRowHost value={{ page, repo }}>
+          <FactRowHost value={{ page, repo, fileViews: new MemoryFileViews() }}>
             <InstoreFactWidgetItem fact={f} isEditable isInRow={false} />
           </FactRowHost>
         </Provide>
