@@ -27,7 +27,7 @@ class HandTimers implements PaceTimers {
 }
 
 const part = (id: number, n: number): PacedMessage => ({
-  message: `part ${id}.${n}`,
+  message: `chunk ${id}.${n}`,
   transfer: [],
   part: { id, n },
 });
@@ -45,15 +45,15 @@ describe('the worker paces a long read by the page', () => {
     const { sent, replies } = outbox();
     replies.send([part(1, 0), part(1, 1), reply(1)]);
     replies.send([reply(2)]);
-    expect(sent).toEqual(['part 1.0']);
+    expect(sent).toEqual(['chunk 1.0']);
     // A word for another part, or another request, lets nothing go.
     replies.taken(1, 1);
     replies.taken(2, 0);
-    expect(sent).toEqual(['part 1.0']);
+    expect(sent).toEqual(['chunk 1.0']);
     replies.taken(1, 0);
-    expect(sent).toEqual(['part 1.0', 'part 1.1']);
+    expect(sent).toEqual(['chunk 1.0', 'chunk 1.1']);
     replies.taken(1, 1);
-    expect(sent).toEqual(['part 1.0', 'part 1.1', 'reply 1', 'reply 2']);
+    expect(sent).toEqual(['chunk 1.0', 'chunk 1.1', 'reply 1', 'reply 2']);
     // Nothing waits now: a reply goes at once.
     replies.send([reply(3)]);
     expect(sent.at(-1)).toBe('reply 3');
@@ -64,14 +64,14 @@ describe('the worker paces a long read by the page', () => {
     replies.send([part(1, 0), part(1, 1), reply(1)]);
     replies.send([part(2, 0), reply(2)]);
     timers.fire();
-    expect(sent).toEqual(['part 1.0', 'part 1.1']);
+    expect(sent).toEqual(['chunk 1.0', 'chunk 1.1']);
     // The word for the part the timer already let go comes late.
     replies.taken(1, 0);
-    expect(sent).toEqual(['part 1.0', 'part 1.1']);
+    expect(sent).toEqual(['chunk 1.0', 'chunk 1.1']);
     timers.fire();
-    expect(sent).toEqual(['part 1.0', 'part 1.1', 'reply 1', 'part 2.0']);
+    expect(sent).toEqual(['chunk 1.0', 'chunk 1.1', 'reply 1', 'chunk 2.0']);
     replies.taken(2, 0);
-    expect(sent).toEqual(['part 1.0', 'part 1.1', 'reply 1', 'part 2.0', 'reply 2']);
+    expect(sent).toEqual(['chunk 1.0', 'chunk 1.1', 'reply 1', 'chunk 2.0', 'reply 2']);
     // The word cleared its timer: firing now sends nothing twice.
     timers.fire();
     expect(sent).toHaveLength(5);
