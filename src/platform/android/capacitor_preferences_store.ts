@@ -1,6 +1,6 @@
 import { Preferences } from '@capacitor/preferences';
 import type { KeyValueStore, PrefValue } from '../key_value';
-import { isPrefValue } from '../shared/basic_facilities';
+import { parsePrefText, prefText } from '../shared/basic_facilities';
 
 /** The calls of the Capacitor preferences plugin this store uses (a fake in tests). */
 export interface PreferencesPort {
@@ -30,20 +30,13 @@ export class CapacitorPreferencesStore implements KeyValueStore {
 
   async get(key: string): Promise<PrefValue | undefined> {
     await this.carriedOver();
-    const raw = (await this.plugin.get({ key: PREFIX + key })).value;
-    if (raw === null) return undefined;
-    try {
-      const value: unknown = JSON.parse(raw);
-      return isPrefValue(value) ? value : undefined;
-    } catch {
-      return undefined;
-    }
+    return parsePrefText((await this.plugin.get({ key: PREFIX + key })).value);
   }
 
   async set(key: string, value: PrefValue): Promise<void> {
-    if (!isPrefValue(value)) throw new Error(`Not a preference value for ${key}`);
+    const text = prefText(key, value);
     await this.carriedOver();
-    await this.plugin.set({ key: PREFIX + key, value: JSON.stringify(value) });
+    await this.plugin.set({ key: PREFIX + key, value: text });
   }
 
   async remove(key: string): Promise<void> {

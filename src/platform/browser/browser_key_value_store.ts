@@ -1,5 +1,5 @@
 import type { KeyValueStore, PrefValue } from '../key_value';
-import { isPrefValue } from '../shared/basic_facilities';
+import { parsePrefText, prefText } from '../shared/basic_facilities';
 
 /** Preferences in localStorage, one JSON-encoded entry per key under a prefix of this app. */
 export class LocalStorageKeyValueStore implements KeyValueStore {
@@ -9,19 +9,11 @@ export class LocalStorageKeyValueStore implements KeyValueStore {
   ) {}
 
   async get(key: string): Promise<PrefValue | undefined> {
-    const raw = this.storage.getItem(this.prefix + key);
-    if (raw === null) return undefined;
-    try {
-      const value: unknown = JSON.parse(raw);
-      return isPrefValue(value) ? value : undefined;
-    } catch {
-      return undefined;
-    }
+    return parsePrefText(this.storage.getItem(this.prefix + key));
   }
 
   async set(key: string, value: PrefValue): Promise<void> {
-    if (!isPrefValue(value)) throw new Error(`Not a preference value for ${key}`);
-    this.storage.setItem(this.prefix + key, JSON.stringify(value));
+    this.storage.setItem(this.prefix + key, prefText(key, value));
   }
 
   async remove(key: string): Promise<void> {

@@ -88,6 +88,23 @@ export class UnavailableHostBridge implements HostBridge {
   }
 }
 
+/** A stored preference's text read back; undefined for none, a broken text or a kind not allowed. */
+export function parsePrefText(raw: string | null): PrefValue | undefined {
+  if (raw === null) return undefined;
+  try {
+    const value: unknown = JSON.parse(raw);
+    return isPrefValue(value) ? value : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+/** The text a preference is stored as; a value of a kind the interface does not allow is refused. */
+export function prefText(key: string, value: PrefValue): string {
+  if (!isPrefValue(value)) throw new Error(`Not a preference value for ${key}`);
+  return JSON.stringify(value);
+}
+
 /** Checks a stored preference keeps a type the interface allows. */
 export function isPrefValue(value: unknown): value is PrefValue {
   return (
