@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { RECORD_TABLES } from '../../../support/record_tables';
 import { insertRow, setupTestEnv, SIGNED_IN, teardownTestEnv, type TestEnv } from '../../../support/test_env';
 import { RefDictionaryDAO } from '../../../../src/dao/session/ref_dictionary_dao';
 import { RegUserTokenDAO } from '../../../../src/dao/session/reg_user_token_dao';
@@ -136,18 +137,6 @@ describe('sign-out guard, drawer and upload list', () => {
 });
 
 describe('a confirmed project change', () => {
-  const RECORD_TABLES = [
-    'task_visit',
-    'task_visit_step',
-    'doc_head_visit_step_result',
-    'doc_body_visit_step_result',
-    'doc_activity_registration_head',
-    'doc_activity_registration_body',
-    'reg_file_view',
-    'doc_outlet_property_registration_head',
-    'doc_outlet_property_registration_body',
-  ];
-
   it("deletes every user's records, sent or not, with every photo and description; nothing is offered again", async () => {
     await device();
     expect(await countProjectWork()).toBe(4 + 4);

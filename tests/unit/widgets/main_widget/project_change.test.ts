@@ -1,4 +1,5 @@
 import fs from 'node:fs';
+import { RECORD_TABLES } from '../../../support/record_tables';
 import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { RunningDemoServer } from '../../../../demo-server/server.mjs';
@@ -62,18 +63,6 @@ useDemoServer('tivra-change-new-', { today: TODAY, seed: 2 }, (s, dir) => {
   newServerData = dir;
 });
 
-/** The record tables of the project: none of their rows may outlive it. */
-const RECORD_TABLES = [
-  'task_visit',
-  'task_visit_step',
-  'doc_head_visit_step_result',
-  'doc_body_visit_step_result',
-  'doc_activity_registration_head',
-  'doc_activity_registration_body',
-  'reg_file_view',
-  'doc_outlet_property_registration_head',
-  'doc_outlet_property_registration_body',
-];
 /** An outlet only the first project has, with a planned visit there. */
 const OLD_OUTLET = 9001;
 
