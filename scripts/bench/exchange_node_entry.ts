@@ -46,11 +46,11 @@ async function rawRun(
   columns: ReadonlyMap<string, readonly string[]>,
 ): Promise<number> {
   // A hand-written download knows its tables' columns; it does not ask the schema for them.
-  const columnsOf = (table: string) => columns.get(table) ?? [];
+  const known = (table: string) => columns.get(table) ?? [];
   let rows = 0;
   const stamp = db.prepare('INSERT OR REPLACE INTO bench_stamp (code, at) VALUES (?, ?)');
   const write = (table: string, list: Record<string, unknown>[]) => {
-    const plan = rawPlan(table, list, columnsOf(table));
+    const plan = rawPlan(table, list, known(table));
     if (!plan) return;
     const stmt = db.prepare(plan.sql);
     for (const row of plan.rows) stmt.run(row);
