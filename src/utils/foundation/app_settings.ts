@@ -73,7 +73,7 @@ export class AppSettings {
     services?: SettingsServices,
     signedInTables?: () => SignedInTables,
   ) {
-    if (!platform || !services || !signedInTables) return AppSettings.instance;
+    if (!platform || !services || !signedInTables) return sharedObjects.get(APP_SETTINGS);
     this.platform = platform;
     this.services = services;
     this.signedInTables = signedInTables;
