@@ -13,6 +13,7 @@ import { sharedObjects } from './platform/shared_objects';
 import { getPlatform, PLATFORM, setPlatform, type Platform } from './platform';
 import type { BackgroundJobs } from './platform/background_job';
 import { Bloc } from './utils/machines/bloc';
+import { FILE_SHOW_SERVICES } from './utils/machines/files_manager_bloc';
 import { FILES_DOWNLOADER_JOB } from './utils/files/files_downloader_job';
 import { ErrorZoneHandler } from './widgets/main_widget/error_zone_handler';
 import { CLEANER_MANAGER, CleanerManager, createCleanerTables } from './utils/exchange/cleaner_manager';
@@ -54,6 +55,8 @@ import { GROUP_MENU_MANAGER, GroupMenuManager } from './utils/screen/group_menu_
 import { UNSENT_COUNT, UPLOAD_FILES_COUNTER, UploadFilesCounter } from './utils/upload/upload_files_counter';
 import { UPLOAD_MANAGER, UPLOAD_TABLES, UploadManager } from './utils/upload/upload_manager';
 import { DaoUploadTables } from './utils/upload/upload_tables';
+import { UNSENT_FILES, UnsentFiles } from './utils/upload/unsent_files';
+import { VISIT_SERVICES } from './visit/visit_services';
 import { DatabaseMigrationService, MIGRATION_ASSETS } from './utils/service/database_migration_service';
 import { API_SESSION, type ApiSession, defaultApiClient } from './web_api/api_client';
 
@@ -195,6 +198,22 @@ export function registerSharedObjects(): void {
     [PLATFORM, UPLOAD_TABLES, UPLOAD_FILES_COUNTER, APP_SETTINGS, DOWNLOAD_MANAGER],
     (platform, tables, counter, settings, downloads) =>
       new UploadManager(tables(), counter, { platform, settings, downloads }, defaultApiClient),
+  );
+  r.register(
+    UNSENT_FILES,
+    [PLATFORM, FILE_PATH_HELPER],
+    (platform, paths) => new UnsentFiles(platform, paths),
+  );
+  r.register(
+    FILE_SHOW_SERVICES,
+    [PLATFORM, FILE_PATH_HELPER, APP_SETTINGS, FILES_DOWNLOADER_WORKER],
+    (platform, paths, settings, worker) => ({ platform, paths, settings, worker, api: defaultApiClient }),
+  );
+  // What an opened visit's parts take from outside the visit (each page's model is built with it).
+  r.register(
+    VISIT_SERVICES,
+    [PLATFORM, APP_SETTINGS, FILE_PATH_HELPER, EXCHANGE_MANAGER, DOWNLOAD_MANAGER],
+    (platform, settings, paths, exchange, downloads) => ({ platform, settings, paths, exchange, downloads }),
   );
   // Screen helpers: state of their own, nothing to pass.
   r.register(FILTERS_MENU_MANAGER, [], () => new FiltersMenuManager());
