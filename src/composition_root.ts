@@ -129,24 +129,25 @@ const daoEnvironment: DaoEnvironment = {
  */
 export function registerSharedObjects(): void {
   const r = sharedObjects;
-  // What the lower layers need from above.
+  // The device's facilities, and what the lower layers need from above.
+  r.register(PLATFORM, [], () => getPlatform);
   r.register(API_SESSION, [], () => apiSession);
   r.register(DAO_ENVIRONMENT, [], () => daoEnvironment);
   r.register(SETTINGS_SERVICES, [], () => settingsServices);
-  r.register(PLATFORM, [], () => getPlatform);
   // Foundation services and the database.
   r.register(SHARED_PREFERENCES, [PLATFORM], (platform) => new SharedPreferencesManager(platform));
   r.register(SIGNED_IN_TABLES, [], () => createSignedInTables);
-  r.register(
-    APP_SETTINGS,
-    [PLATFORM, SETTINGS_SERVICES],
-    (platform, services) => new AppSettings(platform, services, () => r.get(SIGNED_IN_TABLES)()),
-  );
   r.register(PERMISSIONS_SERVICE, [PLATFORM], (platform) => new PermissionsService(platform));
   // The static helpers' objects: their call shapes stay, each call goes to the object built here.
   r.register(DEVICE_CLOCK, [PLATFORM], (platform) => new DeviceClock(platform));
   r.register(APP_VERSION, [PLATFORM], (platform) => new AppVersion(platform));
   r.register(FILES_MANAGER, [PLATFORM], (platform) => new FilesManager(platform));
+  r.register(
+    APP_SETTINGS,
+    [PLATFORM, SETTINGS_SERVICES, APP_VERSION, FILES_MANAGER],
+    (platform, services, version, assets) =>
+      new AppSettings(platform, services, () => r.get(SIGNED_IN_TABLES)(), version, assets),
+  );
   r.register(
     FILE_PATH_HELPER,
     [PLATFORM, APP_SETTINGS, DEVICE_CLOCK],
