@@ -28,7 +28,7 @@ function describedFile(photoFolder: string, imagePath: string, imageName: string
 
 export const UNSENT_FILES = sharedKey<UnsentFiles>('UnsentFiles');
 
-/** The files' side of the unsent work; the functions below are its call shapes, onto the one the root built. */
+/** The files' side of the unsent work; the functions below are its call shapes, onto the root's one. */
 export class UnsentFiles {
   constructor(
     private readonly platform: PlatformPart<'files'>,
