@@ -3,14 +3,13 @@ import {
   Accordion,
   AccordionDetails,
   AccordionSummary,
-  Box,
   Card,
   ListItem,
   ListItemText,
   Typography,
   useMediaQuery,
 } from '@mui/material';
-import { memo, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { memo, useLayoutEffect, useMemo, useRef, useState, type CSSProperties } from 'react';
 import { t } from '../../../i18n';
 import { FullActivityExtra } from '../../../pojo/customPojo/full_activity_extra';
 import type { InstoreFact } from '../../../pojo/customPojo/instore_fact';
@@ -112,6 +111,10 @@ function useRowWindow(count: number, enabled: boolean) {
   return { ref, range };
 }
 
+// Plain styles for the per-row wrappers: a styled box per row costs a style pass per row.
+const wideCell: CSSProperties = { flex: '1 1 0%', minWidth: 0 };
+const narrowCell: CSSProperties = { flex: `0 0 ${ROW_WIDTH}px` };
+
 function FactRows({
   facts,
   isEditable,
@@ -128,19 +131,16 @@ function FactRows({
   const { ref, range } = useRowWindow(facts.length, windowed);
   const rows = (list: InstoreFact[], isInRow: boolean) =>
     list.map((fact) => (
-      <Box
-        key={String(fact.objectId)}
-        sx={isInRow ? (wide ? { flex: '1 1 0%', minWidth: 0 } : { flex: `0 0 ${ROW_WIDTH}px` }) : undefined}
-      >
+      <div key={String(fact.objectId)} style={isInRow ? (wide ? wideCell : narrowCell) : undefined}>
         <FactRow fact={fact} isEditable={isEditable} groupTitle={groupTitle} isInRow={isInRow} />
-      </Box>
+      </div>
     ));
-  if (!inRow) return <Box>{rows(facts, false)}</Box>;
+  if (!inRow) return <div>{rows(facts, false)}</div>;
   if (!windowed) {
     return (
-      <Box data-testid="fact-rows-in-row" sx={{ display: 'flex', overflowX: 'visible' }}>
+      <div data-testid="fact-rows-in-row" style={{ display: 'flex', overflowX: 'visible' }}>
         {rows(facts, true)}
-      </Box>
+      </div>
     );
   }
   const [start, end] = range;
@@ -148,11 +148,11 @@ function FactRows({
   const before = start * ROW_WIDTH;
   const after = (facts.length - end) * ROW_WIDTH;
   return (
-    <Box ref={ref} data-testid="fact-rows-in-row" sx={{ display: 'flex', overflowX: 'auto' }}>
-      {before > 0 ? <Box data-testid="row-room" sx={{ flex: `0 0 ${before}px` }} /> : null}
+    <div ref={ref} data-testid="fact-rows-in-row" style={{ display: 'flex', overflowX: 'auto' }}>
+      {before > 0 ? <div data-testid="row-room" style={{ flex: `0 0 ${before}px` }} /> : null}
       {rows(facts.slice(start, end), true)}
-      {after > 0 ? <Box data-testid="row-room" sx={{ flex: `0 0 ${after}px` }} /> : null}
-    </Box>
+      {after > 0 ? <div data-testid="row-room" style={{ flex: `0 0 ${after}px` }} /> : null}
+    </div>
   );
 }
 
