@@ -50,6 +50,7 @@ import {
   InstoreFactBloc,
   OnRefreshEvent,
   RefreshedFactState,
+  ShowInstoreFactState,
   type FactRowPage,
   type FactRowRepo,
   type FileViewTable,
@@ -101,12 +102,19 @@ export const InstoreFactWidgetItem = memo(function InstoreFactWidgetItem(props: 
   // Not closed on unmount: a double mount would keep a closed machine, and it holds no timers.
   const isMap = props.fact.fieldTypeCode === 'field_map';
   const controller = useMemo(() => factController(bloc, isMap), [bloc, isMap]);
+  const state = useBlocState(bloc);
+  // The publication after a build repeats the record the row was built from: the row is not drawn again
+  // for it (every other publication, a record changed in place included, draws it).
+  const published = useRef(state);
+  if (!(state instanceof RefreshedFactState)) published.current = state;
   const builds = useRef(0);
   const lastBuild = useRef<FactRowProps | null>(null);
+  const publishedAtBuild = useRef(published.current);
   // A build of the row re-seeds the machine; it starts the editors afresh only when it draws something
   // else (a step refresh builds every row again, most of them with the same values).
   const generation = useMemo(() => {
     bloc.fact = props.fact;
+    publishedAtBuild.current = published.current;
     const before = lastBuild.current;
     lastBuild.current = props;
     return before && sameBuild(before, props) ? builds.current : ++builds.current;
@@ -117,14 +125,11 @@ export const InstoreFactWidgetItem = memo(function InstoreFactWidgetItem(props: 
     () => bloc.add(new OnRefreshEvent()),
     [bloc, props.fact, props.isEditable, props.groupTitle, props.isInRow],
   );
-  const state = useBlocState(bloc);
-  // The machine's record is the one its saves change and publish; between a build and its refresh the
-  // state still holds the record before.
-  const fact = bloc.fact;
-  // The publication after a build repeats the record the row was built from: the row is not drawn again
-  // for it (every other publication, a record changed in place included, draws it).
-  const published = useRef(state);
-  if (!(state instanceof RefreshedFactState)) published.current = state;
+  // A save published since the last build shows its record (an entered value shows at once, before it
+  // is stored); otherwise the build's record, which the state may not hold yet.
+  const latest = published.current;
+  const fact =
+    latest !== publishedAtBuild.current && latest instanceof ShowInstoreFactState ? latest.fact : bloc.fact;
   const canOpenMaster = props.isEditable && bloc.masterKpiId() !== null;
   return useMemo(
     () => (

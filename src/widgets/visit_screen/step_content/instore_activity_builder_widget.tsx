@@ -169,13 +169,35 @@ type ListItem =
   | { key: string; kind: 'title'; title: string }
   | { key: string; kind: 'group'; group: InstoreFactGroup; last: boolean };
 
-/** The scenario cards flattened into rows, so a step of thousands of cards draws only what is seen. */
+/** What names a card across rebuilds of its step: its activity (or object) and its title. */
+function groupKey(group: InstoreFactGroup): string {
+  const first = group.factList[0];
+  return `${group.kpiId ?? ''}:${first?.refInstoreActivityId ?? ''}:${first?.objectId ?? ''}:${group.title ?? ''}`;
+}
+
+/**
+ * The scenario cards flattened into rows, so a step of thousands of cards draws only what is seen. A
+ * card keeps its key when the step is rebuilt, also when a card before it is hidden or shown: the
+ * cards around it are not drawn anew for that.
+ */
 export function flattenScenarios(groups: ScenarioGroup[]): ListItem[] {
   const items: ListItem[] = [];
-  groups.forEach((scenario, i) => {
-    if (scenario.title) items.push({ key: `s${i}`, kind: 'title', title: scenario.title });
+  const seen = new Map<string, number>();
+  const unique = (key: string) => {
+    const n = seen.get(key) ?? 0;
+    seen.set(key, n + 1);
+    return n === 0 ? key : `${key}#${String(n)}`;
+  };
+  groups.forEach((scenario) => {
+    const scenarioKey = unique(`s:${scenario.title}`);
+    if (scenario.title) items.push({ key: scenarioKey, kind: 'title', title: scenario.title });
     scenario.groups.forEach((group, j) =>
-      items.push({ key: `s${i}g${j}`, kind: 'group', group, last: j === scenario.groups.length - 1 }),
+      items.push({
+        key: unique(`${scenarioKey}/g:${groupKey(group)}`),
+        kind: 'group',
+        group,
+        last: j === scenario.groups.length - 1,
+      }),
     );
   });
   return items;
@@ -203,16 +225,19 @@ const Footer = () => <Box sx={{ height: BUTTON_ROOM }} />;
 /**
  * A new list is first drawn with the cards in view only, and with the room beyond them two frames
  * later: a step opened from the drawer or by a move shows without waiting for cards below the screen.
+ * A move shows the loading view between two steps, so each step's list starts here afresh; a rebuild
+ * of the same step (a saved master value) keeps the room, or the cards beyond the view would be taken
+ * out and drawn again for it.
  */
-function useGrowingOverscan(items: unknown): number {
-  const [grownFor, setGrownFor] = useState<unknown>(null);
+function useGrowingOverscan(): number {
+  const [grown, setGrown] = useState(false);
   useEffect(() => {
     let frame = requestAnimationFrame(() => {
-      frame = requestAnimationFrame(() => setGrownFor(items));
+      frame = requestAnimationFrame(() => setGrown(true));
     });
     return () => cancelAnimationFrame(frame);
-  }, [items]);
-  return grownFor === items ? OVERSCAN_PX : 0;
+  }, []);
+  return grown ? OVERSCAN_PX : 0;
 }
 
 /** The scenario cards of a step, drawn lazily. */
@@ -224,7 +249,7 @@ export const ListActivityWidget = memo(function ListActivityWidget({
   isEditable: boolean;
 }) {
   const items = useMemo(() => flattenScenarios(groups), [groups]);
-  const overscan = useGrowingOverscan(items);
+  const overscan = useGrowingOverscan();
   return (
     <Virtuoso
       data-testid="activity-list"

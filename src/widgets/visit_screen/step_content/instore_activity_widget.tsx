@@ -111,6 +111,11 @@ function useRowWindow(count: number, enabled: boolean) {
   return { ref, range };
 }
 
+/** A card grouped by object holds the facts of several activities about one object: both name a row. */
+function rowKey(fact: InstoreFact): string {
+  return `${fact.refInstoreActivityId ?? ''}:${fact.objectId ?? ''}`;
+}
+
 // Plain styles for the per-row wrappers: a styled box per row costs a style pass per row.
 const wideCell: CSSProperties = { flex: '1 1 0%', minWidth: 0 };
 const narrowCell: CSSProperties = { flex: `0 0 ${ROW_WIDTH}px` };
@@ -131,7 +136,7 @@ function FactRows({
   const { ref, range } = useRowWindow(facts.length, windowed);
   const rows = (list: InstoreFact[], isInRow: boolean) =>
     list.map((fact) => (
-      <div key={String(fact.objectId)} style={isInRow ? (wide ? wideCell : narrowCell) : undefined}>
+      <div key={rowKey(fact)} style={isInRow ? (wide ? wideCell : narrowCell) : undefined}>
         <FactRow fact={fact} isEditable={isEditable} groupTitle={groupTitle} isInRow={isInRow} />
       </div>
     ));

@@ -83,4 +83,47 @@ describe('drawing a fact row', () => {
     await act(async () => view!.rerender(row(record(7))));
     expect(draws).toHaveBeenCalledTimes(1);
   });
+
+  it('an entered answer shows at once, before it is stored, and stays through a rebuild with the same values', async () => {
+    const page = new FakePage();
+    const repo = new FakeRepo();
+    let store: (() => void) | undefined;
+    const stored = repo.saveFactBody.getMockImplementation()!;
+    repo.saveFactBody.mockImplementation(
+      (...args: Parameters<typeof stored>) =>
+        new Promise<boolean>((resolve) => {
+          store = () => void stored(...args).then(resolve);
+        }),
+    );
+    const row = (f: InstoreFact) => (
+      <DialogHost>
+        <Provide values={[new VisitPageRepo()]}>
+          <FactRowHost value={{ page, repo, fileViews: new MemoryFileViews() }}>
+            <InstoreFactWidgetItem fact={f} isEditable isInRow={false} />
+          </FactRowHost>
+        </Provide>
+      </DialogHost>
+    );
+    const record = () => fact({ fieldTypeCode: 'field_bool', title: 'Полка' });
+    let view: ReturnType<typeof render> | undefined;
+    await act(async () => {
+      view = render(row(record()));
+    });
+    const yes = () => screen.getByRole('button', { name: 'ДА' });
+    expect(yes()).toHaveAttribute('aria-pressed', 'false');
+    await act(async () => fireEvent.click(yes()));
+    expect(store).toBeDefined();
+    expect(yes()).toHaveAttribute('aria-pressed', 'true');
+    // A step refresh read before the save was stored: the same values as the row was built from.
+    await act(async () => view!.rerender(row(record())));
+    expect(yes()).toHaveAttribute('aria-pressed', 'true');
+    await act(async () => store!());
+    expect(yes()).toHaveAttribute('aria-pressed', 'true');
+    // The stored value read back by the next refresh draws the same.
+    await act(async () =>
+      view!.rerender(row(fact({ fieldTypeCode: 'field_bool', title: 'Полка', valueNumber: 1 }))),
+    );
+    expect(yes()).toHaveAttribute('aria-pressed', 'true');
+    expect(screen.getByRole('button', { name: 'НЕТ' })).toHaveAttribute('aria-pressed', 'false');
+  });
 });
