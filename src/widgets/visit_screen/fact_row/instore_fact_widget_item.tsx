@@ -4,15 +4,7 @@ import EditIcon from '@mui/icons-material/Edit';
 import ErrorIcon from '@mui/icons-material/Error';
 import ExpandMoreIcon from '@mui/icons-material/ExpandMore';
 import LightbulbIcon from '@mui/icons-material/Lightbulb';
-import {
-  Accordion,
-  AccordionDetails,
-  AccordionSummary,
-  Box,
-  IconButton,
-  Typography,
-  useTheme,
-} from '@mui/material';
+import { Accordion, AccordionDetails, AccordionSummary, IconButton, useTheme } from '@mui/material';
 import {
   createContext,
   memo,
@@ -168,6 +160,20 @@ const lineStyle: CSSProperties = {
   paddingRight: 8,
 };
 const marksStyle: CSSProperties = { width: 30, display: 'flex', flexDirection: 'column' };
+const planLineStyle: CSSProperties = {
+  display: 'flex',
+  alignItems: 'center',
+  color: AppColors.systemText,
+  padding: '0 8px',
+};
+const planIconStyle: CSSProperties = { color: AppColors.systemText, fontSize: 16 };
+const planTextStyle: CSSProperties = {
+  margin: 0,
+  fontSize: 12,
+  fontWeight: 700,
+  color: AppColors.systemText,
+  whiteSpace: 'pre',
+};
 
 /**
  * Editors that do something of their own when they start (the map asks for the position, the file
@@ -296,6 +302,7 @@ function FullForm({
   openMaster?: () => void;
 }) {
   const { isEditable } = props;
+  const theme = useTheme();
   const plan = showsPlanLine(fact);
   const kind = editorKind(fact.fieldTypeCode, fact.inputTypeMode);
   const stretches = kind.kind === 'entry';
@@ -393,26 +400,19 @@ function FullForm({
           <div style={{ padding: '0 8px' }}>{parts}</div>
         ))}
       {plan && (
-        <Box
+        <div
           data-testid="plan-line"
           data-reached={reached}
-          sx={{
-            display: 'flex',
-            alignItems: 'center',
+          style={{
+            ...planLineStyle,
             background: readableUnderWhite(reached ? AppColors.success : AppColors.danger),
-            color: AppColors.systemText,
-            px: 1,
           }}
         >
-          {reached ? (
-            <CheckCircleIcon sx={{ color: AppColors.systemText, fontSize: 16 }} />
-          ) : (
-            <ErrorIcon sx={{ color: AppColors.systemText, fontSize: 16 }} />
-          )}
-          <Typography sx={{ fontSize: 12, fontWeight: 700, color: AppColors.systemText, whiteSpace: 'pre' }}>
+          {reached ? <CheckCircleIcon style={planIconStyle} /> : <ErrorIcon style={planIconStyle} />}
+          <span style={{ ...(theme.typography.body1 as CSSProperties), ...planTextStyle }}>
             {t('fact.plan') + planLineText(fact)}
-          </Typography>
-        </Box>
+          </span>
+        </div>
       )}
     </div>
   );

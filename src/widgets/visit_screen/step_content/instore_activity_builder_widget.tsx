@@ -15,7 +15,15 @@ import {
   Tabs,
   Typography,
 } from '@mui/material';
-import { memo, useEffect, useMemo, useState, useSyncExternalStore, type ReactNode } from 'react';
+import {
+  memo,
+  useEffect,
+  useMemo,
+  useState,
+  useSyncExternalStore,
+  type CSSProperties,
+  type ReactNode,
+} from 'react';
 import { Virtuoso } from 'react-virtuoso';
 import { t } from '../../../i18n';
 import type { ValueKeyMap } from '../../../pojo/core/value_key_map';
@@ -204,6 +212,9 @@ export function flattenScenarios(groups: ScenarioGroup[]): ListItem[] {
 }
 
 const scenarioPart = { backgroundColor: AppInk.tint, mx: '4px' } as const;
+// Plain styles for the part around each card: a step has many cards.
+const cardPart: CSSProperties = { backgroundColor: AppInk.tint, margin: '0 4px' };
+const lastCardPart: CSSProperties = { ...cardPart, paddingBottom: 4, marginBottom: 4 };
 
 const ListRow = memo(function ListRow({ item, isEditable }: { item: ListItem; isEditable: boolean }) {
   if (item.kind === 'title') {
@@ -214,9 +225,9 @@ const ListRow = memo(function ListRow({ item, isEditable }: { item: ListItem; is
     );
   }
   return (
-    <Box sx={{ ...scenarioPart, pb: item.last ? '4px' : 0, mb: item.last ? '4px' : 0 }}>
+    <div style={item.last ? lastCardPart : cardPart}>
       <InstoreActivityWidget group={item.group} isEditable={isEditable} />
-    </Box>
+    </div>
   );
 });
 

@@ -3,11 +3,11 @@ import {
   Accordion,
   AccordionDetails,
   AccordionSummary,
-  Card,
   ListItem,
   ListItemText,
   Typography,
   useMediaQuery,
+  useTheme,
 } from '@mui/material';
 import { memo, useLayoutEffect, useMemo, useRef, useState, type CSSProperties } from 'react';
 import { t } from '../../../i18n';
@@ -119,6 +119,8 @@ function rowKey(fact: InstoreFact): string {
 // Plain styles for the per-row wrappers: a styled box per row costs a style pass per row.
 const wideCell: CSSProperties = { flex: '1 1 0%', minWidth: 0 };
 const narrowCell: CSSProperties = { flex: `0 0 ${ROW_WIDTH}px` };
+// The card as an unraised sheet, drawn plainly: a step has many.
+const cardStyle: CSSProperties = { margin: 10, overflow: 'hidden' };
 
 function FactRows({
   facts,
@@ -169,13 +171,22 @@ export const InstoreActivityWidget = memo(function InstoreActivityWidget({
   group: InstoreFactGroup;
   isEditable: boolean;
 }) {
+  const theme = useTheme();
   const bloc = useMemo(() => new InstoreActivityBloc(group), [group]);
   const state = useBlocState(bloc);
   const header = hasHeader(group);
   const facts = state instanceof ShowListItems ? (state.facts ?? group.factList) : null;
   return (
     <Provide values={[bloc]}>
-      <Card elevation={0} sx={{ m: '10px' }} data-testid="activity-card">
+      <div
+        data-testid="activity-card"
+        style={{
+          ...cardStyle,
+          background: theme.palette.background.paper,
+          color: theme.palette.text.primary,
+          borderRadius: theme.shape.borderRadius,
+        }}
+      >
         {header ? <Header group={group} /> : null}
         {facts ? (
           <FactRows
@@ -185,7 +196,7 @@ export const InstoreActivityWidget = memo(function InstoreActivityWidget({
             inRow={group.isShowFactListInRow === true}
           />
         ) : null}
-      </Card>
+      </div>
     </Provide>
   );
 });
