@@ -35,7 +35,28 @@ export function hasHeader(group: InstoreFactGroup): boolean {
 const WIDE_SCREEN = '(min-width:801px)';
 const ROW_WIDTH = 200;
 
-function Header({ group }: { group: InstoreFactGroup }) {
+/** What a card's header shows: a rebuild of the step with the same of these draws it as it was. */
+function sameHeader(a: InstoreFactGroup, b: InstoreFactGroup): boolean {
+  const pictures = (g: InstoreFactGroup) =>
+    g.images.map((i) => `${String(i.id)}|${i.url ?? ''}|${i.fileName ?? ''}`).join('\n');
+  return (
+    a === b ||
+    (a.title === b.title &&
+      a.target === b.target &&
+      a.formatedDescription === b.formatedDescription &&
+      a.expandMode === b.expandMode &&
+      pictures(a) === pictures(b))
+  );
+}
+
+const Header = memo(
+  function Header({ group }: { group: InstoreFactGroup }) {
+    return <HeaderContent group={group} />;
+  },
+  (a, b) => sameHeader(a.group, b.group),
+);
+
+function HeaderContent({ group }: { group: InstoreFactGroup }) {
   const plan = planText(group.target);
   const description = group.formatedDescription ?? '';
   if (group.images.length === 0 && description === '') {
