@@ -158,6 +158,7 @@ const FACE = {
     '_setOutletCoordinate',
     'fullExchange',
     'refreshDocs',
+    'whileOpening',
   ],
   activities: ['getActivitiesForStep', 'getRegObjectListForActivity', 'getMasterActivityFact'],
   values: ['getLastValueFacts', 'getCurrentValueFacts', 'getInstoreFactValues'],

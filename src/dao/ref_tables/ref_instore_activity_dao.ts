@@ -56,6 +56,7 @@ export class RefInstoreActivityDAO extends RefTableDAO<RefInstoreActivity, RefIn
   /** Step id to the activities the visit shows on that step, from the four sources, each pair once. */
   async getMapInstoreActivityByTaskVisitRemoteId(
     remoteId: string,
+    onIds?: (ids: readonly number[], pairs: number) => void,
   ): Promise<Map<number, RefInstoreActivity[]>> {
     const db = await this.database();
     const visit = await firstRow(db, 'SELECT * FROM task_visit WHERE remote_id = ?', [remoteId]);
@@ -97,7 +98,7 @@ export class RefInstoreActivityDAO extends RefTableDAO<RefInstoreActivity, RefIn
       }
       return r;
     };
-    return activitiesOfVisit(db, period, record);
+    return activitiesOfVisit(db, period, record, onIds);
   }
 
   /** KPI ids of the step links with an "ASSOCIATED_OUTLET" property (repeats kept). */

@@ -6,6 +6,7 @@
  */
 import { RefOutletDAO } from '../../dao/ref_tables/ref_outlet_dao';
 import { RefUserDAO } from '../../dao/session/ref_user_dao';
+import { holdBackgroundWrites } from '../../dao/core/background_writes';
 import { gatherReads } from '../../dao/core/read_gathering';
 import { ReqDataBase } from '../../dao/core/req_data_base';
 import { Result } from '../../pojo/customPojo/result';
@@ -23,7 +24,14 @@ import type { TargetChecker } from '../facts/target_checker';
 import type { VisitRecords } from '../records/visit_records';
 import type { VisitTables } from '../visit_tables';
 import { log, logError } from '../visit_log';
-import { readLists, readMaps, type ReadTables, type VisitLoad } from './reference_reads';
+import {
+  readLists,
+  readMaps,
+  startActivities,
+  type ActivitiesRead,
+  type ReadTables,
+  type VisitLoad,
+} from './reference_reads';
 import { announce, type VisitReference } from './visit_reference';
 
 /** The public OpenStreetMap standard tile server; a "MAP_OSM_LAYER" setting replaces it. */
@@ -46,7 +54,18 @@ export class VisitLoader {
   /** The visit with that remote id, opened. */
   async fetchDataByVisitRemoteId(remoteId: string): Promise<Result> {
     try {
+      return await gatherReads(await ReqDataBase.database, () => this.openByRemoteId(remoteId));
+    } catch (e) {
+      logError('ERROR fetchDataByVisitRemoteId() remoteId = ' + remoteId + ' - ' + failureText(e));
+      return new Result(t('visitLoad.screenFailed', { error: failureText(e) }), false);
+    }
+  }
+
+  /** The visit's activities need only its remote id: their sources go in the visit's request. */
+  private async openByRemoteId(remoteId: string): Promise<Result> {
+    try {
       announce(this.reference.progressMessageController, 'visitLoad.visitById');
+      const activities = startActivities(this.tables, remoteId);
       const visit = await this.tables.taskVisitDAO.findByRemoteId(remoteId);
       this.records.currentVisit = visit;
       log('START fetchDataByVisitRemoteId() ' + remoteId + ' ' + String(visit.refOutletId));
@@ -57,7 +76,7 @@ export class VisitLoader {
         else logError('ERROR USER ID IS EMPTY');
       }
       log('USER ID = ' + String(visit.refUserId));
-      return await this._fetchLocalData(visit);
+      return await this._fetchLocalData(visit, activities);
     } catch (e) {
       logError('ERROR fetchDataByVisitRemoteId() remoteId = ' + remoteId + ' - ' + failureText(e));
       return new Result(t('visitLoad.screenFailed', { error: failureText(e) }), false);
@@ -69,7 +88,7 @@ export class VisitLoader {
    * read starts at once (the ones that need the visit's activity ids as soon as those are known) and the
    * reads travel gathered (`gatherReads`); the results are taken in the fixed stage order.
    */
-  async _fetchLocalData(visit: TaskVisit): Promise<Result> {
+  async _fetchLocalData(visit: TaskVisit, activities?: ActivitiesRead): Promise<Result> {
     try {
       log('START _fetchLocalData()');
       const started = nowMs();
@@ -94,7 +113,7 @@ export class VisitLoader {
         });
         records.isReadOnly = visit.endTime !== undefined && visit.endTime !== null;
         const lists = this._fetchAllList(visit);
-        const maps = this._fetchAllMap(lists);
+        const maps = this._fetchAllMap(lists, activities);
         const visitStart = this.tables.refInstoreActivityDAO.findByCode('VISIT_START');
         visitStart.catch(() => undefined);
         const first = await Promise.allSettled([tiles, mapType, placed, lists, maps]);
@@ -186,12 +205,13 @@ export class VisitLoader {
    * The maps, then the steps marked "ON_EMPTY_HIDE" hidden once every map stage is in (and the steps
    * themselves, when the lists load alongside: `lists`).
    */
-  async _fetchAllMap(lists?: Promise<unknown>): Promise<void> {
+  async _fetchAllMap(lists?: Promise<unknown>, activities?: ActivitiesRead): Promise<void> {
     const started = nowMs();
     const read = await readMaps(
       this.tables,
       this.records.currentVisit,
       this.reference.progressMessageController,
+      activities,
     );
     this.adopt(read.load);
     if (!read.complete) return;
@@ -220,6 +240,14 @@ export class VisitLoader {
       logError('ERROR getFirstStep(): ' + failureText(e));
       return null;
     }
+  }
+
+  /**
+   * The opening of the page (the load and the first step's content): the work list's background
+   * downloads write their tables once it is shown, not while it reads.
+   */
+  whileOpening<T>(work: () => Promise<T>): Promise<T> {
+    return holdBackgroundWrites(work);
   }
 
   /** The outlet's data downloaded again, then the whole visit reloaded. */
