@@ -72,6 +72,7 @@ import { UnitOfWork, type WorkPart } from './unit_of_work';
 import { failureText } from '../../web_api/failure_text';
 import { cacheSteps, requestStampSteps, SYS_CACHE } from './cache_stamps';
 import { backgroundWriteTurn } from './background_writes';
+import { noteTableWritten } from './table_writes';
 
 /** The named arguments of `download`; each table reads only those its resource takes. */
 export interface DownloadArgs {
@@ -417,10 +418,14 @@ export abstract class TivraDAO<E extends Entity, A = unknown> {
         if (speedLines) this.speed('CLEANER ' + this.tableName);
       }
     };
-    await DatabaseException.guard(async () => {
-      if (plan.rows || cleanUp) await (await this.database()).exclusive(write);
-      else await write();
-    });
+    try {
+      await DatabaseException.guard(async () => {
+        if (plan.rows || cleanUp) await (await this.database()).exclusive(write);
+        else await write();
+      });
+    } finally {
+      noteTableWritten(this.tableName);
+    }
   }
 
   /**

@@ -16,6 +16,7 @@ import {
   activitiesOfVisit,
   activityByCode,
   checkObjectReference,
+  dependedActivityMapRows,
   dependedActivityRows,
   dropdownChoices,
   extraFileMap,
@@ -185,6 +186,15 @@ export class RefInstoreActivityDAO extends RefTableDAO<RefInstoreActivity, RefIn
 
   async getDependedActivities(activityId: number): Promise<RefInstoreActivity[]> {
     return RefInstoreActivity.listFromJson(await dependedActivityRows(await this.database(), activityId));
+  }
+
+  /** `getDependedActivities` of every activity at once, by the activity whose value they take. */
+  async getDependedActivityMap(): Promise<Map<number, RefInstoreActivity[]>> {
+    const map = new Map<number, RefInstoreActivity[]>();
+    for (const [id, rows] of await dependedActivityMapRows(await this.database())) {
+      map.set(id, RefInstoreActivity.listFromJson(rows));
+    }
+    return map;
   }
 
   async findByCode(code: string): Promise<RefInstoreActivity | null> {

@@ -208,8 +208,10 @@ export function startActivities(
 ): ActivitiesRead {
   let heard: ((ids: number[]) => void) | undefined;
   const early = new Promise<number[]>((resolve) => (heard = resolve));
+  let told = false;
   const logged = (ids: readonly number[], pairs: number): number[] => {
-    log('_fetchAllMap() availableActivityIds length = ' + String(pairs));
+    if (!told) log('_fetchAllMap() availableActivityIds length = ' + String(pairs));
+    told = true;
     return [...ids];
   };
   const activities = tables.refInstoreActivityDAO.getMapInstoreActivityByTaskVisitRemoteId(

@@ -40,7 +40,10 @@ export const DEFAULT_TILE_TEMPLATE = 'https://tile.openstreetmap.org/{z}/{x}/{y}
 export const EXCHANGE_FAILED_TEXT = 'Ошибка во время обмена';
 
 /** The tables the load reads through the visit's own table objects. */
-export type LoaderTables = ReadTables & Pick<VisitTables, 'taskVisitDAO'>;
+export type LoaderTables = ReadTables & Pick<VisitTables, 'taskVisitDAO' | 'refDictionaryDAO'>;
+
+/** The dictionary rows a fact's row names; read with the load, so a first save need not read them. */
+const SAVED_DICTIONARIES = ['ref_instore_activity', 'reg_object_list'] as const;
 
 export class VisitLoader {
   constructor(
@@ -116,7 +119,9 @@ export class VisitLoader {
         const maps = this._fetchAllMap(lists, activities);
         const visitStart = this.tables.refInstoreActivityDAO.findByCode('VISIT_START');
         visitStart.catch(() => undefined);
+        const saveLookups = this.readSaveLookups();
         const first = await Promise.allSettled([tiles, mapType, placed, lists, maps]);
+        await saveLookups;
         for (const r of first) if (r.status === 'rejected') throw r.reason;
 
         reference.isExpandableAdditionalInfo = reference.isContainsRegSettingsCode(
@@ -131,6 +136,16 @@ export class VisitLoader {
       logError('ERROR _fetchLocalData(): ' + failureText(e));
       return new Result(t('visitLoad.screenFailed', { error: failureText(e) }), false);
     }
+  }
+
+  /**
+   * What a save looks up besides the maps, read with them: every activity's dependents and the saved
+   * rows' dictionary ids. A read that fails is left to the save, which reads it then.
+   */
+  private async readSaveLookups(): Promise<void> {
+    this.reference.adoptDependents(this.tables.refInstoreActivityDAO.getDependedActivityMap());
+    const ids = await this.tables.refDictionaryDAO.getIdsByCodes(SAVED_DICTIONARIES).catch(() => null);
+    for (const [code, id] of ids ?? []) this.reference.rememberDictionaryId(code, id);
   }
 
   /** The step shown first (a reload keeps the shown one), its record and head; fails on no step at all. */

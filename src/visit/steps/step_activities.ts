@@ -26,6 +26,7 @@ export type ActivitiesReference = Pick<
   | 'getRegInstoreKpiPropertyByStep'
   | 'getExtraForActivity'
   | 'getRegObjectListByActivityId'
+  | 'loads'
 >;
 
 /** The lines of one choice, gathered and written as one batch, not one write (and console call) each. */
@@ -120,9 +121,36 @@ export class StepActivities {
     if (value === undefined || value === null) return null;
     const dictionaryId = key.refDictionaryObjectId ?? key.refDictionaryId;
     if (dictionaryId === undefined) return null;
-    const dao = this.tables.regObjectListDAO;
-    return dao.getEntityByIdAndFieldName(Math.trunc(value), dictionaryId, fieldName);
+    return this.entityField(Math.trunc(value), dictionaryId, fieldName);
   }
+
+  /**
+   * A field of the entity a master fact chose. Reference rows change only with a load, so each is read
+   * once per load (a master's yes shows the step again, and asks for the same fields); the dictionary's
+   * code comes from the session's dictionaries when they name it.
+   */
+  private entityField(id: number, dictionaryId: number, fieldName: string): Promise<number | null> {
+    if (this.fieldsLoad !== this.reference.loads) {
+      this.fields.clear();
+      this.fieldsLoad = this.reference.loads;
+    }
+    const key = JSON.stringify([id, dictionaryId, fieldName]);
+    let found = this.fields.get(key);
+    if (!found) {
+      const code = AppSettings.instance.dictionaryMap.get(dictionaryId);
+      found = this.tables.regObjectListDAO.getEntityByIdAndFieldName(id, dictionaryId, fieldName, code);
+      this.fields.set(key, found);
+      // A failed read (logged, null) is asked again.
+      found.then(
+        (v) => v === null && this.fields.delete(key),
+        () => this.fields.delete(key),
+      );
+    }
+    return found;
+  }
+
+  private readonly fields = new Map<string, Promise<number | null>>();
+  private fieldsLoad = -1;
 
   private async activitiesForStep(visitStepId: Id, log: ChoiceLog): Promise<RefInstoreActivity[]> {
     log('START getActivitiesForStep() visitStepId = ' + String(visitStepId));

@@ -621,17 +621,36 @@ export async function masterActivityRows(db: SqliteDatabase): Promise<SqlRow[]> 
   );
 }
 
-export async function dependedActivityRows(db: SqliteDatabase, activityId: number): Promise<SqlRow[]> {
-  return db.query(
-    `SELECT DISTINCT d.* FROM ref_instore_activity g
+const DEPENDED_FROM = `FROM ref_instore_activity g
      JOIN ref_instore_kpi gk ON gk.id = g.ref_instore_kpi_id
      JOIN ref_property p ON p.code = ?
      JOIN reg_link_ref_visit_step_ref_instore_kpi_property r ON r.ref_property_id = p.id AND r.text_value = gk.code
      JOIN link_ref_visit_step_ref_instore_kpi l ON l.id = r.link_ref_visit_step_ref_instore_kpi_id
-     JOIN ref_instore_activity d ON d.ref_instore_kpi_id = l.ref_instore_kpi_id AND d.ref_object_code = g.ref_object_code
-     WHERE g.id = ? AND g.ref_object_code <> ''`,
-    ['VISIT_STEP_ACTIVITY_DATA_PRESENT_INSTORE_KPI_CODE', activityId],
+     JOIN ref_instore_activity d ON d.ref_instore_kpi_id = l.ref_instore_kpi_id AND d.ref_object_code = g.ref_object_code`;
+const DEPENDED_CODE = 'VISIT_STEP_ACTIVITY_DATA_PRESENT_INSTORE_KPI_CODE';
+
+export async function dependedActivityRows(db: SqliteDatabase, activityId: number): Promise<SqlRow[]> {
+  return db.query(`SELECT DISTINCT d.* ${DEPENDED_FROM} WHERE g.id = ? AND g.ref_object_code <> ''`, [
+    DEPENDED_CODE,
+    activityId,
+  ]);
+}
+
+/** The column that names the activity whose value the row's activity takes (`dependedActivityMapRows`). */
+export const DEPENDED_OF = 'depended_of_activity_id';
+
+/** `dependedActivityRows` of every activity at once; each row names its activity in `DEPENDED_OF`. */
+export async function dependedActivityMapRows(db: SqliteDatabase): Promise<Map<number, SqlRow[]>> {
+  const rows = await db.query(
+    `SELECT DISTINCT g.id AS ${DEPENDED_OF}, d.* ${DEPENDED_FROM} WHERE g.ref_object_code <> ''`,
+    [DEPENDED_CODE],
   );
+  const map = new Map<number, SqlRow[]>();
+  for (const row of rows) {
+    const { [DEPENDED_OF]: of, ...activity } = row;
+    pushGrouped(map, of as number, activity);
+  }
+  return map;
 }
 
 export function activityByCode(db: SqliteDatabase, code: string): Promise<SqlRow | undefined> {
