@@ -8,6 +8,7 @@ import { RefOutletDAO } from '../../dao/ref_tables/ref_outlet_dao';
 import { RefUserDAO } from '../../dao/session/ref_user_dao';
 import { holdBackgroundWrites } from '../../dao/core/background_writes';
 import { gatherReads } from '../../dao/core/read_gathering';
+import { learnSchema } from '../../dao/core/ref_sql';
 import { ReqDataBase } from '../../dao/core/req_data_base';
 import { Result } from '../../pojo/customPojo/result';
 import type { RefVisitStep } from '../../pojo/reference/ref_visit_step';
@@ -143,9 +144,12 @@ export class VisitLoader {
    * rows' dictionary ids. A read that fails is left to the save, which reads it then.
    */
   private async readSaveLookups(): Promise<void> {
+    // A master's field is checked against the schema by name.
+    const schema = learnSchema(await ReqDataBase.database);
     this.reference.adoptDependents(this.tables.refInstoreActivityDAO.getDependedActivityMap());
     const ids = await this.tables.refDictionaryDAO.getIdsByCodes(SAVED_DICTIONARIES).catch(() => null);
     for (const [code, id] of ids ?? []) this.reference.rememberDictionaryId(code, id);
+    await schema;
   }
 
   /** The step shown first (a reload keeps the shown one), its record and head; fails on no step at all. */
