@@ -147,7 +147,7 @@ export class StepActivities {
     const key = JSON.stringify([id, dictionaryId, fieldName]);
     let found = this.fields.get(key);
     if (!found) {
-      const code = AppSettings.instance.dictionaryMap.get(dictionaryId);
+      const code = this.settings.dictionaryMap.get(dictionaryId);
       beforeRead?.();
       found = this.tables.regObjectListDAO.getEntityByIdAndFieldName(id, dictionaryId, fieldName, code);
       this.fields.set(key, found);
