@@ -71,6 +71,8 @@ import { elapsedMs, insertSql, insertSteps, quoteName, updateSql, utcNowDateTime
 import { UnitOfWork, type WorkPart } from './unit_of_work';
 import { failureText } from '../../web_api/failure_text';
 import { cacheSteps, requestStampSteps, SYS_CACHE } from './cache_stamps';
+import { backgroundWriteTurn } from './background_writes';
+import { noteTableWritten } from './table_writes';
 
 /** The named arguments of `download`; each table reads only those its resource takes. */
 export interface DownloadArgs {
@@ -331,6 +333,7 @@ export abstract class TivraDAO<E extends Entity, A = unknown> {
         void daoLog.writeExchangeLog('LENGTH ' + this.tableName + ': ' + reply.length);
       }
       if (args.writeTurn && !(await args.writeTurn())) return false;
+      await backgroundWriteTurn();
       await this.writeReply(args, plan, keyCode, reply);
       return true;
     } catch (e) {
@@ -357,12 +360,10 @@ export abstract class TivraDAO<E extends Entity, A = unknown> {
     const target = plan.reply && !plan.rows ? await this.replyTarget() : undefined;
     let reply: ReadReply<E>;
     if (target && plan.reply) {
-      const staged = await stageListReply(
-        target,
-        this.tableName,
-        plan.reply.entity,
-        await plan.reply.fetch(),
-      );
+      const bytes = await plan.reply.fetch();
+      // Decoding in the worker waits, as the write does, while a screen reads its data.
+      await backgroundWriteTurn();
+      const staged = await stageListReply(target, this.tableName, plan.reply.entity, bytes);
       reply = {
         list: [],
         length: staged.rows,
@@ -417,10 +418,14 @@ export abstract class TivraDAO<E extends Entity, A = unknown> {
         if (speedLines) this.speed('CLEANER ' + this.tableName);
       }
     };
-    await DatabaseException.guard(async () => {
-      if (plan.rows || cleanUp) await (await this.database()).exclusive(write);
-      else await write();
-    });
+    try {
+      await DatabaseException.guard(async () => {
+        if (plan.rows || cleanUp) await (await this.database()).exclusive(write);
+        else await write();
+      });
+    } finally {
+      noteTableWritten(this.tableName);
+    }
   }
 
   /**
