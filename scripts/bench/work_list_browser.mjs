@@ -7,7 +7,7 @@ import { buildAppIfStale } from '../../demo-server/app_build.mjs';
 import { startE2E } from '../../tests/e2e/harness.mjs';
 import { benchBundle, benchPageResults } from './browser_bench.mjs';
 import { startBenchServer } from './demo_server_host.mjs';
-import { unflattenTimings } from './download_report.mjs';
+import { rawWaysText, unflattenTimings } from './download_report.mjs';
 import { launchChromium } from '../../tests/support/chromium.mjs';
 import fs from 'node:fs';
 
@@ -335,7 +335,7 @@ export async function run() {
     const memoryOk = packMemory.renderers > 0 && packMemory.privateMb < TARGET_RENDERER_MB;
     const lines = [
       `dictionary pack from its button: ${packMs} ms (the manager opened in ${openMs} ms; from the notice to the filled list ${totalMs} ms)`,
-      `raw sqlite-wasm of ${RAW_TABLES.join(' + ')}: ${rawMs.toFixed(0)} ms (${raw.map((t) => t.rows).join(' + ')} rows)`,
+      `raw sqlite-wasm of ${RAW_TABLES.join(' + ')}: ${rawMs.toFixed(0)} ms (${raw.map((t) => t.rows).join(' + ')} rows; the fastest way of each: ${raw.map((t) => (t.rawWays ? rawWaysText(t.rawWays) : 'one way')).join('; ')})`,
       `ratio pack/raw: ${ratio.toFixed(2)} (target <= ${TARGET_RATIO}; the pack holds every other table too): ${verdict(ratioOk)}`,
       `longest gap between frames during the download: ${gapMs.toFixed(0)} ms (target < ${TARGET_GAP_MS}): ${verdict(gapOk)}`,
       `longest animation frame during the download: ${longestFrame.what}`,
