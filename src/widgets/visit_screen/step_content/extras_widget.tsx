@@ -3,8 +3,10 @@ import DOMPurify from 'dompurify';
 import { useEffect, useMemo, useState } from 'react';
 import { t } from '../../../i18n';
 import { getPlatform } from '../../../platform';
+import { sharedObjects } from '../../../platform/shared_objects';
 import type { FullActivityExtra } from '../../../pojo/customPojo/full_activity_extra';
 import {
+  FILE_SHOW_SERVICES,
   FilesManagerBloc,
   GetFileEvent,
   InitShowingFileState,
@@ -112,7 +114,7 @@ const centred = {
 export function ExtrasImgWidget({ url }: { url: string }) {
   // A fresh machine per picture; it holds nothing that needs closing.
   // eslint-disable-next-line react-hooks/exhaustive-deps -- a fresh machine for each picture
-  const bloc = useMemo(() => new FilesManagerBloc(), [url]);
+  const bloc = useMemo(() => new FilesManagerBloc(sharedObjects.get(FILE_SHOW_SERVICES)), [url]);
   const state = useBlocState(bloc);
   useEffect(() => {
     if (state instanceof InitShowingFileState) bloc.add(new GetFileEvent(url));
