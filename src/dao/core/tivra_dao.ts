@@ -93,11 +93,12 @@ export interface DownloadArgs {
    */
   afterWrite?: (list: readonly Entity[], db: SqliteDatabase) => Promise<unknown>;
   /**
-   * Asked once the reply is in hand, before anything is written: the download waits for its answer and
-   * writes only on true. A pack of tables fetches the next reply meanwhile and gives the turn when the
-   * table before is written; false (the pack was cancelled) ends it with false, nothing written.
+   * Asked once the reply is in hand, with its row count, before anything is written: the download waits
+   * for its answer and writes only on true. A pack of tables fetches the next reply meanwhile and gives
+   * the turn when the table before is written; false (the pack was cancelled) ends it with false, nothing
+   * written.
    */
-  writeTurn?: () => Promise<boolean>;
+  writeTurn?: (rows: number) => Promise<boolean>;
 }
 
 export type Emptying = 'none' | 'whole' | { readonly where: string; readonly args: readonly SqlValue[] };
@@ -332,7 +333,7 @@ export abstract class TivraDAO<E extends Entity, A = unknown> {
       if (plan.exchangeLine !== false) {
         void daoLog.writeExchangeLog('LENGTH ' + this.tableName + ': ' + reply.length);
       }
-      if (args.writeTurn && !(await args.writeTurn())) return false;
+      if (args.writeTurn && !(await args.writeTurn(reply.length))) return false;
       await backgroundWriteTurn();
       await this.writeReply(args, plan, keyCode, reply);
       return true;
