@@ -2,7 +2,8 @@
 // app: the dictionary pack (the manager opened from the expired-data notice, then its download-all
 // button; the longest gap between frames meanwhile) and on to the filled list, search on the outlet list,
 // and how many rows the virtualised list keeps in the page. The raw baseline is the download-browser
-// bench's raw sqlite-wasm lines for the two biggest tables of the pack, measured in the same run.
+// replay of every reply the pack asked for, each with its table's rows and stamp in one transaction, in
+// the same run (the download-browser bench's raw of the two biggest tables is shown beside it).
 import { buildAppIfStale } from '../../demo-server/app_build.mjs';
 import { startE2E } from '../../tests/e2e/harness.mjs';
 import { benchBundle, benchPageResults } from './browser_bench.mjs';
@@ -157,12 +158,88 @@ async function rendererMemory(browser, page) {
   };
 }
 
+/** A memory dump's size attribute in bytes. */
+const dumpBytes = (node) => (node?.attrs?.size ? parseInt(node.attrs.size.value, 16) : 0);
+
+/**
+ * Where a renderer's memory is, by the browser's own allocators (TIVRA_BENCH_MEMORY=1): light memory
+ * dumps every 250 ms while the pack runs; the renderer dump with the largest total is shown by allocator
+ * (V8's heaps, Blink's, array buffers and other buffers, malloc). Not with TIVRA_BENCH_TRACE.
+ */
+async function allocatorDumps(browser) {
+  const cdp = await browser.newBrowserCDPSession();
+  const events = [];
+  cdp.on('Tracing.dataCollected', (e) => events.push(...e.value));
+  await cdp.send('Tracing.start', {
+    transferMode: 'ReportEvents',
+    traceConfig: {
+      includedCategories: ['disabled-by-default-memory-infra'],
+      excludedCategories: ['*'],
+      memoryDumpConfig: { triggers: [{ mode: 'light', periodicIntervalMs: 250 }] },
+    },
+  });
+  return {
+    async stop() {
+      const complete = new Promise((resolve) => cdp.once('Tracing.tracingComplete', resolve));
+      await cdp.send('Tracing.end');
+      await complete;
+      await cdp.detach().catch(() => undefined);
+      const mb = (n) => `${(n / 1024 / 1024).toFixed(0)} MB`;
+      let top;
+      for (const e of events) {
+        const allocators = e.ph === 'v' ? e.args?.dumps?.allocators : undefined;
+        if (!allocators) continue;
+        const parts = Object.entries(allocators)
+          .filter(([name]) =>
+            /^(malloc|v8|blink_gc|partition_alloc\/partitions\/[^/]+|gpu|cc|skia|web_cache|discardable)$/.test(
+              name,
+            ),
+          )
+          .map(([name, node]) => [name, dumpBytes(node)]);
+        const total = parts.reduce((sum, [, n]) => sum + n, 0);
+        const renderer = 'v8' in allocators && 'blink_gc' in allocators;
+        if (renderer && (!top || total > top.total)) top = { total, parts, pid: e.pid };
+      }
+      if (!top) return 'no renderer memory dump';
+      const shown = top.parts
+        .filter(([, n]) => n >= 1024 * 1024)
+        .sort((a, b) => b[1] - a[1])
+        .map(([name, n]) => `${name.replace('partition_alloc/partitions/', 'partition ')} ${mb(n)}`);
+      return `largest renderer dump (pid ${top.pid}): ${shown.join(', ')}`;
+    },
+  };
+}
+
 async function rawBaseline() {
   const server = await startBenchServer({ profile: 'large', staticDir: await benchBundle() });
   const browser = await launchChromium();
   try {
     const results = await benchPageResults(browser, `${server.url}/bench.html`, 'download');
     return unflattenTimings(results, RAW_TABLES);
+  } finally {
+    await browser.close();
+    await server.close();
+  }
+}
+
+/** Headers of a recorded request that carry the user's credentials; the replay signs in for its own. */
+const CREDENTIAL_HEADERS = new Set(['x-request-token', 'x-password', 'x-login', 'cookie', 'authorization']);
+
+/**
+ * The raw replay of the pack: every reply the app's pack asked for, in its order, each with its table
+ * emptied, its rows and its stamp in one transaction (see packBench in tests/browser/bench_download.ts).
+ */
+async function rawPack(calls) {
+  const server = await startBenchServer({ profile: 'large', staticDir: await benchBundle() });
+  const browser = await launchChromium();
+  try {
+    const page = await browser.newPage();
+    await page.addInitScript((given) => (window.__benchPackCalls = given), calls);
+    await page.goto(`${server.url}/bench.html?bench=pack`);
+    await page.waitForFunction(() => window.__bench?.done === true, undefined, { timeout: 600_000 });
+    const state = await page.evaluate(() => window.__bench);
+    if (state.error) throw new Error(`browser bench pack: ${state.error}`);
+    return state.results;
   } finally {
     await browser.close();
     await server.close();
@@ -177,6 +254,29 @@ const median = (values) => {
 export async function run() {
   buildAppIfStale();
   const raw = await rawBaseline();
+  const app = await appRun();
+  // The raw replay of every reply of the pack, after the app's run and in the same bench run.
+  const pack = await rawPack(app.packCalls);
+  const packRawMs = pack['pack.rawMs'];
+  const ratio = app.packMs / packRawMs;
+  const ratioOk = ratio <= TARGET_RATIO;
+  const twoTablesMs = raw.reduce((sum, t) => sum + t.rawMs, 0);
+  const fastest = Object.entries(pack)
+    .filter(([k]) => k.startsWith('pack.fastest.'))
+    .map(([k, n]) => `${k.slice('pack.fastest.'.length)} ${n}`)
+    .join(', ');
+  const lines = [
+    app.lines[0],
+    `raw sqlite-wasm replay of the pack's ${pack['pack.replies']} replies, each read whole, then its table emptied, its rows and its stamp in one transaction: ${packRawMs.toFixed(0)} ms (${pack['pack.rows']} rows; the fastest way per reply: ${fastest})`,
+    `  of it, raw of ${RAW_TABLES.join(' + ')} alone: ${twoTablesMs.toFixed(0)} ms (${raw.map((t) => t.rows).join(' + ')} rows; ${raw.map((t) => (t.rawWays ? rawWaysText(t.rawWays) : 'one way')).join('; ')})`,
+    `ratio pack/raw: ${ratio.toFixed(2)} (target <= ${TARGET_RATIO}): ${ratioOk ? 'target met' : 'TARGET MISSED'}`,
+    ...app.lines.slice(1),
+  ];
+  return { lines, ok: app.ok && ratioOk };
+}
+
+/** The app's own run: the pack from the notice, the list after it and the outlet search. */
+async function appRun() {
   const env = await startE2E({ profile: 'large', camera: 'none' });
   try {
     const page = await env.newPage();
@@ -239,11 +339,22 @@ export async function run() {
     const openMs = Date.now() - start;
     await gap.reset();
     const memory = await rendererMemory(env.browser, page);
+    const dumps = process.env.TIVRA_BENCH_MEMORY && !trace ? await allocatorDumps(env.browser) : undefined;
     // The replies of the pack: the browser's network inspection (which the bench's driver turns on) keeps
     // the text of each reply up to 10 MB in the renderer, memory a phone without a debugger does not hold.
     const replies = [];
+    // The pack's requests, in order, for the raw replay (the credentials left out).
+    const packCalls = [];
     const onResponse = (response) => {
-      if (response.headers()['content-type']?.includes('json')) replies.push(response);
+      if (!response.headers()['content-type']?.includes('json')) return;
+      replies.push(response);
+      const request = response.request();
+      if (request.method() !== 'GET') return;
+      const url = new URL(request.url());
+      const headers = Object.fromEntries(
+        Object.entries(request.headers()).filter(([k]) => !CREDENTIAL_HEADERS.has(k.toLowerCase())),
+      );
+      packCalls.push({ path: url.pathname + url.search, headers });
     };
     page.on('response', onResponse);
     const packStart = Date.now();
@@ -256,6 +367,7 @@ export async function run() {
     // The pack proper, from its own button; opening the manager (its lists and file sizes) is shown apart.
     const packMs = Date.now() - packStart;
     const packMemory = await memory.stop();
+    const allocators = await dumps?.stop();
     const wasmMb =
       (await page.evaluate(() => /** @type {any} */ (window).__tivraSqliteWasmBytes?.() ?? 0)) / 1024 / 1024;
     page.off('response', onResponse);
@@ -342,21 +454,16 @@ export async function run() {
       await outlets.getByTestId('outlet-card').first().waitFor();
     }
 
-    const rawMs = raw.reduce((sum, t) => sum + t.rawMs, 0);
-    const ratio = packMs / rawMs;
     const searchMedian = median(searchMs);
     const searchMax = Math.max(...searchMs);
     const screenful = Math.ceil(860 / 60) + Math.ceil((2 * 400) / 60);
     const verdict = (met) => (met ? 'target met' : 'TARGET MISSED');
-    const ratioOk = ratio <= TARGET_RATIO;
     const gapOk = gapMs < TARGET_GAP_MS;
     const searchOk = searchMedian < TARGET_SEARCH_MS && searchMax < TARGET_SEARCH_MAX_MS;
     const rowsOk = rendered <= screenful;
     const memoryOk = packMemory.renderers > 0 && packMemory.privateMb < TARGET_RENDERER_MB;
     const lines = [
       `dictionary pack from its button: ${packMs} ms (the manager opened in ${openMs} ms; from the notice to the filled list ${totalMs} ms)`,
-      `raw sqlite-wasm of ${RAW_TABLES.join(' + ')}: ${rawMs.toFixed(0)} ms (${raw.map((t) => t.rows).join(' + ')} rows; the fastest way of each: ${raw.map((t) => (t.rawWays ? rawWaysText(t.rawWays) : 'one way')).join('; ')})`,
-      `ratio pack/raw: ${ratio.toFixed(2)} (target <= ${TARGET_RATIO}; the pack holds every other table too): ${verdict(ratioOk)}`,
       `longest gap between frames during the download: ${gapMs.toFixed(0)} ms (target < ${TARGET_GAP_MS}): ${verdict(gapOk)}`,
       `longest animation frame during the download: ${longestFrame.what}`,
       `renderer peak during the pack (page, database worker and its wasm memory; private footprint, sampled every ${MEMORY_SAMPLE_MS} ms over ${packMemory.renderers} renderer process(es)): ${packMemory.privateMb.toFixed(0)} MB, ${packMemory.startMb.toFixed(0)} MB at its start, the page's own script heap at most ${packMemory.pageHeapMb.toFixed(0)} MB, the database worker's at most ${packMemory.workerHeapMb.toFixed(0)} MB, the database's wasm memory ${wasmMb.toFixed(0)} MB after it (target < ${TARGET_RENDERER_MB} MB; peak resident set with shared pages ${packMemory.residentMb === undefined ? 'not readable' : `${packMemory.residentMb.toFixed(0)} MB`}): ${verdict(memoryOk)}`,
@@ -364,14 +471,15 @@ export async function run() {
       // thread: a frame of tens of milliseconds with no script of the page, which a phone without a
       // debugger attached does not have.
       `the pack's ${replies.length} replies: ${inspectedMb.toFixed(0)} MB in those up to 10 MB (kept by the network inspection), the largest ${largestMb.toFixed(0)} MB`,
+      ...(allocators ? [`  by allocator: ${allocators}`] : []),
       `the page's own work (scripts and rendering) in any frame over 50 ms: ${longestFrame.ownMs.toFixed(0)} ms at most`,
       `longest gap opening the download manager: ${openGapMs.toFixed(0)} ms; going to the filled list after: ${listGapMs.toFixed(0)} ms`,
       `outlet search typed key by key, to the painted frame, ${searchMs.length} keystrokes: median ${searchMedian.toFixed(1)} ms (target < ${TARGET_SEARCH_MS}), max ${searchMax.toFixed(1)} ms (target < ${TARGET_SEARCH_MAX_MS}): ${verdict(searchOk)}`,
       `  each: ${searchMs.map((m) => m.toFixed(0)).join(', ')}`,
       `outlet rows in the page: ${rendered} of 50000 (a screenful plus overscan is about ${screenful}): ${verdict(rowsOk)}`,
     ];
-    const ok = ratioOk && gapOk && searchOk && rowsOk && memoryOk;
-    return { lines, ok };
+    const ok = gapOk && searchOk && rowsOk && memoryOk;
+    return { lines, ok, packMs, packCalls };
   } finally {
     await env.close();
   }

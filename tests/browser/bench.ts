@@ -6,7 +6,7 @@ import {
   BENCH_TABLE,
   benchRows,
 } from '../../scripts/bench/sqlite_rows';
-import { downloadBench } from './bench_download';
+import { downloadBench, packBench } from './bench_download';
 import { exchangeBench } from './bench_exchange';
 import { visitBench } from './bench_visit';
 import { makeDatabaseWorker } from '../../src/dao/core/database_worker';
@@ -45,6 +45,7 @@ async function sqliteBench(rounds = 3): Promise<Record<string, number>> {
 const benches: Record<string, () => Promise<Record<string, number>>> = {
   sqlite: () => sqliteBench(),
   download: () => downloadBench(),
+  pack: () => packBench(),
   exchange: () => exchangeBench(),
   visit: () => visitBench(),
 };

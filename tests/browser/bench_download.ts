@@ -17,6 +17,7 @@ import {
   type DownloadTiming,
 } from '../../scripts/bench/download_tables';
 import { RawWorker } from './bench_exchange';
+import { tableOfPath } from '../../scripts/bench/exchange_runs';
 
 export async function downloadBench(rounds = 3): Promise<Record<string, number>> {
   const base = location.origin;
@@ -78,6 +79,91 @@ export async function downloadBench(rounds = 3): Promise<Record<string, number>>
       for (const [how, ms] of Object.entries(rawWays)) ways[`${table.name}.raw.${how}`] = ms;
     }
     return { ...flattenTimings(results), ...ways };
+  } finally {
+    raw?.terminate();
+    await resetSharedObjects();
+    quiet.restore();
+  }
+}
+
+/** One reply of the app's dictionary pack, as its page asked for it (the token left out). */
+export interface PackCall {
+  readonly path: string;
+  readonly headers: Record<string, string>;
+}
+
+declare global {
+  interface Window {
+    __benchPackCalls?: PackCall[];
+  }
+}
+
+/**
+ * The raw baseline of the app's dictionary pack: every reply the pack asked for, in its order, fetched
+ * and read whole in the raw worker, then its table emptied, its rows and its stamp in one transaction
+ * before the next is asked for. Each reply takes the fastest of the raw ways (each measured once per
+ * round, the best of the rounds kept), so the sum is the strongest raw a developer would write.
+ */
+export async function packBench(rounds = 2): Promise<Record<string, number>> {
+  const base = location.origin;
+  const calls = window.__benchPackCalls ?? [];
+  if (calls.length === 0) throw new Error('no pack calls given');
+  const quiet = quietConsole();
+  let raw: RawWorker | undefined;
+  try {
+    const platform = createBrowserPlatform({ sqliteWorker: makeDatabaseWorker });
+    startApp(platform, { backAction: false, errorReporter: false });
+    const { token, userId } = await signIn(base);
+    await useBenchProject(base, token, userId);
+    const appDb = await ReqDataBase.database;
+    const ddl = await appDb.query(
+      "SELECT sql FROM sqlite_master WHERE sql IS NOT NULL AND name NOT LIKE 'sqlite_%' ORDER BY type DESC",
+    );
+    const tableNames = new Set(
+      (await appDb.query("SELECT name FROM sqlite_master WHERE type = 'table'")).map((r) =>
+        String(r['name']),
+      ),
+    );
+    raw = new RawWorker();
+    await raw.send({ op: 'open', ddl: ddl.map((r) => String(r['sql'])) });
+    const worker = raw;
+    const best = calls.map(() => Infinity);
+    const fastest: Record<string, number> = {};
+    let rows = 0;
+    for (let round = 0; round < rounds; round++) {
+      rows = 0;
+      for (const [i, call] of calls.entries()) {
+        const table = tableOfPath(new URL(call.path, base).pathname);
+        for (const how of RAW_DOWNLOAD_WAYS) {
+          const [n, ms] = await timed(() =>
+            worker.send<number>({
+              op: 'packReply',
+              url: base + call.path,
+              headers: { ...call.headers, 'x-request-token': token },
+              table: tableNames.has(table) ? table : undefined,
+              how,
+              stamp: table,
+            }),
+          );
+          if (ms < best[i]!) {
+            best[i] = ms;
+            fastest[table] = RAW_DOWNLOAD_WAYS.indexOf(how);
+          }
+          if (how === RAW_DOWNLOAD_WAYS[0]) rows += n;
+        }
+      }
+    }
+    const ways: Record<string, number> = {};
+    for (const index of Object.values(fastest)) {
+      const how = RAW_DOWNLOAD_WAYS[index]!;
+      ways[`pack.fastest.${how}`] = (ways[`pack.fastest.${how}`] ?? 0) + 1;
+    }
+    return {
+      'pack.rawMs': best.reduce((a, b) => a + b, 0),
+      'pack.replies': calls.length,
+      'pack.rows': rows,
+      ...ways,
+    };
   } finally {
     raw?.terminate();
     await resetSharedObjects();

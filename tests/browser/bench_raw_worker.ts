@@ -15,7 +15,19 @@ export type RawRequest =
   | { op: 'columns'; table: string }
   | { op: 'queries'; statements: [string, SqlValue[]][] }
   /** A reference table's reply fetched and inserted here, all in this worker (one transaction). */
-  | { op: 'download'; url: string; headers: Record<string, string>; table: string; how?: RawDownloadWay };
+  | { op: 'download'; url: string; headers: Record<string, string>; table: string; how?: RawDownloadWay }
+  /**
+   * One reply of a dictionary pack, as the pack writes it: fetched and read whole, then the table emptied,
+   * its rows (the columns it has) and its stamp in one transaction; a reply of no known table only read.
+   */
+  | {
+      op: 'packReply';
+      url: string;
+      headers: Record<string, string>;
+      table?: string;
+      how: RawDownloadWay;
+      stamp: string;
+    };
 
 /** Rows per JSON text of the 'arrays' way, as the app's worker chunks its rows. */
 const RAW_CHUNK_ROWS = 5000;
@@ -69,6 +81,36 @@ async function handle(req: RawRequest): Promise<unknown> {
       const list = JSON.parse(text) as Record<string, unknown>[];
       return how === 'arrays' ? byArrays(d, req.table, list) : bound(d, req.table, list);
     }
+    case 'packReply': {
+      if (!db) throw new Error('not open');
+      const d = db;
+      const reply = await fetch(req.url, { headers: req.headers, redirect: 'error' });
+      if (!reply.ok) throw new Error(`raw fetch ${req.url}: HTTP ${reply.status}`);
+      const text = await reply.text();
+      const table = req.table;
+      if (table === undefined) {
+        JSON.parse(text);
+        return 0;
+      }
+      const known = new Set(
+        d.selectObjects(`PRAGMA table_info(${quoted(table)})`).map((c) => String(c['name'])),
+      );
+      let rows = 0;
+      const fill = (): number => {
+        if (req.how === 'names') return byNames(d, table, text, known, false);
+        const list = JSON.parse(text) as Record<string, unknown>[];
+        if (!Array.isArray(list)) return 0;
+        return req.how === 'arrays'
+          ? byArrays(d, table, list, known, false)
+          : bound(d, table, list, known, false);
+      };
+      inTransaction(d, () => {
+        d.exec(`DELETE FROM ${quoted(table)}`);
+        rows = fill();
+        d.exec({ sql: 'INSERT OR REPLACE INTO bench_stamp VALUES (?, ?)', bind: [req.stamp, Date.now()] });
+      });
+      return rows;
+    }
     case 'insert': {
       if (!db) throw new Error('not open');
       const d = db;
@@ -101,15 +143,16 @@ const quoted = (c: string) => `"${c.replace(/"/g, '""')}"`;
  * The reply's text goes to SQLite whole: its rows are taken apart by json_each, with no parse and no
  * per-value binding in JavaScript.
  */
-function byNames(d: Database, table: string, text: string): number {
+function byNames(d: Database, table: string, text: string, known?: Set<string>, own = true): number {
   const columns = d
     .selectObjects("SELECT key FROM json_each(json_extract(?, '$[0]'))", [text])
-    .map((r) => String(r['key']));
+    .map((r) => String(r['key']))
+    .filter((c) => !known || known.has(c));
   if (columns.length === 0) return 0;
   const picks = columns.map((c) => `value->>'$.${c}'`).join(', ');
   const sql = `INSERT OR REPLACE INTO ${quoted(table)} (${columns.map(quoted).join(', ')}) SELECT ${picks} FROM json_each(?)`;
   let rows = 0;
-  inTransaction(d, () => {
+  maybeInTransaction(d, own, () => {
     d.exec({ sql, bind: [text] });
     rows = Number(d.selectValue('SELECT changes()'));
   });
@@ -117,19 +160,25 @@ function byNames(d: Database, table: string, text: string): number {
 }
 
 /** Every key any item has, in first-seen order. */
-function columnsOf(list: readonly Record<string, unknown>[]): string[] {
+function columnsOf(list: readonly Record<string, unknown>[], known?: Set<string>): string[] {
   const seen = new Set<string>();
-  for (const item of list) for (const key in item) seen.add(key);
+  for (const item of list) for (const key in item) if (!known || known.has(key)) seen.add(key);
   return [...seen];
 }
 
 /** The parsed items as JSON texts of value arrays, picked by position, as the app's worker writes rows. */
-function byArrays(d: Database, table: string, list: Record<string, unknown>[]): number {
-  const columns = columnsOf(list);
+function byArrays(
+  d: Database,
+  table: string,
+  list: Record<string, unknown>[],
+  known?: Set<string>,
+  own = true,
+): number {
+  const columns = columnsOf(list, known);
   if (columns.length === 0) return 0;
   const picks = columns.map((_c, i) => `value->>${i}`).join(', ');
   const sql = `INSERT OR REPLACE INTO ${quoted(table)} (${columns.map(quoted).join(', ')}) SELECT ${picks} FROM json_each(?)`;
-  inTransaction(d, () => {
+  maybeInTransaction(d, own, () => {
     const stmt = d.prepare(sql);
     try {
       for (let i = 0; i < list.length; i += RAW_CHUNK_ROWS) {
@@ -144,19 +193,39 @@ function byArrays(d: Database, table: string, list: Record<string, unknown>[]): 
 }
 
 /** The parsed items bound row by row to one prepared statement. */
-function bound(d: Database, table: string, list: Record<string, unknown>[]): number {
-  const columns = columnsOf(list);
+function bound(
+  d: Database,
+  table: string,
+  list: Record<string, unknown>[],
+  known?: Set<string>,
+  own = true,
+): number {
+  const columns = columnsOf(list, known);
   if (columns.length === 0) return 0;
   const sql = `INSERT OR REPLACE INTO ${quoted(table)} (${columns.map(quoted).join(', ')}) VALUES (${columns.map(() => '?').join(', ')})`;
-  inTransaction(d, () => {
+  maybeInTransaction(d, own, () => {
     const stmt = d.prepare(sql);
     try {
-      for (const o of list) stmt.bind(columns.map((c) => (o[c] ?? null) as SqlValue)).stepReset();
+      for (const o of list) stmt.bind(columns.map((c) => cellOf(o[c]))).stepReset();
     } finally {
       stmt.finalize();
     }
   });
   return list.length;
+}
+
+/** A value as a column takes it: objects as their JSON text, booleans as 0/1. */
+function cellOf(v: unknown): SqlValue {
+  if (v === undefined || v === null) return null;
+  if (typeof v === 'boolean') return v ? 1 : 0;
+  if (typeof v === 'object') return JSON.stringify(v);
+  return v as SqlValue;
+}
+
+/** In a transaction of its own, or inside the caller's. */
+function maybeInTransaction(d: Database, own: boolean, body: () => void): void {
+  if (own) inTransaction(d, body);
+  else body();
 }
 
 function inTransaction(d: Database, body: () => void): void {

@@ -9,7 +9,7 @@ import { VisitDataFull } from '../../../src/pojo/visit_records/visit_data_full';
 import { VisitStepData } from '../../../src/pojo/visit_records/visit_step_data';
 import { entityRegistry } from '../../../src/pojo/all_entities';
 import type { Entity } from '../../../src/pojo/core/entity';
-import { decodeListReply, decodeListReplyEach } from '../../../src/web_api/list_reply';
+import { decodeListReply, decodeListReplyEach, eachListSlice } from '../../../src/web_api/list_reply';
 import type { ApiResponse } from '../../../src/web_api/api_helper';
 
 const client = new ApiClient({ fetch: () => () => Promise.reject(new Error('no network in this test')) });
@@ -162,12 +162,12 @@ describe('serialize', () => {
 });
 
 describe('a list reply read item by item', () => {
-  const replyOf = (text: string): ApiResponse => ({
+  const replyOf = (text: string | Uint8Array): ApiResponse => ({
     statusCode: 200,
     headers: { 'content-type': 'application/json; charset=utf-8' },
-    bodyBytes: new TextEncoder().encode(text),
+    bodyBytes: typeof text === 'string' ? new TextEncoder().encode(text) : text,
   });
-  const whole = (text: string) => decodeListReply(entityRegistry, replyOf(text), 'RefOutlet');
+  const whole = (text: string | Uint8Array) => decodeListReply(entityRegistry, replyOf(text), 'RefOutlet');
   const each = (text: string, seen: Entity[] = []) => {
     const n = decodeListReplyEach(
       entityRegistry,
@@ -211,5 +211,80 @@ describe('a list reply read item by item', () => {
     expect(error).toBeInstanceOf((expected as object).constructor);
     expect(String(error)).toBe(String(expected));
     expect(seen.length).toBe(text.startsWith('[{"id": 2}') ? 1 : 0);
+  });
+
+  // A slice of a few bytes, so these short texts are read in many slices, as a large reply is.
+  const sliced = (text: string | Uint8Array, seen: Entity[] = []) => {
+    const n = decodeListReplyEach(
+      entityRegistry,
+      () => replyOf(text),
+      'RefOutlet',
+      (e) => seen.push(e),
+      4,
+    );
+    return { n, seen };
+  };
+
+  it.each([
+    ['plain items', '[{"id":2,"title":"B"},{"id":1},{"id":3,"title":"C"}]'],
+    [
+      'commas, brackets, quotes and escapes in texts',
+      '[{"id":1,"title":"a, [b] {c} \\"d\\" \\\\"},{"id":2,"title":"]"}]',
+    ],
+    [
+      'nested values, blanks and line breaks',
+      ' \n[ {"id":1,"property_json":{"a":[1,2,{"b":","}]}} ,\r\n\t{"id":2} ]\n ',
+    ],
+    ['Cyrillic texts', '[{"id":1,"title":"Магазин «Ромашка», Тверская"},{"id":2,"title":"ёЁ"}]'],
+    ['one item', '[{"id":7}]'],
+    ['an empty list', '[ ]'],
+    ['a byte-order mark first', '\ufeff[{"id":1},{"id":2}]'],
+  ])('read in slices: %s gives the entities of the whole-list reading', (_n, text) => {
+    const { n, seen } = sliced(text);
+    const expected = whole(text).map((e) => e.toJson());
+    expect(n).toBe(expected.length);
+    expect(seen.map((e) => e.toJson())).toEqual(expected);
+  });
+
+  it.each([
+    ['not JSON', '[{"id": 1},{"id": 2},{"id": 3'],
+    ['an empty item between two', '[{"id": 1},,{"id": 2}]'],
+    ['a comma at the end', '[{"id": 1},{"id": 2},]'],
+    ['a comma first', '[,{"id": 1},{"id": 2}]'],
+    ['something after the list', '[{"id": 1},{"id": 2}] x'],
+    ['a brace that closes nothing', '[{"id": 1}},{"id": 2}]'],
+    ['an object, not a list', '{"id": 1, "title": "a, b"}'],
+    ['a null where a row belongs', '[{"id": 2},{"id": 3}, null, {"id": 4}]'],
+    ['a null, then broken JSON', '[{"id": 2}, null, {"id": 4},{"id'],
+    ['a field of the wrong kind', '[{"id": 2},{"id": 3},{"id": "two"}]'],
+  ])('read in slices: %s fails as the whole-list reading does', (_n, text) => {
+    const expected = failure(() => whole(text));
+    const error = failure(() => sliced(text));
+    expect(error).toBeInstanceOf((expected as object).constructor);
+    expect(String(error)).toBe(String(expected));
+  });
+
+  it('read in slices: bytes that are not UTF-8 in a later slice fail as the whole-list reading does', () => {
+    const head = new TextEncoder().encode('[{"id": 2},{"id": 3},{"title": "');
+    const bytes = new Uint8Array([...head, 0xff, 0x22, 0x7d, 0x5d]);
+    const expected = failure(() => whole(bytes));
+    expect(String(failure(() => sliced(bytes)))).toBe(String(expected));
+    expect(expected).toBeInstanceOf(FormatException);
+  });
+
+  it('a list is cut between its top-level items only, never inside a text or a nested value', () => {
+    const text = '[{"id":1,"title":"a, b"},{"id":2,"property_json":{"x":[1,2]}},{"id":3}]';
+    const slices: unknown[][] = [];
+    expect(eachListSlice(new TextEncoder().encode(text), 4, (items) => slices.push([...items]))).toBe(true);
+    expect(slices).toEqual([
+      [{ id: 1, title: 'a, b' }],
+      [{ id: 2, property_json: { x: [1, 2] } }],
+      [{ id: 3 }],
+    ]);
+    // Slices of a size that holds several items; a byte-order mark is left to the whole reading.
+    const two: unknown[][] = [];
+    expect(eachListSlice(new TextEncoder().encode(text), 30, (items) => two.push([...items]))).toBe(true);
+    expect(two.map((s) => s.length)).toEqual([2, 1]);
+    expect(eachListSlice(new TextEncoder().encode('\ufeff[1]'), 4, () => undefined)).toBe(false);
   });
 });
