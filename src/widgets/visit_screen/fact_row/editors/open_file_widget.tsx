@@ -16,7 +16,12 @@ import { TivraHelper } from '../../../../utils/foundation/tivra_helper';
 import { HideMessageEvent, MessageBloc, ShowMessageEvent } from '../../../../utils/machines/message_bloc';
 import { AppInk } from '../../../../utils/screen/app_colors';
 import { useProvided } from '../../../bloc_react';
-import { ReferenceFileRepo, lastNamePart } from '../../../file_info_screen/reference_file_repo';
+import {
+  ReferenceFileRepo,
+  lastNamePart,
+  referenceFileRepoNeeds,
+} from '../../../file_info_screen/reference_file_repo';
+import { useRoot } from '../../../root_provider';
 import { useDialogs, type Dialogs } from '../../../shared_widget/dialog_host';
 import { showDownloadFileDialogWithMessage } from '../../../shared_widget/download_dialogs';
 import { askConfirm } from '../../../shared_widget/pushed_page';
@@ -71,7 +76,8 @@ export function OpenFileWidget(props: {
 }) {
   const dialogs = useDialogs();
   const messages = useProvided(MessageBloc);
-  const [files] = useState(() => new ReferenceFileRepo());
+  const root = useRoot();
+  const [files] = useState(() => new ReferenceFileRepo(referenceFileRepoNeeds(root)));
   const controller = useRef(props.controller);
   controller.current = props.controller;
 

@@ -19,7 +19,11 @@ import {
 } from '../../../../../src/widgets/visit_screen/fact_row/editors/gallery_files';
 import { openReferenceFile } from '../../../../../src/widgets/visit_screen/fact_row/editors/open_file_widget';
 import type { IFactController } from '../../../../../src/widgets/visit_screen/fact_row/fact_controller';
-import { ReferenceFileRepo } from '../../../../../src/widgets/file_info_screen/reference_file_repo';
+import {
+  ReferenceFileRepo,
+  referenceFileRepoNeeds,
+} from '../../../../../src/widgets/file_info_screen/reference_file_repo';
+import { appRoot } from '../../../../../src/composition_root';
 import type { Dialogs } from '../../../../../src/widgets/shared_widget/dialog_host';
 import { TEST_TOKEN, useTestEnv } from '../../../../support/test_env';
 
@@ -162,7 +166,7 @@ describe('opening a reference file', () => {
   const dialogs: Dialogs = { open: async () => undefined };
 
   it('a file opened by the platform starts a viewing in UTC; a refused one shows the failure text', async () => {
-    const files = new ReferenceFileRepo({ folder: async () => '/files' });
+    const files = new ReferenceFileRepo({ ...referenceFileRepoNeeds(appRoot), folder: async () => '/files' });
     const messages = new MessageBloc();
     const { calls, controller } = recorder();
     env.platform.clock.set(Date.parse('2024-05-01T10:00:00.000Z'));
@@ -176,7 +180,7 @@ describe('opening a reference file', () => {
   });
 
   it('only paths inside the downloads folder are opened; an installation package is no viewing', async () => {
-    const files = new ReferenceFileRepo({ folder: async () => '/files' });
+    const files = new ReferenceFileRepo({ ...referenceFileRepoNeeds(appRoot), folder: async () => '/files' });
     const { calls, controller } = recorder();
     await openReferenceFile(files, '/files/../etc/passwd', dialogs, new MessageBloc(), controller);
     await openReferenceFile(files, '/files/app.APK', dialogs, new MessageBloc(), controller);
