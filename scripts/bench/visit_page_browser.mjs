@@ -19,7 +19,7 @@ export const name = 'visit-page-browser';
 // Tap to the first step's content, a drawer jump and the next step in milliseconds; one value, from its
 // tap until the main thread is idle after the save, within a frame on a plain row and within 50 ms on a
 // master row (whose yes rebuilds the step).
-const AIMS = { openMs: 250, drawerMs: 100, nextMs: 100, plainIdleMs: 16, masterIdleMs: 50 };
+const AIMS = { openMs: 200, drawerMs: 80, nextMs: 80, plainIdleMs: 16, masterIdleMs: 50 };
 const WAIT = { timeout: 60_000 };
 
 /**
