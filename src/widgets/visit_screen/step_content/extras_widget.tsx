@@ -2,7 +2,7 @@ import { Box, Typography } from '@mui/material';
 import DOMPurify from 'dompurify';
 import { useEffect, useMemo, useState } from 'react';
 import { t } from '../../../i18n';
-import { getPlatform } from '../../../platform';
+import { useRoot } from '../../root_provider';
 import type { FullActivityExtra } from '../../../pojo/customPojo/full_activity_extra';
 import {
   FilesManagerBloc,
@@ -80,11 +80,13 @@ export function ImageWidget({ urls }: { urls: string[] }) {
 /** An object address for a local picture; empty until read or when it cannot be read. */
 function useLocalPicture(path: string | undefined): string {
   const [src, setSrc] = useState('');
+  const root = useRoot();
   useEffect(() => {
     if (!path) return;
     let url: string | undefined;
     let gone = false;
-    getPlatform()
+    root
+      .platform()
       .files.readBytes(path)
       .then((bytes) => {
         if (gone) return;
@@ -96,7 +98,7 @@ function useLocalPicture(path: string | undefined): string {
       gone = true;
       if (url) URL.revokeObjectURL(url);
     };
-  }, [path]);
+  }, [path, root]);
   return src;
 }
 
