@@ -10,9 +10,10 @@ import {
 } from './platform/android/capacitor_back_action';
 import { HistoryBackAction } from './platform/browser/history_back_action';
 import { sharedObjects } from './platform/shared_objects';
-import { getPlatform, setPlatform, type Platform } from './platform';
+import { getPlatform, PLATFORM, setPlatform, type Platform } from './platform';
 import type { BackgroundJobs } from './platform/background_job';
 import { Bloc } from './utils/machines/bloc';
+import { FILE_SHOW_SERVICES } from './utils/machines/files_manager_bloc';
 import { FILES_DOWNLOADER_JOB } from './utils/files/files_downloader_job';
 import { ErrorZoneHandler } from './widgets/main_widget/error_zone_handler';
 import { CLEANER_MANAGER, CleanerManager, createCleanerTables } from './utils/exchange/cleaner_manager';
@@ -34,13 +35,16 @@ import {
   type SettingsServices,
 } from './utils/foundation/app_settings';
 import { consoleLogger } from './utils/foundation/console_logger';
-import { localNow, nowMs } from './utils/foundation/device_clock';
+import { APP_VERSION, AppVersion } from './utils/foundation/app_version';
+import { DEVICE_CLOCK, DeviceClock, localNow, nowMs } from './utils/foundation/device_clock';
+import { FILES_MANAGER, FilesManager } from './utils/foundation/files_manager';
 import { LogManager } from './utils/foundation/log_manager';
+import { LOG_WRITER, LogWriter } from './utils/foundation/log_writer';
 import { PERMISSIONS_SERVICE, PermissionsService } from './utils/foundation/permissions_service';
 import { SHARED_PREFERENCES, SharedPreferencesManager } from './utils/foundation/shared_preferences_manager';
 import { createSignedInTables } from './utils/foundation/signed_in_tables';
-import { TivraFilePathHelper } from './utils/foundation/tivra_file_path_helper';
-import { TivraHelper } from './utils/foundation/tivra_helper';
+import { FILE_PATH_HELPER, TivraFilePathHelper } from './utils/foundation/tivra_file_path_helper';
+import { TIVRA_HELPER, TivraHelper } from './utils/foundation/tivra_helper';
 import { APP_FOCUS_MANAGER, AppFocusManager } from './utils/screen/app_focus_manager';
 import {
   APP_TEXT_EDITING_CONTROLLER_MANAGER,
@@ -51,6 +55,8 @@ import { GROUP_MENU_MANAGER, GroupMenuManager } from './utils/screen/group_menu_
 import { UNSENT_COUNT, UPLOAD_FILES_COUNTER, UploadFilesCounter } from './utils/upload/upload_files_counter';
 import { UPLOAD_MANAGER, UPLOAD_TABLES, UploadManager } from './utils/upload/upload_manager';
 import { DaoUploadTables } from './utils/upload/upload_tables';
+import { UNSENT_FILES, UnsentFiles } from './utils/upload/unsent_files';
+import { VISIT_SERVICES } from './visit/visit_services';
 import { DatabaseMigrationService, MIGRATION_ASSETS } from './utils/service/database_migration_service';
 import { API_SESSION, type ApiSession, defaultApiClient } from './web_api/api_client';
 import type { AppRoot } from './widgets/app_root';
@@ -104,7 +110,7 @@ const daoEnvironment: DaoEnvironment = {
   deviceIdentifier: () => TivraHelper.getIdentifier(),
   docNumberForRegistration: () => TivraHelper.generateDocNumberForRegistration(),
   speed: (label, start, end) => TivraHelper.speed(label, start, end),
-  appVersion: async () => (await getPlatform().device.appVersion()).version,
+  appVersion: () => AppVersion.getAppVersion(),
   databaseFolder: () => TivraFilePathHelper.dbDirectory(),
   migrate: (database) =>
     new DatabaseMigrationService(SharedPreferencesManager.instance, 'assets/sql/migration/').runMigration(
@@ -115,30 +121,56 @@ const daoEnvironment: DaoEnvironment = {
 
 /**
  * Registers, for every shared object, what it needs and how it is built from that, in construction
- * order; each is built on first use. The platform's facilities are passed as `getPlatform`, read at each
- * call (a test may switch the platform under a built object). A reader passed as `() => …get(KEY)` marks
+ * order; each is built on first use. The platform's facilities are passed as the `PLATFORM` reader,
+ * `getPlatform`, read at each call (a test may switch the platform under a built object, or replace the
+ * reader, and what needs it is built again). A reader passed as `() => …get(KEY)` marks
  * a need that is looked up at each call rather than fixed at construction: a cycle (the count and the
  * upload), or a table a test swaps under a built settings object. The web build runs this once at start,
  * and so does every test set-up before its first test.
  */
 export function registerSharedObjects(): void {
   const r = sharedObjects;
-  // What the lower layers need from above.
+  // The device's facilities, and what the lower layers need from above.
+  r.register(PLATFORM, [], () => getPlatform);
   r.register(API_SESSION, [], () => apiSession);
   r.register(DAO_ENVIRONMENT, [], () => daoEnvironment);
   r.register(SETTINGS_SERVICES, [], () => settingsServices);
   // Foundation services and the database.
-  r.register(SHARED_PREFERENCES, [], () => new SharedPreferencesManager(getPlatform));
+  r.register(SHARED_PREFERENCES, [PLATFORM], (platform) => new SharedPreferencesManager(platform));
   r.register(SIGNED_IN_TABLES, [], () => createSignedInTables);
+  r.register(PERMISSIONS_SERVICE, [PLATFORM], (platform) => new PermissionsService(platform));
+  // The static helpers' objects: their call shapes stay, each call goes to the object built here.
+  r.register(DEVICE_CLOCK, [PLATFORM], (platform) => new DeviceClock(platform));
+  r.register(APP_VERSION, [PLATFORM], (platform) => new AppVersion(platform));
+  r.register(FILES_MANAGER, [PLATFORM], (platform) => new FilesManager(platform));
   r.register(
     APP_SETTINGS,
-    [SETTINGS_SERVICES],
-    (services) => new AppSettings(getPlatform, services, () => r.get(SIGNED_IN_TABLES)()),
+    [PLATFORM, SETTINGS_SERVICES, APP_VERSION, FILES_MANAGER],
+    (platform, services, version, assets) =>
+      new AppSettings(platform, services, () => r.get(SIGNED_IN_TABLES)(), version, assets),
   );
-  r.register(PERMISSIONS_SERVICE, [], () => new PermissionsService(getPlatform));
-  r.register(DATABASE, [DAO_ENVIRONMENT], (environment) => new ReqDataBase(getPlatform, environment));
+  r.register(
+    FILE_PATH_HELPER,
+    [PLATFORM, APP_SETTINGS, DEVICE_CLOCK],
+    (platform, settings, clock) => new TivraFilePathHelper(platform, settings, clock),
+  );
+  r.register(
+    LOG_WRITER,
+    [PLATFORM, DEVICE_CLOCK, APP_SETTINGS, APP_VERSION, FILE_PATH_HELPER],
+    (platform, clock, settings, version, paths) => new LogWriter(platform, clock, settings, version, paths),
+  );
+  r.register(
+    TIVRA_HELPER,
+    [PLATFORM, APP_SETTINGS],
+    (platform, settings) => new TivraHelper(platform, settings),
+  );
+  r.register(
+    DATABASE,
+    [PLATFORM, DAO_ENVIRONMENT],
+    (platform, environment) => new ReqDataBase(platform, environment),
+  );
   // Managers, and the tables they reach.
-  r.register(CLEANER_MANAGER, [], () => new CleanerManager(getPlatform, createCleanerTables()));
+  r.register(CLEANER_MANAGER, [PLATFORM], (platform) => new CleanerManager(platform, createCleanerTables()));
   r.register(REQUEST_CACHE_MANAGER, [], () => new RequestCacheManager(new SysCacheDAO()));
   r.register(EXCHANGE_TABLES, [], () => createExchangeTables);
   r.register(
@@ -148,15 +180,16 @@ export function registerSharedObjects(): void {
   );
   r.register(
     DOWNLOAD_MANAGER,
-    [APP_SETTINGS],
-    (settings) => new DownloadManager(getPlatform, settings, defaultApiClient),
+    [PLATFORM, APP_SETTINGS],
+    (platform, settings) => new DownloadManager(platform, settings, defaultApiClient),
   );
-  r.register(FILES_DOWNLOADER_WORKER, [], () => new FilesDownloaderWorker(getPlatform));
+  r.register(FILES_DOWNLOADER_WORKER, [PLATFORM], (platform) => new FilesDownloaderWorker(platform));
   r.register(VERSION_SOURCE, [], () => () => new RefVersionDAO());
   r.register(
     VERSION_UPDATE_MANAGER,
-    [VERSION_SOURCE, DOWNLOAD_MANAGER, UPLOAD_MANAGER],
-    (versions, downloads, uploads) => new VersionUpdateManager(getPlatform, versions, downloads, uploads),
+    [PLATFORM, VERSION_SOURCE, DOWNLOAD_MANAGER, UPLOAD_MANAGER],
+    (platform, versions, downloads, uploads) =>
+      new VersionUpdateManager(platform, versions, downloads, uploads),
   );
   // The count asks the upload, which publishes on the counter it is built with.
   r.register(UNSENT_COUNT, [], () => () => r.get(UPLOAD_MANAGER).getNonUploadedData());
@@ -164,9 +197,25 @@ export function registerSharedObjects(): void {
   r.register(UPLOAD_TABLES, [], () => () => new DaoUploadTables());
   r.register(
     UPLOAD_MANAGER,
-    [UPLOAD_TABLES, UPLOAD_FILES_COUNTER, APP_SETTINGS, DOWNLOAD_MANAGER],
-    (tables, counter, settings, downloads) =>
-      new UploadManager(tables(), counter, { platform: getPlatform, settings, downloads }, defaultApiClient),
+    [PLATFORM, UPLOAD_TABLES, UPLOAD_FILES_COUNTER, APP_SETTINGS, DOWNLOAD_MANAGER],
+    (platform, tables, counter, settings, downloads) =>
+      new UploadManager(tables(), counter, { platform, settings, downloads }, defaultApiClient),
+  );
+  r.register(
+    UNSENT_FILES,
+    [PLATFORM, FILE_PATH_HELPER],
+    (platform, paths) => new UnsentFiles(platform, paths),
+  );
+  r.register(
+    FILE_SHOW_SERVICES,
+    [PLATFORM, FILE_PATH_HELPER, APP_SETTINGS, FILES_DOWNLOADER_WORKER],
+    (platform, paths, settings, worker) => ({ platform, paths, settings, worker, api: defaultApiClient }),
+  );
+  // What an opened visit's parts take from outside the visit (each page's model is built with it).
+  r.register(
+    VISIT_SERVICES,
+    [PLATFORM, APP_SETTINGS, FILE_PATH_HELPER, EXCHANGE_MANAGER, DOWNLOAD_MANAGER],
+    (platform, settings, paths, exchange, downloads) => ({ platform, settings, paths, exchange, downloads }),
   );
   // Screen helpers: state of their own, nothing to pass.
   r.register(FILTERS_MENU_MANAGER, [], () => new FiltersMenuManager());

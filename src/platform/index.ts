@@ -11,6 +11,7 @@ import type { HostBridge, Launcher } from './launcher';
 import type { Permissions } from './permissions';
 import type { PositionService } from './position';
 import type { SqliteEngine } from './sqlite';
+import { sharedKey } from './shared_objects';
 
 export type * from './app_lifecycle';
 export type * from './assets';
@@ -66,6 +67,12 @@ export function setPlatform(platform: Platform): void {
  * constructor that takes one names the facilities it uses.
  */
 export type PlatformPart<K extends keyof Platform> = () => Pick<Platform, K>;
+
+/**
+ * The platform as the shared objects get it: a reader, so a built object follows a switched platform. The
+ * root registers `getPlatform`; a test may replace it, and what needs it is built again on the new one.
+ */
+export const PLATFORM = sharedKey<() => Platform>('Platform');
 
 export function getPlatform(): Platform {
   if (!current) throw new Error('Platform is not set up');

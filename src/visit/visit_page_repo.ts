@@ -23,6 +23,8 @@ import { StepActivities } from './steps/step_activities';
 import { StepMoves } from './steps/step_moves';
 import { VisitValidation } from './steps/visit_validation';
 import { VisitTables } from './visit_tables';
+import { sharedObjects } from '../platform/shared_objects';
+import { VISIT_SERVICES, type VisitServices } from './visit_services';
 import { installFace, type FaceTable, type Shown } from './visit_face';
 
 const OWNERS = {
@@ -195,20 +197,51 @@ const FACE = {
   durations: ['calculateDuration', 'getPlanDuration'],
 } as const satisfies FaceTable<typeof OWNERS>;
 
-const Parts = class VisitPageRepo {
+/** The services the parts are built with: the root's, unless the page is given others. */
+class WithServices {
+  constructor(readonly services: VisitServices = sharedObjects.get(VISIT_SERVICES)) {}
+}
+
+const Parts = class VisitPageRepo extends WithServices {
   readonly tables = new VisitTables();
   readonly records = new VisitRecords();
   readonly reference = new VisitReference(this.records);
   readonly rows = new FactRows();
   readonly targets = new TargetChecker(this.reference);
-  readonly loader = new VisitLoader(this.reference, this.records, this.rows, this.targets, this.tables);
+  readonly loader = new VisitLoader(
+    this.reference,
+    this.records,
+    this.rows,
+    this.targets,
+    this.tables,
+    this.services.exchange,
+  );
   readonly durations = new VisitDuration(this.reference, this.records, this.tables);
-  readonly runs = new StepRuns(this.reference, this.records, this.durations, this.tables);
-  readonly lifecycle = new VisitLifecycle(this.records, this.rows, this.targets, this.durations, this.tables);
-  readonly cancel = new VisitCancel(this.reference, this.records, this.rows, this.tables);
+  readonly runs = new StepRuns(
+    this.reference,
+    this.records,
+    this.durations,
+    this.tables,
+    this.services.settings,
+  );
+  readonly lifecycle = new VisitLifecycle(
+    this.records,
+    this.rows,
+    this.targets,
+    this.durations,
+    this.tables,
+    this.services.platform,
+  );
+  readonly cancel = new VisitCancel(this.reference, this.records, this.rows, this.tables, this.services);
   readonly saving = new FactSaving(this.reference, this.records, this.rows, this.targets, this.tables);
   readonly values = new FactValues(this.reference, this.records, this.rows, this.tables);
-  readonly activities = new StepActivities(this.reference, this.records, this.targets, this.tables);
+  readonly activities = new StepActivities(
+    this.reference,
+    this.records,
+    this.targets,
+    this.tables,
+    this.services.settings,
+  );
   readonly validation = new VisitValidation(
     this.reference,
     this.records,
@@ -247,4 +280,4 @@ export type VisitPageRepo = InstanceType<typeof Parts> &
   Of<'lifecycle'> &
   Of<'cancel'> &
   Of<'durations'>;
-export const VisitPageRepo = Parts as unknown as new () => VisitPageRepo;
+export const VisitPageRepo = Parts as unknown as new (services?: VisitServices) => VisitPageRepo;

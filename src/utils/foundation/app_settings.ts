@@ -1,7 +1,7 @@
 import type { PlatformPart } from '../../platform';
 import { sharedKey, sharedObjects } from '../../platform/shared_objects';
-import { AppVersion } from './app_version';
-import { FilesManager } from './files_manager';
+import type { AppVersion } from './app_version';
+import type { FilesManager } from './files_manager';
 import { Project } from '../../pojo/customPojo/project';
 import { WriteQueue } from './write_queue';
 import { failureText } from '../../web_api/failure_text';
@@ -66,17 +66,25 @@ export class AppSettings {
   private readonly platform!: PlatformPart<'secureStore'>;
   private readonly services!: SettingsServices;
   private readonly signedInTables!: () => SignedInTables;
+  private readonly version!: Pick<AppVersion, 'getAppVersion'>;
+  private readonly assets!: Pick<FilesManager, 'loadAsset'>;
 
   /** The root builds the one instance; `new AppSettings()` without arguments gives that one. */
   constructor(
     platform?: PlatformPart<'secureStore'>,
     services?: SettingsServices,
     signedInTables?: () => SignedInTables,
+    version?: Pick<AppVersion, 'getAppVersion'>,
+    assets?: Pick<FilesManager, 'loadAsset'>,
   ) {
-    if (!platform || !services || !signedInTables) return AppSettings.instance;
+    if (!platform || !services || !signedInTables || !version || !assets) {
+      return sharedObjects.get(APP_SETTINGS);
+    }
     this.platform = platform;
     this.services = services;
     this.signedInTables = signedInTables;
+    this.version = version;
+    this.assets = assets;
   }
 
   token: string | undefined;
@@ -162,7 +170,7 @@ export class AppSettings {
 
   /** Replaces the stored project by its packaged entry with the same server address. */
   async reloadProject(): Promise<Project | undefined> {
-    const text = await FilesManager.loadAsset(PROJECTS_ASSET);
+    const text = await this.assets.loadAsset(PROJECTS_ASSET);
     const list = text.trim() === '' ? [] : Project.listFromJson(JSON.parse(text));
     const stored = await this.getProject();
     if (!stored || stored.connection === undefined) return undefined;
@@ -222,7 +230,7 @@ export class AppSettings {
       this.appName = project
         ? (project.title ?? '') + (project.subtitle ? project.subtitle : '')
         : APPLICATION_NAME;
-      this.appVersion = await AppVersion.getAppVersion();
+      this.appVersion = await this.version.getAppVersion();
     } catch (e) {
       void this.services.writeErrorLog('ERROR: ' + failureText(e));
     }

@@ -1,379 +1,100 @@
-import { getPlatform, type Platform } from '../../platform';
-import { AppSettings } from './app_settings';
-import { AppVersion } from './app_version';
-import { consoleLogger } from './console_logger';
-import { formatPattern, isoText, type WallClock } from './date_pattern';
-import { localNow, utcNow } from './device_clock';
-import { TivraFilePathHelper } from './tivra_file_path_helper';
-import { WriteQueue } from './write_queue';
+import { sharedObjects } from '../../platform/shared_objects';
 import { failureText } from '../../web_api/failure_text';
+import { consoleLogger } from './console_logger';
+import {
+  flushLogs,
+  holdingLogs,
+  LOG_WRITER,
+  releaseLogs,
+  type LogLineParts,
+  type LogWriter,
+} from './log_writer';
 
-/** Parts of a general log line; a part left out is written as empty text. */
-export interface LogLineParts {
-  message?: string;
-  object?: string;
-  operation?: string;
-  status?: string;
-  params?: string;
+export type { LogLineParts } from './log_writer';
+
+/** A line for the writer the root built; one that cannot even reach a writer is dropped, never thrown. */
+function writing(write: (writer: LogWriter) => Promise<void>): Promise<void> {
+  let writer: LogWriter;
+  try {
+    writer = sharedObjects.get(LOG_WRITER);
+  } catch (e) {
+    consoleLogger.error('Log line dropped: ' + failureText(e));
+    return Promise.resolve();
+  }
+  return write(writer);
 }
 
-type LogKind = 'general' | 'error' | 'exchange' | 'speed';
-
-const FILE_PREFIX: Record<LogKind, string> = {
-  general: 'log_',
-  error: 'log_error_',
-  exchange: 'log_exchange_',
-  speed: 'log_speed_',
-};
-
-const GAP = '   ';
-/** The folder of a day's logs, as `target` names it. */
-const DAY_FOLDER = /^\d{4}-\d{1,2}-\d{1,2}$/;
-
-/** One queue per log file keeps lines in the order they were written, although the file system is async. */
-const queues = new Map<string, WriteQueue>();
-/** Per file, the lines waiting for the next append; each is finished once the version is known. */
-const pendingLines = new Map<
-  string,
-  { lines: { make: (version: string) => string; dropped: (e: unknown) => void }[]; done: Promise<void> }
->();
-/** Per file system, the files this process has created or found, so an append needs no checks first. */
-const knownFiles = new WeakMap<object, Set<string>>();
-
-function knownIn(files: object): Set<string> {
-  let known = knownFiles.get(files);
-  if (!known) {
-    known = new Set();
-    knownFiles.set(files, known);
-  }
-  return known;
+function writer(): LogWriter {
+  return sharedObjects.get(LOG_WRITER);
 }
 
 /**
- * While a run holds the logs, its lines wait in memory and go out together when the last hold ends,
- * whether the run succeeded or failed, or earlier on `release()` or `flush()`: one append per file per
- * table of a run instead of one per burst while it waits for the server and the database.
- */
-let holds = 0;
-let gate: { opened: Promise<void>; open: () => void } | undefined;
-
-function heldBack(): Promise<void> | undefined {
-  if (holds === 0) return undefined;
-  if (!gate) {
-    let open: () => void = () => undefined;
-    const opened = new Promise<void>((resolve) => (open = resolve));
-    gate = { opened, open };
-  }
-  return gate.opened;
-}
-
-function letGo(): void {
-  gate?.open();
-  gate = undefined;
-}
-
-interface Target {
-  platform: Platform;
-  folderName: string;
-  fileName: string;
-  time: WallClock;
-}
-
-/**
- * The four daily log files (general, error, exchange, speed) in a folder per day on external storage.
- * Writers never fail their caller: a line that cannot be written is reported on the console and dropped.
+ * The log files under the names the code calls (a test spies on them here); each call goes to the
+ * `LogWriter` the root built.
  */
 export class LogManager {
   static writeLog(parts: LogLineParts = {}): Promise<void> {
-    const { message = '', object = '', operation = '', status = '', params = '' } = parts;
-    return LogManager.write('general', (head) => {
-      const line = head + GAP + object + GAP + operation + GAP + status + GAP + message + GAP + params;
-      return { line, console: line, level: 'info' };
-    });
+    return writing((w) => w.writeLog(parts));
   }
 
-  /**
-   * Several general lines with only a message, written as one: one time stamp, one console call and one
-   * piece of the append for the whole batch (a step's display logs one line per activity).
-   */
   static writeLogLines(messages: readonly string[]): Promise<void> {
-    if (messages.length === 0) return Promise.resolve();
-    return LogManager.write('general', (head) => {
-      const lead = head + GAP + GAP + GAP + GAP;
-      const text = lead + messages.join(GAP + lead) + GAP;
-      return { line: text, console: text, level: 'info' };
-    });
+    return writing((w) => w.writeLogLines(messages));
   }
 
   static writeErrorLog(text: string): Promise<void> {
-    return LogManager.write('error', (head) => ({
-      line: head + '    ' + text,
-      console: text,
-      level: 'error',
-    }));
+    return writing((w) => w.writeErrorLog(text));
   }
 
   static writeExchangeLog(text: string): Promise<void> {
-    return LogManager.write('exchange', (head) => ({
-      line: head + '    ' + text,
-      console: text,
-      level: 'info',
-    }));
+    return writing((w) => w.writeExchangeLog(text));
   }
 
   static writeSpeedLog(name: string, milliseconds: number): Promise<void> {
-    return LogManager.write('speed', (head) => {
-      const line = head + ': ' + name + ' = ' + Math.trunc(milliseconds);
-      return { line, console: line, level: 'info' };
-    });
+    return writing((w) => w.writeSpeedLog(name, milliseconds));
   }
 
-  /** The folder of the day, created when missing. */
-  static async getDirectoryLogFile(): Promise<string> {
-    const target = LogManager.target('general');
-    const folder = await LogManager.folderPath(target);
-    if (!(await target.platform.files.exists(folder))) await target.platform.files.mkdirs(folder);
-    return folder;
+  static getDirectoryLogFile(): Promise<string> {
+    return writer().getDirectoryLogFile();
   }
 
   static getLogFile(): Promise<string> {
-    return LogManager.ensureFile('general');
+    return writer().getLogFile();
   }
 
   static getErrorLogFile(): Promise<string> {
-    return LogManager.ensureFile('error');
+    return writer().getErrorLogFile();
   }
 
   static getExchangeLogFile(): Promise<string> {
-    return LogManager.ensureFile('exchange');
+    return writer().getExchangeLogFile();
   }
 
   static getSpeedLogFile(): Promise<string> {
-    return LogManager.ensureFile('speed');
+    return writer().getSpeedLogFile();
   }
 
-  /** Name under which the day's log is uploaded: the general file name without "_local". */
-  static async getLogName(): Promise<string> {
-    return 'log_' + userPart() + '_' + formatPattern(localNow(), 'yyyyMMdd') + '.txt';
+  static getLogName(): Promise<string> {
+    return writer().getLogName();
   }
 
-  /**
-   * Stores the image-recognition application's answer as a file in the record's own photo folder (the
-   * folder its upload description names, so the upload finds it) and gives the file's path.
-   */
-  static async createDeepLinkJSONFile(text: string, recordId: string | number): Promise<string> {
-    const folder = await TivraFilePathHelper.getDocBodyVisitStepResultDirectory(String(recordId));
-    const path = folder + '/ir_result_' + isoText(utcNow(), true) + '.JSON';
-    await getPlatform().files.writeText(path, text);
-    return path;
+  static createDeepLinkJSONFile(text: string, recordId: string | number): Promise<string> {
+    return writer().createDeepLinkJSONFile(text, recordId);
   }
 
-  /** Writes out and waits for every line written so far, held ones included (tests and the log upload). */
-  static async flush(): Promise<void> {
-    letGo();
-    await Promise.all([...queues.values()].map((q) => q.drain()));
+  // The order of the writes is the process's, so these need no writer.
+  static flush(): Promise<void> {
+    return flushLogs();
   }
 
-  /**
-   * Deletes every log file written so far, of every day and user, with the copies and descriptions the
-   * log upload made beside them: they belong to the project being left and its server. The lines still
-   * waiting go out first, so they go with their files; a later line starts a new file.
-   */
-  static async discardWrittenLogs(): Promise<void> {
-    await LogManager.flush();
-    const platform = getPlatform();
-    const files = platform.files;
-    const root = await platform.folders.externalStorage();
-    try {
-      for (const day of await files.list(root)) {
-        if (!DAY_FOLDER.test(day)) continue;
-        for (const name of await files.list(root + '/' + day)) {
-          if (name.startsWith('log_')) await files.delete(root + '/' + day + '/' + name);
-        }
-      }
-    } finally {
-      // Looked for afresh: the next line of the day makes its file again.
-      knownIn(files).clear();
-    }
+  static discardWrittenLogs(): Promise<void> {
+    return writer().discardWrittenLogs();
   }
 
-  /**
-   * Lets the lines held so far go to their files now, without waiting for them; a hold still open keeps
-   * holding the lines that come after (a run lets its lines go at the end of each table).
-   */
   static release(): void {
-    letGo();
+    releaseLogs();
   }
 
-  /**
-   * Runs the work with its lines held back (see `holds`); when it returns or throws they go to their
-   * files, as unheld lines do, without the work waiting for the writes (on OPFS an append copies the
-   * day's file). Holds nest: the lines go out when the outermost one ends.
-   */
-  static async holding<T>(work: () => Promise<T>): Promise<T> {
-    holds++;
-    try {
-      return await work();
-    } finally {
-      holds--;
-      if (holds === 0) letGo();
-    }
+  static holding<T>(work: () => Promise<T>): Promise<T> {
+    return holdingLogs(work);
   }
-
-  private static write(
-    kind: LogKind,
-    build: (head: string) => { line: string; console: string; level: 'info' | 'error' },
-  ): Promise<void> {
-    let target: Target;
-    try {
-      target = LogManager.target(kind);
-    } catch (e) {
-      consoleLogger.error('Log line dropped: ' + failureText(e));
-      return Promise.resolve();
-    }
-    const stamp = '\n' + isoText(target.time, false) + GAP + 'VersionApp: ';
-    const written = LogManager.appendLine(target, (version) => {
-      const out = build(stamp + version);
-      const printed = withoutToken(out.console);
-      if (out.level === 'error') consoleLogger.error(printed);
-      else consoleLogger.info(printed);
-      return withoutToken(out.line);
-    }).catch((e: unknown) => consoleLogger.error('Log line dropped: ' + failureText(e)));
-    // An error goes to disk at once, with the held lines that led to it, should the process die next.
-    if (kind === 'error') letGo();
-    return written;
-  }
-
-  /**
-   * Lines of one file that arrive while it is being written (or held back) go out together in one
-   * append: on OPFS each append copies the whole day's file, so one copy per burst instead of one per
-   * line. The version is read once per append; a line that cannot be made is dropped alone.
-   */
-  private static appendLine(target: Target, makeLine: (version: string) => string): Promise<void> {
-    const key = target.folderName + '/' + target.fileName;
-    let batch = pendingLines.get(key);
-    if (!batch) {
-      const lines: { make: (version: string) => string; dropped: (e: unknown) => void }[] = [];
-      // Taken now, so a release before the task's turn still lets this batch go.
-      const held = heldBack();
-      const done = LogManager.enqueue(target, async () => {
-        await held;
-        pendingLines.delete(key);
-        let version: string;
-        try {
-          version = await AppVersion.getAppVersion();
-        } catch (e) {
-          for (const line of lines) line.dropped(e);
-          return;
-        }
-        let text = '';
-        for (const line of lines) {
-          try {
-            text += line.make(version);
-          } catch (e) {
-            line.dropped(e);
-          }
-        }
-        if (text === '') return;
-        const file = await LogManager.knownFile(target);
-        try {
-          await target.platform.files.appendText(file, text);
-        } catch (e) {
-          // Looked for afresh next time: the folder may have gone.
-          knownIn(target.platform.files).delete(file);
-          throw e;
-        }
-      });
-      batch = { lines, done };
-      pendingLines.set(key, batch);
-    }
-    const { lines, done } = batch;
-    return new Promise<void>((resolve, reject) => {
-      let failed = false;
-      lines.push({
-        make: makeLine,
-        dropped: (e) => {
-          failed = true;
-          reject(e instanceof Error ? e : new Error(String(e)));
-        },
-      });
-      done.then(
-        () => {
-          if (!failed) resolve();
-        },
-        (e: unknown) => reject(e instanceof Error ? e : new Error(String(e))),
-      );
-    });
-  }
-
-  /** The day's file, created when this process has not made or seen it yet. */
-  private static async knownFile(target: Target): Promise<string> {
-    // An unavailable external storage makes the lookup fail; the lines are then dropped.
-    const file = (await LogManager.folderPath(target)) + '/' + target.fileName;
-    if (knownIn(target.platform.files).has(file)) return file;
-    return LogManager.createFile(target);
-  }
-
-  private static ensureFile(kind: LogKind): Promise<string> {
-    const target = LogManager.target(kind);
-    return LogManager.enqueue(target, () => LogManager.createFile(target));
-  }
-
-  /** Works out the day's file afresh from the current local date and user. */
-  private static target(kind: LogKind): Target {
-    const platform = getPlatform();
-    const time = localNow();
-    return {
-      platform,
-      time,
-      folderName: time.year + '-' + time.month + '-' + time.day,
-      fileName: FILE_PREFIX[kind] + userPart() + '_' + formatPattern(time, 'yyyyMMdd') + '_local.txt',
-    };
-  }
-
-  private static enqueue<T>(target: Target, task: () => Promise<T>): Promise<T> {
-    const key = target.folderName + '/' + target.fileName;
-    let queue = queues.get(key);
-    if (!queue) {
-      queue = new WriteQueue();
-      queues.set(key, queue);
-    }
-    const q = queue;
-    const result = q.push(task);
-    const forget = () => {
-      if (q.idle && queues.get(key) === q) queues.delete(key);
-    };
-    result.then(forget, forget);
-    return result;
-  }
-
-  private static async folderPath(target: Target): Promise<string> {
-    // An unavailable external storage makes the lookup fail; the line is then dropped.
-    const root = await target.platform.folders.externalStorage();
-    return root + '/' + target.folderName;
-  }
-
-  /** Creates the day's folder and the (empty) file when missing; appending '' never truncates. */
-  private static async createFile(target: Target): Promise<string> {
-    const files = target.platform.files;
-    const folder = await LogManager.folderPath(target);
-    if (!(await files.exists(folder))) await files.mkdirs(folder);
-    const file = folder + '/' + target.fileName;
-    if (!(await files.exists(file))) await files.appendText(file, '');
-    if (!(await files.exists(file))) throw new Error('Log file could not be created: ' + file);
-    knownIn(files).add(file);
-    return file;
-  }
-}
-
-/** The user's numeric id names the user; "0" before sign-in. */
-function userPart(): string {
-  const id = AppSettings.instance.userId;
-  return Number.isFinite(id) && id !== 0 ? String(Math.trunc(id)) : '0';
-}
-
-/** A last guard: the signed-in token never reaches a log line, whatever a caller passes. */
-function withoutToken(text: string): string {
-  const token = AppSettings.instance.token;
-  return token && token.length >= 6 ? text.split(token).join('***') : text;
 }

@@ -13,7 +13,7 @@ export class PermissionsService {
 
   /** The root builds the one instance; `new PermissionsService()` without arguments gives that one. */
   constructor(platform?: PlatformPart<'permissions'>) {
-    if (!platform) return PermissionsService.instance;
+    if (!platform) return sharedObjects.get(PERMISSIONS_SERVICE);
     this.platform = platform;
   }
 

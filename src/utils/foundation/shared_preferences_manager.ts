@@ -21,7 +21,7 @@ export class SharedPreferencesManager {
 
   /** The root builds the one instance; `new SharedPreferencesManager()` without arguments gives that one. */
   constructor(platform?: PlatformPart<'preferences'>) {
-    if (!platform) return SharedPreferencesManager.instance;
+    if (!platform) return sharedObjects.get(SHARED_PREFERENCES);
     this.platform = platform;
   }
 

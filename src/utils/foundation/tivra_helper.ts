@@ -1,11 +1,12 @@
 import SparkMD5 from 'spark-md5';
 import { v1 as uuidV1 } from 'uuid';
 import { t } from '../../i18n';
-import { getPlatform } from '../../platform';
+import type { PlatformPart } from '../../platform';
+import { sharedKey, sharedObjects } from '../../platform/shared_objects';
 import { DateTime } from '../../pojo/core/date_time';
 import type { RoutePointForToDo } from '../../pojo/customPojo/route_point_for_to_do';
 import type { TaskVisitForToDo } from '../../pojo/customPojo/task_visit_for_to_do';
-import { AppSettings } from './app_settings';
+import type { AppSettings } from './app_settings';
 import { AppColors } from '../screen/app_colors';
 import { ConsoleLogger, consoleLogger } from './console_logger';
 import { formatPattern, isoText, type WallClock } from './date_pattern';
@@ -28,7 +29,17 @@ export type DateLike = WallClock | Date;
 
 const DAY_MICROS = 86_400_000_000;
 
-/** Shared helper routines: identifiers, digests, screen texts, distance, the online test, timing. */
+export const TIVRA_HELPER = sharedKey<TivraHelper>('TivraHelper');
+
+function device(): TivraHelper {
+  return sharedObjects.get(TIVRA_HELPER);
+}
+
+/**
+ * Shared helper routines: identifiers, digests, screen texts, distance, the online test, timing. They are
+ * called as statics; what asks the device (distance, places, network, identity) goes to the helper the
+ * root built with the platform.
+ */
 export class TivraHelper {
   /** The one shared console logger; it writes nothing to the log files. */
   static readonly logger: ConsoleLogger = consoleLogger;
@@ -160,18 +171,13 @@ export class TivraHelper {
 
   // ---- distance and place ----
 
-  /**
-   * Metres between two points on the WGS-84 ellipsoid; -1 when the second point (the device) has no
-   * position (missing or exactly 0). A missing first coordinate counts as 0.
-   */
-  static async calculateDistance(
+  static calculateDistance(
     lat1: number | undefined | null,
     lon1: number | undefined | null,
     lat2: number | undefined | null,
     lon2: number | undefined | null,
   ): Promise<number> {
-    if (!lat2 || !lon2) return -1.0;
-    return getPlatform().position.distanceMeters(lat1 ?? 0, lon1 ?? 0, lat2, lon2);
+    return device().calculateDistance(lat1, lon1, lat2, lon2);
   }
 
   static getDistanceValue(distance: number): string {
@@ -187,12 +193,56 @@ export class TivraHelper {
       : AppColors.danger;
   }
 
+  static getLocationByAddress(address: string): Promise<{ latitude: number; longitude: number } | undefined> {
+    return device().getLocationByAddress(address);
+  }
+
+  // ---- device and network (the helper the root built) ----
+
+  static checkInternet(): Promise<boolean> {
+    return device().checkInternet();
+  }
+
+  static getIdentifier(): Promise<string> {
+    return device().getIdentifier();
+  }
+
+  static isOldDevice(): Promise<boolean> {
+    return device().isOldDevice();
+  }
+
+  // ---- timing ----
+
+  /** Prints and writes to the speed log the whole milliseconds from start to end. */
+  static speed(label: string, start: DateTime | Date, end: DateTime | Date): void {
+    const ms = Math.trunc((micros(end) - micros(start)) / 1000);
+    consoleLogger.info(label + ' duration ' + ms);
+    void LogManager.writeSpeedLog(label, ms);
+  }
+
+  constructor(
+    private readonly platform: PlatformPart<'position' | 'connectivity' | 'device' | 'kind'>,
+    private readonly settings: Pick<AppSettings, 'getProject'>,
+  ) {}
+
+  /**
+   * Metres between two points on the WGS-84 ellipsoid; -1 when the second point (the device) has no
+   * position (missing or exactly 0). A missing first coordinate counts as 0.
+   */
+  async calculateDistance(
+    lat1: number | undefined | null,
+    lon1: number | undefined | null,
+    lat2: number | undefined | null,
+    lon2: number | undefined | null,
+  ): Promise<number> {
+    if (!lat2 || !lon2) return -1.0;
+    return this.platform().position.distanceMeters(lat1 ?? 0, lon1 ?? 0, lat2, lon2);
+  }
+
   /** The first place the geocoder finds for the address; nothing when none or on a geocoder error. */
-  static async getLocationByAddress(
-    address: string,
-  ): Promise<{ latitude: number; longitude: number } | undefined> {
+  async getLocationByAddress(address: string): Promise<{ latitude: number; longitude: number } | undefined> {
     try {
-      const places = await getPlatform().position.geocode(address);
+      const places = await this.platform().position.geocode(address);
       return places[0];
     } catch (e) {
       void LogManager.writeErrorLog('ERROR getLocationByAddress(): ' + failureText(e));
@@ -200,16 +250,14 @@ export class TivraHelper {
     }
   }
 
-  // ---- device and network ----
-
   /**
    * Whether the device is online (a name lookup, or a reachability probe in the browser). Never fails.
    * The chosen project's server is the host that matters; the general host serves before a choice.
    */
-  static async checkInternet(): Promise<boolean> {
+  async checkInternet(): Promise<boolean> {
     try {
-      const project = await AppSettings.instance.getProject().catch(() => undefined);
-      return await getPlatform().connectivity.isOnline(project?.connection || TivraHelper.onlineCheckHost);
+      const project = await this.settings.getProject().catch(() => undefined);
+      return await this.platform().connectivity.isOnline(project?.connection || TivraHelper.onlineCheckHost);
     } catch (e) {
       void LogManager.writeErrorLog('ERROR checkInternet(): ' + failureText(e));
       return false;
@@ -217,8 +265,8 @@ export class TivraHelper {
   }
 
   /** The device identifier; when asking for it fails, the identifier from the device details (IMEI). */
-  static async getIdentifier(): Promise<string> {
-    const device = getPlatform().device;
+  async getIdentifier(): Promise<string> {
+    const device = this.platform().device;
     try {
       const id = await device.identifier();
       consoleLogger.info('DeviceId ' + id);
@@ -231,19 +279,10 @@ export class TivraHelper {
   }
 
   /** True on Android SDK 19 or older. */
-  static async isOldDevice(): Promise<boolean> {
-    const platform = getPlatform();
+  async isOldDevice(): Promise<boolean> {
+    const platform = this.platform();
     if (platform.kind !== 'android') return false;
     return (await platform.device.details()).sdkInt <= 19;
-  }
-
-  // ---- timing ----
-
-  /** Prints and writes to the speed log the whole milliseconds from start to end. */
-  static speed(label: string, start: DateTime | Date, end: DateTime | Date): void {
-    const ms = Math.trunc((micros(end) - micros(start)) / 1000);
-    consoleLogger.info(label + ' duration ' + ms);
-    void LogManager.writeSpeedLog(label, ms);
   }
 }
 

@@ -1,12 +1,24 @@
-import { getPlatform } from '../../platform';
-import { defaultApiClient } from '../../web_api/api_client';
-import { AppSettings } from '../foundation/app_settings';
+import type { PlatformPart } from '../../platform';
+import { sharedKey } from '../../platform/shared_objects';
+import type { ApiClient } from '../../web_api/api_client';
+import type { AppSettings } from '../foundation/app_settings';
 import { Bloc } from './bloc';
-import { FilesDownloaderWorker, type ItemDownloaderJob } from '../files/files_downloader_worker';
+import type { FilesDownloaderWorker, ItemDownloaderJob } from '../files/files_downloader_worker';
 import { LogManager } from '../foundation/log_manager';
 import { serverFilePath } from '../upload/server_file_transfer';
-import { TivraFilePathHelper } from '../foundation/tivra_file_path_helper';
+import type { TivraFilePathHelper } from '../foundation/tivra_file_path_helper';
 import { failureText } from '../../web_api/failure_text';
+
+/** What the picture machine uses: the files, the photo folder, the session's token, the fetch job. */
+export interface FileShowServices {
+  readonly platform: PlatformPart<'files'>;
+  readonly paths: Pick<TivraFilePathHelper, 'photoDirectory'>;
+  readonly settings: Pick<AppSettings, 'userToken'>;
+  readonly worker: Pick<FilesDownloaderWorker, 'run'>;
+  readonly api: Pick<ApiClient, 'getBasePath'>;
+}
+
+export const FILE_SHOW_SERVICES = sharedKey<FileShowServices>('FileShowServices');
 
 export abstract class FilesManagerEvents {}
 
@@ -33,7 +45,7 @@ const inFlight = new Map<string, Promise<string | null>>();
 
 /** Shows a server image from the photo folder, fetching it once in a background job when missing. */
 export class FilesManagerBloc extends Bloc<FilesManagerEvents, FilesManagerStates> {
-  constructor() {
+  constructor(private readonly services: FileShowServices) {
     super(new InitShowingFileState());
     this.on(GetFileEvent, async (event, emit) => {
       emit(await this._getFilePath(event.fileName));
@@ -41,8 +53,8 @@ export class FilesManagerBloc extends Bloc<FilesManagerEvents, FilesManagerState
   }
 
   async _getFilePath(name: string): Promise<FilesManagerStates> {
-    const files = getPlatform().files;
-    const folder = await TivraFilePathHelper.photoDirectory();
+    const files = this.services.platform().files;
+    const folder = await this.services.paths.photoDirectory();
     let local: string;
     try {
       local = folder + serverFilePath(name);
@@ -55,7 +67,7 @@ export class FilesManagerBloc extends Bloc<FilesManagerEvents, FilesManagerState
     let pending = inFlight.get(name);
     if (!pending) {
       // Registered before any wait, so a request arriving meanwhile joins this job.
-      pending = runJob(name, folder).finally(() => inFlight.delete(name));
+      pending = runJob(this.services, name, folder).finally(() => inFlight.delete(name));
       inFlight.set(name, pending);
     }
     const answer = await pending;
@@ -65,16 +77,16 @@ export class FilesManagerBloc extends Bloc<FilesManagerEvents, FilesManagerState
   }
 }
 
-async function runJob(name: string, folder: string): Promise<string | null> {
+async function runJob(services: FileShowServices, name: string, folder: string): Promise<string | null> {
   try {
-    const token = AppSettings.instance.userToken;
+    const token = services.settings.userToken;
     const job: ItemDownloaderJob = {
       name,
       folder,
-      basePath: await defaultApiClient.getBasePath(),
+      basePath: await services.api.getBasePath(),
       ...(token ? { token } : {}),
     };
-    return await FilesDownloaderWorker.instance.run(job);
+    return await services.worker.run(job);
   } catch (e) {
     void LogManager.writeErrorLog('ERROR _getFilePath(): ' + failureText(e));
     return null;

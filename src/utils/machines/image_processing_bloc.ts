@@ -1,18 +1,26 @@
-import { getPlatform } from '../../platform';
+import type { PlatformPart } from '../../platform';
 import type { TaskVisit } from '../../pojo/visit_records/task_visit';
 import { Bloc } from './bloc';
 import { wallClockAt } from '../foundation/date_pattern';
-import { DownloadManager } from '../files/file_download_manager';
+import type { DownloadManager } from '../files/file_download_manager';
 import { decodeImageSize } from '../files/image_size';
 import { LogManager } from '../foundation/log_manager';
 import { checkBareFileName } from '../upload/server_file_transfer';
 import { TivraFilePathHelper } from '../foundation/tivra_file_path_helper';
 import { failureText } from '../../web_api/failure_text';
 
+/** What the photo loader takes from the visit's services: the files and clock, the folders, the fetch. */
+export interface ImgPhotoServices {
+  readonly platform: PlatformPart<'files' | 'clock'>;
+  readonly paths: Pick<TivraFilePathHelper, 'getDocBodyVisitStepResultDirectory' | 'photoDirectory'>;
+  readonly downloads: Pick<DownloadManager, 'downloadFile'>;
+}
+
 /** What the photo loader reads of the visit page's repository. */
 export interface ImgPhotoVisitSource {
   readonly currentVisit?: TaskVisit | null;
   readonly currentOutlet?: { readonly id?: number | null } | null;
+  readonly services: ImgPhotoServices;
 }
 
 export abstract class ImgPhotoEvent {}
@@ -50,6 +58,10 @@ export class ImageProcessingBloc extends Bloc<ImgPhotoEvent, ImgPhotoState> {
     });
   }
 
+  private get services(): ImgPhotoServices {
+    return this.repo.services;
+  }
+
   private outletId(): string {
     const id = this.repo.currentOutlet?.id ?? this.repo.currentVisit?.refOutletId;
     return String(id ?? '');
@@ -58,11 +70,11 @@ export class ImageProcessingBloc extends Bloc<ImgPhotoEvent, ImgPhotoState> {
   async _getFile(name: string): Promise<ImgPhotoState> {
     try {
       checkBareFileName(name);
-      const folder = await TivraFilePathHelper.getDocBodyVisitStepResultDirectory(this.outletId());
+      const folder = await this.services.paths.getDocBodyVisitStepResultDirectory(this.outletId());
       const local = folder + '/' + name;
-      if (await getPlatform().files.exists(local)) return this._decodePhoto(local, false);
+      if (await this.services.platform().files.exists(local)) return this._decodePhoto(local, false);
       const found = await this._downloadPhoto(name);
-      if (found !== null && (await getPlatform().files.exists(found.path))) {
+      if (found !== null && (await this.services.platform().files.exists(found.path))) {
         return this._decodePhoto(found.path, found.downloaded);
       }
       return new NotFoundImageState();
@@ -79,16 +91,16 @@ export class ImageProcessingBloc extends Bloc<ImgPhotoEvent, ImgPhotoState> {
   async _downloadPhoto(name: string): Promise<{ path: string; downloaded: boolean } | null> {
     const start = this.repo.currentVisit?.startTime;
     // The month as the device's clock saw it when the photo was taken there.
-    const clock = getPlatform().clock;
+    const clock = this.services.platform().clock;
     const ms = start?.millisecondsSinceEpoch;
     const month = TivraFilePathHelper.getSubFolderDate(
       ms === undefined ? undefined : wallClockAt(ms, clock.localOffsetMinutes(ms)),
     );
     const serverPath = STEP_PHOTOS + '/' + this.outletId() + '/' + month + '/' + checkBareFileName(name);
-    const photoFolder = await TivraFilePathHelper.photoDirectory();
+    const photoFolder = await this.services.paths.photoDirectory();
     const local = photoFolder + '/' + serverPath;
-    if (await getPlatform().files.exists(local)) return { path: local, downloaded: false };
-    const path = await DownloadManager.instance.downloadFile(serverPath, photoFolder);
+    if (await this.services.platform().files.exists(local)) return { path: local, downloaded: false };
+    const path = await this.services.downloads.downloadFile(serverPath, photoFolder);
     return path === null ? null : { path, downloaded: true };
   }
 
@@ -99,7 +111,7 @@ export class ImageProcessingBloc extends Bloc<ImgPhotoEvent, ImgPhotoState> {
    */
   async _decodePhoto(path: string, downloaded: boolean): Promise<ImgPhotoState> {
     console.info('Путь к файлу: ' + path);
-    const files = getPlatform().files;
+    const files = this.services.platform().files;
     const size = decodeImageSize(await files.readBytes(path));
     if (!size) {
       void LogManager.writeErrorLog('ERROR _decodePhoto(): не удалось прочитать изображение ' + path);

@@ -52,7 +52,7 @@ export class UploadManager {
     services?: UploadServices,
     api: ApiClient = defaultApiClient,
   ) {
-    if (!tables || !counter || !services) return UploadManager.instance;
+    if (!tables || !counter || !services) return sharedObjects.get(UPLOAD_MANAGER);
     this.visitDataFullApi = new VisitDataFullApi(api);
     this.docOutletPropertyRegistrationFullApi = new DocOutletPropertyRegistrationFullApi(api);
     this.filesApi = new FilesApi(api);

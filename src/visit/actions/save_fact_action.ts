@@ -13,7 +13,6 @@ import { DateTime } from '../../pojo/core/date_time';
 import type { DocBodyVisitStepResult } from '../../pojo/visit_records/doc_body_visit_step_result';
 import { RegFileView } from '../../pojo/session/reg_file_view';
 import type { TaskVisit } from '../../pojo/visit_records/task_visit';
-import { getPlatform } from '../../platform';
 import { LogManager } from '../../utils/foundation/log_manager';
 import { TivraHelper } from '../../utils/foundation/tivra_helper';
 import { failureText } from '../../web_api/failure_text';
@@ -24,6 +23,7 @@ import type { VisitRecords } from '../records/visit_records';
 import type { VisitReference } from '../reference/visit_reference';
 import type { StepMoves } from '../steps/step_moves';
 import type { VisitValidation } from '../steps/visit_validation';
+import type { VisitServices } from '../visit_services';
 
 type Text = string | null | undefined;
 
@@ -43,7 +43,10 @@ export type FactRowRepo = Pick<
   Pick<VisitValidation, 'checkValidationVisit' | 'checkValidationFact'> &
   /** Inside the action's work when given one; false when it failed (its own part taken back). */
   Pick<VisitLifecycle, 'startVisit' | 'finishVisit'> &
-  Pick<StepMoves, 'isValidateOnCommit'>;
+  Pick<StepMoves, 'isValidateOnCommit'> & {
+    /** The device clock a file viewing is timed by. */
+    readonly services: Pick<VisitServices, 'platform'>;
+  };
 
 /** The read and the insert of the file-view table; the insert joins the action's work. */
 export interface FileViewTable {
@@ -269,7 +272,7 @@ export class SaveFactAction {
     opening: RegFileView,
     work: UnitOfWork,
   ): Promise<boolean> {
-    const now = DateTime.fromEpochMilliseconds(getPlatform().clock.nowMs(), true);
+    const now = DateTime.fromEpochMilliseconds(this.repo.services.platform().clock.nowMs(), true);
     this.fileViews.insertIn(work, this.view(keys, row, 0, now));
     const opened = opening.createdAt?.millisecondsSinceEpoch ?? now.millisecondsSinceEpoch;
     const seconds = Math.max(0, Math.floor((now.millisecondsSinceEpoch - opened) / 1000));

@@ -10,7 +10,7 @@ import type { RefVisitStep } from '../../pojo/reference/ref_visit_step';
 import type { DocHeadVisitStepResult } from '../../pojo/visit_records/doc_head_visit_step_result';
 import type { TaskVisit } from '../../pojo/visit_records/task_visit';
 import { TaskVisitStep } from '../../pojo/visit_records/task_visit_step';
-import { AppSettings } from '../../utils/foundation/app_settings';
+import type { AppSettings } from '../../utils/foundation/app_settings';
 import { consoleLogger } from '../../utils/foundation/console_logger';
 import { nowMs } from '../../utils/foundation/device_clock';
 import { TivraHelper } from '../../utils/foundation/tivra_helper';
@@ -35,13 +35,14 @@ export class StepRuns {
       VisitTables,
       'taskVisitDAO' | 'taskVisitStepDAO' | 'docHeadVisitStepResultDAO'
     >,
+    private readonly session: Pick<AppSettings, 'userId'>,
   ) {}
 
   /** The visit is the signed-in user's, or the settings let anybody edit it. */
   _checkEditOtherUserVisit(): boolean {
     const records = this.records;
     records.isEditOtherUsersVisits = this.reference.isContainsRegSettingsCode('EDIT_OTHER_USERS_VISITS');
-    if (records.currentVisit?.refUserId === AppSettings.instance.userId) return true;
+    if (records.currentVisit?.refUserId === this.session.userId) return true;
     return records.isEditOtherUsersVisits;
   }
 

@@ -10,10 +10,9 @@ import { DocActivityRegistrationBodyDAO } from '../../dao/visit_records/doc_acti
 import { RegFileViewDAO } from '../../dao/visit_records/reg_file_view_dao';
 import type { DateTime } from '../../pojo/core/date_time';
 import type { TaskVisit } from '../../pojo/visit_records/task_visit';
-import { getPlatform } from '../../platform';
-import { TivraFilePathHelper } from '../../utils/foundation/tivra_file_path_helper';
 import type { FactRows } from '../facts/fact_rows';
 import type { VisitReference } from '../reference/visit_reference';
+import type { VisitServices } from '../visit_services';
 import type { VisitTables } from '../visit_tables';
 import type { VisitRecords } from './visit_records';
 import { log, logError } from '../visit_log';
@@ -23,6 +22,9 @@ function sameInstant(a: DateTime | null | undefined, b: DateTime | null | undefi
   if (!a || !b) return !a && !b;
   return a.millisecondsSinceEpoch === b.millisecondsSinceEpoch && a.microsecondPart === b.microsecondPart;
 }
+
+/** The files a cancel deletes are reached through these. */
+type CancelServices = Pick<VisitServices, 'platform' | 'paths'>;
 
 /** A bare file name (no folder part); anything else could point outside the photo folder. */
 function isBareName(name: string): boolean {
@@ -49,13 +51,14 @@ export async function visitFileNames(
  * month it was taken) and its upload description. A file that cannot be deleted is logged; the rest go on.
  */
 export async function deleteVisitFiles(
+  device: CancelServices,
   outletId: number | null | undefined,
   names: readonly string[],
 ): Promise<void> {
   if (names.length === 0 || outletId === null || outletId === undefined) return;
-  const files = getPlatform().files;
+  const files = device.platform().files;
   const outletFolder =
-    (await TivraFilePathHelper.photoDirectory()) + '/doc_body_visit_step_result/' + String(outletId);
+    (await device.paths.photoDirectory()) + '/doc_body_visit_step_result/' + String(outletId);
   let months: string[] = [];
   try {
     months = (await files.exists(outletFolder)) ? await files.list(outletFolder) : [];
@@ -70,7 +73,7 @@ export async function deleteVisitFiles(
         const path = outletFolder + '/' + month + '/' + name;
         if (await files.exists(path)) await files.delete(path);
       }
-      await TivraFilePathHelper.deleteXmlFile(name);
+      await device.paths.deleteXmlFile(name);
     } catch (e) {
       logError('ERROR cancelVisit() file ' + name + ': ' + failureText(e));
     }
@@ -93,6 +96,7 @@ export class VisitCancel {
     private readonly records: Pick<VisitRecords, 'currentVisit' | 'forget'>,
     private readonly rows: Pick<FactRows, 'forget'>,
     private readonly tables: CancelTables,
+    private readonly device: CancelServices,
   ) {}
 
   /** An unfinished, unsent visit is deleted (unplanned or started from the route) or reset (planned). */
@@ -136,7 +140,7 @@ export class VisitCancel {
     // The page no longer knows records the tables do not hold.
     this.records.forget();
     this.rows.forget();
-    await deleteVisitFiles(visit.refOutletId, names);
+    await deleteVisitFiles(this.device, visit.refOutletId, names);
   }
 }
 

@@ -13,7 +13,7 @@ import { DocBodyVisitStepResult } from '../../pojo/visit_records/doc_body_visit_
 import type { DocHeadVisitStepResult } from '../../pojo/visit_records/doc_head_visit_step_result';
 import type { TaskVisit } from '../../pojo/visit_records/task_visit';
 import { TaskVisitStep } from '../../pojo/visit_records/task_visit_step';
-import { getPlatform } from '../../platform';
+import type { PlatformPart } from '../../platform';
 import { consoleLogger } from '../../utils/foundation/console_logger';
 import { TivraHelper } from '../../utils/foundation/tivra_helper';
 import { failureText } from '../../web_api/failure_text';
@@ -25,16 +25,19 @@ import { noteRun, STARTED_NOTE, within } from './lifecycle_work';
 import type { VisitDuration } from './visit_duration';
 import type { VisitRecords } from './visit_records';
 
+/** The device's clock and position, which a start or an end stamps on the visit. */
+type Device = PlatformPart<'clock' | 'position'>;
+
 /** Whole hours of the device's offset from UTC now, truncated toward zero (UTC+05:30 is 5). */
-export function timeZoneOffsetHours(): number {
-  const clock = getPlatform().clock;
+export function timeZoneOffsetHours(device: Device): number {
+  const clock = device().clock;
   return Math.trunc(clock.localOffsetMinutes(clock.nowMs()) / 60);
 }
 
 /** Time of the device's last known position; nothing when the platform has none. */
-async function lastPositionTime(): Promise<DateTime | undefined> {
+async function lastPositionTime(device: Device): Promise<DateTime | undefined> {
   try {
-    const last = await getPlatform().position.lastKnown();
+    const last = await device().position.lastKnown();
     return last ? DateTime.fromEpochMilliseconds(last.timestampMs, true) : undefined;
   } catch (e) {
     consoleLogger.error('last known position: ' + failureText(e));
@@ -47,14 +50,14 @@ function hasTime(time: DateTime | null | undefined): time is DateTime {
 }
 
 /** startVisit's changes of the visit in memory; fails on a visit that is already started. */
-async function markStarted(visit: TaskVisit): Promise<void> {
+async function markStarted(visit: TaskVisit, device: Device): Promise<void> {
   visit.status = 0;
   if (hasTime(visit.startTime)) {
     throw new Error('visit is already started at ' + visit.startTime.toString());
   }
   visit.startTime = utcNowDateTime();
-  visit.timeZoneOffset = timeZoneOffsetHours();
-  visit.satelliteTime = await lastPositionTime();
+  visit.timeZoneOffset = timeZoneOffsetHours(device);
+  visit.satelliteTime = await lastPositionTime(device);
 }
 
 function logStarted(visit: TaskVisit): void {
@@ -63,16 +66,16 @@ function logStarted(visit: TaskVisit): void {
 }
 
 /** finishVisit's changes of the visit in memory, but for the duration. */
-async function markFinished(visit: TaskVisit): Promise<void> {
+async function markFinished(visit: TaskVisit, device: Device): Promise<void> {
   if (!hasTime(visit.startTime)) {
     visit.startTime = utcNowDateTime();
     log('VISIT STARTED (FROM FINISH VISIT) AT ' + visit.startTime.toString());
   }
   visit.isMark = 0;
   visit.endTime = utcNowDateTime();
-  visit.timeZoneOffset = timeZoneOffsetHours();
+  visit.timeZoneOffset = timeZoneOffsetHours(device);
   if (!hasTime(visit.satelliteTime)) {
-    visit.satelliteTime = await lastPositionTime();
+    visit.satelliteTime = await lastPositionTime(device);
     log('VISIT SATELLITE TIME (FROM FINISH VISIT) AT ' + String(visit.satelliteTime ?? null));
   }
 }
@@ -123,6 +126,7 @@ export class VisitLifecycle {
     private readonly targets: Pick<TargetChecker, 'trackTargetIn'>,
     private readonly durations: Pick<VisitDuration, 'calculateDuration'>,
     private readonly tables: LifecycleTables,
+    private readonly device: Device,
   ) {}
 
   private currentVisitOf(): TaskVisit {
@@ -140,7 +144,7 @@ export class VisitLifecycle {
     try {
       const piece = async (work: UnitOfWork) => {
         const visit = this.currentVisitOf();
-        await markStarted(visit);
+        await markStarted(visit, this.device);
         await this.tables.taskVisitDAO.upsertIn(work, visit);
         work.note(STARTED_NOTE, true);
         work.afterCommit(() => logStarted(visit));
@@ -158,7 +162,7 @@ export class VisitLifecycle {
     try {
       const piece = async (work: UnitOfWork) => {
         const visit = this.currentVisitOf();
-        await markFinished(visit);
+        await markFinished(visit, this.device);
         visit.duration = (await this.durations.calculateDuration(work)) ?? undefined;
         await this.tables.taskVisitDAO.upsertIn(work, visit);
         work.afterCommit(() => log('VISIT FINISHED AT ' + String(visit.endTime)));
@@ -291,7 +295,7 @@ export class VisitLifecycle {
         const docs = await this.dialogDocs('VISIT_START');
         const step = docs.step;
         if (!step) throw new Error('no step with the code VISIT_START');
-        await markStarted(visit);
+        await markStarted(visit, this.device);
         this.closeStartRun(docs.record);
         this.addDialogDocs(work, docs);
         this.rememberDialogDocs(docs);
@@ -318,7 +322,7 @@ export class VisitLifecycle {
       await within(this.records, tx, async (work) => {
         const visit = this.currentVisitOf();
         const docs = await this.dialogDocs('VISIT_END');
-        await markFinished(visit);
+        await markFinished(visit, this.device);
         this.addDialogDocs(work, docs);
         this.rememberDialogDocs(docs);
         await this.withDuration(work, visit);

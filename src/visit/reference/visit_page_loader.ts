@@ -17,7 +17,7 @@ import { LogManager } from '../../utils/foundation/log_manager';
 import { TivraHelper } from '../../utils/foundation/tivra_helper';
 import { failureText } from '../../web_api/failure_text';
 import { t } from '../../i18n';
-import { ExchangeManager } from '../../utils/exchange/exchange_manager';
+import type { ExchangeManager } from '../../utils/exchange/exchange_manager';
 import type { FactRows } from '../facts/fact_rows';
 import type { TargetChecker } from '../facts/target_checker';
 import type { VisitRecords } from '../records/visit_records';
@@ -41,6 +41,7 @@ export class VisitLoader {
     private readonly rows: Pick<FactRows, 'replace'>,
     private readonly targets: Pick<TargetChecker, 'adopt'>,
     private readonly tables: LoaderTables,
+    private readonly exchange: Pick<ExchangeManager, 'downloadDataForOutlet'>,
   ) {}
 
   /** The visit with that remote id, opened. */
@@ -227,7 +228,7 @@ export class VisitLoader {
     log('fullExchange() в ТТ ' + String(this.reference.currentOutlet?.title));
     let ok: boolean;
     try {
-      ok = await ExchangeManager.instance.downloadDataForOutlet(
+      ok = await this.exchange.downloadDataForOutlet(
         this.reference.progressMessageController,
         this.records.currentVisit?.remoteId ?? '',
       );

@@ -6,7 +6,7 @@
 import { realFromText } from '../../dao/core/ref_sql';
 import type { RefInstoreActivity } from '../../pojo/reference/ref_instore_activity';
 import type { RegObjectList } from '../../pojo/reference/reg_object_list';
-import { AppSettings } from '../../utils/foundation/app_settings';
+import type { AppSettings } from '../../utils/foundation/app_settings';
 import { LogManager } from '../../utils/foundation/log_manager';
 import type { TargetChecker } from '../facts/target_checker';
 import type { VisitRecords } from '../records/visit_records';
@@ -66,6 +66,7 @@ export class StepActivities {
       'checkTargetAchieved' | 'checkTargetAchievedForObject' | 'masterFactOf'
     >,
     private readonly tables: Pick<VisitTables, 'regObjectListDAO'>,
+    private readonly settings: Pick<AppSettings, 'dictionaryMap'>,
   ) {}
 
   async getActivitiesForStep(visitStepId?: Id): Promise<RefInstoreActivity[]> {
@@ -85,7 +86,7 @@ export class StepActivities {
     const result = [...rows];
     if (rows.length === 0) return result;
     try {
-      const listDictionary = objectListDictionaryId();
+      const listDictionary = objectListDictionaryId(this.settings.dictionaryMap);
       const kpi = activity.refInstoreKpiId;
       const stepId = this.records.currentRefStep?.id;
       for (const [code, hidesWhen] of HIDE_RULES) {
@@ -192,7 +193,7 @@ export class StepActivities {
 }
 
 /** The id the settings give the dictionary "reg_object_list", or null. */
-function objectListDictionaryId(): number | null {
-  for (const [id, code] of AppSettings.instance.dictionaryMap) if (code === 'reg_object_list') return id;
+function objectListDictionaryId(dictionaries: ReadonlyMap<number, string>): number | null {
+  for (const [id, code] of dictionaries) if (code === 'reg_object_list') return id;
   return null;
 }

@@ -35,39 +35,39 @@ import { failureText } from '../../../web_api/failure_text';
 /** What a row's tap and its card button do; one object for all rows, so a row redraws only for its outlet. */
 type OutletTaps = { tap: (outlet: VisitedOutlet) => void; card: (outlet: VisitedOutlet) => void };
 
+const CARD_SX = {
+  display: 'flex',
+  alignItems: 'center',
+  gap: 1,
+  p: 1,
+  borderBottom: `1px solid ${AppColors.divider}`,
+  cursor: 'pointer',
+  backgroundColor: AppInk.surface,
+} as const;
+const TEXTS_SX = { flex: 1, minWidth: 0 } as const;
+const AUDIT_SX = { fontSize: 12, fontWeight: 700, color: AppInk.accent } as const;
+const ADDRESS_SX = { color: AppInk.muted, fontSize: 13 } as const;
+const LAST_VISIT_SX = { display: 'flex', alignItems: 'center', gap: 0.5 } as const;
+const CALENDAR_SX = { color: AppInk.success, fontSize: 16 } as const;
+const DATE_SX = { fontSize: 12 } as const;
+
 const OutletCard = memo(function OutletCard({ outlet, taps }: { outlet: VisitedOutlet; taps: OutletTaps }) {
   return (
-    <Box
-      data-testid="outlet-card"
-      role="button"
-      tabIndex={0}
-      onClick={() => taps.tap(outlet)}
-      sx={{
-        display: 'flex',
-        alignItems: 'center',
-        gap: 1,
-        p: 1,
-        borderBottom: `1px solid ${AppColors.divider}`,
-        cursor: 'pointer',
-        backgroundColor: AppInk.surface,
-      }}
-    >
+    <Box data-testid="outlet-card" role="button" tabIndex={0} onClick={() => taps.tap(outlet)} sx={CARD_SX}>
       <StatusOutletWidget outlet={outlet} />
-      <Box sx={{ flex: 1, minWidth: 0 }}>
+      <Box sx={TEXTS_SX}>
         {outlet.isAudited !== undefined && outlet.isAudited > 0 && (
-          <Typography sx={{ fontSize: 12, fontWeight: 700, color: AppInk.accent }}>
-            {t('todo.audit')}
-          </Typography>
+          <Typography sx={AUDIT_SX}>{t('todo.audit')}</Typography>
         )}
         <Typography data-testid="outlet-title" sx={AppStyles.header}>
           {outlet.title ?? ''}
         </Typography>
-        <Typography sx={{ color: AppInk.muted, fontSize: 13 }}>{outlet.address ?? ''}</Typography>
+        <Typography sx={ADDRESS_SX}>{outlet.address ?? ''}</Typography>
       </Box>
       {outlet.endTime && (
-        <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5 }}>
-          <CalendarTodayIcon sx={{ color: AppInk.success, fontSize: 16 }} />
-          <Typography sx={{ fontSize: 12 }}>{TivraHelper.toFormatDate(outlet.endTime)}</Typography>
+        <Box sx={LAST_VISIT_SX}>
+          <CalendarTodayIcon sx={CALENDAR_SX} />
+          <Typography sx={DATE_SX}>{TivraHelper.toFormatDate(outlet.endTime)}</Typography>
         </Box>
       )}
       <OutletCardButton onCard={() => taps.card(outlet)} />
@@ -136,6 +136,9 @@ function outletActions(bloc: ListOutletsBloc, toDo: ToDoScreenBloc, dialogs: Dia
   return { chooseVisitType, openCard };
 }
 
+/** A row's key: its outlet, so a row still shown after a keystroke keeps its card. */
+const outletKey = (outlet: VisitedOutlet) => outlet.id ?? 0;
+
 /** The rows; a keystroke that leaves the result as it is does not redraw them. */
 const OutletRows = memo(function OutletRows({
   state,
@@ -146,13 +149,14 @@ const OutletRows = memo(function OutletRows({
   grouped: ReturnType<typeof useGroupedOutlets>;
   card: (outlet: VisitedOutlet) => ReactNode;
 }) {
+  const itemContent = useCallback((_i: number, outlet: VisitedOutlet) => card(outlet), [card]);
   if (grouped) {
     return (
       <GroupedList
-        key={String(state.groups.length) + ':' + String(state.outlets.length)}
         testId="outlet-groups"
         groups={grouped}
         renderItem={card}
+        itemKey={outletKey}
         headerStyle={AppStyles.groupHeader}
       />
     );
@@ -170,8 +174,8 @@ const OutletRows = memo(function OutletRows({
       style={{ height: '100%' }}
       data={state.outlets}
       increaseViewportBy={LIST_OVERSCAN_PX}
-      computeItemKey={(_i, o) => o.id ?? 0}
-      itemContent={(_i, o) => card(o)}
+      computeItemKey={(_i, o) => outletKey(o)}
+      itemContent={itemContent}
     />
   );
 });

@@ -2,9 +2,10 @@ import { Box, Typography } from '@mui/material';
 import DOMPurify from 'dompurify';
 import { useEffect, useMemo, useState } from 'react';
 import { t } from '../../../i18n';
-import { useRoot } from '../../root_provider';
+import { useRoot, useShared } from '../../root_provider';
 import type { FullActivityExtra } from '../../../pojo/customPojo/full_activity_extra';
 import {
+  FILE_SHOW_SERVICES,
   FilesManagerBloc,
   GetFileEvent,
   InitShowingFileState,
@@ -112,9 +113,10 @@ const centred = {
 
 /** One server picture: found in the photo folder or fetched, then shown; a tap opens it full screen. */
 export function ExtrasImgWidget({ url }: { url: string }) {
+  const services = useShared(FILE_SHOW_SERVICES);
   // A fresh machine per picture; it holds nothing that needs closing.
   // eslint-disable-next-line react-hooks/exhaustive-deps -- a fresh machine for each picture
-  const bloc = useMemo(() => new FilesManagerBloc(), [url]);
+  const bloc = useMemo(() => new FilesManagerBloc(services), [url]);
   const state = useBlocState(bloc);
   useEffect(() => {
     if (state instanceof InitShowingFileState) bloc.add(new GetFileEvent(url));

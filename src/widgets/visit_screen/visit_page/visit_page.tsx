@@ -13,6 +13,7 @@ import { RegSettingDAO } from '../../../dao/session/reg_setting_dao';
 import { t } from '../../../i18n';
 import type { Launcher, Permissions } from '../../../platform';
 import { APP_SETTINGS } from '../../../utils/foundation/app_settings';
+import { VISIT_SERVICES } from '../../../visit/visit_services';
 import { usePlatform, useRoot } from '../../root_provider';
 import { LogManager } from '../../../utils/foundation/log_manager';
 import { AlertDialogBloc } from '../../../utils/machines/alert_dialog_bloc';
@@ -117,7 +118,7 @@ export function VisitPage({ visitRemoteId }: { visitRemoteId: string }) {
   const root = useRoot();
   const owned = useOwned(
     () => {
-      const repo = new VisitPageRepo();
+      const repo = new VisitPageRepo(root.get(VISIT_SERVICES));
       const appBar = new AppBarBloc(settingText);
       const messages = new MessageBloc();
       const alerts = new AlertDialogBloc<PageDialogRequest>();

@@ -3,6 +3,7 @@ import { DateTime } from '../../../../src/pojo/core/date_time';
 import { TaskVisit } from '../../../../src/pojo/visit_records/task_visit';
 import { FILES_DOWNLOADER_JOB } from '../../../../src/utils/files/files_downloader_worker';
 import {
+  FILE_SHOW_SERVICES,
   FilesManagerBloc,
   GetFileEvent,
   InitShowingFileState,
@@ -16,7 +17,13 @@ import {
   NotFoundImageState,
 } from '../../../../src/utils/machines/image_processing_bloc';
 import { decodeImageSize } from '../../../../src/utils/files/image_size';
-import { TivraFilePathHelper } from '../../../../src/utils/foundation/tivra_file_path_helper';
+import { getPlatform } from '../../../../src/platform';
+import { sharedObjects } from '../../../../src/platform/shared_objects';
+import { DownloadManager } from '../../../../src/utils/files/file_download_manager';
+import {
+  FILE_PATH_HELPER,
+  TivraFilePathHelper,
+} from '../../../../src/utils/foundation/tivra_file_path_helper';
 import {
   filesUnder,
   setupTestEnv,
@@ -70,6 +77,9 @@ beforeEach(async () => {
 });
 afterEach(teardownTestEnv);
 
+/** A picture machine on the services the root built. */
+const filesBloc = () => new FilesManagerBloc(sharedObjects.get(FILE_SHOW_SERVICES));
+
 async function stateAfter<S extends object>(
   bloc: { add(e: object): void; settled(): Promise<void>; state: S },
   event: object,
@@ -94,7 +104,7 @@ describe('picture sizes', () => {
 describe('background image fetch', () => {
   it('shows a local file without a request', async () => {
     await env.platform.files.writeBytes(photos + '/extra/a.png', png(1, 1));
-    const state = await stateAfter(new FilesManagerBloc(), new GetFileEvent('extra/a.png'));
+    const state = await stateAfter(filesBloc(), new GetFileEvent('extra/a.png'));
     expect(state).toEqual(new ShowFileState(photos + '/extra/a.png'));
     expect(env.platform.fetch.calls).toEqual([]);
     expect(env.platform.jobs.calls).toEqual([]);
@@ -107,8 +117,8 @@ describe('background image fetch', () => {
       await held;
       return new Response(png(2, 2), { status: 200 });
     };
-    const first = new FilesManagerBloc();
-    const second = new FilesManagerBloc();
+    const first = filesBloc();
+    const second = filesBloc();
     first.add(new GetFileEvent('extra/b.png'));
     second.add(new GetFileEvent('extra/b.png'));
     await expect.poll(() => env.platform.fetch.calls.length).toBe(1);
@@ -134,7 +144,7 @@ describe('background image fetch', () => {
     ['a name leaving the folder', '../c.png', () => undefined],
   ])('%s gives NotFileFoundState and no file', async (_label, name, arrange) => {
     arrange();
-    const bloc = new FilesManagerBloc();
+    const bloc = filesBloc();
     expect(bloc.state).toBeInstanceOf(InitShowingFileState);
     expect(await stateAfter(bloc, new GetFileEvent(name))).toBeInstanceOf(NotFileFoundState);
     expect(await filesUnder(env.platform, '/sdcard')).toEqual([]);
@@ -145,7 +155,12 @@ describe('visit photo loader', () => {
   const repo = () => {
     const visit = TaskVisit.fromJson({ remote_id: 'v-1', ref_outlet_id: 77 });
     visit.startTime = DateTime.parse('2024-03-15T10:00:00Z');
-    return { currentVisit: visit, currentOutlet: { id: 77 } };
+    const services = {
+      platform: getPlatform,
+      paths: sharedObjects.get(FILE_PATH_HELPER),
+      downloads: DownloadManager.instance,
+    };
+    return { currentVisit: visit, currentOutlet: { id: 77 }, services };
   };
 
   it('shows a photo of this month from the local folder with its size, without a request', async () => {

@@ -1,5 +1,6 @@
 /** A page machine and a visit holder as the fact rows see them, recording what the rows ask of them. */
 import { vi } from 'vitest';
+import { getPlatform } from '../../../../../src/platform';
 import { InstoreFact } from '../../../../../src/pojo/customPojo/instore_fact';
 import { ResultCheck } from '../../../../../src/pojo/customPojo/result_check';
 import { RefInstoreActivity } from '../../../../../src/pojo/reference/ref_instore_activity';
@@ -41,6 +42,8 @@ export class FakePage implements FactRowPage {
 
 /** Rows of one head, keyed by activity and object; saves succeed unless `saveAnswer` says otherwise. */
 export class FakeRepo implements FactRowRepo {
+  /** The installed platform's clock times the file viewings. */
+  services = { platform: getPlatform };
   isExpandableAdditionalInfo = false;
   currentVisit = { remoteId: 'visit-1' } as FactRowRepo['currentVisit'];
   currentRefStep = null;
