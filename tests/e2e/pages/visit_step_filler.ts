@@ -50,10 +50,22 @@ export class StepFiller {
     const rows = this.page.getByTestId('fact-row');
     const n = await rows.count();
     for (let i = 0; i < n; i++) {
+      // The list draws only the cards near the view, so the row at an index changes as it scrolls: the
+      // row is marked once and filled by its mark.
+      const mark = `${String(i)}-${String(Date.now())}`;
+      const marked = await rows
+        .nth(i)
+        .evaluate((el, m) => el.setAttribute('data-filling', m), mark, QUICK)
+        .then(
+          () => true,
+          () => false,
+        );
+      if (!marked) continue;
+      const row = this.page.locator(`[data-testid="fact-row"][data-filling="${mark}"]`);
       // A save redraws the step: a row caught in the middle of it is taken again.
       for (let attempt = 0; ; attempt++) {
         try {
-          await this.fillRow(rows.nth(i));
+          await this.fillRow(row);
           break;
         } catch (e) {
           if (attempt >= 2 || !/not attached|detached/i.test(String(e))) throw e;

@@ -4,8 +4,18 @@ import EditIcon from '@mui/icons-material/Edit';
 import ErrorIcon from '@mui/icons-material/Error';
 import ExpandMoreIcon from '@mui/icons-material/ExpandMore';
 import LightbulbIcon from '@mui/icons-material/Lightbulb';
-import { Accordion, AccordionDetails, AccordionSummary, Box, IconButton, Typography } from '@mui/material';
-import { createContext, memo, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { Accordion, AccordionDetails, AccordionSummary, IconButton, useTheme } from '@mui/material';
+import {
+  createContext,
+  memo,
+  useContext,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  type CSSProperties,
+  type ReactNode,
+} from 'react';
 import { t } from '../../../i18n';
 import type { InstoreFact } from '../../../pojo/customPojo/instore_fact';
 import { AppColors, AppInk, readableUnderWhite } from '../../../utils/screen/app_colors';
@@ -27,11 +37,12 @@ import {
   stripColour,
   titleColour,
 } from './fact_row_rules';
-import { editorKind, InstoreFactBuilder } from './instore_fact_builder';
+import { editorKind, InstoreFactBuilder, type EditorKind } from './instore_fact_builder';
 import {
   InstoreFactBloc,
   OnRefreshEvent,
   RefreshedFactState,
+  ShowInstoreFactState,
   type FactRowPage,
   type FactRowRepo,
   type FileViewTable,
@@ -83,24 +94,38 @@ export const InstoreFactWidgetItem = memo(function InstoreFactWidgetItem(props: 
   // Not closed on unmount: a double mount would keep a closed machine, and it holds no timers.
   const isMap = props.fact.fieldTypeCode === 'field_map';
   const controller = useMemo(() => factController(bloc, isMap), [bloc, isMap]);
-  const builds = useRef(0);
-  // A build of the row itself re-seeds the machine and starts the editors afresh.
-  const generation = useMemo(() => {
-    bloc.fact = props.fact;
-    return ++builds.current;
-    // eslint-disable-next-line react-hooks/exhaustive-deps -- each of these props is a build of the row
-  }, [bloc, props.fact, props.isEditable, props.groupTitle, props.isInRow]);
-  useEffect(() => bloc.add(new OnRefreshEvent()), [bloc, generation]);
   const state = useBlocState(bloc);
-  const fact = 'fact' in state ? (state.fact as InstoreFact) : props.fact;
   // The publication after a build repeats the record the row was built from: the row is not drawn again
   // for it (every other publication, a record changed in place included, draws it).
   const published = useRef(state);
   if (!(state instanceof RefreshedFactState)) published.current = state;
+  const builds = useRef(0);
+  const lastBuild = useRef<FactRowProps | null>(null);
+  const publishedAtBuild = useRef(published.current);
+  // A build of the row re-seeds the machine; it starts the editors afresh only when it draws something
+  // else (a step refresh builds every row again, most of them with the same values).
+  const generation = useMemo(() => {
+    bloc.fact = props.fact;
+    publishedAtBuild.current = published.current;
+    const before = lastBuild.current;
+    lastBuild.current = props;
+    return before && sameBuild(before, props) ? builds.current : ++builds.current;
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- each of these props is a build of the row
+  }, [bloc, props.fact, props.isEditable, props.groupTitle, props.isInRow]);
+  // Every build is announced to the machine, drawn or not.
+  useEffect(
+    () => bloc.add(new OnRefreshEvent()),
+    [bloc, props.fact, props.isEditable, props.groupTitle, props.isInRow],
+  );
+  // A save published since the last build shows its record (an entered value shows at once, before it
+  // is stored); otherwise the build's record, which the state may not hold yet.
+  const latest = published.current;
+  const fact =
+    latest !== publishedAtBuild.current && latest instanceof ShowInstoreFactState ? latest.fact : bloc.fact;
   const canOpenMaster = props.isEditable && bloc.masterKpiId() !== null;
   return useMemo(
     () => (
-      <Box key={generation} sx={{ borderTop: `1px solid ${AppColors.lightBorder}` }} data-testid="fact-row">
+      <div key={generation} style={rowStyle} data-testid="fact-row">
         {props.isInRow ? (
           <InRowForm fact={fact} props={props} controller={controller} />
         ) : (
@@ -112,12 +137,74 @@ export const InstoreFactWidgetItem = memo(function InstoreFactWidgetItem(props: 
             openMaster={canOpenMaster ? () => void bloc.openRegistrationMasterActivity() : undefined}
           />
         )}
-      </Box>
+      </div>
     ),
     // eslint-disable-next-line react-hooks/exhaustive-deps -- `props` changes only with a build, which `generation` counts
-    [fact, published.current, generation, controller, bloc, canOpenMaster],
+    [published.current, generation, controller, bloc, canOpenMaster],
   );
 });
+
+// Plain styles: a step draws many rows, and a styled box per part costs a style pass per row.
+const rowStyle: CSSProperties = { borderTop: `1px solid ${AppColors.lightBorder}` };
+const inRowStyle: CSSProperties = {
+  display: 'flex',
+  flexDirection: 'column',
+  alignItems: 'center',
+  paddingTop: 10,
+};
+const lineStyle: CSSProperties = {
+  display: 'flex',
+  alignItems: 'center',
+  minHeight: 48,
+  gap: 8,
+  paddingRight: 8,
+};
+const marksStyle: CSSProperties = { width: 30, display: 'flex', flexDirection: 'column' };
+const planLineStyle: CSSProperties = {
+  display: 'flex',
+  alignItems: 'center',
+  color: AppColors.systemText,
+  padding: '0 8px',
+};
+const planIconStyle: CSSProperties = { color: AppColors.systemText, fontSize: 16 };
+const planTextStyle: CSSProperties = {
+  margin: 0,
+  fontSize: 12,
+  fontWeight: 700,
+  color: AppColors.systemText,
+  whiteSpace: 'pre',
+};
+
+/**
+ * Editors that do something of their own when they start (the map asks for the position, the file
+ * editor reports its viewing time, photos and links look at their files): they start afresh on every
+ * build, as they always did.
+ */
+const startingEditors = new Set<EditorKind['kind']>(['map', 'file', 'gallery', 'deepLink']);
+
+/** Two builds of a row that draw the same: the same props and a record with the same values. */
+function sameBuild(a: FactRowProps, b: FactRowProps): boolean {
+  return (
+    !startingEditors.has(editorKind(b.fact.fieldTypeCode, b.fact.inputTypeMode).kind) &&
+    a.isEditable === b.isEditable &&
+    a.groupTitle === b.groupTitle &&
+    a.isInRow === b.isInRow &&
+    sameValues(a.fact, b.fact, 3)
+  );
+}
+
+/** Equal plain values: own fields compared in turn, lists and records down to `depth` levels. */
+function sameValues(a: unknown, b: unknown, depth: number): boolean {
+  if (Object.is(a, b)) return true;
+  if (depth === 0 || typeof a !== 'object' || typeof b !== 'object' || a === null || b === null) return false;
+  if (Array.isArray(a) !== Array.isArray(b) || Object.getPrototypeOf(a) !== Object.getPrototypeOf(b))
+    return false;
+  const keysA = Object.keys(a);
+  if (keysA.length !== Object.keys(b).length) return false;
+  const ra = a as Record<string, unknown>;
+  const rb = b as Record<string, unknown>;
+  return keysA.every((k) => Object.hasOwn(rb, k) && sameValues(ra[k], rb[k], depth - 1));
+}
 
 function Editor({
   fact,
@@ -156,6 +243,7 @@ function stripInk(colour: string): string {
 }
 
 function Title({ fact, props }: { fact: InstoreFact; props: FactRowProps }) {
+  const theme = useTheme();
   const main = props.groupTitle ? (
     <span style={{ ...AppStyles.header }}>{props.groupTitle}</span>
   ) : (
@@ -170,10 +258,13 @@ function Title({ fact, props }: { fact: InstoreFact; props: FactRowProps }) {
     </span>
   );
   return (
-    <Typography component="div" data-testid="fact-title" sx={{ overflowWrap: 'anywhere' }}>
+    <div
+      data-testid="fact-title"
+      style={{ ...(theme.typography.body1 as CSSProperties), margin: 0, overflowWrap: 'anywhere' }}
+    >
       {main}
       {fact.isRequired && <span style={{ color: AppInk.danger }}> *</span>}
-    </Typography>
+    </div>
   );
 }
 
@@ -187,12 +278,12 @@ function InRowForm({
   controller: IFactController;
 }) {
   return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', pt: '10px' }}>
+    <div style={inRowStyle}>
       <Title fact={fact} props={props} />
-      <Box sx={{ py: '10px' }}>
+      <div style={{ padding: '10px 0' }}>
         <Editor fact={fact} isEditable={props.isEditable} controller={controller} />
-      </Box>
-    </Box>
+      </div>
+    </div>
   );
 }
 
@@ -211,6 +302,7 @@ function FullForm({
   openMaster?: () => void;
 }) {
   const { isEditable } = props;
+  const theme = useTheme();
   const plan = showsPlanLine(fact);
   const kind = editorKind(fact.fieldTypeCode, fact.inputTypeMode);
   const stretches = kind.kind === 'entry';
@@ -254,28 +346,28 @@ function FullForm({
     photoRequiredForExpansion(fact) || commentRequired(fact.commentCondition, fact.valueNumber, fact.target);
   const reached = planReached(fact);
   return (
-    <Box>
-      <Box sx={{ display: 'flex', alignItems: 'center', minHeight: 48, gap: 1, pr: 1 }}>
+    <div>
+      <div style={lineStyle}>
         {!plan && (
-          <Box
+          <div
             data-testid="fact-strip"
-            sx={{ width: 4, alignSelf: 'stretch', background: stripInk(stripColour(fact, isEditable)) }}
+            style={{ width: 4, alignSelf: 'stretch', background: stripInk(stripColour(fact, isEditable)) }}
           />
         )}
-        <Box sx={{ width: 30, display: 'flex', flexDirection: 'column' }}>
+        <div style={marksStyle}>
           {fact.skuMarks.includes('IS_EMERALD') && (
             <DiamondIcon data-testid="mark-emerald" sx={{ fontSize: 24, color: AppInk.success }} />
           )}
           {fact.skuMarks.includes('IS_INITIATIVE') && (
             <LightbulbIcon data-testid="mark-initiative" sx={{ fontSize: 24 }} />
           )}
-        </Box>
-        <Box sx={{ flex: wideValue ? 1 : 2, minWidth: 0 }}>
+        </div>
+        <div style={{ flex: wideValue ? 1 : 2, minWidth: 0 }}>
           <Title fact={fact} props={props} />
-        </Box>
+        </div>
         {!below && (
-          <Box
-            sx={{
+          <div
+            style={{
               flex: stretches ? 1 : kind.kind === 'file' ? '0 1 auto' : 'none',
               // The viewing time of a file wraps in its own part of the row, leaving the title the rest.
               minWidth: kind.kind === 'file' ? 0 : undefined,
@@ -285,18 +377,18 @@ function FullForm({
             }}
           >
             <Editor fact={fact} isEditable={isEditable} controller={controller} />
-          </Box>
+          </div>
         )}
         {openMaster && (
           <IconButton aria-label={t('regMaster.edit')} data-testid="reg-master-open" onClick={openMaster}>
             <EditIcon sx={{ color: AppInk.main }} />
           </IconButton>
         )}
-      </Box>
+      </div>
       {below && (
-        <Box data-testid="fact-wide-editor" sx={{ px: 1, pb: 1 }}>
+        <div data-testid="fact-wide-editor" style={{ padding: '0 8px 8px' }}>
           <Editor fact={fact} isEditable={isEditable} controller={controller} />
-        </Box>
+        </div>
       )}
       {block &&
         (expandable ? (
@@ -305,30 +397,23 @@ function FullForm({
             <AccordionDetails>{parts}</AccordionDetails>
           </Accordion>
         ) : (
-          <Box sx={{ px: 1 }}>{parts}</Box>
+          <div style={{ padding: '0 8px' }}>{parts}</div>
         ))}
       {plan && (
-        <Box
+        <div
           data-testid="plan-line"
           data-reached={reached}
-          sx={{
-            display: 'flex',
-            alignItems: 'center',
+          style={{
+            ...planLineStyle,
             background: readableUnderWhite(reached ? AppColors.success : AppColors.danger),
-            color: AppColors.systemText,
-            px: 1,
           }}
         >
-          {reached ? (
-            <CheckCircleIcon sx={{ color: AppColors.systemText, fontSize: 16 }} />
-          ) : (
-            <ErrorIcon sx={{ color: AppColors.systemText, fontSize: 16 }} />
-          )}
-          <Typography sx={{ fontSize: 12, fontWeight: 700, color: AppColors.systemText, whiteSpace: 'pre' }}>
+          {reached ? <CheckCircleIcon style={planIconStyle} /> : <ErrorIcon style={planIconStyle} />}
+          <span style={{ ...(theme.typography.body1 as CSSProperties), ...planTextStyle }}>
             {t('fact.plan') + planLineText(fact)}
-          </Typography>
-        </Box>
+          </span>
+        </div>
       )}
-    </Box>
+    </div>
   );
 }

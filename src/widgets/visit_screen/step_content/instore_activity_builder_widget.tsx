@@ -15,7 +15,15 @@ import {
   Tabs,
   Typography,
 } from '@mui/material';
-import { memo, useEffect, useMemo, useState, useSyncExternalStore, type ReactNode } from 'react';
+import {
+  memo,
+  useEffect,
+  useMemo,
+  useState,
+  useSyncExternalStore,
+  type CSSProperties,
+  type ReactNode,
+} from 'react';
 import { Virtuoso } from 'react-virtuoso';
 import { t } from '../../../i18n';
 import type { ValueKeyMap } from '../../../pojo/core/value_key_map';
@@ -169,19 +177,44 @@ type ListItem =
   | { key: string; kind: 'title'; title: string }
   | { key: string; kind: 'group'; group: InstoreFactGroup; last: boolean };
 
-/** The scenario cards flattened into rows, so a step of thousands of cards draws only what is seen. */
+/** What names a card across rebuilds of its step: its activity (or object) and its title. */
+function groupKey(group: InstoreFactGroup): string {
+  const first = group.factList[0];
+  return `${group.kpiId ?? ''}:${first?.refInstoreActivityId ?? ''}:${first?.objectId ?? ''}:${group.title ?? ''}`;
+}
+
+/**
+ * The scenario cards flattened into rows, so a step of thousands of cards draws only what is seen. A
+ * card keeps its key when the step is rebuilt, also when a card before it is hidden or shown: the
+ * cards around it are not drawn anew for that.
+ */
 export function flattenScenarios(groups: ScenarioGroup[]): ListItem[] {
   const items: ListItem[] = [];
-  groups.forEach((scenario, i) => {
-    if (scenario.title) items.push({ key: `s${i}`, kind: 'title', title: scenario.title });
+  const seen = new Map<string, number>();
+  const unique = (key: string) => {
+    const n = seen.get(key) ?? 0;
+    seen.set(key, n + 1);
+    return n === 0 ? key : `${key}#${String(n)}`;
+  };
+  groups.forEach((scenario) => {
+    const scenarioKey = unique(`s:${scenario.title}`);
+    if (scenario.title) items.push({ key: scenarioKey, kind: 'title', title: scenario.title });
     scenario.groups.forEach((group, j) =>
-      items.push({ key: `s${i}g${j}`, kind: 'group', group, last: j === scenario.groups.length - 1 }),
+      items.push({
+        key: unique(`${scenarioKey}/g:${groupKey(group)}`),
+        kind: 'group',
+        group,
+        last: j === scenario.groups.length - 1,
+      }),
     );
   });
   return items;
 }
 
 const scenarioPart = { backgroundColor: AppInk.tint, mx: '4px' } as const;
+// Plain styles for the part around each card: a step has many cards.
+const cardPart: CSSProperties = { backgroundColor: AppInk.tint, margin: '0 4px' };
+const lastCardPart: CSSProperties = { ...cardPart, paddingBottom: 4, marginBottom: 4 };
 
 const ListRow = memo(function ListRow({ item, isEditable }: { item: ListItem; isEditable: boolean }) {
   if (item.kind === 'title') {
@@ -192,9 +225,9 @@ const ListRow = memo(function ListRow({ item, isEditable }: { item: ListItem; is
     );
   }
   return (
-    <Box sx={{ ...scenarioPart, pb: item.last ? '4px' : 0, mb: item.last ? '4px' : 0 }}>
+    <div style={item.last ? lastCardPart : cardPart}>
       <InstoreActivityWidget group={item.group} isEditable={isEditable} />
-    </Box>
+    </div>
   );
 });
 
@@ -203,16 +236,19 @@ const Footer = () => <Box sx={{ height: BUTTON_ROOM }} />;
 /**
  * A new list is first drawn with the cards in view only, and with the room beyond them two frames
  * later: a step opened from the drawer or by a move shows without waiting for cards below the screen.
+ * A move shows the loading view between two steps, so each step's list starts here afresh; a rebuild
+ * of the same step (a saved master value) keeps the room, or the cards beyond the view would be taken
+ * out and drawn again for it.
  */
-function useGrowingOverscan(items: unknown): number {
-  const [grownFor, setGrownFor] = useState<unknown>(null);
+function useGrowingOverscan(): number {
+  const [grown, setGrown] = useState(false);
   useEffect(() => {
     let frame = requestAnimationFrame(() => {
-      frame = requestAnimationFrame(() => setGrownFor(items));
+      frame = requestAnimationFrame(() => setGrown(true));
     });
     return () => cancelAnimationFrame(frame);
-  }, [items]);
-  return grownFor === items ? OVERSCAN_PX : 0;
+  }, []);
+  return grown ? OVERSCAN_PX : 0;
 }
 
 /** The scenario cards of a step, drawn lazily. */
@@ -224,7 +260,7 @@ export const ListActivityWidget = memo(function ListActivityWidget({
   isEditable: boolean;
 }) {
   const items = useMemo(() => flattenScenarios(groups), [groups]);
-  const overscan = useGrowingOverscan(items);
+  const overscan = useGrowingOverscan();
   return (
     <Virtuoso
       data-testid="activity-list"

@@ -3,14 +3,13 @@ import {
   Accordion,
   AccordionDetails,
   AccordionSummary,
-  Box,
-  Card,
   ListItem,
   ListItemText,
   Typography,
   useMediaQuery,
+  useTheme,
 } from '@mui/material';
-import { memo, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { memo, useLayoutEffect, useMemo, useRef, useState, type CSSProperties } from 'react';
 import { t } from '../../../i18n';
 import { FullActivityExtra } from '../../../pojo/customPojo/full_activity_extra';
 import type { InstoreFact } from '../../../pojo/customPojo/instore_fact';
@@ -36,7 +35,28 @@ export function hasHeader(group: InstoreFactGroup): boolean {
 const WIDE_SCREEN = '(min-width:801px)';
 const ROW_WIDTH = 200;
 
-function Header({ group }: { group: InstoreFactGroup }) {
+/** What a card's header shows: a rebuild of the step with the same of these draws it as it was. */
+function sameHeader(a: InstoreFactGroup, b: InstoreFactGroup): boolean {
+  const pictures = (g: InstoreFactGroup) =>
+    g.images.map((i) => `${String(i.id)}|${i.url ?? ''}|${i.fileName ?? ''}`).join('\n');
+  return (
+    a === b ||
+    (a.title === b.title &&
+      a.target === b.target &&
+      a.formatedDescription === b.formatedDescription &&
+      a.expandMode === b.expandMode &&
+      pictures(a) === pictures(b))
+  );
+}
+
+const Header = memo(
+  function Header({ group }: { group: InstoreFactGroup }) {
+    return <HeaderContent group={group} />;
+  },
+  (a, b) => sameHeader(a.group, b.group),
+);
+
+function HeaderContent({ group }: { group: InstoreFactGroup }) {
   const plan = planText(group.target);
   const description = group.formatedDescription ?? '';
   if (group.images.length === 0 && description === '') {
@@ -112,6 +132,17 @@ function useRowWindow(count: number, enabled: boolean) {
   return { ref, range };
 }
 
+/** A card grouped by object holds the facts of several activities about one object: both name a row. */
+function rowKey(fact: InstoreFact): string {
+  return `${fact.refInstoreActivityId ?? ''}:${fact.objectId ?? ''}`;
+}
+
+// Plain styles for the per-row wrappers: a styled box per row costs a style pass per row.
+const wideCell: CSSProperties = { flex: '1 1 0%', minWidth: 0 };
+const narrowCell: CSSProperties = { flex: `0 0 ${ROW_WIDTH}px` };
+// The card as an unraised sheet, drawn plainly: a step has many.
+const cardStyle: CSSProperties = { margin: 10, overflow: 'hidden' };
+
 function FactRows({
   facts,
   isEditable,
@@ -128,19 +159,16 @@ function FactRows({
   const { ref, range } = useRowWindow(facts.length, windowed);
   const rows = (list: InstoreFact[], isInRow: boolean) =>
     list.map((fact) => (
-      <Box
-        key={String(fact.objectId)}
-        sx={isInRow ? (wide ? { flex: '1 1 0%', minWidth: 0 } : { flex: `0 0 ${ROW_WIDTH}px` }) : undefined}
-      >
+      <div key={rowKey(fact)} style={isInRow ? (wide ? wideCell : narrowCell) : undefined}>
         <FactRow fact={fact} isEditable={isEditable} groupTitle={groupTitle} isInRow={isInRow} />
-      </Box>
+      </div>
     ));
-  if (!inRow) return <Box>{rows(facts, false)}</Box>;
+  if (!inRow) return <div>{rows(facts, false)}</div>;
   if (!windowed) {
     return (
-      <Box data-testid="fact-rows-in-row" sx={{ display: 'flex', overflowX: 'visible' }}>
+      <div data-testid="fact-rows-in-row" style={{ display: 'flex', overflowX: 'visible' }}>
         {rows(facts, true)}
-      </Box>
+      </div>
     );
   }
   const [start, end] = range;
@@ -148,11 +176,11 @@ function FactRows({
   const before = start * ROW_WIDTH;
   const after = (facts.length - end) * ROW_WIDTH;
   return (
-    <Box ref={ref} data-testid="fact-rows-in-row" sx={{ display: 'flex', overflowX: 'auto' }}>
-      {before > 0 ? <Box data-testid="row-room" sx={{ flex: `0 0 ${before}px` }} /> : null}
+    <div ref={ref} data-testid="fact-rows-in-row" style={{ display: 'flex', overflowX: 'auto' }}>
+      {before > 0 ? <div data-testid="row-room" style={{ flex: `0 0 ${before}px` }} /> : null}
       {rows(facts.slice(start, end), true)}
-      {after > 0 ? <Box data-testid="row-room" sx={{ flex: `0 0 ${after}px` }} /> : null}
-    </Box>
+      {after > 0 ? <div data-testid="row-room" style={{ flex: `0 0 ${after}px` }} /> : null}
+    </div>
   );
 }
 
@@ -164,13 +192,22 @@ export const InstoreActivityWidget = memo(function InstoreActivityWidget({
   group: InstoreFactGroup;
   isEditable: boolean;
 }) {
+  const theme = useTheme();
   const bloc = useMemo(() => new InstoreActivityBloc(group), [group]);
   const state = useBlocState(bloc);
   const header = hasHeader(group);
   const facts = state instanceof ShowListItems ? (state.facts ?? group.factList) : null;
   return (
     <Provide values={[bloc]}>
-      <Card elevation={0} sx={{ m: '10px' }} data-testid="activity-card">
+      <div
+        data-testid="activity-card"
+        style={{
+          ...cardStyle,
+          background: theme.palette.background.paper,
+          color: theme.palette.text.primary,
+          borderRadius: theme.shape.borderRadius,
+        }}
+      >
         {header ? <Header group={group} /> : null}
         {facts ? (
           <FactRows
@@ -180,7 +217,7 @@ export const InstoreActivityWidget = memo(function InstoreActivityWidget({
             inRow={group.isShowFactListInRow === true}
           />
         ) : null}
-      </Card>
+      </div>
     </Provide>
   );
 });

@@ -1,7 +1,8 @@
 /**
  * The KPI summary row of a step: for every matrix KPI of the step's activities the share of facts that
  * reach their targets and its interpreted score, and per KPI matrix whether the reached weights make
- * at least 1. The row's value is 1 only when every matrix met says "ДА".
+ * at least 1; the text shows the block of the last matrix. The row's value is 1 only when every matrix
+ * met says "ДА".
  */
 import type { InstoreFact } from '../../../pojo/customPojo/instore_fact';
 import { Result } from '../../../pojo/customPojo/result';
@@ -89,14 +90,15 @@ export async function getKpiCalculationResults(repo: KpiSummaryHost): Promise<Re
       weights.set(matrix, add ? weight + kpiWeight : weight);
     }
 
-    const blocks: string[] = [];
+    // Each matrix's block replaces the one before it: the text keeps the block of the last matrix met.
+    let text = '';
     let allMet = true;
     for (const [matrix, matrixLines] of lines) {
       const met = (weights.get(matrix) ?? 0) >= 1.0 - WEIGHT_EPSILON;
       if (!met) allMet = false;
-      blocks.push(matrix + (met ? ': ДА' : ': НЕТ') + '\n' + matrixLines.join('\n'));
+      text = matrix + (met ? ': ДА' : ': НЕТ') + '\n' + matrixLines.join('\n');
     }
-    return new Result(blocks.join('\n'), allMet);
+    return new Result(text, allMet);
   } catch (e) {
     logError('ERROR _getKpiCalculationResults(): ' + failureText(e));
     return new Result(failureText(e), false);

@@ -141,4 +141,39 @@ describe('the system back closes an open popup of the page first', () => {
     await press();
     expect(heard).toEqual(['page']);
   });
+
+  it('a fact row choice list is one plain element until opened; the keys open it and the chosen entry is marked', async () => {
+    fakeBack();
+    const saved: unknown[] = [];
+    const controller = {
+      setFact: (v: unknown, t: unknown) => saved.push([v, t]),
+    } as unknown as IFactController;
+    const items = [new DropdownItem('Конкурент А', 1), new DropdownItem('Конкурент Б', 2)];
+    const { container } = render(
+      <DropdownFieldWidget controller={controller} valueNumber={2} dropdownItems={items} isEditable />,
+    );
+    // Closed: no styled input and no menu in the page.
+    expect(container.querySelector('[class*="Mui"]')).toBeNull();
+    expect(document.querySelector('[role="presentation"]')).toBeNull();
+    const field = screen.getByRole('combobox');
+    expect(field).toHaveAttribute('aria-expanded', 'false');
+    expect(field.textContent).toBe('Конкурент Б');
+    act(() => fireEvent.keyDown(field, { key: 'Enter' }));
+    const list = await screen.findByRole('listbox');
+    expect(field).toHaveAttribute('aria-expanded', 'true');
+    expect(
+      within(list)
+        .getAllByRole('option')
+        .map((o) => [o.textContent, o.getAttribute('aria-selected')]),
+    ).toEqual([
+      ['--- Не выбрано ---', 'false'],
+      ['Конкурент А', 'false'],
+      ['Конкурент Б', 'true'],
+    ]);
+    // The placeholder chooses nothing.
+    fireEvent.click(within(list).getByText('--- Не выбрано ---'));
+    await waitFor(() => expect(screen.queryByRole('listbox')).toBeNull());
+    expect(saved).toEqual([]);
+    expect(field.textContent).toBe('Конкурент Б');
+  });
 });

@@ -1,4 +1,5 @@
-import { Box, Button, Typography } from '@mui/material';
+import { Typography, alpha, useTheme } from '@mui/material';
+import type { CSSProperties } from 'react';
 import { t } from '../../../../i18n';
 import { AppColors, AppInk } from '../../../../utils/screen/app_colors';
 import type { IFactController } from '../fact_controller';
@@ -26,30 +27,51 @@ export function BooleanFieldWidget(props: {
       </Typography>
     );
   }
-  const answer = (label: string, n: 0 | 1) => {
-    const marked = props.valueNumber === n;
-    return (
-      <Button
-        variant="outlined"
-        aria-pressed={marked}
-        onClick={() => props.controller.setFact(n, undefined)}
-        sx={{
-          width: 75,
-          height: 35,
-          minWidth: 75,
-          background: marked ? AppColors.main : AppInk.surface,
-          color: marked ? AppColors.systemText : AppInk.main,
-          '&:hover': { background: marked ? AppColors.main : AppInk.surface },
-        }}
-      >
-        {label}
-      </Button>
-    );
-  };
   return (
-    <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: '4px', mr: 1 }}>
-      {answer(t('fact.yes'), 1)}
-      {answer(t('fact.no'), 0)}
-    </Box>
+    <div style={answersStyle}>
+      <AnswerButton
+        label={t('fact.yes')}
+        marked={props.valueNumber === 1}
+        onPress={() => props.controller.setFact(1, undefined)}
+      />
+      <AnswerButton
+        label={t('fact.no')}
+        marked={props.valueNumber === 0}
+        onPress={() => props.controller.setFact(0, undefined)}
+      />
+    </div>
+  );
+}
+
+const answersStyle: CSSProperties = { display: 'flex', flexWrap: 'wrap', gap: 4, marginRight: 8 };
+
+/** An outlined answer drawn with plain styles: a shelf step has two per row, and many rows. */
+function AnswerButton({ label, marked, onPress }: { label: string; marked: boolean; onPress: () => void }) {
+  const theme = useTheme();
+  return (
+    <button
+      type="button"
+      aria-pressed={marked}
+      onClick={onPress}
+      style={{
+        ...(theme.typography.button as CSSProperties),
+        width: 75,
+        minWidth: 75,
+        height: 35,
+        boxSizing: 'border-box',
+        display: 'inline-flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        padding: '5px 15px',
+        margin: 0,
+        borderRadius: theme.shape.borderRadius,
+        border: `1px solid ${alpha(theme.palette.primary.main, 0.5)}`,
+        cursor: 'pointer',
+        background: marked ? AppColors.main : AppInk.surface,
+        color: marked ? AppColors.systemText : AppInk.main,
+      }}
+    >
+      {label}
+    </button>
   );
 }

@@ -1,9 +1,9 @@
-import { MenuItem, Typography } from '@mui/material';
-import { useState } from 'react';
+import { Typography } from '@mui/material';
+import { useMemo, useState } from 'react';
 import { t } from '../../../../i18n';
 import { DropdownItem } from '../../../../pojo/customPojo/dropdown_item';
 import { AppInk } from '../../../../utils/screen/app_colors';
-import { BackClosingSelect } from '../../../shared_widget/back_closing_popups';
+import { BackClosingChoice } from '../../../shared_widget/back_closing_popups';
 import type { IFactController } from '../fact_controller';
 
 /** The placeholder first, then the choices; the chosen one is the first whose value is the fact's. */
@@ -28,29 +28,15 @@ export function DropdownFieldWidget(props: {
 }) {
   const [start] = useState(() => dropdownStart(props.valueNumber, props.dropdownItems));
   const [selected, setSelected] = useState(start.selected);
+  const entries = useMemo(() => start.items.map((item, i) => ({ key: i, text: item.text ?? '' })), [start]);
   if (!props.isEditable) return <Typography sx={{ color: AppInk.main }}>{selected?.text ?? ''}</Typography>;
-  const choose = (text: string) => {
-    const entry = start.items.find((i) => i.text === text);
+  const choose = (index: number) => {
+    const entry = start.items[index];
     if (!entry || entry === start.placeholder) return;
     props.controller.setFact(entry.value, entry.text);
     setSelected(entry);
   };
-  return (
-    <BackClosingSelect
-      variant="standard"
-      value={selected?.text ?? ''}
-      onChange={(e) => choose(String(e.target.value))}
-      MenuProps={{ slotProps: { paper: { elevation: 16 } } }}
-      sx={{
-        color: AppInk.main,
-        '&:before, &:after': { borderBottom: `2px solid ${AppInk.main}` },
-      }}
-    >
-      {start.items.map((item, i) => (
-        <MenuItem key={i} value={item.text ?? ''}>
-          {item.text}
-        </MenuItem>
-      ))}
-    </BackClosingSelect>
-  );
+  // The first entry with the chosen text, as a list keyed by text would show it.
+  const chosen = start.items.findIndex((i) => (i.text ?? '') === (selected?.text ?? ''));
+  return <BackClosingChoice entries={entries} chosen={chosen} onChoose={choose} color={AppInk.main} />;
 }

@@ -1,16 +1,15 @@
 import AddIcon from '@mui/icons-material/Add';
 import RemoveIcon from '@mui/icons-material/Remove';
 import {
-  Box,
-  Button,
   Dialog,
   DialogActions,
   DialogContent,
   DialogTitle,
   TextField,
   Typography,
+  useTheme,
 } from '@mui/material';
-import { useRef, useState } from 'react';
+import { useRef, useState, type CSSProperties } from 'react';
 import { t } from '../../../../i18n';
 import { AppColors, AppInk } from '../../../../utils/screen/app_colors';
 import { AppStyles } from '../../../../utils/screen/app_styles';
@@ -101,6 +100,7 @@ export function TextFormFieldDialogWidget(props: TextFormFieldDialogProps) {
   const { keyboard, controller, isEditable } = props;
   const mode = props.mode ?? '';
   const dialogs = useDialogs();
+  const theme = useTheme();
   const isEnabled = props.isReadOnly ? false : isEditable;
   const shownRef = useRef('');
   const fromFact = entryShownText(keyboard, mode, props.valueNumber, props.valueText);
@@ -157,47 +157,77 @@ export function TextFormFieldDialogWidget(props: TextFormFieldDialogProps) {
     );
   }
   const valueButton = (
-    <Button
-      fullWidth
+    <button
+      type="button"
       onClick={() => void openDialog()}
-      sx={{
-        border: `1px solid ${AppColors.border}`,
-        color: AppInk.main,
-        minHeight: 40,
+      style={{
+        ...(theme.typography.button as CSSProperties),
+        ...entryButtonStyle,
+        borderRadius: theme.shape.borderRadius,
         // A value reads as it was entered; only the empty field's caption is a button caption.
-        ...(shownText && { textTransform: 'none', fontSize: 15, lineHeight: 1.3 }),
-        ...(shownText && keyboard === 'text' && { justifyContent: 'flex-start', textAlign: 'left' }),
-        overflowWrap: 'anywhere',
+        ...(shownText && entryValueStyle),
+        ...(shownText && keyboard === 'text' && entryTextStyle),
       }}
     >
       {shownText || t('fact.enter')}
-    </Button>
+    </button>
   );
   if (keyboard !== 'int') return valueButton;
   const small = (icon: React.ReactNode, onClick: () => void, label: string) => (
-    <Button
+    <button
+      type="button"
       aria-label={label}
       onClick={onClick}
-      disableElevation
-      variant="contained"
-      sx={{
-        minWidth: 40,
-        p: 0,
+      style={{
+        ...stepButtonStyle,
+        borderRadius: theme.shape.borderRadius,
         background: isEditable ? AppColors.main : AppColors.disabled,
-        color: AppColors.systemText,
       }}
     >
       {icon}
-    </Button>
+    </button>
   );
   return (
-    <Box sx={{ display: 'flex', justifyContent: 'flex-end', height: 40, gap: 0.5 }}>
-      {small(<RemoveIcon sx={{ fontSize: 15 }} />, () => step(-1), '-')}
-      <Box sx={{ width: 80 }}>{valueButton}</Box>
-      {small(<AddIcon sx={{ fontSize: 15 }} />, () => step(1), '+')}
-    </Box>
+    <div style={stepperStyle}>
+      {small(<RemoveIcon style={stepIconStyle} />, () => step(-1), '-')}
+      <div style={{ width: 80 }}>{valueButton}</div>
+      {small(<AddIcon style={stepIconStyle} />, () => step(1), '+')}
+    </div>
   );
 }
+
+// Plain styles: a step has an entry field in many of its rows.
+const entryButtonStyle: CSSProperties = {
+  width: '100%',
+  minWidth: 64,
+  minHeight: 40,
+  boxSizing: 'border-box',
+  display: 'inline-flex',
+  alignItems: 'center',
+  justifyContent: 'center',
+  padding: '6px 8px',
+  margin: 0,
+  border: `1px solid ${AppColors.border}`,
+  background: 'transparent',
+  color: AppInk.main,
+  cursor: 'pointer',
+  overflowWrap: 'anywhere',
+};
+const entryValueStyle: CSSProperties = { textTransform: 'none', fontSize: 15, lineHeight: 1.3 };
+const entryTextStyle: CSSProperties = { justifyContent: 'flex-start', textAlign: 'left' };
+const stepperStyle: CSSProperties = { display: 'flex', justifyContent: 'flex-end', height: 40, gap: 4 };
+const stepButtonStyle: CSSProperties = {
+  minWidth: 40,
+  padding: 0,
+  margin: 0,
+  border: 0,
+  display: 'inline-flex',
+  alignItems: 'center',
+  justifyContent: 'center',
+  cursor: 'pointer',
+  color: AppColors.systemText,
+};
+const stepIconStyle: CSSProperties = { fontSize: 15 };
 
 function EntryDialog({
   initial,

@@ -22,12 +22,15 @@ import {
 import { TabPages } from '../../../../../src/widgets/visit_screen/step_content/tab_pages';
 
 const rowRenders: FactRowProps[] = [];
+const rowMounts: string[] = [];
 
 vi.mock('../../../../../src/widgets/visit_screen/step_content/fact_row_slot', async () => {
-  const { memo } = await import('react');
+  const { memo, useEffect } = await import('react');
   return {
     FactRow: memo(function FactRow(props: FactRowProps) {
       rowRenders.push(props);
+      const title = props.fact.title ?? '';
+      useEffect(() => void rowMounts.push(title), [title]);
       return (
         <div data-testid="row">
           {props.groupTitle ?? '-'}|{props.fact.title}
@@ -44,13 +47,15 @@ vi.mock('react-virtuoso', () => ({
     itemContent,
     computeItemKey,
     components,
+    increaseViewportBy,
   }: {
     data: unknown[];
     itemContent: (i: number, item: unknown) => ReactNode;
     computeItemKey: (i: number, item: unknown) => string;
     components?: { Footer?: () => ReactNode };
+    increaseViewportBy?: number;
   }) => (
-    <div data-testid="virtual-list">
+    <div data-testid="virtual-list" data-beyond={increaseViewportBy}>
       {data.map((item, i) => (
         <div key={computeItemKey(i, item)}>{itemContent(i, item)}</div>
       ))}
@@ -61,6 +66,7 @@ vi.mock('react-virtuoso', () => ({
 
 afterEach(() => {
   rowRenders.length = 0;
+  rowMounts.length = 0;
 });
 
 class Host implements StepTabsHost {
@@ -112,6 +118,51 @@ describe('step layout', () => {
     expect(rowRenders).toHaveLength(3);
     rerender(<InstoreActivityBuilderWidget isEditable scenarioGroups={scenarios} tabs={host} />);
     expect(rowRenders).toHaveLength(3);
+  });
+
+  it('a rebuild of the step keeps the room beyond the view and the cards where they were, a card hidden before them included', async () => {
+    const card = (kpiId: number, activityId: number, title: string) =>
+      group({
+        title,
+        kpiId,
+        factList: [Object.assign(fact(activityId, title), { refInstoreActivityId: activityId })],
+      });
+    const step = (...cards: InstoreFactGroup[]) => [new ScenarioGroup('', 1, cards)];
+    const host = new Host();
+    const { rerender } = render(
+      <InstoreActivityBuilderWidget
+        isEditable
+        scenarioGroups={step(card(1, 11, 'Доля'), card(2, 12, 'Наличие'), card(3, 13, 'Цена'))}
+        tabs={host}
+      />,
+    );
+    const list = screen.getByTestId('virtual-list');
+    // The first drawing shows the cards in view only; the room beyond follows two frames later.
+    expect(list).toHaveAttribute('data-beyond', '0');
+    await act(() => new Promise<void>((r) => requestAnimationFrame(() => requestAnimationFrame(() => r()))));
+    await act(() => new Promise<void>((r) => requestAnimationFrame(() => r())));
+    expect(list).toHaveAttribute('data-beyond', '600');
+    expect(rowMounts).toEqual(['Доля', 'Наличие', 'Цена']);
+    // A saved master value hides the first card: the step is built anew, every record new.
+    rerender(
+      <InstoreActivityBuilderWidget
+        isEditable
+        scenarioGroups={step(card(2, 12, 'Наличие'), card(3, 13, 'Цена'))}
+        tabs={host}
+      />,
+    );
+    expect(screen.getByTestId('virtual-list')).toHaveAttribute('data-beyond', '600');
+    expect(screen.getAllByTestId('row').map((r) => r.textContent)).toEqual(['Наличие|Наличие', 'Цена|Цена']);
+    // The cards after the hidden one are the ones drawn before, not new ones in their places.
+    expect(rowMounts).toEqual(['Доля', 'Наличие', 'Цена']);
+    rerender(
+      <InstoreActivityBuilderWidget
+        isEditable
+        scenarioGroups={step(card(1, 11, 'Доля'), card(2, 12, 'Наличие'), card(3, 13, 'Цена'))}
+        tabs={host}
+      />,
+    );
+    expect(rowMounts).toEqual(['Доля', 'Наличие', 'Цена', 'Доля']);
   });
 
   it('keeps the chosen tab while the number of tabs stays, and starts over when it changes', () => {

@@ -110,7 +110,7 @@ describe('KPI calculation summary', () => {
       yes: true,
     },
     {
-      name: 'two matrices: every block shown, yes only when both say ДА',
+      name: 'two matrices: only the last block shown, yes only when both say ДА',
       activities: [
         [1, 1],
         [2, 0],
@@ -120,7 +120,7 @@ describe('KPI calculation summary', () => {
         { code: 'M2', matrix: 'Second', title: 'B', target: 2, weight: 1 },
       ],
       scores: { M2: 1.5 },
-      text: 'First: ДА\nA: 1 из 1 (100.00%) = 1.0\nSecond: НЕТ\nB: 0 из 1 (0.00%) = 1.5',
+      text: 'Second: НЕТ\nB: 0 из 1 (0.00%) = 1.5',
       yes: false,
     },
     {
@@ -133,7 +133,7 @@ describe('KPI calculation summary', () => {
         { code: 'M1', matrix: 'First', title: 'A', target: 1, weight: 1 },
         { code: 'M2', matrix: 'Second', title: 'B', target: 1, weight: 1 },
       ],
-      text: 'First: ДА\nA: 1 из 1 (100.00%) = 1.0\nSecond: ДА\nB: 1 из 1 (100.00%) = 1.0',
+      text: 'Second: ДА\nB: 1 из 1 (100.00%) = 1.0',
       yes: true,
     },
     {
