@@ -129,7 +129,7 @@ describe('step layout', () => {
       });
     const step = (...cards: InstoreFactGroup[]) => [new ScenarioGroup('', 1, cards)];
     const host = new Host();
-    const { rerender } = render(
+    const { rerender } = renderInRoot(
       <InstoreActivityBuilderWidget
         isEditable
         scenarioGroups={step(card(1, 11, 'Доля'), card(2, 12, 'Наличие'), card(3, 13, 'Цена'))}
