@@ -1,20 +1,5 @@
 import { DatabaseException } from '../../dao/core/database_exception';
 import { forgetSearch } from './list_search';
-import { LinkRefUserRefEmployeeDAO } from '../../dao/ref_tables/link_ref_user_ref_employee_dao';
-import { RefCustomerDAO } from '../../dao/ref_tables/ref_customer_dao';
-import { RefEmployeeDAO } from '../../dao/ref_tables/ref_employee_dao';
-import { RefOutletDAO } from '../../dao/ref_tables/ref_outlet_dao';
-import { RefProjectDAO } from '../../dao/ref_tables/ref_project_dao';
-import { RefRoutePointTemplateDAO } from '../../dao/ref_tables/ref_route_point_template_dao';
-import { RefVisitTypeDAO } from '../../dao/ref_tables/ref_visit_type_dao';
-import { RegOutletPropertyDAO } from '../../dao/ref_tables/reg_outlet_property_dao';
-import { RegVisitTypePropertyDAO } from '../../dao/ref_tables/reg_visit_type_property_dao';
-import { RefDictionaryDAO } from '../../dao/session/ref_dictionary_dao';
-import { RefUserDAO } from '../../dao/session/ref_user_dao';
-import { RegSettingDAO } from '../../dao/session/reg_setting_dao';
-import { RegUserTokenDAO } from '../../dao/session/reg_user_token_dao';
-import { TaskVisitDAO } from '../../dao/visit_records/task_visit_dao';
-import { getPlatform } from '../../platform';
 import { DateTime } from '../../pojo/core/date_time';
 import { ListItemGroup } from '../../pojo/customPojo/list_item_group';
 import type { Result } from '../../pojo/customPojo/result';
@@ -31,19 +16,18 @@ import type { RefVisitType } from '../../pojo/reference/ref_visit_type';
 import type { RefUser } from '../../pojo/session/ref_user';
 import type { RegUserToken } from '../../pojo/session/reg_user_token';
 import { TaskVisit } from '../../pojo/visit_records/task_visit';
-import { ExchangeManager } from '../../utils/exchange/exchange_manager';
-import { RequestCacheManager } from '../../utils/exchange/request_cache_manager';
-import { VersionUpdateManager } from '../../utils/exchange/version_update_manager';
-import { AppSettings } from '../../utils/foundation/app_settings';
+import { type AppSettings } from '../../utils/foundation/app_settings';
 import { nowMs } from '../../utils/foundation/device_clock';
 import { LogManager } from '../../utils/foundation/log_manager';
 import { StreamController, ValueStream } from '../../utils/foundation/stream';
-import { SharedPreferencesManager } from '../../utils/foundation/shared_preferences_manager';
 import { TivraHelper } from '../../utils/foundation/tivra_helper';
-import { FiltersMenuManager } from '../../utils/screen/filters_menu_manager';
-import { UploadManager } from '../../utils/upload/upload_manager';
-import { countProjectWork } from '../../utils/upload/unsent_files';
 import { failureText } from '../../web_api/failure_text';
+import {
+  type ToDoRepoTables,
+  type ToDoRepoServices,
+  defaultTables,
+  type ToDoRepoNeeds,
+} from './to_do_repo_needs';
 
 /** Title of the customer group that holds the outlets whose customer is unknown. */
 export const NO_CUSTOMER_GROUP = 'Без заказчика';
@@ -57,71 +41,6 @@ const COUNT_LIMITS: readonly [string, number][] = [
   ['VISIT_COUNT_IN_OUTLET_PER_QUART', 3],
 ];
 const VISIT_PERIOD = 'VISIT_PERIOD_IN_OUTLET';
-
-/** The table-access objects the repository reads through; a test may hand in its own. */
-export interface ToDoRepoTables {
-  regUserToken: RegUserTokenDAO;
-  refDictionary: RefDictionaryDAO;
-  linkRefUserRefEmployee: LinkRefUserRefEmployeeDAO;
-  regSetting: RegSettingDAO;
-  regVisitTypeProperty: RegVisitTypePropertyDAO;
-  refUser: RefUserDAO;
-  refEmployee: RefEmployeeDAO;
-  refCustomer: RefCustomerDAO;
-  refOutlet: RefOutletDAO;
-  refVisitType: RefVisitTypeDAO;
-  taskVisit: TaskVisitDAO;
-  refRoutePointTemplate: RefRoutePointTemplateDAO;
-  refProject: RefProjectDAO;
-  regOutletProperty: RegOutletPropertyDAO;
-}
-
-/** What the repository needs from the managers and the device; a test may hand in its own. */
-export interface ToDoRepoServices {
-  checkInternet(): Promise<boolean>;
-  downloadGeneralData(isForcibly: boolean, progress: StreamController<string>): Promise<boolean>;
-  saveLastCall(): Promise<void>;
-  /** One dictionary; `writeTurn` as `ExchangeManager.downloadDictionary` takes it. */
-  downloadDictionary(code: string, writeTurn?: (rows: number) => Promise<boolean>): Promise<boolean>;
-  checkingVersion(): Promise<string | null>;
-  /** What the signed-in user can send from the upload screen: the drawer's count. */
-  countUnsentWork(): Promise<number>;
-  /** Unsent work of every user, with every description file waiting: what a project change deletes. */
-  countProjectWork(): Promise<number>;
-  /** Local times of the tables' last successful downloads by themselves (one read); absent when never. */
-  lastDownloads(codes: readonly string[]): Promise<ReadonlyMap<string, DateTime>>;
-}
-
-function defaultTables(): ToDoRepoTables {
-  return {
-    regUserToken: new RegUserTokenDAO(),
-    refDictionary: new RefDictionaryDAO(),
-    linkRefUserRefEmployee: new LinkRefUserRefEmployeeDAO(),
-    regSetting: new RegSettingDAO(),
-    regVisitTypeProperty: new RegVisitTypePropertyDAO(),
-    refUser: new RefUserDAO(),
-    refEmployee: new RefEmployeeDAO(),
-    refCustomer: new RefCustomerDAO(),
-    refOutlet: new RefOutletDAO(),
-    refVisitType: new RefVisitTypeDAO(),
-    taskVisit: new TaskVisitDAO(),
-    refRoutePointTemplate: new RefRoutePointTemplateDAO(),
-    refProject: new RefProjectDAO(),
-    regOutletProperty: new RegOutletPropertyDAO(),
-  };
-}
-
-export const defaultToDoServices: ToDoRepoServices = {
-  checkInternet: () => TivraHelper.checkInternet(),
-  downloadGeneralData: (force, progress) => ExchangeManager.instance.downloadGeneralData(force, progress),
-  saveLastCall: () => ExchangeManager.instance.saveLastCall(),
-  downloadDictionary: (code, writeTurn) => ExchangeManager.instance.downloadDictionary(code, writeTurn),
-  checkingVersion: () => VersionUpdateManager.instance.checkingVersion(),
-  lastDownloads: (codes) => RequestCacheManager.instance.getLastRequests(codes),
-  // The same reads as the drawer's badge and the upload list.
-  countUnsentWork: () => UploadManager.instance.getNonUploadedData(),
-  countProjectWork: () => countProjectWork(),
-};
 
 /**
  * The work list's data: the signed-in user, the period's visits and route points, the outlets, visit
@@ -143,17 +62,21 @@ export class ToDoRepo {
   readonly listVisitedOutlet: VisitedOutlet[] = [];
   mapRefVisitType = new Map<number, RefVisitType>();
   mapRefCustomer = new Map<number, RefCustomer>();
-  readonly appSettings = AppSettings.instance;
   /** The project chosen for the next new visit; none means no project filter. */
   refProjectId: number | undefined;
 
   readonly tables: ToDoRepoTables;
 
   constructor(
-    tables?: Partial<ToDoRepoTables>,
-    private readonly services: ToDoRepoServices = defaultToDoServices,
+    private readonly needs: ToDoRepoNeeds,
+    tables: Partial<ToDoRepoTables> | undefined,
+    private readonly services: ToDoRepoServices,
   ) {
     this.tables = { ...defaultTables(), ...tables };
+  }
+
+  get appSettings(): AppSettings {
+    return this.needs.settings();
   }
 
   /**
@@ -260,7 +183,7 @@ export class ToDoRepo {
 
   async fetchListVisitsAndRoutePoint(): Promise<ResultOperation> {
     try {
-      const filters = FiltersMenuManager.instance;
+      const filters = this.needs.filters();
       const today = TivraHelper.getDateWithoutTime(DateTime.fromEpochMilliseconds(nowMs()));
       filters.setDate(filters.startDate ?? today, filters.endDate ?? today);
       this.progressMessageController.add('Получение визитов из БД');
@@ -275,7 +198,7 @@ export class ToDoRepo {
   }
 
   async getFilteredListTaskVisitForToDo(): Promise<TaskVisitForToDo[]> {
-    const filters = FiltersMenuManager.instance;
+    const filters = this.needs.filters();
     return [
       ...(await this.tables.taskVisit.getFilterListVisitNew(
         TivraHelper.getDateWithoutTime(this.filterEndTime),
@@ -286,7 +209,7 @@ export class ToDoRepo {
   }
 
   async getFilteredListRoutePointForToDo(): Promise<RoutePointForToDo[]> {
-    const filters = FiltersMenuManager.instance;
+    const filters = this.needs.filters();
     return [
       ...(await this.tables.refRoutePointTemplate.getFilterListRoutePoint(
         TivraHelper.getDateWithoutTime(this.filterEndTime),
@@ -299,11 +222,11 @@ export class ToDoRepo {
   // ---- period ----
 
   get filterStartTime(): DateTime {
-    return FiltersMenuManager.instance.startDate ?? DateTime.fromEpochMilliseconds(nowMs());
+    return this.needs.filters().startDate ?? DateTime.fromEpochMilliseconds(nowMs());
   }
 
   get filterEndTime(): DateTime {
-    return FiltersMenuManager.instance.endDate ?? DateTime.fromEpochMilliseconds(nowMs());
+    return this.needs.filters().endDate ?? DateTime.fromEpochMilliseconds(nowMs());
   }
 
   // ---- outlets ----
@@ -410,7 +333,7 @@ export class ToDoRepo {
   }
 
   fileExists(path: string): Promise<boolean> {
-    return getPlatform().files.exists(path);
+    return this.needs.platform().files.exists(path);
   }
 
   /**
@@ -431,27 +354,27 @@ export class ToDoRepo {
   }
 
   getCacheTime(): Promise<number> {
-    return SharedPreferencesManager.instance.getCacheTime();
+    return this.needs.preferences().getCacheTime();
   }
 
   setCacheTime(minutes: number): Promise<void> {
-    return SharedPreferencesManager.instance.setCacheTime(minutes);
+    return this.needs.preferences().setCacheTime(minutes);
   }
 
   getForcibilyExchange(): Promise<boolean> {
-    return SharedPreferencesManager.instance.getForcibilyExchange();
+    return this.needs.preferences().getForcibilyExchange();
   }
 
   setForcibilyExchange(flag: boolean): Promise<void> {
-    return SharedPreferencesManager.instance.setForcibilyExchange(flag);
+    return this.needs.preferences().setForcibilyExchange(flag);
   }
 
   uploadDb(): Promise<Result> {
-    return UploadManager.instance.uploadDb();
+    return this.needs.uploads().uploadDb();
   }
 
   uploadAllLogs(): Promise<Result> {
-    return UploadManager.instance.uploadAllLogs();
+    return this.needs.uploads().uploadAllLogs();
   }
 
   /**
@@ -459,8 +382,8 @@ export class ToDoRepo {
    * took it. Its refusal goes back to the manager, which reports it through `onError`.
    */
   installationNewVersion(onError: () => void, onDone: () => void): Promise<void> {
-    return VersionUpdateManager.instance.installationNewVersion(onError, async (path) => {
-      const taken = await getPlatform().launcher.installPackage(path);
+    return this.needs.versions().installationNewVersion(onError, async (path) => {
+      const taken = await this.needs.platform().launcher.installPackage(path);
       if (taken !== false) onDone();
       return taken;
     });
