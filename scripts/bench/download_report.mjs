@@ -19,16 +19,33 @@ export function downloadReport(timings, rawLabel) {
       `  table-access download: ${t.appMs.toFixed(0)} ms (${rate(t.rows, t.appMs)} rows/s)`,
       `  ratio app/raw: ${ratio.toFixed(2)} (target <= ${TARGET_RATIO}); after the bytes: ${clientRatio.toFixed(2)}`,
     );
+    if (t.rawWays) lines.push(`  raw ways (the fastest is the baseline): ${rawWaysText(t.rawWays)}`);
   }
   return { lines, ok };
 }
 
+/** `ways`: { name: ms }, as "names 900 ms, arrays 700 ms". */
+export function rawWaysText(ways) {
+  return Object.entries(ways)
+    .map(([how, ms]) => `${how} ${ms.toFixed(0)} ms`)
+    .join(', ');
+}
+
 export function unflattenTimings(flat, tables) {
-  return tables.map((table) => ({
-    table,
-    rows: flat[`${table}.rows`],
-    fetchMs: flat[`${table}.fetchMs`],
-    rawMs: flat[`${table}.rawMs`],
-    appMs: flat[`${table}.appMs`],
-  }));
+  return tables.map((table) => {
+    const prefix = `${table}.raw.`;
+    const ways = Object.fromEntries(
+      Object.entries(flat)
+        .filter(([key]) => key.startsWith(prefix))
+        .map(([key, ms]) => [key.slice(prefix.length), ms]),
+    );
+    return {
+      table,
+      rows: flat[`${table}.rows`],
+      fetchMs: flat[`${table}.fetchMs`],
+      rawMs: flat[`${table}.rawMs`],
+      appMs: flat[`${table}.appMs`],
+      ...(Object.keys(ways).length > 0 ? { rawWays: ways } : {}),
+    };
+  });
 }

@@ -10,6 +10,14 @@ export const DOWNLOAD_TABLES = [
   },
 ] as const;
 
+/**
+ * How the raw download hands the reply to SQLite: the whole text picked apart by json_each by column
+ * name; the parsed reply as JSON texts of value arrays, a few thousand rows each, picked by position (as
+ * the app's worker writes); or the parsed reply bound row by row to one prepared statement.
+ */
+export const RAW_DOWNLOAD_WAYS = ['names', 'arrays', 'bound'] as const;
+export type RawDownloadWay = (typeof RAW_DOWNLOAD_WAYS)[number];
+
 /** Best-of-rounds milliseconds of one table: the bare reply, the raw baseline and the app's download. */
 export interface DownloadTiming {
   table: string;

@@ -1,6 +1,7 @@
 // Node half of the exchange-run benchmark: the general run and one visit's per-outlet run through the
-// exchange manager and the real tables, against the same replies fetched, parsed with JSON.parse and
-// inserted with one prepared statement per table, each table with its stamp in one transaction, on
+// exchange manager and the real tables, against the same replies fetched (with a time limit and no
+// redirect followed, as every API call must be), parsed with JSON.parse and inserted with one prepared
+// statement per table into columns known beforehand, each table with its stamp in one transaction, on
 // better-sqlite3 with the app's durable settings.
 import Database from 'better-sqlite3';
 import fs from 'node:fs';
@@ -14,6 +15,7 @@ import type { SqliteDatabase } from '../../src/platform/sqlite';
 import { ExchangeManager } from '../../src/utils/exchange/exchange_manager';
 import { createExchangeTables } from '../../src/utils/exchange/exchange_tables';
 import { LogManager } from '../../src/utils/foundation/log_manager';
+import { API_LIMITS } from '../../src/platform/shared/limited_fetch';
 import { quietConsole, useBenchProject } from './bench_session';
 import { measured } from './heap_meter';
 import {
@@ -41,20 +43,25 @@ async function rawRun(
   db: Database.Database,
   calls: readonly RecordedCall[],
   perTable: boolean,
+  columns: ReadonlyMap<string, readonly string[]>,
 ): Promise<number> {
-  const columnsOf = (table: string) =>
-    (db.prepare(`PRAGMA table_info("${table}")`).all() as { name: string }[]).map((c) => c.name);
+  // A hand-written download knows its tables' columns; it does not ask the schema for them.
+  const known = (table: string) => columns.get(table) ?? [];
   let rows = 0;
   const stamp = db.prepare('INSERT OR REPLACE INTO bench_stamp (code, at) VALUES (?, ?)');
   const write = (table: string, list: Record<string, unknown>[]) => {
-    const plan = rawPlan(table, list, columnsOf(table));
+    const plan = rawPlan(table, list, known(table));
     if (!plan) return;
     const stmt = db.prepare(plan.sql);
     for (const row of plan.rows) stmt.run(row);
     rows += plan.rows.length;
   };
   const fetchList = async (call: RecordedCall) => {
-    const reply = await fetch(call.url, { headers: call.headers });
+    const reply = await fetch(call.url, {
+      headers: call.headers,
+      redirect: 'manual',
+      signal: AbortSignal.timeout(API_LIMITS.totalMs),
+    });
     if (!reply.ok) throw new Error(`raw fetch ${call.url}: HTTP ${reply.status}`);
     return JSON.parse(await reply.text()) as Record<string, unknown>[];
   };
@@ -132,9 +139,12 @@ export async function runNodeExchangeBench(options: NodeExchangeOptions): Promis
       for (let i = 0; i < rounds; i++) {
         await emptyTables(appDb, raw, written);
         calls.length = 0;
-        const app = await measured(r.run);
-        // The run's log lines are written in the background: done before the raw replay is timed.
-        await LogManager.flush();
+        // With its last log lines written: the run's lines are part of its work.
+        const app = await measured(async () => {
+          const ok = await r.run();
+          await LogManager.flush();
+          return ok;
+        });
         if (!app.value) throw new Error(`${r.name} failed: ${quiet.errors.join(' | ')}`);
         const replay = calls.map((c) => ({ ...c, table: tableOfPath(new URL(c.url).pathname) }));
         written = new Set(replay.map((c) => c.table));
@@ -144,14 +154,15 @@ export async function runNodeExchangeBench(options: NodeExchangeOptions): Promis
             .map((t) => `DELETE FROM "${t}";`)
             .join(''),
         );
-        const perTable = await measured(() => rawRun(raw!, replay, true));
+        const columns = new Map([...written].map((t) => [t, columnsOf(raw!, t)] as const));
+        const perTable = await measured(() => rawRun(raw!, replay, true, columns));
         raw.exec(
           [...written]
             .filter((t) => hasTable(raw!, t))
             .map((t) => `DELETE FROM "${t}";`)
             .join(''),
         );
-        const oneTransaction = await measured(() => rawRun(raw!, replay, false));
+        const oneTransaction = await measured(() => rawRun(raw!, replay, false, columns));
         keepBestRound(timing, replay.length, app, perTable, oneTransaction);
         written = new Set([...written].filter((t) => hasTable(raw!, t)));
       }
@@ -165,6 +176,10 @@ export async function runNodeExchangeBench(options: NodeExchangeOptions): Promis
     quiet.restore();
     fs.rmSync(root, { recursive: true, force: true });
   }
+}
+
+function columnsOf(db: Database.Database, table: string): string[] {
+  return (db.prepare(`PRAGMA table_info("${table}")`).all() as { name: string }[]).map((c) => c.name);
 }
 
 function hasTable(db: Database.Database, table: string): boolean {

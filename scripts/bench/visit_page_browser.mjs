@@ -331,7 +331,7 @@ async function traced(page, label, work) {
   if (process.env.TIVRA_BENCH_TRACE_FILE)
     fs.writeFileSync(
       `${process.env.TIVRA_BENCH_TRACE_FILE}.${label.replace(/ /g, '_')}.json`,
-      JSON.stringify({ entries, alone }, null, 1),
+      JSON.stringify({ entries, alone, printed }, null, 1),
     );
   const top = [...bySql.values()].sort((a, b) => b.ms - a.ms).slice(0, 25);
   console.log(`  -- ${label}: reads alone ${alone.reduce((s, a) => s + a.ms, 0).toFixed(0)} ms`);

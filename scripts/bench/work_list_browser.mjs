@@ -7,7 +7,7 @@ import { buildAppIfStale } from '../../demo-server/app_build.mjs';
 import { startE2E } from '../../tests/e2e/harness.mjs';
 import { benchBundle, benchPageResults } from './browser_bench.mjs';
 import { startBenchServer } from './demo_server_host.mjs';
-import { unflattenTimings } from './download_report.mjs';
+import { rawWaysText, unflattenTimings } from './download_report.mjs';
 import { launchChromium } from '../../tests/support/chromium.mjs';
 import fs from 'node:fs';
 
@@ -112,11 +112,30 @@ async function rendererMemory(browser, page) {
   // The page's own share: its script heap (the worker's heap and wasm memory are the rest of the growth).
   const pageCdp = await page.context().newCDPSession(page);
   let pageHeapPeak = 0;
+  // The workers' script heaps, asked through the page's session (each worker is a target of its own).
+  const workers = new Map();
+  const asked = new Map();
+  let nextAsk = 1;
+  pageCdp.on('Target.attachedToTarget', (e) => workers.set(e.sessionId, { url: e.targetInfo.url, peak: 0 }));
+  pageCdp.on('Target.receivedMessageFromTarget', (e) => {
+    const m = JSON.parse(e.message);
+    asked.get(m.id)?.(m.result?.totalSize ?? 0);
+    asked.delete(m.id);
+  });
+  await pageCdp
+    .send('Target.setAutoAttach', { autoAttach: true, waitForDebuggerOnStart: false, flatten: false })
+    .catch(() => undefined);
   const pageTimer = setInterval(() => {
     pageCdp
       .send('Runtime.getHeapUsage')
       .then((h) => (pageHeapPeak = Math.max(pageHeapPeak, h.totalSize)))
       .catch(() => undefined);
+    for (const [sessionId, w] of workers) {
+      const id = nextAsk++;
+      asked.set(id, (size) => (w.peak = Math.max(w.peak, size)));
+      const message = JSON.stringify({ id, method: 'Runtime.getHeapUsage' });
+      pageCdp.send('Target.sendMessageToTarget', { sessionId, message }).catch(() => asked.delete(id));
+    }
   }, PAGE_HEAP_SAMPLE_MS);
   return {
     /** The peak so far: MiB of private footprint, and of resident set when the reset worked. */
@@ -132,6 +151,7 @@ async function rendererMemory(browser, page) {
         residentMb: hwmReset ? hwm / 1024 : undefined,
         renderers: pids.length,
         pageHeapMb: pageHeapPeak / 1024 / 1024,
+        workerHeapMb: Math.max(0, ...[...workers.values()].map((w) => w.peak)) / 1024 / 1024,
       };
     },
   };
@@ -335,11 +355,11 @@ export async function run() {
     const memoryOk = packMemory.renderers > 0 && packMemory.privateMb < TARGET_RENDERER_MB;
     const lines = [
       `dictionary pack from its button: ${packMs} ms (the manager opened in ${openMs} ms; from the notice to the filled list ${totalMs} ms)`,
-      `raw sqlite-wasm of ${RAW_TABLES.join(' + ')}: ${rawMs.toFixed(0)} ms (${raw.map((t) => t.rows).join(' + ')} rows)`,
+      `raw sqlite-wasm of ${RAW_TABLES.join(' + ')}: ${rawMs.toFixed(0)} ms (${raw.map((t) => t.rows).join(' + ')} rows; the fastest way of each: ${raw.map((t) => (t.rawWays ? rawWaysText(t.rawWays) : 'one way')).join('; ')})`,
       `ratio pack/raw: ${ratio.toFixed(2)} (target <= ${TARGET_RATIO}; the pack holds every other table too): ${verdict(ratioOk)}`,
       `longest gap between frames during the download: ${gapMs.toFixed(0)} ms (target < ${TARGET_GAP_MS}): ${verdict(gapOk)}`,
       `longest animation frame during the download: ${longestFrame.what}`,
-      `renderer peak during the pack (page, database worker and its wasm memory; private footprint, sampled every ${MEMORY_SAMPLE_MS} ms over ${packMemory.renderers} renderer process(es)): ${packMemory.privateMb.toFixed(0)} MB, ${packMemory.startMb.toFixed(0)} MB at its start, the page's own script heap at most ${packMemory.pageHeapMb.toFixed(0)} MB, the database's wasm memory ${wasmMb.toFixed(0)} MB after it (target < ${TARGET_RENDERER_MB} MB; peak resident set with shared pages ${packMemory.residentMb === undefined ? 'not readable' : `${packMemory.residentMb.toFixed(0)} MB`}): ${verdict(memoryOk)}`,
+      `renderer peak during the pack (page, database worker and its wasm memory; private footprint, sampled every ${MEMORY_SAMPLE_MS} ms over ${packMemory.renderers} renderer process(es)): ${packMemory.privateMb.toFixed(0)} MB, ${packMemory.startMb.toFixed(0)} MB at its start, the page's own script heap at most ${packMemory.pageHeapMb.toFixed(0)} MB, the database worker's at most ${packMemory.workerHeapMb.toFixed(0)} MB, the database's wasm memory ${wasmMb.toFixed(0)} MB after it (target < ${TARGET_RENDERER_MB} MB; peak resident set with shared pages ${packMemory.residentMb === undefined ? 'not readable' : `${packMemory.residentMb.toFixed(0)} MB`}): ${verdict(memoryOk)}`,
       // Playwright's network inspection turns each JSON reply into text for its own use, on the page's
       // thread: a frame of tens of milliseconds with no script of the page, which a phone without a
       // debugger attached does not have.

@@ -8,6 +8,13 @@ export interface FileStat {
   isDirectory: boolean;
 }
 
+/** A file held open for appending to it: each `append` is one write at its end. */
+export interface FileAppender {
+  append(text: string): Promise<void>;
+  /** Lets the file go; later appends fail. */
+  close(): Promise<void>;
+}
+
 export interface FileSystem {
   exists(path: string): Promise<boolean>;
   stat(path: string): Promise<FileStat | undefined>;
@@ -17,6 +24,11 @@ export interface FileSystem {
   writeText(path: string, text: string): Promise<void>;
   writeBytes(path: string, bytes: Uint8Array): Promise<void>;
   appendText(path: string, text: string): Promise<void>;
+  /**
+   * The file kept open for appends until closed, made (with its folders) when missing. Where a file
+   * cannot be held open, each append is an `appendText`.
+   */
+  openAppender(path: string): Promise<FileAppender>;
   /** Moves a file in place of another (used to publish a finished download). */
   rename(from: string, to: string): Promise<void>;
   copy(from: string, to: string): Promise<void>;

@@ -160,6 +160,7 @@ const FACE = {
     '_setOutletCoordinate',
     'fullExchange',
     'refreshDocs',
+    'whileOpening',
   ],
   activities: ['getActivitiesForStep', 'getRegObjectListForActivity', 'getMasterActivityFact'],
   values: ['getLastValueFacts', 'getCurrentValueFacts', 'getInstoreFactValues'],

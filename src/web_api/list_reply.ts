@@ -3,7 +3,7 @@ import type { Entity } from '../pojo/core/entity';
 import type { EntityRegistry } from '../pojo/core/registry';
 import { ApiException, FormatException } from './api_exception';
 import { type ApiResponse, decodeBodyBytes } from './api_helper';
-import { type Decoded, decodeValue, parseJson } from './reply_decoder';
+import { type Decoded, decodeListEach, decodeValue, parseJson } from './reply_decoder';
 
 const HTML_START = /^\s*<(!doctype\s+html|html[\s>])/i;
 
@@ -41,4 +41,33 @@ export function decodeListReply(registry: EntityRegistry, reply: ApiResponse, en
   if (!cls) throw new ApiException(500, 'Could not find a suitable class for deserialization');
   const decoded = decodeValue(registry, parseJson(replyText(reply)), typeName);
   return listOf(decoded, cls as unknown as abstract new () => Entity, typeName);
+}
+
+/**
+ * The same reading as `decodeListReply`, each entity handed to `each` as soon as it is decoded (the list
+ * is still read whole before the caller writes anything). `reply` is asked once and its bytes are not
+ * held once read as text, nor the text once parsed, nor a parsed item once decoded: a large reply never
+ * holds its bytes, its parsed items and all their entities at once. Gives the entity count.
+ */
+export function decodeListReplyEach(
+  registry: EntityRegistry,
+  reply: () => ApiResponse,
+  entityName: string,
+  each: (entity: Entity) => void,
+): number {
+  const typeName = `List<${entityName}>`;
+  const cls = registry.get(entityName);
+  if (!cls) throw new ApiException(500, 'Could not find a suitable class for deserialization');
+  const parsed = parseJson(replyText(reply()));
+  if (!Array.isArray(parsed)) {
+    // Not a list: the failure the whole-list reading gives.
+    listOf(decodeValue(registry, parsed, typeName), cls as unknown as abstract new () => Entity, typeName);
+    return 0;
+  }
+  const entityClass = cls as unknown as abstract new () => Entity;
+  return decodeListEach(registry, parsed, entityName, (item) => {
+    if (!(item instanceof entityClass))
+      throw new TypeError(`${typeName}: an item is not a ${entityClass.name}`);
+    each(item);
+  });
 }

@@ -79,10 +79,7 @@ export function decodeValue(registry: EntityRegistry, value: unknown, typeName: 
         // A null where a row belongs is not a row with every field empty: the reply cannot be read,
         // and the download it answers fails with its own error line.
         const model = registry.isModel(item);
-        return value.map((v) => {
-          if (v === null && model) throw new NullRowException(item);
-          return decodeValue(registry, v, item);
-        });
+        return value.map((v) => decodeItem(registry, v, item, model));
       }
     }
     if (isPlainMap(value)) {
@@ -93,15 +90,53 @@ export function decodeValue(registry: EntityRegistry, value: unknown, typeName: 
       }
     }
   } catch (error) {
-    if (error instanceof TypeError || error instanceof NullRowException) throw error;
-    throw new ApiException(
-      500,
-      'Exception during deserialization.',
-      error,
-      error instanceof Error ? error.stack : undefined,
-    );
+    throw wrapped(error);
   }
   throw new ApiException(500, 'Could not find a suitable class for deserialization');
+}
+
+/** A failure inside one level of a decode, as that level raises it. */
+function wrapped(error: unknown): unknown {
+  if (error instanceof TypeError || error instanceof NullRowException) return error;
+  return new ApiException(
+    500,
+    'Exception during deserialization.',
+    error,
+    error instanceof Error ? error.stack : undefined,
+  );
+}
+
+/** One item of a list under its item type; a null where a model's row belongs cannot be read. */
+function decodeItem(registry: EntityRegistry, v: unknown, item: string, model: boolean): Decoded {
+  if (v === null && model) throw new NullRowException(item);
+  return decodeValue(registry, v, item);
+}
+
+/**
+ * A parsed list decoded as `decodeValue` decodes it under `List<item>`, the same values and failures,
+ * each decoded item handed to `each` at once and its parsed item let go: a large list never holds its
+ * parsed items and every decoded one together. The list is emptied as it goes. Gives the item count.
+ */
+export function decodeListEach(
+  registry: EntityRegistry,
+  value: unknown[],
+  item: string,
+  each: (decoded: Decoded) => void,
+): number {
+  const model = registry.isModel(item);
+  const n = value.length;
+  for (let i = 0; i < n; i++) {
+    let decoded: Decoded;
+    try {
+      decoded = decodeItem(registry, value[i], item, model);
+    } catch (error) {
+      throw wrapped(error);
+    }
+    value[i] = undefined;
+    each(decoded);
+  }
+  value.length = 0;
+  return n;
 }
 
 /** Reads a reply text as JSON; the error never quotes the text (it may hold a token). */

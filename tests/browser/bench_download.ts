@@ -1,7 +1,6 @@
 // Browser half of the reference-download benchmark. The page is served by the demo server itself, so
-// the app talks to its own origin: the table-access download against fetch + oo1 inserting the reply's
-// text through json_each, all in a worker of the raw baseline's own (one transaction), same replies,
-// same schema.
+// the app talks to its own origin: the table-access download against fetch + oo1 in a worker of the raw
+// baseline's own (one transaction), same replies, same schema; the raw takes the fastest of its ways.
 import { ReqDataBase } from '../../src/dao/core/req_data_base';
 import { makeRefTableDAO } from '../../src/dao/ref_tables/ref_table_registry';
 import { resetSharedObjects, startApp } from '../../src/composition_root';
@@ -11,6 +10,8 @@ import { quietConsole, signIn, useBenchProject } from '../../scripts/bench/bench
 import {
   DOWNLOAD_TABLES,
   emptyDownloadTiming,
+  RAW_DOWNLOAD_WAYS,
+  type RawDownloadWay,
   flattenTimings,
   timed,
   type DownloadTiming,
@@ -41,22 +42,29 @@ export async function downloadBench(rounds = 3): Promise<Record<string, number>>
     await raw.send({ op: 'open', ddl });
 
     const results: DownloadTiming[] = [];
+    const ways: Record<string, number> = {};
     for (const table of DOWNLOAD_TABLES) {
       const url = base + table.path;
       const headers = { 'x-request-token': token };
       const timing = emptyDownloadTiming(table.name);
+      const rawWays: Partial<Record<RawDownloadWay, number>> = {};
       let rawCount = 0;
       for (let i = 0; i < rounds; i++) {
         await raw.send({ op: 'empty', tables: [table.name] });
         await appDb.execute(`DELETE FROM "${table.name}"`);
         const [, fetchMs] = await timed(async () => (await fetch(url, { headers })).arrayBuffer());
         timing.fetchMs = Math.min(timing.fetchMs, fetchMs);
-        const worker = raw;
-        const [inserted, rawMs] = await timed(() =>
-          worker.send<number>({ op: 'download', url, headers, table: table.name }),
-        );
-        rawCount = inserted;
-        timing.rawMs = Math.min(timing.rawMs, rawMs);
+        // Each way of the raw download in every round; the strongest of them is the baseline.
+        for (const how of RAW_DOWNLOAD_WAYS) {
+          await raw.send({ op: 'empty', tables: [table.name] });
+          const worker = raw;
+          const [inserted, rawMs] = await timed(() =>
+            worker.send<number>({ op: 'download', url, headers, table: table.name, how }),
+          );
+          rawCount = inserted;
+          rawWays[how] = Math.min(rawWays[how] ?? Infinity, rawMs);
+          timing.rawMs = Math.min(timing.rawMs, rawMs);
+        }
         const dao = makeRefTableDAO(table.name);
         if (!dao) throw new Error(`no table-access class for ${table.name}`);
         const [ok, appMs] = await timed(() => dao.download(token, { isForcibly: true }));
@@ -67,8 +75,9 @@ export async function downloadBench(rounds = 3): Promise<Record<string, number>>
       if (timing.rows !== rawCount || timing.rows !== table.rows)
         throw new Error(`${table.name}: app ${timing.rows} rows, raw ${rawCount}, expected ${table.rows}`);
       results.push(timing);
+      for (const [how, ms] of Object.entries(rawWays)) ways[`${table.name}.raw.${how}`] = ms;
     }
-    return flattenTimings(results);
+    return { ...flattenTimings(results), ...ways };
   } finally {
     raw?.terminate();
     await resetSharedObjects();

@@ -4,6 +4,7 @@
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
 import type { Database } from '@sqlite.org/sqlite-wasm';
 import type { SqlValue } from '../../src/platform/sqlite';
+import type { RawDownloadWay } from '../../scripts/bench/download_tables';
 
 declare const self: DedicatedWorkerGlobalScope;
 
@@ -14,7 +15,10 @@ export type RawRequest =
   | { op: 'columns'; table: string }
   | { op: 'queries'; statements: [string, SqlValue[]][] }
   /** A reference table's reply fetched and inserted here, all in this worker (one transaction). */
-  | { op: 'download'; url: string; headers: Record<string, string>; table: string };
+  | { op: 'download'; url: string; headers: Record<string, string>; table: string; how?: RawDownloadWay };
+
+/** Rows per JSON text of the 'arrays' way, as the app's worker chunks its rows. */
+const RAW_CHUNK_ROWS = 5000;
 
 let db: Database | undefined;
 
@@ -55,26 +59,15 @@ async function handle(req: RawRequest): Promise<unknown> {
       for (const t of req.tables) db?.exec(`DELETE FROM "${t.replace(/"/g, '""')}"`);
       return undefined;
     case 'download': {
-      // The reply's text goes to SQLite whole: its rows are taken apart by json_each, with no parse
-      // and no per-value binding in JavaScript (the app's worker also inserts from JSON texts).
       if (!db) throw new Error('not open');
       const d = db;
       const reply = await fetch(req.url, { headers: req.headers });
       if (!reply.ok) throw new Error(`raw fetch ${req.url}: HTTP ${reply.status}`);
       const text = await reply.text();
-      const columns = d
-        .selectObjects("SELECT key FROM json_each(json_extract(?, '$[0]'))", [text])
-        .map((r) => String(r['key']));
-      if (columns.length === 0) return 0;
-      const quoted = (c: string) => `"${c.replace(/"/g, '""')}"`;
-      const picks = columns.map((c) => `value->>'$.${c}'`).join(', ');
-      const sql = `INSERT OR REPLACE INTO ${quoted(req.table)} (${columns.map(quoted).join(', ')}) SELECT ${picks} FROM json_each(?)`;
-      let rows = 0;
-      inTransaction(d, () => {
-        d.exec({ sql, bind: [text] });
-        rows = Number(d.selectValue('SELECT changes()'));
-      });
-      return rows;
+      const how = req.how ?? 'names';
+      if (how === 'names') return byNames(d, req.table, text);
+      const list = JSON.parse(text) as Record<string, unknown>[];
+      return how === 'arrays' ? byArrays(d, req.table, list) : bound(d, req.table, list);
     }
     case 'insert': {
       if (!db) throw new Error('not open');
@@ -100,6 +93,70 @@ async function handle(req: RawRequest): Promise<unknown> {
       return undefined;
     }
   }
+}
+
+const quoted = (c: string) => `"${c.replace(/"/g, '""')}"`;
+
+/**
+ * The reply's text goes to SQLite whole: its rows are taken apart by json_each, with no parse and no
+ * per-value binding in JavaScript.
+ */
+function byNames(d: Database, table: string, text: string): number {
+  const columns = d
+    .selectObjects("SELECT key FROM json_each(json_extract(?, '$[0]'))", [text])
+    .map((r) => String(r['key']));
+  if (columns.length === 0) return 0;
+  const picks = columns.map((c) => `value->>'$.${c}'`).join(', ');
+  const sql = `INSERT OR REPLACE INTO ${quoted(table)} (${columns.map(quoted).join(', ')}) SELECT ${picks} FROM json_each(?)`;
+  let rows = 0;
+  inTransaction(d, () => {
+    d.exec({ sql, bind: [text] });
+    rows = Number(d.selectValue('SELECT changes()'));
+  });
+  return rows;
+}
+
+/** Every key any item has, in first-seen order. */
+function columnsOf(list: readonly Record<string, unknown>[]): string[] {
+  const seen = new Set<string>();
+  for (const item of list) for (const key in item) seen.add(key);
+  return [...seen];
+}
+
+/** The parsed items as JSON texts of value arrays, picked by position, as the app's worker writes rows. */
+function byArrays(d: Database, table: string, list: Record<string, unknown>[]): number {
+  const columns = columnsOf(list);
+  if (columns.length === 0) return 0;
+  const picks = columns.map((_c, i) => `value->>${i}`).join(', ');
+  const sql = `INSERT OR REPLACE INTO ${quoted(table)} (${columns.map(quoted).join(', ')}) SELECT ${picks} FROM json_each(?)`;
+  inTransaction(d, () => {
+    const stmt = d.prepare(sql);
+    try {
+      for (let i = 0; i < list.length; i += RAW_CHUNK_ROWS) {
+        const rows = list.slice(i, i + RAW_CHUNK_ROWS).map((o) => columns.map((c) => o[c] ?? null));
+        stmt.bind([JSON.stringify(rows)]).stepReset();
+      }
+    } finally {
+      stmt.finalize();
+    }
+  });
+  return list.length;
+}
+
+/** The parsed items bound row by row to one prepared statement. */
+function bound(d: Database, table: string, list: Record<string, unknown>[]): number {
+  const columns = columnsOf(list);
+  if (columns.length === 0) return 0;
+  const sql = `INSERT OR REPLACE INTO ${quoted(table)} (${columns.map(quoted).join(', ')}) VALUES (${columns.map(() => '?').join(', ')})`;
+  inTransaction(d, () => {
+    const stmt = d.prepare(sql);
+    try {
+      for (const o of list) stmt.bind(columns.map((c) => (o[c] ?? null) as SqlValue)).stepReset();
+    } finally {
+      stmt.finalize();
+    }
+  });
+  return list.length;
 }
 
 function inTransaction(d: Database, body: () => void): void {

@@ -318,6 +318,20 @@ const phaseOne: BrowserCase[] = [
         'one\nдва\n',
         'appended',
       );
+      const appender = await files.openAppender('/storage/emulated/0/Download/Tivra/run/log.txt');
+      await appender.append('first\n');
+      assertEqual(
+        await files.readText('/storage/emulated/0/Download/Tivra/run/log.txt'),
+        'first\n',
+        'an append is in the file while the appender is open',
+      );
+      await appender.append('второй\n');
+      await appender.close();
+      assertEqual(
+        await files.readText('/storage/emulated/0/Download/Tivra/run/log.txt'),
+        'first\nвторой\n',
+        'appender',
+      );
       assertEqual((await files.stat('/data/app/files/p.bin'))?.size, 3, 'size');
       assertEqual((await files.stat('/data/app'))?.isDirectory, true, 'folder stat');
       assertEqual(await files.stat('/data/none'), undefined, 'missing stat');

@@ -1,5 +1,6 @@
 import type { SqliteDatabase } from '../../platform/sqlite';
 import { failureText } from '../../web_api/failure_text';
+import { SCHEMA_OWNER } from './ref_sql';
 
 /**
  * A failure of the local database, as the table-access classes report it. The engines raise their own
@@ -28,7 +29,7 @@ export class DatabaseException extends Error {
       <A extends unknown[], R>(f: (...args: A) => Promise<R>) =>
       (...args: A): Promise<R> =>
         DatabaseException.guard(() => f(...args));
-    return {
+    const face: SqliteDatabase = {
       path: db.path,
       execute: run((sql, args) => db.execute(sql, args)),
       query: run((sql, args) => db.query(sql, args)),
@@ -41,6 +42,9 @@ export class DatabaseException extends Error {
       stageRows: db.stageRows?.bind(db),
       close: run(() => db.close()),
     };
+    // The face shares the database's schema facts.
+    const owner = (db as { [SCHEMA_OWNER]?: object })[SCHEMA_OWNER] ?? db;
+    return Object.assign(face, { [SCHEMA_OWNER]: owner });
   }
 
   /** Runs one database step; its failure comes out as a DatabaseException. */

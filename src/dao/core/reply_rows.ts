@@ -6,12 +6,11 @@
 import { RowDecodeError, type SqliteDatabase, type StagedRows } from '../../platform/sqlite';
 import { registerRowDecoder } from '../../platform/shared/row_decoders';
 import { entityRegistry } from '../../pojo/all_entities';
-import type { Entity, JsonMap } from '../../pojo/core/entity';
 import { ApiException, FormatException } from '../../web_api/api_exception';
 import type { ApiResponse } from '../../web_api/api_helper';
-import { decodeListReply } from '../../web_api/list_reply';
+import { decodeListReplyEach } from '../../web_api/list_reply';
 import { DatabaseException } from './database_exception';
-import { insertSteps } from './sql_rows';
+import { InsertSteps } from './sql_rows';
 
 export const LIST_REPLY_ROWS = 'listReplyRows';
 
@@ -61,27 +60,20 @@ function rebuild(failure: Failure): Error {
 registerRowDecoder(LIST_REPLY_ROWS, {
   decode(payload, input) {
     const { table, entity, contentType } = input as ListReplyInput;
-    const reply: ApiResponse = {
-      statusCode: 200,
-      headers: contentType === undefined ? {} : { 'content-type': contentType },
-      bodyBytes: payload,
-    };
-    return insertSteps(table, mapsLettingGo(decodeListReply(entityRegistry, reply, entity)));
+    const headers: Record<string, string> = contentType === undefined ? {} : { 'content-type': contentType };
+    // The whole reply is decoded before anything is written; each entity becomes its row at once, so a
+    // large reply never holds its parsed items, its entities and their rows all together.
+    const rows = new InsertSteps(table);
+    decodeListReplyEach(
+      entityRegistry,
+      () => ({ statusCode: 200, headers, bodyBytes: payload() }),
+      entity,
+      (item) => rows.add(item.toJson()),
+    );
+    return rows.finish();
   },
   describe,
 });
-
-/**
- * Each entity's map, in list order, the entity let go once mapped: the whole reply is decoded first, but
- * a large one never holds its entities, their maps and the rows made of them all at once.
- */
-function* mapsLettingGo(entities: (Entity | undefined)[]): Generator<JsonMap> {
-  for (let i = 0; i < entities.length; i++) {
-    const map = entities[i]!.toJson();
-    entities[i] = undefined;
-    yield map;
-  }
-}
 
 /** Whether the database can take a reply's bytes and write its rows itself. */
 export function stagesReplies(db: SqliteDatabase): boolean {

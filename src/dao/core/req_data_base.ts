@@ -2,6 +2,7 @@ import { sharedKey, sharedObjects } from '../../platform/shared_objects';
 import type { DaoEnvironment } from './dao_environment';
 import type { PlatformPart } from '../../platform';
 import type { SqliteDatabase } from '../../platform/sqlite';
+import { forgetSchemaFacts } from './ref_sql';
 import { SchemaVersionDAO } from './schema_version_dao';
 
 export const SCHEMA_ASSET = 'assets/sql/create_schema.sql';
@@ -61,6 +62,7 @@ export class ReqDataBase {
     ReqDataBase.opening = undefined;
     const db = ReqDataBase.opened ?? (pending ? await pending.catch(() => undefined) : undefined);
     ReqDataBase.opened = undefined;
+    forgetSchemaFacts();
     sharedObjects.forget(DATABASE);
     await db?.close();
   }
@@ -96,6 +98,7 @@ export class ReqDataBase {
     }
     try {
       await this.environment.migrate(database);
+      forgetSchemaFacts();
       // Indexes added to the script later reach databases made before them.
       await database.batch(
         lines

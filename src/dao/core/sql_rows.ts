@@ -32,31 +32,53 @@ export function insertSteps(
   maps: Iterable<JsonMap>,
   conflict: 'replace' | 'abort' = 'replace',
 ): BatchStep[] {
-  const steps: BatchStep[] = [];
-  let columns: string[] | undefined;
-  let rows: SqlValue[][] = [];
-  const flush = () => {
-    if (columns && rows.length > 0) steps.push({ kind: 'insertMany', table, columns, rows, conflict });
-  };
-  for (const map of maps) {
+  const steps = new InsertSteps(table, conflict);
+  for (const map of maps) steps.add(map);
+  return steps.finish();
+}
+
+/** `insertSteps` built one map at a time: a map is turned into its row at once and not held. */
+export class InsertSteps {
+  private readonly steps: BatchStep[] = [];
+  private columns: string[] | undefined;
+  private rows: SqlValue[][] = [];
+
+  constructor(
+    private readonly table: string,
+    private readonly conflict: 'replace' | 'abort' = 'replace',
+  ) {}
+
+  add(map: JsonMap): void {
     const keys = Object.keys(map);
     if (keys.length === 0) {
       // A row of nothing but defaults.
-      flush();
-      columns = undefined;
-      rows = [];
-      steps.push({ kind: 'execute', sql: `${insertVerb(conflict)} INTO ${quoteName(table)} DEFAULT VALUES` });
-      continue;
+      this.flush();
+      this.columns = undefined;
+      this.steps.push({
+        kind: 'execute',
+        sql: `${insertVerb(this.conflict)} INTO ${quoteName(this.table)} DEFAULT VALUES`,
+      });
+      return;
     }
-    if (!columns || !sameKeys(columns, keys)) {
-      flush();
-      columns = keys;
-      rows = [];
+    if (!this.columns || !sameKeys(this.columns, keys)) {
+      this.flush();
+      this.columns = keys;
     }
-    rows.push(keys.map((k) => sqlValue(map[k])));
+    this.rows.push(keys.map((k) => sqlValue(map[k])));
   }
-  flush();
-  return steps;
+
+  finish(): BatchStep[] {
+    this.flush();
+    return this.steps;
+  }
+
+  private flush(): void {
+    if (this.columns && this.rows.length > 0) {
+      const { table, columns, rows, conflict } = this;
+      this.steps.push({ kind: 'insertMany', table, columns, rows, conflict });
+    }
+    this.rows = [];
+  }
 }
 
 function insertVerb(conflict: 'replace' | 'abort'): string {

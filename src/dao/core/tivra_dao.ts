@@ -71,6 +71,8 @@ import { elapsedMs, insertSql, insertSteps, quoteName, updateSql, utcNowDateTime
 import { UnitOfWork, type WorkPart } from './unit_of_work';
 import { failureText } from '../../web_api/failure_text';
 import { cacheSteps, requestStampSteps, SYS_CACHE } from './cache_stamps';
+import { backgroundWriteTurn } from './background_writes';
+import { noteTableWritten } from './table_writes';
 
 /** The named arguments of `download`; each table reads only those its resource takes. */
 export interface DownloadArgs {
@@ -91,11 +93,12 @@ export interface DownloadArgs {
    */
   afterWrite?: (list: readonly Entity[], db: SqliteDatabase) => Promise<unknown>;
   /**
-   * Asked once the reply is in hand, before anything is written: the download waits for its answer and
-   * writes only on true. A pack of tables fetches the next reply meanwhile and gives the turn when the
-   * table before is written; false (the pack was cancelled) ends it with false, nothing written.
+   * Asked once the reply is in hand, with its row count, before anything is written: the download waits
+   * for its answer and writes only on true. A pack of tables fetches the next reply meanwhile and gives
+   * the turn when the table before is written; false (the pack was cancelled) ends it with false, nothing
+   * written.
    */
-  writeTurn?: () => Promise<boolean>;
+  writeTurn?: (rows: number) => Promise<boolean>;
 }
 
 export type Emptying = 'none' | 'whole' | { readonly where: string; readonly args: readonly SqlValue[] };
@@ -330,7 +333,8 @@ export abstract class TivraDAO<E extends Entity, A = unknown> {
       if (plan.exchangeLine !== false) {
         void daoLog.writeExchangeLog('LENGTH ' + this.tableName + ': ' + reply.length);
       }
-      if (args.writeTurn && !(await args.writeTurn())) return false;
+      if (args.writeTurn && !(await args.writeTurn(reply.length))) return false;
+      await backgroundWriteTurn();
       await this.writeReply(args, plan, keyCode, reply);
       return true;
     } catch (e) {
@@ -357,12 +361,10 @@ export abstract class TivraDAO<E extends Entity, A = unknown> {
     const target = plan.reply && !plan.rows ? await this.replyTarget() : undefined;
     let reply: ReadReply<E>;
     if (target && plan.reply) {
-      const staged = await stageListReply(
-        target,
-        this.tableName,
-        plan.reply.entity,
-        await plan.reply.fetch(),
-      );
+      const bytes = await plan.reply.fetch();
+      // Decoding in the worker waits, as the write does, while a screen reads its data.
+      await backgroundWriteTurn();
+      const staged = await stageListReply(target, this.tableName, plan.reply.entity, bytes);
       reply = {
         list: [],
         length: staged.rows,
@@ -417,10 +419,14 @@ export abstract class TivraDAO<E extends Entity, A = unknown> {
         if (speedLines) this.speed('CLEANER ' + this.tableName);
       }
     };
-    await DatabaseException.guard(async () => {
-      if (plan.rows || cleanUp) await (await this.database()).exclusive(write);
-      else await write();
-    });
+    try {
+      await DatabaseException.guard(async () => {
+        if (plan.rows || cleanUp) await (await this.database()).exclusive(write);
+        else await write();
+      });
+    } finally {
+      noteTableWritten(this.tableName);
+    }
   }
 
   /**

@@ -16,6 +16,7 @@ import {
   activitiesOfVisit,
   activityByCode,
   checkObjectReference,
+  dependedActivityMapRows,
   dependedActivityRows,
   dropdownChoices,
   extraFileMap,
@@ -56,6 +57,7 @@ export class RefInstoreActivityDAO extends RefTableDAO<RefInstoreActivity, RefIn
   /** Step id to the activities the visit shows on that step, from the four sources, each pair once. */
   async getMapInstoreActivityByTaskVisitRemoteId(
     remoteId: string,
+    onIds?: (ids: readonly number[], pairs: number) => void,
   ): Promise<Map<number, RefInstoreActivity[]>> {
     const db = await this.database();
     const visit = await firstRow(db, 'SELECT * FROM task_visit WHERE remote_id = ?', [remoteId]);
@@ -97,7 +99,7 @@ export class RefInstoreActivityDAO extends RefTableDAO<RefInstoreActivity, RefIn
       }
       return r;
     };
-    return activitiesOfVisit(db, period, record);
+    return activitiesOfVisit(db, period, record, onIds);
   }
 
   /** KPI ids of the step links with an "ASSOCIATED_OUTLET" property (repeats kept). */
@@ -184,6 +186,15 @@ export class RefInstoreActivityDAO extends RefTableDAO<RefInstoreActivity, RefIn
 
   async getDependedActivities(activityId: number): Promise<RefInstoreActivity[]> {
     return RefInstoreActivity.listFromJson(await dependedActivityRows(await this.database(), activityId));
+  }
+
+  /** `getDependedActivities` of every activity at once, by the activity whose value they take. */
+  async getDependedActivityMap(): Promise<Map<number, RefInstoreActivity[]>> {
+    const map = new Map<number, RefInstoreActivity[]>();
+    for (const [id, rows] of await dependedActivityMapRows(await this.database())) {
+      map.set(id, RefInstoreActivity.listFromJson(rows));
+    }
+    return map;
   }
 
   async findByCode(code: string): Promise<RefInstoreActivity | null> {

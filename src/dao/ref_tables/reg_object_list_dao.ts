@@ -28,15 +28,19 @@ export class RegObjectListDAO extends RefTableDAO<RegObjectList, RegObjectListAp
     return row ? RegObjectList.fromJson(row) : null;
   }
 
-  /** The number in the named column of one row of a dictionary's table; null when anything is missing. */
+  /**
+   * The number in the named column of one row of a dictionary's table; null when anything is missing.
+   * `knownCode` is the dictionary's code when the caller holds it already.
+   */
   async getEntityByIdAndFieldName(
     id: number,
     dictionaryId: number,
     fieldName: string,
+    knownCode?: string,
   ): Promise<number | null> {
     try {
       const db = DatabaseException.guarded(await this.database());
-      return await entityFieldValue(db, id, dictionaryId, fieldName);
+      return await entityFieldValue(db, id, dictionaryId, fieldName, knownCode);
     } catch (e) {
       const text = failureText(e);
       if (e instanceof DatabaseException) {

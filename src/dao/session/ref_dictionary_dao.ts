@@ -30,6 +30,20 @@ export class RefDictionaryDAO extends TivraDAO<RefDictionary, Api> {
     return rows[0] ? RefDictionary.fromJson(rows[0]) : undefined;
   }
 
+  /** Code to row id of the rows with those codes (the first row of a code, as `findByCode` gives it). */
+  async getIdsByCodes(codes: readonly string[]): Promise<Map<string, number>> {
+    const db = await this.database();
+    const rows = await db.query(
+      `SELECT id, code FROM ref_dictionary WHERE code IN (${ID_LIST}) ORDER BY rowid`,
+      [idList(codes)],
+    );
+    const map = new Map<string, number>();
+    for (const r of rows) {
+      if (typeof r.code === 'string' && typeof r.id === 'number' && !map.has(r.code)) map.set(r.code, r.id);
+    }
+    return map;
+  }
+
   /** The listed rows (every row for an empty list), by "ordering". */
   async getAllDictionariesMap(ids: readonly number[]): Promise<RefDictionary[]> {
     let sql = ' SELECT * FROM ref_dictionary ';

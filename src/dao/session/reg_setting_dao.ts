@@ -3,11 +3,17 @@ import { RegSetting } from '../../pojo/reference/reg_setting';
 import { defaultApiClient } from '../../web_api/api_client';
 import { RegSettingApi } from '../../web_api/api/lists/reg_setting_api';
 import { type DownloadArgs, TivraDAO } from '../core/tivra_dao';
+import { tableWriteMark } from '../core/table_writes';
 
 /** Tile address of the public OpenStreetMap standard server, used when "MAP_OSM_LAYER" is not set. */
 export const DEFAULT_OSM_URL_TEMPLATE = 'https://tile.openstreetmap.org/{z}/{x}/{y}.png';
 
 type Api = Pick<RegSettingApi, 'regSettingGet'>;
+
+/** The rows `findByCodeKept` gave, for one database and one write mark of the table. */
+const kept: { db?: object; mark?: string; rows: Map<string, Promise<RegSetting | undefined>> } = {
+  rows: new Map(),
+};
 
 /** The server's switches ("reg_setting"), read by code; a row counts when its status is 1. */
 export class RegSettingDAO extends TivraDAO<RegSetting, Api> {
@@ -33,6 +39,27 @@ export class RegSettingDAO extends TivraDAO<RegSetting, Api> {
     const db = await this.database();
     const rows = await db.query('SELECT * FROM reg_setting WHERE code = ? AND status = 1', [code]);
     return rows[0] ? RegSetting.fromJson(rows[0]) : undefined;
+  }
+
+  /**
+   * `findByCode`, kept until the settings table is written again: a screen that asks on every showing
+   * (the app bar's help kind) sees a new value once a download brings it, without a read per showing.
+   */
+  async findByCodeKept(code: string): Promise<RegSetting | undefined> {
+    const db = await this.database();
+    const mark = tableWriteMark(this.tableName);
+    if (kept.db !== db || kept.mark !== mark) {
+      kept.db = db;
+      kept.mark = mark;
+      kept.rows.clear();
+    }
+    let found = kept.rows.get(code);
+    if (!found) {
+      found = this.findByCode(code);
+      kept.rows.set(code, found);
+      found.catch(() => kept.rows.delete(code));
+    }
+    return found;
   }
 
   async selectToList(): Promise<RegSetting[]> {

@@ -8,6 +8,7 @@ import { SignInApi } from '../../web_api/api/sign_in_api';
 import { CLIENT_REFUSED } from '../../web_api/server_address';
 import { RefDictionaryDAO } from './ref_dictionary_dao';
 import { insertSql, quoteName, updateSql } from '../core/sql_rows';
+import { forgetSchemaFacts } from '../core/ref_sql';
 import { TivraDAO } from '../core/tivra_dao';
 import { failureText } from '../../web_api/failure_text';
 
@@ -149,6 +150,8 @@ export class RegUserTokenDAO extends TivraDAO<RegUserToken, SignIn> {
       daoConsole.info('Удаление таблицы ' + code);
       named.push(code);
     }
+    // The next project's tables are checked afresh.
+    forgetSchemaFacts();
     const deleteOf = (table: string) => `DELETE FROM ${quoteName(table)}`;
     const all = [...named, ...USER_TABLES, 'reg_user_token'];
     let whole: unknown;

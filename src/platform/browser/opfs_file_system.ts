@@ -1,4 +1,5 @@
-import type { FileStat, FileSystem } from '../files';
+import type { FileAppender, FileStat, FileSystem } from '../files';
+import { appendingEachTime } from '../shared/appending_each_time';
 import { devicePathSegments } from '../shared/device_path';
 
 type Dir = FileSystemDirectoryHandle;
@@ -72,6 +73,15 @@ export class OpfsFileSystem implements FileSystem {
 
   appendText(path: string, text: string): Promise<void> {
     return this.write(path, encoder.encode(text), true);
+  }
+
+  /**
+   * A writable of the origin's file system shows its bytes only once closed, so nothing is held open:
+   * each append is written and closed at once.
+   */
+  async openAppender(path: string): Promise<FileAppender> {
+    await this.appendText(path, '');
+    return appendingEachTime(this, path);
   }
 
   async rename(from: string, to: string): Promise<void> {

@@ -7,7 +7,7 @@
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
 import type { Database, PreparedStatement, SAHPoolUtil, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import type { BatchStep, SqlValue, StagedRows } from '../sqlite';
-import { joinChunks, type BodyBytes } from '../shared/body_chunks';
+import type { BodyBytes } from '../shared/body_chunks';
 import { decodeRows, rowCount, rowDecoder, StageStore, withStage } from '../shared/row_decoders';
 import { SerialQueue } from '../shared/serial_queue';
 import { coalesceWrites, type SyncHandle } from './coalesced_writes';
@@ -164,7 +164,7 @@ class Connection {
     return times;
   }
 
-  stageRows(decoder: string, payload: BodyBytes, input: unknown): StagedRows {
+  stageRows(decoder: string, payload: () => BodyBytes, input: unknown): StagedRows {
     let steps: BatchStep[];
     try {
       steps = decodeRows(decoder, payload, input);
@@ -308,13 +308,20 @@ async function ensureCapacity(pool: SAHPoolUtil): Promise<void> {
 }
 
 /**
- * Decodes the request's payload and lets it go: the chunks it came in are dropped once joined, and the
- * joined bytes (tens of megabytes for a large reply) once decoded, not held while its rows are written.
+ * Decodes the request's payload and lets it go: the request no longer holds it once the decoder takes
+ * it, so the bytes (tens of megabytes for a large reply) go as soon as the decoder has read them.
  */
 function stageOnce(conn: Connection, req: Extract<SqliteRequest, { op: 'stageRows' }>): StagedRows {
-  const joined = joinChunks(req.payload);
-  (req as { payload?: BodyBytes }).payload = undefined;
-  return conn.stageRows(req.decoder, joined, req.input);
+  const held = req as { payload?: BodyBytes };
+  return conn.stageRows(
+    req.decoder,
+    () => {
+      const payload = held.payload;
+      held.payload = undefined;
+      return payload ?? [];
+    },
+    req.input,
+  );
 }
 
 const replies = new PacedReplies((message, transfer) => self.postMessage(message, transfer), PART_WAIT_MS);

@@ -1,6 +1,7 @@
 import fs from 'node:fs/promises';
+import { closeSync, openSync, writeSync } from 'node:fs';
 import nodePath from 'node:path';
-import type { FileStat, FileSystem } from '../files';
+import type { FileAppender, FileStat, FileSystem } from '../files';
 import { devicePathSegments } from '../shared/device_path';
 
 /** Device paths mapped under one folder of this machine ("/sdcard/a.txt" -> "<root>/sdcard/a.txt"). */
@@ -55,6 +56,39 @@ export class NodeFileSystem implements FileSystem {
     }
   }
 
+  /**
+   * The file open in append mode: each append is one short synchronous write of its bytes, with no
+   * open, close or look-up around it, so the text is in the file when the promise is made.
+   */
+  async openAppender(path: string): Promise<FileAppender> {
+    const file = this.resolve(path);
+    let fd: number | undefined;
+    try {
+      fd = openSync(file, 'a');
+    } catch (error) {
+      if (!isMissing(error)) throw error;
+      await this.parent(path);
+      fd = openSync(file, 'a');
+    }
+    return {
+      append: (text) => {
+        try {
+          if (fd === undefined) throw new Error('Appender closed: ' + path);
+          writeAll(fd, text);
+          return Promise.resolve();
+        } catch (error) {
+          return Promise.reject(error instanceof Error ? error : new Error(String(error)));
+        }
+      },
+      close: async () => {
+        if (fd === undefined) return;
+        const open = fd;
+        fd = undefined;
+        closeSync(open);
+      },
+    };
+  }
+
   async rename(from: string, to: string): Promise<void> {
     await this.parent(to);
     await fs.rename(this.resolve(from), this.resolve(to));
@@ -85,6 +119,13 @@ export class NodeFileSystem implements FileSystem {
   private async parent(path: string): Promise<void> {
     await fs.mkdir(nodePath.dirname(this.resolve(path)), { recursive: true });
   }
+}
+
+/** The whole text at the end of the file (a write may take only part of a large buffer). */
+function writeAll(fd: number, text: string): void {
+  const bytes = Buffer.from(text, 'utf8');
+  let done = 0;
+  while (done < bytes.length) done += writeSync(fd, bytes, done, bytes.length - done);
 }
 
 function isMissing(error: unknown): boolean {

@@ -71,3 +71,31 @@ export function joinChunks(body: BodyBytes): Uint8Array {
   }
   return out;
 }
+
+/** How long a read of a body runs on before it lets the page draw. */
+const SLICE_MS = 8;
+
+interface YieldingScheduler {
+  yield(): Promise<void>;
+}
+
+/**
+ * Lets other tasks (a frame of the page) run between the chunks of a long read: chunks that are all in
+ * already are read as a chain of promise callbacks in one task, which for tens of megabytes is a frame
+ * of tens of milliseconds. Only where the engine offers `scheduler.yield` (the browser's); elsewhere
+ * nothing waits for a frame and the read goes on at once.
+ */
+export class ReadSlices {
+  private readonly scheduler = (globalThis as { scheduler?: Partial<YieldingScheduler> }).scheduler;
+  private started = performance.now();
+
+  /** Undefined within a slice; past it, a promise of a later task. */
+  pause(): Promise<void> | undefined {
+    const scheduler = this.scheduler;
+    if (typeof scheduler?.yield !== 'function' || performance.now() - this.started < SLICE_MS)
+      return undefined;
+    return scheduler.yield().then(() => {
+      this.started = performance.now();
+    });
+  }
+}

@@ -1,4 +1,4 @@
-import { BlockGatherer } from './body_chunks';
+import { BlockGatherer, ReadSlices } from './body_chunks';
 
 /** Any fetch that takes a string address (the platform's, a worker's own, a native bridge). */
 export type AddressFetch = (url: string, init?: RequestInit) => Promise<Response>;
@@ -352,10 +352,13 @@ export async function limitedFetchChunks(
   try {
     checkAnnouncedLength(reply, options.limits);
     blocks = new BlockGatherer(announcedBodySize(reply));
+    const slices = new ReadSlices();
     for (;;) {
       const { done, value } = await body.next();
       if (done) break;
       blocks.add(value);
+      const pause = slices.pause();
+      if (pause) await pause;
     }
   } catch (e) {
     body.finish();

@@ -1,4 +1,5 @@
-import type { FileStat, FileSystem } from '../files';
+import type { FileAppender, FileStat, FileSystem } from '../files';
+import { appendingEachTime } from './appending_each_time';
 import { devicePathSegments, normalizeDevicePath, parentDevicePath } from './device_path';
 
 interface MemoryFile {
@@ -55,6 +56,11 @@ export class MemoryFileSystem implements FileSystem {
     joined.set(old.bytes);
     joined.set(add, old.bytes.length);
     this.put(path, joined);
+  }
+
+  async openAppender(path: string): Promise<FileAppender> {
+    if (!this.files.has(normalizeDevicePath(path))) await this.appendText(path, '');
+    return appendingEachTime(this, path);
   }
 
   async rename(from: string, to: string): Promise<void> {

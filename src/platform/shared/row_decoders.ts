@@ -6,7 +6,11 @@ import { joinChunks, type BodyBytes } from './body_chunks';
  * engine runs, so the layer that owns the rules registers it in that thread too (the worker's entry).
  */
 export interface RowDecoder {
-  decode(payload: Uint8Array, input: unknown): BatchStep[];
+  /**
+   * `payload` gives the bytes once, joined; they are held nowhere else afterwards, so a decoder that
+   * reads them into something else first lets them go before the rest of its work.
+   */
+  decode(payload: () => Uint8Array, input: unknown): BatchStep[];
   /** A failure of `decode` as plain data, to cross into another thread and be raised again there. */
   describe(error: unknown): unknown;
 }
@@ -23,11 +27,29 @@ export function rowDecoder(name: string): RowDecoder {
   return decoder;
 }
 
-/** The steps of a decode, with no step that needs a further stage. */
-export function decodeRows(name: string, payload: BodyBytes, input: unknown): BatchStep[] {
-  const steps = rowDecoder(name).decode(joinChunks(payload), input);
+/**
+ * The steps of a decode, with no step that needs a further stage. A payload given as a function is
+ * asked once, and not held here after it is given to the decoder.
+ */
+export function decodeRows(
+  name: string,
+  payload: BodyBytes | (() => BodyBytes),
+  input: unknown,
+): BatchStep[] {
+  const steps = rowDecoder(name).decode(takeOnce(payload), input);
   if (steps.some((s) => s.kind === 'staged')) throw new Error(`Row decoder "${name}" gave a staged step`);
   return steps;
+}
+
+/** The bytes, joined, given to the first call only: nothing here holds them after. */
+function takeOnce(payload: BodyBytes | (() => BodyBytes)): () => Uint8Array {
+  let held: BodyBytes | (() => BodyBytes) | undefined = payload;
+  return () => {
+    const body = held;
+    held = undefined;
+    if (body === undefined) throw new Error('The payload was taken already');
+    return joinChunks(typeof body === 'function' ? body() : body);
+  };
 }
 
 /** The steps with `STAGED_HERE` made the given stage. */

@@ -192,11 +192,14 @@ export class ExchangeManager {
    * One dictionary with its stamp. `writeTurn` (a pack's) is asked once the reply is in hand and the
    * rows are written only on true; a refused turn is no failure and is not logged as one.
    */
-  downloadDictionary(code: string, writeTurn?: () => Promise<boolean>): Promise<boolean> {
+  downloadDictionary(code: string, writeTurn?: (rows: number) => Promise<boolean>): Promise<boolean> {
     return LogManager.holding(() => this.dictionaryDownload(code, writeTurn));
   }
 
-  private async dictionaryDownload(code: string, writeTurn?: () => Promise<boolean>): Promise<boolean> {
+  private async dictionaryDownload(
+    code: string,
+    writeTurn?: (rows: number) => Promise<boolean>,
+  ): Promise<boolean> {
     try {
       const token = this.session.userToken;
       void LogManager.writeExchangeLog('DOWNLOAD DICTIONARY : ' + code);
@@ -205,8 +208,8 @@ export class ExchangeManager {
       let refused = false;
       const args: DownloadArgs = { requestStamp: code };
       if (writeTurn) {
-        args.writeTurn = async () => {
-          refused = !(await writeTurn());
+        args.writeTurn = async (rows) => {
+          refused = !(await writeTurn(rows));
           return !refused;
         };
       }

@@ -1,4 +1,5 @@
 import type { Platform, PlatformPart } from '../../platform';
+import type { FileAppender } from '../../platform/files';
 import { sharedKey } from '../../platform/shared_objects';
 import type { AppSettings } from './app_settings';
 import type { AppVersion } from './app_version';
@@ -81,6 +82,77 @@ function letGo(): void {
   gate = undefined;
 }
 
+/**
+ * The files a run's lines go to, each kept open from the run's first append to it until its outermost
+ * hold ends: a table's lines are then one write, with no open and close around it.
+ */
+class RunFiles {
+  private readonly open = new Map<string, { file: string; appender: Promise<FileAppender> }>();
+  private ended = false;
+
+  async append(key: string, files: Platform['files'], file: string, text: string): Promise<void> {
+    let entry = this.open.get(key);
+    if (entry && entry.file !== file) {
+      this.drop(key);
+      entry = undefined;
+    }
+    if (!entry) {
+      // Lines that join a batch after the run's end go out as unheld ones do: nothing is left open.
+      if (this.ended) return files.appendText(file, text);
+      entry = { file, appender: files.openAppender(file) };
+      this.open.set(key, entry);
+    }
+    try {
+      await (await entry.appender).append(text);
+    } catch (e) {
+      // Opened afresh by the next lines: the file or its folder may have gone.
+      if (this.open.get(key) === entry) this.drop(key);
+      throw e;
+    }
+  }
+
+  /**
+   * Closes every open file once the lines already queued for it are written; after the run's `end`
+   * none is opened again.
+   */
+  closeAll(end: boolean): Promise<void> {
+    if (end) this.ended = true;
+    const closing = [...this.open].map(([key, entry]) =>
+      enqueueAt(key, async () => {
+        if (this.open.get(key) === entry) this.open.delete(key);
+        await (await entry.appender).close();
+      }).catch(() => undefined),
+    );
+    return Promise.all(closing).then(() => undefined);
+  }
+
+  /** Out at once, closed after what is queued for it. */
+  private drop(key: string): void {
+    const entry = this.open.get(key);
+    this.open.delete(key);
+    if (entry) void enqueueAt(key, async () => (await entry.appender).close()).catch(() => undefined);
+  }
+}
+
+/** The run under way: made with its outermost hold, closed when that hold ends. */
+let runFiles: RunFiles | undefined;
+
+/** Runs the task after those queued for the same file (its day folder and name). */
+function enqueueAt<T>(key: string, task: () => Promise<T>): Promise<T> {
+  let queue = queues.get(key);
+  if (!queue) {
+    queue = new WriteQueue();
+    queues.set(key, queue);
+  }
+  const q = queue;
+  const result = q.push(task);
+  const forget = () => {
+    if (q.idle && queues.get(key) === q) queues.delete(key);
+  };
+  result.then(forget, forget);
+  return result;
+}
+
 /** Writes out and waits for every line written so far, held ones included (tests and the log upload). */
 export async function flushLogs(): Promise<void> {
   letGo();
@@ -101,12 +173,16 @@ export function releaseLogs(): void {
  * day's file). Holds nest: the lines go out when the outermost one ends.
  */
 export async function holdingLogs<T>(work: () => Promise<T>): Promise<T> {
-  holds++;
+  if (holds++ === 0) runFiles = new RunFiles();
   try {
     return await work();
   } finally {
     holds--;
-    if (holds === 0) letGo();
+    if (holds === 0) {
+      letGo();
+      void runFiles?.closeAll(true);
+      runFiles = undefined;
+    }
   }
 }
 
@@ -239,6 +315,8 @@ export class LogWriter {
    */
   async discardWrittenLogs(): Promise<void> {
     await flushLogs();
+    // A file held open would take the run's next lines past its deletion.
+    await runFiles?.closeAll(false);
     const platform = this.platform();
     const files = platform.files;
     const root = await platform.folders.externalStorage();
@@ -252,6 +330,7 @@ export class LogWriter {
     } finally {
       // Looked for afresh: the next line of the day makes its file again.
       knownIn(files).clear();
+      void runFiles?.closeAll(false);
     }
   }
 
@@ -291,6 +370,8 @@ export class LogWriter {
       const lines: { make: (version: string) => string; dropped: (e: unknown) => void }[] = [];
       // Taken now, so a release before the task's turn still lets this batch go.
       const held = heldBack();
+      // A batch begun in a run goes to the run's open file, also with lines that join it after the run.
+      const run = runFiles;
       const done = this.enqueue(target, async () => {
         await held;
         pendingLines.delete(key);
@@ -313,7 +394,8 @@ export class LogWriter {
         if (text === '') return;
         const file = await this.knownFile(target);
         try {
-          await target.platform.files.appendText(file, text);
+          if (run) await run.append(key, target.platform.files, file, text);
+          else await target.platform.files.appendText(file, text);
         } catch (e) {
           // Looked for afresh next time: the folder may have gone.
           knownIn(target.platform.files).delete(file);
@@ -368,19 +450,7 @@ export class LogWriter {
   }
 
   private enqueue<T>(target: Target, task: () => Promise<T>): Promise<T> {
-    const key = target.folderName + '/' + target.fileName;
-    let queue = queues.get(key);
-    if (!queue) {
-      queue = new WriteQueue();
-      queues.set(key, queue);
-    }
-    const q = queue;
-    const result = q.push(task);
-    const forget = () => {
-      if (q.idle && queues.get(key) === q) queues.delete(key);
-    };
-    result.then(forget, forget);
-    return result;
+    return enqueueAt(target.folderName + '/' + target.fileName, task);
   }
 
   private async folderPath(target: Target): Promise<string> {

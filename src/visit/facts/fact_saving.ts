@@ -24,7 +24,12 @@ type Value = number | null | undefined;
 /** What the saves look up: the activity, its KPI's read-only switch and field type, the dictionary ids. */
 export type SavingReference = Pick<
   VisitReference,
-  'getActivityById' | 'checkReadOnly' | 'getRefInstoreKpiById' | 'knownDictionaryId' | 'rememberDictionaryId'
+  | 'getActivityById'
+  | 'checkReadOnly'
+  | 'getRefInstoreKpiById'
+  | 'knownDictionaryId'
+  | 'rememberDictionaryId'
+  | 'knownDependents'
 >;
 
 export type SavingTables = Pick<
@@ -248,8 +253,14 @@ export class FactSaving {
 
   /** The dependents' copies are saves of this part inside the same work. */
   private dependents(tx: UnitOfWork): DependentSaveHost {
+    const dao = this.tables.refInstoreActivityDAO;
     return {
-      refInstoreActivityDAO: this.tables.refInstoreActivityDAO,
+      // The load read them for every activity; the table only when it could not.
+      refInstoreActivityDAO: {
+        getDependedActivities: async (id) => [
+          ...((await this.reference.knownDependents(id)) ?? (await dao.getDependedActivities(id))),
+        ],
+      },
       saveFactBody: (activityId, objectId, number, text, regHeadRemoteId, chain) =>
         this.saveFactBodyIn(tx, activityId, objectId, number, text, regHeadRemoteId, chain),
     };

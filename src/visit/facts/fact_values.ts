@@ -93,14 +93,42 @@ export async function earlierValue(
 
 /** The earlier values of facts, and the value a fact row would show. */
 export class FactValues implements EarlierValueReads {
+  /**
+   * The earlier visits' values as read, for the reference load they were read under: no visit but this
+   * one changes while it is open, so a step shown again (a master's refresh) reads none of them again.
+   */
+  private readonly earlier = new Map<string, Found>();
+  private earlierLoad = -1;
+
   constructor(
-    private readonly reference: Pick<VisitReference, 'getRegInstoreKpiPropertyByStep'>,
+    private readonly reference: Pick<VisitReference, 'getRegInstoreKpiPropertyByStep' | 'loads'>,
     private readonly records: Pick<VisitRecords, 'currentVisit' | 'currentDocHead'>,
     private readonly rows: Pick<FactRows, 'getDocBodyVisitStepResult'>,
     private readonly tables: Pick<VisitTables, 'docBodyVisitStepResultDAO'>,
   ) {}
 
-  async getLastValueFacts(
+  getLastValueFacts(
+    stepCode: Text,
+    activityId: number,
+    objectId: number,
+    beforeDate: string,
+    outletId: number,
+    onlyCompleted: boolean,
+  ): Found {
+    if (this.earlierLoad !== this.reference.loads) {
+      this.earlier.clear();
+      this.earlierLoad = this.reference.loads;
+    }
+    const key = JSON.stringify([stepCode ?? null, activityId, objectId, beforeDate, outletId, onlyCompleted]);
+    let found = this.earlier.get(key);
+    if (!found) {
+      found = this.readLastValueFacts(stepCode, activityId, objectId, beforeDate, outletId, onlyCompleted);
+      this.earlier.set(key, found);
+    }
+    return found;
+  }
+
+  private async readLastValueFacts(
     stepCode: Text,
     activityId: number,
     objectId: number,
@@ -121,6 +149,8 @@ export class FactValues implements EarlierValueReads {
       return found ?? null;
     } catch (e) {
       logError('ERROR getLastValueFacts(): ' + failureText(e));
+      // Not kept: the next showing asks again.
+      this.earlier.clear();
       return null;
     }
   }

@@ -22,6 +22,7 @@ import { ValueKeyMap } from '../../pojo/core/value_key_map';
 import type { TargetCheckerObject } from '../../pojo/customPojo/target_checker_object';
 import type { DocBodyVisitStepResult } from '../../pojo/visit_records/doc_body_visit_step_result';
 import type { DocHeadVisitStepResult } from '../../pojo/visit_records/doc_head_visit_step_result';
+import type { RefInstoreActivity } from '../../pojo/reference/ref_instore_activity';
 import type { TaskVisit } from '../../pojo/visit_records/task_visit';
 import type { TaskVisitStep } from '../../pojo/visit_records/task_visit_step';
 import type { StreamController } from '../../utils/foundation/stream';
@@ -189,12 +190,43 @@ export interface MapsRead {
   complete: boolean;
 }
 
-/** Each id once: the queries take them as an IN list. */
-async function activityIds(byStep: Promise<Map<number, { id?: number }[]>>): Promise<number[]> {
-  const all: number[] = [];
-  for (const list of (await byStep).values()) for (const a of list) if (a.id !== undefined) all.push(a.id);
-  log('_fetchAllMap() availableActivityIds length = ' + String(all.length));
-  return [...new Set(all)];
+/** The visit's activities by step, and their ids (each once) as soon as the sources name them. */
+export interface ActivitiesRead {
+  readonly remoteId: string;
+  readonly activities: Promise<Map<number, RefInstoreActivity[]>>;
+  readonly ids: Promise<number[]>;
+}
+
+/**
+ * Starts the read of the visit's activities. The reads that take the ids need not wait for the
+ * thousands of records: they go in the records' request. Without sources (no such visit) the ids come
+ * from the map.
+ */
+export function startActivities(
+  tables: Pick<ReadTables, 'refInstoreActivityDAO'>,
+  remoteId: string,
+): ActivitiesRead {
+  let heard: ((ids: number[]) => void) | undefined;
+  const early = new Promise<number[]>((resolve) => (heard = resolve));
+  let told = false;
+  const logged = (ids: readonly number[], pairs: number): number[] => {
+    if (!told) log('_fetchAllMap() availableActivityIds length = ' + String(pairs));
+    told = true;
+    return [...ids];
+  };
+  const activities = tables.refInstoreActivityDAO.getMapInstoreActivityByTaskVisitRemoteId(
+    remoteId,
+    (ids, pairs) => heard?.(logged(ids, pairs)),
+  );
+  const fromMap = activities.then((byStep) => {
+    const all: number[] = [];
+    for (const list of byStep.values()) for (const a of list) if (a.id !== undefined) all.push(a.id);
+    return logged([...new Set(all)], all.length);
+  });
+  const ids = Promise.race([early, fromMap]);
+  activities.catch(() => undefined);
+  ids.catch(() => undefined);
+  return { remoteId, activities, ids };
 }
 
 /**
@@ -205,6 +237,7 @@ export async function readMaps(
   tables: ReadTables,
   visit: TaskVisit | null,
   progress: StreamController<string>,
+  started?: ActivitiesRead,
 ): Promise<MapsRead> {
   const load: VisitLoad = {};
   const stage = <T extends { size: number }>(message: string | null, key: Key, read: Promise<T>): Stage => {
@@ -223,9 +256,8 @@ export async function readMaps(
     const visitTypeId = visit?.refVisitTypeId ?? -1;
     const remoteId = visit?.remoteId ?? '';
     const activityDAO = tables.refInstoreActivityDAO;
-    const activities = activityDAO.getMapInstoreActivityByTaskVisitRemoteId(remoteId);
-    const ids = activityIds(activities);
-    ids.catch(() => undefined);
+    const read = started?.remoteId === remoteId ? started : startActivities(tables, remoteId);
+    const { activities, ids } = read;
     const withIds = <T>(read: (ids: number[]) => Promise<T>): Promise<T> => ids.then(read);
 
     await inOrder([

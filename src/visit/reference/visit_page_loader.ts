@@ -6,7 +6,9 @@
  */
 import { RefOutletDAO } from '../../dao/ref_tables/ref_outlet_dao';
 import { RefUserDAO } from '../../dao/session/ref_user_dao';
+import { holdBackgroundWrites } from '../../dao/core/background_writes';
 import { gatherReads } from '../../dao/core/read_gathering';
+import { learnSchema } from '../../dao/core/ref_sql';
 import { ReqDataBase } from '../../dao/core/req_data_base';
 import { Result } from '../../pojo/customPojo/result';
 import type { RefVisitStep } from '../../pojo/reference/ref_visit_step';
@@ -23,7 +25,14 @@ import type { TargetChecker } from '../facts/target_checker';
 import type { VisitRecords } from '../records/visit_records';
 import type { VisitTables } from '../visit_tables';
 import { log, logError } from '../visit_log';
-import { readLists, readMaps, type ReadTables, type VisitLoad } from './reference_reads';
+import {
+  readLists,
+  readMaps,
+  startActivities,
+  type ActivitiesRead,
+  type ReadTables,
+  type VisitLoad,
+} from './reference_reads';
 import { announce, type VisitReference } from './visit_reference';
 
 /** The public OpenStreetMap standard tile server; a "MAP_OSM_LAYER" setting replaces it. */
@@ -32,7 +41,10 @@ export const DEFAULT_TILE_TEMPLATE = 'https://tile.openstreetmap.org/{z}/{x}/{y}
 export const EXCHANGE_FAILED_TEXT = 'Ошибка во время обмена';
 
 /** The tables the load reads through the visit's own table objects. */
-export type LoaderTables = ReadTables & Pick<VisitTables, 'taskVisitDAO'>;
+export type LoaderTables = ReadTables & Pick<VisitTables, 'taskVisitDAO' | 'refDictionaryDAO'>;
+
+/** The dictionary rows a fact's row names; read with the load, so a first save need not read them. */
+const SAVED_DICTIONARIES = ['ref_instore_activity', 'reg_object_list'] as const;
 
 export class VisitLoader {
   constructor(
@@ -47,7 +59,18 @@ export class VisitLoader {
   /** The visit with that remote id, opened. */
   async fetchDataByVisitRemoteId(remoteId: string): Promise<Result> {
     try {
+      return await gatherReads(await ReqDataBase.database, () => this.openByRemoteId(remoteId));
+    } catch (e) {
+      logError('ERROR fetchDataByVisitRemoteId() remoteId = ' + remoteId + ' - ' + failureText(e));
+      return new Result(t('visitLoad.screenFailed', { error: failureText(e) }), false);
+    }
+  }
+
+  /** The visit's activities need only its remote id: their sources go in the visit's request. */
+  private async openByRemoteId(remoteId: string): Promise<Result> {
+    try {
       announce(this.reference.progressMessageController, 'visitLoad.visitById');
+      const activities = startActivities(this.tables, remoteId);
       const visit = await this.tables.taskVisitDAO.findByRemoteId(remoteId);
       this.records.currentVisit = visit;
       log('START fetchDataByVisitRemoteId() ' + remoteId + ' ' + String(visit.refOutletId));
@@ -58,7 +81,7 @@ export class VisitLoader {
         else logError('ERROR USER ID IS EMPTY');
       }
       log('USER ID = ' + String(visit.refUserId));
-      return await this._fetchLocalData(visit);
+      return await this._fetchLocalData(visit, activities);
     } catch (e) {
       logError('ERROR fetchDataByVisitRemoteId() remoteId = ' + remoteId + ' - ' + failureText(e));
       return new Result(t('visitLoad.screenFailed', { error: failureText(e) }), false);
@@ -70,7 +93,7 @@ export class VisitLoader {
    * read starts at once (the ones that need the visit's activity ids as soon as those are known) and the
    * reads travel gathered (`gatherReads`); the results are taken in the fixed stage order.
    */
-  async _fetchLocalData(visit: TaskVisit): Promise<Result> {
+  async _fetchLocalData(visit: TaskVisit, activities?: ActivitiesRead): Promise<Result> {
     try {
       log('START _fetchLocalData()');
       const started = nowMs();
@@ -95,10 +118,12 @@ export class VisitLoader {
         });
         records.isReadOnly = visit.endTime !== undefined && visit.endTime !== null;
         const lists = this._fetchAllList(visit);
-        const maps = this._fetchAllMap(lists);
+        const maps = this._fetchAllMap(lists, activities);
         const visitStart = this.tables.refInstoreActivityDAO.findByCode('VISIT_START');
         visitStart.catch(() => undefined);
+        const saveLookups = this.readSaveLookups();
         const first = await Promise.allSettled([tiles, mapType, placed, lists, maps]);
+        await saveLookups;
         for (const r of first) if (r.status === 'rejected') throw r.reason;
 
         reference.isExpandableAdditionalInfo = reference.isContainsRegSettingsCode(
@@ -113,6 +138,19 @@ export class VisitLoader {
       logError('ERROR _fetchLocalData(): ' + failureText(e));
       return new Result(t('visitLoad.screenFailed', { error: failureText(e) }), false);
     }
+  }
+
+  /**
+   * What a save looks up besides the maps, read with them: every activity's dependents and the saved
+   * rows' dictionary ids. A read that fails is left to the save, which reads it then.
+   */
+  private async readSaveLookups(): Promise<void> {
+    // A master's field is checked against the schema by name.
+    const schema = learnSchema(await ReqDataBase.database);
+    this.reference.adoptDependents(this.tables.refInstoreActivityDAO.getDependedActivityMap());
+    const ids = await this.tables.refDictionaryDAO.getIdsByCodes(SAVED_DICTIONARIES).catch(() => null);
+    for (const [code, id] of ids ?? []) this.reference.rememberDictionaryId(code, id);
+    await schema;
   }
 
   /** The step shown first (a reload keeps the shown one), its record and head; fails on no step at all. */
@@ -187,12 +225,13 @@ export class VisitLoader {
    * The maps, then the steps marked "ON_EMPTY_HIDE" hidden once every map stage is in (and the steps
    * themselves, when the lists load alongside: `lists`).
    */
-  async _fetchAllMap(lists?: Promise<unknown>): Promise<void> {
+  async _fetchAllMap(lists?: Promise<unknown>, activities?: ActivitiesRead): Promise<void> {
     const started = nowMs();
     const read = await readMaps(
       this.tables,
       this.records.currentVisit,
       this.reference.progressMessageController,
+      activities,
     );
     this.adopt(read.load);
     if (!read.complete) return;
@@ -221,6 +260,14 @@ export class VisitLoader {
       logError('ERROR getFirstStep(): ' + failureText(e));
       return null;
     }
+  }
+
+  /**
+   * The opening of the page (the load and the first step's content): the work list's background
+   * downloads write their tables once it is shown, not while it reads.
+   */
+  whileOpening<T>(work: () => Promise<T>): Promise<T> {
+    return holdBackgroundWrites(work);
   }
 
   /** The outlet's data downloaded again, then the whole visit reloaded. */

@@ -94,7 +94,32 @@ export class VisitReference {
   /** Dictionary code to its row id, as the saves have read them; the table changes only with a download. */
   private readonly dictionaryIds = new Map<string, number>();
 
+  /**
+   * Counts the loads taken: what is kept from reference reads for the page (earlier values, a master
+   * entity's field) is kept for one load, and read afresh after the next.
+   */
+  private loadsTaken = 0;
+
+  /** Activity id to the activities that take its value, for every activity at once, read with the load. */
+  private dependents: Promise<ReadonlyMap<number, readonly RefInstoreActivity[]>> | null = null;
+
   constructor(private readonly position: VisitPosition) {}
+
+  get loads(): number {
+    return this.loadsTaken;
+  }
+
+  /** The load's read of every activity's dependents; the saves take theirs from it. */
+  adoptDependents(read: Promise<ReadonlyMap<number, readonly RefInstoreActivity[]>>): void {
+    read.catch(() => undefined);
+    this.dependents = read;
+  }
+
+  /** The activities that take this activity's value, when the load could read them; null otherwise. */
+  async knownDependents(activityId: number): Promise<readonly RefInstoreActivity[] | null> {
+    const all = await this.dependents?.catch(() => null);
+    return all ? (all.get(activityId) ?? []) : null;
+  }
 
   knownDictionaryId(code: string): number | undefined {
     return this.dictionaryIds.get(code);
@@ -109,6 +134,7 @@ export class VisitReference {
    * the load did not reach stays as it was.
    */
   adopt(load: ReferenceLoad): void {
+    this.loadsTaken++;
     for (const [key, value] of Object.entries(load) as [keyof ReferenceTables, unknown][]) {
       if (value === undefined) continue;
       if ((KEPT_LISTS as readonly string[]).includes(key)) {

@@ -26,6 +26,7 @@ export type ActivitiesReference = Pick<
   | 'getRegInstoreKpiPropertyByStep'
   | 'getExtraForActivity'
   | 'getRegObjectListByActivityId'
+  | 'loads'
 >;
 
 /** The lines of one choice, gathered and written as one batch, not one write (and console call) each. */
@@ -108,11 +109,15 @@ export class StepActivities {
     return result;
   }
 
-  /** The fact of the master activity itself on its step, or a number field of the entity it chose. */
+  /**
+   * The fact of the master activity itself on its step, or a number field of the entity it chose.
+   * `beforeRead` runs just before the database is asked (not when the field is known already).
+   */
   async getMasterActivityFact(
     masterActivityId: Id,
     masterVisitStepId: Id,
     fieldName: string | null | undefined,
+    beforeRead?: () => void,
   ): Promise<number | null> {
     const found = this.targets.masterFactOf(masterActivityId, masterVisitStepId);
     if (!found) return null;
@@ -121,9 +126,38 @@ export class StepActivities {
     if (value === undefined || value === null) return null;
     const dictionaryId = key.refDictionaryObjectId ?? key.refDictionaryId;
     if (dictionaryId === undefined) return null;
-    const dao = this.tables.regObjectListDAO;
-    return dao.getEntityByIdAndFieldName(Math.trunc(value), dictionaryId, fieldName);
+    return this.entityField(Math.trunc(value), dictionaryId, fieldName, beforeRead);
   }
+
+  /**
+   * A field of the entity a master fact chose. Reference rows change only with a load, so each is read
+   * once per load (a master's yes shows the step again, and asks for the same fields); the dictionary's
+   * code comes from the session's dictionaries when they name it.
+   */
+  private entityField(
+    id: number,
+    dictionaryId: number,
+    fieldName: string,
+    beforeRead?: () => void,
+  ): Promise<number | null> {
+    if (this.fieldsLoad !== this.reference.loads) {
+      this.fields.clear();
+      this.fieldsLoad = this.reference.loads;
+    }
+    const key = JSON.stringify([id, dictionaryId, fieldName]);
+    let found = this.fields.get(key);
+    if (!found) {
+      const code = this.settings.dictionaryMap.get(dictionaryId);
+      beforeRead?.();
+      found = this.tables.regObjectListDAO.getEntityByIdAndFieldName(id, dictionaryId, fieldName, code);
+      this.fields.set(key, found);
+      found.catch(() => this.fields.delete(key));
+    }
+    return found;
+  }
+
+  private readonly fields = new Map<string, Promise<number | null>>();
+  private fieldsLoad = -1;
 
   private async activitiesForStep(visitStepId: Id, log: ChoiceLog): Promise<RefInstoreActivity[]> {
     log('START getActivitiesForStep() visitStepId = ' + String(visitStepId));
@@ -166,11 +200,12 @@ export class StepActivities {
     const master = extra('MASTER_ACTIVITY_ID');
     const slaveValue = this.reference.getExtraForActivity(a.id, 'SLAVE_ACTIVITY_VALUE');
     if (!master || !slaveValue) return false;
-    log.flush();
+    // The lines so far are written before a read, so lines its table access logs come after them.
     const fact = await this.getMasterActivityFact(
       strictInteger(master),
       strictInteger(extra('MASTER_ACTIVITY_VISIT_STEP_ID')),
       extra('MASTER_ACTIVITY_FIELD_NAME') ?? null,
+      log.flush,
     );
     if (fact !== null) {
       const wanted = realFromText(slaveValue.extraValue);

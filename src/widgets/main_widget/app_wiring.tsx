@@ -109,6 +109,7 @@ export function installScreens(): void {
 
 /** The active setting's text by code, for the app bar's help button. */
 export const settingText: SettingTextLookup = async (code) => {
-  const row = await new RegSettingDAO().findByCode(code);
+  // Read again once a download has written the settings.
+  const row = await new RegSettingDAO().findByCodeKept(code);
   return row === undefined ? undefined : (row.text ?? null);
 };

@@ -82,7 +82,7 @@ export interface ToDoRepoServices {
   downloadGeneralData(isForcibly: boolean, progress: StreamController<string>): Promise<boolean>;
   saveLastCall(): Promise<void>;
   /** One dictionary; `writeTurn` as `ExchangeManager.downloadDictionary` takes it. */
-  downloadDictionary(code: string, writeTurn?: () => Promise<boolean>): Promise<boolean>;
+  downloadDictionary(code: string, writeTurn?: (rows: number) => Promise<boolean>): Promise<boolean>;
   checkingVersion(): Promise<string | null>;
   /** What the signed-in user can send from the upload screen: the drawer's count. */
   countUnsentWork(): Promise<number>;
@@ -389,7 +389,7 @@ export class ToDoRepo {
     return this.tables.refDictionary.getAllIsDownloadable();
   }
 
-  downloadDictionary(code: string, writeTurn?: () => Promise<boolean>): Promise<boolean> {
+  downloadDictionary(code: string, writeTurn?: (rows: number) => Promise<boolean>): Promise<boolean> {
     return this.services.downloadDictionary(code, writeTurn);
   }
 

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { joinChunks } from '../../../src/platform/shared/body_chunks';
 import {
   API_LIMITS,
@@ -148,5 +148,38 @@ describe('a reply past the size limit', () => {
       { limits: { ...API_LIMITS, maxBodyBytes: 1000 }, followRedirects: false },
     );
     expect(joinChunks(chunks).byteLength).toBe(1000);
+  });
+});
+
+describe('a long read lets other tasks run', () => {
+  afterEach(() => {
+    vi.restoreAllMocks();
+    delete (globalThis as { scheduler?: unknown }).scheduler;
+  });
+
+  it('where the engine can yield, a body whose chunks are all in is read over several tasks, every byte kept', async () => {
+    const order: string[] = [];
+    (globalThis as { scheduler?: unknown }).scheduler = {
+      yield: () => {
+        order.push('yield');
+        return Promise.resolve();
+      },
+    };
+    // Each chunk's read seems to take 3 ms: a slice holds a few chunks.
+    let now = 0;
+    vi.spyOn(performance, 'now').mockImplementation(() => (now += 3));
+    const sent = Array.from({ length: 12 }, (_v, i) => bytes(i * 1000, 1000));
+    const blocks = await readBodyChunks(reply(sent));
+    const yields = order.length;
+    expect(yields).toBeGreaterThan(1);
+    expect(yields).toBeLessThan(sent.length);
+    expect(Buffer.from(joinChunks(blocks)).equals(bytes(0, 12_000))).toBe(true);
+  });
+
+  it('without it, the read never waits', async () => {
+    let now = 0;
+    vi.spyOn(performance, 'now').mockImplementation(() => (now += 100));
+    const blocks = await readBodyChunks(reply([bytes(0, 10), bytes(10, 10)]));
+    expect(Buffer.from(joinChunks(blocks)).equals(bytes(0, 20))).toBe(true);
   });
 });

@@ -59,6 +59,25 @@ describe.each<[string, () => { files: FileSystem; done?: () => void }]>([
     done?.();
   });
 
+  it('keeps a file open for appends: each one is in the file at once, none after closing', async () => {
+    const { files, done } = make();
+    await files.appendText('/ext/Tivra/log/day.log', 'before\n');
+    const existing = await files.openAppender('/ext/Tivra/log/day.log');
+    const fresh = await files.openAppender('/ext/Tivra/new/run.log');
+    expect(await files.readText('/ext/Tivra/new/run.log')).toBe('');
+    await existing.append('one\n');
+    expect(await files.readText('/ext/Tivra/log/day.log')).toBe('before\none\n');
+    await fresh.append('два\n');
+    await fresh.append('x'.repeat(100_000));
+    expect(await files.readText('/ext/Tivra/new/run.log')).toBe('два\n' + 'x'.repeat(100_000));
+    await existing.close();
+    await existing.close();
+    await expect(existing.append('late\n')).rejects.toThrow();
+    expect(await files.readText('/ext/Tivra/log/day.log')).toBe('before\none\n');
+    await fresh.close();
+    done?.();
+  });
+
   it('fails cleanly on a name it cannot hold, in every operation', async () => {
     const { files, done } = make();
     for (const bad of ['/ext/' + 'x'.repeat(5000) + '.png', '/ext/bad\0name.png']) {

@@ -7,6 +7,10 @@ import { TaskVisit } from '../../../src/pojo/visit_records/task_visit';
 import { TaskVisitStep } from '../../../src/pojo/visit_records/task_visit_step';
 import { VisitDataFull } from '../../../src/pojo/visit_records/visit_data_full';
 import { VisitStepData } from '../../../src/pojo/visit_records/visit_step_data';
+import { entityRegistry } from '../../../src/pojo/all_entities';
+import type { Entity } from '../../../src/pojo/core/entity';
+import { decodeListReply, decodeListReplyEach } from '../../../src/web_api/list_reply';
+import type { ApiResponse } from '../../../src/web_api/api_helper';
 
 const client = new ApiClient({ fetch: () => () => Promise.reject(new Error('no network in this test')) });
 
@@ -154,5 +158,58 @@ describe('serialize', () => {
     expect(sent.header.remote_id).toBe('v1');
     expect(sent.details[0]?.header.remote_id).toBe('s1');
     expect(sent.details[0]?.details).toEqual([]);
+  });
+});
+
+describe('a list reply read item by item', () => {
+  const replyOf = (text: string): ApiResponse => ({
+    statusCode: 200,
+    headers: { 'content-type': 'application/json; charset=utf-8' },
+    bodyBytes: new TextEncoder().encode(text),
+  });
+  const whole = (text: string) => decodeListReply(entityRegistry, replyOf(text), 'RefOutlet');
+  const each = (text: string, seen: Entity[] = []) => {
+    const n = decodeListReplyEach(
+      entityRegistry,
+      () => replyOf(text),
+      'RefOutlet',
+      (e) => seen.push(e),
+    );
+    return { n, seen };
+  };
+
+  it('gives the entities of the whole-list reading, in order, the reply asked for once', () => {
+    const text = '[{"id":2,"title":"B"},{"id":1},{"id":3,"title":"C"}]';
+    let asked = 0;
+    const seen: Entity[] = [];
+    const n = decodeListReplyEach(
+      entityRegistry,
+      () => {
+        asked++;
+        return replyOf(text);
+      },
+      'RefOutlet',
+      (e) => seen.push(e),
+    );
+    expect([n, asked]).toEqual([3, 1]);
+    expect(seen.every((e) => e instanceof RefOutlet)).toBe(true);
+    expect(seen.map((e) => e.toJson())).toEqual(whole(text).map((e) => e.toJson()));
+    expect(each('[]').n).toBe(0);
+  });
+
+  it.each([
+    ['not JSON', '[{"id": 1,'],
+    ['an object, not a list', '{"id": 1}'],
+    ['an item of the wrong kind', '[{"id": 2}, 5]'],
+    ['a field of the wrong kind', '[{"id": 2}, {"id": "two"}]'],
+    ['a null where a row belongs', '[{"id": 2}, null]'],
+    ['an HTML page', '<!doctype html><html></html>'],
+  ])('%s: the failure of the whole-list reading, the items before it handed over', (_n, text) => {
+    const expected = failure(() => whole(text));
+    const seen: Entity[] = [];
+    const error = failure(() => each(text, seen));
+    expect(error).toBeInstanceOf((expected as object).constructor);
+    expect(String(error)).toBe(String(expected));
+    expect(seen.length).toBe(text.startsWith('[{"id": 2}') ? 1 : 0);
   });
 });

@@ -130,11 +130,17 @@ export async function activitiesOfVisit<T>(
   db: SqliteDatabase,
   period: VisitPeriod,
   read: (record: SqlRow, row: SqlRow) => T,
+  onIds?: (ids: readonly number[], pairs: number) => void,
 ): Promise<Map<number, T[]>>;
+/**
+ * `onIds` hears the activity ids (each once) and the number of step pairs as soon as the sources are
+ * in, before the records are read: reads that take the ids can go with the records.
+ */
 export async function activitiesOfVisit<T>(
   db: SqliteDatabase,
   period: VisitPeriod,
   read: (record: SqlRow, row: SqlRow) => T | SqlRow = joinedActivityRow,
+  onIds?: (ids: readonly number[], pairs: number) => void,
 ): Promise<Map<number, (T | SqlRow)[]>> {
   const { startText: start, endText: end } = period;
   const merged: SqlRow[] = [];
@@ -164,6 +170,7 @@ export async function activitiesOfVisit<T>(
   ]);
   for (const rows of sources) merge(rows);
   const ids = [...new Set(merged.map((row) => row.id as number))];
+  onIds?.(ids, merged.length);
   const records = new Map<unknown, SqlRow>();
   if (ids.length > 0) for (const r of await db.query(RECORDS_SQL, [idList(ids)])) records.set(r.id, r);
 
@@ -211,27 +218,27 @@ export async function objectMap(
   activityIds: readonly number[],
 ): Promise<Map<number, SqlRow[]>> {
   const byId = activityIds.length ? ` OR a.id IN (${ID_LIST})` : '';
-  const users = await db.query(
-    `SELECT a.id AS activityId, a.ref_object_list_id AS listId FROM ref_instore_activity a
-     WHERE a.ref_object_list_id IS NOT NULL AND ((a.is_service = 1 AND a.status = 1)${byId})
-     ORDER BY a.id`,
-    activityIds.length ? [idList(activityIds)] : [],
-  );
-  const map = new Map<number, SqlRow[]>();
-  const listIds = [...new Set(users.map((u) => u.listId ?? null))];
-  if (listIds.length === 0) return map;
-  const rows = await db.query(
-    `SELECT o.id, o.created_at, o.updated_at, o.text_value, o.number_value,
+  const using = `FROM ref_instore_activity a
+     WHERE a.ref_object_list_id IS NOT NULL AND ((a.is_service = 1 AND a.status = 1)${byId})`;
+  const args = activityIds.length ? [idList(activityIds)] : [];
+  // The users and their lists' rows in one request: the lists are chosen in the query itself.
+  const [users = [], rows = []] = await db.queryBatch([
+    { sql: `SELECT a.id AS activityId, a.ref_object_list_id AS listId ${using} ORDER BY a.id`, args },
+    {
+      sql: `SELECT o.id, o.created_at, o.updated_at, o.text_value, o.number_value,
        o.ref_field_type_id, o.ref_object_list_id, o.ref_dictionary_id, o.status, o.ordering,
        o.ref_data_source_id, o.since_date
      FROM reg_object_list o
-     WHERE o.ref_object_list_id IN (${ID_LIST})
+     WHERE o.ref_object_list_id IN (SELECT a.ref_object_list_id ${using})
        AND o.status = 1 AND o.number_value IS NOT NULL AND o.since_date IS NOT NULL
        AND o.since_date = (SELECT MAX(o2.since_date) FROM reg_object_list o2
          WHERE o2.ref_object_list_id = o.ref_object_list_id AND o2.number_value = o.number_value)
      ORDER BY o.id`,
-    [JSON.stringify(listIds)],
-  );
+      args,
+    },
+  ]);
+  const map = new Map<number, SqlRow[]>();
+  if (users.length === 0) return map;
   const byList = new Map<SqlValue, SqlRow[]>();
   for (const row of rows) pushGrouped(byList, row.ref_object_list_id ?? null, row);
   for (const u of users) {
@@ -614,17 +621,36 @@ export async function masterActivityRows(db: SqliteDatabase): Promise<SqlRow[]> 
   );
 }
 
-export async function dependedActivityRows(db: SqliteDatabase, activityId: number): Promise<SqlRow[]> {
-  return db.query(
-    `SELECT DISTINCT d.* FROM ref_instore_activity g
+const DEPENDED_FROM = `FROM ref_instore_activity g
      JOIN ref_instore_kpi gk ON gk.id = g.ref_instore_kpi_id
      JOIN ref_property p ON p.code = ?
      JOIN reg_link_ref_visit_step_ref_instore_kpi_property r ON r.ref_property_id = p.id AND r.text_value = gk.code
      JOIN link_ref_visit_step_ref_instore_kpi l ON l.id = r.link_ref_visit_step_ref_instore_kpi_id
-     JOIN ref_instore_activity d ON d.ref_instore_kpi_id = l.ref_instore_kpi_id AND d.ref_object_code = g.ref_object_code
-     WHERE g.id = ? AND g.ref_object_code <> ''`,
-    ['VISIT_STEP_ACTIVITY_DATA_PRESENT_INSTORE_KPI_CODE', activityId],
+     JOIN ref_instore_activity d ON d.ref_instore_kpi_id = l.ref_instore_kpi_id AND d.ref_object_code = g.ref_object_code`;
+const DEPENDED_CODE = 'VISIT_STEP_ACTIVITY_DATA_PRESENT_INSTORE_KPI_CODE';
+
+export async function dependedActivityRows(db: SqliteDatabase, activityId: number): Promise<SqlRow[]> {
+  return db.query(`SELECT DISTINCT d.* ${DEPENDED_FROM} WHERE g.id = ? AND g.ref_object_code <> ''`, [
+    DEPENDED_CODE,
+    activityId,
+  ]);
+}
+
+/** The column that names the activity whose value the row's activity takes (`dependedActivityMapRows`). */
+export const DEPENDED_OF = 'depended_of_activity_id';
+
+/** `dependedActivityRows` of every activity at once; each row names its activity in `DEPENDED_OF`. */
+export async function dependedActivityMapRows(db: SqliteDatabase): Promise<Map<number, SqlRow[]>> {
+  const rows = await db.query(
+    `SELECT DISTINCT g.id AS ${DEPENDED_OF}, d.* ${DEPENDED_FROM} WHERE g.ref_object_code <> ''`,
+    [DEPENDED_CODE],
   );
+  const map = new Map<number, SqlRow[]>();
+  for (const row of rows) {
+    const { [DEPENDED_OF]: of, ...activity } = row;
+    pushGrouped(map, of as number, activity);
+  }
+  return map;
 }
 
 export function activityByCode(db: SqliteDatabase, code: string): Promise<SqlRow | undefined> {

@@ -29,23 +29,21 @@ export async function stepRowsOfVisitType(
   visitTypeId: number,
   isAll = false,
 ): Promise<SqlRow[]> {
-  let sql =
-    ' SELECT s.* FROM ref_visit_step AS s  JOIN link_ref_visit_type_ref_visit_step AS l    ON l.ref_visit_step_id = s.id  WHERE l.ref_visit_type_id = ? AND s.status = 1 AND l.status = 1 ';
+  const sql =
+    ' SELECT s.* FROM ref_visit_step AS s  JOIN link_ref_visit_type_ref_visit_step AS l    ON l.ref_visit_step_id = s.id  WHERE l.ref_visit_type_id = ? AND s.status = 1 AND l.status = 1  order by l.ordering ';
   const args: SqlValue[] = [visitTypeId];
-  if (!isAll) {
-    const startDialog = await visitTypePropertyRow(db, visitTypeId, 'VISIT_START_DIALOG');
-    if (switchedOn(startDialog)) {
-      sql += ' AND s.code <> ?';
-      args.push('VISIT_START');
-    }
-    const endDialog = await visitTypePropertyRow(db, visitTypeId, 'VISIT_END_DIALOG');
-    if (switchedOn(endDialog)) {
-      sql += ' AND s.code <> ?';
-      args.push('VISIT_END');
-    }
-  }
-  sql += ' order by l.ordering ';
-  return db.query(sql, args);
+  if (isAll) return db.query(sql, args);
+  // The two switches and the steps read together (one request when gathered); a switched-on dialog
+  // leaves its step out, and, as a comparison in the query would, a step without a code.
+  const [startDialog, endDialog, rows] = await Promise.all([
+    visitTypePropertyRow(db, visitTypeId, 'VISIT_START_DIALOG'),
+    visitTypePropertyRow(db, visitTypeId, 'VISIT_END_DIALOG'),
+    db.query(sql, args),
+  ]);
+  const left = [switchedOn(startDialog) ? 'VISIT_START' : null, switchedOn(endDialog) ? 'VISIT_END' : null];
+  const out = left.filter((c) => c !== null);
+  if (out.length === 0) return rows;
+  return rows.filter((r) => r.code !== null && r.code !== undefined && !out.includes(String(r.code)));
 }
 
 export function stepRowByCode(db: SqliteDatabase, code: string): Promise<SqlRow | undefined> {

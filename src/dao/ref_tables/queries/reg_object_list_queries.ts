@@ -12,9 +12,10 @@ export async function entityFieldValue(
   id: number,
   dictionaryId: number,
   fieldName: string,
+  knownCode?: string,
 ): Promise<number | null> {
-  const dictionary = await firstRow(db, 'SELECT code FROM ref_dictionary WHERE id = ?', [dictionaryId]);
-  const table = dictionary?.code;
+  const table =
+    knownCode ?? (await firstRow(db, 'SELECT code FROM ref_dictionary WHERE id = ?', [dictionaryId]))?.code;
   if (table === null || table === undefined || table === '') return null;
   if (typeof table !== 'string') throw new TypeError('ref_dictionary.code: expected text');
   if (!(await isLocalTable(db, table))) return null;

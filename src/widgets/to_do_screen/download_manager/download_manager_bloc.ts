@@ -13,6 +13,9 @@ import { MessageBloc, ShowMessageEvent } from '../../../utils/machines/message_b
 import { TextEditingController } from '../../../utils/screen/app_text_editing_controller_manager';
 import type { DownloadManagerReads, DownloadManagerWorkList } from './download_manager_repo';
 
+/** Past this many rows a dictionary's reply is written before the next one is fetched. */
+export const AHEAD_ROWS = 20_000;
+
 export abstract class DownloadManagerEvent {}
 export class InitEvent extends DownloadManagerEvent {}
 export class ShowDownloadDataScreenEvent extends DownloadManagerEvent {}
@@ -214,14 +217,17 @@ export class DownloadManagerBloc extends Bloc<DownloadManagerEvent, DownloadMana
   private queueDownload(object: DownloadObject): QueuedDownload {
     let allow: (write: boolean) => void = () => undefined;
     const turn = new Promise<boolean>((resolve) => (allow = resolve));
-    let reached: () => void = () => undefined;
-    const fetched = new Promise<void>((resolve) => (reached = resolve));
-    const result = this.repo.workList.downloadDictionary(object.code ?? '', () => {
-      reached();
+    let reached: (rows: number) => void = () => undefined;
+    const fetched = new Promise<number>((resolve) => (reached = resolve));
+    const result = this.repo.workList.downloadDictionary(object.code ?? '', (rows) => {
+      reached(rows);
       return turn;
     });
-    // One that failed or was skipped before its write reached it too.
-    void result.then(reached, reached);
+    // One that failed or was skipped before its write reached it too, with nothing to write.
+    void result.then(
+      () => reached(0),
+      () => reached(0),
+    );
     return { result, fetched, allow };
   }
 
@@ -266,8 +272,10 @@ export class DownloadManagerBloc extends Bloc<DownloadManagerEvent, DownloadMana
     );
     const download = queued ?? this.queueDownload(object);
     download.allow(true);
-    await download.fetched;
-    const following = next && !cancelled ? this.queueDownload(next) : undefined;
+    // A large reply is written before the next one is fetched: its rows and the next reply's would
+    // otherwise be held together.
+    const rows = await download.fetched;
+    const following = next && !cancelled && rows <= AHEAD_ROWS ? this.queueDownload(next) : undefined;
     ahead?.(following);
     const ok = await download.result;
     if (cancelled) {
@@ -280,10 +288,13 @@ export class DownloadManagerBloc extends Bloc<DownloadManagerEvent, DownloadMana
   }
 }
 
-/** A dictionary's download started ahead: `fetched` once its reply is in hand, `allow` gives its turn. */
+/**
+ * A dictionary's download started ahead: `fetched` once its reply is in hand (its row count), `allow`
+ * gives its turn.
+ */
 interface QueuedDownload {
   readonly result: Promise<boolean>;
-  readonly fetched: Promise<void>;
+  readonly fetched: Promise<number>;
   allow(write: boolean): void;
 }
 

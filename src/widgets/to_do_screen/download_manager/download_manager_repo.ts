@@ -16,7 +16,7 @@ export interface DownloadManagerWorkList {
    * One dictionary with its stamp. `writeTurn` is asked once the reply is in hand; the rows are written
    * only when it gives true (false: nothing is written and the result is false).
    */
-  downloadDictionary(code: string, writeTurn?: () => Promise<boolean>): Promise<boolean>;
+  downloadDictionary(code: string, writeTurn?: (rows: number) => Promise<boolean>): Promise<boolean>;
   /** Reloads the work list's outlets, customers, visit types and dictionary map. */
   fetchLocalGeneralMap(force: boolean): Promise<unknown>;
 }

@@ -3,6 +3,7 @@
  * machine), starts, finishes and cancels the visit and decides when the page is left. Every decision
  * about the visit's records goes through the page's VisitPageRepo.
  */
+import { gatherAppReads } from '../../../dao/core/read_gathering';
 import { t } from '../../../i18n';
 import type { CustomCategory } from '../../../pojo/customPojo/custom_category';
 import type { OutletProperty } from '../../../pojo/customPojo/outlet_property';
@@ -234,16 +235,28 @@ export class VisitPageBloc extends Bloc<VisitEvent, VisitState> implements StepT
 
   // ---- opening and reloading ----
 
-  private async _getInfoForVisit(emit: Emit<VisitState>, visitRemoteId: string): Promise<void> {
+  private _getInfoForVisit(emit: Emit<VisitState>, visitRemoteId: string): Promise<void> {
+    return this.visitRepo.whileOpening(() => this.openVisit(emit, visitRemoteId));
+  }
+
+  private async openVisit(emit: Emit<VisitState>, visitRemoteId: string): Promise<void> {
     const repo = this.visitRepo;
     try {
       log('START _getInfoForVisit()');
       const result = await repo.fetchDataByVisitRemoteId(visitRemoteId);
       const outletId = repo.currentVisit?.refOutletId;
       if (outletId === undefined || outletId === null) throw new Error('the visit has no outlet');
-      this.isAudit = await this._isAuditFun(outletId);
-      this.androidPackageName = await this.regSettingDao.getAndroidPackageName();
-      this.iconUrl = await this.regSettingDao.getIconUrl();
+      // Three independent reads: one request.
+      const [isAudit, packageName, iconUrl] = await gatherAppReads(() =>
+        Promise.all([
+          this._isAuditFun(outletId),
+          this.regSettingDao.getAndroidPackageName(),
+          this.regSettingDao.getIconUrl(),
+        ]),
+      );
+      this.isAudit = isAudit;
+      this.androidPackageName = packageName;
+      this.iconUrl = iconUrl;
       if (!result.isSuccess) {
         emit(new FailureState(result.message));
         return;

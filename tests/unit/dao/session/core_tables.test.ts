@@ -8,6 +8,7 @@ import { RegUserToken } from '../../../../src/pojo/session/reg_user_token';
 import { RegFileView } from '../../../../src/pojo/session/reg_file_view';
 import { DateTime } from '../../../../src/pojo/core/date_time';
 import { RegSettingDAO, DEFAULT_OSM_URL_TEMPLATE } from '../../../../src/dao/session/reg_setting_dao';
+import { holdBackgroundWrites } from '../../../../src/dao/core/background_writes';
 import { RefDictionaryDAO } from '../../../../src/dao/session/ref_dictionary_dao';
 import { RefVersionDAO } from '../../../../src/dao/session/ref_version_dao';
 import { SysCacheDAO } from '../../../../src/dao/session/sys_cache_dao';
@@ -133,6 +134,26 @@ describe('settings', () => {
     // Inactive rows: used by the map readers, absent for findByCode.
     expect(await dao.getMapType()).toBe('OSM');
     expect(await dao.findByCode('MOBILE_HELP_SCREEN')).toBeUndefined();
+  });
+
+  it('a download while a screen holds background writes writes once the hold ends; the kept help text follows it', async () => {
+    const dao = new RegSettingDAO({
+      regSettingGet: async (key?: string | null) =>
+        key === 'mobile' ? [] : [setting(2, 'MOBILE_HELP_SCREEN', '1', 1)],
+    });
+    await insertRow(db, 'reg_setting', { id: 99, code: 'MOBILE_HELP_SCREEN', text: '0', status: 1 });
+    expect((await dao.findByCodeKept('MOBILE_HELP_SCREEN'))?.text).toBe('0');
+    let shown!: () => void;
+    const hold = holdBackgroundWrites(() => new Promise<void>((r) => (shown = r)));
+    const download = dao.download('tok', { isForcibly: true });
+    for (let i = 0; i < 50; i++) await new Promise((r) => setTimeout(r, 0));
+    expect(await rows(db, 'SELECT id FROM reg_setting')).toEqual([{ id: 99 }]);
+    expect((await dao.findByCodeKept('MOBILE_HELP_SCREEN'))?.text).toBe('0');
+    shown();
+    await hold;
+    expect(await download).toBe(true);
+    expect(await rows(db, 'SELECT id FROM reg_setting')).toEqual([{ id: 2 }]);
+    expect((await dao.findByCodeKept('MOBILE_HELP_SCREEN'))?.text).toBe('1');
   });
 
   it('a failing write keeps the old rows and writes no stamp', async () => {

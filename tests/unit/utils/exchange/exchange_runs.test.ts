@@ -349,7 +349,11 @@ describe('the general run against the demo server', () => {
 
     let give: (write: boolean) => void = () => undefined;
     const turn = new Promise<boolean>((resolve) => (give = resolve));
-    const download = ExchangeManager.instance.downloadDictionary('ref_brand', () => turn);
+    let offered = -1;
+    const download = ExchangeManager.instance.downloadDictionary('ref_brand', (rows) => {
+      offered = rows;
+      return turn;
+    });
     await vi.waitFor(() => expect(paths()).toHaveLength(2));
     expect((await env.db.query('SELECT COUNT(*) AS n FROM ref_brand'))[0]?.n).toBe(1);
     give(true);
@@ -359,6 +363,10 @@ describe('the general run against the demo server', () => {
     ).toBeGreaterThan(0);
     const [stamp] = await env.db.query('SELECT * FROM sys_cache WHERE code = ?', [code]);
     expect(stamp?.description).toBe('Запрос по ref_brand прошел успешно');
+    // The turn is asked with the reply's row count: every row but the old one is the reply's.
+    expect(offered).toBe(
+      Number((await env.db.query('SELECT COUNT(*) AS n FROM ref_brand WHERE id <> 999001'))[0]?.n),
+    );
   });
 
   it.each([

@@ -10,6 +10,7 @@ import { TivraHelper } from '../../../../../src/utils/foundation/tivra_helper';
 import { MessageBloc, ShowMessage } from '../../../../../src/utils/machines/message_bloc';
 import { ReferenceFileRepo } from '../../../../../src/widgets/file_info_screen/reference_file_repo';
 import {
+  AHEAD_ROWS,
   DownloadDictionaryEvent,
   DownloadManagerBloc,
   LoadingState,
@@ -46,10 +47,12 @@ class FakeWorkList implements DownloadManagerWorkList {
   }
   /** What happened in order: "fetch x" when x's reply is asked for, "write x" when its rows are written. */
   events: string[] = [];
-  async downloadDictionary(code: string, writeTurn?: () => Promise<boolean>) {
+  /** Rows of a table's reply (one when not given). */
+  replyRows = new Map<string, number>();
+  async downloadDictionary(code: string, writeTurn?: (rows: number) => Promise<boolean>) {
     this.events.push('fetch ' + code);
     await Promise.resolve();
-    if (writeTurn && !(await writeTurn())) return false;
+    if (writeTurn && !(await writeTurn(this.replyRows.get(code) ?? 1))) return false;
     this.events.push('write ' + code);
     this.downloads.push(code);
     this.onDownload(code);
@@ -81,6 +84,7 @@ class TestRepo extends DownloadManagerRepo {
       dict(1, 'ref_outlet', 'Торговые точки'),
       dict(2, 'ref_sku', 'Товары'),
       dict(3, 'ref_brand', 'Бренды'),
+      dict(4, 'ref_tt', 'Типы ТТ'),
     ];
     return all.filter((d) => ids.includes(d.id ?? -1));
   }
@@ -294,6 +298,18 @@ describe('dictionary pack', () => {
     expect(seen.at(-1)?.message).toBe(
       'При загрузке некоторых справочников произошла ошибка: \nТорговые точки (ref_outlet)',
     );
+  });
+
+  it('a large reply is written before the next one is asked for; the one after a small reply is not held back', async () => {
+    workList.replyRows.set('ref_sku', AHEAD_ROWS + 1);
+    workList.replyRows.set('ref_brand', AHEAD_ROWS);
+    pack([1, 2, 3, 4]);
+    await shown();
+    const at = (event: string) => workList.events.indexOf(event);
+    expect(workList.events).toHaveLength(12);
+    expect(at('fetch ref_brand')).toBeGreaterThan(at('written ref_sku'));
+    expect(at('fetch ref_tt')).toBeLessThan(at('written ref_brand'));
+    expect(at('fetch ref_sku')).toBeLessThan(at('written ref_outlet'));
   });
 
   it('a cancel refuses the table fetched ahead its write', async () => {

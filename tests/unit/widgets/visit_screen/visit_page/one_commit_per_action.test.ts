@@ -10,6 +10,7 @@ import { TEST_NOW, TEST_TOKEN, insertRow, rows, useTestEnv } from '../../../../s
 import { ResultCheck } from '../../../../../src/pojo/customPojo/result_check';
 import { VisitTypeProperty } from '../../../../../src/pojo/customPojo/visit_type_property';
 import type { RefInstoreActivity } from '../../../../../src/pojo/reference/ref_instore_activity';
+import { RefInstoreActivityDAO } from '../../../../../src/dao/ref_tables/ref_instore_activity_dao';
 import {
   FinishVisitEvent,
   NextStepEvent,
@@ -348,12 +349,15 @@ describe('start and finish commit once, with their moves', () => {
 describe('a fact save and its dependents commit once', () => {
   /** On S2: activity 1's value goes on to 2 and from 2 on to 3. */
   async function chained() {
+    const dependents: Record<number, number[]> = { 1: [2], 2: [3] };
+    const of = (id: number) => (dependents[id] ?? []).map((d) => activity({ id: d }) as RefInstoreActivity);
+    // The load reads every activity's dependents at once; the saves take theirs from that.
+    vi.spyOn(RefInstoreActivityDAO.prototype, 'getDependedActivityMap').mockImplementation(
+      async () => new Map([1, 2].map((id) => [id, of(id)])),
+    );
     const repo = await openVisit();
     await onStep(repo, 'S2');
-    const dependents: Record<number, number[]> = { 1: [2], 2: [3] };
-    vi.spyOn(repo.refInstoreActivityDAO, 'getDependedActivities').mockImplementation(async (id) =>
-      (dependents[id] ?? []).map((d) => activity({ id: d }) as RefInstoreActivity),
-    );
+    vi.spyOn(repo.refInstoreActivityDAO, 'getDependedActivities').mockImplementation(async (id) => of(id));
     return repo;
   }
   const saved = () =>
@@ -414,6 +418,8 @@ describe('a fact save and its dependents commit once', () => {
 
   it('a dependent that fails before the commit fails the whole save', async () => {
     const repo = await chained();
+    // A load that could not read the dependents leaves each save to ask the table.
+    repo.reference.adoptDependents(Promise.reject(new Error('not read')));
     vi.spyOn(repo.refInstoreActivityDAO, 'getDependedActivities').mockImplementation(async (id) => {
       if (id === 2) throw new Error('database is locked');
       return id === 1 ? [activity({ id: 2 }) as RefInstoreActivity] : [];
