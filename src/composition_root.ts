@@ -59,6 +59,7 @@ import { UNSENT_FILES, UnsentFiles } from './utils/upload/unsent_files';
 import { VISIT_SERVICES } from './visit/visit_services';
 import { DatabaseMigrationService, MIGRATION_ASSETS } from './utils/service/database_migration_service';
 import { API_SESSION, type ApiSession, defaultApiClient } from './web_api/api_client';
+import type { AppRoot } from './widgets/app_root';
 
 /*
  * Every call below goes through the service at the time of the call (not a method taken once), so a
@@ -223,6 +224,12 @@ export function registerSharedObjects(): void {
   r.register(APP_TEXT_EDITING_CONTROLLER_MANAGER, [], () => new AppTextEditingControllerManager());
 }
 
+/** What the widget tree reads through its provider: the platform and the shared objects registered above. */
+export const appRoot: AppRoot = {
+  platform: () => getPlatform(),
+  get: (key) => sharedObjects.get(key),
+};
+
 export interface AppStart {
   /** The system back (Android's button, the browser's history); the benches leave it out. */
   readonly backAction?: boolean;
@@ -238,10 +245,14 @@ export interface AppStart {
 
 /**
  * Wires the app on its platform, in order: the platform, every shared object, the system back, the
- * machines' error reporter, the file fetch worker and the screens. Returns the run of the app inside the
- * platform's error zone, whose uncaught errors are logged and sent as the error log.
+ * machines' error reporter, the file fetch worker and the screens. Returns what the widget tree's provider
+ * is filled with, and the run of the app inside the platform's error zone, whose uncaught errors are
+ * logged and sent as the error log.
  */
-export function startApp(platform: Platform, start: AppStart = {}): { run(draw: () => void): void } {
+export function startApp(
+  platform: Platform,
+  start: AppStart = {},
+): { root: AppRoot; run(draw: () => void): void } {
   setPlatform(platform);
   registerSharedObjects();
   if (start.backAction !== false) installBackAction();
@@ -250,6 +261,7 @@ export function startApp(platform: Platform, start: AppStart = {}): { run(draw: 
   start.screens?.();
   const zone = new ErrorZoneHandler(() => new UploadManager().uploadErrorLog());
   return {
+    root: appRoot,
     run: (draw) => platform.errorZone.run(draw, (error, stack) => void zone.handle(error, stack)),
   };
 }

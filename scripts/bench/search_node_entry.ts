@@ -3,11 +3,11 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { startApp } from '../../src/composition_root';
+import { appRoot, startApp } from '../../src/composition_root';
 import { createNodePlatform } from '../../src/platform/node';
 import { VisitedOutlet } from '../../src/pojo/customPojo/visited_outlet';
 import { prepareSearch, searchList } from '../../src/widgets/to_do_screen/list_search';
-import { ToDoRepo } from '../../src/widgets/to_do_screen/to_do_repo';
+import { ToDoRepo, toDoRepoNeeds, toDoServices } from '../../src/widgets/to_do_screen/to_do_repo';
 
 const OUTLETS = 50_000;
 const QUERIES = ['№12345', 'арбат', 'гипермаркет №4', 'пятницкая, 1', '№4999', 'никольская'];
@@ -21,7 +21,7 @@ export function runNodeSearchBench(): { outlets: number; prepareMs: number; keys
     backAction: false,
     errorReporter: false,
   });
-  const repo = new ToDoRepo({}, undefined);
+  const repo = new ToDoRepo(toDoRepoNeeds(appRoot), {}, toDoServices(appRoot));
   for (let i = 0; i < 200; i++)
     repo.mapRefCustomer.set(i, { id: i, title: `Сеть ${i}`, code: `c${i}` } as never);
   for (let i = 0; i < OUTLETS; i++) {

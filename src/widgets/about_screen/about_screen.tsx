@@ -16,11 +16,12 @@ import {
 import { useEffect, useRef, useState } from 'react';
 import { t } from '../../i18n';
 import { MessageBloc, ShowMessageEvent } from '../../utils/machines/message_bloc';
-import { AppFocusManager } from '../../utils/screen/app_focus_manager';
-import { AppTextEditingControllerManager } from '../../utils/screen/app_text_editing_controller_manager';
+import { APP_FOCUS_MANAGER } from '../../utils/screen/app_focus_manager';
+import { APP_TEXT_EDITING_CONTROLLER_MANAGER } from '../../utils/screen/app_text_editing_controller_manager';
 import { AppColors, AppInk } from '../../utils/screen/app_colors';
 import { AppStyles } from '../../utils/screen/app_styles';
 import { useBlocState } from '../bloc_react';
+import { useShared } from '../root_provider';
 import { AssetIcon } from '../shared_widget/asset_icon';
 import { CustomMultiSelectWidget, type ChoiceItem } from '../shared_widget/custom_multi_select_widget';
 import { useDialogs } from '../shared_widget/dialog_host';
@@ -140,8 +141,10 @@ interface FormField {
 
 function TextRowField({ row, register }: { row: CardModel; register: (f: FormField) => void }) {
   const key = row.id ?? 0;
-  const controller = AppTextEditingControllerManager.instance.getTextEditingController(key, row.textValue);
-  const focus = AppFocusManager.instance.getFocusNode(key);
+  const controllers = useShared(APP_TEXT_EDITING_CONTROLLER_MANAGER);
+  const focusNodes = useShared(APP_FOCUS_MANAGER);
+  const controller = controllers.getTextEditingController(key, row.textValue);
+  const focus = focusNodes.getFocusNode(key);
   const [text, setText] = useState(controller.text);
   const [error, setError] = useState<string | undefined>();
   const numeric = row.fieldTypeCode === 'field_int';
@@ -171,7 +174,7 @@ function TextRowField({ row, register }: { row: CardModel; register: (f: FormFie
         const next = numeric ? digitsOnly(e.target.value) : e.target.value;
         controller.text = next;
         setText(next);
-        AppFocusManager.instance.disableAllFocusNode(focus);
+        focusNodes.disableAllFocusNode(focus);
       }}
       onBlur={store}
     />
@@ -320,13 +323,15 @@ export function AboutScreen({
   cardModel: CardModel | null | undefined;
   onClose: () => void;
 }) {
+  const controllers = useShared(APP_TEXT_EDITING_CONTROLLER_MANAGER);
+  const focusNodes = useShared(APP_FOCUS_MANAGER);
   const owned = useOwned(
     () => ({ bloc: new AboutScreenBloc(), messages: new MessageBloc() }),
     ({ bloc, messages }) => {
       bloc.close();
       messages.close();
-      AppTextEditingControllerManager.instance.removeAllTextEditingController();
-      AppFocusManager.instance.removeAllFocusNode();
+      controllers.removeAllTextEditingController();
+      focusNodes.removeAllFocusNode();
     },
   );
   if (!cardModel) {

@@ -1,7 +1,8 @@
 import { Box, Card, CardActionArea, CardContent, Typography, useMediaQuery } from '@mui/material';
 import { t } from '../../i18n';
 import type { Project } from '../../pojo/customPojo/project';
-import { AppSettings } from '../../utils/foundation/app_settings';
+import { APP_SETTINGS } from '../../utils/foundation/app_settings';
+import { useShared } from '../root_provider';
 import { WIDE_SCREEN_QUERY } from './auth_layout';
 
 export interface ChangeProjectPageProps {
@@ -23,9 +24,10 @@ export function ChangeProjectPage({ projects, onProjectChosen }: ChangeProjectPa
 export function ChangeProjectWidget({ projects, onProjectChosen }: ChangeProjectPageProps) {
   const wide = useMediaQuery(WIDE_SCREEN_QUERY);
   const columns = projectGridColumns(projects.length);
+  const settings = useShared(APP_SETTINGS);
   const choose = (project: Project) => {
     // The write is queued: a later read of the project sees it, so nobody waits here.
-    void AppSettings.instance.setProject(project);
+    void settings.setProject(project);
     onProjectChosen();
   };
 

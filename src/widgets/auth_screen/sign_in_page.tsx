@@ -16,11 +16,13 @@ import {
 import { useEffect, useRef, useState, type FormEvent } from 'react';
 import { t } from '../../i18n';
 import type { Project } from '../../pojo/customPojo/project';
+import { APP_SETTINGS } from '../../utils/foundation/app_settings';
 import { AppColors } from '../../utils/screen/app_colors';
 import { MessageBloc, ShowMessageEvent } from '../../utils/machines/message_bloc';
 import { Provide, useBlocListener, useBlocState, useProvided } from '../bloc_react';
 import { WIDE_SCREEN_QUERY } from './auth_layout';
-import type { SignInOperations } from './sign_in_repo';
+import { type SignInOperations, SignInRepo, signInRepoNeeds } from './sign_in_repo';
+import { useRoot } from '../root_provider';
 import {
   ChangeProjectEvent,
   DeniedSignIn,
@@ -55,6 +57,7 @@ export function SignInPage({
   confirmChangeProject,
 }: SignInPageProps) {
   const messageBloc = useProvided(MessageBloc);
+  const root = useRoot();
   const callbacks = useRef({ onLoggedIn, onChangeProject, confirmChangeProject });
   callbacks.current = { onLoggedIn, onChangeProject, confirmChangeProject };
   const [bloc, setBloc] = useState<SingInBloc | undefined>();
@@ -65,11 +68,12 @@ export function SignInPage({
       onChangeProject: () => callbacks.current.onChangeProject(),
       confirmChangeProject: () => callbacks.current.confirmChangeProject?.() ?? Promise.resolve(true),
       messageBloc,
-      ...(repo ? { repo } : {}),
+      repo: repo ?? new SignInRepo(signInRepoNeeds(root)),
+      settings: () => root.get(APP_SETTINGS),
     });
     setBloc(made);
     return () => made.close();
-  }, [messageBloc, repo]);
+  }, [messageBloc, repo, root]);
 
   if (!bloc) return null;
   return (

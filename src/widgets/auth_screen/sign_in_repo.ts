@@ -1,16 +1,16 @@
 import { RefUserDAO } from '../../dao/session/ref_user_dao';
 import { RegUserTokenDAO } from '../../dao/session/reg_user_token_dao';
 import { t } from '../../i18n';
-import { getPlatform } from '../../platform';
 import { ResultOperation } from '../../pojo/customPojo/result_operation';
 import type { RefUser } from '../../pojo/session/ref_user';
 import type { RegUserToken } from '../../pojo/session/reg_user_token';
-import { AppSettings } from '../../utils/foundation/app_settings';
+import { APP_SETTINGS, type AppSettings } from '../../utils/foundation/app_settings';
 import { LogManager } from '../../utils/foundation/log_manager';
 import { TivraHelper } from '../../utils/foundation/tivra_helper';
 import { ApiException } from '../../web_api/api_exception';
 import { isConnectionError, requestGotNoAnswer } from './connection_error';
 import { failureText } from '../../web_api/failure_text';
+import type { AppRoot } from '../app_root';
 
 export const LOGIN_MIN_LENGTH = 4;
 export const LOGIN_MAX_LENGTH = 50;
@@ -45,6 +45,25 @@ export interface SignInRepoDeps {
   settings: Pick<AppSettings, 'userToken' | 'saveUserData'>;
 }
 
+/** The tables default to the real ones; the clock and the signed-in state come from whoever builds it. */
+export type SignInRepoGiven = Pick<SignInRepoDeps, 'now' | 'settings'> & Partial<SignInRepoDeps>;
+
+/** The root's clock and signed-in state; the settings are looked up at each use (a test forgets them). */
+export function signInRepoNeeds(root: AppRoot): Pick<SignInRepoDeps, 'now' | 'settings'> {
+  return {
+    now: () => root.platform().clock.nowMs(),
+    settings: {
+      get userToken() {
+        return root.get(APP_SETTINGS).userToken;
+      },
+      set userToken(token) {
+        root.get(APP_SETTINGS).userToken = token;
+      },
+      saveUserData: (token) => root.get(APP_SETTINGS).saveUserData(token),
+    },
+  };
+}
+
 /** The operations the sign-in machine uses. */
 export type SignInOperations = Pick<
   SignInRepo,
@@ -61,17 +80,14 @@ export class SignInRepo {
   private tokenTable!: SignInTokenTable;
   private userTable!: SignInUserTable;
   private readonly now: () => number;
+  private readonly settings: SignInRepoDeps['settings'];
   private readonly given: Partial<SignInRepoDeps>;
 
-  constructor(deps: Partial<SignInRepoDeps> = {}) {
+  constructor(deps: SignInRepoGiven) {
     this.given = deps;
-    this.now = deps.now ?? (() => getPlatform().clock.nowMs());
+    this.now = deps.now;
+    this.settings = deps.settings;
     this._initDAO();
-  }
-
-  /** The shared signed-in state, looked up at each use. */
-  private get settings(): SignInRepoDeps['settings'] {
-    return this.given.settings ?? AppSettings.instance;
   }
 
   /** Makes the table access (the given ones, else the real tables). Safe to call again. */

@@ -1,9 +1,9 @@
 import { t } from '../../i18n';
-import { AppSettings } from '../../utils/foundation/app_settings';
+import type { AppSettings } from '../../utils/foundation/app_settings';
 import { Bloc, type Emit } from '../../utils/machines/bloc';
 import { type MessageEvent, ShowMessageEvent } from '../../utils/machines/message_bloc';
 import { LogManager } from '../../utils/foundation/log_manager';
-import { SignInRepo, type SignInOperations } from './sign_in_repo';
+import type { SignInOperations } from './sign_in_repo';
 import { failureText } from '../../web_api/failure_text';
 
 export abstract class LoginEvent {}
@@ -85,7 +85,9 @@ export interface SingInBlocDeps {
   onChangeProject: () => void;
   /** The page's message bar. */
   messageBloc: { add(event: MessageEvent): void };
-  repo?: SignInOperations;
+  repo: SignInOperations;
+  /** The signed-in state the repository wrote, read once the sign-in succeeded. */
+  settings: () => Pick<AppSettings, 'userToken'>;
   /** Asked before the tables are emptied for a project change; false keeps everything as it is. */
   confirmChangeProject?: () => Promise<boolean>;
 }
@@ -94,13 +96,15 @@ export interface SingInBlocDeps {
 export class SingInBloc extends Bloc<LoginEvent, SignInState> {
   readonly repo: SignInOperations;
   readonly messageBloc: SingInBlocDeps['messageBloc'];
+  private readonly settings: SingInBlocDeps['settings'];
   private readonly onLoggedIn: SingInBlocDeps['onLoggedIn'];
   private readonly onChangeProject: SingInBlocDeps['onChangeProject'];
   private readonly confirmChangeProject: () => Promise<boolean>;
 
   constructor(deps: SingInBlocDeps) {
     super(new LoginInitial());
-    this.repo = deps.repo ?? new SignInRepo();
+    this.repo = deps.repo;
+    this.settings = deps.settings;
     this.messageBloc = deps.messageBloc;
     this.onLoggedIn = deps.onLoggedIn;
     this.onChangeProject = deps.onChangeProject;
@@ -124,7 +128,7 @@ export class SingInBloc extends Bloc<LoginEvent, SignInState> {
         emit(new DeniedSignIn(result.message ?? t('auth.serverError')));
         return;
       }
-      const token = AppSettings.instance.userToken;
+      const token = this.settings().userToken;
       if (!token) {
         void LogManager.writeErrorLog('ERROR _logIn(): the signed-in state holds no token');
         emit(new DeniedSignIn(t('auth.serverError')));

@@ -34,7 +34,8 @@ import {
   ShowFileInfoScreenState,
 } from './file_info_screen_bloc';
 import { useReferenceFileActions, type ReferenceFileActions } from './reference_file_actions';
-import { ReferenceFileRepo } from './reference_file_repo';
+import { ReferenceFileRepo, referenceFileRepoNeeds } from './reference_file_repo';
+import { useRoot } from '../root_provider';
 
 /** A long press asks only for a file with an address; a copy that is not there goes unmentioned. */
 const TREE_DELETING = { askWithoutAddress: false, reportMissing: false };
@@ -98,8 +99,9 @@ function FileRowView({
 
 /** The reference files ("Справочная информация"): the folder tree, opening and deleting local copies. */
 export function FileInfoScreen({ onClose }: { onClose: () => void }) {
+  const root = useRoot();
   const owned = useOwnedMachines(() => {
-    const repo = new ReferenceFileRepo();
+    const repo = new ReferenceFileRepo(referenceFileRepoNeeds(root));
     return { bloc: new FileInfoScreenBloc(repo), messages: new MessageBloc(), repo };
   });
   if (!owned) return null;

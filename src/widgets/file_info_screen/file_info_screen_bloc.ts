@@ -4,7 +4,7 @@ import { FileInfoRow } from '../../pojo/customPojo/file_info_row';
 import type { RefFile } from '../../pojo/reference/ref_file';
 import { LogManager } from '../../utils/foundation/log_manager';
 import { Bloc } from '../../utils/machines/bloc';
-import { ReferenceFileRepo } from './reference_file_repo';
+import type { ReferenceFileRepo } from './reference_file_repo';
 
 export abstract class FileInfoScreenEvent {}
 export class ShowFileInfoScreenEvent extends FileInfoScreenEvent {}
@@ -36,7 +36,7 @@ export function compareFileRows(a: FileInfoRow, b: FileInfoRow): number {
 /** The reference-file tree of the file table, each file with the size of its local copy. */
 export class FileInfoScreenBloc extends Bloc<FileInfoScreenEvent, FileInfoScreenState> {
   constructor(
-    private readonly files: ReferenceFileRepo = new ReferenceFileRepo(),
+    private readonly files: ReferenceFileRepo,
     private readonly table: FileTreeTable = new RefFileDAO(),
   ) {
     super(new InitFileInfoScreenState());

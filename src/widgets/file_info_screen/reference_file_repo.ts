@@ -1,6 +1,6 @@
 import { RefFileDAO } from '../../dao/ref_tables/ref_file_dao';
 import { t } from '../../i18n';
-import { getPlatform } from '../../platform';
+import type { PlatformPart } from '../../platform';
 import {
   FailureState,
   ProcessFileState,
@@ -8,11 +8,12 @@ import {
   type OperationWithFileState,
 } from '../../pojo/customPojo/operation_with_file_state';
 import type { RefFile } from '../../pojo/reference/ref_file';
-import { DownloadManager } from '../../utils/files/file_download_manager';
+import { DOWNLOAD_MANAGER } from '../../utils/files/file_download_manager';
 import { LogManager } from '../../utils/foundation/log_manager';
 import type { StreamController } from '../../utils/foundation/stream';
 import { TivraFilePathHelper } from '../../utils/foundation/tivra_file_path_helper';
 import { failureText } from '../../web_api/failure_text';
+import type { AppRoot } from '../app_root';
 
 /** What the reference-file screens need of the file table. */
 export interface ReferenceFileTable {
@@ -34,6 +35,23 @@ export interface ReferenceFileRepoDeps {
   store: ReferenceFileStore;
   /** The downloads folder of the chosen project. */
   folder: () => Promise<string>;
+  platform: PlatformPart<'kind' | 'files' | 'host' | 'launcher'>;
+}
+
+/** The table and the folder default to the real ones; the store and the device come from the builder. */
+export type ReferenceFileRepoGiven = Pick<ReferenceFileRepoDeps, 'store' | 'platform'> &
+  Partial<ReferenceFileRepoDeps>;
+
+/** The root's file store (looked up at each download) and the device's files and launcher. */
+export function referenceFileRepoNeeds(root: AppRoot): Pick<ReferenceFileRepoDeps, 'store' | 'platform'> {
+  return {
+    store: {
+      downloadFile: (name, folder) => root.get(DOWNLOAD_MANAGER).downloadFile(name, folder),
+      downloadFileWithProgress: (name, progress) =>
+        root.get(DOWNLOAD_MANAGER).downloadFileWithProgress(name, progress),
+    },
+    platform: root.platform,
+  };
 }
 
 /** How opening a local file ended. */
@@ -65,11 +83,12 @@ export function lastNamePart(url: string): string {
 export class ReferenceFileRepo {
   private readonly deps: ReferenceFileRepoDeps;
 
-  constructor(deps: Partial<ReferenceFileRepoDeps> = {}) {
+  constructor(deps: ReferenceFileRepoGiven) {
     this.deps = {
       table: deps.table ?? new RefFileDAO(),
-      store: deps.store ?? DownloadManager.instance,
+      store: deps.store,
       folder: deps.folder ?? (() => TivraFilePathHelper.fileDirectory()),
+      platform: deps.platform,
     };
   }
 
@@ -92,7 +111,7 @@ export class ReferenceFileRepo {
   /** The local copy's path when it exists. */
   async existingCopy(url: string | null | undefined): Promise<string | undefined> {
     const path = await this.localPath(url);
-    return path && (await getPlatform().files.exists(path)) ? path : undefined;
+    return path && (await this.deps.platform().files.exists(path)) ? path : undefined;
   }
 
   /**
@@ -102,7 +121,7 @@ export class ReferenceFileRepo {
   async sizeText(url: string | null | undefined, withTime = false, formatTime?: (ms: number) => string) {
     const path = await this.localPath(url);
     if (!path) return t('files.notDownloaded');
-    const stat = await getPlatform().files.stat(path);
+    const stat = await this.deps.platform().files.stat(path);
     if (!stat || stat.isDirectory) return t('files.notDownloaded');
     const size = fileSizeText(stat.size);
     return withTime && formatTime ? `${size} (${formatTime(stat.modifiedMs)})` : size;
@@ -126,7 +145,7 @@ export class ReferenceFileRepo {
       channel.add(new FailureState(t('files.noPath')));
       return;
     }
-    if (await getPlatform().files.exists(local)) {
+    if (await this.deps.platform().files.exists(local)) {
       open(local);
       return;
     }
@@ -166,7 +185,7 @@ export class ReferenceFileRepo {
           lastNamePart(url),
         ),
       );
-      if (await getPlatform().files.exists(local)) continue;
+      if (await this.deps.platform().files.exists(local)) continue;
       if (!(await this.deps.store.downloadFile(url, folder))) failed++;
     }
     if (cancelled || channel.isClosed) return;
@@ -183,8 +202,8 @@ export class ReferenceFileRepo {
     if (!file) return { kind: 'none' };
     const fileName = file.fileName ?? file.title ?? '';
     const path = await this.localPath(file.url);
-    if (!path || !(await getPlatform().files.exists(path))) return { kind: 'missing', fileName };
-    await getPlatform().files.delete(path);
+    if (!path || !(await this.deps.platform().files.exists(path))) return { kind: 'missing', fileName };
+    await this.deps.platform().files.delete(path);
     return { kind: 'deleted', fileName };
   }
 
@@ -206,7 +225,7 @@ export class ReferenceFileRepo {
       void LogManager.writeErrorLog('ERROR openFile(): путь вне папки файлов: ' + path);
       return 'refused';
     }
-    const platform = getPlatform();
+    const platform = this.deps.platform();
     try {
       if (APK.test(path) && platform.kind === 'android') {
         if (!(await confirmInstall())) return 'refused';

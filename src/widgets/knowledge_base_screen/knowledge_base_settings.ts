@@ -1,4 +1,4 @@
-import { getPlatform } from '../../platform';
+import type { Launcher } from '../../platform';
 import { FilesManager } from '../../utils/foundation/files_manager';
 import { LogManager } from '../../utils/foundation/log_manager';
 import { failureText } from '../../web_api/failure_text';
@@ -19,12 +19,11 @@ export async function knowledgeBaseUrl(): Promise<string> {
 }
 
 /** Opens the address in the browser; an address that cannot be opened only writes the log line. */
-export async function launchKnowledgeBase(url: string): Promise<boolean> {
-  const opened =
-    url !== '' &&
-    (await getPlatform()
-      .launcher.openUrl(url)
-      .catch(() => false));
+export async function launchKnowledgeBase(
+  url: string,
+  launcher: Pick<Launcher, 'openUrl'>,
+): Promise<boolean> {
+  const opened = url !== '' && (await launcher.openUrl(url).catch(() => false));
   if (!opened) void LogManager.writeErrorLog('Could not launch ' + url);
   return opened;
 }

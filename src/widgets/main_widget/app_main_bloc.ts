@@ -1,12 +1,13 @@
 import { Project } from '../../pojo/customPojo/project';
 import type { ResultOperation } from '../../pojo/customPojo/result_operation';
-import { AppSettings } from '../../utils/foundation/app_settings';
+import { APP_SETTINGS, type AppSettings } from '../../utils/foundation/app_settings';
 import { Bloc, type Emit } from '../../utils/machines/bloc';
 import { FilesManager } from '../../utils/foundation/files_manager';
 import { LogManager } from '../../utils/foundation/log_manager';
-import { PermissionsService } from '../../utils/foundation/permissions_service';
+import { PERMISSIONS_SERVICE, type PermissionsService } from '../../utils/foundation/permissions_service';
 import type { AppMainRepository } from './app_main_repository';
 import { failureText } from '../../web_api/failure_text';
+import { type AppRoot, readerOf } from '../app_root';
 
 export abstract class AppMainEvent {}
 export class AppStartedEvent extends AppMainEvent {}
@@ -69,15 +70,32 @@ const PROJECTS_ASSET = 'assets/settings/projects.json';
  */
 export type UnsentWorkCount = (what: 'sign-out' | 'project change') => Promise<number>;
 
+/** The shared objects the root machine uses, read at each use (a test forgets the settings). */
+export interface AppMainNeeds {
+  settings: () => AppSettings;
+  permissions: () => Pick<PermissionsService, 'hasStoragePermission' | 'requestStoragePermission'>;
+}
+
+export function appMainNeeds(root: AppRoot): AppMainNeeds {
+  return { settings: readerOf(root, APP_SETTINGS), permissions: readerOf(root, PERMISSIONS_SERVICE) };
+}
+
 /** Chooses the page the root page shows and keeps the back stack of page states. */
 export class AppMainBloc extends Bloc<AppMainEvent, AppMainState> {
   private readonly backStack: AppMainState[] = [];
-  private readonly settings = AppSettings.instance;
+
+  private get settings(): AppSettings {
+    return this.needs.settings();
+  }
+
+  private get permissions(): ReturnType<AppMainNeeds['permissions']> {
+    return this.needs.permissions();
+  }
 
   constructor(
     private readonly signInRepo: SignInSession,
     private readonly repository: AppMainRepository,
-    private readonly permissions: PermissionsService = PermissionsService.instance,
+    private readonly needs: AppMainNeeds,
     private readonly unsentWork: UnsentWorkCount = async () => 0,
   ) {
     super(new AuthenticationUninitialized());

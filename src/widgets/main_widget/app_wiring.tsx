@@ -1,10 +1,10 @@
-import { ReqDataBase } from '../../dao/core/req_data_base';
+import { DATABASE } from '../../dao/core/req_data_base';
 import { RegSettingDAO } from '../../dao/session/reg_setting_dao';
 import { TaskVisitDAO } from '../../dao/visit_records/task_visit_dao';
 import { discardProjectData, sweepOrphanFiles } from '../../utils/upload/unsent_files';
 import { ChangeProjectPage } from '../auth_screen/change_project_page';
 import { SignInPage } from '../auth_screen/sign_in_page';
-import { SignInRepo } from '../auth_screen/sign_in_repo';
+import { SignInRepo, signInRepoNeeds } from '../auth_screen/sign_in_repo';
 import { useDialogs } from '../shared_widget/dialog_host';
 import type { SettingTextLookup } from '../to_do_screen/app_bar_bloc';
 import { AboutScreen } from '../about_screen/about_screen';
@@ -17,11 +17,13 @@ import { DownloadManagerScreen } from '../to_do_screen/download_manager/download
 import { installSecondaryScreens } from '../to_do_screen/secondary_screens';
 import { MainUploadFilesWidget } from '../to_do_screen/upload/upload_files_widget';
 import { ToDoPage } from '../to_do_screen/to_do_page';
-import { ToDoRepo } from '../to_do_screen/to_do_repo';
+import { ToDoRepo, toDoRepoNeeds, toDoServices } from '../to_do_screen/to_do_repo';
+import type { AppRoot } from '../app_root';
 import { VisitPage } from '../visit_screen/visit_page/visit_page';
 import type { Project } from '../../pojo/customPojo/project';
 import {
   AppMainBloc,
+  appMainNeeds,
   ChangeAppProjectEvent,
   LoggedInEvent,
   OpenSignInPage,
@@ -35,25 +37,25 @@ import { createWorkList, type WorkList } from './work_list';
 
 export type { WorkList } from './work_list';
 
-/** Builds the root machine and the work list on the app's real repositories. */
-export function createApp(): { appMainBloc: AppMainBloc; workList: WorkList } {
-  const repo = new ToDoRepo();
+/** Builds the root machine and the work list on the app's real repositories, from what the root built. */
+export function createApp(root: AppRoot): { appMainBloc: AppMainBloc; workList: WorkList } {
+  const repo = new ToDoRepo(toDoRepoNeeds(root), undefined, toDoServices(root));
   const appMainBloc = new AppMainBloc(
-    new SignInRepo(),
+    new SignInRepo(signInRepoNeeds(root)),
     new AppMainRepository(
       () => new TaskVisitDAO().getUnfinishedTaskVisit(),
       () => sweepOrphanFiles(),
-      () => ReqDataBase.db.database,
+      () => root.get(DATABASE).database,
     ),
-    undefined,
+    appMainNeeds(root),
     (what) => (what === 'sign-out' ? repo.countUnsentWork() : repo.countProjectWork()),
   );
-  return { appMainBloc, workList: createWorkList(appMainBloc, repo) };
+  return { appMainBloc, workList: createWorkList(appMainBloc, repo, root) };
 }
 
 /** The root machine alone (its own tests and pages that need no work list). */
-export function createAppMainBloc(): AppMainBloc {
-  return createApp().appMainBloc;
+export function createAppMainBloc(root: AppRoot): AppMainBloc {
+  return createApp(root).appMainBloc;
 }
 
 function GuardedSignInPage({ project, bloc, repo }: { project: Project; bloc: AppMainBloc; repo: ToDoRepo }) {

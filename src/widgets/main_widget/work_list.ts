@@ -1,8 +1,13 @@
 import { AlertDialogBloc } from '../../utils/machines/alert_dialog_bloc';
 import { MessageBloc } from '../../utils/machines/message_bloc';
 import type { PageDialogRequest } from '../shared_widget/dialog_request';
-import { ListVisitsBloc, ListVisitsResetEvent } from '../to_do_screen/list_visits/list_visits_bloc';
-import { ToDoRepo } from '../to_do_screen/to_do_repo';
+import {
+  ListVisitsBloc,
+  listVisitsNeeds,
+  ListVisitsResetEvent,
+} from '../to_do_screen/list_visits/list_visits_bloc';
+import type { ToDoRepo } from '../to_do_screen/to_do_repo';
+import type { AppRoot } from '../app_root';
 import { ToDoResetEvent, ToDoScreenBloc } from '../to_do_screen/to_do_screen_bloc';
 import { type AppMainBloc, ChangeAppProjectState, LoggedOutEvent, OpenVisitEvent } from './app_main_bloc';
 
@@ -18,7 +23,7 @@ export interface WorkList {
  * what it read: the next project's screens start empty, without an outlet, route point or visit of the
  * project left behind.
  */
-export function createWorkList(appMainBloc: AppMainBloc, repo = new ToDoRepo()): WorkList {
+export function createWorkList(appMainBloc: AppMainBloc, repo: ToDoRepo, root: AppRoot): WorkList {
   const toDoScreenBloc = new ToDoScreenBloc(
     {
       openVisit: (remoteId) => appMainBloc.add(new OpenVisitEvent(remoteId)),
@@ -28,7 +33,7 @@ export function createWorkList(appMainBloc: AppMainBloc, repo = new ToDoRepo()):
     new MessageBloc(),
     new AlertDialogBloc<PageDialogRequest>(),
   );
-  const listVisitsBloc = new ListVisitsBloc(toDoScreenBloc, repo);
+  const listVisitsBloc = new ListVisitsBloc(toDoScreenBloc, repo, listVisitsNeeds(root));
   appMainBloc.subscribe((state) => {
     if (!(state instanceof ChangeAppProjectState)) return;
     repo.forgetProject();

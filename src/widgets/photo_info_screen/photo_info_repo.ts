@@ -1,11 +1,12 @@
-import { getPlatform } from '../../platform';
+import type { PlatformPart } from '../../platform';
 import { ResultCheck } from '../../pojo/customPojo/result_check';
-import { DownloadManager } from '../../utils/files/file_download_manager';
+import { DOWNLOAD_MANAGER } from '../../utils/files/file_download_manager';
 import { TivraFilePathHelper } from '../../utils/foundation/tivra_file_path_helper';
 import { LogManager } from '../../utils/foundation/log_manager';
-import { UploadManager } from '../../utils/upload/upload_manager';
+import { UPLOAD_MANAGER } from '../../utils/upload/upload_manager';
 import { sweepOrphanFiles } from '../../utils/upload/unsent_files';
 import { failureText } from '../../web_api/failure_text';
+import type { AppRoot } from '../app_root';
 
 /** Where the visit screens keep their photos, under the photo folder. */
 export const PHOTO_ROOT = '/doc_body_visit_step_result';
@@ -16,6 +17,21 @@ export interface PhotoInfoRepoDeps {
   upload: (file: string, serverName: string) => Promise<boolean>;
   /** Deletes the photos (and descriptions) whose visit is gone. */
   sweep: () => Promise<unknown>;
+  platform: PlatformPart<'files'>;
+}
+
+/** The folder and the sweep default to the real ones; the server's side and the device come from the builder. */
+export type PhotoInfoRepoGiven = Pick<PhotoInfoRepoDeps, 'check' | 'upload' | 'platform'> &
+  Partial<PhotoInfoRepoDeps>;
+
+/** The root's file store and upload (looked up at each call) and the device's files. */
+export function photoInfoRepoNeeds(root: AppRoot): Pick<PhotoInfoRepoDeps, 'check' | 'upload' | 'platform'> {
+  return {
+    // The file store's check takes the name without its leading "/".
+    check: (name, size) => root.get(DOWNLOAD_MANAGER).checkFileUpload(name.replace(/^\//, ''), size),
+    upload: (file, name) => root.get(UPLOAD_MANAGER).uploadFile(file, name),
+    platform: root.platform,
+  };
 }
 
 /** One entry of the photo tree. */
@@ -28,15 +44,13 @@ export interface PhotoEntry {
 export class PhotoInfoRepo {
   private readonly deps: PhotoInfoRepoDeps;
 
-  constructor(deps: Partial<PhotoInfoRepoDeps> = {}) {
+  constructor(deps: PhotoInfoRepoGiven) {
     this.deps = {
       photoFolder: deps.photoFolder ?? (() => TivraFilePathHelper.photoDirectory()),
-      // The file store's check takes the name without its leading "/".
-      check:
-        deps.check ??
-        ((name, size) => DownloadManager.instance.checkFileUpload(name.replace(/^\//, ''), size)),
-      upload: deps.upload ?? ((file, name) => UploadManager.instance.uploadFile(file, name)),
+      check: deps.check,
+      upload: deps.upload,
       sweep: deps.sweep ?? (() => sweepOrphanFiles()),
+      platform: deps.platform,
     };
   }
 
@@ -46,7 +60,7 @@ export class PhotoInfoRepo {
 
   /** Every entry under the photos' folder, folders first in each folder's listing order; none when missing. */
   async listEntries(): Promise<PhotoEntry[]> {
-    const files = getPlatform().files;
+    const files = this.deps.platform().files;
     const root = (await this.photoFolder()) + PHOTO_ROOT;
     const entries: PhotoEntry[] = [];
     const walk = async (folder: string): Promise<void> => {
@@ -70,7 +84,7 @@ export class PhotoInfoRepo {
 
   /** Whether the server holds the local photo at `path`, proven against the photo's own size. */
   async check(path: string): Promise<ResultCheck> {
-    const stat = await getPlatform().files.stat(path);
+    const stat = await this.deps.platform().files.stat(path);
     if (!stat || stat.isDirectory) return new ResultCheck(false, 'Нет данных');
     return this.deps.check(await this.serverName(path), stat.size);
   }
@@ -92,7 +106,7 @@ export class PhotoInfoRepo {
   async delete(path: string): Promise<boolean> {
     const root = (await this.photoFolder()) + PHOTO_ROOT + '/';
     if (!path.startsWith(root) || path.split('/').includes('..')) return false;
-    const files = getPlatform().files;
+    const files = this.deps.platform().files;
     if (!(await files.exists(path))) return false;
     await files.delete(path);
     return true;

@@ -36,7 +36,8 @@ import {
   PushedPage,
   useOwnedMachines,
 } from '../shared_widget/pushed_page';
-import { PhotoInfoRepo } from './photo_info_repo';
+import { PhotoInfoRepo, photoInfoRepoNeeds } from './photo_info_repo';
+import { useRoot } from '../root_provider';
 import {
   InitPhotoInfoScreenState,
   OnRefreshEvent,
@@ -131,8 +132,9 @@ async function confirmDelete(dialogs: Dialogs, check: ResultCheck | undefined): 
 
 /** The photo manager: the visit photos on the device, their state on the server, sending and deleting. */
 export function PhotoInfoScreen({ onClose }: { onClose: () => void }) {
+  const root = useRoot();
   const owned = useOwnedMachines(() => {
-    const repo = new PhotoInfoRepo();
+    const repo = new PhotoInfoRepo(photoInfoRepoNeeds(root));
     return { bloc: new PhotoInfoScreenBloc(repo), messages: new MessageBloc(), repo };
   });
   if (!owned) return null;

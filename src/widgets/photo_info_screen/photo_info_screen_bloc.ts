@@ -9,7 +9,7 @@ import { PhotoInfoRow } from '../../pojo/customPojo/photo_info_row';
 import type { ResultCheck } from '../../pojo/customPojo/result_check';
 import type { StreamController } from '../../utils/foundation/stream';
 import { Bloc } from '../../utils/machines/bloc';
-import { PhotoInfoRepo } from './photo_info_repo';
+import type { PhotoInfoRepo } from './photo_info_repo';
 
 export abstract class PhotoInfoScreenEvent {}
 export class ShowPhotoInfoScreenEvent extends PhotoInfoScreenEvent {}
@@ -46,7 +46,7 @@ export function isPhoto(path: string): boolean {
 export class PhotoInfoScreenBloc extends Bloc<PhotoInfoScreenEvent, PhotoInfoScreenState> {
   private allRunning = false;
 
-  constructor(private readonly repo: PhotoInfoRepo = new PhotoInfoRepo()) {
+  constructor(private readonly repo: PhotoInfoRepo) {
     super(new InitPhotoInfoScreenState());
     this.on(ShowPhotoInfoScreenEvent, async (_e, emit) => {
       const rows: PhotoInfoRow[] = [];

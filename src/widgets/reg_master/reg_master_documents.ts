@@ -14,7 +14,7 @@ import { DocBodyVisitStepResult } from '../../pojo/visit_records/doc_body_visit_
 import type { DocHeadVisitStepResult } from '../../pojo/visit_records/doc_head_visit_step_result';
 import type { TaskVisit } from '../../pojo/visit_records/task_visit';
 import { TaskVisitStep } from '../../pojo/visit_records/task_visit_step';
-import { LinkForTest } from '../../utils/for_test_link/link_for_test';
+import type { LinkForTest } from '../../utils/for_test_link/link_for_test';
 import { nowMs } from '../../utils/foundation/device_clock';
 import { LogManager } from '../../utils/foundation/log_manager';
 import { TivraHelper } from '../../utils/foundation/tivra_helper';
@@ -33,6 +33,7 @@ export interface RegMasterDocSource {
   readonly dictionaryIdFieldType: number | null;
   readonly titleTemplateProperty: RegInstoreKpiProperty | null;
   readonly daos: RegMasterDaos;
+  readonly links: Pick<LinkForTest, 'getFieldName' | 'getForeignFieldName'>;
   isSplitter(step: { refDictionaryCode?: string }): boolean;
 }
 
@@ -69,7 +70,6 @@ class CreationRun {
  * document once.
  */
 export class RegMasterDocuments {
-  private readonly links = LinkForTest.instance;
   private running: Promise<boolean> | undefined;
 
   constructor(private readonly source: RegMasterDocSource) {}
@@ -173,7 +173,7 @@ export class RegMasterDocuments {
     key: RegisterDocTemplate,
     splitter: RegMasterStep,
   ): Promise<SqlRow[]> {
-    const column = this.links.getFieldName(key.dictionaryId, splitter.dictionaryId);
+    const column = this.source.links.getFieldName(key.dictionaryId, splitter.dictionaryId);
     if (key.value === undefined || !Number.isFinite(key.value)) {
       throw new RegMasterDocError(`Step ${String(key.id)} has no chosen row for its splitter`);
     }
@@ -182,7 +182,7 @@ export class RegMasterDocuments {
         childTable: splitter.refDictionaryCode ?? '',
         childColumn: column,
         parentTable: key.refDictionaryCode ?? '',
-        parentColumn: this.links.getForeignFieldName(key.dictionaryId, splitter.dictionaryId),
+        parentColumn: this.source.links.getForeignFieldName(key.dictionaryId, splitter.dictionaryId),
       },
       [Math.trunc(key.value)],
     );

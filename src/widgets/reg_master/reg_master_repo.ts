@@ -31,12 +31,13 @@ export class RegMasterRepo {
   titleTemplateProperty: RegInstoreKpiProperty | null = null;
   readonly daos: RegMasterDaos;
   private readonly documents: RegMasterDocuments;
-  private readonly links = LinkForTest.instance;
 
   constructor(
     readonly regMasterItem: RegMasterItem,
     readonly visitPageRepo: RegMasterVisitHost,
     daos: Partial<RegMasterDaos> = {},
+    /** The dictionaries' parent-child links: a fixed table, nothing shared. */
+    readonly links: LinkForTest = new LinkForTest(),
   ) {
     this.daos = { ...defaultDaos(), ...daos };
     this.documents = new RegMasterDocuments(this);

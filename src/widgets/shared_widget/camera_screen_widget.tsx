@@ -1,7 +1,8 @@
 import PhotoCameraIcon from '@mui/icons-material/PhotoCamera';
 import { Box, Fab } from '@mui/material';
 import { useEffect, useRef, useState } from 'react';
-import { getPlatform, type CameraPreview } from '../../platform';
+import type { CameraPreview, FileSystem } from '../../platform';
+import { usePlatform } from '../root_provider';
 import { t } from '../../i18n';
 import { AppColors } from '../../utils/screen/app_colors';
 import { AppStyles } from '../../utils/screen/app_styles';
@@ -15,6 +16,7 @@ import { failureText } from '../../web_api/failure_text';
 export async function takePicturePath(
   preview: Promise<CameraPreview>,
   photoFolderId: unknown,
+  files: Pick<FileSystem, 'writeBytes'>,
 ): Promise<string | undefined> {
   let camera: CameraPreview | undefined;
   try {
@@ -23,7 +25,7 @@ export async function takePicturePath(
     const path = `${folder}/${TivraHelper.getPhotoName()}`;
     TivraHelper.logger.info(`full path: ${path}`);
     const picture = await camera.takePicture();
-    await getPlatform().files.writeBytes(path, picture.bytes);
+    await files.writeBytes(path, picture.bytes);
     return path;
   } catch (error) {
     LogManager.writeErrorLog(`ERROR _takePicturePath(): ${failureText(error, 'full')}`);
@@ -40,9 +42,8 @@ export function CameraScreenWidget({
   photoFolderId: unknown;
   onClose: (path: string | undefined) => void;
 }) {
-  const [preview] = useState(() =>
-    getPlatform().camera.openPreview({ facing: 'back', resolution: 'veryHigh' }),
-  );
+  const platform = usePlatform();
+  const [preview] = useState(() => platform.camera.openPreview({ facing: 'back', resolution: 'veryHigh' }));
   const [ready, setReady] = useState<CameraPreview | undefined>();
   const video = useRef<HTMLVideoElement>(null);
   const taken = useRef(false);
@@ -85,7 +86,7 @@ export function CameraScreenWidget({
         }}
         onClick={async () => {
           taken.current = true;
-          onClose(await takePicturePath(preview, photoFolderId));
+          onClose(await takePicturePath(preview, photoFolderId, platform.files));
         }}
       >
         <PhotoCameraIcon sx={{ color: AppColors.systemText }} />

@@ -2,7 +2,7 @@ import { t } from '../../i18n';
 import { Box, IconButton } from '@mui/material';
 import { useEffect, useState } from 'react';
 import { TransformComponent, TransformWrapper } from 'react-zoom-pan-pinch';
-import { getPlatform } from '../../platform';
+import { usePlatform } from '../root_provider';
 import { TivraHelper } from '../../utils/foundation/tivra_helper';
 import { PHOTO_NOT_FOUND_IMAGE as NOT_FOUND } from './packaged_images';
 import { useBackHandler } from './back_handler';
@@ -10,11 +10,12 @@ import { useBackHandler } from './back_handler';
 /** Reads a local photo into an object address for an <img>; the placeholder when there is no file. */
 function useLocalImage(path: string | undefined): string {
   const [src, setSrc] = useState(path ? '' : NOT_FOUND);
+  const files = usePlatform().files;
   useEffect(() => {
     if (!path) return;
     let url: string | undefined;
-    getPlatform()
-      .files.readBytes(path)
+    files
+      .readBytes(path)
       .then((bytes) => {
         url = URL.createObjectURL(new Blob([bytes as BlobPart]));
         setSrc(url);
@@ -23,7 +24,7 @@ function useLocalImage(path: string | undefined): string {
     return () => {
       if (url) URL.revokeObjectURL(url);
     };
-  }, [path]);
+  }, [path, files]);
   return src;
 }
 

@@ -1,5 +1,6 @@
 import { useEffect, useState } from 'react';
-import { getPlatform } from '../../platform';
+import type { FileSystem } from '../../platform';
+import { usePlatform } from '../root_provider';
 
 /**
  * Small square pictures of local photos for lists. The photo is decoded at the thumbnail's size (the
@@ -62,7 +63,11 @@ export async function decodeThumbnail(bytes: Uint8Array, side: number): Promise<
 }
 
 /** The object address of a photo's thumbnail, made once and shared; undefined when it cannot be made. */
-export function thumbnailOf(path: string, side: number): Promise<string | undefined> {
+export function thumbnailOf(
+  path: string,
+  side: number,
+  files: Pick<FileSystem, 'readBytes'>,
+): Promise<string | undefined> {
   const key = `${side}:${path}`;
   const known = made.get(key);
   if (known) {
@@ -72,7 +77,7 @@ export function thumbnailOf(path: string, side: number): Promise<string | undefi
     return known;
   }
   const making = inTurn(async () => {
-    const small = await decodeThumbnail(await getPlatform().files.readBytes(path), side);
+    const small = await decodeThumbnail(await files.readBytes(path), side);
     return small ? URL.createObjectURL(small) : undefined;
   }).catch(() => undefined);
   made.set(key, making);
@@ -90,15 +95,16 @@ export function thumbnailOf(path: string, side: number): Promise<string | undefi
  */
 export function usePhotoThumbnail(path: string | undefined, size: number): string | undefined {
   const [src, setSrc] = useState<string | undefined>();
+  const files = usePlatform().files;
   useEffect(() => {
     setSrc(undefined);
     if (!path) return;
     let live = true;
     const side = Math.round(size * Math.min(3, globalThis.devicePixelRatio || 1));
-    void thumbnailOf(path, side).then((url) => live && setSrc(url));
+    void thumbnailOf(path, side, files).then((url) => live && setSrc(url));
     return () => {
       live = false;
     };
-  }, [path, size]);
+  }, [path, size, files]);
   return src;
 }

@@ -22,12 +22,13 @@ import {
 } from '@mui/material';
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { t } from '../../i18n';
-import { AppSettings, APPLICATION_NAME } from '../../utils/foundation/app_settings';
+import { APP_SETTINGS, APPLICATION_NAME } from '../../utils/foundation/app_settings';
 import { LogManager } from '../../utils/foundation/log_manager';
 import { AppColors, AppInk, readableUnderWhite } from '../../utils/screen/app_colors';
 import { DB_UPLOAD_FAILED } from '../../utils/upload/database_upload';
 import { LOG_UPLOAD_FAILED } from '../../utils/upload/log_upload';
-import { UploadFilesCounter } from '../../utils/upload/upload_files_counter';
+import { UPLOAD_FILES_COUNTER } from '../../utils/upload/upload_files_counter';
+import { useShared } from '../root_provider';
 import { failureText } from '../../web_api/failure_text';
 import { Provide, useBlocListener, useBlocState, useProvided } from '../bloc_react';
 import { useBackHandler } from '../shared_widget/back_handler';
@@ -98,15 +99,16 @@ function RunProgressStrip({ repo }: { repo: ToDoRepo }) {
 /** The number of unsent items on a red circle; hidden for 0 and until a count has arrived. */
 export function UnsentBadge() {
   const [count, setCount] = useState<number | undefined>();
+  const counter = useShared(UPLOAD_FILES_COUNTER);
   useEffect(() => {
-    const stop = UploadFilesCounter.instance.stream.subscribe(setCount);
-    void UploadFilesCounter.instance
+    const stop = counter.stream.subscribe(setCount);
+    void counter
       .getCountFiles()
       .catch(
         (e: unknown) => void LogManager.writeErrorLog('ERROR getCountFiles(): ' + failureText(e, 'full')),
       );
     return stop;
-  }, []);
+  }, [counter]);
   if (count === undefined || count <= 0) return null;
   return (
     <Box
@@ -229,7 +231,7 @@ export function drawerGroups({ toDo, repo, closeAnd, openDialog, openPhotos }: D
 
 /** The project's title and subtitle, read again each time the drawer opens or closes. */
 function useProjectLines(drawerOpen: boolean) {
-  const settings = AppSettings.instance;
+  const settings = useShared(APP_SETTINGS);
   const [project, setProject] = useState<{ title?: string; subtitle?: string } | undefined>();
   useEffect(() => {
     let alive = true;
@@ -248,6 +250,7 @@ function useProjectLines(drawerOpen: boolean) {
 }
 
 function DrawerHeader({ header }: { header: ReturnType<typeof drawerHeaderLines> }) {
+  const appVersion = useShared(APP_SETTINGS).appVersion;
   return (
     <Box
       sx={{
@@ -270,9 +273,7 @@ function DrawerHeader({ header }: { header: ReturnType<typeof drawerHeaderLines>
       <Typography data-testid="drawer-user">{header.user}</Typography>
       {header.employee && <Typography data-testid="drawer-employee">{header.employee}</Typography>}
       <Box sx={{ flex: 1 }} />
-      <Typography sx={{ fontSize: 14 }}>
-        {t('todo.drawer.version', { version: AppSettings.instance.appVersion ?? '' })}
-      </Typography>
+      <Typography sx={{ fontSize: 14 }}>{t('todo.drawer.version', { version: appVersion ?? '' })}</Typography>
     </Box>
   );
 }

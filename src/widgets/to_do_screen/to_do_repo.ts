@@ -14,7 +14,7 @@ import { RefUserDAO } from '../../dao/session/ref_user_dao';
 import { RegSettingDAO } from '../../dao/session/reg_setting_dao';
 import { RegUserTokenDAO } from '../../dao/session/reg_user_token_dao';
 import { TaskVisitDAO } from '../../dao/visit_records/task_visit_dao';
-import { getPlatform } from '../../platform';
+import type { PlatformPart } from '../../platform';
 import { DateTime } from '../../pojo/core/date_time';
 import { ListItemGroup } from '../../pojo/customPojo/list_item_group';
 import type { Result } from '../../pojo/customPojo/result';
@@ -31,19 +31,26 @@ import type { RefVisitType } from '../../pojo/reference/ref_visit_type';
 import type { RefUser } from '../../pojo/session/ref_user';
 import type { RegUserToken } from '../../pojo/session/reg_user_token';
 import { TaskVisit } from '../../pojo/visit_records/task_visit';
-import { ExchangeManager } from '../../utils/exchange/exchange_manager';
-import { RequestCacheManager } from '../../utils/exchange/request_cache_manager';
-import { VersionUpdateManager } from '../../utils/exchange/version_update_manager';
-import { AppSettings } from '../../utils/foundation/app_settings';
+import { EXCHANGE_MANAGER } from '../../utils/exchange/exchange_manager';
+import { REQUEST_CACHE_MANAGER } from '../../utils/exchange/request_cache_manager';
+import {
+  VERSION_UPDATE_MANAGER,
+  type VersionUpdateManager,
+} from '../../utils/exchange/version_update_manager';
+import { APP_SETTINGS, type AppSettings } from '../../utils/foundation/app_settings';
 import { nowMs } from '../../utils/foundation/device_clock';
 import { LogManager } from '../../utils/foundation/log_manager';
 import { StreamController, ValueStream } from '../../utils/foundation/stream';
-import { SharedPreferencesManager } from '../../utils/foundation/shared_preferences_manager';
+import {
+  SHARED_PREFERENCES,
+  type SharedPreferencesManager,
+} from '../../utils/foundation/shared_preferences_manager';
 import { TivraHelper } from '../../utils/foundation/tivra_helper';
-import { FiltersMenuManager } from '../../utils/screen/filters_menu_manager';
-import { UploadManager } from '../../utils/upload/upload_manager';
+import { FILTERS_MENU_MANAGER, type FiltersMenuManager } from '../../utils/screen/filters_menu_manager';
+import { UPLOAD_MANAGER, type UploadManager } from '../../utils/upload/upload_manager';
 import { countProjectWork } from '../../utils/upload/unsent_files';
 import { failureText } from '../../web_api/failure_text';
+import { type AppRoot, readerOf } from '../app_root';
 
 /** Title of the customer group that holds the outlets whose customer is unknown. */
 export const NO_CUSTOMER_GROUP = 'Без заказчика';
@@ -111,17 +118,47 @@ function defaultTables(): ToDoRepoTables {
   };
 }
 
-export const defaultToDoServices: ToDoRepoServices = {
-  checkInternet: () => TivraHelper.checkInternet(),
-  downloadGeneralData: (force, progress) => ExchangeManager.instance.downloadGeneralData(force, progress),
-  saveLastCall: () => ExchangeManager.instance.saveLastCall(),
-  downloadDictionary: (code, writeTurn) => ExchangeManager.instance.downloadDictionary(code, writeTurn),
-  checkingVersion: () => VersionUpdateManager.instance.checkingVersion(),
-  lastDownloads: (codes) => RequestCacheManager.instance.getLastRequests(codes),
-  // The same reads as the drawer's badge and the upload list.
-  countUnsentWork: () => UploadManager.instance.getNonUploadedData(),
-  countProjectWork: () => countProjectWork(),
-};
+/**
+ * The shared objects the repository uses, each read at its use (a test may replace one under a built
+ * repository), and the device's files and installer.
+ */
+export interface ToDoRepoNeeds {
+  platform: PlatformPart<'files' | 'launcher'>;
+  settings: () => AppSettings;
+  preferences: () => Pick<
+    SharedPreferencesManager,
+    'getCacheTime' | 'setCacheTime' | 'getForcibilyExchange' | 'setForcibilyExchange'
+  >;
+  filters: () => FiltersMenuManager;
+  uploads: () => Pick<UploadManager, 'uploadDb' | 'uploadAllLogs'>;
+  versions: () => Pick<VersionUpdateManager, 'installationNewVersion'>;
+}
+
+export function toDoRepoNeeds(root: AppRoot): ToDoRepoNeeds {
+  return {
+    platform: root.platform,
+    settings: readerOf(root, APP_SETTINGS),
+    preferences: readerOf(root, SHARED_PREFERENCES),
+    filters: readerOf(root, FILTERS_MENU_MANAGER),
+    uploads: readerOf(root, UPLOAD_MANAGER),
+    versions: readerOf(root, VERSION_UPDATE_MANAGER),
+  };
+}
+
+/** The managers the reloads and counts go through, as the root built them. */
+export function toDoServices(root: AppRoot): ToDoRepoServices {
+  return {
+    checkInternet: () => TivraHelper.checkInternet(),
+    downloadGeneralData: (force, progress) => root.get(EXCHANGE_MANAGER).downloadGeneralData(force, progress),
+    saveLastCall: () => root.get(EXCHANGE_MANAGER).saveLastCall(),
+    downloadDictionary: (code, writeTurn) => root.get(EXCHANGE_MANAGER).downloadDictionary(code, writeTurn),
+    checkingVersion: () => root.get(VERSION_UPDATE_MANAGER).checkingVersion(),
+    lastDownloads: (codes) => root.get(REQUEST_CACHE_MANAGER).getLastRequests(codes),
+    // The same reads as the drawer's badge and the upload list.
+    countUnsentWork: () => root.get(UPLOAD_MANAGER).getNonUploadedData(),
+    countProjectWork: () => countProjectWork(),
+  };
+}
 
 /**
  * The work list's data: the signed-in user, the period's visits and route points, the outlets, visit
@@ -143,17 +180,21 @@ export class ToDoRepo {
   readonly listVisitedOutlet: VisitedOutlet[] = [];
   mapRefVisitType = new Map<number, RefVisitType>();
   mapRefCustomer = new Map<number, RefCustomer>();
-  readonly appSettings = AppSettings.instance;
   /** The project chosen for the next new visit; none means no project filter. */
   refProjectId: number | undefined;
 
   readonly tables: ToDoRepoTables;
 
   constructor(
-    tables?: Partial<ToDoRepoTables>,
-    private readonly services: ToDoRepoServices = defaultToDoServices,
+    private readonly needs: ToDoRepoNeeds,
+    tables: Partial<ToDoRepoTables> | undefined,
+    private readonly services: ToDoRepoServices,
   ) {
     this.tables = { ...defaultTables(), ...tables };
+  }
+
+  get appSettings(): AppSettings {
+    return this.needs.settings();
   }
 
   /**
@@ -260,7 +301,7 @@ export class ToDoRepo {
 
   async fetchListVisitsAndRoutePoint(): Promise<ResultOperation> {
     try {
-      const filters = FiltersMenuManager.instance;
+      const filters = this.needs.filters();
       const today = TivraHelper.getDateWithoutTime(DateTime.fromEpochMilliseconds(nowMs()));
       filters.setDate(filters.startDate ?? today, filters.endDate ?? today);
       this.progressMessageController.add('Получение визитов из БД');
@@ -275,7 +316,7 @@ export class ToDoRepo {
   }
 
   async getFilteredListTaskVisitForToDo(): Promise<TaskVisitForToDo[]> {
-    const filters = FiltersMenuManager.instance;
+    const filters = this.needs.filters();
     return [
       ...(await this.tables.taskVisit.getFilterListVisitNew(
         TivraHelper.getDateWithoutTime(this.filterEndTime),
@@ -286,7 +327,7 @@ export class ToDoRepo {
   }
 
   async getFilteredListRoutePointForToDo(): Promise<RoutePointForToDo[]> {
-    const filters = FiltersMenuManager.instance;
+    const filters = this.needs.filters();
     return [
       ...(await this.tables.refRoutePointTemplate.getFilterListRoutePoint(
         TivraHelper.getDateWithoutTime(this.filterEndTime),
@@ -299,11 +340,11 @@ export class ToDoRepo {
   // ---- period ----
 
   get filterStartTime(): DateTime {
-    return FiltersMenuManager.instance.startDate ?? DateTime.fromEpochMilliseconds(nowMs());
+    return this.needs.filters().startDate ?? DateTime.fromEpochMilliseconds(nowMs());
   }
 
   get filterEndTime(): DateTime {
-    return FiltersMenuManager.instance.endDate ?? DateTime.fromEpochMilliseconds(nowMs());
+    return this.needs.filters().endDate ?? DateTime.fromEpochMilliseconds(nowMs());
   }
 
   // ---- outlets ----
@@ -410,7 +451,7 @@ export class ToDoRepo {
   }
 
   fileExists(path: string): Promise<boolean> {
-    return getPlatform().files.exists(path);
+    return this.needs.platform().files.exists(path);
   }
 
   /**
@@ -431,27 +472,27 @@ export class ToDoRepo {
   }
 
   getCacheTime(): Promise<number> {
-    return SharedPreferencesManager.instance.getCacheTime();
+    return this.needs.preferences().getCacheTime();
   }
 
   setCacheTime(minutes: number): Promise<void> {
-    return SharedPreferencesManager.instance.setCacheTime(minutes);
+    return this.needs.preferences().setCacheTime(minutes);
   }
 
   getForcibilyExchange(): Promise<boolean> {
-    return SharedPreferencesManager.instance.getForcibilyExchange();
+    return this.needs.preferences().getForcibilyExchange();
   }
 
   setForcibilyExchange(flag: boolean): Promise<void> {
-    return SharedPreferencesManager.instance.setForcibilyExchange(flag);
+    return this.needs.preferences().setForcibilyExchange(flag);
   }
 
   uploadDb(): Promise<Result> {
-    return UploadManager.instance.uploadDb();
+    return this.needs.uploads().uploadDb();
   }
 
   uploadAllLogs(): Promise<Result> {
-    return UploadManager.instance.uploadAllLogs();
+    return this.needs.uploads().uploadAllLogs();
   }
 
   /**
@@ -459,8 +500,8 @@ export class ToDoRepo {
    * took it. Its refusal goes back to the manager, which reports it through `onError`.
    */
   installationNewVersion(onError: () => void, onDone: () => void): Promise<void> {
-    return VersionUpdateManager.instance.installationNewVersion(onError, async (path) => {
-      const taken = await getPlatform().launcher.installPackage(path);
+    return this.needs.versions().installationNewVersion(onError, async (path) => {
+      const taken = await this.needs.platform().launcher.installPackage(path);
       if (taken !== false) onDone();
       return taken;
     });

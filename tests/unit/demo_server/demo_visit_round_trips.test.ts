@@ -6,6 +6,7 @@ import { StepContentBuilder } from '../../../src/widgets/visit_screen/step_conte
 import { VisitPageRepo } from '../../../src/visit/visit_page_repo';
 import { insertRow, teardownTestEnv } from '../../support/test_env';
 import { signedInWithDemoData, useDemoServer } from './demo_server_env';
+import { AppSettings } from '../../../src/utils/foundation/app_settings';
 
 /** Opening a visit over the downloaded demo data costs few database requests (each one a worker message in the browser). */
 
@@ -68,7 +69,12 @@ describe('opening a visit', () => {
 
     // A jump to a step reads the earlier values of its facts together, not one request per fact.
     const sorter = { sortingFacts: async () => undefined };
-    const content = new StepContentBuilder(repo, sorter, async () => true);
+    const content = new StepContentBuilder(
+      repo,
+      sorter,
+      async () => true,
+      () => AppSettings.instance.dictionaryMap,
+    );
     const perStep: Record<string, number> = {};
     for (const step of repo.listRefVisitStep) {
       repo.currentRefStep = step;

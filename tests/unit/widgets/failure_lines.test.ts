@@ -3,7 +3,8 @@ import { SysCacheDAO } from '../../../src/dao/session/sys_cache_dao';
 import { getPlatform } from '../../../src/platform';
 import { TivraHelper } from '../../../src/utils/foundation/tivra_helper';
 import { ApiException } from '../../../src/web_api/api_exception';
-import { SignInRepo } from '../../../src/widgets/auth_screen/sign_in_repo';
+import { SignInRepo, signInRepoNeeds } from '../../../src/widgets/auth_screen/sign_in_repo';
+import { appRoot } from '../../../src/composition_root';
 import { useTestEnv } from '../../support/test_env';
 
 // Each caller keeps the error-log line it always wrote, whatever kind of value was thrown.
@@ -48,7 +49,11 @@ const CALLERS: [string, Caller, string[]][] = [
     (thrown) => {
       vi.spyOn(TivraHelper, 'checkInternet').mockResolvedValue(true);
       const tokenTable = { checkToken: () => Promise.reject(thrown), checkTokenFromDB: async () => false };
-      return new SignInRepo({ tokenTable: tokenTable as never, settings: {} as never }).checkUserToken('t1');
+      return new SignInRepo({
+        ...signInRepoNeeds(appRoot),
+        tokenTable: tokenTable as never,
+        settings: {} as never,
+      }).checkUserToken('t1');
     },
     [
       'ERROR checkUserToken(): Error: boom',

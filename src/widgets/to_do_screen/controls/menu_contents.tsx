@@ -1,8 +1,9 @@
 import { FormControlLabel, Radio, RadioGroup } from '@mui/material';
 import { useState } from 'react';
 import type { ItemFilter } from '../../../pojo/customPojo/item_filter';
-import { FiltersMenuManager } from '../../../utils/screen/filters_menu_manager';
-import { GroupMenuManager } from '../../../utils/screen/group_menu_manager';
+import { FILTERS_MENU_MANAGER } from '../../../utils/screen/filters_menu_manager';
+import { GROUP_MENU_MANAGER } from '../../../utils/screen/group_menu_manager';
+import { useShared } from '../../root_provider';
 
 function ItemRadios({
   items,
@@ -37,7 +38,7 @@ function ItemRadios({
 
 /** The filter dialog's content: the choice is written to the filter holder at once. */
 export function FilterContentWidget() {
-  const holder = FiltersMenuManager.instance;
+  const holder = useShared(FILTERS_MENU_MANAGER);
   return (
     <ItemRadios
       items={holder.items}
@@ -49,7 +50,7 @@ export function FilterContentWidget() {
 
 /** The grouping dialog's content: the choice is written to the grouping holder at once. */
 export function GroupContentWidget() {
-  const holder = GroupMenuManager.instance();
+  const holder = useShared(GROUP_MENU_MANAGER);
   return (
     <ItemRadios
       items={holder.items}

@@ -3,10 +3,17 @@ import { RefDictionaryDAO } from '../../../dao/session/ref_dictionary_dao';
 import { DateTime } from '../../../pojo/core/date_time';
 import type { RefDictionary } from '../../../pojo/reference/ref_dictionary';
 import type { RefFile } from '../../../pojo/reference/ref_file';
-import { RequestCacheManager } from '../../../utils/exchange/request_cache_manager';
-import { SharedPreferencesManager } from '../../../utils/foundation/shared_preferences_manager';
+import {
+  REQUEST_CACHE_MANAGER,
+  type RequestCacheManager,
+} from '../../../utils/exchange/request_cache_manager';
+import {
+  SHARED_PREFERENCES,
+  type SharedPreferencesManager,
+} from '../../../utils/foundation/shared_preferences_manager';
 import { TivraHelper } from '../../../utils/foundation/tivra_helper';
-import { ReferenceFileRepo } from '../../file_info_screen/reference_file_repo';
+import type { ReferenceFileRepo } from '../../file_info_screen/reference_file_repo';
+import { type AppRoot, readerOf } from '../../app_root';
 
 /** What the download manager needs of the work list's repository. */
 export interface DownloadManagerWorkList {
@@ -31,19 +38,29 @@ export interface DownloadManagerReads {
   fileInfo(file: RefFile): Promise<string>;
 }
 
+/** The stamps and the preference it shows, read at each use. */
+export interface DownloadManagerNeeds {
+  requestCache: () => Pick<RequestCacheManager, 'getAllCacheMap'>;
+  preferences: () => Pick<SharedPreferencesManager, 'getForcibilyExchange'>;
+}
+
+export function downloadManagerNeeds(root: AppRoot): DownloadManagerNeeds {
+  return {
+    requestCache: readerOf(root, REQUEST_CACHE_MANAGER),
+    preferences: readerOf(root, SHARED_PREFERENCES),
+  };
+}
+
 /** The download manager's data: the work list's dictionary calls and the local tables and files. */
 export class DownloadManagerRepo implements DownloadManagerReads {
-  readonly files: ReferenceFileRepo;
-
   constructor(
     readonly workList: DownloadManagerWorkList,
-    files?: ReferenceFileRepo,
-  ) {
-    this.files = files ?? new ReferenceFileRepo();
-  }
+    readonly files: ReferenceFileRepo,
+    private readonly needs: DownloadManagerNeeds,
+  ) {}
 
   cacheMap(): Promise<Map<string, DateTime> | null> {
-    return RequestCacheManager.instance.getAllCacheMap();
+    return this.needs.requestCache().getAllCacheMap();
   }
 
   filesForEdu(): Promise<RefFile[]> {
@@ -59,7 +76,7 @@ export class DownloadManagerRepo implements DownloadManagerReads {
   }
 
   forcibilyExchange(): Promise<boolean> {
-    return SharedPreferencesManager.instance.getForcibilyExchange();
+    return this.needs.preferences().getForcibilyExchange();
   }
 
   /** The subtitle of a file row by the file's id, computed again after a download. */

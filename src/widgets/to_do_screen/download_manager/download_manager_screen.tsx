@@ -47,7 +47,13 @@ import {
   ShowScreenState,
   InitEvent,
 } from './download_manager_bloc';
-import { DownloadManagerRepo, type DownloadManagerWorkList } from './download_manager_repo';
+import {
+  DownloadManagerRepo,
+  downloadManagerNeeds,
+  type DownloadManagerWorkList,
+} from './download_manager_repo';
+import { ReferenceFileRepo, referenceFileRepoNeeds } from '../../file_info_screen/reference_file_repo';
+import { useRoot } from '../../root_provider';
 
 const ICONS: Record<RowIcon, ReactNode> = {
   dictionary: <StorageIcon />,
@@ -313,9 +319,14 @@ export function DownloadManagerScreen({
   screenId: number;
   workList: DownloadManagerWorkList;
 }) {
+  const root = useRoot();
   const owned = useOwnedMachines(() => {
     const messages = new MessageBloc();
-    const repo = new DownloadManagerRepo(workList);
+    const repo = new DownloadManagerRepo(
+      workList,
+      new ReferenceFileRepo(referenceFileRepoNeeds(root)),
+      downloadManagerNeeds(root),
+    );
     const bloc = new DownloadManagerBloc(messages, repo);
     bloc.add(new InitEvent());
     return { bloc, repo, messages };

@@ -22,12 +22,13 @@ import { DateTime } from '../../../pojo/core/date_time';
 import type { RoutePointForToDo } from '../../../pojo/customPojo/route_point_for_to_do';
 import type { TaskVisitForToDo } from '../../../pojo/customPojo/task_visit_for_to_do';
 import type { VisitedOutlet } from '../../../pojo/customPojo/visited_outlet';
-import { AppSettings } from '../../../utils/foundation/app_settings';
+import { APP_SETTINGS } from '../../../utils/foundation/app_settings';
 import { nowMs } from '../../../utils/foundation/device_clock';
 import { TivraHelper } from '../../../utils/foundation/tivra_helper';
 import { AppColors, AppInk, readableUnderWhite } from '../../../utils/screen/app_colors';
 import { AppStyles } from '../../../utils/screen/app_styles';
-import { FiltersMenuManager } from '../../../utils/screen/filters_menu_manager';
+import { FILTERS_MENU_MANAGER, type FiltersMenuManager } from '../../../utils/screen/filters_menu_manager';
+import { useShared } from '../../root_provider';
 import { useBlocState, useProvided } from '../../bloc_react';
 import { AnswerButtons } from '../../shared_widget/answer_buttons';
 import { pickDateRange } from '../../shared_widget/date_range_picker';
@@ -92,10 +93,8 @@ function startEnd(start: DateTime, end: DateTime): string {
   return `${TivraHelper.formatTime(s) ?? ''} - ${TivraHelper.formatTime(end.toLocal()) ?? ''} ${TivraHelper.toFormatDate(s)}`;
 }
 
-function isOtherUser(item: Item): boolean {
-  return (
-    item.refUserId !== undefined && item.refUserId !== null && item.refUserId !== AppSettings.instance.userId
-  );
+function isOtherUser(item: Item, userId: number | undefined): boolean {
+  return item.refUserId !== undefined && item.refUserId !== null && item.refUserId !== userId;
 }
 
 /** Tap and long press on one element; a long press swallows the tap that ends it. */
@@ -219,6 +218,7 @@ function ItemCard({
   onCard: () => void;
 }) {
   const press = useLongPress(onTap, onLongPress);
+  const userId = useShared(APP_SETTINGS).userId;
   return (
     <Box
       data-testid={visit ? 'visit-card' : 'route-point-card'}
@@ -236,7 +236,7 @@ function ItemCard({
     >
       <Box sx={{ display: 'flex', justifyContent: 'space-between', px: 1, pt: 0.5, minHeight: 12 }}>
         <Typography sx={{ fontSize: 8, color: AppInk.accent }}>
-          {isOtherUser(item) ? t('todo.otherUser') : ''}
+          {isOtherUser(item, userId) ? t('todo.otherUser') : ''}
         </Typography>
         <Typography sx={{ fontSize: 8, color: AppInk.accent }}>{item.refProjectTitle ?? ''}</Typography>
       </Box>
@@ -341,7 +341,11 @@ function toDate(d: DateTime): Date {
   return new Date(d.year, d.month - 1, d.day);
 }
 
-async function chooseDates(bloc: ListVisitsBloc, dialogs: Dialogs): Promise<void> {
+async function chooseDates(
+  bloc: ListVisitsBloc,
+  dialogs: Dialogs,
+  filters: FiltersMenuManager,
+): Promise<void> {
   const now = new Date(nowMs());
   const choice = await pickDateRange(dialogs, {
     title: t('todo.period'),
@@ -351,7 +355,7 @@ async function chooseDates(bloc: ListVisitsBloc, dialogs: Dialogs): Promise<void
     lastDate: new Date(now.getFullYear() + 1, 0, 1),
   });
   if (choice) {
-    FiltersMenuManager.instance.setDate(
+    filters.setDate(
       DateTime.local(choice.start.getFullYear(), choice.start.getMonth() + 1, choice.start.getDate()),
       DateTime.local(choice.end.getFullYear(), choice.end.getMonth() + 1, choice.end.getDate()),
     );
@@ -362,6 +366,7 @@ async function chooseDates(bloc: ListVisitsBloc, dialogs: Dialogs): Promise<void
 /** The list's app bar: refresh, period and the filter and grouping menu. */
 function useListVisitsAppBar(state: object, bloc: ListVisitsBloc, dialogs: Dialogs) {
   const appBar = useProvided(AppBarBloc);
+  const filters = useShared(FILTERS_MENU_MANAGER);
   useEffect(() => {
     if (!(state instanceof ListVisitsShowState)) return;
     appBar.add(
@@ -383,7 +388,7 @@ function useListVisitsAppBar(state: object, bloc: ListVisitsBloc, dialogs: Dialo
             key="calendar"
             aria-label={t('aria.calendar')}
             sx={{ color: AppColors.systemText }}
-            onClick={() => void chooseDates(bloc, dialogs)}
+            onClick={() => void chooseDates(bloc, dialogs, filters)}
           >
             <CalendarMonthIcon />
           </IconButton>,
@@ -392,7 +397,7 @@ function useListVisitsAppBar(state: object, bloc: ListVisitsBloc, dialogs: Dialo
         t('todo.visitListCaption'),
       ),
     );
-  }, [state, appBar, bloc, dialogs]);
+  }, [state, appBar, bloc, dialogs, filters]);
 }
 
 /**
@@ -429,7 +434,7 @@ function listActions(bloc: ListVisitsBloc, dialogs: Dialogs, open: (request: Pag
     },
     tapPoint: (p: RoutePointForToDo) => void bloc.openRoutePoint(p),
     longPress: (v: TaskVisitForToDo) => {
-      if (!v.startTime || !v.endTime || isOtherUser(v)) return;
+      if (!v.startTime || !v.endTime || isOtherUser(v, bloc.repo.appSettings.userId)) return;
       open(dialogRequest('forceUpload', { onYes: () => bloc.add(new ListVisitsForceUploadVisitEvent(v)) }));
     },
     newVisit: async () => {

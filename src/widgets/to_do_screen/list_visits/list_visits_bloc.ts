@@ -6,8 +6,9 @@ import type { RefProject } from '../../../pojo/reference/ref_project';
 import type { Stream } from '../../../utils/foundation/stream';
 import { TivraHelper } from '../../../utils/foundation/tivra_helper';
 import { Bloc, type Emit } from '../../../utils/machines/bloc';
-import { GroupMenuManager } from '../../../utils/screen/group_menu_manager';
-import { UploadManager } from '../../../utils/upload/upload_manager';
+import { GROUP_MENU_MANAGER, type GroupMenuManager } from '../../../utils/screen/group_menu_manager';
+import { UPLOAD_MANAGER } from '../../../utils/upload/upload_manager';
+import { type AppRoot, readerOf } from '../../app_root';
 import { secondaryScreens } from '../secondary_screens';
 import { NO_CUSTOMER_GROUP, type ToDoRepo } from '../to_do_repo';
 import {
@@ -111,20 +112,39 @@ const byDate = (item: { targetTime?: DateTime | undefined }) => TivraHelper.toFo
 const byCustomer = (item: { customerTitle?: string | undefined }) => item.customerTitle || NO_CUSTOMER_GROUP;
 
 /** Groups visits by the grouping chosen in the grouping menu. */
-export function groupListVisit(list: readonly TaskVisitForToDo[]): GroupMap<TaskVisitForToDo> {
-  const code = GroupMenuManager.instance().selectedItem.code as GroupCode | undefined;
+export function groupListVisit(
+  list: readonly TaskVisitForToDo[],
+  groups: GroupMenuManager,
+): GroupMap<TaskVisitForToDo> {
+  const code = groups.selectedItem.code as GroupCode | undefined;
   if (code === 'GROUP_BY_STATUS') return groupBy(list, statusGroupOfVisit, true);
   if (code === 'GROUP_BY_DATE') return groupBy(list, byDate, false);
   if (code === 'GROUP_BY_CUSTOMER') return groupBy(list, byCustomer, false);
   return new Map();
 }
 
-export function groupListRoutePoint(list: readonly RoutePointForToDo[]): GroupMap<RoutePointForToDo> {
-  const code = GroupMenuManager.instance().selectedItem.code as GroupCode | undefined;
+export function groupListRoutePoint(
+  list: readonly RoutePointForToDo[],
+  groups: GroupMenuManager,
+): GroupMap<RoutePointForToDo> {
+  const code = groups.selectedItem.code as GroupCode | undefined;
   if (code === 'GROUP_BY_STATUS') return groupBy(list, statusGroupOfPoint, true);
   if (code === 'GROUP_BY_DATE') return groupBy(list, byDate, false);
   if (code === 'GROUP_BY_CUSTOMER') return groupBy(list, byCustomer, false);
   return new Map();
+}
+
+/** The grouping menu's choice and the one-visit upload, as the root built them. */
+export interface ListVisitsNeeds {
+  groups: () => GroupMenuManager;
+  sendVisit: VisitSender;
+}
+
+export function listVisitsNeeds(root: AppRoot): ListVisitsNeeds {
+  return {
+    groups: readerOf(root, GROUP_MENU_MANAGER),
+    sendVisit: (item) => root.get(UPLOAD_MANAGER).uploadTaskVisit(item),
+  };
 }
 
 /** The visit list's machine: loads, searches and groups the period's visits and route points. */
@@ -132,7 +152,7 @@ export class ListVisitsBloc extends Bloc<ListVisitsEvent, ListVisitsState> {
   constructor(
     readonly toDoScreenBloc: ToDoScreenBloc,
     readonly repo: ToDoRepo,
-    private readonly sendVisit: VisitSender = (item) => UploadManager.instance.uploadTaskVisit(item),
+    private readonly needs: ListVisitsNeeds,
   ) {
     super(new ListVisitsInitState(repo.progressMessageController));
     const progress = repo.progressMessageController;
@@ -186,7 +206,13 @@ export class ListVisitsBloc extends Bloc<ListVisitsEvent, ListVisitsState> {
     prepareSearch(visits);
     prepareSearch(points);
     const showButton = await this.repo.isShowAddNewVisitButton();
-    emit(new ListVisitsShowState(groupListVisit(visits), groupListRoutePoint(points), showButton));
+    emit(
+      new ListVisitsShowState(
+        groupListVisit(visits, this.needs.groups()),
+        groupListRoutePoint(points, this.needs.groups()),
+        showButton,
+      ),
+    );
   }
 
   private async _getListVisits(isRefresh: boolean, emit: Emit<ListVisitsState>): Promise<void> {
@@ -210,8 +236,8 @@ export class ListVisitsBloc extends Bloc<ListVisitsEvent, ListVisitsState> {
     const current = this.state;
     if (current instanceof ListVisitsShowState) {
       const shown = new ListVisitsShowState(
-        groupListVisit(visits),
-        groupListRoutePoint(points),
+        groupListVisit(visits, this.needs.groups()),
+        groupListRoutePoint(points, this.needs.groups()),
         current.isShowAddNewVisitButton,
       );
       emit(shown);
@@ -231,7 +257,7 @@ export class ListVisitsBloc extends Bloc<ListVisitsEvent, ListVisitsState> {
     item.targetTime = visit.targetTime;
     item.title = '';
     item.description = '';
-    const sent = await this.sendVisit(item);
+    const sent = await this.needs.sendVisit(item);
     const message = sent ? 'Успешная выгрузка файлов' : 'Ошибка при отправке визита';
     await this._emitShow(this.repo.listTaskVisit, this.repo.listRoutePoint, emit);
     this.toDoScreenBloc.showMessage(message);

@@ -1,15 +1,16 @@
 import { DocOutletPropertyRegistrationHeadDAO } from '../../../dao/visit_records/doc_outlet_property_registration_head_dao';
 import { TaskVisitDAO } from '../../../dao/visit_records/task_visit_dao';
-import { getPlatform } from '../../../platform';
+import type { PlatformPart } from '../../../platform';
 import type { DocOutletPropertyRegistrationHeadInfo } from '../../../pojo/customPojo/doc_outlet_property_registration_head_info';
 import type { Result } from '../../../pojo/customPojo/result';
 import type { UnsentFile } from '../../../pojo/customPojo/unsent_file';
 import type { UnsentTaskVisit } from '../../../pojo/customPojo/unsent_task_visit';
-import { UploadFilesCounter } from '../../../utils/upload/upload_files_counter';
-import { UploadManager } from '../../../utils/upload/upload_manager';
+import { UPLOAD_FILES_COUNTER } from '../../../utils/upload/upload_files_counter';
+import { UPLOAD_MANAGER } from '../../../utils/upload/upload_manager';
 import { sweepOrphanFiles } from '../../../utils/upload/unsent_files';
 import { LogManager } from '../../../utils/foundation/log_manager';
 import { failureText } from '../../../web_api/failure_text';
+import type { AppRoot } from '../../app_root';
 
 /** What the upload screen needs of the sending side. */
 export interface UploadSender {
@@ -29,19 +30,47 @@ export interface UploadFilesRepoDeps {
   recount: () => void;
   /** Deletes the photo descriptions whose visit is gone; gives their paths. */
   sweep: () => Promise<string[]>;
+  platform: PlatformPart<'files'>;
+}
+
+/** The tables and the sweep default to the real ones; the rest comes from whoever builds the repository. */
+export type UploadFilesRepoGiven = Pick<UploadFilesRepoDeps, 'sender' | 'recount' | 'platform'> &
+  Partial<UploadFilesRepoDeps>;
+
+/** The root's upload (looked up at each send), its counter and the device's files. */
+export function uploadFilesRepoNeeds(
+  root: AppRoot,
+): Pick<UploadFilesRepoDeps, 'sender' | 'recount' | 'platform'> {
+  const upload = () => root.get(UPLOAD_MANAGER);
+  return {
+    sender: {
+      getUploadXML: () => upload().getUploadXML(),
+      uploadUnsentTaskVisit: (item) => upload().uploadUnsentTaskVisit(item),
+      uploadXMLFile: (path) => upload().uploadXMLFile(path),
+      uploadFullDoc: (item) => upload().uploadFullDoc(item),
+      uploadAllLogs: () => upload().uploadAllLogs(),
+    },
+    recount: () =>
+      void root
+        .get(UPLOAD_FILES_COUNTER)
+        .getCountFiles()
+        .catch(() => 0),
+    platform: root.platform,
+  };
 }
 
 /** The upload screen's data: the three kinds of unsent items and their sending. */
 export class UploadFilesRepo {
   private readonly deps: UploadFilesRepoDeps;
 
-  constructor(deps: Partial<UploadFilesRepoDeps> = {}) {
+  constructor(deps: UploadFilesRepoGiven) {
     this.deps = {
       visits: deps.visits ?? new TaskVisitDAO(),
       docs: deps.docs ?? new DocOutletPropertyRegistrationHeadDAO(),
-      sender: deps.sender ?? UploadManager.instance,
-      recount: deps.recount ?? (() => void UploadFilesCounter.instance.getCountFiles().catch(() => 0)),
+      sender: deps.sender,
+      recount: deps.recount,
       sweep: deps.sweep ?? (() => sweepOrphanFiles()),
+      platform: deps.platform,
     };
   }
 
@@ -76,7 +105,7 @@ export class UploadFilesRepo {
 
   /** Removes a description file that the sender left behind. */
   async dropFile(path: string): Promise<void> {
-    const files = getPlatform().files;
+    const files = this.deps.platform().files;
     if (await files.exists(path)) await files.delete(path);
   }
 

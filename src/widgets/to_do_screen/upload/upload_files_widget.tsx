@@ -2,7 +2,9 @@ import UploadIcon from '@mui/icons-material/Upload';
 import { Avatar, Box, Card, CircularProgress, Collapse, Fab, IconButton, Typography } from '@mui/material';
 import { useEffect, useState } from 'react';
 import { t } from '../../../i18n';
-import { getPlatform } from '../../../platform';
+import type { FileSystem } from '../../../platform';
+import { useRoot, usePlatform } from '../../root_provider';
+import { UploadFilesRepo, uploadFilesRepoNeeds } from './upload_files_repo';
 import type { UnsentFile } from '../../../pojo/customPojo/unsent_file';
 import { TivraFilePathHelper } from '../../../utils/foundation/tivra_file_path_helper';
 import { TivraHelper } from '../../../utils/foundation/tivra_helper';
@@ -33,9 +35,11 @@ const HEADINGS: Record<number, string> = {
 };
 
 /** The photo a description file names, as an object address; the not-found picture otherwise. */
-export async function describedPhoto(xmlPath: string | undefined): Promise<string | undefined> {
+export async function describedPhoto(
+  xmlPath: string | undefined,
+  files: Pick<FileSystem, 'readText' | 'exists'>,
+): Promise<string | undefined> {
   if (!xmlPath) return undefined;
-  const files = getPlatform().files;
   const { imagePath, imageName } = readDescription(await files.readText(xmlPath));
   if (imagePath.split('/').includes('..') || imageName.includes('/')) return undefined;
   const photo =
@@ -45,14 +49,15 @@ export async function describedPhoto(xmlPath: string | undefined): Promise<strin
 
 export function PhotoPreview({ xmlPath }: { xmlPath: string | undefined }) {
   const [src, setSrc] = useState<string | undefined>();
+  const files = usePlatform().files;
   useEffect(() => {
     let live = true;
     let url: string | undefined;
     setSrc(undefined);
-    describedPhoto(xmlPath)
+    describedPhoto(xmlPath, files)
       .then(async (photo) => {
         if (!photo) return NOT_FOUND;
-        url = URL.createObjectURL(new Blob([(await getPlatform().files.readBytes(photo)) as BlobPart]));
+        url = URL.createObjectURL(new Blob([(await files.readBytes(photo)) as BlobPart]));
         return url;
       })
       .catch(() => NOT_FOUND)
@@ -61,7 +66,7 @@ export function PhotoPreview({ xmlPath }: { xmlPath: string | undefined }) {
       live = false;
       if (url) URL.revokeObjectURL(url);
     };
-  }, [xmlPath]);
+  }, [xmlPath, files]);
   if (!src) {
     return (
       <Box
@@ -205,9 +210,10 @@ export function UploadFilesWidget({ bloc }: { bloc: UploadFilesWidgetBloc }) {
 
 /** The body the to-do page shows for its upload state: a fresh list with its own message bar. */
 export function MainUploadFilesWidget() {
+  const root = useRoot();
   const owned = useOwnedMachines(() => {
     const messages = new MessageBloc();
-    const bloc = new UploadFilesWidgetBloc(messages);
+    const bloc = new UploadFilesWidgetBloc(messages, new UploadFilesRepo(uploadFilesRepoNeeds(root)));
     bloc.add(new InitEvent());
     return { bloc, messages };
   });

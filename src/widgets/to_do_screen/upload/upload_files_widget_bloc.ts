@@ -8,7 +8,7 @@ import {
   ShowMessageWithButtonEvent,
 } from '../../../utils/machines/message_bloc';
 import { baseName } from '../../../utils/foundation/tivra_file_path_helper';
-import { UploadFilesRepo } from './upload_files_repo';
+import type { UploadFilesRepo } from './upload_files_repo';
 import { failureText } from '../../../web_api/failure_text';
 
 export const UNSENT_VISIT = 1;
@@ -65,7 +65,7 @@ export class UploadFilesWidgetBloc extends Bloc<UploadFilesWidgetEvent, UploadFi
 
   constructor(
     readonly messageBloc: MessageBloc,
-    private readonly repo: UploadFilesRepo = new UploadFilesRepo(),
+    private readonly repo: UploadFilesRepo,
   ) {
     super(new LoadingState());
     this.on(InitEvent, async (_e, emit) => {

@@ -20,6 +20,9 @@ import type { GpsFactController } from './gps_fact_controller';
 import { FIELD_GPS, GpsControlSession } from './gps_control_session';
 import { GpsMapView } from './gps_map_view';
 import { InitMapEvent, MapBloc, ShowMapState } from './map_bloc';
+import { APP_SETTINGS } from '../../../utils/foundation/app_settings';
+import { useRoot } from '../../root_provider';
+import { getRegionPosition } from './map_position';
 
 export interface GpsControlDialogProps {
   /**
@@ -41,7 +44,10 @@ function GpsControlEditor({ controller, isEditable, valueText }: GpsControlDialo
   const repo = useProvided(VisitPageRepo);
   const messages = useProvided(MessageBloc);
   const button = useProvided(CustomFloatingActionButtonBloc);
-  const [mapBloc] = useState(() => new MapBloc(repo, valueText));
+  const root = useRoot();
+  const [mapBloc] = useState(
+    () => new MapBloc(repo, valueText, () => getRegionPosition(root.get(APP_SETTINGS))),
+  );
   const state = useBlocState(mapBloc);
   const current = useRef<MapObjectInfo | undefined>(undefined);
   const latestController = useRef(controller);
@@ -62,6 +68,7 @@ function GpsControlEditor({ controller, isEditable, valueText }: GpsControlDialo
       findingText: t('gps.findingDialog'),
       mapBloc,
       messages,
+      platform: root.platform,
       onCountdownStart: () => button.add(new SetStepMode(3)),
       onFirstPosition: () => button.add(new SetStepMode(1, save)),
       onForcedStart: save,
@@ -76,7 +83,7 @@ function GpsControlEditor({ controller, isEditable, valueText }: GpsControlDialo
     session.startStream();
     void session.checkGeolocation();
     return () => session.dispose();
-  }, [mapBloc, messages, button, isEditable, run]);
+  }, [mapBloc, messages, button, isEditable, run, root]);
 
   if (!(state instanceof ShowMapState))
     return <Box data-testid="gps-field" sx={{ flex: 1, minHeight: 24 }} />;

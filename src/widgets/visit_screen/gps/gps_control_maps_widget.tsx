@@ -14,7 +14,8 @@ import {
 } from '@mui/material';
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { t } from '../../../i18n';
-import { getPlatform } from '../../../platform';
+import { APP_SETTINGS } from '../../../utils/foundation/app_settings';
+import { usePlatform, useRoot } from '../../root_provider';
 import { jsonText } from '../../../pojo/core/json_text';
 import { TivraHelper } from '../../../utils/foundation/tivra_helper';
 import { MessageBloc } from '../../../utils/machines/message_bloc';
@@ -28,7 +29,7 @@ import { GpsControlSession, PANEL_GPS } from './gps_control_session';
 import { isAtOutlet } from './gps_distance';
 import { GpsMapView } from './gps_map_view';
 import { InitMapEvent, MapBloc, ShowMapState } from './map_bloc';
-import type { MapVisitSource } from './map_position';
+import { getRegionPosition, type MapVisitSource } from './map_position';
 
 export interface GpsControlMapsWidgetProps {
   refInstoreActivityId: number;
@@ -57,6 +58,7 @@ export async function mapObjectInfoJson(mapBloc: MapBloc): Promise<string> {
 }
 
 function LocationProblemDialog({ close }: { close: () => void }) {
+  const platform = usePlatform();
   return (
     <Dialog open onClose={close}>
       <DialogTitle>{t('gps.problemTitle')}</DialogTitle>
@@ -71,8 +73,8 @@ function LocationProblemDialog({ close }: { close: () => void }) {
           sx={{ color: AppInk.main }}
           onClick={() => {
             // Only Android has a location-settings screen to send the person to.
-            if (getPlatform().kind !== 'android') return;
-            void getPlatform().launcher.openLocationSettings().finally(close);
+            if (platform.kind !== 'android') return;
+            void platform.launcher.openLocationSettings().finally(close);
           }}
         >
           {t('gps.settings')}
@@ -92,7 +94,10 @@ export function GpsControlMapsWidget(props: GpsControlMapsWidgetProps) {
   const appBar = useProvided(AppBarBloc);
   const dialogs = useDialogs();
   // Made once: a later fact state (a photo change) rebuilds the view but keeps the map and the session.
-  const [mapBloc] = useState(() => new MapBloc(repo, valueText));
+  const root = useRoot();
+  const [mapBloc] = useState(
+    () => new MapBloc(repo, valueText, () => getRegionPosition(root.get(APP_SETTINGS))),
+  );
   const state = useBlocState(mapBloc);
   const [waiting, setWaiting] = useState(true);
   const [, rebuild] = useState(0);
@@ -113,6 +118,7 @@ export function GpsControlMapsWidget(props: GpsControlMapsWidgetProps) {
       findingText: t('gps.findingPanel'),
       mapBloc,
       messages,
+      platform: root.platform,
       onFirstPosition: () => setWaiting(false),
       onForcedStart: goOn,
     });
@@ -137,7 +143,8 @@ export function GpsControlMapsWidget(props: GpsControlMapsWidgetProps) {
     s.startStream();
     // The check of a panel shown before its first map state.
     void s.checkGeolocation();
-    void getPlatform()
+    void root
+      .platform()
       .position.serviceEnabled()
       .then((enabled) => {
         if (!enabled && session.current === s)
@@ -147,7 +154,7 @@ export function GpsControlMapsWidget(props: GpsControlMapsWidgetProps) {
       s.dispose();
       if (session.current === s) session.current = undefined;
     };
-  }, [mapBloc, messages, appBar, dialogs, isEditable, goOn]);
+  }, [mapBloc, messages, appBar, dialogs, isEditable, goOn, root]);
 
   if (!(state instanceof ShowMapState)) return <Box data-testid="gps-panel" sx={{ flex: 1 }} />;
 

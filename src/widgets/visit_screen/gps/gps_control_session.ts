@@ -1,6 +1,5 @@
 import { t } from '../../../i18n';
-import { getPlatform } from '../../../platform';
-import type { GeoPosition, Unsubscribe, WatchOptions } from '../../../platform';
+import type { GeoPosition, PlatformPart, Unsubscribe, WatchOptions } from '../../../platform';
 import {
   HideMessageEvent,
   MESSAGE_UNTIL_HIDDEN,
@@ -29,6 +28,8 @@ export interface GpsSessionOptions {
   readonly onCountdownStart?: () => void;
   /** The forced-start button of the offer. */
   readonly onForcedStart: () => void;
+  /** The device's position and its permission. */
+  readonly platform: PlatformPart<'position' | 'permissions'>;
 }
 
 /** The GPS step's panel: a position every 10 s, 30 s of waiting, the offer for 5 minutes. */
@@ -75,7 +76,9 @@ export class GpsControlSession {
   startStream(): void {
     this.stopStream();
     if (this.disposed) return;
-    this.stopWatch = getPlatform().position.watch((p) => this.onPosition(p), undefined, this.options.watch);
+    this.stopWatch = this.options
+      .platform()
+      .position.watch((p) => this.onPosition(p), undefined, this.options.watch);
   }
 
   stopStream(): void {
@@ -166,7 +169,7 @@ export class GpsControlSession {
   private async askPermission(check: number): Promise<void> {
     let refused: boolean;
     try {
-      const permissions = getPlatform().permissions;
+      const permissions = this.options.platform().permissions;
       if ((await permissions.status('location')) === 'granted') return;
       const answer = await permissions.request('location');
       if (this.disposed || check !== this.checks) return;
@@ -193,6 +196,6 @@ export class GpsControlSession {
 
   /** Location determination switched off on the device. */
   private async locationDisabled(): Promise<boolean> {
-    return !(await getPlatform().position.serviceEnabled());
+    return !(await this.options.platform().position.serviceEnabled());
   }
 }

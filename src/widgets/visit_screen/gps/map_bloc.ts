@@ -3,7 +3,7 @@ import { AppVersion } from '../../../utils/foundation/app_version';
 import { LogManager } from '../../../utils/foundation/log_manager';
 import { TivraHelper } from '../../../utils/foundation/tivra_helper';
 import { Bloc } from '../../../utils/machines/bloc';
-import { getRegionPosition, type MapPoint, type MapVisitSource, setUserPosition } from './map_position';
+import { type MapPoint, type MapVisitSource, setUserPosition } from './map_position';
 import { failureText } from '../../../web_api/failure_text';
 
 /** Tiles when the settings name none. */
@@ -48,7 +48,8 @@ export class MapBloc extends Bloc<MapEvent, MapState> {
   constructor(
     private readonly repo: MapVisitSource,
     private readonly valueText: string | null | undefined,
-    private readonly regionPosition: () => Promise<MapPoint> = () => getRegionPosition(),
+    /** The employee's region on the map (`getRegionPosition` with the signed-in settings). */
+    private readonly regionPosition: () => Promise<MapPoint>,
   ) {
     super(new InitMapState());
     this.on(InitMapEvent, async (_e, emit) => emit(await this._getInfoForMap(false)));

@@ -1,5 +1,5 @@
 import { RefRegionDAO } from '../../../dao/ref_tables/ref_region_dao';
-import { AppSettings } from '../../../utils/foundation/app_settings';
+import type { AppSettings } from '../../../utils/foundation/app_settings';
 import { LogManager } from '../../../utils/foundation/log_manager';
 import { TivraHelper } from '../../../utils/foundation/tivra_helper';
 import { DEFAULT_MAP_CENTRE } from './gps_distance';
@@ -32,9 +32,12 @@ export function setUserPosition(
 }
 
 /** The employee's region geocoded, or the fixed centre; never fails. */
-export async function getRegionPosition(regions: RefRegionDAO = new RefRegionDAO()): Promise<MapPoint> {
+export async function getRegionPosition(
+  settings: Pick<AppSettings, 'employeeId'>,
+  regions: RefRegionDAO = new RefRegionDAO(),
+): Promise<MapPoint> {
   try {
-    const employeeId = AppSettings.instance.employeeId;
+    const employeeId = settings.employeeId;
     const title = employeeId === undefined ? null : await regions.getRegionTitle(employeeId);
     if (title) {
       const place = await TivraHelper.getLocationByAddress(title);

@@ -2,8 +2,7 @@ import { Box, Typography } from '@mui/material';
 import DOMPurify from 'dompurify';
 import { useEffect, useMemo, useState } from 'react';
 import { t } from '../../../i18n';
-import { getPlatform } from '../../../platform';
-import { sharedObjects } from '../../../platform/shared_objects';
+import { useRoot, useShared } from '../../root_provider';
 import type { FullActivityExtra } from '../../../pojo/customPojo/full_activity_extra';
 import {
   FILE_SHOW_SERVICES,
@@ -82,11 +81,13 @@ export function ImageWidget({ urls }: { urls: string[] }) {
 /** An object address for a local picture; empty until read or when it cannot be read. */
 function useLocalPicture(path: string | undefined): string {
   const [src, setSrc] = useState('');
+  const root = useRoot();
   useEffect(() => {
     if (!path) return;
     let url: string | undefined;
     let gone = false;
-    getPlatform()
+    root
+      .platform()
       .files.readBytes(path)
       .then((bytes) => {
         if (gone) return;
@@ -98,7 +99,7 @@ function useLocalPicture(path: string | undefined): string {
       gone = true;
       if (url) URL.revokeObjectURL(url);
     };
-  }, [path]);
+  }, [path, root]);
   return src;
 }
 
@@ -112,9 +113,10 @@ const centred = {
 
 /** One server picture: found in the photo folder or fetched, then shown; a tap opens it full screen. */
 export function ExtrasImgWidget({ url }: { url: string }) {
+  const services = useShared(FILE_SHOW_SERVICES);
   // A fresh machine per picture; it holds nothing that needs closing.
   // eslint-disable-next-line react-hooks/exhaustive-deps -- a fresh machine for each picture
-  const bloc = useMemo(() => new FilesManagerBloc(sharedObjects.get(FILE_SHOW_SERVICES)), [url]);
+  const bloc = useMemo(() => new FilesManagerBloc(services), [url]);
   const state = useBlocState(bloc);
   useEffect(() => {
     if (state instanceof InitShowingFileState) bloc.add(new GetFileEvent(url));

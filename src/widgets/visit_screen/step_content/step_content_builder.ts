@@ -18,7 +18,6 @@ import { ScenarioGroup } from '../../../pojo/customPojo/scenario_group';
 import type { TreeViewItem } from '../../../pojo/customPojo/tree_view_item';
 import type { RefInstoreActivity } from '../../../pojo/reference/ref_instore_activity';
 import type { RegObjectList } from '../../../pojo/reference/reg_object_list';
-import { AppSettings } from '../../../utils/foundation/app_settings';
 import { LogManager } from '../../../utils/foundation/log_manager';
 import { TivraHelper } from '../../../utils/foundation/tivra_helper';
 import { AppColors } from '../../../utils/screen/app_colors';
@@ -65,8 +64,8 @@ const whole = (n: number | null | undefined): number | null =>
   n === undefined || n === null ? null : Math.trunc(n);
 
 /** The dictionary id the session's dictionary map gives a table code; null when it lists none. */
-function dictionaryIdOf(code: string): number | null {
-  for (const [id, c] of AppSettings.instance.dictionaryMap) if (c === code) return id;
+function dictionaryIdOf(dictionaries: ReadonlyMap<number, string>, code: string): number | null {
+  for (const [id, c] of dictionaries) if (c === code) return id;
   return null;
 }
 
@@ -79,6 +78,8 @@ export class StepContentBuilder {
     private readonly factSorter: StepSorter,
     /** Whether the current step may be edited now; nothing known counts as no. */
     private readonly stepStatus: () => Promise<boolean | null | undefined>,
+    /** The session's dictionary map (id → table code), as the work list last read it. */
+    private readonly dictionaryMap: () => ReadonlyMap<number, string>,
     /** The position of the tab a tabbed step of that many tabs shows first. */
     private readonly shownTab: (tabCount: number) => number = () => 0,
   ) {
@@ -121,7 +122,7 @@ export class StepContentBuilder {
         fact.comment = row.comments;
         fact.refDictionaryId = row.refDictionaryId;
       } else {
-        fact.refDictionaryId = dictionaryIdOf('reg_object_list') ?? undefined;
+        fact.refDictionaryId = dictionaryIdOf(this.dictionaryMap(), 'reg_object_list') ?? undefined;
       }
 
       let computed: { number?: number; text?: string } = {};
@@ -171,7 +172,7 @@ export class StepContentBuilder {
         const code =
           dictionaryId === undefined || dictionaryId === null
             ? undefined
-            : AppSettings.instance.dictionaryMap.get(dictionaryId);
+            : this.dictionaryMap().get(dictionaryId);
         const rowId = whole(object.numberValue);
         if (code !== undefined && rowId !== null) {
           title = this.index.title(code, rowId);

@@ -11,7 +11,10 @@ import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } fro
 import { RegOutletPropertyDAO } from '../../../dao/ref_tables/reg_outlet_property_dao';
 import { RegSettingDAO } from '../../../dao/session/reg_setting_dao';
 import { t } from '../../../i18n';
-import { getPlatform } from '../../../platform';
+import type { Launcher, Permissions } from '../../../platform';
+import { APP_SETTINGS } from '../../../utils/foundation/app_settings';
+import { VISIT_SERVICES } from '../../../visit/visit_services';
+import { usePlatform, useRoot } from '../../root_provider';
 import { LogManager } from '../../../utils/foundation/log_manager';
 import { AlertDialogBloc } from '../../../utils/machines/alert_dialog_bloc';
 import { MessageBloc } from '../../../utils/machines/message_bloc';
@@ -59,9 +62,8 @@ const settingText = async (code: string) => {
 };
 
 /** Asks for storage access when it is missing; never holds up the page. */
-async function checkPermissions(): Promise<void> {
+async function checkPermissions(permissions: Permissions): Promise<void> {
   try {
-    const permissions = getPlatform().permissions;
     const granted = (await permissions.status('storage')) === 'granted';
     if (!granted) await permissions.request('storage');
   } catch (e) {
@@ -70,9 +72,8 @@ async function checkPermissions(): Promise<void> {
 }
 
 /** Launches the other installed application, or its store page when it is not installed. */
-async function launchApp(packageName: string): Promise<void> {
+async function launchApp(packageName: string, launcher: Launcher): Promise<void> {
   try {
-    const launcher = getPlatform().launcher;
     if (!(await launcher.launchApp(packageName))) {
       await launcher.openUrl('market://details?id=' + encodeURIComponent(packageName));
     }
@@ -83,11 +84,12 @@ async function launchApp(packageName: string): Promise<void> {
 
 function AppIconButton({ iconUrl, packageName }: { iconUrl: string; packageName: string }) {
   const [status, setStatus] = useState<'loading' | 'ok' | 'failed'>(iconUrl ? 'loading' : 'failed');
+  const launcher = usePlatform().launcher;
   return (
     <IconButton
       aria-label={t('visitPage.openApp')}
       data-testid="visit-app-button"
-      onClick={() => void launchApp(packageName)}
+      onClick={() => void launchApp(packageName, launcher)}
       sx={{ color: AppColors.systemText }}
     >
       {status !== 'failed' && (
@@ -113,13 +115,18 @@ function AppIconButton({ iconUrl, packageName }: { iconUrl: string; packageName:
 export function VisitPage({ visitRemoteId }: { visitRemoteId: string }) {
   const appMain = useProvided(AppMainBloc);
   const progress = useProvided(AppBarProgressBloc);
+  const root = useRoot();
   const owned = useOwned(
     () => {
-      const repo = new VisitPageRepo();
+      const repo = new VisitPageRepo(root.get(VISIT_SERVICES));
       const appBar = new AppBarBloc(settingText);
       const messages = new MessageBloc();
       const alerts = new AlertDialogBloc<PageDialogRequest>();
-      const tables = { regOutletPropertyDao: new RegOutletPropertyDAO(), regSettingDao: new RegSettingDAO() };
+      const tables = {
+        regOutletPropertyDao: new RegOutletPropertyDAO(),
+        regSettingDao: new RegSettingDAO(),
+        dictionaryMap: () => root.get(APP_SETTINGS).dictionaryMap,
+      };
       const visit = new VisitPageBloc(alerts, progress, appMain, messages, repo, tables);
       const drawer = new CustomDrawerBloc(repo);
       const button = new CustomFloatingActionButtonBloc(visit);
@@ -287,11 +294,12 @@ function VisitIdleWidget({ visitRemoteId }: { visitRemoteId: string }) {
   const showBar = useMessageBar();
   const state = useBlocState(visitBloc);
   const [drawerOpen, setDrawerOpen] = useState(false);
+  const permissions = usePlatform().permissions;
 
   useEffect(() => {
     button.add(new SetStepMode(3));
-    void checkPermissions();
-  }, [button]);
+    void checkPermissions(permissions);
+  }, [button, permissions]);
 
   // An open drawer of steps closes first.
   useBackHandler(() => (drawerOpen ? setDrawerOpen(false) : visitBloc.add(new GoToBackEvent())));

@@ -79,6 +79,8 @@ export interface VisitPageTables {
     getMapOutletPropertyByOutletId(outletIds: string): Promise<Map<number, OutletProperty[]>>;
   };
   readonly regSettingDao: { getAndroidPackageName(): Promise<string>; getIconUrl(): Promise<string> };
+  /** The session's dictionary map (id → table code) the step content names its objects by. */
+  readonly dictionaryMap: () => ReadonlyMap<number, string>;
 }
 
 function log(message: string): void {
@@ -116,6 +118,7 @@ export class VisitPageBloc extends Bloc<VisitEvent, VisitState> implements StepT
       visitRepo,
       this.factSorter,
       () => visitRepo.checkStepStatus(visitRepo.currentRefStep),
+      tables.dictionaryMap,
       // The tab layout keeps its chosen tab while the number of tabs stays; otherwise it shows the first.
       (count) => (this.tabController?.length === count ? this.tabController.index : 0),
     );

@@ -4,7 +4,7 @@ import { Result } from '../../../../src/pojo/customPojo/result';
 import { TivraFilePathHelper } from '../../../../src/utils/foundation/tivra_file_path_helper';
 import { UploadManager } from '../../../../src/utils/upload/upload_manager';
 import { VersionUpdateManager } from '../../../../src/utils/exchange/version_update_manager';
-import { ToDoRepo } from '../../../../src/widgets/to_do_screen/to_do_repo';
+import { ToDoRepo, toDoRepoNeeds, toDoServices } from '../../../../src/widgets/to_do_screen/to_do_repo';
 import {
   insertRow,
   setupTestEnv,
@@ -15,6 +15,7 @@ import {
 } from '../../../support/test_env';
 import { sharedObjects } from '../../../../src/platform/shared_objects';
 import { VERSION_SOURCE } from '../../../../src/utils/exchange/version_update_manager';
+import { appRoot } from '../../../../src/composition_root';
 
 let env: TestEnv;
 let packages: string;
@@ -150,7 +151,7 @@ describe('update packages', () => {
     vi.spyOn(new UploadManager(), 'uploadDb').mockResolvedValue(new Result('ok', true));
     const install = vi.spyOn(env.platform.launcher, 'installPackage');
     const seen: string[] = [];
-    const repo = new ToDoRepo();
+    const repo = new ToDoRepo(toDoRepoNeeds(appRoot), {}, toDoServices(appRoot));
     for (const answer of [false, 'throws', true] as const) {
       if (answer === 'throws') install.mockRejectedValueOnce(new Error('no installer activity'));
       else env.platform.launcher.results.set('installPackage', answer);

@@ -11,10 +11,14 @@ import {
   discardProjectData,
   sweepOrphanFiles,
 } from '../../../../src/utils/upload/unsent_files';
-import { defaultToDoServices } from '../../../../src/widgets/to_do_screen/to_do_repo';
-import { UploadFilesRepo } from '../../../../src/widgets/to_do_screen/upload/upload_files_repo';
+import { toDoServices } from '../../../../src/widgets/to_do_screen/to_do_repo';
+import {
+  UploadFilesRepo,
+  uploadFilesRepoNeeds,
+} from '../../../../src/widgets/to_do_screen/upload/upload_files_repo';
 import { confirmProjectChange } from '../../../../src/widgets/main_widget/unsent_work_guard';
 import type { Dialogs } from '../../../../src/widgets/shared_widget/dialog_host';
+import { appRoot } from '../../../../src/composition_root';
 
 /**
  * Unsent work and its files on a real database and the fake file store: what the sign-out guard, the
@@ -103,7 +107,11 @@ async function device() {
 
 /** What the upload screen lists for the signed-in user. */
 async function uploadList() {
-  const repo = new UploadFilesRepo({ recount: () => undefined, sweep: async () => [] });
+  const repo = new UploadFilesRepo({
+    ...uploadFilesRepoNeeds(appRoot),
+    recount: () => undefined,
+    sweep: async () => [],
+  });
   return [
     ...(await repo.unsentVisits()).map((v) => v.remoteId),
     ...(await repo.descriptionFiles()).map((p) => p.slice(p.lastIndexOf('/') + 1)),
@@ -122,7 +130,7 @@ describe('sign-out guard, drawer and upload list', () => {
     expect(listed).toEqual(['mine', 'mine-no-status', 'p1.xml', 'p2.xml', 'p4.xml', 'doc']);
     // The drawer's badge and the sign-out guard.
     expect(await UploadManager.instance.getNonUploadedData()).toBe(listed.length);
-    expect(await defaultToDoServices.countUnsentWork()).toBe(listed.length);
+    expect(await toDoServices(appRoot).countUnsentWork()).toBe(listed.length);
   });
 
   it("sign-out keeps the other user's work, which the next sign-in of that user sends", async () => {

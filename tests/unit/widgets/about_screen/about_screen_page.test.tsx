@@ -1,5 +1,6 @@
 // @vitest-environment jsdom
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen } from '@testing-library/react';
+import { renderInRoot } from '../../../support/render_in_root';
 import { afterEach, describe, expect, it } from 'vitest';
 import { AppFocusManager } from '../../../../src/utils/screen/app_focus_manager';
 import { AppTextEditingControllerManager } from '../../../../src/utils/screen/app_text_editing_controller_manager';
@@ -31,7 +32,7 @@ function card(): CardModel {
 
 describe('the outlet card page', () => {
   it('closing it empties the text and the focus registries of its edit form', async () => {
-    const view = render(
+    const view = renderInRoot(
       <MessageBarHost>
         <DialogHost>
           <AboutScreen cardModel={card()} onClose={() => undefined} />

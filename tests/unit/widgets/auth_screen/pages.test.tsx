@@ -1,5 +1,6 @@
 // @vitest-environment jsdom
-import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
+import { renderInRoot } from '../../../support/render_in_root';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Project } from '../../../../src/pojo/customPojo/project';
 import { ResultOperation } from '../../../../src/pojo/customPojo/result_operation';
@@ -35,7 +36,7 @@ describe('project choice page', () => {
     const demo = projects.find((p) => p.title === 'Demo');
     expect(demo?.connection).toMatch(/^http:\/\/127\.0\.0\.1:\d+$/);
     const chosen = vi.fn();
-    render(<ChangeProjectPage projects={projects} onProjectChosen={chosen} />);
+    renderInRoot(<ChangeProjectPage projects={projects} onProjectChosen={chosen} />);
     expect(screen.getByText('Выберите проект')).toBeInTheDocument();
 
     fireEvent.click(screen.getByText('Demo'));
@@ -59,7 +60,7 @@ describe('project choice page', () => {
       Project.fromJson({ title: 'A', subtitle: 'sub A', iconPath: 'assets/tivra_logo.png', code: 'A' }),
       Project.fromJson({ title: 'B', subtitle: '', code: 'B' }),
     ];
-    const { container } = render(<ChangeProjectPage projects={projects} onProjectChosen={() => {}} />);
+    const { container } = renderInRoot(<ChangeProjectPage projects={projects} onProjectChosen={() => {}} />);
     expect(container.querySelectorAll('img')).toHaveLength(1);
     expect(container.querySelector('img')?.getAttribute('width')).toBe('30');
     expect(screen.getByText('sub A')).toBeInTheDocument();
@@ -93,7 +94,7 @@ function renderSignIn(repo: SignInOperations, extra: { onLoggedIn?: (t: string) 
   messages.subscribe((s) => shown.push(s));
   const onChangeProject = vi.fn();
   const project = Project.fromJson({ title: 'Demo', subtitle: 'Демо-сервер', code: 'DEMO' });
-  render(
+  renderInRoot(
     <Provide values={[messages]}>
       <SignInPage
         project={project}

@@ -6,7 +6,8 @@ import type { SqliteDatabase } from '../../../../src/platform/sqlite';
 import { Project } from '../../../../src/pojo/customPojo/project';
 import { AppSettings } from '../../../../src/utils/foundation/app_settings';
 import { TivraHelper } from '../../../../src/utils/foundation/tivra_helper';
-import { SignInRepo } from '../../../../src/widgets/auth_screen/sign_in_repo';
+import { SignInRepo, signInRepoNeeds } from '../../../../src/widgets/auth_screen/sign_in_repo';
+import { appRoot } from '../../../../src/composition_root';
 import { errorLines, rows, setupTestEnv, teardownTestEnv, type TestEnv } from '../../../support/test_env';
 
 let server: RunningDemoServer;
@@ -34,7 +35,7 @@ afterEach(async () => {
 describe('sign-in against the demo server, on the real tables', () => {
   it('signs in, stores the token and the user; a later wrong password does not reopen that session', async () => {
     const log = errorLines();
-    const repo = new SignInRepo();
+    const repo = new SignInRepo(signInRepoNeeds(appRoot));
     const ok = await repo.authenticate('demo', 'demo123');
     expect(ok.isSuccess).toBe(true);
     const token = AppSettings.instance.userToken;
@@ -43,7 +44,7 @@ describe('sign-in against the demo server, on the real tables', () => {
     expect((await repo.getCurrentUser())?.username).toBe('demo');
 
     AppSettings.instance.userToken = undefined;
-    const refused = await new SignInRepo().authenticate('demo', 'wrong-pass');
+    const refused = await new SignInRepo(signInRepoNeeds(appRoot)).authenticate('demo', 'wrong-pass');
     expect(refused).toMatchObject({
       isSuccess: false,
       message: 'Ошибка авторизации Неверный логин или пароль',
@@ -61,7 +62,7 @@ describe('sign-in against the demo server, on the real tables', () => {
   it('a token the server refuses fails the start-up check, even when it is stored', async () => {
     errorLines();
     await db.rawInsert('INSERT INTO reg_user_token (id, token) VALUES (?, ?)', [1, 'forged-token-123456']);
-    const result = await new SignInRepo().checkUserToken('forged-token-123456');
+    const result = await new SignInRepo(signInRepoNeeds(appRoot)).checkUserToken('forged-token-123456');
     expect(result.isSuccess).toBe(false);
   });
 });

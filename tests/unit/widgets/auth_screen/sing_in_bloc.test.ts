@@ -1,10 +1,11 @@
 import { describe, expect, it, vi } from 'vitest';
 import { ResultOperation } from '../../../../src/pojo/customPojo/result_operation';
-import { AppSettings } from '../../../../src/utils/foundation/app_settings';
+import { APP_SETTINGS, AppSettings } from '../../../../src/utils/foundation/app_settings';
 import { MessageBloc, ShowMessage } from '../../../../src/utils/machines/message_bloc';
 import { collect } from '../../../../src/utils/foundation/stream';
 import { ApiException } from '../../../../src/web_api/api_exception';
-import { SignInRepo } from '../../../../src/widgets/auth_screen/sign_in_repo';
+import { SignInRepo, signInRepoNeeds } from '../../../../src/widgets/auth_screen/sign_in_repo';
+import { appRoot } from '../../../../src/composition_root';
 import {
   ChangeProjectEvent,
   DeniedSignIn,
@@ -32,8 +33,14 @@ let messages: MessageBloc;
 
 /** The machine on the real repository over fake tables; the signed-in state is the shared one. */
 function machine() {
-  const repo = new SignInRepo({ tokenTable: table, userTable: users, now: () => 0 });
+  const repo = new SignInRepo({
+    ...signInRepoNeeds(appRoot),
+    tokenTable: table,
+    userTable: users,
+    now: () => 0,
+  });
   const bloc = new SingInBloc({
+    settings: () => appRoot.get(APP_SETTINGS),
     onLoggedIn: (token) => loggedIn.push(token),
     onChangeProject: () => projectChanges++,
     messageBloc: messages,

@@ -19,8 +19,10 @@ import {
 import {
   fileSizeText,
   ReferenceFileRepo,
+  referenceFileRepoNeeds,
   type ReferenceFileStore,
 } from '../../../../src/widgets/file_info_screen/reference_file_repo';
+import { appRoot } from '../../../../src/composition_root';
 import {
   referenceFileActions,
   type DeleteRules,
@@ -75,7 +77,12 @@ useTestEnv({ openDatabase: false }, (env) => {
 });
 
 function repoOver(rows: RefFile[]) {
-  return new ReferenceFileRepo({ table: table(rows), store, folder: async () => FOLDER });
+  return new ReferenceFileRepo({
+    ...referenceFileRepoNeeds(appRoot),
+    table: table(rows),
+    store,
+    folder: async () => FOLDER,
+  });
 }
 
 function record(channel: StreamController<OperationWithFileState>) {

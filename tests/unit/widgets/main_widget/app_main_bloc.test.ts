@@ -6,6 +6,7 @@ import { AppSettings, type SignedInTables } from '../../../../src/utils/foundati
 import { collect } from '../../../../src/utils/foundation/stream';
 import {
   AppMainBloc,
+  appMainNeeds,
   AppStartedEvent,
   AuthenticationUninitialized,
   BackPressedEvent,
@@ -20,6 +21,7 @@ import {
   type SignInSession,
 } from '../../../../src/widgets/main_widget/app_main_bloc';
 import { AppMainRepository } from '../../../../src/widgets/main_widget/app_main_repository';
+import { appRoot } from '../../../../src/composition_root';
 import { captureLogs, errorLines, useTestEnv } from '../../../support/test_env';
 import { sharedObjects } from '../../../../src/platform/shared_objects';
 import { DATABASE_HELD_ELSEWHERE } from '../../../../src/platform/sqlite';
@@ -89,7 +91,7 @@ async function start(setup: Setup) {
       },
       setup.openDatabase,
     ),
-    undefined,
+    appMainNeeds(appRoot),
     async (what) => (typeof setup.unsent === 'object' ? setup.unsent[what] : (setup.unsent ?? 0)),
   );
   const states = collect(bloc);

@@ -5,15 +5,16 @@ import { afterEach, describe, expect, it } from 'vitest';
 import type { RunningDemoServer } from '../../../../demo-server/server.mjs';
 import { Project } from '../../../../src/pojo/customPojo/project';
 import { ExchangeManager } from '../../../../src/utils/exchange/exchange_manager';
-import { AppSettings } from '../../../../src/utils/foundation/app_settings';
+import { APP_SETTINGS, AppSettings } from '../../../../src/utils/foundation/app_settings';
 import { LogManager } from '../../../../src/utils/foundation/log_manager';
 import { descriptionXml, TivraFilePathHelper } from '../../../../src/utils/foundation/tivra_file_path_helper';
 import { MessageBloc } from '../../../../src/utils/machines/message_bloc';
 import { countProjectWork, discardProjectData } from '../../../../src/utils/upload/unsent_files';
 import { ChangeProjectEvent, SingInBloc } from '../../../../src/widgets/auth_screen/sing_in_bloc';
-import { SignInRepo } from '../../../../src/widgets/auth_screen/sign_in_repo';
+import { SignInRepo, signInRepoNeeds } from '../../../../src/widgets/auth_screen/sign_in_repo';
 import {
   AppMainBloc,
+  appMainNeeds,
   ChangeAppProjectEvent,
   ChangeAppProjectState,
 } from '../../../../src/widgets/main_widget/app_main_bloc';
@@ -26,12 +27,15 @@ import {
   ListVisitsInitState,
   ListVisitsShowState,
 } from '../../../../src/widgets/to_do_screen/list_visits/list_visits_bloc';
-import { ToDoRepo } from '../../../../src/widgets/to_do_screen/to_do_repo';
+import { ToDoRepo, toDoRepoNeeds, toDoServices } from '../../../../src/widgets/to_do_screen/to_do_repo';
 import {
   ToDoInitState,
   ToDoShowListRefOutletEvent,
 } from '../../../../src/widgets/to_do_screen/to_do_screen_bloc';
-import { UploadFilesRepo } from '../../../../src/widgets/to_do_screen/upload/upload_files_repo';
+import {
+  UploadFilesRepo,
+  uploadFilesRepoNeeds,
+} from '../../../../src/widgets/to_do_screen/upload/upload_files_repo';
 import {
   InitEvent,
   UploadFilesWidgetBloc,
@@ -44,6 +48,7 @@ import {
   type TestEnv,
 } from '../../../support/test_env';
 import { useDemoServer } from '../../demo_server/demo_server_env';
+import { appRoot } from '../../../../src/composition_root';
 
 /**
  * A change of project on a device that worked for the first project's server, then a sign-in to the
@@ -73,20 +78,20 @@ const project = (title: string, server: RunningDemoServer, code: string) =>
   Project.fromJson({ title, connection: server.url, code });
 
 async function signIn(): Promise<void> {
-  const result = await new SignInRepo().authenticate('demo', 'demo123');
+  const result = await new SignInRepo(signInRepoNeeds(appRoot)).authenticate('demo', 'demo123');
   expect(result.isSuccess, result.message).toBe(true);
 }
 
 /** The work list as the root page builds it, on the real tables. */
 function rootAndWorkList(): { root: AppMainBloc; workList: WorkList } {
-  const repo = new ToDoRepo();
+  const repo = new ToDoRepo(toDoRepoNeeds(appRoot), {}, toDoServices(appRoot));
   const root = new AppMainBloc(
-    new SignInRepo(),
+    new SignInRepo(signInRepoNeeds(appRoot)),
     new AppMainRepository(async () => undefined),
-    undefined,
+    appMainNeeds(appRoot),
     (what) => (what === 'sign-out' ? repo.countUnsentWork() : repo.countProjectWork()),
   );
-  return { root, workList: createWorkList(root, repo) };
+  return { root, workList: createWorkList(root, repo, appRoot) };
 }
 
 /** The project's data as a first start fetches it: the general run, then every dictionary it lists. */
@@ -215,9 +220,11 @@ describe('a change of project', () => {
       const dialogs: Dialogs = { open: async <R>() => (asked.push('asked'), true as R) };
       const unsent = await countProjectWork();
       const page = new SingInBloc({
+        settings: () => appRoot.get(APP_SETTINGS),
         onLoggedIn: () => undefined,
         onChangeProject: () => root.add(new ChangeAppProjectEvent(true)),
         messageBloc: new MessageBloc(),
+        repo: new SignInRepo(signInRepoNeeds(appRoot)),
         confirmChangeProject: () => confirmProjectChange(dialogs, countProjectWork, discardProjectData),
       });
       page.add(new ChangeProjectEvent());
@@ -258,11 +265,16 @@ describe('a change of project', () => {
         expect(JSON.stringify(rows), table).not.toContain('old-');
       }
       expect(
-        (await new UploadFilesRepo().unsentVisits()).filter((v) => v.remoteId?.startsWith('old-')),
+        (await new UploadFilesRepo(uploadFilesRepoNeeds(appRoot)).unsentVisits()).filter((v) =>
+          v.remoteId?.startsWith('old-'),
+        ),
       ).toEqual([]);
 
       // The first "send all" on the new server.
-      const upload = new UploadFilesWidgetBloc(new MessageBloc());
+      const upload = new UploadFilesWidgetBloc(
+        new MessageBloc(),
+        new UploadFilesRepo(uploadFilesRepoNeeds(appRoot)),
+      );
       upload.add(new InitEvent());
       await upload.settled();
       await upload._uploadAllUnsentFiles();

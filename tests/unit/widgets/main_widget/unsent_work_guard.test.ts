@@ -5,6 +5,8 @@ import { MessageBloc } from '../../../../src/utils/machines/message_bloc';
 import { ChangeProjectEvent, SingInBloc } from '../../../../src/widgets/auth_screen/sing_in_bloc';
 import { confirmProjectChange } from '../../../../src/widgets/main_widget/unsent_work_guard';
 import type { Dialogs } from '../../../../src/widgets/shared_widget/dialog_host';
+import { appRoot } from '../../../../src/composition_root';
+import { APP_SETTINGS } from '../../../../src/utils/foundation/app_settings';
 
 /** A dialog host that answers each question in turn and records how many were asked. */
 function answering(...answers: boolean[]): Dialogs & { asked: number } {
@@ -53,6 +55,7 @@ describe('project change with unsent work', () => {
     const exitUser = vi.fn(async () => undefined);
     const onChangeProject = vi.fn();
     const bloc = new SingInBloc({
+      settings: () => appRoot.get(APP_SETTINGS),
       onLoggedIn: () => undefined,
       onChangeProject,
       messageBloc: new MessageBloc(),

@@ -8,7 +8,8 @@ import {
 } from '../../../../src/pojo/customPojo/operation_with_file_state';
 import { ResultCheck } from '../../../../src/pojo/customPojo/result_check';
 import { StreamController, collect } from '../../../../src/utils/foundation/stream';
-import { PhotoInfoRepo } from '../../../../src/widgets/photo_info_screen/photo_info_repo';
+import { PhotoInfoRepo, photoInfoRepoNeeds } from '../../../../src/widgets/photo_info_screen/photo_info_repo';
+import { appRoot } from '../../../../src/composition_root';
 import {
   InitPhotoInfoScreenState,
   PhotoInfoScreenBloc,
@@ -36,6 +37,7 @@ useTestEnv({ openDatabase: false, captureLogs: false }, (env) => {
   uploads = [];
   refusing = new Set();
   repo = new PhotoInfoRepo({
+    ...photoInfoRepoNeeds(appRoot),
     photoFolder: async () => PHOTOS,
     check: async (name) =>
       onServer.has(name)
@@ -88,6 +90,7 @@ describe('photo list', () => {
     await platform.files.writeText(ROOT + '/r1/202405/a.jpg', 'abc');
     const asked: [string, number][] = [];
     const sized = new PhotoInfoRepo({
+      ...photoInfoRepoNeeds(appRoot),
       photoFolder: async () => PHOTOS,
       check: async (name, size) => (asked.push([name, size]), new ResultCheck(false, 'Файл не выгружен')),
     });
@@ -147,6 +150,7 @@ describe('sending all', () => {
     const kept = photos + SERVER + '/77/202405/kept.jpg';
     await platform.files.writeText(kept, 'x');
     const sweeping = new PhotoInfoRepo({
+      ...photoInfoRepoNeeds(appRoot),
       check: async () => new ResultCheck(false, 'Файл не выгружен'),
       upload: async (_file, name) => (uploads.push(name), true),
     });

@@ -1,5 +1,6 @@
 // @vitest-environment jsdom
-import { act, render, screen } from '@testing-library/react';
+import { act, screen } from '@testing-library/react';
+import { renderInRoot } from '../../../support/render_in_root';
 import { useState } from 'react';
 import { describe, expect, it } from 'vitest';
 import { BackStack, setBackAction } from '../../../../src/platform/back_action';
@@ -39,7 +40,7 @@ describe('the system back closes what is on top', () => {
       useBackHandler(on ? () => setOn(false) : undefined);
       return on ? <span>inner</span> : null;
     }
-    render(
+    renderInRoot(
       <DialogHost>
         <Page />
       </DialogHost>,
@@ -81,7 +82,7 @@ describe('the system back closes what is on top', () => {
       dialogs = useDialogs();
       return null;
     }
-    render(
+    renderInRoot(
       <DialogHost>
         <Grab />
       </DialogHost>,
@@ -110,7 +111,7 @@ describe('the system back closes what is on top', () => {
         </PushedPage>
       );
     }
-    render(
+    renderInRoot(
       <DialogHost>
         <Photos />
       </DialogHost>,

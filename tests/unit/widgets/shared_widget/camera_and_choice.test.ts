@@ -21,7 +21,7 @@ describe('camera screen', () => {
     let ready!: () => void;
     const started = new Promise<void>((r) => (ready = r));
     const preview = started.then(() => platform.camera.openPreview());
-    const taking = takePicturePath(preview, 'rec-1');
+    const taking = takePicturePath(preview, 'rec-1', platform.files);
     ready();
     const path = await taking;
     expect(path).toBe(
@@ -33,7 +33,9 @@ describe('camera screen', () => {
 
   it('a camera that cannot start gives no path and one error line', async () => {
     const lines = errorLines();
-    expect(await takePicturePath(Promise.reject(new Error('No camera')), 'rec-2')).toBeUndefined();
+    expect(
+      await takePicturePath(Promise.reject(new Error('No camera')), 'rec-2', env.platform.files),
+    ).toBeUndefined();
     expect(lines).toEqual(['ERROR _takePicturePath(): Error: No camera']);
   });
 });

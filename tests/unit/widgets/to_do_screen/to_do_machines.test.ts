@@ -22,6 +22,7 @@ import {
 } from '../../../../src/widgets/to_do_screen/list_outlets/list_outlets_bloc';
 import {
   ListVisitsBloc,
+  listVisitsNeeds,
   ListVisitsCreateNewVisitEvent,
   ListVisitsForceUploadVisitEvent,
   ListVisitsGetBySelectedDateEvent,
@@ -30,7 +31,7 @@ import {
   ListVisitsShowState,
 } from '../../../../src/widgets/to_do_screen/list_visits/list_visits_bloc';
 import { installSecondaryScreens } from '../../../../src/widgets/to_do_screen/secondary_screens';
-import { ToDoRepo } from '../../../../src/widgets/to_do_screen/to_do_repo';
+import { ToDoRepo, toDoRepoNeeds, toDoServices } from '../../../../src/widgets/to_do_screen/to_do_repo';
 import {
   ToDoBackPressEvent,
   ToDoInitEvent,
@@ -50,6 +51,7 @@ import {
   ToDoShowDownloadManagerScreenState,
   ToDoShowUploadManagerScreenEvent,
 } from '../../../../src/widgets/to_do_screen/to_do_screen_bloc';
+import { appRoot } from '../../../../src/composition_root';
 
 beforeEach(() => {
   installFakePlatform();
@@ -292,7 +294,7 @@ describe('visit list machine', () => {
     TaskVisitForToDo.fromJson({ remote_id: remoteId, title: ' Лента ', address: 'ул. Мира', ...over });
 
   function lists() {
-    const repo = new ToDoRepo({}, undefined);
+    const repo = new ToDoRepo(toDoRepoNeeds(appRoot), {}, toDoServices(appRoot));
     repo.listTaskVisit = [
       visit('a', {
         end_time: '2024-05-01T08:00:00.000Z',
@@ -308,7 +310,7 @@ describe('visit list machine', () => {
     vi.spyOn(repo, 'fetchLocalGeneralMap').mockResolvedValue(true);
     const toDo = machine();
     const send = vi.fn(async (_item: UnsentFile) => true);
-    const bloc = new ListVisitsBloc(toDo.bloc, repo, send);
+    const bloc = new ListVisitsBloc(toDo.bloc, repo, { ...listVisitsNeeds(appRoot), sendVisit: send });
     return { repo, bloc, toDo, send };
   }
   const shown = (bloc: ListVisitsBloc) => bloc.state as ListVisitsShowState;
@@ -491,7 +493,7 @@ describe('outlet list machine', () => {
     VisitedOutlet.fromJson({ id, title, address, ...(customer ? { ref_customer_id: customer } : {}) });
 
   async function outlets(load: VisitedOutlet[]) {
-    const repo = new ToDoRepo({}, undefined);
+    const repo = new ToDoRepo(toDoRepoNeeds(appRoot), {}, toDoServices(appRoot));
     const reload = vi.spyOn(repo, 'fetchLocalGeneralMap').mockImplementation(async () => {
       repo.listVisitedOutlet.push(...load);
       return true;

@@ -8,7 +8,12 @@ import { RefCustomer } from '../../../../src/pojo/reference/ref_customer';
 import { AppSettings } from '../../../../src/utils/foundation/app_settings';
 import { FiltersMenuManager } from '../../../../src/utils/screen/filters_menu_manager';
 import { StreamController, collect } from '../../../../src/utils/foundation/stream';
-import { ToDoRepo, type ToDoRepoServices } from '../../../../src/widgets/to_do_screen/to_do_repo';
+import {
+  ToDoRepo,
+  toDoRepoNeeds,
+  type ToDoRepoServices,
+} from '../../../../src/widgets/to_do_screen/to_do_repo';
+import { appRoot } from '../../../../src/composition_root';
 
 let db: SqliteDatabase;
 useFreshDatabase((fresh) => {
@@ -50,14 +55,16 @@ describe('loading', () => {
   it('offline: no run and no stamp; online: the run, the stamp, then the local reload even after a failure', async () => {
     await signedInUser();
     const offline = services();
-    expect((await new ToDoRepo({}, offline).fetchAllData(true)).message).toBe('Успешно');
+    expect((await new ToDoRepo(toDoRepoNeeds(appRoot), {}, offline).fetchAllData(true)).message).toBe(
+      'Успешно',
+    );
     expect(offline.calls).toEqual([]);
 
     const failing = services({
       checkInternet: async () => true,
       downloadGeneralData: async () => false,
     });
-    const repo = new ToDoRepo({}, failing);
+    const repo = new ToDoRepo(toDoRepoNeeds(appRoot), {}, failing);
     await put('ref_outlet', { id: 1, title: 'Лента', status: 1 });
     expect((await repo.fetchAllData(true)).isSuccess).toBe(true);
     expect(failing.calls).toEqual(['stamp']);
@@ -70,7 +77,9 @@ describe('loading', () => {
         throw new Error('boom');
       },
     });
-    expect((await new ToDoRepo({}, throwing).fetchAllData(true)).isSuccess).toBe(true);
+    expect((await new ToDoRepo(toDoRepoNeeds(appRoot), {}, throwing).fetchAllData(true)).isSuccess).toBe(
+      true,
+    );
     expect(throwing.calls).toEqual([]);
     expect(lines).toContain('ERROR fetchData(): boom');
   });
@@ -79,7 +88,7 @@ describe('loading', () => {
     await put('reg_user_token', { id: 1, user_id: 9, token: 'tok' });
     AppSettings.instance.userToken = 'tok';
     await put('ref_outlet', { id: 1, title: 'Лента', status: 1 });
-    const repo = new ToDoRepo({}, services());
+    const repo = new ToDoRepo(toDoRepoNeeds(appRoot), {}, services());
     const result = await repo.fetchAllData(true);
     expect([result.isSuccess, result.message]).toEqual([
       false,
@@ -97,7 +106,7 @@ describe('loading', () => {
     await put('ref_customer', { id: 1, title: 'X', code: 'x', status: 1 });
     await put('ref_outlet', { id: 1, title: 'Лента', status: 1 });
     await put('ref_visit_type', { id: 1, title: 'Аудит', status: 1 });
-    const repo = new ToDoRepo({}, services());
+    const repo = new ToDoRepo(toDoRepoNeeds(appRoot), {}, services());
     const texts = collect(repo.progressMessageController);
     await repo.fetchLocalGeneralMap(false);
     expect(texts.values).toEqual(['Получение заказчиков из БД', 'Получение торговых точек из БД']);
@@ -126,7 +135,7 @@ describe('loading', () => {
       target_time: '2024-05-03T06:00:00.000Z',
       is_mark: 0,
     });
-    const repo = new ToDoRepo({}, services());
+    const repo = new ToDoRepo(toDoRepoNeeds(appRoot), {}, services());
     expect((await repo.fetchListVisitsAndRoutePoint()).isSuccess).toBe(true);
     const f = FiltersMenuManager.instance;
     expect([f.startDate?.day, f.endDate?.day]).toEqual([1, 1]);
@@ -144,7 +153,7 @@ describe('outlet groups', () => {
     });
 
   it('groups by customer title and code, sorted ignoring case; unknown customers go to "Без заказчика"', () => {
-    const repo = new ToDoRepo({}, services());
+    const repo = new ToDoRepo(toDoRepoNeeds(appRoot), {}, services());
     repo.mapRefCustomer = new Map([
       [1, RefCustomer.fromJson({ id: 1, title: 'Beta', code: 'b' })],
       [2, RefCustomer.fromJson({ id: 2, title: 'alpha', code: 'a' })],
@@ -160,7 +169,7 @@ describe('outlet groups', () => {
   });
 
   it('a chosen project narrows the outlet list; without one the live list is handed out', () => {
-    const repo = new ToDoRepo({}, services());
+    const repo = new ToDoRepo(toDoRepoNeeds(appRoot), {}, services());
     repo.listVisitedOutlet.push(outlet(1, undefined, '3,4'), outlet(2, undefined, '5'));
     expect(repo.listOutlet).toBe(repo.listVisitedOutlet);
     repo.refProjectId = 4;
@@ -174,7 +183,7 @@ describe('visit creation', () => {
   beforeEach(signedInUser);
 
   it('without a template: now in UTC for target and creation, duration 100, the chosen project', async () => {
-    const repo = new ToDoRepo({}, services());
+    const repo = new ToDoRepo(toDoRepoNeeds(appRoot), {}, services());
     repo.refProjectId = 3;
     const visit = await repo.createNewVisit(5, 6);
     expect(visit?.targetTime?.isAtSameMomentAs(visit.createdAt!)).toBe(true);
@@ -193,7 +202,7 @@ describe('visit creation', () => {
   });
 
   it("with a template: the template's outlet, type and time; a missing route template leaves no project", async () => {
-    const repo = new ToDoRepo({}, services());
+    const repo = new ToDoRepo(toDoRepoNeeds(appRoot), {}, services());
     const template = RefRoutePointTemplate.fromJson({
       id: 11,
       task_number: 'N1',
@@ -211,7 +220,7 @@ describe('visit creation', () => {
 
   it('no user-employee link: nothing is written and the answer is none', async () => {
     await db.execute('DELETE FROM link_ref_user_ref_employee');
-    expect(await new ToDoRepo({}, services()).createNewVisit(5, 6)).toBeUndefined();
+    expect(await new ToDoRepo(toDoRepoNeeds(appRoot), {}, services()).createNewVisit(5, 6)).toBeUndefined();
     expect(await rows(db, 'SELECT * FROM task_visit')).toEqual([]);
   });
 });
@@ -248,7 +257,8 @@ describe('visit-frequency rules', () => {
       is_mark: 0,
       ...over,
     });
-  const allowed = () => new ToDoRepo({}, services()).checkOutletVisitIsAvailable(5, 6);
+  const allowed = () =>
+    new ToDoRepo(toDoRepoNeeds(appRoot), {}, services()).checkOutletVisitIsAvailable(5, 6);
 
   beforeEach(async () => {
     nextId = 1;
@@ -312,7 +322,7 @@ describe('visit-frequency rules', () => {
   ] as const)('%s: allowed %s', async (_label, side, limit, outletId, visitTypeId, expected) => {
     await (side === 'type' ? typeLimit : outletLimit)('VISIT_COUNT_IN_OUTLET_PER_DAY', limit);
     await finished('2024-05-01T07:00:00.000Z');
-    const repo = new ToDoRepo({}, services());
+    const repo = new ToDoRepo(toDoRepoNeeds(appRoot), {}, services());
     expect(await repo.checkOutletVisitIsAvailable(outletId, visitTypeId)).toBe(expected);
   });
 
@@ -341,7 +351,9 @@ describe('out-of-plan visits setting', () => {
         status,
       });
     }
-    expect(await new ToDoRepo({}, services()).isShowAddNewVisitButton()).toBe(expected);
+    expect(await new ToDoRepo(toDoRepoNeeds(appRoot), {}, services()).isShowAddNewVisitButton()).toBe(
+      expected,
+    );
   });
 });
 
@@ -354,6 +366,7 @@ describe('expired-data notice test', () => {
   };
   const expired = (stamps: Record<string, DateTime | null>) =>
     new ToDoRepo(
+      toDoRepoNeeds(appRoot),
       {},
       services({
         lastDownloads: async (codes) =>

@@ -5,8 +5,8 @@
  */
 import { RegUserTokenDAO } from '../../../../dao/session/reg_user_token_dao';
 import { t } from '../../../../i18n';
-import { getPlatform, HostNotAvailableError } from '../../../../platform';
-import { AppSettings } from '../../../../utils/foundation/app_settings';
+import { HostNotAvailableError, type PlatformPart } from '../../../../platform';
+import type { AppSettings } from '../../../../utils/foundation/app_settings';
 import { LogManager } from '../../../../utils/foundation/log_manager';
 import { baseName, TivraFilePathHelper } from '../../../../utils/foundation/tivra_file_path_helper';
 import type { IFactController } from '../fact_controller';
@@ -22,6 +22,12 @@ export interface DeepLinkSource {
   getValueRegEmployeeProperty(code: string): string | null;
 }
 
+/** The signed-in state the request names its user by, and the host that opens the app. */
+export interface DeepLinkNeeds {
+  settings: () => Pick<AppSettings, 'userToken'>;
+  platform: PlatformPart<'host'>;
+}
+
 export const NO_ANSWER_TEXT = 'Ответ с broadcast reciever не получен';
 const ANSWER_FAILED = 'Ошибка при получении результата deepLink';
 const OPEN_FAILED = 'Ошибка при открытии приложения на андроид ';
@@ -30,10 +36,10 @@ const OPEN_FAILED = 'Ошибка при открытии приложения �
 export async function deepLinkRequest(
   repo: DeepLinkSource,
   method: DeepLinkMethod,
+  token: string | undefined,
   userIdByToken: (token: string) => Promise<number> = (token) =>
     new RegUserTokenDAO().getUserIdByToken(token),
 ): Promise<Record<string, string | null>> {
-  const token = AppSettings.instance.userToken;
   const userId = token ? await userIdByToken(token) : 0;
   return {
     VISIT_REMOTE_ID: repo.currentVisit?.remoteId ?? null,
@@ -104,11 +110,12 @@ export async function openDeepLink(
   outletId: number,
   controller: IFactController,
   onFailure: (text: string) => void,
+  needs: DeepLinkNeeds,
 ): Promise<void> {
-  const request = await deepLinkRequest(repo, method);
+  const request = await deepLinkRequest(repo, method, needs.settings().userToken);
   let answer: unknown;
   try {
-    answer = await getPlatform().host.invoke('openApp', 'openApp', request);
+    answer = await needs.platform().host.invoke('openApp', 'openApp', request);
   } catch (e) {
     void LogManager.writeErrorLog('ERROR openApp(): ' + safeErrorText(e, request));
     onFailure(OPEN_FAILED + safeErrorText(e, request, shownFailureText));

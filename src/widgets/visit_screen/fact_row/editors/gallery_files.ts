@@ -1,5 +1,5 @@
 /** The files behind a fact's photo strip: taking a photo's upload description, finding and deleting one. */
-import { getPlatform } from '../../../../platform';
+import type { FileSystem } from '../../../../platform';
 import { LogManager } from '../../../../utils/foundation/log_manager';
 import { baseName, TivraFilePathHelper } from '../../../../utils/foundation/tivra_file_path_helper';
 import { checkBareFileName } from '../../../../utils/upload/server_file_transfer';
@@ -32,11 +32,14 @@ export async function acceptTakenPhoto(folderId: number, path: string): Promise<
  * Where a photo of the fact lies: the month folder its name was taken in, then any month folder of the
  * record; only inside the photo folder, and only for a plain file name.
  */
-export async function findPhotoFile(folderId: number, name: string): Promise<string | undefined> {
+export async function findPhotoFile(
+  folderId: number,
+  name: string,
+  files: Pick<FileSystem, 'list' | 'exists'>,
+): Promise<string | undefined> {
   try {
     checkBareFileName(name);
     if (!/^\d+$/.test(String(folderId))) return undefined;
-    const files = getPlatform().files;
     const record = (await TivraFilePathHelper.photoDirectory()) + RECORD_PHOTOS + String(folderId);
     const months = (await files.list(record))
       .filter((m) => MONTH.test(m))
@@ -56,10 +59,14 @@ export async function findPhotoFile(folderId: number, name: string): Promise<str
 }
 
 /** Deletes a photo's file and then its upload description, when the file is found. */
-export async function deletePhotoFile(folderId: number, name: string): Promise<boolean> {
-  const path = await findPhotoFile(folderId, name);
+export async function deletePhotoFile(
+  folderId: number,
+  name: string,
+  files: Pick<FileSystem, 'list' | 'exists' | 'delete'>,
+): Promise<boolean> {
+  const path = await findPhotoFile(folderId, name, files);
   if (!path) return false;
-  await getPlatform().files.delete(path);
+  await files.delete(path);
   await TivraFilePathHelper.deleteXmlFile(path);
   return true;
 }

@@ -4,9 +4,8 @@ import DeleteIcon from '@mui/icons-material/Delete';
 import { Box, Card, IconButton } from '@mui/material';
 import { useEffect, useState } from 'react';
 import { t } from '../../../../i18n';
-import { getPlatform } from '../../../../platform';
 import { LogManager } from '../../../../utils/foundation/log_manager';
-import { PermissionsService } from '../../../../utils/foundation/permissions_service';
+import { PERMISSIONS_SERVICE } from '../../../../utils/foundation/permissions_service';
 import {
   ImageProcessingBloc,
   ImgPhotoGetFileEvent,
@@ -16,6 +15,7 @@ import {
 } from '../../../../utils/machines/image_processing_bloc';
 import { AppColors, AppInk } from '../../../../utils/screen/app_colors';
 import { useBlocState, useProvided } from '../../../bloc_react';
+import { usePlatform, useShared } from '../../../root_provider';
 import { CameraScreenWidget } from '../../../shared_widget/camera_screen_widget';
 import { useDialogs } from '../../../shared_widget/dialog_host';
 import { FullScreenImageWidget } from '../../../shared_widget/full_screen_image_widget';
@@ -47,6 +47,8 @@ export function offersAddTile(count: number, max: number | null | undefined): bo
 /** The horizontal strip of a fact's photos; every change goes to the controller as one ";" text. */
 export function GalleryWidget(props: GalleryProps) {
   const dialogs = useDialogs();
+  const platform = usePlatform();
+  const permissions = useShared(PERMISSIONS_SERVICE);
   const [names, setNames] = useState(() => photoNames(props.photos));
 
   const change = (next: string[]) => {
@@ -55,7 +57,6 @@ export function GalleryWidget(props: GalleryProps) {
   };
 
   const takePhoto = async () => {
-    const permissions = PermissionsService.instance;
     let granted = await permissions.hasCameraPermission();
     if (!granted) {
       await permissions.requestCameraPermission(
@@ -74,7 +75,7 @@ export function GalleryWidget(props: GalleryProps) {
 
   const remove = (name: string) => {
     change(names.filter((n) => n !== name));
-    void deletePhotoFile(props.folderId, name);
+    void deletePhotoFile(props.folderId, name, platform.files);
   };
 
   const needsPhoto = galleryNeedsPhoto(
@@ -199,11 +200,12 @@ function DeleteButton({ onDelete }: { onDelete: () => void }) {
 /** A local picture as an object address; undefined while it is read, the placeholder when it cannot be. */
 function useLocalImage(path: string): string | undefined {
   const [src, setSrc] = useState<string | undefined>();
+  const files = usePlatform().files;
   useEffect(() => {
     let url: string | undefined;
     let live = true;
-    getPlatform()
-      .files.readBytes(path)
+    files
+      .readBytes(path)
       .then((bytes) => {
         if (!live) return;
         url = URL.createObjectURL(new Blob([bytes as BlobPart]));
@@ -214,6 +216,6 @@ function useLocalImage(path: string): string | undefined {
       live = false;
       if (url) URL.revokeObjectURL(url);
     };
-  }, [path]);
+  }, [path, files]);
   return src;
 }

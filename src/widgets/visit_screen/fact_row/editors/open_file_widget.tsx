@@ -2,21 +2,26 @@ import AutoStoriesIcon from '@mui/icons-material/AutoStories';
 import { Box, IconButton, Typography } from '@mui/material';
 import { useEffect, useRef, useState } from 'react';
 import { t } from '../../../../i18n';
-import { getPlatform, type Platform } from '../../../../platform';
+import type { Clock, Platform } from '../../../../platform';
 import { DateTime } from '../../../../pojo/core/date_time';
 import {
   FailureState,
   SuccessState,
   type OperationWithFileState,
 } from '../../../../pojo/customPojo/operation_with_file_state';
-import { DownloadManager } from '../../../../utils/files/file_download_manager';
+import { DOWNLOAD_MANAGER } from '../../../../utils/files/file_download_manager';
 import { LogManager } from '../../../../utils/foundation/log_manager';
 import { LatestStream } from '../../../../utils/foundation/stream';
 import { TivraHelper } from '../../../../utils/foundation/tivra_helper';
 import { HideMessageEvent, MessageBloc, ShowMessageEvent } from '../../../../utils/machines/message_bloc';
 import { AppInk } from '../../../../utils/screen/app_colors';
 import { useProvided } from '../../../bloc_react';
-import { ReferenceFileRepo, lastNamePart } from '../../../file_info_screen/reference_file_repo';
+import {
+  ReferenceFileRepo,
+  lastNamePart,
+  referenceFileRepoNeeds,
+} from '../../../file_info_screen/reference_file_repo';
+import { usePlatform, useRoot, useShared } from '../../../root_provider';
 import { useDialogs, type Dialogs } from '../../../shared_widget/dialog_host';
 import { showDownloadFileDialogWithMessage } from '../../../shared_widget/download_dialogs';
 import { askConfirm } from '../../../shared_widget/pushed_page';
@@ -30,8 +35,8 @@ interface ForegroundSignal {
   listen(onChange: (foreground: boolean) => void): () => void;
 }
 
-function foregroundSignal(): ForegroundSignal | undefined {
-  return (getPlatform() as Platform & { lifecycle?: ForegroundSignal }).lifecycle;
+function foregroundSignal(platform: Platform): ForegroundSignal | undefined {
+  return (platform as Platform & { lifecycle?: ForegroundSignal }).lifecycle;
 }
 
 /**
@@ -44,6 +49,7 @@ export async function openReferenceFile(
   dialogs: Dialogs,
   messages: MessageBloc,
   controller: IFactController,
+  clock: Pick<Clock, 'nowMs'>,
 ): Promise<void> {
   messages.add(new HideMessageEvent());
   const outcome = await files.openLocal(path, () =>
@@ -57,7 +63,7 @@ export async function openReferenceFile(
   if (outcome === 'failed') messages.add(new ShowMessageEvent(t('files.openError')));
   else if (outcome === 'opened' && !APK.test(path))
     controller.setFileViewType({
-      startTime: DateTime.fromEpochMilliseconds(getPlatform().clock.nowMs(), true),
+      startTime: DateTime.fromEpochMilliseconds(clock.nowMs(), true),
     });
 }
 
@@ -71,22 +77,26 @@ export function OpenFileWidget(props: {
 }) {
   const dialogs = useDialogs();
   const messages = useProvided(MessageBloc);
-  const [files] = useState(() => new ReferenceFileRepo());
+  const root = useRoot();
+  const platform = usePlatform();
+  const downloads = useShared(DOWNLOAD_MANAGER);
+  const [files] = useState(() => new ReferenceFileRepo(referenceFileRepoNeeds(root)));
   const controller = useRef(props.controller);
   controller.current = props.controller;
 
   useEffect(() => {
     // A viewing still open is closed when the field comes (back) on screen or the app returns.
     controller.current.setFileViewType({ isRefresh: true });
-    return foregroundSignal()?.listen((foreground) => {
+    return foregroundSignal(platform)?.listen((foreground) => {
       if (foreground) controller.current.setFileViewType({ isRefresh: true });
     });
-  }, []);
+  }, [platform]);
 
   if (props.isReadOnly) return null;
   // A number stays on the line of its unit when the time wraps.
   const timeText = TivraHelper.getTimeFileView(props.valueNumber).replace(/(\d) /g, '$1\u00a0');
-  const open = (path: string) => void openReferenceFile(files, path, dialogs, messages, controller.current);
+  const open = (path: string) =>
+    void openReferenceFile(files, path, dialogs, messages, controller.current, platform.clock);
 
   const onPress = async () => {
     const channel = new LatestStream<OperationWithFileState>();
@@ -97,10 +107,10 @@ export function OpenFileWidget(props: {
       channel.add(new FailureState(t('files.noPath')));
       return;
     }
-    if (await getPlatform().files.exists(local)) return open(local);
+    if (await platform.files.exists(local)) return open(local);
     void showDownloadFileDialogWithMessage(dialogs, channel);
     try {
-      const done = DownloadManager.instance.downloadFileWithProgress(url, channel);
+      const done = downloads.downloadFileWithProgress(url, channel);
       const stop = done.subscribe((path) => {
         stop();
         if (!channel.isClosed) channel.add(new SuccessState(() => open(path), false));

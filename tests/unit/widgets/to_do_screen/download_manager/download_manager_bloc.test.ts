@@ -8,7 +8,11 @@ import { RefFile } from '../../../../../src/pojo/reference/ref_file';
 import { StreamController, collect } from '../../../../../src/utils/foundation/stream';
 import { TivraHelper } from '../../../../../src/utils/foundation/tivra_helper';
 import { MessageBloc, ShowMessage } from '../../../../../src/utils/machines/message_bloc';
-import { ReferenceFileRepo } from '../../../../../src/widgets/file_info_screen/reference_file_repo';
+import {
+  ReferenceFileRepo,
+  referenceFileRepoNeeds,
+} from '../../../../../src/widgets/file_info_screen/reference_file_repo';
+import { appRoot } from '../../../../../src/composition_root';
 import {
   AHEAD_ROWS,
   DownloadDictionaryEvent,
@@ -21,6 +25,7 @@ import {
 } from '../../../../../src/widgets/to_do_screen/download_manager/download_manager_bloc';
 import {
   DownloadManagerRepo,
+  downloadManagerNeeds,
   type DownloadManagerWorkList,
 } from '../../../../../src/widgets/to_do_screen/download_manager/download_manager_repo';
 import { useTestEnv } from '../../../../support/test_env';
@@ -103,7 +108,11 @@ useTestEnv({ openDatabase: false, clock: { nowMs: NOW } }, (env) => {
   platform = env.platform;
   vi.spyOn(console, 'info').mockImplementation(() => undefined);
   workList = new FakeWorkList();
-  repo = new TestRepo(workList, new ReferenceFileRepo({ folder: async () => FOLDER }));
+  repo = new TestRepo(
+    workList,
+    new ReferenceFileRepo({ ...referenceFileRepoNeeds(appRoot), folder: async () => FOLDER }),
+    downloadManagerNeeds(appRoot),
+  );
   messages = new MessageBloc();
   bloc = new DownloadManagerBloc(messages, repo);
 });

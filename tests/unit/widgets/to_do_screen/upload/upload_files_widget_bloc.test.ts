@@ -14,8 +14,10 @@ import {
 } from '../../../../../src/utils/machines/message_bloc';
 import {
   UploadFilesRepo,
+  uploadFilesRepoNeeds,
   type UploadSender,
 } from '../../../../../src/widgets/to_do_screen/upload/upload_files_repo';
+import { appRoot } from '../../../../../src/composition_root';
 import {
   InitEvent,
   OnClickUploadAllEvent,
@@ -99,6 +101,7 @@ useTestEnv({ openDatabase: false, captureLogs: false }, async (env) => {
 
 function makeBloc(visits = [visit('v-1', 'Пятёрочка'), visit('v-2', 'Лента')], swept: string[] = []) {
   const repo = new UploadFilesRepo({
+    ...uploadFilesRepoNeeds(appRoot),
     visits: { getUnsentTaskVisitInfo: async () => visits },
     docs: { getUnsentDocInfo: async () => docs },
     sender,

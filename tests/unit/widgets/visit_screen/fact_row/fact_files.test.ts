@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { DateTime } from '../../../../../src/pojo/core/date_time';
 import { HostNotAvailableError } from '../../../../../src/platform';
-import { AppSettings } from '../../../../../src/utils/foundation/app_settings';
+import { APP_SETTINGS, AppSettings } from '../../../../../src/utils/foundation/app_settings';
 import { LogManager } from '../../../../../src/utils/foundation/log_manager';
 import { TivraFilePathHelper } from '../../../../../src/utils/foundation/tivra_file_path_helper';
 import { MessageBloc } from '../../../../../src/utils/machines/message_bloc';
@@ -19,7 +19,11 @@ import {
 } from '../../../../../src/widgets/visit_screen/fact_row/editors/gallery_files';
 import { openReferenceFile } from '../../../../../src/widgets/visit_screen/fact_row/editors/open_file_widget';
 import type { IFactController } from '../../../../../src/widgets/visit_screen/fact_row/fact_controller';
-import { ReferenceFileRepo } from '../../../../../src/widgets/file_info_screen/reference_file_repo';
+import {
+  ReferenceFileRepo,
+  referenceFileRepoNeeds,
+} from '../../../../../src/widgets/file_info_screen/reference_file_repo';
+import { appRoot } from '../../../../../src/composition_root';
 import type { Dialogs } from '../../../../../src/widgets/shared_widget/dialog_host';
 import { TEST_TOKEN, useTestEnv } from '../../../../support/test_env';
 
@@ -39,6 +43,7 @@ function recorder() {
 }
 
 const SECRET = 'p@ss-42';
+const linkNeeds = { settings: () => appRoot.get(APP_SETTINGS), platform: appRoot.platform };
 
 function source(): DeepLinkSource {
   const employee = new Map([
@@ -55,7 +60,7 @@ function source(): DeepLinkSource {
 
 describe('image-recognition link', () => {
   it('the request carries every key; a missing outlet code is sent without a value', async () => {
-    const request = await deepLinkRequest(source(), 'visit', async () => 77);
+    const request = await deepLinkRequest(source(), 'visit', AppSettings.instance.userToken, async () => 77);
     expect(request).toEqual({
       VISIT_REMOTE_ID: 'visit-1',
       STEP_ID: '12',
@@ -97,7 +102,7 @@ describe('image-recognition link', () => {
     });
     const { calls, controller } = recorder();
     const shown: string[] = [];
-    await openDeepLink(source(), 'summaryReport', 7, controller, (t) => shown.push(t));
+    await openDeepLink(source(), 'summaryReport', 7, controller, (t) => shown.push(t), linkNeeds);
     expect(env.platform.host.calls[0]?.args).toMatchObject({ IR_PASSWORD: SECRET, METHOD: 'summaryReport' });
     const said = [...env.logs.errors, ...shown].join('\n');
     expect(said).toContain('refused for ***:***');
@@ -108,7 +113,7 @@ describe('image-recognition link', () => {
   it('without a host (a browser has none) the person reads the reason in Russian, shown and saved alike', async () => {
     const { calls, controller } = recorder();
     const shown: string[] = [];
-    await openDeepLink(source(), 'visit', 7, controller, (t) => shown.push(t));
+    await openDeepLink(source(), 'visit', 7, controller, (t) => shown.push(t), linkNeeds);
     const said =
       'Ошибка при открытии приложения на андроид Приложение распознавания на этом устройстве недоступно';
     expect(shown).toEqual([said]);
@@ -140,7 +145,7 @@ describe('photo files', () => {
     await env.platform.files.writeBytes(old, new Uint8Array([1]));
     const xml = await TivraFilePathHelper.getXmlFilePath(old);
     await env.platform.files.writeText(xml, '<x/>');
-    expect(await deletePhotoFile(7, '20240315100000tmp.jpg')).toBe(true);
+    expect(await deletePhotoFile(7, '20240315100000tmp.jpg', env.platform.files)).toBe(true);
     expect(await env.platform.files.exists(old)).toBe(false);
     expect(await env.platform.files.exists(xml)).toBe(false);
   });
@@ -151,9 +156,9 @@ describe('photo files', () => {
     await env.platform.files.writeBytes(outside, new Uint8Array([1]));
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
     for (const name of ['../secret.jpg', '../../secret.jpg', 'a/../../secret.jpg']) {
-      expect(await findPhotoFile(7, name)).toBeUndefined();
+      expect(await findPhotoFile(7, name, env.platform.files)).toBeUndefined();
     }
-    expect(await deletePhotoFile(7, '../secret.jpg')).toBe(false);
+    expect(await deletePhotoFile(7, '../secret.jpg', env.platform.files)).toBe(false);
     expect(await env.platform.files.exists(outside)).toBe(true);
   });
 });
@@ -162,24 +167,38 @@ describe('opening a reference file', () => {
   const dialogs: Dialogs = { open: async () => undefined };
 
   it('a file opened by the platform starts a viewing in UTC; a refused one shows the failure text', async () => {
-    const files = new ReferenceFileRepo({ folder: async () => '/files' });
+    const files = new ReferenceFileRepo({ ...referenceFileRepoNeeds(appRoot), folder: async () => '/files' });
     const messages = new MessageBloc();
     const { calls, controller } = recorder();
     env.platform.clock.set(Date.parse('2024-05-01T10:00:00.000Z'));
-    await openReferenceFile(files, '/files/plan.pdf', dialogs, messages, controller);
+    await openReferenceFile(files, '/files/plan.pdf', dialogs, messages, controller, env.platform.clock);
     expect(calls).toEqual([['setFileViewType', { startTime: DateTime.parse('2024-05-01T10:00:00.000Z') }]]);
     env.platform.launcher.result = false;
-    await openReferenceFile(files, '/files/plan.pdf', dialogs, messages, controller);
+    await openReferenceFile(files, '/files/plan.pdf', dialogs, messages, controller, env.platform.clock);
     await messages.settled();
     expect(messages.state.message).toBe('Ошибка при открытии файла');
     expect(calls).toHaveLength(1);
   });
 
   it('only paths inside the downloads folder are opened; an installation package is no viewing', async () => {
-    const files = new ReferenceFileRepo({ folder: async () => '/files' });
+    const files = new ReferenceFileRepo({ ...referenceFileRepoNeeds(appRoot), folder: async () => '/files' });
     const { calls, controller } = recorder();
-    await openReferenceFile(files, '/files/../etc/passwd', dialogs, new MessageBloc(), controller);
-    await openReferenceFile(files, '/files/app.APK', dialogs, new MessageBloc(), controller);
+    await openReferenceFile(
+      files,
+      '/files/../etc/passwd',
+      dialogs,
+      new MessageBloc(),
+      controller,
+      env.platform.clock,
+    );
+    await openReferenceFile(
+      files,
+      '/files/app.APK',
+      dialogs,
+      new MessageBloc(),
+      controller,
+      env.platform.clock,
+    );
     expect(env.platform.launcher.calls.map((c) => c.arg)).toEqual(['/files/app.APK']);
     expect(calls).toEqual([]);
   });

@@ -1,5 +1,6 @@
 // @vitest-environment jsdom
-import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { renderInRoot } from '../../../../support/render_in_root';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { DropdownItem } from '../../../../../src/pojo/customPojo/dropdown_item';
 import type { InstoreFact } from '../../../../../src/pojo/customPojo/instore_fact';
@@ -25,7 +26,7 @@ function mount(f: InstoreFact, isEditable = true) {
   const messages = new MessageBloc();
   const shownMessages: string[] = [];
   messages.subscribe((s) => s instanceof ShowMessage && shownMessages.push(s.message ?? ''));
-  render(
+  renderInRoot(
     <DialogHost>
       <Provide values={[new VisitPageRepo(), messages]}>
         <FactRowHost value={{ page, repo, fileViews: new MemoryFileViews() }}>

@@ -1,5 +1,6 @@
 // @vitest-environment jsdom
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen } from '@testing-library/react';
+import { renderInRoot } from '../../../../support/render_in_root';
 import { setPlatform, type Platform } from '../../../../../src/platform';
 import { FakeDeviceInfo, FakeLauncher, FakePosition } from '../../../../../src/platform/fake/fake_services';
 import {
@@ -69,7 +70,7 @@ async function show(options: { isEditable?: boolean; valueText?: string; started
     },
     setPhoto: () => undefined,
   };
-  render(
+  renderInRoot(
     <Provide values={[messages, appBar]}>
       <DialogHost>
         <GpsControlMapsWidget
@@ -203,7 +204,7 @@ describe('GPS control panel', () => {
     const { appBar } = await show();
     await act(async () => void vi.advanceTimersByTime(20000));
     const state = appBar.state as AppBarOnRefreshState;
-    render(<>{state.menuItems}</>);
+    renderInRoot(<>{state.menuItems}</>);
     fireEvent.click(screen.getByLabelText('Моё местоположение'));
     await settle();
     expect(texts()).toEqual([

@@ -11,6 +11,7 @@ import {
   PANEL_GPS,
 } from '../../../../../src/widgets/visit_screen/gps/gps_control_session';
 import { MapBloc, OnRefreshMapEvent } from '../../../../../src/widgets/visit_screen/gps/map_bloc';
+import { appRoot } from '../../../../../src/composition_root';
 
 const HERE = { latitude: 55.752, longitude: 37.6175, accuracy: 5, timestampMs: 0 };
 
@@ -34,6 +35,7 @@ function session(isEditable = true, kind: typeof PANEL_GPS | typeof FIELD_GPS = 
     onCountdownStart: () => calls.push('countdown'),
     onForcedStart: () => calls.push('forced start'),
     onOffer: () => calls.push('offer'),
+    platform: appRoot.platform,
   });
 }
 

@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 import { captureLogs } from '../../../../support/test_env';
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen } from '@testing-library/react';
+import { renderInRoot } from '../../../../support/render_in_root';
 import { setPlatform, type Platform } from '../../../../../src/platform';
 import {
   FakeDeviceInfo,
@@ -122,7 +123,7 @@ afterEach(() => {
 describe('GPS control step', () => {
   function showStep(groups: InstoreFactGroup[]) {
     const { repo, visit, button, appBar } = pageObjects();
-    render(
+    renderInRoot(
       <Provide values={[repo, visit, button, appBar, messages]}>
         <DialogHost>
           <GpsControlWidget isEditable groups={groups} />
@@ -184,7 +185,7 @@ describe('GPS control dialog (the map field of a row)', () => {
         void calls.push({ json, next: options?.goToNextStep }),
       setPhoto: () => undefined,
     };
-    const { unmount } = render(
+    const { unmount } = renderInRoot(
       <Provide values={[repo, visit, button, appBar, messages]}>
         <GpsControlDialog controller={controller} isEditable={isEditable} valueText={valueText} />
       </Provide>,

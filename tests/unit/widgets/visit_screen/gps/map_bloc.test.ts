@@ -172,11 +172,20 @@ describe('region position', () => {
     const platform = installFakePlatform();
     vi.spyOn(AppSettings, 'instance', 'get').mockReturnValue({ employeeId: 3 } as AppSettings);
     platform.position.geocodes.set('Север', [{ latitude: 60, longitude: 30 }]);
-    expect(await getRegionPosition(regions('Север'))).toEqual({ latitude: 60, longitude: 30 });
-    expect(await getRegionPosition(regions('Юг'))).toEqual({ latitude: 55.75222, longitude: 37.61556 });
-    expect(await getRegionPosition(regions(''))).toEqual({ latitude: 55.75222, longitude: 37.61556 });
+    expect(await getRegionPosition(AppSettings.instance, regions('Север'))).toEqual({
+      latitude: 60,
+      longitude: 30,
+    });
+    expect(await getRegionPosition(AppSettings.instance, regions('Юг'))).toEqual({
+      latitude: 55.75222,
+      longitude: 37.61556,
+    });
+    expect(await getRegionPosition(AppSettings.instance, regions(''))).toEqual({
+      latitude: 55.75222,
+      longitude: 37.61556,
+    });
     expect(errors).toEqual([]);
-    expect(await getRegionPosition(regions(new Error('no table')))).toEqual({
+    expect(await getRegionPosition(AppSettings.instance, regions(new Error('no table')))).toEqual({
       latitude: 55.75222,
       longitude: 37.61556,
     });

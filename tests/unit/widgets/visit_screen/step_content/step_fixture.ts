@@ -19,6 +19,7 @@ import { captureLogs } from '../../../../support/test_env';
 import { StepContentBuilder } from '../../../../../src/widgets/visit_screen/step_content/step_content_builder';
 import { VisitPageRepo } from '../../../../../src/visit/visit_page_repo';
 import { handFilled } from '../../../visit/reference_fixture';
+import { AppSettings } from '../../../../../src/utils/foundation/app_settings';
 
 type Fields<T> = Partial<{ [K in keyof T as T[K] extends (...args: never[]) => unknown ? never : K]: T[K] }>;
 
@@ -122,6 +123,7 @@ export function builder(repo: VisitPageRepo, editable: boolean | null = true, sh
     repo,
     sorter,
     () => Promise.resolve(editable),
+    () => AppSettings.instance.dictionaryMap,
     () => shownTab,
   );
   return { b, sorter };

@@ -1,5 +1,6 @@
 // @vitest-environment jsdom
-import { act, fireEvent, render, screen, within } from '@testing-library/react';
+import { act, fireEvent, screen, within } from '@testing-library/react';
+import { renderInRoot } from '../../../../support/render_in_root';
 import type { ReactNode } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ValueKeyMap } from '../../../../../src/pojo/core/value_key_map';
@@ -94,7 +95,9 @@ const tabs = (entries: [number, ScenarioGroup[]][]) => {
 describe('step layout', () => {
   it('says so when a list or a tree has nothing to show', () => {
     const host = new Host();
-    const { rerender } = render(<InstoreActivityBuilderWidget isEditable scenarioGroups={[]} tabs={host} />);
+    const { rerender } = renderInRoot(
+      <InstoreActivityBuilderWidget isEditable scenarioGroups={[]} tabs={host} />,
+    );
     expect(screen.getByText('Активности не найдены')).toBeInTheDocument();
     rerender(<InstoreActivityBuilderWidget isEditable tree treeEntries={[]} tabs={host} />);
     expect(screen.getByText('Активности не найдены')).toBeInTheDocument();
@@ -107,7 +110,7 @@ describe('step layout', () => {
       new ScenarioGroup('', 2, [group({ title: 'G2', factList: [fact(3)] })]),
     ];
     const host = new Host();
-    const { rerender } = render(
+    const { rerender } = renderInRoot(
       <InstoreActivityBuilderWidget isEditable scenarioGroups={scenarios} tabs={host} />,
     );
     expect(screen.getByText('Выкладка')).toBeInTheDocument();
@@ -126,7 +129,7 @@ describe('step layout', () => {
       });
     const step = (...cards: InstoreFactGroup[]) => [new ScenarioGroup('', 1, cards)];
     const host = new Host();
-    const { rerender } = render(
+    const { rerender } = renderInRoot(
       <InstoreActivityBuilderWidget
         isEditable
         scenarioGroups={step(card(1, 11, 'Доля'), card(2, 12, 'Наличие'), card(3, 13, 'Цена'))}
@@ -168,7 +171,7 @@ describe('step layout', () => {
       [1, [new ScenarioGroup('', 1, [group({ title: 'A', factList: [fact(1)] })])]],
       [2, []],
     ]);
-    const { rerender } = render(
+    const { rerender } = renderInRoot(
       <InstoreActivityBuilderWidget byTab isEditable scenarioGroupsByCategory={content} tabs={host} />,
     );
     expect(host.categories.map((c) => c.title)).toEqual(['Tab1', 'Tab2']);
@@ -209,7 +212,9 @@ describe('step layout', () => {
     });
     pages.set(category(1), [new ScenarioGroup('', 1, [group({ title: 'A', factList: [fact(1)] })])]);
     pages.setWaiting(category(2), [RefInstoreActivity.fromJson({ id: 7 })]);
-    render(<InstoreActivityBuilderWidget byTab isEditable scenarioGroupsByCategory={pages} tabs={host} />);
+    renderInRoot(
+      <InstoreActivityBuilderWidget byTab isEditable scenarioGroupsByCategory={pages} tabs={host} />,
+    );
     expect(screen.getAllByTestId('row').map((r) => r.textContent)).toEqual(['A|f1']);
     expect(built).toEqual([]);
     await act(async () => fireEvent.click(screen.getByRole('tab', { name: 'Tab2' })));
@@ -235,7 +240,7 @@ describe('step layout', () => {
       item('A.pdf', 0),
     ];
     act(() => {
-      render(<InstoreActivityBuilderWidget isEditable tree treeEntries={entries} tabs={new Host()} />);
+      renderInRoot(<InstoreActivityBuilderWidget isEditable tree treeEntries={entries} tabs={new Host()} />);
     });
     const tree = screen.getByTestId('file-tree');
     expect([...tree.children].map((c) => (c.textContent ?? '').slice(0, 5))).toEqual([
@@ -262,7 +267,9 @@ describe('step layout', () => {
 
 describe('activity card', () => {
   it('without object list, pictures or description: no header, the rows carry the title', () => {
-    render(<InstoreActivityWidget group={group({ title: 'Полка', factList: [fact(1)] }, 5)} isEditable />);
+    renderInRoot(
+      <InstoreActivityWidget group={group({ title: 'Полка', factList: [fact(1)] }, 5)} isEditable />,
+    );
     expect(screen.getByTestId('row').textContent).toBe('Полка|f1');
     expect(screen.queryByText('План: 5')).toBeNull();
   });
@@ -271,7 +278,7 @@ describe('activity card', () => {
     [1, ''],
     [2.7, 'План: 2'],
   ])('an object-list card with plan %s shows "%s"', (plan, text) => {
-    render(
+    renderInRoot(
       <InstoreActivityWidget
         group={group({ title: 'Полка', isContainsRefObjectList: true, factList: [fact(1)] }, plan)}
         isEditable
@@ -285,7 +292,7 @@ describe('activity card', () => {
 
   it('a description opens under an expandable header, sanitised and without "null"', () => {
     const description = ' <p>Ставить null слева</p><img src=x onerror="alert(1)"><script>alert(2)</script> ';
-    render(
+    renderInRoot(
       <InstoreActivityWidget
         group={Object.assign(
           group({ title: 'Полка', formatedDescription: description, factList: [fact(1)] }, 3),
@@ -318,7 +325,7 @@ describe('activity card', () => {
         }) as unknown as MediaQueryList,
     );
     try {
-      render(
+      renderInRoot(
         <InstoreActivityWidget
           group={group({ title: 'Полка', isShowFactListInRow: true, factList: [fact(1), fact(2)] })}
           isEditable
@@ -347,7 +354,7 @@ describe('activity card', () => {
     vi.stubGlobal('innerWidth', 412);
     try {
       const facts = Array.from({ length: 20 }, (_, i) => fact(i + 1));
-      render(
+      renderInRoot(
         <InstoreActivityWidget
           group={group({ title: 'Полка', isShowFactListInRow: true, factList: facts })}
           isEditable
@@ -389,7 +396,7 @@ describe('activity card', () => {
   it('a picture that cannot be fetched says so', async () => {
     vi.spyOn(FilesManagerBloc.prototype, '_getFilePath').mockResolvedValue(new NotFileFoundState());
     const images = [Object.assign(new RefFile(), { url: '/pics/a.jpg' })];
-    render(
+    renderInRoot(
       <InstoreActivityWidget
         group={Object.assign(group({ title: 'Полка', images, factList: [fact(1)] }), {
           expandMode: 'EXPANDED',

@@ -9,11 +9,13 @@ import { AppBarProgressBloc } from '../../../../../src/widgets/to_do_screen/app_
 import { VisitPageBloc } from '../../../../../src/widgets/visit_screen/visit_page/visit_page_bloc';
 import type { VisitState } from '../../../../../src/widgets/visit_screen/visit_page/visit_state';
 import type { VisitPageRepo } from '../../../../../src/visit/visit_page_repo';
+import { AppSettings } from '../../../../../src/utils/foundation/app_settings';
 
 /** The table objects the visit page hands its machine. */
 export const pageTables = () => ({
   regOutletPropertyDao: new RegOutletPropertyDAO(),
   regSettingDao: new RegSettingDAO(),
+  dictionaryMap: () => AppSettings.instance.dictionaryMap,
 });
 
 /** The visit page's machine over a repo, with what it asks (dialogs), shows (texts, states) and leaves. */

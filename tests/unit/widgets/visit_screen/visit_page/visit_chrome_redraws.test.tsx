@@ -1,5 +1,6 @@
 // @vitest-environment jsdom
-import { act, cleanup, render, screen } from '@testing-library/react';
+import { act, cleanup, screen } from '@testing-library/react';
+import { renderInRoot } from '../../../../support/render_in_root';
 import type { ComponentProps } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { captureLogs } from '../../../../support/test_env';
@@ -73,7 +74,7 @@ async function openDrawer() {
       </Provide>
     </DialogHost>
   );
-  const view = render(tree());
+  const view = renderInRoot(tree());
   const refresh = async () => {
     drawn.length = 0;
     await act(async () => {

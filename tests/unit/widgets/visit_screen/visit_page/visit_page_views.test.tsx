@@ -1,5 +1,6 @@
 // @vitest-environment jsdom
-import { cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { cleanup, fireEvent, screen } from '@testing-library/react';
+import { renderInRoot } from '../../../../support/render_in_root';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { captureLogs } from '../../../../support/test_env';
 import { setPlatform, type Platform } from '../../../../../src/platform';
@@ -68,7 +69,7 @@ async function showButton(mode: number, flags: { first?: boolean; last?: boolean
   const bloc = new CustomFloatingActionButtonBloc(visit);
   bloc.add(new SetStepMode(mode));
   await bloc.settled();
-  render(
+  renderInRoot(
     <Provide values={[bloc]}>
       <CustomFloatingActionButton />
     </Provide>,
@@ -115,7 +116,7 @@ describe('step button views', () => {
     const callback = vi.fn();
     bloc.add(new SetStepMode(1, callback));
     await bloc.settled();
-    render(
+    renderInRoot(
       <Provide values={[bloc]}>
         <CustomFloatingActionButton />
       </Provide>,
@@ -140,7 +141,7 @@ async function showDrawer(options: Parameters<typeof stepRepo>[0], refresh = tru
     await drawer.settled();
   }
   const onClose = vi.fn();
-  render(
+  renderInRoot(
     <DialogHost>
       <Provide values={[repo, drawer, visit, button, alerts]}>
         <CustomDrawerWidget open onClose={onClose} />
@@ -225,7 +226,7 @@ describe('dialogs', () => {
   it('the cancel question offers НЕТ and ДА, and ДА closes before it acts', () => {
     const close = vi.fn();
     const onYes = vi.fn(() => expect(close).toHaveBeenCalled());
-    render(
+    renderInRoot(
       <QuestionDialog
         testId="q"
         title="Вы точно хотите отменить визит?"
@@ -241,7 +242,7 @@ describe('dialogs', () => {
   });
 
   it('the short-visit dialog puts the minutes into its text', () => {
-    render(<InvalidDurationDialog minutes={12} close={vi.fn()} onFinish={vi.fn()} />);
+    renderInRoot(<InvalidDurationDialog minutes={12} close={vi.fn()} onFinish={vi.fn()} />);
     expect(screen.getByText('Внимание!')).toBeTruthy();
     expect(screen.getByText('Визит длится менее 12 минут')).toBeTruthy();
     expect(screen.getByText('НАЗАД')).toBeTruthy();
@@ -252,7 +253,7 @@ describe('dialogs', () => {
     ['with conflicts', [new ResultCheck(false, '1) Необходимо ввести данные')], true],
     ['without conflicts', [], false],
   ])('the unsuccessful-visit dialog %s', (_name, conflicts, listed) => {
-    render(<UnSuccessVisitReasonDialog conflicts={conflicts} close={vi.fn()} />);
+    renderInRoot(<UnSuccessVisitReasonDialog conflicts={conflicts} close={vi.fn()} />);
     expect(screen.getByText('Не заполнены обязательные активности!')).toBeTruthy();
     expect(
       screen.getByText(

@@ -19,7 +19,8 @@ import {
 import { memo, useCallback, useRef } from 'react';
 import { t } from '../../../../../i18n';
 import type { DateTime } from '../../../../../pojo/core/date_time';
-import { getPlatform } from '../../../../../platform';
+import type { Clock } from '../../../../../platform';
+import { usePlatform } from '../../../../root_provider';
 import { wallClockAt } from '../../../../../utils/foundation/date_pattern';
 import type { TaskVisitStep } from '../../../../../pojo/visit_records/task_visit_step';
 import { TivraHelper } from '../../../../../utils/foundation/tivra_helper';
@@ -44,10 +45,10 @@ import {
 } from './custom_drawer_bloc';
 
 /** "HH:mm" of the instant on the device's local clock; "-" for nothing. */
-function localTime(at: DateTime | null | undefined): string {
+function localTime(at: DateTime | null | undefined, clock: Pick<Clock, 'localOffsetMinutes'>): string {
   if (!at) return '-';
   const ms = at.millisecondsSinceEpoch;
-  return TivraHelper.formatTime(wallClockAt(ms, getPlatform().clock.localOffsetMinutes(ms))) ?? '-';
+  return TivraHelper.formatTime(wallClockAt(ms, clock.localOffsetMinutes(ms))) ?? '-';
 }
 
 function stepSubtitle(record: TaskVisitStep | null): string {
@@ -115,6 +116,7 @@ const DrawerContent = memo(function DrawerContent({ onClose }: { onClose: () => 
   const button = useProvided(CustomFloatingActionButtonBloc);
   const dialogs = useDialogs();
   const wide = useMediaQuery('(min-width:401px)');
+  const clock = usePlatform().clock;
   const state = useBlocState(bloc);
   const visit = state.visit;
   const steps = listedSteps(state);
@@ -158,10 +160,10 @@ const DrawerContent = memo(function DrawerContent({ onClose }: { onClose: () => 
         </Box>
         <Typography sx={{ fontWeight: 700, fontSize: 10 }}>{state.outlet?.address ?? ''}</Typography>
         <Typography data-testid="drawer-started" sx={{ mt: 1 }} noWrap={false}>
-          {t('visitDrawer.started') + ': ' + localTime(visit?.startTime)}
+          {t('visitDrawer.started') + ': ' + localTime(visit?.startTime, clock)}
         </Typography>
         <Typography data-testid="drawer-finished">
-          {t('visitDrawer.finished') + localTime(visit?.endTime)}
+          {t('visitDrawer.finished') + localTime(visit?.endTime, clock)}
         </Typography>
       </Box>
       <List sx={{ overflowY: 'auto', flex: 1 }}>
