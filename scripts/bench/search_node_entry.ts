@@ -7,7 +7,8 @@ import { appRoot, startApp } from '../../src/composition_root';
 import { createNodePlatform } from '../../src/platform/node';
 import { VisitedOutlet } from '../../src/pojo/customPojo/visited_outlet';
 import { prepareSearch, searchList } from '../../src/widgets/to_do_screen/list_search';
-import { ToDoRepo, toDoRepoNeeds, toDoServices } from '../../src/widgets/to_do_screen/to_do_repo';
+import { ToDoRepo } from '../../src/widgets/to_do_screen/to_do_repo';
+import { toDoRepoNeeds, toDoServices } from '../../src/widgets/to_do_screen/to_do_repo_needs';
 
 const OUTLETS = 50_000;
 const QUERIES = ['№12345', 'арбат', 'гипермаркет №4', 'пятницкая, 1', '№4999', 'никольская'];

@@ -17,7 +17,8 @@ import { DownloadManagerScreen } from '../to_do_screen/download_manager/download
 import { installSecondaryScreens } from '../to_do_screen/secondary_screens';
 import { MainUploadFilesWidget } from '../to_do_screen/upload/upload_files_widget';
 import { ToDoPage } from '../to_do_screen/to_do_page';
-import { ToDoRepo, toDoRepoNeeds, toDoServices } from '../to_do_screen/to_do_repo';
+import { ToDoRepo } from '../to_do_screen/to_do_repo';
+import { toDoRepoNeeds, toDoServices } from '../to_do_screen/to_do_repo_needs';
 import type { AppRoot } from '../app_root';
 import { VisitPage } from '../visit_screen/visit_page/visit_page';
 import type { Project } from '../../pojo/customPojo/project';

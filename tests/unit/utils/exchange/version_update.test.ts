@@ -4,7 +4,8 @@ import { Result } from '../../../../src/pojo/customPojo/result';
 import { TivraFilePathHelper } from '../../../../src/utils/foundation/tivra_file_path_helper';
 import { UploadManager } from '../../../../src/utils/upload/upload_manager';
 import { VersionUpdateManager } from '../../../../src/utils/exchange/version_update_manager';
-import { ToDoRepo, toDoRepoNeeds, toDoServices } from '../../../../src/widgets/to_do_screen/to_do_repo';
+import { ToDoRepo } from '../../../../src/widgets/to_do_screen/to_do_repo';
+import { toDoRepoNeeds, toDoServices } from '../../../../src/widgets/to_do_screen/to_do_repo_needs';
 import {
   insertRow,
   setupTestEnv,

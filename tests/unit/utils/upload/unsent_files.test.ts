@@ -11,7 +11,7 @@ import {
   discardProjectData,
   sweepOrphanFiles,
 } from '../../../../src/utils/upload/unsent_files';
-import { toDoServices } from '../../../../src/widgets/to_do_screen/to_do_repo';
+import { toDoServices } from '../../../../src/widgets/to_do_screen/to_do_repo_needs';
 import {
   UploadFilesRepo,
   uploadFilesRepoNeeds,

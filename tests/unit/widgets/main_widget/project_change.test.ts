@@ -27,7 +27,8 @@ import {
   ListVisitsInitState,
   ListVisitsShowState,
 } from '../../../../src/widgets/to_do_screen/list_visits/list_visits_bloc';
-import { ToDoRepo, toDoRepoNeeds, toDoServices } from '../../../../src/widgets/to_do_screen/to_do_repo';
+import { ToDoRepo } from '../../../../src/widgets/to_do_screen/to_do_repo';
+import { toDoRepoNeeds, toDoServices } from '../../../../src/widgets/to_do_screen/to_do_repo_needs';
 import {
   ToDoInitState,
   ToDoShowListRefOutletEvent,

@@ -31,7 +31,8 @@ import {
   ListVisitsShowState,
 } from '../../../../src/widgets/to_do_screen/list_visits/list_visits_bloc';
 import { installSecondaryScreens } from '../../../../src/widgets/to_do_screen/secondary_screens';
-import { ToDoRepo, toDoRepoNeeds, toDoServices } from '../../../../src/widgets/to_do_screen/to_do_repo';
+import { ToDoRepo } from '../../../../src/widgets/to_do_screen/to_do_repo';
+import { toDoRepoNeeds, toDoServices } from '../../../../src/widgets/to_do_screen/to_do_repo_needs';
 import {
   ToDoBackPressEvent,
   ToDoInitEvent,

@@ -8,11 +8,8 @@ import { RefCustomer } from '../../../../src/pojo/reference/ref_customer';
 import { AppSettings } from '../../../../src/utils/foundation/app_settings';
 import { FiltersMenuManager } from '../../../../src/utils/screen/filters_menu_manager';
 import { StreamController, collect } from '../../../../src/utils/foundation/stream';
-import {
-  ToDoRepo,
-  toDoRepoNeeds,
-  type ToDoRepoServices,
-} from '../../../../src/widgets/to_do_screen/to_do_repo';
+import { ToDoRepo } from '../../../../src/widgets/to_do_screen/to_do_repo';
+import { toDoRepoNeeds, type ToDoRepoServices } from '../../../../src/widgets/to_do_screen/to_do_repo_needs';
 import { appRoot } from '../../../../src/composition_root';
 
 let db: SqliteDatabase;
