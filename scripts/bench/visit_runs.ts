@@ -112,6 +112,10 @@ export async function runVisitBench(options: {
 }): Promise<VisitTimings> {
   const rounds = options.rounds ?? 5;
   const { visit, outletMs } = await prepareVisit(options.token, options.errors);
+  // The timed openings find what one opening learns for the app's life (the schema): the replay is of
+  // such an opening, not of the first one.
+  await openVisit(visit);
+  await LogManager.flush();
   const statements = await recordLoad(visit);
   await options.readyRaw?.();
   const t: VisitTimings = {

@@ -204,12 +204,13 @@ export abstract class TivraDAO<E extends Entity, A = unknown> {
 
   /**
    * Adds what `updateOrInsert` writes (the row by its remote id updated, else inserted), its updated time
-   * set to now; whether the row exists is read now, before the commit, unless the same work inserts it.
+   * set to now; whether the row exists is read now, before the commit, unless the same work inserts it
+   * or the caller knows it (`stored`: the row was just read, or its remote id was just made).
    */
-  async upsertIn(tx: UnitOfWork, entity: E): Promise<void> {
+  async upsertIn(tx: UnitOfWork, entity: E, stored?: boolean): Promise<void> {
     const remoteId = remoteIdOf(entity);
     const inserted = insertedNote(this.tableName, remoteId);
-    if ((remoteId !== null && tx.noted(inserted)) || (await this.hasRemoteId(remoteId))) {
+    if ((remoteId !== null && tx.noted(inserted)) || (stored ?? (await this.hasRemoteId(remoteId)))) {
       return this.updateIn(tx, entity);
     }
     touch(entity);

@@ -41,21 +41,31 @@ export class DocHeadVisitStepResultDAO extends VisitRecordDAO<DocHeadVisitStepRe
    * The stored head of the step, or a new one built from the step and its stored visit whose insert is
    * added to the unit of work; fails when the visit is not in the table.
    */
-  async getOrCreateByStepIn(tx: UnitOfWork, step: TaskVisitStep): Promise<DocHeadVisitStepResult> {
-    const stored = await this.findByStep(step);
+  async getOrCreateByStepIn(
+    tx: UnitOfWork,
+    step: TaskVisitStep,
+    read?: { head?: DocHeadVisitStepResult; visit?: TaskVisit },
+  ): Promise<DocHeadVisitStepResult> {
+    // What the caller read already (`read`: the step's stored head and the visit's row) is not read again.
+    const stored = read ? read.head : await this.findByStep(step);
     if (stored) return stored;
-    const db = await this.database();
-    const rows = await db.query('SELECT * FROM task_visit WHERE remote_id = ?', [
-      step.taskVisitRemoteId ?? null,
-    ]);
-    if (!rows[0]) throw new Error('No visit with remote id ' + String(step.taskVisitRemoteId));
-    const head = newHeadForStep(step, TaskVisit.fromJson(rows[0]));
+    const visit = read ? read.visit : await this.storedVisit(step);
+    if (!visit) throw new Error('No visit with remote id ' + String(step.taskVisitRemoteId));
+    const head = newHeadForStep(step, visit);
     const now = utcNowDateTime();
     head.createdAt = now;
     head.updatedAt = now;
     const { sql, args } = insertSql(this.tableName, head.toJson());
     tx.add({ kind: 'execute', sql, args });
     return head;
+  }
+
+  private async storedVisit(step: TaskVisitStep): Promise<TaskVisit | undefined> {
+    const db = await this.database();
+    const rows = await db.query('SELECT * FROM task_visit WHERE remote_id = ?', [
+      step.taskVisitRemoteId ?? null,
+    ]);
+    return rows[0] ? TaskVisit.fromJson(rows[0]) : undefined;
   }
 
   /** The stored head of the step, or nothing (nothing is written). */

@@ -1,5 +1,6 @@
 import type { JsonMap } from '../../pojo/core/entity';
-import type { TaskVisit } from '../../pojo/visit_records/task_visit';
+import { DocHeadVisitStepResult } from '../../pojo/visit_records/doc_head_visit_step_result';
+import { TaskVisit } from '../../pojo/visit_records/task_visit';
 import { TaskVisitStep } from '../../pojo/visit_records/task_visit_step';
 import { defaultApiClient } from '../../web_api/api_client';
 import { TaskVisitStepApi } from '../../web_api/api/lists/task_visit_step_api';
@@ -9,6 +10,13 @@ import { keyDateText, VisitRecordDAO } from './visit_record_dao';
 import type { UnitOfWork } from '../core/unit_of_work';
 
 type Api = Pick<TaskVisitStepApi, 'taskVisitStepGet'>;
+
+/** What starting a step reads before it writes: the step's last run, its head and the visit's row. */
+export interface StartReads {
+  last?: TaskVisitStep;
+  head?: DocHeadVisitStepResult;
+  visit?: TaskVisit;
+}
 
 const DATE_KEYS = ['start_time', 'end_time', 'created_at', 'updated_at'];
 
@@ -45,6 +53,35 @@ export class TaskVisitStepDAO extends VisitRecordDAO<TaskVisitStep, Api> {
       [visitRemoteId, refVisitStepId],
     );
     return rows[0] ? TaskVisitStep.fromJson(rows[0]) : undefined;
+  }
+
+  /**
+   * What starting a step reads, in one request: the step's newest run in the visit (as
+   * `getLastTaskVisitStepByRemoteIdTaskVisitAndRefVisitStepId` gives it), that run's stored result head,
+   * and the visit's stored row (a new head is built from it).
+   */
+  async getLastRunForStart(visitRemoteId: string, refVisitStepId: number): Promise<StartReads> {
+    const db = await this.database();
+    const [runs = [], heads = [], visits = []] = await db.queryBatch([
+      {
+        sql: 'SELECT * FROM task_visit_step WHERE task_visit_remote_id = ? AND ref_visit_step_id = ? ORDER BY created_at DESC',
+        args: [visitRemoteId, refVisitStepId],
+      },
+      {
+        sql: `SELECT h.* FROM doc_head_visit_step_result AS h WHERE h.task_visit_step_remote_id IN
+                (SELECT remote_id FROM task_visit_step WHERE task_visit_remote_id = ? AND ref_visit_step_id = ?)
+              ORDER BY h.rowid`,
+        args: [visitRemoteId, refVisitStepId],
+      },
+      { sql: 'SELECT * FROM task_visit WHERE remote_id = ?', args: [visitRemoteId] },
+    ]);
+    const last = runs[0] ? TaskVisitStep.fromJson(runs[0]) : undefined;
+    const head = last ? heads.find((h) => h['task_visit_step_remote_id'] === last.remoteId) : undefined;
+    return {
+      last,
+      head: head ? DocHeadVisitStepResult.fromJson(head) : undefined,
+      visit: visits[0] ? TaskVisit.fromJson(visits[0]) : undefined,
+    };
   }
 
   /** The visit's steps that have a result head, each once. */

@@ -186,6 +186,23 @@ export async function holdingLogs<T>(work: () => Promise<T>): Promise<T> {
   }
 }
 
+/**
+ * Settles in a task after the current one (a message the process posts to itself, not a timer), so a
+ * batch is printed and appended after the work that wrote it, e.g. the screen update that follows.
+ * Where there are no message channels it settles at once.
+ */
+function laterTask(): Promise<void> {
+  if (typeof MessageChannel !== 'function') return Promise.resolve();
+  return new Promise((resolve) => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => {
+      channel.port1.close();
+      resolve();
+    };
+    channel.port2.postMessage(null);
+  });
+}
+
 interface Target {
   platform: Pick<Platform, 'files' | 'folders'>;
   folderName: string;
@@ -358,6 +375,7 @@ export class LogWriter {
       const done = this.enqueue(target, async () => {
         await held;
         pendingLines.delete(key);
+        await laterTask();
         let version: string;
         try {
           version = await this.version.getAppVersion();

@@ -100,22 +100,23 @@ export class StepRuns {
     records.stepStartTime ??= now;
     visit.status = 0;
     // A run this work already wrote (stopped a moment ago) is newer than what the table holds yet.
-    const last =
-      lastRunIn(tx, step.id) ??
-      (await tables.taskVisitStepDAO.getLastTaskVisitStepByRemoteIdTaskVisitAndRefVisitStepId(
-        visit.remoteId ?? '',
-        step.id ?? -1,
-      ));
+    const written = lastRunIn(tx, step.id);
+    // Otherwise the run, its head and the visit's row come in one read: the table knows the run or its
+    // remote id is new, so whether to update or insert needs no read of its own.
+    const read = written
+      ? undefined
+      : await tables.taskVisitStepDAO.getLastRunForStart(visit.remoteId ?? '', step.id ?? -1);
+    const last = written ?? read?.last;
     const record = last ?? this._createTaskVisitStep(visit);
     record.status = 0;
     record.startTime = last?.startTime ?? now;
     record.createdAt = last?.createdAt ?? now;
     record.isMark = 1;
     // The run and its result head commit together, or neither does.
-    await tables.taskVisitStepDAO.upsertIn(tx, record);
+    await tables.taskVisitStepDAO.upsertIn(tx, record, read ? last !== undefined : undefined);
     const head =
       tx.noted<DocHeadVisitStepResult>(HEAD_NOTE + (record.remoteId ?? '')) ??
-      (await tables.docHeadVisitStepResultDAO.getOrCreateByStepIn(tx, record));
+      (await tables.docHeadVisitStepResultDAO.getOrCreateByStepIn(tx, record, read));
     noteRun(tx, record, head);
     records.currentTaskStep = record;
     records.putRun(record);

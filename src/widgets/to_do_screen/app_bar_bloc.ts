@@ -42,8 +42,8 @@ export type SettingTextLookup = (code: string) => Promise<string | undefined | n
 export class AppBarBloc extends Bloc<AppBarEvent, AppBarState> {
   constructor(private readonly settingText: SettingTextLookup) {
     super(new InitAppBarState());
-    this.on(OnRefreshAppBarEvent, async (e, emit) =>
-      emit(await this._getAppBarOnRefreshState(e.backgroundColor, e.menuItems, e.caption)),
+    this.on(OnRefreshAppBarEvent, (e, emit) =>
+      this._refresh(e.backgroundColor, e.menuItems, e.caption, emit),
     );
     this.on(UpdateCaptionEvent, (e, emit) => this._updateCaption(e, emit));
   }
@@ -52,7 +52,23 @@ export class AppBarBloc extends Bloc<AppBarEvent, AppBarState> {
     console.info(event.caption);
     const current = this.state;
     if (!(current instanceof AppBarOnRefreshState)) return;
-    emit(await this._getAppBarOnRefreshState(current.backgroundColor, current.menuItems, event.caption));
+    await this._refresh(current.backgroundColor, current.menuItems, event.caption, emit);
+  }
+
+  /**
+   * The caption and buttons show at once with the help kind read last time; the kind is still read
+   * anew, and a changed one follows. Only the first state waits for the read.
+   */
+  private async _refresh(
+    backgroundColor: string,
+    menuItems: ReactNode[] | undefined,
+    caption: string,
+    emit: (s: AppBarState) => void,
+  ): Promise<void> {
+    const known = this.state instanceof AppBarOnRefreshState ? this.state.helpType : undefined;
+    if (known !== undefined) emit(new AppBarOnRefreshState(backgroundColor, menuItems, caption, known));
+    const state = await this._getAppBarOnRefreshState(backgroundColor, menuItems, caption);
+    if (state.helpType !== known) emit(state);
   }
 
   private async _getAppBarOnRefreshState(

@@ -1,6 +1,6 @@
 import HelpOutlineIcon from '@mui/icons-material/HelpOutlineOutlined';
 import { AppBar, Box, IconButton, LinearProgress, Toolbar, Typography } from '@mui/material';
-import type { ReactNode } from 'react';
+import { memo, type ReactNode } from 'react';
 import { t } from '../../i18n';
 import { AppColors } from '../../utils/screen/app_colors';
 import { useBlocState, useProvided } from '../bloc_react';
@@ -31,7 +31,14 @@ export function CustomLinearProgressIndicator() {
 }
 
 /** The app bar of the to-do and visit pages: caption, help button, the screen's buttons, progress line. */
-export function CustomAppbarWidgetWidget({ height = 50, leading }: { height?: number; leading?: ReactNode }) {
+/** Drawn again only for its own state or new props, not for every state of the page around it. */
+export const CustomAppbarWidgetWidget = memo(function CustomAppbarWidgetWidget({
+  height = 50,
+  leading,
+}: {
+  height?: number;
+  leading?: ReactNode;
+}) {
   const state = useBlocState(useProvided(AppBarBloc));
   const dialogs = useDialogs();
   if (!(state instanceof AppBarOnRefreshState)) {
@@ -83,4 +90,4 @@ export function CustomAppbarWidgetWidget({ height = 50, leading }: { height?: nu
       <CustomLinearProgressIndicator />
     </>
   );
-}
+});

@@ -10,6 +10,8 @@ import { forgetSchemaFacts, hasColumn, isLocalTable, learnSchema } from '../../.
 import { RegUserTokenDAO } from '../../../src/dao/session/reg_user_token_dao';
 import { LogManager } from '../../../src/utils/foundation/log_manager';
 import { PROP, extra, seedVisit } from './visit_fixture';
+import { insertRow } from '../../support/test_env';
+import { InitVisitEvent } from '../../../src/widgets/visit_screen/visit_page/visit_event';
 import { watchedPageMachine } from '../widgets/visit_screen/visit_page/page_machine';
 import type { VisitState } from '../../../src/widgets/visit_screen/visit_page/visit_state';
 
@@ -120,6 +122,101 @@ describe('requests of the visit page', () => {
       count.stop();
     }
     expect(count.requests).toEqual([['(write)']]);
+  });
+});
+
+/** The visit type starts every step it shows ("VISIT_STEP_AUTO_START"). */
+async function seedAutoStart(): Promise<void> {
+  await seedMasterAndSlave();
+  await insertRow(db, 'ref_property', {
+    id: 190,
+    code: 'VISIT_STEP_AUTO_START',
+    status: 1,
+    ref_field_type_id: 1,
+  });
+  await insertRow(db, 'reg_visit_type_property', {
+    id: 1,
+    ref_visit_type_id: 3,
+    ref_property_id: 190,
+    number_value: 1,
+    status: 1,
+  });
+}
+
+const rowsOf = (sql: string) => db.query(sql);
+
+describe('requests of a step start', () => {
+  it('the tap: the load, the page reads, then the start as one read and one write before the content', async () => {
+    await seedAutoStart();
+    const repo = new VisitPageRepo();
+    const m = watchedPageMachine(repo);
+    const count = countRequests(db);
+    try {
+      m.bloc.add(new InitVisitEvent('v1'));
+      await m.bloc.settled();
+    } finally {
+      count.stop();
+    }
+    expect(m.states.at(-1)?.constructor.name).toBe('ShowDefaultStep');
+    const start = count.requests.slice(-2);
+    expect(count.requests).toHaveLength(6);
+    expect(start[0]).toHaveLength(3);
+    expect(start[0]?.[0]).toMatch(
+      /FROM task_visit_step WHERE task_visit_remote_id = \? AND ref_visit_step_id = \?/,
+    );
+    expect(start[1]).toEqual(['(write)']);
+    // The run the visit was left on goes on: the same record, open again, with its own head.
+    expect(repo.currentRefStep?.id).toBe(12);
+    expect(repo.currentTaskStep?.remoteId).toBe('ts12');
+    expect(repo.currentDocHead?.remoteId).toBe('h12');
+    expect(
+      await rowsOf('SELECT remote_id, is_mark FROM task_visit_step WHERE ref_visit_step_id = 12'),
+    ).toEqual([{ remote_id: 'ts12', is_mark: 1 }]);
+    expect(
+      await rowsOf("SELECT remote_id FROM doc_head_visit_step_result WHERE remote_id LIKE 'h1%'"),
+    ).toEqual([{ remote_id: 'h11' }, { remote_id: 'h12' }]);
+  });
+
+  it.each([
+    ['a step never run: its run and a new head are inserted', 13, 0],
+    ['a step run before: its run is updated, its head kept', 11, 1],
+  ])('%s, in one read and one write', async (_name, stepId, runsBefore) => {
+    await seedMasterAndSlave();
+    const repo = await opened();
+    expect(repo.listTaskVisitStep.filter((r) => r.refVisitStepId === stepId)).toHaveLength(runsBefore);
+    repo.currentRefStep = repo.listRefVisitStepAll.find((s) => s.id === stepId) ?? null;
+    const count = countRequests(db);
+    try {
+      expect(await repo.startStep()).toBe(true);
+    } finally {
+      count.stop();
+    }
+    expect(count.requests.map((r) => r.length)).toEqual([3, 1]);
+    const runs = await rowsOf(
+      `SELECT remote_id, is_mark, task_visit_remote_id FROM task_visit_step WHERE ref_visit_step_id = ${stepId}`,
+    );
+    expect(runs).toEqual([
+      { remote_id: repo.currentTaskStep?.remoteId, is_mark: 1, task_visit_remote_id: 'v1' },
+    ]);
+    const heads = await rowsOf(
+      `SELECT remote_id FROM doc_head_visit_step_result WHERE task_visit_step_remote_id = '${String(repo.currentTaskStep?.remoteId)}'`,
+    );
+    expect(heads).toEqual([{ remote_id: repo.currentDocHead?.remoteId }]);
+    if (runsBefore > 0) expect(heads).toEqual([{ remote_id: 'h11' }]);
+    // A second start of the same step reads and writes the same way and makes nothing new.
+    expect(await repo.startStep()).toBe(true);
+    expect(
+      await rowsOf(`SELECT remote_id FROM task_visit_step WHERE ref_visit_step_id = ${stepId}`),
+    ).toHaveLength(1);
+  });
+
+  it('a visit row gone before a new head: the start fails and writes nothing', async () => {
+    await seedMasterAndSlave();
+    const repo = await opened();
+    repo.currentRefStep = repo.listRefVisitStepAll.find((s) => s.id === 13) ?? null;
+    await db.execute("DELETE FROM task_visit WHERE remote_id = 'v1'");
+    expect(await repo.startStep()).toBe(false);
+    expect(await rowsOf('SELECT remote_id FROM task_visit_step WHERE ref_visit_step_id = 13')).toEqual([]);
   });
 });
 

@@ -7,7 +7,7 @@ import AndroidIcon from '@mui/icons-material/Android';
 import MenuIcon from '@mui/icons-material/Menu';
 import RefreshIcon from '@mui/icons-material/Refresh';
 import { Box, CircularProgress, IconButton, Typography } from '@mui/material';
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { RegOutletPropertyDAO } from '../../../dao/ref_tables/reg_outlet_property_dao';
 import { RegSettingDAO } from '../../../dao/session/reg_setting_dao';
 import { t } from '../../../i18n';
@@ -285,6 +285,8 @@ function visitBody(state: VisitState, visitBloc: VisitPageBloc): ReactNode {
   return <LoadingWidget message={t('visitPage.loadingStep')} />;
 }
 
+const MENU_SX = { color: AppColors.systemText };
+
 function VisitIdleWidget({ visitRemoteId }: { visitRemoteId: string }) {
   const visitBloc = useProvided(VisitPageBloc);
   const button = useProvided(CustomFloatingActionButtonBloc);
@@ -305,24 +307,23 @@ function VisitIdleWidget({ visitRemoteId }: { visitRemoteId: string }) {
   useBlocListener(messages, showBar);
   useDialogRequests(visitBloc.alertDialogBloc);
   useVisitHeader(state, visitRemoteId);
-  const body = visitBody(state, visitBloc);
+  // The chrome below keeps its props between the page's states, so a state draws only what it changes.
+  const body = useMemo(() => visitBody(state, visitBloc), [state, visitBloc]);
+  const openDrawer = useCallback(() => setDrawerOpen(true), []);
+  const closeDrawer = useCallback(() => setDrawerOpen(false), []);
+  const menu = useMemo(
+    () => (
+      <IconButton aria-label={t('aria.menu')} edge="start" sx={MENU_SX} onClick={openDrawer}>
+        <MenuIcon />
+      </IconButton>
+    ),
+    [openDrawer],
+  );
 
   return (
     <Box data-testid="visit-page" sx={{ height: '100dvh', display: 'flex', flexDirection: 'column' }}>
-      <CustomAppbarWidgetWidget
-        height={50}
-        leading={
-          <IconButton
-            aria-label={t('aria.menu')}
-            edge="start"
-            sx={{ color: AppColors.systemText }}
-            onClick={() => setDrawerOpen(true)}
-          >
-            <MenuIcon />
-          </IconButton>
-        }
-      />
-      <CustomDrawerWidget open={drawerOpen} onClose={() => setDrawerOpen(false)} />
+      <CustomAppbarWidgetWidget height={50} leading={menu} />
+      <CustomDrawerWidget open={drawerOpen} onClose={closeDrawer} />
       <Box
         data-testid="visit-body"
         sx={{ flex: 1, position: 'relative', overflowY: 'auto' }}

@@ -117,6 +117,18 @@ describe('LogManager line layouts and files', () => {
     });
   });
 
+  it('prints and appends a batch in a later task than the one that wrote it, every line in order', async () => {
+    const info = vi.spyOn(console, 'info').mockImplementation(() => undefined);
+    void LogManager.writeLog({ message: 'first' });
+    void LogManager.writeLog({ message: 'second' });
+    // The rest of this task (and its promise callbacks, where the screen's update runs) goes first.
+    for (let i = 0; i < 20; i++) await Promise.resolve();
+    expect(info).not.toHaveBeenCalled();
+    const text = await read(ROOT + '/2024-3-5/log_0_20240305_local.txt');
+    expect(text).toBe(HEAD + '            first   ' + HEAD + '            second   ');
+    expect(info.mock.calls.map((c) => String(c[0]).trim().split(/\s+/).pop())).toEqual(['first', 'second']);
+  });
+
   it('appends to a file it knows without looking first, and makes it again when it is gone', async () => {
     const dir = ROOT + '/2024-3-5';
     await LogManager.writeSpeedLog('one', 1);

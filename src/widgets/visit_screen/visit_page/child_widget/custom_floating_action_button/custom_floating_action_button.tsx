@@ -5,7 +5,7 @@ import EditIcon from '@mui/icons-material/Edit';
 import FlagIcon from '@mui/icons-material/Flag';
 import LockOutlinedIcon from '@mui/icons-material/LockOutlined';
 import { Box, Fab } from '@mui/material';
-import type { ReactNode } from 'react';
+import { memo, type ReactNode } from 'react';
 import { AppColors, readableUnderWhite } from '../../../../../utils/screen/app_colors';
 import { useBlocState, useProvided } from '../../../../bloc_react';
 import { useBarClearance } from '../../../../shared_widget/message_bar_host';
@@ -59,6 +59,17 @@ function StepFab({
   );
 }
 
+const STRIP = {
+  position: 'fixed',
+  right: 16,
+  bottom: BOTTOM,
+  left: 'auto',
+  zIndex: 20,
+  pointerEvents: 'none',
+  '& .MuiFab-root': { pointerEvents: 'auto' },
+} as const;
+const STRIP_WIDE = { ...STRIP, left: 0 } as const;
+
 /** Closes the on-screen keyboard: the focused field lets go. */
 function releaseFocus(): void {
   const active = document.activeElement;
@@ -66,7 +77,7 @@ function releaseFocus(): void {
 }
 
 /** The floating step button in the page's corner; its look follows the mode the page hands it. */
-export function CustomFloatingActionButton() {
+export const CustomFloatingActionButton = memo(function CustomFloatingActionButton() {
   const bloc = useProvided(CustomFloatingActionButtonBloc);
   const state = useBlocState(bloc);
   const lock = (
@@ -122,19 +133,5 @@ export function CustomFloatingActionButton() {
   useBarClearance(content ? BOTTOM + SIZE : 0);
   if (!content) return null;
   // Only the buttons take taps; the strip between them leaves the page under it usable.
-  return (
-    <Box
-      sx={{
-        position: 'fixed',
-        right: 16,
-        bottom: BOTTOM,
-        left: state instanceof EditState ? 0 : 'auto',
-        zIndex: 20,
-        pointerEvents: 'none',
-        '& .MuiFab-root': { pointerEvents: 'auto' },
-      }}
-    >
-      {content}
-    </Box>
-  );
-}
+  return <Box sx={state instanceof EditState ? STRIP_WIDE : STRIP}>{content}</Box>;
+});
