@@ -19,16 +19,21 @@ import {
 import { RawWorker } from './bench_exchange';
 import { tableOfPath } from '../../scripts/bench/exchange_runs';
 
+/** The app started on a fresh browser platform and signed in to the bench project: its database and token. */
+async function signedInApp(base: string) {
+  const platform = createBrowserPlatform({ sqliteWorker: makeDatabaseWorker });
+  startApp(platform, { backAction: false, errorReporter: false });
+  const { token, userId } = await signIn(base);
+  await useBenchProject(base, token, userId);
+  return { appDb: await ReqDataBase.database, token };
+}
+
 export async function downloadBench(rounds = 3): Promise<Record<string, number>> {
   const base = location.origin;
   const quiet = quietConsole();
   let raw: RawWorker | undefined;
   try {
-    const platform = createBrowserPlatform({ sqliteWorker: makeDatabaseWorker });
-    startApp(platform, { backAction: false, errorReporter: false });
-    const { token, userId } = await signIn(base);
-    await useBenchProject(base, token, userId);
-    const appDb = await ReqDataBase.database;
+    const { appDb, token } = await signedInApp(base);
 
     // The raw baseline runs whole in a worker of its own, as the app's download runs in its database
     // worker: the reply fetched there and its text inserted through json_each, in one commit.
@@ -111,11 +116,7 @@ export async function packBench(rounds = 2): Promise<Record<string, number>> {
   const quiet = quietConsole();
   let raw: RawWorker | undefined;
   try {
-    const platform = createBrowserPlatform({ sqliteWorker: makeDatabaseWorker });
-    startApp(platform, { backAction: false, errorReporter: false });
-    const { token, userId } = await signIn(base);
-    await useBenchProject(base, token, userId);
-    const appDb = await ReqDataBase.database;
+    const { appDb, token } = await signedInApp(base);
     const ddl = await appDb.query(
       "SELECT sql FROM sqlite_master WHERE sql IS NOT NULL AND name NOT LIKE 'sqlite_%' ORDER BY type DESC",
     );
