@@ -8,7 +8,10 @@ const schema: Record<string, Record<string, boolean>> = {
 };
 const nullWhenLeftOut = (table: string, column: string) => schema[table]?.[column];
 
-const rows = (columns: string[], ...values: (string | number | null)[][]): BatchStep => ({
+const rows = (
+  columns: string[],
+  ...values: (string | number | null)[][]
+): Extract<BatchStep, { kind: 'insertMany' }> => ({
   kind: 'insertMany',
   table: 't',
   columns,
