@@ -318,6 +318,31 @@ describe('requests of a step start', () => {
     ]);
   });
 
+  it('a move whose start fails still writes the stop, and its duration is read again', async () => {
+    await seedAutoStart();
+    await seedDurations();
+    const repo = await opened();
+    repo.currentRefStep = repo.listRefVisitStepAll.find((s) => s.id === 12) ?? null;
+    // No visit row to build the new step's head from: the start fails inside the move.
+    await db.execute("DELETE FROM task_visit WHERE remote_id = 'v1'");
+    const m = watchedPageMachine(repo);
+    const count = countRequests(db);
+    try {
+      m.bloc.add(new NextStepEvent());
+      await m.bloc.settled();
+    } finally {
+      count.stop();
+    }
+    // The joined read, the duration read again once the start's part is dropped, then the one write.
+    expect(count.requests.map((r) => r.length)).toEqual([4, 1, 1]);
+    expect(await rowsOf("SELECT is_mark FROM task_visit_step WHERE remote_id = 'ts12'")).toEqual([
+      { is_mark: 0 },
+    ]);
+    expect(await rowsOf('SELECT COUNT(*) AS n FROM task_visit_step WHERE ref_visit_step_id = 14')).toEqual([
+      { n: 0 },
+    ]);
+  });
+
   it('a move whose stopped run has left the table writes it again, still in one write', async () => {
     await seedAutoStart();
     await seedDurations();
