@@ -251,6 +251,8 @@ export abstract class TivraDAO<E extends Entity, A = unknown> {
         `WHERE NOT EXISTS (SELECT 1 FROM ${table} WHERE remote_id = ?)`,
       args: [...keys.map((k) => sqlValue(map[k])), remoteId],
     });
+    // Either way the row exists once these run: a later write of it in the work is an update.
+    tx.note(insertedNote(this.tableName, remoteId), true);
   }
 
   /** Adds the deletion of the rows the condition picks (every row without one); values are bound. */
