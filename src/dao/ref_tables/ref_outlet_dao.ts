@@ -4,8 +4,17 @@ import { RefOutletApi } from '../../web_api/api/lists/ref_outlet_api';
 import { RefTableDAO } from './ref_table_dao';
 import { VisitedOutlet } from '../../pojo/customPojo/visited_outlet';
 import { outletRow, visitedOutletRows } from './queries/ref_outlet_queries';
+import type { SqlRow } from '../../platform/sqlite';
 
-const OUTLETS_PER_TASK = 2000;
+// Outlets made in one go before the page gets a turn: about a couple of milliseconds on a phone.
+const OUTLETS_PER_SLICE = 1000;
+
+/** A later task: the browser's own yield where it has one (it keeps the caller's priority), else a timer. */
+function nextTask(): Promise<void> {
+  const scheduler = (globalThis as { scheduler?: { yield?: () => Promise<void> } }).scheduler;
+  if (typeof scheduler?.yield === 'function') return scheduler.yield();
+  return new Promise((next) => setTimeout(next, 0));
+}
 
 /** Outlets, the stores that are visited. */
 export class RefOutletDAO extends RefTableDAO<RefOutlet, RefOutletApi> {
@@ -15,18 +24,25 @@ export class RefOutletDAO extends RefTableDAO<RefOutlet, RefOutletApi> {
 
   /**
    * Every active outlet with its last finished visit and four property flags, by title ignoring case.
-   * A large profile has 50,000 of them: they are read a part at a time, each part a task of its own, so
-   * the page keeps drawing frames meanwhile.
+   * A large profile has 50,000 of them: they are made a slice at a time, each slice a task of its own, so
+   * the page keeps drawing frames meanwhile. Each row is let go once made, so the collector reclaims rows
+   * as the outlets grow rather than all at the end. When `wanted` turns false (a newer read began) the
+   * rest is not made and the answer is null.
    */
-  async getListRefOutletByRefEmployeeId(): Promise<VisitedOutlet[]> {
-    const rows = await visitedOutletRows(await this.database());
-    const outlets: VisitedOutlet[] = [];
-    for (let i = 0; i < rows.length; i += OUTLETS_PER_TASK) {
-      if (i > 0) await new Promise((next) => setTimeout(next, 0));
-      for (const outlet of VisitedOutlet.listFromJson(rows.slice(i, i + OUTLETS_PER_TASK)))
-        outlets.push(outlet);
+  getListRefOutletByRefEmployeeId(): Promise<VisitedOutlet[]>;
+  getListRefOutletByRefEmployeeId(wanted: () => boolean): Promise<VisitedOutlet[] | null>;
+  async getListRefOutletByRefEmployeeId(wanted: () => boolean = () => true): Promise<VisitedOutlet[] | null> {
+    const rows: (SqlRow | undefined)[] = await visitedOutletRows(await this.database());
+    const outlets = new Array<VisitedOutlet>(rows.length);
+    for (let i = 0; i < rows.length; i++) {
+      if (i > 0 && i % OUTLETS_PER_SLICE === 0) {
+        await nextTask();
+        if (!wanted()) return null;
+      }
+      outlets[i] = VisitedOutlet.fromJson(rows[i]);
+      rows[i] = undefined;
     }
-    return outlets;
+    return wanted() ? outlets : null;
   }
 
   async getRefOutlet(id: number): Promise<RefOutlet | null> {

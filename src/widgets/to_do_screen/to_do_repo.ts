@@ -90,6 +90,8 @@ export class ToDoRepo {
     this.listRoutePoint = [];
     forgetSearch(this.listVisitedOutlet);
     this.listVisitedOutlet.length = 0;
+    this.outletReads++;
+    this.outletRead = undefined;
     this.projectOutlets = undefined;
     this.mapRefVisitType = new Map();
     this.mapRefCustomer = new Map();
@@ -167,12 +169,10 @@ export class ToDoRepo {
     }
     if (isForcibly || this.listVisitedOutlet.length === 0) {
       this.progressMessageController.add('Получение торговых точек из БД');
-      this.listVisitedOutlet.length = 0;
-      this.projectOutlets = undefined;
-      const rows = await this.tables.refOutlet.getListRefOutletByRefEmployeeId();
-      // Pushed in slices: a spread of 50,000 arguments overflows the call stack.
-      for (let i = 0; i < rows.length; i += 10_000) this.listVisitedOutlet.push(...rows.slice(i, i + 10_000));
-      forgetSearch(this.listVisitedOutlet);
+      let read = this.readOutlets();
+      // A read begun meanwhile owns the list: this one stops and waits for the newest one instead.
+      while (!(await read) && this.outletRead !== undefined && this.outletRead !== read)
+        read = this.outletRead;
     }
     if (isForcibly || this.mapRefVisitType.size === 0) {
       this.mapRefVisitType = await this.tables.refVisitType.getMapRefVisitType();
@@ -242,6 +242,29 @@ export class ToDoRepo {
     const list = source.filter((o) => o.refProjectIdList?.includes(project) ?? false);
     this.projectOutlets = { project, sourceLength: source.length, first: source[0], list };
     return list;
+  }
+
+  /** The reads of the outlets begun (and project changes): only the latest read fills the list. */
+  private outletReads = 0;
+  private outletRead: Promise<boolean> | undefined;
+
+  /** Empties the list and fills it anew, unless a newer read begins first (then false, the list left to it). */
+  private readOutlets(): Promise<boolean> {
+    forgetSearch(this.listVisitedOutlet);
+    this.listVisitedOutlet.length = 0;
+    this.projectOutlets = undefined;
+    const mine = ++this.outletReads;
+    const latest = () => this.outletReads === mine;
+    this.outletRead = (async () => {
+      const outlets = await this.tables.refOutlet.getListRefOutletByRefEmployeeId(latest);
+      if (outlets === null || !latest()) return false;
+      // Pushed in slices: a spread of 50,000 arguments overflows the call stack.
+      for (let i = 0; i < outlets.length; i += 10_000)
+        this.listVisitedOutlet.push(...outlets.slice(i, i + 10_000));
+      forgetSearch(this.listVisitedOutlet);
+      return true;
+    })();
+    return this.outletRead;
   }
 
   private projectOutlets:

@@ -221,4 +221,19 @@ describe('the outlet list of a large profile', () => {
     expect(outlets[0]?.id).toBe(n);
     expect(outlets.at(-1)?.id).toBe(1);
   });
+
+  it('stops between slices once the caller no longer wants it, and answers null', async () => {
+    await db.batch([
+      {
+        kind: 'insertMany',
+        table: 'ref_outlet',
+        columns: ['id', 'title', 'status'],
+        rows: Array.from({ length: 4500 }, (_v, i) => [i + 1, `Точка ${i}`, 1]),
+      },
+    ]);
+    let asked = 0;
+    expect(await new RefOutletDAO().getListRefOutletByRefEmployeeId(() => ++asked < 2)).toBeNull();
+    expect(asked).toBe(2);
+    expect(await new RefOutletDAO().getListRefOutletByRefEmployeeId(() => true)).toHaveLength(4500);
+  });
 });

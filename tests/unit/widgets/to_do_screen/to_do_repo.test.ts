@@ -115,6 +115,67 @@ describe('loading', () => {
     expect(repo.listVisitedOutlet).toBe(sameList);
   });
 
+  it('the outlets come whole, in title order ignoring case, each with its visit and marks', async () => {
+    const titles = ['beta', 'Alpha', 'gamma', 'Beta 2', 'alpha 2', 'Delta'];
+    for (const [i, title] of titles.entries())
+      await put('ref_outlet', {
+        id: i + 1,
+        title,
+        address: `ул. ${i}`,
+        status: 1,
+        ref_project_id_list: '3,4',
+      });
+    await put('ref_outlet', { id: 99, title: 'Закрыта', status: 0 });
+    await put('task_visit', { remote_id: 'v', ref_outlet_id: 3, end_time: '2026-01-02T10:00:00.000Z' });
+    const repo = new ToDoRepo(toDoRepoNeeds(appRoot), {}, services());
+    await repo.fetchLocalGeneralMap(true);
+    expect(repo.listVisitedOutlet.map((o) => o.title)).toEqual([
+      'Alpha',
+      'alpha 2',
+      'beta',
+      'Beta 2',
+      'Delta',
+      'gamma',
+    ]);
+    const gamma = repo.listVisitedOutlet[5]!;
+    expect([gamma.id, gamma.address, gamma.refProjectIdList, gamma.endTime?.toIsoString()]).toEqual([
+      3,
+      'ул. 2',
+      [3, 4],
+      '2026-01-02T10:00:00.000Z',
+    ]);
+  });
+
+  it('a reload begun while another builds shows only the newer outlets, to both callers', async () => {
+    await put('ref_outlet', { id: 1, title: 'Старая', status: 1 });
+    const repo = new ToDoRepo(toDoRepoNeeds(appRoot), {}, services());
+    const dao = repo.tables.refOutlet;
+    const real = dao.getListRefOutletByRefEmployeeId.bind(dao);
+    let release: (() => void) | undefined;
+    const held = new Promise<void>((go) => (release = go));
+    let calls = 0;
+    // The first read has its rows but goes on building until the second read begins.
+    dao.getListRefOutletByRefEmployeeId = (async (wanted: () => boolean) => {
+      const first = ++calls === 1;
+      if (!first) release!();
+      const outlets = await real(wanted);
+      // The second is slow to build, so the older caller would come back first if it did not wait.
+      await (first ? held : new Promise((next) => setTimeout(next, 50)));
+      return first && !wanted() ? null : outlets;
+    }) as typeof dao.getListRefOutletByRefEmployeeId;
+    const older = repo.fetchLocalGeneralMap(true);
+    await new Promise((next) => setTimeout(next, 20));
+    await db.execute("UPDATE ref_outlet SET title = 'Новая'");
+    await put('ref_outlet', { id: 2, title: 'Вторая', status: 1 });
+    const newer = repo.fetchLocalGeneralMap(true);
+    // The older caller's answer waits for the newer read, so it too finds the newer list.
+    await older;
+    expect(repo.listVisitedOutlet.map((o) => o.title)).toEqual(['Вторая', 'Новая']);
+    await newer;
+    expect(repo.listVisitedOutlet.map((o) => o.title)).toEqual(['Вторая', 'Новая']);
+    expect(calls).toBe(2);
+  });
+
   it("with no period set, today's bounds are stored and today's visits read", async () => {
     await put('ref_customer', { id: 1, title: 'X', status: 1 });
     await put('ref_outlet', { id: 5, title: 'Лента', ref_customer_id: 1, status: 1 });
