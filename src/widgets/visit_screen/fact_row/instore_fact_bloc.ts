@@ -136,6 +136,16 @@ export class ShowInstoreFactState extends InstoreFactState {
 /** The publication that follows a build of the row: the record the row was just built from. */
 export class RefreshedFactState extends ShowInstoreFactState {}
 
+/** The record once it holds the value `shown` showed before it was stored: both draw the same. */
+export class StoredFactState extends ShowInstoreFactState {
+  constructor(
+    fact: InstoreFact,
+    readonly shown: InstoreFact,
+  ) {
+    super(fact);
+  }
+}
+
 const AT_OUTLET_METRES = 150;
 
 /**
@@ -198,7 +208,8 @@ export class InstoreFactBloc extends Bloc<InstoreFactEvents, InstoreFactState> {
    * save that fails shows the stored value again.
    */
   private async saveFact(e: SaveFactEvent, emit: Emit): Promise<void> {
-    emit(new ShowInstoreFactState(withValue(this.fact, e.valueNumber, e.valueText)));
+    const shown = withValue(this.fact, e.valueNumber, e.valueText);
+    emit(new ShowInstoreFactState(shown));
     const after = await this.actions.saveValue(e, e.valueNumber, e.valueText, this.fact.target);
     const took = () => {
       this.fact.valueText = e.valueText ?? undefined;
@@ -210,7 +221,7 @@ export class InstoreFactBloc extends Bloc<InstoreFactEvents, InstoreFactState> {
         return this.show(emit);
       case 'stored':
         took();
-        this.show(emit);
+        emit(new StoredFactState(this.fact, shown));
         if (after.refresh) this.visitPageBloc.add(new RefreshCurrentStepEvent());
         return;
       case 'visitStarted':

@@ -24,7 +24,7 @@ useTestEnv({});
 afterEach(cleanup);
 
 describe('drawing a fact row', () => {
-  it('is drawn once when built, then for the entered value and for its stored record, and on a rebuild', async () => {
+  it('is drawn once when built, once for the entered value (its stored record draws the same), and on a rebuild', async () => {
     const draws = vi.mocked(rules.titleColour);
     draws.mockClear();
     const page = new FakePage();
@@ -46,7 +46,15 @@ describe('drawing a fact row', () => {
     expect(draws).toHaveBeenCalledTimes(1);
     await act(async () => fireEvent.click(screen.getByRole('button', { name: 'ДА' })));
     expect(repo.saves).toEqual([[5, 5, 1, undefined]]);
+    expect(draws).toHaveBeenCalledTimes(2);
+    expect(screen.getByRole('button', { name: 'ДА' })).toHaveAttribute('aria-pressed', 'true');
+    // Another value is drawn again, and so is a failed one taken back.
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: 'НЕТ' })));
     expect(draws).toHaveBeenCalledTimes(3);
+    repo.saveAnswer = false;
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: 'ДА' })));
+    expect(draws).toHaveBeenCalledTimes(5);
+    expect(screen.getByRole('button', { name: 'НЕТ' })).toHaveAttribute('aria-pressed', 'true');
     await act(async () => view!.rerender(row(fact({ fieldTypeCode: 'field_bool', title: 'Полка 2' }))));
     expect(screen.getByTestId('fact-title')).toHaveTextContent('Полка 2');
   });
