@@ -204,13 +204,19 @@ export class InstoreFactBloc extends Bloc<InstoreFactEvents, InstoreFactState> {
   }
 
   /**
-   * The entered value shows at once, on a copy; the record takes it once the save has committed, and a
-   * save that fails shows the stored value again.
+   * The entered value shows on a copy as soon as its write is handed to the database (so the worker
+   * commits while the row draws); the record takes it once the save has committed, and a save that fails
+   * shows the stored value again.
    */
   private async saveFact(e: SaveFactEvent, emit: Emit): Promise<void> {
     const shown = withValue(this.fact, e.valueNumber, e.valueText);
-    emit(new ShowInstoreFactState(shown));
-    const after = await this.actions.saveValue(e, e.valueNumber, e.valueText, this.fact.target);
+    let drawn = false;
+    const draw = () => {
+      if (drawn) return;
+      drawn = true;
+      emit(new ShowInstoreFactState(shown));
+    };
+    const after = await this.actions.saveValue(e, e.valueNumber, e.valueText, this.fact.target, draw);
     const took = () => {
       this.fact.valueText = e.valueText ?? undefined;
       this.fact.valueNumber = e.valueNumber ?? undefined;

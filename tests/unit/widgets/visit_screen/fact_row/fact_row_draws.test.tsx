@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, onTestFinished, vi } from 'vitest';
+import { UnitOfWork } from '../../../../../src/dao/core/unit_of_work';
 import { DropdownItem } from '../../../../../src/pojo/customPojo/dropdown_item';
 import type { InstoreFact } from '../../../../../src/pojo/customPojo/instore_fact';
 import { Provide } from '../../../../../src/widgets/bloc_react';
@@ -48,12 +49,12 @@ describe('drawing a fact row', () => {
     expect(repo.saves).toEqual([[5, 5, 1, undefined]]);
     expect(draws).toHaveBeenCalledTimes(2);
     expect(screen.getByRole('button', { name: 'ДА' })).toHaveAttribute('aria-pressed', 'true');
-    // Another value is drawn again, and so is a failed one taken back.
+    // Another value is drawn again; one refused before its write goes anywhere draws the stored value.
     await act(async () => fireEvent.click(screen.getByRole('button', { name: 'НЕТ' })));
     expect(draws).toHaveBeenCalledTimes(3);
     repo.saveAnswer = false;
     await act(async () => fireEvent.click(screen.getByRole('button', { name: 'ДА' })));
-    expect(draws).toHaveBeenCalledTimes(5);
+    expect(draws).toHaveBeenCalledTimes(4);
     expect(screen.getByRole('button', { name: 'НЕТ' })).toHaveAttribute('aria-pressed', 'true');
     await act(async () => view!.rerender(row(fact({ fieldTypeCode: 'field_bool', title: 'Полка 2' }))));
     expect(screen.getByTestId('fact-title')).toHaveTextContent('Полка 2');
@@ -95,14 +96,12 @@ describe('drawing a fact row', () => {
   it('an entered answer shows at once, before it is stored, and stays through a rebuild with the same values', async () => {
     const page = new FakePage();
     const repo = new FakeRepo();
+    // The commit is held: the write has gone to the database, which has not answered yet.
     let store: (() => void) | undefined;
-    const stored = repo.saveFactBody.getMockImplementation()!;
-    repo.saveFactBody.mockImplementation(
-      (...args: Parameters<typeof stored>) =>
-        new Promise<boolean>((resolve) => {
-          store = () => void stored(...args).then(resolve);
-        }),
-    );
+    const commit = vi
+      .spyOn(UnitOfWork.prototype, 'commit')
+      .mockImplementation(() => new Promise<void>((resolve) => (store = resolve)));
+    onTestFinished(() => commit.mockRestore());
     const row = (f: InstoreFact) => (
       <DialogHost>
         <Provide values={[new VisitPageRepo()]}>
