@@ -266,7 +266,12 @@ async function traced(page, label, work) {
   if (browser)
     await browser.startTracing(page, {
       path: `${chromeTrace}.${label.replace(/ /g, '_')}.json`,
-      categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'v8.execute', 'blink.user_timing'],
+      categories: [
+        'devtools.timeline',
+        'disabled-by-default-devtools.timeline',
+        'v8.execute',
+        'blink.user_timing',
+      ],
     });
   const printed = [];
   const onConsole = (m) => printed.push(m.text());
