@@ -17,7 +17,7 @@ import {
   SelectStepEvent,
 } from '../../../src/widgets/visit_screen/visit_page/visit_event';
 import { watchedPageMachine } from '../widgets/visit_screen/visit_page/page_machine';
-import type { VisitState } from '../../../src/widgets/visit_screen/visit_page/visit_state';
+import { ShowDefaultStep, type VisitState } from '../../../src/widgets/visit_screen/visit_page/visit_state';
 
 let db: SqliteDatabase;
 useTestEnv({ databaseOnDisk: true, signedIn: { userId: 42, token: TEST_TOKEN } }, (fresh) => {
@@ -114,6 +114,36 @@ describe('requests of the visit page', () => {
     // The slave shows now, as it does on a visit opened afresh from the tables.
     expect(refreshed).not.toEqual(before);
     expect(refreshed).toEqual(await stepState(await opened()));
+  });
+
+  it('rebuilds of one page after saves show what a fresh load shows, each with records of its own', async () => {
+    await seedMasterAndSlave();
+    const live = await opened();
+    const m = watchedPageMachine(live);
+    const build = async () => {
+      const states: VisitState[] = [];
+      await m.bloc._getInfoForStep((s) => states.push(s));
+      return states.at(-1) as ShowDefaultStep;
+    };
+    const rows = (s: ShowDefaultStep) => s.content.flatMap((sc) => sc.groups.flatMap((g) => g.factList));
+    const plain = (s: unknown) => JSON.parse(JSON.stringify(s)) as unknown;
+    const first = await build();
+    const again = await build();
+    expect(plain(again)).toEqual(plain(first));
+    rows(again).forEach((fact, i) => expect(fact).not.toBe(rows(first)[i]));
+    // The master's yes shows the slave; a comment and a value change rows in place.
+    for (const save of [
+      () => live.saveFactBody(null, 1, 1, 1, null),
+      () => live.saveComment(null, 1, 1, 'полка пустая'),
+      () => live.saveFactBody(null, 2, 2, 7, '7'),
+      () => live.saveFactBody(null, 1, 1, 0, null),
+    ]) {
+      expect(await save()).toBe(true);
+      expect(plain(await build())).toEqual(await stepState(await opened()));
+    }
+    const last = rows(await build());
+    expect(last.find((f) => f.refInstoreActivityId === 1)?.comment).toBe('полка пустая');
+    expect(last.find((f) => f.refInstoreActivityId === 2)).toBeUndefined();
   });
 
   it('a plain value: the save is the only request', async () => {
