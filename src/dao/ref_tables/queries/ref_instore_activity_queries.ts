@@ -249,23 +249,28 @@ export async function objectMap(
 }
 
 // One row per item: the activity columns are those of the item's activity with the highest id (the row
-// a plain join would give last, in activity order).
-const ITEM_SELECT = `o.id AS regObjectListId, o.ref_dictionary_id AS refDictionaryId, o.number_value AS numberValue,
-  MAX(a.id) AS refInstoreActivityId, a.ref_category_id AS refCategoryId, a.ref_brand_id AS refBrandId`;
+// a plain join would give last, in activity order). That activity is found once per list, not once per
+// item and activity of the list, and the items come in id order as grouping by item gave them.
+const ITEM_COLUMNS = `o.id AS regObjectListId, o.ref_dictionary_id AS refDictionaryId, o.number_value AS numberValue,
+  a.id AS refInstoreActivityId, a.ref_category_id AS refCategoryId, a.ref_brand_id AS refBrandId`;
 
-const OWN_LIST_ITEMS_SQL = `SELECT ${ITEM_SELECT}
- FROM reg_object_list o
- JOIN ref_instore_activity a ON a.ref_object_list_id = o.ref_object_list_id
- WHERE a.status = 1
- GROUP BY o.id`;
+const OWN_LIST_ITEMS_SQL = `SELECT ${ITEM_COLUMNS}
+ FROM (SELECT ref_object_list_id AS list_id, MAX(id) AS activity_id FROM ref_instore_activity
+   WHERE status = 1 AND ref_object_list_id IS NOT NULL GROUP BY ref_object_list_id) u
+ JOIN ref_instore_activity a ON a.id = u.activity_id
+ JOIN reg_object_list o ON o.ref_object_list_id = u.list_id
+ ORDER BY o.id`;
 
-const VALUE_LIST_ITEMS_SQL = `SELECT ${ITEM_SELECT}
- FROM ref_instore_activity a
- LEFT JOIN ref_instore_kpi k ON k.id = a.ref_instore_kpi_id
- JOIN reg_object_list o ON o.ref_object_list_id = COALESCE(a.ref_object_list_id_for_value_list, k.ref_object_list_id)
-   AND o.status = 1
- WHERE a.status = 1
- GROUP BY o.id`;
+const VALUE_LIST_ITEMS_SQL = `SELECT ${ITEM_COLUMNS}
+ FROM (SELECT COALESCE(a.ref_object_list_id_for_value_list, k.ref_object_list_id) AS list_id,
+     MAX(a.id) AS activity_id
+   FROM ref_instore_activity a
+   LEFT JOIN ref_instore_kpi k ON k.id = a.ref_instore_kpi_id
+   WHERE a.status = 1
+   GROUP BY 1) u
+ JOIN ref_instore_activity a ON a.id = u.activity_id
+ JOIN reg_object_list o ON o.ref_object_list_id = u.list_id AND o.status = 1
+ ORDER BY o.id`;
 
 /** Fills a map by `regObjectListId`; a failure is logged and the entries made so far are kept. */
 async function itemMap<T>(
@@ -277,11 +282,7 @@ async function itemMap<T>(
 ): Promise<Map<number, T>> {
   const map = new Map<number, T>();
   try {
-    // The join repeats an item once per activity using its list; only the last row of an item is
-    // kept, so only that one is converted (at the place of the item's first row, as Map.set keeps it).
-    const last = new Map<number, SqlRow>();
-    for (const row of await db.query(sql)) last.set(row.regObjectListId as number, row);
-    for (const [id, row] of last) map.set(id, convert(row));
+    for (const row of await db.query(sql)) map.set(row.regObjectListId as number, convert(row));
   } catch (error) {
     log(`ERROR ${operation}(): ${failureText(error, 'full')}`);
   }
