@@ -20,6 +20,7 @@ import { RegVisitStepPropertyDAO } from '../../dao/ref_tables/reg_visit_step_pro
 import { RegVisitTypePropertyDAO } from '../../dao/ref_tables/reg_visit_type_property_dao';
 import { ValueKeyMap } from '../../pojo/core/value_key_map';
 import type { TargetCheckerObject } from '../../pojo/customPojo/target_checker_object';
+import type { DropdownItem } from '../../pojo/customPojo/dropdown_item';
 import type { DocBodyVisitStepResult } from '../../pojo/visit_records/doc_body_visit_step_result';
 import type { DocHeadVisitStepResult } from '../../pojo/visit_records/doc_head_visit_step_result';
 import type { RefInstoreActivity } from '../../pojo/reference/ref_instore_activity';
@@ -190,17 +191,21 @@ export interface MapsRead {
   complete: boolean;
 }
 
-/** The visit's activities by step, and their ids (each once) as soon as the sources name them. */
+/**
+ * The visit's activities by step, and their ids (each once) as soon as the sources name them; and the
+ * choices of the value lists, whose second read (the rows the choices name) can then go with the records.
+ */
 export interface ActivitiesRead {
   readonly remoteId: string;
   readonly activities: Promise<Map<number, RefInstoreActivity[]>>;
   readonly ids: Promise<number[]>;
+  readonly choices: Promise<Map<number, DropdownItem[]>>;
 }
 
 /**
- * Starts the read of the visit's activities. The reads that take the ids need not wait for the
- * thousands of records: they go in the records' request. Without sources (no such visit) the ids come
- * from the map.
+ * Starts the read of the visit's activities (the visit row and the sources in one request). The reads
+ * that take the ids need not wait for the thousands of records: they go in the records' request. Without
+ * sources (no such visit) the ids come from the map.
  */
 export function startActivities(
   tables: Pick<ReadTables, 'refInstoreActivityDAO'>,
@@ -224,9 +229,9 @@ export function startActivities(
     return logged([...new Set(all)], all.length);
   });
   const ids = Promise.race([early, fromMap]);
-  activities.catch(() => undefined);
-  ids.catch(() => undefined);
-  return { remoteId, activities, ids };
+  const choices = tables.refInstoreActivityDAO.getMapOfListDropdownItem();
+  for (const read of [activities, ids, choices]) read.catch(() => undefined);
+  return { remoteId, activities, ids, choices };
 }
 
 /**
@@ -257,7 +262,7 @@ export async function readMaps(
     const remoteId = visit?.remoteId ?? '';
     const activityDAO = tables.refInstoreActivityDAO;
     const read = started?.remoteId === remoteId ? started : startActivities(tables, remoteId);
-    const { activities, ids } = read;
+    const { activities, ids, choices } = read;
     const withIds = <T>(read: (ids: number[]) => Promise<T>): Promise<T> => ids.then(read);
 
     await inOrder([
@@ -343,11 +348,7 @@ export async function readMaps(
       stage('visitLoad.targets', 'mapTargetCheckerObject', activityDAO.fillMapTargetCheckerObject(remoteId)),
       stage('visitLoad.targets', 'mapFactCheckerObject', activityDAO.fillMapFactCheckerObject(remoteId)),
       stage('visitLoad.kpi', 'mapLinkRefInstoreKpiRefKpi', tables.refKpiDAO.getMapRefKpi()),
-      stage(
-        'visitLoad.dropdowns',
-        'mapRefInstoreActivityDropdownItem',
-        activityDAO.getMapOfListDropdownItem(),
-      ),
+      stage('visitLoad.dropdowns', 'mapRefInstoreActivityDropdownItem', choices),
     ]);
     return { load, complete: true };
   } catch (e) {
