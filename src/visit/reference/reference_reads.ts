@@ -213,25 +213,21 @@ export function startActivities(
 ): ActivitiesRead {
   let heard: ((ids: number[]) => void) | undefined;
   const early = new Promise<number[]>((resolve) => (heard = resolve));
-  let told = false;
-  const logged = (ids: readonly number[], pairs: number): number[] => {
-    if (!told) log('_fetchAllMap() availableActivityIds length = ' + String(pairs));
-    told = true;
-    return [...ids];
-  };
-  const activities = tables.refInstoreActivityDAO.getMapInstoreActivityByTaskVisitRemoteId(
-    remoteId,
-    (ids, pairs) => heard?.(logged(ids, pairs)),
+  const activities = tables.refInstoreActivityDAO.getMapInstoreActivityByTaskVisitRemoteId(remoteId, (ids) =>
+    heard?.([...ids]),
   );
-  const fromMap = activities.then((byStep) => {
-    const all: number[] = [];
-    for (const list of byStep.values()) for (const a of list) if (a.id !== undefined) all.push(a.id);
-    return logged([...new Set(all)], all.length);
-  });
+  const fromMap = activities.then((byStep) => [...new Set(activityIds(byStep))]);
   const ids = Promise.race([early, fromMap]);
   const choices = tables.refInstoreActivityDAO.getMapOfListDropdownItem();
   for (const read of [activities, ids, choices]) read.catch(() => undefined);
   return { remoteId, activities, ids, choices };
+}
+
+/** The ids of the activities of every step, step after step, repeats kept. */
+function activityIds(byStep: ReadonlyMap<number, readonly RefInstoreActivity[]>): number[] {
+  const all: number[] = [];
+  for (const list of byStep.values()) for (const a of list) if (a.id !== undefined) all.push(a.id);
+  return all;
 }
 
 /**
@@ -283,6 +279,13 @@ export async function readMaps(
         'mapRegEmployeePropertyValue',
         new RegEmployeePropertyDAO().getMapRegEmployeeProperty(),
       ),
+      // Between these two stages: how many activity ids the stages after take (read with the sources).
+      {
+        read: activities,
+        empty: () => undefined,
+        take: (byStep: Map<number, RefInstoreActivity[]>) =>
+          log('_fetchAllMap() availableActivityIds length = ' + String(activityIds(byStep).length)),
+      },
       stage(
         'visitLoad.stepProperties',
         'mapRegVisitStepPropertyOnStep',

@@ -76,12 +76,27 @@ async function stepState(repo: VisitPageRepo): Promise<unknown> {
 describe('requests of the visit page', () => {
   it('opens a visit in two rounds: the visit with the sources of its activities, then everything else', async () => {
     await seedMasterAndSlave();
+    const lines: string[] = [];
+    vi.spyOn(LogManager, 'writeLog').mockImplementation(async (p) => void lines.push(String(p?.message)));
     const count = countRequests(db);
     try {
       await opened();
     } finally {
       count.stop();
     }
+    // The lines keep the load's order, whenever the reads came in: the activity ids' count between the
+    // fifth and sixth map stage.
+    const mapLines = lines.filter((l) => l.startsWith('_fetchAllMap() '));
+    expect(mapLines.slice(4, 7)).toEqual([
+      '_fetchAllMap() _mapRegEmployeePropertyValue length = 0',
+      '_fetchAllMap() availableActivityIds length = 5',
+      '_fetchAllMap() _mapRegVisitStepPropertyOnStep length = 2',
+    ]);
+    expect(lines.slice(0, 3)).toEqual([
+      'START fetchDataByVisitRemoteId() v1 7',
+      'USER ID = 42',
+      'START _fetchLocalData()',
+    ]);
     const [visit, rest] = count.requests;
     expect(count.requests).toHaveLength(2);
     // The visit, read by the load and by the activities' query, and the sources taking the visit's
