@@ -1,18 +1,23 @@
 import type {
   BatchStep,
+  HeldBody,
   OpenOptions,
+  RemoteReply,
+  RemoteRequest,
   SqlRow,
   SqlValue,
   SqliteDatabase,
   SqliteEngine,
   StagedRows,
 } from '../sqlite';
-import { RowDecodeError } from '../sqlite';
+import { isHeldBody, RowDecodeError } from '../sqlite';
+import { fetchFailure, type FetchFailure } from '../shared/limited_fetch';
 import type { BodyBytes } from '../shared/body_chunks';
 import { GatedConnection } from '../shared/gated_connection';
 import { openWithOptions } from '../shared/sqlite_open';
 import {
   blockRows,
+  FETCH_FAILED_CODE,
   ROW_DECODE_CODE,
   type RowBlock,
   toWireSteps,
@@ -152,6 +157,7 @@ export class SqliteWorkerClient {
       this.settled();
       if (reply.ok) p.resolve(answer(p, reply.result));
       else if (reply.code === ROW_DECODE_CODE) p.reject(new RowDecodeError(reply.message, reply.detail));
+      else if (reply.code === FETCH_FAILED_CODE) p.reject(fetchFailure(reply.detail as FetchFailure));
       else p.reject(new SqliteWorkerError(reply.message, reply.code));
     };
     worker.onerror = (event) => {
@@ -187,6 +193,11 @@ export class BrowserSqliteDatabase extends GatedConnection {
 
   readonly stageRows = this.stageThroughGate.bind(this);
 
+  /** Sent by the worker; no database step, so nothing waits at the gate. */
+  fetchReply(request: RemoteRequest): Promise<RemoteReply> {
+    return this.send({ op: 'fetchReply', request });
+  }
+
   protected readonly inside: SqliteDatabase;
 
   private makeInside(): SqliteDatabase {
@@ -200,6 +211,7 @@ export class BrowserSqliteDatabase extends GatedConnection {
       batch: (steps) => this.batchNow(steps),
       exclusive: (work) => work(this.inside),
       stageRows: (decoder, payload, input, then) => this.stageNow(decoder, payload, input, then),
+      fetchReply: (request) => this.fetchReply(request),
       close: () => this.close(),
     };
   }
@@ -210,7 +222,7 @@ export class BrowserSqliteDatabase extends GatedConnection {
    */
   private stageNow(
     decoder: string,
-    payload: BodyBytes,
+    payload: BodyBytes | HeldBody,
     input: unknown,
     then: readonly BatchStep[] | undefined,
   ): Promise<StagedRows> {
@@ -226,9 +238,15 @@ export class BrowserSqliteDatabase extends GatedConnection {
       chunk.buffer instanceof ArrayBuffer
         ? chunk
         : chunk.slice();
-    const moved = payload instanceof Uint8Array ? own(payload) : payload.map(own);
+    const moved = isHeldBody(payload)
+      ? payload
+      : payload instanceof Uint8Array
+        ? own(payload)
+        : payload.map(own);
     const buffers = new Set(
-      (moved instanceof Uint8Array ? [moved] : moved).map((c) => c.buffer as ArrayBuffer),
+      isHeldBody(moved)
+        ? []
+        : (moved instanceof Uint8Array ? [moved] : moved).map((c) => c.buffer as ArrayBuffer),
     );
     const req: SqliteRequest = wire
       ? { op: 'stageRows', db: this.id, decoder, payload: moved, input, then: wire }
