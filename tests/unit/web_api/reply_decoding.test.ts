@@ -325,6 +325,22 @@ describe('a list reply fetched by the database engine itself', () => {
         return res.writeHead(204).end();
       case '/stall/ref-outlet':
         return res.writeHead(200, json).write('[{"id":1}');
+      case '/sized-stall/ref-outlet':
+        return res.writeHead(200, { ...json, 'content-length': '40' }).write('[{"id":1}');
+      case '/pieces/ref-outlet': {
+        // Its size announced, in pieces within the idle limit, one cut inside a letter.
+        const bytes = Buffer.from('[{"id":1,"title":"Бренд"},{"id":2}]');
+        const cut = bytes.indexOf(Buffer.from('Б')) + 1;
+        const pieces = [bytes.subarray(0, cut), bytes.subarray(cut, cut + 6), bytes.subarray(cut + 6)];
+        res.writeHead(200, { ...json, 'content-length': String(bytes.length) });
+        const next = () => {
+          const piece = pieces.shift();
+          if (piece === undefined) return res.end();
+          res.write(piece);
+          setTimeout(next, 60);
+        };
+        return next();
+      }
       case '/silent/ref-outlet':
         return;
       default:
@@ -391,6 +407,8 @@ describe('a list reply fetched by the database engine itself', () => {
     ['a null item', '/null'],
     ['no body', '/empty'],
     ['a body that stops coming', '/stall'],
+    ['a body of announced size that stops coming', '/sized-stall'],
+    ['a body of announced size in pieces', '/pieces'],
     ['a server that never answers', '/silent'],
   ])('%s: the same request, the same entities or the same failure as on the page', async (_label, prefix) => {
     seen.length = 0;
