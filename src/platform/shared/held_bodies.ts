@@ -33,7 +33,7 @@ export async function fetchRemote(
     fetchFn,
     request.url,
     { credentials: 'omit', method: request.method, headers: { ...request.headers } },
-    { limits: request.limits, followRedirects: false, intoAnnounced: true },
+    { limits: request.limits, followRedirects: false },
   );
   const headers: Record<string, string> = {};
   reply.headers.forEach((value, name) => {

@@ -122,21 +122,6 @@ export interface LimitedFetchOptions {
    * headers, and that one follows it, within the same limits.
    */
   readonly homeOnlyHeaders?: readonly string[];
-  /**
-   * A body of announced size is read straight into one buffer of that size where the transport can
-   * (a byte stream), so no chunk of it is made and dropped along the way.
-   */
-  readonly intoAnnounced?: boolean;
-}
-
-/** A reader that fills the caller's buffer, for a body whose size is announced; none where not offered. */
-function byobReader(reply: Response): ReadableStreamBYOBReader | undefined {
-  if (!reply.body || announcedBodySize(reply) === undefined) return undefined;
-  try {
-    return reply.body.getReader({ mode: 'byob' });
-  } catch {
-    return undefined;
-  }
 }
 
 /** Statuses whose reply has no body and cannot be rebuilt with one. */
@@ -147,11 +132,9 @@ interface LimitedHead {
   readonly reply: Response;
   /** The body's reader and the watch on it; absent for a reply without a body. */
   readonly body?: {
-    readonly reader: ReadableStreamDefaultReader<Uint8Array> | ReadableStreamBYOBReader;
-    /** The reader fills a buffer it is given (`next(into)`), the announced size being known. */
-    readonly into: boolean;
+    readonly reader: ReadableStreamDefaultReader<Uint8Array>;
     /** The next chunk, within the idle limit (and the total one). */
-    next(into?: Uint8Array<ArrayBuffer>): Promise<ReadableStreamReadResult<Uint8Array>>;
+    next(): Promise<ReadableStreamReadResult<Uint8Array>>;
     /** Stops the watch (the body is read or given up). */
     finish(): void;
   };
@@ -229,8 +212,7 @@ async function limitedHead(
     return { reply };
   }
 
-  const byob = options.intoAnnounced === true ? byobReader(reply) : undefined;
-  const reader = byob ?? reply.body.getReader();
+  const reader = reply.body.getReader();
   const idle = 'idle ' + limits.idleMs + ' ms';
   const most = maxBodyBytes(limits);
   let received = 0;
@@ -248,12 +230,11 @@ async function limitedHead(
     reply,
     body: {
       reader,
-      into: byob !== undefined,
-      next(into) {
+      next() {
         if (failure) return Promise.reject(failure.error);
         return new Promise<ReadableStreamReadResult<Uint8Array>>((resolve, reject) => {
           failRead = reject;
-          (into && byob ? byob.read(into) : (reader as ReadableStreamDefaultReader<Uint8Array>).read()).then(
+          reader.read().then(
             (chunk) => {
               failRead = undefined;
               if (failure) return reject(failure.error);
@@ -377,7 +358,6 @@ export async function limitedFetchChunks(
   let blocks: BlockGatherer;
   try {
     checkAnnouncedLength(reply, options.limits);
-    if (body.into) return { reply, chunks: await readInto(body, announcedBodySize(reply) ?? 0) };
     blocks = new BlockGatherer(announcedBodySize(reply));
     const slices = new ReadSlices();
     for (;;) {
@@ -430,30 +410,4 @@ export function fetchFailure(failure: FetchFailure): Error {
     case 'other':
       return Object.assign(new Error(failure.message), { name: failure.name });
   }
-}
-
-/**
- * The body read into one buffer of its announced size; bytes past it (a transport that does not hold to
- * the length) go into blocks after it.
- */
-async function readInto(body: NonNullable<LimitedHead['body']>, size: number): Promise<Uint8Array[]> {
-  let buffer = new ArrayBuffer(Math.max(1, size));
-  let filled = 0;
-  const slices = new ReadSlices();
-  while (filled < size) {
-    const { done, value } = await body.next(new Uint8Array(buffer, filled, size - filled));
-    // Each read hands the buffer back as a new object: the one given is no longer usable.
-    if (value) buffer = value.buffer as ArrayBuffer;
-    if (done) break;
-    filled += value.byteLength;
-    const pause = slices.pause();
-    if (pause) await pause;
-  }
-  const chunks: Uint8Array[] = [new Uint8Array(buffer, 0, filled)];
-  for (;;) {
-    const { done, value } = await body.next(new Uint8Array(new ArrayBuffer(64 * 1024)));
-    if (done) break;
-    chunks.push(value);
-  }
-  return chunks;
 }
