@@ -87,8 +87,8 @@ export function replySender(db: SqliteDatabase): ReplySender | undefined {
 }
 
 /**
- * Hands the reply's bytes (or the body the database already holds, where it sent the request) (as the chunks they came in, where kept) to the database (moved, not copied,
- * into a worker) to be decoded into the
+ * Hands the reply's bytes (as the chunks they came in, where kept; moved, not copied, into a worker) to
+ * the database, or names the body it holds where it sent the request itself, to be decoded into the
  * table's rows, kept there for a batch step `{ kind: 'staged' }`. A codec failure comes out as the
  * codec raised it (ApiException, FormatException, TypeError); any other as a DatabaseException. Nothing
  * is written, so nothing waits for a transaction: the rows go in with the table's write afterwards.

@@ -44,6 +44,8 @@ type Pending = {
   reject: (e: unknown) => void;
   /** The rows of a long answer's leading parts, made as each part arrives. */
   rows?: SqlRow[];
+  /** A request the worker sends to the network: its wait is not the database's. */
+  network?: boolean;
 };
 
 /** What the caller gets for a reply: rows made from the blocks of a read, anything else as it came. */
@@ -105,9 +107,10 @@ export class SqliteWorkerClient {
   request<T>(req: SqliteRequest, transfer: Transferable[] = []): Promise<T> {
     const worker = this.start();
     const id = this.nextId++;
-    if (this.pending.size === 0) this.busySince = performance.now();
+    const network = req.op === 'fetchReply';
+    if (!network && this.waiting++ === 0) this.busySince = performance.now();
     return new Promise<T>((resolve, reject) => {
-      this.pending.set(id, { op: req.op, resolve: resolve as (r: unknown) => void, reject });
+      this.pending.set(id, { op: req.op, resolve: resolve as (r: unknown) => void, reject, network });
       worker.postMessage({ id, ...req } satisfies ToSqliteWorker, transfer);
     });
   }
@@ -118,14 +121,17 @@ export class SqliteWorkerClient {
 
   /** The part of the current busy stretch not yet added to `sqliteBusy`. */
   ownPendingMs(): number {
-    return this.pending.size > 0 ? performance.now() - this.busySince : 0;
+    return this.waiting > 0 ? performance.now() - this.busySince : 0;
   }
 
   private busySince = 0;
+  /** Pending requests that wait for the database (not the network). */
+  private waiting = 0;
 
   /** Called whenever a request leaves `pending`. */
-  private settled(): void {
-    if (this.pending.size === 0) sqliteBusy.ms += performance.now() - this.busySince;
+  private settled(p: Pending): void {
+    if (p.network) return;
+    if (--this.waiting === 0) sqliteBusy.ms += performance.now() - this.busySince;
   }
 
   terminate(): void {
@@ -154,7 +160,7 @@ export class SqliteWorkerClient {
       }
       if (!p) return;
       this.pending.delete(reply.id);
-      this.settled();
+      this.settled(p);
       if (reply.ok) p.resolve(answer(p, reply.result));
       else if (reply.code === ROW_DECODE_CODE) p.reject(new RowDecodeError(reply.message, reply.detail));
       else if (reply.code === FETCH_FAILED_CODE) p.reject(fetchFailure(reply.detail as FetchFailure));
@@ -170,10 +176,11 @@ export class SqliteWorkerClient {
   }
 
   private failAll(error: Error): void {
-    const had = this.pending.size > 0;
-    for (const p of this.pending.values()) p.reject(error);
+    for (const p of this.pending.values()) {
+      p.reject(error);
+      this.settled(p);
+    }
     this.pending.clear();
-    if (had) this.settled();
   }
 }
 
