@@ -175,8 +175,8 @@ export function registerSharedObjects(): void {
   r.register(EXCHANGE_TABLES, [], () => createExchangeTables);
   r.register(
     EXCHANGE_MANAGER,
-    [EXCHANGE_TABLES, CLEANER_MANAGER, APP_SETTINGS, REQUEST_CACHE_MANAGER],
-    (tables, cleaner, settings, cache) => new ExchangeManager(tables, cleaner, settings, cache),
+    [EXCHANGE_TABLES, CLEANER_MANAGER, APP_SETTINGS],
+    (tables, cleaner, settings) => new ExchangeManager(tables, cleaner, settings),
   );
   r.register(
     DOWNLOAD_MANAGER,

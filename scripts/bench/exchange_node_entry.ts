@@ -19,11 +19,11 @@ import { API_LIMITS } from '../../src/platform/shared/limited_fetch';
 import { quietConsole, useBenchProject } from './bench_session';
 import { measured } from './heap_meter';
 import {
-  emptyRunTiming,
-  keepBestRound,
+  medianRunTiming,
   rawPlan,
   tableOfPath,
   type RecordedCall,
+  type RoundSample,
   type RunTiming,
 } from './exchange_runs';
 
@@ -83,16 +83,18 @@ async function rawRun(
   return rows;
 }
 
-async function emptyTables(app: SqliteDatabase, raw: Database.Database, tables: Iterable<string>) {
-  for (const t of tables) {
-    raw.exec(`DELETE FROM "${t}"`);
-    await app.execute(`DELETE FROM "${t}"`);
-  }
+async function emptyApp(app: SqliteDatabase, tables: Iterable<string>) {
+  for (const t of tables) await app.execute(`DELETE FROM "${t}"`);
+}
+
+function emptyRaw(raw: Database.Database, tables: readonly string[]) {
+  raw.exec(tables.map((t) => `DELETE FROM "${t}";`).join(''));
 }
 
 export async function runNodeExchangeBench(options: NodeExchangeOptions): Promise<RunTiming[]> {
-  // Best of the rounds; TIVRA_BENCH_ROUNDS asks for more on a busy machine.
-  const rounds = options.rounds ?? Number(process.env.TIVRA_BENCH_ROUNDS ?? 3);
+  // Medians of the rounds after a discarded warm-up; TIVRA_BENCH_ROUNDS asks for more on a busy machine.
+  const rounds = options.rounds ?? Number(process.env.TIVRA_BENCH_ROUNDS ?? 15);
+  const warmUp = 2;
   const root = fs.mkdtempSync(path.join(os.tmpdir(), 'tivra-exchange-bench-'));
   const quiet = quietConsole();
   let raw: Database.Database | undefined;
@@ -134,10 +136,10 @@ export async function runNodeExchangeBench(options: NodeExchangeOptions): Promis
     ];
     const results: RunTiming[] = [];
     for (const r of runs) {
-      const timing = emptyRunTiming(r.name);
-      let written: Set<string> = new Set();
-      for (let i = 0; i < rounds; i++) {
-        await emptyTables(appDb, raw, written);
+      let replay: RecordedCall[] = [];
+      let written = new Set<string>();
+      const appRound = async () => {
+        await emptyApp(appDb, written);
         calls.length = 0;
         // With its last log lines written: the run's lines are part of its work.
         const app = await measured(async () => {
@@ -146,27 +148,39 @@ export async function runNodeExchangeBench(options: NodeExchangeOptions): Promis
           return ok;
         });
         if (!app.value) throw new Error(`${r.name} failed: ${quiet.errors.join(' | ')}`);
-        const replay = calls.map((c) => ({ ...c, table: tableOfPath(new URL(c.url).pathname) }));
+        replay = calls.map((c) => ({ ...c, table: tableOfPath(new URL(c.url).pathname) }));
         written = new Set(replay.map((c) => c.table));
-        raw.exec(
-          [...written]
-            .filter((t) => hasTable(raw!, t))
-            .map((t) => `DELETE FROM "${t}";`)
-            .join(''),
-        );
-        const columns = new Map([...written].map((t) => [t, columnsOf(raw!, t)] as const));
+        return app;
+      };
+      const rawRounds = async () => {
+        const known = [...written].filter((t) => hasTable(raw!, t));
+        const columns = new Map(known.map((t) => [t, columnsOf(raw!, t)] as const));
+        emptyRaw(raw!, known);
         const perTable = await measured(() => rawRun(raw!, replay, true, columns));
-        raw.exec(
-          [...written]
-            .filter((t) => hasTable(raw!, t))
-            .map((t) => `DELETE FROM "${t}";`)
-            .join(''),
-        );
+        emptyRaw(raw!, known);
         const oneTransaction = await measured(() => rawRun(raw!, replay, false, columns));
-        keepBestRound(timing, replay.length, app, perTable, oneTransaction);
-        written = new Set([...written].filter((t) => hasTable(raw!, t)));
+        return { perTable, oneTransaction };
+      };
+      // Warm-up (discarded): the first runs pay for compiling and the caches; it also records the calls.
+      for (let i = 0; i < warmUp; i++) {
+        await appRound();
+        await rawRounds();
       }
-      results.push(timing);
+      // Then app and raw alternate which goes first, so neither side always follows the other.
+      const samples: RoundSample[] = [];
+      for (let i = 0; i < rounds; i++) {
+        let app: Awaited<ReturnType<typeof appRound>>;
+        let base: Awaited<ReturnType<typeof rawRounds>>;
+        if (i % 2 === 0) {
+          app = await appRound();
+          base = await rawRounds();
+        } else {
+          base = await rawRounds();
+          app = await appRound();
+        }
+        samples.push({ app, raw: base.perTable, rawOneTransaction: base.oneTransaction });
+      }
+      results.push(medianRunTiming(r.name, replay.length, samples));
     }
     return results;
   } finally {

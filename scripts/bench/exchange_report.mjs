@@ -10,7 +10,7 @@ export function exchangeReport(timings, rawLabel, memoryLabel) {
   const lines = [];
   let ok = true;
   for (const t of timings) {
-    const ratio = t.appMs / t.rawMs;
+    const ratio = t.ratio ?? t.appMs / t.rawMs;
     ok &&= ratio <= TARGET_RATIO;
     lines.push(
       `${t.run} (${t.requests} requests, ${t.rows} rows):`,
@@ -20,6 +20,11 @@ export function exchangeReport(timings, rawLabel, memoryLabel) {
         : [`  raw, one transaction for the run: ${t.rawOneTransactionMs.toFixed(0)} ms (for reference)`]),
       `  exchange manager:     ${t.appMs.toFixed(0)} ms (${rate(t.rows, t.appMs)} rows/s), ${memoryLabel} ${mb(t.appPeakBytes)}`,
       ...(t.workerMessages === undefined ? [] : [`  database worker messages: ${t.workerMessages}`]),
+      ...(t.rounds === undefined
+        ? []
+        : [
+            `  medians of ${t.rounds} alternating rounds; per-round ratio quartiles ${t.ratioLow.toFixed(2)}–${t.ratioHigh.toFixed(2)}`,
+          ]),
       `  ratio app/raw: ${ratio.toFixed(2)} (target <= ${TARGET_RATIO})`,
     );
   }

@@ -22,6 +22,11 @@ export interface RunTiming {
   rawPeakBytes: number;
   /** Messages the page posted to the database worker during the app's last round (browser only). */
   workerMessages?: number;
+  /** Median-of-rounds figures: how many rounds counted, and the spread of the per-round ratio. */
+  rounds?: number;
+  ratio?: number;
+  ratioLow?: number;
+  ratioHigh?: number;
 }
 
 function cell(v: unknown): SqlValue {
@@ -83,4 +88,40 @@ export function keepBestRound(
   timing.rawMs = Math.min(timing.rawMs, raw.ms);
   timing.appPeakBytes = Math.max(timing.appPeakBytes, app.peakBytes);
   timing.rawPeakBytes = Math.max(timing.rawPeakBytes, raw.peakBytes);
+}
+
+export interface RoundSample {
+  app: Measured;
+  raw: Measured & { value: number };
+  rawOneTransaction: Measured;
+}
+
+export function median(values: readonly number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = sorted.length >> 1;
+  return sorted.length % 2 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
+}
+
+/**
+ * Medians of interleaved rounds: the times are the medians of each side, the verdict ratio the median of
+ * the per-round app/raw ratios (a round's two sides ran back to back, under the same load), printed
+ * with its quartiles.
+ */
+export function medianRunTiming(run: string, requests: number, samples: readonly RoundSample[]): RunTiming {
+  const ratios = samples.map((s) => s.app.ms / s.raw.ms).sort((a, b) => a - b);
+  const quartile = (q: number) => ratios[Math.min(ratios.length - 1, Math.round(q * (ratios.length - 1)))]!;
+  return {
+    run,
+    requests,
+    rows: samples[samples.length - 1]?.raw.value ?? 0,
+    appMs: median(samples.map((s) => s.app.ms)),
+    rawMs: median(samples.map((s) => s.raw.ms)),
+    rawOneTransactionMs: median(samples.map((s) => s.rawOneTransaction.ms)),
+    appPeakBytes: Math.max(0, ...samples.map((s) => s.app.peakBytes)),
+    rawPeakBytes: Math.max(0, ...samples.map((s) => s.raw.peakBytes)),
+    rounds: samples.length,
+    ratio: median(ratios),
+    ratioLow: quartile(0.25),
+    ratioHigh: quartile(0.75),
+  };
 }

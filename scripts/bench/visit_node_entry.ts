@@ -33,6 +33,8 @@ export async function runNodeVisitBench(options: {
       token: options.token,
       errors: quiet.errors,
       measure: measured,
+      rounds: Number(process.env.TIVRA_BENCH_ROUNDS ?? 15),
+      medians: true,
       // The app holds its file locked (exclusive write-ahead log): the raw side reads a copy of it.
       readyRaw: async () => {
         const copy = path.join(root, 'raw_copy.db');

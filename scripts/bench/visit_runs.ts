@@ -11,6 +11,7 @@ import { createExchangeTables } from '../../src/utils/exchange/exchange_tables';
 import { LogManager } from '../../src/utils/foundation/log_manager';
 import { TivraHelper } from '../../src/utils/foundation/tivra_helper';
 import { VisitPageRepo } from '../../src/visit/visit_page_repo';
+import { median } from './exchange_runs';
 
 export type Statement = [sql: string, args: readonly SqlValue[]];
 
@@ -93,6 +94,11 @@ export interface VisitTimings {
   rawPeakBytes: number;
   saveMs: number;
   saves: number;
+  /** With medians: the rounds counted, the median per-round ratio and its quartiles. */
+  rounds?: number;
+  ratio?: number;
+  ratioLow?: number;
+  ratioHigh?: number;
 }
 
 /**
@@ -108,6 +114,8 @@ export async function runVisitBench(options: {
   /** Untimed, once the visit is in the tables: readies the raw engine (a copy of the data). */
   readyRaw?: () => Promise<void>;
   rounds?: number;
+  /** Medians of alternating rounds after a warm-up, in place of the best of the rounds. */
+  medians?: boolean;
   saves?: number;
 }): Promise<VisitTimings> {
   const rounds = options.rounds ?? 5;
@@ -132,17 +140,51 @@ export async function runVisitBench(options: {
     saves: 0,
   };
   let repo: VisitPageRepo | undefined;
-  for (let i = 0; i < rounds; i++) {
+  const openOnce = async () => {
     const app = await options.measure(() => openVisit(visit));
     // The open's log lines are written in the background: done before the raw replay is timed.
     await LogManager.flush();
-    const base = await options.measure(() => options.raw(statements));
     repo = app.value;
-    t.appMs = Math.min(t.appMs, app.ms);
-    t.rawMs = Math.min(t.rawMs, base.ms);
-    t.appPeakBytes = Math.max(t.appPeakBytes, app.peakBytes);
-    t.rawPeakBytes = Math.max(t.rawPeakBytes, base.peakBytes);
-    t.rows = base.value;
+    return app;
+  };
+  const replayOnce = () => options.raw(statements);
+  if (options.medians) {
+    // Warm-up (discarded), then rounds alternating which side goes first; medians of each side and of
+    // the per-round ratio.
+    for (let i = 0; i < 2; i++) {
+      await openOnce();
+      await options.measure(replayOnce);
+    }
+    const apps: number[] = [];
+    const raws: number[] = [];
+    const ratios: number[] = [];
+    for (let i = 0; i < rounds; i++) {
+      const first = i % 2 === 0;
+      const base0 = first ? undefined : await options.measure(replayOnce);
+      const app = await openOnce();
+      const base = base0 ?? (await options.measure(replayOnce));
+      apps.push(app.ms);
+      raws.push(base.ms);
+      ratios.push(app.ms / base.ms);
+      t.appPeakBytes = Math.max(t.appPeakBytes, app.peakBytes);
+      t.rawPeakBytes = Math.max(t.rawPeakBytes, base.peakBytes);
+      t.rows = base.value;
+    }
+    t.appMs = median(apps);
+    t.rawMs = median(raws);
+    ratios.sort((a, b) => a - b);
+    const quartile = (q: number) => ratios[Math.round(q * (ratios.length - 1))]!;
+    Object.assign(t, { rounds, ratio: median(ratios), ratioLow: quartile(0.25), ratioHigh: quartile(0.75) });
+  } else {
+    for (let i = 0; i < rounds; i++) {
+      const app = await openOnce();
+      const base = await options.measure(replayOnce);
+      t.appMs = Math.min(t.appMs, app.ms);
+      t.rawMs = Math.min(t.rawMs, base.ms);
+      t.appPeakBytes = Math.max(t.appPeakBytes, app.peakBytes);
+      t.rawPeakBytes = Math.max(t.rawPeakBytes, base.peakBytes);
+      t.rows = base.value;
+    }
   }
   if (!repo) throw new Error('no round ran');
   t.activities = repo.listRefInstoreActivity.length;

@@ -265,9 +265,17 @@ export async function run() {
     .filter(([k]) => k.startsWith('pack.fastest.'))
     .map(([k, n]) => `${k.slice('pack.fastest.'.length)} ${n}`)
     .join(', ');
+  // The replies that take the raw longest: where the pack's time is, whatever the app does.
+  const slowest = app.packCalls
+    .map((call, i) => ({ path: call.path.split('?')[0], ms: pack[`pack.each.${i}`] ?? 0 }))
+    .sort((a, b) => b.ms - a.ms)
+    .slice(0, 6)
+    .map((r) => `${r.path} ${r.ms.toFixed(0)} ms`)
+    .join(', ');
   const lines = [
     app.lines[0],
     `raw sqlite-wasm replay of the pack's ${pack['pack.replies']} replies, each read whole, then its table emptied, its rows and its stamp in one transaction: ${packRawMs.toFixed(0)} ms (${pack['pack.rows']} rows; the fastest way per reply: ${fastest})`,
+    `  its slowest replies: ${slowest}`,
     `  of it, raw of ${RAW_TABLES.join(' + ')} alone: ${twoTablesMs.toFixed(0)} ms (${raw.map((t) => t.rows).join(' + ')} rows; ${raw.map((t) => (t.rawWays ? rawWaysText(t.rawWays) : 'one way')).join('; ')})`,
     `ratio pack/raw: ${ratio.toFixed(2)} (target <= ${TARGET_RATIO}): ${ratioOk ? 'target met' : 'TARGET MISSED'}`,
     ...app.lines.slice(1),

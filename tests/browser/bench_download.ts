@@ -155,6 +155,8 @@ export async function packBench(rounds = 2): Promise<Record<string, number>> {
       }
     }
     const ways: Record<string, number> = {};
+    // Each reply's best time, by its place in the pack, to set beside the app's own per-table times.
+    calls.forEach((call, i) => (ways[`pack.each.${i}`] = best[i]!));
     for (const index of Object.values(fastest)) {
       const how = RAW_DOWNLOAD_WAYS[index]!;
       ways[`pack.fastest.${how}`] = (ways[`pack.fastest.${how}`] ?? 0) + 1;

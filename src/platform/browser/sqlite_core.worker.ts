@@ -15,6 +15,7 @@ import { describeFetchFailure, runtimeFetch } from '../shared/limited_fetch';
 import { coalesceWrites, type SyncHandle } from './coalesced_writes';
 import { RowReader } from './sqlite_rows';
 import { checkRowWidth, insertManySql, insertVerb, quoteIdent } from '../shared/sql_text';
+import { joinInsertRuns } from '../shared/insert_runs';
 import { WAL_SIZE_LIMIT_BYTES } from '../shared/sqlite_open';
 import {
   blockBuffers,
@@ -112,6 +113,9 @@ class Connection {
   private readonly statements = new Map<string, PreparedStatement>();
   private readonly stages = new StageStore<BatchStep[]>();
   private readonly reader: RowReader;
+  /** Per table, each column and whether leaving it out stores NULL; read again after a schema change. */
+  private readonly tableColumns = new Map<string, Map<string, boolean>>();
+  private columnsSchema = -1;
 
   constructor(
     readonly db: Database,
@@ -209,7 +213,7 @@ class Connection {
     if (step.kind === 'execute') return this.execute(step.sql, step.args);
     if (step.kind === 'staged') {
       // One step at a time: a large table's JSON texts are made as they are written, not all at once.
-      for (const inner of this.stages.take(step.stage)) {
+      for (const inner of this.joinedRuns(this.stages.take(step.stage))) {
         if (inner.kind !== 'insertMany') this.step(toWireSteps([inner])[0]!);
         else for (const chunk of jsonChunks(inner)) this.step(chunk);
       }
@@ -238,6 +242,27 @@ class Connection {
     } finally {
       stmt.finalize();
     }
+  }
+
+  /** A decoded reply's short runs of rows with and without empty fields, as few statements. */
+  private joinedRuns(steps: readonly BatchStep[]): BatchStep[] {
+    if (steps.filter((s) => s.kind === 'insertMany').length < 2) return [...steps];
+    const schema = Number(this.db.selectValue('PRAGMA schema_version'));
+    if (schema !== this.columnsSchema) {
+      this.tableColumns.clear();
+      this.columnsSchema = schema;
+    }
+    return joinInsertRuns(steps, (table, column) => {
+      let columns = this.tableColumns.get(table);
+      if (!columns) {
+        columns = new Map();
+        for (const c of this.db.selectObjects(`PRAGMA table_xinfo(${quoteIdent(table)})`)) {
+          columns.set(String(c['name']), c['dflt_value'] === null && Number(c['hidden']) === 0);
+        }
+        this.tableColumns.set(table, columns);
+      }
+      return columns.get(column);
+    });
   }
 
   private run(sql: string, args: readonly SqlValue[] | undefined): void {

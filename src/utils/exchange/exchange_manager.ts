@@ -13,7 +13,6 @@ import {
   type ExchangeTables,
 } from './exchange_run_tables';
 import { LogManager } from '../foundation/log_manager';
-import type { RequestCacheManager } from './request_cache_manager';
 import type { StreamController } from '../foundation/stream';
 import { cleanUpAfterDownload, type RefCleanUp } from './download_clean_up';
 import { failureText } from '../../web_api/failure_text';
@@ -58,14 +57,13 @@ export class ExchangeManager {
 
   /**
    * `makeTables` makes the table-access objects on first use; `cleaner` runs the clean-up passes some
-   * downloads are followed by; `session` gives the signed-in user's token at each run; `stamps` writes
-   * the visit's stamp. The composition root makes the shared one.
+   * downloads are followed by; `session` gives the signed-in user's token at each run. The composition
+   * root makes the shared one.
    */
   constructor(
     private readonly makeTables: () => ExchangeTables,
     private readonly cleaner: RefCleanUp,
     private readonly session: Pick<AppSettings, 'userToken'>,
-    private readonly stamps: RequestCacheManager,
   ) {}
 
   /** Made once, on first use; codes outside the dictionary list are never downloadable one by one. */
@@ -171,6 +169,9 @@ export class ExchangeManager {
           else if (arg === 'start') args.dateTime = visit.startTime ?? null;
           else args.taskVisitRemoteId = taskVisitRemoteId;
         }
+        // The visit's stamp commits with the last table's rows: a run that stopped leaves it unstamped,
+        // and a finished one costs no commit of its own.
+        if (i === OUTLET_RUN.length - 1) args.requestStamp = taskVisitRemoteId;
         const ok = await this.download(step.table, this.table(step.table), token, args);
         if (!ok) {
           info.showMessage(() => step.failure);
@@ -179,8 +180,6 @@ export class ExchangeManager {
         const next = OUTLET_RUN[i + 1];
         if (next) info.showMessage(() => next.announce);
       }
-      // Only once the last table has committed: a run that stopped leaves the visit unstamped.
-      await this.stamps.createCache(taskVisitRemoteId);
       return true;
     } catch (e) {
       void LogManager.writeErrorLog('ERROR downloadDataForOutlet(): ' + failureText(e, 'api'));

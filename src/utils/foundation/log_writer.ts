@@ -189,9 +189,13 @@ export async function holdingLogs<T>(work: () => Promise<T>): Promise<T> {
 /**
  * Settles in a task after the current one (a message the process posts to itself, not a timer), so a
  * batch is printed and appended after the work that wrote it, e.g. the screen update that follows.
- * Where there are no message channels it settles at once.
+ * Node's own next-task hook does the same without a message port per batch (a port there costs more
+ * than the batch's append). Where there is neither it settles at once.
  */
+const immediate = (globalThis as { setImmediate?: (run: () => void) => unknown }).setImmediate;
+
 function laterTask(): Promise<void> {
+  if (typeof immediate === 'function') return new Promise((resolve) => void immediate(resolve));
   if (typeof MessageChannel !== 'function') return Promise.resolve();
   return new Promise((resolve) => {
     const channel = new MessageChannel();

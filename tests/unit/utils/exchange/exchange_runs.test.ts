@@ -21,6 +21,7 @@ import {
 import { demoSignIn, useDemoServer } from '../../demo_server/demo_server_env';
 import { sharedObjects } from '../../../../src/platform/shared_objects';
 import { EXCHANGE_TABLES } from '../../../../src/utils/exchange/exchange_manager';
+import { SysCacheDAO } from '../../../../src/dao/session/sys_cache_dao';
 
 /** Called by every stand-in download, when set. */
 let duringDownload: (() => Promise<void>) | undefined;
@@ -35,7 +36,10 @@ class StubTable implements DownloadableTable {
   async download(token: string | null | undefined, args?: DownloadArgs): Promise<boolean> {
     await duringDownload?.();
     this.log.push({ code: this.code, token, args });
-    return !this.failing.has(this.code);
+    if (this.failing.has(this.code)) return false;
+    // As a real table does: the stamp asked for commits with the rows.
+    if (args?.requestStamp !== undefined) await new SysCacheDAO().stampRequest(args.requestStamp);
+    return true;
   }
 }
 
@@ -210,6 +214,11 @@ describe('download runs with stand-in tables', () => {
         taskVisitRemoteId: 'v-1',
         dateTime: start,
       });
+      // The last table commits the visit's stamp with its rows; no other table is asked for it.
+      expect(calls.filter((c) => c.args?.requestStamp !== undefined).map((c) => c.code)).toEqual([
+        'doc_outlet_property_registration_body',
+      ]);
+      expect(byCode.get('doc_outlet_property_registration_body')?.requestStamp).toBe('v-1');
       const rows = await stamp();
       expect(rows).toHaveLength(1);
       expect(rows[0]?.description).toBe('Запрос по v-1 прошел успешно');
@@ -291,6 +300,7 @@ describe('the general run against the demo server', () => {
       TivraHelper.generateMd5('v-demo'),
     ]);
     expect(stamp).toHaveLength(1);
+    expect(stamp[0]?.description).toBe('Запрос по v-demo прошел успешно');
   });
 
   it('a dictionary download stamps its table code in the same batch as its rows', async () => {
