@@ -1,8 +1,9 @@
-import { Box } from '@mui/material';
+import type { CSSProperties } from 'react';
 
 /**
  * A packaged picture drawn at `size`; with `tint` its shape is filled with that colour (the picture's
- * own colours are then only its outline), without one it keeps its own colours.
+ * own colours are then only its outline), without one it keeps its own colours. Plain elements: a list
+ * draws one per row.
  */
 export function AssetIcon({
   src,
@@ -16,19 +17,16 @@ export function AssetIcon({
   [dataAttribute: `data-${string}`]: string;
 }) {
   if (tint) {
-    return (
-      <Box
-        aria-hidden
-        {...data}
-        sx={{
-          width: size,
-          height: size,
-          flexShrink: 0,
-          backgroundColor: tint,
-          mask: `url(${src}) center / contain no-repeat`,
-        }}
-      />
-    );
+    const mask = `url(${src}) center / contain no-repeat`;
+    const style: CSSProperties = {
+      width: size,
+      height: size,
+      flexShrink: 0,
+      backgroundColor: tint,
+      WebkitMask: mask,
+      mask,
+    };
+    return <div aria-hidden {...data} style={style} />;
   }
-  return <Box component="img" src={src} alt="" {...data} sx={{ width: size, height: size, flexShrink: 0 }} />;
+  return <img src={src} alt="" {...data} style={{ width: size, height: size, flexShrink: 0 }} />;
 }
