@@ -47,7 +47,7 @@ async function measure(page, { click, clickText, done, doneText, doneIsClickedIn
         if (now && now.innerHTML !== before && (!also || document.querySelector(also))) break;
         if (performance.now() > deadline) throw new Error(`not shown: ${done} ${doneText ?? ''}`);
       }
-      return { ms: performance.now() - t0, sqlMs: busy() - q0 };
+      return { ms: performance.now() - t0, sqlMs: busy() - q0, t0 };
     },
     { click, clickText, done, doneText, doneIsClickedIn, also },
   );
@@ -288,6 +288,10 @@ async function traced(page, label, work) {
       starts.set(k, (starts.get(k) ?? 0) + 1);
     }
   for (const [k, n] of [...starts].sort((a, b) => b[1] - a[1]).slice(0, 8)) console.log(`     x${n} ${k}`);
+  // Where the action's last write was answered, from the tap: the rest is the page's own work.
+  const write = entries.filter((e) => e.op === 'batch').at(-1);
+  if (write && result.t0 !== undefined)
+    console.log(`  -- ${label}: written ${(write.t0 + write.ms - result.t0).toFixed(1)} ms after the tap`);
   for (const e of entries) {
     const t = (e.t0 - entries[0].t0).toFixed(0).padStart(5);
     console.log(`  ${t} +${e.ms.toFixed(1).padStart(6)} ms ${e.op} ${String(e.rows).slice(0, 80)} rows`);

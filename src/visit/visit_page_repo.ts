@@ -187,7 +187,7 @@ const FACE = {
     'checkStepStatus',
     '_getLastRequiredStepBefore',
   ],
-  runs: ['_checkEditOtherUserVisit', '_createTaskVisitStep', 'startStep', 'stopStep'],
+  runs: ['_checkEditOtherUserVisit', '_createTaskVisitStep', 'startStep', 'stopStep', 'settleDuration'],
   lifecycle: [
     'startVisit',
     'finishVisit',

@@ -67,7 +67,15 @@ import type { ApiResponse } from '../../web_api/api_helper';
 import { stageListReply, stagesReplies } from './reply_rows';
 import { DatabaseException } from './database_exception';
 import { ReqDataBase } from './req_data_base';
-import { elapsedMs, insertSql, insertSteps, quoteName, updateSql, utcNowDateTime } from './sql_rows';
+import {
+  elapsedMs,
+  insertSql,
+  insertSteps,
+  quoteName,
+  sqlValue,
+  updateSql,
+  utcNowDateTime,
+} from './sql_rows';
 import { UnitOfWork, type WorkPart } from './unit_of_work';
 import { failureText } from '../../web_api/failure_text';
 import { cacheSteps, requestStampSteps, SYS_CACHE } from './cache_stamps';
@@ -216,6 +224,35 @@ export abstract class TivraDAO<E extends Entity, A = unknown> {
     touch(entity);
     tx.add({ kind: 'execute', ...insertSql(this.tableName, this.rowMap(entity)) });
     if (remoteId !== null) tx.note(inserted, true);
+  }
+
+  /**
+   * Adds the same write as `upsertIn` with no read before the commit: the update by remote id, then the
+   * insert only where no row has that remote id, both inside the commit. For a row the work does not
+   * know the table holds.
+   */
+  upsertGuardedIn(tx: UnitOfWork, entity: E): void {
+    const remoteId = remoteIdOf(entity);
+    if (remoteId !== null && tx.noted(insertedNote(this.tableName, remoteId)))
+      return this.updateIn(tx, entity);
+    if (remoteId === null) {
+      touch(entity);
+      tx.add({ kind: 'execute', ...insertSql(this.tableName, this.rowMap(entity)) });
+      return;
+    }
+    this.updateIn(tx, entity);
+    const map = this.rowMap(entity);
+    const keys = Object.keys(map);
+    const table = quoteName(this.tableName);
+    tx.add({
+      kind: 'execute',
+      sql:
+        `INSERT INTO ${table} (${keys.map(quoteName).join(', ')}) SELECT ${keys.map(() => '?').join(', ')} ` +
+        `WHERE NOT EXISTS (SELECT 1 FROM ${table} WHERE remote_id = ?)`,
+      args: [...keys.map((k) => sqlValue(map[k])), remoteId],
+    });
+    // Either way the row exists once these run: a later write of it in the work is an update.
+    tx.note(insertedNote(this.tableName, remoteId), true);
   }
 
   /** Adds the deletion of the rows the condition picks (every row without one); values are bound. */

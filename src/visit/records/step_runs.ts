@@ -4,6 +4,7 @@
  * and the edit right the runs check first. Each runs inside the action's work when given one.
  */
 import { utcNowDateTime } from '../../dao/core/sql_rows';
+import { gatherAppReads } from '../../dao/core/read_gathering';
 import type { UnitOfWork } from '../../dao/core/unit_of_work';
 import { DateTime } from '../../pojo/core/date_time';
 import type { RefVisitStep } from '../../pojo/reference/ref_visit_step';
@@ -21,6 +22,9 @@ import { log, logError } from '../visit_log';
 import { HEAD_NOTE, lastRunIn, noteRun, within } from './lifecycle_work';
 import type { VisitDuration } from './visit_duration';
 import type { VisitRecords } from './visit_records';
+
+/** A stop whose visit duration is still to be read: the visit, noted in the stop's work. */
+const DURATION_DUE = 'visit-duration-due';
 
 function hasTime(time: DateTime | null | undefined): time is DateTime {
   return time !== undefined && time !== null;
@@ -75,6 +79,17 @@ export class StepRuns {
     this.tables.taskVisitDAO.updateDurationIn(tx, visit);
   }
 
+  /**
+   * The visit duration a stop of this work left to be read (`stopStep`'s `durationLater`), written now;
+   * nothing when none is due. Its write lands where the stop left it, before anything added after it.
+   */
+  async settleDuration(tx: UnitOfWork): Promise<void> {
+    const visit = tx.noted<TaskVisit>(DURATION_DUE);
+    if (!visit) return;
+    tx.note(DURATION_DUE, undefined);
+    await this.addDurationIn(tx, visit);
+  }
+
   /** Starts or resumes the current step; inside the caller's work when given one. */
   async startStep(tx?: UnitOfWork): Promise<boolean> {
     const { records } = this;
@@ -103,9 +118,13 @@ export class StepRuns {
     const written = lastRunIn(tx, step.id);
     // Otherwise the run, its head and the visit's row come in one read: the table knows the run or its
     // remote id is new, so whether to update or insert needs no read of its own.
-    const read = written
-      ? undefined
-      : await tables.taskVisitStepDAO.getLastRunForStart(visit.remoteId ?? '', step.id ?? -1);
+    // A duration a stop just left to be read goes in the same request as the run's read.
+    const [, read] = await gatherAppReads(() =>
+      Promise.all([
+        this.settleDuration(tx),
+        written ? undefined : tables.taskVisitStepDAO.getLastRunForStart(visit.remoteId ?? '', step.id ?? -1),
+      ]),
+    );
     const last = written ?? read?.last;
     const record = last ?? this._createTaskVisitStep(visit);
     record.status = 0;
@@ -126,9 +145,15 @@ export class StepRuns {
 
   /**
    * Closes the open run of the step and adds its seconds to the step's duration; the visit's duration
-   * follows in the same commit. Inside the caller's work when given one.
+   * follows in the same commit. Inside the caller's work when given one; with `durationLater` the
+   * duration is read with the work's next start of a step (or by `settleDuration`, which the caller then
+   * owes before its work commits), sparing a request of its own.
    */
-  async stopStep(step: RefVisitStep | null | undefined, tx?: UnitOfWork): Promise<boolean> {
+  async stopStep(
+    step: RefVisitStep | null | undefined,
+    tx?: UnitOfWork,
+    { durationLater = false }: { durationLater?: boolean } = {},
+  ): Promise<boolean> {
     const { records } = this;
     try {
       log('START stopStep() currStep = ' + String(step?.code) + ', selectedStep = ');
@@ -138,6 +163,8 @@ export class StepRuns {
       const visit = records.currentVisit;
       if (!record || !visit || hasTime(visit.endTime)) return false;
       await within(records, tx, async (work) => {
+        // An earlier stop's duration first, so the writes keep their order.
+        await this.settleDuration(work);
         const now = nowMs();
         record.endTime = DateTime.fromEpochMilliseconds(now, true);
         record.isMark = 0;
@@ -145,9 +172,11 @@ export class StepRuns {
         const seconds = started ? Math.trunc((now - started.millisecondsSinceEpoch) / 1000) : 0;
         record.duration = (record.duration ?? 0) + seconds;
         records.stepStartTime = null;
-        await this.tables.taskVisitStepDAO.upsertIn(work, record);
+        // Written without a read of its own: the commit inserts it only if the table lost the row.
+        this.tables.taskVisitStepDAO.upsertGuardedIn(work, record);
         noteRun(work, record);
-        await this.addDurationIn(work, visit);
+        if (durationLater && tx) work.note(DURATION_DUE, visit);
+        else await this.addDurationIn(work, visit);
       });
       return true;
     } catch (e) {

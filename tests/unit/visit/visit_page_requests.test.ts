@@ -11,7 +11,11 @@ import { RegUserTokenDAO } from '../../../src/dao/session/reg_user_token_dao';
 import { LogManager } from '../../../src/utils/foundation/log_manager';
 import { PROP, extra, seedVisit } from './visit_fixture';
 import { insertRow } from '../../support/test_env';
-import { InitVisitEvent } from '../../../src/widgets/visit_screen/visit_page/visit_event';
+import {
+  InitVisitEvent,
+  NextStepEvent,
+  SelectStepEvent,
+} from '../../../src/widgets/visit_screen/visit_page/visit_event';
 import { watchedPageMachine } from '../widgets/visit_screen/visit_page/page_machine';
 import type { VisitState } from '../../../src/widgets/visit_screen/visit_page/visit_state';
 
@@ -145,6 +149,41 @@ async function seedAutoStart(): Promise<void> {
 
 const rowsOf = (sql: string) => db.query(sql);
 
+/**
+ * The visit type sums its steps' seconds into the visit's duration and checks the facts only when the
+ * visit is finished, so a move forward reads nothing to check the step left.
+ */
+async function seedDurations(): Promise<void> {
+  await insertRow(db, 'ref_property', {
+    id: 192,
+    code: 'VALIDATE_ON_COMMIT',
+    status: 1,
+    ref_field_type_id: 1,
+  });
+  await insertRow(db, 'reg_visit_type_property', {
+    id: 3,
+    ref_visit_type_id: 3,
+    ref_property_id: 192,
+    number_value: 1,
+    status: 1,
+  });
+  await insertRow(db, 'ref_property', {
+    id: 191,
+    code: 'VISIT_DURATION_ALGHORITM',
+    status: 1,
+    ref_field_type_id: 1,
+  });
+  await insertRow(db, 'reg_visit_type_property', {
+    id: 2,
+    ref_visit_type_id: 3,
+    ref_property_id: 191,
+    text_value: 'SUM_VISIT_STEP_TILL_LAST_END',
+    status: 1,
+  });
+  await db.execute("UPDATE task_visit_step SET duration = 40 WHERE remote_id = 'ts11'");
+  await db.execute("UPDATE task_visit_step SET duration = 25 WHERE remote_id = 'ts12'");
+}
+
 describe('requests of a step start', () => {
   it('the tap: the load, the page reads, then the start as one read and one write before the content', async () => {
     await seedAutoStart();
@@ -208,6 +247,122 @@ describe('requests of a step start', () => {
     expect(
       await rowsOf(`SELECT remote_id FROM task_visit_step WHERE ref_visit_step_id = ${stepId}`),
     ).toHaveLength(1);
+  });
+
+  it.each([
+    ['the next step', (_repo: VisitPageRepo) => new NextStepEvent(), 14, 'ts12'],
+    [
+      'a drawer jump back',
+      (repo: VisitPageRepo) => new SelectStepEvent(repo.listRefVisitStepAll.find((s) => s.id === 11)!),
+      11,
+      'ts12',
+    ],
+  ])(
+    'a move to %s: the duration and the start read as one request, then one write',
+    async (_name, event, target, left) => {
+      await seedAutoStart();
+      await seedDurations();
+      const repo = await opened();
+      repo.currentRefStep = repo.listRefVisitStepAll.find((s) => s.id === 12) ?? null;
+      const m = watchedPageMachine(repo);
+      const count = countRequests(db);
+      try {
+        m.bloc.add(event(repo));
+        await m.bloc.settled();
+      } finally {
+        count.stop();
+      }
+      expect(m.states.at(-1)?.constructor.name).toBe('ShowDefaultStep');
+      expect(repo.currentRefStep?.id).toBe(target);
+      expect(count.requests).toHaveLength(2);
+      expect(count.requests[0]?.[0]).toMatch(/WITH pending_step/);
+      expect(count.requests[0]?.slice(1)).toHaveLength(3);
+      expect(count.requests[1]).toEqual(['(write)']);
+      // The step left is closed, the step reached open, and the visit's duration is the sum of the
+      // steps' seconds with the closed run's (the open run adds none yet), in the table and in memory.
+      const runs = await rowsOf(
+        'SELECT remote_id, ref_visit_step_id, is_mark, duration FROM task_visit_step ORDER BY ref_visit_step_id',
+      );
+      expect(runs.find((r) => r['remote_id'] === left)).toMatchObject({ is_mark: 0, duration: 25 });
+      expect(runs.filter((r) => r['ref_visit_step_id'] === target)).toEqual([
+        expect.objectContaining({ remote_id: repo.currentTaskStep?.remoteId, is_mark: 1 }),
+      ]);
+      const sum = runs.reduce((n, r) => n + Number(r['duration'] ?? 0), 0);
+      expect(await rowsOf("SELECT duration FROM task_visit WHERE remote_id = 'v1'")).toEqual([
+        { duration: sum },
+      ]);
+      expect(repo.currentVisit?.duration).toBe(sum);
+    },
+  );
+
+  it('a move that starts nothing: the duration alone, then one write', async () => {
+    await seedMasterAndSlave();
+    await seedDurations();
+    const repo = await opened();
+    repo.currentRefStep = repo.listRefVisitStepAll.find((s) => s.id === 12) ?? null;
+    const m = watchedPageMachine(repo);
+    const count = countRequests(db);
+    try {
+      m.bloc.add(new NextStepEvent());
+      await m.bloc.settled();
+    } finally {
+      count.stop();
+    }
+    expect(repo.currentRefStep?.id).toBe(14);
+    expect(count.requests.map((r) => r.length)).toEqual([1, 1]);
+    expect(await rowsOf("SELECT duration FROM task_visit WHERE remote_id = 'v1'")).toEqual([
+      { duration: 65 },
+    ]);
+    expect(await rowsOf('SELECT COUNT(*) AS n FROM task_visit_step WHERE ref_visit_step_id = 14')).toEqual([
+      { n: 0 },
+    ]);
+  });
+
+  it('a move whose start fails still writes the stop, and its duration is read again', async () => {
+    await seedAutoStart();
+    await seedDurations();
+    const repo = await opened();
+    repo.currentRefStep = repo.listRefVisitStepAll.find((s) => s.id === 12) ?? null;
+    // No visit row to build the new step's head from: the start fails inside the move.
+    await db.execute("DELETE FROM task_visit WHERE remote_id = 'v1'");
+    const m = watchedPageMachine(repo);
+    const count = countRequests(db);
+    try {
+      m.bloc.add(new NextStepEvent());
+      await m.bloc.settled();
+    } finally {
+      count.stop();
+    }
+    // The joined read, the duration read again once the start's part is dropped, then the one write.
+    expect(count.requests.map((r) => r.length)).toEqual([4, 1, 1]);
+    expect(await rowsOf("SELECT is_mark FROM task_visit_step WHERE remote_id = 'ts12'")).toEqual([
+      { is_mark: 0 },
+    ]);
+    expect(await rowsOf('SELECT COUNT(*) AS n FROM task_visit_step WHERE ref_visit_step_id = 14')).toEqual([
+      { n: 0 },
+    ]);
+  });
+
+  it('a move whose stopped run has left the table writes it again, still in one write', async () => {
+    await seedAutoStart();
+    await seedDurations();
+    const repo = await opened();
+    repo.currentRefStep = repo.listRefVisitStepAll.find((s) => s.id === 12) ?? null;
+    await db.execute("DELETE FROM task_visit_step WHERE remote_id = 'ts12'");
+    const m = watchedPageMachine(repo);
+    const count = countRequests(db);
+    try {
+      m.bloc.add(new NextStepEvent());
+      await m.bloc.settled();
+    } finally {
+      count.stop();
+    }
+    expect(count.requests.map((r) => r.length)).toEqual([4, 1]);
+    expect(
+      await rowsOf(
+        "SELECT COUNT(*) AS n, MIN(is_mark) AS mark FROM task_visit_step WHERE remote_id = 'ts12'",
+      ),
+    ).toEqual([{ n: 1, mark: 0 }]);
   });
 
   it('a visit row gone before a new head: the start fails and writes nothing', async () => {

@@ -468,6 +468,18 @@ export class VisitPageBloc extends Bloc<VisitEvent, VisitState> implements StepT
     selectedStep: RefVisitStep | undefined,
     toPrevious: boolean | undefined,
   ): Promise<AfterCommit> {
+    const after = await this._planMoveSteps(emit, move, selectedStep, toPrevious);
+    // The stop's visit duration, unless the start of the next step already read it.
+    await this.visitRepo.settleDuration(move);
+    return after;
+  }
+
+  private async _planMoveSteps(
+    emit: Emit<VisitState>,
+    move: ActionWork,
+    selectedStep: RefVisitStep | undefined,
+    toPrevious: boolean | undefined,
+  ): Promise<AfterCommit> {
     const repo = this.visitRepo;
     const all = repo.listRefVisitStepAll;
     const isBack = selectedStep ? !this._checkIsAfterStepPosition(selectedStep) : (toPrevious ?? false);
@@ -496,7 +508,7 @@ export class VisitPageBloc extends Bloc<VisitEvent, VisitState> implements StepT
       const after = all[this._getStepPosition(selectedStep) + 1];
       base = after ?? null;
       if (!after) {
-        await repo.stopStep(repo.currentRefStep, move);
+        await repo.stopStep(repo.currentRefStep, move, { durationLater: true });
         return this._moveTo(emit, selectedStep, move);
       }
     }
@@ -504,7 +516,7 @@ export class VisitPageBloc extends Bloc<VisitEvent, VisitState> implements StepT
       this.showMessage(check.message ?? '');
       return undefined;
     }
-    await repo.stopStep(repo.currentRefStep, move);
+    await repo.stopStep(repo.currentRefStep, move, { durationLater: true });
     const mode = await repo.getShowNextStepMode(base, isBack, visitStartedIn(move));
     if (mode === MOVE_START_DIALOG) {
       const distance = await TivraHelper.calculateDistance(

@@ -174,4 +174,28 @@ describe("an action's memory with its unit of work", () => {
     await UnitOfWork.run(() => undefined);
     expect(batch).toHaveBeenCalledTimes(1);
   });
+
+  it('a guarded upsert reads nothing: it updates a stored row, inserts a missing one, once', async () => {
+    await UnitOfWork.run(async (tx) => {
+      await steps.upsertIn(
+        tx,
+        TaskVisitStep.fromJson({ remote_id: 's-1', task_visit_remote_id: 'v-1', status: 0 }),
+      );
+    });
+    const query = vi.spyOn(db, 'query');
+    await UnitOfWork.run(async (tx) => {
+      for (const id of ['s-1', 's-2']) {
+        const step = TaskVisitStep.fromJson({ remote_id: id, task_visit_remote_id: 'v-1', status: 3 });
+        steps.upsertGuardedIn(tx, step);
+        step.status = 4;
+        // Written again in the same work: an update of the row the guarded write leaves.
+        await steps.upsertIn(tx, step);
+      }
+    });
+    expect(query).not.toHaveBeenCalled();
+    expect(await rows(db, 'SELECT remote_id, status FROM task_visit_step ORDER BY remote_id')).toEqual([
+      { remote_id: 's-1', status: 4 },
+      { remote_id: 's-2', status: 4 },
+    ]);
+  });
 });

@@ -54,7 +54,7 @@ describe('step changes', () => {
     m.bloc.add(new NextStepEvent());
     await m.settle();
     expect(repo.currentRefStep?.code).toBe('S4');
-    expect(repo.stopStep).toHaveBeenCalledWith(s3, expect.anything());
+    expect(repo.stopStep).toHaveBeenCalledWith(s3, expect.anything(), { durationLater: true });
     expect(m.states.at(-1)).toBeInstanceOf(ShowDefaultStep);
     expect((m.states.at(-1) as ShowDefaultStep).stepTitle).toBe('Шаг S4');
   });
