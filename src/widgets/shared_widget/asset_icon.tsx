@@ -1,9 +1,8 @@
-import type { CSSProperties } from 'react';
+import { Box } from '@mui/material';
 
 /**
  * A packaged picture drawn at `size`; with `tint` its shape is filled with that colour (the picture's
- * own colours are then only its outline), without one it keeps its own colours. Plain elements: a list
- * draws one per row.
+ * own colours are then only its outline), without one it keeps its own colours.
  */
 export function AssetIcon({
   src,
@@ -17,16 +16,19 @@ export function AssetIcon({
   [dataAttribute: `data-${string}`]: string;
 }) {
   if (tint) {
-    const mask = `url(${src}) center / contain no-repeat`;
-    const style: CSSProperties = {
-      width: size,
-      height: size,
-      flexShrink: 0,
-      backgroundColor: tint,
-      WebkitMask: mask,
-      mask,
-    };
-    return <div aria-hidden {...data} style={style} />;
+    return (
+      <Box
+        aria-hidden
+        {...data}
+        sx={{
+          width: size,
+          height: size,
+          flexShrink: 0,
+          backgroundColor: tint,
+          mask: `url(${src}) center / contain no-repeat`,
+        }}
+      />
+    );
   }
-  return <img src={src} alt="" {...data} style={{ width: size, height: size, flexShrink: 0 }} />;
+  return <Box component="img" src={src} alt="" {...data} sx={{ width: size, height: size, flexShrink: 0 }} />;
 }

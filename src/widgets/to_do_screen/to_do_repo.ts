@@ -35,9 +35,6 @@ export const NO_CUSTOMER_GROUP = 'Без заказчика';
 /** A customer's group of the outlet list with its outlets. */
 export type OutletSection = { readonly group: ListItemGroup; readonly outlets: VisitedOutlet[] };
 
-/** An outlet's node in its customer's group. */
-export const outletNode = (outlet: VisitedOutlet) => new ListItemGroup(outlet.id, outlet.title, []);
-
 const COUNT_LIMITS: readonly [string, number][] = [
   ['VISIT_COUNT_IN_OUTLET_PER_DAY', 1],
   ['VISIT_COUNT_IN_OUTLET_PER_MONTH', 2],
@@ -259,12 +256,8 @@ export class ToDoRepo {
     return this.groupOutlets(inListOutlet ?? this.listOutlet).map((section) => section.group);
   }
 
-  /**
-   * The groups of `getOutletGroups`, each with its outlets themselves in list order, made in one pass.
-   * Without `nodes` the groups are left without their outlet nodes (a keystroke's result draws the
-   * outlets themselves).
-   */
-  groupOutlets(outlets: readonly VisitedOutlet[], nodes = true): OutletSection[] {
+  /** The groups of `getOutletGroups`, each with its outlets themselves in list order, made in one pass. */
+  groupOutlets(outlets: readonly VisitedOutlet[]): OutletSection[] {
     const noCustomer = { group: new ListItemGroup(undefined, NO_CUSTOMER_GROUP), outlets: [] };
     const sections = new Map<string, OutletSection>([[NO_CUSTOMER_GROUP, noCustomer]]);
     // Each customer's group found once, not its title made and looked up again for every outlet.
@@ -282,7 +275,7 @@ export class ToDoRepo {
         }
         byCustomer.set(outlet.refCustomerId, section);
       }
-      if (nodes) section.group.children.push(outletNode(outlet));
+      section.group.children.push(new ListItemGroup(outlet.id, outlet.title, []));
       section.outlets.push(outlet);
     }
     // Each group's key lower-cased once, not at every comparison of the sort.

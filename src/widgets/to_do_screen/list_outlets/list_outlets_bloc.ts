@@ -3,7 +3,7 @@ import type { VisitedOutlet } from '../../../pojo/customPojo/visited_outlet';
 import { Bloc, type Emit } from '../../../utils/machines/bloc';
 import { prepareSearch, searchList } from '../list_visits/list_visits_bloc';
 import { secondaryScreens } from '../secondary_screens';
-import { outletNode, type OutletSection, type ToDoRepo } from '../to_do_repo';
+import type { OutletSection, ToDoRepo } from '../to_do_repo';
 import { type ToDoScreenBloc, ToDoOpenOrCreateTaskVisitEvent } from '../to_do_screen_bloc';
 
 export abstract class ListOutletsEvent {}
@@ -27,7 +27,7 @@ export abstract class ListOutletsState {}
 export class ListOutletsInitState extends ListOutletsState {}
 export class ListOutletsLoadingState extends ListOutletsState {}
 export class ListOutletsShowState extends ListOutletsState {
-  private nodes: ListItemGroup[] | undefined;
+  readonly groups: ListItemGroup[];
 
   constructor(
     /** The customer groups with their outlets, as the grouped view draws them. */
@@ -35,15 +35,7 @@ export class ListOutletsShowState extends ListOutletsState {
     readonly outlets: VisitedOutlet[],
   ) {
     super();
-  }
-
-  /** The groups with a node per outlet, made when first asked (the view draws the sections). */
-  get groups(): ListItemGroup[] {
-    this.nodes ??= this.sections.map((s) => {
-      if (s.group.children.length !== s.outlets.length) s.group.children = s.outlets.map(outletNode);
-      return s.group;
-    });
-    return this.nodes;
+    this.groups = sections.map((s) => s.group);
   }
 }
 
@@ -56,11 +48,6 @@ export const MIN_OUTLET_QUERY = 3;
  */
 export function showsGroupedView(groups: readonly ListItemGroup[]): boolean {
   return groups.length >= 2 && (groups[1]?.children.length ?? 0) > 0;
-}
-
-/** `showsGroupedView` of a state's sections, without their outlet nodes. */
-export function showsGroupedSections(sections: readonly OutletSection[]): boolean {
-  return sections.length >= 2 && (sections[1]?.outlets.length ?? 0) > 0;
 }
 
 /** The outlet list's machine: the repository's outlets, grouped by customer, searched by title or address. */
@@ -87,7 +74,7 @@ export class ListOutletsBloc extends Bloc<ListOutletsEvent, ListOutletsState> {
 
   private _showAll(emit: Emit<ListOutletsState>): void {
     prepareSearch(this.repo.listOutlet);
-    emit(new ListOutletsShowState(this.repo.groupOutlets(this.repo.listOutlet, false), this.repo.listOutlet));
+    emit(new ListOutletsShowState(this.repo.groupOutlets(this.repo.listOutlet), this.repo.listOutlet));
   }
 
   private _search(query: string, emit: Emit<ListOutletsState>): void {
@@ -99,7 +86,7 @@ export class ListOutletsBloc extends Bloc<ListOutletsEvent, ListOutletsState> {
     // A keystroke that leaves the query as it is (a blank at its end) keeps the rows shown for it.
     if (this.searched?.state === this.state && this.searched.query === query) return;
     const kept = searchList(this.repo.listOutlet, query);
-    const shown = new ListOutletsShowState(this.repo.groupOutlets(kept, false), kept);
+    const shown = new ListOutletsShowState(this.repo.groupOutlets(kept), kept);
     emit(shown);
     this.searched = { state: shown, query };
   }

@@ -1,18 +1,9 @@
 import CalendarTodayIcon from '@mui/icons-material/CalendarToday';
 import RefreshIcon from '@mui/icons-material/Refresh';
-import { Box, IconButton, Typography, useTheme, type Theme } from '@mui/material';
-import {
-  memo,
-  useCallback,
-  useEffect,
-  useMemo,
-  useRef,
-  useState,
-  type CSSProperties,
-  type ReactNode,
-} from 'react';
+import { Box, IconButton, Typography } from '@mui/material';
+import { memo, useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { Virtuoso } from 'react-virtuoso';
-import { i18n, t } from '../../../i18n';
+import { t } from '../../../i18n';
 import type { VisitedOutlet } from '../../../pojo/customPojo/visited_outlet';
 import { LogManager } from '../../../utils/foundation/log_manager';
 import { TivraHelper } from '../../../utils/foundation/tivra_helper';
@@ -37,94 +28,50 @@ import {
   ListOutletsOnRefreshEvent,
   ListOutletsSearchEvent,
   ListOutletsShowState,
-  showsGroupedSections,
+  showsGroupedView,
 } from './list_outlets_bloc';
 import { failureText } from '../../../web_api/failure_text';
 
-/**
- * What a row's tap and its card button do, and the rows' texts (looked up once, not per row); one object
- * for all rows, so a row redraws only for its outlet.
- */
-export type OutletTaps = {
-  tap: (outlet: VisitedOutlet) => void;
-  card: (outlet: VisitedOutlet) => void;
-  auditText: string;
-  cardLabel: string;
-};
+/** What a row's tap and its card button do; one object for all rows, so a row redraws only for its outlet. */
+type OutletTaps = { tap: (outlet: VisitedOutlet) => void; card: (outlet: VisitedOutlet) => void };
 
-// Plain elements with styles made once per theme: a keystroke can replace a screenful of cards, and a
-// styled box or text per part costs a style pass per card.
-type CardStyles = {
-  card: CSSProperties;
-  audit: CSSProperties;
-  title: CSSProperties;
-  address: CSSProperties;
-  date: CSSProperties;
-};
-const cardStyles = new WeakMap<Theme, CardStyles>();
+const CARD_SX = {
+  display: 'flex',
+  alignItems: 'center',
+  gap: 1,
+  p: 1,
+  borderBottom: `1px solid ${AppColors.divider}`,
+  cursor: 'pointer',
+  backgroundColor: AppInk.surface,
+} as const;
+const TEXTS_SX = { flex: 1, minWidth: 0 } as const;
+const AUDIT_SX = { fontSize: 12, fontWeight: 700, color: AppInk.accent } as const;
+const ADDRESS_SX = { color: AppInk.muted, fontSize: 13 } as const;
+const LAST_VISIT_SX = { display: 'flex', alignItems: 'center', gap: 0.5 } as const;
+const CALENDAR_SX = { color: AppInk.success, fontSize: 16 } as const;
+const DATE_SX = { fontSize: 12 } as const;
 
-function stylesOf(theme: Theme): CardStyles {
-  let styles = cardStyles.get(theme);
-  if (!styles) {
-    const body = { ...(theme.typography.body1 as CSSProperties), margin: 0 };
-    styles = {
-      card: {
-        display: 'flex',
-        alignItems: 'center',
-        gap: theme.spacing(1),
-        padding: theme.spacing(1),
-        borderBottom: `1px solid ${AppColors.divider}`,
-        cursor: 'pointer',
-        backgroundColor: AppInk.surface,
-      },
-      audit: { ...body, fontSize: 12, fontWeight: 700, color: AppInk.accent },
-      title: { ...body, ...AppStyles.header },
-      address: { ...body, color: AppInk.muted, fontSize: 13 },
-      date: { ...body, fontSize: 12 },
-    };
-    cardStyles.set(theme, styles);
-  }
-  return styles;
-}
-const textsStyle: CSSProperties = { flex: 1, minWidth: 0 };
-const lastVisitStyle: CSSProperties = { display: 'flex', alignItems: 'center', gap: 4 };
-const calendarStyle: CSSProperties = { color: AppInk.success, fontSize: 16 };
-
-/** One outlet's row; drawn again only for another outlet object or other taps. */
-export const OutletCard = memo(function OutletCard({
-  outlet,
-  taps,
-}: {
-  outlet: VisitedOutlet;
-  taps: OutletTaps;
-}) {
-  const styles = stylesOf(useTheme());
+const OutletCard = memo(function OutletCard({ outlet, taps }: { outlet: VisitedOutlet; taps: OutletTaps }) {
   return (
-    <div
-      data-testid="outlet-card"
-      role="button"
-      tabIndex={0}
-      onClick={() => taps.tap(outlet)}
-      style={styles.card}
-    >
+    <Box data-testid="outlet-card" role="button" tabIndex={0} onClick={() => taps.tap(outlet)} sx={CARD_SX}>
       <StatusOutletWidget outlet={outlet} />
-      <div style={textsStyle}>
+      <Box sx={TEXTS_SX}>
         {outlet.isAudited !== undefined && outlet.isAudited > 0 && (
-          <p style={styles.audit}>{taps.auditText}</p>
+          <Typography sx={AUDIT_SX}>{t('todo.audit')}</Typography>
         )}
-        <p data-testid="outlet-title" style={styles.title}>
+        <Typography data-testid="outlet-title" sx={AppStyles.header}>
           {outlet.title ?? ''}
-        </p>
-        <p style={styles.address}>{outlet.address ?? ''}</p>
-      </div>
+        </Typography>
+        <Typography sx={ADDRESS_SX}>{outlet.address ?? ''}</Typography>
+      </Box>
       {outlet.endTime && (
-        <div style={lastVisitStyle}>
-          <CalendarTodayIcon style={calendarStyle} />
-          <p style={styles.date}>{TivraHelper.toFormatDate(outlet.endTime)}</p>
-        </div>
+        <Box sx={LAST_VISIT_SX}>
+          <CalendarTodayIcon sx={CALENDAR_SX} />
+          <Typography sx={DATE_SX}>{TivraHelper.toFormatDate(outlet.endTime)}</Typography>
+        </Box>
       )}
-      <OutletCardButton label={taps.cardLabel} onCard={() => taps.card(outlet)} />
-    </div>
+      <OutletCardButton onCard={() => taps.card(outlet)} />
+    </Box>
   );
 });
 
@@ -156,7 +103,7 @@ function useOutletListStart(state: object, bloc: ListOutletsBloc) {
 /** The outlets in their groups, or undefined when the list is not grouped; made once per state. */
 function useGroupedOutlets(state: object) {
   return useMemo(() => {
-    if (!(state instanceof ListOutletsShowState) || !showsGroupedSections(state.sections)) return undefined;
+    if (!(state instanceof ListOutletsShowState) || !showsGroupedView(state.groups)) return undefined;
     return state.sections
       .filter((s) => s.outlets.length > 0)
       .map((s) => [s.group.title ?? '', s.outlets] as const);
@@ -242,7 +189,6 @@ function ListOutletsWidgetContent() {
   const search = useRef<HTMLInputElement>(null);
   useOutletListStart(state, bloc);
   const grouped = useGroupedOutlets(state);
-  const language = i18n.language;
   const taps = useMemo<OutletTaps>(() => {
     const actions = outletActions(bloc, toDo, dialogs);
     return {
@@ -251,10 +197,8 @@ function ListOutletsWidgetContent() {
         void actions.chooseVisitType(outlet);
       },
       card: (outlet) => actions.openCard(outlet),
-      auditText: t('todo.audit', { lng: language }),
-      cardLabel: t('aria.outletCard', { lng: language }),
     };
-  }, [bloc, toDo, dialogs, language]);
+  }, [bloc, toDo, dialogs]);
   const card = useCallback((outlet: VisitedOutlet) => <OutletCard outlet={outlet} taps={taps} />, [taps]);
 
   if (!(state instanceof ListOutletsShowState)) return <LoadingWidget message={t('todo.loadingOutlets')} />;

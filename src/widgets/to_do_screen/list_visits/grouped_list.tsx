@@ -1,6 +1,6 @@
 import ExpandLessIcon from '@mui/icons-material/ExpandLess';
 import ExpandMoreIcon from '@mui/icons-material/ExpandMore';
-import { Box, ButtonBase, useTheme } from '@mui/material';
+import { Box, ButtonBase, Typography } from '@mui/material';
 import {
   memo,
   useCallback,
@@ -8,7 +8,6 @@ import {
   useMemo,
   useRef,
   useState,
-  type CSSProperties,
   type Key,
   type ReactNode,
 } from 'react';
@@ -24,7 +23,7 @@ export const LIST_OVERSCAN_PX = 400;
 
 type HeaderStyle = { fontSize: number; fontWeight: number; color: string };
 
-const chevron: CSSProperties = { color: AppInk.text };
+const chevron = { color: AppInk.text } as const;
 const HEADER_SX = {
   width: '100%',
   justifyContent: 'space-between',
@@ -48,9 +47,6 @@ const GroupHeader = memo(function GroupHeader({
   style: HeaderStyle;
   onToggle: (index: number) => void;
 }) {
-  const body = useTheme().typography.body1 as CSSProperties;
-  // A plain title: a new result can bring a header per section on screen.
-  const titleStyle = useMemo<CSSProperties>(() => ({ ...body, margin: 0, ...style }), [body, style]);
   return (
     <ButtonBase
       component="div"
@@ -59,8 +55,8 @@ const GroupHeader = memo(function GroupHeader({
       onClick={() => onToggle(index)}
       sx={HEADER_SX}
     >
-      <p style={titleStyle}>{title}</p>
-      {open ? <ExpandLessIcon style={chevron} /> : <ExpandMoreIcon style={chevron} />}
+      <Typography sx={style}>{title}</Typography>
+      {open ? <ExpandLessIcon sx={chevron} /> : <ExpandMoreIcon sx={chevron} />}
     </ButtonBase>
   );
 });
@@ -146,13 +142,9 @@ export function GroupedList<T>({
   );
   const list = useRef<GroupedVirtuosoHandle>(null);
   const scrolls = scrollParent === undefined;
-  // Whether the list stands at its top: going there again would only make the browser lay out the new
-  // rows at once, in the keystroke's task.
-  const atTop = useRef(true);
-  const onAtTop = useCallback((top: boolean) => (atTop.current = top), []);
   // Before the paint, so new sections never show at the old offset.
   useLayoutEffect(() => {
-    if (scrolls && !atTop.current) list.current?.scrollTo({ top: 0 });
+    if (scrolls) list.current?.scrollTo({ top: 0 });
   }, [groups, scrolls]);
   const groupContent = useCallback(
     (i: number) => (
@@ -186,7 +178,6 @@ export function GroupedList<T>({
       increaseViewportBy={LIST_OVERSCAN_PX}
       components={components}
       computeItemKey={computeItemKey}
-      atTopStateChange={onAtTop}
       groupContent={groupContent}
       itemContent={itemContent}
     />
