@@ -13,9 +13,17 @@ function startOtherOriginApi(pageOrigin) {
   const server = http.createServer((req, res) => {
     if (req.headers.origin === pageOrigin) {
       res.setHeader('access-control-allow-origin', pageOrigin);
-      res.setHeader('access-control-allow-headers', 'x-request-token');
+      res.setHeader('access-control-allow-headers', 'x-request-token, content-type');
     }
     if (req.method === 'OPTIONS') return res.writeHead(204).end();
+    const path = (req.url ?? '').split('?')[0];
+    // A list, a refusal and a redirect, for the requests the database worker sends itself.
+    if (path === '/ref-brand')
+      return res
+        .writeHead(200, { 'content-type': 'application/json; charset=utf-8' })
+        .end(`[{"id":1,"title":"Бренд ${req.headers['x-request-token']}"},{"id":2}]`);
+    if (path === '/refused') return res.writeHead(401, { 'content-type': 'text/plain' }).end('no such user');
+    if (path === '/moved') return res.writeHead(302, { location: '/ref-brand' }).end();
     res.writeHead(200, { 'content-type': 'application/json' }).end('{"pong":true}');
   });
   return new Promise((resolve) => {

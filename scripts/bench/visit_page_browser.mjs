@@ -259,11 +259,26 @@ async function traced(page, label, work) {
     await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
     await cdp.send('Profiler.start');
   }
+  // TIVRA_BENCH_CHROME_TRACE=prefix writes a Chromium trace of each action (open it in the browser's
+  // performance panel): where the frames, styles, layouts and worker replies fall.
+  const chromeTrace = process.env.TIVRA_BENCH_CHROME_TRACE;
+  const browser = chromeTrace ? page.context().browser() : null;
+  if (browser)
+    await browser.startTracing(page, {
+      path: `${chromeTrace}.${label.replace(/ /g, '_')}.json`,
+      categories: [
+        'devtools.timeline',
+        'disabled-by-default-devtools.timeline',
+        'v8.execute',
+        'blink.user_timing',
+      ],
+    });
   const printed = [];
   const onConsole = (m) => printed.push(m.text());
   page.on('console', onConsole);
   const result = await work();
   page.off('console', onConsole);
+  if (browser) await browser.stopTracing();
   if (cdp) {
     const { profile: taken } = await cdp.send('Profiler.stop');
     fs.writeFileSync(`${profile}.${label.replace(/ /g, '_')}.cpuprofile`, JSON.stringify(taken));

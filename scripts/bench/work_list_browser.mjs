@@ -405,14 +405,16 @@ async function appRun() {
     const listGapMs = await gap.read();
 
     // Search on the 50,000 outlets, typed one keystroke at a time: each timed from its input event to
-    // the first painted frame after the list's last change for it (a keystroke that changes nothing
-    // counts to its next frame).
+    // the first painted frame that shows the screen as it then stays (three frames without a change);
+    // a keystroke that changes nothing counts to its next frame. Beside it, the time to the first painted
+    // frame after the list's last change in the page, shown rows or not.
     await page.getByRole('button', { name: 'Новый визит', exact: true }).click();
     await page.getByRole('dialog').getByText('Demo', { exact: true }).click();
     const outlets = page.getByTestId('outlet-list');
     await outlets.getByTestId('outlet-card').first().waitFor({ timeout: 120_000 });
     const rendered = await outlets.getByTestId('outlet-card').count();
     const searchMs = [];
+    const lastChangeMs = [];
     const queries = ['№12345', 'арбат', 'гипермаркет №4', 'пятницкая, 1', '№4999', 'никольская'];
     for (const query of queries) {
       const each = await page.evaluate(async (q) => {
@@ -421,43 +423,78 @@ async function appRun() {
         );
         const list = /** @type {HTMLElement} */ (document.querySelector('[data-testid="outlet-list"]'));
         const setter = Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value')?.set;
+        let frameStart = 0;
         // After the frame's callbacks the frame is painted; a message posted then runs right after it.
         const painted = () =>
           new Promise((resolve) =>
             requestAnimationFrame(() => {
+              frameStart = performance.now();
               const channel = new MessageChannel();
               channel.port1.onmessage = () => resolve(performance.now());
               channel.port2.postMessage(null);
             }),
           );
+        // What the screen shows of the list: each row and header in view, where it stands and what it
+        // holds (the empty-list text when there is none).
+        const onScreen = () => {
+          const box = list.getBoundingClientRect();
+          const parts = [];
+          for (const el of list.querySelectorAll(
+            '[data-testid="outlet-card"], [data-testid="group-header"]',
+          )) {
+            const r = el.getBoundingClientRect();
+            if (r.height === 0 || r.bottom <= box.top || r.top >= box.bottom) continue;
+            parts.push(`${Math.round(r.top)} ${Math.round(r.height)} ${el.outerHTML}`);
+          }
+          return parts.length > 0 ? parts.join('\n') : list.innerText;
+        };
         let changedAt = -1;
-        const observer = new MutationObserver(() => (changedAt = performance.now()));
+        let anyChangeAt = -1;
+        // A data attribute changes nothing on screen (the list's own bookkeeping of measured rows).
+        const shows = (/** @type {MutationRecord} */ r) =>
+          r.type !== 'attributes' || !r.attributeName?.startsWith('data-');
+        const observer = new MutationObserver((records) => {
+          anyChangeAt = performance.now();
+          if (records.some(shows)) changedAt = anyChangeAt;
+        });
         observer.observe(list, { childList: true, subtree: true, characterData: true, attributes: true });
         const times = [];
+        const lastChange = [];
         try {
           for (let i = 1; i <= q.length; i++) {
+            let shown = onScreen();
             const t0 = performance.now();
             setter?.call(input, q.slice(0, i));
             input.dispatchEvent(new Event('input', { bubbles: true }));
-            // Settled: three frames without a change of the list.
             let doneAt = -1;
+            let lastDoneAt = -1;
             let quiet = 0;
             while (quiet < 3 && performance.now() - t0 < 5000) {
-              const seenBefore = changedAt;
+              const seenBefore = anyChangeAt;
               const frameAt = await painted();
-              if (doneAt < 0 || changedAt !== seenBefore) {
+              if (lastDoneAt < 0 || anyChangeAt !== seenBefore) lastDoneAt = frameAt;
+              // A change made after this frame began may not be in its picture: the next frame shows it.
+              if (changedAt > frameStart) {
+                quiet = 0;
+                continue;
+              }
+              const now = onScreen();
+              if (doneAt < 0 || now !== shown) {
                 doneAt = frameAt;
+                shown = now;
                 quiet = 0;
               } else quiet++;
             }
             times.push(doneAt - t0);
+            lastChange.push(lastDoneAt - t0);
           }
         } finally {
           observer.disconnect();
         }
-        return times;
+        return { times, lastChange };
       }, query);
-      searchMs.push(...each);
+      searchMs.push(...each.times);
+      lastChangeMs.push(...each.lastChange);
       await outlets.getByTestId('search-field').fill('');
       await outlets.getByTestId('outlet-card').first().waitFor();
     }
@@ -484,6 +521,7 @@ async function appRun() {
       `longest gap opening the download manager: ${openGapMs.toFixed(0)} ms; going to the filled list after: ${listGapMs.toFixed(0)} ms`,
       `outlet search typed key by key, to the painted frame, ${searchMs.length} keystrokes: median ${searchMedian.toFixed(1)} ms (target < ${TARGET_SEARCH_MS}), max ${searchMax.toFixed(1)} ms (target < ${TARGET_SEARCH_MAX_MS}): ${verdict(searchOk)}`,
       `  each: ${searchMs.map((m) => m.toFixed(0)).join(', ')}`,
+      `  to the first frame after the list's last change in the page, shown rows or not: median ${median(lastChangeMs).toFixed(1)} ms, max ${Math.max(...lastChangeMs).toFixed(1)} ms; each: ${lastChangeMs.map((m) => m.toFixed(0)).join(', ')}`,
       `outlet rows in the page: ${rendered} of 50000 (a screenful plus overscan is about ${screenful}): ${verdict(rowsOk)}`,
     ];
     const ok = gapOk && searchOk && rowsOk && memoryOk;

@@ -1,4 +1,5 @@
 import type { BodyBytes } from './shared/body_chunks';
+import type { RequestLimits } from './shared/limited_fetch';
 
 /** A value SQLite stores or returns. Booleans never travel: callers send 0/1. */
 export type SqlValue = string | number | bigint | null | Uint8Array;
@@ -33,6 +34,38 @@ export interface StagedRows {
   readonly rows: number;
   /** With a batch given to `stageRows`: the milliseconds of its steps, as `batch` gives them. */
   readonly times?: readonly number[];
+}
+
+/**
+ * A GET an engine that runs elsewhere (the browser's worker) sends itself, exactly as its caller built it
+ * (address, headers, time limits); a redirect is never followed.
+ */
+export interface RemoteRequest {
+  readonly url: string;
+  readonly method: 'GET';
+  readonly headers: Readonly<Record<string, string>>;
+  readonly limits: RequestLimits;
+  /** A reply whose status is below it keeps its body in the engine; any other brings its body back. */
+  readonly keepBelow: number;
+}
+
+/** A reply's body kept by the engine that fetched it: a `stageRows` payload, taken once. */
+export interface HeldBody {
+  readonly held: number;
+  readonly byteLength: number;
+}
+
+export interface RemoteReply {
+  readonly status: number;
+  /** Names in lower case. */
+  readonly headers: Readonly<Record<string, string>>;
+  /** Kept in the engine (status below `keepBelow`), or the bytes as they came. */
+  readonly body: HeldBody | readonly Uint8Array[];
+}
+
+/** Whether a payload is a body the engine holds. */
+export function isHeldBody(payload: BodyBytes | HeldBody): payload is HeldBody {
+  return !(payload instanceof Uint8Array) && !Array.isArray(payload);
 }
 
 /** In the batch given to `stageRows`, the stage that stands for the rows the same call decodes. */
@@ -108,10 +141,17 @@ export interface SqliteDatabase {
    */
   stageRows?(
     decoder: string,
-    payload: BodyBytes,
+    payload: BodyBytes | HeldBody,
     input: unknown,
     then?: readonly BatchStep[],
   ): Promise<StagedRows>;
+  /**
+   * Sends the request where the engine runs, so a large reply's bytes never pass through the caller's
+   * thread; an accepted body stays there for `stageRows`. A failure of the request (time limit, redirect,
+   * network) comes back as the same error the caller's own fetch gives. Absent where the engine runs in
+   * the caller's thread.
+   */
+  fetchReply?(request: RemoteRequest): Promise<RemoteReply>;
   close(): Promise<void>;
 }
 

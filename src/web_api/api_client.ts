@@ -1,6 +1,12 @@
 import type { FetchFn } from '../platform';
 import { joinChunks } from '../platform/shared/body_chunks';
-import { API_LIMITS, limitedFetchChunks, type RequestLimits } from '../platform/shared/limited_fetch';
+import {
+  API_LIMITS,
+  limitedFetchChunks,
+  type RequestLimits,
+  runtimeFetch,
+} from '../platform/shared/limited_fetch';
+import { isHeldBody, type RemoteReply } from '../platform/sqlite';
 import { jsonText } from '../pojo/core/json_text';
 import { sharedKey, sharedObjects } from '../platform/shared_objects';
 import { entityRegistry, type EntityRegistry } from '../pojo/core/registry';
@@ -8,7 +14,7 @@ import { entityRegistry, type EntityRegistry } from '../pojo/core/registry';
 import '../pojo/all_entities';
 import { ArgumentError } from './api_exception';
 import { failureText } from './failure_text';
-import { type ApiResponse, type QueryParam, queryString } from './api_helper';
+import { type ApiResponse, type QueryParam, queryString, type ReplySender } from './api_helper';
 import type { Authentication } from './auth/authentication';
 import { type ProjectCredentialKey, projectCredential } from './auth/project_credentials';
 import { MultipartBody } from './multipart';
@@ -139,6 +145,8 @@ export class ApiClient {
    * Sends one request and returns the raw reply. Refuses (ApiException, nothing sent) when there is no
    * absolute https base address; plain http is allowed for loopback addresses only. A redirect fails
    * (RedirectRefusedError); a server that does not answer in time fails as a connection failure.
+   * With `via`, a GET the runtime's own fetch would send goes through it instead, the same request in
+   * another thread (the database worker), whose accepted body stays there (`bodyHeld`).
    */
   async invokeAPI(
     path: string,
@@ -149,6 +157,7 @@ export class ApiClient {
     formParams: Record<string, string>,
     contentType: string,
     authNames: readonly string[],
+    via?: ReplySender,
   ): Promise<ApiResponse> {
     this.updateParamsForAuth(authNames, queryParams, headerParams);
     const query = queryString(queryParams);
@@ -190,8 +199,20 @@ export class ApiClient {
       init.headers = this.sendableHeaders(headerParams);
     }
 
+    const fetchFn = this.env.fetch();
+    if (via && fetchFn === runtimeFetch && init.method === 'GET') {
+      const remote = await via.fetchReply({
+        url,
+        method: 'GET',
+        headers: init.headers as Record<string, string>,
+        limits: this.env.limits,
+        // A refusal's body comes back: its text is the error's, read here as always.
+        keepBelow: 400,
+      });
+      return remoteResponse(remote);
+    }
     // A redirect is never followed: a captive portal or a moved server must not take a request or a file.
-    const { reply, chunks } = await limitedFetchChunks(this.env.fetch(), url, init, {
+    const { reply, chunks } = await limitedFetchChunks(fetchFn, url, init, {
       limits: this.env.limits,
       followRedirects: false,
     });
@@ -249,6 +270,30 @@ export class ApiClient {
     }
     return headers;
   }
+}
+
+/** A reply another thread received, as the client gives its own. */
+function remoteResponse(remote: RemoteReply): ApiResponse {
+  const { status: statusCode, headers, body } = remote;
+  if (isHeldBody(body)) {
+    return {
+      statusCode,
+      headers,
+      bodyHeld: body,
+      get bodyBytes(): Uint8Array {
+        throw new Error('The reply body is held by the thread that received it');
+      },
+    };
+  }
+  let joined: Uint8Array | undefined;
+  return {
+    statusCode,
+    headers,
+    bodyChunks: body,
+    get bodyBytes() {
+      return (joined ??= joinChunks(body));
+    },
+  };
 }
 
 /** The one shared client every resource object is built on. */

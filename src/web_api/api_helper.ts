@@ -1,3 +1,4 @@
+import type { HeldBody, RemoteReply, RemoteRequest } from '../platform/sqlite';
 import { DateTime } from '../pojo/core/date_time';
 import { FormatException } from './api_exception';
 
@@ -16,6 +17,13 @@ export interface ApiResponse {
   readonly bodyBytes: Uint8Array;
   /** The same body as the chunks it came in, where the client kept them (joined only when read). */
   readonly bodyChunks?: readonly Uint8Array[];
+  /** Where the database engine sent the request: the body it keeps (`bodyBytes` cannot be read here). */
+  readonly bodyHeld?: HeldBody;
+}
+
+/** Something that sends a request in another thread and keeps an accepted body there (the database worker). */
+export interface ReplySender {
+  fetchReply(request: RemoteRequest): Promise<RemoteReply>;
 }
 
 /** The text form of a value in a query or a form field. */

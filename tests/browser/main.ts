@@ -17,7 +17,15 @@ import { assertEqual, assertRejects, casePath, sqliteContract } from '../contrac
 import { type BrowserCase, runCases } from './harness';
 import { makeDatabaseWorker } from '../../src/dao/core/database_worker';
 import { LIST_REPLY_ROWS } from '../../src/dao/core/reply_rows';
-import { RowDecodeError, type SqlRow } from '../../src/platform/sqlite';
+import {
+  isHeldBody,
+  RowDecodeError,
+  STAGED_HERE,
+  type HeldBody,
+  type RemoteRequest,
+  type SqlRow,
+} from '../../src/platform/sqlite';
+import { API_LIMITS, RedirectRefusedError } from '../../src/platform/shared/limited_fetch';
 import { stagedWriteCase } from '../contract/staged_write_case';
 import { decodeThumbnail } from '../../src/widgets/shared_widget/photo_thumbnail';
 
@@ -47,6 +55,51 @@ const phaseOne: BrowserCase[] = [
         assertEqual(await second.exists('/contract/no_such.db'), false, 'asked again after the other let go');
       } finally {
         second.terminate();
+      }
+    },
+  },
+  {
+    name: 'the worker sends a list request itself, across origins, and writes the body it keeps',
+    async run() {
+      const api = new URLSearchParams(location.search).get('api');
+      if (!api) throw new Error('the runner gave no API address');
+      const db = await engine.open('/contract/fetched_reply.db', { version: 1 });
+      try {
+        await db.execute('CREATE TABLE IF NOT EXISTS ref_brand (id INTEGER PRIMARY KEY, title TEXT)');
+        const request = (path: string): RemoteRequest => ({
+          url: api + path,
+          method: 'GET',
+          headers: { 'x-request-token': 'user-7', 'Content-Type': 'application/json' },
+          limits: API_LIMITS,
+          keepBelow: 400,
+        });
+        const reply = await db.fetchReply!(request('ref-brand'));
+        assertEqual([reply.status, isHeldBody(reply.body)], [200, true], 'an accepted reply is kept');
+        const input = { table: 'ref_brand', entity: 'RefBrand', contentType: reply.headers['content-type'] };
+        await db.stageRows!(LIST_REPLY_ROWS, reply.body as HeldBody, input, [
+          { kind: 'execute', sql: 'DELETE FROM ref_brand' },
+          { kind: 'staged', stage: STAGED_HERE },
+        ]);
+        const rows = await db.query('SELECT id, title FROM ref_brand ORDER BY id');
+        assertEqual(
+          rows.map((r) => [r['id'], r['title']]),
+          [
+            [1, 'Бренд user-7'],
+            [2, null],
+          ],
+          'rows of the held body, sent with the token',
+        );
+        await assertRejects(
+          db.stageRows!(LIST_REPLY_ROWS, reply.body as HeldBody, input),
+          'a held body is taken once',
+        );
+        const refused = await db.fetchReply!(request('refused'));
+        const text = new TextDecoder().decode((refused.body as Uint8Array[])[0]);
+        assertEqual([refused.status, text], [401, 'no such user'], 'a refusal brings its body back');
+        const moved = await assertRejects(db.fetchReply!(request('moved')), 'a redirect');
+        assertEqual(moved instanceof RedirectRefusedError, true, 'refused as on the page');
+      } finally {
+        await db.close();
       }
     },
   },

@@ -40,6 +40,8 @@ export class DatabaseException extends Error {
       exclusive: (work) => db.exclusive((inside) => work(DatabaseException.guarded(inside))),
       // Not guarded: a decoder's failure is the decoder's (`stageListReply` sorts them).
       stageRows: db.stageRows?.bind(db),
+      // Not guarded: a failed request is the network's, not the database's.
+      fetchReply: db.fetchReply?.bind(db),
       close: run(() => db.close()),
     };
     // The face shares the database's schema facts.

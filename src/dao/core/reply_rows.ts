@@ -7,7 +7,7 @@ import { RowDecodeError, type SqliteDatabase, type StagedRows } from '../../plat
 import { registerRowDecoder } from '../../platform/shared/row_decoders';
 import { entityRegistry } from '../../pojo/all_entities';
 import { ApiException, FormatException } from '../../web_api/api_exception';
-import type { ApiResponse } from '../../web_api/api_helper';
+import type { ApiResponse, ReplySender } from '../../web_api/api_helper';
 import { decodeListReplyEach } from '../../web_api/list_reply';
 import { DatabaseException } from './database_exception';
 import { InsertSteps } from './sql_rows';
@@ -80,9 +80,15 @@ export function stagesReplies(db: SqliteDatabase): boolean {
   return typeof db.stageRows === 'function';
 }
 
+/** The database as the sender of a list request, where it sends requests itself (the browser's worker). */
+export function replySender(db: SqliteDatabase): ReplySender | undefined {
+  const fetchReply = db.fetchReply?.bind(db);
+  return fetchReply ? { fetchReply } : undefined;
+}
+
 /**
- * Hands the reply's bytes (as the chunks they came in, where kept) to the database (moved, not copied,
- * into a worker) to be decoded into the
+ * Hands the reply's bytes (as the chunks they came in, where kept; moved, not copied, into a worker) to
+ * the database, or names the body it holds where it sent the request itself, to be decoded into the
  * table's rows, kept there for a batch step `{ kind: 'staged' }`. A codec failure comes out as the
  * codec raised it (ApiException, FormatException, TypeError); any other as a DatabaseException. Nothing
  * is written, so nothing waits for a transaction: the rows go in with the table's write afterwards.
@@ -97,7 +103,8 @@ export async function stageListReply(
   const input: ListReplyInput =
     contentType === undefined ? { table, entity } : { table, entity, contentType };
   try {
-    return await db.stageRows!(LIST_REPLY_ROWS, reply.bodyChunks ?? reply.bodyBytes, input);
+    const payload = reply.bodyHeld ?? reply.bodyChunks ?? reply.bodyBytes;
+    return await db.stageRows!(LIST_REPLY_ROWS, payload, input);
   } catch (error) {
     if (error instanceof RowDecodeError) throw rebuild(error.detail as Failure);
     if (error instanceof ApiException || error instanceof FormatException || error instanceof TypeError)

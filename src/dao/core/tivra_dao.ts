@@ -63,8 +63,8 @@ import type { BatchStep, SqlRow, SqlValue, SqliteDatabase } from '../../platform
 import { DateTime } from '../../pojo/core/date_time';
 import type { Entity, JsonMap } from '../../pojo/core/entity';
 import { ApiException } from '../../web_api/api_exception';
-import type { ApiResponse } from '../../web_api/api_helper';
-import { stageListReply, stagesReplies } from './reply_rows';
+import type { ApiResponse, ReplySender } from '../../web_api/api_helper';
+import { replySender, stageListReply, stagesReplies } from './reply_rows';
 import { DatabaseException } from './database_exception';
 import { ReqDataBase } from './req_data_base';
 import {
@@ -123,7 +123,11 @@ export interface DownloadPlan<E> {
    * writes the standard rows (no `rows`) and whose `afterWrite` does not read the list (it gets an empty
    * one).
    */
-  readonly reply?: { readonly fetch: () => Promise<ApiResponse>; readonly entity: string };
+  readonly reply?: {
+    /** `via`: the database, where it can send the request itself and keep the body for its decode. */
+    readonly fetch: (via?: ReplySender) => Promise<ApiResponse>;
+    readonly entity: string;
+  };
   readonly emptying?: Emptying;
   readonly deleteLabel?: string;
   readonly rows?: (list: E[]) => Promise<readonly BatchStep[]>;
@@ -399,7 +403,7 @@ export abstract class TivraDAO<E extends Entity, A = unknown> {
     const target = plan.reply && !plan.rows ? await this.replyTarget() : undefined;
     let reply: ReadReply<E>;
     if (target && plan.reply) {
-      const bytes = await plan.reply.fetch();
+      const bytes = await plan.reply.fetch(replySender(target));
       // Decoding in the worker waits, as the write does, while a screen reads its data.
       await backgroundWriteTurn();
       const staged = await stageListReply(target, this.tableName, plan.reply.entity, bytes);

@@ -13,7 +13,7 @@ import { RefFile } from '../../pojo/reference/ref_file';
 import { RegObjectList } from '../../pojo/reference/reg_object_list';
 import { RefInstoreKpiDAO } from './ref_instore_kpi_dao';
 import {
-  activitiesOfVisit,
+  activitiesOfVisitById,
   activityByCode,
   checkObjectReference,
   dependedActivityMapRows,
@@ -28,19 +28,11 @@ import {
   objectInfoMapForSku,
   objectMap,
   targetReached,
-  visitBoundText,
 } from './queries/ref_instore_activity_queries';
-import { firstRow } from '../core/ref_sql';
 import { failureText } from '../../web_api/failure_text';
 const errorLog = (text: string): void => {
   void daoLog.writeErrorLog(text);
 };
-function storedTime(value: unknown): Date | undefined {
-  if (typeof value !== 'string' || value === '') return undefined;
-  const d = new Date(value);
-  return Number.isNaN(d.getTime()) ? undefined : d;
-}
-
 /** In-store activities: what a visit records facts for, on which step, with which objects and targets. */
 export class RefInstoreActivityDAO extends RefTableDAO<RefInstoreActivity, RefInstoreActivityApi> {
   constructor(api: RefInstoreActivityApi = new RefInstoreActivityApi(defaultApiClient)) {
@@ -60,17 +52,6 @@ export class RefInstoreActivityDAO extends RefTableDAO<RefInstoreActivity, RefIn
     onIds?: (ids: readonly number[], pairs: number) => void,
   ): Promise<Map<number, RefInstoreActivity[]>> {
     const db = await this.database();
-    const visit = await firstRow(db, 'SELECT * FROM task_visit WHERE remote_id = ?', [remoteId]);
-    if (!visit) return new Map();
-    const now = new Date(nowMs());
-    const end = storedTime(visit.end_time);
-    const period = {
-      remoteId,
-      outletId: typeof visit.ref_outlet_id === 'number' ? visit.ref_outlet_id : null,
-      startText: visitBoundText(storedTime(visit.start_time), now),
-      endText: visitBoundText(end, now),
-      hasEndTime: end !== undefined,
-    };
     // An activity on several steps comes once per step with the same columns: it is read once, and
     // each step's list holds that record. The step id is the map's key (the record has no such field);
     // the ordering is the category's, from the source's row, put into the activity's own record before
@@ -99,7 +80,7 @@ export class RefInstoreActivityDAO extends RefTableDAO<RefInstoreActivity, RefIn
       }
       return r;
     };
-    return activitiesOfVisit(db, period, record, onIds);
+    return activitiesOfVisitById(db, remoteId, new Date(nowMs()), record, onIds);
   }
 
   /** KPI ids of the step links with an "ASSOCIATED_OUTLET" property (repeats kept). */

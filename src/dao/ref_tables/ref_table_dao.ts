@@ -79,10 +79,11 @@ export abstract class RefTableDAO<E extends Entity, A extends ListResource<E>> e
     return {
       reply: {
         entity: d.resource,
-        fetch: () =>
+        fetch: (via) =>
           this.api.fetchReply(
             this.tokenFor(d.token, token),
             isOutletBound(d) ? { refOutletId: outletId } : {},
+            via,
           ),
       },
     };

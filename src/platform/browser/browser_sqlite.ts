@@ -1,18 +1,23 @@
 import type {
   BatchStep,
+  HeldBody,
   OpenOptions,
+  RemoteReply,
+  RemoteRequest,
   SqlRow,
   SqlValue,
   SqliteDatabase,
   SqliteEngine,
   StagedRows,
 } from '../sqlite';
-import { RowDecodeError } from '../sqlite';
+import { isHeldBody, RowDecodeError } from '../sqlite';
+import { fetchFailure, type FetchFailure } from '../shared/limited_fetch';
 import type { BodyBytes } from '../shared/body_chunks';
 import { GatedConnection } from '../shared/gated_connection';
 import { openWithOptions } from '../shared/sqlite_open';
 import {
   blockRows,
+  FETCH_FAILED_CODE,
   ROW_DECODE_CODE,
   type RowBlock,
   toWireSteps,
@@ -39,6 +44,8 @@ type Pending = {
   reject: (e: unknown) => void;
   /** The rows of a long answer's leading parts, made as each part arrives. */
   rows?: SqlRow[];
+  /** A request the worker sends to the network: its wait is not the database's. */
+  network?: boolean;
 };
 
 /** What the caller gets for a reply: rows made from the blocks of a read, anything else as it came. */
@@ -100,9 +107,10 @@ export class SqliteWorkerClient {
   request<T>(req: SqliteRequest, transfer: Transferable[] = []): Promise<T> {
     const worker = this.start();
     const id = this.nextId++;
-    if (this.pending.size === 0) this.busySince = performance.now();
+    const network = req.op === 'fetchReply';
+    if (!network && this.waiting++ === 0) this.busySince = performance.now();
     return new Promise<T>((resolve, reject) => {
-      this.pending.set(id, { op: req.op, resolve: resolve as (r: unknown) => void, reject });
+      this.pending.set(id, { op: req.op, resolve: resolve as (r: unknown) => void, reject, network });
       worker.postMessage({ id, ...req } satisfies ToSqliteWorker, transfer);
     });
   }
@@ -113,14 +121,17 @@ export class SqliteWorkerClient {
 
   /** The part of the current busy stretch not yet added to `sqliteBusy`. */
   ownPendingMs(): number {
-    return this.pending.size > 0 ? performance.now() - this.busySince : 0;
+    return this.waiting > 0 ? performance.now() - this.busySince : 0;
   }
 
   private busySince = 0;
+  /** Pending requests that wait for the database (not the network). */
+  private waiting = 0;
 
   /** Called whenever a request leaves `pending`. */
-  private settled(): void {
-    if (this.pending.size === 0) sqliteBusy.ms += performance.now() - this.busySince;
+  private settled(p: Pending): void {
+    if (p.network) return;
+    if (--this.waiting === 0) sqliteBusy.ms += performance.now() - this.busySince;
   }
 
   terminate(): void {
@@ -149,9 +160,10 @@ export class SqliteWorkerClient {
       }
       if (!p) return;
       this.pending.delete(reply.id);
-      this.settled();
+      this.settled(p);
       if (reply.ok) p.resolve(answer(p, reply.result));
       else if (reply.code === ROW_DECODE_CODE) p.reject(new RowDecodeError(reply.message, reply.detail));
+      else if (reply.code === FETCH_FAILED_CODE) p.reject(fetchFailure(reply.detail as FetchFailure));
       else p.reject(new SqliteWorkerError(reply.message, reply.code));
     };
     worker.onerror = (event) => {
@@ -164,10 +176,11 @@ export class SqliteWorkerClient {
   }
 
   private failAll(error: Error): void {
-    const had = this.pending.size > 0;
-    for (const p of this.pending.values()) p.reject(error);
+    for (const p of this.pending.values()) {
+      p.reject(error);
+      this.settled(p);
+    }
     this.pending.clear();
-    if (had) this.settled();
   }
 }
 
@@ -187,6 +200,11 @@ export class BrowserSqliteDatabase extends GatedConnection {
 
   readonly stageRows = this.stageThroughGate.bind(this);
 
+  /** Sent by the worker; no database step, so nothing waits at the gate. */
+  fetchReply(request: RemoteRequest): Promise<RemoteReply> {
+    return this.send({ op: 'fetchReply', request });
+  }
+
   protected readonly inside: SqliteDatabase;
 
   private makeInside(): SqliteDatabase {
@@ -200,6 +218,7 @@ export class BrowserSqliteDatabase extends GatedConnection {
       batch: (steps) => this.batchNow(steps),
       exclusive: (work) => work(this.inside),
       stageRows: (decoder, payload, input, then) => this.stageNow(decoder, payload, input, then),
+      fetchReply: (request) => this.fetchReply(request),
       close: () => this.close(),
     };
   }
@@ -210,7 +229,7 @@ export class BrowserSqliteDatabase extends GatedConnection {
    */
   private stageNow(
     decoder: string,
-    payload: BodyBytes,
+    payload: BodyBytes | HeldBody,
     input: unknown,
     then: readonly BatchStep[] | undefined,
   ): Promise<StagedRows> {
@@ -226,9 +245,15 @@ export class BrowserSqliteDatabase extends GatedConnection {
       chunk.buffer instanceof ArrayBuffer
         ? chunk
         : chunk.slice();
-    const moved = payload instanceof Uint8Array ? own(payload) : payload.map(own);
+    const moved = isHeldBody(payload)
+      ? payload
+      : payload instanceof Uint8Array
+        ? own(payload)
+        : payload.map(own);
     const buffers = new Set(
-      (moved instanceof Uint8Array ? [moved] : moved).map((c) => c.buffer as ArrayBuffer),
+      isHeldBody(moved)
+        ? []
+        : (moved instanceof Uint8Array ? [moved] : moved).map((c) => c.buffer as ArrayBuffer),
     );
     const req: SqliteRequest = wire
       ? { op: 'stageRows', db: this.id, decoder, payload: moved, input, then: wire }

@@ -6,10 +6,12 @@
  */
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
 import type { Database, PreparedStatement, SAHPoolUtil, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
-import type { BatchStep, SqlValue, StagedRows } from '../sqlite';
+import { isHeldBody, type BatchStep, type HeldBody, type SqlValue, type StagedRows } from '../sqlite';
 import type { BodyBytes } from '../shared/body_chunks';
 import { decodeRows, rowCount, rowDecoder, StageStore, withStage } from '../shared/row_decoders';
 import { SerialQueue } from '../shared/serial_queue';
+import { fetchRemote, HeldBodies } from '../shared/held_bodies';
+import { describeFetchFailure, runtimeFetch } from '../shared/limited_fetch';
 import { coalesceWrites, type SyncHandle } from './coalesced_writes';
 import { RowReader } from './sqlite_rows';
 import { checkRowWidth, insertManySql, insertVerb, quoteIdent } from '../shared/sql_text';
@@ -17,6 +19,7 @@ import { joinInsertRuns } from '../shared/insert_runs';
 import { WAL_SIZE_LIMIT_BYTES } from '../shared/sqlite_open';
 import {
   blockBuffers,
+  FETCH_FAILED_CODE,
   jsonChunks,
   OTHER_TAB_CODE,
   PART_WAIT_MS,
@@ -337,16 +340,38 @@ async function ensureCapacity(pool: SAHPoolUtil): Promise<void> {
  * it, so the bytes (tens of megabytes for a large reply) go as soon as the decoder has read them.
  */
 function stageOnce(conn: Connection, req: Extract<SqliteRequest, { op: 'stageRows' }>): StagedRows {
-  const held = req as { payload?: BodyBytes };
+  const held = req as { payload?: BodyBytes | HeldBody };
   return conn.stageRows(
     req.decoder,
     () => {
       const payload = held.payload;
       held.payload = undefined;
-      return payload ?? [];
+      if (payload === undefined) return [];
+      return isHeldBody(payload) ? heldBodies.take(payload) : payload;
     },
     req.input,
   );
+}
+
+/** The bodies of replies the worker fetched itself, until their rows are staged. */
+const heldBodies = new HeldBodies();
+
+/**
+ * A request the page asked the worker to send: answered when its reply is in, outside the queue, so the
+ * database serves other requests during the network wait. A body given back moves to the page.
+ */
+async function answerFetch(id: number, req: Extract<SqliteRequest, { op: 'fetchReply' }>): Promise<void> {
+  let reply: SqliteReply;
+  let moved: ArrayBuffer[] = [];
+  try {
+    const result = await fetchRemote(runtimeFetch, req.request, heldBodies);
+    if (Array.isArray(result.body)) moved = result.body.map((c: Uint8Array) => c.buffer as ArrayBuffer);
+    reply = { id, ok: true, result };
+  } catch (error) {
+    const message = error instanceof Error ? error.message : String(error);
+    reply = { id, ok: false, message, code: FETCH_FAILED_CODE, detail: describeFetchFailure(error) };
+  }
+  replies.send([{ message: reply, transfer: moved }]);
 }
 
 const replies = new PacedReplies((message, transfer) => self.postMessage(message, transfer), PART_WAIT_MS);
@@ -422,6 +447,8 @@ async function handle(req: SqliteRequest): Promise<SqliteResult> {
     }
     case 'benchRaw':
       return connection(req.db).benchRaw(req.sql, req.rows);
+    case 'fetchReply':
+      throw new Error('A request is sent outside the queue');
     case 'close': {
       const conn = connections.get(req.db);
       if (!conn) return;
@@ -459,6 +486,7 @@ export function startSqliteWorker(): void {
     const data = event.data;
     if ('taken' in data) return replies.taken(data.taken, data.n);
     const { id, ...req } = data;
+    if (req.op === 'fetchReply') return void answerFetch(id, req);
     void queue.push(async () => {
       let reply: SqliteReply;
       let moved: ArrayBuffer[] = [];

@@ -2,6 +2,9 @@ import type { BodyBytes } from '../shared/body_chunks';
 import {
   DATABASE_HELD_ELSEWHERE,
   type BatchStep,
+  type HeldBody,
+  type RemoteReply,
+  type RemoteRequest,
   type ConflictMode,
   type SqlRead,
   type SqlRow,
@@ -45,7 +48,19 @@ export type SqliteRequest =
    * Decodes the payload (its buffer transferred) with a registered row decoder and keeps the rows; with
    * `then`, runs it as a batch at once, `STAGED_HERE` standing for the rows.
    */
-  | { op: 'stageRows'; db: number; decoder: string; payload: BodyBytes; input: unknown; then?: WireStep[] }
+  | {
+      op: 'stageRows';
+      db: number;
+      decoder: string;
+      payload: BodyBytes | HeldBody;
+      input: unknown;
+      then?: WireStep[];
+    }
+  /**
+   * Sends the request from the worker, answered when its reply is in (other requests go on meanwhile);
+   * an accepted body is kept there for a `stageRows`.
+   */
+  | { op: 'fetchReply'; request: RemoteRequest }
   | { op: 'userVersion'; db: number }
   | { op: 'close'; db: number }
   /** VACUUM INTO a new pool file; the target is replaced. */
@@ -112,7 +127,7 @@ export function blockBuffers(blocks: readonly RowBlock[]): ArrayBuffer[] {
 }
 
 export type SqliteResult =
-  void | boolean | number | number[] | RowBlock[] | RowBlock[][] | Uint8Array | StagedRows;
+  void | boolean | number | number[] | RowBlock[] | RowBlock[][] | Uint8Array | StagedRows | RemoteReply;
 
 export type SqliteEnvelope = { id: number } & SqliteRequest;
 /** The page has taken part `n` of request `taken`'s answer (from a frame): the worker sends the next. */
@@ -143,6 +158,8 @@ export const PART_WAIT_MS = 100;
 export const JSON_CHUNK_ROWS = 5000;
 
 export const OTHER_TAB_CODE = DATABASE_HELD_ELSEWHERE;
+/** A request the worker sent failed; `detail` is the failure as `describeFetchFailure` gives it. */
+export const FETCH_FAILED_CODE = 'FETCH_FAILED';
 /** A row decoder failed; `detail` is its own description of the failure. */
 export const ROW_DECODE_CODE = 'ROW_DECODE';
 

@@ -26,6 +26,7 @@ import {
   PageVisibilityLifecycle,
 } from './browser_services';
 import { FetchAssetReader } from './fetch_asset_reader';
+import { runtimeFetch } from '../shared/limited_fetch';
 import { OpfsFileSystem } from './opfs_file_system';
 
 /** What a build brings of its own; everything else is what the web page (or WebView) offers. */
@@ -77,7 +78,7 @@ export function createWebViewPlatform<K extends Platform['kind'], S extends Sqli
     host: parts.host,
     jobs: new BrowserBackgroundJobs(),
     errorZone: new BrowserErrorZone(),
-    fetch: (input, init) => globalThis.fetch(input, init),
+    fetch: runtimeFetch,
     ...(parts.apiFetch ? { apiFetch: parts.apiFetch } : {}),
   };
 }

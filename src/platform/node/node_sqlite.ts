@@ -2,7 +2,15 @@ import Database from 'better-sqlite3';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import type { BatchStep, OpenOptions, SqlRow, SqlValue, SqliteDatabase, SqliteEngine } from '../sqlite';
+import {
+  isHeldBody,
+  type BatchStep,
+  type OpenOptions,
+  type SqlRow,
+  type SqlValue,
+  type SqliteDatabase,
+  type SqliteEngine,
+} from '../sqlite';
 import { decodeRows, rowCount, StageStore, withStage } from '../shared/row_decoders';
 import { SerialQueue } from '../shared/serial_queue';
 import { checkRowWidth, insertManySql } from '../shared/sql_text';
@@ -59,6 +67,8 @@ export class NodeSqliteDatabase extends GatedConnection {
       // The same decoder the browser's worker runs, here in-process (there is no other thread).
       stageRows: (decoder, payload, input, then) =>
         this.run(() => {
+          // This engine sends no requests, so it holds no bodies.
+          if (isHeldBody(payload)) throw new Error('No reply body is held by this engine');
           const steps = decodeRows(decoder, payload, input);
           const stage = this.stages.put(steps);
           const rows = rowCount(steps);

@@ -1,4 +1,4 @@
-import type { BatchStep, SqlRead, SqlRow, SqlValue, SqliteDatabase, StagedRows } from '../sqlite';
+import type { BatchStep, HeldBody, SqlRead, SqlRow, SqlValue, SqliteDatabase, StagedRows } from '../sqlite';
 import type { BodyBytes } from './body_chunks';
 import type { VersionedConnection } from './sqlite_open';
 import { readsOnly } from './sql_text';
@@ -47,7 +47,7 @@ export abstract class GatedConnection implements VersionedConnection {
    */
   protected stageThroughGate(
     decoder: string,
-    payload: BodyBytes,
+    payload: BodyBytes | HeldBody,
     input: unknown,
     then?: readonly BatchStep[],
   ): Promise<StagedRows> {

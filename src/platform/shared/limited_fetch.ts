@@ -4,6 +4,13 @@ import { BlockGatherer, ReadSlices } from './body_chunks';
 export type AddressFetch = (url: string, init?: RequestInit) => Promise<Response>;
 
 /**
+ * The runtime's own fetch. A request a page sends with it goes the same way when a worker of the page
+ * sends it with the worker's own (same origin, network and policy), so such a request may be sent there.
+ */
+export const runtimeFetch = (input: string | URL | Request, init?: RequestInit): Promise<Response> =>
+  globalThis.fetch(input, init);
+
+/**
  * How long one request may take (past a time limit it fails with a RequestTimeoutError) and how large
  * its reply may be (past that it fails with a ReplyTooLargeError).
  */
@@ -45,7 +52,7 @@ export const TRANSFER_LIMITS: RequestLimits = {
  * caller that tells connection failures from answers counts it as a connection failure.
  */
 export class RequestTimeoutError extends Error {
-  constructor(what: string) {
+  constructor(readonly what: string) {
     super('No answer from the server in time (' + what + ')');
     this.name = 'TimeoutError';
   }
@@ -53,7 +60,7 @@ export class RequestTimeoutError extends Error {
 
 /** A redirect where none may be followed; the request is not repeated elsewhere. */
 export class RedirectRefusedError extends Error {
-  constructor(status: number) {
+  constructor(readonly status: number) {
     super(
       'The server answered with a redirect' + (status ? ' (' + status + ')' : '') + ', which is not followed',
     );
@@ -366,4 +373,41 @@ export async function limitedFetchChunks(
     throw e;
   }
   return { reply, chunks: blocks.finish() };
+}
+
+/** A failure of a request as plain data, to cross into another thread and be raised there as it was. */
+export type FetchFailure =
+  | { kind: 'timeout'; what: string }
+  | { kind: 'redirect'; status: number }
+  | { kind: 'tooLarge'; limitBytes: number }
+  | { kind: 'type'; message: string }
+  | { kind: 'dom'; name: string; message: string }
+  | { kind: 'other'; name: string; message: string };
+
+export function describeFetchFailure(error: unknown): FetchFailure {
+  if (error instanceof RequestTimeoutError) return { kind: 'timeout', what: error.what };
+  if (error instanceof RedirectRefusedError) return { kind: 'redirect', status: error.status };
+  if (error instanceof ReplyTooLargeError) return { kind: 'tooLarge', limitBytes: error.limitBytes };
+  if (error instanceof TypeError) return { kind: 'type', message: error.message };
+  if (typeof DOMException !== 'undefined' && error instanceof DOMException)
+    return { kind: 'dom', name: error.name, message: error.message };
+  const e = error instanceof Error ? error : new Error(String(error));
+  return { kind: 'other', name: e.name, message: e.message };
+}
+
+export function fetchFailure(failure: FetchFailure): Error {
+  switch (failure.kind) {
+    case 'timeout':
+      return new RequestTimeoutError(failure.what);
+    case 'redirect':
+      return new RedirectRefusedError(failure.status);
+    case 'tooLarge':
+      return new ReplyTooLargeError(failure.limitBytes);
+    case 'type':
+      return new TypeError(failure.message);
+    case 'dom':
+      return new DOMException(failure.message, failure.name);
+    case 'other':
+      return Object.assign(new Error(failure.message), { name: failure.name });
+  }
 }

@@ -99,6 +99,7 @@ function runHandle(inside: SqliteDatabase): SqliteDatabase {
     batch: (steps) => inside.batch(steps),
     exclusive: (work) => work(run),
     stageRows: inside.stageRows?.bind(inside),
+    fetchReply: inside.fetchReply?.bind(inside),
     close: () => Promise.reject(new Error('The database cannot be closed inside an exclusive transaction')),
   };
   return run;

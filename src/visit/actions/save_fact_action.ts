@@ -100,9 +100,13 @@ function reaches(value: number | null | undefined, target: number | null | undef
 
 /**
  * One action, one commit: `plan` adds the action's writes to a work and says what follows either way. A
- * plan that throws puts the memory back and the error goes on to the caller.
+ * plan that throws puts the memory back and the error goes on to the caller. `sending` is called once
+ * the commit is on its way (not when the work is dropped).
  */
-async function oneCommit(plan: (work: UnitOfWork) => Promise<Branch>): Promise<FactFollowUp> {
+async function oneCommit(
+  plan: (work: UnitOfWork) => Promise<Branch>,
+  sending?: () => void,
+): Promise<FactFollowUp> {
   const work = new UnitOfWork();
   let branch: Branch;
   try {
@@ -117,7 +121,9 @@ async function oneCommit(plan: (work: UnitOfWork) => Promise<Branch>): Promise<F
     return branch.failed;
   }
   try {
-    await work.commit();
+    const committing = work.commit();
+    sending?.();
+    await committing;
   } catch (e) {
     LogManager.writeErrorLog(SAVE_FAILED + ': ' + failureText(e));
     return branch.failed;
@@ -131,8 +137,18 @@ export class SaveFactAction {
     private readonly fileViews: FileViewTable,
   ) {}
 
-  /** A value: alone, with the visit's start ("VISIT_START" reached) or with its end ("VISIT_END"). */
-  saveValue(keys: FactKeys, valueNumber: number | null | undefined, valueText: Text, target?: number) {
+  /**
+   * A value: alone, with the visit's start ("VISIT_START" reached) or with its end ("VISIT_END").
+   * `sending` is called as the commit goes out, or before the start or the end is worked out (they may
+   * read first).
+   */
+  saveValue(
+    keys: FactKeys,
+    valueNumber: number | null | undefined,
+    valueText: Text,
+    target?: number,
+    sending?: () => void,
+  ) {
     return oneCommit(async (work) => {
       const { repo } = this;
       const saved = await repo.saveFactBody(
@@ -146,16 +162,20 @@ export class SaveFactAction {
       );
       if (!saved) return NOT_SAVED;
       const code = this.kpiCode(keys.refInstoreActivityId);
-      if (code === 'VISIT_END') return this.endVisitIn(work);
+      if (code === 'VISIT_END') {
+        sending?.();
+        return this.endVisitIn(work);
+      }
       if (code === 'VISIT_START') {
         if (!reaches(valueNumber, target)) return plain(true);
+        sending?.();
         return this.startVisitIn(work);
       }
       const master =
         repo.getInstoreKpiMasterByCode(code) !== null ||
         repo.getInstoreActivityMasterById(keys.refInstoreActivityId) !== null;
       return plain(master);
-    });
+    }, sending);
   }
 
   /** A recognition answer: 1 on the fact, and on "VISIT_START" below its target the visit's end. */

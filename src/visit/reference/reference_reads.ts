@@ -20,6 +20,7 @@ import { RegVisitStepPropertyDAO } from '../../dao/ref_tables/reg_visit_step_pro
 import { RegVisitTypePropertyDAO } from '../../dao/ref_tables/reg_visit_type_property_dao';
 import { ValueKeyMap } from '../../pojo/core/value_key_map';
 import type { TargetCheckerObject } from '../../pojo/customPojo/target_checker_object';
+import type { DropdownItem } from '../../pojo/customPojo/dropdown_item';
 import type { DocBodyVisitStepResult } from '../../pojo/visit_records/doc_body_visit_step_result';
 import type { DocHeadVisitStepResult } from '../../pojo/visit_records/doc_head_visit_step_result';
 import type { RefInstoreActivity } from '../../pojo/reference/ref_instore_activity';
@@ -190,17 +191,21 @@ export interface MapsRead {
   complete: boolean;
 }
 
-/** The visit's activities by step, and their ids (each once) as soon as the sources name them. */
+/**
+ * The visit's activities by step, and their ids (each once) as soon as the sources name them; and the
+ * choices of the value lists, whose second read (the rows the choices name) can then go with the records.
+ */
 export interface ActivitiesRead {
   readonly remoteId: string;
   readonly activities: Promise<Map<number, RefInstoreActivity[]>>;
   readonly ids: Promise<number[]>;
+  readonly choices: Promise<Map<number, DropdownItem[]>>;
 }
 
 /**
- * Starts the read of the visit's activities. The reads that take the ids need not wait for the
- * thousands of records: they go in the records' request. Without sources (no such visit) the ids come
- * from the map.
+ * Starts the read of the visit's activities (the visit row and the sources in one request). The reads
+ * that take the ids need not wait for the thousands of records: they go in the records' request. Without
+ * sources (no such visit) the ids come from the map.
  */
 export function startActivities(
   tables: Pick<ReadTables, 'refInstoreActivityDAO'>,
@@ -208,25 +213,21 @@ export function startActivities(
 ): ActivitiesRead {
   let heard: ((ids: number[]) => void) | undefined;
   const early = new Promise<number[]>((resolve) => (heard = resolve));
-  let told = false;
-  const logged = (ids: readonly number[], pairs: number): number[] => {
-    if (!told) log('_fetchAllMap() availableActivityIds length = ' + String(pairs));
-    told = true;
-    return [...ids];
-  };
-  const activities = tables.refInstoreActivityDAO.getMapInstoreActivityByTaskVisitRemoteId(
-    remoteId,
-    (ids, pairs) => heard?.(logged(ids, pairs)),
+  const activities = tables.refInstoreActivityDAO.getMapInstoreActivityByTaskVisitRemoteId(remoteId, (ids) =>
+    heard?.([...ids]),
   );
-  const fromMap = activities.then((byStep) => {
-    const all: number[] = [];
-    for (const list of byStep.values()) for (const a of list) if (a.id !== undefined) all.push(a.id);
-    return logged([...new Set(all)], all.length);
-  });
+  const fromMap = activities.then((byStep) => [...new Set(activityIds(byStep))]);
   const ids = Promise.race([early, fromMap]);
-  activities.catch(() => undefined);
-  ids.catch(() => undefined);
-  return { remoteId, activities, ids };
+  const choices = tables.refInstoreActivityDAO.getMapOfListDropdownItem();
+  for (const read of [activities, ids, choices]) read.catch(() => undefined);
+  return { remoteId, activities, ids, choices };
+}
+
+/** The ids of the activities of every step, step after step, repeats kept. */
+function activityIds(byStep: ReadonlyMap<number, readonly RefInstoreActivity[]>): number[] {
+  const all: number[] = [];
+  for (const list of byStep.values()) for (const a of list) if (a.id !== undefined) all.push(a.id);
+  return all;
 }
 
 /**
@@ -257,7 +258,7 @@ export async function readMaps(
     const remoteId = visit?.remoteId ?? '';
     const activityDAO = tables.refInstoreActivityDAO;
     const read = started?.remoteId === remoteId ? started : startActivities(tables, remoteId);
-    const { activities, ids } = read;
+    const { activities, ids, choices } = read;
     const withIds = <T>(read: (ids: number[]) => Promise<T>): Promise<T> => ids.then(read);
 
     await inOrder([
@@ -278,6 +279,13 @@ export async function readMaps(
         'mapRegEmployeePropertyValue',
         new RegEmployeePropertyDAO().getMapRegEmployeeProperty(),
       ),
+      // Between these two stages: how many activity ids the stages after take (read with the sources).
+      {
+        read: activities,
+        empty: () => undefined,
+        take: (byStep: Map<number, RefInstoreActivity[]>) =>
+          log('_fetchAllMap() availableActivityIds length = ' + String(activityIds(byStep).length)),
+      },
       stage(
         'visitLoad.stepProperties',
         'mapRegVisitStepPropertyOnStep',
@@ -343,11 +351,7 @@ export async function readMaps(
       stage('visitLoad.targets', 'mapTargetCheckerObject', activityDAO.fillMapTargetCheckerObject(remoteId)),
       stage('visitLoad.targets', 'mapFactCheckerObject', activityDAO.fillMapFactCheckerObject(remoteId)),
       stage('visitLoad.kpi', 'mapLinkRefInstoreKpiRefKpi', tables.refKpiDAO.getMapRefKpi()),
-      stage(
-        'visitLoad.dropdowns',
-        'mapRefInstoreActivityDropdownItem',
-        activityDAO.getMapOfListDropdownItem(),
-      ),
+      stage('visitLoad.dropdowns', 'mapRefInstoreActivityDropdownItem', choices),
     ]);
     return { load, complete: true };
   } catch (e) {

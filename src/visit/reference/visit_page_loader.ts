@@ -66,17 +66,22 @@ export class VisitLoader {
     }
   }
 
-  /** The visit's activities need only its remote id: their sources go in the visit's request. */
+  /**
+   * The visit's activities need only its remote id: their sources go in the visit's request, and so
+   * does the signed-in user, in case the visit has no owner (the rest of the load then need not wait).
+   */
   private async openByRemoteId(remoteId: string): Promise<Result> {
     try {
       announce(this.reference.progressMessageController, 'visitLoad.visitById');
       const activities = startActivities(this.tables, remoteId);
+      const signedIn = new RefUserDAO().findByToken();
+      signedIn.catch(() => undefined);
       const visit = await this.tables.taskVisitDAO.findByRemoteId(remoteId);
       this.records.currentVisit = visit;
       log('START fetchDataByVisitRemoteId() ' + remoteId + ' ' + String(visit.refOutletId));
       // Planned visits arrive without an owner; the signed-in user works them.
       if (visit.refUserId === undefined || visit.refUserId === null) {
-        const user = await new RefUserDAO().findByToken();
+        const user = await signedIn;
         if (user) visit.refUserId = user.id;
         else logError('ERROR USER ID IS EMPTY');
       }

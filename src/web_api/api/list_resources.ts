@@ -56,7 +56,7 @@ import { TaskVisit } from '../../pojo/visit_records/task_visit';
 import { TaskVisitStep } from '../../pojo/visit_records/task_visit_step';
 import { type DateTime } from '../../pojo/core/date_time';
 import { type ApiClient } from '../api_client';
-import { type ApiResponse, convertParametersForCollectionFormat } from '../api_helper';
+import { type ApiResponse, convertParametersForCollectionFormat, type ReplySender } from '../api_helper';
 import { decodeAccepted, listOf, requireParams, type ResourceRequest, sendResource } from './resource_call';
 
 /** The optional query keys of the list resources. */
@@ -255,10 +255,15 @@ export class ListResource<E> {
 
   /**
    * The same request, its accepted reply left undecoded (a refusal still fails here): for a caller that
-   * decodes it elsewhere with `decodeListReply` (the database worker).
+   * decodes it elsewhere with `decodeListReply` (the database worker). With `via`, the request may be
+   * sent from there too, its accepted body kept there (`ApiResponse.bodyHeld`).
    */
-  fetchReply(xRequestToken: string | null | undefined, query: ListQuery = {}): Promise<ApiResponse> {
-    return sendResource(this.apiClient, this.request(xRequestToken, query));
+  fetchReply(
+    xRequestToken: string | null | undefined,
+    query: ListQuery = {},
+    via?: ReplySender,
+  ): Promise<ApiResponse> {
+    return sendResource(this.apiClient, this.request(xRequestToken, query), via);
   }
 
   private request(xRequestToken: string | null | undefined, query: ListQuery): ResourceRequest {

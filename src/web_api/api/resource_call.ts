@@ -1,6 +1,6 @@
 import { ApiException, FormatException, missingParam } from '../api_exception';
 import { type ApiClient } from '../api_client';
-import { type ApiResponse, decodeBodyBytes, type QueryParam } from '../api_helper';
+import { type ApiResponse, decodeBodyBytes, type QueryParam, type ReplySender } from '../api_helper';
 import { type Decoded, parseJson } from '../reply_decoder';
 import { replyText } from '../list_reply';
 
@@ -63,8 +63,15 @@ export function decodeAccepted(client: ApiClient, reply: ApiResponse, typeName: 
   return client.deserialize(replyText(reply), typeName);
 }
 
-/** Sends the request; a status of 400 or more is raised as ApiException(status, body text). */
-export async function sendResource(client: ApiClient, request: ResourceRequest): Promise<ApiResponse> {
+/**
+ * Sends the request; a status of 400 or more is raised as ApiException(status, body text). `via`: see
+ * `ApiClient.invokeAPI`.
+ */
+export async function sendResource(
+  client: ApiClient,
+  request: ResourceRequest,
+  via?: ReplySender,
+): Promise<ApiResponse> {
   const headers = { ...request.headerParams };
   const reply = await client.invokeAPI(
     request.path.replaceAll('{format}', 'json'),
@@ -75,6 +82,7 @@ export async function sendResource(client: ApiClient, request: ResourceRequest):
     {},
     request.contentType ?? 'application/json',
     [],
+    via,
   );
   if (reply.statusCode >= 400) {
     throw new ApiException(reply.statusCode, maskSecrets(decodeBodyBytes(reply), headers));

@@ -3,13 +3,14 @@
  * request per `query` or `queryBatch` that leaves the page (gathered reads travel as one).
  */
 import { describe, expect, it, vi } from 'vitest';
-import { useTestEnv, TEST_TOKEN } from '../../support/test_env';
+import { errorLines, useTestEnv, TEST_TOKEN } from '../../support/test_env';
 import type { SqlRead, SqliteDatabase } from '../../../src/platform/sqlite';
 import { VisitPageRepo } from '../../../src/visit/visit_page_repo';
 import { forgetSchemaFacts, hasColumn, isLocalTable, learnSchema } from '../../../src/dao/core/ref_sql';
 import { RegUserTokenDAO } from '../../../src/dao/session/reg_user_token_dao';
 import { LogManager } from '../../../src/utils/foundation/log_manager';
 import { PROP, extra, seedVisit } from './visit_fixture';
+import type { RefInstoreActivity } from '../../../src/pojo/reference/ref_instore_activity';
 import { insertRow } from '../../support/test_env';
 import {
   InitVisitEvent,
@@ -17,7 +18,7 @@ import {
   SelectStepEvent,
 } from '../../../src/widgets/visit_screen/visit_page/visit_event';
 import { watchedPageMachine } from '../widgets/visit_screen/visit_page/page_machine';
-import type { VisitState } from '../../../src/widgets/visit_screen/visit_page/visit_state';
+import { ShowDefaultStep, type VisitState } from '../../../src/widgets/visit_screen/visit_page/visit_state';
 
 let db: SqliteDatabase;
 useTestEnv({ databaseOnDisk: true, signedIn: { userId: 42, token: TEST_TOKEN } }, (fresh) => {
@@ -41,6 +42,16 @@ function countRequests(target: SqliteDatabase) {
     return own.batch.call(target, steps);
   };
   return { requests, stop: () => Object.assign(target, own) };
+}
+
+const rowsOf = (sql: string) => db.query(sql);
+
+/** The visit's activities by step as the load took them. */
+function heldActivities(repo: VisitPageRepo): Map<number, RefInstoreActivity[]> {
+  const steps = repo.listRefVisitStepAll.map((s) => s.id ?? -1);
+  return new Map(
+    steps.map((id) => [id, repo.getActivitiesOnStep(id)] as const).filter(([, l]) => l.length > 0),
+  );
 }
 
 /** Activity 2 on S2 shows only while activity 1 (S2) holds 1, and hides while it has no fact. */
@@ -67,25 +78,102 @@ async function stepState(repo: VisitPageRepo): Promise<unknown> {
 }
 
 describe('requests of the visit page', () => {
-  it('opens a visit in three rounds: the visit, everything independent, then what takes its activity ids', async () => {
+  it('opens a visit in two rounds: the visit with the sources of its activities, then everything else', async () => {
     await seedMasterAndSlave();
+    const lines: string[] = [];
+    vi.spyOn(LogManager, 'writeLog').mockImplementation(async (p) => void lines.push(String(p?.message)));
     const count = countRequests(db);
     try {
       await opened();
     } finally {
       count.stop();
     }
-    const [visit, independent, withIds] = count.requests;
-    expect(count.requests).toHaveLength(3);
-    // The visit, read by the load and by the activities' query alike.
-    expect(visit?.every((sql) => /FROM task_visit WHERE remote_id/.test(sql))).toBe(true);
-    // The activities' sources go with every read that needs no activity id.
-    expect(independent?.filter((sql) => sql.includes('SELECT DISTINCT a.id AS id'))).toHaveLength(3);
-    expect(independent?.some((sql) => sql.includes('FROM doc_body_visit_step_result'))).toBe(true);
-    // Their records go with the reads that take their ids (categories, object lists, KPIs, extras).
-    expect(withIds?.some((sql) => sql.startsWith('SELECT a.id, a.code'))).toBe(true);
-    expect(withIds?.some((sql) => sql.includes('FROM ref_category AS c'))).toBe(true);
-    expect(withIds?.some((sql) => sql.includes('FROM reg_object_list o'))).toBe(true);
+    // The lines keep the load's order, whenever the reads came in: the activity ids' count between the
+    // fifth and sixth map stage.
+    const mapLines = lines.filter((l) => l.startsWith('_fetchAllMap() '));
+    expect(mapLines.slice(4, 7)).toEqual([
+      '_fetchAllMap() _mapRegEmployeePropertyValue length = 0',
+      '_fetchAllMap() availableActivityIds length = 5',
+      '_fetchAllMap() _mapRegVisitStepPropertyOnStep length = 2',
+    ]);
+    expect(lines.slice(0, 3)).toEqual([
+      'START fetchDataByVisitRemoteId() v1 7',
+      'USER ID = 42',
+      'START _fetchLocalData()',
+    ]);
+    const [visit, rest] = count.requests;
+    expect(count.requests).toHaveLength(2);
+    // The visit, read by the load and by the activities' query, and the sources taking the visit's
+    // outlet and period from its row in SQL; the signed-in user and the value lists go along.
+    expect(visit?.filter((sql) => /^\s*SELECT \* FROM task_visit WHERE remote_id/.test(sql))).toHaveLength(2);
+    expect(visit?.filter((sql) => sql.includes('SELECT DISTINCT a.id AS id'))).toHaveLength(4);
+    expect(visit?.filter((sql) => sql.startsWith('WITH visit_bounds'))).toHaveLength(4);
+    expect(visit?.some((sql) => sql.includes('FROM ref_user'))).toBe(true);
+    expect(visit?.some((sql) => sql.includes('AS list_id FROM ref_instore_activity a'))).toBe(true);
+    // The records of the activities go with the reads that take their ids and every other read.
+    expect(rest?.some((sql) => sql.startsWith('SELECT a.id, a.code'))).toBe(true);
+    expect(rest?.some((sql) => sql.includes('FROM ref_category AS c'))).toBe(true);
+    expect(rest?.some((sql) => sql.includes('FROM reg_object_list o'))).toBe(true);
+    expect(rest?.some((sql) => sql.includes('FROM doc_body_visit_step_result'))).toBe(true);
+    expect(rest?.some((sql) => sql.includes('FROM task_visit WHERE remote_id'))).toBe(false);
+  });
+
+  it.each([
+    ['a visit without an end', {}, 2],
+    ['a finished visit', { end_time: '2024-05-01T08:30:00.000Z' }, 2],
+    // Read as local time on the page and as UTC by SQLite: the sources are read again, bound.
+    ['a visit whose start SQLite reads otherwise', { start_time: '2024-05-01 10:00:00' }, 3],
+    ['a visit without a start', { start_time: null }, 2],
+  ])(
+    '%s: the same activities as the sources read with the period worked out on the page',
+    async (_n, visit, rounds) => {
+      await seedVisit(db, { ref_user_id: 42, ...visit });
+      const count = countRequests(db);
+      let fresh: VisitPageRepo;
+      try {
+        fresh = await opened();
+      } finally {
+        count.stop();
+      }
+      expect(count.requests).toHaveLength(rounds);
+      const { activitiesOfVisit, visitPeriod } =
+        await import('../../../src/dao/ref_tables/queries/ref_instore_activity_queries');
+      const [row] = await rowsOf("SELECT * FROM task_visit WHERE remote_id = 'v1'");
+      const bound = await activitiesOfVisit(db, visitPeriod('v1', row!, new Date()));
+      const byStep = (m: Map<number, { id?: unknown }[]>) => [...m].map(([k, l]) => [k, l.map((a) => a.id)]);
+      expect(byStep(heldActivities(fresh))).toEqual(byStep(bound));
+      expect(fresh.listRefInstoreActivity.length).toBeGreaterThan(0);
+    },
+  );
+
+  it.each([
+    [
+      'the visit',
+      /^\s*SELECT \* FROM task_visit WHERE remote_id/,
+      false,
+      /^ERROR fetchDataByVisitRemoteId\(\) remoteId = v1 - broken/,
+    ],
+    ['a list stage', /FROM ref_comment_type/, true, /^ERROR _fetchAllList\(\): broken/],
+    ['the sources of the activities', /^WITH visit_bounds/, true, /^ERROR _fetchAllMap\(\): broken/],
+    ['the records of the activities', /^SELECT a\.id, a\.code/, true, /^ERROR _fetchAllMap\(\): broken/],
+    ['a map that takes the activity ids', /FROM ref_category AS c/, true, /^ERROR _fetchAllMap\(\): broken/],
+  ])("a failing read of %s gives that stage's outcome and log line", async (_n, failing, opens, line) => {
+    await seedMasterAndSlave();
+    const errors = errorLines();
+    const own = { query: db.query, queryBatch: db.queryBatch };
+    const broken = () => Promise.reject(new Error('broken'));
+    db.query = (sql, args) => (failing.test(sql) ? broken() : own.query.call(db, sql, args));
+    db.queryBatch = (reads) =>
+      reads.some((r) => failing.test(r.sql)) ? broken() : own.queryBatch.call(db, reads);
+    let result;
+    try {
+      result = await new VisitPageRepo().fetchDataByVisitRemoteId('v1');
+    } finally {
+      Object.assign(db, own);
+    }
+    expect(result.isSuccess).toBe(opens);
+    if (!opens) expect(result.message).toBe('Ошибка во время формирования экрана: broken');
+    expect(errors.filter((e) => line.test(e))).toHaveLength(1);
   });
 
   it('writes the choice of a step with a slave as one batch of log lines (one console message)', async () => {
@@ -114,6 +202,36 @@ describe('requests of the visit page', () => {
     // The slave shows now, as it does on a visit opened afresh from the tables.
     expect(refreshed).not.toEqual(before);
     expect(refreshed).toEqual(await stepState(await opened()));
+  });
+
+  it('rebuilds of one page after saves show what a fresh load shows, each with records of its own', async () => {
+    await seedMasterAndSlave();
+    const live = await opened();
+    const m = watchedPageMachine(live);
+    const build = async () => {
+      const states: VisitState[] = [];
+      await m.bloc._getInfoForStep((s) => states.push(s));
+      return states.at(-1) as ShowDefaultStep;
+    };
+    const rows = (s: ShowDefaultStep) => s.content.flatMap((sc) => sc.groups.flatMap((g) => g.factList));
+    const plain = (s: unknown) => JSON.parse(JSON.stringify(s)) as unknown;
+    const first = await build();
+    const again = await build();
+    expect(plain(again)).toEqual(plain(first));
+    rows(again).forEach((fact, i) => expect(fact).not.toBe(rows(first)[i]));
+    // The master's yes shows the slave; a comment and a value change rows in place.
+    for (const save of [
+      () => live.saveFactBody(null, 1, 1, 1, null),
+      () => live.saveComment(null, 1, 1, 'полка пустая'),
+      () => live.saveFactBody(null, 2, 2, 7, '7'),
+      () => live.saveFactBody(null, 1, 1, 0, null),
+    ]) {
+      expect(await save()).toBe(true);
+      expect(plain(await build())).toEqual(await stepState(await opened()));
+    }
+    const last = rows(await build());
+    expect(last.find((f) => f.refInstoreActivityId === 1)?.comment).toBe('полка пустая');
+    expect(last.find((f) => f.refInstoreActivityId === 2)).toBeUndefined();
   });
 
   it('a plain value: the save is the only request', async () => {
@@ -146,8 +264,6 @@ async function seedAutoStart(): Promise<void> {
     status: 1,
   });
 }
-
-const rowsOf = (sql: string) => db.query(sql);
 
 /**
  * The visit type sums its steps' seconds into the visit's duration and checks the facts only when the
@@ -185,7 +301,7 @@ async function seedDurations(): Promise<void> {
 }
 
 describe('requests of a step start', () => {
-  it('the tap: the load, the page reads, then the start as one read and one write before the content', async () => {
+  it('the tap: the load in two rounds, the page reads, then the start as one read and one write before the content', async () => {
     await seedAutoStart();
     const repo = new VisitPageRepo();
     const m = watchedPageMachine(repo);
@@ -198,7 +314,7 @@ describe('requests of a step start', () => {
     }
     expect(m.states.at(-1)?.constructor.name).toBe('ShowDefaultStep');
     const start = count.requests.slice(-2);
-    expect(count.requests).toHaveLength(6);
+    expect(count.requests).toHaveLength(5);
     expect(start[0]).toHaveLength(3);
     expect(start[0]?.[0]).toMatch(
       /FROM task_visit_step WHERE task_visit_remote_id = \? AND ref_visit_step_id = \?/,

@@ -10,7 +10,15 @@ import { VisitStepData } from '../../../src/pojo/visit_records/visit_step_data';
 import { entityRegistry } from '../../../src/pojo/all_entities';
 import type { Entity } from '../../../src/pojo/core/entity';
 import { decodeListReply, decodeListReplyEach, eachListSlice } from '../../../src/web_api/list_reply';
-import type { ApiResponse } from '../../../src/web_api/api_helper';
+import type { ApiResponse, ReplySender } from '../../../src/web_api/api_helper';
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { afterAll, beforeAll } from 'vitest';
+import { ListResource } from '../../../src/web_api/api/list_resources';
+import { joinChunks } from '../../../src/platform/shared/body_chunks';
+import { fetchRemote, HeldBodies } from '../../../src/platform/shared/held_bodies';
+import { describeFetchFailure, fetchFailure, runtimeFetch } from '../../../src/platform/shared/limited_fetch';
+import { testClient } from './loopback_server';
 
 const client = new ApiClient({ fetch: () => () => Promise.reject(new Error('no network in this test')) });
 
@@ -286,5 +294,144 @@ describe('a list reply read item by item', () => {
     expect(eachListSlice(new TextEncoder().encode(text), 30, (items) => two.push([...items]))).toBe(true);
     expect(two.map((s) => s.length)).toEqual([2, 1]);
     expect(eachListSlice(new TextEncoder().encode('\ufeff[1]'), 4, () => undefined)).toBe(false);
+  });
+});
+
+describe('a list reply fetched by the database engine itself', () => {
+  const TOKEN = 'token-of-the-user-1234';
+  const LIMITS = { firstByteMs: 150, idleMs: 150, totalMs: 2000 };
+  const seen: { url: string; headers: http.IncomingHttpHeaders }[] = [];
+  let base = '';
+  const server = http.createServer((req, res) => {
+    seen.push({ url: req.url ?? '', headers: req.headers });
+    req.resume();
+    const json = { 'content-type': 'application/json; charset=utf-8' };
+    switch ((req.url ?? '').split('?')[0]) {
+      case '/ok/ref-outlet':
+        return res.writeHead(200, json).end('[{"id":2,"title":"Б"},{"id":1}]');
+      case '/refused/ref-outlet':
+        return res.writeHead(403, json).end(`{"error":"bad token ${TOKEN}"}`);
+      case '/failed/ref-outlet':
+        return res.writeHead(500, { 'content-type': 'text/plain' }).end('down');
+      case '/moved/ref-outlet':
+        return res.writeHead(302, { location: base + '/portal' }).end();
+      case '/page/ref-outlet':
+        return res.writeHead(200, { 'content-type': 'text/html' }).end('<html><body>Wi-Fi</body></html>');
+      case '/broken/ref-outlet':
+        return res.writeHead(200, json).end('[{"id":1},');
+      case '/null/ref-outlet':
+        return res.writeHead(200, json).end('[{"id":1},null]');
+      case '/empty/ref-outlet':
+        return res.writeHead(204).end();
+      case '/stall/ref-outlet':
+        return res.writeHead(200, json).write('[{"id":1}');
+      case '/sized-stall/ref-outlet':
+        return res.writeHead(200, { ...json, 'content-length': '40' }).write('[{"id":1}');
+      case '/pieces/ref-outlet': {
+        // Its size announced, in pieces within the idle limit, one cut inside a letter.
+        const bytes = Buffer.from('[{"id":1,"title":"Бренд"},{"id":2}]');
+        const cut = bytes.indexOf(Buffer.from('Б')) + 1;
+        const pieces = [bytes.subarray(0, cut), bytes.subarray(cut, cut + 6), bytes.subarray(cut + 6)];
+        res.writeHead(200, { ...json, 'content-length': String(bytes.length) });
+        const next = () => {
+          const piece = pieces.shift();
+          if (piece === undefined) return res.end();
+          res.write(piece);
+          setTimeout(next, 60);
+        };
+        return next();
+      }
+      case '/silent/ref-outlet':
+        return;
+      default:
+        return res.writeHead(404).end();
+    }
+  });
+  beforeAll(async () => {
+    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+    base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  });
+  afterAll(async () => {
+    server.closeAllConnections();
+    await new Promise<void>((resolve) => server.close(() => resolve()));
+  });
+
+  // As the worker answers: sent with its thread's own fetch, the reply and any failure crossing as data.
+  const bodies = new HeldBodies();
+  let sent = 0;
+  const sender: ReplySender = {
+    async fetchReply(request) {
+      sent++;
+      try {
+        return structuredClone(await fetchRemote(runtimeFetch, request, bodies));
+      } catch (error) {
+        throw fetchFailure(structuredClone(describeFetchFailure(error)));
+      }
+    },
+  };
+  const resource = (prefix: string, fetchFn: typeof fetch = runtimeFetch) =>
+    new ListResource<Entity>(testClient(base + prefix, fetchFn, { limits: LIMITS }).client, 'RefOutlet');
+  const outcome = async (read: () => Promise<Entity[]>) => {
+    try {
+      return { rows: (await read()).map((e) => e.toJson()) };
+    } catch (error) {
+      const e = error as Error;
+      return { error: [e.constructor.name, e.name, String(e)] };
+    }
+  };
+  const onThePage = (prefix: string) => outcome(() => resource(prefix).fetchList(TOKEN));
+  const inTheEngine = (prefix: string) =>
+    outcome(async () => {
+      const reply = await resource(prefix).fetchReply(TOKEN, {}, sender);
+      const held = reply.bodyHeld;
+      if (!held) throw new Error('the body came back to the caller');
+      expect(() => reply.bodyBytes).toThrow();
+      const list: Entity[] = [];
+      // What the worker's decoder is given: the held bytes, the reply's content type.
+      decodeListReplyEach(
+        entityRegistry,
+        () => ({ statusCode: 200, headers: reply.headers, bodyBytes: joinChunks(bodies.take(held)) }),
+        'RefOutlet',
+        (e) => list.push(e),
+      );
+      return list;
+    });
+
+  it.each([
+    ['a list', '/ok'],
+    ['a refusal that quotes the token', '/refused'],
+    ['a server failure', '/failed'],
+    ['a redirect, never followed', '/moved'],
+    ['a web page', '/page'],
+    ['broken JSON', '/broken'],
+    ['a null item', '/null'],
+    ['no body', '/empty'],
+    ['a body that stops coming', '/stall'],
+    ['a body of announced size that stops coming', '/sized-stall'],
+    ['a body of announced size in pieces', '/pieces'],
+    ['a server that never answers', '/silent'],
+  ])('%s: the same request, the same entities or the same failure as on the page', async (_label, prefix) => {
+    seen.length = 0;
+    const page = await onThePage(prefix);
+    const engine = await inTheEngine(prefix);
+    expect(engine).toEqual(page);
+    expect(JSON.stringify(engine)).not.toContain(TOKEN);
+    expect(seen).toHaveLength(2);
+    expect(seen[1]).toEqual(seen[0]);
+    expect(seen[0]?.headers['x-request-token']).toBe(TOKEN);
+    expect(seen.some((s) => s.url.startsWith('/portal'))).toBe(false);
+  });
+
+  it('a client with a fetch of its own (a native bridge, a test) sends the request itself', async () => {
+    sent = 0;
+    const own: typeof fetch = (input, init) => globalThis.fetch(input, init);
+    const reply = await resource('/ok', own).fetchReply(TOKEN, {}, sender);
+    expect(sent).toBe(0);
+    expect(reply.bodyHeld).toBeUndefined();
+    const list = decodeListReply(entityRegistry, reply, 'RefOutlet') as RefOutlet[];
+    expect(list.map((e) => [e.id, e.title])).toEqual([
+      [2, 'Б'],
+      [1, undefined],
+    ]);
   });
 });

@@ -38,7 +38,8 @@ export async function extrasByActivity(
   if (activityIds.length === 0) return map;
   const rows = await db.query(
     // The columns the extra's record keeps, nothing more: a heavy visit reads over a thousand of them.
-    `SELECT DISTINCT p.code AS ref_property_code, e.id, e.extra_value, e.ref_instore_activity_id,
+    // Each row is one extra (its id is the key), so there is nothing to make distinct.
+    `SELECT p.code AS ref_property_code, e.id, e.extra_value, e.ref_instore_activity_id,
        e.ref_file_id, e.title
      FROM ref_instore_activity_extra e
      JOIN ref_instore_activity a ON e.ref_instore_activity_id = a.id

@@ -3,7 +3,7 @@
  * lists, the recorded facts of a visit and the master/dependant relations between activities.
  * Rows stay rows here; the DAO turns them into entities.
  */
-import type { SqlRow, SqlValue, SqliteDatabase } from '../../../platform/sqlite';
+import type { SqlRead, SqlRow, SqlValue, SqliteDatabase } from '../../../platform/sqlite';
 import {
   firstRow,
   integerFromText,
@@ -71,19 +71,28 @@ const SERVICE_SQL = `SELECT DISTINCT ${JOINED_SELECT}
  WHERE a.is_service = 1 AND a.status = 1
  ORDER BY c.ordering, a.ordering`;
 
-const OUTLET_LINKED_SQL = `SELECT DISTINCT ${JOINED_SELECT}
+/** Where a source takes the visit's outlet and period from: bound values, or the visit row itself. */
+interface VisitValues {
+  readonly outlet: string;
+  readonly start: string;
+  readonly end: string;
+}
+
+const BOUND: VisitValues = { outlet: '?', start: '?', end: '?' };
+
+const outletLinkedSql = (v: VisitValues): string => `SELECT DISTINCT ${JOINED_SELECT}
  FROM link_ref_instore_activity_ref_outlet lo
  JOIN ref_instore_activity a ON a.id = lo.ref_instore_activity_id
  JOIN link_ref_visit_step_ref_instore_kpi l ON l.ref_instore_kpi_id = a.ref_instore_kpi_id AND l.status = 1
  LEFT JOIN ref_category c ON c.id = a.ref_category_id AND c.status = 1
- WHERE lo.status = 1 AND lo.ref_outlet_id = ? AND date(lo.since_date) <= date(?)
-   AND a.status = 1 AND date(a.since_date) <= date(?) AND date(a.before_date) >= date(?, '-1 day')
+ WHERE lo.status = 1 AND lo.ref_outlet_id = ${v.outlet} AND date(lo.since_date) <= date(${v.start})
+   AND a.status = 1 AND date(a.since_date) <= date(${v.start}) AND date(a.before_date) >= date(${v.end}, '-1 day')
  ORDER BY c.ordering, a.ordering`;
 
-const ASSOCIATED_SQL = `SELECT DISTINCT ${JOINED_SELECT}
+const associatedSql = (v: VisitValues): string => `SELECT DISTINCT ${JOINED_SELECT}
  FROM ref_property p
  JOIN ref_instore_activity_extra e ON e.ref_property_id = p.id AND e.status = 1
- JOIN reg_outlet_property r ON r.ref_property_id = p.id AND r.status = 1 AND r.ref_outlet_id = ?
+ JOIN reg_outlet_property r ON r.ref_property_id = p.id AND r.status = 1 AND r.ref_outlet_id = ${v.outlet}
    AND r.text_value = e.extra_value
  JOIN ref_instore_activity a ON a.id = e.ref_instore_activity_id
  JOIN link_ref_visit_step_ref_instore_kpi l ON l.ref_instore_kpi_id = a.ref_instore_kpi_id
@@ -91,18 +100,76 @@ const ASSOCIATED_SQL = `SELECT DISTINCT ${JOINED_SELECT}
  WHERE p.status = 1
    AND p.code IN (SELECT DISTINCT rk.text_value FROM reg_instore_kpi_property rk
      JOIN ref_property pk ON pk.id = rk.ref_property_id WHERE pk.code = ?)
-   AND a.status = 1 AND date(a.since_date) <= date(?) AND date(a.before_date) >= date(?, '-1 day')`;
+   AND a.status = 1 AND date(a.since_date) <= date(${v.start}) AND date(a.before_date) >= date(${v.end}, '-1 day')`;
 
-const ANSWERED_SQL = `SELECT DISTINCT ${JOINED_SELECT}
+const answeredSql = (v: VisitValues, onlyEnded = ''): string => `SELECT DISTINCT ${JOINED_SELECT}
  FROM ref_instore_activity a
  JOIN link_ref_visit_step_ref_instore_kpi l ON l.ref_instore_kpi_id = a.ref_instore_kpi_id
  LEFT JOIN ref_category c ON c.id = a.ref_category_id
- WHERE a.id IN (SELECT b.ref_instore_activity_id FROM doc_body_visit_step_result b
+ WHERE ${onlyEnded}a.id IN (SELECT b.ref_instore_activity_id FROM doc_body_visit_step_result b
      JOIN doc_head_visit_step_result h ON h.remote_id = b.doc_head_visit_step_result_remote_id
      JOIN task_visit_step s ON s.remote_id = h.task_visit_step_remote_id
      WHERE s.task_visit_remote_id = ?)
-   AND date(a.since_date) <= date(?) AND date(a.before_date) >= date(?, '-1 day')
+   AND date(a.since_date) <= date(${v.start}) AND date(a.before_date) >= date(${v.end}, '-1 day')
  ORDER BY c.ordering, a.ordering`;
+
+const OUTLET_LINKED_SQL = outletLinkedSql(BOUND);
+const ASSOCIATED_SQL = associatedSql(BOUND);
+const ANSWERED_SQL = answeredSql(BOUND);
+
+/** The sources' reads for a period known on this side. */
+function boundSourceReads(period: VisitPeriod): SqlRead[] {
+  const { startText: start, endText: end } = period;
+  return [
+    { sql: SERVICE_SQL },
+    { sql: OUTLET_LINKED_SQL, args: [period.outletId, start, start, end] },
+    { sql: ASSOCIATED_SQL, args: [period.outletId, 'ASSOCIATED_OUTLET', start, end] },
+    ...(period.hasEndTime ? [{ sql: ANSWERED_SQL, args: [period.remoteId, start, end] }] : []),
+  ];
+}
+
+/**
+ * The visit's outlet and period worked out by SQLite from its stored times, as `visitPeriod` works them
+ * out here: the day texts of its start and end (the current time, bound, for a missing one) and whether it
+ * has an end. The sources that read them need not wait for the visit row.
+ */
+const STORED_TIME = (column: string): string =>
+  `CASE WHEN typeof(${column}) = 'text' AND ${column} <> '' THEN strftime('%Y-%m-%d %H:%M:%S', ${column}) END`;
+const VISIT_BOUNDS = `visit_bounds AS (SELECT ref_outlet_id AS outlet_id,
+   COALESCE(${STORED_TIME('start_time')}, ?) AS start_text,
+   COALESCE(${STORED_TIME('end_time')}, ?) AS end_text,
+   ${STORED_TIME('end_time')} IS NOT NULL AS has_end
+ FROM task_visit WHERE remote_id = ? LIMIT 1)`;
+const FROM_VISIT: VisitValues = {
+  outlet: '(SELECT outlet_id FROM visit_bounds)',
+  start: '(SELECT start_text FROM visit_bounds)',
+  end: '(SELECT end_text FROM visit_bounds)',
+};
+const VISIT_ROW_SQL = 'SELECT * FROM task_visit WHERE remote_id = ?';
+const BOUNDS_SQL = `WITH ${VISIT_BOUNDS} SELECT outlet_id, start_text, end_text, has_end FROM visit_bounds`;
+const FROM_VISIT_SOURCES = [
+  `WITH ${VISIT_BOUNDS} ${outletLinkedSql(FROM_VISIT)}`,
+  `WITH ${VISIT_BOUNDS} ${associatedSql(FROM_VISIT)}`,
+  `WITH ${VISIT_BOUNDS} ${answeredSql(FROM_VISIT, '(SELECT has_end FROM visit_bounds) AND ')}`,
+];
+
+function storedTime(value: unknown): Date | undefined {
+  if (typeof value !== 'string' || value === '') return undefined;
+  const d = new Date(value);
+  return Number.isNaN(d.getTime()) ? undefined : d;
+}
+
+/** The period of a stored visit row, as the sources compare it. */
+export function visitPeriod(remoteId: string, visit: SqlRow, now: Date): VisitPeriod {
+  const end = storedTime(visit.end_time);
+  return {
+    remoteId,
+    outletId: typeof visit.ref_outlet_id === 'number' ? visit.ref_outlet_id : null,
+    startText: visitBoundText(storedTime(visit.start_time), now),
+    endText: visitBoundText(end, now),
+    hasEndTime: end !== undefined,
+  };
+}
 
 /**
  * The joined record of one activity on one step: the activity's columns from its record, the category
@@ -142,7 +209,59 @@ export async function activitiesOfVisit<T>(
   read: (record: SqlRow, row: SqlRow) => T | SqlRow = joinedActivityRow,
   onIds?: (ids: readonly number[], pairs: number) => void,
 ): Promise<Map<number, (T | SqlRow)[]>> {
-  const { startText: start, endText: end } = period;
+  // The sources in one request, merged in their order.
+  return fromSources(db, await db.queryBatch(boundSourceReads(period)), read, onIds);
+}
+
+/**
+ * `activitiesOfVisit` of the visit with that remote id (none without such a visit): the visit row and
+ * the sources go in one request, the sources taking the visit's outlet and period from the row in SQL.
+ * Where SQLite reads the stored times otherwise than `visitPeriod` does, the sources are read again
+ * with the period worked out here.
+ */
+export async function activitiesOfVisitById<T>(
+  db: SqliteDatabase,
+  remoteId: string,
+  now: Date,
+  read: (record: SqlRow, row: SqlRow) => T,
+  onIds?: (ids: readonly number[], pairs: number) => void,
+): Promise<Map<number, T[]>> {
+  const local = visitBoundText(undefined, now);
+  const bounds = [local, local, remoteId];
+  const [outlet = '', associated = '', answered = ''] = FROM_VISIT_SOURCES;
+  const [visits = [], known = [], ...sources] = await db.queryBatch([
+    { sql: VISIT_ROW_SQL, args: [remoteId] },
+    { sql: BOUNDS_SQL, args: bounds },
+    { sql: SERVICE_SQL },
+    { sql: outlet, args: bounds },
+    { sql: associated, args: [...bounds, 'ASSOCIATED_OUTLET'] },
+    { sql: answered, args: [...bounds, remoteId] },
+  ]);
+  const visit = visits[0];
+  if (!visit) return new Map();
+  const period = visitPeriod(remoteId, visit, now);
+  if (!sameBounds(known[0], period)) return activitiesOfVisit(db, period, read, onIds);
+  if (!period.hasEndTime) sources.pop();
+  return fromSources(db, sources, read, onIds) as Promise<Map<number, T[]>>;
+}
+
+function sameBounds(row: SqlRow | undefined, period: VisitPeriod): boolean {
+  return (
+    row !== undefined &&
+    row.outlet_id === period.outletId &&
+    row.start_text === period.startText &&
+    row.end_text === period.endText &&
+    (row.has_end === 1) === period.hasEndTime
+  );
+}
+
+/** The sources' rows merged in their order, each pair once, with the records of their activities. */
+async function fromSources<T>(
+  db: SqliteDatabase,
+  sources: readonly SqlRow[][],
+  read: (record: SqlRow, row: SqlRow) => T | SqlRow,
+  onIds?: (ids: readonly number[], pairs: number) => void,
+): Promise<Map<number, (T | SqlRow)[]>> {
   const merged: SqlRow[] = [];
   // Thousands of rows, most activities on one step: the first step of an activity by its id, the
   // pairs beyond that as texts.
@@ -161,13 +280,6 @@ export async function activitiesOfVisit<T>(
       merged.push(row);
     }
   };
-  // The sources in one request, merged in their order.
-  const sources = await db.queryBatch([
-    { sql: SERVICE_SQL },
-    { sql: OUTLET_LINKED_SQL, args: [period.outletId, start, start, end] },
-    { sql: ASSOCIATED_SQL, args: [period.outletId, 'ASSOCIATED_OUTLET', start, end] },
-    ...(period.hasEndTime ? [{ sql: ANSWERED_SQL, args: [period.remoteId, start, end] }] : []),
-  ]);
   for (const rows of sources) merge(rows);
   const ids = [...new Set(merged.map((row) => row.id as number))];
   onIds?.(ids, merged.length);
@@ -249,23 +361,28 @@ export async function objectMap(
 }
 
 // One row per item: the activity columns are those of the item's activity with the highest id (the row
-// a plain join would give last, in activity order).
-const ITEM_SELECT = `o.id AS regObjectListId, o.ref_dictionary_id AS refDictionaryId, o.number_value AS numberValue,
-  MAX(a.id) AS refInstoreActivityId, a.ref_category_id AS refCategoryId, a.ref_brand_id AS refBrandId`;
+// a plain join would give last, in activity order). That activity is found once per list, not once per
+// item and activity of the list, and the items come in id order as grouping by item gave them.
+const ITEM_COLUMNS = `o.id AS regObjectListId, o.ref_dictionary_id AS refDictionaryId, o.number_value AS numberValue,
+  a.id AS refInstoreActivityId, a.ref_category_id AS refCategoryId, a.ref_brand_id AS refBrandId`;
 
-const OWN_LIST_ITEMS_SQL = `SELECT ${ITEM_SELECT}
- FROM reg_object_list o
- JOIN ref_instore_activity a ON a.ref_object_list_id = o.ref_object_list_id
- WHERE a.status = 1
- GROUP BY o.id`;
+const OWN_LIST_ITEMS_SQL = `SELECT ${ITEM_COLUMNS}
+ FROM (SELECT ref_object_list_id AS list_id, MAX(id) AS activity_id FROM ref_instore_activity
+   WHERE status = 1 AND ref_object_list_id IS NOT NULL GROUP BY ref_object_list_id) u
+ JOIN ref_instore_activity a ON a.id = u.activity_id
+ JOIN reg_object_list o ON o.ref_object_list_id = u.list_id
+ ORDER BY o.id`;
 
-const VALUE_LIST_ITEMS_SQL = `SELECT ${ITEM_SELECT}
- FROM ref_instore_activity a
- LEFT JOIN ref_instore_kpi k ON k.id = a.ref_instore_kpi_id
- JOIN reg_object_list o ON o.ref_object_list_id = COALESCE(a.ref_object_list_id_for_value_list, k.ref_object_list_id)
-   AND o.status = 1
- WHERE a.status = 1
- GROUP BY o.id`;
+const VALUE_LIST_ITEMS_SQL = `SELECT ${ITEM_COLUMNS}
+ FROM (SELECT COALESCE(a.ref_object_list_id_for_value_list, k.ref_object_list_id) AS list_id,
+     MAX(a.id) AS activity_id
+   FROM ref_instore_activity a
+   LEFT JOIN ref_instore_kpi k ON k.id = a.ref_instore_kpi_id
+   WHERE a.status = 1
+   GROUP BY 1) u
+ JOIN ref_instore_activity a ON a.id = u.activity_id
+ JOIN reg_object_list o ON o.ref_object_list_id = u.list_id AND o.status = 1
+ ORDER BY o.id`;
 
 /** Fills a map by `regObjectListId`; a failure is logged and the entries made so far are kept. */
 async function itemMap<T>(
@@ -277,11 +394,7 @@ async function itemMap<T>(
 ): Promise<Map<number, T>> {
   const map = new Map<number, T>();
   try {
-    // The join repeats an item once per activity using its list; only the last row of an item is
-    // kept, so only that one is converted (at the place of the item's first row, as Map.set keeps it).
-    const last = new Map<number, SqlRow>();
-    for (const row of await db.query(sql)) last.set(row.regObjectListId as number, row);
-    for (const [id, row] of last) map.set(id, convert(row));
+    for (const row of await db.query(sql)) map.set(row.regObjectListId as number, convert(row));
   } catch (error) {
     log(`ERROR ${operation}(): ${failureText(error, 'full')}`);
   }

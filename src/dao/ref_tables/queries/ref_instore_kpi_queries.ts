@@ -48,15 +48,19 @@ export function kpiRowById(db: SqliteDatabase, id: number): Promise<SqlRow | und
 export async function masterItemRows(
   db: SqliteDatabase,
 ): Promise<{ id: number; code: string | undefined }[]> {
-  const dictionary = await firstRow(db, 'SELECT * FROM ref_dictionary WHERE code = ?', ['ref_instore_kpi']);
-  if (!dictionary) return [];
-  const rows = await db.query(
-    `SELECT ref_instore_kpi.id AS id, ref_instore_kpi.title AS title
+  // Both in one request: the KPIs need nothing of the dictionary row but its being there.
+  const [dictionaries = [], rows = []] = await db.queryBatch([
+    { sql: 'SELECT * FROM ref_dictionary WHERE code = ?', args: ['ref_instore_kpi'] },
+    {
+      sql: `SELECT ref_instore_kpi.id AS id, ref_instore_kpi.title AS title
      FROM ref_instore_kpi
      JOIN reg_instore_kpi_property ON reg_instore_kpi_property.ref_instore_kpi_id = ref_instore_kpi.id
      JOIN ref_property ON ref_property.id = reg_instore_kpi_property.ref_property_id AND ref_property.code = ?`,
-    ['MASTER_ACTIVITY_PROPS'],
-  );
+      args: ['MASTER_ACTIVITY_PROPS'],
+    },
+  ]);
+  const dictionary = dictionaries[0];
+  if (!dictionary) return [];
   const code = dictionary.code;
   return rows.map((r) => {
     if (r.title !== null && r.title !== undefined && typeof r.title !== 'string') {

@@ -136,6 +136,16 @@ export class ShowInstoreFactState extends InstoreFactState {
 /** The publication that follows a build of the row: the record the row was just built from. */
 export class RefreshedFactState extends ShowInstoreFactState {}
 
+/** The record once it holds the value `shown` showed before it was stored: both draw the same. */
+export class StoredFactState extends ShowInstoreFactState {
+  constructor(
+    fact: InstoreFact,
+    readonly shown: InstoreFact,
+  ) {
+    super(fact);
+  }
+}
+
 const AT_OUTLET_METRES = 150;
 
 /**
@@ -194,12 +204,19 @@ export class InstoreFactBloc extends Bloc<InstoreFactEvents, InstoreFactState> {
   }
 
   /**
-   * The entered value shows at once, on a copy; the record takes it once the save has committed, and a
-   * save that fails shows the stored value again.
+   * The entered value shows on a copy as soon as its write is handed to the database (so the worker
+   * commits while the row draws); the record takes it once the save has committed, and a save that fails
+   * shows the stored value again.
    */
   private async saveFact(e: SaveFactEvent, emit: Emit): Promise<void> {
-    emit(new ShowInstoreFactState(withValue(this.fact, e.valueNumber, e.valueText)));
-    const after = await this.actions.saveValue(e, e.valueNumber, e.valueText, this.fact.target);
+    const shown = withValue(this.fact, e.valueNumber, e.valueText);
+    let drawn = false;
+    const draw = () => {
+      if (drawn) return;
+      drawn = true;
+      emit(new ShowInstoreFactState(shown));
+    };
+    const after = await this.actions.saveValue(e, e.valueNumber, e.valueText, this.fact.target, draw);
     const took = () => {
       this.fact.valueText = e.valueText ?? undefined;
       this.fact.valueNumber = e.valueNumber ?? undefined;
@@ -210,7 +227,7 @@ export class InstoreFactBloc extends Bloc<InstoreFactEvents, InstoreFactState> {
         return this.show(emit);
       case 'stored':
         took();
-        this.show(emit);
+        emit(new StoredFactState(this.fact, shown));
         if (after.refresh) this.visitPageBloc.add(new RefreshCurrentStepEvent());
         return;
       case 'visitStarted':

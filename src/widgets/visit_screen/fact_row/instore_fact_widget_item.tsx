@@ -43,6 +43,8 @@ import {
   OnRefreshEvent,
   RefreshedFactState,
   ShowInstoreFactState,
+  StoredFactState,
+  type InstoreFactState,
   type FactRowPage,
   type FactRowRepo,
   type FileViewTable,
@@ -95,10 +97,12 @@ export const InstoreFactWidgetItem = memo(function InstoreFactWidgetItem(props: 
   const isMap = props.fact.fieldTypeCode === 'field_map';
   const controller = useMemo(() => factController(bloc, isMap), [bloc, isMap]);
   const state = useBlocState(bloc);
-  // The publication after a build repeats the record the row was built from: the row is not drawn again
-  // for it (every other publication, a record changed in place included, draws it).
+  // The publication after a build repeats the record the row was built from, and the stored record
+  // repeats the entered value drawn before it: the row is not drawn again for them (every other
+  // publication, a record changed in place included, draws it).
   const published = useRef(state);
-  if (!(state instanceof RefreshedFactState)) published.current = state;
+  if (!(state instanceof RefreshedFactState) && !isDrawnAlready(state, published.current))
+    published.current = state;
   const builds = useRef(0);
   const lastBuild = useRef<FactRowProps | null>(null);
   const publishedAtBuild = useRef(published.current);
@@ -143,6 +147,13 @@ export const InstoreFactWidgetItem = memo(function InstoreFactWidgetItem(props: 
     [published.current, generation, controller, bloc, canOpenMaster],
   );
 });
+
+/** A stored record whose entered value is what the row draws now. */
+function isDrawnAlready(state: InstoreFactState, drawn: InstoreFactState): boolean {
+  return (
+    state instanceof StoredFactState && drawn instanceof ShowInstoreFactState && drawn.fact === state.shown
+  );
+}
 
 // Plain styles: a step draws many rows, and a styled box per part costs a style pass per row.
 const rowStyle: CSSProperties = { borderTop: `1px solid ${AppColors.lightBorder}` };

@@ -114,6 +114,51 @@ function prepareTabs(tabs: StepTabsHost, byTab: boolean, categories: CustomCateg
   return tabs.tabController;
 }
 
+interface TabBarProps {
+  categories: CustomCategory[];
+  index: number;
+  controller: TabController;
+}
+
+/** The same tabs: a rebuild of the step makes its categories anew, mostly with the same ids and titles. */
+function sameTabs(a: TabBarProps, b: TabBarProps): boolean {
+  return (
+    a.index === b.index &&
+    a.controller === b.controller &&
+    a.categories.length === b.categories.length &&
+    a.categories.every((c, i) => c.id === b.categories[i]?.id && c.title === b.categories[i]?.title)
+  );
+}
+
+/** The step's tabs; not drawn again (nor measured again by the tab strip) while they stay the same. */
+const TabBar = memo(function TabBar({ categories, index, controller }: TabBarProps) {
+  return (
+    <Box
+      sx={{
+        height: 56,
+        minHeight: 56,
+        backgroundColor: AppColors.main,
+        display: 'flex',
+        alignItems: 'flex-end',
+      }}
+    >
+      <Tabs
+        value={categories.length > 0 ? Math.min(index, categories.length - 1) : false}
+        onChange={(_, next: number) => (controller.index = next)}
+        variant="scrollable"
+        scrollButtons={false}
+        textColor="inherit"
+        slotProps={{ indicator: { sx: { backgroundColor: AppColors.systemText } } }}
+        sx={{ color: AppColors.systemText, minHeight: 48 }}
+      >
+        {categories.map((c) => (
+          <Tab key={String(c.id)} label={c.title} sx={{ fontSize: 12, minHeight: 48 }} />
+        ))}
+      </Tabs>
+    </Box>
+  );
+}, sameTabs);
+
 function CategoryView(
   props: InstoreActivityBuilderProps & { categories: CustomCategory[]; controller: TabController },
 ) {
@@ -143,29 +188,7 @@ function CategoryView(
   }
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0 }}>
-      <Box
-        sx={{
-          height: 56,
-          minHeight: 56,
-          backgroundColor: AppColors.main,
-          display: 'flex',
-          alignItems: 'flex-end',
-        }}
-      >
-        <Tabs
-          value={categories.length > 0 ? Math.min(index, categories.length - 1) : false}
-          onChange={(_, next: number) => (controller.index = next)}
-          variant="scrollable"
-          scrollButtons={false}
-          textColor="inherit"
-          slotProps={{ indicator: { sx: { backgroundColor: AppColors.systemText } } }}
-          sx={{ color: AppColors.systemText, minHeight: 48 }}
-        >
-          {categories.map((c) => (
-            <Tab key={String(c.id)} label={c.title} sx={{ fontSize: 12, minHeight: 48 }} />
-          ))}
-        </Tabs>
-      </Box>
+      <TabBar categories={categories} index={index} controller={controller} />
       <Box key={String(current?.id)} data-testid="tab-page" sx={{ flex: 1, minHeight: 0 }}>
         {page}
       </Box>

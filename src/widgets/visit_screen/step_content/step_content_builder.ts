@@ -2,7 +2,8 @@
  * The content of one step as the visit page shows it: the fact record of every row, the cards (fact
  * groups) they sit in, the scenario sections and category tabs of the cards, the file tree of a file
  * step, and the KPI summary row. Everything is built anew on each showing of the step from the
- * holder's maps; only earlier values and the KPI summary wait for the database.
+ * holder's maps (a fact record whose step, row and reference did not change is a copy of the one built
+ * before); only earlier values and the KPI summary wait for the database.
  *
  * The visit machine owns one builder per page and turns the outcome of `_getDefaultStep` /
  * `_getDefaultStepByTab` into its step state.
@@ -24,6 +25,7 @@ import { AppColors } from '../../../utils/screen/app_colors';
 import { earlierValue } from '../../../visit/facts/fact_values';
 import { isSwitchOn } from '../../../visit/reference/visit_reference';
 import { logError } from '../../../visit/visit_log';
+import { BuiltFacts } from './built_facts';
 import { ContentIndex } from './content_index';
 import { getKpiCalculationResults } from './kpi_calculation_summary';
 import { FileTreeBuilder } from './file_tree_builder';
@@ -72,6 +74,8 @@ function dictionaryIdOf(dictionaries: ReadonlyMap<number, string>, code: string)
 export class StepContentBuilder {
   private readonly tree: FileTreeBuilder;
   private readonly index: ContentIndex;
+  /** Records a rebuild of the step makes again only when their row or reference changed. */
+  private readonly built = new BuiltFacts();
 
   constructor(
     private readonly repo: VisitPageRepo,
@@ -111,6 +115,13 @@ export class StepContentBuilder {
       const objectId = object ? (object.id ?? 0) : activityId;
       const head = repo.currentDocHead;
       const row = head ? this.index.row(head.remoteId, objectId, activityId) : null;
+      // A fact without its row may show a value read from this visit's other steps: made anew each time.
+      const inputs =
+        row !== null || !this.kpiProperty(activity, 'VISIT_STEP_ACTIVITY_DATA_PRESENT')
+          ? { activity, object, step: repo.currentRefStep?.id, head: head?.remoteId, row }
+          : null;
+      const kept = inputs && this.built.take(inputs);
+      if (kept) return kept;
 
       fact.inputTypeMode = repo.getInputTypeMode(kpi);
       fact.title = this.factTitle(activity, object);
@@ -156,6 +167,7 @@ export class StepContentBuilder {
       this._getColors(fact, activity);
       fact.categoryOrdering = repo.getCategoryOrdering(activity.refCategoryId);
       fact.isRequired = this.isOn(activity, 'IS_REQUIRED');
+      if (inputs) this.built.keep(inputs, fact);
     } catch (e) {
       logError('ERROR _getInstoreFactForActivityByRegObjectList(): ' + failureText(e));
     }

@@ -71,6 +71,25 @@ describe('objects of activities', () => {
     expect(map.get(101)).toMatchObject({ regObjectListId: 101, numberValue: 5 });
     expect(map.has(201)).toBe(false);
     expect(map.size).toBe(5);
+    // Every item of the list carries the columns of its highest active activity, items in id order.
+    expect([...map.keys()]).toEqual([101, 102, 103, 104, 105]);
+    for (const row of map.values())
+      expect(row).toMatchObject({ refInstoreActivityId: 3, refCategoryId: 33, refBrandId: null });
+  });
+
+  it('gives a value list shared by several activities the columns of the highest one', async () => {
+    await put(db, 'ref_instore_kpi', { id: 9, ref_object_list_id: 20 });
+    await put(
+      db,
+      'ref_instore_activity',
+      { id: 6, status: 1, ref_instore_kpi_id: 9, ref_brand_id: 66 },
+      { id: 7, status: 1, ref_object_list_id_for_value_list: 20, ref_brand_id: 77 },
+      { id: 8, status: 0, ref_object_list_id_for_value_list: 20, ref_brand_id: 88 },
+    );
+    await put(db, 'reg_object_list', { id: 202, ref_object_list_id: 20, status: 1 });
+    const map = await objectInfoMapForDropdown(db, (r) => r, log);
+    expect([...map.keys()]).toEqual([201, 202]);
+    for (const row of map.values()) expect(row).toMatchObject({ refInstoreActivityId: 7, refBrandId: 77 });
   });
 
   it('uses the value list, else the KPI list, for the dropdown lookup', async () => {

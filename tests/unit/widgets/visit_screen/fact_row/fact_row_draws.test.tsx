@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, onTestFinished, vi } from 'vitest';
+import { UnitOfWork } from '../../../../../src/dao/core/unit_of_work';
 import { DropdownItem } from '../../../../../src/pojo/customPojo/dropdown_item';
 import type { InstoreFact } from '../../../../../src/pojo/customPojo/instore_fact';
 import { Provide } from '../../../../../src/widgets/bloc_react';
@@ -24,7 +25,7 @@ useTestEnv({});
 afterEach(cleanup);
 
 describe('drawing a fact row', () => {
-  it('is drawn once when built, then for the entered value and for its stored record, and on a rebuild', async () => {
+  it('is drawn once when built, once for the entered value (its stored record draws the same), and on a rebuild', async () => {
     const draws = vi.mocked(rules.titleColour);
     draws.mockClear();
     const page = new FakePage();
@@ -46,7 +47,15 @@ describe('drawing a fact row', () => {
     expect(draws).toHaveBeenCalledTimes(1);
     await act(async () => fireEvent.click(screen.getByRole('button', { name: 'ДА' })));
     expect(repo.saves).toEqual([[5, 5, 1, undefined]]);
+    expect(draws).toHaveBeenCalledTimes(2);
+    expect(screen.getByRole('button', { name: 'ДА' })).toHaveAttribute('aria-pressed', 'true');
+    // Another value is drawn again; one refused before its write goes anywhere draws the stored value.
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: 'НЕТ' })));
     expect(draws).toHaveBeenCalledTimes(3);
+    repo.saveAnswer = false;
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: 'ДА' })));
+    expect(draws).toHaveBeenCalledTimes(4);
+    expect(screen.getByRole('button', { name: 'НЕТ' })).toHaveAttribute('aria-pressed', 'true');
     await act(async () => view!.rerender(row(fact({ fieldTypeCode: 'field_bool', title: 'Полка 2' }))));
     expect(screen.getByTestId('fact-title')).toHaveTextContent('Полка 2');
   });
@@ -87,14 +96,12 @@ describe('drawing a fact row', () => {
   it('an entered answer shows at once, before it is stored, and stays through a rebuild with the same values', async () => {
     const page = new FakePage();
     const repo = new FakeRepo();
+    // The commit is held: the write has gone to the database, which has not answered yet.
     let store: (() => void) | undefined;
-    const stored = repo.saveFactBody.getMockImplementation()!;
-    repo.saveFactBody.mockImplementation(
-      (...args: Parameters<typeof stored>) =>
-        new Promise<boolean>((resolve) => {
-          store = () => void stored(...args).then(resolve);
-        }),
-    );
+    const commit = vi
+      .spyOn(UnitOfWork.prototype, 'commit')
+      .mockImplementation(() => new Promise<void>((resolve) => (store = resolve)));
+    onTestFinished(() => commit.mockRestore());
     const row = (f: InstoreFact) => (
       <DialogHost>
         <Provide values={[new VisitPageRepo()]}>

@@ -1,4 +1,5 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, onTestFinished, vi } from 'vitest';
+import { UnitOfWork } from '../../../../../src/dao/core/unit_of_work';
 import { DateTime } from '../../../../../src/pojo/core/date_time';
 import { ResultCheck } from '../../../../../src/pojo/customPojo/result_check';
 import { factController } from '../../../../../src/widgets/visit_screen/fact_row/fact_controller';
@@ -26,19 +27,20 @@ function setUp(patch: Parameters<typeof fact>[0] = {}) {
 }
 
 describe('saving a value', () => {
-  it('shows the value at once, then stores it, updates the record in place and publishes it', async () => {
+  it('shows the value as its write goes out, before it is stored; then updates the record in place and publishes it', async () => {
     const { bloc, repo, row, published, controller, page } = setUp({ valueNumber: 2 });
     let shownBeforeStored: number | undefined;
     let recordBeforeStored: number | undefined;
-    const save = repo.saveFactBody.getMockImplementation()!;
-    repo.saveFactBody.mockImplementation((...args) => {
+    const commit = vi.spyOn(UnitOfWork.prototype, 'commit').mockImplementation(async () => {
       shownBeforeStored = (published[0] as ShowInstoreFactState | undefined)?.fact.valueNumber;
       recordBeforeStored = row.valueNumber;
-      return save(...args);
     });
+    onTestFinished(() => commit.mockRestore());
     controller.setFact(7, '7');
     await bloc.settled();
-    expect(shownBeforeStored).toBe(7);
+    // The write is handed to the database before the row is drawn with the value.
+    expect(commit).toHaveBeenCalledTimes(1);
+    expect(shownBeforeStored).toBeUndefined();
     expect(recordBeforeStored).toBe(2);
     expect(repo.saves).toEqual([[5, 5, 7, '7']]);
     expect(row.valueNumber).toBe(7);
@@ -48,7 +50,7 @@ describe('saving a value', () => {
     expect(page.events).toEqual([]);
   });
 
-  it('a failed save logs, shows the old value again and keeps the record as it was', async () => {
+  it('a save refused before its write logs, shows the stored value and keeps the record as it was', async () => {
     const { bloc, repo, row, published, controller } = setUp({ valueNumber: 2, valueText: '2' });
     repo.saveAnswer = false;
     controller.setFact(9, '9');
@@ -56,11 +58,8 @@ describe('saving a value', () => {
     expect(row.valueNumber).toBe(2);
     expect(row.valueText).toBe('2');
     const shown = published.map((s) => (s as ShowInstoreFactState).fact);
-    expect(shown.map((f) => [f.valueNumber, f.valueText])).toEqual([
-      [9, '9'],
-      [2, '2'],
-    ]);
-    expect(shown[1]).toBe(row);
+    expect(shown.map((f) => [f.valueNumber, f.valueText])).toEqual([[2, '2']]);
+    expect(shown[0]).toBe(row);
     expect(env.logs.errors.join('\n')).toContain('Ошибка при сохранение факта');
   });
 

@@ -203,6 +203,51 @@ describe('step layout', () => {
     expect(host.tabController!.index).toBe(0);
   });
 
+  it('a rebuild with the same tabs does not draw or measure the tab strip again; a changed title does', () => {
+    const host = new Host();
+    const content = (title: string) => {
+      const map = tabs([
+        [1, [new ScenarioGroup('', 1, [group({ title: 'A', factList: [fact(1)] })])]],
+        [2, []],
+      ]);
+      map.keys()[1]!.title = title;
+      return map;
+    };
+    const { rerender } = renderInRoot(
+      <InstoreActivityBuilderWidget
+        byTab
+        isEditable
+        scenarioGroupsByCategory={content('Tab2')}
+        tabs={host}
+      />,
+    );
+    // The tab strip measures its tabs each time it is drawn.
+    const measured = vi.spyOn(Element.prototype, 'getBoundingClientRect');
+    try {
+      rerender(
+        <InstoreActivityBuilderWidget
+          byTab
+          isEditable
+          scenarioGroupsByCategory={content('Tab2')}
+          tabs={host}
+        />,
+      );
+      expect(measured).not.toHaveBeenCalled();
+      rerender(
+        <InstoreActivityBuilderWidget
+          byTab
+          isEditable
+          scenarioGroupsByCategory={content('Полка')}
+          tabs={host}
+        />,
+      );
+      expect(measured).toHaveBeenCalled();
+      expect(screen.getByRole('tab', { name: 'Полка' })).toBeInTheDocument();
+    } finally {
+      measured.mockRestore();
+    }
+  });
+
   it('a tab not built with the step is built on its first showing, once, then drawn', async () => {
     const host = new Host();
     const built: number[][] = [];
