@@ -46,6 +46,22 @@ function countRequests(target: SqliteDatabase) {
 
 const rowsOf = (sql: string) => db.query(sql);
 
+/** The page machine handles one event; every request it made meanwhile. */
+async function counted(
+  repo: VisitPageRepo,
+  event: Parameters<ReturnType<typeof watchedPageMachine>['bloc']['add']>[0],
+) {
+  const m = watchedPageMachine(repo);
+  const count = countRequests(db);
+  try {
+    m.bloc.add(event);
+    await m.bloc.settled();
+  } finally {
+    count.stop();
+  }
+  return { m, count };
+}
+
 /** The visit's activities by step as the load took them. */
 function heldActivities(repo: VisitPageRepo): Map<number, RefInstoreActivity[]> {
   const steps = repo.listRefVisitStepAll.map((s) => s.id ?? -1);
@@ -304,14 +320,7 @@ describe('requests of a step start', () => {
   it('the tap: the load in two rounds, the page reads, then the start as one read and one write before the content', async () => {
     await seedAutoStart();
     const repo = new VisitPageRepo();
-    const m = watchedPageMachine(repo);
-    const count = countRequests(db);
-    try {
-      m.bloc.add(new InitVisitEvent('v1'));
-      await m.bloc.settled();
-    } finally {
-      count.stop();
-    }
+    const { m, count } = await counted(repo, new InitVisitEvent('v1'));
     expect(m.states.at(-1)?.constructor.name).toBe('ShowDefaultStep');
     const start = count.requests.slice(-2);
     expect(count.requests).toHaveLength(5);
@@ -380,14 +389,7 @@ describe('requests of a step start', () => {
       await seedDurations();
       const repo = await opened();
       repo.currentRefStep = repo.listRefVisitStepAll.find((s) => s.id === 12) ?? null;
-      const m = watchedPageMachine(repo);
-      const count = countRequests(db);
-      try {
-        m.bloc.add(event(repo));
-        await m.bloc.settled();
-      } finally {
-        count.stop();
-      }
+      const { m, count } = await counted(repo, event(repo));
       expect(m.states.at(-1)?.constructor.name).toBe('ShowDefaultStep');
       expect(repo.currentRefStep?.id).toBe(target);
       expect(count.requests).toHaveLength(2);
@@ -416,14 +418,7 @@ describe('requests of a step start', () => {
     await seedDurations();
     const repo = await opened();
     repo.currentRefStep = repo.listRefVisitStepAll.find((s) => s.id === 12) ?? null;
-    const m = watchedPageMachine(repo);
-    const count = countRequests(db);
-    try {
-      m.bloc.add(new NextStepEvent());
-      await m.bloc.settled();
-    } finally {
-      count.stop();
-    }
+    const { count } = await counted(repo, new NextStepEvent());
     expect(repo.currentRefStep?.id).toBe(14);
     expect(count.requests.map((r) => r.length)).toEqual([1, 1]);
     expect(await rowsOf("SELECT duration FROM task_visit WHERE remote_id = 'v1'")).toEqual([
@@ -441,14 +436,7 @@ describe('requests of a step start', () => {
     repo.currentRefStep = repo.listRefVisitStepAll.find((s) => s.id === 12) ?? null;
     // No visit row to build the new step's head from: the start fails inside the move.
     await db.execute("DELETE FROM task_visit WHERE remote_id = 'v1'");
-    const m = watchedPageMachine(repo);
-    const count = countRequests(db);
-    try {
-      m.bloc.add(new NextStepEvent());
-      await m.bloc.settled();
-    } finally {
-      count.stop();
-    }
+    const { count } = await counted(repo, new NextStepEvent());
     // The joined read, the duration read again once the start's part is dropped, then the one write.
     expect(count.requests.map((r) => r.length)).toEqual([4, 1, 1]);
     expect(await rowsOf("SELECT is_mark FROM task_visit_step WHERE remote_id = 'ts12'")).toEqual([
@@ -465,14 +453,7 @@ describe('requests of a step start', () => {
     const repo = await opened();
     repo.currentRefStep = repo.listRefVisitStepAll.find((s) => s.id === 12) ?? null;
     await db.execute("DELETE FROM task_visit_step WHERE remote_id = 'ts12'");
-    const m = watchedPageMachine(repo);
-    const count = countRequests(db);
-    try {
-      m.bloc.add(new NextStepEvent());
-      await m.bloc.settled();
-    } finally {
-      count.stop();
-    }
+    const { count } = await counted(repo, new NextStepEvent());
     expect(count.requests.map((r) => r.length)).toEqual([4, 1]);
     expect(
       await rowsOf(
