@@ -98,8 +98,20 @@ const phaseOne: BrowserCase[] = [
         assertEqual([refused.status, text], [401, 'no such user'], 'a refusal brings its body back');
         const moved = await assertRejects(db.fetchReply!(request('moved')), 'a redirect');
         assertEqual(moved instanceof RedirectRefusedError, true, 'refused as on the page');
-      } finally {
+        // A body still held when the last database closes (a project change) goes with it.
+        const left = await db.fetchReply!(request('ref-brand'));
         await db.close();
+        const again = await engine.open('/contract/fetched_reply.db', { version: 1 });
+        try {
+          await assertRejects(
+            again.stageRows!(LIST_REPLY_ROWS, left.body as HeldBody, input),
+            'a body held before the close',
+          );
+        } finally {
+          await again.close();
+        }
+      } finally {
+        await db.close().catch(() => undefined);
       }
     },
   },

@@ -455,6 +455,8 @@ async function handle(req: SqliteRequest): Promise<SqliteResult> {
       connections.delete(req.db);
       for (const [path, id] of openPaths) if (id === req.db) openPaths.delete(path);
       conn.close();
+      // The replies a closed project's run fetched go with its last database.
+      if (connections.size === 0) heldBodies.clear();
       return;
     }
   }

@@ -18,6 +18,11 @@ export class HeldBodies {
   take(body: HeldBody): BodyBytes {
     return this.bodies.take(body.held);
   }
+
+  /** Drops every body: with no database open, no stage can come for them (a project change). */
+  clear(): void {
+    this.bodies.clear();
+  }
 }
 
 /**

@@ -94,4 +94,8 @@ export class StageStore<T> {
     this.stages.delete(stage);
     return value;
   }
+
+  clear(): void {
+    this.stages.clear();
+  }
 }
